@@ -1,0 +1,60 @@
+// Shared browser helpers: one Chromium per test file, a fresh context per test.
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { findChromium } from './chromium.mjs';
+import { E2E_ADMIN } from './fixtures';
+
+export const baseUrl = () => inject('baseUrl');
+
+/** A desktop browser that opens the portal without the phone mock-up unless a test asks for it. */
+export const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height: 860 } };
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+};
+
+/** Launches Chromium for the file's tests and closes it afterwards. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('browser not launched');
+    return browser;
+  };
+}
+
+export async function newContext(browser: Browser, options: BrowserContextOptions = DESKTOP): Promise<BrowserContext> {
+  return browser.newContext({ baseURL: baseUrl(), locale: 'zh-CN', ...options });
+}
+
+/** Signs in through the API and stores the session the way the sign-in page does. */
+export async function signInByApi(page: Page, account: { phone: string; password: string } = E2E_ADMIN): Promise<string> {
+  const reply = await fetch(`${baseUrl()}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: account.phone, password: account.password, portal: 'headquarters' }),
+  });
+  const body = (await reply.json()) as { token: string; user: unknown };
+  // Any same-origin document gives access to the portal's storage; the icon loads no script.
+  await page.goto('/favicon.svg');
+  await page.evaluate(
+    ([token, user]) => {
+      localStorage.setItem('auth_token', token as string);
+      localStorage.setItem('user_info', JSON.stringify(user));
+    },
+    [body.token, body.user] as const,
+  );
+  return body.token;
+}

@@ -1,0 +1,44 @@
+// Reply helpers shared by every route: success and failure envelopes, typed HTTP errors and body validation.
+import type { FastifyReply } from 'fastify';
+import { z } from 'zod';
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const forbidden = (message = '无权执行此操作') => new HttpError(403, message);
+export const notFound = (message = '记录不存在') => new HttpError(404, message);
+export const conflict = (message: string, extra?: Record<string, unknown>) => new HttpError(409, message, extra);
+
+export function ok<T>(data?: T, extra: Record<string, unknown> = {}) {
+  return { success: true as const, ...(data === undefined ? {} : { data }), ...extra };
+}
+
+export function sendFailure(reply: FastifyReply, status: number, error: string, extra: Record<string, unknown> = {}) {
+  return reply.status(status).send({ success: false, error, message: error, ...extra });
+}
+
+function describeIssue(issue: z.core.$ZodIssue): string {
+  const where = issue.path.length ? `${issue.path.join('.')}：` : '';
+  return `${where}${issue.message}`;
+}
+
+/** Validates a body, query or params value; bad input becomes a 400 that names what is wrong. */
+export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+  const result = schema.safeParse(value ?? {});
+  if (!result.success) {
+    const details = result.error.issues.slice(0, 5).map(describeIssue).join('；');
+    throw badRequest(`请求参数无效：${details}`);
+  }
+  return result.data;
+}
+
+/** A mobile number as the portal checks it everywhere: 11 digits beginning with 1. */
+export const mobilePhone = z.string().trim().regex(/^1\d{10}$/, '手机号须为 1 开头的 11 位数字');

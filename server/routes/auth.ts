@@ -1,0 +1,55 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { hashPassword, verifyPassword } from '../auth/password';
+import { requireAccount } from '../auth/hook';
+import { isPortalRole } from '../auth/roles';
+import { createAttemptLimiter } from '../auth/rateLimit';
+import { HttpError, ok, parseInput } from '../http';
+import type { AppContext } from '../context';
+
+const loginBody = z.object({
+  phone: z.string().trim().min(1, '请输入手机号').max(32),
+  password: z.string().min(1, '请输入密码').max(256),
+  portal: z.string().max(32).optional(),
+});
+
+export const publicUser = (account: { id: number; name: string; phone: string; role: string }) => ({
+  id: String(account.id),
+  name: account.name,
+  phone: account.phone,
+  role: account.role,
+});
+
+const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { accounts, tokens, settings } = ctx;
+  const windowMs = settings.loginWindowMinutes * 60_000;
+  const perAccount = createAttemptLimiter(settings.loginAttemptsPerWindow, windowMs);
+  const perAddress = createAttemptLimiter(settings.loginAttemptsPerWindow * 5, windowMs);
+  // Compared against when the phone is unknown, so both refusals take the same time.
+  const decoyHash = await hashPassword('decoy-password-never-matches');
+
+  app.post('/auth/login', { config: { access: 'public' } }, async (request) => {
+    const body = parseInput(loginBody, request.body);
+    const accountKey = `${request.ip}|${body.phone}`;
+    if (perAccount.isBlocked(accountKey) || perAddress.isBlocked(request.ip)) {
+      throw new HttpError(429, '登录尝试过于频繁，请稍后再试');
+    }
+    const account = accounts.findByPhone(body.phone);
+    const valid = await verifyPassword(body.password, account?.passwordHash ?? decoyHash);
+    if (!account || !valid) {
+      perAccount.recordFailure(accountKey);
+      perAddress.recordFailure(request.ip);
+      throw new HttpError(401, '手机号或密码错误');
+    }
+    if (!isPortalRole(account.role)) throw new HttpError(403, '该账号无总部管理权限');
+    perAccount.reset(accountKey);
+    const token = await tokens.sign({ accountId: account.id, role: account.role });
+    const user = publicUser(account);
+    return ok({ token, user }, { token, user });
+  });
+
+  // Who the bearer of the token is; lets a client check a stored session.
+  app.get('/auth/session', { config: { access: 'portal' } }, async (request) => ok(publicUser(requireAccount(request))));
+};
+
+export default authRoutes;

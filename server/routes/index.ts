@@ -1,0 +1,7 @@
+// One plugin per area of the API, each mounted under /api.
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../context';
+import authRoutes from './auth';
+import healthRoutes from './health';
+
+export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> = [healthRoutes, authRoutes];

@@ -1,0 +1,78 @@
+// Shared by the server tests: a fresh migrated database and app per test file, and sign-in helpers.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { expect } from 'vitest';
+import { buildApp } from './app';
+import { accountsRepository, ensureFirstAdministrator } from './accounts';
+import { hashPassword } from './auth/password';
+import { openDatabase, type Db } from './db';
+import { loadSettings, type ServerSettings } from './settings';
+
+export const TEST_ADMIN = { phone: '13800000000', name: '总部负责人', password: 'admin-pass-123' } as const;
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: ServerSettings;
+  close(): Promise<void>;
+}
+
+export async function createTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-test-'));
+  const settings = loadSettings({
+    HQ_DATA_DIR: dataDir,
+    HQ_DIST_DIR: path.join(dataDir, 'no-dist'),
+    HQ_ADMIN_PHONE: TEST_ADMIN.phone,
+    HQ_ADMIN_PASSWORD: TEST_ADMIN.password,
+    HQ_TOKEN_SECRET: 'test-secret-test-secret-test-secret-0123',
+    ...env,
+  });
+  const db = openDatabase(path.join(dataDir, 'hq.sqlite'));
+  await ensureFirstAdministrator(accountsRepository(db), {
+    phone: settings.adminPhone,
+    name: settings.adminName,
+    password: settings.adminPassword,
+  });
+  const app = await buildApp({ db, settings });
+  return {
+    app,
+    db,
+    settings,
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let accountCounter = 0;
+
+/** Creates an account with the given role (or uses the first administrator) and returns its bearer header. */
+export async function loginAs(
+  server: TestServer,
+  role: string = 'headquarters_admin',
+): Promise<{ authorization: string; phone: string; id: string }> {
+  let phone: string = TEST_ADMIN.phone;
+  let password: string = TEST_ADMIN.password;
+  if (role !== 'headquarters_admin') {
+    accountCounter += 1;
+    phone = `137${String(accountCounter).padStart(8, '0')}`;
+    password = `pw-${role}-${accountCounter}`;
+    accountsRepository(server.db).create({ phone, name: `测试${accountCounter}`, role, passwordHash: await hashPassword(password) });
+  }
+  const res = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone, password, portal: 'headquarters' } });
+  const body = res.json() as { token: string; user: { id: string } };
+  return { authorization: `Bearer ${body.token}`, phone, id: body.user.id };
+}
+
+/** A failure reply: the status, success false and a Chinese error text. */
+export function expectEnvelopeError(res: LightMyRequestResponse, status: number): { error: string } {
+  expect(res.statusCode).toBe(status);
+  const body = res.json() as { success: boolean; error: string };
+  expect(body.success).toBe(false);
+  expect(body.error).toMatch(/[\u4e00-\u9fff]/);
+  return body;
+}

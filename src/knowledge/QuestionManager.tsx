@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../shell/PagePlaceholder';
+
+export default function QuestionManager() {
+  return <PagePlaceholder label="题目管理" />;
+}

@@ -1,0 +1,31 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh-cn';
+import './index.css';
+import { installApiAuthFetch } from './shell/api';
+import { AppErrorBoundary } from './shell/AppErrorBoundary';
+import { AppRoutes } from './shell/routes';
+import { runStartupSteps } from './shell/startup';
+import { UiProvider } from './shell/UiProvider';
+
+runStartupSteps([
+  ['installApiAuthFetch', installApiAuthFetch],
+  ['dayjs locale', () => void dayjs.locale('zh-cn')],
+  [
+    'render',
+    () => {
+      const rootElement = document.getElementById('root');
+      if (!rootElement) throw new Error('#root is missing');
+      createRoot(rootElement).render(
+        <StrictMode>
+          <AppErrorBoundary>
+            <UiProvider>
+              <AppRoutes />
+            </UiProvider>
+          </AppErrorBoundary>
+        </StrictMode>,
+      );
+    },
+  ],
+]);

@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../../shell/PagePlaceholder';
+
+export default function Dashboard() {
+  return <PagePlaceholder label="概览" />;
+}

@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../../shell/PagePlaceholder';
+
+export default function Notifications() {
+  return <PagePlaceholder label="通知发布" />;
+}

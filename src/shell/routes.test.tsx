@@ -1,0 +1,64 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { PortalRouteTable } from './routes';
+
+let seen: { path: string; type: string } = { path: '', type: '' };
+function LocationProbe() {
+  const location = useLocation();
+  seen = { path: location.pathname + location.search, type: useNavigationType() };
+  return null;
+}
+
+function open(path: string) {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <LocationProbe />
+      <PortalRouteTable />
+    </MemoryRouter>,
+  );
+}
+
+describe('route table', () => {
+  it.each([
+    ['/finance?x=1', '/finance-settings', '财务设置'],
+    ['/settings/general', '/finance-settings', '财务设置'],
+    ['/settings/general/finance', '/finance-settings', '财务设置'],
+    ['/campus', '/settings', '校区管理'],
+    ['/security-alert', '/finance-settings?tab=security', '财务设置'],
+    ['/menu', '/', '首页统计'],
+  ])('redirects %s to %s, replacing the entry', async (from, to, label) => {
+    open(from);
+    expect(await screen.findByText(label)).toBeInTheDocument();
+    expect(seen).toEqual({ path: to, type: 'REPLACE' });
+  });
+
+  it('renders a lazily loaded page behind the loading text inside the layout', async () => {
+    const { container } = open('/staff');
+    expect(screen.getByText('加载中…')).toBeInTheDocument();
+    expect(await screen.findByText('员工管理')).toBeInTheDocument();
+    expect(container.querySelector('.app-layout')).not.toBeNull();
+  });
+
+  it('reads a path parameter of a chapter address', async () => {
+    open('/knowledge/textbooks/42/chapters');
+    expect(await screen.findByText('章节管理')).toBeInTheDocument();
+  });
+
+  it('shows the courses placeholder inside the layout', () => {
+    const { container } = open('/courses');
+    expect(screen.getByText('课程页面 (开发中)')).toBeInTheDocument();
+    expect(container.querySelector('.app-layout')).not.toBeNull();
+  });
+
+  it('renders nothing at all for an address outside the table', async () => {
+    const { container } = open('/no/such/page');
+    await waitFor(() => expect(seen.path).toBe('/no/such/page'));
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('renders the sign-in page outside the layout', () => {
+    const { container } = open('/login');
+    expect(container.querySelector('.app-layout')).toBeNull();
+  });
+});

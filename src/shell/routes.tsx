@@ -1,0 +1,75 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
+import { LoginPage } from './LoginPage';
+import { PortalLayout } from './PortalLayout';
+
+type PageModule = { default: ComponentType };
+
+/** Every lazily loaded page: its path inside the layout and the loader of its module. */
+export const PAGE_ROUTES: ReadonlyArray<{ path: string; load: () => Promise<PageModule> }> = [
+  { path: '/', load: () => import('../pages/analytics/Analytics') },
+  { path: '/notifications', load: () => import('../pages/notifications/Notifications') },
+  { path: '/analytics', load: () => import('../pages/analytics/Dashboard') },
+  { path: '/questions', load: () => import('../pages/questions/Questions') },
+  { path: '/knowledge/subjects', load: () => import('../knowledge/SubjectList') },
+  { path: '/knowledge/versions', load: () => import('../knowledge/TextbookVersionList') },
+  { path: '/knowledge/textbooks', load: () => import('../knowledge/TextbookList') },
+  { path: '/knowledge/textbooks/:textbookId/chapters', load: () => import('../knowledge/ChapterManager') },
+  { path: '/knowledge/chapters/:chapterId/questions', load: () => import('../knowledge/QuestionManager') },
+  { path: '/settings', load: () => import('../pages/settings/CampusManagement') },
+  { path: '/staff', load: () => import('../pages/staff/StaffManagement') },
+  { path: '/salary-settings', load: () => import('../pages/staff/StaffSalarySettings') },
+  { path: '/finance-settings', load: () => import('../pages/finance/FinanceSettingsPage') },
+  { path: '/refund-management', load: () => import('../pages/finance/RefundManagement') },
+  { path: '/products', load: () => import('../pages/products/Products') },
+  { path: '/scholarship', load: () => import('../pages/scholarship/ScholarshipSettings') },
+  { path: '/assistant', load: () => import('../pages/assistant/AssistantSettings') },
+  { path: '/permission-settings', load: () => import('../pages/permission-settings/PermissionSettings') },
+  { path: '/trash', load: () => import('../pages/trash/TrashBin') },
+  { path: '/profile', load: () => import('../pages/profile/Profile') },
+  { path: '/superusers', load: () => import('../pages/superusers/SuperUsers') },
+];
+
+/** Old addresses kept working; each redirect replaces the history entry. */
+export const REDIRECTS: ReadonlyArray<{ from: string; to: string }> = [
+  { from: '/finance', to: '/finance-settings' },
+  { from: '/settings/general', to: '/finance-settings' },
+  { from: '/settings/general/finance', to: '/finance-settings' },
+  { from: '/campus', to: '/settings' },
+  { from: '/security-alert', to: '/finance-settings?tab=security' },
+  { from: '/menu', to: '/' },
+];
+
+const LAZY_PAGES: ReadonlyArray<{ path: string; Page: LazyExoticComponent<ComponentType> }> = PAGE_ROUTES.map(
+  ({ path, load }) => ({ path, Page: lazy(load) }),
+);
+
+function CoursesPlaceholder() {
+  return <div className="p-6 text-white">课程页面 (开发中)</div>;
+}
+
+/** The route table alone, for use inside any router. */
+export function PortalRouteTable() {
+  return (
+    <Routes>
+      <Route path="/login" element={<LoginPage />} />
+      <Route element={<PortalLayout />}>
+        {LAZY_PAGES.map(({ path, Page }) => (
+          <Route key={path} path={path} element={<Page />} />
+        ))}
+        {REDIRECTS.map(({ from, to }) => (
+          <Route key={from} path={from} element={<Navigate to={to} replace />} />
+        ))}
+        <Route path="/courses" element={<CoursesPlaceholder />} />
+      </Route>
+    </Routes>
+  );
+}
+
+export function AppRoutes() {
+  return (
+    <BrowserRouter>
+      <PortalRouteTable />
+    </BrowserRouter>
+  );
+}

@@ -41,14 +41,16 @@ async function waitForServer(url: string, child: ChildProcess, output: () => str
 }
 
 export default async function setup(project: TestProject) {
-  if (process.env.E2E_SKIP_BUILD !== '1') {
-    const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-    });
-    if (build.status !== 0) throw new Error('portal build failed');
-  }
-
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-e2e-'));
+  // Each run builds into its own folder, so parallel runs never overwrite each other's portal.
+  const distDir = path.join(dataDir, 'dist');
+  const build = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'],
+    { stdio: 'inherit' },
+  );
+  if (build.status !== 0) throw new Error('portal build failed');
+
   const port = await freePort();
   let log = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -57,6 +59,7 @@ export default async function setup(project: TestProject) {
       PORT: String(port),
       HOST: '127.0.0.1',
       HQ_DATA_DIR: dataDir,
+      HQ_DIST_DIR: distDir,
       HQ_ADMIN_PHONE: E2E_ADMIN.phone,
       HQ_ADMIN_NAME: E2E_ADMIN.name,
       HQ_ADMIN_PASSWORD: E2E_ADMIN.password,

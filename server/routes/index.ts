@@ -3,5 +3,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import authRoutes from './auth';
 import healthRoutes from './health';
+import preferenceRoutes from './preferences';
 
-export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> = [healthRoutes, authRoutes];
+export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> = [
+  healthRoutes,
+  authRoutes,
+  preferenceRoutes,
+];

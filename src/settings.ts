@@ -10,3 +10,9 @@ function text(name: string, fallback: string): string {
 
 /** Version label shown in the portal's menu. */
 export const APP_VERSION = text('VITE_APP_VERSION', '1.0.0');
+
+/** Mobile number of the developer's meta account ("元账号"); an empty value turns the meta account off. */
+export const META_ACCOUNT_PHONE = text('VITE_META_ACCOUNT_PHONE', '19900000000').trim();
+
+/** Default password of the meta account offered by the sign-in page; none is built into the page unless set. */
+export const META_ACCOUNT_DEFAULT_PASSWORD = text('VITE_META_ACCOUNT_DEFAULT_PASSWORD', '');

@@ -1,0 +1,187 @@
+// Which name the portal shows for the signed-in user, the canonical `user_info` record,
+// and the name and phone of the personal-centre settings kept in step with it.
+import { useLayoutEffect, useState } from 'react';
+import {
+  HQ_PRINCIPAL_NAME,
+  META_ACCOUNT_NAME,
+  isMetaAccountPhone,
+  normalizeHqLoginUser,
+  normalizePhoneValue,
+} from '../roster/metaAccount';
+import { readStaffRoster } from '../roster/storage';
+
+export const HQ_PROFILE_SETTINGS_KEY = 'hq.profile.settings.v1';
+export const HQ_DISPLAY_NAME_UPDATED_EVENT = 'hq-display-name-updated';
+const USER_INFO_KEY = 'user_info';
+
+export const ROLE_LIKE_DISPLAY_NAMES = [
+  '总部负责人',
+  '总部管理员',
+  '总部管理人员',
+  '总部管理',
+  '元账号',
+  '测试账号',
+  '超级管理员',
+  'headquarters_admin',
+  'hq_admin',
+  'super_admin',
+  'admin',
+] as const;
+
+const ROLE_LIKE = new Set<string>(ROLE_LIKE_DISPLAY_NAMES);
+
+export function isRoleLikeDisplayName(name: unknown): boolean {
+  const trimmed = typeof name === 'string' ? name.trim() : '';
+  return trimmed === '' || ROLE_LIKE.has(trimmed) || ROLE_LIKE.has(trimmed.toLowerCase());
+}
+
+type JsonRecord = Record<string, unknown>;
+
+function readRecord(key: string): JsonRecord | null {
+  try {
+    const text = localStorage.getItem(key);
+    if (!text) return null;
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as JsonRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+function writeRecord(key: string, value: JsonRecord): void {
+  try {
+    localStorage.setItem(key, JSON.stringify(value));
+  } catch {
+    /* storage full or disabled: the stored records stay as they were */
+  }
+}
+
+const trimmedText = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+function notifyDisplayNameChanged(): void {
+  window.dispatchEvent(new Event(HQ_DISPLAY_NAME_UPDATED_EVENT));
+}
+
+export function readLoginUserBasics(): { name?: string; phone?: string; role?: string } {
+  const user = readRecord(USER_INFO_KEY);
+  if (!user) return {};
+  const basics: { name?: string; phone?: string; role?: string } = {};
+  if (typeof user.name === 'string') basics.name = user.name;
+  if (typeof user.phone === 'string') basics.phone = user.phone;
+  if (typeof user.role === 'string') basics.role = user.role;
+  return basics;
+}
+
+function readSettingsBasics(): { name: string; phone: string } {
+  const settings = readRecord(HQ_PROFILE_SETTINGS_KEY);
+  return { name: trimmedText(settings?.name), phone: trimmedText(settings?.phone) };
+}
+
+export function findRosterNameByPhone(phone: string): string {
+  const wanted = phone.trim();
+  if (!wanted) return '';
+  try {
+    const record = readStaffRoster().find((item) => Array.isArray(item.basic?.phones) && item.basic.phones.includes(wanted));
+    return trimmedText(record?.basic?.name);
+  } catch {
+    return '';
+  }
+}
+
+export function pickDisplayName(input: {
+  profileName?: string;
+  payrollName?: string;
+  loginName?: string;
+  fallback?: string;
+}): string {
+  const profileName = trimmedText(input.profileName);
+  const payrollName = trimmedText(input.payrollName);
+  const loginName = trimmedText(input.loginName);
+  if (profileName) return profileName;
+  if (payrollName && !isRoleLikeDisplayName(payrollName)) return payrollName;
+  if (loginName && !isRoleLikeDisplayName(loginName)) return loginName;
+  if (payrollName) return payrollName;
+  if (loginName) return loginName;
+  return trimmedText(input.fallback) || HQ_PRINCIPAL_NAME;
+}
+
+export function resolveHqDisplayName(): string {
+  const user = readLoginUserBasics();
+  const settings = readSettingsBasics();
+  const phone = trimmedText(user.phone) || settings.phone;
+  return pickDisplayName({
+    profileName: settings.name,
+    payrollName: phone ? findRosterNameByPhone(phone) : '',
+    loginName: user.name,
+    fallback: isMetaAccountPhone(phone) ? META_ACCOUNT_NAME : undefined,
+  });
+}
+
+/** Canonicalises and stores a signed-in user, and hands the personal-centre settings to that user. */
+export function persistLoginUserInfo(user: JsonRecord): void {
+  const phone = normalizePhoneValue(user.phone);
+  const loginName = trimmedText(user.name);
+  const storedSettings = readRecord(HQ_PROFILE_SETTINGS_KEY);
+  const settings = readSettingsBasics();
+  const settingsPhone = normalizePhoneValue(settings.phone);
+  const ownSettings = settingsPhone === '' || phone === '' || settingsPhone === phone;
+
+  const name = pickDisplayName({
+    profileName: ownSettings ? settings.name : '',
+    payrollName: phone ? findRosterNameByPhone(phone) : '',
+    loginName,
+    fallback: isMetaAccountPhone(phone) ? META_ACCOUNT_NAME : HQ_PRINCIPAL_NAME,
+  });
+  const record = normalizeHqLoginUser({ ...user, name, ...(phone ? { phone } : {}) }, { isRoleLikeName: isRoleLikeDisplayName });
+  writeRecord(USER_INFO_KEY, record);
+
+  const ownerPhone = normalizePhoneValue(record.phone) || phone;
+  if (ownerPhone) {
+    // Settings left by another user (faces, WeChat binding, login methods) never pass to this one.
+    const base = ownSettings && storedSettings ? storedSettings : {};
+    const keptName = ownSettings && settings.name && !isRoleLikeDisplayName(settings.name) ? settings.name : '';
+    writeRecord(HQ_PROFILE_SETTINGS_KEY, {
+      ...base,
+      name: keptName || trimmedText(record.name) || name,
+      phone: ownerPhone,
+    });
+  }
+  notifyDisplayNameChanged();
+}
+
+/** Stores a name the user chose in the personal centre. */
+export function setHqDisplayName(name: string, phone?: string): void {
+  const trimmedName = name.trim();
+  if (!trimmedName) return;
+  const givenPhone = trimmedText(phone);
+  const user = readRecord(USER_INFO_KEY) ?? {};
+  writeRecord(USER_INFO_KEY, { ...user, name: trimmedName, ...(givenPhone ? { phone: givenPhone } : {}) });
+
+  const settings = readRecord(HQ_PROFILE_SETTINGS_KEY);
+  const settingsPhone = trimmedText(settings?.phone);
+  const targetPhone = givenPhone || settingsPhone;
+  if (!(settingsPhone && targetPhone !== settingsPhone)) {
+    writeRecord(HQ_PROFILE_SETTINGS_KEY, { ...(settings ?? {}), name: trimmedName, ...(targetPhone ? { phone: targetPhone } : {}) });
+  }
+  notifyDisplayNameChanged();
+}
+
+export function useHqDisplayName(): string {
+  const [name, setName] = useState(resolveHqDisplayName);
+  useLayoutEffect(() => {
+    // Repairs records stored before the canonical form.
+    const user = readRecord(USER_INFO_KEY);
+    if (user && trimmedText(user.name) !== resolveHqDisplayName()) {
+      try {
+        persistLoginUserInfo(user);
+      } catch {
+        /* keep what is stored */
+      }
+    }
+    setName(resolveHqDisplayName());
+    const refresh = () => setName(resolveHqDisplayName());
+    window.addEventListener(HQ_DISPLAY_NAME_UPDATED_EVENT, refresh);
+    return () => window.removeEventListener(HQ_DISPLAY_NAME_UPDATED_EVENT, refresh);
+  }, []);
+  return name;
+}

@@ -1,0 +1,252 @@
+// The headquarters roster: the working copy of all staff data, kept in local storage under one key.
+// Every read repairs what it finds and stores the repaired list back when its JSON text differs;
+// writes keep the meta account's records out unless the meta account itself is signed in.
+import { createElement } from 'react';
+import { Modal } from 'antd';
+import { apiUrl } from '../shell/api';
+import { readStoredText, writeBackQuietly, writeStoredJson } from './localStore';
+import { isCurrentUserMetaAccount, recordHoldsMetaPhone, withoutMetaAccountRecords } from './metaAccount';
+import { assignMissingGeneralStaffCodes } from './staffCodes';
+import { HQ_AFFILIATED_UNIT, isHqTeacher, isTeachingStaff, isValidMobile, normalizeStaffRecord, type StaffRecord } from './staffModel';
+
+export const STAFF_ROSTER_KEY = 'kv7_hq_payroll_staff_v4';
+
+/** One owner of a phone or ID number as the backend's lookup names it. */
+export interface PhoneOwner {
+  name?: string;
+  identity?: string;
+  organization?: string;
+  userRole?: string;
+  campusIds?: string[];
+  [extra: string]: unknown;
+}
+
+export function apiPath(path: string): string {
+  return apiUrl(path);
+}
+
+// ---- de-duplication ----
+
+function personKey(record: StaffRecord): string {
+  const phones = Array.isArray(record.basic.phones) ? record.basic.phones : [];
+  const mobile = phones.find(isValidMobile);
+  if (mobile) return `phone:${mobile.trim()}`;
+  const name = typeof record.basic.name === 'string' ? record.basic.name.trim() : '';
+  const idNumber = typeof record.basic.idNumber === 'string' ? record.basic.idNumber.trim() : '';
+  if (name && idNumber) return `name_id:${name}::${idNumber}`;
+  return `id:${record.id}`;
+}
+
+const EPOCH = 0;
+/** Milliseconds of a stored time; missing or empty is the start of 1970, an unreadable text is NaN. */
+function timeOf(value: unknown): number {
+  if (value === undefined || value === null || value === '') return EPOCH;
+  return typeof value === 'string' ? Date.parse(value) : Number.NaN;
+}
+
+/** Which of two records of one person stays: a headquarters teacher, else the later change, else the later creation. */
+export function preferStaffRecord(held: StaffRecord, later: StaffRecord): StaffRecord {
+  const heldTeacher = isHqTeacher(held.basic);
+  const laterTeacher = isHqTeacher(later.basic);
+  if (heldTeacher !== laterTeacher) return heldTeacher ? held : later;
+
+  const heldUpdated = timeOf(held.updatedAt);
+  const laterUpdated = timeOf(later.updatedAt);
+  if (!Number.isNaN(heldUpdated) && !Number.isNaN(laterUpdated) && heldUpdated !== laterUpdated) {
+    return laterUpdated > heldUpdated ? later : held;
+  }
+  const heldCreated = timeOf(held.createdAt);
+  const laterCreated = timeOf(later.createdAt);
+  if (Number.isNaN(heldCreated) || Number.isNaN(laterCreated)) return held;
+  return laterCreated >= heldCreated ? later : held;
+}
+
+export function dedupeStaffRecords(list: readonly StaffRecord[]): StaffRecord[] {
+  const byKey = new Map<string, StaffRecord>();
+  for (const record of list) {
+    const key = personKey(record);
+    const held = byKey.get(key);
+    byKey.set(key, held ? preferStaffRecord(held, record) : record);
+  }
+  return [...byKey.values()];
+}
+
+// ---- ownership ----
+
+/** Codes for non-teaching staff, the headquarters unit, one campus per teacher and headquarters ownership. */
+export function normalizeHqRosterOwnership(list: readonly StaffRecord[]): { list: StaffRecord[]; changed: boolean } {
+  const coded = assignMissingGeneralStaffCodes(list, 'hq');
+  let changed = coded.changed;
+  const result = coded.list.map((record) => {
+    const basic = { ...record.basic };
+    let touched = false;
+    if (typeof basic.affiliatedUnit !== 'string' || basic.affiliatedUnit.trim() === '') {
+      basic.affiliatedUnit = HQ_AFFILIATED_UNIT;
+      touched = true;
+    }
+    if (isTeachingStaff(basic) && Array.isArray(basic.campusIds) && basic.campusIds.length > 1) {
+      basic.campusIds = basic.campusIds.slice(0, 1);
+      touched = true;
+    }
+    if (!basic.ownerScope) {
+      basic.ownerScope = 'hq';
+      basic.ownerCampusId = null;
+      touched = true;
+    }
+    if (!touched) return record;
+    changed = true;
+    return { ...record, basic };
+  });
+  return { list: result, changed };
+}
+
+// ---- read and write ----
+
+function repairRoster(parsed: unknown[]): StaffRecord[] {
+  const normalized = parsed
+    .map(normalizeStaffRecord)
+    .filter((record): record is StaffRecord => record !== null && record.id !== '');
+  const deduped = dedupeStaffRecords(normalized);
+  const owned = normalizeHqRosterOwnership(deduped);
+  if (!owned.changed) return deduped;
+  // The ownership pass adds fields at the end of a record; normalising again restores the canonical
+  // field order, so the repaired list is stored once and then read back unchanged.
+  return owned.list.map((record, i) => (record === deduped[i] ? record : (normalizeStaffRecord(record) ?? record)));
+}
+
+export function readStaffRoster(): StaffRecord[] {
+  const text = readStoredText(STAFF_ROSTER_KEY);
+  if (!text) return [];
+  let parsed: unknown;
+  let repaired: StaffRecord[];
+  try {
+    parsed = JSON.parse(text);
+    if (!Array.isArray(parsed) || parsed.length === 0) return [];
+    repaired = repairRoster(parsed);
+  } catch {
+    return [];
+  }
+  if (repaired.length === 0) return [];
+  if (JSON.stringify(repaired) !== JSON.stringify(parsed)) writeBackQuietly(() => writeStaffRoster(repaired));
+  return repaired;
+}
+
+/** Stores the whole list as it is (the next read repairs); a storage failure reaches the caller. */
+export function writeStaffRoster(list: readonly StaffRecord[]): void {
+  const records = Array.isArray(list) ? [...list] : [];
+  writeStoredJson(STAFF_ROSTER_KEY, withoutMetaAccountRecords(records));
+}
+
+/** Replaces the record with the same id in place, or puts it first; meta-account records are left alone for others. */
+export function upsertStaffRecord(record: StaffRecord): StaffRecord[] {
+  const list = readStaffRoster();
+  const meta = isCurrentUserMetaAccount();
+  if (!meta && recordHoldsMetaPhone(record)) return list;
+  const index = list.findIndex((entry) => entry.id === record.id);
+  if (!meta && index >= 0 && recordHoldsMetaPhone(list[index])) return list;
+  const next = [...list];
+  if (index >= 0) next[index] = record;
+  else next.unshift(record);
+  writeStaffRoster(next);
+  return readStaffRoster();
+}
+
+// ---- owner lookups ----
+
+/** Upper-cased resident ID number of 18 (last may be X) or 15 characters; empty text otherwise. */
+export function canonicalIdNumber(text: unknown): string {
+  const value = typeof text === 'string' ? text.trim().toUpperCase() : '';
+  return /^\d{17}[\dX]$/.test(value) || /^\d{15}$/.test(value) ? value : '';
+}
+
+async function fetchOwners(query: string): Promise<PhoneOwner[]> {
+  try {
+    const reply = await fetch(apiPath(`/api/phone-owner?${query}`));
+    if (!reply.ok) return [];
+    const body = (await reply.json()) as { success?: unknown; data?: unknown } | null;
+    return body?.success === true && Array.isArray(body.data) ? (body.data as PhoneOwner[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function fetchPhoneOwners(phone: string): Promise<PhoneOwner[]> {
+  if (!isValidMobile(phone)) return Promise.resolve([]);
+  return fetchOwners(`phone=${encodeURIComponent(phone.trim())}`);
+}
+
+export function fetchIdNumberOwners(idNumber: string): Promise<PhoneOwner[]> {
+  const canonical = canonicalIdNumber(idNumber);
+  if (!canonical) return Promise.resolve([]);
+  return fetchOwners(`idNumber=${encodeURIComponent(canonical)}`);
+}
+
+const ownerLine = (owner: PhoneOwner) =>
+  `· 姓名：${owner.name ?? ''}；身份：${owner.identity ?? ''}；所属单位：${owner.organization ?? ''}`;
+
+function warnTaken(title: string, lead: string, owners: readonly PhoneOwner[]): void {
+  Modal.warning({
+    centered: true,
+    title,
+    // Line breaks separate the owners; the text is rendered as text, never as markup.
+    content: createElement('div', { style: { whiteSpace: 'pre-line' } }, `${lead}\n\n${owners.map(ownerLine).join('\n')}`),
+  });
+}
+
+/** Asks the backend, in order, about each candidate; warns about the first one that is taken. */
+async function ensureUnused(
+  candidates: readonly string[],
+  lookup: (value: string) => Promise<PhoneOwner[]>,
+  warn: (value: string, owners: PhoneOwner[]) => void,
+  ignore: (owner: PhoneOwner) => boolean = () => false,
+): Promise<boolean> {
+  for (const candidate of candidates) {
+    const owners = (await lookup(candidate)).filter((owner) => !ignore(owner));
+    if (owners.length > 0) {
+      warn(candidate, owners);
+      return false;
+    }
+  }
+  return true;
+}
+
+export interface EnsurePhonesUnusedOptions {
+  previousPhone?: string;
+  /** Students of this campus may share a number with staff (a parent's phone); they are not counted. */
+  allowStudentSameCampusId?: string;
+}
+
+export function ensurePhonesUnused(phones: readonly unknown[], options: EnsurePhonesUnusedOptions = {}): Promise<boolean> {
+  const previous = typeof options.previousPhone === 'string' ? options.previousPhone.trim() : '';
+  const candidates = [
+    ...new Set(
+      (Array.isArray(phones) ? phones : [])
+        .filter(isValidMobile)
+        .map((phone) => (phone as string).trim())
+        .filter((phone) => phone !== previous),
+    ),
+  ];
+  const campusId = options.allowStudentSameCampusId;
+  const sameCampusStudent = (owner: PhoneOwner) =>
+    !!campusId && owner.userRole === 'student' && Array.isArray(owner.campusIds) && owner.campusIds.includes(campusId);
+  return ensureUnused(
+    candidates,
+    fetchPhoneOwners,
+    (phone, owners) =>
+      warnTaken('电话号码已存在', `号码 ${phone} 已被以下人员使用，请更换号码或核对是否重复建档：`, owners),
+    sameCampusStudent,
+  );
+}
+
+export function ensureIdNumbersUnused(
+  idNumbers: readonly unknown[],
+  options: { previousIdNumber?: string } = {},
+): Promise<boolean> {
+  const previous = canonicalIdNumber(options.previousIdNumber);
+  const candidates = [
+    ...new Set((Array.isArray(idNumbers) ? idNumbers : []).map(canonicalIdNumber).filter((id) => id && id !== previous)),
+  ];
+  return ensureUnused(candidates, fetchIdNumberOwners, (idNumber, owners) =>
+    warnTaken('身份证号码已存在', `身份证号 ${idNumber} 已被以下人员使用，请核对是否重复建档：`, owners),
+  );
+}

@@ -1,6 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
 import { LoginPage } from './LoginPage';
+import { PhoneCopyHover } from './PhoneCopyHover';
 import { PortalLayout } from './PortalLayout';
 
 type PageModule = { default: ComponentType };
@@ -69,6 +70,7 @@ export function PortalRouteTable() {
 export function AppRoutes() {
   return (
     <BrowserRouter>
+      <PhoneCopyHover />
       <PortalRouteTable />
     </BrowserRouter>
   );

@@ -3,10 +3,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import authRoutes from './auth';
 import healthRoutes from './health';
+import knowledgeRoutes from './knowledge';
 import preferenceRoutes from './preferences';
 
 export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> = [
   healthRoutes,
   authRoutes,
   preferenceRoutes,
+  knowledgeRoutes,
 ];

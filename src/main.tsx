@@ -2,6 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
+// Builds the page permission registry at module load, before the route table and the start-up steps.
+import './shell/permissionRegistry';
 import './index.css';
 import { installApiAuthFetch } from './shell/api';
 import { AppErrorBoundary } from './shell/AppErrorBoundary';

@@ -16,3 +16,19 @@ export const META_ACCOUNT_PHONE = text('VITE_META_ACCOUNT_PHONE', '19900000000')
 
 /** Default password of the meta account offered by the sign-in page; none is built into the page unless set. */
 export const META_ACCOUNT_DEFAULT_PASSWORD = text('VITE_META_ACCOUNT_DEFAULT_PASSWORD', '');
+
+// Unit tests must never reach outside services, so under the test runner the weather addresses default to none.
+const UNDER_TEST = env.MODE === 'test';
+
+function baseAddress(name: string, fallback: string): string {
+  return text(name, UNDER_TEST ? '' : fallback).trim().replace(/\/+$/, '');
+}
+
+/** Base address of the weather forecast service (`/v1/forecast`); an empty value turns forecasts off. */
+export const WEATHER_FORECAST_BASE_URL = baseAddress('VITE_WEATHER_FORECAST_BASE_URL', 'https://api.open-meteo.com');
+
+/** Base address of the city geocoding service (`/v1/search`); an empty value turns the city search off. */
+export const WEATHER_GEOCODING_BASE_URL = baseAddress(
+  'VITE_WEATHER_GEOCODING_BASE_URL',
+  'https://geocoding-api.open-meteo.com',
+);

@@ -1,7 +1,207 @@
+import { useState } from 'react';
+import { App as AntApp, Button, Card, ConfigProvider, Divider, Form, Input, theme } from 'antd';
+import { LockOutlined, MobileOutlined } from '@ant-design/icons';
+import { useNavigate } from 'react-router';
+import { META_ACCOUNT_DEFAULT_PASSWORD, META_ACCOUNT_PHONE } from '../roster/metaAccount';
+import { apiUrl, removeStoredToken, storeToken } from './api';
+import { persistLoginUserInfo } from './hqDisplayName';
+import { useMobileShell } from './mobileShell';
+import {
+  MISSING_TOKEN_MESSAGE,
+  NO_HQ_ACCESS_MESSAGE,
+  buildLoginUser,
+  chooseLoginAccount,
+  isUsableToken,
+} from './passwordLogin';
+import './login.css';
+
+export interface LoginValues {
+  phone: string;
+  password: string;
+}
+
+const LOGIN_FONT = "'Courier New', Courier, monospace";
+const loginTheme = (mobile: boolean) => ({
+  algorithm: theme.darkAlgorithm,
+  token: {
+    colorPrimary: '#20B2AA',
+    colorBgBase: '#000000',
+    fontFamily: LOGIN_FONT,
+    borderRadius: mobile ? 10 : 8,
+  },
+});
+
+class LoginRefusal extends Error {
+  constructor(
+    message: string,
+    /** The refused reply carried a token that the request wrapper may have stored. */
+    readonly dropToken: boolean,
+  ) {
+    super(message);
+  }
+}
+
+/** Sends the sign-in and stores the session; returns normally only when the user is signed in. */
+export async function submitPasswordLogin(values: LoginValues): Promise<void> {
+  const reply = await fetch(apiUrl('/api/auth/login'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: values.phone.trim(), password: values.password, portal: 'headquarters' }),
+  });
+  const body = (await reply.json()) as { success?: unknown; error?: unknown; token?: unknown; user?: unknown; accounts?: unknown };
+  const carriedToken = reply.ok && body?.token !== undefined && body?.token !== null;
+  if (!reply.ok || body?.success !== true) {
+    throw new LoginRefusal(typeof body?.error === 'string' && body.error ? body.error : '登录失败', carriedToken);
+  }
+  const account = chooseLoginAccount(body);
+  if (!account) throw new LoginRefusal(NO_HQ_ACCESS_MESSAGE, carriedToken);
+  const user = buildLoginUser(account);
+  if (!isUsableToken(body.token)) throw new LoginRefusal(MISSING_TOKEN_MESSAGE, carriedToken);
+  storeToken(body.token);
+  persistLoginUserInfo({ ...user });
+}
+
 export function LoginPage() {
+  const mobile = useMobileShell();
+  const navigate = useNavigate();
+  const [form] = Form.useForm<LoginValues>();
+  const [submitting, setSubmitting] = useState(false);
+
   return (
-    <main className="flex min-h-screen items-center justify-center bg-[#05070d] text-slate-100">
-      <h1 className="text-xl font-semibold">总部管理端登录</h1>
-    </main>
+    <ConfigProvider theme={loginTheme(mobile)}>
+      <AntApp>
+        <LoginContent
+          mobile={mobile}
+          form={form}
+          submitting={submitting}
+          onSubmit={async (values, notify) => {
+            setSubmitting(true);
+            try {
+              await submitPasswordLogin(values);
+              notify.success('登录成功，欢迎回到系统！');
+              window.setTimeout(() => navigate('/'), 1000);
+            } catch (error) {
+              if (error instanceof LoginRefusal && error.dropToken) removeStoredToken();
+              notify.error((error as Error)?.message || '登录异常，请检查网络');
+            } finally {
+              setSubmitting(false);
+            }
+          }}
+        />
+      </AntApp>
+    </ConfigProvider>
+  );
+}
+
+interface Notify {
+  success(text: string): void;
+  error(text: string): void;
+}
+
+function LoginContent({
+  mobile,
+  form,
+  submitting,
+  onSubmit,
+}: {
+  mobile: boolean;
+  form: ReturnType<typeof Form.useForm<LoginValues>>[0];
+  submitting: boolean;
+  onSubmit: (values: LoginValues, notify: Notify) => void;
+}) {
+  const { message } = AntApp.useApp();
+  const notify: Notify = { success: (text) => void message.success(text), error: (text) => void message.error(text) };
+
+  const quickLogin = () => {
+    form.setFieldsValue({ phone: META_ACCOUNT_PHONE, password: META_ACCOUNT_DEFAULT_PASSWORD });
+    if (!META_ACCOUNT_DEFAULT_PASSWORD) {
+      // No default password is configured for this deployment: let the developer type it.
+      void message.info('请输入元账号密码');
+      form.getFieldInstance('password')?.focus?.();
+      return;
+    }
+    form.submit();
+  };
+
+  return (
+    <div className={mobile ? 'hq-login-shell hq-login-shell--mobile' : 'hq-login-shell'}>
+      {mobile ? (
+        <>
+          <div className="hq-login-tech-grid" aria-hidden />
+          <div className="hq-login-tech-orb" aria-hidden />
+          <div className="hq-login-tech-scan" aria-hidden />
+          <div className="hq-login-tech-vignette" aria-hidden />
+        </>
+      ) : null}
+      <Card
+        variant="borderless"
+        className={mobile ? 'hq-login-card hq-login-card--mobile hq-login-card--neon' : 'hq-login-card'}
+        styles={{ body: { padding: 0 } }}
+      >
+        <h1 className={mobile ? 'hq-login-heading hq-login-title-neon' : 'hq-login-heading'}>总部管理端</h1>
+        {mobile ? <div className="hq-login-title-line" aria-hidden /> : null}
+        <Form<LoginValues>
+          form={form}
+          name="adminLogin"
+          autoComplete="off"
+          className={mobile ? 'hq-login-form hq-login-form--mobile' : 'hq-login-form'}
+          onFinish={(values) => onSubmit(values, notify)}
+          size="large"
+        >
+          <Form.Item name="phone" rules={[{ required: true, message: '请输入手机号码' }]}>
+            <Input
+              prefix={<MobileOutlined />}
+              placeholder="手机号码"
+              maxLength={11}
+              inputMode="tel"
+              className={mobile ? 'hq-login-field' : undefined}
+              aria-label="手机号码"
+            />
+          </Form.Item>
+          <Form.Item name="password" rules={[{ required: true, message: '请输入密码' }]}>
+            <Input.Password
+              prefix={<LockOutlined />}
+              placeholder="登录密码"
+              className={mobile ? 'hq-login-field' : undefined}
+              aria-label="登录密码"
+            />
+          </Form.Item>
+          <Form.Item className={mobile ? 'hq-login-form__submit' : undefined} style={{ marginBottom: 12 }}>
+            <Button
+              type="primary"
+              htmlType="submit"
+              block
+              loading={submitting}
+              className={mobile ? 'hq-login-submit-btn hq-login-submit-btn--neon' : undefined}
+            >
+              登录
+            </Button>
+          </Form.Item>
+        </Form>
+        {mobile ? (
+          <div className="hq-login-forgot-row">
+            <Button type="link" size="small">
+              忘记密码？
+            </Button>
+          </div>
+        ) : (
+          <div style={{ textAlign: 'center' }}>
+            <Button type="link" size="small">
+              忘记密码？
+            </Button>
+          </div>
+        )}
+        <Divider className={mobile ? 'hq-login-divider--mobile' : undefined} plain>
+          或
+        </Divider>
+        <div className="hq-login-stack">
+          {!mobile && META_ACCOUNT_PHONE ? (
+            <Button block onClick={quickLogin}>
+              {`元账号 / 测试号 (${META_ACCOUNT_PHONE})`}
+            </Button>
+          ) : null}
+        </div>
+      </Card>
+    </div>
   );
 }

@@ -37,7 +37,7 @@ describe('route table', () => {
     const { container } = open('/staff');
     expect(screen.getByText('加载中…')).toBeInTheDocument();
     expect(await screen.findByText('员工管理')).toBeInTheDocument();
-    expect(container.querySelector('.app-layout')).not.toBeNull();
+    expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).not.toBeNull();
   });
 
   it('reads a path parameter of a chapter address', async () => {
@@ -48,7 +48,7 @@ describe('route table', () => {
   it('shows the courses placeholder inside the layout', () => {
     const { container } = open('/courses');
     expect(screen.getByText('课程页面 (开发中)')).toBeInTheDocument();
-    expect(container.querySelector('.app-layout')).not.toBeNull();
+    expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).not.toBeNull();
   });
 
   it('renders nothing at all for an address outside the table', async () => {
@@ -59,6 +59,6 @@ describe('route table', () => {
 
   it('renders the sign-in page outside the layout', () => {
     const { container } = open('/login');
-    expect(container.querySelector('.app-layout')).toBeNull();
+    expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).toBeNull();
   });
 });

@@ -1,0 +1,108 @@
+// What the menu knows of the signed-in user: full access, explicit grants and the super-user tests.
+// Storage is read on every call, so a sign-in, sign-out or grant change shows at the next navigation.
+import { isCurrentUserMetaAccount, isHqAdminUser, isMetaAccountPhone, normalizePhoneValue } from '../roster/metaAccount';
+import { HQ_PROFILE_SETTINGS_KEY } from './hqDisplayName';
+import type { MenuItem } from './mobileShell';
+import { hqPermissionNodes, type PermissionNode } from './permissionRegistry';
+
+export interface AccessProfile {
+  fullAccess: boolean;
+  explicitPermissions: boolean;
+  perms: Set<string>;
+}
+
+const SUPER_USERS_KEY = 'hq_super_users_v1';
+const SUPER_USERS_PAGE = 'hq:superusers';
+const PERMISSION_PAGE = 'hq:permission-settings';
+
+type StoredUser = { role?: unknown; phone?: unknown; permissions?: unknown; [field: string]: unknown };
+
+function readJson(key: string): unknown {
+  try {
+    const text = localStorage.getItem(key);
+    return text ? (JSON.parse(text) as unknown) : null;
+  } catch {
+    return null;
+  }
+}
+
+function readUser(): StoredUser | null {
+  const value = readJson('user_info');
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as StoredUser) : null;
+}
+
+const roleOf = (user: StoredUser) => (typeof user.role === 'string' ? user.role : '');
+const isSuperAdminRole = (role: string) => role.trim().toLowerCase() === 'super_admin';
+
+export function resolveAccessProfile(): AccessProfile {
+  const user = readUser();
+  if (!user) return { fullAccess: true, explicitPermissions: false, perms: new Set() };
+  const role = roleOf(user);
+  const explicitPermissions = 'permissions' in user;
+  const fullAccess =
+    isHqAdminUser(user) || isSuperAdminRole(role) || (!explicitPermissions && (role === '总部管理人员' || role === '总部管理'));
+  const perms = new Set(
+    Array.isArray(user.permissions) ? user.permissions.filter((key): key is string => typeof key === 'string' && key !== '') : [],
+  );
+  return { fullAccess, explicitPermissions, perms };
+}
+
+export function canAccessSuperUsers(): boolean {
+  const user = readUser();
+  if (!user) return false;
+  if (isHqAdminUser(user) || isSuperAdminRole(roleOf(user))) return true;
+  if (Array.isArray(user.permissions) && user.permissions.includes(SUPER_USERS_PAGE)) return true;
+  const settings = readJson(HQ_PROFILE_SETTINGS_KEY);
+  if (settings && typeof settings === 'object' && isMetaAccountPhone((settings as { phone?: unknown }).phone)) return true;
+  return isMetaAccountPhone(normalizePhoneValue(user.phone));
+}
+
+export function isListedSuperUser(): boolean {
+  const user = readUser();
+  if (!user) return false;
+  if (isSuperAdminRole(roleOf(user))) return true;
+  const phone = normalizePhoneValue(user.phone);
+  if (!phone) return false;
+  const list = readJson(SUPER_USERS_KEY);
+  return (
+    Array.isArray(list) &&
+    list.some((entry) => !!entry && typeof entry === 'object' && normalizePhoneValue((entry as { phone?: unknown }).phone) === phone)
+  );
+}
+
+export function isCurrentUserSuperUser(): boolean {
+  return isCurrentUserMetaAccount() || isListedSuperUser();
+}
+
+/** The sidebar pages the user may see, in registry order. */
+export function filterMenuPages(nodes: readonly PermissionNode[] = hqPermissionNodes): PermissionNode[] {
+  const profile = resolveAccessProfile();
+  const superUsersAllowed = canAccessSuperUsers();
+  const pages = nodes.filter(
+    (node) => node.sidebar === true && (node.key !== SUPER_USERS_PAGE || superUsersAllowed || profile.fullAccess),
+  );
+  if (profile.fullAccess || !profile.explicitPermissions) return pages;
+  return pages.filter((page) => {
+    if (page.key === SUPER_USERS_PAGE && (superUsersAllowed || profile.perms.has(SUPER_USERS_PAGE))) return true;
+    if (profile.perms.has(page.key)) return true;
+    // Only first-level features show a page; grants of deeper features alone do not.
+    return (page.children ?? []).some((feature) => profile.perms.has(feature.key));
+  });
+}
+
+export const PROFILE_MENU_ITEM: MenuItem = { key: 'hq:profile', label: '个人中心', path: '/profile' };
+
+/** The bottom menu of the mobile shell: the personal centre first, then the permitted pages. */
+export function buildMobileMenu(pages: readonly PermissionNode[] = filterMenuPages()): MenuItem[] {
+  const items: MenuItem[] = pages
+    .filter((page) => typeof page.path === 'string' && page.path !== '')
+    .map((page) => ({ key: page.key, label: page.label, path: page.path as string }));
+  const hasSuperUsers = items.some((item) => item.key === SUPER_USERS_PAGE || item.path === '/superusers');
+  if (canAccessSuperUsers() && !hasSuperUsers) {
+    const entry: MenuItem = { key: SUPER_USERS_PAGE, label: '超级用户', path: '/superusers' };
+    const at = items.findIndex((item) => item.key === PERMISSION_PAGE || item.path === '/permission-settings');
+    if (at >= 0) items.splice(at, 0, entry);
+    else items.push(entry);
+  }
+  return [PROFILE_MENU_ITEM, ...items];
+}

@@ -2,13 +2,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import authRoutes from './auth';
+import configRoutes from './config';
 import healthRoutes from './health';
 import knowledgeRoutes from './knowledge';
 import preferenceRoutes from './preferences';
+import staffRoutes from './staff';
 
 export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> = [
   healthRoutes,
   authRoutes,
   preferenceRoutes,
   knowledgeRoutes,
+  configRoutes,
+  staffRoutes,
 ];

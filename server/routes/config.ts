@@ -1,0 +1,55 @@
+// The staff option catalogs mirrored from the portal: each kind is read and replaced whole.
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { requireAccount } from '../auth/hook';
+import type { AppContext } from '../context';
+import { parseJsonColumn } from '../db';
+import { HttpError, notFound, ok, parseInput } from '../http';
+
+const names = z.array(z.string().max(64, '名称过长')).max(200, '条目过多');
+const twoLists = z.looseObject({ hqAdmin: names, campusAdmin: names });
+
+/** The kinds the portal mirrors, each with the shape the portal writes. */
+const CATALOG_SCHEMAS: Readonly<Record<string, z.ZodType>> = {
+  'config-job-titles': twoLists,
+  'config-functional-departments': twoLists,
+  'config-teacher-accept-degree': z.looseObject({
+    defaultCap: z.number('defaultCap 须为数字').int('defaultCap 须为整数').min(1, 'defaultCap 不能小于 1').max(99, 'defaultCap 不能大于 99'),
+  }),
+  'config-teaching-grade-scope': z.array(z.string().max(16, '学段名称过长')).max(20, '条目过多'),
+};
+
+const MAX_VALUE_BYTES = 64 * 1024;
+const kindParams = z.object({ kind: z.string() });
+
+function schemaOf(params: unknown): { kind: string; schema: z.ZodType } {
+  const { kind } = parseInput(kindParams, params);
+  if (!Object.hasOwn(CATALOG_SCHEMAS, kind)) throw notFound('未知的配置类型');
+  return { kind, schema: CATALOG_SCHEMAS[kind] };
+}
+
+const configRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const select = ctx.db.prepare('SELECT value FROM config_catalogs WHERE kind = ?');
+  const upsert = ctx.db.prepare(
+    `INSERT INTO config_catalogs (kind, value, updated_by, updated_at) VALUES (@kind, @value, @accountId, @now)
+     ON CONFLICT (kind) DO UPDATE SET value = excluded.value, updated_by = excluded.updated_by, updated_at = excluded.updated_at`,
+  );
+
+  app.get('/config/:kind', { config: { access: 'portal' } }, async (request) => {
+    const { kind } = schemaOf(request.params);
+    const row = select.get(kind) as { value: string } | undefined;
+    return ok(row ? parseJsonColumn<unknown>(row.value, null) : null);
+  });
+
+  app.put('/config/:kind', { config: { access: 'admin' } }, async (request) => {
+    const { kind, schema } = schemaOf(request.params);
+    // Validated for shape, stored as sent: the portal repairs a catalog when it reads it.
+    parseInput(schema, request.body);
+    const value = JSON.stringify(request.body);
+    if (Buffer.byteLength(value) > MAX_VALUE_BYTES) throw new HttpError(413, '配置内容过大');
+    upsert.run({ kind, value, accountId: requireAccount(request).id, now: new Date().toISOString() });
+    return ok(request.body);
+  });
+};
+
+export default configRoutes;

@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { staffRepository } from '../staff/repository';
+import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
+
+let server: TestServer;
+let admin: string;
+beforeAll(async () => {
+  server = await createTestServer();
+  admin = (await loginAs(server)).authorization;
+});
+afterAll(() => server.close());
+
+const owners = async (query: string, authorization = admin) =>
+  server.app.inject({ method: 'GET', url: `/api/phone-owner?${query}`, headers: { authorization } });
+
+describe('phone-owner', () => {
+  beforeAll(() => {
+    const staff = staffRepository(server.db);
+    staff.upsert({
+      ownerScope: 'hq',
+      phone: TEST_ADMIN.phone,
+      name: '总部负责人',
+      idNumber: '11010519491231002x',
+      profile: { jobRoles: [{ jobCategory: '总部管理', jobTitle: '总经理' }], affiliatedUnit: '总部', campusIds: [] },
+    });
+    staff.upsert({
+      ownerScope: 'campus',
+      ownerCampusId: 'c-1',
+      phone: '13911112222',
+      name: '王老师',
+      idNumber: '110105194912310038',
+      profile: { jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }], campusIds: ['c-1'] },
+    });
+  });
+
+  it('names the account and the staff record that hold a phone', async () => {
+    const res = await owners(`phone=${TEST_ADMIN.phone}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      success: true,
+      data: [
+        { name: '总部负责人', identity: '总部管理员', organization: '总部', userRole: 'headquarters_admin', campusIds: [] },
+        { name: '总部负责人', identity: '总经理', organization: '总部', userRole: 'hq_staff', campusIds: [] },
+      ],
+    });
+  });
+
+  it.each([
+    ['the ID number with a lower-case x', 'idNumber=11010519491231002x', ['总部负责人']],
+    ['the ID number as stored', 'idNumber=110105194912310038', ['王老师']],
+    ['a phone nobody holds', 'phone=13700000999', []],
+  ])('by %s', async (_label, query, names) => {
+    const res = await owners(query);
+    expect(res.statusCode).toBe(200);
+    expect((res.json().data as Array<{ name: string }>).map((owner) => owner.name)).toEqual(names);
+  });
+
+  it('gives a campus teacher its role and campuses, which the staff page reads', async () => {
+    const [teacher] = (await owners('phone=13911112222')).json().data;
+    expect(teacher).toMatchObject({ identity: '数学教师', organization: '校区', userRole: 'teacher', campusIds: ['c-1'] });
+  });
+
+  it.each([
+    ['neither phone nor ID number', ''],
+    ['both at once', `phone=${TEST_ADMIN.phone}&idNumber=110105194912310038`],
+    ['a phone that is not a mobile number', 'phone=12345'],
+    ['a 16-digit ID number', 'idNumber=1101051949123100'],
+  ])('refuses %s with 400', async (_label, query) => {
+    expectEnvelopeError(await owners(query), 400);
+  });
+
+  it('needs a signed-in portal user', async () => {
+    expectEnvelopeError(await server.app.inject({ method: 'GET', url: `/api/phone-owner?phone=${TEST_ADMIN.phone}` }), 401);
+  });
+});
+
+describe('teacher staff codes', () => {
+  const allocate = (authorization: string, payload: unknown = { extraPhones: [] }) =>
+    server.app.inject({ method: 'POST', url: '/api/staff/allocate-teacher-staff-code', headers: { authorization }, payload: payload as object });
+
+  it('hands out one network-wide sequence without repeats, also under parallel calls from several users', async () => {
+    const campus = (await loginAs(server, 'campus_admin')).authorization;
+    const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => allocate(i % 2 ? admin : campus)));
+    const codes = replies.map((res) => {
+      expect(res.statusCode).toBe(200);
+      return res.json().data.staffCode as string;
+    });
+    expect(new Set(codes).size).toBe(60);
+    for (const code of codes) expect(code).toMatch(/^K\d{4}8$/);
+    const seqs = codes.map((code) => Number(code.slice(1, 5))).sort((a, b) => a - b);
+    expect(seqs[0]).toBeGreaterThanOrEqual(1);
+    expect(seqs[59] - seqs[0]).toBe(59);
+  });
+
+  it('continues after the largest teacher code a stored record holds', async () => {
+    staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13922223333', name: '赵老师', staffCode: 'k05008', profile: {} });
+    expect((await allocate(admin)).json().data.staffCode).toBe('K05018');
+    expect((await allocate(admin, {})).json().data.staffCode).toBe('K05028');
+  });
+
+  it('refuses a body of the wrong shape with 400 and allocates nothing', async () => {
+    expectEnvelopeError(await allocate(admin, { extraPhones: '13900000000' }), 400);
+    expect((await allocate(admin)).json().data.staffCode).toBe('K05038');
+  });
+
+  it('answers 409 once the sequence is used up, never repeating a code', async () => {
+    staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13933334444', name: '钱老师', staffCode: 'K99998', profile: {} });
+    expectEnvelopeError(await allocate(admin), 409);
+  });
+});

@@ -1,0 +1,68 @@
+// Who already holds a phone number or ID number, as the staff editor shows it before a save.
+import type { Account } from '../accounts';
+import { isHqAdminRole } from '../auth/roles';
+import type { StaffRow } from './repository';
+
+export interface PhoneOwner {
+  name: string;
+  /** The kind of account or job, in words a user reads. */
+  identity: string;
+  /** The unit the owner belongs to. */
+  organization: string;
+  userRole: string;
+  campusIds: string[];
+}
+
+const HQ_UNIT = '总部';
+const CAMPUS_UNIT = '校区';
+
+const ACCOUNT_IDENTITIES: Readonly<Record<string, string>> = {
+  headquarters_admin: '总部管理员',
+  hq_admin: '总部管理员',
+  super_admin: '超级管理员',
+  campus_admin: '校区负责人',
+};
+const HQ_STAFF_ROLES = new Set(['总部管理人员', '总部管理']);
+
+export function accountOwner(account: Account): PhoneOwner {
+  const role = account.role.trim();
+  const hq = isHqAdminRole(role) || HQ_STAFF_ROLES.has(role);
+  return {
+    name: account.name,
+    identity: ACCOUNT_IDENTITIES[role.toLowerCase()] ?? `${role}账号`,
+    organization: hq ? HQ_UNIT : CAMPUS_UNIT,
+    userRole: role,
+    campusIds: account.campusIds,
+  };
+}
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '') : [];
+
+interface ProfileRole {
+  jobCategory?: unknown;
+  jobTitle?: unknown;
+}
+
+/** The role word of a staff record: teachers, campus management, headquarters staff. */
+function staffUserRole(roles: ProfileRole[]): string {
+  const categories = roles.map((role) => (typeof role.jobCategory === 'string' ? role.jobCategory.trim() : ''));
+  if (categories.includes('授课教师')) return 'teacher';
+  if (categories.some((category) => category === '校区管理' || category === '校区负责人')) return 'campus_staff';
+  return 'hq_staff';
+}
+
+export function staffOwner(row: StaffRow): PhoneOwner {
+  const roles = (Array.isArray(row.profile.jobRoles) ? row.profile.jobRoles : []).filter(
+    (role): role is ProfileRole => typeof role === 'object' && role !== null,
+  );
+  const titles = [...new Set(texts(roles.map((role) => role.jobTitle)).map((title) => title.trim()))];
+  const unit = typeof row.profile.affiliatedUnit === 'string' ? row.profile.affiliatedUnit.trim() : '';
+  return {
+    name: row.name,
+    identity: titles.length ? titles.join('、') : '职员',
+    organization: unit || (row.ownerScope === 'hq' ? HQ_UNIT : CAMPUS_UNIT),
+    userRole: staffUserRole(roles),
+    campusIds: texts(row.profile.campusIds),
+  };
+}

@@ -5,13 +5,17 @@ import 'dayjs/locale/zh-cn';
 // Builds the page permission registry at module load, before the route table and the start-up steps.
 import './shell/permissionRegistry';
 import './index.css';
+import { hydrateAllOptionCatalogsFromBackend } from './roster/optionCatalogs';
 import { installApiAuthFetch } from './shell/api';
 import { AppErrorBoundary } from './shell/AppErrorBoundary';
+import { BrowserPhoneFrame } from './shell/BrowserPhoneFrame';
 import { AppRoutes } from './shell/routes';
 import { runStartupSteps } from './shell/startup';
 import { UiProvider } from './shell/UiProvider';
 
 runStartupSteps([
+  // Not awaited: the catalogs load on demand, so their requests leave after the wrapper below is installed.
+  ['hydrateAllOptionCatalogsFromBackend', () => void hydrateAllOptionCatalogsFromBackend()],
   ['installApiAuthFetch', installApiAuthFetch],
   ['dayjs locale', () => void dayjs.locale('zh-cn')],
   [
@@ -22,9 +26,11 @@ runStartupSteps([
       createRoot(rootElement).render(
         <StrictMode>
           <AppErrorBoundary>
-            <UiProvider>
-              <AppRoutes />
-            </UiProvider>
+            <BrowserPhoneFrame>
+              <UiProvider>
+                <AppRoutes />
+              </UiProvider>
+            </BrowserPhoneFrame>
           </AppErrorBoundary>
         </StrictMode>,
       );

@@ -1,12 +1,20 @@
 import type { ReactNode } from 'react';
-import { App as AntApp, ConfigProvider, theme } from 'antd';
+import { App as AntApp, ConfigProvider } from 'antd';
 import zhCN from 'antd/locale/zh_CN';
+import { layoutTheme } from './layoutTheme';
+import { getCampusMobileDropdownContainer } from './mobileShellContainer';
 
-/** The UI kit's theme and locale, set once for the whole portal. */
+// Inside the phone mock-up the kit's popups are drawn into the phone's screen rather than the page body.
+function popupContainer(): HTMLElement {
+  return getCampusMobileDropdownContainer();
+}
+
+/** The UI kit's dark theme (derived from `matrixTheme`) and Chinese locale, set once for the whole portal. */
 export function UiProvider({ children }: { children: ReactNode }) {
   return (
-    <ConfigProvider locale={zhCN} theme={{ algorithm: theme.darkAlgorithm }}>
-      <AntApp>{children}</AntApp>
+    <ConfigProvider locale={zhCN} theme={layoutTheme} getPopupContainer={popupContainer}>
+      {/* No wrapper element: the shell sizes itself against the phone's viewport. */}
+      <AntApp component={false}>{children}</AntApp>
     </ConfigProvider>
   );
 }

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DESKTOP, PHONE, newContext, useBrowser } from './browser';
+import { E2E_ADMIN } from './fixtures';
+
+const browser = useBrowser();
+
+async function signInThroughForm(page: Page, password: string = E2E_ADMIN.password) {
+  await page.getByPlaceholder('手机号码').fill(` ${E2E_ADMIN.phone} `.trim());
+  await page.getByPlaceholder('登录密码').fill(password);
+  await page.getByRole('button', { name: /登\s*录/ }).click();
+}
+
+describe('the main road: sign in, move around, log out', () => {
+  it.each([
+    ['a 390 px touch screen', PHONE, ''],
+    ['the phone mock-up on a desktop browser', DESKTOP, ''],
+  ])('on %s', async (_label, options) => {
+    const context = await newContext(browser(), options);
+    const page = await context.newPage();
+
+    // No route guard: the first refused backend request sends the browser to the sign-in page.
+    await page.goto('/');
+    await page.waitForURL('**/login');
+
+    await signInThroughForm(page);
+    await expect.poll(() => page.getByText('登录成功，欢迎回到系统！').count()).toBeGreaterThan(0);
+    await page.waitForURL((url) => url.pathname === '/');
+
+    const nav = page.getByRole('navigation', { name: '功能导航' });
+    await expect.poll(() => nav.getByRole('button', { name: '职员管理' }).count()).toBe(1);
+    expect(await page.getByText(E2E_ADMIN.name).first().isVisible()).toBe(true);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user_info') ?? '{}').role)).toBe('headquarters_admin');
+
+    await nav.getByRole('button', { name: '职员管理' }).click();
+    await page.waitForURL('**/staff');
+    await page.getByRole('button', { name: '后退' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+
+    await page.reload();
+    await expect.poll(() => page.getByRole('navigation', { name: '功能导航' }).count()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await page.getByRole('button', { name: '退出' }).click();
+    await page.getByRole('button', { name: /确\s*认/ }).click();
+    await page.waitForURL('**/login');
+    expect(await page.evaluate(() => [localStorage.getItem('auth_token'), localStorage.getItem('user_info')])).toEqual([null, null]);
+    await context.close();
+  });
+
+  it("shows the server's refusal for a wrong password and stores no token", async () => {
+    const context = await newContext(browser(), PHONE);
+    const page = await context.newPage();
+    await page.goto('/login');
+    await signInThroughForm(page, 'not-the-password');
+    await expect.poll(() => page.getByText('手机号或密码错误').count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await context.close();
+  });
+
+  it('asks for both fields before sending anything', async () => {
+    const context = await newContext(browser(), PHONE);
+    const page = await context.newPage();
+    await page.goto('/login');
+    let sent = 0;
+    page.on('request', (request) => void (request.url().includes('/api/auth/login') && (sent += 1)));
+    await page.getByRole('button', { name: /登\s*录/ }).click();
+    await expect.poll(() => page.getByText('请输入手机号码').count()).toBe(1);
+    expect(await page.getByText('请输入密码').count()).toBe(1);
+    expect(sent).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the desktop layout', () => {
+  it('is used when session storage cannot be used, with header, sidebar and quick login', async () => {
+    const context = await newContext(browser(), DESKTOP);
+    await context.addInitScript(() => {
+      const refuse = () => {
+        throw new DOMException('denied', 'SecurityError');
+      };
+      Object.defineProperty(window, 'sessionStorage', { get: refuse, configurable: true });
+    });
+    const page = await context.newPage();
+    await page.goto('/login');
+    expect(await page.getByRole('button', { name: /元账号 \/ 测试号/ }).count()).toBe(1);
+    await signInThroughForm(page);
+    await page.waitForURL((url) => url.pathname === '/');
+    await expect.poll(() => page.getByRole('banner').count()).toBeGreaterThan(0);
+    expect(await page.getByRole('heading', { name: '总部管理端' }).count()).toBe(1);
+    const sidebar = page.getByRole('navigation', { name: '功能菜单' });
+    await sidebar.getByRole('button', { name: '校区管理' }).click();
+    await page.waitForURL('**/settings');
+    await context.close();
+  });
+});

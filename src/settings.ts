@@ -32,3 +32,9 @@ export const WEATHER_GEOCODING_BASE_URL = baseAddress(
   'VITE_WEATHER_GEOCODING_BASE_URL',
   'https://geocoding-api.open-meteo.com',
 );
+
+/**
+ * Plug-in identifier of figure script records (`plugin.name`): generation writes it, the figure engine draws only
+ * records that carry it. It must equal the identifier in the records already stored.
+ */
+export const FIGURE_PLUGIN_NAME = text('VITE_FIGURE_PLUGIN_NAME', 'jsxgraph').trim();

@@ -10,7 +10,8 @@ module.exports = {
       comment: 'The shell reaches page modules only through the lazy route table.',
       severity: 'error',
       from: { path: '^src/(shell|ui|roster|render|knowledge|generation|access|pay)/', pathNot: '^src/shell/routes\\.tsx$' },
-      to: { path: '^src/pages/' },
+      // Page permission definitions are plain data that the registry collects.
+      to: { path: '^src/pages/', pathNot: 'pagePermissions\\.ts$' },
     },
     {
       name: 'ui-and-shell-below-subsystems',

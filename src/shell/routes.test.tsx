@@ -21,12 +21,12 @@ function open(path: string) {
 
 describe('route table', () => {
   it.each([
-    ['/finance?x=1', '/finance-settings', '财务设置'],
-    ['/settings/general', '/finance-settings', '财务设置'],
-    ['/settings/general/finance', '/finance-settings', '财务设置'],
+    ['/finance?x=1', '/finance-settings', '收支设置'],
+    ['/settings/general', '/finance-settings', '收支设置'],
+    ['/settings/general/finance', '/finance-settings', '收支设置'],
     ['/campus', '/settings', '校区管理'],
-    ['/security-alert', '/finance-settings?tab=security', '财务设置'],
-    ['/menu', '/', '首页统计'],
+    ['/security-alert', '/finance-settings?tab=security', '收支设置'],
+    ['/menu', '/', '数据统计'],
   ])('redirects %s to %s, replacing the entry', async (from, to, label) => {
     open(from);
     expect(await screen.findByText(label)).toBeInTheDocument();
@@ -36,7 +36,7 @@ describe('route table', () => {
   it('renders a lazily loaded page behind the loading text inside the layout', async () => {
     const { container } = open('/staff');
     expect(screen.getByText('加载中…')).toBeInTheDocument();
-    expect(await screen.findByText('员工管理')).toBeInTheDocument();
+    expect(await screen.findByText('职员管理')).toBeInTheDocument();
     expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).not.toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import { PagePlaceholder } from '../../shell/PagePlaceholder';
 
 export default function Analytics() {
-  return <PagePlaceholder label="首页统计" />;
+  return <PagePlaceholder label="数据统计" />;
 }

@@ -1,5 +1,5 @@
 import { PagePlaceholder } from '../../shell/PagePlaceholder';
 
 export default function AssistantSettings() {
-  return <PagePlaceholder label="AI 模型设置" />;
+  return <PagePlaceholder label="模型管理" />;
 }

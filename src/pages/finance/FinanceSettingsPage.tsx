@@ -1,5 +1,5 @@
 import { PagePlaceholder } from '../../shell/PagePlaceholder';
 
 export default function FinanceSettingsPage() {
-  return <PagePlaceholder label="财务设置" />;
+  return <PagePlaceholder label="收支设置" />;
 }

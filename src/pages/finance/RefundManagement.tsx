@@ -1,5 +1,5 @@
 import { PagePlaceholder } from '../../shell/PagePlaceholder';
 
 export default function RefundManagement() {
-  return <PagePlaceholder label="退费设置" />;
+  return <PagePlaceholder label="退费管理" />;
 }

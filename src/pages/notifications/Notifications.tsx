@@ -1,5 +1,5 @@
 import { PagePlaceholder } from '../../shell/PagePlaceholder';
 
 export default function Notifications() {
-  return <PagePlaceholder label="通知发布" />;
+  return <PagePlaceholder label="通知" />;
 }

@@ -1,5 +1,5 @@
 import { PagePlaceholder } from '../../shell/PagePlaceholder';
 
 export default function PermissionSettings() {
-  return <PagePlaceholder label="权限设置" />;
+  return <PagePlaceholder label="权限管理" />;
 }

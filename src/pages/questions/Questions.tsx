@@ -1,5 +1,5 @@
 import { PagePlaceholder } from '../../shell/PagePlaceholder';
 
 export default function Questions() {
-  return <PagePlaceholder label="题库管理" />;
+  return <PagePlaceholder label="题库建设" />;
 }

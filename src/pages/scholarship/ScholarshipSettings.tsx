@@ -1,5 +1,5 @@
 import { PagePlaceholder } from '../../shell/PagePlaceholder';
 
 export default function ScholarshipSettings() {
-  return <PagePlaceholder label="奖学金设置" />;
+  return <PagePlaceholder label="奖学管理" />;
 }

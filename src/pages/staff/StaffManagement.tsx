@@ -1,5 +1,5 @@
 import { PagePlaceholder } from '../../shell/PagePlaceholder';
 
 export default function StaffManagement() {
-  return <PagePlaceholder label="员工管理" />;
+  return <PagePlaceholder label="职员管理" />;
 }

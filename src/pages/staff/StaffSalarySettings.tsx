@@ -1,5 +1,5 @@
 import { PagePlaceholder } from '../../shell/PagePlaceholder';
 
 export default function StaffSalarySettings() {
-  return <PagePlaceholder label="薪资设置" />;
+  return <PagePlaceholder label="薪酬管理" />;
 }

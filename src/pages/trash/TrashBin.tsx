@@ -1,5 +1,5 @@
 import { PagePlaceholder } from '../../shell/PagePlaceholder';
 
 export default function TrashBin() {
-  return <PagePlaceholder label="回收站" />;
+  return <PagePlaceholder label="垃圾箱" />;
 }

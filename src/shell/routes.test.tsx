@@ -29,14 +29,14 @@ describe('route table', () => {
     ['/menu', '/', '数据统计'],
   ])('redirects %s to %s, replacing the entry', async (from, to, label) => {
     open(from);
-    expect(await screen.findByText(label)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: label })).toBeInTheDocument();
     expect(seen).toEqual({ path: to, type: 'REPLACE' });
   });
 
   it('renders a lazily loaded page behind the loading text inside the layout', async () => {
     const { container } = open('/staff');
     expect(screen.getByText('加载中…')).toBeInTheDocument();
-    expect(await screen.findByText('职员管理')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '职员管理' })).toBeInTheDocument();
     expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).not.toBeNull();
   });
 

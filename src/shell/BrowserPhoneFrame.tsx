@@ -215,6 +215,9 @@ export function BrowserPhoneFrame({ children }: { children?: ReactNode }) {
           <div className="browser-phone-hint">
             {DEVICE_NAMES[preset.device]} · {landscape ? '横屏布局' : '竖屏布局'}
           </div>
+          <p className="browser-phone-side-panel__note">
+            地址后加 <code>?bare=1</code> 可去掉手机外框
+          </p>
         </aside>
       </div>
     </div>

@@ -1,0 +1,204 @@
+import { screen, waitFor } from '@testing-library/react';
+import { Modal } from 'antd';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { META_ACCOUNT_PHONE } from '../settings';
+import type { StaffRecord } from './staffModel';
+import {
+  dedupeStaffRecords,
+  ensureIdNumbersUnused,
+  ensurePhonesUnused,
+  readStaffRoster,
+  STAFF_ROSTER_KEY,
+  upsertStaffRecord,
+  writeStaffRoster,
+} from './storage';
+
+const stored = () => localStorage.getItem(STAFF_ROSTER_KEY);
+const store = (value: unknown) => localStorage.setItem(STAFF_ROSTER_KEY, typeof value === 'string' ? value : JSON.stringify(value));
+const signIn = (phone: string) => localStorage.setItem('user_info', JSON.stringify({ id: '1', name: '某人', phone, role: 'headquarters_admin' }));
+
+function person(id: string, basic: Record<string, unknown> = {}, extra: Record<string, unknown> = {}): StaffRecord {
+  return { id, createdAt: '', updatedAt: '', basic: { name: `职员${id}`, phones: [], ...basic }, salary: {}, ...extra } as unknown as StaffRecord;
+}
+
+function spySetItem() {
+  return vi.spyOn(Storage.prototype, 'setItem');
+}
+afterEach(() => vi.restoreAllMocks());
+
+describe('readStaffRoster: repair on read', () => {
+  it.each([
+    ['no stored key', null],
+    ['an empty text', ''],
+    ['an empty list', '[]'],
+    ['unreadable text', '{not json'],
+    ['a value that is not a list', '{"id":"a"}'],
+    ['entries that are all rejected', JSON.stringify([{ id: 'a' }, { id: '', basic: {} }, 5])],
+  ])('%s reads as an empty roster and writes nothing', (_label, text) => {
+    if (text !== null) store(text);
+    const setItem = spySetItem();
+    expect(readStaffRoster()).toEqual([]);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(stored()).toBe(text);
+  });
+
+  it('stores the repaired roster once; a canonical roster is never rewritten', () => {
+    store([{ id: 'a', basic: { name: ' 张三 ', phones: ['13900000001'] } }, { id: 'b', basic: { name: '李四', jobRoles: [{ jobCategory: '授课教师', jobTitle: '语文教师' }], phones: ['13900000002'], campusIds: ['c1', 'c2'] } }]);
+    const first = readStaffRoster();
+    expect(first.map((r) => [r.basic.name, r.basic.staffCode, r.basic.affiliatedUnit, r.basic.ownerScope, r.basic.campusIds])).toEqual([
+      ['张三', 'G00016', '总部', 'hq', []],
+      ['李四', undefined, '总部', 'hq', ['c1']],
+    ]);
+    expect(JSON.parse(stored()!)).toEqual(first);
+
+    const setItem = spySetItem();
+    expect(readStaffRoster()).toEqual(first);
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('the same records with their keys in another order are rewritten once, then never', () => {
+    store([{ id: 'a', basic: { name: '张三', phones: ['13900000001'] } }]);
+    const canonical = readStaffRoster();
+    const reordered = canonical.map((record) => {
+      const basic = Object.fromEntries(Object.entries(record.basic).reverse());
+      return { salary: record.salary, basic, updatedAt: record.updatedAt, createdAt: record.createdAt, id: record.id };
+    });
+    store(reordered);
+    const setItem = spySetItem();
+    expect(readStaffRoster()).toEqual(canonical);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(stored()).toBe(JSON.stringify(canonical));
+    readStaffRoster();
+    expect(setItem).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing write-back still returns the repaired list', () => {
+    store([{ id: 'a', basic: { name: '张三' } }]);
+    spySetItem().mockImplementation(() => {
+      throw new Error('full');
+    });
+    expect(readStaffRoster()[0].basic.staffCode).toBe('G00016');
+  });
+});
+
+describe('dedupeStaffRecords', () => {
+  const phone = '13900000001';
+  const teacher = { jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }], ownerScope: 'hq', phones: [phone] };
+  it.each([
+    ['a headquarters teacher wins over a later change', [person('a', teacher), person('b', { phones: [phone] }, { updatedAt: '2030-01-01' })], 'a'],
+    ['the later updatedAt wins', [person('a', { phones: [phone] }, { updatedAt: '2024-02-01' }), person('b', { phones: [phone] }, { updatedAt: '2024-01-01' })], 'a'],
+    ['a missing updatedAt counts as 1970', [person('a', { phones: [phone] }), person('b', { phones: [phone] }, { updatedAt: '2024-01-01' })], 'b'],
+    ['equal updatedAt: the later one in the list with a createdAt not earlier', [person('a', { phones: [phone] }, { updatedAt: 'x', createdAt: '2024-01-01' }), person('b', { phones: [phone] }, { updatedAt: 'x', createdAt: '2024-01-01' })], 'b'],
+    ['equal updatedAt: an earlier createdAt keeps the held one', [person('a', { phones: [phone] }, { createdAt: '2024-02-01' }), person('b', { phones: [phone] }, { createdAt: '2024-01-01' })], 'a'],
+    ['equal updatedAt: an unreadable createdAt keeps the held one', [person('a', { phones: [phone] }, { createdAt: '2024-02-01' }), person('b', { phones: [phone] }, { createdAt: 'soon' })], 'a'],
+    ['the second phone makes the key when the first is not a mobile', [person('a', { phones: ['123', phone] }), person('b', { phones: [` ${phone} `] }, { updatedAt: '2024-01-01' })], 'b'],
+  ])('%s', (_label, list, winner) => {
+    expect(dedupeStaffRecords(list).map((r) => r.id)).toEqual([winner]);
+  });
+
+  it('joins records without a mobile by name and ID number only, keeping first-met order', () => {
+    const list = [
+      person('a', { name: '张三', idNumber: '110105194912310021' }),
+      person('b', { name: '李四', idNumber: '110105194912310021' }),
+      person('c', { name: '张三', idNumber: '110105194912310021' }, { updatedAt: '2024-01-01' }),
+      person('d'),
+    ];
+    expect(dedupeStaffRecords(list).map((r) => r.id)).toEqual(['c', 'b', 'd']);
+  });
+});
+
+describe('meta-account write rules', () => {
+  const meta = person('m', { phones: [META_ACCOUNT_PHONE] });
+  const other = person('o', { phones: ['13900000001'] });
+
+  it('another user never stores a meta-account record; the meta account does', () => {
+    signIn('13900000009');
+    writeStaffRoster([meta, other]);
+    expect(JSON.parse(stored()!).map((r: StaffRecord) => r.id)).toEqual(['o']);
+    signIn(META_ACCOUNT_PHONE);
+    writeStaffRoster([meta, other]);
+    expect(JSON.parse(stored()!).map((r: StaffRecord) => r.id)).toEqual(['m', 'o']);
+  });
+
+  it('an upsert of or over a meta-account record does nothing for another user', () => {
+    signIn(META_ACCOUNT_PHONE);
+    writeStaffRoster([meta, other]);
+    readStaffRoster(); // stores the canonical roster, the meta record included
+    const before = stored();
+    signIn('13900000009');
+    const setItem = spySetItem();
+    expect(upsertStaffRecord(person('new', { phones: [META_ACCOUNT_PHONE] })).map((r) => r.id)).toEqual(['m', 'o']);
+    expect(upsertStaffRecord(person('m', { phones: ['13900000005'] })).map((r) => r.id)).toEqual(['m', 'o']);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(stored()).toBe(before);
+  });
+
+  it("another user's read returns a stored meta record, and its write-back leaves it out of storage", () => {
+    signIn(META_ACCOUNT_PHONE);
+    writeStaffRoster([meta, other]);
+    signIn('13900000009');
+    expect(readStaffRoster().map((r) => r.id)).toEqual(['m', 'o']);
+    expect(JSON.parse(stored()!).map((r: StaffRecord) => r.id)).toEqual(['o']);
+  });
+
+  it('upsert puts a new record first and replaces a known one in place, returning the normalised roster', () => {
+    signIn('13900000009');
+    writeStaffRoster([other, person('p', { phones: ['13900000002'] })]);
+    expect(upsertStaffRecord(person('n', { name: ' 新人 ', phones: ['13900000003'] })).map((r) => r.id)).toEqual(['n', 'o', 'p']);
+    const roster = upsertStaffRecord(person('o', { name: '改名', phones: ['13900000001'] }));
+    expect(roster.map((r) => [r.id, r.basic.name])).toEqual([['n', '新人'], ['o', '改名'], ['p', '职员p']]);
+  });
+});
+
+describe('owner checks', () => {
+  let fetchMock: ReturnType<typeof vi.fn>;
+  const owner = { name: '王五', identity: '授课教师', organization: '一校区', userRole: 'teacher', campusIds: ['c1'] };
+  beforeEach(() => {
+    fetchMock = vi.fn(async (url: string) => {
+      const taken = url.includes('13900000001') || url.includes('13900000002') || url.includes('11010519491231002X');
+      return new Response(JSON.stringify({ success: true, data: taken ? [owner] : [] }), { status: 200 });
+    });
+    vi.stubGlobal('fetch', fetchMock);
+  });
+  afterEach(() => {
+    Modal.destroyAll();
+    vi.unstubAllGlobals();
+  });
+
+  it('asks nothing when only invalid numbers or the previous phone are given', async () => {
+    expect(await ensurePhonesUnused(['123', ' 13900000001 '], { previousPhone: '13900000001' })).toBe(true);
+    expect(await ensureIdNumbersUnused(['1101051949123100', ''])).toBe(true);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('warns about the first owned number only and answers no', async () => {
+    expect(await ensurePhonesUnused(['13900000003', '13900000001', '13900000002'])).toBe(false);
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual(['/api/phone-owner?phone=13900000003', '/api/phone-owner?phone=13900000001']);
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('电话号码已存在');
+    expect(dialog).toHaveTextContent('号码 13900000001 已被以下人员使用，请更换号码或核对是否重复建档：');
+    expect(dialog).toHaveTextContent('· 姓名：王五；身份：授课教师；所属单位：一校区');
+  });
+
+  it('ignores students of the same campus when asked to', async () => {
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ success: true, data: [{ ...owner, userRole: 'student' }] })));
+    expect(await ensurePhonesUnused(['13900000001'], { allowStudentSameCampusId: 'c1' })).toBe(true);
+  });
+
+  it('checks ID numbers in canonical form, a trailing x counting as X', async () => {
+    expect(await ensureIdNumbersUnused(['11010519491231002x'], { previousIdNumber: '110105194912310038' })).toBe(false);
+    expect(fetchMock).toHaveBeenCalledWith('/api/phone-owner?idNumber=11010519491231002X');
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('身份证号 11010519491231002X 已被以下人员使用，请核对是否重复建档：'));
+    expect(await ensureIdNumbersUnused(['11010519491231002X'], { previousIdNumber: '11010519491231002x' })).toBe(true);
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new TypeError('offline'))],
+    ['a status that is not OK', async () => new Response(JSON.stringify({ success: true, data: [owner] }), { status: 500 })],
+    ['a reply that is not success', async () => new Response(JSON.stringify({ success: false, data: [owner] }))],
+    ['an unreadable reply', async () => new Response('<html>')],
+  ])('%s counts as no owner', async (_label, reply) => {
+    fetchMock.mockImplementation(reply);
+    expect(await ensurePhonesUnused(['13900000001'])).toBe(true);
+  });
+});

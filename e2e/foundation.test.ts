@@ -43,8 +43,8 @@ describe('routing and the request wrapper in a real browser', () => {
     const page = await context.newPage();
     await page.goto('/favicon.svg');
     await page.evaluate(() => localStorage.setItem('auth_token', 'stale.invalid.token'));
+    // The page's first backend request (the option catalogs at start-up) is refused.
     await page.goto('/profile');
-    await page.evaluate(() => fetch('/api/auth/session'));
     await page.waitForURL('**/login');
     expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
     await context.close();
@@ -55,6 +55,7 @@ describe('routing and the request wrapper in a real browser', () => {
     const page = await context.newPage();
     const reply = await page.goto('/knowledge/textbooks/42/chapters');
     expect(reply?.headers()['content-type']).toContain('text/html');
+    await page.goto('/favicon.svg');
     const api = await page.evaluate(async () => {
       const r = await fetch('/api/does-not-exist');
       return { status: r.status, body: await r.json() };

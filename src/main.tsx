@@ -14,7 +14,7 @@ import { runStartupSteps } from './shell/startup';
 import { UiProvider } from './shell/UiProvider';
 
 runStartupSteps([
-  // Not awaited: the catalogs load on demand, so their requests leave after the wrapper below is installed.
+  // Not awaited: its requests wait for the synchronous start-up, so they leave through the wrapper below.
   ['hydrateAllOptionCatalogsFromBackend', () => void hydrateAllOptionCatalogsFromBackend()],
   ['installApiAuthFetch', installApiAuthFetch],
   ['dayjs locale', () => void dayjs.locale('zh-cn')],

@@ -1,12 +1,20 @@
-// Start-up hydration of the mirrored option catalogs. The catalog modules are loaded on demand, so the
-// requests leave only after the synchronous start-up has installed the request wrapper.
+// Start-up hydration of the mirrored option catalogs.
+import { hydrateFunctionalDepartmentOptionsFromBackend } from './functionalDepartmentOptionsStorage';
+import { hydrateJobTitleOptionsFromBackend } from './jobTitleOptionsStorage';
+import { hydrateTeacherAcceptDegreeOptionsFromBackend } from './teacherAcceptDegreeOptionsStorage';
+import { hydrateTeachingGradeScopeOptionsFromBackend } from './teachingGradeScopeOptionsStorage';
 
+/**
+ * Runs the four hydrates at once and settles when all have; failures are ignored. It is started before
+ * the request wrapper is installed, so it first yields: its requests leave only after the synchronous
+ * start-up has finished, through the wrapper and with the stored token.
+ */
 export async function hydrateAllOptionCatalogsFromBackend(): Promise<void> {
-  const hydrates = [
-    import('./jobTitleOptionsStorage').then((m) => m.hydrateJobTitleOptionsFromBackend()),
-    import('./functionalDepartmentOptionsStorage').then((m) => m.hydrateFunctionalDepartmentOptionsFromBackend()),
-    import('./teacherAcceptDegreeOptionsStorage').then((m) => m.hydrateTeacherAcceptDegreeOptionsFromBackend()),
-    import('./teachingGradeScopeOptionsStorage').then((m) => m.hydrateTeachingGradeScopeOptionsFromBackend()),
-  ];
-  await Promise.allSettled(hydrates);
+  await Promise.resolve();
+  await Promise.allSettled([
+    hydrateJobTitleOptionsFromBackend(),
+    hydrateFunctionalDepartmentOptionsFromBackend(),
+    hydrateTeacherAcceptDegreeOptionsFromBackend(),
+    hydrateTeachingGradeScopeOptionsFromBackend(),
+  ]);
 }

@@ -1,0 +1,62 @@
+// Small controls the catalog pages share: the inline add row and the icon buttons of list rows.
+import type { KeyboardEvent, ReactNode } from 'react';
+import { Button, Input, mergeClassNames } from '../ui';
+
+/** Enter saves and Escape cancels in a one-line field. */
+export function onEnterEscape(onEnter: () => void, onEscape: () => void) {
+  return (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      onEnter();
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      onEscape();
+    }
+  };
+}
+
+export function IconButton({ label, onClick, children, tone, className }: { label: string; onClick: () => void; children: ReactNode; tone?: 'danger'; className?: string }) {
+  return (
+    <Button
+      variant="ghost"
+      size="sm"
+      aria-label={label}
+      title={label}
+      className={mergeClassNames('h-7 w-7 px-0', tone === 'danger' && 'text-red-400 hover:bg-red-500/10', className)}
+      onClick={onClick}
+    >
+      {children}
+    </Button>
+  );
+}
+
+interface InlineAddRowProps {
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  onSave: () => void;
+  onCancel: () => void;
+  className?: string;
+}
+
+/** A focused field with "保存" and "取消"; Enter and Escape do the same. */
+export function InlineAddRow({ placeholder, value, onChange, onSave, onCancel, className = 'mt-2 flex items-center gap-2' }: InlineAddRowProps) {
+  return (
+    <div className={className}>
+      <Input
+        autoFocus
+        className="min-w-0 flex-1"
+        placeholder={placeholder}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={onEnterEscape(onSave, onCancel)}
+      />
+      <Button size="sm" onClick={onSave}>
+        保存
+      </Button>
+      <Button variant="ghost" size="sm" onClick={onCancel}>
+        取消
+      </Button>
+    </div>
+  );
+}

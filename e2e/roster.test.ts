@@ -26,6 +26,12 @@ describe('option catalogs mirrored from the backend', () => {
     await expect.poll(() => requests.map(([kind]) => kind).sort()).toEqual([...CATALOG_KINDS].sort());
     expect(requests.every(([, authorization]) => authorization === `Bearer ${token}`)).toBe(true);
     await context.close();
+    // Other journeys on this server expect the default titles.
+    await fetch(`${baseUrl()}/api/config/config-job-titles`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ hqAdmin: ['总经理', '财务总监', '财务经理', '市场总监', '片区经理', '业务经理', '采购经理', '总务经理', '总经助理', '会计', '出纳'], campusAdmin: ['总负责人', '总派财务'] }),
+    });
   });
 
   it('without a session the sign-in page still asks, stays put and keeps the catalogs it has', async () => {

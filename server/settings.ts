@@ -24,6 +24,9 @@ const schema = z.object({
   HQ_LOGIN_WINDOW_MINUTES: z.coerce.number().positive().default(15),
   HQ_BODY_LIMIT_BYTES: z.coerce.number().int().positive().default(12 * 1024 * 1024),
   HQ_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
+  HQ_FACE_MODEL_FILE: optionalText,
+  HQ_FACE_MATCH_MAX_DISTANCE: z.coerce.number().int().min(0).max(32).default(6),
+  HQ_FACE_LOGIN_ATTEMPTS_PER_MINUTE: z.coerce.number().int().positive().default(120),
 });
 
 export type ServerSettings = {
@@ -40,6 +43,11 @@ export type ServerSettings = {
   loginWindowMinutes: number;
   bodyLimitBytes: number;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** The face-landmark model served to the portal's face capture. */
+  faceModelFile: string;
+  /** Largest number of differing bits between two face descriptors that still counts as the same face. */
+  faceMatchMaxDistance: number;
+  faceLoginAttemptsPerMinute: number;
 };
 
 /** Parses the environment; a bad value stops the start with one message naming every bad variable. */
@@ -64,5 +72,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     loginWindowMinutes: s.HQ_LOGIN_WINDOW_MINUTES,
     bodyLimitBytes: s.HQ_BODY_LIMIT_BYTES,
     logLevel: s.HQ_LOG_LEVEL,
+    faceModelFile: path.resolve(s.HQ_FACE_MODEL_FILE ?? path.join(s.HQ_DATA_DIR, 'face_landmarker.task')),
+    faceMatchMaxDistance: s.HQ_FACE_MATCH_MAX_DISTANCE,
+    faceLoginAttemptsPerMinute: s.HQ_FACE_LOGIN_ATTEMPTS_PER_MINUTE,
   };
 }

@@ -2,7 +2,7 @@
 // for the whole renderer (repair, segmentation, typesetting, sanitising, React markup).
 // The renderer's sanitiser needs a document, so a jsdom window stands in for the browser; jsdom parses markup
 // far more slowly than Chromium does, so the render figure is an upper bound.
-import { register } from 'node:module';
+import { createRequire, register } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
 // Style sheets are the bundler's business; in Node they import as empty modules.
@@ -15,7 +15,8 @@ register(
   import.meta.url,
 );
 
-const { JSDOM } = await import('jsdom');
+// jsdom ships no type declarations; only its window is needed here.
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: new (html: string) => { window: unknown } };
 Object.assign(globalThis, { window: new JSDOM('').window });
 
 const { createElement } = await import('react');

@@ -11,6 +11,8 @@ import { E2E_ADMIN } from './fixtures';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** Loopback port the portal was built to reach the weather services on; a browser test serves a fake there. */
+    weatherPort: number;
   }
 }
 
@@ -44,10 +46,19 @@ export default async function setup(project: TestProject) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-e2e-'));
   // Each run builds into its own folder, so parallel runs never overwrite each other's portal.
   const distDir = path.join(dataDir, 'dist');
+  // The built portal must never reach the public weather services: point both at loopback.
+  const weatherPort = await freePort();
   const build = spawnSync(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'],
-    { stdio: 'inherit' },
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_WEATHER_FORECAST_BASE_URL: `http://127.0.0.1:${weatherPort}/forecast`,
+        VITE_WEATHER_GEOCODING_BASE_URL: `http://127.0.0.1:${weatherPort}/geocoding`,
+      },
+    },
   );
   if (build.status !== 0) throw new Error('portal build failed');
 
@@ -74,6 +85,7 @@ export default async function setup(project: TestProject) {
   const baseUrl = `http://127.0.0.1:${port}`;
   await waitForServer(baseUrl, child, () => log);
   project.provide('baseUrl', baseUrl);
+  project.provide('weatherPort', weatherPort);
 
   return async () => {
     child.kill('SIGTERM');

@@ -1,5 +1,6 @@
 import type { ComponentPropsWithRef, CSSProperties, MouseEvent } from 'react';
 import { mergeClassNames } from './mergeClassNames';
+import { writeToolLook, type ToolSurfaceLook } from './toolSurface';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'danger' | 'matrix';
 export type ButtonSize = 'sm' | 'md' | 'lg';
@@ -30,39 +31,47 @@ const SIZE_CLASSES: Record<string, string> = {
   lg: 'h-12 px-6',
 };
 
-interface ToolLook {
-  color: string;
-  borderColor: string;
-  boxShadow: string;
-  zIndex: number;
-}
+const RESTING_OFFSET = 'translateY(0px)';
 
-const HOVER_LOOK: Record<'danger' | 'matrix', Omit<ToolLook, 'zIndex'>> = {
-  danger: { color: '#FF6B6B', borderColor: 'rgba(255, 107, 107, 1)', boxShadow: '0 0 14px rgba(255, 107, 107, 0.45)' },
-  matrix: { color: '#20B2AA', borderColor: 'rgba(34, 211, 238, 0.95)', boxShadow: '0 0 10px rgba(34, 197, 94, 0.8)' },
+const HOVER_LOOK: Record<'danger' | 'matrix', ToolSurfaceLook> = {
+  danger: {
+    color: '#FF6B6B',
+    borderColor: 'rgba(255, 107, 107, 1)',
+    boxShadow: '0 0 14px rgba(255, 107, 107, 0.45)',
+    transform: 'translateY(-4px)',
+    zIndex: 1000,
+  },
+  matrix: {
+    color: '#20B2AA',
+    borderColor: 'rgba(34, 211, 238, 0.95)',
+    boxShadow: '0 0 10px rgba(34, 197, 94, 0.8)',
+    transform: 'translateY(-4px)',
+    zIndex: 1000,
+  },
 };
 
 /** The resting tool look of a "matrix" or "danger" button. */
-export function buttonToolLook(variant: 'danger' | 'matrix', active: boolean, disabled: boolean): ToolLook {
+export function buttonToolLook(variant: 'danger' | 'matrix', active: boolean, disabled: boolean): ToolSurfaceLook {
+  const look = (color: string, borderColor: string, boxShadow: string, zIndex: number): ToolSurfaceLook => ({
+    color,
+    borderColor,
+    boxShadow,
+    zIndex,
+    transform: RESTING_OFFSET,
+  });
   if (disabled) {
-    return {
-      color: 'rgba(255, 255, 255, 0.25)',
-      borderColor: variant === 'danger' ? 'rgba(255, 107, 107, 0.25)' : 'rgba(34, 211, 238, 0.25)',
-      boxShadow: 'none',
-      zIndex: 1,
-    };
+    return look('rgba(255, 255, 255, 0.25)', variant === 'danger' ? 'rgba(255, 107, 107, 0.25)' : 'rgba(34, 211, 238, 0.25)', 'none', 1);
   }
   if (variant === 'danger') {
     return active
-      ? { color: '#FF6B6B', borderColor: 'rgba(255, 107, 107, 0.85)', boxShadow: '0 0 10px rgba(255, 107, 107, 0.25)', zIndex: 60 }
-      : { color: '#FF6B6B', borderColor: 'rgba(255, 107, 107, 0.5)', boxShadow: 'none', zIndex: 1 };
+      ? look('#FF6B6B', 'rgba(255, 107, 107, 0.85)', '0 0 10px rgba(255, 107, 107, 0.25)', 60)
+      : look('#FF6B6B', 'rgba(255, 107, 107, 0.5)', 'none', 1);
   }
   return active
-    ? { color: '#20B2AA', borderColor: 'rgba(34, 211, 238, 0.85)', boxShadow: '0 0 10px rgba(34, 197, 94, 0.8)', zIndex: 60 }
-    : { color: 'rgba(255, 255, 255, 0.7)', borderColor: 'rgba(34, 211, 238, 0.5)', boxShadow: 'none', zIndex: 1 };
+    ? look('#20B2AA', 'rgba(34, 211, 238, 0.85)', '0 0 10px rgba(34, 197, 94, 0.8)', 60)
+    : look('rgba(255, 255, 255, 0.7)', 'rgba(34, 211, 238, 0.5)', 'none', 1);
 }
 
-const RESTING_OFFSET = 'translateY(0px)';
 
 function isToolVariant(variant: string): variant is 'danger' | 'matrix' {
   return variant === 'danger' || variant === 'matrix';
@@ -98,30 +107,17 @@ export function Button({
 
   const handleEnter = (event: MouseEvent<HTMLButtonElement>) => {
     if (tool) {
-      // Written straight onto the element: the hover look must not re-render the button.
-      const target = event.currentTarget.style;
-      target.zIndex = '1000';
-      if (!disabled) {
-        const hover = HOVER_LOOK[tool];
-        target.color = hover.color;
-        target.borderColor = hover.borderColor;
-        target.boxShadow = hover.boxShadow;
-        target.transform = 'translateY(-4px)';
-      }
+      // A disabled button is still raised above its neighbours, but keeps its look.
+      if (disabled) event.currentTarget.style.zIndex = '1000';
+      else writeToolLook(event.currentTarget, HOVER_LOOK[tool]);
     }
     onMouseEnter?.(event);
   };
 
   const handleLeave = (event: MouseEvent<HTMLButtonElement>) => {
-    if (tool && resting) {
-      const target = event.currentTarget.style;
-      target.zIndex = String(resting.zIndex);
-      if (!disabled) {
-        target.color = resting.color;
-        target.borderColor = resting.borderColor;
-        target.boxShadow = resting.boxShadow;
-        target.transform = RESTING_OFFSET;
-      }
+    if (resting) {
+      if (disabled) event.currentTarget.style.zIndex = String(resting.zIndex);
+      else writeToolLook(event.currentTarget, resting);
     }
     onMouseLeave?.(event);
   };

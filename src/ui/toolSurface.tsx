@@ -60,7 +60,8 @@ export function toolSurfaceStyle(state: ToolSurfaceState, extra?: CSSProperties)
   };
 }
 
-function writeLook(element: HTMLElement, look: ToolSurfaceLook): void {
+/** Writes a look straight onto the element, so pointer effects never re-render the control. */
+export function writeToolLook(element: HTMLElement, look: ToolSurfaceLook): void {
   element.style.zIndex = String(look.zIndex);
   element.style.color = look.color;
   element.style.borderColor = look.borderColor;
@@ -72,7 +73,7 @@ function writeLook(element: HTMLElement, look: ToolSurfaceLook): void {
 export function liftToolSurface(element: HTMLElement, state: ToolSurfaceState): void {
   if (state.disabled) return;
   const danger = state.tone === 'danger';
-  writeLook(element, {
+  writeToolLook(element, {
     zIndex: 40,
     color: danger ? '#FF6B6B' : '#20B2AA',
     borderColor: danger ? 'rgba(255, 107, 107, 1)' : 'rgba(34, 211, 238, 0.95)',
@@ -84,7 +85,7 @@ export function liftToolSurface(element: HTMLElement, state: ToolSurfaceState): 
 /** Writes the resting look back onto the element; the counterpart of `liftToolSurface`. */
 export function resetToolSurface(element: HTMLElement, state: ToolSurfaceState): void {
   if (state.disabled) return;
-  writeLook(element, toolSurfaceColors(state));
+  writeToolLook(element, toolSurfaceColors(state));
 }
 
 export type MatrixToolSurfaceProps = ToolSurfaceState & {

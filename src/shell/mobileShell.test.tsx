@@ -10,7 +10,9 @@ import {
   getCampusMobileDropdownContainer,
   isMobileShellRequested,
   matchesMenuItem,
+  useMobileShell,
   useMobileShellEditBreatheSync,
+  useMobileShellPortrait,
   type MenuItem,
 } from './mobileShell';
 
@@ -228,5 +230,50 @@ describe('useMobileShellEditBreatheSync', () => {
     await nextFrame();
     await nextFrame();
     expect(root).not.toHaveClass('kv7-mobile-edit-breathe-sync');
+  });
+});
+
+describe('useMobileShell and useMobileShellPortrait', () => {
+  function resizeTo(width: number, height: number) {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height);
+    act(() => void window.dispatchEvent(new Event('resize')));
+  }
+
+  function Probe({ name }: { name: string }) {
+    const shell = useMobileShell();
+    const portrait = useMobileShellPortrait();
+    return <output aria-label={name}>{`${shell}/${portrait}`}</output>;
+  }
+
+  it('follows the window while no phone is drawn, and keeps the classes while another user remains', () => {
+    sessionStorage.setItem('kv7.mobileShell', '1');
+    resizeTo(1200, 800);
+    const { rerender } = render(
+      <>
+        <Probe name="布局" />
+        <Probe name="页面" />
+      </>,
+    );
+    expect(root).toHaveClass('kv7-orientation-landscape');
+    expect(screen.getByLabelText('布局')).toHaveTextContent('true/false');
+    resizeTo(400, 800);
+    expect(root).toHaveClass('kv7-orientation-portrait');
+    expect(root).not.toHaveClass('kv7-orientation-landscape');
+    expect(screen.getByLabelText('布局')).toHaveTextContent('true/true');
+
+    rerender(<Probe name="布局" />);
+    expect(root).toHaveClass('kv7-orientation-portrait');
+
+    root.classList.add('browser-phone-active');
+    resizeTo(1200, 800);
+    expect(root).toHaveClass('kv7-orientation-portrait');
+  });
+
+  it('sets no orientation class without the shell', () => {
+    resizeTo(1200, 800);
+    render(<Probe name="布局" />);
+    expect(screen.getByLabelText('布局')).toHaveTextContent('false/false');
+    expect(root.className).toBe('');
   });
 });

@@ -69,7 +69,7 @@ export function LoginPage() {
 
   return (
     <ConfigProvider theme={loginTheme(mobile)}>
-      <AntApp>
+      <AntApp component={false}>
         <LoginContent
           mobile={mobile}
           form={form}

@@ -9,6 +9,15 @@ function popupContainer(): HTMLElement {
   return getCampusMobileDropdownContainer();
 }
 
+// Static dialogs (Modal.warning from plain modules) render outside the tree: give them the same theme and locale.
+ConfigProvider.config({
+  holderRender: (children) => (
+    <ConfigProvider locale={zhCN} theme={layoutTheme} getPopupContainer={popupContainer}>
+      {children}
+    </ConfigProvider>
+  ),
+});
+
 /** The UI kit's dark theme (derived from `matrixTheme`) and Chinese locale, set once for the whole portal. */
 export function UiProvider({ children }: { children: ReactNode }) {
   return (

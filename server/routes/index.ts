@@ -3,10 +3,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import authRoutes from './auth';
 import configRoutes from './config';
+import faceRoutes from './face';
 import healthRoutes from './health';
 import knowledgeRoutes from './knowledge';
+import passwordRoutes from './password';
 import preferenceRoutes from './preferences';
 import staffRoutes from './staff';
+import staffSyncRoutes from './staffSync';
 
 export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> = [
   healthRoutes,
@@ -15,4 +18,7 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   knowledgeRoutes,
   configRoutes,
   staffRoutes,
+  staffSyncRoutes,
+  faceRoutes,
+  passwordRoutes,
 ];

@@ -1,0 +1,198 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { staffRepository } from '../staff/repository';
+import { planTeacherNetworkSync, type NetworkHoldings } from '../staff/teacherNetwork';
+import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
+
+let server: TestServer;
+let admin: string;
+let campusUser: { authorization: string; phone: string };
+beforeAll(async () => {
+  server = await createTestServer();
+  admin = (await loginAs(server)).authorization;
+  campusUser = await loginAs(server, 'campus_admin');
+});
+afterAll(() => server.close());
+
+const get = (url: string, authorization = admin) => server.app.inject({ method: 'GET', url, headers: { authorization } });
+const send = (method: 'PUT' | 'POST', url: string, payload: unknown, authorization = admin) =>
+  server.app.inject({ method, url, headers: { authorization }, payload: payload as object });
+
+const basic = (phone: string, extra: Record<string, unknown> = {}) => ({
+  name: `职员${phone.slice(-4)}`,
+  jobRoles: [{ jobCategory: '总部管理', jobTitle: '总经理' }],
+  campusIds: [],
+  phones: [phone, '', ''],
+  ...extra,
+});
+const putProfile = (phone: string, payload: Record<string, unknown>, authorization = admin) =>
+  send('PUT', '/api/staff/cross-basic-profile', { source: 'hq', phone, payload }, authorization);
+
+describe('cross-basic-profile', () => {
+  it('keeps what it is sent and hands it back by mobile, with members of other portals untouched', async () => {
+    server.db
+      .prepare("INSERT INTO cross_basic_profiles (phone, source, payload, created_at, updated_at) VALUES (?, 'campus', ?, 'x', 'x')")
+      .run('13900000101', JSON.stringify({ ...basic('13900000101'), campusPortalNote: '校区备注', dutyStatus: '休假' }));
+    const saved = await putProfile('13900000101', basic('13900000101', { name: '新名字', adminSalaryStandard: { baseSalary: 6000 } }));
+    expect(saved.statusCode).toBe(200);
+    const read = await get('/api/staff/cross-basic-profile?phone=13900000101');
+    expect(read.json()).toMatchObject({ success: true, data: { phone: '13900000101', source: 'hq' } });
+    const payload = read.json().data.payload;
+    expect(payload).toMatchObject({ name: '新名字', campusPortalNote: '校区备注', adminSalaryStandard: { baseSalary: 6000 } });
+    // dutyStatus belongs to this portal: a write without it removes it.
+    expect(payload).not.toHaveProperty('dutyStatus');
+  });
+
+  it('answers success with no data for a mobile it holds nothing for', async () => {
+    const read = await get('/api/staff/cross-basic-profile?phone=13900000999');
+    expect(read.statusCode).toBe(200);
+    expect(read.json()).toEqual({ success: true, data: null });
+  });
+
+  it.each([
+    ['a phone that is not the payload’s first mobile', { source: 'hq', phone: '13900000102', payload: basic('13900000103') }],
+    ['a payload without phones', { source: 'hq', phone: '13900000102', payload: { name: '甲' } }],
+    ['an unknown source', { source: 'other', phone: '13900000102', payload: basic('13900000102') }],
+    ['an invalid mobile', { source: 'hq', phone: '1390000010', payload: basic('1390000010') }],
+  ])('refuses %s and stores nothing', async (_label, body) => {
+    expectEnvelopeError(await send('PUT', '/api/staff/cross-basic-profile', body), 400);
+    expect((await get('/api/staff/cross-basic-profile?phone=13900000102')).json().data).toBeNull();
+  });
+
+  it('lets an account other than an administrator read and write only its own profile', async () => {
+    expectEnvelopeError(await get('/api/staff/cross-basic-profile?phone=13900000101', campusUser.authorization), 403);
+    expectEnvelopeError(await putProfile('13900000101', basic('13900000101'), campusUser.authorization), 403);
+    expect((await putProfile(campusUser.phone, basic(campusUser.phone), campusUser.authorization)).statusCode).toBe(200);
+    expect((await get(`/api/staff/cross-basic-profile?phone=${campusUser.phone}`, campusUser.authorization)).json().data.payload.name).toBe(
+      basic(campusUser.phone).name,
+    );
+  });
+
+  it('needs a session', async () => {
+    expectEnvelopeError(await get('/api/staff/cross-basic-profile?phone=13900000101', ''), 401);
+  });
+});
+
+describe('hq-roster', () => {
+  it('returns every headquarters record sent to it, in the row shape the portal reads', async () => {
+    const phones = ['13900000201', '13900000202', '13900000203'];
+    for (const phone of phones) {
+      await putProfile(phone, basic(phone, { jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }], teacherSalaryStandard: { salaryForm: '兼职' } }));
+    }
+    const rows = (await get('/api/staff/hq-roster')).json().data as Array<Record<string, unknown>>;
+    for (const phone of phones) {
+      expect(rows).toContainEqual(
+        expect.objectContaining({
+          phone,
+          name: `职员${phone.slice(-4)}`,
+          category: '授课教师',
+          profile: expect.objectContaining({ phones: [phone, '', ''], teacherSalaryStandard: { salaryForm: '兼职' } }),
+        }),
+      );
+    }
+  });
+
+  it('leaves out campus records and records in the trash', async () => {
+    staffRepository(server.db).upsert({ ownerScope: 'campus', ownerCampusId: 'c-1', phone: '13900000301', name: '校区老师', profile: basic('13900000301') });
+    await putProfile('13900000302', basic('13900000302'));
+    server.db.prepare("UPDATE staff SET deleted_at = 'now' WHERE phone = '13900000302'").run();
+    await putProfile('13900000302', basic('13900000302'));
+    const phones = ((await get('/api/staff/hq-roster')).json().data as Array<{ phone: string }>).map((row) => row.phone);
+    expect(phones).not.toContain('13900000301');
+    expect(phones).not.toContain('13900000302');
+  });
+
+  it('refuses campus roles', async () => {
+    for (const path of ['hq-roster', 'hq-teacher-candidates', 'campus-teacher-candidates']) {
+      expectEnvelopeError(await get(`/api/staff/${path}`, campusUser.authorization), 403);
+    }
+  });
+});
+
+describe('teacher candidates', () => {
+  beforeAll(() => {
+    const staff = staffRepository(server.db);
+    staff.upsert({
+      ownerScope: 'campus',
+      ownerCampusId: 'c-7',
+      phone: '13900000401',
+      name: '校区数学',
+      profile: basic('13900000401', { jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }], campusIds: ['c-8', ' '] }),
+    });
+    staff.upsert({ ownerScope: 'campus', ownerCampusId: 'c-7', phone: '13900000402', name: '校区行政', profile: basic('13900000402') });
+  });
+
+  it('lists headquarters teachers with their title and times, and campus teachers with every campus', async () => {
+    const hq = (await get('/api/staff/hq-teacher-candidates')).json().data as Array<Record<string, unknown>>;
+    expect(hq).toContainEqual(expect.objectContaining({ phone: '13900000201', jobTitle: '数学教师', createdAt: expect.any(String) }));
+    expect(hq.every((row) => row.jobTitle !== '总经理')).toBe(true);
+    const campus = (await get('/api/staff/campus-teacher-candidates')).json().data;
+    expect(campus).toEqual([{ phone: '13900000401', campusIds: ['c-7', 'c-8'] }]);
+  });
+});
+
+describe('teacher-network-sync', () => {
+  it('always answers patchByLocalId and removes only copies it can show to be redundant', async () => {
+    const res = await send('POST', '/api/staff/teacher-network-sync', {
+      scopes: [
+        {
+          scope: 'hq',
+          campusId: null,
+          teachers: [
+            { localId: 'kept', phone: '13900000201', staffCode: 'K00018', affiliatedUnit: '总部', updatedAt: '2024-01-02T00:00:00Z' },
+            { localId: 'older-copy', phone: '13900000201', staffCode: '', affiliatedUnit: '', updatedAt: '2024-01-01T00:00:00Z' },
+            { localId: 'campus-copy', phone: '13900000401', staffCode: '', affiliatedUnit: '', updatedAt: '' },
+          ],
+        },
+        { scope: 'campus', campusId: 'c-7', teachers: [{ localId: '__api__13900000401__c-7', phone: '13900000401', updatedAt: '1970-01-01T00:00:00.000Z' }] },
+      ],
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toEqual({
+      removeLocalIds: ['older-copy', 'campus-copy'],
+      patchByLocalId: { kept: { staffCode: 'K00018', affiliatedUnit: '总部' } },
+    });
+    const empty = await send('POST', '/api/staff/teacher-network-sync', { scopes: [] });
+    expect(empty.json().data).toEqual({ removeLocalIds: [], patchByLocalId: {} });
+  });
+
+  it('refuses a malformed body', async () => {
+    expectEnvelopeError(await send('POST', '/api/staff/teacher-network-sync', { scopes: [{ scope: 'x', teachers: [] }] }), 400);
+  });
+});
+
+describe('planTeacherNetworkSync', () => {
+  const holdings = (codes: Record<string, string>, hqPhones: string[] = []): NetworkHoldings => {
+    const phonesByCode = new Map<string, Set<string>>();
+    for (const [phone, code] of Object.entries(codes)) phonesByCode.set(code, new Set([...(phonesByCode.get(code) ?? []), phone]));
+    return { hqPhones: new Set(hqPhones), codeByPhone: new Map(Object.entries(codes)), phonesByCode };
+  };
+  const hqScope = (...teachers: Array<{ localId: string; phone: string; staffCode?: string; affiliatedUnit?: string }>) => [
+    { scope: 'hq' as const, campusId: null, teachers },
+  ];
+
+  it.each([
+    ['the code the server holds for the mobile wins', holdings({ '13900000001': 'K00028' }), 'K00018', 'K00028'],
+    ['an own code no other mobile holds stays', holdings({}), 'K00018', 'K00018'],
+    ['an own code another mobile holds is replaced', holdings({ '13900000009': 'K00018' }), 'K00018', 'K01008'],
+    ['no code stays without one', holdings({}), '', ''],
+  ])('%s', (_label, held, own, expected) => {
+    const plan = planTeacherNetworkSync(hqScope({ localId: 'a', phone: '13900000001', staffCode: own }), held, () => 'K01008');
+    expect(plan.patchByLocalId.a.staffCode).toBe(expected);
+  });
+
+  it('keeps a campus teacher copy that headquarters holds or that belongs to headquarters', () => {
+    const scopes = [
+      ...hqScope({ localId: 'held', phone: '13900000001' }, { localId: 'hq-unit', phone: '13900000002', affiliatedUnit: '总部' }),
+      { scope: 'campus' as const, campusId: 'c', teachers: [{ localId: 'x', phone: '13900000001' }, { localId: 'y', phone: '13900000002' }] },
+    ];
+    expect(planTeacherNetworkSync(scopes, holdings({}, ['13900000001']), () => null).removeLocalIds).toEqual([]);
+  });
+});
+
+describe('hq-roster and the first administrator', () => {
+  it('gives the administrator’s own profile back once written from the personal centre', async () => {
+    await putProfile(TEST_ADMIN.phone, basic(TEST_ADMIN.phone, { name: '总部负责人' }));
+    const rows = (await get('/api/staff/hq-roster')).json().data as Array<{ phone: string }>;
+    expect(rows.some((row) => row.phone === TEST_ADMIN.phone)).toBe(true);
+  });
+});

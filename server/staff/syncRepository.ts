@@ -1,0 +1,220 @@
+// What the roster synchronisations read and write: the headquarters roster, teacher candidates, the
+// teacher codes the network holds, and the shared basic profile kept per mobile.
+import type { Db } from '../db';
+import { parseJsonColumn } from '../db';
+import { staffRepository } from './repository';
+
+type Profile = Record<string, unknown>;
+
+interface StaffDbRow {
+  owner_scope: 'hq' | 'campus';
+  owner_campus_id: string;
+  phone: string;
+  name: string;
+  staff_code: string;
+  profile: string;
+  created_at: string;
+  updated_at: string;
+}
+
+interface CrossDbRow {
+  phone: string;
+  source: string;
+  payload: string;
+  updated_at: string;
+}
+
+export interface HqRosterRow {
+  phone: string;
+  name: string;
+  category: string;
+  profile: Profile;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface CrossProfileEntry {
+  phone: string;
+  source: string;
+  payload: Profile;
+  updatedAt: string;
+}
+
+export type ProfileSource = 'hq' | 'campus' | 'teacher';
+
+/**
+ * Members of a basic profile that the headquarters portal writes itself: a write from it replaces these
+ * (absence included). Every other member belongs to another portal and survives a write that lacks it.
+ */
+const HQ_PROFILE_MEMBERS = new Set([
+  'name', 'jobRoles', 'campusIds', 'gender', 'nativePlace', 'idNumber', 'educationDegree', 'graduationSchool',
+  'graduationDate', 'hireDate', 'address', 'phones', 'emergencyContactName', 'emergencyContactPhone',
+  'emergencyContactRelation', 'specialNotes', 'functionalDepartment', 'teacherAcceptDegreeCap', 'dutyStatus',
+  'staffCode', 'affiliatedUnit', 'ownerScope', 'ownerCampusId', 'teacherAcceptDegreeBooked',
+  'teacherAcceptDegreeBookingLines', 'jobCategory', 'jobTitle', 'phone', 'teacherSalaryStandard', 'adminSalaryStandard',
+]);
+
+/** The incoming profile laid over the members of the stored one that the writing portal does not own. */
+export function mergeProfile(stored: Profile | null, incoming: Profile, source: ProfileSource): Profile {
+  if (!stored) return incoming;
+  if (source !== 'hq') return { ...stored, ...incoming };
+  const kept = Object.fromEntries(Object.entries(stored).filter(([key]) => !HQ_PROFILE_MEMBERS.has(key)));
+  return { ...kept, ...incoming };
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const rolesOf = (profile: Profile): Profile[] =>
+  Array.isArray(profile.jobRoles) ? profile.jobRoles.filter((role): role is Profile => typeof role === 'object' && role !== null) : [];
+
+/** The category of the first job role (older single-role profiles name it directly). */
+export function profileCategory(profile: Profile): string {
+  const roles = rolesOf(profile);
+  return roles.length ? text(roles[0].jobCategory) : text(profile.jobCategory);
+}
+
+export function isTeacherProfile(profile: Profile): boolean {
+  return text(profile.jobCategory) === '授课教师' || rolesOf(profile).some((role) => text(role.jobCategory) === '授课教师');
+}
+
+const TEACHER_CODE = /^K\d{4}8$/;
+export const isTeacherStaffCode = (code: string) => TEACHER_CODE.test(code);
+
+export function syncRepository(db: Db) {
+  const staff = staffRepository(db);
+  const liveStaffOf = db.prepare('SELECT * FROM staff WHERE owner_scope = ? AND deleted_at IS NULL ORDER BY id DESC');
+  const liveStaff = db.prepare('SELECT * FROM staff WHERE deleted_at IS NULL ORDER BY id');
+  const hqRowOf = db.prepare("SELECT profile, deleted_at FROM staff WHERE owner_scope = 'hq' AND owner_campus_id = '' AND phone = ?");
+  const liveStaffOfPhone = db.prepare(
+    "SELECT * FROM staff WHERE phone = ? AND deleted_at IS NULL ORDER BY owner_scope = 'hq' DESC, id LIMIT 1",
+  );
+  const crossOf = db.prepare('SELECT * FROM cross_basic_profiles WHERE phone = ?');
+  const crossAll = db.prepare('SELECT phone, payload FROM cross_basic_profiles');
+  const upsertCross = db.prepare(
+    `INSERT INTO cross_basic_profiles (phone, source, payload, updated_by, created_at, updated_at)
+     VALUES (@phone, @source, @payload, @accountId, @now, @now)
+     ON CONFLICT (phone) DO UPDATE SET source = excluded.source, payload = excluded.payload,
+       updated_by = excluded.updated_by, updated_at = excluded.updated_at`,
+  );
+
+  const salaryBlocks = (): Map<string, Profile> => {
+    const blocks = new Map<string, Profile>();
+    for (const row of crossAll.all() as Array<{ phone: string; payload: string }>) {
+      const payload = parseJsonColumn<Profile>(row.payload, {});
+      const block: Profile = {};
+      if (payload.teacherSalaryStandard) block.teacherSalaryStandard = payload.teacherSalaryStandard;
+      if (payload.adminSalaryStandard) block.adminSalaryStandard = payload.adminSalaryStandard;
+      if (Object.keys(block).length) blocks.set(row.phone, block);
+    }
+    return blocks;
+  };
+
+  const saveProfile = db.transaction(
+    (input: { phone: string; source: ProfileSource; payload: Profile; accountId: number }): CrossProfileEntry => {
+      const now = new Date().toISOString();
+      const stored = crossOf.get(input.phone) as CrossDbRow | undefined;
+      const payload = mergeProfile(stored ? parseJsonColumn<Profile>(stored.payload, {}) : null, input.payload, input.source);
+      upsertCross.run({ phone: input.phone, source: input.source, payload: JSON.stringify(payload), accountId: input.accountId, now });
+
+      // A profile written from this portal is a record of its roster, so the roster hands it back on
+      // the next hydration. A record moved to the trash stays there until the trash restores it.
+      if (input.source === 'hq') {
+        const held = hqRowOf.get(input.phone) as { profile: string; deleted_at: string | null } | undefined;
+        if (!held || held.deleted_at === null) {
+          staff.upsert({
+            ownerScope: 'hq',
+            phone: input.phone,
+            name: text(payload.name) || input.phone,
+            idNumber: text(payload.idNumber),
+            staffCode: text(payload.staffCode),
+            profile: mergeProfile(held ? parseJsonColumn<Profile>(held.profile, {}) : null, payload, 'hq'),
+          });
+        }
+      }
+      return { phone: input.phone, source: input.source, payload, updatedAt: now };
+    },
+  );
+
+  const liveRows = (scope: 'hq' | 'campus') => liveStaffOf.all(scope) as StaffDbRow[];
+  const profileOf = (row: StaffDbRow) => parseJsonColumn<Profile>(row.profile, {});
+
+  return {
+    /** Every headquarters record the server holds, newest first; salary blocks kept only in the shared profile are added. */
+    hqRoster(): HqRosterRow[] {
+      const blocks = salaryBlocks();
+      return liveRows('hq').map((row) => {
+        const profile = { ...blocks.get(row.phone), ...profileOf(row) };
+        return {
+          phone: row.phone,
+          name: row.name,
+          category: profileCategory(profile),
+          profile,
+          createdAt: row.created_at,
+          updatedAt: row.updated_at,
+        };
+      });
+    },
+
+    /** Headquarters teachers, each as its basic fields with the first role's title and grade scope beside them. */
+    hqTeacherCandidates(): Profile[] {
+      return liveRows('hq')
+        .map((row) => ({ row, profile: profileOf(row) }))
+        .filter(({ profile }) => isTeacherProfile(profile))
+        .map(({ row, profile }) => {
+          const role = rolesOf(profile).find((entry) => text(entry.jobCategory) === '授课教师') ?? {};
+          const candidate: Profile = { ...profile, phone: row.phone, name: row.name, jobTitle: text(role.jobTitle) };
+          if (role.teachingGradeScope !== undefined) candidate.teachingGradeScope = role.teachingGradeScope;
+          candidate.createdAt = row.created_at;
+          candidate.updatedAt = row.updated_at;
+          return candidate;
+        });
+    },
+
+    /** Campus teachers by mobile, with every campus that holds them (owner campus first, then the profile's). */
+    campusTeacherCandidates(): Array<{ phone: string; campusIds: string[] }> {
+      const byPhone = new Map<string, Set<string>>();
+      for (const row of liveRows('campus').reverse()) {
+        const profile = profileOf(row);
+        if (!isTeacherProfile(profile)) continue;
+        const campusIds = byPhone.get(row.phone) ?? new Set<string>();
+        if (row.owner_campus_id) campusIds.add(row.owner_campus_id);
+        for (const id of Array.isArray(profile.campusIds) ? profile.campusIds : []) if (text(id)) campusIds.add(text(id));
+        byPhone.set(row.phone, campusIds);
+      }
+      return [...byPhone].map(([phone, campusIds]) => ({ phone, campusIds: [...campusIds] }));
+    },
+
+    /** Phones of live headquarters records, and the teacher code each live record's phone holds (headquarters first). */
+    teacherNetworkHoldings(): { hqPhones: Set<string>; codeByPhone: Map<string, string>; phonesByCode: Map<string, Set<string>> } {
+      const hqPhones = new Set<string>();
+      const codeByPhone = new Map<string, string>();
+      const phonesByCode = new Map<string, Set<string>>();
+      const rows = (liveStaff.all() as StaffDbRow[]).sort((a, b) => Number(b.owner_scope === 'hq') - Number(a.owner_scope === 'hq'));
+      for (const row of rows) {
+        if (row.owner_scope === 'hq') hqPhones.add(row.phone);
+        if (!isTeacherStaffCode(row.staff_code)) continue;
+        if (!codeByPhone.has(row.phone)) codeByPhone.set(row.phone, row.staff_code);
+        const phones = phonesByCode.get(row.staff_code) ?? new Set<string>();
+        phones.add(row.phone);
+        phonesByCode.set(row.staff_code, phones);
+      }
+      return { hqPhones, codeByPhone, phonesByCode };
+    },
+
+    allocateTeacherStaffCode: (accountId: number) => staff.allocateTeacherStaffCode(accountId),
+
+    /** The shared profile of a mobile; without one, the profile of a live staff record of that mobile (headquarters first). */
+    findProfile(phone: string): CrossProfileEntry | null {
+      const row = crossOf.get(phone) as CrossDbRow | undefined;
+      if (row) {
+        return { phone: row.phone, source: row.source, payload: parseJsonColumn<Profile>(row.payload, {}), updatedAt: row.updated_at };
+      }
+      const held = liveStaffOfPhone.get(phone) as StaffDbRow | undefined;
+      if (!held) return null;
+      return { phone, source: held.owner_scope, payload: profileOf(held), updatedAt: held.updated_at };
+    },
+
+    saveProfile: (input: { phone: string; source: ProfileSource; payload: Profile; accountId: number }) => saveProfile(input),
+  };
+}
+
+export type SyncRepository = ReturnType<typeof syncRepository>;

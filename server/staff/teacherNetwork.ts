@@ -1,0 +1,87 @@
+// The teacher network check: which local teachers of the headquarters roster are stale copies, and
+// which teacher code each of them should carry so that one code names one person across the network.
+
+export interface NetworkTeacher {
+  localId: string;
+  phone: string;
+  staffCode?: string;
+  affiliatedUnit?: string;
+  updatedAt?: string;
+}
+
+export interface NetworkScope {
+  scope: 'hq' | 'campus';
+  campusId: string | null;
+  teachers: NetworkTeacher[];
+}
+
+export interface NetworkHoldings {
+  /** Mobiles of the headquarters records the server holds. */
+  hqPhones: ReadonlySet<string>;
+  /** The teacher code the server holds for a mobile. */
+  codeByPhone: ReadonlyMap<string, string>;
+  /** The mobiles that hold a teacher code. */
+  phonesByCode: ReadonlyMap<string, ReadonlySet<string>>;
+}
+
+export interface TeacherNetworkSyncResult {
+  removeLocalIds: string[];
+  patchByLocalId: Record<string, { staffCode: string; affiliatedUnit: string }>;
+}
+
+const HQ_UNIT = '总部';
+const MOBILE = /^1\d{10}$/;
+const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+function timeOf(value: unknown): number {
+  const ms = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+  return Number.isNaN(ms) ? 0 : ms;
+}
+
+/**
+ * Removes only what can be shown to be redundant: a second local record of one mobile (the later change
+ * stays), and a local copy of a campus teacher that the server holds no headquarters record for and that
+ * is not affiliated with headquarters. Every kept headquarters teacher gets a patch: the code the server
+ * holds for its mobile, else its own code unless another mobile holds it, else a newly allocated code.
+ */
+export function planTeacherNetworkSync(
+  scopes: readonly NetworkScope[],
+  holdings: NetworkHoldings,
+  allocateCode: () => string | null,
+): TeacherNetworkSyncResult {
+  const hqTeachers = scopes.filter((scope) => scope.scope === 'hq').flatMap((scope) => scope.teachers);
+  const campusPhones = new Set(
+    scopes.filter((scope) => scope.scope === 'campus').flatMap((scope) => scope.teachers.map((teacher) => trimmed(teacher.phone))),
+  );
+
+  const latestByPhone = new Map<string, NetworkTeacher>();
+  for (const teacher of hqTeachers) {
+    const phone = trimmed(teacher.phone);
+    if (!MOBILE.test(phone)) continue;
+    const held = latestByPhone.get(phone);
+    if (!held || timeOf(teacher.updatedAt) > timeOf(held.updatedAt)) latestByPhone.set(phone, teacher);
+  }
+
+  const removeLocalIds: string[] = [];
+  const patchByLocalId: TeacherNetworkSyncResult['patchByLocalId'] = {};
+  const codeTakenBy = new Map<string, string>();
+  for (const [code, phones] of holdings.phonesByCode) for (const phone of phones) if (!codeTakenBy.has(code)) codeTakenBy.set(code, phone);
+
+  for (const teacher of hqTeachers) {
+    const phone = trimmed(teacher.phone);
+    if (!MOBILE.test(phone)) continue;
+    const unit = trimmed(teacher.affiliatedUnit);
+    const duplicate = latestByPhone.get(phone) !== teacher;
+    const campusCopy = campusPhones.has(phone) && !holdings.hqPhones.has(phone) && unit !== HQ_UNIT;
+    if (duplicate || campusCopy) {
+      removeLocalIds.push(teacher.localId);
+      continue;
+    }
+    let staffCode = holdings.codeByPhone.get(phone) ?? trimmed(teacher.staffCode);
+    const holder = staffCode ? codeTakenBy.get(staffCode) : undefined;
+    if (staffCode && holder !== undefined && holder !== phone) staffCode = allocateCode() ?? staffCode;
+    if (staffCode) codeTakenBy.set(staffCode, phone);
+    patchByLocalId[teacher.localId] = { staffCode, affiliatedUnit: unit };
+  }
+  return { removeLocalIds, patchByLocalId };
+}

@@ -1,0 +1,39 @@
+// Password change of the signed-in account. The old password must be given, so a session left open
+// on a shared screen cannot be turned into a lasting takeover of the account.
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { requireAccount } from '../auth/hook';
+import { hashPassword, verifyPassword } from '../auth/password';
+import { createAttemptLimiter } from '../auth/rateLimit';
+import type { AppContext } from '../context';
+import { badRequest, forbidden, HttpError, ok, parseInput } from '../http';
+
+const changeBody = z.object({
+  phone: z.string().trim().max(32).optional(),
+  oldPassword: z.string().min(1, '请输入原密码').max(256),
+  newPassword: z.string().min(6, '新密码长度不能少于 6 位').max(256, '新密码过长'),
+});
+
+const passwordRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { accounts, settings } = ctx;
+  const wrongOldPassword = createAttemptLimiter(settings.loginAttemptsPerWindow, settings.loginWindowMinutes * 60_000);
+
+  app.post('/auth/change-password', { config: { access: 'portal' } }, async (request) => {
+    const body = parseInput(changeBody, request.body);
+    const account = requireAccount(request);
+    if (body.phone && body.phone !== account.phone) throw forbidden('无权修改其他账号的密码');
+    const key = String(account.id);
+    if (wrongOldPassword.isBlocked(key)) throw new HttpError(429, '原密码错误次数过多，请稍后再试');
+    // A wrong old password is a 400, not a 401: the session itself is still valid.
+    if (!(await verifyPassword(body.oldPassword, account.passwordHash))) {
+      wrongOldPassword.recordFailure(key);
+      throw badRequest('原密码不正确');
+    }
+    if (body.newPassword === body.oldPassword) throw badRequest('新密码不能与原密码相同');
+    accounts.setPasswordHash(account.id, await hashPassword(body.newPassword));
+    wrongOldPassword.reset(key);
+    return ok(null);
+  });
+};
+
+export default passwordRoutes;

@@ -38,3 +38,24 @@ export const WEATHER_GEOCODING_BASE_URL = baseAddress(
  * records that carry it. It must equal the identifier in the records already stored.
  */
 export const FIGURE_PLUGIN_NAME = text('VITE_FIGURE_PLUGIN_NAME', 'jsxgraph').trim();
+
+/**
+ * Public mirror of the face detector's runtime files, tried after this server's `/api/face/wasm`; empty by default,
+ * so no downloaded code runs unless a deployment chooses the mirror.
+ */
+export const FACE_RUNTIME_PUBLIC_BASE = text('VITE_FACE_RUNTIME_PUBLIC_BASE', '').trim().replace(/\/+$/, '');
+
+/** Public mirror of the face-landmark model, tried after this server's `/api/face/landmarker-model`; empty by default. */
+export const FACE_MODEL_PUBLIC_URL = text('VITE_FACE_MODEL_PUBLIC_URL', '').trim();
+
+/**
+ * Browser tests only: lets a test page hand the face capture a scripted detector. Off unless the build sets it to
+ * "1"; a portal built without it has no such way in.
+ */
+export const FACE_TEST_HOOKS = text('VITE_FACE_TEST_HOOKS', '') === '1';
+
+/** WeChat OAuth authorisation endpoint of the personal centre's binding QR code. */
+export const WECHAT_OAUTH_BASE_URL = text('VITE_WECHAT_OAUTH_BASE_URL', 'https://open.weixin.qq.com').trim().replace(/\/+$/, '');
+
+/** WeChat app id of the binding QR code; chosen at deployment. */
+export const WECHAT_APP_ID = text('VITE_WECHAT_APP_ID', '').trim();

@@ -68,6 +68,9 @@ describe('preprocessContent', () => {
     ['R_{1}=10Ω', '$R_{1}=10\\text{Ω}$'],
     ['R_{1} = 10 Omega', '$R_{1}=10\\text{Omega}$'],
     ['v_{\\text{max}}', '$v_{\\text{max}}$'],
+    // Unit exponents stay outside text mode, where the typesetter would refuse them.
+    ['a = 2 m/s^2', 'a = 2 $\\text{m/s}^2$'],
+    ['1 kg/m^3', '1 $\\text{kg/m}^3$'],
     ['2.5 times 10^{-3}', '$2.5 \\times 10^{-3}$'],
     ['1.5 times 10^3', '$1.5 \\times 10^3$'],
     ['60^circ', '$60^\\circ$'],

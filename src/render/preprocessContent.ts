@@ -167,7 +167,8 @@ const FIRST_BLOCK: readonly Rule[] = [
   rule(String.raw`(\d)\s*[x*]\s*10\^(\{?-?\d+\}?)`, (g, put) => put(`${g[1]} \\times 10^{${g[2]}}`)),
   rule(String.raw`(\s)(<=|>=|!=|\+-|\+\/-)(\s)`, (g, put) => g[1] + put(RELATIONS[g[2]!]!) + g[3]),
   rule(String.raw`(^|[^\\])\b(ln|log|lg|exp|sqrt|lim)\s*(?=[(\w])`, (g, put) => g[1] + put(`\\${g[2]}`)),
-  rule(String.raw`([^$\\])\b(m\/s\^2|kg\/m\^3|m\^2|m\^3|cm\^2|cm\^3)\b`, (g, put) => g[1] + put(`\\text{${g[2]}}`)),
+  // The exponent stays outside \text{}: the typesetter refuses "^" in text mode.
+  rule(String.raw`([^$\\])\b(m\/s|kg\/m|m|cm)\^([23])\b`, (g, put) => g[1] + put(`\\text{${g[2]}}^${g[3]}`)),
   rule(String.raw`(\d+)\s*C\b`, (g, put) => put(`${g[1]}^\\circ\\text{C}`)),
   rule(String.raw`(\d+)\s*degrees\b`, (g, put) => put(`${g[1]}^\\circ`)),
   rule(String.raw`(\s)(\d+)\/(\d+)(\s)`, (g, put) => g[1] + put(`\\frac{${g[2]}}{${g[3]}}`) + g[4]),

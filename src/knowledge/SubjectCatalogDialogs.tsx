@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { createPortal } from 'react-dom';
 import { FileText, Pencil, Plus, Save, Trash2, X } from 'lucide-react';
 import { Button, Input } from '../ui';
-import { IconButton, InlineAddRow, onEnterEscape } from './catalogWidgets';
+import { IconButton, InlineAddRow, InlineEditField, onEnterEscape } from './catalogWidgets';
 import {
   addGradeVersion,
   addTextbookKnowledgePoint,
@@ -188,22 +188,13 @@ export function GradeVersionsDialog({ subject, isOpen, onClose }: { subject: Kno
                   {grade.versions.map((version) => (
                     <li key={version.textbookId} className="flex items-center gap-2 text-sm">
                       {renamingId === version.versionId ? (
-                        <>
-                          <Input
-                            autoFocus
-                            className="h-8 flex-1"
-                            aria-label="版本名称"
-                            value={editName}
-                            onChange={(event) => setEditName(event.target.value)}
-                            onKeyDown={onEnterEscape(() => void rename(version.versionId), () => setRenamingId(null))}
-                          />
-                          <IconButton label="保存" onClick={() => void rename(version.versionId)}>
-                            <Save size={14} />
-                          </IconButton>
-                          <IconButton label="取消" onClick={() => setRenamingId(null)}>
-                            <X size={14} />
-                          </IconButton>
-                        </>
+                        <InlineEditField
+                          label="版本名称"
+                          value={editName}
+                          onChange={setEditName}
+                          onSave={() => void rename(version.versionId)}
+                          onCancel={() => setRenamingId(null)}
+                        />
                       ) : (
                         <span className="flex-1 text-slate-200">{version.versionName}</span>
                       )}
@@ -249,22 +240,7 @@ export function KnowledgePointRow({ kp, editingId, editTitle, onEditTitleChange,
     <li className="flex items-center gap-2 text-sm">
       <FileText size={14} className="shrink-0 text-cyan-400/70" aria-hidden />
       {editingId === kp.id ? (
-        <>
-          <Input
-            autoFocus
-            className="h-8 flex-1"
-            aria-label="知识点名称"
-            value={editTitle}
-            onChange={(event) => onEditTitleChange(event.target.value)}
-            onKeyDown={onEnterEscape(() => onSaveEdit(kp.id), onCancelEdit)}
-          />
-          <IconButton label="保存" onClick={() => onSaveEdit(kp.id)}>
-            <Save size={14} />
-          </IconButton>
-          <IconButton label="取消" onClick={onCancelEdit}>
-            <X size={14} />
-          </IconButton>
-        </>
+        <InlineEditField label="知识点名称" value={editTitle} onChange={onEditTitleChange} onSave={() => onSaveEdit(kp.id)} onCancel={onCancelEdit} />
       ) : (
         <>
           <span className="flex-1 text-slate-200">{kp.title}</span>

@@ -3,33 +3,22 @@ import userEvent from '@testing-library/user-event';
 import { App } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogKnowledgePoint, SubjectGradesCatalog } from './catalogClient';
+import { installFakeCatalogServer, type FakeCatalogServer, type FakeHandler } from './fakeCatalogServer';
 import { groupKnowledgePointsByChapter } from './knowledgePointGroups';
 import SubjectList from './SubjectList';
 
-type Handler = (body: unknown) => { status?: number; body: unknown };
-let routes: Record<string, Handler>;
-let sent: Array<{ key: string; body: unknown }>;
+let server: FakeCatalogServer;
+let routes: Record<string, FakeHandler>;
+let sent: FakeCatalogServer['sent'];
 let events: number;
 const countEvent = () => (events += 1);
 
-const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
-
 beforeEach(() => {
-  sent = [];
   events = 0;
   window.addEventListener('knowledge:subjects:updated', countEvent);
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      const key = `${init?.method ?? 'GET'} ${url}`;
-      const body = init?.body ? JSON.parse(String(init.body)) : undefined;
-      sent.push({ key, body });
-      const handler = routes[key];
-      if (!handler) return json(404, { success: false, error: `no route ${key}` });
-      const answer = handler(body);
-      return json(answer.status ?? 200, answer.body);
-    }),
-  );
+  server = installFakeCatalogServer();
+  routes = server.routes;
+  sent = server.sent;
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -84,7 +73,7 @@ function renderPage() {
 
 describe('SubjectList', () => {
   beforeEach(() => {
-    routes = { 'GET /api/knowledge/subjects': () => ({ body: { success: true, data: SUBJECTS } }) };
+    Object.assign(routes, { 'GET /api/knowledge/subjects': () => ({ body: { success: true, data: SUBJECTS } }) });
   });
 
   it('shows the subjects in display order, or the load failure', async () => {
@@ -166,10 +155,10 @@ describe('grade dialogs', () => {
         },
       ],
     };
-    routes = {
+    Object.assign(routes, {
       'GET /api/knowledge/subjects': () => ({ body: { success: true, data: SUBJECTS } }),
       'GET /api/knowledge/subjects/1/grades-catalog': () => ({ body: { success: true, data: catalog } }),
-    };
+    });
   });
 
   it('lists every grade, lets a declined removal send nothing, and reports a refused removal without an event', async () => {

@@ -2,11 +2,11 @@
 // question bank as its subject tab.
 import { useCallback, useEffect, useState } from 'react';
 import { App } from 'antd';
-import { Pencil, Plus, Save, X } from 'lucide-react';
+import { Pencil, Plus } from 'lucide-react';
 import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
-import { Button, Card, CardContent, CardHeader, Input } from '../ui';
+import { Button, Card, CardContent, CardHeader } from '../ui';
 import { announceSubjectsUpdated, sortSubjects, type KnowledgeSubject } from './catalogClient';
-import { IconButton, InlineAddRow, onEnterEscape } from './catalogWidgets';
+import { InlineAddRow, InlineEditField } from './catalogWidgets';
 import { GradeKnowledgePointsDialog, GradeVersionsDialog } from './SubjectCatalogDialogs';
 import './knowledge.css';
 
@@ -129,20 +129,7 @@ export default function SubjectList() {
           <div key={subject.id} className="hq-subjects-card">
             {editingId === subject.id ? (
               <div className="hq-subjects-card__edit">
-                <Input
-                  autoFocus
-                  aria-label="学科名称"
-                  className="h-8 min-w-0 flex-1"
-                  value={editName}
-                  onChange={(event) => setEditName(event.target.value)}
-                  onKeyDown={onEnterEscape(() => void rename(subject), stopEditing)}
-                />
-                <IconButton label="保存" onClick={() => void rename(subject)}>
-                  <Save size={14} />
-                </IconButton>
-                <IconButton label="取消" onClick={stopEditing}>
-                  <X size={14} />
-                </IconButton>
+                <InlineEditField label="学科名称" value={editName} onChange={setEditName} onSave={() => void rename(subject)} onCancel={stopEditing} />
               </div>
             ) : (
               <button

@@ -1,5 +1,6 @@
 // Small controls the catalog pages share: the inline add row and the icon buttons of list rows.
 import type { KeyboardEvent, ReactNode } from 'react';
+import { Save, X } from 'lucide-react';
 import { Button, Input, mergeClassNames } from '../ui';
 
 /** Enter saves and Escape cancels in a one-line field. */
@@ -58,5 +59,35 @@ export function InlineAddRow({ placeholder, value, onChange, onSave, onCancel, c
         取消
       </Button>
     </div>
+  );
+}
+
+interface InlineEditFieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  onSave: () => void;
+  onCancel: () => void;
+}
+
+/** A row's rename field with its save and close icons; Enter saves, Escape cancels. */
+export function InlineEditField({ label, value, onChange, onSave, onCancel }: InlineEditFieldProps) {
+  return (
+    <>
+      <Input
+        autoFocus
+        aria-label={label}
+        className="h-8 min-w-0 flex-1"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={onEnterEscape(onSave, onCancel)}
+      />
+      <IconButton label="保存" onClick={onSave}>
+        <Save size={14} />
+      </IconButton>
+      <IconButton label="取消" onClick={onCancel}>
+        <X size={14} />
+      </IconButton>
+    </>
   );
 }

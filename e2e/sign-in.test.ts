@@ -8,7 +8,7 @@ const browser = useBrowser();
 async function signInThroughForm(page: Page, password: string = E2E_ADMIN.password) {
   await page.getByPlaceholder('手机号码').fill(` ${E2E_ADMIN.phone} `.trim());
   await page.getByPlaceholder('登录密码').fill(password);
-  await page.getByRole('button', { name: /登\s*录/ }).click();
+  await page.getByRole('button', { name: /^登\s*录$/ }).click();
 }
 
 describe('the main road: sign in, move around, log out', () => {
@@ -65,7 +65,7 @@ describe('the main road: sign in, move around, log out', () => {
     await page.goto('/login');
     let sent = 0;
     page.on('request', (request) => void (request.url().includes('/api/auth/login') && (sent += 1)));
-    await page.getByRole('button', { name: /登\s*录/ }).click();
+    await page.getByRole('button', { name: /^登\s*录$/ }).click();
     await expect.poll(() => page.getByText('请输入手机号码').count()).toBe(1);
     expect(await page.getByText('请输入密码').count()).toBe(1);
     expect(sent).toBe(0);

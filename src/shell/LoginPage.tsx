@@ -4,6 +4,7 @@ import { LockOutlined, MobileOutlined } from '@ant-design/icons';
 import { useNavigate } from 'react-router';
 import { META_ACCOUNT_DEFAULT_PASSWORD, META_ACCOUNT_PHONE } from '../roster/metaAccount';
 import { apiUrl, removeStoredToken, storeToken } from './api';
+import { LoginPageEmblem } from './emblem/LoginEmblem';
 import { persistLoginUserInfo } from './hqDisplayName';
 import { useMobileShell } from './mobileShell';
 import {
@@ -131,6 +132,7 @@ function LoginContent({
           <div className="hq-login-tech-orb" aria-hidden />
           <div className="hq-login-tech-scan" aria-hidden />
           <div className="hq-login-tech-vignette" aria-hidden />
+          <LoginPageEmblem />
         </>
       ) : null}
       <Card

@@ -20,6 +20,9 @@ import {
 } from './layoutTheme';
 import { MobileShellLayout, useMobileShell } from './mobileShell';
 import { RouteLoadingFallback } from './RouteLoadingFallback';
+import { HeaderEmblem } from './emblem/LoginEmblem';
+import { HeaderTimeWeatherWidget } from './HeaderTimeWeatherWidget';
+import { hqPreferenceApi, type PreferenceApi } from './preferences';
 import './layout.css';
 
 export { APP_VERSION_LABEL, SIDEBAR_LABEL_CLASS, navPillStyle } from './layoutTheme';
@@ -169,15 +172,16 @@ export interface DesktopHeaderProps {
   onNotification: () => void;
   onLogout: () => void;
   topRightStorageNamespace: string;
-  topRightPreferenceApi?: unknown;
+  topRightPreferenceApi: PreferenceApi;
 }
 
 export function DesktopHeader(props: DesktopHeaderProps) {
   return (
-    <header className="app-header" role="banner">
+    <header className="app-header app-main-header" role="banner">
       <div className="app-header-title-stack">
         <span className="app-header-version-badge app-header-version-badge--hq-above-title">{APP_VERSION_LABEL}</span>
         <div className="app-header-title-row">
+          <HeaderEmblem />
           <h1 className="app-header-title" style={{ color: matrixTheme.primary, textShadow: matrixTheme.shadows.textGlow }}>
             {props.title}
           </h1>
@@ -200,6 +204,14 @@ export function DesktopHeader(props: DesktopHeaderProps) {
             onClick={props.onNotification}
           />
           <ShellNavButton icon={<LogOut size={15} />} label="退出" labelStyle={{ fontSize: 13 }} iconSize={15} tone="danger" onClick={props.onLogout} />
+        </div>
+        <div className="app-header-widget">
+          <HeaderTimeWeatherWidget
+            mode="inline"
+            inlineLayout="stack-weather-first"
+            storageNamespace={props.topRightStorageNamespace}
+            preferenceApi={props.topRightPreferenceApi}
+          />
         </div>
       </div>
     </header>
@@ -274,6 +286,7 @@ function DesktopForm() {
         onNotification={() => navigate('/notifications', { replace: true })}
         onLogout={confirmLogout}
         topRightStorageNamespace="headquarters.topright.v1"
+        topRightPreferenceApi={hqPreferenceApi}
       />
       <div className="app-desktop-body">
         <Sidebar />

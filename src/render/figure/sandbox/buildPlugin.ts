@@ -1,0 +1,65 @@
+// Build step of the figure sandbox: bundles the frame's entry (board library, kit, renderer) into one classic script
+// and puts the whole frame document in place of the text of `sandboxDocument.ts`, so that the portal can load the
+// frame from `srcdoc` without a second request and without letting the frame reach the network.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin, type Rolldown } from 'vite';
+import { buildFrameDocument } from './frameDocument.js';
+
+const sandboxDir = path.dirname(fileURLToPath(import.meta.url));
+const ENTRY = path.join(sandboxDir, 'frameMain.ts');
+const DOCUMENT_MODULE = path.join(path.dirname(sandboxDir), 'sandboxDocument.ts');
+const PROJECT_ROOT = path.resolve(sandboxDir, '..', '..', '..', '..');
+
+function libraryStylesheet(root: string): string {
+  // The library's package exports only its script, so its stylesheet is read from the installed package folder.
+  let packageDir = path.dirname(createRequire(path.join(root, 'package.json')).resolve('jsxgraph'));
+  while (!fs.existsSync(path.join(packageDir, 'package.json'))) packageDir = path.dirname(packageDir);
+  return fs.readFileSync(path.join(packageDir, 'distrib', 'jsxgraph.css'), 'utf8');
+}
+
+async function bundleFrameScript(root: string): Promise<{ code: string; files: string[] }> {
+  const result = await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    publicDir: false,
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: {
+      write: false,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      minify: true,
+      sourcemap: false,
+      target: 'es2020',
+      lib: { entry: ENTRY, formats: ['iife'], name: 'figureSandbox', fileName: () => 'figure-sandbox.js' },
+      rolldownOptions: {
+        // The library's own script language evaluates code; the frame allows that on purpose.
+        onLog(level, log, handler) {
+          if (log.code === 'EVAL' && log.id?.includes('jsxgraph')) return;
+          handler(level, log);
+        },
+      },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const chunk = outputs.flatMap((o) => o.output).find((item): item is Rolldown.OutputChunk => item.type === 'chunk');
+  if (!chunk) throw new Error('figure sandbox bundle produced no script');
+  return { code: chunk.code, files: chunk.moduleIds.filter((id) => !id.includes('node_modules') && !id.startsWith('\0')) };
+}
+
+export function figureSandboxPlugin(): Plugin {
+  return {
+    name: 'figure-sandbox',
+    enforce: 'pre',
+    async load(id) {
+      if (id.split('?')[0] !== DOCUMENT_MODULE) return null;
+      const { code, files } = await bundleFrameScript(PROJECT_ROOT);
+      for (const file of files) this.addWatchFile(file);
+      const document = buildFrameDocument({ script: code, css: libraryStylesheet(PROJECT_ROOT) });
+      return `export default ${JSON.stringify(document)};`;
+    },
+  };
+}

@@ -26,7 +26,8 @@ export interface NetworkHoldings {
 
 export interface TeacherNetworkSyncResult {
   removeLocalIds: string[];
-  patchByLocalId: Record<string, { staffCode: string; affiliatedUnit: string }>;
+  /** Absent members mean "as the portal has it". */
+  patchByLocalId: Record<string, { staffCode?: string; affiliatedUnit?: string }>;
 }
 
 const HQ_UNIT = '总部';
@@ -77,11 +78,13 @@ export function planTeacherNetworkSync(
       removeLocalIds.push(teacher.localId);
       continue;
     }
-    let staffCode = holdings.codeByPhone.get(phone) ?? trimmed(teacher.staffCode);
-    const holder = staffCode ? codeTakenBy.get(staffCode) : undefined;
-    if (staffCode && holder !== undefined && holder !== phone) staffCode = allocateCode() ?? staffCode;
-    if (staffCode) codeTakenBy.set(staffCode, phone);
-    patchByLocalId[teacher.localId] = { staffCode, affiliatedUnit: unit };
+    // Values that need no correction go back as they came, so the portal sees nothing to change.
+    let staffCode = holdings.codeByPhone.get(phone) ?? teacher.staffCode;
+    const code = trimmed(staffCode);
+    const holder = code ? codeTakenBy.get(code) : undefined;
+    if (code && holder !== undefined && holder !== phone) staffCode = allocateCode() ?? staffCode;
+    if (trimmed(staffCode)) codeTakenBy.set(trimmed(staffCode), phone);
+    patchByLocalId[teacher.localId] = { staffCode, affiliatedUnit: teacher.affiliatedUnit };
   }
   return { removeLocalIds, patchByLocalId };
 }

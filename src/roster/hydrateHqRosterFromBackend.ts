@@ -1,0 +1,354 @@
+// Reconciles the local roster with the backend: the headquarters roster it keeps, the headquarters
+// teachers it knows, and the teacher network's codes and duplicates. Each operation takes a roster and
+// returns a new list without writing; every failure gives back the roster it was given.
+import { apiUrl } from '../shell/api';
+import {
+  CAMPUS_MANAGEMENT_CATEGORY,
+  DEFAULT_CAMPUS_MANAGEMENT_TITLE,
+  DEFAULT_HQ_MANAGEMENT_TITLE,
+  HQ_AFFILIATED_UNIT,
+  HQ_MANAGEMENT_CATEGORY,
+  TEACHING_CATEGORY,
+  isHqTeacher,
+  isTeachingStaff,
+  isValidMobile,
+  primaryMobileOf,
+  type AdminSalaryStandard,
+  type DutyStatus,
+  type EmergencyContactRelation,
+  type StaffBasicProfile,
+  type StaffJobCategory,
+  type StaffJobRole,
+  type StaffRecord,
+  type StaffSalary,
+  type TeacherSalaryStandard,
+} from './staffModel';
+import type { TeachingGradeScope } from './teachingGradeScope';
+
+export {
+  CAMPUS_SELF_MANAGED_FINANCE,
+  CAMPUS_SELF_MANAGED_FINANCE_LABEL,
+  isCampusSelfManagedFinance,
+  normalizeFinanceStaffName,
+  syncCampusLeadersIntoRoster,
+  syncCampusLeadershipFromPayrollToApi,
+  type CampusLeaderSource,
+  type CampusLeaderSyncResult,
+} from './campusLeaders';
+
+type Loose = Record<string, unknown>;
+
+const HQ_ROSTER_ID_PREFIX = '__hq_roster__';
+const RESTORED_TEACHER_ID_PREFIX = '__hq_teacher_restore__';
+const CAMPUS_TEACHER_ID_PREFIX = '__api__';
+const CAMPUS_TEACHER_UPDATED_AT = new Date(0).toISOString();
+const DEFAULT_RELATION: EmergencyContactRelation = '不便透露';
+const TEACHER_DEPARTMENT = '教务部';
+const CAMPUS_TEACHER_DEPARTMENT = '校区教务部';
+
+const isObject = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
+const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const dateText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The teacher salary block given to a teacher without one. */
+export function emptyTeacherSalaryStandard(): TeacherSalaryStandard {
+  return {
+    salaryForm: '全职',
+    oneToOneGrades: [],
+    oneToOneFeeByGrade: {},
+    smallGroupGrades: [],
+    smallGroupFirstFeeByGrade: {},
+    smallGroupExtraFeeByGrade: {},
+    aiDualGrades: [],
+    aiDualFirstFeeByGrade: {},
+    aiDualExtraFeeByGrade: {},
+    rewardStudentImprovement: [],
+    rewardAttendance: [],
+    rewardCourseVolume: [],
+    welfareNote: '',
+  };
+}
+
+/** The `data` list of an OK, successful reply; null for anything else, failures included. */
+async function fetchList(path: string, init?: RequestInit): Promise<unknown[] | null> {
+  try {
+    const reply = await fetch(apiUrl(path), init);
+    if (!reply.ok) return null;
+    const body: unknown = await reply.json();
+    if (!isObject(body) || body.success !== true || !Array.isArray(body.data)) return null;
+    return body.data;
+  } catch {
+    return null;
+  }
+}
+
+function indexByMobile(roster: readonly StaffRecord[]): Map<string, StaffRecord> {
+  const index = new Map<string, StaffRecord>();
+  for (const record of roster) {
+    const mobile = primaryMobileOf(record.basic);
+    if (mobile) index.set(mobile, record);
+  }
+  return index;
+}
+
+/**
+ * The basic fields that the roster row and the teacher candidate carry alike: texts trimmed, dates as
+ * texts or null, the teacher's capacity and bookings when they have the right type.
+ */
+function sharedBasicFields(source: Loose): Omit<StaffBasicProfile, 'name' | 'jobRoles' | 'campusIds' | 'phones' | 'functionalDepartment'> {
+  const fields: ReturnType<typeof sharedBasicFields> = {
+    gender: source.gender === '女' ? '女' : '男',
+    nativePlace: trimmed(source.nativePlace),
+    idNumber: trimmed(source.idNumber),
+    educationDegree: trimmed(source.educationDegree),
+    graduationSchool: trimmed(source.graduationSchool),
+    graduationDate: dateText(source.graduationDate),
+    hireDate: dateText(source.hireDate),
+    address: trimmed(source.address),
+    emergencyContactName: trimmed(source.emergencyContactName),
+    emergencyContactPhone: trimmed(source.emergencyContactPhone),
+    emergencyContactRelation: (trimmed(source.emergencyContactRelation) || DEFAULT_RELATION) as EmergencyContactRelation,
+    specialNotes: trimmed(source.specialNotes),
+  };
+  if (isNumber(source.teacherAcceptDegreeCap)) fields.teacherAcceptDegreeCap = source.teacherAcceptDegreeCap;
+  if (isNumber(source.teacherAcceptDegreeBooked)) fields.teacherAcceptDegreeBooked = source.teacherAcceptDegreeBooked;
+  if (Array.isArray(source.teacherAcceptDegreeBookingLines)) fields.teacherAcceptDegreeBookingLines = source.teacherAcceptDegreeBookingLines;
+  return fields;
+}
+
+const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []);
+
+// ---- hydration ----
+
+function rowCategory(value: unknown): StaffJobCategory {
+  return value === TEACHING_CATEGORY || value === HQ_MANAGEMENT_CATEGORY ? value : CAMPUS_MANAGEMENT_CATEGORY;
+}
+
+const DEFAULT_TITLES: Readonly<Record<string, string>> = {
+  [TEACHING_CATEGORY]: TEACHING_CATEGORY,
+  [HQ_MANAGEMENT_CATEGORY]: DEFAULT_HQ_MANAGEMENT_TITLE,
+  [CAMPUS_MANAGEMENT_CATEGORY]: DEFAULT_CAMPUS_MANAGEMENT_TITLE,
+};
+
+function recordFromRosterRow(row: Loose, phone: string, local: StaffRecord | undefined, now: string): StaffRecord {
+  const profile = isObject(row.profile) ? row.profile : {};
+  const firstRole = Array.isArray(profile.jobRoles) && isObject(profile.jobRoles[0]) ? profile.jobRoles[0] : {};
+  const category = rowCategory(row.category);
+  const teacher = category === TEACHING_CATEGORY;
+  const title = trimmed(firstRole.jobTitle) || DEFAULT_TITLES[category];
+  const role: StaffJobRole = { jobCategory: category, jobTitle: title };
+  if (teacher && firstRole.teachingGradeScope !== undefined) role.teachingGradeScope = firstRole.teachingGradeScope as TeachingGradeScope;
+
+  const profilePhones = textList(profile.phones);
+  const basic: StaffBasicProfile = {
+    name: trimmed(profile.name) || trimmed(row.name) || phone,
+    jobRoles: [role],
+    campusIds: textList(profile.campusIds).filter((id) => id !== ''),
+    ...sharedBasicFields(profile),
+    phones: profilePhones.some((entry) => entry.trim() !== '') ? profilePhones : [phone, '', ''],
+    functionalDepartment: trimmed(profile.functionalDepartment),
+  };
+  if (profile.dutyStatus !== undefined) basic.dutyStatus = profile.dutyStatus as DutyStatus;
+  if (profile.staffCode !== undefined) basic.staffCode = trimmed(profile.staffCode);
+  if (profile.affiliatedUnit !== undefined) basic.affiliatedUnit = trimmed(profile.affiliatedUnit);
+  if (profile.ownerScope === 'hq' || profile.ownerScope === 'campus') basic.ownerScope = profile.ownerScope;
+  if (profile.ownerCampusId !== undefined) basic.ownerCampusId = (profile.ownerCampusId as string | null) ?? null;
+
+  let salary: StaffSalary;
+  if (teacher) {
+    const given = isObject(profile.teacherSalaryStandard) ? (profile.teacherSalaryStandard as TeacherSalaryStandard) : undefined;
+    salary = { teacher: local?.salary.teacher ?? given ?? emptyTeacherSalaryStandard() };
+  } else {
+    const given = isObject(profile.adminSalaryStandard) ? (profile.adminSalaryStandard as Partial<AdminSalaryStandard>) : {};
+    salary = { admin: local?.salary.admin ?? { adminRoleName: title, baseSalary: 0, commission: 0, welfareNote: '', ...given } };
+  }
+
+  const record: StaffRecord = {
+    id: local?.id ?? `${HQ_ROSTER_ID_PREFIX}${phone}`,
+    createdAt: local?.createdAt ?? now,
+    updatedAt: now,
+    basic,
+    salary,
+  };
+  if (local?.permissions) record.permissions = local.permissions;
+  return record;
+}
+
+/**
+ * The backend's headquarters roster in place of the local one. A local record matched by its mobile
+ * keeps its id, creation time, salary and permissions; everything else comes from the backend.
+ */
+export async function hydrateHqRosterFromBackend(roster: StaffRecord[]): Promise<{ list: StaffRecord[]; changed: boolean }> {
+  const rows = await fetchList('/api/staff/hq-roster');
+  if (!rows) return { list: roster, changed: false };
+  const local = indexByMobile(roster);
+  const taken = new Set<string>();
+  const now = new Date().toISOString();
+  const list: StaffRecord[] = [];
+  for (const row of rows) {
+    if (!isObject(row)) continue;
+    const phone = trimmed(row.phone);
+    if (!isValidMobile(phone) || taken.has(phone)) continue;
+    taken.add(phone);
+    list.push(recordFromRosterRow(row, phone, local.get(phone), now));
+  }
+  return { list, changed: true };
+}
+
+// ---- restore of headquarters teachers ----
+
+function restoredTeacher(candidate: Loose, phone: string, now: string): StaffRecord {
+  const role: StaffJobRole = { jobCategory: TEACHING_CATEGORY, jobTitle: trimmed(candidate.jobTitle) || TEACHING_CATEGORY };
+  if (candidate.teachingGradeScope !== undefined) role.teachingGradeScope = candidate.teachingGradeScope as TeachingGradeScope;
+  const phones = textList(candidate.phones).filter((entry) => entry.trim() !== '');
+  const department = trimmed(candidate.functionalDepartment);
+  const basic: StaffBasicProfile = {
+    name: trimmed(candidate.name) || phone,
+    jobRoles: [role],
+    campusIds: [],
+    ...sharedBasicFields(candidate),
+    phones: phones.length ? textList(candidate.phones) : [phone],
+    functionalDepartment: !department || department === CAMPUS_TEACHER_DEPARTMENT ? TEACHER_DEPARTMENT : department,
+    affiliatedUnit: trimmed(candidate.affiliatedUnit) || HQ_AFFILIATED_UNIT,
+    ownerScope: 'hq',
+    ownerCampusId: null,
+  };
+  if (candidate.staffCode !== undefined) basic.staffCode = trimmed(candidate.staffCode);
+  return {
+    id: `${RESTORED_TEACHER_ID_PREFIX}${phone}`,
+    createdAt: trimmed(candidate.createdAt) || now,
+    updatedAt: trimmed(candidate.updatedAt) || now,
+    basic,
+    salary: { teacher: emptyTeacherSalaryStandard() },
+  };
+}
+
+/** Puts the headquarters teachers the backend knows and the roster lacks at the front of the list. */
+export async function restoreHqTeachersFromCandidates(roster: StaffRecord[]): Promise<{ list: StaffRecord[]; added: number }> {
+  const candidates = await fetchList('/api/staff/hq-teacher-candidates');
+  if (!candidates || candidates.length === 0) return { list: roster, added: 0 };
+  const known = indexByMobile(roster);
+  const now = new Date().toISOString();
+  let list = roster;
+  let added = 0;
+  for (const candidate of candidates) {
+    if (!isObject(candidate)) continue;
+    const phone = trimmed(candidate.phone);
+    if (!isValidMobile(phone) || known.has(phone)) continue;
+    const record = restoredTeacher(candidate, phone, now);
+    list = [record, ...list];
+    known.set(phone, record);
+    added += 1;
+  }
+  return { list, added };
+}
+
+// ---- teacher network ----
+
+export interface TeacherNetworkTeacher {
+  localId: string;
+  phone: string;
+  staffCode?: string;
+  affiliatedUnit?: string;
+  updatedAt: string;
+}
+
+export interface TeacherNetworkScope {
+  scope: 'hq' | 'campus';
+  campusId: string | null;
+  teachers: TeacherNetworkTeacher[];
+}
+
+export interface TeacherNetworkSyncResult {
+  removeLocalIds: string[];
+  patchByLocalId: Record<string, { staffCode?: string; affiliatedUnit?: string }>;
+}
+
+export function hqTeacherScope(roster: readonly StaffRecord[]): TeacherNetworkScope {
+  const teachers = roster
+    .filter((record) => isTeachingStaff(record.basic))
+    .map((record) => ({
+      localId: record.id,
+      phone: primaryMobileOf(record.basic),
+      staffCode: record.basic.staffCode,
+      affiliatedUnit: record.basic.affiliatedUnit,
+      updatedAt: record.updatedAt,
+    }))
+    .filter((teacher) => isValidMobile(teacher.phone));
+  return { scope: 'hq', campusId: null, teachers };
+}
+
+/** One scope per campus that holds campus teachers, in the order the campuses first appear. */
+export async function fetchCampusTeacherScopes(): Promise<TeacherNetworkScope[]> {
+  const rows = await fetchList('/api/staff/campus-teacher-candidates');
+  const scopes = new Map<string, TeacherNetworkScope>();
+  for (const row of rows ?? []) {
+    if (!isObject(row) || typeof row.phone !== 'string' || !isValidMobile(row.phone)) continue;
+    const phone = row.phone.trim();
+    for (const rawId of Array.isArray(row.campusIds) ? row.campusIds : []) {
+      const campusId = rawId === null || rawId === undefined ? '' : String(rawId).trim();
+      if (!campusId) continue;
+      const scope = scopes.get(campusId) ?? { scope: 'campus' as const, campusId, teachers: [] };
+      scope.teachers.push({ localId: `${CAMPUS_TEACHER_ID_PREFIX}${phone}__${campusId}`, phone, updatedAt: CAMPUS_TEACHER_UPDATED_AT });
+      scopes.set(campusId, scope);
+    }
+  }
+  return [...scopes.values()];
+}
+
+async function postTeacherNetworkSync(scopes: TeacherNetworkScope[]): Promise<TeacherNetworkSyncResult | null> {
+  try {
+    const reply = await fetch(apiUrl('/api/staff/teacher-network-sync'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ scopes }),
+    });
+    if (!reply.ok) return null;
+    const body: unknown = await reply.json();
+    const data = isObject(body) ? body.data : undefined;
+    if (!isObject(data) || !isObject(data.patchByLocalId)) return null;
+    return {
+      removeLocalIds: textList(data.removeLocalIds),
+      patchByLocalId: data.patchByLocalId as TeacherNetworkSyncResult['patchByLocalId'],
+    };
+  } catch {
+    return null;
+  }
+}
+
+function patchedRecord(record: StaffRecord, patch: unknown): StaffRecord {
+  if (!isObject(patch)) return record;
+  const staffCode = patch.staffCode as string | undefined;
+  const patchUnit = patch.affiliatedUnit as string | undefined;
+  if (staffCode === record.basic.staffCode && patchUnit === record.basic.affiliatedUnit) return record;
+  const ownUnit = trimmed(record.basic.affiliatedUnit);
+  const affiliatedUnit = isHqTeacher(record.basic) && ownUnit ? ownUnit : patchUnit;
+  return { ...record, basic: { ...record.basic, staffCode, affiliatedUnit, ownerScope: 'hq', ownerCampusId: null } };
+}
+
+/**
+ * Lets the backend correct teacher codes and drop local teachers that duplicate campus teachers;
+ * headquarters teachers are never dropped. The given list object comes back when nothing changed.
+ */
+export async function syncTeacherNetwork(roster: StaffRecord[]): Promise<StaffRecord[]> {
+  const hqScope = hqTeacherScope(roster);
+  const campusScopes = await fetchCampusTeacherScopes();
+  if (hqScope.teachers.length === 0 && campusScopes.every((scope) => scope.teachers.length === 0)) return roster;
+  const result = await postTeacherNetworkSync([hqScope, ...campusScopes]);
+  if (!result) return roster;
+
+  const removed = new Set(result.removeLocalIds);
+  let changed = false;
+  const list: StaffRecord[] = [];
+  for (const record of roster) {
+    if (removed.has(record.id) && !isHqTeacher(record.basic)) {
+      changed = true;
+      continue;
+    }
+    const patched = Object.hasOwn(result.patchByLocalId, record.id) ? patchedRecord(record, result.patchByLocalId[record.id]) : record;
+    if (patched !== record) changed = true;
+    list.push(patched);
+  }
+  return changed ? list : roster;
+}

@@ -1,6 +1,7 @@
 // One plugin per area of the API, each mounted under /api.
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import analyticsRoutes from './analytics';
 import authRoutes from './auth';
 import configRoutes from './config';
 import faceRoutes from './face';
@@ -21,4 +22,5 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   staffSyncRoutes,
   faceRoutes,
   passwordRoutes,
+  analyticsRoutes,
 ];

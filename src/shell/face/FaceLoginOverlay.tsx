@@ -1,0 +1,119 @@
+// The face sign-in overlay of the sign-in page: camera, capture view, and the request loop over the
+// captured descriptors, retried with a fresh capture until the user closes it.
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { App as AntApp, Spin, Tooltip } from 'antd';
+import { X } from 'lucide-react';
+import { useNavigate } from 'react-router';
+import { useMobileShell } from '../mobileShell';
+import { getCampusMobileDropdownContainer } from '../mobileShellContainer';
+import { openCameraStream, stopCameraStream } from './camera';
+import { FaceCaptureView } from './FaceCaptureView';
+import { FACE_LOGIN_DEFAULT_ERROR, faceCaptureFailureText } from './faceLoginClient';
+import { signInWithFaceDescriptors } from './faceSignIn';
+import './faceOverlay.css';
+
+export interface FaceLoginOverlayProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+export function FaceLoginOverlay({ open, onClose }: FaceLoginOverlayProps) {
+  const mobile = useMobileShell();
+  const navigate = useNavigate();
+  const { message } = AntApp.useApp();
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const streamRef = useRef<MediaStream | null>(null);
+  const [verifying, setVerifying] = useState(false);
+  // Each verification that did not sign in starts a fresh capture view, and with it a new countdown.
+  const [attempt, setAttempt] = useState(0);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  const messageRef = useRef(message);
+  messageRef.current = message;
+
+  useEffect(() => {
+    if (!open) return;
+    let closed = false;
+    openCameraStream().then(
+      (stream) => {
+        if (closed) {
+          stopCameraStream(stream);
+          return;
+        }
+        streamRef.current = stream;
+        if (videoRef.current) videoRef.current.srcObject = stream;
+      },
+      (error: unknown) => {
+        if (closed) return;
+        console.error('Error accessing camera:', error);
+        void messageRef.current.error('无法访问摄像头，请检查权限设置或设备连接');
+        closeRef.current();
+      },
+    );
+    return () => {
+      closed = true;
+      stopCameraStream(streamRef.current);
+      streamRef.current = null;
+    };
+  }, [open]);
+
+  if (!open || typeof document === 'undefined') return null;
+
+  const completeFaceLogin = async (descriptors: string[]) => {
+    setVerifying(true);
+    try {
+      const greeting = await signInWithFaceDescriptors(descriptors);
+      if (greeting) {
+        void message.success(greeting);
+        closeRef.current();
+        navigate('/');
+        return;
+      }
+    } catch (error) {
+      void message.error((error instanceof Error && error.message) || FACE_LOGIN_DEFAULT_ERROR);
+    } finally {
+      setVerifying(false);
+    }
+    setAttempt((count) => count + 1);
+  };
+
+  const container = mobile ? getCampusMobileDropdownContainer() : document.body;
+  return createPortal(
+    <div
+      className={mobile ? 'hq-login-face-overlay hq-login-face-overlay--contained' : 'hq-login-face-overlay'}
+      role="dialog"
+      aria-modal="true"
+      aria-label="人脸识别登录"
+    >
+      <Tooltip title="关闭刷脸登录">
+        <button
+          type="button"
+          className="hq-face-overlay__close"
+          aria-label="关闭刷脸登录"
+          disabled={verifying}
+          onClick={() => closeRef.current()}
+        >
+          <X size={22} aria-hidden />
+        </button>
+      </Tooltip>
+      <FaceCaptureView
+        key={attempt}
+        videoRef={videoRef}
+        mediaStreamRef={streamRef}
+        active={!verifying}
+        mirror
+        title="人脸识别登录"
+        onComplete={(descriptors) => void completeFaceLogin(descriptors)}
+        onFail={(reason) => void message.error(faceCaptureFailureText(reason))}
+      />
+      {verifying ? (
+        <div className="hq-face-overlay__verifying">
+          <Spin />
+          <span>正在验证身份…</span>
+        </div>
+      ) : null}
+    </div>,
+    container,
+  );
+}

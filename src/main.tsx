@@ -9,6 +9,7 @@ import { hydrateAllOptionCatalogsFromBackend } from './roster/optionCatalogs';
 import { installApiAuthFetch } from './shell/api';
 import { AppErrorBoundary } from './shell/AppErrorBoundary';
 import { BrowserPhoneFrame } from './shell/BrowserPhoneFrame';
+import { runFaceDataResetOnce } from './shell/face';
 import { AppRoutes } from './shell/routes';
 import { runStartupSteps } from './shell/startup';
 import { UiProvider } from './shell/UiProvider';
@@ -17,6 +18,7 @@ runStartupSteps([
   // Not awaited: its requests wait for the synchronous start-up, so they leave through the wrapper below.
   ['hydrateAllOptionCatalogsFromBackend', () => void hydrateAllOptionCatalogsFromBackend()],
   ['installApiAuthFetch', installApiAuthFetch],
+  ['runFaceDataResetOnce', () => void runFaceDataResetOnce()],
   ['dayjs locale', () => void dayjs.locale('zh-cn')],
   [
     'render',

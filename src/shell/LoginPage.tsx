@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { App as AntApp, Button, Card, ConfigProvider, Divider, Form, Input, theme } from 'antd';
 import { LockOutlined, MobileOutlined } from '@ant-design/icons';
+import { ScanFace } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { META_ACCOUNT_DEFAULT_PASSWORD, META_ACCOUNT_PHONE } from '../roster/metaAccount';
 import { apiUrl, removeStoredToken, storeToken } from './api';
 import { LoginPageEmblem } from './emblem/LoginEmblem';
+import { FaceLoginOverlay, saveFaceLoginSessionBackup, storedLoginUserRecord } from './face';
 import { persistLoginUserInfo } from './hqDisplayName';
 import { useMobileShell } from './mobileShell';
 import {
@@ -60,6 +62,10 @@ export async function submitPasswordLogin(values: LoginValues): Promise<void> {
   if (!isUsableToken(body.token)) throw new LoginRefusal(MISSING_TOKEN_MESSAGE, carriedToken);
   storeToken(body.token);
   persistLoginUserInfo({ ...user });
+  const accountPhone = typeof account.phone === 'string' ? account.phone.trim() : '';
+  if (accountPhone) {
+    saveFaceLoginSessionBackup({ portal: 'hq', phone: accountPhone, payload: { token: body.token, userInfo: storedLoginUserRecord() } });
+  }
 }
 
 export function LoginPage() {
@@ -111,6 +117,7 @@ function LoginContent({
   onSubmit: (values: LoginValues, notify: Notify) => void;
 }) {
   const { message } = AntApp.useApp();
+  const [faceOpen, setFaceOpen] = useState(false);
   const notify: Notify = { success: (text) => void message.success(text), error: (text) => void message.error(text) };
 
   const quickLogin = () => {
@@ -202,7 +209,16 @@ function LoginContent({
               {`元账号 / 测试号 (${META_ACCOUNT_PHONE})`}
             </Button>
           ) : null}
+          <Button
+            block
+            icon={<ScanFace size={16} aria-hidden />}
+            className={mobile ? 'hq-login-face-btn hq-login-face-btn--neon' : undefined}
+            onClick={() => setFaceOpen(true)}
+          >
+            人脸识别登录
+          </Button>
         </div>
+        <FaceLoginOverlay open={faceOpen} onClose={() => setFaceOpen(false)} />
       </Card>
     </div>
   );

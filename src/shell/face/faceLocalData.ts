@@ -101,6 +101,16 @@ export function saveFaceLoginSessionBackup(entry: { portal: string; phone: strin
   }
 }
 
+/** The record stored under `user_info`, parsed; an empty object when it is absent or unreadable. */
+export function storedLoginUserRecord(): Loose {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem('user_info') ?? '{}');
+    return isObject(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
 /** Copies the server's face block into a portal's stored settings; any failure leaves them as they were. */
 export function storeEnrollmentFacePrefs(portal: string, record: FaceEnrollmentRecord): void {
   if (!Object.hasOwn(PROFILE_SETTINGS_KEYS, portal)) return;

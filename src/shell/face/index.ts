@@ -60,6 +60,7 @@ export {
   runFaceDataResetOnce,
   saveFaceLoginSessionBackup,
   storeEnrollmentFacePrefs,
+  storedLoginUserRecord,
   wipeLocalFaceData,
 } from './faceLocalData';
 export { signInWithFaceDescriptors } from './faceSignIn';

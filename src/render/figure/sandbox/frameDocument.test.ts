@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { FRAME_CONTENT_SECURITY_POLICY, buildFrameDocument } from './frameDocument';
+
+describe('the sandbox frame document', () => {
+  it('allows no network of any kind and only inline script, evaluation and styles', () => {
+    const directives = Object.fromEntries(
+      FRAME_CONTENT_SECURITY_POLICY.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
+    expect(directives['default-src']).toEqual(["'none'"]);
+    expect(directives['script-src']).toEqual(["'unsafe-inline'", "'unsafe-eval'"]);
+    expect(directives['connect-src']).toEqual(["'none'"]);
+    expect(directives['img-src']).toEqual(['data:', 'blob:']);
+    expect(FRAME_CONTENT_SECURITY_POLICY).not.toMatch(/https?:|\*/);
+  });
+
+  it('puts the policy first and keeps the inline script and stylesheet inside their elements', () => {
+    const document = buildFrameDocument({
+      script: 'var a = "</script><script>alert(1)</script>"; var b = /<!--/; var c = "<SCRIPT";',
+      css: '.x::after { content: "</style><script>alert(1)</script>"; }',
+    });
+    const parsed = new DOMParser().parseFromString(document, 'text/html');
+    expect(parsed.head.firstElementChild?.getAttribute('charset')).toBe('utf-8');
+    expect(parsed.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content')).toBe(FRAME_CONTENT_SECURITY_POLICY);
+    expect(parsed.querySelectorAll('script')).toHaveLength(1);
+    expect(parsed.querySelectorAll('style')).toHaveLength(1);
+    const script = parsed.querySelector('script')?.textContent ?? '';
+    // The escapes mean the same to JavaScript.
+    const run = new Function(`${script}; return [a, b.test('<!--'), c];`) as () => unknown[];
+    expect(run()).toEqual(['</script><script>alert(1)</script>', true, '<SCRIPT']);
+  });
+});

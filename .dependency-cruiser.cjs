@@ -6,6 +6,13 @@ module.exports = {
     { name: 'portal-not-server', severity: 'error', from: { path: '^src/' }, to: { path: '^server/' } },
     { name: 'server-not-portal', severity: 'error', from: { path: '^server/' }, to: { path: '^src/' } },
     {
+      name: 'shared-is-plain',
+      comment: 'shared/ holds plain types and constants that both programs read; it reaches neither.',
+      severity: 'error',
+      from: { path: '^shared/' },
+      to: { path: '^(src|server)/' },
+    },
+    {
       name: 'only-routes-reach-pages',
       comment: 'The shell reaches page modules only through the lazy route table.',
       severity: 'error',

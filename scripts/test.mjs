@@ -6,7 +6,7 @@ import { findChromium } from '../e2e/chromium.mjs';
 const bin = (name, ...parts) => path.join('node_modules', name, ...parts);
 const steps = [
   ['类型检查', [bin('typescript', 'bin', 'tsc'), '-p', 'tsconfig.json', '--noEmit']],
-  ['依赖方向检查', [bin('dependency-cruiser', 'bin', 'dependency-cruise.mjs'), '--config', '.dependency-cruiser.cjs', 'src', 'server']],
+  ['依赖方向检查', [bin('dependency-cruiser', 'bin', 'dependency-cruise.mjs'), '--config', '.dependency-cruiser.cjs', 'src', 'server', 'shared']],
   ['单元测试', [bin('vitest', 'vitest.mjs'), 'run']],
 ];
 

@@ -3,31 +3,16 @@ import type { Db } from '../db';
 import { parseJsonColumn } from '../db';
 import { isPortalRole } from '../auth/roles';
 import { isTeacherProfile } from '../staff/syncRepository';
+import {
+  CAMPUS_STATUSES,
+  TREND_RANGE_KEYS,
+  type CampusStatus,
+  type HqAnalyticsSummary,
+  type TrendPoint,
+  type TrendRange,
+} from '../../shared/analytics';
 
-export const CAMPUS_STATUSES = ['active', 'preparing', 'disabled', 'closed'] as const;
-export type CampusStatus = (typeof CAMPUS_STATUSES)[number];
-export const TREND_RANGES = ['week', 'month', 'quarter', 'halfYear', 'year'] as const;
-export type TrendRange = (typeof TREND_RANGES)[number];
-
-export interface TrendPoint {
-  name: string;
-  tuition: number;
-  scholarship: number;
-  newStudents: number;
-  auth: number;
-  attendance: number;
-}
-
-export interface HqAnalyticsSummary {
-  balance: number;
-  consumption: number;
-  studentCount: number;
-  teacherCount: number;
-  adminCount: number;
-  deviceCount: number;
-  campusCountByStatus: Record<CampusStatus, number>;
-  trend: Record<TrendRange, TrendPoint[]>;
-}
+export { CAMPUS_STATUSES, type CampusStatus, type HqAnalyticsSummary, type TrendPoint, type TrendRange } from '../../shared/analytics';
 
 interface CampusFigures {
   id: string;
@@ -154,7 +139,7 @@ export function analyticsRepository(db: Db) {
 
       const activations = activationTimes(campuses);
       const trend = Object.fromEntries(
-        TREND_RANGES.map((range) => [
+        TREND_RANGE_KEYS.map((range) => [
           range,
           trendBuckets(range, now).map(({ name, start, end }) => ({
             name,

@@ -1,19 +1,11 @@
 // Account roles as the server knows them.
+import { ACCEPTED_LOGIN_ROLES } from '../../shared/roles';
 
 /** Roles that may do everything in this portal. */
 export const HQ_ADMIN_ROLES = ['headquarters_admin', 'hq_admin', 'super_admin'] as const;
 
 /** Every role that may sign in to the headquarters portal (administrators and campus roles). */
-export const PORTAL_ROLES = [
-  'headquarters_admin',
-  'hq_admin',
-  'super_admin',
-  '总部管理人员',
-  '总部管理',
-  'campus_admin',
-  '校区负责人',
-  '校区管理',
-] as const;
+export const PORTAL_ROLES = ACCEPTED_LOGIN_ROLES;
 
 const normalise = (role: string) => role.trim().toLowerCase();
 

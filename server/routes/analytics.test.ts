@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TREND_RANGES, trendBuckets } from '../analytics/repository';
+import { TREND_RANGE_KEYS } from '../../shared/analytics';
+import { trendBuckets } from '../analytics/repository';
 import { staffRepository } from '../staff/repository';
 import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
 
@@ -39,7 +40,7 @@ describe('GET /api/headquarters/analytics', () => {
       deviceCount: 0,
       campusCountByStatus: { active: 0, preparing: 0, disabled: 0, closed: 0 },
     });
-    expect(Object.keys(data.trend)).toEqual([...TREND_RANGES]);
+    expect(Object.keys(data.trend)).toEqual([...TREND_RANGE_KEYS]);
     expect(data.trend.week.map((point: { name: string }) => point.name)).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日']);
     expect(data.trend.week[0]).toEqual({ name: '周一', tuition: 0, scholarship: 0, newStudents: 0, auth: 0, attendance: 0 });
   });

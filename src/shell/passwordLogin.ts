@@ -3,17 +3,9 @@ import { isHqAdminRoleName, isMetaAccountPhone, META_ACCOUNT_NAME, HQ_PRINCIPAL_
 import { readStaffRoster } from '../roster/storage';
 import type { StaffRecord } from '../roster/staffModel';
 import { normalizeHqPermissions } from './permissionRegistry';
+import { ACCEPTED_LOGIN_ROLES } from '../../shared/roles';
 
-export const ACCEPTED_LOGIN_ROLES = [
-  'headquarters_admin',
-  'hq_admin',
-  'super_admin',
-  '总部管理人员',
-  '总部管理',
-  'campus_admin',
-  '校区负责人',
-  '校区管理',
-] as const;
+export { ACCEPTED_LOGIN_ROLES };
 
 const ACCEPTED = new Set<string>(ACCEPTED_LOGIN_ROLES.map((role) => role.toLowerCase()));
 

@@ -1,29 +1,17 @@
 // The home statistics: the summary the backend sends, its periods and campus statuses, the sample
 // trend shown when the backend cannot be reached, the number formats and the loader.
+import type { CampusStatus, HqAnalyticsSummary as SentSummary, TrendPoint, TrendRange } from '../../../shared/analytics';
 import { apiUrl, parseJsonResponse } from '../../shell/api';
 
-export type TrendRangeKey = 'week' | 'month' | 'quarter' | 'halfYear' | 'year';
-export type CampusStatusKey = 'active' | 'preparing' | 'disabled' | 'closed';
+export type { TrendPoint } from '../../../shared/analytics';
+export type TrendRangeKey = TrendRange;
+export type CampusStatusKey = CampusStatus;
 
-export interface TrendPoint {
-  name: string;
-  tuition: number;
-  scholarship: number;
-  newStudents: number;
-  auth: number;
-  attendance: number;
-}
-
-export interface HqAnalyticsSummary {
-  balance: number;
-  consumption: number;
-  studentCount: number;
-  teacherCount: number;
-  adminCount: number;
-  deviceCount: number;
-  campusCountByStatus: Partial<Record<CampusStatusKey, number>>;
-  trend?: Partial<Record<TrendRangeKey, TrendPoint[]>>;
-}
+/** The summary as read: every part may be missing from an older or partial reply. */
+export type HqAnalyticsSummary = Omit<SentSummary, 'campusCountByStatus' | 'trend'> & {
+  campusCountByStatus: Partial<Record<CampusStatus, number>>;
+  trend?: Partial<Record<TrendRange, TrendPoint[]>>;
+};
 
 export const TREND_RANGES: ReadonlyArray<{ key: TrendRangeKey; label: string }> = [
   { key: 'week', label: '按周' },

@@ -6,6 +6,7 @@ import type { FaceCaptureFailureReason, FaceCaptureOutcome, FaceCaptureProgress 
 import { FACE_IDLE_HINT } from './faceCapture';
 import { FACE_COUNTDOWN_STEPS, FACE_RING_DOTS, isVideoFrameReady, pointOnEllipse } from './faceGeometry';
 import './faceCapture.css';
+import './faceOverlay.css';
 
 const COUNTDOWN_STEP_MS = 1000;
 const READY_TRIES = 30;

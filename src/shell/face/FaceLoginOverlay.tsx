@@ -1,13 +1,13 @@
 // The face sign-in overlay of the sign-in page: camera, capture view, and the request loop over the
 // captured descriptors, retried with a fresh capture until the user closes it.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { App as AntApp, Spin, Tooltip } from 'antd';
 import { X } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { useMobileShell } from '../mobileShell';
 import { getCampusMobileDropdownContainer } from '../mobileShellContainer';
-import { openCameraStream, stopCameraStream } from './camera';
+import { useCameraStream } from './camera';
 import { FaceCaptureView } from './FaceCaptureView';
 import { FACE_LOGIN_DEFAULT_ERROR, faceCaptureFailureText } from './faceLoginClient';
 import { signInWithFaceDescriptors } from './faceSignIn';
@@ -23,40 +23,16 @@ export function FaceLoginOverlay({ open, onClose }: FaceLoginOverlayProps) {
   const navigate = useNavigate();
   const { message } = AntApp.useApp();
   const videoRef = useRef<HTMLVideoElement | null>(null);
-  const streamRef = useRef<MediaStream | null>(null);
   const [verifying, setVerifying] = useState(false);
   // Each verification that did not sign in starts a fresh capture view, and with it a new countdown.
   const [attempt, setAttempt] = useState(0);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
-  const messageRef = useRef(message);
-  messageRef.current = message;
 
-  useEffect(() => {
-    if (!open) return;
-    let closed = false;
-    openCameraStream().then(
-      (stream) => {
-        if (closed) {
-          stopCameraStream(stream);
-          return;
-        }
-        streamRef.current = stream;
-        if (videoRef.current) videoRef.current.srcObject = stream;
-      },
-      (error: unknown) => {
-        if (closed) return;
-        console.error('Error accessing camera:', error);
-        void messageRef.current.error('无法访问摄像头，请检查权限设置或设备连接');
-        closeRef.current();
-      },
-    );
-    return () => {
-      closed = true;
-      stopCameraStream(streamRef.current);
-      streamRef.current = null;
-    };
-  }, [open]);
+  const streamRef = useCameraStream(open, videoRef, () => {
+    void message.error('无法访问摄像头，请检查权限设置或设备连接');
+    closeRef.current();
+  });
 
   if (!open || typeof document === 'undefined') return null;
 

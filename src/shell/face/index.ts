@@ -22,7 +22,7 @@ export {
 export { FaceCaptureStage, type FaceCaptureStageProps, type FaceCaptureStageTexts } from './FaceCaptureStage';
 export { FaceCaptureView, type FaceCaptureViewProps } from './FaceCaptureView';
 export { FaceLoginOverlay, type FaceLoginOverlayProps } from './FaceLoginOverlay';
-export { openCameraStream, stopCameraStream } from './camera';
+export { openCameraStream, stopCameraStream, useCameraStream } from './camera';
 export {
   FACE_ENROLLMENT_FAILURES,
   FACE_ENROLLMENT_SUCCESS,

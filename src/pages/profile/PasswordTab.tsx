@@ -1,0 +1,77 @@
+import { useState } from 'react';
+import { apiUrl } from '../../shell/api';
+import { readLoginUserBasics } from '../../shell/hqDisplayName';
+import { Button, Input } from '../../ui';
+import { passwordChangeProblem } from './profileSettings';
+
+export function PasswordTab() {
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const submitPasswordChange = async () => {
+    const problem = passwordChangeProblem(oldPassword, newPassword, confirmation);
+    if (problem) {
+      window.alert(problem);
+      return;
+    }
+    const phone = (readLoginUserBasics().phone ?? '').trim();
+    if (!phone) {
+      window.alert('未获取到登录手机号，请重新登录');
+      return;
+    }
+    setSending(true);
+    try {
+      const reply = await fetch(apiUrl('/api/auth/change-password'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phone, oldPassword, newPassword }),
+      });
+      const body = (await reply.json()) as { success?: unknown; error?: unknown } | null;
+      if (!reply.ok || body?.success !== true) {
+        window.alert(typeof body?.error === 'string' && body.error ? body.error : '修改失败');
+        return;
+      }
+      setOldPassword('');
+      setNewPassword('');
+      setConfirmation('');
+      window.alert('密码修改成功');
+    } catch {
+      window.alert('修改出错，请稍后重试');
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const field = (label: string, value: string, onChange: (text: string) => void, placeholder: string, autoComplete: string) => (
+    <label className="hq-profile-password__field">
+      <span>{label}</span>
+      <Input
+        type="password"
+        value={value}
+        placeholder={placeholder}
+        autoComplete={autoComplete}
+        onChange={(event) => onChange(event.target.value)}
+        className="w-full"
+      />
+    </label>
+  );
+
+  return (
+    <form
+      className="hq-profile-password"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void submitPasswordChange();
+      }}
+    >
+      {field('原密码', oldPassword, setOldPassword, '••••••', 'current-password')}
+      {field('新密码', newPassword, setNewPassword, '至少 6 位', 'new-password')}
+      {field('确认新密码', confirmation, setConfirmation, '再次输入', 'new-password')}
+      <Button type="submit" variant="matrix" size="lg" className="w-full" disabled={sending}>
+        确认修改
+      </Button>
+    </form>
+  );
+}

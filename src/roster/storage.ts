@@ -4,7 +4,7 @@
 import { createElement } from 'react';
 import { Modal } from 'antd';
 import { apiUrl } from '../shell/api';
-import { readStoredText, writeBackQuietly, writeStoredJson } from './localStore';
+import { readStoredText, writeBackQuietly, writeStoredJson } from '../shell/localStore';
 import { isCurrentUserMetaAccount, recordHoldsMetaPhone, withoutMetaAccountRecords } from './metaAccount';
 import { assignMissingGeneralStaffCodes } from './staffCodes';
 import { HQ_AFFILIATED_UNIT, isHqTeacher, isTeachingStaff, isValidMobile, normalizeStaffRecord, type StaffRecord } from './staffModel';

@@ -2,6 +2,7 @@
 // Storage is read on every call, so a sign-in, sign-out or grant change shows at the next navigation.
 import { isCurrentUserMetaAccount, isHqAdminUser, isMetaAccountPhone, normalizePhoneValue } from '../roster/metaAccount';
 import { HQ_PROFILE_SETTINGS_KEY } from './hqDisplayName';
+import { readStoredJson, readStoredObject } from './localStore';
 import type { MenuItem } from './mobileShell';
 import { hqPermissionNodes, type PermissionNode } from './permissionRegistry';
 
@@ -17,18 +18,8 @@ const PERMISSION_PAGE = 'hq:permission-settings';
 
 type StoredUser = { role?: unknown; phone?: unknown; permissions?: unknown; [field: string]: unknown };
 
-function readJson(key: string): unknown {
-  try {
-    const text = localStorage.getItem(key);
-    return text ? (JSON.parse(text) as unknown) : null;
-  } catch {
-    return null;
-  }
-}
-
 function readUser(): StoredUser | null {
-  const value = readJson('user_info');
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as StoredUser) : null;
+  return readStoredObject('user_info') as StoredUser | null;
 }
 
 const roleOf = (user: StoredUser) => (typeof user.role === 'string' ? user.role : '');
@@ -52,7 +43,7 @@ export function canAccessSuperUsers(): boolean {
   if (!user) return false;
   if (isHqAdminUser(user) || isSuperAdminRole(roleOf(user))) return true;
   if (Array.isArray(user.permissions) && user.permissions.includes(SUPER_USERS_PAGE)) return true;
-  const settings = readJson(HQ_PROFILE_SETTINGS_KEY);
+  const settings = readStoredJson(HQ_PROFILE_SETTINGS_KEY);
   if (settings && typeof settings === 'object' && isMetaAccountPhone((settings as { phone?: unknown }).phone)) return true;
   return isMetaAccountPhone(normalizePhoneValue(user.phone));
 }
@@ -63,7 +54,7 @@ export function isListedSuperUser(): boolean {
   if (isSuperAdminRole(roleOf(user))) return true;
   const phone = normalizePhoneValue(user.phone);
   if (!phone) return false;
-  const list = readJson(SUPER_USERS_KEY);
+  const list = readStoredJson(SUPER_USERS_KEY);
   return (
     Array.isArray(list) &&
     list.some((entry) => !!entry && typeof entry === 'object' && normalizePhoneValue((entry as { phone?: unknown }).phone) === phone)

@@ -9,6 +9,7 @@ import {
   normalizePhoneValue,
 } from '../roster/metaAccount';
 import { readStaffRoster } from '../roster/storage';
+import { readStoredObject, writeBackQuietly, writeStoredJson } from './localStore';
 
 export const HQ_PROFILE_SETTINGS_KEY = 'hq.profile.settings.v1';
 export const HQ_DISPLAY_NAME_UPDATED_EVENT = 'hq-display-name-updated';
@@ -37,23 +38,9 @@ export function isRoleLikeDisplayName(name: unknown): boolean {
 
 type JsonRecord = Record<string, unknown>;
 
-function readRecord(key: string): JsonRecord | null {
-  try {
-    const text = localStorage.getItem(key);
-    if (!text) return null;
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as JsonRecord) : null;
-  } catch {
-    return null;
-  }
-}
-
+/** Storage full or disabled: the stored records stay as they were. */
 function writeRecord(key: string, value: JsonRecord): void {
-  try {
-    localStorage.setItem(key, JSON.stringify(value));
-  } catch {
-    /* storage full or disabled: the stored records stay as they were */
-  }
+  writeBackQuietly(() => writeStoredJson(key, value));
 }
 
 const trimmedText = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
@@ -63,7 +50,7 @@ function notifyDisplayNameChanged(): void {
 }
 
 export function readLoginUserBasics(): { name?: string; phone?: string; role?: string } {
-  const user = readRecord(USER_INFO_KEY);
+  const user = readStoredObject(USER_INFO_KEY);
   if (!user) return {};
   const basics: { name?: string; phone?: string; role?: string } = {};
   if (typeof user.name === 'string') basics.name = user.name;
@@ -73,7 +60,7 @@ export function readLoginUserBasics(): { name?: string; phone?: string; role?: s
 }
 
 function readSettingsBasics(): { name: string; phone: string } {
-  const settings = readRecord(HQ_PROFILE_SETTINGS_KEY);
+  const settings = readStoredObject(HQ_PROFILE_SETTINGS_KEY);
   return { name: trimmedText(settings?.name), phone: trimmedText(settings?.phone) };
 }
 
@@ -121,7 +108,7 @@ export function resolveHqDisplayName(): string {
 export function persistLoginUserInfo(user: JsonRecord): void {
   const phone = normalizePhoneValue(user.phone);
   const loginName = trimmedText(user.name);
-  const storedSettings = readRecord(HQ_PROFILE_SETTINGS_KEY);
+  const storedSettings = readStoredObject(HQ_PROFILE_SETTINGS_KEY);
   const settings = readSettingsBasics();
   const settingsPhone = normalizePhoneValue(settings.phone);
   const ownSettings = settingsPhone === '' || phone === '' || settingsPhone === phone;
@@ -154,10 +141,10 @@ export function setHqDisplayName(name: string, phone?: string): void {
   const trimmedName = name.trim();
   if (!trimmedName) return;
   const givenPhone = trimmedText(phone);
-  const user = readRecord(USER_INFO_KEY) ?? {};
+  const user = readStoredObject(USER_INFO_KEY) ?? {};
   writeRecord(USER_INFO_KEY, { ...user, name: trimmedName, ...(givenPhone ? { phone: givenPhone } : {}) });
 
-  const settings = readRecord(HQ_PROFILE_SETTINGS_KEY);
+  const settings = readStoredObject(HQ_PROFILE_SETTINGS_KEY);
   const settingsPhone = trimmedText(settings?.phone);
   const targetPhone = givenPhone || settingsPhone;
   if (!(settingsPhone && targetPhone !== settingsPhone)) {
@@ -170,7 +157,7 @@ export function useHqDisplayName(): string {
   const [name, setName] = useState(resolveHqDisplayName);
   useLayoutEffect(() => {
     // Repairs records stored before the canonical form.
-    const user = readRecord(USER_INFO_KEY);
+    const user = readStoredObject(USER_INFO_KEY);
     if (user && trimmedText(user.name) !== resolveHqDisplayName()) {
       try {
         persistLoginUserInfo(user);

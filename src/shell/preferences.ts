@@ -1,6 +1,7 @@
 // Small per-user settings kept by the backend, one JSON value per owner and scope.
 // Saves are debounced per scope; owners are read from storage afresh on every read and every firing timer.
 import { apiUrl } from './api';
+import { readStoredObject } from './localStore';
 
 export interface PreferenceOwner {
   portal: 'headquarters' | 'campus';
@@ -16,17 +17,6 @@ export interface PreferenceApi {
 const CAMPUS_SESSION_KEY = 'campus.staff.session.v1';
 const DEFAULT_DELAY_MS = 600;
 
-function readJsonObject(key: string): Record<string, unknown> | null {
-  try {
-    const text = localStorage.getItem(key);
-    if (!text) return null;
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 function firstKey(primary: unknown, phone: unknown): string {
   if (typeof primary === 'string' && primary.trim()) return primary.trim();
   if (typeof phone === 'string' && phone.trim()) return phone.trim();
@@ -34,14 +24,14 @@ function firstKey(primary: unknown, phone: unknown): string {
 }
 
 export function readHqPreferenceOwner(): PreferenceOwner | null {
-  const user = readJsonObject('user_info');
+  const user = readStoredObject('user_info');
   if (!user) return null;
   const ownerKey = firstKey(user.id, user.phone);
   return ownerKey ? { portal: 'headquarters', ownerKey, campusId: null } : null;
 }
 
 export function readCampusPreferenceOwner(): PreferenceOwner | null {
-  const session = readJsonObject(CAMPUS_SESSION_KEY);
+  const session = readStoredObject(CAMPUS_SESSION_KEY);
   if (!session) return null;
   const ownerKey = firstKey(session.staffId, session.phone);
   if (!ownerKey) return null;

@@ -1,4 +1,4 @@
-// Guarded access to local storage for the roster and its catalogs: storage may be missing,
+// Guarded access to local storage: storage may be missing,
 // disabled or full, and stored text may be anything.
 
 /** The stored text of a key; null when the key is missing or storage cannot be read. */
@@ -33,4 +33,10 @@ export function writeBackQuietly(write: () => void): void {
   } catch {
     /* the next read repairs again */
   }
+}
+
+/** The parsed value of a key when it is a plain object; null otherwise. */
+export function readStoredObject(key: string): Record<string, unknown> | null {
+  const value = readStoredJson(key);
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }

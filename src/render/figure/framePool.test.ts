@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FigureFramePool, RENDER_TIMED_OUT, SANDBOX_UNAVAILABLE, type FigureJob } from './framePool';
 import { FIGURE_MESSAGE, type FigureRenderRequest } from './sandbox/protocol';
 
@@ -15,30 +15,54 @@ function pool(options = {}) {
 afterEach(() => {
   pools.forEach((p) => p.dispose());
   pools = [];
-  vi.useRealTimers();
 });
 
 const frames = () => Array.from(document.querySelectorAll('iframe'));
 
-/** Each frame's requests, recorded from the moment the frame is found. */
-const requests = new WeakMap<HTMLIFrameElement, FigureRenderRequest[]>();
-function watch(frame: HTMLIFrameElement) {
+/** Lets messages on the channels arrive (they travel between turns of the event loop). */
+async function settle() {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+interface Connected {
+  port: MessagePort;
+  /** The requests the frame received. */
+  seen: FigureRenderRequest[];
+  send(data: unknown): Promise<void>;
+}
+
+// Every new frame's window is watched from the moment it enters the page, for the channel the pool hands it.
+const handed = new WeakMap<HTMLIFrameElement, { message: unknown; port: MessagePort }>();
+const watcher = new MutationObserver((records) => {
+  for (const node of records.flatMap((r) => Array.from(r.addedNodes))) {
+    const frame = node instanceof HTMLIFrameElement ? node : null;
+    if (!frame?.contentWindow) continue;
+    vi.spyOn(frame.contentWindow, 'postMessage').mockImplementation((message: unknown, _origin?: unknown, transfer?: unknown) => {
+      handed.set(frame, { message, port: (transfer as MessagePort[])[0] });
+    });
+  }
+});
+beforeEach(() => watcher.observe(document.body, { childList: true, subtree: true }));
+afterEach(() => watcher.disconnect());
+
+/** Plays the frame's document: takes the channel the pool hands it on load and answers "ready" on it. */
+async function connect(frame: HTMLIFrameElement, { ready = true } = {}): Promise<Connected> {
+  // The frame's own document counts as its one load, whether the DOM fires it or we do.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  if (!handed.has(frame)) frame.dispatchEvent(new Event('load'));
+  const given = handed.get(frame);
+  if (!given) throw new Error('the pool handed the frame no channel');
+  expect(given.message).toEqual({ kind: FIGURE_MESSAGE.connect });
+  const port = given.port;
   const seen: FigureRenderRequest[] = [];
-  requests.set(frame, seen);
-  vi.spyOn(frame.contentWindow as Window, 'postMessage').mockImplementation((message: unknown) => {
-    seen.push(message as FigureRenderRequest);
-  });
-  return seen;
-}
-
-function send(source: Window | null, data: unknown) {
-  window.dispatchEvent(new MessageEvent('message', { data, source }));
-}
-
-function boot(frame: HTMLIFrameElement) {
-  const seen = watch(frame);
-  send(frame.contentWindow, { kind: FIGURE_MESSAGE.ready });
-  return seen;
+  const connected = port;
+  connected.onmessage = (event) => seen.push(event.data as FigureRenderRequest);
+  const send = async (data: unknown) => {
+    connected.postMessage(data);
+    await settle();
+  };
+  if (ready) await send({ kind: FIGURE_MESSAGE.ready });
+  return { port: connected, seen, send };
 }
 
 const reply = (id: number, fields: Record<string, unknown> = { ok: true, svg: SVG, view: [0, 1, 1, 0] }) => ({
@@ -54,31 +78,28 @@ describe('the sandbox frame pool', () => {
     expect(frames()).toHaveLength(0);
   });
 
-  it('boots a hidden frame that may run scripts but has no origin of its own, and draws in it', async () => {
+  it('boots a hidden frame that may run scripts but has no origin of its own, and draws in it over its channel', async () => {
     const outcome = pool().render(JOB);
     const [frame] = frames();
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
     expect(frame.srcdoc).toContain('<title>frame</title>');
     expect(frame.parentElement?.getAttribute('aria-hidden')).toBe('true');
-    const seen = boot(frame);
+    const { seen, send } = await connect(frame);
     expect(seen).toEqual([{ kind: FIGURE_MESSAGE.render, id: expect.any(Number), ...JOB }]);
-    send(frame.contentWindow, reply(seen[0].id));
+    await send(reply(seen[0].id));
     await expect(outcome).resolves.toEqual({ ok: true, svg: SVG, view: [0, 1, 1, 0], warnings: [] });
   });
 
-  it('takes a reply only from its own frame and only for the request in flight', async () => {
+  it('takes replies only on the frame channel and only for the request in flight', async () => {
     const outcome = pool().render(JOB);
     const [frame] = frames();
-    const seen = boot(frame);
-    const other = document.createElement('iframe');
-    document.body.appendChild(other);
+    const { seen, send } = await connect(frame);
     const id = seen[0].id;
-    send(window, reply(id, { ok: true, svg: '<svg>forged</svg>', view: [0, 1, 1, 0] }));
-    send(other.contentWindow, reply(id, { ok: true, svg: '<svg>forged</svg>', view: [0, 1, 1, 0] }));
-    send(frame.contentWindow, reply(id + 1));
-    send(frame.contentWindow, reply(id));
+    // A figure script can post to the page as the frame's window; the pool does not listen there.
+    window.dispatchEvent(new MessageEvent('message', { data: reply(id, { ok: true, svg: '<svg>forged</svg>', view: [0, 1, 1, 0] }), source: frame.contentWindow }));
+    await send(reply(id + 1));
+    await send(reply(id));
     await expect(outcome).resolves.toMatchObject({ ok: true, svg: SVG });
-    other.remove();
   });
 
   it.each([
@@ -87,15 +108,15 @@ describe('the sandbox frame pool', () => {
     ['a view that is not four numbers', { ok: true, svg: SVG, view: [0, 1, 'x', 0] }],
   ])('turns %s into a failure', async (_, fields) => {
     const outcome = pool().render(JOB);
-    const seen = boot(frames()[0]);
-    send(frames()[0].contentWindow, reply(seen[0].id, fields));
+    const { seen, send } = await connect(frames()[0]);
+    await send(reply(seen[0].id, fields));
     await expect(outcome).resolves.toMatchObject({ ok: false });
   });
 
   it('passes on the failure of a script with its text and warnings', async () => {
     const outcome = pool().render(JOB);
-    const seen = boot(frames()[0]);
-    send(frames()[0].contentWindow, reply(seen[0].id, { ok: false, error: 'drawSomething is not defined', warnings: ['w', 3] }));
+    const { seen, send } = await connect(frames()[0]);
+    await send(reply(seen[0].id, { ok: false, error: 'drawSomething is not defined', warnings: ['w', 3] }));
     await expect(outcome).resolves.toEqual({ ok: false, error: 'drawSomething is not defined', warnings: ['w'] });
   });
 
@@ -104,53 +125,41 @@ describe('the sandbox frame pool', () => {
     const outcomes = [p.render(JOB), p.render(JOB), p.render(JOB)];
     expect(frames()).toHaveLength(1);
     const first = frames()[0];
-    const seen = boot(first);
-    send(first.contentWindow, reply(seen[0].id));
-    send(first.contentWindow, reply(seen[1].id));
-    expect(seen).toHaveLength(2);
+    const one = await connect(first);
+    await one.send(reply(one.seen[0].id));
+    await one.send(reply(one.seen[1].id));
+    expect(one.seen).toHaveLength(2);
     expect(first.isConnected).toBe(false);
-    const [second] = frames();
-    const next = boot(second);
-    send(second.contentWindow, reply(next[0].id));
+    const two = await connect(frames()[0]);
+    await two.send(reply(two.seen[0].id));
     await Promise.all(outcomes);
-    expect(next).toHaveLength(1);
+    expect(two.seen).toHaveLength(1);
   });
 
   it('gives up on a script that never ends, replaces every frame and tries a neighbour again', async () => {
-    vi.useFakeTimers();
-    const p = pool({ maxFrames: 2, renderTimeoutMs: 1000 });
+    const p = pool({ maxFrames: 2, renderTimeoutMs: 300 });
     const hanging = p.render(JOB);
     const neighbour = p.render({ ...JOB, script: 'drawPoint(board, 1, 1)' });
     const [a, b] = frames();
-    const seenA = boot(a);
-    const seenB = boot(b);
-    expect([seenA, seenB].map((s) => s.length)).toEqual([1, 1]);
-    vi.advanceTimersByTime(1000);
+    const [first, second] = await Promise.all([connect(a), connect(b)]);
+    expect([first.seen.length, second.seen.length]).toEqual([1, 1]);
     await expect(hanging).resolves.toEqual({ ok: false, error: RENDER_TIMED_OUT, warnings: [] });
     expect(a.isConnected || b.isConnected).toBe(false);
-    const [fresh] = frames();
-    const again = boot(fresh);
-    expect(again[0].script).toBe('drawPoint(board, 1, 1)');
-    send(fresh.contentWindow, reply(again[0].id));
+    const fresh = await connect(frames()[0]);
+    expect(fresh.seen[0].script).toBe('drawPoint(board, 1, 1)');
+    await fresh.send(reply(fresh.seen[0].id));
     await expect(neighbour).resolves.toMatchObject({ ok: true });
   });
 
   it('drops a frame whose document was replaced, and draws its figure on a new one', async () => {
-    const p = pool({ maxFrames: 1 });
-    const outcome = p.render(JOB);
+    const outcome = pool({ maxFrames: 1 }).render(JOB);
     const [frame] = frames();
-    let loads = 0;
-    frame.addEventListener('load', () => (loads += 1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    // The frame's own document counts as its one load.
-    if (loads === 0) frame.dispatchEvent(new Event('load'));
-    boot(frame);
+    await connect(frame);
     expect(frame.isConnected).toBe(true);
     frame.dispatchEvent(new Event('load'));
     expect(frame.isConnected).toBe(false);
-    const [fresh] = frames();
-    const seen = boot(fresh);
-    send(fresh.contentWindow, reply(seen[0].id));
+    const fresh = await connect(frames()[0]);
+    await fresh.send(reply(fresh.seen[0].id));
     await expect(outcome).resolves.toMatchObject({ ok: true });
   });
 
@@ -160,17 +169,16 @@ describe('the sandbox frame pool', () => {
     const gone = p.render(JOB, controller.signal);
     const kept = p.render({ ...JOB, script: 'kept' });
     controller.abort();
-    const seen = boot(frames()[0]);
+    const { seen, send } = await connect(frames()[0]);
     expect(seen.map((r) => r.script)).toEqual(['kept']);
     await expect(gone).resolves.toMatchObject({ ok: false });
-    send(frames()[0].contentWindow, reply(seen[0].id));
+    await send(reply(seen[0].id));
     await expect(kept).resolves.toMatchObject({ ok: true });
   });
 
-  it('fails the waiting figures when the frame never boots', async () => {
-    vi.useFakeTimers();
-    const outcome = pool({ bootTimeoutMs: 500 }).render(JOB);
-    vi.advanceTimersByTime(500);
+  it('fails the waiting figures when the frame never says it is ready', async () => {
+    const outcome = pool({ bootTimeoutMs: 100 }).render(JOB);
+    await connect(frames()[0], { ready: false });
     await expect(outcome).resolves.toMatchObject({ ok: false });
     expect(frames()).toHaveLength(0);
   });

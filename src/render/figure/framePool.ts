@@ -37,6 +37,8 @@ interface Pending {
 
 interface Frame {
   iframe: HTMLIFrameElement;
+  /** The page's end of the frame's message channel, made when the frame's document has loaded. */
+  port?: MessagePort;
   ready: boolean;
   loads: number;
   renders: number;
@@ -69,7 +71,6 @@ export class FigureFramePool {
   private readonly queue: Pending[] = [];
   private nextId = 1;
   private host: HTMLElement | undefined;
-  private listening = false;
   private readonly options: Required<FramePoolOptions>;
 
   constructor(
@@ -92,8 +93,6 @@ export class FigureFramePool {
   /** Removes every frame; the next figure boots new ones. */
   dispose(): void {
     for (const frame of [...this.frames]) this.retire(frame, FRAME_FAILED);
-    if (this.listening) window.removeEventListener('message', this.onMessage);
-    this.listening = false;
     this.host?.remove();
     this.host = undefined;
   }
@@ -119,10 +118,6 @@ export class FigureFramePool {
   }
 
   private ensureHost(): HTMLElement {
-    if (!this.listening) {
-      window.addEventListener('message', this.onMessage);
-      this.listening = true;
-    }
     if (this.host?.isConnected) return this.host;
     const host = document.createElement('div');
     host.setAttribute('aria-hidden', 'true');
@@ -149,8 +144,11 @@ export class FigureFramePool {
     }, this.options.bootTimeoutMs);
     iframe.addEventListener('load', () => {
       frame.loads += 1;
+      if (frame.loads === 1) {
+        this.connect(frame);
+        return;
+      }
       // A second load means the frame's document was replaced: it is no longer ours.
-      if (frame.loads <= 1) return;
       this.retire(frame, FRAME_FAILED);
       this.pump();
     });
@@ -159,19 +157,31 @@ export class FigureFramePool {
     host.appendChild(iframe);
   }
 
+  /**
+   * Hands the frame its end of a message channel. Only the frame's own document, loaded from our text and before
+   * any figure script has run, receives it; from then on nothing else can talk to the pool in the frame's name.
+   */
+  private connect(frame: Frame): void {
+    const target = frame.iframe.contentWindow;
+    if (!target) return;
+    const channel = new MessageChannel();
+    frame.port = channel.port1;
+    channel.port1.onmessage = (event) => this.onMessage(frame, event.data);
+    // The frame's origin is opaque and has no name to address it by; the message goes to this frame's window only.
+    target.postMessage({ kind: FIGURE_MESSAGE.connect }, '*', [channel.port2]);
+  }
+
   private dispatch(frame: Frame, pending: Pending): void {
     const id = this.nextId++;
     const timer = setTimeout(() => this.timedOut(frame), this.options.renderTimeoutMs);
     frame.current = { id, pending, timer };
     const request: FigureRenderRequest = { kind: FIGURE_MESSAGE.render, id, ...pending.job };
-    // The frame's origin is opaque and has no name to address it by; the message goes to this frame's window only.
-    frame.iframe.contentWindow?.postMessage(request, '*');
+    frame.port?.postMessage(request);
   }
 
-  private readonly onMessage = (event: MessageEvent): void => {
-    const frame = this.frames.find((f) => f.iframe.contentWindow !== null && f.iframe.contentWindow === event.source);
-    if (!frame) return;
-    const data = event.data as { kind?: unknown } | null;
+  private onMessage(frame: Frame, message: unknown): void {
+    if (!this.frames.includes(frame)) return;
+    const data = message as { kind?: unknown } | null;
     if (!frame.ready) {
       if (data?.kind !== FIGURE_MESSAGE.ready) return;
       frame.ready = true;
@@ -181,7 +191,7 @@ export class FigureFramePool {
     }
     const current = frame.current;
     if (!current) return;
-    const outcome = readReply(event.data, current.id);
+    const outcome = readReply(message, current.id);
     if (!outcome) return;
     clearTimeout(current.timer);
     frame.current = undefined;
@@ -189,7 +199,7 @@ export class FigureFramePool {
     current.pending.resolve(outcome);
     if (frame.renders >= this.options.rendersPerFrame) this.retire(frame);
     this.pump();
-  };
+  }
 
   private timedOut(frame: Frame): void {
     const pending = frame.current?.pending;
@@ -208,6 +218,7 @@ export class FigureFramePool {
     clearTimeout(frame.bootTimer);
     const current = frame.current;
     frame.current = undefined;
+    frame.port?.close();
     frame.iframe.remove();
     if (current) {
       clearTimeout(current.timer);

@@ -16,12 +16,27 @@ describe('the sandbox frame document', () => {
     expect(FRAME_CONTENT_SECURITY_POLICY).not.toMatch(/https?:|\*/);
   });
 
+  it('holds the drawing frame in an outer document under the same policy, which refuses the drawing frame navigation', () => {
+    const outer = new DOMParser().parseFromString(buildFrameDocument({ script: 'var x = 1;', css: '' }), 'text/html');
+    expect(outer.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content')).toBe(FRAME_CONTENT_SECURITY_POLICY);
+    expect(FRAME_CONTENT_SECURITY_POLICY).toContain("frame-src 'none'");
+    const frames = outer.querySelectorAll('iframe');
+    expect(frames).toHaveLength(1);
+    expect(frames[0].getAttribute('sandbox')).toBe('allow-scripts');
+    const inner = new DOMParser().parseFromString(frames[0].getAttribute('srcdoc') ?? '', 'text/html');
+    expect(inner.querySelector('script')?.textContent).toBe('var x = 1;');
+    // The outer script only passes the page's channel on; it never runs figure scripts.
+    expect(outer.querySelector('script')?.textContent).toContain('figure-sandbox-connect');
+    expect(outer.querySelector('script')?.textContent).not.toMatch(/Function|eval/);
+  });
+
   it('puts the policy first and keeps the inline script and stylesheet inside their elements', () => {
-    const document = buildFrameDocument({
+    const outer = buildFrameDocument({
       script: 'var a = "</script><script>alert(1)</script>"; var b = /<!--/; var c = "<SCRIPT";',
       css: '.x::after { content: "</style><script>alert(1)</script>"; }',
     });
-    const parsed = new DOMParser().parseFromString(document, 'text/html');
+    const srcdoc = new DOMParser().parseFromString(outer, 'text/html').querySelector('iframe')?.getAttribute('srcdoc') ?? '';
+    const parsed = new DOMParser().parseFromString(srcdoc, 'text/html');
     expect(parsed.head.firstElementChild?.getAttribute('charset')).toBe('utf-8');
     expect(parsed.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content')).toBe(FRAME_CONTENT_SECURITY_POLICY);
     expect(parsed.querySelectorAll('script')).toHaveLength(1);

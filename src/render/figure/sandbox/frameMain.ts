@@ -1,6 +1,6 @@
-// Entry of the figure sandbox frame. The frame has an opaque origin and a policy without network access; it draws
-// one figure per request on a fresh board and answers with the drawing as SVG text. Only the portal page that
-// embeds the frame may send it requests.
+// Entry of the figure sandbox's drawing frame. The frame has an opaque origin and a policy without network access,
+// and its parent refuses to let it navigate; it draws one figure per request on a fresh board and answers with the
+// drawing as SVG text, on the channel the portal page handed it through its parent.
 import JXG from 'jsxgraph';
 import type { FigureView } from '../figureDsl';
 import type { Board } from './board';
@@ -19,6 +19,8 @@ interface Library {
 }
 
 const library = JXG as unknown as Library;
+// Taken before any figure script runs, which could replace the global one.
+const FunctionConstructor = Function;
 library.themes.exam = EXAM_THEME;
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -101,7 +103,7 @@ function render(request: FigureRenderRequest): FigureRenderReply {
           drawn = createBoard(view, request.width, request.height);
           return drawn.board;
         },
-        compile: (parameters, body) => new Function(...parameters, body) as (...args: unknown[]) => unknown,
+        compile: (parameters, body) => new FunctionConstructor(...parameters, body) as (...args: unknown[]) => unknown,
         warn,
         aspect: request.width / request.height,
       },
@@ -131,13 +133,25 @@ function isRequest(data: unknown): data is FigureRenderRequest {
   return typeof data === 'object' && data !== null && r.kind === FIGURE_MESSAGE.render && typeof r.id === 'number' && typeof r.script === 'string';
 }
 
-// A figure script may try to navigate its frame away; the frame stays where it is.
-const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
-navigation?.addEventListener('navigate', (event) => event.preventDefault());
+// The channel to the page is set up before any figure script runs, and the frame keeps its own references to what
+// it uses on it, so a script that replaces globals or prototypes can neither read the page's later requests nor
+// answer in the frame's name. (It could still change how the library draws later figures in this frame; the page
+// replaces its frames after a while.)
+const apply = Reflect.apply;
+const postOnPort = MessagePort.prototype.postMessage;
+const messageData = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'data')?.get as (this: MessageEvent) => unknown;
+let channel: MessagePort | undefined;
 
-window.addEventListener('message', (event) => {
-  // Requests come only from the embedding page, never from a sibling frame.
-  if (event.source !== window.parent || !isRequest(event.data)) return;
-  window.parent.postMessage(render(event.data), '*');
-});
-window.parent.postMessage({ kind: FIGURE_MESSAGE.ready }, '*');
+function onConnect(event: MessageEvent) {
+  const port = event.ports[0];
+  // Only the parent (which relays the portal page's channel) may connect, and only once.
+  if (channel || event.source !== window.parent || (event.data as { kind?: unknown })?.kind !== FIGURE_MESSAGE.connect || !port) return;
+  channel = port;
+  window.removeEventListener('message', onConnect);
+  port.onmessage = (message) => {
+    const data = apply(messageData, message, []);
+    if (isRequest(data)) apply(postOnPort, port, [render(data)]);
+  };
+  apply(postOnPort, port, [{ kind: FIGURE_MESSAGE.ready }]);
+}
+window.addEventListener('message', onConnect);

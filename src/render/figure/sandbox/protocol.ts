@@ -1,7 +1,10 @@
 // Messages between the portal page and the figure sandbox frame.
 import type { FigureView } from '../figureDsl';
 
+// The page hands the frame one end of a message channel ("connect"); every later message travels on that channel,
+// which no figure script can reach.
 export const FIGURE_MESSAGE = {
+  connect: 'figure-sandbox-connect',
   ready: 'figure-sandbox-ready',
   render: 'figure-render',
   result: 'figure-result',

@@ -41,6 +41,18 @@ describe('loadFaceLandmarker', () => {
     );
   });
 
+  it('ignores a page-installed detector in a build without the test flag', async () => {
+    const real = { detectForVideo: vi.fn() };
+    createFromOptions.mockResolvedValue(real);
+    window.__hqFaceTestDetector = { detectForVideo: () => ({ faceLandmarks: [] }) };
+    try {
+      const { loadFaceLandmarker } = await freshModule();
+      expect(await loadFaceLandmarker()).toBe(real);
+    } finally {
+      delete window.__hqFaceTestDetector;
+    }
+  });
+
   it('creates one detector for concurrent first calls and falls back to the CPU', async () => {
     const detector = { detectForVideo: vi.fn() };
     createFromOptions.mockRejectedValueOnce(new Error('no GPU')).mockResolvedValue(detector);

@@ -75,27 +75,26 @@ export function LoginPage() {
   const [submitting, setSubmitting] = useState(false);
 
   return (
+    // Toasts come from the portal-wide kit App, so they outlive this page when it navigates away.
     <ConfigProvider theme={loginTheme(mobile)}>
-      <AntApp component={false}>
-        <LoginContent
-          mobile={mobile}
-          form={form}
-          submitting={submitting}
-          onSubmit={async (values, notify) => {
-            setSubmitting(true);
-            try {
-              await submitPasswordLogin(values);
-              notify.success('登录成功，欢迎回到系统！');
-              window.setTimeout(() => navigate('/'), 1000);
-            } catch (error) {
-              if (error instanceof LoginRefusal && error.dropToken) removeStoredToken();
-              notify.error((error as Error)?.message || '登录异常，请检查网络');
-            } finally {
-              setSubmitting(false);
-            }
-          }}
-        />
-      </AntApp>
+      <LoginContent
+        mobile={mobile}
+        form={form}
+        submitting={submitting}
+        onSubmit={async (values, notify) => {
+          setSubmitting(true);
+          try {
+            await submitPasswordLogin(values);
+            notify.success('登录成功，欢迎回到系统！');
+            window.setTimeout(() => navigate('/'), 1000);
+          } catch (error) {
+            if (error instanceof LoginRefusal && error.dropToken) removeStoredToken();
+            notify.error((error as Error)?.message || '登录异常，请检查网络');
+          } finally {
+            setSubmitting(false);
+          }
+        }}
+      />
     </ConfigProvider>
   );
 }

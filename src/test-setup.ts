@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 
 afterEach(() => {
   cleanup();
@@ -10,6 +10,12 @@ afterEach(() => {
   } catch {
     /* storage may be stubbed to throw by a test */
   }
+});
+
+// React and the kit's motion finish work on later ticks (closing dialogs, animations); let it run while the
+// document still exists, or it throws after jsdom is torn down.
+afterAll(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 100));
 });
 
 // jsdom lacks matchMedia, which antd's responsive helpers read.

@@ -160,9 +160,12 @@ describe('owner checks', () => {
     });
     vi.stubGlobal('fetch', fetchMock);
   });
-  afterEach(() => {
+  afterEach(async () => {
     Modal.destroyAll();
     vi.unstubAllGlobals();
+    // Let the kit finish unmounting its dialogs while the document still exists.
+    await waitFor(() => expect(document.querySelector('.ant-modal-root, .ant-modal-wrap')).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 50));
   });
 
   it('asks nothing when only invalid numbers or the previous phone are given', async () => {

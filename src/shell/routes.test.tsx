@@ -1,7 +1,17 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PortalRouteTable } from './routes';
+
+// The routed pages load their data on mount; here the backend is simply unavailable.
+beforeEach(() => {
+  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ success: false, error: '服务不可用' }), { status: 503 })));
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 let seen: { path: string; type: string } = { path: '', type: '' };
 function LocationProbe() {

@@ -13,6 +13,7 @@ import {
   X,
 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { hasStoredKey, readStoredJson, writeStoredJsonQuietly } from './localStore';
 import {
   clockTexts,
   cityLineText,
@@ -20,14 +21,12 @@ import {
   dayRangeText,
   dueAlarmMinutes,
   formatDuration,
-  hasStoredKey,
   isAlarmTime,
   makeLocalId,
   pushToast,
   readAlarmList,
   readCountdown,
   readStoredCity,
-  readStoredJson,
   readTopRightPreference,
   searchResultLineText,
   secondsUntil,
@@ -35,7 +34,6 @@ import {
   temperatureText,
   todayLineText,
   toggleCountdown,
-  writeStoredJson,
   type WidgetAlarm,
   type WidgetCountdown,
   type WidgetToast,
@@ -339,9 +337,9 @@ export function HeaderTimeWeatherWidget({
 }: HeaderTimeWeatherWidgetProps) {
   const ns = storageNamespace;
   const [now, setNow] = useState(() => new Date());
-  const [alarms, setAlarms] = useState<WidgetAlarm[]>(() => readAlarmList(readStoredJson(`${ns}.alarms`, [])) ?? []);
-  const [countdown, setCountdown] = useState<WidgetCountdown>(() => readCountdown(readStoredJson(`${ns}.countdown`, null)));
-  const [city, setCity] = useState<WeatherCity>(() => readStoredCity(readStoredJson(`${ns}.city`, null)));
+  const [alarms, setAlarms] = useState<WidgetAlarm[]>(() => readAlarmList(readStoredJson(`${ns}.alarms`) ?? []) ?? []);
+  const [countdown, setCountdown] = useState<WidgetCountdown>(() => readCountdown(readStoredJson(`${ns}.countdown`) ?? null));
+  const [city, setCity] = useState<WeatherCity>(() => readStoredCity(readStoredJson(`${ns}.city`) ?? null));
   // Bumped whenever a city is taken on, so that its forecast loads even when the city itself is unchanged.
   const [cityVersion, setCityVersion] = useState(0);
   const [weather, setWeather] = useState<WidgetWeatherState>(NO_FORECAST);
@@ -397,8 +395,8 @@ export function HeaderTimeWeatherWidget({
     setWeather({ ...NO_FORECAST });
   }, []);
 
-  useEffect(() => writeStoredJson(`${namespace.current}.alarms`, alarms), [alarms]);
-  useEffect(() => writeStoredJson(`${namespace.current}.countdown`, countdown), [countdown]);
+  useEffect(() => writeStoredJsonQuietly(`${namespace.current}.alarms`, alarms), [alarms]);
+  useEffect(() => writeStoredJsonQuietly(`${namespace.current}.countdown`, countdown), [countdown]);
 
   const onTick = useRef<(moment: Date) => void>(() => {});
   onTick.current = (moment: Date) => {
@@ -429,16 +427,16 @@ export function HeaderTimeWeatherWidget({
   }, []);
 
   useEffect(() => {
-    if (hasStoredKey(`${ns}.city`) || readStoredJson<unknown>(`${ns}.weather.autolocated`, false) === true) return;
+    if (hasStoredKey(`${ns}.city`) || readStoredJson(`${ns}.weather.autolocated`) === true) return;
     let current = true;
     locateWeatherCity()
       .then((located) => {
         if (!current || !alive.current || !located) return;
-        writeStoredJson(`${ns}.city`, located);
+        writeStoredJsonQuietly(`${ns}.city`, located);
         takeCity(located);
       })
       .catch(() => undefined)
-      .finally(() => writeStoredJson(`${ns}.weather.autolocated`, true));
+      .finally(() => writeStoredJsonQuietly(`${ns}.weather.autolocated`, true));
     return () => {
       current = false;
     };
@@ -455,8 +453,8 @@ export function HeaderTimeWeatherWidget({
           const stored = readTopRightPreference(value);
           if (stored.alarms) setAlarms(stored.alarms);
           if (stored.city) {
-            writeStoredJson(`${ns}.city`, stored.city);
-            writeStoredJson(`${ns}.weather.autolocated`, true);
+            writeStoredJsonQuietly(`${ns}.city`, stored.city);
+            writeStoredJsonQuietly(`${ns}.weather.autolocated`, true);
             takeCity(stored.city);
           }
         },
@@ -538,7 +536,7 @@ export function HeaderTimeWeatherWidget({
   };
 
   const chooseCity = (chosen: WeatherCity) => {
-    writeStoredJson(`${ns}.city`, chosen);
+    writeStoredJsonQuietly(`${ns}.city`, chosen);
     setShowResults(false);
     takeCity(chosen);
   };

@@ -1,5 +1,5 @@
 import { Suspense, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { ConfigProvider, Modal } from 'antd';
+import { Modal } from 'antd';
 import { ExclamationCircleFilled } from '@ant-design/icons';
 import { ArrowLeft, ArrowRight, Bell, House, LogOut, UserRound } from 'lucide-react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
@@ -14,7 +14,6 @@ import {
   contentAreaForm,
   currentProfileTab,
   isSidebarItemActive,
-  layoutTheme,
   PROFILE_TABS,
   SIDEBAR_LABEL_CLASS,
 } from './layoutTheme';
@@ -304,5 +303,6 @@ function DesktopForm() {
 /** Frame around every routed page: the mobile shell, or the desktop header and sidebar. */
 export function PortalLayout() {
   const mobile = useMobileShell();
-  return <ConfigProvider theme={layoutTheme}>{mobile ? <MobileForm /> : <DesktopForm />}</ConfigProvider>;
+  // The kit's theme and locale come from the portal-wide provider (the layout theme).
+  return mobile ? <MobileForm /> : <DesktopForm />;
 }

@@ -13,12 +13,10 @@ import {
   pushToast,
   readCountdown,
   readStoredCity,
-  readStoredJson,
   readTopRightPreference,
   searchResultLineText,
   todayLineText,
   toggleCountdown,
-  writeStoredJson,
   type WidgetAlarm,
 } from './headerWidget';
 import { DEFAULT_WEATHER_CITY } from './weather';
@@ -158,18 +156,6 @@ describe('countdown', () => {
 });
 
 describe('stored values', () => {
-  it('reads missing, empty and broken keys as the fallback, and survives refused writes', () => {
-    localStorage.setItem('ns.broken', '{not json');
-    localStorage.setItem('ns.empty', '');
-    expect(readStoredJson('ns.missing', 'x')).toBe('x');
-    expect(readStoredJson('ns.broken', 'x')).toBe('x');
-    expect(readStoredJson('ns.empty', 'x')).toBe('x');
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError');
-    });
-    expect(() => writeStoredJson('ns.alarms', [])).not.toThrow();
-  });
-
   it.each([
     [null, { remainingSec: 0, running: false, endAt: null }],
     [{ remainingSec: 12.7, running: true, endAt: 99 }, { remainingSec: 12, running: true, endAt: 99 }],

@@ -118,33 +118,6 @@ export function makeLocalId(prefix: 'alarm' | 'toast'): string {
   return `${prefix}_${Math.random().toString(16).slice(2)}_${Date.now().toString(16)}`;
 }
 
-export function readStoredJson<T>(key: string, fallback: T): T {
-  try {
-    const text = localStorage.getItem(key);
-    if (!text) return fallback;
-    return JSON.parse(text) as T;
-  } catch {
-    return fallback;
-  }
-}
-
-/** Stores the value; a refused write keeps the widget working from memory alone. */
-export function writeStoredJson(key: string, value: unknown): void {
-  try {
-    localStorage.setItem(key, JSON.stringify(value));
-  } catch {
-    /* storage full or disabled */
-  }
-}
-
-export function hasStoredKey(key: string): boolean {
-  try {
-    return localStorage.getItem(key) !== null;
-  } catch {
-    return false;
-  }
-}
-
 const ALARM_TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
 
 export function isAlarmTime(text: string): boolean {

@@ -40,3 +40,12 @@ export function readStoredObject(key: string): Record<string, unknown> | null {
   const value = readStoredJson(key);
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
+
+/** Stores a value as JSON text; a refused write is ignored and the caller goes on from memory. */
+export function writeStoredJsonQuietly(key: string, value: unknown): void {
+  writeBackQuietly(() => writeStoredJson(key, value));
+}
+
+export function hasStoredKey(key: string): boolean {
+  return readStoredText(key) !== null;
+}

@@ -1,10 +1,8 @@
 // The personal centre: basic profile, password, faces and login methods, one tab at a time from `?tab`.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ConfigProvider } from 'antd';
-import zhCN from 'antd/locale/zh_CN';
 import { useLocation } from 'react-router';
 import { facePrefsFromEnrollment, mergeFaceLoginPrefs, refreshFaceEnrollment } from '../../shell/face';
-import { currentProfileTab, layoutTheme } from '../../shell/layoutTheme';
+import { currentProfileTab } from '../../shell/layoutTheme';
 import { BasicProfileTab } from './BasicProfileTab';
 import { FaceTab } from './FaceTab';
 import { LoginMethodsTab } from './LoginMethodsTab';
@@ -53,20 +51,18 @@ export default function Profile() {
   const settings: ProfileSettingsState = { saved, edited, setEdited, commit };
 
   return (
-    <ConfigProvider theme={layoutTheme} locale={zhCN}>
-      <div className="hq-profile-page">
-        <div className="hq-profile-page__inner">
-          <div className="hq-profile-page__panel">
-            <div className="hq-profile-page__scroll">
-              <h1 className="hq-profile-page__heading">个人中心</h1>
-              {tab === 'profile' ? <BasicProfileTab settings={settings} /> : null}
-              {tab === 'password' ? <PasswordTab /> : null}
-              {tab === 'face' ? <FaceTab settings={settings} /> : null}
-              {tab === 'login' ? <LoginMethodsTab settings={settings} /> : null}
-            </div>
+    <div className="hq-profile-page">
+      <div className="hq-profile-page__inner">
+        <div className="hq-profile-page__panel">
+          <div className="hq-profile-page__scroll">
+            <h1 className="hq-profile-page__heading">个人中心</h1>
+            {tab === 'profile' ? <BasicProfileTab settings={settings} /> : null}
+            {tab === 'password' ? <PasswordTab /> : null}
+            {tab === 'face' ? <FaceTab settings={settings} /> : null}
+            {tab === 'login' ? <LoginMethodsTab settings={settings} /> : null}
           </div>
         </div>
       </div>
-    </ConfigProvider>
+    </div>
   );
 }

@@ -1,5 +1,6 @@
 // Locally stored face data: the one-time reset at start-up, the backup list of password sign-ins,
 // and the copy of the server's face block in the profile-settings records.
+import { readStoredObject } from '../localStore';
 import { fetchFaceEnrollment, toFacePortal, type FaceEnrollmentRecord } from './faceLoginClient';
 import {
   emptyFaceLoginPrefs,
@@ -103,12 +104,7 @@ export function saveFaceLoginSessionBackup(entry: { portal: string; phone: strin
 
 /** The record stored under `user_info`, parsed; an empty object when it is absent or unreadable. */
 export function storedLoginUserRecord(): Loose {
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem('user_info') ?? '{}');
-    return isObject(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
+  return readStoredObject('user_info') ?? {};
 }
 
 /** Copies the server's face block into a portal's stored settings; any failure leaves them as they were. */

@@ -10,6 +10,14 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Who may call the route; a route that declares nothing is for administrators only. */
     access?: RouteAccess;
+    /**
+     * The page (permission key, e.g. 'hq:staff') or pages whose grants open this route to headquarters
+     * staff; administrators always pass. Until grants are read on the server such routes are for
+     * administrators only.
+     */
+    page?: string | readonly string[];
+    /** With `page`: campus roles may call the route too (the handler limits them to their own campuses). */
+    campusRoles?: boolean;
   }
   interface FastifyRequest {
     account: Account | null;

@@ -11,35 +11,43 @@ import { HttpError, notFound, ok, parseInput } from '../http';
 import { detectRasterImage } from '../media/imageType';
 import { createCredentialStore, resolveSecretsKey } from '../secrets/credentialStore';
 
-const text = (max: number) => z.string().trim().max(max, `不能超过 ${max} 个字符`);
+const text = (max: number) => z.string({ error: '须为文字' }).trim().max(max, `不能超过 ${max} 个字符`);
+const block = <S extends z.core.$ZodLooseShape>(shape: S) =>
+  z.strictObject(shape, { error: (issue) => (issue.code === 'unrecognized_keys' ? '含有不支持的字段' : '缺少该项或格式不对') });
 // Printable ASCII without white space: a key ends up in a request header, where a line break could add another.
 const apiKey = z
-  .string()
+  .string({ error: '须为文字' })
   .max(512, 'Key 不能超过 512 个字符')
   .regex(/^[\x21-\x7e]*$/, 'Key 只能包含可见的英文字符，不能有空格或换行');
 
-const settingsBody = z.strictObject({
+const settingsBody = block({
   provider: z.enum(['deepseek', 'doubao'], { message: '须为 deepseek 或 doubao' }),
-  deepseek: z.strictObject({ model: text(100), apiKey }),
-  doubao: z.strictObject({ model: text(100), imageModel: text(200), apiKey }),
-  doubaoTts: z.strictObject({ resourceId: text(100), speaker: text(100), apiKey }),
+  deepseek: block({ model: text(100), apiKey }),
+  doubao: block({ model: text(100), imageModel: text(200), apiKey }),
+  doubaoTts: block({ resourceId: text(100), speaker: text(100), apiKey }),
 });
 
 const chatBody = z.object({
   model: z.enum(['deepseek-chat', 'deepseek-reasoner'], { message: '须为 deepseek-chat 或 deepseek-reasoner' }),
   messages: z
-    .array(z.object({ role: z.enum(['system', 'user', 'assistant']), content: z.string() }))
+    .array(
+      z.object({
+        role: z.enum(['system', 'user', 'assistant'], { message: '须为 system、user 或 assistant' }),
+        content: z.string({ error: '须为文字' }),
+      }),
+      { error: '须为消息列表' },
+    )
     .min(1, '至少需要 1 条消息')
     .max(8, '最多 8 条消息'),
-  max_tokens: z.number().int().min(1).max(16384).optional(),
-  temperature: z.number().min(0).max(2).optional(),
+  max_tokens: z.number({ error: '须为数字' }).int('须为整数').min(1, '不能小于 1').max(16384, '不能超过 16384').optional(),
+  temperature: z.number({ error: '须为数字' }).min(0, '不能小于 0').max(2, '不能超过 2').optional(),
 });
 
 const imageBody = z.object({
-  model: z.string().trim().min(1, '缺少生图模型').max(200),
-  prompt: z.string().min(1, '缺少提示词').max(8000, '提示词不能超过 8000 个字符'),
+  model: z.string({ error: '缺少生图模型' }).trim().min(1, '缺少生图模型').max(200, '不能超过 200 个字符'),
+  prompt: z.string({ error: '缺少提示词' }).min(1, '缺少提示词').max(8000, '提示词不能超过 8000 个字符'),
   size: z
-    .string()
+    .string({ error: '须为文字' })
     .regex(/^[0-9A-Za-z]{1,16}$/, '图片尺寸无效')
     .optional(),
   response_format: z.literal('url', { message: '须为 url' }),

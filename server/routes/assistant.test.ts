@@ -1,6 +1,7 @@
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { loadSettings } from '../settings';
 import { CHAT_ROUTE, FAKE_PNG, FIGURE_ROUTE, IMAGE_ROUTE, chatAnswer, startFakeAiUpstream, type FakeAiUpstream } from '../../e2e/fakeAiUpstream';
 import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
 
@@ -367,5 +368,21 @@ describe('a caller that gives up', () => {
       server.app.server.closeAllConnections();
       await server.close();
     }
+  });
+});
+
+describe('AI service settings', () => {
+  it('has no service address by default and keeps a given one without its trailing slash', () => {
+    expect(loadSettings({})).toMatchObject({ deepseekBaseUrl: undefined, doubaoBaseUrl: undefined, aiTimeoutSeconds: 290 });
+    expect(loadSettings({ HQ_DOUBAO_BASE_URL: ' https://ark.example/api/ ' }).doubaoBaseUrl).toBe('https://ark.example/api');
+  });
+
+  it.each([
+    ['HQ_DEEPSEEK_BASE_URL', 'ftp://example.com'],
+    ['HQ_SECRETS_KEY', 'too-short'],
+    ['HQ_AI_TIMEOUT_SECONDS', '0'],
+    ['HQ_AI_CHAT_PER_MINUTE', '1.5'],
+  ])('refuses %s=%s at start', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
 });

@@ -13,6 +13,8 @@ declare module 'vitest' {
     baseUrl: string;
     /** Loopback port the portal was built to reach the weather services on; a browser test serves a fake there. */
     weatherPort: number;
+    /** Loopback port the server reaches the AI services on; a browser test serves e2e/fakeAiUpstream.ts there. */
+    aiUpstreamPort: number;
   }
 }
 
@@ -63,6 +65,7 @@ export default async function setup(project: TestProject) {
   if (build.status !== 0) throw new Error('portal build failed');
 
   const port = await freePort();
+  const aiUpstreamPort = await freePort();
   let log = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -76,6 +79,8 @@ export default async function setup(project: TestProject) {
       HQ_ADMIN_PASSWORD: E2E_ADMIN.password,
       HQ_LOG_LEVEL: 'warn',
       HQ_LOGIN_ATTEMPTS_PER_WINDOW: '1000',
+      HQ_DEEPSEEK_BASE_URL: `http://127.0.0.1:${aiUpstreamPort}/deepseek`,
+      HQ_DOUBAO_BASE_URL: `http://127.0.0.1:${aiUpstreamPort}/doubao`,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -86,6 +91,7 @@ export default async function setup(project: TestProject) {
   await waitForServer(baseUrl, child, () => log);
   project.provide('baseUrl', baseUrl);
   project.provide('weatherPort', weatherPort);
+  project.provide('aiUpstreamPort', aiUpstreamPort);
 
   return async () => {
     child.kill('SIGTERM');

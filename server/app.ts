@@ -14,8 +14,8 @@ import type { ServerSettings } from './settings';
 export interface BuildAppOptions {
   db: Db;
   settings: ServerSettings;
-  /** Pino logging; tests turn it off. */
-  logger?: boolean;
+  /** Pino logging; tests turn it off, or hand a stream to read the lines written. */
+  logger?: boolean | { write(line: string): void };
 }
 
 const GENERIC_SERVER_ERROR = '服务器内部错误，请稍后重试';
@@ -37,7 +37,7 @@ function clientErrorText(error: FastifyError): string {
 
 export async function buildApp({ db, settings, logger = false }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? { level: settings.logLevel } : false,
+    logger: logger ? { level: settings.logLevel, ...(typeof logger === 'object' ? { stream: logger } : {}) } : false,
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
   });

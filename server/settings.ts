@@ -7,6 +7,11 @@ const optionalText = z
   .optional()
   .transform((value) => (value && value.trim() ? value.trim() : undefined));
 
+/** An outside service's base address: http or https, kept without a trailing slash. */
+const serviceUrl = optionalText
+  .refine((value) => !value || /^https?:\/\/[^\s]+$/i.test(value), 'must be an http or https address')
+  .transform((value) => value?.replace(/\/+$/, ''));
+
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('127.0.0.1'),
@@ -27,6 +32,13 @@ const schema = z.object({
   HQ_FACE_MODEL_FILE: optionalText,
   HQ_FACE_MATCH_MAX_DISTANCE: z.coerce.number().int().min(0).max(32).default(6),
   HQ_FACE_LOGIN_ATTEMPTS_PER_MINUTE: z.coerce.number().int().positive().default(120),
+  HQ_SECRETS_KEY: optionalText.refine((value) => !value || value.length >= 32, 'must be at least 32 characters'),
+  HQ_DEEPSEEK_BASE_URL: serviceUrl,
+  HQ_DOUBAO_BASE_URL: serviceUrl,
+  HQ_AI_TIMEOUT_SECONDS: z.coerce.number().positive().max(3600).default(290),
+  HQ_AI_IMAGE_MAX_BYTES: z.coerce.number().int().positive().default(20 * 1024 * 1024),
+  HQ_AI_CHAT_PER_MINUTE: z.coerce.number().int().positive().default(120),
+  HQ_AI_IMAGES_PER_MINUTE: z.coerce.number().int().positive().default(60),
 });
 
 export type ServerSettings = {
@@ -48,6 +60,15 @@ export type ServerSettings = {
   /** Largest number of differing bits between two face descriptors that still counts as the same face. */
   faceMatchMaxDistance: number;
   faceLoginAttemptsPerMinute: number;
+  /** Secret of the credential store; when absent one is generated into the data folder. */
+  secretsKey: string | undefined;
+  /** Base addresses of the DeepSeek-compatible chat service and the Volcano Ark (Doubao) service; no default. */
+  deepseekBaseUrl: string | undefined;
+  doubaoBaseUrl: string | undefined;
+  aiTimeoutSeconds: number;
+  aiImageMaxBytes: number;
+  aiChatPerMinute: number;
+  aiImagesPerMinute: number;
 };
 
 /** Parses the environment; a bad value stops the start with one message naming every bad variable. */
@@ -75,5 +96,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     faceModelFile: path.resolve(s.HQ_FACE_MODEL_FILE ?? path.join(s.HQ_DATA_DIR, 'face_landmarker.task')),
     faceMatchMaxDistance: s.HQ_FACE_MATCH_MAX_DISTANCE,
     faceLoginAttemptsPerMinute: s.HQ_FACE_LOGIN_ATTEMPTS_PER_MINUTE,
+    secretsKey: s.HQ_SECRETS_KEY,
+    deepseekBaseUrl: s.HQ_DEEPSEEK_BASE_URL,
+    doubaoBaseUrl: s.HQ_DOUBAO_BASE_URL,
+    aiTimeoutSeconds: s.HQ_AI_TIMEOUT_SECONDS,
+    aiImageMaxBytes: s.HQ_AI_IMAGE_MAX_BYTES,
+    aiChatPerMinute: s.HQ_AI_CHAT_PER_MINUTE,
+    aiImagesPerMinute: s.HQ_AI_IMAGES_PER_MINUTE,
   };
 }

@@ -1,7 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
+import { readOrCreateSecretFile } from '../secrets/secretFile';
 
 export interface TokenClaims {
   accountId: number;
@@ -18,18 +16,7 @@ const ISSUER = 'hq-portal';
 
 /** The configured secret, else one generated once into the data folder and kept there. */
 export function resolveTokenSecret(configured: string | undefined, dataDir: string): string {
-  if (configured) return configured;
-  const file = path.join(dataDir, 'token-secret');
-  try {
-    const stored = fs.readFileSync(file, 'utf8').trim();
-    if (stored.length >= 32) return stored;
-  } catch {
-    /* first start: generate below */
-  }
-  const secret = randomBytes(48).toString('base64url');
-  fs.mkdirSync(dataDir, { recursive: true });
-  fs.writeFileSync(file, secret, { mode: 0o600 });
-  return secret;
+  return configured || readOrCreateSecretFile(dataDir, 'token-secret');
 }
 
 export function createTokenService(secretText: string, ttlHours: number): TokenService {

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import analyticsRoutes from './analytics';
+import assistantRoutes from './assistant';
 import authRoutes from './auth';
 import configRoutes from './config';
 import faceRoutes from './face';
@@ -23,4 +24,5 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   faceRoutes,
   passwordRoutes,
   analyticsRoutes,
+  assistantRoutes,
 ];

@@ -27,7 +27,27 @@ const schema = z.object({
   HQ_FACE_MODEL_FILE: optionalText,
   HQ_FACE_MATCH_MAX_DISTANCE: z.coerce.number().int().min(0).max(32).default(6),
   HQ_FACE_LOGIN_ATTEMPTS_PER_MINUTE: z.coerce.number().int().positive().default(120),
+  HQ_FACE_ENROLL_ATTEMPTS_PER_HOUR: z.coerce.number().int().positive().default(20),
+  HQ_FACE_DEVICE_DAYS: z.coerce.number().positive().max(3650).default(90),
+  HQ_CSP_CONNECT_SRC: z.string().optional(),
+  // The portal's build settings of the outside services it calls: the page may connect to them.
+  VITE_WEATHER_FORECAST_BASE_URL: z.string().default('https://api.open-meteo.com'),
+  VITE_WEATHER_GEOCODING_BASE_URL: z.string().default('https://geocoding-api.open-meteo.com'),
+  VITE_FACE_RUNTIME_PUBLIC_BASE: z.string().default(''),
+  VITE_FACE_MODEL_PUBLIC_URL: z.string().default(''),
 });
+
+/** The origin of an address, or nothing for an empty or unreadable one. */
+function originOf(address: string): string[] {
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? [url.origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+const CSP_SOURCE = /^(https?:\/\/[a-z0-9.-]+(:\d+)?|https?:\/\/\*\.[a-z0-9.-]+)$/i;
 
 export type ServerSettings = {
   port: number;
@@ -48,6 +68,14 @@ export type ServerSettings = {
   /** Largest number of differing bits between two face descriptors that still counts as the same face. */
   faceMatchMaxDistance: number;
   faceLoginAttemptsPerMinute: number;
+  /** Face enrollment attempts per account per hour (three times as many per address). */
+  faceEnrollAttemptsPerHour: number;
+  /** Lifetime of a browser's face sign-in binding made by a password sign-in. */
+  faceDeviceDays: number;
+  /** Origins besides its own that the page may connect to: the configured outside services and any extra ones. */
+  connectSources: string[];
+  /** Origins the page may load the face runtime's script from, besides its own. */
+  scriptSources: string[];
 };
 
 /** Parses the environment; a bad value stops the start with one message naming every bad variable. */
@@ -58,6 +86,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new Error(`Invalid server settings: ${problems}`);
   }
   const s = parsed.data;
+  const extraSources = (s.HQ_CSP_CONNECT_SRC ?? '').split(/[\s,]+/).filter(Boolean);
+  const badSource = extraSources.find((source) => !CSP_SOURCE.test(source));
+  if (badSource) throw new Error(`Invalid server settings: HQ_CSP_CONNECT_SRC: "${badSource}" is not an http(s) origin`);
   return {
     port: s.PORT,
     host: s.HOST,
@@ -75,5 +106,17 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     faceModelFile: path.resolve(s.HQ_FACE_MODEL_FILE ?? path.join(s.HQ_DATA_DIR, 'face_landmarker.task')),
     faceMatchMaxDistance: s.HQ_FACE_MATCH_MAX_DISTANCE,
     faceLoginAttemptsPerMinute: s.HQ_FACE_LOGIN_ATTEMPTS_PER_MINUTE,
+    faceEnrollAttemptsPerHour: s.HQ_FACE_ENROLL_ATTEMPTS_PER_HOUR,
+    faceDeviceDays: s.HQ_FACE_DEVICE_DAYS,
+    connectSources: [
+      ...new Set([
+        ...originOf(s.VITE_WEATHER_FORECAST_BASE_URL),
+        ...originOf(s.VITE_WEATHER_GEOCODING_BASE_URL),
+        ...originOf(s.VITE_FACE_RUNTIME_PUBLIC_BASE),
+        ...originOf(s.VITE_FACE_MODEL_PUBLIC_URL),
+        ...extraSources,
+      ]),
+    ],
+    scriptSources: originOf(s.VITE_FACE_RUNTIME_PUBLIC_BASE),
   };
 }

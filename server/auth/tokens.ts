@@ -2,10 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
+import type { Account, AccountsRepository } from '../accounts';
+import { ensureDataDir } from '../db';
 
 export interface TokenClaims {
   accountId: number;
   role: string;
+  /** The account's token version when the token was issued. */
+  tokenVersion: number;
 }
 
 export interface TokenService {
@@ -27,7 +31,7 @@ export function resolveTokenSecret(configured: string | undefined, dataDir: stri
     /* first start: generate below */
   }
   const secret = randomBytes(48).toString('base64url');
-  fs.mkdirSync(dataDir, { recursive: true });
+  ensureDataDir(dataDir);
   fs.writeFileSync(file, secret, { mode: 0o600 });
   return secret;
 }
@@ -35,8 +39,8 @@ export function resolveTokenSecret(configured: string | undefined, dataDir: stri
 export function createTokenService(secretText: string, ttlHours: number): TokenService {
   const secret = new TextEncoder().encode(secretText);
   return {
-    async sign({ accountId, role }) {
-      return new SignJWT({ role })
+    async sign({ accountId, role, tokenVersion }) {
+      return new SignJWT({ role, ver: tokenVersion })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(accountId))
         .setIssuer(ISSUER)
@@ -46,13 +50,33 @@ export function createTokenService(secretText: string, ttlHours: number): TokenS
     },
     async verify(token) {
       try {
-        const { payload } = await jwtVerify(token, secret, { issuer: ISSUER, algorithms: ['HS256'] });
+        // A token without an expiry would be valid for ever: refused like any other bad token.
+        const { payload } = await jwtVerify(token, secret, { issuer: ISSUER, algorithms: ['HS256'], requiredClaims: ['exp', 'sub'] });
         const accountId = Number(payload.sub);
         if (!Number.isSafeInteger(accountId) || accountId <= 0) return null;
-        return { accountId, role: typeof payload.role === 'string' ? payload.role : '' };
+        if (typeof payload.ver !== 'number' || !Number.isSafeInteger(payload.ver)) return null;
+        return { accountId, role: typeof payload.role === 'string' ? payload.role : '', tokenVersion: payload.ver };
       } catch {
         return null;
       }
     },
   };
+}
+
+/** A token for the account as it stands now (its current token version). */
+export function signAccountToken(tokens: TokenService, account: Account): Promise<string> {
+  return tokens.sign({ accountId: account.id, role: account.role, tokenVersion: account.tokenVersion });
+}
+
+/**
+ * The account a bearer token stands for: a valid, unexpired token of an existing account, issued under the
+ * account's current token version (a password change makes every older token worthless); else null.
+ */
+export async function accountOfToken(
+  deps: { tokens: TokenService; accounts: Pick<AccountsRepository, 'findById'> },
+  token: string,
+): Promise<Account | null> {
+  const claims = token ? await deps.tokens.verify(token) : null;
+  const account = claims ? deps.accounts.findById(claims.accountId) : null;
+  return account && account.tokenVersion === claims?.tokenVersion ? account : null;
 }

@@ -71,6 +71,17 @@ export function accountsRepository(db: Db) {
 
 export type AccountsRepository = ReturnType<typeof accountsRepository>;
 
+/**
+ * Sets the first administrator's password (the way back from a lost one): its older tokens stop working and its
+ * face bindings end. Null when there is no administrator yet.
+ */
+export async function resetFirstAdministratorPassword(accounts: AccountsRepository, password: string): Promise<Account | null> {
+  const admin = accounts.firstAdministrator();
+  if (!admin) return null;
+  accounts.setPasswordHash(admin.id, await hashPassword(password));
+  return admin;
+}
+
 export const PASSWORD_NOT_APPLIED_NOTICE =
   'HQ_ADMIN_PASSWORD 未生效：管理员账号已存在，该设置只在首次创建时使用；如需重设密码请运行 npm run admin:reset-password';
 

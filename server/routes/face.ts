@@ -44,7 +44,12 @@ const enrollBody = z.object({
 });
 const loginBody = z.object({ portal, descriptor });
 
-const FACE_NOT_RECOGNISED = '未能识别已录入的人脸，请正对摄像头重试，或使用手机号和密码登录';
+/**
+ * Every refused face sign-in gets this one text, the portal's own default failure text: it fits a face that matched
+ * nothing as well as a browser that never signed in to the account with its password.
+ */
+const FACE_NOT_RECOGNISED =
+  '系统没有检测到您的人脸录入数据，请先用手机号和密码登录后，在个人中心完成人脸录入，即可实现刷脸登录';
 
 /** The request may name only the signed-in account's own phone. */
 function assertOwnPhone(account: Account, given: string | undefined): void {

@@ -13,6 +13,7 @@ import { buildApp } from '../server/app';
 import { openDatabase, type Db } from '../server/db';
 import { loadSettings } from '../server/settings';
 import { findChromium } from './chromium.mjs';
+import { FACE_LOGIN_DEFAULT_ERROR } from '../src/shell/face/faceLoginClient';
 import { DESKTOP } from './browser';
 
 const ADMIN = { phone: '13900000077', name: '人脸测试管理员', password: 'face-Admin-pass-1' } as const;
@@ -124,7 +125,7 @@ async function signOut(page: Page) {
 }
 
 describe('face sign-in', () => {
-  it('enrols a face in the personal centre and signs in with it', async () => {
+  it('enrols a face after a password sign-in and signs in with it in the same browser, and only there', async () => {
     const { context, page } = await newPage();
     await signInWithPassword(page, ADMIN.password);
     await page.waitForURL((url) => url.pathname === '/');
@@ -147,7 +148,16 @@ describe('face sign-in', () => {
     expect(stored[0]).toContain('.');
     expect(stored[1]).toBe(ADMIN.phone);
     await context.close();
-  }, 60_000);
+
+    // Another browser never proved the password: the same face opens nothing there.
+    const fresh = await newPage();
+    await fresh.page.goto('/login');
+    await fresh.page.getByRole('button', { name: '人脸识别登录' }).click();
+    await fresh.page.getByText(FACE_LOGIN_DEFAULT_ERROR).first().waitFor({ timeout: 20_000 });
+    expect(new URL(fresh.page.url()).pathname).toBe('/login');
+    expect(await fresh.page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+    await fresh.context.close();
+  }, 90_000);
 });
 
 describe('password change', () => {

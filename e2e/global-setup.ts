@@ -50,17 +50,15 @@ export default async function setup(project: TestProject) {
   const distDir = path.join(dataDir, 'dist');
   // The built portal must never reach the public weather services: point both at loopback.
   const weatherPort = await freePort();
+  // The server reads the same build settings, so its page policy lets the portal reach these addresses.
+  const portalSettings = {
+    VITE_WEATHER_FORECAST_BASE_URL: `http://127.0.0.1:${weatherPort}/forecast`,
+    VITE_WEATHER_GEOCODING_BASE_URL: `http://127.0.0.1:${weatherPort}/geocoding`,
+  };
   const build = spawnSync(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VITE_WEATHER_FORECAST_BASE_URL: `http://127.0.0.1:${weatherPort}/forecast`,
-        VITE_WEATHER_GEOCODING_BASE_URL: `http://127.0.0.1:${weatherPort}/geocoding`,
-      },
-    },
+    { stdio: 'inherit', env: { ...process.env, ...portalSettings } },
   );
   if (build.status !== 0) throw new Error('portal build failed');
 
@@ -70,6 +68,7 @@ export default async function setup(project: TestProject) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
+      ...portalSettings,
       PORT: String(port),
       HOST: '127.0.0.1',
       HQ_DATA_DIR: dataDir,

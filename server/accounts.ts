@@ -2,6 +2,7 @@
 import type { Db } from './db';
 import { parseJsonColumn } from './db';
 import { generatePassword, hashPassword } from './auth/password';
+import { isHqAdminRole } from './auth/roles';
 
 export interface Account {
   id: number;
@@ -10,6 +11,8 @@ export interface Account {
   role: string;
   campusIds: string[];
   passwordHash: string;
+  /** Tokens carry the version they were issued under; only the current one is accepted. */
+  tokenVersion: number;
 }
 
 interface AccountRow {
@@ -19,6 +22,7 @@ interface AccountRow {
   role: string;
   campus_ids: string;
   password_hash: string;
+  token_version: number;
 }
 
 function toAccount(row: AccountRow | undefined): Account | null {
@@ -30,6 +34,7 @@ function toAccount(row: AccountRow | undefined): Account | null {
     role: row.role,
     campusIds: parseJsonColumn<string[]>(row.campus_ids, []),
     passwordHash: row.password_hash,
+    tokenVersion: row.token_version,
   };
 }
 
@@ -40,7 +45,16 @@ export function accountsRepository(db: Db) {
     `INSERT INTO accounts (phone, name, role, password_hash, campus_ids, created_at, updated_at)
      VALUES (@phone, @name, @role, @passwordHash, @campusIds, @now, @now)`,
   );
-  const updatePassword = db.prepare('UPDATE accounts SET password_hash = ?, updated_at = ? WHERE id = ?');
+  const updatePassword = db.prepare(
+    'UPDATE accounts SET password_hash = ?, token_version = token_version + 1, updated_at = ? WHERE id = ?',
+  );
+  const endFaceBindings = db.prepare('DELETE FROM face_devices WHERE account_id = ?');
+  const allByAge = db.prepare('SELECT * FROM accounts ORDER BY id');
+  // A new password ends every session and every browser binding made under the old one.
+  const setPasswordHash = db.transaction((id: number, passwordHash: string) => {
+    updatePassword.run(passwordHash, new Date().toISOString(), id);
+    endFaceBindings.run(id);
+  });
   return {
     findById: (id: number) => toAccount(byId.get(id) as AccountRow | undefined),
     findByPhone: (phone: string) => toAccount(byPhone.get(phone) as AccountRow | undefined),
@@ -48,11 +62,28 @@ export function accountsRepository(db: Db) {
       const info = insert.run({ ...input, campusIds: JSON.stringify(input.campusIds ?? []), now: new Date().toISOString() });
       return toAccount(byId.get(info.lastInsertRowid) as AccountRow)!;
     },
-    setPasswordHash: (id: number, passwordHash: string) => void updatePassword.run(passwordHash, new Date().toISOString(), id),
+    /** Sets a new password: older tokens stop working and the account's face bindings end. */
+    setPasswordHash: (id: number, passwordHash: string) => void setPasswordHash(id, passwordHash),
+    /** The administrator created first (the one the first start made). */
+    firstAdministrator: () => toAccount((allByAge.all() as AccountRow[]).find((row) => isHqAdminRole(row.role))),
   };
 }
 
 export type AccountsRepository = ReturnType<typeof accountsRepository>;
+
+/**
+ * Sets the first administrator's password (the way back from a lost one): its older tokens stop working and its
+ * face bindings end. Null when there is no administrator yet.
+ */
+export async function resetFirstAdministratorPassword(accounts: AccountsRepository, password: string): Promise<Account | null> {
+  const admin = accounts.firstAdministrator();
+  if (!admin) return null;
+  accounts.setPasswordHash(admin.id, await hashPassword(password));
+  return admin;
+}
+
+export const PASSWORD_NOT_APPLIED_NOTICE =
+  'HQ_ADMIN_PASSWORD 未生效：管理员账号已存在，该设置只在首次创建时使用；如需重设密码请运行 npm run admin:reset-password';
 
 /**
  * Creates the first administrator when the database has no account with that phone.
@@ -61,8 +92,13 @@ export type AccountsRepository = ReturnType<typeof accountsRepository>;
 export async function ensureFirstAdministrator(
   accounts: AccountsRepository,
   admin: { phone: string; name: string; password: string | undefined },
+  notice: (line: string) => void = (line) => console.log(line),
 ): Promise<{ created: boolean; generatedPassword?: string }> {
-  if (accounts.findByPhone(admin.phone)) return { created: false };
+  if (accounts.findByPhone(admin.phone)) {
+    // A configured password only ever creates the account; changing it later is the reset command's job.
+    if (admin.password) notice(PASSWORD_NOT_APPLIED_NOTICE);
+    return { created: false };
+  }
   const password = admin.password ?? generatePassword();
   accounts.create({
     phone: admin.phone,

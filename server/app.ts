@@ -9,6 +9,7 @@ import { createTokenService, resolveTokenSecret } from './auth/tokens';
 import type { AppContext } from './context';
 import { HttpError, sendFailure } from './http';
 import { API_ROUTES } from './routes';
+import { registerSecurityHeaders } from './security/headers';
 import type { ServerSettings } from './settings';
 
 export interface BuildAppOptions {
@@ -70,6 +71,7 @@ export async function buildApp({ db, settings, logger = false }: BuildAppOptions
   });
 
   registerAuthHook(app, ctx);
+  registerSecurityHeaders(app, settings);
 
   for (const routes of API_ROUTES) await app.register(routes, { prefix: '/api', ctx });
 

@@ -39,7 +39,27 @@ const schema = z.object({
   HQ_AI_IMAGE_MAX_BYTES: z.coerce.number().int().positive().default(20 * 1024 * 1024),
   HQ_AI_CHAT_PER_MINUTE: z.coerce.number().int().positive().default(120),
   HQ_AI_IMAGES_PER_MINUTE: z.coerce.number().int().positive().default(60),
+  HQ_FACE_ENROLL_ATTEMPTS_PER_HOUR: z.coerce.number().int().positive().default(20),
+  HQ_FACE_DEVICE_DAYS: z.coerce.number().positive().max(3650).default(90),
+  HQ_CSP_CONNECT_SRC: z.string().optional(),
+  // The portal's build settings of the outside services it calls: the page may connect to them.
+  VITE_WEATHER_FORECAST_BASE_URL: z.string().default('https://api.open-meteo.com'),
+  VITE_WEATHER_GEOCODING_BASE_URL: z.string().default('https://geocoding-api.open-meteo.com'),
+  VITE_FACE_RUNTIME_PUBLIC_BASE: z.string().default(''),
+  VITE_FACE_MODEL_PUBLIC_URL: z.string().default(''),
 });
+
+/** The origin of an address, or nothing for an empty or unreadable one. */
+function originOf(address: string): string[] {
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? [url.origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+const CSP_SOURCE = /^(https?:\/\/[a-z0-9.-]+(:\d+)?|https?:\/\/\*\.[a-z0-9.-]+)$/i;
 
 export type ServerSettings = {
   port: number;
@@ -69,6 +89,14 @@ export type ServerSettings = {
   aiImageMaxBytes: number;
   aiChatPerMinute: number;
   aiImagesPerMinute: number;
+  /** Face enrollment attempts per account per hour (three times as many per address). */
+  faceEnrollAttemptsPerHour: number;
+  /** Lifetime of a browser's face sign-in binding made by a password sign-in. */
+  faceDeviceDays: number;
+  /** Origins besides its own that the page may connect to: the configured outside services and any extra ones. */
+  connectSources: string[];
+  /** Origins the page may load the face runtime's script from, besides its own. */
+  scriptSources: string[];
 };
 
 /** Parses the environment; a bad value stops the start with one message naming every bad variable. */
@@ -79,6 +107,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new Error(`Invalid server settings: ${problems}`);
   }
   const s = parsed.data;
+  const extraSources = (s.HQ_CSP_CONNECT_SRC ?? '').split(/[\s,]+/).filter(Boolean);
+  const badSource = extraSources.find((source) => !CSP_SOURCE.test(source));
+  if (badSource) throw new Error(`Invalid server settings: HQ_CSP_CONNECT_SRC: "${badSource}" is not an http(s) origin`);
   return {
     port: s.PORT,
     host: s.HOST,
@@ -103,5 +134,17 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     aiImageMaxBytes: s.HQ_AI_IMAGE_MAX_BYTES,
     aiChatPerMinute: s.HQ_AI_CHAT_PER_MINUTE,
     aiImagesPerMinute: s.HQ_AI_IMAGES_PER_MINUTE,
+    faceEnrollAttemptsPerHour: s.HQ_FACE_ENROLL_ATTEMPTS_PER_HOUR,
+    faceDeviceDays: s.HQ_FACE_DEVICE_DAYS,
+    connectSources: [
+      ...new Set([
+        ...originOf(s.VITE_WEATHER_FORECAST_BASE_URL),
+        ...originOf(s.VITE_WEATHER_GEOCODING_BASE_URL),
+        ...originOf(s.VITE_FACE_RUNTIME_PUBLIC_BASE),
+        ...originOf(s.VITE_FACE_MODEL_PUBLIC_URL),
+        ...extraSources,
+      ]),
+    ],
+    scriptSources: originOf(s.VITE_FACE_RUNTIME_PUBLIC_BASE),
   };
 }

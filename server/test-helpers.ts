@@ -54,7 +54,7 @@ let accountCounter = 0;
 export async function loginAs(
   server: TestServer,
   role: string = 'headquarters_admin',
-): Promise<{ authorization: string; phone: string; id: string }> {
+): Promise<{ authorization: string; phone: string; id: string; password: string; cookie: string }> {
   let phone: string = TEST_ADMIN.phone;
   let password: string = TEST_ADMIN.password;
   if (role !== 'headquarters_admin') {
@@ -65,7 +65,13 @@ export async function loginAs(
   }
   const res = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone, password, portal: 'headquarters' } });
   const body = res.json() as { token: string; user: { id: string } };
-  return { authorization: `Bearer ${body.token}`, phone, id: body.user.id };
+  return { authorization: `Bearer ${body.token}`, phone, id: body.user.id, password, cookie: cookieOf(res) };
+}
+
+/** The name=value pairs of a reply's Set-Cookie headers, as a browser would send them back. */
+export function cookieOf(res: LightMyRequestResponse): string {
+  const header = res.headers['set-cookie'];
+  return (Array.isArray(header) ? header : header ? [header] : []).map((cookie) => cookie.split(';')[0]).join('; ');
 }
 
 /** A failure reply: the status, success false and a Chinese error text. */

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account, AccountsRepository } from '../accounts';
 import { HttpError } from '../http';
 import { isHqAdminRole, isPortalRole, type RouteAccess } from './roles';
-import type { TokenService } from './tokens';
+import { accountOfToken, type TokenService } from './tokens';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -44,9 +44,7 @@ export function registerAuthHook(app: FastifyInstance, deps: { tokens: TokenServ
     const access: RouteAccess = request.routeOptions.config.access ?? 'admin';
     if (access === 'public') return;
 
-    const token = bearerToken(request);
-    const claims = token ? await deps.tokens.verify(token) : null;
-    const account = claims ? deps.accounts.findById(claims.accountId) : null;
+    const account = await accountOfToken(deps, bearerToken(request));
     if (!account) throw new HttpError(401, '登录已失效，请重新登录');
     if (!isPortalRole(account.role)) throw new HttpError(403, '该账号无总部管理权限');
     if (access === 'admin' && !isHqAdminRole(account.role)) throw new HttpError(403, '无权执行此操作');

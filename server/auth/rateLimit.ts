@@ -9,7 +9,7 @@ export interface AttemptLimiter {
   reset(key: string): void;
 }
 
-export function createAttemptLimiter(maxAttempts: number, windowMs: number, now: () => number = Date.now): AttemptLimiter {
+export function createAttemptLimiter(maxAttempts: number, windowMs: number, now: () => number = () => Date.now()): AttemptLimiter {
   const entries = new Map<string, { count: number; windowStart: number }>();
 
   function current(key: string) {

@@ -1,9 +1,12 @@
 import { SignJWT, jwtVerify } from 'jose';
 import { readOrCreateSecretFile } from '../secrets/secretFile';
+import type { Account, AccountsRepository } from '../accounts';
 
 export interface TokenClaims {
   accountId: number;
   role: string;
+  /** The account's token version when the token was issued. */
+  tokenVersion: number;
 }
 
 export interface TokenService {
@@ -22,8 +25,8 @@ export function resolveTokenSecret(configured: string | undefined, dataDir: stri
 export function createTokenService(secretText: string, ttlHours: number): TokenService {
   const secret = new TextEncoder().encode(secretText);
   return {
-    async sign({ accountId, role }) {
-      return new SignJWT({ role })
+    async sign({ accountId, role, tokenVersion }) {
+      return new SignJWT({ role, ver: tokenVersion })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(accountId))
         .setIssuer(ISSUER)
@@ -33,13 +36,33 @@ export function createTokenService(secretText: string, ttlHours: number): TokenS
     },
     async verify(token) {
       try {
-        const { payload } = await jwtVerify(token, secret, { issuer: ISSUER, algorithms: ['HS256'] });
+        // A token without an expiry would be valid for ever: refused like any other bad token.
+        const { payload } = await jwtVerify(token, secret, { issuer: ISSUER, algorithms: ['HS256'], requiredClaims: ['exp', 'sub'] });
         const accountId = Number(payload.sub);
         if (!Number.isSafeInteger(accountId) || accountId <= 0) return null;
-        return { accountId, role: typeof payload.role === 'string' ? payload.role : '' };
+        if (typeof payload.ver !== 'number' || !Number.isSafeInteger(payload.ver)) return null;
+        return { accountId, role: typeof payload.role === 'string' ? payload.role : '', tokenVersion: payload.ver };
       } catch {
         return null;
       }
     },
   };
+}
+
+/** A token for the account as it stands now (its current token version). */
+export function signAccountToken(tokens: TokenService, account: Account): Promise<string> {
+  return tokens.sign({ accountId: account.id, role: account.role, tokenVersion: account.tokenVersion });
+}
+
+/**
+ * The account a bearer token stands for: a valid, unexpired token of an existing account, issued under the
+ * account's current token version (a password change makes every older token worthless); else null.
+ */
+export async function accountOfToken(
+  deps: { tokens: TokenService; accounts: Pick<AccountsRepository, 'findById'> },
+  token: string,
+): Promise<Account | null> {
+  const claims = token ? await deps.tokens.verify(token) : null;
+  const account = claims ? deps.accounts.findById(claims.accountId) : null;
+  return account && account.tokenVersion === claims?.tokenVersion ? account : null;
 }

@@ -49,6 +49,7 @@ export function faceRepository(db: Db) {
     'UPDATE face_enrollments SET login_with_face = 0, updated_at = ? WHERE account_id = ? AND portal = ?',
   );
   const allFaces = db.prepare('SELECT account_id, descriptor FROM enrolled_faces WHERE portal = ?');
+  const anyFace = db.prepare('SELECT 1 FROM enrolled_faces WHERE account_id = ? LIMIT 1');
 
   function read(accountId: number, portal: string): StoredEnrollment | null {
     const row = enrollment.get(accountId, portal) as { login_with_face: number; owner_name: string } | undefined;
@@ -78,6 +79,9 @@ export function faceRepository(db: Db) {
       if ((faces.all(accountId, portal) as FaceRow[]).length === 0) switchOff.run(new Date().toISOString(), accountId, portal);
       return true;
     }),
+
+    /** Whether the account has a face enrolled in any portal. */
+    hasAnyFace: (accountId: number) => anyFace.get(accountId) !== undefined,
 
     /** Every enrolled descriptor of a portal with the account it belongs to. */
     descriptorsOfPortal: (portal: string) =>

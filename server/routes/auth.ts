@@ -4,14 +4,19 @@ import { hashPassword, verifyPassword } from '../auth/password';
 import { requireAccount } from '../auth/hook';
 import { isPortalRole } from '../auth/roles';
 import { createAttemptLimiter } from '../auth/rateLimit';
+import { signAccountToken } from '../auth/tokens';
 import { HttpError, ok, parseInput } from '../http';
 import type { AppContext } from '../context';
+import { deviceCookie, faceDeviceRepository } from '../face/devices';
 
 const loginBody = z.object({
   phone: z.string().trim().min(1, '请输入手机号').max(32),
   password: z.string().min(1, '请输入密码').max(256),
   portal: z.string().max(32).optional(),
 });
+
+/** Sign-in bodies are a few short fields; anything larger is refused before it is read. */
+export const SIGN_IN_BODY_LIMIT = 4 * 1024;
 
 export const publicUser = (account: { id: number; name: string; phone: string; role: string }) => ({
   id: String(account.id),
@@ -23,27 +28,38 @@ export const publicUser = (account: { id: number; name: string; phone: string; r
 const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { accounts, tokens, settings } = ctx;
   const windowMs = settings.loginWindowMinutes * 60_000;
-  const perAccount = createAttemptLimiter(settings.loginAttemptsPerWindow, windowMs);
+  const perAddressAndPhone = createAttemptLimiter(settings.loginAttemptsPerWindow, windowMs);
   const perAddress = createAttemptLimiter(settings.loginAttemptsPerWindow * 5, windowMs);
+  // Guessing one account's password from many addresses: the account pauses for the rest of the window and
+  // then opens again, so an attacker slows the owner down but never locks the account for good.
+  const perPhone = createAttemptLimiter(settings.loginAttemptsPerWindow * 2, windowMs);
+  const devices = faceDeviceRepository(ctx.db, settings.faceDeviceDays);
   // Compared against when the phone is unknown, so both refusals take the same time.
   const decoyHash = await hashPassword('decoy-password-never-matches');
 
-  app.post('/auth/login', { config: { access: 'public' } }, async (request) => {
+  app.post('/auth/login', { config: { access: 'public' }, bodyLimit: SIGN_IN_BODY_LIMIT }, async (request, reply) => {
     const body = parseInput(loginBody, request.body);
     const accountKey = `${request.ip}|${body.phone}`;
-    if (perAccount.isBlocked(accountKey) || perAddress.isBlocked(request.ip)) {
+    if (perAddressAndPhone.isBlocked(accountKey) || perAddress.isBlocked(request.ip) || perPhone.isBlocked(body.phone)) {
       throw new HttpError(429, '登录尝试过于频繁，请稍后再试');
     }
     const account = accounts.findByPhone(body.phone);
     const valid = await verifyPassword(body.password, account?.passwordHash ?? decoyHash);
     if (!account || !valid) {
-      perAccount.recordFailure(accountKey);
+      perAddressAndPhone.recordFailure(accountKey);
       perAddress.recordFailure(request.ip);
+      perPhone.recordFailure(body.phone);
       throw new HttpError(401, '手机号或密码错误');
     }
     if (!isPortalRole(account.role)) throw new HttpError(403, '该账号无总部管理权限');
-    perAccount.reset(accountKey);
-    const token = await tokens.sign({ accountId: account.id, role: account.role });
+    perAddressAndPhone.reset(accountKey);
+    // This browser proved the password: it may unlock the account by face from now on.
+    const deviceId = devices.bind(account.id);
+    reply.header(
+      'set-cookie',
+      deviceCookie(account.id, deviceId, { days: settings.faceDeviceDays, secure: request.protocol === 'https' }),
+    );
+    const token = await signAccountToken(tokens, account);
     const user = publicUser(account);
     return ok({ token, user }, { token, user });
   });

@@ -8,12 +8,14 @@ import { z } from 'zod';
 import type { Account } from '../accounts';
 import { requireAccount } from '../auth/hook';
 import { createAttemptLimiter } from '../auth/rateLimit';
+import { signAccountToken } from '../auth/tokens';
 import { isHqAdminRole, isPortalRole } from '../auth/roles';
 import type { AppContext } from '../context';
 import { bestMatch, descriptorDistance } from '../face/matcher';
 import { faceRepository, type StoredEnrollment } from '../face/repository';
 import { conflict, forbidden, HttpError, notFound, ok, parseInput } from '../http';
-import { publicUser } from './auth';
+import { faceDeviceRepository } from '../face/devices';
+import { publicUser, SIGN_IN_BODY_LIMIT } from './auth';
 
 export const MAX_FACES_PER_ACCOUNT = 3;
 
@@ -42,7 +44,12 @@ const enrollBody = z.object({
 });
 const loginBody = z.object({ portal, descriptor });
 
-const FACE_NOT_RECOGNISED = '未能识别已录入的人脸，请正对摄像头重试，或使用手机号和密码登录';
+/**
+ * Every refused face sign-in gets this one text, the portal's own default failure text: it fits a face that matched
+ * nothing as well as a browser that never signed in to the account with its password.
+ */
+const FACE_NOT_RECOGNISED =
+  '系统没有检测到您的人脸录入数据，请先用手机号和密码登录后，在个人中心完成人脸录入，即可实现刷脸登录';
 
 /** The request may name only the signed-in account's own phone. */
 function assertOwnPhone(account: Account, given: string | undefined): void {
@@ -101,7 +108,13 @@ function sendFile(reply: FastifyReply, file: string, type: string) {
 const faceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { accounts, tokens, settings } = ctx;
   const faces = faceRepository(ctx.db);
+  const devices = faceDeviceRepository(ctx.db, settings.faceDeviceDays);
+  // Failed face sign-ins count per address and per account they could have opened; enrollment attempts count
+  // whatever their outcome, since each answer says whether a descriptor is someone's face.
   const loginAttempts = createAttemptLimiter(settings.faceLoginAttemptsPerMinute, 60_000);
+  const accountLoginFailures = createAttemptLimiter(settings.faceLoginAttemptsPerMinute, 60_000);
+  const enrollPerAccount = createAttemptLimiter(settings.faceEnrollAttemptsPerHour, 3_600_000);
+  const enrollPerAddress = createAttemptLimiter(settings.faceEnrollAttemptsPerHour * 3, 3_600_000);
   const runtime = runtimeDirectory();
 
   // Only the names found in the installed package are served, so no request reaches another file.
@@ -130,6 +143,12 @@ const faceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx })
     const body = parseInput(enrollBody, request.body);
     const account = requireAccount(request);
     assertOwnPhone(account, body.phone);
+    const accountKey = String(account.id);
+    if (enrollPerAccount.isBlocked(accountKey) || enrollPerAddress.isBlocked(request.ip)) {
+      throw new HttpError(429, '人脸录入尝试过于频繁，请稍后再试');
+    }
+    enrollPerAccount.recordFailure(accountKey);
+    enrollPerAddress.recordFailure(request.ip);
     const stored = faces.read(account.id, body.portal);
     const existing = stored?.faces ?? [];
 
@@ -170,30 +189,44 @@ const faceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx })
     const account = requireAccount(request);
     assertOwnPhone(account, query.phone);
     if (!faces.deleteFace(account.id, query.portal, id)) throw notFound('人脸记录不存在');
+    // Without a face there is nothing for a bound browser to unlock; a new face needs a new password sign-in.
+    if (!faces.hasAnyFace(account.id)) devices.unbindAll(account.id);
     return ok(enrollmentRecord(account, query.portal, faces.read(account.id, query.portal)));
   });
 
-  app.post('/face/login', { config: { access: 'public' } }, async (request) => {
+  app.post('/face/login', { config: { access: 'public' }, bodyLimit: SIGN_IN_BODY_LIMIT }, async (request) => {
     if (loginAttempts.isBlocked(request.ip)) throw new HttpError(429, '人脸登录尝试过于频繁，请稍后再试');
     const body = parseInput(loginBody, request.body);
+
+    const bound = devices.boundAccounts(request);
+    const open = [...bound].filter((id) => !accountLoginFailures.isBlocked(String(id)));
+    if (bound.size > 0 && open.length === 0) throw new HttpError(429, '人脸登录尝试过于频繁，请稍后再试');
 
     const eligible = new Map<number, Account | null>();
     const accountOf = (id: number) => {
       if (!eligible.has(id)) {
         const account = accounts.findById(id);
-        eligible.set(id, account && isPortalRole(account.role) ? account : null);
+        const enrollment = account && isPortalRole(account.role) ? faces.read(id, body.portal) : null;
+        eligible.set(id, enrollment?.loginWithFace ? account : null);
       }
       return eligible.get(id) ?? null;
     };
-    const candidates = faces.descriptorsOfPortal(body.portal).filter((candidate) => accountOf(candidate.owner));
+    // Only the accounts this browser proved the password of, and only those that chose face sign-in.
+    const candidates = faces
+      .descriptorsOfPortal(body.portal)
+      .filter((candidate) => open.includes(candidate.owner) && accountOf(candidate.owner));
     const matched = bestMatch(body.descriptor, candidates, settings.faceMatchMaxDistance);
     const account = matched === null ? null : accountOf(matched);
     if (!account) {
       loginAttempts.recordFailure(request.ip);
+      for (const id of open) accountLoginFailures.recordFailure(String(id));
+      const nearest = bestMatch(body.descriptor, faces.descriptorsOfPortal(body.portal), settings.faceMatchMaxDistance);
+      if (nearest !== null && !open.includes(nearest)) accountLoginFailures.recordFailure(String(nearest));
       // The same answer whatever the descriptor was near: a refusal tells nothing about any account.
       throw new HttpError(401, FACE_NOT_RECOGNISED);
     }
-    const token = await tokens.sign({ accountId: account.id, role: account.role });
+    accountLoginFailures.reset(String(account.id));
+    const token = await signAccountToken(tokens, account);
     const user = publicUser(account);
     return ok({ token, user }, { token, user });
   });

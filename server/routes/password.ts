@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { requireAccount } from '../auth/hook';
-import { hashPassword, verifyPassword } from '../auth/password';
+import { hashPassword, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, verifyPassword } from '../auth/password';
 import { createAttemptLimiter } from '../auth/rateLimit';
 import type { AppContext } from '../context';
 import { badRequest, forbidden, HttpError, ok, parseInput } from '../http';
@@ -11,7 +11,10 @@ import { badRequest, forbidden, HttpError, ok, parseInput } from '../http';
 const changeBody = z.object({
   phone: z.string().trim().max(32).optional(),
   oldPassword: z.string().min(1, '请输入原密码').max(256),
-  newPassword: z.string().min(6, '新密码长度不能少于 6 位').max(256, '新密码过长'),
+  newPassword: z
+    .string()
+    .min(PASSWORD_MIN_LENGTH, `新密码长度不能少于 ${PASSWORD_MIN_LENGTH} 位`)
+    .max(PASSWORD_MAX_LENGTH, '新密码过长'),
 });
 
 const passwordRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {

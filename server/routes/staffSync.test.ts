@@ -196,3 +196,113 @@ describe('hq-roster and the first administrator', () => {
     expect(rows.some((row) => row.phone === TEST_ADMIN.phone)).toBe(true);
   });
 });
+
+describe('a person’s own basic profile', () => {
+  const personal = (phone: string, extra: Record<string, unknown> = {}) => ({
+    name: '本人',
+    gender: '女',
+    jobRoles: [{ jobCategory: '校区管理', jobTitle: '总派财务' }],
+    nativePlace: '广东省广州市',
+    idNumber: `44010619900101${phone.slice(-4)}`,
+    graduationSchool: '华南师范大学',
+    graduationDate: '2012-07-01',
+    hireDate: '2020-03-01',
+    address: '广州市天河区',
+    specialNotes: '',
+    phones: [phone, '', ''],
+    emergencyContactName: '',
+    emergencyContactPhone: '020-5555555',
+    emergencyContactRelation: '配偶',
+    ...extra,
+  });
+  const headquartersMembers = {
+    teacherSalaryStandard: { employmentForm: '全职' },
+    adminSalaryStandard: { baseSalary: 99999 },
+    staffCode: 'K00018',
+    campusIds: ['other-campus'],
+    dutyStatus: '休假',
+    ownerScope: 'hq',
+    campusPortalNote: '来自其他门户',
+  };
+
+  it('changes only the members the personal centre edits; every other member keeps its stored value', async () => {
+    const me = await loginAs(server, 'campus_admin');
+    const stored = { ...basic(me.phone), campusIds: ['c-1'], staffCode: 'G00016', adminSalaryStandard: { baseSalary: 3000 }, dutyStatus: '正常履职' };
+    expect((await putProfile(me.phone, stored)).statusCode).toBe(200);
+    server.db.prepare("DELETE FROM staff WHERE phone = ?").run(me.phone);
+
+    const res = await putProfile(
+      me.phone,
+      personal(me.phone, { ...headquartersMembers, jobRoles: [{ jobCategory: '总部管理', jobTitle: '总经理' }, { jobCategory: '授课教师', jobTitle: '数学教师' }] }),
+      me.authorization,
+    );
+    expect(res.statusCode).toBe(200);
+    const payload = (await get(`/api/staff/cross-basic-profile?phone=${me.phone}`, me.authorization)).json().data.payload;
+    expect(payload).toEqual({
+      ...personal(me.phone),
+      // a campus account may not give itself a headquarters role; the stored roles stay
+      jobRoles: stored.jobRoles,
+      campusIds: ['c-1'],
+      staffCode: 'G00016',
+      adminSalaryStandard: { baseSalary: 3000 },
+      dutyStatus: '正常履职',
+    });
+    // nor does its own write make it a headquarters record
+    const roster = (await get('/api/staff/hq-roster')).json().data as Array<{ phone: string }>;
+    expect(roster.map((row) => row.phone)).not.toContain(me.phone);
+  });
+
+  it('lets a headquarters staff account edit its own record without touching its code, salary or further roles', async () => {
+    const me = await loginAs(server, '总部管理人员');
+    const roles = [
+      { jobCategory: '总部管理', jobTitle: '会计' },
+      { jobCategory: '授课教师', jobTitle: '数学教师', teachingGradeScope: '高中' },
+    ];
+    await putProfile(me.phone, { ...basic(me.phone), jobRoles: roles, staffCode: 'G00026', adminSalaryStandard: { baseSalary: 5000 } });
+
+    const res = await putProfile(
+      me.phone,
+      personal(me.phone, { jobRoles: [{ jobCategory: '总部管理', jobTitle: '出纳' }], staffCode: 'G99996', adminSalaryStandard: { baseSalary: 1 } }),
+      me.authorization,
+    );
+    expect(res.statusCode).toBe(200);
+    const row = ((await get('/api/staff/hq-roster')).json().data as Array<{ phone: string; name: string; profile: Record<string, unknown> }>).find(
+      (entry) => entry.phone === me.phone,
+    );
+    expect(row?.name).toBe('本人');
+    expect(row?.profile).toMatchObject({
+      staffCode: 'G00026',
+      adminSalaryStandard: { baseSalary: 5000 },
+      jobRoles: [{ jobCategory: '总部管理', jobTitle: '出纳' }, roles[1]],
+    });
+    expect(server.db.prepare("SELECT staff_code FROM staff WHERE phone = ? AND owner_scope = 'hq'").get(me.phone)).toEqual({ staff_code: 'G00026' });
+  });
+
+  it.each([
+    ['a phone of another account', (other: string) => ({ phones: ['SELF', other, ''] }), 'phones.1'],
+    ['a phone of another staff record', () => ({ phones: ['SELF', '', '13911112222'] }), 'phones.2'],
+    ['an ID number of another staff record', () => ({ idNumber: '110101199003071234' }), 'idNumber'],
+    ['an ID number of another person’s profile, in lower case', () => ({ idNumber: '44010619851212567x' }), 'idNumber'],
+  ])('refuses %s with 409 naming the field, and keeps what was stored', async (_label, change, field) => {
+    const other = await loginAs(server, 'campus_admin');
+    await putProfile('13911112222', { ...basic('13911112222'), idNumber: '110101199003071234' });
+    await putProfile('13911113333', { ...basic('13911113333'), idNumber: '44010619851212567X' });
+    const me = await loginAs(server, 'campus_admin');
+    expect((await putProfile(me.phone, personal(me.phone), me.authorization)).statusCode).toBe(200);
+
+    const extra = change(other.phone);
+    if ('phones' in extra) extra.phones = extra.phones.map((entry) => (entry === 'SELF' ? me.phone : entry));
+    const body = expectEnvelopeError(await putProfile(me.phone, personal(me.phone, { name: '改名', ...extra }), me.authorization), 409);
+    expect(body.error.startsWith(`${field}：`)).toBe(true);
+    expect((await get(`/api/staff/cross-basic-profile?phone=${me.phone}`, me.authorization)).json().data.payload.name).toBe('本人');
+  });
+
+  it('accepts numbers the profile already held, and an administrator’s write as sent', async () => {
+    const me = await loginAs(server, 'campus_admin');
+    await putProfile(me.phone, { ...personal(me.phone), idNumber: '110101199003071234' });
+    expect((await putProfile(me.phone, personal(me.phone, { idNumber: '110101199003071234', name: '再存' }), me.authorization)).statusCode).toBe(200);
+    const admin = await putProfile(me.phone, { ...personal(me.phone), ...headquartersMembers });
+    expect(admin.statusCode).toBe(200);
+    expect(admin.json().data.payload).toMatchObject(headquartersMembers);
+  });
+});

@@ -5,10 +5,11 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Account } from '../accounts';
 import { requireAccount } from '../auth/hook';
+import { isHqAdminRole } from '../auth/roles';
 import type { AppContext } from '../context';
-import { badRequest, forbidden, HttpError, mobilePhone, ok, parseInput } from '../http';
+import { badRequest, conflict, forbidden, HttpError, mobilePhone, ok, parseInput } from '../http';
 import { isHeadquartersAccount, mayManageProfileOf } from '../staff/access';
-import { syncRepository } from '../staff/syncRepository';
+import { syncRepository, type SyncRepository } from '../staff/syncRepository';
 import { planTeacherNetworkSync } from '../staff/teacherNetwork';
 
 const shortText = (max: number, what: string) => z.string(`${what}须为文本`).max(max, `${what}过长`);
@@ -65,6 +66,27 @@ function payloadMobile(phones: ReadonlyArray<string | null>): string {
   return '';
 }
 
+/**
+ * A person's own profile may not take a phone or ID number that another person holds; numbers already stored
+ * in the profile stay acceptable, so an older duplicate never blocks a save.
+ */
+function assertNumbersFree(sync: SyncRepository, ctx: AppContext, phone: string, payload: Record<string, unknown>): void {
+  const stored = sync.findProfile(phone)?.payload ?? {};
+  const storedPhones = new Set(Array.isArray(stored.phones) ? stored.phones.map((entry) => String(entry ?? '').trim()) : []);
+  const phones = Array.isArray(payload.phones) ? payload.phones : [];
+  phones.forEach((entry, index) => {
+    const number = typeof entry === 'string' ? entry.trim() : '';
+    if (number && !storedPhones.has(number) && sync.phoneHeldByOther(number, phone, ctx.accounts)) {
+      throw conflict(`phones.${index}：电话号码 ${number} 已被其他人员使用`);
+    }
+  });
+  const idNumber = typeof payload.idNumber === 'string' ? payload.idNumber.trim().toUpperCase() : '';
+  const storedId = typeof stored.idNumber === 'string' ? stored.idNumber.trim().toUpperCase() : '';
+  if (idNumber && idNumber !== storedId && sync.idNumberHeldByOther(idNumber, phone)) {
+    throw conflict('idNumber：身份证号码已被其他人员使用');
+  }
+}
+
 const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const sync = syncRepository(ctx.db);
 
@@ -118,7 +140,19 @@ const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
     // The payload is stored as sent (members of other portals included), so it is checked for size only.
     const payload = (request.body as { payload: Record<string, unknown> }).payload;
     if (Buffer.byteLength(JSON.stringify(payload)) > MAX_PROFILE_BYTES) throw new HttpError(413, '基础资料内容过大');
-    return ok(sync.saveProfile({ phone: body.phone, source: body.source, payload, accountId: account.id }));
+    if (isHqAdminRole(account.role)) {
+      return ok(sync.saveProfile({ phone: body.phone, source: body.source, payload, accountId: account.id }));
+    }
+    assertNumbersFree(sync, ctx, body.phone, payload);
+    return ok(
+      sync.saveOwnProfile({
+        phone: body.phone,
+        source: body.source,
+        incoming: payload,
+        accountId: account.id,
+        headquarters: isHeadquartersAccount(account),
+      }),
+    );
   });
 };
 

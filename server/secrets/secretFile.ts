@@ -15,7 +15,7 @@ export function readOrCreateSecretFile(dataDir: string, fileName: string): strin
     /* first start: generate below */
   }
   const secret = randomBytes(48).toString('base64url');
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   fs.writeFileSync(file, secret, { mode: 0o600 });
   return secret;
 }

@@ -2,7 +2,7 @@
 // teacher codes the network holds, and the shared basic profile kept per mobile.
 import type { Db } from '../db';
 import { parseJsonColumn } from '../db';
-import { staffRepository } from './repository';
+import { canonicalIdNumber, staffRepository } from './repository';
 
 type Profile = Record<string, unknown>;
 
@@ -62,6 +62,40 @@ export function mergeProfile(stored: Profile | null, incoming: Profile, source: 
   return { ...kept, ...incoming };
 }
 
+/**
+ * The members of a basic profile that a person edits in their own personal centre. A caller who is not an
+ * administrator changes only these (and the first job role, see `personalProfile`); every other member (staff
+ * code, salary standards, campuses, duty status, ownership, further roles) is headquarters' to set.
+ */
+const PERSONAL_MEMBERS = [
+  'name', 'gender', 'nativePlace', 'educationDegree', 'idNumber', 'graduationSchool', 'graduationDate', 'hireDate',
+  'address', 'specialNotes', 'phones', 'emergencyContactName', 'emergencyContactPhone', 'emergencyContactRelation',
+] as const;
+
+const HQ_CATEGORIES = new Set(['总部管理', '总部管理人员']);
+
+/**
+ * The members of `incoming` that its owner may set, laid over the stored profile. The personal centre edits the
+ * first job role's category and title; an account outside headquarters may not give itself a headquarters
+ * category, and a teaching role's grade scope and further roles stay as stored.
+ */
+export function personalProfile(stored: Profile | null, incoming: Profile, options: { headquarters: boolean }): Profile {
+  const profile: Profile = { ...stored };
+  for (const key of PERSONAL_MEMBERS) {
+    if (key in incoming) profile[key] = incoming[key];
+  }
+  const storedRoles = stored ? rolesOf(stored) : [];
+  const wanted = rolesOf(incoming)[0];
+  const category = text(wanted?.jobCategory);
+  if (wanted && category && (options.headquarters || !HQ_CATEGORIES.has(category))) {
+    const first: Profile = { jobCategory: category, jobTitle: text(wanted.jobTitle) };
+    const scope = storedRoles[0]?.teachingGradeScope;
+    if (category === '授课教师' && scope !== undefined) first.teachingGradeScope = scope;
+    profile.jobRoles = [first, ...storedRoles.slice(1)];
+  }
+  return profile;
+}
+
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const rolesOf = (profile: Profile): Profile[] =>
   Array.isArray(profile.jobRoles) ? profile.jobRoles.filter((role): role is Profile => typeof role === 'object' && role !== null) : [];
@@ -108,6 +142,11 @@ export function syncRepository(db: Db) {
     return blocks;
   };
 
+  const crossWithIdNumber = db.prepare(
+    `SELECT phone FROM cross_basic_profiles
+     WHERE json_valid(payload) AND upper(trim(json_extract(payload, '$.idNumber'))) = ? AND phone <> ? LIMIT 1`,
+  );
+
   const saveProfile = db.transaction(
     (input: { phone: string; source: ProfileSource; payload: Profile; accountId: number }): CrossProfileEntry => {
       const now = new Date().toISOString();
@@ -133,6 +172,40 @@ export function syncRepository(db: Db) {
       return { phone: input.phone, source: input.source, payload, updatedAt: now };
     },
   );
+
+  /** A person's own write: only the members they may set change, and no headquarters record is created by it. */
+  const saveOwnProfile = db.transaction(
+    (input: { phone: string; source: ProfileSource; incoming: Profile; accountId: number; headquarters: boolean }): CrossProfileEntry => {
+      const now = new Date().toISOString();
+      const stored = findProfile(input.phone);
+      const payload = personalProfile(stored?.payload ?? null, input.incoming, input);
+      upsertCross.run({ phone: input.phone, source: input.source, payload: JSON.stringify(payload), accountId: input.accountId, now });
+      const row = liveStaffOfPhone.get(input.phone) as StaffDbRow | undefined;
+      if (row?.owner_scope === 'hq') {
+        const profile = personalProfile(profileOf(row), input.incoming, input);
+        staff.upsert({
+          ownerScope: 'hq',
+          phone: input.phone,
+          name: text(profile.name) || input.phone,
+          idNumber: text(profile.idNumber),
+          staffCode: row.staff_code,
+          profile,
+        });
+      }
+      return { phone: input.phone, source: input.source, payload, updatedAt: now };
+    },
+  );
+
+  /** The shared profile of a mobile; without one, the profile of a live staff record of that mobile (headquarters first). */
+  function findProfile(phone: string): CrossProfileEntry | null {
+    const row = crossOf.get(phone) as CrossDbRow | undefined;
+    if (row) {
+      return { phone: row.phone, source: row.source, payload: parseJsonColumn<Profile>(row.payload, {}), updatedAt: row.updated_at };
+    }
+    const held = liveStaffOfPhone.get(phone) as StaffDbRow | undefined;
+    if (!held) return null;
+    return { phone, source: held.owner_scope, payload: profileOf(held), updatedAt: held.updated_at };
+  }
 
   const liveRows = (scope: 'hq' | 'campus') => liveStaffOf.all(scope) as StaffDbRow[];
   const profileOf = (row: StaffDbRow) => parseJsonColumn<Profile>(row.profile, {});
@@ -202,16 +275,24 @@ export function syncRepository(db: Db) {
 
     allocateTeacherStaffCode: (accountId: number) => staff.allocateTeacherStaffCode(accountId),
 
-    /** The shared profile of a mobile; without one, the profile of a live staff record of that mobile (headquarters first). */
-    findProfile(phone: string): CrossProfileEntry | null {
-      const row = crossOf.get(phone) as CrossDbRow | undefined;
-      if (row) {
-        return { phone: row.phone, source: row.source, payload: parseJsonColumn<Profile>(row.payload, {}), updatedAt: row.updated_at };
-      }
-      const held = liveStaffOfPhone.get(phone) as StaffDbRow | undefined;
-      if (!held) return null;
-      return { phone, source: held.owner_scope, payload: profileOf(held), updatedAt: held.updated_at };
+    findProfile,
+
+    /** Whether another person (an account, a staff record or a shared profile of another mobile) holds the phone. */
+    phoneHeldByOther(phone: string, ownPhone: string, accounts: { findByPhone(phone: string): unknown }): boolean {
+      const wanted = phone.trim();
+      if (!wanted || wanted === ownPhone) return false;
+      return Boolean(accounts.findByPhone(wanted)) || staff.findByPhone(wanted).length > 0 || crossOf.get(wanted) !== undefined;
     },
+
+    /** Whether a staff record or shared profile of another mobile holds the ID number. */
+    idNumberHeldByOther(idNumber: string, ownPhone: string): boolean {
+      const wanted = canonicalIdNumber(idNumber);
+      if (!wanted) return false;
+      return staff.findByIdNumber(wanted).some((row) => row.phone !== ownPhone) || crossWithIdNumber.get(wanted, ownPhone) !== undefined;
+    },
+
+    saveOwnProfile: (input: { phone: string; source: ProfileSource; incoming: Profile; accountId: number; headquarters: boolean }) =>
+      saveOwnProfile(input),
 
     saveProfile: (input: { phone: string; source: ProfileSource; payload: Profile; accountId: number }) => saveProfile(input),
   };

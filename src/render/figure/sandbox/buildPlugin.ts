@@ -6,7 +6,11 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type Rolldown } from 'vite';
-import { buildFrameDocument } from './frameDocument.js';
+import { createHash } from 'node:crypto';
+import { buildFrameDocument, frameInlineScripts } from './frameDocument.js';
+
+/** Written next to index.html: the hashes by which the server's page policy lets the frame's inline scripts run. */
+export const FRAME_SCRIPT_HASHES_FILE = 'figure-sandbox-csp.json';
 
 const sandboxDir = path.dirname(fileURLToPath(import.meta.url));
 const ENTRY = path.join(sandboxDir, 'frameMain.ts');
@@ -51,6 +55,7 @@ async function bundleFrameScript(root: string): Promise<{ code: string; files: s
 }
 
 export function figureSandboxPlugin(): Plugin {
+  let scriptHashes: string[] | null = null;
   return {
     name: 'figure-sandbox',
     enforce: 'pre',
@@ -59,7 +64,11 @@ export function figureSandboxPlugin(): Plugin {
       const { code, files } = await bundleFrameScript(PROJECT_ROOT);
       for (const file of files) this.addWatchFile(file);
       const document = buildFrameDocument({ script: code, css: libraryStylesheet(PROJECT_ROOT) });
+      scriptHashes = frameInlineScripts({ script: code }).map((text) => `sha256-${createHash('sha256').update(text).digest('base64')}`);
       return `export default ${JSON.stringify(document)};`;
+    },
+    generateBundle() {
+      if (scriptHashes) this.emitFile({ type: 'asset', fileName: FRAME_SCRIPT_HASHES_FILE, source: JSON.stringify({ scriptHashes }) });
     },
   };
 }

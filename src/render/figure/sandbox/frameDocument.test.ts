@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FRAME_CONTENT_SECURITY_POLICY, buildFrameDocument } from './frameDocument';
+import { FRAME_CONTENT_SECURITY_POLICY, buildFrameDocument, frameInlineScripts } from './frameDocument';
 
 describe('the sandbox frame document', () => {
   it('allows no network of any kind and only inline script, evaluation and styles', () => {
@@ -45,5 +45,13 @@ describe('the sandbox frame document', () => {
     // The escapes mean the same to JavaScript.
     const run = new Function(`${script}; return [a, b.test('<!--'), c];`) as () => unknown[];
     expect(run()).toEqual(['</script><script>alert(1)</script>', true, '<SCRIPT']);
+  });
+
+  it('names every inline script of both documents in the list the page policy hashes', () => {
+    const parts = { script: 'var a = "</script>"; draw();', css: '' };
+    const outer = new DOMParser().parseFromString(buildFrameDocument(parts), 'text/html');
+    const inner = new DOMParser().parseFromString(outer.querySelector('iframe')?.getAttribute('srcdoc') ?? '', 'text/html');
+    const found = [...outer.querySelectorAll('script'), ...inner.querySelectorAll('script')].map((script) => script.textContent);
+    expect(found).toEqual(frameInlineScripts(parts));
   });
 });

@@ -42,11 +42,19 @@ function policyHead(): string {
   ].join('');
 }
 
+/**
+ * The text of every inline script of the frame documents, as the browser reads it. Inline documents live under
+ * the portal page's own policy as well as their own, so the page's policy names these scripts by hash.
+ */
+export function frameInlineScripts(parts: { script: string }): string[] {
+  return [RELAY_SCRIPT, inlineScript(parts.script)];
+}
+
 export function buildFrameDocument(parts: { script: string; css: string }): string {
   return [
     policyHead(),
     '<style>html,body{margin:0}iframe{display:block;border:0;width:1200px;height:900px}</style>',
-    `<script>${RELAY_SCRIPT}</script></head><body>`,
+    `<script>${frameInlineScripts(parts)[0]}</script></head><body>`,
     `<iframe id="d" sandbox="allow-scripts" srcdoc="${attribute(buildDrawingDocument(parts))}"></iframe>`,
     '</body></html>',
   ].join('');
@@ -57,6 +65,6 @@ export function buildDrawingDocument(parts: { script: string; css: string }): st
   return [
     policyHead(),
     `<style>${inlineStyle(parts.css)}\nhtml,body{margin:0;background:#fff}.jxgbox{border:0;border-radius:0}</style>`,
-    `</head><body><script>${inlineScript(parts.script)}</script></body></html>`,
+    `</head><body><script>${frameInlineScripts(parts)[1]}</script></body></html>`,
   ].join('');
 }

@@ -1,5 +1,7 @@
-// Every /api request passes here: the route's declared access decides whether a valid token
-// (and which role) is needed, and the signed-in account is handed to the handler.
+// The access decision of every API route. The hook is registered in the scope that holds the API
+// routes, so it runs for every request the router matched to one of them, however the address was
+// spelled (percent-encoded letters, absolute form, other letter case, doubled slashes): the decision
+// is read from the matched route's config, never from the address text.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account, AccountsRepository } from '../accounts';
 import { HttpError } from '../http';
@@ -12,8 +14,7 @@ declare module 'fastify' {
     access?: RouteAccess;
     /**
      * The page (permission key, e.g. 'hq:staff') or pages whose grants open this route to headquarters
-     * staff; administrators always pass. Until grants are read on the server such routes are for
-     * administrators only.
+     * staff; administrators always pass.
      */
     page?: string | readonly string[];
     /** With `page`: campus roles may call the route too (the handler limits them to their own campuses). */
@@ -24,32 +25,51 @@ declare module 'fastify' {
   }
 }
 
+export interface AuthDeps {
+  tokens: TokenService;
+  accounts: AccountsRepository;
+}
+
+const SESSION_EXPIRED = '登录已失效，请重新登录';
+
 function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization ?? '';
   const match = /^bearer\s+(\S+)\s*$/i.exec(header);
   return match ? match[1] : '';
 }
 
-/** The signed-in account of a request that passed the hook; routes with access `public` must not call it. */
+/** The account the request's token stands for, or null when the token is missing, invalid or expired. */
+async function accountOfToken(request: FastifyRequest, deps: AuthDeps): Promise<Account | null> {
+  const token = bearerToken(request);
+  const claims = token ? await deps.tokens.verify(token) : null;
+  return claims ? deps.accounts.findById(claims.accountId) : null;
+}
+
+/** The signed-in account the hook handed over; routes with access `public` must not call it. */
 export function requireAccount(request: FastifyRequest): Account {
-  if (!request.account) throw new HttpError(401, '登录已失效，请重新登录');
+  if (!request.account) throw new HttpError(401, SESSION_EXPIRED);
   return request.account;
 }
 
-export function registerAuthHook(app: FastifyInstance, deps: { tokens: TokenService; accounts: AccountsRepository }) {
-  app.decorateRequest('account', null);
-  app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/')) return;
-    if (request.is404) return;
-    const access: RouteAccess = request.routeOptions.config.access ?? 'admin';
+/** What a route declared; nothing declared means administrators only. */
+export function declaredAccess(config: { access?: RouteAccess; page?: unknown }): RouteAccess | 'page' {
+  if (config.access) return config.access;
+  return config.page === undefined ? 'admin' : 'page';
+}
+
+/** Registers the decision in the given scope; every route registered in it (and below) passes it. */
+export function registerAuthHook(scope: FastifyInstance, deps: AuthDeps) {
+  scope.decorateRequest('account', null);
+  scope.addHook('onRequest', async (request) => {
+    const config = request.routeOptions.config;
+    const access = declaredAccess(config);
     if (access === 'public') return;
 
-    const token = bearerToken(request);
-    const claims = token ? await deps.tokens.verify(token) : null;
-    const account = claims ? deps.accounts.findById(claims.accountId) : null;
-    if (!account) throw new HttpError(401, '登录已失效，请重新登录');
+    const account = await accountOfToken(request, deps);
+    if (!account) throw new HttpError(401, SESSION_EXPIRED);
     if (!isPortalRole(account.role)) throw new HttpError(403, '该账号无总部管理权限');
-    if (access === 'admin' && !isHqAdminRole(account.role)) throw new HttpError(403, '无权执行此操作');
+    // Pages are opened to administrators only until grants are read on the server.
+    if (access !== 'portal' && !isHqAdminRole(account.role)) throw new HttpError(403, '无权执行此操作');
     request.account = account;
   });
 }

@@ -10,8 +10,9 @@ import { badRequest, forbidden, HttpError, mobilePhone, ok, parseInput } from '.
 import { isHeadquartersAccount, mayManageProfileOf } from '../staff/access';
 import { syncRepository } from '../staff/syncRepository';
 import { planTeacherNetworkSync } from '../staff/teacherNetwork';
+import { safeText, storedJson } from '../validation';
 
-const shortText = (max: number, what: string) => z.string(`${what}须为文本`).max(max, `${what}过长`);
+const shortText = (max: number, what: string) => safeText(what).max(max, `${what}过长`);
 
 const networkTeacher = z.object({
   localId: shortText(200, 'localId').min(1, '缺少 localId'),
@@ -44,6 +45,8 @@ const profileBody = z.object({
   phone: mobilePhone,
   payload: profilePayload,
 });
+// The payload is stored whole, members of other portals included, so every member is checked.
+const storedProfile = z.object({ payload: storedJson('基础资料') });
 const MAX_PROFILE_BYTES = 64 * 1024;
 
 function headquartersAccount(request: FastifyRequest): Account {
@@ -113,6 +116,7 @@ const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
   app.put('/staff/cross-basic-profile', { config: { access: 'portal' } }, async (request) => {
     const account = requireAccount(request);
     const body = parseInput(profileBody, request.body);
+    parseInput(storedProfile, request.body);
     if (payloadMobile(body.payload.phones) !== body.phone) throw badRequest('手机号须为资料中的首个有效手机号');
     assertMayManage(account, body.phone);
     // The payload is stored as sent (members of other portals included), so it is checked for size only.

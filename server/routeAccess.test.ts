@@ -1,6 +1,7 @@
 import net from 'node:net';
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HQ_PAGE_KEYS } from '../shared/pagePermissions';
 import { buildApp } from './app';
 import { declaredAccess } from './auth/hook';
 import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from './test-helpers';
@@ -126,14 +127,18 @@ describe('every registered API route declares an access that the hook enforces',
       .filter((route) => {
         const config = (route.config ?? {}) as { access?: unknown; page?: unknown };
         const pages = config.page === undefined ? [] : ([] as unknown[]).concat(config.page);
-        const validPage = pages.length > 0 && pages.every((page) => typeof page === 'string' && page.startsWith('hq:'));
+        const validPage = pages.length > 0 && pages.every((page) => HQ_PAGE_KEYS.includes(page as string));
         return !(['public', 'portal', 'admin'].includes(config.access as string) || (config.access === undefined && validPage));
       })
       .map((route) => `${methods(route).join(',')} ${route.url}`);
     expect(undeclared).toEqual([]);
   });
 
-  it('refuses every route but the public ones without a token, and the administrators-only ones to campus roles', async () => {
+  it('refuses every route but the public ones without a token, the page routes to staff without grants, and the rest to campus roles', async () => {
+    const ungranted = (await loginAs(server, '总部管理人员')).authorization;
+    server.db
+      .prepare("INSERT INTO staff (owner_scope, phone, name, profile, permissions, created_at, updated_at) VALUES ('hq', ?, '无权限', '{}', '[]', '', '')")
+      .run((await server.app.inject({ method: 'GET', url: '/api/auth/session', headers: { authorization: ungranted } })).json().data.phone);
     const wrong: string[] = [];
     for (const route of apiRoutes()) {
       const config = (route.config ?? {}) as Parameters<typeof declaredAccess>[0] & { campusRoles?: boolean };
@@ -143,7 +148,10 @@ describe('every registered API route declares an access that the hook enforces',
         const url = sample(route.url);
         const anonymous = await listed.inject({ method: method as 'GET', url });
         if (anonymous.statusCode !== 401) wrong.push(`${method} ${url} without a token: ${anonymous.statusCode}`);
-        if (access === 'portal' || config.campusRoles) continue;
+        if (access === 'portal') continue;
+        const asStaff = await listed.inject({ method: method as 'GET', url, headers: { authorization: ungranted } });
+        if (asStaff.statusCode !== 403) wrong.push(`${method} ${url} as staff without grants: ${asStaff.statusCode}`);
+        if (config.campusRoles) continue;
         const asCampus = await listed.inject({ method: method as 'GET', url, headers: { authorization: campus } });
         if (asCampus.statusCode !== 403) wrong.push(`${method} ${url} as a campus role: ${asCampus.statusCode}`);
       }

@@ -17,6 +17,11 @@ const schema = z.object({
     .regex(/^1\d{10}$/, 'must be an 11-digit mobile number starting with 1')
     .default('13800000000'),
   HQ_ADMIN_NAME: z.string().min(1).default('总部负责人'),
+  HQ_META_ACCOUNT_PHONE: z
+    .string()
+    .trim()
+    .regex(/^(?:1\d{10})?$/, 'must be empty or an 11-digit mobile number starting with 1')
+    .default('19900000000'),
   HQ_ADMIN_PASSWORD: optionalText,
   HQ_TOKEN_SECRET: optionalText,
   HQ_TOKEN_TTL_HOURS: z.coerce.number().positive().max(24 * 90).default(72),
@@ -37,6 +42,8 @@ export type ServerSettings = {
   distDir: string;
   adminPhone: string;
   adminName: string;
+  /** The developer's meta account, an administrator whatever its role; empty switches it off. */
+  metaAccountPhone: string;
   adminPassword: string | undefined;
   tokenSecret: string | undefined;
   tokenTtlHours: number;
@@ -68,6 +75,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     distDir: path.resolve(s.HQ_DIST_DIR),
     adminPhone: s.HQ_ADMIN_PHONE,
     adminName: s.HQ_ADMIN_NAME,
+    metaAccountPhone: s.HQ_META_ACCOUNT_PHONE,
     adminPassword: s.HQ_ADMIN_PASSWORD,
     tokenSecret: s.HQ_TOKEN_SECRET,
     tokenTtlHours: s.HQ_TOKEN_TTL_HOURS,

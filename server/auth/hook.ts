@@ -4,8 +4,12 @@
 // is read from the matched route's config, never from the address text.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account, AccountsRepository } from '../accounts';
+import type { Db } from '../db';
 import { HttpError } from '../http';
-import { isHqAdminRole, isPortalRole, type RouteAccess } from './roles';
+import type { ServerSettings } from '../settings';
+import { staffGrantsRepository } from '../staff/grants';
+import { mayUsePages, resolveAccessProfile, type AccessProfile } from './accessProfile';
+import { isPortalRole, type RouteAccess } from './roles';
 import type { TokenService } from './tokens';
 
 declare module 'fastify' {
@@ -13,24 +17,31 @@ declare module 'fastify' {
     /** Who may call the route; a route that declares nothing is for administrators only. */
     access?: RouteAccess;
     /**
-     * The page (permission key, e.g. 'hq:staff') or pages whose grants open this route to headquarters
-     * staff; administrators always pass.
+     * The page (permission key, e.g. 'hq:staff') or pages the route serves: administrators always pass,
+     * headquarters staff when their access opens one of these pages, campus roles only with `campusRoles`.
      */
     page?: string | readonly string[];
     /** With `page`: campus roles may call the route too (the handler limits them to their own campuses). */
     campusRoles?: boolean;
+    /** With `page`: the refusal text, instead of the general one. */
+    pageRefusal?: string;
   }
   interface FastifyRequest {
     account: Account | null;
+    /** What the signed-in account may reach, as the hook decided it. */
+    accessProfile: AccessProfile | null;
   }
 }
 
 export interface AuthDeps {
   tokens: TokenService;
   accounts: AccountsRepository;
+  db: Db;
+  settings: Pick<ServerSettings, 'metaAccountPhone'>;
 }
 
 const SESSION_EXPIRED = '登录已失效，请重新登录';
+export const PAGE_REFUSAL = '无权访问该页面的数据';
 
 function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization ?? '';
@@ -51,6 +62,12 @@ export function requireAccount(request: FastifyRequest): Account {
   return request.account;
 }
 
+/** Whether the hook classed the caller as headquarters (an administrator or headquarters staff), not a campus role. */
+export function isHeadquartersCaller(request: FastifyRequest): boolean {
+  const kind = request.accessProfile?.kind;
+  return kind === 'administrator' || kind === 'hqStaff';
+}
+
 /** What a route declared; nothing declared means administrators only. */
 export function declaredAccess(config: { access?: RouteAccess; page?: unknown }): RouteAccess | 'page' {
   if (config.access) return config.access;
@@ -59,7 +76,10 @@ export function declaredAccess(config: { access?: RouteAccess; page?: unknown })
 
 /** Registers the decision in the given scope; every route registered in it (and below) passes it. */
 export function registerAuthHook(scope: FastifyInstance, deps: AuthDeps) {
+  const grants = staffGrantsRepository(deps.db);
+  const sources = { metaAccountPhone: deps.settings.metaAccountPhone, grantsOf: grants.grantsOf };
   scope.decorateRequest('account', null);
+  scope.decorateRequest('accessProfile', null);
   scope.addHook('onRequest', async (request) => {
     const config = request.routeOptions.config;
     const access = declaredAccess(config);
@@ -68,8 +88,14 @@ export function registerAuthHook(scope: FastifyInstance, deps: AuthDeps) {
     const account = await accountOfToken(request, deps);
     if (!account) throw new HttpError(401, SESSION_EXPIRED);
     if (!isPortalRole(account.role)) throw new HttpError(403, '该账号无总部管理权限');
-    // Pages are opened to administrators only until grants are read on the server.
-    if (access !== 'portal' && !isHqAdminRole(account.role)) throw new HttpError(403, '无权执行此操作');
+    // Read afresh on every request, so a grant given or taken away holds at once.
+    const profile = resolveAccessProfile(account, sources);
+    if (access === 'admin' && profile.kind !== 'administrator') throw new HttpError(403, '无权执行此操作');
+    if (access === 'page') {
+      const pages = ([] as string[]).concat(config.page ?? []);
+      if (!mayUsePages(profile, pages, config.campusRoles === true)) throw new HttpError(403, config.pageRefusal ?? PAGE_REFUSAL);
+    }
     request.account = account;
+    request.accessProfile = profile;
   });
 }

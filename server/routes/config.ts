@@ -44,7 +44,8 @@ const configRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
     return ok(row ? parseJsonColumn<unknown>(row.value, null) : null);
   });
 
-  app.put('/config/:kind', { config: { access: 'admin' } }, async (request) => {
+  // The catalogs are edited on the staff page.
+  app.put('/config/:kind', { config: { page: 'hq:staff' } }, async (request) => {
     const { kind, schema } = schemaOf(request.params);
     // Validated for shape, stored as sent: the portal repairs a catalog when it reads it.
     parseInput(schema, request.body);

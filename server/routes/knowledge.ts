@@ -105,8 +105,9 @@ const knowledgeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
   const catalog = knowledgeRepository(ctx.db);
   const questions = questionsRepository(ctx.db);
   const read = { config: { access: 'portal' as const } };
-  // Catalog structure is headquarters-wide: campus roles may read it, only administrators change it.
-  const edit = { config: { access: 'admin' as const } };
+  // Catalog structure and the manual questions are headquarters-wide: every portal account reads them,
+  // accounts whose access opens the question-bank page change them.
+  const edit = { config: { page: 'hq:questions' } };
 
   // ---- subjects ----
   app.get('/knowledge/subjects', read, async () => ok(catalog.listSubjects()));
@@ -263,7 +264,7 @@ const knowledgeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
     );
   });
 
-  app.post('/knowledge/questions', read, async (request) => {
+  app.post('/knowledge/questions', edit, async (request) => {
     const account = requireAccount(request);
     const body = parseInput(manualQuestionBody, request.body);
     const point = catalog.pointContext(body.knowledge_point_id) ?? throwNotFound('知识点不存在，可能已被删除');
@@ -294,7 +295,7 @@ const knowledgeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
   });
 
   // Deleting from the catalog page moves the question to the bank's trash, where it can be restored.
-  app.delete('/knowledge/questions/:id', read, async (request) => {
+  app.delete('/knowledge/questions/:id', edit, async (request) => {
     const { id } = parseInput(idParams('题目'), request.params);
     if (!questions.moveToTrash(id)) throwNotFound('题目不存在或已删除');
     return ok({ id: String(id) });

@@ -10,8 +10,10 @@ import { accountOwner, staffOwner, type PhoneOwner } from '../staff/phoneOwners'
 import { staffRepository } from '../staff/repository';
 import { safeText } from '../validation';
 
-/** The pages that create staff records, and so draw staff codes and check who holds a phone. */
+/** The pages that create staff records and so draw teacher codes. */
 const STAFF_CREATING_PAGES = ['hq:staff'];
+/** The pages whose editors check that a new phone or ID number is not someone else's. */
+const OWNER_CHECKING_PAGES = ['hq:staff', 'hq:superusers', 'hq:settings'];
 
 const idNumber = z
   .string('身份证号须为文本')
@@ -39,7 +41,7 @@ const staffRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }
   const drawsPerAccount = createAttemptLimiter(ctx.settings.staffCodeDrawsPerHour, 3_600_000);
   const drawsPerAddress = createAttemptLimiter(ctx.settings.staffCodeDrawsPerHour * 2, 3_600_000);
 
-  app.get('/phone-owner', { config: { access: 'portal' } }, async (request) => {
+  app.get('/phone-owner', { config: { page: OWNER_CHECKING_PAGES } }, async (request) => {
     const query = parseInput(ownerQuery, request.query);
     const owners: PhoneOwner[] = [];
     if (query.phone !== undefined) {

@@ -4,10 +4,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Account } from '../accounts';
-import { requireAccount } from '../auth/hook';
+import { isHeadquartersCaller, requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
 import { badRequest, forbidden, HttpError, mobilePhone, ok, parseInput } from '../http';
-import { isHeadquartersAccount, mayManageProfileOf } from '../staff/access';
+import { mayManageProfileOf } from '../staff/access';
 import { syncRepository } from '../staff/syncRepository';
 import { planTeacherNetworkSync } from '../staff/teacherNetwork';
 import { safeText, storedJson } from '../validation';
@@ -49,9 +49,12 @@ const profileBody = z.object({
 const storedProfile = z.object({ payload: storedJson('基础资料') });
 const MAX_PROFILE_BYTES = 64 * 1024;
 
+/** The pages that read the roster's teacher candidates. */
+const ROSTER_PAGES = ['hq:staff', 'hq:salary', 'hq:permission-settings', 'hq:settings', 'hq:scholarship'];
+
 function headquartersAccount(request: FastifyRequest): Account {
   const account = requireAccount(request);
-  if (!isHeadquartersAccount(account)) throw forbidden('无权查看总部职员名册');
+  if (!isHeadquartersCaller(request)) throw forbidden('无权查看总部职员名册');
   return account;
 }
 
@@ -71,22 +74,25 @@ function payloadMobile(phones: ReadonlyArray<string | null>): string {
 const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const sync = syncRepository(ctx.db);
 
+  // Every headquarters page reads the roster (names, leaders, salary targets), so it stays open to
+  // headquarters staff whatever their grants; campus roles are refused.
   app.get('/staff/hq-roster', { config: { access: 'portal' } }, async (request) => {
     headquartersAccount(request);
     return ok(sync.hqRoster());
   });
 
-  app.get('/staff/hq-teacher-candidates', { config: { access: 'portal' } }, async (request) => {
+  app.get('/staff/hq-teacher-candidates', { config: { page: ROSTER_PAGES } }, async (request) => {
     headquartersAccount(request);
     return ok(sync.hqTeacherCandidates());
   });
 
-  app.get('/staff/campus-teacher-candidates', { config: { access: 'portal' } }, async (request) => {
+  app.get('/staff/campus-teacher-candidates', { config: { page: ROSTER_PAGES } }, async (request) => {
     headquartersAccount(request);
     return ok(sync.campusTeacherCandidates());
   });
 
-  app.post('/staff/teacher-network-sync', { config: { access: 'portal' } }, async (request) => {
+  // Hands out teacher codes, which only the staff page's access may draw.
+  app.post('/staff/teacher-network-sync', { config: { page: 'hq:staff' } }, async (request) => {
     const account = headquartersAccount(request);
     const { scopes } = parseInput(networkBody, request.body);
     const result = planTeacherNetworkSync(

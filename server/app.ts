@@ -74,9 +74,11 @@ export async function buildApp({ db, settings, logger = false, onRoute }: BuildA
     trustProxy: false,
     // Every spelling of a route's address reaches that route, and with it the access decision.
     routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
-    // Addresses the router cannot decode.
+    // Addresses the router cannot decode or that are too long to route.
     frameworkErrors: (error, _request, reply) =>
-      sendFailure(reply, 400, error.code === 'FST_ERR_BAD_URL' ? '请求地址无效' : '请求无效'),
+      error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? sendFailure(reply, 414, '请求地址过长')
+        : sendFailure(reply, 400, error.code === 'FST_ERR_BAD_URL' ? '请求地址无效' : '请求无效'),
     clientErrorHandler,
   });
   if (onRoute) app.addHook('onRoute', onRoute);

@@ -74,8 +74,12 @@ describe('every spelling of a protected address passes the access decision', () 
 });
 
 describe('framework refusals answer the JSON envelope in Chinese', () => {
-  it('an address the router cannot decode', async () => {
+  it('an address the router cannot decode, or too long to route', async () => {
     expect(expectEnvelopeError(await server.app.inject({ method: 'GET', url: '/api/knowledge/%E0%A4%A' }), 400).error).toBe('请求地址无效');
+    const long = `/api/knowledge/subjects/${'1'.repeat(200)}/grades-catalog`;
+    expect(expectEnvelopeError(await server.app.inject({ method: 'GET', url: long, headers: { authorization: admin } }), 414).error).toBe(
+      '请求地址过长',
+    );
   });
 
   it.each([
@@ -91,6 +95,12 @@ describe('framework refusals answer the JSON envelope in Chinese', () => {
     });
     expectEnvelopeError(res, status);
     expect(subjectCount()).toBe(before);
+  });
+
+  it('an unknown API address in absolute form is a JSON 404 too', async () => {
+    const res = await rawRequest('GET http://hq.example/%61pi/nothing HTTP/1.1\r\nHost: hq.example\r\nConnection: close\r\n\r\n');
+    expect(res.status).toBe(404);
+    expect(res.body).toMatchObject({ success: false, error: '接口不存在' });
   });
 
   it('headers too large', async () => {

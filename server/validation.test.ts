@@ -110,6 +110,11 @@ describe('routes refuse input in a changed form and store nothing', () => {
     expect(count('textbooks')).toBe(before);
   });
 
+  it('names a catalog field once, in Chinese', async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/api/knowledge/subjects', headers: { authorization: admin }, payload: { name: '长'.repeat(21) } });
+    expect(expectEnvelopeError(res, 400).error).toBe('请求参数无效：学科名称不能超过 20 个字');
+  });
+
   it.each([
     ['a number beyond any number', '{"portal":"headquarters","ownerKey":"1","scope":"s","value":{"x":1e309}}', '偏好设置内容（x）数值须为有限数'],
     ['a lone surrogate', '{"portal":"headquarters","ownerKey":"1","scope":"s","value":["\\udfff"]}', '偏好设置内容（0）文本含有无效的字符编码'],

@@ -7,10 +7,12 @@ module.exports = {
     { name: 'server-not-portal', severity: 'error', from: { path: '^server/' }, to: { path: '^src/' } },
     {
       name: 'shared-is-plain',
-      comment: 'shared/ holds plain types and constants that both programs read; it reaches neither.',
+      comment:
+        'shared/ holds plain types, constants and data (the page permission definitions) that both programs read; ' +
+        'it reaches neither program nor any package (no React, no icons, no Node modules).',
       severity: 'error',
       from: { path: '^shared/' },
-      to: { path: '^(src|server)/' },
+      to: { pathNot: '^shared/' },
     },
     {
       name: 'only-routes-reach-pages',

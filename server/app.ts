@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Db } from './db';
 import { accountsRepository } from './accounts';
@@ -17,6 +18,8 @@ export interface BuildAppOptions {
   settings: ServerSettings;
   /** Pino logging; tests turn it off, or hand a stream to read the lines written. */
   logger?: boolean | { write(line: string): void };
+  /** Called for every route as it is registered (the route-listing test reads the declarations). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const GENERIC_SERVER_ERROR = '服务器内部错误，请稍后重试';
@@ -36,12 +39,50 @@ function clientErrorText(error: FastifyError): string {
   }
 }
 
-export async function buildApp({ db, settings, logger = false }: BuildAppOptions): Promise<FastifyInstance> {
+/** Whether an address names the API, read as the router reads it (decoded, any letter case, doubled slashes). */
+export function isApiAddress(url: string): boolean {
+  let target = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/, 1)[0];
+  try {
+    target = decodeURIComponent(target);
+  } catch {
+    return true;
+  }
+  return /^\/+api(?:\/|$)/i.test(target.replace(/\/{2,}/g, '/'));
+}
+
+/** Connection-level refusals (headers too large, unreadable request line) in the same JSON envelope. */
+function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, text] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求头过大']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时']
+        : [400, 'Bad Request', '请求无效'];
+  const body = JSON.stringify({ success: false, error: text, message: text });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+export async function buildApp({ db, settings, logger = false, onRoute }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: settings.logLevel, ...(typeof logger === 'object' ? { stream: logger } : {}) } : false,
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
+    // Every spelling of a route's address reaches that route, and with it the access decision.
+    routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
+    // Addresses the router cannot decode or that are too long to route.
+    frameworkErrors: (error, _request, reply) =>
+      error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? sendFailure(reply, 414, '请求地址过长')
+        : sendFailure(reply, 400, error.code === 'FST_ERR_BAD_URL' ? '请求地址无效' : '请求无效'),
+    clientErrorHandler,
   });
+  if (onRoute) app.addHook('onRoute', onRoute);
 
   const ctx: AppContext = {
     db,
@@ -62,7 +103,7 @@ export async function buildApp({ db, settings, logger = false }: BuildAppOptions
   const hasPortal = fs.existsSync(indexFile);
 
   app.setNotFoundHandler((request, reply) => {
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/api/');
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isApiAddress(request.url);
     if (isPage && hasPortal) {
       return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
     }
@@ -70,10 +111,16 @@ export async function buildApp({ db, settings, logger = false }: BuildAppOptions
     return sendFailure(reply, 404, '接口不存在');
   });
 
-  registerAuthHook(app, ctx);
   registerSecurityHeaders(app, settings);
 
-  for (const routes of API_ROUTES) await app.register(routes, { prefix: '/api', ctx });
+  // The hook lives in the scope of the API routes, so no API route runs without its decision.
+  await app.register(
+    async (api) => {
+      registerAuthHook(api, ctx);
+      for (const routes of API_ROUTES) await api.register(routes, { ctx });
+    },
+    { prefix: '/api' },
+  );
 
   if (hasPortal) {
     await app.register(fastifyStatic, {

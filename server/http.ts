@@ -1,6 +1,7 @@
 // Reply helpers shared by every route: success and failure envelopes, typed HTTP errors and body validation.
 import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
+import { describeIssue, markGenericMessage } from './validation';
 
 export class HttpError extends Error {
   constructor(
@@ -25,16 +26,17 @@ export function sendFailure(reply: FastifyReply, status: number, error: string, 
   return reply.status(status).send({ success: false, error, message: error, ...extra });
 }
 
-function describeIssue(issue: z.core.$ZodIssue): string {
-  const where = issue.path.length ? `${issue.path.join('.')}：` : '';
-  return `${where}${issue.message}`;
-}
-
-/** Validates a body, query or params value; bad input becomes a 400 that names what is wrong. */
-export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  const result = schema.safeParse(value ?? {});
+/**
+ * Validates a body, query or params value; bad input becomes a 400 that names what is wrong. `namePaths`
+ * puts the field's path before every message, for bodies whose messages do not name their field.
+ */
+export function parseInput<S extends z.ZodType>(schema: S, value: unknown, options: { namePaths?: boolean } = {}): z.output<S> {
+  const result = schema.safeParse(value ?? {}, { error: markGenericMessage });
   if (!result.success) {
-    const details = result.error.issues.slice(0, 5).map(describeIssue).join('；');
+    const details = result.error.issues
+      .slice(0, 5)
+      .map((issue) => describeIssue(issue, options.namePaths))
+      .join('；');
     throw badRequest(`请求参数无效：${details}`);
   }
   return result.data;

@@ -22,6 +22,11 @@ const schema = z.object({
     .regex(/^1\d{10}$/, 'must be an 11-digit mobile number starting with 1')
     .default('13800000000'),
   HQ_ADMIN_NAME: z.string().min(1).default('总部负责人'),
+  HQ_META_ACCOUNT_PHONE: z
+    .string()
+    .trim()
+    .regex(/^(?:1\d{10})?$/, 'must be empty or an 11-digit mobile number starting with 1')
+    .default('19900000000'),
   HQ_ADMIN_PASSWORD: optionalText,
   HQ_TOKEN_SECRET: optionalText,
   HQ_TOKEN_TTL_HOURS: z.coerce.number().positive().max(24 * 90).default(72),
@@ -47,6 +52,7 @@ const schema = z.object({
   VITE_WEATHER_GEOCODING_BASE_URL: z.string().default('https://geocoding-api.open-meteo.com'),
   VITE_FACE_RUNTIME_PUBLIC_BASE: z.string().default(''),
   VITE_FACE_MODEL_PUBLIC_URL: z.string().default(''),
+  HQ_STAFF_CODE_DRAWS_PER_HOUR: z.coerce.number().int().positive().default(120),
 });
 
 /** The origin of an address, or nothing for an empty or unreadable one. */
@@ -68,6 +74,8 @@ export type ServerSettings = {
   distDir: string;
   adminPhone: string;
   adminName: string;
+  /** The developer's meta account, an administrator whatever its role; empty switches it off. */
+  metaAccountPhone: string;
   adminPassword: string | undefined;
   tokenSecret: string | undefined;
   tokenTtlHours: number;
@@ -97,6 +105,8 @@ export type ServerSettings = {
   connectSources: string[];
   /** Origins the page may load the face runtime's script from, besides its own. */
   scriptSources: string[];
+  /** Teacher codes one account may draw per hour (an address twice as many). */
+  staffCodeDrawsPerHour: number;
 };
 
 /** Parses the environment; a bad value stops the start with one message naming every bad variable. */
@@ -117,6 +127,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     distDir: path.resolve(s.HQ_DIST_DIR),
     adminPhone: s.HQ_ADMIN_PHONE,
     adminName: s.HQ_ADMIN_NAME,
+    metaAccountPhone: s.HQ_META_ACCOUNT_PHONE,
     adminPassword: s.HQ_ADMIN_PASSWORD,
     tokenSecret: s.HQ_TOKEN_SECRET,
     tokenTtlHours: s.HQ_TOKEN_TTL_HOURS,
@@ -146,5 +157,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       ]),
     ],
     scriptSources: originOf(s.VITE_FACE_RUNTIME_PUBLIC_BASE),
+    staffCodeDrawsPerHour: s.HQ_STAFF_CODE_DRAWS_PER_HOUR,
   };
 }

@@ -1,9 +1,15 @@
-// Every /api request passes here: the route's declared access decides whether a valid token
-// (and which role) is needed, and the signed-in account is handed to the handler.
+// The access decision of every API route. The hook is registered in the scope that holds the API
+// routes, so it runs for every request the router matched to one of them, however the address was
+// spelled (percent-encoded letters, absolute form, other letter case, doubled slashes): the decision
+// is read from the matched route's config, never from the address text.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account, AccountsRepository } from '../accounts';
+import type { Db } from '../db';
 import { HttpError } from '../http';
-import { isHqAdminRole, isPortalRole, type RouteAccess } from './roles';
+import type { ServerSettings } from '../settings';
+import { staffGrantsRepository } from '../staff/grants';
+import { mayUsePages, resolveAccessProfile, type AccessProfile } from './accessProfile';
+import { isPortalRole, type RouteAccess } from './roles';
 import { accountOfToken, type TokenService } from './tokens';
 
 declare module 'fastify' {
@@ -11,18 +17,31 @@ declare module 'fastify' {
     /** Who may call the route; a route that declares nothing is for administrators only. */
     access?: RouteAccess;
     /**
-     * The page (permission key, e.g. 'hq:staff') or pages whose grants open this route to headquarters
-     * staff; administrators always pass. Until grants are read on the server such routes are for
-     * administrators only.
+     * The page (permission key, e.g. 'hq:staff') or pages the route serves: administrators always pass,
+     * headquarters staff when their access opens one of these pages, campus roles only with `campusRoles`.
      */
     page?: string | readonly string[];
     /** With `page`: campus roles may call the route too (the handler limits them to their own campuses). */
     campusRoles?: boolean;
+    /** With `page`: the refusal text, instead of the general one. */
+    pageRefusal?: string;
   }
   interface FastifyRequest {
     account: Account | null;
+    /** What the signed-in account may reach, as the hook decided it. */
+    accessProfile: AccessProfile | null;
   }
 }
+
+export interface AuthDeps {
+  tokens: TokenService;
+  accounts: AccountsRepository;
+  db: Db;
+  settings: Pick<ServerSettings, 'metaAccountPhone'>;
+}
+
+const SESSION_EXPIRED = '登录已失效，请重新登录';
+export const PAGE_REFUSAL = '无权访问该页面的数据';
 
 function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization ?? '';
@@ -30,24 +49,46 @@ function bearerToken(request: FastifyRequest): string {
   return match ? match[1] : '';
 }
 
-/** The signed-in account of a request that passed the hook; routes with access `public` must not call it. */
+/** The signed-in account the hook handed over; routes with access `public` must not call it. */
 export function requireAccount(request: FastifyRequest): Account {
-  if (!request.account) throw new HttpError(401, '登录已失效，请重新登录');
+  if (!request.account) throw new HttpError(401, SESSION_EXPIRED);
   return request.account;
 }
 
-export function registerAuthHook(app: FastifyInstance, deps: { tokens: TokenService; accounts: AccountsRepository }) {
-  app.decorateRequest('account', null);
-  app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/')) return;
-    if (request.is404) return;
-    const access: RouteAccess = request.routeOptions.config.access ?? 'admin';
+/** Whether the hook classed the caller as headquarters (an administrator or headquarters staff), not a campus role. */
+export function isHeadquartersCaller(request: FastifyRequest): boolean {
+  const kind = request.accessProfile?.kind;
+  return kind === 'administrator' || kind === 'hqStaff';
+}
+
+/** What a route declared; nothing declared means administrators only. */
+export function declaredAccess(config: { access?: RouteAccess; page?: unknown }): RouteAccess | 'page' {
+  if (config.access) return config.access;
+  return config.page === undefined ? 'admin' : 'page';
+}
+
+/** Registers the decision in the given scope; every route registered in it (and below) passes it. */
+export function registerAuthHook(scope: FastifyInstance, deps: AuthDeps) {
+  const grants = staffGrantsRepository(deps.db);
+  const sources = { metaAccountPhone: deps.settings.metaAccountPhone, grantsOf: grants.grantsOf };
+  scope.decorateRequest('account', null);
+  scope.decorateRequest('accessProfile', null);
+  scope.addHook('onRequest', async (request) => {
+    const config = request.routeOptions.config;
+    const access = declaredAccess(config);
     if (access === 'public') return;
 
     const account = await accountOfToken(deps, bearerToken(request));
-    if (!account) throw new HttpError(401, '登录已失效，请重新登录');
+    if (!account) throw new HttpError(401, SESSION_EXPIRED);
     if (!isPortalRole(account.role)) throw new HttpError(403, '该账号无总部管理权限');
-    if (access === 'admin' && !isHqAdminRole(account.role)) throw new HttpError(403, '无权执行此操作');
+    // Read afresh on every request, so a grant given or taken away holds at once.
+    const profile = resolveAccessProfile(account, sources);
+    if (access === 'admin' && profile.kind !== 'administrator') throw new HttpError(403, '无权执行此操作');
+    if (access === 'page') {
+      const pages = ([] as string[]).concat(config.page ?? []);
+      if (!mayUsePages(profile, pages, config.campusRoles === true)) throw new HttpError(403, config.pageRefusal ?? PAGE_REFUSAL);
+    }
     request.account = account;
+    request.accessProfile = profile;
   });
 }

@@ -75,7 +75,7 @@ const assistantRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
   app.get('/assistant/settings', { config: { access: 'portal' } }, async () => ok(store.read()));
 
   app.put('/assistant/settings', { bodyLimit: 16 * 1024, config: { page: 'hq:assistant' } }, async (request) => {
-    const body = parseInput(settingsBody, request.body);
+    const body = parseInput(settingsBody, request.body, { namePaths: true });
     store.save(body, requireAccount(request).id);
     return ok(store.read());
   });
@@ -100,7 +100,7 @@ const assistantRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
     '/deepseek/v1/chat/completions',
     { bodyLimit: 1024 * 1024, config: { access: 'portal', rateLimit: { max: settings.aiChatPerMinute, timeWindow: 60_000 } } },
     async (request, reply) => {
-      const body = parseInput(chatBody, request.body);
+      const body = parseInput(chatBody, request.body, { namePaths: true });
       const { base, call } = openCall(request, reply, 'deepseek', settings.deepseekBaseUrl, 'HQ_DEEPSEEK_BASE_URL', false);
       return relay(call, async () => {
         // Only the checked fields travel on: the caller cannot steer the service beyond them.
@@ -115,7 +115,7 @@ const assistantRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
     '/doubao/v3/images/generations',
     { bodyLimit: 64 * 1024, config: { access: 'portal', rateLimit: { max: settings.aiImagesPerMinute, timeWindow: 60_000 } } },
     async (request, reply) => {
-      const body = parseInput(imageBody, request.body);
+      const body = parseInput(imageBody, request.body, { namePaths: true });
       const account = requireAccount(request);
       const { base, call } = openCall(request, reply, 'doubao', settings.doubaoBaseUrl, 'HQ_DOUBAO_BASE_URL', true);
       return relay(call, async () => {

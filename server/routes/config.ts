@@ -5,8 +5,9 @@ import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
 import { parseJsonColumn } from '../db';
 import { HttpError, notFound, ok, parseInput } from '../http';
+import { safeText, storedJson } from '../validation';
 
-const names = z.array(z.string().max(64, '名称过长')).max(200, '条目过多');
+const names = z.array(safeText('名称').max(64, '名称过长'), '名称须为列表').max(200, '条目过多');
 const twoLists = z.looseObject({ hqAdmin: names, campusAdmin: names });
 
 /** The kinds the portal mirrors, each with the shape the portal writes. */
@@ -16,11 +17,13 @@ const CATALOG_SCHEMAS: Readonly<Record<string, z.ZodType>> = {
   'config-teacher-accept-degree': z.looseObject({
     defaultCap: z.number('defaultCap 须为数字').int('defaultCap 须为整数').min(1, 'defaultCap 不能小于 1').max(99, 'defaultCap 不能大于 99'),
   }),
-  'config-teaching-grade-scope': z.array(z.string().max(16, '学段名称过长')).max(20, '条目过多'),
+  'config-teaching-grade-scope': z.array(safeText('学段名称').max(16, '学段名称过长'), '学段须为列表').max(20, '条目过多'),
 };
 
 const MAX_VALUE_BYTES = 64 * 1024;
 const kindParams = z.object({ kind: z.string() });
+// Members the portal keeps beside the checked ones are stored too, so the whole value is checked as well.
+const storedCatalog = storedJson('配置内容');
 
 function schemaOf(params: unknown): { kind: string; schema: z.ZodType } {
   const { kind } = parseInput(kindParams, params);
@@ -41,10 +44,12 @@ const configRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
     return ok(row ? parseJsonColumn<unknown>(row.value, null) : null);
   });
 
-  app.put('/config/:kind', { config: { access: 'admin' } }, async (request) => {
+  // The catalogs are edited on the staff page.
+  app.put('/config/:kind', { config: { page: 'hq:staff' } }, async (request) => {
     const { kind, schema } = schemaOf(request.params);
     // Validated for shape, stored as sent: the portal repairs a catalog when it reads it.
     parseInput(schema, request.body);
+    parseInput(storedCatalog, request.body);
     const value = JSON.stringify(request.body);
     if (Buffer.byteLength(value) > MAX_VALUE_BYTES) throw new HttpError(413, '配置内容过大');
     upsert.run({ kind, value, accountId: requireAccount(request).id, now: new Date().toISOString() });

@@ -15,6 +15,7 @@ import { bestMatch, descriptorDistance } from '../face/matcher';
 import { faceRepository, type StoredEnrollment } from '../face/repository';
 import { conflict, forbidden, HttpError, notFound, ok, parseInput } from '../http';
 import { faceDeviceRepository } from '../face/devices';
+import { safeText } from '../validation';
 import { publicUser, SIGN_IN_BODY_LIMIT } from './auth';
 
 export const MAX_FACES_PER_ACCOUNT = 3;
@@ -32,12 +33,12 @@ const faceIdParams = z.object({ id: z.string().trim().min(1).max(64) });
 const enrollBody = z.object({
   portal,
   phone,
-  ownerName: z.string().trim().max(64).optional(),
+  ownerName: safeText('姓名').trim().max(64, '姓名过长').optional(),
   ownerUserId: z.string().max(64).optional(),
   loginWithFace: z.boolean().optional(),
   face: z.object({
     id: z.string().trim().min(1, '缺少人脸编号').max(64),
-    name: z.string().trim().min(1, '缺少人脸名称').max(40),
+    name: safeText('人脸名称').trim().min(1, '缺少人脸名称').max(40, '人脸名称过长'),
     enrolledAt: z.number().int().min(0).max(8.64e15),
     descriptor,
   }),

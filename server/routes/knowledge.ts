@@ -11,56 +11,48 @@ import { normaliseManualQuestion } from '../knowledge/manualQuestion';
 import { questionsRepository } from '../knowledge/questions';
 import { knowledgeRepository } from '../knowledge/repository';
 import { VERSION_CODE_PATTERN } from '../knowledge/versionCodes';
-
-/** A record id in a path or body: digits, given as text or as a number. */
-const recordId = (label: string) =>
-  z.coerce
-    .string()
-    .regex(/^\d{1,15}$/, `${label}无效`)
-    .transform(Number);
+import { recordId, safeText, wholeNumber } from '../validation';
 
 const idParams = (label: string) => z.object({ id: recordId(label) });
 
 const nameField = (label: string, max = 60) =>
-  z
-    .string({ error: `请输入${label}` })
+  safeText(label, { typeError: `请输入${label}` })
     .trim()
     .min(1, `${label}不能为空`)
     .max(max, `${label}不能超过 ${max} 个字`);
 
-const gradeKeyField = z
-  .string({ error: '缺少年级' })
+const gradeKeyField = safeText('年级', { typeError: '缺少年级' })
   .trim()
   .regex(GRADE_KEY_PATTERN, '年级无效，应为年级与学期，如 8_1')
   .transform((key) => parseGradeKey(key) as GradeTerm);
 
 const catalogQuery = z.object({
-  subject: z.string({ error: '缺少学科' }).trim().min(1, '缺少学科').max(64, '学科参数过长'),
+  subject: safeText('学科', { typeError: '缺少学科' }).trim().min(1, '缺少学科').max(64, '学科参数过长'),
   grade: gradeKeyField,
 });
 const treeQuery = catalogQuery.extend({
-  version: z.string({ error: '缺少教材版本' }).trim().min(1, '缺少教材版本').max(64, '教材版本参数过长'),
+  version: safeText('教材版本', { typeError: '缺少教材版本' }).trim().min(1, '缺少教材版本').max(64, '教材版本参数过长'),
 });
 
 const subjectBody = z.object({
   name: nameField('学科名称', 20),
-  code: z.string().trim().regex(/^[a-z][a-z0-9_]{0,31}$/, '学科代码只能由小写字母、数字和下划线组成').optional(),
-  orderIndex: z.number().int().min(0).max(10_000).optional(),
+  code: z.string('学科代码须为文本').trim().regex(/^[a-z][a-z0-9_]{0,31}$/, '学科代码只能由小写字母、数字和下划线组成').optional(),
+  orderIndex: wholeNumber('排序', 0, 10_000).optional(),
 });
 const renameBody = (label: string) => z.object({ name: nameField(label) });
 const gradeVersionBody = z.object({ gradeKey: gradeKeyField, versionName: nameField('版本名称') });
 const versionBody = z.object({
   name: nameField('版本名称'),
-  code: z.string().trim().regex(VERSION_CODE_PATTERN, '版本代码只能由小写字母、数字和下划线组成').optional(),
+  code: z.string('版本代码须为文本').trim().regex(VERSION_CODE_PATTERN, '版本代码只能由小写字母、数字和下划线组成').optional(),
 });
 const textbookBody = z.object({
   subject_id: recordId('学科'),
   version_id: recordId('版本'),
-  grade_level: z.coerce.number({ error: '年级无效' }).int('年级无效').min(1, '年级无效').max(12, '年级无效'),
-  semester: z.coerce.number({ error: '学期无效' }).int('学期无效').min(1, '学期无效').max(2, '学期无效'),
+  grade_level: wholeNumber('年级', 1, 12),
+  semester: wholeNumber('学期', 1, 2),
   name: nameField('教材名称', 80),
 });
-const catalogNodeIdField = z.string().trim().max(40, '目录编号过长').nullable().optional();
+const catalogNodeIdField = safeText('目录编号').trim().max(40, '目录编号过长').nullable().optional();
 const textbookPointBody = z.object({ title: nameField('知识点名称', 100), catalogNodeId: catalogNodeIdField });
 const pointChangesBody = z
   .object({ title: nameField('知识点名称', 100).optional(), catalogNodeId: catalogNodeIdField })
@@ -69,7 +61,7 @@ const chapterBody = z.object({
   textbook_id: recordId('教材'),
   parent_id: recordId('上级章节').nullable().optional(),
   title: nameField('章节名称', 100),
-  order_index: z.number().int().min(0).max(100_000).optional(),
+  order_index: wholeNumber('排序', 0, 100_000).optional(),
 });
 const chapterPointBody = z.object({ chapter_id: recordId('章节'), title: nameField('知识点名称', 100) });
 const byTextbook = z.object({ textbookId: recordId('教材') });
@@ -88,21 +80,24 @@ const STORED_QUESTION_TYPES = [
 const statusField = z.enum(['pending', 'published'], { error: '题目状态只能是 pending 或 published' });
 
 const questionQuery = z.object({
-  knowledgePointId: z.string().trim().min(1).max(64).optional(),
+  knowledgePointId: safeText('知识点').trim().min(1, '知识点无效').max(64, '知识点无效').optional(),
   status: statusField.optional(),
   isDeleted: z.enum(['true', 'false'], { error: 'isDeleted 只能是 true 或 false' }).optional(),
 });
 const manualQuestionBody = z.object({
   knowledge_point_id: recordId('知识点'),
   type: z.enum(STORED_QUESTION_TYPES, { error: '题型无效' }),
-  content: z
-    .string({ error: '请输入题干内容' })
+  content: safeText('题干内容', { multiline: true, typeError: '请输入题干内容' })
     .max(20_000, '题干内容过长')
     .refine((text) => text.trim() !== '', '题干内容不能为空'),
-  options: z.array(z.string().max(2_000, '选项内容过长')).max(8, '选项过多').nullable().optional(),
-  correct_answer: z.string().max(5_000, '答案过长').optional().default(''),
-  analysis: z.string().max(20_000, '解析过长').optional().default(''),
-  difficulty: z.coerce.number({ error: '难度无效' }).int('难度须为 1 到 5 的整数').min(1, '难度须为 1 到 5').max(5, '难度须为 1 到 5'),
+  options: z
+    .array(safeText('选项内容', { multiline: true }).max(2_000, '选项内容过长'), '选项须为列表')
+    .max(8, '选项过多')
+    .nullable()
+    .optional(),
+  correct_answer: safeText('答案', { multiline: true }).max(5_000, '答案过长').optional().default(''),
+  analysis: safeText('解析', { multiline: true }).max(20_000, '解析过长').optional().default(''),
+  difficulty: wholeNumber('难度', 1, 5),
   status: statusField.optional(),
 });
 
@@ -110,8 +105,9 @@ const knowledgeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
   const catalog = knowledgeRepository(ctx.db);
   const questions = questionsRepository(ctx.db);
   const read = { config: { access: 'portal' as const } };
-  // Catalog structure is headquarters-wide: campus roles may read it, only administrators change it.
-  const edit = { config: { access: 'admin' as const } };
+  // Catalog structure and the manual questions are headquarters-wide: every portal account reads them,
+  // accounts whose access opens the question-bank page change them.
+  const edit = { config: { page: 'hq:questions' } };
 
   // ---- subjects ----
   app.get('/knowledge/subjects', read, async () => ok(catalog.listSubjects()));
@@ -268,7 +264,7 @@ const knowledgeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
     );
   });
 
-  app.post('/knowledge/questions', read, async (request) => {
+  app.post('/knowledge/questions', edit, async (request) => {
     const account = requireAccount(request);
     const body = parseInput(manualQuestionBody, request.body);
     const point = catalog.pointContext(body.knowledge_point_id) ?? throwNotFound('知识点不存在，可能已被删除');
@@ -299,7 +295,7 @@ const knowledgeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
   });
 
   // Deleting from the catalog page moves the question to the bank's trash, where it can be restored.
-  app.delete('/knowledge/questions/:id', read, async (request) => {
+  app.delete('/knowledge/questions/:id', edit, async (request) => {
     const { id } = parseInput(idParams('题目'), request.params);
     if (!questions.moveToTrash(id)) throwNotFound('题目不存在或已删除');
     return ok({ id: String(id) });

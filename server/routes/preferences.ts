@@ -5,17 +5,18 @@ import type { Account } from '../accounts';
 import type { AppContext } from '../context';
 import { parseJsonColumn } from '../db';
 import { forbidden, HttpError, ok, parseInput } from '../http';
+import { safeText, storedJson } from '../validation';
 
 const owner = {
-  portal: z.enum(['headquarters', 'campus']),
-  ownerKey: z.string().trim().min(1, '缺少 ownerKey').max(128),
-  scope: z.string().trim().min(1, '缺少 scope').max(128),
+  portal: z.enum(['headquarters', 'campus'], '门户只能是 headquarters 或 campus'),
+  ownerKey: safeText('ownerKey').trim().min(1, '缺少 ownerKey').max(128, 'ownerKey 过长'),
+  scope: safeText('scope').trim().min(1, '缺少 scope').max(128, 'scope 过长'),
 };
 const readQuery = z.object(owner);
 const writeBody = z.object({
   ...owner,
-  campusId: z.string().max(128).nullable().optional(),
-  value: z.unknown(),
+  campusId: safeText('校区编号').max(128, '校区编号过长').nullable().optional(),
+  value: storedJson('偏好设置内容'),
 });
 
 const MAX_VALUE_BYTES = 512 * 1024;

@@ -79,8 +79,8 @@ describe('teacher staff codes', () => {
     server.app.inject({ method: 'POST', url: '/api/staff/allocate-teacher-staff-code', headers: { authorization }, payload: payload as object });
 
   it('hands out one network-wide sequence without repeats, also under parallel calls from several users', async () => {
-    const campus = (await loginAs(server, 'campus_admin')).authorization;
-    const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => allocate(i % 2 ? admin : campus)));
+    const second = (await loginAs(server, 'hq_admin')).authorization;
+    const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => allocate(i % 2 ? admin : second)));
     const codes = replies.map((res) => {
       expect(res.statusCode).toBe(200);
       return res.json().data.staffCode as string;
@@ -95,16 +95,57 @@ describe('teacher staff codes', () => {
   it('continues after the largest teacher code a stored record holds', async () => {
     staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13922223333', name: '赵老师', staffCode: 'k05008', profile: {} });
     expect((await allocate(admin)).json().data.staffCode).toBe('K05018');
-    expect((await allocate(admin, {})).json().data.staffCode).toBe('K05028');
+    expect((await allocate(admin, { extraPhones: ['13900000001'] })).json().data.staffCode).toBe('K05028');
   });
 
-  it('refuses a body of the wrong shape with 400 and allocates nothing', async () => {
-    expectEnvelopeError(await allocate(admin, { extraPhones: '13900000000' }), 400);
+  it.each([
+    ['a list given as text', { extraPhones: '13900000000' }],
+    ['an empty object', {}],
+    ['an unknown member', { extraPhones: [], count: 5 }],
+    ['a list', [1, 2]],
+    ['no body at all', undefined],
+  ])('refuses %s with 400 and allocates nothing', async (_label, payload) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/staff/allocate-teacher-staff-code',
+      headers: { authorization: admin },
+      ...(payload === undefined ? {} : { payload: payload as object }),
+    });
+    expectEnvelopeError(res, 400);
+  });
+
+  it('has not drawn a code for any refused request', async () => {
     expect((await allocate(admin)).json().data.staffCode).toBe('K05038');
+  });
+
+  it('is refused to campus roles, which create no headquarters staff', async () => {
+    const campus = (await loginAs(server, 'campus_admin')).authorization;
+    expectEnvelopeError(await allocate(campus), 403);
+    expect((await allocate(admin)).json().data.staffCode).toBe('K05048');
   });
 
   it('answers 409 once the sequence is used up, never repeating a code', async () => {
     staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13933334444', name: '钱老师', staffCode: 'K99998', profile: {} });
     expectEnvelopeError(await allocate(admin), 409);
+  });
+});
+
+describe('teacher code draw limit', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await createTestServer({ HQ_STAFF_CODE_DRAWS_PER_HOUR: '3' });
+  });
+  afterAll(() => limited.close());
+
+  it('answers 429 once an account has drawn its codes for the hour, and draws none then', async () => {
+    const { authorization, id } = await loginAs(limited);
+    const draw = () =>
+      limited.app.inject({ method: 'POST', url: '/api/staff/allocate-teacher-staff-code', headers: { authorization }, payload: { extraPhones: [] } });
+    const codes = [];
+    for (let i = 0; i < 3; i += 1) codes.push((await draw()).json().data.staffCode);
+    expect(codes).toEqual(['K00018', 'K00028', 'K00038']);
+    expectEnvelopeError(await draw(), 429);
+    const next = staffRepository(limited.db).allocateTeacherStaffCode(Number(id));
+    expect(next).toBe('K00048');
   });
 });

@@ -3,13 +3,20 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { requireAccount } from '../auth/hook';
+import { createAttemptLimiter } from '../auth/rateLimit';
 import type { AppContext } from '../context';
-import { conflict, mobilePhone, ok, parseInput } from '../http';
+import { badRequest, conflict, HttpError, mobilePhone, ok, parseInput } from '../http';
 import { accountOwner, staffOwner, type PhoneOwner } from '../staff/phoneOwners';
 import { staffRepository } from '../staff/repository';
+import { safeText } from '../validation';
+
+/** The pages that create staff records and so draw teacher codes. */
+const STAFF_CREATING_PAGES = ['hq:staff'];
+/** The pages whose editors check that a new phone or ID number is not someone else's. */
+const OWNER_CHECKING_PAGES = ['hq:staff', 'hq:superusers', 'hq:settings'];
 
 const idNumber = z
-  .string()
+  .string('身份证号须为文本')
   .trim()
   .toUpperCase()
   .regex(/^(?:\d{17}[\dX]|\d{15})$/, '身份证号须为 18 位（末位可为 X）或 15 位数字');
@@ -18,15 +25,23 @@ const ownerQuery = z
   .object({ phone: mobilePhone.optional(), idNumber: idNumber.optional() })
   .refine((query) => (query.phone === undefined) !== (query.idNumber === undefined), '请提供手机号或身份证号其中之一');
 
-const allocateBody = z.object({
-  // The caller's teacher mobiles; their codes are already counted through the stored records.
-  extraPhones: z.array(z.string().max(32, '手机号过长')).max(10_000, '手机号过多').optional(),
-});
+// A request that is not exactly this shape draws no code.
+const allocateBody = z.strictObject(
+  {
+    // The caller's teacher mobiles; their codes are already counted through the stored records.
+    extraPhones: z.array(safeText('手机号').max(32, '手机号过长'), '教师手机号须为列表').max(10_000, '手机号过多'),
+  },
+  '请求体须为对象',
+);
+
 
 const staffRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const staff = staffRepository(ctx.db);
+  // Teacher codes are one network-wide sequence of 9999: a limit keeps one account from using it up.
+  const drawsPerAccount = createAttemptLimiter(ctx.settings.staffCodeDrawsPerHour, 3_600_000);
+  const drawsPerAddress = createAttemptLimiter(ctx.settings.staffCodeDrawsPerHour * 2, 3_600_000);
 
-  app.get('/phone-owner', { config: { access: 'portal' } }, async (request) => {
+  app.get('/phone-owner', { config: { page: OWNER_CHECKING_PAGES } }, async (request) => {
     const query = parseInput(ownerQuery, request.query);
     const owners: PhoneOwner[] = [];
     if (query.phone !== undefined) {
@@ -39,9 +54,18 @@ const staffRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }
     return ok(owners);
   });
 
-  app.post('/staff/allocate-teacher-staff-code', { config: { access: 'portal' } }, async (request) => {
+  // Drawn by the pages that create staff records.
+  app.post('/staff/allocate-teacher-staff-code', { config: { page: STAFF_CREATING_PAGES } }, async (request) => {
+    if (request.body === undefined || request.body === null) throw badRequest('请求体不能为空');
     parseInput(allocateBody, request.body);
-    const staffCode = staff.allocateTeacherStaffCode(requireAccount(request).id);
+    const account = requireAccount(request);
+    const accountKey = String(account.id);
+    if (drawsPerAccount.isBlocked(accountKey) || drawsPerAddress.isBlocked(request.ip)) {
+      throw new HttpError(429, '领取教师编号过于频繁，请稍后再试');
+    }
+    drawsPerAccount.recordFailure(accountKey);
+    drawsPerAddress.recordFailure(request.ip);
+    const staffCode = staff.allocateTeacherStaffCode(account.id);
     if (!staffCode) throw conflict('教师编号已用尽，请联系系统管理员');
     return ok({ staffCode });
   });

@@ -4,15 +4,16 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Account } from '../accounts';
-import { requireAccount } from '../auth/hook';
+import { isHeadquartersCaller, requireAccount } from '../auth/hook';
 import { isHqAdminRole } from '../auth/roles';
 import type { AppContext } from '../context';
 import { badRequest, conflict, forbidden, HttpError, mobilePhone, ok, parseInput } from '../http';
-import { isHeadquartersAccount, mayManageProfileOf } from '../staff/access';
+import { mayManageProfileOf } from '../staff/access';
 import { syncRepository, type SyncRepository } from '../staff/syncRepository';
 import { planTeacherNetworkSync } from '../staff/teacherNetwork';
+import { safeText, storedJson } from '../validation';
 
-const shortText = (max: number, what: string) => z.string(`${what}须为文本`).max(max, `${what}过长`);
+const shortText = (max: number, what: string) => safeText(what).max(max, `${what}过长`);
 
 const networkTeacher = z.object({
   localId: shortText(200, 'localId').min(1, '缺少 localId'),
@@ -45,11 +46,16 @@ const profileBody = z.object({
   phone: mobilePhone,
   payload: profilePayload,
 });
+// The payload is stored whole, members of other portals included, so every member is checked.
+const storedProfile = z.object({ payload: storedJson('基础资料') });
 const MAX_PROFILE_BYTES = 64 * 1024;
+
+/** The pages that read the roster's teacher candidates. */
+const ROSTER_PAGES = ['hq:staff', 'hq:salary', 'hq:permission-settings', 'hq:settings', 'hq:scholarship'];
 
 function headquartersAccount(request: FastifyRequest): Account {
   const account = requireAccount(request);
-  if (!isHeadquartersAccount(account)) throw forbidden('无权查看总部职员名册');
+  if (!isHeadquartersCaller(request)) throw forbidden('无权查看总部职员名册');
   return account;
 }
 
@@ -90,22 +96,25 @@ function assertNumbersFree(sync: SyncRepository, ctx: AppContext, phone: string,
 const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const sync = syncRepository(ctx.db);
 
+  // Every headquarters page reads the roster (names, leaders, salary targets), so it stays open to
+  // headquarters staff whatever their grants; campus roles are refused.
   app.get('/staff/hq-roster', { config: { access: 'portal' } }, async (request) => {
     headquartersAccount(request);
     return ok(sync.hqRoster());
   });
 
-  app.get('/staff/hq-teacher-candidates', { config: { access: 'portal' } }, async (request) => {
+  app.get('/staff/hq-teacher-candidates', { config: { page: ROSTER_PAGES } }, async (request) => {
     headquartersAccount(request);
     return ok(sync.hqTeacherCandidates());
   });
 
-  app.get('/staff/campus-teacher-candidates', { config: { access: 'portal' } }, async (request) => {
+  app.get('/staff/campus-teacher-candidates', { config: { page: ROSTER_PAGES } }, async (request) => {
     headquartersAccount(request);
     return ok(sync.campusTeacherCandidates());
   });
 
-  app.post('/staff/teacher-network-sync', { config: { access: 'portal' } }, async (request) => {
+  // Hands out teacher codes, which only the staff page's access may draw.
+  app.post('/staff/teacher-network-sync', { config: { page: 'hq:staff' } }, async (request) => {
     const account = headquartersAccount(request);
     const { scopes } = parseInput(networkBody, request.body);
     const result = planTeacherNetworkSync(
@@ -135,6 +144,7 @@ const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
   app.put('/staff/cross-basic-profile', { config: { access: 'portal' } }, async (request) => {
     const account = requireAccount(request);
     const body = parseInput(profileBody, request.body);
+    parseInput(storedProfile, request.body);
     if (payloadMobile(body.payload.phones) !== body.phone) throw badRequest('手机号须为资料中的首个有效手机号');
     assertMayManage(account, body.phone);
     // The payload is stored as sent (members of other portals included), so it is checked for size only.
@@ -150,7 +160,7 @@ const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
         source: body.source,
         incoming: payload,
         accountId: account.id,
-        headquarters: isHeadquartersAccount(account),
+        headquarters: isHeadquartersCaller(request),
       }),
     );
   });

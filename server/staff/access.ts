@@ -1,8 +1,7 @@
 // Who may see headquarters-wide staff data, and whose shared profile an account may read or write.
 import type { Account } from '../accounts';
+import { HQ_STAFF_ROLES } from '../auth/accessProfile';
 import { isHqAdminRole } from '../auth/roles';
-
-const HQ_STAFF_ROLES = new Set(['总部管理人员', '总部管理']);
 
 /** Headquarters administrators and headquarters staff accounts; campus roles are not. */
 export function isHeadquartersAccount(account: Account): boolean {

@@ -1,22 +1,7 @@
 import { Trash2 } from 'lucide-react';
-import { actionFeature, contentFeature, definePagePermissions } from '../../shell/pagePermissionManifest';
+import definition from '../../../shared/pagePermissions/trash';
+import { definePagePermissions } from '../../shell/pagePermissionManifest';
 
-export const HQ_TRASH_PAGE_LABEL = '垃圾箱';
-export const HQ_TRASH_RESTORE_LABEL = '恢复选中';
-export const HQ_TRASH_PURGE_LABEL = '彻底删除选中';
-export const HQ_TRASH_PURGE_ALL_LABEL = '清空垃圾箱';
+export { HQ_TRASH_PAGE_LABEL, HQ_TRASH_RESTORE_LABEL, HQ_TRASH_PURGE_LABEL, HQ_TRASH_PURGE_ALL_LABEL } from '../../../shared/pagePermissions/trash';
 
-export default definePagePermissions({
-  key: 'hq:trash',
-  label: HQ_TRASH_PAGE_LABEL,
-  path: '/trash',
-  icon: Trash2,
-  sidebar: false,
-  order: 95,
-  features: [
-    contentFeature('list', '垃圾箱列表'),
-    actionFeature('restore', HQ_TRASH_RESTORE_LABEL),
-    actionFeature('purge', HQ_TRASH_PURGE_LABEL),
-    actionFeature('purge-all', HQ_TRASH_PURGE_ALL_LABEL),
-  ],
-});
+export default definePagePermissions({ ...definition, icon: Trash2 });

@@ -1,0 +1,81 @@
+// The menu and the server decide page access from the same definitions: for every page and a wide set
+// of grant lists, the menu shows the page exactly when the server opens the page's routes.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HQ_PAGE_PERMISSIONS, HQ_PERMISSION_KEYS, LEGACY_PERMISSION_KEY_MAP } from '../../shared/pagePermissions';
+import { mayUsePages, resolveAccessProfile } from '../../server/auth/accessProfile';
+import type { Account } from '../../server/accounts';
+import type { StaffRecord } from '../roster/staffModel';
+import { META_ACCOUNT_PHONE } from '../settings';
+import { filterMenuPages } from './accessProfile';
+import { persistLoginUserInfo } from './hqDisplayName';
+import { buildLoginUser } from './passwordLogin';
+import { clonePermissionNodes, hqPageDefinitions, hqPermissionNodes } from './permissionRegistry';
+
+const PHONE = '13600000001';
+
+// Every page as if it had a menu entry, so pages kept out of the sidebar are compared too.
+const EVERY_PAGE_AS_MENU = clonePermissionNodes(hqPermissionNodes).map((node) => ({ ...node, sidebar: true }));
+
+/** The pages the portal's menu shows after the sign-in copied the grants of the account's roster record. */
+function menuPages(role: string, phone: string, permissions: unknown): string[] {
+  const record = { id: 'r1', basic: { phones: [phone] }, ...(permissions === undefined ? {} : { permissions }) };
+  const user = buildLoginUser({ id: '7', name: '职员', phone, role }, [record as unknown as StaffRecord]);
+  persistLoginUserInfo({ ...user });
+  return filterMenuPages(EVERY_PAGE_AS_MENU).map((page) => page.key);
+}
+
+/** The pages whose routes the server opens to the same account and record. */
+function serverPages(role: string, phone: string, permissions: unknown): string[] {
+  const account: Account = { id: 7, phone, name: '职员', role, campusIds: [], passwordHash: '', tokenVersion: 0 };
+  const profile = resolveAccessProfile(account, {
+    metaAccountPhone: META_ACCOUNT_PHONE,
+    grantsOf: () => (permissions === undefined ? { listed: false } : { listed: true, value: permissions }),
+  });
+  return HQ_PAGE_PERMISSIONS.filter((page) => mayUsePages(profile, [page.key], false)).map((page) => page.key);
+}
+
+beforeEach(() => localStorage.clear());
+
+describe('the menu and the server read the same page definitions', () => {
+  it('hold the same pages, keys and features (the portal adds only icons)', () => {
+    expect(hqPageDefinitions.map(({ icon: _icon, ...data }) => data)).toEqual(HQ_PAGE_PERMISSIONS);
+  });
+
+  // Each key alone, every legacy key alone, and a few mixed lists.
+  const grantLists: unknown[][] = [
+    ...HQ_PERMISSION_KEYS.map((key) => [key]),
+    ...Object.keys(LEGACY_PERMISSION_KEY_MAP).map((key) => [key]),
+    ['hq:finance:payment:wechat', 'hq:questions:params:grade'],
+    ['hq:staff:col:name', 'hq:salary:teacher:scope:hq', 'hq:superusers:list'],
+    ['hq:dashboard', 'hq:trash', 'hq:profile:basic', 'not-a-key', 7],
+    [],
+  ];
+
+  it.each(['总部管理人员', '总部管理'])('agree for headquarters staff (%s) on every page for every single grant', (role) => {
+    const disagreements: string[] = [];
+    for (const permissions of grantLists) {
+      const menu = menuPages(role, PHONE, permissions);
+      const server = serverPages(role, PHONE, permissions);
+      if (JSON.stringify(menu) !== JSON.stringify(server)) {
+        disagreements.push(`${JSON.stringify(permissions)}: menu ${menu.join(',')} / server ${server.join(',')}`);
+      }
+    }
+    expect(disagreements).toEqual([]);
+  });
+
+  it.each<[string, string, string, unknown]>([
+    ['staff without a grant list', '总部管理人员', PHONE, undefined],
+    ['staff whose grant list is not a list', '总部管理', PHONE, 'hq:staff'],
+    ['an administrator with an empty list', 'headquarters_admin', PHONE, []],
+    ['super_admin in capitals', 'SUPER_ADMIN', PHONE, []],
+    ['the meta account', '总部管理人员', META_ACCOUNT_PHONE, []],
+  ])('agree for %s', (_label, role, phone, permissions) => {
+    expect(menuPages(role, phone, permissions)).toEqual(serverPages(role, phone, permissions));
+  });
+
+  it('open a page by its key or a first-level feature, never by a deeper feature alone', () => {
+    expect(serverPages('总部管理人员', PHONE, ['hq:staff:list'])).toEqual(['hq:staff']);
+    expect(serverPages('总部管理人员', PHONE, ['hq:staff:col:name'])).toEqual([]);
+    expect(serverPages('总部管理人员', PHONE, ['hq:superusers:list'])).toEqual([]);
+  });
+});

@@ -55,6 +55,8 @@ describe('routing and the request wrapper in a real browser', () => {
     const page = await context.newPage();
     const reply = await page.goto('/knowledge/textbooks/42/chapters');
     expect(reply?.headers()['content-type']).toContain('text/html');
+    // Without a token the portal moves on to the sign-in page; let that finish before leaving it.
+    await page.waitForURL('**/login');
     await page.goto('/favicon.svg');
     const api = await page.evaluate(async () => {
       const r = await fetch('/api/does-not-exist');

@@ -27,4 +27,8 @@ export const sleep = (runtime: GenerationRuntime, ms: number) =>
     runtime.setTimer(resolve, ms);
   });
 
-export const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** The message of a failure; platform errors (DOMException among them) are not always instances of Error. */
+export const errorMessage = (error: unknown) =>
+  typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string'
+    ? (error as { message: string }).message
+    : String(error);

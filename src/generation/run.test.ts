@@ -14,7 +14,7 @@ import {
   type GenerationStats,
 } from './records';
 import { FALLBACK_MARKER } from './replyParse';
-import { NO_DEEPSEEK_KEY_ERROR, NO_IMAGE_MODEL_ERROR, SETTINGS_PATH, generateQuestions } from './run';
+import { NO_DEEPSEEK_KEY_ERROR, NO_IMAGE_MODEL_ERROR, SETTINGS_PATH, fetchAiModelConfig, generateQuestions } from './run';
 import type { GenerationRuntime } from './runtime';
 
 interface ChatCall {
@@ -209,6 +209,17 @@ describe('generateQuestions: batches and attempts', () => {
     const filled = await generateQuestions(request({ count: 3 }), mostlyUnreadable);
     expect(filled.map((question) => question.difficulty_justification)).toEqual([undefined, FALLBACK_MARKER, FALLBACK_MARKER]);
     expect(filled[0]!.content).toBe('第2轮第0批第0题');
+  });
+});
+
+describe('fetchAiModelConfig', () => {
+  it.each<[string, () => Response | Promise<Response>, object]>([
+    ['a full record, whatever the status', () => json({ data: { deepseek: { hasKey: true }, doubao: { hasKey: true, imageModel: 'ep-9' } } }, 500), { deepseekHasKey: true, doubaoHasKey: true, doubaoImageModel: 'ep-9' }],
+    ['flags that are not true', () => json({ data: { deepseek: { hasKey: 'yes' }, doubao: { imageModel: 7 } } }), { deepseekHasKey: false, doubaoHasKey: false, doubaoImageModel: '' }],
+    ['no data', () => json({ success: false }), { deepseekHasKey: false, doubaoHasKey: false, doubaoImageModel: '' }],
+    ['an empty body', () => new Response(''), { deepseekHasKey: false, doubaoHasKey: false, doubaoImageModel: '' }],
+  ])('reads %s', async (_, reply, expected) => {
+    expect(await fetchAiModelConfig(scriptedRuntime(answerInFull, reply).runtime)).toEqual(expected);
   });
 });
 

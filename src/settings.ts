@@ -1,7 +1,8 @@
 // Deployment settings of the portal, fixed at build time through VITE_* variables.
 // Every setting has a documented default; nothing else in the portal reads import.meta.env.
 
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside Vite (benchmarks run by Node) there is no build-time environment: every setting takes its default.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function text(name: string, fallback: string): string {
   const value = env[name];

@@ -7,3 +7,4 @@ export { drawFigureAsSvg } from './figureSandbox';
 export type { FigureJob, FigureOutcome } from './framePool';
 export { aliasNamedElements, computeContentBounds, spreadLabels } from './sandbox/boardSteps';
 export { SGE, SGE_MEMBER_NAMES, injectSGE } from './sandbox/kit';
+export { DRAWING_FUNCTION_CATALOGUE, drawingFunctionsOf, type DrawingFunctionEntry, type DrawingGroup } from './drawingCatalogue';

@@ -1,0 +1,74 @@
+// Text work of generation over long model output: the defect tests and the mapping of a batch of 100 records with
+// long analyses, and the cleaning of a text whose thinking span and drawing report never close (growth from 25,000
+// to 100,000 characters shows whether any pattern backtracks without bound).
+import { performance } from 'node:perf_hooks';
+import { applyDefectTests } from '../src/generation/defects';
+import { cleanGeneratedAnalysis, mapQuestions } from '../src/generation/postprocess';
+import type { GenerationRequest } from '../src/generation/records';
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((x, y) => x - y);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+
+function timed(rounds: number, run: () => void): number {
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+const SENTENCES = [
+  '由题意，设 $AB = x$，则 $BC = \\frac{x}{2}$，',
+  '根据勾股定理 $AC^{2} = AB^{2} + BC^{2}$，',
+  '可得方程 $x^{2} + 3x - 10 = 0$，解得 $x = 2$ 或 $x = -5$（舍去）。',
+  '注意 <b>定义域</b> 与 $0<a<1$ 的条件，且 $b>2$。',
+  '【思路分析】先画出草图，标出已知量 [图1]，再建立等量关系。\n',
+];
+
+function longAnalysis(length: number, seed: number): string {
+  let text = '';
+  for (let i = seed; text.length < length; i += 1) text += SENTENCES[i % SENTENCES.length];
+  return text.slice(0, length);
+}
+
+const records = Array.from({ length: 100 }, (_, index) => ({
+  content: `第 ${index + 1} 题：<div>已知 $rac{1}{2}x + 3 = ${index}$</div>，求 $x$。`,
+  options: ['A. $1$', 'B. $2$', 'C. $3$', 'D. $4$'],
+  answer: 'B',
+  analysis: longAnalysis(3000, index),
+  type: 'single_choice',
+}));
+const request: GenerationRequest = {
+  subject: 'math',
+  grade: '8_1',
+  textbookVersion: 'renjiao',
+  type: 'single_choice',
+  difficulty: 3,
+  count: 100,
+  knowledgePoint: '一元二次方程',
+};
+
+// Warm the JIT first.
+for (let i = 0; i < 5; i += 1) mapQuestions(records.map(applyDefectTests), request);
+
+const batch = timed(30, () => mapQuestions(records.map(applyDefectTests), request));
+console.log(`100 道题（解析 3,000 字）判废 + mapQuestions   中位数 ${ms(batch)}（目标 < 50 ms）`);
+
+const openEnded = (length: number) => `<think>${'【作图自检报告】'}${longAnalysis(length, 3)}`;
+const sizes = [25_000, 50_000, 100_000];
+const cleaning = sizes.map((size) => {
+  const text = openEnded(size);
+  cleanGeneratedAnalysis(text);
+  return timed(15, () => {
+    cleanGeneratedAnalysis(text);
+    applyDefectTests({ analysis: text });
+  });
+});
+sizes.forEach((size, i) => console.log(`未闭合的 <think> 与【作图自检报告】 ${size.toLocaleString('en')} 字   中位数 ${ms(cleaning[i]!)}`));
+console.log(`100,000 字 / 25,000 字 耗时比 ${(cleaning[2]! / cleaning[0]!).toFixed(2)}（目标约 ≤ 5）`);

@@ -264,7 +264,7 @@ describe('versions and textbooks pages', () => {
     await user.click(screen.getByRole('button', { name: '添加教材' }));
     expect(screen.getByRole('combobox', { name: '学期' })).toHaveValue('2');
     expect(screen.getByRole('textbox', { name: '教材名称' })).toHaveValue('');
-    await user.click(screen.getByRole('link', { name: '八年级数学下册' }));
+    await user.click(screen.getByRole('link', { name: /八年级数学下册/ }));
     expect(screen.getByLabelText('地址')).toHaveTextContent('/knowledge/textbooks/5/chapters');
   });
 });

@@ -26,4 +26,5 @@ export {
   type MobileFormPanelPresentation,
   type MobileFormPanelProps,
 } from './MobileFormPanel';
+export { tabStops, useDialogFocus } from './dialogFocus';
 export { SelectEditFooter, type SelectEditFooterProps } from './SelectEditFooter';

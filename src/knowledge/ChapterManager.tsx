@@ -252,7 +252,7 @@ export default function ChapterManager() {
       <div className="grid grid-cols-1 gap-4 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
         <Card>
           <CardHeader className="flex-row items-center justify-between">
-            <CardTitle>章节目录</CardTitle>
+            <CardTitle as="h2">章节目录</CardTitle>
             <IconButton label="添加根章节" onClick={() => openChapterForm(null)}>
               <Plus size={16} />
             </IconButton>
@@ -293,7 +293,7 @@ export default function ChapterManager() {
         </Card>
         <Card>
           <CardHeader className="flex-row items-center justify-between">
-            <CardTitle>{selectedId ? '知识点列表' : '请选择章节'}</CardTitle>
+            <CardTitle as="h2">{selectedId ? '知识点列表' : '请选择章节'}</CardTitle>
             {selectedId ? (
               <Button variant="outline" size="sm" disabled={pointFormOpen} onClick={() => setPointFormOpen(true)}>
                 <Plus size={14} />
@@ -308,7 +308,7 @@ export default function ChapterManager() {
               <>
                 {pointFormOpen ? (
                   <div className="mb-3 flex flex-col gap-2 rounded-md border border-cyan-400/20 p-3">
-                    <h4 className="text-sm font-semibold text-cyan-200">新知识点</h4>
+                    <h3 className="text-sm font-semibold text-cyan-200">新知识点</h3>
                     <label className="flex flex-col gap-1 text-xs text-cyan-200/80">
                       名称
                       <Input

@@ -152,7 +152,7 @@ export default function QuestionManager() {
       <div className="grid grid-cols-1 gap-4 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
         <Card>
           <CardHeader className="flex-row items-center justify-between">
-            <CardTitle>题目列表 ({questions.length})</CardTitle>
+            <CardTitle as="h2">题目列表 ({questions.length})</CardTitle>
             <Button size="sm" disabled={editorOpen} onClick={() => setEditorOpen(true)}>
               <Plus size={14} />
               添加题目
@@ -184,7 +184,7 @@ export default function QuestionManager() {
           {editorOpen ? (
             <>
               <CardHeader>
-                <CardTitle>新题目编辑器</CardTitle>
+                <CardTitle as="h2">新题目编辑器</CardTitle>
               </CardHeader>
               <CardContent className="flex flex-col gap-4">
                 <div className="grid grid-cols-2 gap-3">

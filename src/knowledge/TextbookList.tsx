@@ -218,7 +218,7 @@ export default function TextbookList() {
                   </IconButton>
                 </span>
               </div>
-              <h4 className="mt-2 text-base font-semibold text-slate-100">{book.name}</h4>
+              <h2 className="mt-2 text-base font-semibold text-slate-100">{book.name}</h2>
               <p className="mt-1 text-xs text-slate-400">版本：{book.textbook_versions?.name}</p>
               <p className="text-xs text-slate-400">年级：{textbookGradeText(book)}</p>
             </Card>

@@ -39,7 +39,7 @@ export function SubjectCatalogModal({ title, isOpen, onClose, children }: { titl
 // Drawn where the kit's own popups go, so that inside the phone picture it covers the phone's screen only.
 function CatalogModalFrame({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
   const panel = useRef<HTMLDivElement>(null);
-  const onKeyDown = useDialogFocus(panel, onClose);
+  useDialogFocus(panel, onClose);
   return createPortal(
     <div className="hq-catalog-modal__overlay" onClick={onClose}>
       <div
@@ -50,7 +50,6 @@ function CatalogModalFrame({ title, onClose, children }: { title: string; onClos
         tabIndex={-1}
         className="hq-catalog-modal__panel"
         onClick={(event) => event.stopPropagation()}
-        onKeyDown={onKeyDown}
       >
         <div className="hq-catalog-modal__header">
           <span>{title}</span>

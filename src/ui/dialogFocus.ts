@@ -37,6 +37,9 @@ export function useDialogFocus(panel: RefObject<HTMLElement | null>, onClose: ()
     const onKeyDown = (event: KeyboardEvent) => {
       const root = panel.current;
       if (!root) return;
+      // A dialog opened over this one (it holds the focus) handles its own keys.
+      const focusedDialog = document.activeElement?.closest('[role="dialog"]');
+      if (focusedDialog && focusedDialog !== root && !root.contains(focusedDialog)) return;
       if (event.key === 'Escape') {
         if (event.defaultPrevented) return;
         event.preventDefault();

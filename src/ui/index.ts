@@ -27,4 +27,5 @@ export {
   type MobileFormPanelProps,
 } from './MobileFormPanel';
 export { tabStops, useDialogFocus } from './dialogFocus';
+export { DialogPanel } from './DialogPanel';
 export { SelectEditFooter, type SelectEditFooterProps } from './SelectEditFooter';

@@ -182,10 +182,10 @@ export function DesktopHeader(props: DesktopHeaderProps) {
         <span className="app-header-version-badge app-header-version-badge--hq-above-title">{APP_VERSION_LABEL}</span>
         <div className="app-header-title-row">
           <HeaderEmblem />
-          {/* Not a heading: the routed page below carries the page's one level-one heading. */}
-          <p className="app-header-title" style={{ color: matrixTheme.primary, textShadow: matrixTheme.shadows.textGlow }}>
+          {/* A second-level heading: the routed page below carries the page's one level-one heading. */}
+          <h2 className="app-header-title" style={{ color: matrixTheme.primary, textShadow: matrixTheme.shadows.textGlow }}>
             {props.title}
-          </p>
+          </h2>
         </div>
         <div className="app-header-identity">{props.identityRow}</div>
       </div>

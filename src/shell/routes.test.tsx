@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PortalRouteTable } from './routes';
@@ -65,6 +65,30 @@ describe('route table', () => {
     const { container } = open('/no/such/page');
     await waitFor(() => expect(seen.path).toBe('/no/such/page'));
     expect(container.innerHTML).toBe('');
+  });
+
+  it.each([
+    ['the desktop form', () => {}],
+    ['the mobile form', () => sessionStorage.setItem('kv7.mobileShell', '1')],
+  ])('gives the routed page in %s one main landmark, the header and menu their own, and one level-one heading', async (_, arrange) => {
+    arrange();
+    try {
+      open('/profile?tab=password');
+      const main = screen.getByRole('main');
+      expect(await within(main).findByRole('heading', { level: 1, name: '个人中心' })).toBeInTheDocument();
+      expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1);
+      expect(screen.getByRole('banner')).not.toContainElement(main);
+      expect(screen.getAllByRole('navigation').length).toBeGreaterThan(0);
+      const tabs = screen.getByRole('tablist', { name: '个人中心' });
+      expect(within(tabs).getAllByRole('tab').map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([
+        ['个人信息', 'false'],
+        ['密码设置', 'true'],
+        ['人脸识别', 'false'],
+        ['登录方式', 'false'],
+      ]);
+    } finally {
+      sessionStorage.clear();
+    }
   });
 
   it('renders the sign-in page outside the layout', () => {

@@ -1,8 +1,9 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
 import { LoginPage } from './LoginPage';
 import { PhoneCopyHover } from './PhoneCopyHover';
 import { PortalLayout } from './PortalLayout';
+import { RouteLoadingFallback } from './RouteLoadingFallback';
 
 type PageModule = { default: ComponentType };
 
@@ -41,9 +42,48 @@ export const REDIRECTS: ReadonlyArray<{ from: string; to: string }> = [
   { from: '/menu', to: '/' },
 ];
 
-const LAZY_PAGES: ReadonlyArray<{ path: string; Page: LazyExoticComponent<ComponentType> }> = PAGE_ROUTES.map(
-  ({ path, load }) => ({ path, Page: lazy(load) }),
-);
+/**
+ * A page whose module loads on first use. It shows the loading fallback itself and swaps in the page with an
+ * ordinary state update once the code is there: a suspended lazy component would be revealed by a Suspense
+ * retry, which React holds back for up to 300 ms after a fallback was shown, so the page would wait on a
+ * screen of "加载中…" long after its code had arrived. Once loaded, later visits render at once.
+ */
+function loadablePage(load: () => Promise<PageModule>): ComponentType {
+  let loaded: ComponentType | null = null;
+  let pending: Promise<ComponentType> | null = null;
+  const start = () =>
+    (pending ??= load().then(
+      (module) => (loaded = module.default),
+      (error: unknown) => {
+        pending = null; // a later visit tries again
+        throw error;
+      },
+    ));
+
+  return function LoadablePage() {
+    const [Page, setPage] = useState<ComponentType | null>(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Page) return;
+      let live = true;
+      start().then(
+        (component) => live && setPage(() => component),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Page]);
+    // A module that cannot be loaded fails the render, so the error boundary takes over.
+    if (failure) throw failure.error;
+    return Page ? <Page /> : <RouteLoadingFallback />;
+  };
+}
+
+const LAZY_PAGES: ReadonlyArray<{ path: string; Page: ComponentType }> = PAGE_ROUTES.map(({ path, load }) => ({
+  path,
+  Page: loadablePage(load),
+}));
 
 function CoursesPlaceholder() {
   return <div className="p-6 text-white">课程页面 (开发中)</div>;

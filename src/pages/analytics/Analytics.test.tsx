@@ -105,11 +105,11 @@ describe('Analytics', () => {
   it('selects a period by its button', async () => {
     replyWith(json({ success: true, data: summary() }));
     render(<Analytics />);
-    const periods = screen.getByRole('group', { name: '统计周期' });
-    expect(within(periods).getByRole('button', { name: '按周' })).toHaveAttribute('aria-pressed', 'true');
-    await userEvent.click(within(periods).getByRole('button', { name: '年度' }));
-    expect(within(periods).getByRole('button', { name: '年度' })).toHaveAttribute('aria-pressed', 'true');
-    expect(within(periods).getByRole('button', { name: '按周' })).toHaveAttribute('aria-pressed', 'false');
+    const periods = screen.getByRole('radiogroup', { name: '统计周期' });
+    expect(within(periods).getByRole('radio', { name: '按周' })).toBeChecked();
+    await userEvent.click(within(periods).getByRole('radio', { name: '年度' }));
+    expect(within(periods).getByRole('radio', { name: '年度' })).toBeChecked();
+    expect(within(periods).getByRole('radio', { name: '按周' })).not.toBeChecked();
   });
 
   it('leaves out the device card in the mobile shell and names the series briefly', async () => {

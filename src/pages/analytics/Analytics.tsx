@@ -101,13 +101,14 @@ function MetricCards({ summary, mobile, inline }: { summary: HqAnalyticsSummary 
 
 function RangeButtons({ range, onSelect }: { range: TrendRangeKey; onSelect: (range: TrendRangeKey) => void }) {
   return (
-    <div className="hq-analytics-trend__time-dims" role="group" aria-label="统计周期">
+    <div className="hq-analytics-trend__time-dims" role="radiogroup" aria-label="统计周期">
       {TREND_RANGES.map((entry) => (
         <button
           key={entry.key}
           type="button"
           className={entry.key === range ? 'is-active' : undefined}
-          aria-pressed={entry.key === range}
+          role="radio"
+          aria-checked={entry.key === range}
           onClick={() => onSelect(entry.key)}
         >
           {entry.label}

@@ -27,6 +27,7 @@ const schema = z.object({
   HQ_FACE_MODEL_FILE: optionalText,
   HQ_FACE_MATCH_MAX_DISTANCE: z.coerce.number().int().min(0).max(32).default(6),
   HQ_FACE_LOGIN_ATTEMPTS_PER_MINUTE: z.coerce.number().int().positive().default(120),
+  HQ_CAMPUS_MANAGER_INITIAL_PASSWORD: optionalText,
 });
 
 export type ServerSettings = {
@@ -48,6 +49,8 @@ export type ServerSettings = {
   /** Largest number of differing bits between two face descriptors that still counts as the same face. */
   faceMatchMaxDistance: number;
   faceLoginAttemptsPerMinute: number;
+  /** Password of the campus-portal accounts that the manager-login sync creates; without it none is created. */
+  campusManagerInitialPassword: string | undefined;
 };
 
 /** Parses the environment; a bad value stops the start with one message naming every bad variable. */
@@ -75,5 +78,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     faceModelFile: path.resolve(s.HQ_FACE_MODEL_FILE ?? path.join(s.HQ_DATA_DIR, 'face_landmarker.task')),
     faceMatchMaxDistance: s.HQ_FACE_MATCH_MAX_DISTANCE,
     faceLoginAttemptsPerMinute: s.HQ_FACE_LOGIN_ATTEMPTS_PER_MINUTE,
+    campusManagerInitialPassword: s.HQ_CAMPUS_MANAGER_INITIAL_PASSWORD,
   };
 }

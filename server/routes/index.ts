@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import analyticsRoutes from './analytics';
 import authRoutes from './auth';
+import campusRoutes from './campuses';
 import configRoutes from './config';
 import faceRoutes from './face';
 import healthRoutes from './health';
@@ -11,6 +12,7 @@ import passwordRoutes from './password';
 import preferenceRoutes from './preferences';
 import staffRoutes from './staff';
 import staffSyncRoutes from './staffSync';
+import trashRoutes from './trash';
 
 export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> = [
   healthRoutes,
@@ -23,4 +25,6 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   faceRoutes,
   passwordRoutes,
   analyticsRoutes,
+  campusRoutes,
+  trashRoutes,
 ];

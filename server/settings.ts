@@ -28,6 +28,7 @@ const schema = z.object({
   HQ_FACE_MATCH_MAX_DISTANCE: z.coerce.number().int().min(0).max(32).default(6),
   HQ_FACE_LOGIN_ATTEMPTS_PER_MINUTE: z.coerce.number().int().positive().default(120),
   HQ_CAMPUS_MANAGER_INITIAL_PASSWORD: optionalText,
+  HQ_VOUCHER_MAX_BYTES: z.coerce.number().int().positive().default(5 * 1024 * 1024),
 });
 
 export type ServerSettings = {
@@ -51,6 +52,8 @@ export type ServerSettings = {
   faceLoginAttemptsPerMinute: number;
   /** Password of the campus-portal accounts that the manager-login sync creates; without it none is created. */
   campusManagerInitialPassword: string | undefined;
+  /** Largest decoded size of a recharge voucher image. */
+  voucherMaxBytes: number;
 };
 
 /** Parses the environment; a bad value stops the start with one message naming every bad variable. */
@@ -79,5 +82,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     faceMatchMaxDistance: s.HQ_FACE_MATCH_MAX_DISTANCE,
     faceLoginAttemptsPerMinute: s.HQ_FACE_LOGIN_ATTEMPTS_PER_MINUTE,
     campusManagerInitialPassword: s.HQ_CAMPUS_MANAGER_INITIAL_PASSWORD,
+    voucherMaxBytes: s.HQ_VOUCHER_MAX_BYTES,
   };
 }

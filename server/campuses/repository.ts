@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import { parseJsonColumn } from '../db';
 import { isTeacherProfile } from '../staff/syncRepository';
+import { rechargesRepository, type RechargeEntry } from './recharges';
 
 export const CAMPUS_STATUSES = ['active', 'preparing', 'disabled', 'closed'] as const;
 export type CampusStatus = (typeof CAMPUS_STATUSES)[number];
@@ -72,7 +73,7 @@ const listColumn = (text: string): unknown[] => {
   return Array.isArray(value) ? value : [];
 };
 
-export function toCampusRow(row: CampusDbRow, teacherCount: number) {
+export function toCampusRow(row: CampusDbRow, teacherCount: number, recharges: RechargeEntry[]) {
   return {
     id: row.id,
     code: row.code,
@@ -99,7 +100,7 @@ export function toCampusRow(row: CampusDbRow, teacherCount: number) {
     status: row.status,
     permissions: listColumn(row.permissions),
     createdAt: row.created_at,
-    recharges: listColumn(row.recharges),
+    recharges,
     course_activations: listColumn(row.course_activations),
   };
 }
@@ -137,6 +138,7 @@ const FIELD_ASSIGNMENTS = `name = @name, city = @city, address = @address, level
   finance_staff_name = @financeStaffName, finance_staff_phone = @financeStaffPhone`;
 
 export function campusesRepository(db: Db) {
+  const recharges = rechargesRepository(db);
   // rowid follows insertion, so it orders by creation even when two campuses share a timestamp.
   const liveRows = db.prepare('SELECT * FROM campuses WHERE deleted_at IS NULL ORDER BY created_at, rowid');
   const byId = db.prepare('SELECT * FROM campuses WHERE id = ?');
@@ -183,9 +185,10 @@ export function campusesRepository(db: Db) {
     /** Live campuses in creation order; `campusIds` limits the list to those campuses. */
     list(campusIds?: ReadonlySet<string>): CampusRowOut[] {
       const counts = teacherCounts();
+      const entries = recharges.entriesByCampus();
       return (liveRows.all() as CampusDbRow[])
         .filter((row) => !campusIds || campusIds.has(row.id))
-        .map((row) => toCampusRow(row, counts.get(row.id) ?? 0));
+        .map((row) => toCampusRow(row, counts.get(row.id) ?? 0, entries.get(row.id) ?? []));
     },
     liveRows: () => liveRows.all() as CampusDbRow[],
     findLive,
@@ -207,7 +210,7 @@ export function campusesRepository(db: Db) {
     remove(id: string): void {
       remove.run(id);
     },
-    row: (campus: CampusDbRow) => toCampusRow(campus, teacherCounts().get(campus.id) ?? 0),
+    row: (campus: CampusDbRow) => toCampusRow(campus, teacherCounts().get(campus.id) ?? 0, recharges.entriesOf(campus.id)),
   };
 }
 

@@ -12,8 +12,10 @@ import {
   campusesRepository,
   type CampusFields,
 } from '../campuses/repository';
+import { rechargeDigest, rechargesRepository, RECHARGE_METHODS } from '../campuses/recharges';
 import type { AppContext } from '../context';
-import { badRequest, conflict, notFound, ok, parseInput } from '../http';
+import { badRequest, conflict, forbidden, HttpError, notFound, ok, parseInput } from '../http';
+import { decodeImageDataUrl, toImageDataUrl, type DecodedImage } from '../media/imageType';
 import { isHeadquartersAccount } from '../staff/access';
 import { trashRepository } from '../trash/repository';
 
@@ -50,10 +52,54 @@ const deleteQuery = z.object({ portal: z.literal('headquarters', 'portal 须为 
 
 type SaveBody = z.output<typeof saveBody>;
 
+const MAX_RECHARGE = 10_000_000;
+/** At most two decimals: the amount is whole cents (allowing for binary fractions). */
+const wholeCents = (value: number) => Math.abs(Math.round(value * 100) - value * 100) < 1e-6;
+const rechargeBody = z.object({
+  amount: z
+    .number('充值金额须为数字')
+    .refine(Number.isFinite, '充值金额须为有限数字')
+    .refine((value) => value > 0, '充值金额须大于 0')
+    .refine((value) => value <= MAX_RECHARGE, '充值金额不能超过 10,000,000')
+    .refine(wholeCents, '充值金额最多两位小数'),
+  method: z.enum(RECHARGE_METHODS, '支付方式须为 银行转账、微信支付、支付宝、现金 或 赠送'),
+  remarks: text(500, '备注').optional().default(''),
+  voucherUrl: z.string('凭证须为文本').optional().default(''),
+  // The operator is the signed-in account; a name sent in the body is not taken.
+  operator: z.string().max(200).optional(),
+});
+const voucherBody = z.object({ voucherUrl: z.string('凭证须为文本').min(1, '请上传凭证') });
+const rechargeParams = z.object({ id: z.string().min(1).max(128), rechargeId: z.string().min(1).max(128) });
+const activationBody = z.object({
+  courseName: text(100, '课程名称').min(1, '请输入课程名称'),
+  validUntil: z.iso
+    .datetime({ offset: true, message: '有效期须为 ISO 时间' })
+    .refine((value) => Date.parse(value) > Date.now(), '有效期须晚于当前时间'),
+});
+
+/** The request's Idempotency-Key header, or null without one. */
+function idempotencyKeyOf(header: string | string[] | undefined): string | null {
+  const key = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+  if (key.length > 200) throw badRequest('请求参数无效：Idempotency-Key：过长');
+  return key || null;
+}
+
+/** The operator stored with a record: the signed-in account's name and phone. */
+const operatorOf = (account: { name: string; phone: string }) => `${account.name} ${account.phone}`.trim();
+
 const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const campuses = campusesRepository(ctx.db);
   const trash = trashRepository(ctx.db);
   const logins = managerLoginSync(ctx.db);
+  const recharges = rechargesRepository(ctx.db);
+
+  /** A voucher data URL checked by its bytes; anything but the four raster types is refused, nothing stored. */
+  async function checkedVoucher(voucherUrl: string): Promise<DecodedImage> {
+    const image = await decodeImageDataUrl(voucherUrl, ctx.settings.voucherMaxBytes);
+    if (image === 'too-large') throw new HttpError(413, 'voucherUrl：凭证图片过大');
+    if (!image) throw badRequest('请求参数无效：voucherUrl：凭证须为 PNG、JPEG、WebP 或 GIF 图片');
+    return image;
+  }
 
   /** The parent of a sub-campus must be a live level-1 campus; a level-1 campus has none. */
   function checkedParent(body: SaveBody, selfId?: string) {
@@ -123,6 +169,58 @@ const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
     const entryId = trash.moveCampus(id, requireAccount(request));
     if (!entryId) throw notFound('校区不存在');
     return ok({ id: entryId });
+  });
+
+  app.post('/headquarters/campuses/:id/recharge', { config: { page: 'hq:settings' } }, async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    const body = parseInput(rechargeBody, request.body);
+    const key = idempotencyKeyOf(request.headers['idempotency-key']);
+    const voucher = body.voucherUrl ? await checkedVoucher(body.voucherUrl) : null;
+    const account = requireAccount(request);
+    const outcome = recharges.recharge({
+      campusId: id,
+      amount: body.amount,
+      method: body.method,
+      remark: body.remarks,
+      voucher,
+      operator: operatorOf(account),
+      accountId: account.id,
+      idempotencyKey: key,
+      requestDigest: rechargeDigest(body),
+    });
+    if (outcome.kind === 'no-campus') throw notFound('校区不存在或已移入回收站');
+    if (outcome.kind === 'key-reused') throw conflict('该 Idempotency-Key 已用于另一笔充值');
+    return ok(outcome.reply);
+  });
+
+  app.post('/headquarters/campuses/:id/recharge/:rechargeId/voucher', { config: { page: 'hq:settings' } }, async (request) => {
+    const { id, rechargeId } = parseInput(rechargeParams, request.params);
+    const { voucherUrl } = parseInput(voucherBody, request.body);
+    const image = await checkedVoucher(voucherUrl);
+    if (!campuses.findLive(id) || !recharges.setVoucher(id, rechargeId, image)) throw notFound('充值记录不存在');
+    return ok({ id: rechargeId });
+  });
+
+  app.get('/headquarters/campuses/:id/recharge/:rechargeId/voucher', { config: { access: 'portal' } }, async (request) => {
+    const { id, rechargeId } = parseInput(rechargeParams, request.params);
+    const account = requireAccount(request);
+    if (!isHeadquartersAccount(account) && !account.campusIds.includes(id)) throw forbidden('无权查看该校区的凭证');
+    if (!campuses.findLive(id)) throw notFound('校区不存在或已移入回收站');
+    const found = recharges.voucher(id, rechargeId);
+    if (!found.found) throw notFound('充值记录不存在');
+    return ok({ voucherUrl: found.image ? toImageDataUrl(found.image) : null });
+  });
+
+  app.post('/headquarters/campuses/:id/course-activation', { config: { page: 'hq:settings' } }, async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    const body = parseInput(activationBody, request.body);
+    const entry = recharges.activate(id, {
+      courseName: body.courseName,
+      validUntil: new Date(body.validUntil).toISOString(),
+      operator: operatorOf(requireAccount(request)),
+    });
+    if (!entry) throw notFound('校区不存在或已移入回收站');
+    return ok(entry);
   });
 
   app.post('/headquarters/campuses/sync-manager-logins', { config: { page: 'hq:settings' } }, async () => {

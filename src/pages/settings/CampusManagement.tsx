@@ -867,7 +867,7 @@ export default function CampusManagement() {
       >
         {trashConfirm ? campusTrashConfirmContent(trashConfirm.targets) : null}
       </Modal>
-      <Modal open={successInfo !== null} title="充值成功" centered width={420} footer={null} closable={false} maskClosable={false}>
+      <Modal open={successInfo !== null} title="充值成功" centered width={420} footer={null} closable={false} mask={{ closable: false }}>
         {successInfo ? `【${successInfo.campusName}】成功充值 ¥${formatYuan(successInfo.amount)} 元，最新余额是 ¥${formatYuan(successInfo.balance)}` : null}
       </Modal>
       <VoucherPreview url={preview} onClose={() => setPreview(null)} />

@@ -80,6 +80,19 @@ describe('the campus list load', () => {
     expect(state.errors[0]).toBeNull();
   });
 
+  it('redoes nothing for a reply and roster equal to those of the shown list', async () => {
+    const { sink: target } = sink();
+    const setCampuses = vi.spyOn(target, 'setCampuses');
+    const loader = createCampusLoader(target);
+    routes[LIST] = () => ({ body: { success: true, data: [campusRow('001', '待分配', '')] } });
+    await loader.loadCampuses();
+    await loader.loadCampuses();
+    expect(setCampuses).toHaveBeenCalledTimes(1);
+    localStorage.setItem('kv7_hq_payroll_staff_v4', '[]');
+    await loader.loadCampuses();
+    expect(setCampuses).toHaveBeenCalledTimes(2);
+  });
+
   it('applies only the newest load started when loads overlap, its roster merge included', async () => {
     const { state, sink: target } = sink();
     const loader = createCampusLoader(target);

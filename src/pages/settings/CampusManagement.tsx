@@ -276,20 +276,21 @@ export default function CampusManagement() {
     openNewDraft(parent);
     writeAddress({ mode: 'create', parentId: parent.id });
   };
-  const closeCampusEditor = () => {
+  const closeCampusEditor = (options: { keepAddress?: boolean } = {}) => {
     setOpenCampus(null);
     setDraft(null);
     draftDirty.clearBaseline();
     setErrors({});
     setFinanceCardOpen(false);
-    writeAddress({});
+    if (!options.keepAddress) writeAddress({});
   };
   const showList = () => {
     closeCampusEditor();
     setRechargeMode(false);
   };
   const startRecharge = () => {
-    if (draft) closeCampusEditor();
+    // The recharge address replaces the editor's in one step.
+    if (draft) closeCampusEditor({ keepAddress: true });
     pendingRechargeBaseline.current = true;
     setRechargeMode(true);
     writeAddress({ mode: 'recharge' });
@@ -762,7 +763,7 @@ export default function CampusManagement() {
             ) : null}
             {mobile ? null : (
               <>
-                <KitButton autoInsertSpace={false} onClick={closeCampusEditor}>
+                <KitButton autoInsertSpace={false} onClick={() => closeCampusEditor()}>
                   取消
                 </KitButton>
                 <KitButton type="primary" autoInsertSpace={false} disabled={saving} onClick={() => void saveCampusDraft()}>
@@ -820,7 +821,7 @@ export default function CampusManagement() {
 
       <MobileShellTopEditActions
         open={mobile && draft !== null && !rechargeMode && draftDirty.visible}
-        onCancel={closeCampusEditor}
+        onCancel={() => closeCampusEditor()}
         onSave={() => void saveCampusDraft()}
         saveLoading={saving}
         saveText={saving ? '保存中...' : '保存'}

@@ -232,7 +232,7 @@ export default function CampusManagement() {
       if (next !== held && !draftDirty.visible) pendingDraftBaseline.current = true;
       return next;
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Only a new staff list sets this off; the draft's own edits do not.
   }, [staff]);
 
   // ---- views ----
@@ -332,7 +332,7 @@ export default function CampusManagement() {
       case 'none':
         return;
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // The address and the list decide; the view state it reads is what they act on, not a reason to run again.
   }, [searchParams, campuses]);
   useEffect(applyCampusUrlState, [applyCampusUrlState]);
 

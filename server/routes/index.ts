@@ -9,6 +9,7 @@ import healthRoutes from './health';
 import knowledgeRoutes from './knowledge';
 import passwordRoutes from './password';
 import preferenceRoutes from './preferences';
+import salaryRoutes from './salary';
 import staffRoutes from './staff';
 import staffSyncRoutes from './staffSync';
 
@@ -23,4 +24,5 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   faceRoutes,
   passwordRoutes,
   analyticsRoutes,
+  salaryRoutes,
 ];

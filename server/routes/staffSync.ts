@@ -78,7 +78,8 @@ const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
     return ok(sync.hqTeacherCandidates());
   });
 
-  app.get('/staff/campus-teacher-candidates', { config: { access: 'portal' } }, async (request) => {
+  // Read by the staff page's teacher network check and the salary page's teacher list.
+  app.get('/staff/campus-teacher-candidates', { config: { page: ['hq:salary', 'hq:staff'] } }, async (request) => {
     headquartersAccount(request);
     return ok(sync.campusTeacherCandidates());
   });

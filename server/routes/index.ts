@@ -12,6 +12,7 @@ import preferenceRoutes from './preferences';
 import salaryRoutes from './salary';
 import staffRoutes from './staff';
 import staffSyncRoutes from './staffSync';
+import timetableRoutes from './timetable';
 
 export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> = [
   healthRoutes,
@@ -25,4 +26,5 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   passwordRoutes,
   analyticsRoutes,
   salaryRoutes,
+  timetableRoutes,
 ];

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubResizeObserver } from '../test-utils/stubResizeObserver';
 import { SalaryApplyScopeField, type SalaryApplyScopeFieldProps } from './SalaryApplyScopeField';
 import { defaultApplyTargets, emptyApplyTargets, type ApplyTargets } from './salaryApplyTargets';
 
@@ -45,17 +46,7 @@ function isShown(kind: 'campus' | 'teacher' | 'staff'): boolean {
 
 const entryButton = (name: string) => screen.getByRole('button', { name });
 
-// jsdom has no ResizeObserver, which the kit's popup placement needs.
-beforeEach(() => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
-});
+beforeEach(stubResizeObserver);
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();

@@ -13,6 +13,8 @@ declare module 'vitest' {
     baseUrl: string;
     /** Loopback port the portal was built to reach the weather services on; a browser test serves a fake there. */
     weatherPort: number;
+    /** The server's data folder, for tests that seed records other portals would write. */
+    dataDir: string;
   }
 }
 
@@ -57,6 +59,7 @@ export default async function setup(project: TestProject) {
         ...process.env,
         VITE_WEATHER_FORECAST_BASE_URL: `http://127.0.0.1:${weatherPort}/forecast`,
         VITE_WEATHER_GEOCODING_BASE_URL: `http://127.0.0.1:${weatherPort}/geocoding`,
+        VITE_COMPONENT_TEST_ROUTE: '1',
       },
     },
   );
@@ -86,6 +89,7 @@ export default async function setup(project: TestProject) {
   await waitForServer(baseUrl, child, () => log);
   project.provide('baseUrl', baseUrl);
   project.provide('weatherPort', weatherPort);
+  project.provide('dataDir', dataDir);
 
   return async () => {
     child.kill('SIGTERM');

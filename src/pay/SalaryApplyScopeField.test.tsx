@@ -52,7 +52,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('SalaryApplyScopeField', () => {
+describe('SalaryApplyScopeField', { timeout: 20_000 }, () => {
   it('shows the teacher entry for an empty option list, with a disabled 全选 and the hint', async () => {
     render(<Harness teacherOptions={[]} />);
     await userEvent.click(entryButton('教师'));

@@ -136,6 +136,7 @@ export function RepeatRulePanel({ repeatRule, weekDays, monthDayMap, onChange, a
   const tabButton = (value: SlotRepeatRule, label: string) => (
     <Button
       size="small"
+      autoInsertSpace={false}
       type={tab === value ? 'primary' : 'default'}
       aria-pressed={tab === value}
       data-rule-active={tabFor(repeatRule) === value ? 'true' : undefined}
@@ -251,6 +252,7 @@ export function RepeatRuleTrigger({
     <Button
       ref={button}
       block
+      autoInsertSpace={false}
       disabled={disabled}
       style={{ textAlign: 'left', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', justifyContent: 'flex-start' }}
       aria-haspopup="dialog"

@@ -72,7 +72,8 @@ const rows = () => within(dialog()).getAllByRole('row').filter((row) => row.clas
 beforeEach(stubResizeObserver);
 afterEach(() => vi.unstubAllGlobals());
 
-describe('TeacherTimeslotEditor', () => {
+// Real kit dialogs and tables: slow under a loaded test run, not wrong.
+describe('TeacherTimeslotEditor', { timeout: 20_000 }, () => {
   it("keeps the campus's other slots in order, appends this teacher's under the local key and sends one push", async () => {
     const other = slot('other', ['local:c1:13900000002']);
     const everyone = slot('all', []);

@@ -14,3 +14,5 @@ export { repeatRulePopoverPlacement, tableAnchoredPopoverRect } from './popoverP
 export { BookingStatusChip, bookingClassroomLabel, bookingDetailLine } from './BookingStatusChip';
 export { ResponsiveModal, type ResponsiveModalProps } from './ResponsiveModal';
 export { TeacherTimeslotEditor, type TeacherTimeslotEditorProps } from './TeacherTimeslotEditor';
+export { TeacherTimeslotTimeline, TimelineTooltipLines, type TeacherTimeslotTimelineProps } from './TeacherTimeslotTimeline';
+export { timelineSegments, type TimelineSegment } from './timelineModel';

@@ -15,6 +15,8 @@ declare module 'vitest' {
     weatherPort: number;
     /** Loopback port the server reaches the AI services on; a browser test serves e2e/fakeAiUpstream.ts there. */
     aiUpstreamPort: number;
+    /** The server's data folder, for tests that seed records other portals would write. */
+    dataDir: string;
   }
 }
 
@@ -54,6 +56,7 @@ export default async function setup(project: TestProject) {
   const portalSettings = {
     VITE_WEATHER_FORECAST_BASE_URL: `http://127.0.0.1:${weatherPort}/forecast`,
     VITE_WEATHER_GEOCODING_BASE_URL: `http://127.0.0.1:${weatherPort}/geocoding`,
+    VITE_COMPONENT_TEST_ROUTE: '1',
   };
   const build = spawnSync(
     process.execPath,
@@ -91,6 +94,7 @@ export default async function setup(project: TestProject) {
   project.provide('baseUrl', baseUrl);
   project.provide('weatherPort', weatherPort);
   project.provide('aiUpstreamPort', aiUpstreamPort);
+  project.provide('dataDir', dataDir);
 
   return async () => {
     child.kill('SIGTERM');

@@ -11,9 +11,11 @@ import healthRoutes from './health';
 import knowledgeRoutes from './knowledge';
 import passwordRoutes from './password';
 import preferenceRoutes from './preferences';
+import salaryRoutes from './salary';
 import staffRoutes from './staff';
 import staffSyncRoutes from './staffSync';
 import trashRoutes from './trash';
+import timetableRoutes from './timetable';
 
 export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> = [
   healthRoutes,
@@ -29,4 +31,6 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   assistantRoutes,
   campusRoutes,
   trashRoutes,
+  salaryRoutes,
+  timetableRoutes,
 ];

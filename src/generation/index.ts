@@ -5,3 +5,5 @@ export * from './records';
 export * from './defects';
 export * from './postprocess';
 export * from './prompts';
+export * from './quotas';
+export { QuotaManagementPanel, readTypedLimit } from './QuotaManagementPanel';

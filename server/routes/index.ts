@@ -9,6 +9,7 @@ import healthRoutes from './health';
 import knowledgeRoutes from './knowledge';
 import passwordRoutes from './password';
 import preferenceRoutes from './preferences';
+import questionBankRoutes from './questionBank';
 import staffRoutes from './staff';
 import staffSyncRoutes from './staffSync';
 
@@ -16,6 +17,8 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   healthRoutes,
   authRoutes,
   preferenceRoutes,
+  // The bank's fixed paths under /knowledge/questions/ go in before the catalog's /knowledge/questions/:id.
+  questionBankRoutes,
   knowledgeRoutes,
   configRoutes,
   staffRoutes,

@@ -4,8 +4,11 @@ import {
   ENUM_MIGRATION_TOAST,
   buildUploadRow,
   deleteSelectedPermanently,
+  fetchPendingQuestions,
+  fetchPublishedQuestions,
   fetchQuestionCounts,
   fetchTrainingStats,
+  fetchTrashedQuestions,
   formatUnknownError,
   isEnumTypeErrorMessage,
   loadSubjectOptions,
@@ -390,6 +393,35 @@ describe('publish, trash, restore and delete for good', () => {
     const q = page({ trashSelectedIds: new Set([3]) });
     await deleteSelectedPermanently(q.ctx);
     expect(q.toasts).toEqual([['删除失败: 无权执行此操作', 'error', 3000]]);
+  });
+});
+
+describe('list loads', () => {
+  it('normalises every row, clears the selections and counts the trash', async () => {
+    handler = () => json({ success: false, data: [{ id: 1, correctAnswer: 'C', answer: 'A', options: '["A. 1"]' }, { id: 2 }] });
+    const p = page({ selectedIds: new Set([1]), trashSelectedIds: new Set([2]) });
+    await fetchPendingQuestions(p.ctx);
+    expect(p.state.pendingQuestions[0]).toMatchObject({ id: 1, answer: 'C', options: ['A. 1'] });
+    expect(p.state.selectedIds.size).toBe(0);
+    await fetchTrashedQuestions(p.ctx);
+    expect(p.state).toMatchObject({ trashCount: 2, listLoading: false });
+    expect(p.state.trashSelectedIds.size).toBe(0);
+    expect(p.toasts).toEqual([]);
+  });
+
+  it.each<[string, (ctx: QuestionBankContext) => Promise<void>, keyof QuestionBankFields, string | undefined]>([
+    ['pending', fetchPendingQuestions, 'pendingQuestions', '获取待审题目失败'],
+    ['published', fetchPublishedQuestions, 'publishedQuestions', '获取公共题库失败'],
+    ['trash', fetchTrashedQuestions, 'trashQuestions', undefined],
+  ])('keeps the %s list on a failed load', async (_, load, field, toast) => {
+    handler = () => json({ success: true, data: [] }, 503);
+    const old = records(2);
+    const p = page({ [field]: old, selectedIds: new Set([1000]) });
+    await load(p.ctx);
+    expect(p.state[field]).toBe(old);
+    expect(p.state.selectedIds.size).toBe(1);
+    expect(p.state.listLoading).toBe(false);
+    expect(p.toasts).toEqual(toast ? [[toast, 'error', 3000]] : []);
   });
 });
 

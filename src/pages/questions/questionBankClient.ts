@@ -138,27 +138,28 @@ async function withListLoading(ctx: QuestionBankContext, run: () => Promise<void
   }
 }
 
-export function fetchPendingQuestions(ctx: QuestionBankContext): Promise<void> {
+/** Loads the pending or published list; the shared selection is cleared with it. */
+function fetchStatusList(
+  ctx: QuestionBankContext,
+  query: string,
+  field: 'pendingQuestions' | 'publishedQuestions',
+  failure: { console: string; toast: string },
+): Promise<void> {
   return withListLoading(ctx, async () => {
     try {
-      ctx.set({ pendingQuestions: await loadList(LIST_QUERIES.pending), selectedIds: new Set() });
+      ctx.set({ [field]: await loadList(query), selectedIds: new Set() });
     } catch (error) {
-      console.error('Failed to fetch review questions', error);
-      ctx.showToast('获取待审题目失败', 'error');
+      console.error(failure.console, error);
+      ctx.showToast(failure.toast, 'error');
     }
   });
 }
 
-export function fetchPublishedQuestions(ctx: QuestionBankContext): Promise<void> {
-  return withListLoading(ctx, async () => {
-    try {
-      ctx.set({ publishedQuestions: await loadList(LIST_QUERIES.published), selectedIds: new Set() });
-    } catch (error) {
-      console.error('Failed to fetch public questions', error);
-      ctx.showToast('获取公共题库失败', 'error');
-    }
-  });
-}
+export const fetchPendingQuestions = (ctx: QuestionBankContext) =>
+  fetchStatusList(ctx, LIST_QUERIES.pending, 'pendingQuestions', { console: 'Failed to fetch review questions', toast: '获取待审题目失败' });
+
+export const fetchPublishedQuestions = (ctx: QuestionBankContext) =>
+  fetchStatusList(ctx, LIST_QUERIES.published, 'publishedQuestions', { console: 'Failed to fetch public questions', toast: '获取公共题库失败' });
 
 export function fetchTrashedQuestions(ctx: QuestionBankContext): Promise<void> {
   return withListLoading(ctx, async () => {

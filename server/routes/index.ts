@@ -12,6 +12,7 @@ import knowledgeRoutes from './knowledge';
 import passwordRoutes from './password';
 import preferenceRoutes from './preferences';
 import salaryRoutes from './salary';
+import questionBankRoutes from './questionBank';
 import staffRoutes from './staff';
 import staffSyncRoutes from './staffSync';
 import trashRoutes from './trash';
@@ -21,6 +22,8 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   healthRoutes,
   authRoutes,
   preferenceRoutes,
+  // The bank's fixed paths under /knowledge/questions/ go in before the catalog's /knowledge/questions/:id.
+  questionBankRoutes,
   knowledgeRoutes,
   configRoutes,
   staffRoutes,

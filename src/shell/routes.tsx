@@ -1,8 +1,11 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
 import { LoginPage } from './LoginPage';
 import { PhoneCopyHover } from './PhoneCopyHover';
-import { PortalLayout } from './PortalLayout';
+import { RouteLoadingFallback } from './RouteLoadingFallback';
+
+// The layout with its menu and header loads with the first page behind it, not with the sign-in page.
+const PortalLayout = lazy(() => import('./PortalLayout').then((module) => ({ default: module.PortalLayout })));
 
 type PageModule = { default: ComponentType };
 
@@ -54,7 +57,13 @@ export function PortalRouteTable() {
   return (
     <Routes>
       <Route path="/login" element={<LoginPage />} />
-      <Route element={<PortalLayout />}>
+      <Route
+        element={
+          <Suspense fallback={<RouteLoadingFallback />}>
+            <PortalLayout />
+          </Suspense>
+        }
+      >
         {LAZY_PAGES.map(({ path, Page }) => (
           <Route key={path} path={path} element={<Page />} />
         ))}

@@ -99,6 +99,7 @@ describe('Analytics', () => {
     const { container } = render(<Analytics />);
     await waitFor(() => expect(valueOf('授课教师')).toBe('56'));
     expect(screen.queryByText(SAMPLE_NOTE)).not.toBeInTheDocument();
+    await waitFor(() => expect(container.querySelector('.recharts-legend-wrapper')).not.toBeNull());
     expect(container.querySelectorAll('.recharts-bar-rectangle')).toHaveLength(0);
   });
 
@@ -119,9 +120,9 @@ describe('Analytics', () => {
     await waitFor(() => expect(valueOf('管理人员')).toBe('7'));
     expect(screen.queryByText('当前设备数')).not.toBeInTheDocument();
     expect(within(screen.getByLabelText('当前校区数')).getByText('校区')).toBeInTheDocument();
-    const legend = container.querySelector('.recharts-legend-wrapper');
-    expect(legend?.textContent).toContain('学费');
-    expect(legend?.textContent).not.toContain('学费缴纳 (元)');
+    const legend = await waitFor(() => container.querySelector('.recharts-legend-wrapper') ?? Promise.reject(new Error('no legend yet')));
+    expect(legend.textContent).toContain('学费');
+    expect(legend.textContent).not.toContain('学费缴纳 (元)');
   });
 });
 

@@ -1,7 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PortalRouteTable } from './routes';
+
+// The layout is a lazily loaded module too; its first transform in the test runner is slow, so it is done
+// before the cases, which then measure only the routing.
+beforeAll(async () => {
+  await import('./PortalLayout');
+});
 
 // The routed pages load their data on mount; here the backend is simply unavailable.
 beforeEach(() => {
@@ -39,7 +45,8 @@ describe('route table', () => {
     ['/menu', '/', '数据统计'],
   ])('redirects %s to %s, replacing the entry', async (from, to, label) => {
     open(from);
-    expect(await screen.findByRole('heading', { name: label })).toBeInTheDocument();
+    // Two lazy modules (the layout, then the page) load before the heading shows.
+    expect(await screen.findByRole('heading', { name: label }, { timeout: 4000 })).toBeInTheDocument();
     expect(seen).toEqual({ path: to, type: 'REPLACE' });
   });
 
@@ -55,9 +62,9 @@ describe('route table', () => {
     expect(await screen.findByText('章节管理')).toBeInTheDocument();
   });
 
-  it('shows the courses placeholder inside the layout', () => {
+  it('shows the courses placeholder inside the layout', async () => {
     const { container } = open('/courses');
-    expect(screen.getByText('课程页面 (开发中)')).toBeInTheDocument();
+    expect(await screen.findByText('课程页面 (开发中)')).toBeInTheDocument();
     expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).not.toBeNull();
   });
 

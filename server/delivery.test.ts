@@ -112,6 +112,16 @@ describe('API replies', () => {
     }
   });
 
+  it('refuses a compressed request body instead of inflating it', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: zlib.gzipSync(JSON.stringify({ phone: '13800000000', password: 'x' })),
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
   it.each([
     ['a small reply', '/api/health', {}, 200],
     ['a refusal', '/api/auth/session', {}, 401],

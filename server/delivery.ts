@@ -20,9 +20,11 @@ export const JSON_COMPRESSION_THRESHOLD_BYTES = 1024;
 const PRECOMPRESSED_SUFFIXES = ['.br', '.gz'];
 
 export async function registerReplyCompression(app: FastifyInstance): Promise<void> {
-  // Build files arrive precompressed, or plain where a copy would not be smaller: none is compressed per request.
   app.addHook('onRoute', (route) => {
+    // Build files arrive precompressed, or plain where a copy would not be smaller: none is compressed per request.
     if (!route.url.startsWith('/api/')) route.compress = false;
+    // The portal never sends compressed bodies; leaving them undecoded keeps inflated bodies out altogether.
+    route.decompress = false;
   });
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],

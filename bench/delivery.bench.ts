@@ -255,9 +255,9 @@ async function timeReply(acceptEncoding: string | undefined) {
 }
 
 console.log(`\n${ROWS} 行 JSON 回复（题目列表式的行）`);
-for (const [label, accept] of [['不接受压缩', undefined], ['gzip', 'gzip'], ['br', 'br, gzip']] as const) {
+for (const [label, accept] of [['浏览器不接受压缩', undefined], ['浏览器只接受 gzip', 'gzip'], ['浏览器接受 br', 'br, gzip']] as const) {
   const { size, encoding, time } = await timeReply(accept);
-  console.log(`  ${label.padEnd(6, '　')} ${encoding.padEnd(4)} ${kb(size).padStart(9)}   服务器用时 中位数 ${time.toFixed(1)} ms`);
+  console.log(`  ${label}：${encoding}，${kb(size)}，服务器用时 中位数 ${time.toFixed(1)} ms`);
 }
 await app.close();
 db.close();

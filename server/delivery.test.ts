@@ -25,6 +25,8 @@ beforeAll(async () => {
   writeWithCopies(path.join(distDir, 'index.html'), PAGE);
   writeWithCopies(path.join(distDir, 'assets', 'index-AbC123xy.js'), SCRIPT);
   writeWithCopies(path.join(distDir, 'favicon.svg'), ICON);
+  // What the start script records about the build.
+  fs.writeFileSync(path.join(distDir, '.build-source.json'), '{"sources":"abc"}');
   // A file the build left plain (too small to gain from a copy).
   fs.writeFileSync(path.join(distDir, 'assets', 'tiny-Zz9.js'), 'export{}');
   server = await createTestServer({ HQ_DIST_DIR: distDir });
@@ -75,8 +77,8 @@ describe('build files', () => {
     expect(res.headers['cache-control']).toBe(HASHED_ASSET_CACHE);
   });
 
-  it('does not serve the compressed copies under their own names', async () => {
-    const res = await get('/assets/index-AbC123xy.js.br', 'br');
+  it.each(['/assets/index-AbC123xy.js.br', '/.build-source.json'])('does not serve %s: the page document answers', async (url) => {
+    const res = await get(url, 'br');
     expect(res.headers['content-type']).toMatch(/text\/html/);
     expect(decoded(res)).toBe(PAGE);
   });

@@ -1,5 +1,5 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
-import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
+import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
+import { BrowserRouter, matchPath, Navigate, Route, Routes, useLocation } from 'react-router';
 import { LoginPage } from './LoginPage';
 import { PhoneCopyHover } from './PhoneCopyHover';
 import { RouteLoadingFallback } from './RouteLoadingFallback';
@@ -48,6 +48,20 @@ const LAZY_PAGES: ReadonlyArray<{ path: string; Page: LazyExoticComponent<Compon
   ({ path, load }) => ({ path, Page: lazy(load) }),
 );
 
+/** The layout, whose module loads side by side with the module of the page it opens on, not before it. */
+function LayoutRoute() {
+  const { pathname } = useLocation();
+  useEffect(() => {
+    // The module system keeps the module: the page's own lazy load later finds it under way or done.
+    void PAGE_ROUTES.find((route) => matchPath(route.path, pathname))?.load().catch(() => {});
+  }, [pathname]);
+  return (
+    <Suspense fallback={<RouteLoadingFallback />}>
+      <PortalLayout />
+    </Suspense>
+  );
+}
+
 function CoursesPlaceholder() {
   return <div className="p-6 text-white">课程页面 (开发中)</div>;
 }
@@ -57,13 +71,7 @@ export function PortalRouteTable() {
   return (
     <Routes>
       <Route path="/login" element={<LoginPage />} />
-      <Route
-        element={
-          <Suspense fallback={<RouteLoadingFallback />}>
-            <PortalLayout />
-          </Suspense>
-        }
-      >
+      <Route element={<LayoutRoute />}>
         {LAZY_PAGES.map(({ path, Page }) => (
           <Route key={path} path={path} element={<Page />} />
         ))}

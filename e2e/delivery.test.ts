@@ -23,7 +23,11 @@ describe('what the sign-in page loads', () => {
     expect(consoleErrors).toEqual([]);
     expect(catalogRequests).toEqual([]);
 
+    // The layout behind the sign-in comes once the user starts on the form, not with the page.
+    const layoutRequested = () => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/PortalLayout-/.test(entry.name)));
+    expect(await layoutRequested()).toBe(false);
     await page.getByPlaceholder('手机号码').fill(E2E_ADMIN.phone);
+    await expect.poll(layoutRequested).toBe(true);
     await page.getByPlaceholder('登录密码').fill(E2E_ADMIN.password);
     await page.getByRole('button', { name: /^登\s*录$/ }).click();
     await page.waitForURL((url) => url.pathname === '/');

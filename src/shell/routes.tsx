@@ -4,8 +4,10 @@ import { LoginPage } from './LoginPage';
 import { PhoneCopyHover } from './PhoneCopyHover';
 import { RouteLoadingFallback } from './RouteLoadingFallback';
 
-// The layout with its menu and header loads with the first page behind it, not with the sign-in page.
-const PortalLayout = lazy(() => import('./PortalLayout').then((module) => ({ default: module.PortalLayout })));
+// The layout with its menu and header is not part of the sign-in page's own load: the sign-in page fetches it
+// once the user starts to use the form, and any other first page loads it beside its own module.
+const loadLayout = () => import('./PortalLayout').then((module) => ({ default: module.PortalLayout }));
+const PortalLayout = lazy(loadLayout);
 
 type PageModule = { default: ComponentType };
 
@@ -48,6 +50,20 @@ const LAZY_PAGES: ReadonlyArray<{ path: string; Page: LazyExoticComponent<Compon
   ({ path, load }) => ({ path, Page: lazy(load) }),
 );
 
+function SignInRoute() {
+  useEffect(() => {
+    const prefetch = () => {
+      stop();
+      void loadLayout().catch(() => {});
+    };
+    const events = ['focusin', 'pointerdown', 'keydown'] as const;
+    const stop = () => events.forEach((name) => document.removeEventListener(name, prefetch, true));
+    events.forEach((name) => document.addEventListener(name, prefetch, true));
+    return stop;
+  }, []);
+  return <LoginPage />;
+}
+
 /** The layout, whose module loads side by side with the module of the page it opens on, not before it. */
 function LayoutRoute() {
   const { pathname } = useLocation();
@@ -70,7 +86,7 @@ function CoursesPlaceholder() {
 export function PortalRouteTable() {
   return (
     <Routes>
-      <Route path="/login" element={<LoginPage />} />
+      <Route path="/login" element={<SignInRoute />} />
       <Route element={<LayoutRoute />}>
         {LAZY_PAGES.map(({ path, Page }) => (
           <Route key={path} path={path} element={<Page />} />

@@ -1,9 +1,15 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import Analytics from './Analytics';
 import Dashboard from './Dashboard';
 import { formatCount, formatTrendTick, formatYuan, type HqAnalyticsSummary } from './analyticsModel';
+
+// The chart is a lazily loaded module; its first transform in the test runner (the chart library) is slow, so
+// it is done before the cases, which then wait only for the page itself.
+beforeAll(async () => {
+  await import('./TrendChart');
+});
 
 const SAMPLE_NOTE = '示例数据（未能连接服务器）';
 

@@ -1,13 +1,13 @@
-import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
 import { BrowserRouter, matchPath, Navigate, Route, Routes, useLocation } from 'react-router';
 import { LoginPage } from './LoginPage';
+import { onDemand, useOnDemand } from './onDemand';
 import { PhoneCopyHover } from './PhoneCopyHover';
 import { RouteLoadingFallback } from './RouteLoadingFallback';
 
 // The layout with its menu and header is not part of the sign-in page's own load: the sign-in page fetches it
 // once the user starts to use the form, and any other first page loads it beside its own module.
-const loadLayout = () => import('./PortalLayout').then((module) => ({ default: module.PortalLayout }));
-const PortalLayout = lazy(loadLayout);
+const layoutModule = onDemand(() => import('./PortalLayout').then((module) => module.PortalLayout));
 
 type PageModule = { default: ComponentType };
 
@@ -54,7 +54,7 @@ function SignInRoute() {
   useEffect(() => {
     const prefetch = () => {
       stop();
-      void loadLayout().catch(() => {});
+      void layoutModule.load().catch(() => {});
     };
     const events = ['focusin', 'pointerdown', 'keydown'] as const;
     const stop = () => events.forEach((name) => document.removeEventListener(name, prefetch, true));
@@ -67,15 +67,12 @@ function SignInRoute() {
 /** The layout, whose module loads side by side with the module of the page it opens on, not before it. */
 function LayoutRoute() {
   const { pathname } = useLocation();
+  const Layout = useOnDemand(layoutModule);
   useEffect(() => {
     // The module system keeps the module: the page's own lazy load later finds it under way or done.
     void PAGE_ROUTES.find((route) => matchPath(route.path, pathname))?.load().catch(() => {});
   }, [pathname]);
-  return (
-    <Suspense fallback={<RouteLoadingFallback />}>
-      <PortalLayout />
-    </Suspense>
-  );
+  return Layout ? <Layout /> : <RouteLoadingFallback />;
 }
 
 function CoursesPlaceholder() {

@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useMobileShell, useMobileShellPortrait } from '../../shell/mobileShell';
+import { onDemand, useOnDemand } from '../../shell/onDemand';
 import {
   CAMPUS_STATUS_ROWS,
   TREND_RANGES,
@@ -18,8 +19,8 @@ const MISSING_VALUE = '—';
 const TREND_TITLE = '综合统计趋势';
 const SAMPLE_NOTE = '示例数据（未能连接服务器）';
 
-// The chart library is the largest part of the page: it loads beside the figures instead of before them.
-const TrendChart = lazy(() => import('./TrendChart'));
+// The chart library is the largest part of the page: it loads once the figures are shown, not before them.
+const trendChartModule = onDemand(() => import('./TrendChart').then((module) => module.default));
 
 type NumberKey = 'balance' | 'consumption' | 'studentCount' | 'teacherCount' | 'adminCount' | 'deviceCount';
 
@@ -125,6 +126,7 @@ function TrendTitle({ sample, className }: { sample: boolean; className?: string
 
 /** The home page: the business at a glance, loaded once per visit. */
 export default function Analytics() {
+  const TrendChart = useOnDemand(trendChartModule);
   const mobile = useMobileShell();
   const portrait = useMobileShellPortrait();
   const landscape = mobile && !portrait;
@@ -159,9 +161,7 @@ export default function Analytics() {
       <section className="hq-analytics-trend" aria-label={TREND_TITLE} aria-busy={load === null}>
         <div className="hq-analytics-trend__toolbar">{toolbar}</div>
         <div className="hq-analytics-trend__chart">
-          <Suspense fallback={null}>
-            <TrendChart points={points} compact={mobile} />
-          </Suspense>
+          {TrendChart && <TrendChart points={points} compact={mobile} />}
         </div>
         {landscape && (
           <div className="hq-analytics-trend__footer">

@@ -4,10 +4,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { PortalRouteTable } from './routes';
 
 // The layout is a lazily loaded module too; its first transform in the test runner is slow, so it is done
-// before the cases, which then measure only the routing.
+// before the cases. Each page module is transformed on its first visit, which on a busy machine takes longer
+// than Testing Library's usual wait.
 beforeAll(async () => {
   await import('./PortalLayout');
 });
+const FIRST_LOAD = { timeout: 4000 };
 
 // The routed pages load their data on mount; here the backend is simply unavailable.
 beforeEach(() => {
@@ -45,21 +47,20 @@ describe('route table', () => {
     ['/menu', '/', '数据统计'],
   ])('redirects %s to %s, replacing the entry', async (from, to, label) => {
     open(from);
-    // Two lazy modules (the layout, then the page) load before the heading shows.
-    expect(await screen.findByRole('heading', { name: label }, { timeout: 4000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: label }, FIRST_LOAD)).toBeInTheDocument();
     expect(seen).toEqual({ path: to, type: 'REPLACE' });
   });
 
   it('renders a lazily loaded page behind the loading text inside the layout', async () => {
     const { container } = open('/staff');
     expect(screen.getByText('加载中…')).toBeInTheDocument();
-    expect(await screen.findByRole('heading', { name: '职员管理' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '职员管理' }, FIRST_LOAD)).toBeInTheDocument();
     expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).not.toBeNull();
   });
 
   it('reads a path parameter of a chapter address', async () => {
     open('/knowledge/textbooks/42/chapters');
-    expect(await screen.findByText('章节管理')).toBeInTheDocument();
+    expect(await screen.findByText('章节管理', {}, FIRST_LOAD)).toBeInTheDocument();
   });
 
   it('shows the courses placeholder inside the layout', async () => {

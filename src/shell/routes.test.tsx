@@ -1,7 +1,15 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PortalRouteTable } from './routes';
+
+// The layout is a lazily loaded module too; its first transform in the test runner is slow, so it is done
+// before the cases. Each page module is transformed on its first visit, which on a busy machine takes longer
+// than Testing Library's usual wait.
+beforeAll(async () => {
+  await import('./PortalLayout');
+});
+const FIRST_LOAD = { timeout: 4000 };
 
 // The routed pages load their data on mount; here the backend is simply unavailable.
 beforeEach(() => {
@@ -39,26 +47,25 @@ describe('route table', () => {
     ['/menu', '/', '数据统计'],
   ])('redirects %s to %s, replacing the entry', async (from, to, label) => {
     open(from);
-    // Real page modules load here; a busy machine may take a while over the first of them.
-    expect(await screen.findByRole('heading', { name: label }, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: label }, FIRST_LOAD)).toBeInTheDocument();
     expect(seen).toEqual({ path: to, type: 'REPLACE' });
   });
 
   it('renders a lazily loaded page behind the loading text inside the layout', async () => {
     const { container } = open('/staff');
     expect(screen.getByText('加载中…')).toBeInTheDocument();
-    expect(await screen.findByRole('heading', { name: '职员管理' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '职员管理' }, FIRST_LOAD)).toBeInTheDocument();
     expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).not.toBeNull();
   });
 
   it('reads a path parameter of a chapter address', async () => {
     open('/knowledge/textbooks/42/chapters');
-    expect(await screen.findByText('章节管理')).toBeInTheDocument();
+    expect(await screen.findByText('章节管理', {}, FIRST_LOAD)).toBeInTheDocument();
   });
 
-  it('shows the courses placeholder inside the layout', () => {
+  it('shows the courses placeholder inside the layout', async () => {
     const { container } = open('/courses');
-    expect(screen.getByText('课程页面 (开发中)')).toBeInTheDocument();
+    expect(await screen.findByText('课程页面 (开发中)')).toBeInTheDocument();
     expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).not.toBeNull();
   });
 

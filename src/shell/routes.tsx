@@ -1,10 +1,14 @@
-import { useEffect, useState, type ComponentType } from 'react';
-import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
+import { useEffect, type ComponentType } from 'react';
+import { BrowserRouter, matchPath, Navigate, Route, Routes, useLocation } from 'react-router';
 import { COMPONENT_TEST_ROUTE } from '../settings';
 import { LoginPage } from './LoginPage';
+import { onDemand, useOnDemand } from './onDemand';
 import { PhoneCopyHover } from './PhoneCopyHover';
-import { PortalLayout } from './PortalLayout';
 import { RouteLoadingFallback } from './RouteLoadingFallback';
+
+// The layout with its menu and header is not part of the sign-in page's own load: the sign-in page fetches it
+// once the user starts to use the form, and any other first page loads it beside its own module.
+const layoutModule = onDemand(() => import('./PortalLayout').then((module) => module.PortalLayout));
 
 type PageModule = { default: ComponentType };
 
@@ -50,33 +54,9 @@ export const REDIRECTS: ReadonlyArray<{ from: string; to: string }> = [
  * screen of "加载中…" long after its code had arrived. Once loaded, later visits render at once.
  */
 function loadablePage(load: () => Promise<PageModule>): ComponentType {
-  let loaded: ComponentType | null = null;
-  let pending: Promise<ComponentType> | null = null;
-  const start = () =>
-    (pending ??= load().then(
-      (module) => (loaded = module.default),
-      (error: unknown) => {
-        pending = null; // a later visit tries again
-        throw error;
-      },
-    ));
-
+  const module = onDemand(() => load().then((loaded) => loaded.default));
   return function LoadablePage() {
-    const [Page, setPage] = useState<ComponentType | null>(() => loaded);
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-    useEffect(() => {
-      if (Page) return;
-      let live = true;
-      start().then(
-        (component) => live && setPage(() => component),
-        (error: unknown) => live && setFailure({ error }),
-      );
-      return () => {
-        live = false;
-      };
-    }, [Page]);
-    // A module that cannot be loaded fails the render, so the error boundary takes over.
-    if (failure) throw failure.error;
+    const Page = useOnDemand(module);
     return Page ? <Page /> : <RouteLoadingFallback />;
   };
 }
@@ -90,6 +70,31 @@ const LAZY_PAGES: ReadonlyArray<{ path: string; Page: ComponentType }> = PAGE_RO
   Page: loadablePage(load),
 }));
 
+function SignInRoute() {
+  useEffect(() => {
+    const prefetch = () => {
+      stop();
+      void layoutModule.load().catch(() => {});
+    };
+    const events = ['focusin', 'pointerdown', 'keydown'] as const;
+    const stop = () => events.forEach((name) => document.removeEventListener(name, prefetch, true));
+    events.forEach((name) => document.addEventListener(name, prefetch, true));
+    return stop;
+  }, []);
+  return <LoginPage />;
+}
+
+/** The layout, whose module loads side by side with the module of the page it opens on, not before it. */
+function LayoutRoute() {
+  const { pathname } = useLocation();
+  const Layout = useOnDemand(layoutModule);
+  useEffect(() => {
+    // The module system keeps the module: the page's own load later finds it under way or done.
+    void PAGE_ROUTES.find((route) => matchPath(route.path, pathname))?.load().catch(() => {});
+  }, [pathname]);
+  return Layout ? <Layout /> : <RouteLoadingFallback />;
+}
+
 function CoursesPlaceholder() {
   return <div className="p-6 text-white">课程页面 (开发中)</div>;
 }
@@ -98,8 +103,8 @@ function CoursesPlaceholder() {
 export function PortalRouteTable() {
   return (
     <Routes>
-      <Route path="/login" element={<LoginPage />} />
-      <Route element={<PortalLayout />}>
+      <Route path="/login" element={<SignInRoute />} />
+      <Route element={<LayoutRoute />}>
         {LAZY_PAGES.map(({ path, Page }) => (
           <Route key={path} path={path} element={<Page />} />
         ))}

@@ -8,8 +8,10 @@ import configRoutes from './config';
 import faceRoutes from './face';
 import healthRoutes from './health';
 import knowledgeRoutes from './knowledge';
+import notificationRoutes from './notifications';
 import passwordRoutes from './password';
 import preferenceRoutes from './preferences';
+import productRoutes from './products';
 import staffRoutes from './staff';
 import staffSyncRoutes from './staffSync';
 
@@ -25,4 +27,6 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   passwordRoutes,
   analyticsRoutes,
   assistantRoutes,
+  productRoutes,
+  notificationRoutes,
 ];

@@ -47,6 +47,8 @@ const schema = z.object({
   VITE_WEATHER_GEOCODING_BASE_URL: z.string().default('https://geocoding-api.open-meteo.com'),
   VITE_FACE_RUNTIME_PUBLIC_BASE: z.string().default(''),
   VITE_FACE_MODEL_PUBLIC_URL: z.string().default(''),
+  HQ_CAMPUS_MANAGER_INITIAL_PASSWORD: optionalText,
+  HQ_VOUCHER_MAX_BYTES: z.coerce.number().int().positive().default(5 * 1024 * 1024),
 });
 
 /** The origin of an address, or nothing for an empty or unreadable one. */
@@ -97,6 +99,10 @@ export type ServerSettings = {
   connectSources: string[];
   /** Origins the page may load the face runtime's script from, besides its own. */
   scriptSources: string[];
+  /** Password of the campus-portal accounts that the manager-login sync creates; without it none is created. */
+  campusManagerInitialPassword: string | undefined;
+  /** Largest decoded size of a recharge voucher image. */
+  voucherMaxBytes: number;
 };
 
 /** Parses the environment; a bad value stops the start with one message naming every bad variable. */
@@ -146,5 +152,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       ]),
     ],
     scriptSources: originOf(s.VITE_FACE_RUNTIME_PUBLIC_BASE),
+    campusManagerInitialPassword: s.HQ_CAMPUS_MANAGER_INITIAL_PASSWORD,
+    voucherMaxBytes: s.HQ_VOUCHER_MAX_BYTES,
   };
 }

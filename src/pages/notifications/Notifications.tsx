@@ -7,6 +7,7 @@ import {
   NOTIFICATION_CHANNELS,
   NOTIFICATION_ROLES,
   fetchNotificationHistory,
+  newIdempotencyKey,
   publishBody,
   publishNotification,
   publishRefusal,
@@ -48,7 +49,7 @@ export default function Notifications() {
     const body = publishBody(form);
     setPublishing(true);
     try {
-      await publishNotification(body, crypto.randomUUID());
+      await publishNotification(body, newIdempotencyKey());
     } catch (error) {
       console.error(error instanceof Error ? error.message : error);
       window.alert('发布失败');

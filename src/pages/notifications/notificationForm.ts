@@ -61,6 +61,15 @@ export function publishBody(form: NotificationForm) {
   };
 }
 
+/**
+ * A fresh key for one publish. Random bytes rather than `crypto.randomUUID`, which browsers offer only on secure
+ * origins while the portal may also be served over plain http inside a campus network.
+ */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 const NOTIFICATIONS_PATH = '/api/headquarters/notifications';
 
 async function envelopeOf(reply: Response): Promise<ApiEnvelope> {

@@ -247,35 +247,20 @@ export default function Products() {
         </div>
       );
     }
-    const described = (words: string) => `在 ${product.name} 的 ${plan.duration} ${words}`;
-    const removeName = `删除 ${product.name} 的 ${plan.duration} 档位`;
+    const named = `${product.name} 的 ${plan.duration}`;
+    const actions: Array<{ text: string; name: string; change: (list: AuthorizedProductCategory[]) => AuthorizedProductCategory[] }> = [
+      { text: '删除', name: `删除 ${named} 档位`, change: (list) => removeProductPlan(list, category.id, product.id, index) },
+      { text: '← 左增加', name: `在 ${named} 左侧增加档位`, change: (list) => insertProductPlan(list, category.id, product.id, index, 'left') },
+      { text: '右增加 →', name: `在 ${named} 右侧增加档位`, change: (list) => insertProductPlan(list, category.id, product.id, index, 'right') },
+    ];
     return (
       <div key={index} className="hq-products-plan is-editing">
         <div className="hq-products-plan__actions">
-          <button
-            type="button"
-            aria-label={removeName}
-            title={removeName}
-            onClick={() => setCatalog((list) => removeProductPlan(list, category.id, product.id, index))}
-          >
-            删除
-          </button>
-          <button
-            type="button"
-            aria-label={described('左侧增加档位')}
-            title={described('左侧增加档位')}
-            onClick={() => setCatalog((list) => insertProductPlan(list, category.id, product.id, index, 'left'))}
-          >
-            ← 左增加
-          </button>
-          <button
-            type="button"
-            aria-label={described('右侧增加档位')}
-            title={described('右侧增加档位')}
-            onClick={() => setCatalog((list) => insertProductPlan(list, category.id, product.id, index, 'right'))}
-          >
-            右增加 →
-          </button>
+          {actions.map((action) => (
+            <button key={action.text} type="button" aria-label={action.name} title={action.name} onClick={() => setCatalog(action.change)}>
+              {action.text}
+            </button>
+          ))}
         </div>
         <input
           type="text"

@@ -9,10 +9,12 @@ import configRoutes from './config';
 import faceRoutes from './face';
 import healthRoutes from './health';
 import knowledgeRoutes from './knowledge';
+import notificationRoutes from './notifications';
 import passwordRoutes from './password';
 import preferenceRoutes from './preferences';
 import salaryRoutes from './salary';
 import questionBankRoutes from './questionBank';
+import productRoutes from './products';
 import staffRoutes from './staff';
 import staffSyncRoutes from './staffSync';
 import trashRoutes from './trash';
@@ -36,4 +38,6 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   trashRoutes,
   salaryRoutes,
   timetableRoutes,
+  productRoutes,
+  notificationRoutes,
 ];

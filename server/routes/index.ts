@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import analyticsRoutes from './analytics';
 import assistantRoutes from './assistant';
 import authRoutes from './auth';
+import campusRoutes from './campuses';
 import configRoutes from './config';
 import faceRoutes from './face';
 import healthRoutes from './health';
@@ -12,6 +13,7 @@ import passwordRoutes from './password';
 import preferenceRoutes from './preferences';
 import staffRoutes from './staff';
 import staffSyncRoutes from './staffSync';
+import trashRoutes from './trash';
 
 export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> = [
   healthRoutes,
@@ -25,4 +27,6 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   passwordRoutes,
   analyticsRoutes,
   assistantRoutes,
+  campusRoutes,
+  trashRoutes,
 ];

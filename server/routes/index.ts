@@ -1,6 +1,7 @@
 // One plugin per area of the API, each mounted under /api.
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import accessRoutes from './access';
 import analyticsRoutes from './analytics';
 import assistantRoutes from './assistant';
 import authRoutes from './auth';
@@ -29,4 +30,5 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   assistantRoutes,
   campusRoutes,
   trashRoutes,
+  accessRoutes,
 ];

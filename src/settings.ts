@@ -1,7 +1,8 @@
 // Deployment settings of the portal, fixed at build time through VITE_* variables.
 // Every setting has a documented default; nothing else in the portal reads import.meta.env.
 
-const env = import.meta.env as Record<string, string | undefined>;
+// Plain Node (benchmarks run through tsx) has no import.meta.env: every setting then takes its default.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function text(name: string, fallback: string): string {
   const value = env[name];

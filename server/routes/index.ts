@@ -13,6 +13,7 @@ import knowledgeRoutes from './knowledge';
 import passwordRoutes from './password';
 import preferenceRoutes from './preferences';
 import staffRoutes from './staff';
+import staffPermissionRoutes from './staffPermissions';
 import staffSyncRoutes from './staffSync';
 import trashRoutes from './trash';
 
@@ -31,4 +32,5 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   campusRoutes,
   trashRoutes,
   accessRoutes,
+  staffPermissionRoutes,
 ];

@@ -26,10 +26,16 @@ const CAMPUS_ATTEMPTS = 2;
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
+/** The first job role as "category title", trimmed; empty without one. */
+export function primaryJobText(record: StaffRecord): string {
+  const roles = record.basic?.jobRoles;
+  const role = Array.isArray(roles) ? roles[0] : undefined;
+  return role ? `${text(role.jobCategory)} ${text(role.jobTitle)}`.trim() : '';
+}
+
 export function staffOptionOf(record: StaffRecord): PermissionEditorOption {
   const basic = record.basic ?? ({} as Partial<StaffRecord['basic']>);
-  const role = Array.isArray(basic.jobRoles) ? basic.jobRoles[0] : undefined;
-  const job = role ? `${text(role.jobCategory)} ${text(role.jobTitle)}`.trim() : '';
+  const job = primaryJobText(record);
   const name = text(basic.name);
   const phones = Array.isArray(basic.phones) ? basic.phones.map(text).join(' ') : '';
   return { value: record.id, label: job ? `${name}（${job}）` : name, searchText: `${phones} ${text(basic.staffCode)}` };

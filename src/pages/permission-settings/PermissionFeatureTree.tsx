@@ -1,10 +1,12 @@
 // The numbered feature tree: siblings downward, children to the right of their parent, each row with a box per
 // action that some leaf below it carries. Inner boxes aggregate their leaves.
 import { Checkbox, Tooltip } from 'antd';
+import { memo } from 'react';
 import type { PermissionNode } from '../../shell/permissionRegistry';
 import {
   featureActionsOf,
   PERMISSION_ACTION_LABELS,
+  leafNodesForAction,
   permissionNodeActionState,
   type PermissionAction,
   type PermissionActionSelections,
@@ -83,7 +85,7 @@ export function PermissionTreeSiblings({ nodes, number, ...props }: PermissionTr
   );
 }
 
-export function PermissionTreeBranch({ node, number, ...props }: PermissionTreeProps & { node: PermissionNode; number: string }) {
+function TreeBranch({ node, number, ...props }: PermissionTreeProps & { node: PermissionNode; number: string }) {
   const children = node.children ?? [];
   return (
     <div className="permission-tree__branch flex items-start">
@@ -97,6 +99,23 @@ export function PermissionTreeBranch({ node, number, ...props }: PermissionTreeP
     </div>
   );
 }
+
+/** What the selections say about a branch's leaves: a branch re-renders only when that changes. */
+function branchSignature(node: PermissionNode, selections: PermissionActionSelections): string {
+  return [...leafNodesForAction(node, 'read'), ...leafNodesForAction(node, 'edit')].map((leaf) => (selections[leaf.key] ?? []).join('+')).join(',');
+}
+
+type BranchProps = PermissionTreeProps & { node: PermissionNode; number: string };
+
+export const PermissionTreeBranch = memo(
+  TreeBranch,
+  (prev: BranchProps, next: BranchProps) =>
+    prev.node === next.node &&
+    prev.number === next.number &&
+    prev.readOnly === next.readOnly &&
+    prev.onToggleAction === next.onToggleAction &&
+    (prev.selections === next.selections || branchSignature(prev.node, prev.selections) === branchSignature(next.node, next.selections)),
+);
 
 export function PermissionFeatureTree({ nodes, actionSelections, onToggleAction, readOnly = false }: PermissionFeatureTreeProps) {
   return (

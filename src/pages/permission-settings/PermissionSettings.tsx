@@ -17,6 +17,8 @@ import {
   ProductsCampusAccessEditor,
   ScholarshipCampusAccessEditor,
 } from './CampusGrantEditors';
+import { PermissionQueryPanel } from './PermissionQueryPanel';
+import { StaffMenuPermissionEditor } from './StaffMenuPermissionEditor';
 
 export { CAMPUS_EDIT_GRANT_EDITOR_KINDS, SCHOLARSHIP_ACCESS_EDITOR_KINDS };
 
@@ -121,9 +123,10 @@ export default function PermissionSettings() {
     content = <FinanceCampusAccessEditor {...campusProps} />;
   } else if (editor === 'products-settings') {
     content = <ProductsCampusAccessEditor {...campusProps} />;
+  } else if (editor === 'staff-menu') {
+    content = <StaffMenuPermissionEditor staffOptions={resources.staffOptions} staffLoading={resources.staffLoading} onClose={closeEditor} />;
   } else {
-    // The staff menu and permission query editors come next; until then their kinds show the main screen's place.
-    content = <p className="text-slate-400">该功能即将开放</p>;
+    content = <PermissionQueryPanel {...resources} onClose={closeEditor} />;
   }
 
   return (

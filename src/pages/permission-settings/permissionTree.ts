@@ -28,15 +28,21 @@ export function leafGrantsAction(leaf: PermissionNode, action: PermissionAction)
 }
 
 export function featureActionsOf(node: PermissionNode): PermissionAction[] {
-  const found = new Set<PermissionAction>();
-  forEachPermissionLeaf(node, (leaf) => ACTIONS.forEach((action) => leafGrantsAction(leaf, action) && found.add(action)));
-  return ACTIONS.filter((action) => found.has(action));
+  return ACTIONS.filter((action) => leafNodesForAction(node, action).length > 0);
 }
 
+// Trees are built once per editor and never changed, so each node's leaves are collected once.
+const leafCache = new WeakMap<PermissionNode, Record<PermissionAction, PermissionNode[]>>();
+
 export function leafNodesForAction(node: PermissionNode, action: PermissionAction): PermissionNode[] {
-  const leaves: PermissionNode[] = [];
-  forEachPermissionLeaf(node, (leaf) => leafGrantsAction(leaf, action) && leaves.push(leaf));
-  return leaves;
+  let cached = leafCache.get(node);
+  if (!cached) {
+    cached = { read: [], edit: [] };
+    const into = cached;
+    forEachPermissionLeaf(node, (leaf) => ACTIONS.forEach((each) => leafGrantsAction(leaf, each) && into[each].push(leaf)));
+    leafCache.set(node, cached);
+  }
+  return [...cached[action]];
 }
 
 export function leafKeysForAction(node: PermissionNode, action: PermissionAction): string[] {

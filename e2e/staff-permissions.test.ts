@@ -1,5 +1,6 @@
-// The staff menu grant in a real browser against the real server: an administrator grants "新增校区" of the campus
-// page to one headquarters staff member, the permission query shows the grant, and it is still there after a reload.
+// The staff menu grant and the super-user list in a real browser against the real server: an administrator grants
+// "新增校区" of the campus page to one headquarters staff member, the permission query shows the grant, and it is
+// still there after a reload; then a seed super user's new name and password digest survive a reload.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, newContext, signInByApi, useBrowser } from './browser';
@@ -66,6 +67,31 @@ describe('staff menu permissions', () => {
     await page.reload();
     await page.getByRole('radio', { name: new RegExp(STAFF.name) }).check();
     await expect.poll(() => page.locator(LEAF).isChecked()).toBe(true);
+    await context.close();
+  });
+
+  it('edits a seed super user whose new name and password digest survive a reload', async () => {
+    const context = await newContext(browser());
+    const page = await context.newPage();
+    await signInByApi(page);
+    await page.goto('/superusers');
+    const rows = page.locator('li', { hasText: /^超级管理员/ });
+    await expect.poll(() => rows.count()).toBe(3);
+    const before = await page.evaluate(() => JSON.parse(localStorage.getItem('hq_super_users_v1') ?? '[]')[1].passwordDigest as string);
+
+    await rows.filter({ hasText: '超级管理员B' }).getByRole('button', { name: '编辑' }).click();
+    await page.getByLabel('姓名', { exact: true }).fill('总部超管乙');
+    await page.getByLabel('登录密码', { exact: true }).fill('Super-pass-2');
+    await page.getByRole('button', { name: /^保\s*存$/ }).click();
+    await page.getByText('超级管理员信息已更新').waitFor();
+
+    await page.reload();
+    await page.getByText(/总部超管乙（\d{11}）/).waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem('hq_super_users_v1') ?? '');
+    expect(stored).not.toContain('Super-pass-2');
+    const after = (JSON.parse(stored) as Array<{ passwordDigest: string }>)[1].passwordDigest;
+    expect(after).toMatch(/^pbkdf2-sha256\$600000\$/);
+    expect(after).not.toBe(before);
     await context.close();
   });
 });

@@ -79,10 +79,15 @@ describe('campus collection', () => {
     const back = (await listed()).find((campus) => campus.id === created.id)!;
     expect(back).toMatchObject({ balance: 1200.5, course_activations: [expect.objectContaining({ courseName: '数学' })] });
 
+    server.db
+      .prepare("INSERT INTO campus_recharges (id, campus_id, amount, method, created_at) VALUES ('seed-r1', ?, 500, '现金', 'x')")
+      .run(created.id);
     const again = (await call('DELETE', `/api/headquarters/campuses/${created.id}?portal=headquarters`)).json().data.id;
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM campus_recharges WHERE campus_id = ?').get(created.id)).toEqual({ n: 1 });
     const purged = await call('POST', '/api/portal-trash/purge', { portal: 'headquarters', ids: [again] });
     expect(purged.json()).toEqual({ success: true, data: { purgedIds: [again] } });
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM campuses WHERE id = ?').get(created.id)).toEqual({ n: 0 });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM campus_recharges WHERE campus_id = ?').get(created.id)).toEqual({ n: 0 });
   });
 
   it('counts teachers as the home statistics do and keeps creation order', async () => {

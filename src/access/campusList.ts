@@ -53,11 +53,27 @@ export async function syncCampusManagerLogins(): Promise<void> {
   }
 }
 
-/** The campus list; fails with the reply's `message`, else its `error`, else "Failed to fetch campuses". */
-export async function fetchCampusRows(): Promise<CampusRow[]> {
+/** The list reply as it came: its status and body text, read once. */
+export interface CampusListReply {
+  ok: boolean;
+  status: number;
+  text: string;
+}
+
+export async function requestCampusList(): Promise<CampusListReply> {
   const reply = await fetch(apiUrl(CAMPUSES_PATH));
-  const body = (await parseJsonResponse(reply)) as ApiEnvelope<unknown>;
-  const envelope: ApiEnvelope<unknown> = isObject(body) ? body : { success: false };
+  return { ok: reply.ok, status: reply.status, text: await reply.text() };
+}
+
+/** The rows of a list reply; fails with the reply's `message`, else its `error`, else "Failed to fetch campuses". */
+export async function campusRowsOf(reply: CampusListReply): Promise<CampusRow[]> {
+  const body = await parseJsonResponse(new Response(reply.text, { status: reply.status }));
+  const envelope: ApiEnvelope<unknown> = isObject(body) ? (body as ApiEnvelope<unknown>) : { success: false };
   if (!reply.ok || envelope.success !== true) throw new Error(envelope.message || envelope.error || 'Failed to fetch campuses');
   return Array.isArray(envelope.data) ? (envelope.data as CampusRow[]) : [];
+}
+
+/** The campus list. */
+export async function fetchCampusRows(): Promise<CampusRow[]> {
+  return campusRowsOf(await requestCampusList());
 }

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { configure, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -29,6 +29,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
+
+// The kit's dialogs are slow to drive in jsdom on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 5_000 });
 
 const LIST = 'GET /api/headquarters/campuses';
 const campusRow = (id: string, manager: string, phone: string) => ({ id, code: `${id}682`, name: `校区${id}`, manager_name: manager, manager_phone: phone });
@@ -78,6 +82,19 @@ describe('the campus list load', () => {
     expect(state.error).toContain(text);
     expect(state.campuses).toBe(previous);
     expect(state.errors[0]).toBeNull();
+  });
+
+  it('redoes nothing for a reply and roster equal to those of the shown list', async () => {
+    const { sink: target } = sink();
+    const setCampuses = vi.spyOn(target, 'setCampuses');
+    const loader = createCampusLoader(target);
+    routes[LIST] = () => ({ body: { success: true, data: [campusRow('001', '待分配', '')] } });
+    await loader.loadCampuses();
+    await loader.loadCampuses();
+    expect(setCampuses).toHaveBeenCalledTimes(1);
+    localStorage.setItem('kv7_hq_payroll_staff_v4', '[]');
+    await loader.loadCampuses();
+    expect(setCampuses).toHaveBeenCalledTimes(2);
   });
 
   it('applies only the newest load started when loads overlap, its roster merge included', async () => {

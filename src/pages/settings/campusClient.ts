@@ -1,9 +1,9 @@
 // The campus page's requests on the campus collection: the list load with the merge of managers into the staff
 // roster, create, update and the move to the portal trash.
-import { CAMPUSES_PATH, fetchCampusRows, syncCampusManagerLogins, type CampusRow } from '../../access/campusList';
+import { CAMPUSES_PATH, campusRowsOf, requestCampusList, syncCampusManagerLogins, type CampusRow } from '../../access/campusList';
 import { syncCampusLeadersIntoRoster } from '../../roster/campusLeaders';
 import type { StaffRecord } from '../../roster/staffModel';
-import { readStaffRoster } from '../../roster/storage';
+import { readStaffRoster, staffRosterStamp } from '../../roster/storage';
 import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
 import { campusRecordFromRow, mergeCampusManagerProfile, type CampusRecord, type CampusSaveBody } from './campusRecord';
 
@@ -28,13 +28,18 @@ function syncReport(counts: { added: number; promoted: number; removed: number }
  */
 export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => Promise<void> } {
   let latest = 0;
+  // The reply and roster the shown list was made from: the same two again give the same list, so the mapping
+  // and the roster merge are not redone.
+  let applied: { text: string; roster: string } | null = null;
   async function loadCampuses(): Promise<void> {
     const ticket = ++latest;
     sink.setLoadError(null);
     await syncCampusManagerLogins();
     try {
-      const rows = await fetchCampusRows();
+      const reply = await requestCampusList();
       if (ticket !== latest) return;
+      if (reply.ok && applied && applied.text === reply.text && applied.roster === staffRosterStamp()) return;
+      const rows = await campusRowsOf(reply);
       const records = rows.map(campusRecordFromRow);
       const counts = syncCampusLeadersIntoRoster(records);
       const roster = readStaffRoster();
@@ -43,6 +48,7 @@ export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => 
       const report = syncReport(counts);
       if (report) console.info(`[CampusManagement] 已自动同步职员列表：${report}`);
       sink.setCampuses(merged);
+      applied = { text: reply.text, roster: staffRosterStamp() };
     } catch (caught) {
       if (ticket !== latest) return;
       sink.setLoadError((caught as Error)?.message || '未知错误');

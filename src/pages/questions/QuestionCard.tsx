@@ -32,6 +32,15 @@ export function optionColumns(options: readonly string[]): '1' | '2' | '2-4' {
 
 const COLUMN_CLASSES = { '1': 'grid-cols-1', '2': 'grid-cols-2', '2-4': 'grid-cols-2 xl:grid-cols-4' } as const;
 
+/** The nearest ancestor that scrolls: a margin on the viewport alone would not reach past its clipping. */
+function scrollParentOf(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
+
 /** Its children once the box has come near the viewport (at once where the platform cannot tell). */
 function NearViewport({ height, children }: { height: number; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -42,7 +51,7 @@ function NearViewport({ height, children }: { height: number; children: ReactNod
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) setNear(true);
       },
-      { rootMargin: NEAR_VIEWPORT_MARGIN },
+      { root: scrollParentOf(ref.current), rootMargin: NEAR_VIEWPORT_MARGIN },
     );
     observer.observe(ref.current);
     return () => observer.disconnect();

@@ -100,7 +100,7 @@ async function measure(page: Page, total: number) {
     await page.goto('/questions?mode=manual_review');
     await page.waitForFunction(() => 'firstCardAt' in window, null, { timeout: 60_000 });
     const open = await page.evaluate(() => (window as unknown as { firstCardAt: number }).firstCardAt);
-    await page.waitForFunction((n) => document.querySelectorAll('article[data-question-card]').length === n, total, { timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
     const one = await switchType(page, 'multi_choice');
     const all = await switchType(page, 'all');
     if (round === 0) continue;

@@ -2,7 +2,7 @@
 // confirmation dialogs for destructive steps. The print and download menus add themselves to the pending and
 // published toolbars through `printMenus`.
 import { Loader2 } from 'lucide-react';
-import { useCallback, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
 import type { QuestionRecord } from '../../generation';
 import { DialogPanel } from '../../ui/DialogPanel';
 import { QuestionCard, type CardKind } from './QuestionCard';
@@ -140,10 +140,34 @@ function LoadingNote() {
   );
 }
 
+/** Cards drawn at first and added each time the end of the drawn ones comes near; numbering stays whole. */
+export const FIRST_CARDS = 24;
+const MORE_CARDS = 48;
+
 function Cards({ list, kind, selectedIds, onToggle }: { list: QuestionRecord[]; kind: CardKind; selectedIds: ReadonlySet<QuestionId>; onToggle: (id: QuestionId) => void }) {
+  // Where the platform cannot tell what is near the viewport, every card is drawn at once.
+  const progressive = typeof IntersectionObserver !== 'undefined';
+  const [shown, setShown] = useState({ list, limit: FIRST_CARDS });
+  const limit = shown.list === list ? shown.limit : FIRST_CARDS;
+  if (shown.list !== list) setShown({ list, limit: FIRST_CARDS });
+  const sentinel = useRef<HTMLDivElement>(null);
+  const more = progressive && limit < list.length;
+  useEffect(() => {
+    const node = sentinel.current;
+    if (!more || !node) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setShown((now) => ({ list: now.list, limit: now.limit + MORE_CARDS }));
+      },
+      { root: node.closest<HTMLElement>('[data-question-list]'), rootMargin: '1200px 0px' },
+    );
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [more, limit]);
+  const drawn = progressive ? list.slice(0, limit) : list;
   return (
     <div className={kind === 'trash' ? 'flex flex-col gap-3' : 'flex flex-col divide-y divide-slate-700/70 [&>*]:my-3'}>
-      {list.map((question, index) => (
+      {drawn.map((question, index) => (
         <QuestionCard
           key={String(question.id ?? index)}
           question={question}
@@ -153,6 +177,7 @@ function Cards({ list, kind, selectedIds, onToggle }: { list: QuestionRecord[]; 
           onToggle={onToggle}
         />
       ))}
+      {more ? <div ref={sentinel} aria-hidden="true" style={{ height: 1 }} /> : null}
     </div>
   );
 }

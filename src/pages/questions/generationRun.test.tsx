@@ -144,6 +144,10 @@ describe('a generation run on the page', () => {
       expect.stringMatching(/^系统正在解析转译/),
       expect.stringMatching(/^系统正在解析转译/),
     ]);
+    // A batch that failed mid-phase leaves its row running only until the run returns.
+    run.send({ type: 'phase_start', phase: '模型二次生成题目中', attempt: 2, batch: 0 });
+    await run.finish([record(1)]);
+    expect(phaseRows().map((row) => row.dataset.phaseStatus)).toEqual(['done', 'done', 'done', 'done', 'done']);
   });
 
   it('reports a run whose batches all failed with the relay reason and leaves the list', async () => {

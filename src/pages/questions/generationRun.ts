@@ -113,6 +113,10 @@ export function applyPhaseEvent(log: readonly GenerationPhaseEntry[], event: Pha
   return next;
 }
 
+/** Rows still running when the run returns (a batch that failed mid-phase never ends its row) end with it. */
+export const closeRunningRows = (log: readonly GenerationPhaseEntry[], now: number) =>
+  log.map((row) => (row.status === 'running' ? closeRow(row, now) : row));
+
 // ---------------------------------------------------------------------------------------------------------------
 // Texts
 
@@ -211,6 +215,8 @@ export function useGenerationRun(ctx: RunContext): GenerationRunView {
       (records) => {
         if (!isCurrent()) return;
         const completedAt = new Date().toISOString();
+        const now = Date.now();
+        setPhaseLog((log) => closeRunningRows(log, now));
         // A run that brought nothing leaves the unsent questions of earlier runs where they are.
         if (records.length > 0) ctx.set({ reviewQuestions: stampRecords(records, form, completedAt) });
         playSuccessSound();

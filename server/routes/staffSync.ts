@@ -108,6 +108,7 @@ const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
     return ok(sync.hqTeacherCandidates());
   });
 
+  // Read by the staff page's teacher network check and the salary page's teacher list.
   app.get('/staff/campus-teacher-candidates', { config: { page: ROSTER_PAGES } }, async (request) => {
     headquartersAccount(request);
     return ok(sync.campusTeacherCandidates());

@@ -1,5 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
+import { COMPONENT_TEST_ROUTE } from '../settings';
 import { LoginPage } from './LoginPage';
 import { PhoneCopyHover } from './PhoneCopyHover';
 import { PortalLayout } from './PortalLayout';
@@ -41,6 +42,10 @@ export const REDIRECTS: ReadonlyArray<{ from: string; to: string }> = [
   { from: '/menu', to: '/' },
 ];
 
+/** Only in the browser-test build (see COMPONENT_TEST_ROUTE): one component mounted with given properties. */
+export const COMPONENT_TEST_PATH = '/__component-test__';
+const ComponentTestMount = COMPONENT_TEST_ROUTE ? lazy(() => import('../pages/component-test/ComponentTestMount')) : null;
+
 const LAZY_PAGES: ReadonlyArray<{ path: string; Page: LazyExoticComponent<ComponentType> }> = PAGE_ROUTES.map(
   ({ path, load }) => ({ path, Page: lazy(load) }),
 );
@@ -62,6 +67,8 @@ export function PortalRouteTable() {
           <Route key={from} path={from} element={<Navigate to={to} replace />} />
         ))}
         <Route path="/courses" element={<CoursesPlaceholder />} />
+        {/* Inside the layout, so a mounted component has the shell's bars as on a page. */}
+        {ComponentTestMount && <Route path={COMPONENT_TEST_PATH} element={<ComponentTestMount />} />}
       </Route>
     </Routes>
   );

@@ -5,6 +5,7 @@ import analyticsRoutes from './analytics';
 import assistantRoutes from './assistant';
 import authRoutes from './auth';
 import campusRoutes from './campuses';
+import commissionStandardRoutes from './commissionStandards';
 import configRoutes from './config';
 import faceRoutes from './face';
 import healthRoutes from './health';
@@ -30,6 +31,7 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   analyticsRoutes,
   assistantRoutes,
   salaryRoutes,
+  commissionStandardRoutes,
   timetableRoutes,
   campusRoutes,
   trashRoutes,

@@ -2,6 +2,7 @@
 // campuses they apply to, kept whole as the portal sends it beside the other pay records.
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { emptyGradeStandard } from '../../shared/gradeStandard';
 import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
 import { ok } from '../http';
@@ -31,23 +32,7 @@ const commissionSettings = z.looseObject({
   remoteStandards: levelStandards('remoteStandards', '远程提成'),
 });
 
-function emptyStandard(campusLevel: 1 | 2) {
-  return {
-    campusLevel,
-    oneToOneGrades: [],
-    oneToOneFeeByGrade: {},
-    smallGroupGrades: [],
-    smallGroupFirstFeeByGrade: {},
-    smallGroupExtraFeeByGrade: {},
-    aiDualGrades: [],
-    aiDualFirstFeeByGrade: {},
-    aiDualExtraFeeByGrade: {},
-    rewardStudentImprovement: [],
-    rewardAttendance: [],
-    rewardCourseVolume: [],
-    welfareNote: '',
-  };
-}
+const emptyStandard = (campusLevel: 1 | 2) => ({ campusLevel, ...emptyGradeStandard() });
 
 /** What the GET answers while nothing is stored: no campus chosen, empty standards for both levels. */
 function defaultRecord() {

@@ -1,0 +1,108 @@
+// What the salary panels share: the handle the page saves through, the record load that tells a failure
+// from a stored record, the whole-record PUT, the campus choices, the "已保存" tip and the scope caption.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ApplyScopeOption } from '../../../pay';
+import { apiUrl } from '../../../shell/api';
+import type { StaffBasicLike } from '../../../roster/staffModel';
+
+/** Handed to the page by each saveable panel; the same operation as the panel's own save button. */
+export interface SalaryPanelHandle {
+  save: () => Promise<void>;
+}
+
+export interface CampusMapsProps {
+  campusNameMap: Readonly<Record<string, string>>;
+  campusCodeById: Readonly<Record<string, string>>;
+}
+
+type Loose = Record<string, unknown>;
+export const isObject = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
+export const trimmedText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/** A settings GET: the stored record (the server answers its defaults when none is stored), or a failure. */
+export async function loadRecord(path: string): Promise<{ ok: true; data: unknown } | { ok: false }> {
+  try {
+    const reply = await fetch(apiUrl(path));
+    if (!reply.ok) return { ok: false };
+    const body: unknown = await reply.json();
+    if (!isObject(body) || body.success !== true || body.data === undefined || body.data === null) return { ok: false };
+    return { ok: true, data: body.data };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** A whole-record PUT; resolves to the reply's envelope, rejects on any refusal or unreadable reply. */
+export async function putRecord(path: string, body: string): Promise<Loose> {
+  const reply = await fetch(apiUrl(path), { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body });
+  if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+  const envelope: unknown = await reply.json();
+  if (!isObject(envelope) || envelope.success !== true) throw new Error('refused');
+  return envelope;
+}
+
+const collator = new Intl.Collator('zh-CN');
+export const byLabel = (a: { label: string }, b: { label: string }) => collator.compare(a.label, b.label);
+
+/** Code, two blanks and name when both exist, else the name, else the code, else the id. */
+export function campusLabel(id: string, name: unknown, code: unknown): string {
+  const shownName = trimmedText(name);
+  const shownCode = trimmedText(code);
+  if (shownCode && shownName) return `${shownCode}  ${shownName}`;
+  return shownName || shownCode || id;
+}
+
+export function campusOptionsFromMaps(names: Readonly<Record<string, string>>, codes: Readonly<Record<string, string>>): ApplyScopeOption[] {
+  return Object.keys(names)
+    .map((id) => ({ value: id, label: campusLabel(id, names[id], codes[id]) }))
+    .sort(byLabel);
+}
+
+/** The person's name, with the unit in full-width parentheses for campus-owned staff whose unit is known. */
+export function labelWithUnit(name: string, basic: StaffBasicLike, campusNameMap: Readonly<Record<string, string>>): string {
+  if (basic.ownerScope !== 'campus') return name;
+  const listed = Array.isArray(basic.campusIds) ? trimmedText(basic.campusIds[0]) : '';
+  const campus = trimmedText(basic.ownerCampusId) || listed;
+  const unit = (campus && campusNameMap[campus]) || trimmedText(basic.affiliatedUnit);
+  return unit ? `${name}（${unit}）` : name;
+}
+
+/** The "已保存" tip: shown for 2000 ms after each save, a later save restarting the time. */
+export function useSavedTip(): [boolean, () => void] {
+  const [shown, setShown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const show = useCallback(() => {
+    clearTimeout(timer.current);
+    setShown(true);
+    timer.current = setTimeout(() => setShown(false), 2000);
+  }, []);
+  return [shown, show];
+}
+
+/** False once the component is gone, so late replies are dropped. */
+export function useAlive(): { readonly current: boolean } {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
+export function RequiredCaption({ children }: { children: string }) {
+  return (
+    <span style={{ whiteSpace: 'nowrap' }}>
+      <span style={{ color: '#ff4d4f', marginRight: 4 }} aria-hidden>
+        *
+      </span>
+      {children}
+    </span>
+  );
+}
+
+export function SavedTip({ shown }: { shown: boolean }) {
+  return shown ? <span style={{ color: '#4ade80' }}>已保存</span> : null;
+}

@@ -3,6 +3,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApplyScopeOption } from '../../../pay';
 import { apiUrl } from '../../../shell/api';
+import { CAMPUSES_PATH } from '../../../access/campusList';
+import { campusDisplayCode } from '../../../roster/campusDisplayCode';
 import type { StaffBasicLike } from '../../../roster/staffModel';
 
 /** Handed to the page by each saveable panel; the same operation as the panel's own save button. */
@@ -105,4 +107,32 @@ export function RequiredCaption({ children }: { children: string }) {
 
 export function SavedTip({ shown }: { shown: boolean }) {
   return shown ? <span style={{ color: '#4ade80' }}>已保存</span> : null;
+}
+
+export interface SalaryCampus {
+  id: string;
+  name: string;
+  code: string;
+  /** 1 only for the number 1; anything else (the text "1" too) is a second-level campus. */
+  level: 1 | 2;
+}
+
+/** The campus list for the salary pages: rows with a non-blank id, or null when the list could not be had. */
+export async function fetchSalaryCampuses(): Promise<SalaryCampus[] | null> {
+  try {
+    const reply = await fetch(apiUrl(CAMPUSES_PATH));
+    if (!reply.ok) return null;
+    const body: unknown = await reply.json();
+    if (!isObject(body) || body.success !== true || !Array.isArray(body.data)) return null;
+    const campuses: SalaryCampus[] = [];
+    for (const row of body.data as unknown[]) {
+      if (!isObject(row)) continue;
+      const id = row.id === undefined || row.id === null ? '' : String(row.id).trim();
+      if (!id) continue;
+      campuses.push({ id, name: trimmedText(row.name) || id, code: campusDisplayCode({ id, code: row.code }), level: row.level === 1 ? 1 : 2 });
+    }
+    return campuses;
+  } catch {
+    return null;
+  }
 }

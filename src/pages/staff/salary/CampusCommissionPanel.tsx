@@ -1,7 +1,7 @@
 // The 校区提成 panel: the campus levels and campuses the commission standards apply to, an on-site and a
 // remote standard for every level in play, and one save of the whole record. No staff or campus record changes.
-import { Fragment, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import { App as AntApp, Button, Card, Checkbox, Space } from 'antd';
+import { Fragment, useEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { App as AntApp, Card, Checkbox } from 'antd';
 import { hasCampusTargets, SalaryApplyScopeField, SalaryPayoutModeRow } from '../../../pay';
 import {
   CAMPUS_COMMISSION_PATH,
@@ -13,7 +13,6 @@ import {
   type CampusLevel,
 } from '../../../pay/campusCommissionStandards';
 import { CommissionStandardEditor } from '../../../pay/CommissionStandardEditor';
-import { SALARY_SAVE_APPLY_LABEL } from '../salary.pagePermissions';
 import { afterLevelChange, afterPickerChange, CAMPUS_LEVEL_OPTIONS, campusLevelsOf, campusPool, levelsInPlay } from './campusLevels';
 import {
   byLabel,
@@ -22,8 +21,11 @@ import {
   loadRecord,
   putRecord,
   RequiredCaption,
-  SavedTip,
+  LoadFailedNotice,
+  PanelSaveBar,
+  runSave,
   useAlive,
+  usePanelHandle,
   useSavedTip,
   type SalaryCampus,
   type SalaryPanelHandle,
@@ -102,25 +104,23 @@ export function CampusCommissionPanel({ ref }: { ref?: Ref<SalaryPanelHandle> })
       void message.warning('请先勾选校区级别');
       return;
     }
-    setSaving(true);
-    try {
-      const envelope = await putRecord(CAMPUS_COMMISSION_PATH, commissionSettingsBody(sent));
-      if (alive.current) {
-        if (envelope.data !== undefined && envelope.data !== null) setRecord(normalizeCampusCommissionSettings(envelope.data));
-        setCloseSignal((count) => count + 1);
-        setPopoverOpen(false);
-        showTip();
-      }
-      void message.success('提成标准已保存');
-    } catch {
-      void message.error('提成标准保存失败，请检查后端服务后重试');
-    } finally {
-      if (alive.current) setSaving(false);
-    }
+    await runSave(
+      async () => {
+        const envelope = await putRecord(CAMPUS_COMMISSION_PATH, commissionSettingsBody(sent));
+        if (alive.current) {
+          if (envelope.data !== undefined && envelope.data !== null) setRecord(normalizeCampusCommissionSettings(envelope.data));
+          setCloseSignal((count) => count + 1);
+          setPopoverOpen(false);
+          showTip();
+        }
+        void message.success('提成标准已保存');
+      },
+      setSaving,
+      alive,
+      () => void message.error('提成标准保存失败，请检查后端服务后重试'),
+    );
   };
-  const saveRef = useRef(save);
-  saveRef.current = save;
-  useImperativeHandle(ref, () => ({ save: () => saveRef.current() }), []);
+  usePanelHandle(ref, save);
 
   const setStandard = (field: 'onSiteStandards' | 'remoteStandards', level: CampusLevel, standard: CampusCommissionStandard) =>
     setRecord((current) => ({ ...current, [field]: { ...current[field], [level]: standard } }));
@@ -129,17 +129,10 @@ export function CampusCommissionPanel({ ref }: { ref?: Ref<SalaryPanelHandle> })
 
   return (
     <div className="campus-commission-panel" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-      {loadFailed && (
-        <div role="alert" style={{ color: '#f87171' }}>
-          {COMMISSION_LOAD_FAILED}
-        </div>
-      )}
-      <Space style={{ justifyContent: 'flex-end', width: '100%' }}>
-        <SavedTip shown={tipShown} />
-        <Button type="primary" loading={saving} disabled={saving} onClick={() => void save()}>
-          {saving ? '保存中...' : SALARY_SAVE_APPLY_LABEL}
-        </Button>
-      </Space>
+      <LoadFailedNotice text={loadFailed ? COMMISSION_LOAD_FAILED : null} />
+      <div style={{ display: 'flex' }}>
+        <PanelSaveBar saving={saving} tipShown={tipShown} onSave={() => void save()} />
+      </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12 }}>
         <RequiredCaption>应用范围</RequiredCaption>
         <div ref={levelBoxes} role="group" aria-label="校区级别">

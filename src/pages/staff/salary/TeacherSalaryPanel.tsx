@@ -1,7 +1,7 @@
 // The 授课薪酬 panel: whom the teacher standards apply to, the on-site and the remote standard, and the
 // save that stores the record and then copies the on-site standard into the covered roster teachers.
-import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import { App as AntApp, Button, Space } from 'antd';
+import { useEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { App as AntApp } from 'antd';
 import {
   applyTeacherSalaryToRoster,
   defaultTeacherSalarySettings,
@@ -15,15 +15,18 @@ import {
   type TeacherOptionRecord,
   type TeacherSalarySettings,
 } from '../../../pay';
-import { readStaffRoster, writeStaffRoster } from '../../../roster/storage';
-import { SALARY_SAVE_APPLY_LABEL } from '../salary.pagePermissions';
+import { readStaffRoster } from '../../../roster/storage';
 import {
   campusOptionsFromMaps,
   loadRecord,
-  putRecord,
+  saveIntoRoster,
   RequiredCaption,
-  SavedTip,
+  LoadFailedNotice,
+  PanelSaveBar,
+  runSave,
+  SALARY_SAVE_FAILED,
   useAlive,
+  usePanelHandle,
   useSavedTip,
   type CampusMapsProps,
   type SalaryPanelHandle,
@@ -100,38 +103,29 @@ export function TeacherSalaryPanel({ campusNameMap, campusCodeById, ref }: Teach
       void message.warning('请至少勾选「总部」「校区」或「教师」一项应用范围');
       return;
     }
-    setSaving(true);
-    try {
-      const envelope = await putRecord(TEACHER_SETTINGS_PATH, JSON.stringify(sent));
-      const saved = envelope.data !== undefined && envelope.data !== null ? normalizeTeacherSalarySettings(envelope.data) : sent;
-      if (alive.current) {
-        setRecord(saved);
-        setCloseSignal((count) => count + 1);
-      }
-      const { next, updated } = applyTeacherSalaryToRoster(readStaffRoster(), saved);
-      if (updated > 0) writeStaffRoster(next);
-      if (alive.current) showTip();
-      void message.success(updated > 0 ? `薪酬标准已保存，已同步 ${updated} 位学科教师` : '薪酬标准已保存');
-    } catch {
-      void message.error('薪酬标准保存失败，请检查后端服务后重试');
-    } finally {
-      if (alive.current) setSaving(false);
-    }
+    await runSave(
+      async () => {
+        const { saved, updated } = await saveIntoRoster(TEACHER_SETTINGS_PATH, sent, normalizeTeacherSalarySettings, applyTeacherSalaryToRoster);
+        if (alive.current) {
+          setRecord(saved);
+          setCloseSignal((count) => count + 1);
+          showTip();
+        }
+        void message.success(updated > 0 ? `薪酬标准已保存，已同步 ${updated} 位学科教师` : '薪酬标准已保存');
+      },
+      setSaving,
+      alive,
+      () => void message.error(SALARY_SAVE_FAILED),
+    );
   };
 
-  const saveRef = useRef(save);
-  saveRef.current = save;
-  useImperativeHandle(ref, () => ({ save: () => saveRef.current() }), []);
+  usePanelHandle(ref, save);
 
   if (loading) return <div style={{ padding: 24 }}>加载薪酬设置中…</div>;
 
   return (
     <div className="teacher-salary-panel" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-      {loadFailed && (
-        <div role="alert" style={{ color: '#f87171' }}>
-          {SALARY_LOAD_FAILED}
-        </div>
-      )}
+      <LoadFailedNotice text={loadFailed ? SALARY_LOAD_FAILED : null} />
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12 }}>
         <RequiredCaption>应用范围</RequiredCaption>
         <SalaryApplyScopeField
@@ -144,12 +138,7 @@ export function TeacherSalaryPanel({ campusNameMap, campusCodeById, ref }: Teach
           teacherEmptyHint={organisationScope ? '当前范围内暂无授课教师' : '请先勾选总部或校区'}
           closeDropdownSignal={closeSignal}
         />
-        <Space style={{ marginLeft: 'auto' }}>
-          <SavedTip shown={tipShown} />
-          <Button type="primary" loading={saving} disabled={saving} onClick={() => void save()}>
-            {saving ? '保存中...' : SALARY_SAVE_APPLY_LABEL}
-          </Button>
-        </Space>
+        <PanelSaveBar saving={saving} tipShown={tipShown} onSave={() => void save()} />
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>
         <TeacherSalaryCard kind="onsite" value={record.onSiteStandard} onChange={(onSiteStandard) => setRecord((current) => ({ ...current, onSiteStandard }))} />

@@ -1,11 +1,14 @@
 // What the salary panels share: the handle the page saves through, the record load that tells a failure
 // from a stored record, the whole-record PUT, the campus choices, the "已保存" tip and the scope caption.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Button } from 'antd';
 import type { ApplyScopeOption } from '../../../pay';
 import { apiUrl } from '../../../shell/api';
 import { CAMPUSES_PATH } from '../../../access/campusList';
 import { campusDisplayCode } from '../../../roster/campusDisplayCode';
-import type { StaffBasicLike } from '../../../roster/staffModel';
+import type { StaffBasicLike, StaffRecord } from '../../../roster/staffModel';
+import { readStaffRoster, writeStaffRoster } from '../../../roster/storage';
+import { SALARY_SAVE_APPLY_LABEL } from '../salary.pagePermissions';
 
 /** Handed to the page by each saveable panel; the same operation as the panel's own save button. */
 export interface SalaryPanelHandle {
@@ -105,7 +108,7 @@ export function RequiredCaption({ children }: { children: string }) {
   );
 }
 
-export function SavedTip({ shown }: { shown: boolean }) {
+function SavedTip({ shown }: { shown: boolean }) {
   return shown ? <span style={{ color: '#4ade80' }}>已保存</span> : null;
 }
 
@@ -134,5 +137,64 @@ export async function fetchSalaryCampuses(): Promise<SalaryCampus[] | null> {
     return campuses;
   } catch {
     return null;
+  }
+}
+
+/** Shown above a panel whose stored record could not be read; its saves refuse with the same text. */
+export function LoadFailedNotice({ text }: { text: string | null }) {
+  return text ? (
+    <div role="alert" style={{ color: '#f87171' }}>
+      {text}
+    </div>
+  ) : null;
+}
+
+/** The "已保存" tip and the panel's save button. */
+export function PanelSaveBar({ saving, tipShown, onSave }: { saving: boolean; tipShown: boolean; onSave: () => void }) {
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8, marginLeft: 'auto' }}>
+      <SavedTip shown={tipShown} />
+      <Button type="primary" loading={saving} disabled={saving} onClick={onSave}>
+        {saving ? '保存中...' : SALARY_SAVE_APPLY_LABEL}
+      </Button>
+    </span>
+  );
+}
+
+/**
+ * The save of a standard that reaches the roster: the whole record is PUT, the reply's record (else the one
+ * sent) is the saved one, and its standards are written into the covered records of the local roster.
+ */
+export async function saveIntoRoster<T>(
+  path: string,
+  sent: T,
+  normalize: (stored: unknown) => T,
+  apply: (roster: StaffRecord[], saved: T) => { next: StaffRecord[]; updated: number },
+): Promise<{ saved: T; updated: number; envelope: Loose }> {
+  const envelope = await putRecord(path, JSON.stringify(sent));
+  const saved = envelope.data !== undefined && envelope.data !== null ? normalize(envelope.data) : sent;
+  const { next, updated } = apply(readStaffRoster(), saved);
+  if (updated > 0) writeStaffRoster(next);
+  return { saved, updated, envelope };
+}
+
+/** Hands the page a handle whose `save` always runs the panel's latest save. */
+export function usePanelHandle(ref: Ref<SalaryPanelHandle> | undefined, save: () => Promise<void>): void {
+  const latest = useRef(save);
+  latest.current = save;
+  useImperativeHandle(ref, () => ({ save: () => latest.current() }), []);
+}
+
+export const SALARY_SAVE_FAILED = '薪酬标准保存失败，请检查后端服务后重试';
+
+/** Runs a save with the saving flag set; any failure goes to the panel's report. */
+export async function runSave(task: () => Promise<void>, setSaving: (on: boolean) => void, alive: { readonly current: boolean }, onFailure: () => void) {
+  setSaving(true);
+  try {
+    await task();
+  } catch {
+    onFailure();
+  } finally {
+    if (alive.current) setSaving(false);
   }
 }

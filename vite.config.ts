@@ -1,4 +1,8 @@
-import { defineConfig } from 'vite';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { figureSandboxPlugin } from './src/render/figure/sandbox/buildPlugin.js';
@@ -6,8 +10,60 @@ import { chinaPcaTownLevelPlugin } from './src/access/chinaPcaTownLevelPlugin.js
 
 const apiTarget = process.env.HQ_DEV_API ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
+const TEXT_ASSET = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest)$/;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await fs.readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) => (entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)])),
+  );
+  return nested.flat();
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, at the strongest
+ * settings, so the server sends them as they are and no request pays for compression. A copy that
+ * would not be smaller is left out and the file goes plain.
+ */
+function precompressPlugin(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'hq-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = (await filesUnder(outDir)).filter((file) => TEXT_ASSET.test(file));
+      await Promise.all(
+        files.map(async (file) => {
+          const plain = await fs.readFile(file);
+          const copies: Array<[string, Buffer]> = [
+            [
+              '.br',
+              await brotli(plain, {
+                params: {
+                  [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+                  [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+                  [zlib.constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+                },
+              }),
+            ],
+            ['.gz', await gzip(plain, { level: zlib.constants.Z_BEST_COMPRESSION })],
+          ];
+          for (const [suffix, packed] of copies) {
+            if (packed.length < plain.length) await fs.writeFile(file + suffix, packed);
+          }
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), tailwindcss(), figureSandboxPlugin(), chinaPcaTownLevelPlugin()],
+  plugins: [react(), tailwindcss(), figureSandboxPlugin(), chinaPcaTownLevelPlugin(), precompressPlugin()],
   server: {
     proxy: { '/api': { target: apiTarget, changeOrigin: false } },
   },
@@ -17,13 +73,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       output: {
-        // Shared libraries in chunks of their own: the page preloads them next to the entry module,
-        // and a change of the portal's own code leaves their cached copies valid.
+        // Only the runtime shared by every route gets a chunk of its own, so a change of the portal's own
+        // code leaves its cached copy valid. The UI kit, the icons and the chart library are split by
+        // the bundler along the lazy pages: each page brings the components it uses, and the sign-in
+        // page loads none that only other pages need.
         codeSplitting: {
           groups: [
             { name: 'vendor-react', test: /node_modules[\\/](react|react-dom|react-router|scheduler)[\\/]/, priority: 30 },
-            { name: 'vendor-antd', test: /node_modules[\\/](antd|@ant-design|rc-[\w-]+|@rc-component)[\\/]/, priority: 20 },
-            { name: 'vendor-icons', test: /node_modules[\\/]lucide-react[\\/]/, priority: 20 },
           ],
         },
       },

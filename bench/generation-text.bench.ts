@@ -62,13 +62,23 @@ console.log(`100 道题（解析 3,000 字）判废 + mapQuestions   中位数 $
 
 const openEnded = (length: number) => `<think>${'【作图自检报告】'}${longAnalysis(length, 3)}`;
 const sizes = [25_000, 50_000, 100_000];
-const cleaning = sizes.map((size) => {
-  const text = openEnded(size);
+const texts = sizes.map(openEnded);
+const cleanOnce = (text: string) => {
   cleanGeneratedAnalysis(text);
-  return timed(15, () => {
-    cleanGeneratedAnalysis(text);
-    applyDefectTests({ analysis: text });
+  applyDefectTests({ analysis: text });
+};
+for (let i = 0; i < 5; i += 1) texts.forEach(cleanOnce);
+// The sizes take turns within each round, so a change in the machine's load weighs on all of them alike; each
+// sample runs the work a few times, so timer steps and single collections weigh less in the median.
+const INNER = 4;
+const samples: number[][] = sizes.map(() => []);
+for (let round = 0; round < 41; round += 1) {
+  texts.forEach((text, i) => {
+    const start = performance.now();
+    for (let k = 0; k < INNER; k += 1) cleanOnce(text);
+    samples[i]!.push((performance.now() - start) / INNER);
   });
-});
+}
+const cleaning = samples.map(median);
 sizes.forEach((size, i) => console.log(`未闭合的 <think> 与【作图自检报告】 ${size.toLocaleString('en')} 字   中位数 ${ms(cleaning[i]!)}`));
 console.log(`100,000 字 / 25,000 字 耗时比 ${(cleaning[2]! / cleaning[0]!).toFixed(2)}（目标约 ≤ 5）`);

@@ -47,7 +47,7 @@ describe('home statistics', () => {
     expect(await page.locator('.recharts-legend-wrapper').textContent()).toContain('学费');
     expect(await page.getByText(SAMPLE_NOTE).count()).toBe(0);
 
-    await page.getByRole('button', { name: '年度', exact: true }).click();
+    await page.getByRole('radio', { name: '年度', exact: true }).click();
     await expect.poll(() => page.locator('.hq-analytics-trend__chart').textContent()).toContain('上半年');
     await context.close();
   });

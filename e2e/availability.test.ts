@@ -125,8 +125,11 @@ describe("a teacher's work time", () => {
     await saveButton(first).click();
     await first.getByText('该校区教师时段已被他人更新，已载入最新时段，请核对后再次保存').waitFor();
     await expect.poll(() => rowTimes(first)).toEqual(['10:15-11:15', '06:00-24:00']);
-    // The button is still animating its loading mark away, which the browser driver does not count as stable.
-    await saveButton(first).click({ force: true });
+    // The warning is drawn over the shell's top bar, where the save button sits, and stays while the pointer
+    // rests on it: move away and let it go first.
+    await first.mouse.move(5, 400);
+    await first.getByText('该校区教师时段已被他人更新，已载入最新时段，请核对后再次保存').waitFor({ state: 'detached' });
+    await saveButton(first).click();
     await first.getByText('教师时段已保存（仅本教师）').waitFor();
 
     await first.reload();

@@ -20,7 +20,7 @@ declare module 'vitest' {
   }
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
@@ -56,11 +56,12 @@ export default async function setup(project: TestProject) {
   const portalSettings = {
     VITE_WEATHER_FORECAST_BASE_URL: `http://127.0.0.1:${weatherPort}/forecast`,
     VITE_WEATHER_GEOCODING_BASE_URL: `http://127.0.0.1:${weatherPort}/geocoding`,
+    VITE_COMPONENT_TEST_ROUTE: '1',
   };
   const build = spawnSync(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'],
-    { stdio: 'inherit', env: { ...process.env, ...portalSettings, VITE_COMPONENT_TEST_ROUTE: '1' } },
+    { stdio: 'inherit', env: { ...process.env, ...portalSettings } },
   );
   if (build.status !== 0) throw new Error('portal build failed');
 

@@ -38,7 +38,7 @@ describe('personal centre', () => {
     ]);
 
     await page.goto('/profile');
-    await page.getByRole('button', { name: '登录方式' }).click();
+    await page.getByRole('tab', { name: '登录方式' }).click();
     await page.waitForURL('**/profile?tab=login');
     await page.getByLabel(/刷脸登录/).check();
     await page.getByRole('button', { name: '保存设置' }).click();
@@ -48,19 +48,19 @@ describe('personal centre', () => {
     await page.getByRole('button', { name: '保存设置' }).click();
     await expect.poll(() => alerts.at(-1)).toBe('至少保留一种登录方式');
 
-    await page.getByRole('button', { name: '人脸识别' }).click();
+    await page.getByRole('tab', { name: '人脸识别' }).click();
     await page.waitForURL('**/profile?tab=face');
     await expect.poll(() => page.getByRole('button', { name: '录入人脸' }).count()).toBe(1);
     expect(await page.getByText('暂无人脸特征数据').count()).toBe(1);
 
-    await page.getByRole('button', { name: '密码设置' }).click();
+    await page.getByRole('tab', { name: '密码设置' }).click();
     await page.getByPlaceholder('••••••').fill('anything');
     await page.getByPlaceholder('至少 6 位').fill('12345');
     await page.getByPlaceholder('再次输入').fill('12345');
     await page.getByRole('button', { name: '确认修改' }).click();
     await expect.poll(() => alerts.at(-1)).toBe('新密码长度不能少于 6 位');
 
-    await page.getByRole('button', { name: '个人信息' }).click();
+    await page.getByRole('tab', { name: '个人信息' }).click();
     await page.getByRole('button', { name: '打开微信绑定二维码' }).click();
     await expect.poll(() => page.getByRole('heading', { name: '扫码绑定微信' }).count()).toBe(1);
     await page.getByRole('button', { name: '模拟扫码成功 (开发用)' }).click();

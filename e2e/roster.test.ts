@@ -34,16 +34,17 @@ describe('option catalogs mirrored from the backend', () => {
     });
   });
 
-  it('without a session the sign-in page still asks, stays put and keeps the catalogs it has', async () => {
+  it('without a session the sign-in page asks nothing it would be refused, stays put and keeps the catalogs it has', async () => {
     const context = await newContext(browser());
     const page = await context.newPage();
-    const refused: string[] = [];
-    page.on('response', (response) => {
-      if (response.url().includes('/api/config/')) refused.push(String(response.status()));
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/config/')) asked.push(request.url());
     });
     await page.goto('/login');
-    await expect.poll(() => refused.length).toBe(CATALOG_KINDS.length);
-    expect(new Set(refused)).toEqual(new Set(['401']));
+    await page.getByPlaceholder('登录密码').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(asked).toEqual([]);
     expect(new URL(page.url()).pathname).toBe('/login');
     expect(await page.evaluate(() => localStorage.getItem('kv7_hq_job_title_options_v1'))).toBeNull();
     await context.close();

@@ -1,8 +1,8 @@
-// npm start: build the portal when needed, then run the server that serves it and the API.
-import { spawn } from 'node:child_process';
+// npm start: build the portal when needed, then run the server in this same process, so that a signal to
+// `npm start` (package.json execs this script) reaches the server's own shutdown, which closes the database.
+import { register } from 'tsx/esm/api';
 import { buildPortal } from './portal-build.mjs';
 
 buildPortal();
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+register();
+await import('../server/main.ts');

@@ -1,13 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { Db } from './db';
 import { accountsRepository } from './accounts';
 import { registerAuthHook } from './auth/hook';
 import { createTokenService, resolveTokenSecret } from './auth/tokens';
 import type { AppContext } from './context';
+import { registerPortalFiles, registerReplyCompression, sendPortalPage } from './delivery';
 import { HttpError, sendFailure } from './http';
 import { API_ROUTES } from './routes';
 import { registerSecurityHeaders } from './security/headers';
@@ -99,14 +97,12 @@ export async function buildApp({ db, settings, logger = false, onRoute }: BuildA
     return sendFailure(reply, 500, GENERIC_SERVER_ERROR);
   });
 
-  const indexFile = path.join(settings.distDir, 'index.html');
-  const hasPortal = fs.existsSync(indexFile);
+  await registerReplyCompression(app);
+  const hasPortal = await registerPortalFiles(app, settings.distDir);
 
   app.setNotFoundHandler((request, reply) => {
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isApiAddress(request.url);
-    if (isPage && hasPortal) {
-      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
-    }
+    if (isPage && hasPortal) return sendPortalPage(reply);
     if (isPage) return sendFailure(reply, 404, '门户页面尚未构建，请先运行 npm run build');
     return sendFailure(reply, 404, '接口不存在');
   });
@@ -121,18 +117,6 @@ export async function buildApp({ db, settings, logger = false, onRoute }: BuildA
     },
     { prefix: '/api' },
   );
-
-  if (hasPortal) {
-    await app.register(fastifyStatic, {
-      root: settings.distDir,
-      wildcard: false,
-      index: false,
-      setHeaders(res, filePath) {
-        const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
-        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  }
 
   return app;
 }

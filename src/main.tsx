@@ -11,12 +11,13 @@ import { AppErrorBoundary } from './shell/AppErrorBoundary';
 import { BrowserPhoneFrame } from './shell/BrowserPhoneFrame';
 import { runFaceDataResetOnce } from './shell/face';
 import { AppRoutes } from './shell/routes';
-import { runStartupSteps } from './shell/startup';
+import { runNowOrAfterSignIn, runStartupSteps } from './shell/startup';
 import { UiProvider } from './shell/UiProvider';
 
 runStartupSteps([
   // Not awaited: its requests wait for the synchronous start-up, so they leave through the wrapper below.
-  ['hydrateAllOptionCatalogsFromBackend', () => void hydrateAllOptionCatalogsFromBackend()],
+  // On a signed-out sign-in page it waits for the sign-in instead of collecting four refusals.
+  ['hydrateAllOptionCatalogsFromBackend', () => runNowOrAfterSignIn(() => void hydrateAllOptionCatalogsFromBackend())],
   ['installApiAuthFetch', installApiAuthFetch],
   ['runFaceDataResetOnce', () => void runFaceDataResetOnce()],
   ['dayjs locale', () => void dayjs.locale('zh-cn')],

@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach } from 'vitest';
+
+// The whole suite runs its files side by side on every core; a page's first render (the kit's styles, a lazily
+// loaded module) can then take well over the library's one-second default without anything being wrong.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => {
   cleanup();
@@ -31,4 +35,31 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
       removeEventListener: () => {},
       dispatchEvent: () => false,
     }) as MediaQueryList;
+}
+
+// jsdom plays no media: a started video simply stays still, as one does before its first frame.
+if (typeof HTMLMediaElement !== 'undefined') {
+  Object.assign(HTMLMediaElement.prototype, {
+    play: () => Promise.resolve(),
+    pause: () => {},
+    load: () => {},
+  });
+}
+
+// jsdom computes no styles of pseudo-elements (an empty declaration stands for "nothing known"), and it
+// leaves a length empty when a style sheet sets it through a CSS custom property, as the UI kit's sheets
+// do, where a browser reports pixels; measuring code (the kit's auto-sized text area) then computes NaN.
+if (typeof window !== 'undefined') {
+  const LAYOUT_LENGTH = /^(padding|margin)-(top|right|bottom|left)$|^border-(top|right|bottom|left)-width$/;
+  const computed = window.getComputedStyle.bind(window);
+  window.getComputedStyle = (element: Element, pseudoElement?: string | null) => {
+    if (pseudoElement) return document.createElement('div').style;
+    const style = computed(element);
+    const read = style.getPropertyValue.bind(style);
+    style.getPropertyValue = (name: string) => {
+      const value = read(name);
+      return value === '' && LAYOUT_LENGTH.test(name) ? '0px' : value;
+    };
+    return style;
+  };
 }

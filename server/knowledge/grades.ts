@@ -1,11 +1,12 @@
 // Grade keys ("8_1": grade 8, first term) and the names the catalog gives grades and textbooks.
+import { FIRST_SCHOOL_YEAR_BY_SUBJECT, SCHOOL_YEAR_NAMES } from '../../shared/grades';
 
 export interface GradeTerm {
   gradeLevel: number;
   semester: 1 | 2;
 }
 
-const GRADE_NAMES = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级', '七年级', '八年级', '九年级', '高一', '高二', '高三'];
+const GRADE_NAMES = SCHOOL_YEAR_NAMES;
 
 export const GRADE_KEY_PATTERN = /^(?:[1-9]|1[0-2])_[12]$/;
 
@@ -25,15 +26,7 @@ export const gradeLabelOf = ({ gradeLevel, semester }: GradeTerm) =>
 export const textbookNameOf = (grade: GradeTerm, subjectName: string, versionName: string) =>
   `${GRADE_NAMES[grade.gradeLevel - 1] ?? `${grade.gradeLevel}年级`}${subjectName}${grade.semester === 1 ? '上' : '下'}册（${versionName}）`;
 
-/** First school year in which a subject is taught; subjects not named here run through all twelve. */
-const FIRST_GRADE_BY_SUBJECT: Record<string, number> = {
-  physics: 8,
-  chemistry: 9,
-  history: 6,
-  geography: 6,
-  politics: 6,
-  biology: 6,
-};
+const FIRST_GRADE_BY_SUBJECT = FIRST_SCHOOL_YEAR_BY_SUBJECT;
 
 /** The grade terms a subject's catalog offers, in school order. */
 export function gradeTermsForSubject(code: string | null): GradeTerm[] {

@@ -88,6 +88,8 @@ export interface PointContext {
   grade: string;
   gradeLevel: number;
   chapterId: string;
+  /** The textbook of the point's chapter, whose chapter page the question page leads back to. */
+  textbookId: string;
 }
 
 const PLACEHOLDER_CHAPTER = '默认章节';
@@ -270,16 +272,41 @@ export function knowledgeRepository(db: Db) {
    */
   function pointsByRootChapter(textbookId: number): Array<{ root: ChapterRow; points: PointRow[] }> {
     const { roots, childrenOf } = chapterForest(textbookId);
-    const pointsOf = new Map<number, PointRow[]>();
-    for (const point of q.pointsOfTextbook.all(textbookId) as PointRow[]) {
-      pointsOf.set(point.chapter_id, [...(pointsOf.get(point.chapter_id) ?? []), point]);
-    }
+    const pointsOf = pointsByChapter(textbookId);
     const collect = (chapter: ChapterRow, into: PointRow[]) => {
-      into.push(...(pointsOf.get(chapter.id) ?? []).sort(comparePoints));
+      into.push(...(pointsOf.get(chapter.id) ?? []));
       for (const child of childrenOf.get(chapter.id) ?? []) collect(child, into);
       return into;
     };
     return roots.map((root) => ({ root, points: collect(root, []) }));
+  }
+
+  function pointsByChapter(textbookId: number): Map<number, PointRow[]> {
+    const pointsOf = new Map<number, PointRow[]>();
+    for (const point of q.pointsOfTextbook.all(textbookId) as PointRow[]) {
+      pointsOf.set(point.chapter_id, [...(pointsOf.get(point.chapter_id) ?? []), point]);
+    }
+    for (const points of pointsOf.values()) points.sort(comparePoints);
+    return pointsOf;
+  }
+
+  /**
+   * Every chapter of a textbook that holds points, each with its own points, numbered in outline order (a
+   * chapter, then its sub-chapters, then the next chapter): a sub-chapter's points are listed under it.
+   */
+  function pointsByOwnChapter(textbookId: number): Array<{ chapter: ChapterRow; position: number; points: PointRow[] }> {
+    const { roots, childrenOf } = chapterForest(textbookId);
+    const pointsOf = pointsByChapter(textbookId);
+    const result: Array<{ chapter: ChapterRow; position: number; points: PointRow[] }> = [];
+    let position = 0;
+    const walk = (chapter: ChapterRow) => {
+      const points = pointsOf.get(chapter.id);
+      if (points) result.push({ chapter, position, points });
+      position += 1;
+      for (const child of childrenOf.get(chapter.id) ?? []) walk(child);
+    };
+    roots.forEach(walk);
+    return result;
   }
 
   function textbooksForGrade(subjectRef: string, grade: GradeTerm): TextbookRow[] {
@@ -346,16 +373,16 @@ export function knowledgeRepository(db: Db) {
         const books = textbooks.filter((b) => b.grade_level === term.gradeLevel && b.semester === term.semester);
         const knowledgePoints: CatalogKnowledgePointView[] = [];
         for (const book of books) {
-          for (const { root, points } of pointsByRootChapter(book.id)) {
+          for (const { chapter, position, points } of pointsByOwnChapter(book.id)) {
             for (const point of points) {
               knowledgePoints.push({
                 id: String(point.id),
                 title: point.title,
                 textbookId: String(book.id),
                 versionName: book.version_name,
-                chapterId: String(root.id),
-                chapterTitle: root.title,
-                chapterOrderIndex: root.order_index,
+                chapterId: String(chapter.id),
+                chapterTitle: chapter.title,
+                chapterOrderIndex: position,
                 ...(point.catalog_node_id ? { catalogNodeId: point.catalog_node_id } : {}),
               });
             }
@@ -507,6 +534,7 @@ export function knowledgeRepository(db: Db) {
         grade: gradeKeyOf({ gradeLevel: book.grade_level, semester: book.semester }),
         gradeLevel: book.grade_level,
         chapterId: String(chapter.id),
+        textbookId: String(chapter.textbook_id),
       };
     },
 

@@ -79,10 +79,15 @@ describe('campus collection', () => {
     const back = (await listed()).find((campus) => campus.id === created.id)!;
     expect(back).toMatchObject({ balance: 1200.5, course_activations: [expect.objectContaining({ courseName: '数学' })] });
 
+    server.db
+      .prepare("INSERT INTO campus_recharges (id, campus_id, amount, method, created_at) VALUES ('seed-r1', ?, 500, '现金', 'x')")
+      .run(created.id);
     const again = (await call('DELETE', `/api/headquarters/campuses/${created.id}?portal=headquarters`)).json().data.id;
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM campus_recharges WHERE campus_id = ?').get(created.id)).toEqual({ n: 1 });
     const purged = await call('POST', '/api/portal-trash/purge', { portal: 'headquarters', ids: [again] });
     expect(purged.json()).toEqual({ success: true, data: { purgedIds: [again] } });
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM campuses WHERE id = ?').get(created.id)).toEqual({ n: 0 });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM campus_recharges WHERE campus_id = ?').get(created.id)).toEqual({ n: 0 });
   });
 
   it('counts teachers as the home statistics do and keeps creation order', async () => {
@@ -114,7 +119,7 @@ describe('campus collection', () => {
       ['681 alone', { level: 1, code: '681' }, 400, /code：一级校区编号/],
       ['a level-2 code of the wrong family', { code: '013681' }, 400, /code：二级校区编号必须以682结尾/],
       ['a sub-campus code of another parent', { parentId: parent.id, code: '013681-2' }, 400, /code：子校区编号必须以 012681- 开头/],
-      ['a missing code', {}, 400, /code/],
+      ['a missing code', {}, 400, /校区编号/],
       ['a taken code', { code: '050682' }, 409, /该编号已存在/],
       ['a parent that is not a campus', { parentId: 'nope', code: '051682' }, 400, /parentId：/],
       ['a parent that is level 2', { parentId: child.id, code: '012681-1-1' }, 400, /parentId：/],

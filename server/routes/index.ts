@@ -1,6 +1,7 @@
 // One plugin per area of the API, each mounted under /api.
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import accessRoutes from './access';
 import analyticsRoutes from './analytics';
 import assistantRoutes from './assistant';
 import authRoutes from './auth';
@@ -10,18 +11,24 @@ import configRoutes from './config';
 import faceRoutes from './face';
 import healthRoutes from './health';
 import knowledgeRoutes from './knowledge';
+import notificationRoutes from './notifications';
 import passwordRoutes from './password';
 import preferenceRoutes from './preferences';
 import salaryRoutes from './salary';
+import questionBankRoutes from './questionBank';
+import productRoutes from './products';
 import staffRoutes from './staff';
+import staffPermissionRoutes from './staffPermissions';
 import staffSyncRoutes from './staffSync';
-import timetableRoutes from './timetable';
 import trashRoutes from './trash';
+import timetableRoutes from './timetable';
 
 export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> = [
   healthRoutes,
   authRoutes,
   preferenceRoutes,
+  // The bank's fixed paths under /knowledge/questions/ go in before the catalog's /knowledge/questions/:id.
+  questionBankRoutes,
   knowledgeRoutes,
   configRoutes,
   staffRoutes,
@@ -30,9 +37,13 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   passwordRoutes,
   analyticsRoutes,
   assistantRoutes,
+  campusRoutes,
+  trashRoutes,
   salaryRoutes,
   commissionStandardRoutes,
   timetableRoutes,
-  campusRoutes,
-  trashRoutes,
+  productRoutes,
+  notificationRoutes,
+  accessRoutes,
+  staffPermissionRoutes,
 ];

@@ -139,13 +139,16 @@ describe('one catalog behind both request shapes', () => {
     expect(await data('GET', `/knowledge/knowledge-points?chapterId=${part.id}`)).toEqual([
       { id: numbers.id, chapter_id: part.id, title: '数字 1-10' },
     ]);
+    // The question page of a point finds its way back to the chapter page of the point's textbook.
+    expect(await data('GET', `/knowledge/knowledge-points/${numbers.id}`)).toMatchObject({ title: '数字 1-10', chapterId: part.id, textbookId });
 
     const catalog = await data('GET', `/knowledge/subjects/${english}/grades-catalog`);
     const grade = catalog.grades.find((g: { gradeKey: string }) => g.gradeKey === '7_1');
     expect(grade.knowledgePoints).toEqual([
-      expect.objectContaining({ id: greeting.id, chapterId: unit.id, chapterTitle: 'Unit 1 Hello', versionName: '外研版', textbookId }),
-      expect.objectContaining({ id: numbers.id, chapterId: unit.id, chapterTitle: 'Unit 1 Hello' }),
-      expect.objectContaining({ id: loose.id, chapterTitle: '默认章节' }),
+      expect.objectContaining({ id: greeting.id, chapterId: unit.id, chapterTitle: 'Unit 1 Hello', chapterOrderIndex: 0, versionName: '外研版', textbookId }),
+      // A sub-chapter's point is listed under the sub-chapter, which comes right after its parent.
+      expect.objectContaining({ id: numbers.id, chapterId: part.id, chapterTitle: 'Part A', chapterOrderIndex: 1 }),
+      expect.objectContaining({ id: loose.id, chapterTitle: '默认章节', chapterOrderIndex: 2 }),
     ]);
 
     expect(await data('GET', '/knowledge/catalog/tree?subject=english&grade=7_1&version=waimaoyanjiu')).toEqual([

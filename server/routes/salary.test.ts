@@ -140,7 +140,7 @@ describe('campus staff candidates', () => {
       ownerCampusId: 'c-5',
       campusId: 'c-5',
       campusIds: ['c-5'],
-      affiliatedUnit: '东城校区',
+      affiliatedUnit: '',
       campusName: '东城校区',
       deleted: false,
     });

@@ -147,7 +147,7 @@ function campusTeacherCandidate(row: StaffDbRow, profile: Profile, names: Map<st
     ownerCampusId: row.owner_campus_id,
     campusId: row.owner_campus_id,
     campusIds: [],
-    affiliatedUnit: text(profile.affiliatedUnit) || campusName,
+    affiliatedUnit: text(profile.affiliatedUnit),
     campusName,
     deleted: false,
   };

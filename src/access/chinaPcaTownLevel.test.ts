@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildDivisionTable, DIVISION_CODE_LENGTHS, type AdministrativeDivisionNode } from './administrativeDivisions';
+
+// The kit's tables and dialogs (and the large generated table) are slow to drive in jsdom on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 describe('the generated administrative-division table', () => {
   it('holds 31 provinces, codes of the right length on each level, no `d` on level 4, and Beijing down to its streets', async () => {

@@ -11,3 +11,5 @@ export * from './batch';
 export * from './run';
 export * from './sounds';
 export type { GenerationRuntime } from './runtime';
+export * from './quotas';
+export { QuotaManagementPanel, readTypedLimit } from './QuotaManagementPanel';

@@ -21,20 +21,15 @@ const MARKUP_TAG = new RegExp(
   `</?(?:[A-Z][A-Za-z0-9]*|(?:${BLOCK_TAG_NAMES}))(?:[ \\t][\\t\\x20-\\x3b\\x3d\\x3f-\\x7e]*)?/?>`,
   'g',
 );
-// Formula spans are left alone by the markup removal: "$0<a<1$，且 $b>2$" holds no tag.
-const FORMULA_SPAN = /\$\$[\s\S]*?\$\$|\\\[[\s\S]*?\\\]|\\\([\s\S]*?\\\)|\$[^$\n]*\$/g;
 const FIGURE_REFERENCE = /\[(?:图|Figure)\s*\d+\]/gi;
 const MARKDOWN_IMAGE = /!\[[^\]]*\](?:\([^)]*\)|\[[^\]]*\])/g;
 const DRAWING_CALL = /\bdraw[A-Z][A-Za-z0-9_]+\([^)]*\)/g;
+// Formula spans are matched first and kept, so "$0<a<1$，且 $b>2$" loses nothing to the markup removal.
+const FORMULA_SPAN = String.raw`\$\$[\s\S]*?\$\$|\\\[[\s\S]*?\\\]|\\\([\s\S]*?\\\)|\$[^$\n]*\$`;
+const FORMULA_OR_MARKUP = new RegExp(`(${FORMULA_SPAN})|${MARKUP_TAG.source}`, 'g');
 
 function removeMarkupOutsideFormulas(text: string): string {
-  let out = '';
-  let last = 0;
-  for (const span of text.matchAll(FORMULA_SPAN)) {
-    out += text.slice(last, span.index).replace(MARKUP_TAG, '') + span[0];
-    last = span.index + span[0].length;
-  }
-  return out + text.slice(last).replace(MARKUP_TAG, '');
+  return text.replace(FORMULA_OR_MARKUP, (_match, formula: string | undefined) => formula ?? '');
 }
 
 /** Cleaning of a stem, answer or option: thinking, field tags, markup, figure references and drawing calls go. */

@@ -1,11 +1,12 @@
 // The chapter tree of one textbook and the knowledge points of the chosen chapter.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ArrowLeft, ChevronDown, ChevronRight, FileText, Folder, ListChecks, Plus, Trash2 } from 'lucide-react';
 import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
 import { Button, Card, CardContent, CardHeader, CardTitle, Input, mergeClassNames } from '../ui';
 import { deleteCatalogRecord, fetchCatalogListOrEmpty, sendCatalogWrite } from './catalogPagesApi';
 import { IconButton, onEnterEscape } from './catalogWidgets';
+import { CATALOG_TITLE_MAX } from './fieldLimits';
 import './knowledge.css';
 
 export interface ChapterRecord {
@@ -157,26 +158,63 @@ export default function ChapterManager() {
     void loadPoints(selectedId);
   };
 
+  // Keyboard use of a row: Enter or Space opens the chapter, the arrows unfold, fold and move between rows.
+  const onRowKeyDown = (event: KeyboardEvent<HTMLDivElement>, chapter: ChapterRecord, hasChildren: boolean, isExpanded: boolean) => {
+    if (event.target !== event.currentTarget) return;
+    const rows = () => [...(event.currentTarget.closest('[role="tree"]')?.querySelectorAll<HTMLElement>('[role="treeitem"]') ?? [])];
+    const step = (by: number) => {
+      const list = rows();
+      list[list.indexOf(event.currentTarget) + by]?.focus();
+    };
+    switch (event.key) {
+      case 'Enter':
+      case ' ':
+        setSelectedId(chapter.id);
+        break;
+      case 'ArrowRight':
+        if (hasChildren && !isExpanded) toggle(chapter.id);
+        else if (hasChildren) step(1);
+        break;
+      case 'ArrowLeft':
+        if (hasChildren && isExpanded) toggle(chapter.id);
+        break;
+      case 'ArrowDown':
+        step(1);
+        break;
+      case 'ArrowUp':
+        step(-1);
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
+  };
+
   const renderChapterNode = (chapter: ChapterRecord, level: number) => {
     const children = chapter.children ?? [];
     const isExpanded = expanded.has(chapter.id);
     return (
-      <li key={chapter.id}>
+      <li key={chapter.id} role="none">
         <div
           role="treeitem"
+          tabIndex={0}
+          aria-level={level + 1}
           aria-selected={selectedId === chapter.id}
           aria-expanded={children.length > 0 ? isExpanded : undefined}
           className={mergeClassNames(
-            'group flex cursor-pointer items-center gap-1 rounded-md py-1.5 pr-2 text-sm hover:bg-cyan-400/5',
+            'hq-chapter-row group flex cursor-pointer items-center gap-1 rounded-md py-1.5 pr-2 text-sm hover:bg-cyan-400/5',
             selectedId === chapter.id && 'bg-cyan-400/15 text-cyan-200',
           )}
           style={{ paddingLeft: chapterIndent(level) }}
           onClick={() => setSelectedId(chapter.id)}
+          onKeyDown={(event) => onRowKeyDown(event, chapter, children.length > 0, isExpanded)}
         >
           <span
             className="inline-flex h-5 w-5 shrink-0 items-center justify-center text-cyan-400"
             aria-label={children.length > 0 ? (isExpanded ? '收起' : '展开') : undefined}
             role={children.length > 0 ? 'button' : undefined}
+            // The row's arrow keys fold and unfold; the toggle itself is for the pointer.
+            tabIndex={children.length > 0 ? -1 : undefined}
             onClick={(event) => {
               event.stopPropagation();
               if (children.length > 0) toggle(chapter.id);
@@ -207,14 +245,14 @@ export default function ChapterManager() {
           <ArrowLeft size={14} />
           返回教材列表
         </Button>
-        <h2 className="text-lg font-semibold text-slate-100">
+        <h1 className="text-lg font-semibold text-slate-100">
           {textbookName || '加载中...'} - <span>章节管理</span>
-        </h2>
+        </h1>
       </div>
       <div className="grid grid-cols-1 gap-4 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
         <Card>
           <CardHeader className="flex-row items-center justify-between">
-            <CardTitle>章节目录</CardTitle>
+            <CardTitle as="h2">章节目录</CardTitle>
             <IconButton label="添加根章节" onClick={() => openChapterForm(null)}>
               <Plus size={16} />
             </IconButton>
@@ -228,6 +266,7 @@ export default function ChapterManager() {
                     autoFocus
                     className="h-8 min-w-0 flex-1"
                     placeholder="章节名称"
+                    maxLength={CATALOG_TITLE_MAX}
                     value={chapterTitle}
                     onChange={(event) => setChapterTitle(event.target.value)}
                     onKeyDown={onEnterEscape(() => void addChapter(), () => setChapterFormOpen(false))}
@@ -254,7 +293,7 @@ export default function ChapterManager() {
         </Card>
         <Card>
           <CardHeader className="flex-row items-center justify-between">
-            <CardTitle>{selectedId ? '知识点列表' : '请选择章节'}</CardTitle>
+            <CardTitle as="h2">{selectedId ? '知识点列表' : '请选择章节'}</CardTitle>
             {selectedId ? (
               <Button variant="outline" size="sm" disabled={pointFormOpen} onClick={() => setPointFormOpen(true)}>
                 <Plus size={14} />
@@ -269,12 +308,13 @@ export default function ChapterManager() {
               <>
                 {pointFormOpen ? (
                   <div className="mb-3 flex flex-col gap-2 rounded-md border border-cyan-400/20 p-3">
-                    <h4 className="text-sm font-semibold text-cyan-200">新知识点</h4>
+                    <h3 className="text-sm font-semibold text-cyan-200">新知识点</h3>
                     <label className="flex flex-col gap-1 text-xs text-cyan-200/80">
                       名称
                       <Input
                         autoFocus
                         placeholder="知识点名称"
+                        maxLength={CATALOG_TITLE_MAX}
                         value={pointTitle}
                         onChange={(event) => setPointTitle(event.target.value)}
                         onKeyDown={onEnterEscape(() => void addPoint(), () => setPointFormOpen(false))}

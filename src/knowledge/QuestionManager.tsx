@@ -1,5 +1,5 @@
 // The questions of one knowledge point, and an editor for typing a new one by hand.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ArrowLeft, Plus, Trash2 } from 'lucide-react';
 import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
@@ -17,6 +17,7 @@ import {
   type ManualQuestionDraft,
   type ManualQuestionType,
 } from './manualQuestion';
+import { QUESTION_ANALYSIS_MAX, QUESTION_ANSWER_MAX, QUESTION_CONTENT_MAX, QUESTION_OPTION_MAX } from './fieldLimits';
 import './knowledge.css';
 
 export interface ManualQuestionRecord {
@@ -34,20 +35,35 @@ function EditorField({ label, children }: { label: string; children: ReactNode }
   );
 }
 
-async function loadPointTitle(pointId: string): Promise<string> {
+interface PointHeading {
+  title: string;
+  /** The textbook whose chapter page lists the point; empty when unknown. */
+  textbookId: string;
+}
+
+async function loadPointHeading(pointId: string): Promise<PointHeading> {
   try {
     const reply = await fetch(apiUrl(`/api/knowledge/knowledge-points/${pointId}`));
-    const body = (await parseJsonResponse(reply).catch(() => null)) as ApiEnvelope<{ title?: string }> | null;
-    return reply.ok && body?.success === true ? (body.data?.title ?? '') : '';
+    const body = (await parseJsonResponse(reply).catch(() => null)) as ApiEnvelope<{ title?: string; textbookId?: string }> | null;
+    if (!reply.ok || body?.success !== true) return { title: '', textbookId: '' };
+    return { title: body.data?.title ?? '', textbookId: body.data?.textbookId ?? '' };
   } catch {
-    return '';
+    return { title: '', textbookId: '' };
   }
+}
+
+/** Whether the tab's history holds an earlier entry of this portal (the router numbers its entries from 0). */
+function hasPortalEntryBefore(): boolean {
+  const state: unknown = window.history.state;
+  return typeof state === 'object' && state !== null && typeof (state as { idx?: unknown }).idx === 'number' && (state as { idx: number }).idx > 0;
 }
 
 export default function QuestionManager() {
   const { kpId } = useParams<{ kpId: string }>();
   const navigate = useNavigate();
   const [pointName, setPointName] = useState('');
+  const [textbookId, setTextbookId] = useState('');
+  const firstEditorField = useRef<HTMLSelectElement>(null);
   const [questions, setQuestions] = useState<ManualQuestionRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [editorOpen, setEditorOpen] = useState(false);
@@ -70,7 +86,11 @@ export default function QuestionManager() {
     if (!kpId) return;
     let live = true;
     setPointName('');
-    void loadPointTitle(kpId).then((title) => live && setPointName(title));
+    void loadPointHeading(kpId).then((heading) => {
+      if (!live) return;
+      setPointName(heading.title);
+      setTextbookId(heading.textbookId);
+    });
     void loadQuestions();
     return () => {
       live = false;
@@ -107,21 +127,32 @@ export default function QuestionManager() {
     void loadQuestions();
   };
 
+  // The editor takes focus when it opens, so a keyboard user starts typing where the form begins.
+  useEffect(() => {
+    if (editorOpen) firstEditorField.current?.focus();
+  }, [editorOpen]);
+
+  // A tab opened straight at this page has nothing to go back to inside the portal: go to the point's chapter page.
+  const goBack = () => {
+    if (hasPortalEntryBefore()) navigate(-1);
+    else navigate(textbookId ? `/knowledge/textbooks/${textbookId}/chapters` : '/knowledge/textbooks');
+  };
+
   const isChoice = draft.type === 'single_choice' || draft.type === 'multiple_choice';
 
   return (
     <div className="flex flex-col gap-4 p-4">
       <div className="flex flex-wrap items-center gap-3">
-        <Button variant="ghost" size="sm" onClick={() => navigate(-1)}>
+        <Button variant="ghost" size="sm" onClick={goBack}>
           <ArrowLeft size={14} />
           返回知识点
         </Button>
-        <h2 className="text-lg font-semibold text-slate-100">{pointName ? `题目管理 - ${pointName}` : '题目管理'}</h2>
+        <h1 className="text-lg font-semibold text-slate-100">{pointName ? `题目管理 - ${pointName}` : '题目管理'}</h1>
       </div>
       <div className="grid grid-cols-1 gap-4 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
         <Card>
           <CardHeader className="flex-row items-center justify-between">
-            <CardTitle>题目列表 ({questions.length})</CardTitle>
+            <CardTitle as="h2">题目列表 ({questions.length})</CardTitle>
             <Button size="sm" disabled={editorOpen} onClick={() => setEditorOpen(true)}>
               <Plus size={14} />
               添加题目
@@ -153,12 +184,12 @@ export default function QuestionManager() {
           {editorOpen ? (
             <>
               <CardHeader>
-                <CardTitle>新题目编辑器</CardTitle>
+                <CardTitle as="h2">新题目编辑器</CardTitle>
               </CardHeader>
               <CardContent className="flex flex-col gap-4">
                 <div className="grid grid-cols-2 gap-3">
                   <EditorField label="题型">
-                    <Select aria-label="题型" value={draft.type} onChange={(event) => change({ type: event.target.value as ManualQuestionType })}>
+                    <Select ref={firstEditorField} aria-label="题型" value={draft.type} onChange={(event) => change({ type: event.target.value as ManualQuestionType })}>
                       {MANUAL_QUESTION_TYPES.map((entry) => (
                         <option key={entry.value} value={entry.value}>
                           {entry.label}
@@ -180,6 +211,7 @@ export default function QuestionManager() {
                   <Textarea
                     aria-label="题干内容"
                     placeholder="输入题目内容..."
+                    maxLength={QUESTION_CONTENT_MAX}
                     value={draft.content}
                     onChange={(event) => change({ content: event.target.value })}
                   />
@@ -203,6 +235,7 @@ export default function QuestionManager() {
                         <Input
                           className="min-w-0 flex-1"
                           placeholder={`选项 ${letter}`}
+                          maxLength={QUESTION_OPTION_MAX}
                           value={draft.options[index]}
                           onChange={(event) =>
                             setDraft((current) => ({
@@ -237,6 +270,7 @@ export default function QuestionManager() {
                     <Textarea
                       aria-label="参考答案"
                       placeholder="输入参考答案..."
+                      maxLength={QUESTION_ANSWER_MAX}
                       value={draft.answer}
                       onChange={(event) => change({ answer: event.target.value })}
                     />
@@ -246,6 +280,7 @@ export default function QuestionManager() {
                   <Textarea
                     aria-label="题目解析"
                     placeholder="输入题目解析..."
+                    maxLength={QUESTION_ANALYSIS_MAX}
                     value={draft.analysis}
                     onChange={(event) => change({ analysis: event.target.value })}
                   />

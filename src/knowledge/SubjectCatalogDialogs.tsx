@@ -1,10 +1,11 @@
 // The subject list's two grade dialogs: the textbook versions of every grade, and the knowledge points of
 // every grade and version. After each successful edit they reload, empty the catalog caches and tell the
 // question bank, so the picker offers what was saved.
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { FileText, Pencil, Plus, Save, Trash2, X } from 'lucide-react';
-import { Button, Input } from '../ui';
+import { getCampusMobileDropdownContainer } from '../shell/mobileShellContainer';
+import { Button, Input, useDialogFocus } from '../ui';
 import { IconButton, InlineAddRow, InlineEditField, onEnterEscape } from './catalogWidgets';
 import {
   addGradeVersion,
@@ -21,15 +22,35 @@ import {
   type KnowledgeSubject,
   type SubjectGradesCatalog,
 } from './catalogClient';
+import { CATALOG_TITLE_MAX, VERSION_NAME_MAX } from './fieldLimits';
 import { groupKnowledgePointsByChapter } from './knowledgePointGroups';
 
 // ---- shared pieces ----
 
 export function SubjectCatalogModal({ title, isOpen, onClose, children }: { title: string; isOpen: boolean; onClose: () => void; children: ReactNode }) {
   if (!isOpen) return null;
+  return (
+    <CatalogModalFrame title={title} onClose={onClose}>
+      {children}
+    </CatalogModalFrame>
+  );
+}
+
+// Drawn where the kit's own popups go, so that inside the phone picture it covers the phone's screen only.
+function CatalogModalFrame({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useDialogFocus(panel, onClose);
   return createPortal(
     <div className="hq-catalog-modal__overlay" onClick={onClose}>
-      <div role="dialog" aria-modal="true" aria-label={title} className="hq-catalog-modal__panel" onClick={(event) => event.stopPropagation()}>
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        tabIndex={-1}
+        className="hq-catalog-modal__panel"
+        onClick={(event) => event.stopPropagation()}
+      >
         <div className="hq-catalog-modal__header">
           <span>{title}</span>
           <button type="button" className="hq-catalog-modal__close" aria-label="关闭" onClick={onClose}>
@@ -39,7 +60,7 @@ export function SubjectCatalogModal({ title, isOpen, onClose, children }: { titl
         <div className="hq-catalog-modal__body">{children}</div>
       </div>
     </div>,
-    document.body,
+    getCampusMobileDropdownContainer(),
   );
 }
 
@@ -175,6 +196,7 @@ export function GradeVersionsDialog({ subject, isOpen, onClose }: { subject: Kno
               {addingGrade === grade.gradeKey ? (
                 <InlineAddRow
                   placeholder="版本名称，如：人教版"
+                  maxLength={VERSION_NAME_MAX}
                   value={newName}
                   onChange={setNewName}
                   onSave={() => void add(grade.gradeKey)}
@@ -190,6 +212,7 @@ export function GradeVersionsDialog({ subject, isOpen, onClose }: { subject: Kno
                       {renamingId === version.versionId ? (
                         <InlineEditField
                           label="版本名称"
+                          maxLength={VERSION_NAME_MAX}
                           value={editName}
                           onChange={setEditName}
                           onSave={() => void rename(version.versionId)}
@@ -240,7 +263,7 @@ export function KnowledgePointRow({ kp, editingId, editTitle, onEditTitleChange,
     <li className="flex items-center gap-2 text-sm">
       <FileText size={14} className="shrink-0 text-cyan-400/70" aria-hidden />
       {editingId === kp.id ? (
-        <InlineEditField label="知识点名称" value={editTitle} onChange={onEditTitleChange} onSave={() => onSaveEdit(kp.id)} onCancel={onCancelEdit} />
+        <InlineEditField label="知识点名称" maxLength={CATALOG_TITLE_MAX} value={editTitle} onChange={onEditTitleChange} onSave={() => onSaveEdit(kp.id)} onCancel={onCancelEdit} />
       ) : (
         <>
           <span className="flex-1 text-slate-200">{kp.title}</span>
@@ -322,6 +345,7 @@ export function GradeKnowledgePointsSection(props: GradeKnowledgePointsSectionPr
             autoFocus
             className="h-8 flex-1"
             placeholder="新知识点名称"
+            maxLength={CATALOG_TITLE_MAX}
             value={newTitle}
             onChange={(event) => props.onNewTitleChange(event.target.value)}
             onKeyDown={onEnterEscape(props.onAdd, props.onCancelAdd)}

@@ -92,6 +92,8 @@ describe('SubjectList', () => {
     renderPage();
     await user.click(await screen.findByRole('button', { name: '添加学科' }));
     const field = screen.getByPlaceholderText('输入学科名称');
+    // The server's limit: a longer name stops at 20 characters instead of being refused on save.
+    expect(field).toHaveAttribute('maxLength', '20');
     await user.type(field, '   {Enter}');
     expect(sent.filter((s) => s.key.startsWith('POST'))).toEqual([]);
     await user.clear(field);
@@ -214,6 +216,35 @@ describe('grade dialogs', () => {
     expect(await within(dialog).findByText('当前版本：北师大版，共 2 个知识点')).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: '北师大版' })).toHaveAttribute('aria-pressed', 'true');
     expect(events).toBe(1);
+  });
+
+  it('takes focus when it opens, keeps Tab inside, lets Escape close an add row first, then itself, and gives focus back', async () => {
+    const user = userEvent.setup();
+    renderPage();
+    const opener = await screen.findByRole('button', { name: '数学版本' });
+    opener.focus();
+    await user.keyboard('{Enter}');
+    const dialog = await screen.findByRole('dialog', { name: '数学 · 各年级教材版本' });
+    expect(within(dialog).getByRole('button', { name: '关闭' })).toHaveFocus();
+    await within(dialog).findAllByRole('region');
+
+    const stops = within(dialog).getAllByRole('button').length;
+    for (let press = 0; press <= stops; press += 1) {
+      await user.tab();
+      expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    }
+    await user.tab({ shift: true });
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
+
+    const seventh = within(dialog).getByRole('region', { name: '七年级上' });
+    await user.click(within(seventh).getByRole('button', { name: '添加版本' }));
+    await user.keyboard('{Escape}');
+    expect(within(seventh).queryByPlaceholderText('版本名称，如：人教版')).not.toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: '数学 · 各年级教材版本' })).toBeInTheDocument();
+
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(opener).toHaveFocus();
   });
 
   it('says so when no grade of the subject has a version', async () => {

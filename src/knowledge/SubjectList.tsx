@@ -3,10 +3,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { App } from 'antd';
 import { Pencil, Plus } from 'lucide-react';
+import { useInRouterContext, useMatch } from 'react-router';
 import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
 import { Button, Card, CardContent, CardHeader } from '../ui';
 import { announceSubjectsUpdated, sortSubjects, type KnowledgeSubject } from './catalogClient';
 import { InlineAddRow, InlineEditField } from './catalogWidgets';
+import { SUBJECT_NAME_MAX } from './fieldLimits';
 import { GradeKnowledgePointsDialog, GradeVersionsDialog } from './SubjectCatalogDialogs';
 import './knowledge.css';
 
@@ -44,7 +46,13 @@ async function writeSubject(path: string, method: 'POST' | 'PUT', name: string, 
   throw new Error(body?.error || fallback);
 }
 
+/** The page shows no title; on its own route (not as the question bank's tab) it is still named for assistive technology. */
+function OwnRouteHeading() {
+  return useMatch('/knowledge/subjects') ? <h1 className="sr-only">学科管理</h1> : null;
+}
+
 export default function SubjectList() {
+  const inRouter = useInRouterContext();
   const { message } = App.useApp();
   const [subjects, setSubjects] = useState<KnowledgeSubject[]>([]);
   const [loading, setLoading] = useState(true);
@@ -129,7 +137,7 @@ export default function SubjectList() {
           <div key={subject.id} className="hq-subjects-card">
             {editingId === subject.id ? (
               <div className="hq-subjects-card__edit">
-                <InlineEditField label="学科名称" value={editName} onChange={setEditName} onSave={() => void rename(subject)} onCancel={stopEditing} />
+                <InlineEditField label="学科名称" maxLength={SUBJECT_NAME_MAX} value={editName} onChange={setEditName} onSave={() => void rename(subject)} onCancel={stopEditing} />
               </div>
             ) : (
               <button
@@ -160,6 +168,7 @@ export default function SubjectList() {
 
   return (
     <>
+      {inRouter ? <OwnRouteHeading /> : null}
       <Card className="hq-subjects-panel">
         <CardHeader className="hq-subjects-panel__header flex-row items-center justify-end">
           <Button size="sm" disabled={adding} onClick={() => setAdding(true)}>
@@ -172,6 +181,7 @@ export default function SubjectList() {
             <InlineAddRow
               className="hq-subjects-add-row"
               placeholder="输入学科名称"
+              maxLength={SUBJECT_NAME_MAX}
               value={newName}
               onChange={setNewName}
               onSave={() => void add()}

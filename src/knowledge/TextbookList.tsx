@@ -8,6 +8,7 @@ import type { KnowledgeSubject } from './catalogClient';
 import { deleteCatalogRecord, fetchCatalogList, sendCatalogWrite } from './catalogPagesApi';
 import { IconButton } from './catalogWidgets';
 import type { TextbookVersionRecord } from './TextbookVersionList';
+import { TEXTBOOK_NAME_MAX } from './fieldLimits';
 import './knowledge.css';
 
 export interface TextbookRecord {
@@ -125,7 +126,7 @@ export default function TextbookList() {
     <div className="flex flex-col gap-4 p-4">
       <Card>
         <CardHeader className="flex-row items-center justify-between">
-          <CardTitle>教材管理</CardTitle>
+          <CardTitle as="h1">教材管理</CardTitle>
           <Button size="sm" disabled={formOpen} onClick={() => setFormOpen(true)}>
             <Plus size={14} />
             添加教材
@@ -170,7 +171,7 @@ export default function TextbookList() {
                 </Select>
               </Field>
               <Field label="教材名称">
-                <Input placeholder="例如：七年级数学上册（人教版）" value={name} onChange={(event) => setName(event.target.value)} />
+                <Input placeholder="例如：七年级数学上册（人教版）" maxLength={TEXTBOOK_NAME_MAX} value={name} onChange={(event) => setName(event.target.value)} />
               </Field>
             </div>
             <div className="mt-4 flex justify-end gap-2">
@@ -195,7 +196,10 @@ export default function TextbookList() {
               key={book.id}
               role="link"
               tabIndex={0}
-              aria-label={book.name}
+              // The card's whole visible text, in reading order, so the spoken name matches what is shown.
+              aria-label={[book.subjects?.name, book.name, `版本：${book.textbook_versions?.name ?? ''}`, `年级：${textbookGradeText(book)}`]
+                .filter(Boolean)
+                .join(' ')}
               className="group cursor-pointer p-4 transition-shadow hover:shadow-[0_0_12px_rgba(34,211,238,0.35)]"
               onClick={() => navigate(`/knowledge/textbooks/${book.id}/chapters`)}
               onKeyDown={(event) => {
@@ -214,7 +218,7 @@ export default function TextbookList() {
                   </IconButton>
                 </span>
               </div>
-              <h4 className="mt-2 text-base font-semibold text-slate-100">{book.name}</h4>
+              <h2 className="mt-2 text-base font-semibold text-slate-100">{book.name}</h2>
               <p className="mt-1 text-xs text-slate-400">版本：{book.textbook_versions?.name}</p>
               <p className="text-xs text-slate-400">年级：{textbookGradeText(book)}</p>
             </Card>

@@ -5,6 +5,7 @@ import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { Button, Card, CardContent, CardHeader, CardTitle } from '../ui';
 import { deleteCatalogRecord, fetchCatalogList, refusalText, sendCatalogWrite } from './catalogPagesApi';
 import { IconButton, InlineAddRow, InlineEditField } from './catalogWidgets';
+import { VERSION_NAME_MAX } from './fieldLimits';
 
 export interface TextbookVersionRecord {
   id: string;
@@ -85,7 +86,7 @@ export default function TextbookVersionList() {
     <div className="p-4">
       <Card>
         <CardHeader className="flex-row items-center justify-between">
-          <CardTitle>教材版本管理</CardTitle>
+          <CardTitle as="h1">教材版本管理</CardTitle>
           <Button size="sm" disabled={adding} onClick={() => setAdding(true)}>
             <Plus size={14} />
             添加版本
@@ -96,6 +97,7 @@ export default function TextbookVersionList() {
             <InlineAddRow
               className="mb-4 flex max-w-md items-center gap-2"
               placeholder="输入版本名称（如：人教版）"
+              maxLength={VERSION_NAME_MAX}
               value={newName}
               onChange={setNewName}
               onSave={() => void add()}
@@ -113,6 +115,7 @@ export default function TextbookVersionList() {
                   {renamingId === version.id ? (
                     <InlineEditField
                       label="版本名称"
+                      maxLength={VERSION_NAME_MAX}
                       value={editName}
                       onChange={setEditName}
                       onSave={() => void rename(version.id)}

@@ -111,6 +111,30 @@ describe('the chapter page and the manual question page agree on the knowledge p
     expect(screen.queryByText('一、概念')).not.toBeInTheDocument();
   });
 
+  it('works from the keyboard: rows are tab stops, the arrows unfold, fold and move, Enter and Space open a chapter', async () => {
+    const user = userEvent.setup();
+    renderAt('/knowledge/textbooks/7/chapters', [{ path: '/knowledge/textbooks/:textbookId/chapters', element: <ChapterManager /> }]);
+    const top = await screen.findByRole('treeitem', { name: /第一章/ });
+    await user.tab();
+    await user.tab();
+    await user.tab();
+    expect(top).toHaveFocus();
+    await user.keyboard('{ArrowRight}');
+    expect(top).toHaveAttribute('aria-expanded', 'true');
+    await user.keyboard('{ArrowDown}');
+    const second = screen.getByRole('treeitem', { name: /第一节/ });
+    expect(second).toHaveFocus();
+    expect(second).toHaveAttribute('aria-level', '2');
+    await user.keyboard('{ArrowUp}{Enter}');
+    expect(top).toHaveAttribute('aria-selected', 'true');
+    expect(await screen.findByText('有理数')).toBeInTheDocument();
+    await user.keyboard('{ArrowLeft}');
+    expect(top).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.queryByText('第一节')).not.toBeInTheDocument();
+    await user.keyboard('{ArrowRight}{ArrowDown}{ArrowRight}{ArrowDown} ');
+    expect(screen.getByRole('treeitem', { name: /一、概念/ })).toHaveAttribute('aria-selected', 'true');
+  });
+
   it('clears the selection when the chosen chapter is deleted, and sends nothing for a blank title', async () => {
     const user = userEvent.setup();
     server.routes['DELETE /api/knowledge/chapters/1'] = () => okData({ id: '1' });
@@ -193,6 +217,17 @@ describe('the manual question page', () => {
     expect(screen.getByRole('textbox', { name: '题干内容' })).toHaveValue('');
   });
 
+  it('focuses the editor\'s first field when it opens, and leads back to the chapter page when there is no earlier entry', async () => {
+    const user = userEvent.setup();
+    server.routes['GET /api/knowledge/knowledge-points/55'] = () => okData({ id: '55', title: '有理数', textbookId: '7' });
+    open();
+    await user.click(await screen.findByRole('button', { name: '添加题目' }));
+    expect(screen.getByRole('combobox', { name: '题型' })).toHaveFocus();
+    await screen.findByText('题目管理 - 有理数');
+    await user.click(screen.getByRole('button', { name: '返回知识点' }));
+    expect(screen.getByLabelText('地址')).toHaveTextContent('/knowledge/textbooks/7/chapters');
+  });
+
   it('keeps a question the server refused to delete, and says why', async () => {
     const user = userEvent.setup();
     server.routes['DELETE /api/knowledge/questions/q1'] = () => refused(403, '无权执行此操作');
@@ -264,7 +299,7 @@ describe('versions and textbooks pages', () => {
     await user.click(screen.getByRole('button', { name: '添加教材' }));
     expect(screen.getByRole('combobox', { name: '学期' })).toHaveValue('2');
     expect(screen.getByRole('textbox', { name: '教材名称' })).toHaveValue('');
-    await user.click(screen.getByRole('link', { name: '八年级数学下册' }));
+    await user.click(screen.getByRole('link', { name: /八年级数学下册/ }));
     expect(screen.getByLabelText('地址')).toHaveTextContent('/knowledge/textbooks/5/chapters');
   });
 });

@@ -23,7 +23,8 @@ export function IconButton({ label, onClick, children, tone, className }: { labe
       size="sm"
       aria-label={label}
       title={label}
-      className={mergeClassNames('h-7 w-7 px-0', tone === 'danger' && 'text-red-400 hover:bg-red-500/10', className)}
+      data-hint={label}
+      className={mergeClassNames('hq-icon-button h-7 w-7 px-0', tone === 'danger' && 'text-red-400 hover:bg-red-500/10', className)}
       onClick={onClick}
     >
       {children}
@@ -38,14 +39,17 @@ interface InlineAddRowProps {
   onSave: () => void;
   onCancel: () => void;
   className?: string;
+  /** The server's limit for the text. */
+  maxLength: number;
 }
 
 /** A focused field with "保存" and "取消"; Enter and Escape do the same. */
-export function InlineAddRow({ placeholder, value, onChange, onSave, onCancel, className = 'mt-2 flex items-center gap-2' }: InlineAddRowProps) {
+export function InlineAddRow({ placeholder, value, onChange, onSave, onCancel, className = 'mt-2 flex items-center gap-2', maxLength }: InlineAddRowProps) {
   return (
     <div className={className}>
       <Input
         autoFocus
+        maxLength={maxLength}
         className="min-w-0 flex-1"
         placeholder={placeholder}
         value={value}
@@ -68,14 +72,16 @@ interface InlineEditFieldProps {
   onChange: (text: string) => void;
   onSave: () => void;
   onCancel: () => void;
+  maxLength: number;
 }
 
 /** A row's rename field with its save and close icons; Enter saves, Escape cancels. */
-export function InlineEditField({ label, value, onChange, onSave, onCancel }: InlineEditFieldProps) {
+export function InlineEditField({ label, value, onChange, onSave, onCancel, maxLength }: InlineEditFieldProps) {
   return (
     <>
       <Input
         autoFocus
+        maxLength={maxLength}
         aria-label={label}
         className="h-8 min-w-0 flex-1"
         value={value}

@@ -9,6 +9,7 @@ export {
   getKnowledgeTreeFromApi,
   invalidateKnowledgeTreeCache,
   isPlaceholderChapterTitle,
+  readGradeNumber,
   resolveCatalogVersion,
   sortSubjects,
   type CatalogTreeNode,

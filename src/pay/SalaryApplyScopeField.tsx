@@ -215,28 +215,22 @@ export function SalaryApplyScopeField({
   const closeCampusIfOpen = () => {
     if (campusOpen) requestCampus(false);
   };
-  const closeTeacher = () => {
-    setTeacherOpen(false);
-    clearSearch('teacher');
+  const closePeople = (kind: 'teacher' | 'staff') => {
+    (kind === 'teacher' ? setTeacherOpen : setStaffOpen)(false);
+    clearSearch(kind);
   };
-  const closeStaff = () => {
-    setStaffOpen(false);
-    clearSearch('staff');
-  };
-  const requestTeacher = (open: boolean) => {
-    if (!open) return closeTeacher();
-    if (teacherDisabled) return;
+  const closeTeacher = () => closePeople('teacher');
+  const closeStaff = () => closePeople('staff');
+  /** Opening one people list closes the campus popover and the other list. */
+  const requestPeople = (kind: 'teacher' | 'staff', open: boolean) => {
+    if (!open) return closePeople(kind);
+    if (kind === 'teacher' ? teacherDisabled : staffDisabled) return;
     closeCampusIfOpen();
-    closeStaff();
-    setTeacherOpen(true);
+    closePeople(kind === 'teacher' ? 'staff' : 'teacher');
+    (kind === 'teacher' ? setTeacherOpen : setStaffOpen)(true);
   };
-  const requestStaff = (open: boolean) => {
-    if (!open) return closeStaff();
-    if (staffDisabled) return;
-    closeCampusIfOpen();
-    closeTeacher();
-    setStaffOpen(true);
-  };
+  const requestTeacher = (open: boolean) => requestPeople('teacher', open);
+  const requestStaff = (open: boolean) => requestPeople('staff', open);
 
   // Owners raise the signal after a save: every popover closes and every search is cleared.
   const signalSeen = useRef(0);

@@ -180,7 +180,7 @@ export function BrowserPhoneFrame({ children }: { children?: ReactNode }) {
           <span className="browser-phone-side volume-down" aria-hidden />
           <span className="browser-phone-side power" aria-hidden />
           <div className="browser-phone-screen">
-            <div className="browser-phone-status">
+            <div className="browser-phone-status" aria-hidden>
               <span className="browser-phone-status__clock">{clock}</span>
               <span className="browser-phone-status__right">
                 <StatusIcons />

@@ -91,6 +91,17 @@ describe('first mount and the forecast', () => {
     expect(weatherMocks.fetchWeatherForecast).toHaveBeenCalledTimes(3);
   });
 
+  it.each([
+    ['a request that could not be sent', new TypeError('Failed to fetch')],
+    ['a body that is not JSON', new SyntaxError('Unexpected token < in JSON at position 0')],
+  ])("shows the widget's failure text, not the platform's words, for %s", async (_, failure) => {
+    weatherMocks.fetchWeatherForecast.mockRejectedValue(failure);
+    mount();
+    await flush();
+    expect(weatherButton()).toHaveTextContent('今日 天气获取失败');
+    expect(weatherButton()).not.toHaveTextContent(failure.message);
+  });
+
   it('searches cities, toasts a failed search and loads the chosen city at once', async () => {
     mount();
     await flush();

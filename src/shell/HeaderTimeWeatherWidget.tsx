@@ -81,7 +81,12 @@ const NO_FORECAST: WidgetWeatherState = {
   error: null,
 };
 
-function errorText(error: unknown, fallback: string): string {
+/**
+ * The text a failure shows: the weather client's own reason, or the widget's failure text when the platform
+ * failed (a request that could not be sent gives "Failed to fetch", a body that is not JSON a parser message).
+ */
+export function errorText(error: unknown, fallback: string): string {
+  if (error instanceof TypeError || error instanceof SyntaxError) return fallback;
   return error instanceof Error && error.message ? error.message : fallback;
 }
 

@@ -28,6 +28,9 @@ const loginTheme = (mobile: boolean) => ({
   algorithm: theme.darkAlgorithm,
   token: {
     colorPrimary: '#20B2AA',
+    // "忘记密码？" is a link button: without these it would take the kit's default blue.
+    colorLink: '#20B2AA',
+    colorInfo: '#20B2AA',
     colorBgBase: '#000000',
     fontFamily: LOGIN_FONT,
     borderRadius: mobile ? 10 : 8,
@@ -131,7 +134,7 @@ function LoginContent({
   };
 
   return (
-    <div className={mobile ? 'hq-login-shell hq-login-shell--mobile' : 'hq-login-shell'}>
+    <main className={mobile ? 'hq-login-shell hq-login-shell--mobile' : 'hq-login-shell'}>
       {mobile ? (
         <>
           <div className="hq-login-tech-grid" aria-hidden />
@@ -219,6 +222,6 @@ function LoginContent({
         </div>
         <FaceLoginOverlay open={faceOpen} onClose={() => setFaceOpen(false)} />
       </Card>
-    </div>
+    </main>
   );
 }

@@ -58,10 +58,11 @@ function ProfileTabs({ compact }: { compact: boolean }) {
   const navigate = useNavigate();
   const current = currentProfileTab(location.search);
   return (
-    <div className={compact ? 'hq-profile-tabs hq-profile-tabs--row' : 'hq-profile-tabs hq-profile-tabs--column'} role="tablist">
+    <div className={compact ? 'hq-profile-tabs hq-profile-tabs--row' : 'hq-profile-tabs hq-profile-tabs--column'} role="tablist" aria-label="个人中心">
       {PROFILE_TABS.map((tab) => (
         <ShellNavButton
           key={tab.id}
+          role="tab"
           label={tab.label}
           active={tab.id === current}
           onClick={() => navigate(`/profile?tab=${tab.id}`)}
@@ -181,9 +182,10 @@ export function DesktopHeader(props: DesktopHeaderProps) {
         <span className="app-header-version-badge app-header-version-badge--hq-above-title">{APP_VERSION_LABEL}</span>
         <div className="app-header-title-row">
           <HeaderEmblem />
-          <h1 className="app-header-title" style={{ color: matrixTheme.primary, textShadow: matrixTheme.shadows.textGlow }}>
+          {/* A second-level heading: the routed page below carries the page's one level-one heading. */}
+          <h2 className="app-header-title" style={{ color: matrixTheme.primary, textShadow: matrixTheme.shadows.textGlow }}>
             {props.title}
-          </h1>
+          </h2>
         </div>
         <div className="app-header-identity">{props.identityRow}</div>
       </div>

@@ -44,12 +44,22 @@ export function readStoredToken(): string {
   }
 }
 
+const tokenEvents = new EventTarget();
+
+/** Calls `listener` each time a session token has been stored (a sign-in); returns the unsubscribe. */
+export function onTokenStored(listener: () => void): () => void {
+  tokenEvents.addEventListener('stored', listener);
+  return () => tokenEvents.removeEventListener('stored', listener);
+}
+
 export function storeToken(token: string): void {
   try {
     localStorage.setItem(AUTH_TOKEN_KEY, token);
   } catch {
     /* storage full or disabled: the session simply is not kept */
+    return;
   }
+  tokenEvents.dispatchEvent(new Event('stored'));
 }
 
 export function removeStoredToken(): void {

@@ -59,6 +59,12 @@ export function readLoginUserBasics(): { name?: string; phone?: string; role?: s
   return basics;
 }
 
+/** The signed-in user's id from `user_info` as text; empty when none is stored or it cannot be read. */
+export function readLoginUserId(): string {
+  const id = readStoredObject(USER_INFO_KEY)?.id;
+  return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? String(id).trim() : '';
+}
+
 function readSettingsBasics(): { name: string; phone: string } {
   const settings = readStoredObject(HQ_PROFILE_SETTINGS_KEY);
   return { name: trimmedText(settings?.name), phone: trimmedText(settings?.phone) };

@@ -10,6 +10,9 @@ export const layoutTheme: ThemeConfig = {
     colorBgBase: '#000000',
     fontFamily: matrixTheme.font,
     colorTextPlaceholder: 'rgba(32, 178, 170, 0.5)',
+    // Links and info accents (the date picker's "今天", link buttons) follow the theme, not the kit's blue.
+    colorLink: matrixTheme.primary,
+    colorInfo: matrixTheme.primary,
   },
   components: {
     Button: { colorPrimary: matrixTheme.primaryGlow, primaryShadow: matrixTheme.shadows.buttonHover },

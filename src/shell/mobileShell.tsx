@@ -331,7 +331,7 @@ export function MobileShellLayout({
     <div className={MOBILE_SHELL_CLASS}>
       <header className="kv7-mobile-shell__topbar">
         {identity.length > 0 ? (
-          <div className="kv7-mobile-shell__top-identity" aria-label="当前端与登录身份">
+          <div className="kv7-mobile-shell__top-identity" role="group" aria-label="当前端与登录身份">
             {identity.map(({ text, part }) => (
               <span key={part} className={`kv7-mobile-shell__top-identity-${part}`}>
                 {text}
@@ -354,10 +354,13 @@ export function MobileShellLayout({
           </div>
         </div>
       </header>
-      <div className="kv7-mobile-shell__content">
+      <main className="kv7-mobile-shell__content">
         <div className={CONTENT_HEAD_CLASS} {...{ [CONTENT_HEAD_ATTR]: '' }} />
-        <div className="kv7-mobile-shell__page">{children}</div>
-      </div>
+        {/* Focusable, so a page taller than the screen can be scrolled from the keyboard. */}
+        <div className="kv7-mobile-shell__page" tabIndex={0}>
+          {children}
+        </div>
+      </main>
       <nav className="kv7-mobile-shell__nav" aria-label="功能导航">
         <div className="kv7-mobile-shell__nav-track" ref={trackRef}>
           {menuItems.map((item) => {

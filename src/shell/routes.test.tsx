@@ -1,7 +1,15 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PortalRouteTable } from './routes';
+
+// The layout is a lazily loaded module too; its first transform in the test runner is slow, so it is done
+// before the cases. Each page module is transformed on its first visit, which on a busy machine takes longer
+// than Testing Library's usual wait.
+beforeAll(async () => {
+  await import('./PortalLayout');
+});
+const FIRST_LOAD = { timeout: 4000 };
 
 // The routed pages load their data on mount; here the backend is simply unavailable.
 beforeEach(() => {
@@ -39,25 +47,25 @@ describe('route table', () => {
     ['/menu', '/', '数据统计'],
   ])('redirects %s to %s, replacing the entry', async (from, to, label) => {
     open(from);
-    expect(await screen.findByRole('heading', { name: label })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: label }, FIRST_LOAD)).toBeInTheDocument();
     expect(seen).toEqual({ path: to, type: 'REPLACE' });
   });
 
   it('renders a lazily loaded page behind the loading text inside the layout', async () => {
     const { container } = open('/staff');
     expect(screen.getByText('加载中…')).toBeInTheDocument();
-    expect(await screen.findByRole('heading', { name: '职员管理' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '职员管理' }, FIRST_LOAD)).toBeInTheDocument();
     expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).not.toBeNull();
   });
 
   it('reads a path parameter of a chapter address', async () => {
     open('/knowledge/textbooks/42/chapters');
-    expect(await screen.findByText('章节管理')).toBeInTheDocument();
+    expect(await screen.findByText('章节管理', {}, FIRST_LOAD)).toBeInTheDocument();
   });
 
-  it('shows the courses placeholder inside the layout', () => {
+  it('shows the courses placeholder inside the layout', async () => {
     const { container } = open('/courses');
-    expect(screen.getByText('课程页面 (开发中)')).toBeInTheDocument();
+    expect(await screen.findByText('课程页面 (开发中)')).toBeInTheDocument();
     expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).not.toBeNull();
   });
 
@@ -65,6 +73,30 @@ describe('route table', () => {
     const { container } = open('/no/such/page');
     await waitFor(() => expect(seen.path).toBe('/no/such/page'));
     expect(container.innerHTML).toBe('');
+  });
+
+  it.each([
+    ['the desktop form', () => {}],
+    ['the mobile form', () => sessionStorage.setItem('kv7.mobileShell', '1')],
+  ])('gives the routed page in %s one main landmark, the header and menu their own, and one level-one heading', async (_, arrange) => {
+    arrange();
+    try {
+      open('/profile?tab=password');
+      const main = screen.getByRole('main');
+      expect(await within(main).findByRole('heading', { level: 1, name: '个人中心' })).toBeInTheDocument();
+      expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1);
+      expect(screen.getByRole('banner')).not.toContainElement(main);
+      expect(screen.getAllByRole('navigation').length).toBeGreaterThan(0);
+      const tabs = screen.getByRole('tablist', { name: '个人中心' });
+      expect(within(tabs).getAllByRole('tab').map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([
+        ['个人信息', 'false'],
+        ['密码设置', 'true'],
+        ['人脸识别', 'false'],
+        ['登录方式', 'false'],
+      ]);
+    } finally {
+      sessionStorage.clear();
+    }
   });
 
   it('renders the sign-in page outside the layout', () => {

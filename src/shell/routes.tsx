@@ -1,9 +1,14 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
+import { useEffect, type ComponentType } from 'react';
+import { BrowserRouter, matchPath, Navigate, Route, Routes, useLocation } from 'react-router';
 import { COMPONENT_TEST_ROUTE } from '../settings';
 import { LoginPage } from './LoginPage';
+import { onDemand, useOnDemand } from './onDemand';
 import { PhoneCopyHover } from './PhoneCopyHover';
-import { PortalLayout } from './PortalLayout';
+import { RouteLoadingFallback } from './RouteLoadingFallback';
+
+// The layout with its menu and header is not part of the sign-in page's own load: the sign-in page fetches it
+// once the user starts to use the form, and any other first page loads it beside its own module.
+const layoutModule = onDemand(() => import('./PortalLayout').then((module) => module.PortalLayout));
 
 type PageModule = { default: ComponentType };
 
@@ -42,13 +47,53 @@ export const REDIRECTS: ReadonlyArray<{ from: string; to: string }> = [
   { from: '/menu', to: '/' },
 ];
 
+/**
+ * A page whose module loads on first use. It shows the loading fallback itself and swaps in the page with an
+ * ordinary state update once the code is there: a suspended lazy component would be revealed by a Suspense
+ * retry, which React holds back for up to 300 ms after a fallback was shown, so the page would wait on a
+ * screen of "加载中…" long after its code had arrived. Once loaded, later visits render at once.
+ */
+function loadablePage(load: () => Promise<PageModule>): ComponentType {
+  const module = onDemand(() => load().then((loaded) => loaded.default));
+  return function LoadablePage() {
+    const Page = useOnDemand(module);
+    return Page ? <Page /> : <RouteLoadingFallback />;
+  };
+}
+
 /** Only in the browser-test build (see COMPONENT_TEST_ROUTE): one component mounted with given properties. */
 export const COMPONENT_TEST_PATH = '/__component-test__';
-const ComponentTestMount = COMPONENT_TEST_ROUTE ? lazy(() => import('../pages/component-test/ComponentTestMount')) : null;
+const ComponentTestMount = COMPONENT_TEST_ROUTE ? loadablePage(() => import('../pages/component-test/ComponentTestMount')) : null;
 
-const LAZY_PAGES: ReadonlyArray<{ path: string; Page: LazyExoticComponent<ComponentType> }> = PAGE_ROUTES.map(
-  ({ path, load }) => ({ path, Page: lazy(load) }),
-);
+const LAZY_PAGES: ReadonlyArray<{ path: string; Page: ComponentType }> = PAGE_ROUTES.map(({ path, load }) => ({
+  path,
+  Page: loadablePage(load),
+}));
+
+function SignInRoute() {
+  useEffect(() => {
+    const prefetch = () => {
+      stop();
+      void layoutModule.load().catch(() => {});
+    };
+    const events = ['focusin', 'pointerdown', 'keydown'] as const;
+    const stop = () => events.forEach((name) => document.removeEventListener(name, prefetch, true));
+    events.forEach((name) => document.addEventListener(name, prefetch, true));
+    return stop;
+  }, []);
+  return <LoginPage />;
+}
+
+/** The layout, whose module loads side by side with the module of the page it opens on, not before it. */
+function LayoutRoute() {
+  const { pathname } = useLocation();
+  const Layout = useOnDemand(layoutModule);
+  useEffect(() => {
+    // The module system keeps the module: the page's own load later finds it under way or done.
+    void PAGE_ROUTES.find((route) => matchPath(route.path, pathname))?.load().catch(() => {});
+  }, [pathname]);
+  return Layout ? <Layout /> : <RouteLoadingFallback />;
+}
 
 function CoursesPlaceholder() {
   return <div className="p-6 text-white">课程页面 (开发中)</div>;
@@ -58,8 +103,8 @@ function CoursesPlaceholder() {
 export function PortalRouteTable() {
   return (
     <Routes>
-      <Route path="/login" element={<LoginPage />} />
-      <Route element={<PortalLayout />}>
+      <Route path="/login" element={<SignInRoute />} />
+      <Route element={<LayoutRoute />}>
         {LAZY_PAGES.map(({ path, Page }) => (
           <Route key={path} path={path} element={<Page />} />
         ))}

@@ -17,8 +17,9 @@ export function CardHeader({ className, ...rest }: ComponentPropsWithRef<'div'>)
 }
 CardHeader.displayName = 'CardHeader';
 
-export function CardTitle({ className, ...rest }: ComponentPropsWithRef<'h3'>) {
-  return <h3 className={mergeClassNames('text-lg font-semibold leading-none tracking-tight', className)} {...rest} />;
+/** A card's title, a level-three heading unless `as` names another level (the page title of a one-card page). */
+export function CardTitle({ className, as: Heading = 'h3', ...rest }: ComponentPropsWithRef<'h3'> & { as?: 'h1' | 'h2' | 'h3' }) {
+  return <Heading className={mergeClassNames('text-lg font-semibold leading-none tracking-tight', className)} {...rest} />;
 }
 CardTitle.displayName = 'CardTitle';
 

@@ -17,6 +17,8 @@ export interface ShellNavButtonProps {
   hoverLiftPx?: number;
   borderRadiusPx?: number;
   buttonRef?: Ref<HTMLButtonElement>;
+  /** As a tab of a tab list the button reports `aria-selected` instead of being a pressed toggle. */
+  role?: 'tab';
 }
 
 const DEFAULT_LABEL_CLASS = 'text-base font-medium leading-none whitespace-nowrap';
@@ -37,6 +39,7 @@ export function ShellNavButton({
   hoverLiftPx = 4,
   borderRadiusPx = 3,
   buttonRef,
+  role,
 }: ShellNavButtonProps) {
   const state: ToolSurfaceState = { active, disabled, tone, hoverLiftPx, borderRadiusPx };
   return (
@@ -46,7 +49,9 @@ export function ShellNavButton({
       className={className ? `shell-nav-button ${className}` : 'shell-nav-button'}
       disabled={disabled}
       tabIndex={disabled ? -1 : undefined}
-      aria-pressed={active || undefined}
+      role={role}
+      aria-selected={role === 'tab' ? active : undefined}
+      aria-pressed={role === 'tab' ? undefined : active || undefined}
       onClick={disabled ? undefined : onClick}
       onMouseEnter={(event) => liftToolSurface(event.currentTarget, state)}
       onMouseLeave={(event) => resetToolSurface(event.currentTarget, state)}

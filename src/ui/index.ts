@@ -26,4 +26,6 @@ export {
   type MobileFormPanelPresentation,
   type MobileFormPanelProps,
 } from './MobileFormPanel';
+export { tabStops, useDialogFocus } from './dialogFocus';
+export { DialogPanel } from './DialogPanel';
 export { SelectEditFooter, type SelectEditFooterProps } from './SelectEditFooter';

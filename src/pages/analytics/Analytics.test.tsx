@@ -1,9 +1,15 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import Analytics from './Analytics';
 import Dashboard from './Dashboard';
 import { formatCount, formatTrendTick, formatYuan, type HqAnalyticsSummary } from './analyticsModel';
+
+// The chart is a lazily loaded module; its first transform in the test runner (the chart library) is slow, so
+// it is done before the cases, which then wait only for the page itself.
+beforeAll(async () => {
+  await import('./TrendChart');
+});
 
 const SAMPLE_NOTE = '示例数据（未能连接服务器）';
 
@@ -99,17 +105,18 @@ describe('Analytics', () => {
     const { container } = render(<Analytics />);
     await waitFor(() => expect(valueOf('授课教师')).toBe('56'));
     expect(screen.queryByText(SAMPLE_NOTE)).not.toBeInTheDocument();
+    await waitFor(() => expect(container.querySelector('.recharts-legend-wrapper')).not.toBeNull());
     expect(container.querySelectorAll('.recharts-bar-rectangle')).toHaveLength(0);
   });
 
   it('selects a period by its button', async () => {
     replyWith(json({ success: true, data: summary() }));
     render(<Analytics />);
-    const periods = screen.getByRole('group', { name: '统计周期' });
-    expect(within(periods).getByRole('button', { name: '按周' })).toHaveAttribute('aria-pressed', 'true');
-    await userEvent.click(within(periods).getByRole('button', { name: '年度' }));
-    expect(within(periods).getByRole('button', { name: '年度' })).toHaveAttribute('aria-pressed', 'true');
-    expect(within(periods).getByRole('button', { name: '按周' })).toHaveAttribute('aria-pressed', 'false');
+    const periods = screen.getByRole('radiogroup', { name: '统计周期' });
+    expect(within(periods).getByRole('radio', { name: '按周' })).toBeChecked();
+    await userEvent.click(within(periods).getByRole('radio', { name: '年度' }));
+    expect(within(periods).getByRole('radio', { name: '年度' })).toBeChecked();
+    expect(within(periods).getByRole('radio', { name: '按周' })).not.toBeChecked();
   });
 
   it('leaves out the device card in the mobile shell and names the series briefly', async () => {
@@ -119,9 +126,9 @@ describe('Analytics', () => {
     await waitFor(() => expect(valueOf('管理人员')).toBe('7'));
     expect(screen.queryByText('当前设备数')).not.toBeInTheDocument();
     expect(within(screen.getByLabelText('当前校区数')).getByText('校区')).toBeInTheDocument();
-    const legend = container.querySelector('.recharts-legend-wrapper');
-    expect(legend?.textContent).toContain('学费');
-    expect(legend?.textContent).not.toContain('学费缴纳 (元)');
+    const legend = await waitFor(() => container.querySelector('.recharts-legend-wrapper') ?? Promise.reject(new Error('no legend yet')));
+    expect(legend.textContent).toContain('学费');
+    expect(legend.textContent).not.toContain('学费缴纳 (元)');
   });
 });
 

@@ -1,20 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Bar, CartesianGrid, ComposedChart, Legend, Line, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { useMobileShell, useMobileShellPortrait } from '../../shell/mobileShell';
+import { onDemand, useOnDemand } from '../../shell/onDemand';
 import {
   CAMPUS_STATUS_ROWS,
-  COMPACT_CHART,
-  FULL_CHART,
   TREND_RANGES,
-  TREND_SERIES,
   formatCount,
-  formatTrendTick,
   formatYuan,
   loadHqAnalytics,
   trendPointsFor,
   type AnalyticsLoad,
   type HqAnalyticsSummary,
-  type TrendPoint,
   type TrendRangeKey,
 } from './analyticsModel';
 import './analytics.css';
@@ -23,6 +18,9 @@ const LOADING_VALUE = '...';
 const MISSING_VALUE = '—';
 const TREND_TITLE = '综合统计趋势';
 const SAMPLE_NOTE = '示例数据（未能连接服务器）';
+
+// The chart library is the largest part of the page: it loads once the figures are shown, not before them.
+const trendChartModule = onDemand(() => import('./TrendChart').then((module) => module.default));
 
 type NumberKey = 'balance' | 'consumption' | 'studentCount' | 'teacherCount' | 'adminCount' | 'deviceCount';
 
@@ -101,13 +99,14 @@ function MetricCards({ summary, mobile, inline }: { summary: HqAnalyticsSummary 
 
 function RangeButtons({ range, onSelect }: { range: TrendRangeKey; onSelect: (range: TrendRangeKey) => void }) {
   return (
-    <div className="hq-analytics-trend__time-dims" role="group" aria-label="统计周期">
+    <div className="hq-analytics-trend__time-dims" role="radiogroup" aria-label="统计周期">
       {TREND_RANGES.map((entry) => (
         <button
           key={entry.key}
           type="button"
           className={entry.key === range ? 'is-active' : undefined}
-          aria-pressed={entry.key === range}
+          role="radio"
+          aria-checked={entry.key === range}
           onClick={() => onSelect(entry.key)}
         >
           {entry.label}
@@ -126,60 +125,9 @@ function TrendTitle({ sample, className }: { sample: boolean; className?: string
   );
 }
 
-function TrendChart({ points, compact }: { points: TrendPoint[]; compact: boolean }) {
-  const settings = compact ? COMPACT_CHART : FULL_CHART;
-  const tick = { fontSize: settings.tickFontSize, fill: '#94a3b8' };
-  return (
-    <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 640, height: 300 }}>
-      <ComposedChart data={points} barCategoryGap={settings.barCategoryGap} barGap={settings.barGap} margin={{ top: 8, right: 4, bottom: 0, left: 4 }}>
-        <CartesianGrid strokeDasharray="3 3" vertical={false} stroke="rgba(148, 163, 184, 0.18)" />
-        <XAxis dataKey="name" interval="preserveStartEnd" minTickGap={settings.minTickGap} tick={tick} tickLine={false} />
-        <YAxis yAxisId="left" axisLine={false} tickLine={false} tick={tick} width={settings.leftAxisWidth} tickFormatter={formatTrendTick} />
-        <YAxis
-          yAxisId="right"
-          orientation="right"
-          axisLine={false}
-          tickLine={false}
-          tick={tick}
-          width={settings.rightAxisWidth}
-          tickFormatter={formatTrendTick}
-        />
-        <Tooltip contentStyle={{ background: '#0b1220', border: '1px solid rgba(45, 212, 191, 0.4)' }} />
-        {/* Series stay in their own order rather than the legend's alphabetical default. */}
-        <Legend verticalAlign="bottom" align="center" iconType="circle" itemSorter={null} wrapperStyle={{ fontSize: settings.tickFontSize + 1 }} />
-        {TREND_SERIES.map((series) => {
-          const name = compact ? series.shortName : series.name;
-          return series.kind === 'bar' ? (
-            <Bar
-              key={series.key}
-              yAxisId="left"
-              dataKey={series.key}
-              name={name}
-              fill={series.color}
-              fillOpacity={series.opacity}
-              maxBarSize={settings.maxBarSize}
-            />
-          ) : (
-            <Line
-              key={series.key}
-              yAxisId="right"
-              type="monotone"
-              dataKey={series.key}
-              name={name}
-              stroke={series.color}
-              strokeWidth={settings.lineWidth}
-              dot={{ r: 2 }}
-              activeDot={{ r: 4 }}
-            />
-          );
-        })}
-      </ComposedChart>
-    </ResponsiveContainer>
-  );
-}
-
 /** The home page: the business at a glance, loaded once per visit. */
 export default function Analytics() {
+  const TrendChart = useOnDemand(trendChartModule);
   const mobile = useMobileShell();
   const portrait = useMobileShellPortrait();
   const landscape = mobile && !portrait;
@@ -214,7 +162,7 @@ export default function Analytics() {
       <section className="hq-analytics-trend" aria-label={TREND_TITLE} aria-busy={load === null}>
         <div className="hq-analytics-trend__toolbar">{toolbar}</div>
         <div className="hq-analytics-trend__chart">
-          <TrendChart points={points} compact={mobile} />
+          {TrendChart && <TrendChart points={points} compact={mobile} />}
         </div>
         {landscape && (
           <div className="hq-analytics-trend__footer">

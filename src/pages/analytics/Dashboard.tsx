@@ -23,7 +23,7 @@ export default function Dashboard() {
         ))}
       </div>
       <MatrixCard style={{ height: '16rem' }}>
-        <div className="flex h-56 items-center justify-center text-slate-500 opacity-60">图表区域 (开发中)</div>
+        <div className="flex h-56 items-center justify-center text-slate-400 opacity-80">图表区域 (开发中)</div>
       </MatrixCard>
     </div>
   );

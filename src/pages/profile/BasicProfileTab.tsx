@@ -82,7 +82,10 @@ export function BasicProfileTab({ settings }: { settings: ProfileSettingsState }
     let values: BasicProfileFormValues;
     try {
       values = await form.validateFields();
-    } catch {
+    } catch (failure) {
+      // The first refused field may lie far above or below: bring it into view.
+      const first = (failure as { errorFields?: Array<{ name: (string | number)[] }> })?.errorFields?.[0];
+      if (first) form.scrollToField(first.name, { block: 'center', behavior: 'smooth' });
       return;
     }
     const profile = basicProfileFromForm(values, mobile, baseProfile.current);
@@ -119,7 +122,7 @@ export function BasicProfileTab({ settings }: { settings: ProfileSettingsState }
             }}
           />
         </Form.Item>
-        <Form.Item label="职务" name={['jobRoles', 0, 'jobTitle']} className="profile-col-half">
+        <Form.Item label="职务" name={['jobRoles', 0, 'jobTitle']} className="profile-col-half" getValueProps={emptyAsUnset}>
           <Select showSearch optionFilterProp="label" placeholder="请选择职务" options={jobTitleOptionsFor(category, title)} />
         </Form.Item>
         <Form.Item name="emergencyContactName" hidden>
@@ -128,7 +131,7 @@ export function BasicProfileTab({ settings }: { settings: ProfileSettingsState }
         <Form.Item label="籍贯" name="nativePlace" rules={required('请输入籍贯')}>
           <Input placeholder="如：广东省广州市" />
         </Form.Item>
-        <Form.Item label="学历文凭" name="educationDegree" rules={required('请选择学历文凭')}>
+        <Form.Item label="学历文凭" name="educationDegree" rules={required('请选择学历文凭')} getValueProps={emptyAsUnset}>
           <Select showSearch optionFilterProp="label" placeholder="请选择" options={educationDegreeOptionsWith(degree)} />
         </Form.Item>
         <Form.Item
@@ -181,6 +184,7 @@ export function BasicProfileTab({ settings }: { settings: ProfileSettingsState }
           name="emergencyContactRelation"
           rules={required('请选择Ta是您的')}
           className="profile-field-relation-flex"
+          getValueProps={emptyAsUnset}
         >
           <Select placeholder="Ta是您的" options={RELATION_OPTIONS} />
         </Form.Item>
@@ -196,6 +200,11 @@ export function BasicProfileTab({ settings }: { settings: ProfileSettingsState }
       </div>
     </div>
   );
+}
+
+/** A select shows its placeholder only without a value: an empty stored text counts as none. */
+function emptyAsUnset(value: unknown) {
+  return { value: value === '' || value === null ? undefined : value };
 }
 
 /** The login mobile, shown but never edited here. */

@@ -2,7 +2,7 @@
 import type { RefObject } from 'react';
 import { CircleAlert, ScanFace } from 'lucide-react';
 import { captureEnrollmentDescriptor, FaceCaptureStage, type FaceCaptureFailureReason } from '../../shell/face';
-import { Button } from '../../ui';
+import { Button, DialogPanel } from '../../ui';
 
 const ENROLLMENT_TEXTS = {
   done: '录入完成',
@@ -45,15 +45,14 @@ export function FaceEnrollmentResultDialog({
   const multiline = state.message.includes('\n');
   return (
     <div className="hq-face-result">
-      <div
+      <DialogPanel
         className={[
           'hq-face-result__card',
           state.success ? 'hq-face-result__card--success' : 'hq-face-result__card--failure',
           multiline ? 'hq-face-result__card--wide' : '',
         ].join(' ')}
-        role="dialog"
-        aria-modal="true"
         aria-labelledby="face-enrollment-result-title"
+        onClose={onClose}
       >
         {state.success ? (
           <h2 id="face-enrollment-result-title" className="hq-face-result__title">
@@ -93,7 +92,7 @@ export function FaceEnrollmentResultDialog({
             </>
           )}
         </div>
-      </div>
+      </DialogPanel>
     </div>
   );
 }

@@ -16,7 +16,7 @@ import {
   type FaceEnrollmentRecord,
 } from '../../shell/face';
 import { readLoginUserBasics } from '../../shell/hqDisplayName';
-import { Button } from '../../ui';
+import { Button, DialogPanel } from '../../ui';
 import { FaceEnrollmentCaptureView, FaceEnrollmentResultDialog, type FaceEnrollmentResult } from './FaceEnrollment';
 import { MAX_ENROLLED_FACES, profileMobile, randomFaceId, type ProfileSettingsState } from './profileSettings';
 
@@ -128,7 +128,7 @@ export function FaceTab({ settings }: { settings: ProfileSettingsState }) {
       </div>
 
       {overlayOpen ? (
-        <div className="hq-face-enroll-overlay" role="dialog" aria-modal="true" aria-label="人脸录入">
+        <DialogPanel className="hq-face-enroll-overlay" aria-label="人脸录入" onClose={() => !saving && setOverlayOpen(false)}>
           <button
             type="button"
             className="hq-face-overlay__close"
@@ -154,7 +154,7 @@ export function FaceTab({ settings }: { settings: ProfileSettingsState }) {
               <span>正在保存人脸数据…</span>
             </div>
           ) : null}
-        </div>
+        </DialogPanel>
       ) : null}
 
       <FaceEnrollmentResultDialog

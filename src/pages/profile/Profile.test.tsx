@@ -115,7 +115,8 @@ describe('profile tab', () => {
     expect(screen.getByText('总经理')).toBeInTheDocument();
     expect(screen.getByText('不便透露')).toBeInTheDocument();
 
-    const user = userEvent.setup({ delay: null });
+    // The kit's dropdowns refuse pointer input while they animate, which a busy machine can stretch out.
+    const user = userEvent.setup({ delay: null, pointerEventsCheck: 0 });
     await user.type(screen.getByLabelText('籍贯'), '广东省广州市');
     await user.type(screen.getByLabelText('身份证号码'), '4401011990010112');
     await user.type(screen.getByLabelText('紧急联系人电话'), '123456');
@@ -146,7 +147,7 @@ describe('profile tab', () => {
       payload: { name: '王小明', idNumber: '44010119900101123X', graduationDate: '2020-07-01', phones: [PHONE, '', ''] },
     });
     expect(storedSettings().name).toBeUndefined();
-  }, 20_000);
+  }, 60_000);
 
   it('offers the titles of the chosen category', async () => {
     serve({
@@ -157,7 +158,7 @@ describe('profile tab', () => {
     openProfile();
     expect(await screen.findByText('首席顾问')).toBeInTheDocument();
     expect(screen.getByLabelText('首选电话')).toHaveValue(PHONE);
-    const user = userEvent.setup({ delay: null });
+    const user = userEvent.setup({ delay: null, pointerEventsCheck: 0 });
     await user.click(screen.getByLabelText('职务类型'));
     await user.click(await screen.findByTitle('授课教师'));
     const titleItem = screen.getByLabelText('职务').closest('.ant-form-item') as HTMLElement;

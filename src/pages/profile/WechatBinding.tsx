@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { QRCodeSVG } from 'qrcode.react';
 import { QrCode, X } from 'lucide-react';
-import { Button, Input } from '../../ui';
+import { Button, DialogPanel, Input } from '../../ui';
 import { wechatBindLink, type ProfileSettingsState } from './profileSettings';
 
 const DEVELOPMENT_WECHAT_ID = 'wx_user_123';
@@ -46,7 +46,7 @@ export function WechatBindingRow({ settings }: { settings: ProfileSettingsState 
         </>
       )}
       {qrOpen ? (
-        <div className="hq-profile-qr" role="dialog" aria-modal="true" aria-labelledby="hq-profile-qr-title">
+        <DialogPanel className="hq-profile-qr" aria-labelledby="hq-profile-qr-title" onClose={() => setQrOpen(false)}>
           <div className="hq-profile-qr__card">
             <button
               type="button"
@@ -70,7 +70,7 @@ export function WechatBindingRow({ settings }: { settings: ProfileSettingsState 
               模拟扫码成功 (开发用)
             </Button>
           </div>
-        </div>
+        </DialogPanel>
       ) : null}
     </div>
   );

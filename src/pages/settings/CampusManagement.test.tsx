@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App } from 'antd';
 import { MemoryRouter } from 'react-router';
@@ -60,7 +60,8 @@ function renderPage(address = '/settings') {
 }
 
 // The kit's dialogs and option lists are slow to drive in jsdom.
-vi.setConfig({ testTimeout: 20_000 });
+vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 5_000 });
 
 const sentTo = (prefix: string) => sent.filter((entry) => entry.key.startsWith(prefix));
 

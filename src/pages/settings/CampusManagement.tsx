@@ -232,7 +232,7 @@ export default function CampusManagement() {
       if (next !== held && !draftDirty.visible) pendingDraftBaseline.current = true;
       return next;
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Only a new staff list sets this off; the draft's own edits do not.
   }, [staff]);
 
   // ---- views ----
@@ -276,20 +276,21 @@ export default function CampusManagement() {
     openNewDraft(parent);
     writeAddress({ mode: 'create', parentId: parent.id });
   };
-  const closeCampusEditor = () => {
+  const closeCampusEditor = (options: { keepAddress?: boolean } = {}) => {
     setOpenCampus(null);
     setDraft(null);
     draftDirty.clearBaseline();
     setErrors({});
     setFinanceCardOpen(false);
-    writeAddress({});
+    if (!options.keepAddress) writeAddress({});
   };
   const showList = () => {
     closeCampusEditor();
     setRechargeMode(false);
   };
   const startRecharge = () => {
-    if (draft) closeCampusEditor();
+    // The recharge address replaces the editor's in one step.
+    if (draft) closeCampusEditor({ keepAddress: true });
     pendingRechargeBaseline.current = true;
     setRechargeMode(true);
     writeAddress({ mode: 'recharge' });
@@ -331,7 +332,7 @@ export default function CampusManagement() {
       case 'none':
         return;
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // The address and the list decide; the view state it reads is what they act on, not a reason to run again.
   }, [searchParams, campuses]);
   useEffect(applyCampusUrlState, [applyCampusUrlState]);
 
@@ -762,7 +763,7 @@ export default function CampusManagement() {
             ) : null}
             {mobile ? null : (
               <>
-                <KitButton autoInsertSpace={false} onClick={closeCampusEditor}>
+                <KitButton autoInsertSpace={false} onClick={() => closeCampusEditor()}>
                   取消
                 </KitButton>
                 <KitButton type="primary" autoInsertSpace={false} disabled={saving} onClick={() => void saveCampusDraft()}>
@@ -820,7 +821,7 @@ export default function CampusManagement() {
 
       <MobileShellTopEditActions
         open={mobile && draft !== null && !rechargeMode && draftDirty.visible}
-        onCancel={closeCampusEditor}
+        onCancel={() => closeCampusEditor()}
         onSave={() => void saveCampusDraft()}
         saveLoading={saving}
         saveText={saving ? '保存中...' : '保存'}

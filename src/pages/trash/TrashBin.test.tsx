@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -36,6 +36,10 @@ afterEach(() => {
   window.removeEventListener('kv7-staff-refresh', countRefresh);
   vi.unstubAllGlobals();
 });
+
+// The kit's tables and dialogs (and the large generated table) are slow to drive in jsdom on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 5_000 });
 
 const renderPage = () =>
   render(

@@ -5,6 +5,7 @@ import { createPortal } from 'react-dom';
 import { App as AntApp, Spin, Tooltip } from 'antd';
 import { X } from 'lucide-react';
 import { useNavigate } from 'react-router';
+import { DialogPanel } from '../../ui/DialogPanel';
 import { useMobileShell } from '../mobileShell';
 import { getCampusMobileDropdownContainer } from '../mobileShellContainer';
 import { useCameraStream } from './camera';
@@ -56,11 +57,10 @@ export function FaceLoginOverlay({ open, onClose }: FaceLoginOverlayProps) {
 
   const container = mobile ? getCampusMobileDropdownContainer() : document.body;
   return createPortal(
-    <div
+    <DialogPanel
       className={mobile ? 'hq-login-face-overlay hq-login-face-overlay--contained' : 'hq-login-face-overlay'}
-      role="dialog"
-      aria-modal="true"
       aria-label="人脸识别登录"
+      onClose={() => !verifying && closeRef.current()}
     >
       <Tooltip title="关闭刷脸登录">
         <button
@@ -89,7 +89,7 @@ export function FaceLoginOverlay({ open, onClose }: FaceLoginOverlayProps) {
           <span>正在验证身份…</span>
         </div>
       ) : null}
-    </div>,
+    </DialogPanel>,
     container,
   );
 }

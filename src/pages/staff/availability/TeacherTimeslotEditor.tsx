@@ -1,7 +1,7 @@
 // The dialog in which one teacher's availability slots of one campus are added, changed and removed.
 // A save waits for the server: only a push it accepted counts as saved; a push built on an outdated
 // campus list loads the server's list and keeps the user's rows for a second try.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { App as AntApp, Button, Table, Tooltip } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { isValidMobile } from '../../../roster/staffModel';
@@ -15,11 +15,12 @@ import {
   type AvailabilitySlot,
   type PersonalBooking,
 } from './availabilityModel';
-import { fetchTeacherPersonalTimetable, readAvailabilitySlots, writeAvailabilitySlots } from './availabilityStorage';
+import { readAvailabilitySlots, writeAvailabilitySlots } from './availabilityStorage';
 import { BookingStatusChip } from './BookingStatusChip';
 import { RepeatRuleTrigger, type RepeatRuleChange } from './RepeatRuleControls';
 import { ResponsiveModal } from './ResponsiveModal';
 import { Time24Input } from './Time24Input';
+import { useTeacherBookings } from './useTeacherBookings';
 import {
   LOCKED_DELETE_TEXT,
   LOCKED_EDIT_TEXT,
@@ -72,7 +73,6 @@ export function TeacherTimeslotEditor({
 
   const [slots, setSlots] = useState<AvailabilitySlot[]>([]);
   const [baseline, setBaseline] = useState<ReadonlyMap<string, AvailabilitySlot>>(new Map());
-  const [bookings, setBookings] = useState<PersonalBooking[]>([]);
   const [ruleOpen, setRuleOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const tableHolder = useRef<HTMLDivElement>(null);
@@ -95,23 +95,7 @@ export function TeacherTimeslotEditor({
     // Reloading follows the inputs alone; the draft helper is only told the new baseline.
   }, [open, campusId, teacherKey, phone, prefillStart, prefillEnd]);
 
-  useEffect(() => {
-    if (!open || !isValidMobile(phone)) {
-      setBookings([]);
-      return;
-    }
-    if (seedBookings) {
-      setBookings([...seedBookings]);
-      return;
-    }
-    let current = true;
-    void fetchTeacherPersonalTimetable(phone, teacherName).then((list) => {
-      if (current) setBookings(list);
-    });
-    return () => {
-      current = false;
-    };
-  }, [open, phone, teacherName, seedBookings]);
+  const bookings = useTeacherBookings(open, phone, teacherName, seedBookings);
 
   const teacherBookings = useMemo(() => bookingsOfTeacher(bookings, teacherKey, phone, teacherName), [bookings, teacherKey, phone, teacherName]);
   const locked = (slot: AvailabilitySlot) => isLockedSlot(slot, baseline, teacherBookings);

@@ -3,9 +3,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { App as AntApp, Button } from 'antd';
 import { isValidMobile } from '../../../roster/staffModel';
-import { bookingRepeatLabel, localTeacherKey, repeatRuleLongLabel, teacherSlotsIn, type AvailabilitySlot, type PersonalBooking } from './availabilityModel';
-import { fetchTeacherPersonalTimetable, pullCampusAvailability, readAvailabilitySlots } from './availabilityStorage';
+import { bookingRepeatLabel, localTeacherKey, repeatRuleLongLabel, teacherSlotsIn, type AvailabilitySlot } from './availabilityModel';
+import { pullCampusAvailability, readAvailabilitySlots } from './availabilityStorage';
 import { TeacherTimeslotEditor } from './TeacherTimeslotEditor';
+import { useTeacherBookings } from './useTeacherBookings';
 import {
   STRIP_SPAN,
   STRIP_START,
@@ -73,7 +74,6 @@ export function TeacherTimeslotTimeline({
   const teacherKey = campusId && isValidMobile(phone) ? localTeacherKey(campusId, phone) : '';
   const [now, setNow] = useState(() => new Date());
   const [slots, setSlots] = useState<AvailabilitySlot[]>([]);
-  const [bookings, setBookings] = useState<PersonalBooking[]>([]);
   const [hoverMinute, setHoverMinute] = useState<number | null>(null);
   const [lockedMinute, setLockedMinute] = useState<number | null>(null);
   const [editor, setEditor] = useState<{ highlight: string | null; prefill: { startTime: string; endTime: string } | null } | null>(null);
@@ -105,19 +105,7 @@ export function TeacherTimeslotTimeline({
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, [refresh]);
 
-  useEffect(() => {
-    if (!showBookedPeriodLegend || !isValidMobile(phone)) {
-      setBookings([]);
-      return;
-    }
-    let current = true;
-    void fetchTeacherPersonalTimetable(phone, teacherName).then((list) => {
-      if (current) setBookings(list);
-    });
-    return () => {
-      current = false;
-    };
-  }, [phone, teacherName, showBookedPeriodLegend]);
+  const bookings = useTeacherBookings(showBookedPeriodLegend, phone, teacherName);
 
   const enabled = useMemo(() => slots.filter((slot) => slot.enabled !== false), [slots]);
   const segments = useMemo(() => timelineSegments(enabled, bookings, now), [enabled, bookings, now]);

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+
+let server: TestServer;
+let admin: string;
+beforeAll(async () => {
+  server = await createTestServer();
+  admin = (await loginAs(server)).authorization;
+});
+afterAll(() => server.close());
+
+const URL = '/api/headquarters/notifications';
+const valid = { title: '开学通知', content: '九月一日开学', targetRoles: ['campus'], type: 'hq', channels: ['system', 'sms'] };
+
+const publish = (payload: unknown, headers: Record<string, string> = {}, authorization = admin) =>
+  server.app.inject({ method: 'POST', url: URL, headers: { authorization, ...headers }, payload: payload as object });
+const history = async (authorization = admin) =>
+  (await server.app.inject({ method: 'GET', url: URL, headers: { authorization } })).json().data as Array<Record<string, unknown>>;
+
+describe('notifications', () => {
+  it('come back newest first with their roles and channels', async () => {
+    expect(await history()).toEqual([]);
+    await publish(valid);
+    const second = (await publish({ ...valid, title: '第二条', targetRoles: ['student', 'headquarters'], channels: ['system'] })).json();
+    expect(second.success).toBe(true);
+    const list = await history();
+    expect(list.map((n) => n.title)).toEqual(['第二条', '开学通知']);
+    expect(list[1]).toEqual({
+      id: expect.any(String),
+      title: '开学通知',
+      content: '九月一日开学',
+      created_at: expect.any(String),
+      read_by: [],
+      target_roles: ['campus'],
+      channels: ['system', 'sms'],
+    });
+  });
+
+  it('answer a repeat with the same Idempotency-Key with the first notification', async () => {
+    const before = (await history()).length;
+    const first = (await publish({ ...valid, title: '只发一次' }, { 'idempotency-key': 'k-1' })).json();
+    const again = (await publish({ ...valid, title: '只发一次' }, { 'idempotency-key': 'k-1' })).json();
+    expect(again.data).toEqual(first.data);
+    expect((await history()).length).toBe(before + 1);
+    await publish({ ...valid, title: '另一条' }, { 'idempotency-key': 'k-2' });
+    expect((await history()).length).toBe(before + 2);
+  });
+
+  it.each([
+    ['a blank title', { title: '   ' }, 'title：标题不能为空'],
+    ['a blank content', { content: '\n ' }, 'content：内容不能为空'],
+    ['a long title', { title: '题'.repeat(101) }, 'title：标题不能超过 100 个字符'],
+    ['no receivers', { targetRoles: [] }, 'targetRoles：请选择接收对象'],
+    ['an unknown receiver', { targetRoles: ['campus', 'parent'] }, 'targetRoles.1：'],
+    ['a repeated receiver', { targetRoles: ['campus', 'campus'] }, 'targetRoles：接收对象不能重复'],
+    ['channels without system first', { channels: ['sms', 'system'] }, 'channels：发送渠道须以 system 开头'],
+    ['an unknown channel', { channels: ['system', 'email'] }, 'channels.1：'],
+    ['another type', { type: 'campus' }, 'type：须为 hq'],
+  ])('refuse %s with 400, publishing nothing', async (_case, change, named) => {
+    const before = (await history()).length;
+    expect(expectEnvelopeError(await publish({ ...valid, ...change }), 400).error).toContain(named);
+    expect((await history()).length).toBe(before);
+  });
+
+  it('let headquarters staff read the history and refuse campus roles', async () => {
+    const staff = (await loginAs(server, '总部管理人员')).authorization;
+    expect((await history(staff)).length).toBeGreaterThan(0);
+    const campus = (await loginAs(server, 'campus_admin')).authorization;
+    expectEnvelopeError(await server.app.inject({ method: 'GET', url: URL, headers: { authorization: campus } }), 403);
+    expectEnvelopeError(await publish(valid, {}, campus), 403);
+  });
+});

@@ -1,0 +1,97 @@
+// The notification page's records: the history element, the receiving portals and channels, and the publish body.
+import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
+
+export interface HqNotification {
+  id: string;
+  title: string;
+  created_at: string;
+  read_by?: unknown[];
+  target_roles?: string[];
+}
+
+export type NotificationRole = 'student' | 'teacher' | 'campus' | 'headquarters';
+export type NotificationChannel = 'system' | 'sms' | 'wechat';
+
+export const NOTIFICATION_ROLES: ReadonlyArray<{ key: NotificationRole; label: string; tag: string }> = [
+  { key: 'student', label: '学生训练端', tag: '学生端' },
+  { key: 'teacher', label: '教师使用端', tag: '教师端' },
+  { key: 'campus', label: '校区运营端', tag: '校区端' },
+  { key: 'headquarters', label: '总部管理端', tag: '总部' },
+];
+
+export const NOTIFICATION_CHANNELS: ReadonlyArray<{ key: NotificationChannel; label: string }> = [
+  { key: 'system', label: '系统弹窗 (默认)' },
+  { key: 'sms', label: '短信通知' },
+  { key: 'wechat', label: '微信通知' },
+];
+
+/** The history tag of a role key; keys outside the table read as headquarters. */
+export const roleTag = (key: string) => NOTIFICATION_ROLES.find((role) => role.key === key)?.tag ?? '总部';
+
+export interface NotificationForm {
+  title: string;
+  content: string;
+  roles: Record<NotificationRole, boolean>;
+  channels: Record<NotificationChannel, boolean>;
+}
+
+export const EMPTY_NOTIFICATION_FORM: NotificationForm = {
+  title: '',
+  content: '',
+  roles: { student: false, teacher: false, campus: false, headquarters: false },
+  channels: { system: true, sms: false, wechat: false },
+};
+
+/** What keeps a form from being published, or null when it may go out. */
+export function publishRefusal(form: NotificationForm): string | null {
+  if (!form.title.trim() || !form.content.trim()) return '请填写完整通知内容';
+  if (!NOTIFICATION_ROLES.some((role) => form.roles[role.key])) return '请选择接收对象';
+  return null;
+}
+
+export function publishBody(form: NotificationForm) {
+  return {
+    title: form.title,
+    content: form.content,
+    targetRoles: NOTIFICATION_ROLES.filter((role) => form.roles[role.key]).map((role) => role.key),
+    type: 'hq' as const,
+    channels: NOTIFICATION_CHANNELS.filter((channel) => channel.key === 'system' || form.channels[channel.key]).map(
+      (channel) => channel.key,
+    ),
+  };
+}
+
+/**
+ * A fresh key for one publish. Random bytes rather than `crypto.randomUUID`, which browsers offer only on secure
+ * origins while the portal may also be served over plain http inside a campus network.
+ */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+const NOTIFICATIONS_PATH = '/api/headquarters/notifications';
+
+async function envelopeOf(reply: Response): Promise<ApiEnvelope> {
+  const body = (await parseJsonResponse(reply)) as ApiEnvelope | null;
+  if (!reply.ok || !body || body.success !== true) {
+    throw new Error((body && typeof body.error === 'string' && body.error) || `HTTP ${reply.status}`);
+  }
+  return body;
+}
+
+export async function fetchNotificationHistory(): Promise<HqNotification[]> {
+  const body = await envelopeOf(await fetch(apiUrl(NOTIFICATIONS_PATH)));
+  return Array.isArray(body.data) ? (body.data as HqNotification[]) : [];
+}
+
+/** Publishes once: a repeat of the same request with the same key answers the first notification. */
+export async function publishNotification(body: ReturnType<typeof publishBody>, idempotencyKey: string): Promise<void> {
+  await envelopeOf(
+    await fetch(apiUrl(NOTIFICATIONS_PATH), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': idempotencyKey },
+      body: JSON.stringify(body),
+    }),
+  );
+}

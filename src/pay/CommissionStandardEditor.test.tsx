@@ -32,15 +32,15 @@ describe('CommissionStandardEditor', { timeout: 20_000 }, () => {
     render(<Harness seen={seen} />);
     await userEvent.click(oneToOne().getByRole('checkbox', { name: '小一' }));
     await userEvent.click(oneToOne().getByRole('checkbox', { name: '小二' }));
-    const fee = screen.getByRole('spinbutton', { name: '传统一对一课时费 小一' });
+    const fee = screen.getByLabelText('传统一对一课时费 小一');
     expect(fee).toHaveValue('0');
     await userEvent.clear(fee);
     await userEvent.type(fee, '80');
     await userEvent.click(oneToOne().getByRole('checkbox', { name: '小一' }));
-    expect(screen.queryByRole('spinbutton', { name: '传统一对一课时费 小一' })).toBeNull();
+    expect(screen.queryByLabelText('传统一对一课时费 小一')).toBeNull();
     expect(last(seen)).toMatchObject({ campusLevel: 2, oneToOneGrades: ['小二'], oneToOneFeeByGrade: { 小一: 80, 小二: 0 } });
     await userEvent.click(oneToOne().getByRole('checkbox', { name: '小一' }));
-    expect(screen.getByRole('spinbutton', { name: '传统一对一课时费 小一' })).toHaveValue('80');
+    expect(screen.getByLabelText('传统一对一课时费 小一')).toHaveValue('80');
   });
 
   it('half-ticks select-all for some grades, chooses all twelve, then none with the fees kept', async () => {

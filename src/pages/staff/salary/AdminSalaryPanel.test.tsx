@@ -139,7 +139,7 @@ describe('AdminSalaryPanel', { timeout: 30_000 }, () => {
     storeRoster([staff('a', '13800000011', '会计'), staff('b', '13800000012', '会计')]);
     const puts = open({ [ADMIN_SETTINGS_PATH]: config({ hq: true }) }, (_path, body) => Response.json({ success: true, data: body, appliedStaffCount: 5 }));
     await pickTitle('会计');
-    const base = screen.getByRole('spinbutton', { name: '底薪' });
+    const base = screen.getByLabelText('底薪');
     await userEvent.clear(base);
     await userEvent.type(base, '6000');
     await save();
@@ -151,12 +151,12 @@ describe('AdminSalaryPanel', { timeout: 30_000 }, () => {
   it('keeps the values typed for a title when switching away and back', async () => {
     open({ [ADMIN_SETTINGS_PATH]: config({ hq: true }, { '总部管理::出纳': { baseSalary: 3000, commission: 1, welfareNote: '餐补' } }) });
     await pickTitle('会计');
-    await userEvent.type(screen.getByRole('spinbutton', { name: '提成' }), '12');
+    await userEvent.type(screen.getByLabelText('提成'), '12');
     await pickTitle('出纳');
-    expect(screen.getByRole('spinbutton', { name: '底薪' })).toHaveValue('3000');
+    expect(screen.getByLabelText('底薪')).toHaveValue('3000');
     expect(screen.getByRole('textbox', { name: '综合福利（文字补充）' })).toHaveValue('餐补');
     await pickTitle('会计');
-    expect(screen.getByRole('spinbutton', { name: '提成' })).toHaveValue('12');
+    expect(screen.getByLabelText('提成')).toHaveValue('12');
   });
 
   it('refuses to save after a failed load', async () => {

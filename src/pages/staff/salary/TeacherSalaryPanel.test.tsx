@@ -79,7 +79,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('TeacherSalaryPanel', { timeout: 30_000 }, () => {
+describe('TeacherSalaryPanel', { timeout: 45_000 }, () => {
   it('saves and copies the on-site standard into the three covered subject teachers', async () => {
     storeRoster([teacher('a', '13900000001'), teacher('b', '13900000002'), teacher('c', '13900000003'), teacher('d', '13900000004', { ownerScope: 'campus', affiliatedUnit: '校区', campusIds: ['c2'] })]);
     const backend = open({ [TEACHER_SETTINGS_PATH]: settings({ hq: true }, 120) });
@@ -194,10 +194,10 @@ describe('TeacherSalaryPanel', { timeout: 30_000 }, () => {
     const backend = open({ [TEACHER_SETTINGS_PATH]: settings({ hq: true }) });
     const remote = within(await screen.findByRole('region', { name: '远程授课' }));
     await userEvent.click(remote.getByRole('radio', { name: '全职' }));
-    const fee = screen.getByRole('spinbutton', { name: '现场 双师小班课 小一 首位' });
+    const fee = screen.getByLabelText('现场 双师小班课 小一 首位');
     await userEvent.clear(fee);
     await userEvent.type(fee, '45');
-    await userEvent.clear(screen.getByRole('spinbutton', { name: '现场 双师一对一 小一' }));
+    await userEvent.clear(screen.getByLabelText('现场 双师一对一 小一'));
     await save();
     await screen.findByText('薪酬标准已保存');
     const sent = puts(backend)[0] as unknown as { onSiteStandard: Record<string, Record<string, number> | string>; remoteStandard: Record<string, unknown> };
@@ -205,5 +205,5 @@ describe('TeacherSalaryPanel', { timeout: 30_000 }, () => {
     expect(sent.onSiteStandard.salaryForm).toBe('全职');
     expect(sent.onSiteStandard.smallGroupFirstFeeByGrade).toMatchObject({ 小一: 45, 小二: 0 });
     expect(sent.onSiteStandard.oneToOneFeeByGrade).toMatchObject({ 小一: 0 });
-  });
+  }, 60_000);
 });

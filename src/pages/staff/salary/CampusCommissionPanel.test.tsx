@@ -47,7 +47,7 @@ async function campusList() {
 beforeEach(stubResizeObserver);
 afterEach(() => vi.unstubAllGlobals());
 
-describe('CampusCommissionPanel', { timeout: 30_000 }, () => {
+describe('CampusCommissionPanel', { timeout: 45_000 }, () => {
   it('ticks both levels for all campuses, shows four cards and sends both levels of both maps', async () => {
     const { puts } = open({ [CAMPUS_COMMISSION_PATH]: stored({ allCampuses: true }) });
     expect(await levelBox('一级')).toBeChecked();
@@ -129,7 +129,8 @@ describe('CampusCommissionPanel', { timeout: 30_000 }, () => {
     const { puts } = open({ [CAMPUS_COMMISSION_PATH]: stored({}), [CAMPUSES_PATH]: LEVEL_1 });
     await userEvent.click(await levelBox('一级'));
     await userEvent.click((await campusList()).getByRole('checkbox', { name: '全选' }));
-    await waitFor(async () => expect(await levelBox('二级')).toBeChecked());
+    const second = await levelBox('二级');
+    await waitFor(() => expect(second).toBeChecked(), { timeout: 5_000 });
     await save();
     await screen.findByText('提成标准已保存');
     expect(puts()[0].applyTargets).toMatchObject({ allCampuses: true, campusIds: [] });

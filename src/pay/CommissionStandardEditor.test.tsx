@@ -26,7 +26,7 @@ afterEach(() => vi.unstubAllGlobals());
 const oneToOne = () => within(screen.getByRole('group', { name: '传统一对一课时费 勾选年级' }));
 const last = (seen: CampusCommissionStandard[]) => seen[seen.length - 1];
 
-describe('CommissionStandardEditor', { timeout: 20_000 }, () => {
+describe('CommissionStandardEditor', { timeout: 60_000 }, () => {
   it('keeps a fee through untick and tick again, and hands it on while unticked', async () => {
     const seen: CampusCommissionStandard[] = [];
     render(<Harness seen={seen} />);

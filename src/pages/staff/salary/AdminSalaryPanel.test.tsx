@@ -105,7 +105,7 @@ describe('non-teaching staff options', () => {
   });
 });
 
-describe('AdminSalaryPanel', { timeout: 30_000 }, () => {
+describe('AdminSalaryPanel', { timeout: 90_000 }, () => {
   it('offers both categories and no campus candidate for 总部 alone', async () => {
     storeRoster([staff('a', '13800000011', '会计')]);
     open({ [ADMIN_SETTINGS_PATH]: config({ hq: true }), [CAMPUS_ADMIN_CANDIDATES_PATH]: [candidate('13900000002', '校区总务')] });

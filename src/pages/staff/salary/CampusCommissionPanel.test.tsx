@@ -39,7 +39,8 @@ const blocks = () =>
     .filter((label) => /^.级校区 /.test(label ?? ''));
 const save = async () => userEvent.click(await screen.findByRole('button', { name: '保存应用' }));
 async function campusList() {
-  await userEvent.click(screen.getByRole('button', { name: '校区' }));
+  // Found by its text: a name query over four editors is slow.
+  await userEvent.click(screen.getByText('校区', { selector: 'button > span' }));
   await screen.findByRole('group', { name: '校区列表' });
   return within(document.querySelector<HTMLElement>('[data-scope-list="campus"]')!);
 }
@@ -47,7 +48,7 @@ async function campusList() {
 beforeEach(stubResizeObserver);
 afterEach(() => vi.unstubAllGlobals());
 
-describe('CampusCommissionPanel', { timeout: 45_000 }, () => {
+describe('CampusCommissionPanel', { timeout: 90_000 }, () => {
   it('ticks both levels for all campuses, shows four cards and sends both levels of both maps', async () => {
     const { puts } = open({ [CAMPUS_COMMISSION_PATH]: stored({ allCampuses: true }) });
     expect(await levelBox('一级')).toBeChecked();

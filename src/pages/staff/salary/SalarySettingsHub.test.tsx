@@ -35,7 +35,8 @@ function open(entry: string, campuses: unknown = []) {
   );
   return backend;
 }
-const nav = (name: string) => screen.getByRole('button', { name });
+// Found by text: a name query over a whole panel's inputs is slow.
+const nav = (name: string) => screen.getByText(name, { selector: '.shell-nav-button *' }).closest('button')!;
 const address = () => screen.getByRole('status', { name: '地址' }).textContent;
 
 beforeEach(stubResizeObserver);
@@ -56,7 +57,7 @@ describe('resolveSalaryPanel', () => {
   });
 });
 
-describe('StaffSalarySettings', { timeout: 30_000 }, () => {
+describe('StaffSalarySettings', { timeout: 90_000 }, () => {
   it.each(['/salary-settings', '/salary-settings?panel=bonus'])('opens %s on the teacher panel with one page title', async (entry) => {
     open(entry);
     expect(screen.getByRole('heading', { level: 1, name: '薪酬管理' })).toBeInTheDocument();

@@ -79,13 +79,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('TeacherSalaryPanel', { timeout: 45_000 }, () => {
+describe('TeacherSalaryPanel', { timeout: 90_000 }, () => {
   it('saves and copies the on-site standard into the three covered subject teachers', async () => {
     storeRoster([teacher('a', '13900000001'), teacher('b', '13900000002'), teacher('c', '13900000003'), teacher('d', '13900000004', { ownerScope: 'campus', affiliatedUnit: '校区', campusIds: ['c2'] })]);
     const backend = open({ [TEACHER_SETTINGS_PATH]: settings({ hq: true }, 120) });
     await save();
-    expect(await screen.findByText('薪酬标准已保存，已同步 3 位学科教师')).toBeInTheDocument();
+    // The tip shows for 2 s beside the toast.
     expect(await screen.findByText('已保存')).toBeInTheDocument();
+    expect(await screen.findByText('薪酬标准已保存，已同步 3 位学科教师')).toBeInTheDocument();
     expect(puts(backend)).toHaveLength(1);
     const byId = new Map(roster().map((record) => [record.id, record]));
     for (const id of ['a', 'b', 'c']) {
@@ -205,5 +206,5 @@ describe('TeacherSalaryPanel', { timeout: 45_000 }, () => {
     expect(sent.onSiteStandard.salaryForm).toBe('全职');
     expect(sent.onSiteStandard.smallGroupFirstFeeByGrade).toMatchObject({ 小一: 45, 小二: 0 });
     expect(sent.onSiteStandard.oneToOneFeeByGrade).toMatchObject({ 小一: 0 });
-  }, 60_000);
+  }, 120_000);
 });

@@ -60,7 +60,7 @@ export const FACE_TEST_HOOKS = text('VITE_FACE_TEST_HOOKS', '') === '1';
  * properties in its address. Off unless the build sets it to "1"; without it the route table holds no such
  * route and nothing loads the mount page.
  */
-export const COMPONENT_TEST_ROUTE = import.meta.env.VITE_COMPONENT_TEST_ROUTE === '1';
+export const COMPONENT_TEST_ROUTE = text('VITE_COMPONENT_TEST_ROUTE', '') === '1';
 
 /** WeChat OAuth authorisation endpoint of the personal centre's binding QR code. */
 export const WECHAT_OAUTH_BASE_URL = text('VITE_WECHAT_OAUTH_BASE_URL', 'https://open.weixin.qq.com').trim().replace(/\/+$/, '');

@@ -6,6 +6,7 @@ import analyticsRoutes from './analytics';
 import assistantRoutes from './assistant';
 import authRoutes from './auth';
 import campusRoutes from './campuses';
+import commissionStandardRoutes from './commissionStandards';
 import configRoutes from './config';
 import faceRoutes from './face';
 import healthRoutes from './health';
@@ -39,6 +40,7 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   campusRoutes,
   trashRoutes,
   salaryRoutes,
+  commissionStandardRoutes,
   timetableRoutes,
   productRoutes,
   notificationRoutes,

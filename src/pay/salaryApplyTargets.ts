@@ -73,9 +73,10 @@ export function applyTargetsFromScope(scope: unknown, campusIds?: unknown): Appl
 
 // ---- predicates ----
 
-export const hasCampusTargets = (targets: ApplyTargets): boolean => !!targets.allCampuses || normalizeIdList(targets.campusIds).length > 0;
-export const hasTeacherTargets = (targets: ApplyTargets): boolean => !!targets.allTeachers || normalizeIdList(targets.teacherIds).length > 0;
-export const hasStaffTargets = (targets: ApplyTargets): boolean => !!targets.allStaff || normalizeIdList(targets.staffIds).length > 0;
+// Asked once per roster record by the write-backs: the lists' cached id sets keep that linear.
+export const hasCampusTargets = (targets: ApplyTargets): boolean => !!targets.allCampuses || idSetOf(targets.campusIds).size > 0;
+export const hasTeacherTargets = (targets: ApplyTargets): boolean => !!targets.allTeachers || idSetOf(targets.teacherIds).size > 0;
+export const hasStaffTargets = (targets: ApplyTargets): boolean => !!targets.allStaff || idSetOf(targets.staffIds).size > 0;
 
 export function hasAnyApplyTarget(targets: ApplyTargets): boolean {
   return !!targets.hq || hasCampusTargets(targets) || hasTeacherTargets(targets) || hasStaffTargets(targets);

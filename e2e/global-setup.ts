@@ -15,6 +15,8 @@ declare module 'vitest' {
     weatherPort: number;
     /** Loopback port the server reaches the AI services on; a browser test serves e2e/fakeAiUpstream.ts there. */
     aiUpstreamPort: number;
+    /** The server's data folder, for tests that seed records other portals would write. */
+    dataDir: string;
   }
 }
 
@@ -58,7 +60,7 @@ export default async function setup(project: TestProject) {
   const build = spawnSync(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'],
-    { stdio: 'inherit', env: { ...process.env, ...portalSettings } },
+    { stdio: 'inherit', env: { ...process.env, ...portalSettings, VITE_COMPONENT_TEST_ROUTE: '1' } },
   );
   if (build.status !== 0) throw new Error('portal build failed');
 
@@ -91,6 +93,7 @@ export default async function setup(project: TestProject) {
   project.provide('baseUrl', baseUrl);
   project.provide('weatherPort', weatherPort);
   project.provide('aiUpstreamPort', aiUpstreamPort);
+  project.provide('dataDir', dataDir);
 
   return async () => {
     child.kill('SIGTERM');

@@ -55,6 +55,13 @@ export const FACE_MODEL_PUBLIC_URL = text('VITE_FACE_MODEL_PUBLIC_URL', '').trim
  */
 export const FACE_TEST_HOOKS = text('VITE_FACE_TEST_HOOKS', '') === '1';
 
+/**
+ * Browser tests only: adds the route `/__component-test__` that mounts one listed component with the JSON
+ * properties in its address. Off unless the build sets it to "1"; without it the route table holds no such
+ * route and nothing loads the mount page.
+ */
+export const COMPONENT_TEST_ROUTE = import.meta.env.VITE_COMPONENT_TEST_ROUTE === '1';
+
 /** WeChat OAuth authorisation endpoint of the personal centre's binding QR code. */
 export const WECHAT_OAUTH_BASE_URL = text('VITE_WECHAT_OAUTH_BASE_URL', 'https://open.weixin.qq.com').trim().replace(/\/+$/, '');
 

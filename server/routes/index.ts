@@ -10,8 +10,10 @@ import healthRoutes from './health';
 import knowledgeRoutes from './knowledge';
 import passwordRoutes from './password';
 import preferenceRoutes from './preferences';
+import salaryRoutes from './salary';
 import staffRoutes from './staff';
 import staffSyncRoutes from './staffSync';
+import timetableRoutes from './timetable';
 
 export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> = [
   healthRoutes,
@@ -25,4 +27,6 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   passwordRoutes,
   analyticsRoutes,
   assistantRoutes,
+  salaryRoutes,
+  timetableRoutes,
 ];

@@ -126,7 +126,7 @@ describe('teacher candidates', () => {
     expect(hq).toContainEqual(expect.objectContaining({ phone: '13900000201', jobTitle: '数学教师', createdAt: expect.any(String) }));
     expect(hq.every((row) => row.jobTitle !== '总经理')).toBe(true);
     const campus = (await get('/api/staff/campus-teacher-candidates')).json().data;
-    expect(campus).toEqual([{ phone: '13900000401', campusIds: ['c-7', 'c-8'] }]);
+    expect(campus).toEqual([expect.objectContaining({ phone: '13900000401', campusIds: ['c-7', 'c-8'] })]);
   });
 });
 

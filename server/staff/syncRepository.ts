@@ -110,6 +110,49 @@ export function isTeacherProfile(profile: Profile): boolean {
   return text(profile.jobCategory) === '授课教师' || rolesOf(profile).some((role) => text(role.jobCategory) === '授课教师');
 }
 
+export interface CampusTeacherCandidate {
+  phone: string;
+  name: string;
+  jobTitle: string;
+  ownerCampusId: string;
+  campusId: string;
+  campusIds: string[];
+  affiliatedUnit: string;
+  campusName: string;
+  /** Rows come from live records only; the member is there for readers that skip removed teachers. */
+  deleted: boolean;
+}
+
+export interface CampusAdminCandidate {
+  phone: string;
+  name: string;
+  jobCategory: string;
+  jobTitle: string;
+  ownerCampusId: string;
+  campusId: string;
+  affiliatedUnit: string;
+  campusName: string;
+  payload: Profile;
+}
+
+const ADMIN_CATEGORIES = new Set(['总部管理', '总部管理人员', '校区管理', '校区负责人']);
+
+function campusTeacherCandidate(row: StaffDbRow, profile: Profile, names: Map<string, string>): CampusTeacherCandidate {
+  const role = rolesOf(profile).find((entry) => text(entry.jobCategory) === '授课教师') ?? {};
+  const campusName = names.get(row.owner_campus_id) ?? '';
+  return {
+    phone: row.phone,
+    name: row.name,
+    jobTitle: text(role.jobTitle) || text(profile.jobTitle),
+    ownerCampusId: row.owner_campus_id,
+    campusId: row.owner_campus_id,
+    campusIds: [],
+    affiliatedUnit: text(profile.affiliatedUnit),
+    campusName,
+    deleted: false,
+  };
+}
+
 const TEACHER_CODE = /^K\d{4}8$/;
 export const isTeacherStaffCode = (code: string) => TEACHER_CODE.test(code);
 
@@ -207,6 +250,9 @@ export function syncRepository(db: Db) {
     return { phone, source: held.owner_scope, payload: profileOf(held), updatedAt: held.updated_at };
   }
 
+  const campusNameRows = db.prepare('SELECT id, name FROM campuses');
+  const campusNames = () => new Map((campusNameRows.all() as Array<{ id: string; name: string }>).map((row) => [row.id, row.name]));
+
   const liveRows = (scope: 'hq' | 'campus') => liveStaffOf.all(scope) as StaffDbRow[];
   const profileOf = (row: StaffDbRow) => parseJsonColumn<Profile>(row.profile, {});
 
@@ -242,18 +288,47 @@ export function syncRepository(db: Db) {
         });
     },
 
-    /** Campus teachers by mobile, with every campus that holds them (owner campus first, then the profile's). */
-    campusTeacherCandidates(): Array<{ phone: string; campusIds: string[] }> {
-      const byPhone = new Map<string, Set<string>>();
+    /**
+     * Campus teachers by mobile, with every campus that holds them (owner campus first, then the profile's),
+     * and the name, title, unit and campus of the first record that holds them.
+     */
+    campusTeacherCandidates(): CampusTeacherCandidate[] {
+      const names = campusNames();
+      const byPhone = new Map<string, CampusTeacherCandidate>();
       for (const row of liveRows('campus').reverse()) {
         const profile = profileOf(row);
         if (!isTeacherProfile(profile)) continue;
-        const campusIds = byPhone.get(row.phone) ?? new Set<string>();
+        const candidate = byPhone.get(row.phone) ?? campusTeacherCandidate(row, profile, names);
+        const campusIds = new Set(candidate.campusIds);
         if (row.owner_campus_id) campusIds.add(row.owner_campus_id);
         for (const id of Array.isArray(profile.campusIds) ? profile.campusIds : []) if (text(id)) campusIds.add(text(id));
-        byPhone.set(row.phone, campusIds);
+        candidate.campusIds = [...campusIds];
+        byPhone.set(row.phone, candidate);
       }
-      return [...byPhone].map(([phone, campusIds]) => ({ phone, campusIds: [...campusIds] }));
+      return [...byPhone.values()];
+    },
+
+    /** The non-teaching staff of every campus, one row per record, with its profile as `payload`. */
+    campusAdminCandidates(): CampusAdminCandidate[] {
+      const names = campusNames();
+      return liveRows('campus')
+        .reverse()
+        .map((row) => ({ row, profile: profileOf(row) }))
+        .filter(({ profile }) => !isTeacherProfile(profile) && rolesOf(profile).some((role) => ADMIN_CATEGORIES.has(text(role.jobCategory))))
+        .map(({ row, profile }) => {
+          const role = rolesOf(profile).find((entry) => ADMIN_CATEGORIES.has(text(entry.jobCategory))) ?? {};
+          return {
+            phone: row.phone,
+            name: row.name,
+            jobCategory: text(role.jobCategory),
+            jobTitle: text(role.jobTitle),
+            ownerCampusId: row.owner_campus_id,
+            campusId: row.owner_campus_id,
+            affiliatedUnit: text(profile.affiliatedUnit),
+            campusName: names.get(row.owner_campus_id) ?? '',
+            payload: profile,
+          };
+        });
     },
 
     /** Phones of live headquarters records, and the teacher code each live record's phone holds (headquarters first). */

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
+import { COMPONENT_TEST_ROUTE } from '../settings';
 import { LoginPage } from './LoginPage';
 import { PhoneCopyHover } from './PhoneCopyHover';
 import { PortalLayout } from './PortalLayout';
@@ -85,6 +86,12 @@ const LAZY_PAGES: ReadonlyArray<{ path: string; Page: ComponentType }> = PAGE_RO
   Page: loadablePage(load),
 }));
 
+/** Only in the browser-test build (see COMPONENT_TEST_ROUTE): one component mounted with given properties. */
+export const COMPONENT_TEST_PATH = '/__component-test__';
+const ComponentTestMount = COMPONENT_TEST_ROUTE
+  ? loadablePage(() => import('../pages/component-test/ComponentTestMount'))
+  : null;
+
 function CoursesPlaceholder() {
   return <div className="p-6 text-white">课程页面 (开发中)</div>;
 }
@@ -102,6 +109,8 @@ export function PortalRouteTable() {
           <Route key={from} path={from} element={<Navigate to={to} replace />} />
         ))}
         <Route path="/courses" element={<CoursesPlaceholder />} />
+        {/* Inside the layout, so a mounted component has the shell's bars as on a page. */}
+        {ComponentTestMount && <Route path={COMPONENT_TEST_PATH} element={<ComponentTestMount />} />}
       </Route>
     </Routes>
   );

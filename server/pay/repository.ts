@@ -1,0 +1,63 @@
+// The pay records: one JSON text per kind, replaced whole, and the payout modes kept as one of them.
+import type { Db } from '../db';
+import { parseJsonColumn } from '../db';
+
+export type PayRecordKind = 'teacher-salary-settings' | 'admin-salary-settings' | 'salary-payout-distribution';
+
+export const PAYOUT_SEGMENTS = ['teacher', 'admin', 'commission'] as const;
+export type PayoutSegment = (typeof PAYOUT_SEGMENTS)[number];
+export type PayoutMode = 'manual' | 'auto';
+
+export interface PayoutDistribution {
+  segments: Record<PayoutSegment, { mode: PayoutMode }>;
+}
+
+const DISTRIBUTION_KIND: PayRecordKind = 'salary-payout-distribution';
+
+function manualDistribution(): PayoutDistribution {
+  return { segments: { teacher: { mode: 'manual' }, admin: { mode: 'manual' }, commission: { mode: 'manual' } } };
+}
+
+/** Every segment with a known mode; anything unreadable stays manual. */
+function distributionOf(stored: unknown): PayoutDistribution {
+  const distribution = manualDistribution();
+  const segments = (stored as { segments?: Record<string, { mode?: unknown } | undefined> } | null)?.segments;
+  for (const segment of PAYOUT_SEGMENTS) {
+    if (segments?.[segment]?.mode === 'auto') distribution.segments[segment] = { mode: 'auto' };
+  }
+  return distribution;
+}
+
+export function payRepository(db: Db) {
+  const select = db.prepare('SELECT value FROM pay_records WHERE kind = ?');
+  const upsert = db.prepare(
+    `INSERT INTO pay_records (kind, value, updated_by, updated_at) VALUES (@kind, @value, @accountId, @now)
+     ON CONFLICT (kind) DO UPDATE SET value = excluded.value, updated_by = excluded.updated_by, updated_at = excluded.updated_at`,
+  );
+
+  const read = (kind: PayRecordKind): unknown => {
+    const row = select.get(kind) as { value: string } | undefined;
+    return row ? parseJsonColumn<unknown>(row.value, null) : null;
+  };
+  const write = (kind: PayRecordKind, text: string, accountId: number): void => {
+    upsert.run({ kind, value: text, accountId, now: new Date().toISOString() });
+  };
+
+  const setSegmentMode = db.transaction((segment: PayoutSegment, mode: PayoutMode, accountId: number): PayoutDistribution => {
+    const distribution = distributionOf(read(DISTRIBUTION_KIND));
+    distribution.segments[segment] = { mode };
+    write(DISTRIBUTION_KIND, JSON.stringify(distribution), accountId);
+    return distribution;
+  });
+
+  return {
+    /** The stored record of a kind as it was sent, or null when none was stored (or it cannot be read). */
+    read,
+    /** Stores the record's JSON text as given. */
+    write,
+    payoutDistribution: (): PayoutDistribution => distributionOf(read(DISTRIBUTION_KIND)),
+    setSegmentMode: (segment: PayoutSegment, mode: PayoutMode, accountId: number) => setSegmentMode(segment, mode, accountId),
+  };
+}
+
+export type PayRepository = ReturnType<typeof payRepository>;

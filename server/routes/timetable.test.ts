@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { timetableRepository } from '../timetable/repository';
+import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+
+let server: TestServer;
+let admin: string;
+beforeAll(async () => {
+  server = await createTestServer();
+  admin = (await loginAs(server)).authorization;
+  server.db.prepare("INSERT INTO campuses (id, name, created_at, updated_at) VALUES ('c-1', '东城校区', 'x', 'x')").run();
+});
+afterAll(() => server.close());
+
+const PULL = '/api/timetable/teacher-availability/campus';
+const PUSH = '/api/timetable/teacher-availability/sync';
+
+const slot = (id: string, phone: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  scope: 'teacher',
+  teacherKeys: [`local:c-1:${phone}`],
+  startTime: '09:00',
+  endTime: '10:00',
+  repeatRule: 'weekly',
+  weekDays: [1, 3],
+  monthDayMap: {},
+  enabled: true,
+  ...extra,
+});
+
+const pull = async (campusId = 'c-1', authorization: string | null = admin) =>
+  server.app.inject({ method: 'GET', url: `${PULL}?campusId=${encodeURIComponent(campusId)}`, headers: authorization ? { authorization } : {} });
+const push = (body: unknown, authorization: string | null = admin) =>
+  server.app.inject({ method: 'POST', url: PUSH, headers: authorization ? { authorization } : {}, payload: body as object });
+
+describe('availability lists', () => {
+  it('answers an empty list at version 0 before anything was pushed', async () => {
+    expect((await pull('__hq_teachers__')).json()).toEqual({ success: true, data: [], version: 0 });
+  });
+
+  it('keeps both teachers when they push in turn, each on the version it read', async () => {
+    const first = [slot('s1', '13900000001')];
+    const saved = await push({ campusId: 'c-1', slots: first, baseVersion: 0 });
+    expect(saved.json()).toEqual({ success: true, data: { campusId: 'c-1', version: 1 } });
+    expect((await pull()).json()).toEqual({ success: true, data: first, version: 1 });
+
+    const both = [...first, slot('s2', '13900000002', { repeatRule: 'month_days', weekDays: [], monthDayMap: { '2025-3': [5, 6] } })];
+    expect((await push({ campusId: 'c-1', slots: both, baseVersion: 1 })).json().data.version).toBe(2);
+    expect((await pull()).json()).toEqual({ success: true, data: both, version: 2 });
+  });
+
+  it('refuses a push built on an older list with 409 and the stored list, changing nothing', async () => {
+    const before = (await pull()).json();
+    const stale = await push({ campusId: 'c-1', slots: [slot('s9', '13900000009')], baseVersion: 1 });
+    const body = expectEnvelopeError(stale, 409) as unknown as { data: unknown; version: number };
+    expect(body.data).toEqual(before.data);
+    expect(body.version).toBe(before.version);
+    // a missing base version counts as 0
+    expectEnvelopeError(await push({ campusId: 'c-1', slots: [] }), 409);
+    expect((await pull()).json()).toEqual(before);
+  });
+
+  it.each([
+    ['a time of one hour digit', { startTime: '9:00' }, 'slots.1.startTime'],
+    ['an unknown rule', { repeatRule: 'daily' }, 'slots.1.repeatRule'],
+    ['weekday 8', { weekDays: [1, 8] }, 'slots.1.weekDays.1'],
+    ['a month key with a leading zero', { repeatRule: 'month_days', monthDayMap: { '2025-03': [1] } }, 'slots.1.monthDayMap'],
+    ['day 32', { repeatRule: 'month_days', monthDayMap: { '2025-3': [32] } }, 'slots.1.monthDayMap.2025-3.0'],
+    ['a member the portal never writes', { note: 'x' }, 'slots.1'],
+    ['a blank id', { id: ' ' }, 'slots.1.id'],
+  ])('refuses %s, naming the slot and field, and stores nothing', async (_label, change, field) => {
+    const before = (await pull()).json();
+    const refused = expectEnvelopeError(
+      await push({ campusId: 'c-1', slots: [slot('ok', '13900000001'), slot('bad', '13900000001', change)], baseVersion: before.version }),
+      400,
+    );
+    expect(refused.error).toContain(field);
+    expect((await pull()).json()).toEqual(before);
+  });
+
+  it('refuses more than 5,000 slots', async () => {
+    const many = Array.from({ length: 5_001 }, (_, i) => slot(`m${i}`, '13900000001'));
+    expectEnvelopeError(await push({ campusId: 'c-1', slots: many, baseVersion: 2 }), 400);
+  });
+
+  it('answers 404 for a campus the server does not hold', async () => {
+    expectEnvelopeError(await pull('c-404'), 404);
+    expectEnvelopeError(await push({ campusId: 'c-404', slots: [], baseVersion: 0 }), 404);
+  });
+
+  it('refuses campus roles with 403 and requests without a token with 401', async () => {
+    const campus = (await loginAs(server, 'campus_admin')).authorization;
+    expectEnvelopeError(await pull('c-1', campus), 403);
+    expectEnvelopeError(await push({ campusId: 'c-1', slots: [], baseVersion: 2 }, campus), 403);
+    expectEnvelopeError(await pull('c-1', null), 401);
+    expectEnvelopeError(await push({ campusId: 'c-1', slots: [], baseVersion: 2 }, null), 401);
+  });
+});
+
+describe('personal timetable', () => {
+  beforeAll(() => {
+    const bookings = timetableRepository(server.db);
+    const booking = (id: string, teacherKey: string) => ({ id, studentId: `stu-${id}`, teacherKey, startTime: '09:00', endTime: '10:00', repeatRule: 'daily' });
+    bookings.saveBooking(booking('b1', 'local:c-1:13900000001'));
+    bookings.saveBooking(booking('b2', 'hq:13900000001'));
+    bookings.saveBooking(booking('b3', 'other_campus:c-2:13900000001'));
+    bookings.saveBooking(booking('b4', '13900000001'));
+    bookings.saveBooking(booking('b5', 'local:c-1:13900000002'));
+  });
+
+  const personal = (query: string, authorization = admin) =>
+    server.app.inject({ method: 'GET', url: `/api/timetable/personal?${query}`, headers: { authorization } });
+
+  it("lists only that mobile's bookings, whatever form its teacher key takes", async () => {
+    const reply = await personal('scope=teacher&phone=13900000001&name=%E7%8E%8B');
+    expect(reply.statusCode).toBe(200);
+    expect((reply.json().data as Array<{ id: string }>).map((booking) => booking.id)).toEqual(['b1', 'b2', 'b3', 'b4']);
+    expect(reply.json().data[0]).toMatchObject({ studentId: 'stu-b1', teacherKey: 'local:c-1:13900000001' });
+  });
+
+  it.each([
+    ['another scope', 'scope=student&phone=13900000001'],
+    ['an invalid phone', 'scope=teacher&phone=1390000'],
+  ])('refuses %s', async (_label, query) => {
+    expectEnvelopeError(await personal(query), 400);
+  });
+});

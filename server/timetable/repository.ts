@@ -1,0 +1,69 @@
+// Availability lists per campus with their versions, and the lessons other portals booked for teachers.
+import { parseTeacherKey } from '../../shared/teacherKeys';
+import type { Db } from '../db';
+import { parseJsonColumn } from '../db';
+
+export const HQ_TEACHERS_CAMPUS_ID = '__hq_teachers__';
+
+export interface CampusAvailability {
+  slots: unknown[];
+  version: number;
+}
+
+export type PushResult = { accepted: true; version: number } | { accepted: false; current: CampusAvailability };
+
+export interface BookingInput {
+  id: string;
+  teacherKey: string;
+  [field: string]: unknown;
+}
+
+export function timetableRepository(db: Db) {
+  const selectList = db.prepare('SELECT slots, version FROM teacher_availability WHERE campus_id = ?');
+  const upsertList = db.prepare(
+    `INSERT INTO teacher_availability (campus_id, slots, version, updated_by, updated_at) VALUES (@campusId, @slots, @version, @accountId, @now)
+     ON CONFLICT (campus_id) DO UPDATE SET slots = excluded.slots, version = excluded.version, updated_by = excluded.updated_by,
+       updated_at = excluded.updated_at`,
+  );
+  const liveCampus = db.prepare('SELECT 1 FROM campuses WHERE id = ? AND deleted_at IS NULL');
+  const insertBooking = db.prepare(
+    `INSERT INTO timetable_bookings (id, teacher_key, teacher_phone, payload, created_at) VALUES (@id, @teacherKey, @phone, @payload, @now)
+     ON CONFLICT (id) DO UPDATE SET teacher_key = excluded.teacher_key, teacher_phone = excluded.teacher_phone, payload = excluded.payload`,
+  );
+  const bookingsOfPhone = db.prepare('SELECT payload FROM timetable_bookings WHERE teacher_phone = ? ORDER BY created_at, id');
+
+  const availability = (campusId: string): CampusAvailability => {
+    const row = selectList.get(campusId) as { slots: string; version: number } | undefined;
+    return row ? { slots: parseJsonColumn<unknown[]>(row.slots, []), version: row.version } : { slots: [], version: 0 };
+  };
+
+  // Read and write in one transaction, so two pushes built on one version cannot both be accepted.
+  const push = db.transaction((campusId: string, slots: unknown[], baseVersion: number, accountId: number): PushResult => {
+    const current = availability(campusId);
+    if (current.version !== baseVersion) return { accepted: false, current };
+    const version = current.version + 1;
+    upsertList.run({ campusId, slots: JSON.stringify(slots), version, accountId, now: new Date().toISOString() });
+    return { accepted: true, version };
+  });
+
+  return {
+    /** The pseudo campus of headquarters staff, or a campus the server holds. */
+    isKnownCampus: (campusId: string): boolean => campusId === HQ_TEACHERS_CAMPUS_ID || liveCampus.get(campusId) !== undefined,
+    availability,
+    push: (campusId: string, slots: unknown[], baseVersion: number, accountId: number) => push(campusId, slots, baseVersion, accountId),
+    /** Stores a lesson as the booking portals keep it (the payload is what the personal timetable answers). */
+    saveBooking(booking: BookingInput): void {
+      insertBooking.run({
+        id: booking.id,
+        teacherKey: booking.teacherKey,
+        phone: parseTeacherKey(booking.teacherKey).phone ?? '',
+        payload: JSON.stringify(booking),
+        now: new Date().toISOString(),
+      });
+    },
+    bookingsOf: (phone: string): unknown[] =>
+      (bookingsOfPhone.all(phone) as Array<{ payload: string }>).map((row) => parseJsonColumn<unknown>(row.payload, null)).filter(Boolean),
+  };
+}
+
+export type TimetableRepository = ReturnType<typeof timetableRepository>;

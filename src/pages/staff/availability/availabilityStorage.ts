@@ -1,0 +1,179 @@
+// The campus availability lists in local storage and their synchronisation with the backend. Each
+// campus keeps its plain list under one key and the server version that list was built on under another;
+// a push carries that version, so a list built on an outdated copy is refused instead of overwriting
+// other teachers' slots. Pulls answered while a push of their campus was under way are dropped, so a
+// pull can never bring back the list from before a save.
+import { apiPath } from '../../../roster/storage';
+import { isValidMobile } from '../../../roster/staffModel';
+import { readStoredJson, readStoredText, writeStoredJson } from '../../../shell/localStore';
+import {
+  localTeacherKey,
+  normalizeAvailabilitySlot,
+  normalizePersonalBooking,
+  sortedSlots,
+  teacherSlotsIn,
+  type AvailabilitySlot,
+  type PersonalBooking,
+} from './availabilityModel';
+
+export const AVAILABILITY_KEY_PREFIX = 'kv7_campus_timetable_teacher_availability_slots_v1:';
+export const AVAILABILITY_VERSION_KEY_PREFIX = 'kv7_campus_timetable_teacher_availability_version_v1:';
+
+export type PushOutcome =
+  | { status: 'saved'; version: number }
+  | { status: 'conflict'; slots: AvailabilitySlot[]; version: number }
+  | { status: 'failed' };
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const campusKey = (campusId: string) => `${AVAILABILITY_KEY_PREFIX}${campusId}`;
+const versionKey = (campusId: string) => `${AVAILABILITY_VERSION_KEY_PREFIX}${campusId}`;
+
+const normalizedList = (value: unknown): AvailabilitySlot[] =>
+  Array.isArray(value) ? value.map((entry) => normalizeAvailabilitySlot(entry)).filter((slot): slot is AvailabilitySlot => slot !== null) : [];
+
+export function readAvailabilitySlots(campusId: string | null | undefined): AvailabilitySlot[] {
+  if (!campusId) return [];
+  return normalizedList(readStoredJson(campusKey(campusId)));
+}
+
+/** The server version the campus's local list was built on; 0 when none was ever received. */
+export function readAvailabilityVersion(campusId: string): number {
+  const version = Number(readStoredText(versionKey(campusId)));
+  return Number.isInteger(version) && version >= 0 ? version : 0;
+}
+
+function writeAvailabilityVersion(campusId: string, version: number): void {
+  try {
+    localStorage.setItem(versionKey(campusId), String(version));
+  } catch {
+    /* the next pull brings the version again */
+  }
+}
+
+// ---- push and pull bookkeeping per campus ----
+
+interface CampusSync {
+  pushesUnderWay: number;
+  /** Rises with every push that starts; a pull sent at another count answers an outdated question. */
+  pushEpoch: number;
+  pull: Promise<boolean> | null;
+}
+const syncState = new Map<string, CampusSync>();
+
+function stateOf(campusId: string): CampusSync {
+  let state = syncState.get(campusId);
+  if (!state) {
+    state = { pushesUnderWay: 0, pushEpoch: 0, pull: null };
+    syncState.set(campusId, state);
+  }
+  return state;
+}
+
+/** Sends the campus's whole list with the version it was built on, and reports what the server did. */
+export async function pushAvailabilitySnapshot(campusId: string, slots: readonly AvailabilitySlot[], baseVersion: number): Promise<PushOutcome> {
+  if (!campusId) return { status: 'failed' };
+  const state = stateOf(campusId);
+  state.pushesUnderWay += 1;
+  state.pushEpoch += 1;
+  try {
+    const reply = await fetch(apiPath('/api/timetable/teacher-availability/sync'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ campusId, slots, baseVersion }),
+    });
+    const body: unknown = await reply.json().catch(() => null);
+    if (reply.status === 409 && isObject(body) && Array.isArray(body.data) && typeof body.version === 'number') {
+      return { status: 'conflict', slots: normalizedList(body.data), version: body.version };
+    }
+    const data = isObject(body) ? body.data : undefined;
+    if (reply.ok && isObject(body) && body.success === true && isObject(data) && typeof data.version === 'number') {
+      return { status: 'saved', version: data.version };
+    }
+    return { status: 'failed' };
+  } catch (error) {
+    console.error('同步教师可约时段快照失败', error);
+    return { status: 'failed' };
+  } finally {
+    state.pushesUnderWay -= 1;
+  }
+}
+
+export interface WriteAvailabilityOptions {
+  skipSync?: boolean;
+  /** The server version the written list stands at (pulls and conflicts hand it over). */
+  version?: number;
+}
+
+/**
+ * Stores the campus's list and, unless told not to, pushes it with the version the local list was built
+ * on; an accepted push keeps the server's new version. The caller decides what a refused push means.
+ */
+export async function writeAvailabilitySlots(
+  campusId: string,
+  slots: readonly AvailabilitySlot[],
+  options: WriteAvailabilityOptions = {},
+): Promise<PushOutcome | null> {
+  const baseVersion = readAvailabilityVersion(campusId);
+  writeStoredJson(campusKey(campusId), slots);
+  if (options.version !== undefined) writeAvailabilityVersion(campusId, options.version);
+  if (options.skipSync) return null;
+  const outcome = await pushAvailabilitySnapshot(campusId, slots, baseVersion);
+  if (outcome.status === 'saved') writeAvailabilityVersion(campusId, outcome.version);
+  return outcome;
+}
+
+/** Replaces the campus's local list with the server's; false when nothing usable came back or it came too late. */
+export function pullCampusAvailability(campusId: string | null | undefined): Promise<boolean> {
+  if (!campusId) return Promise.resolve(false);
+  const state = stateOf(campusId);
+  if (state.pull) return state.pull;
+  const sentDuringPush = state.pushesUnderWay > 0;
+  const epoch = state.pushEpoch;
+  const pull = (async () => {
+    try {
+      const reply = await fetch(apiPath(`/api/timetable/teacher-availability/campus?campusId=${encodeURIComponent(campusId)}`));
+      const body: unknown = await reply.json();
+      if (!isObject(body) || body.success !== true || !Array.isArray(body.data)) return false;
+      // A push that was under way, or began since, may not be in this answer: keep the local list.
+      if (sentDuringPush || state.pushEpoch !== epoch) return false;
+      const version = typeof body.version === 'number' ? body.version : undefined;
+      await writeAvailabilitySlots(campusId, normalizedList(body.data), { skipSync: true, version });
+      return true;
+    } catch {
+      return false;
+    } finally {
+      state.pull = null;
+    }
+  })();
+  state.pull = pull;
+  return pull;
+}
+
+export async function pullAvailabilityForCampuses(campusIds: readonly unknown[]): Promise<void> {
+  const ids = [...new Set(campusIds.map((id) => (typeof id === 'string' ? id.trim() : '')).filter(Boolean))];
+  await Promise.all(ids.map((id) => pullCampusAvailability(id).catch(() => false)));
+}
+
+export async function fetchTeacherPersonalTimetable(phone: string, name: string): Promise<PersonalBooking[]> {
+  const query = new URLSearchParams({ scope: 'teacher', phone: phone.trim(), name: name.trim() });
+  try {
+    const reply = await fetch(apiPath(`/api/timetable/personal?${query.toString()}`));
+    const body: unknown = await reply.json();
+    if (!isObject(body) || !Array.isArray(body.data)) return [];
+    return body.data.map(normalizePersonalBooking).filter((booking): booking is PersonalBooking => booking !== null);
+  } catch {
+    return [];
+  }
+}
+
+// ---- the staff list's work-time cell ----
+
+export function enabledTeacherSlots(campusId: string, phone: string): AvailabilitySlot[] {
+  const campus = campusId.trim();
+  const mobile = phone.trim();
+  if (!campus || !isValidMobile(mobile)) return [];
+  return teacherSlotsIn(readAvailabilitySlots(campus), localTeacherKey(campus, mobile), mobile).filter((slot) => slot.enabled !== false);
+}
+
+export const hasTeacherSlots = (campusId: string, phone: string): boolean => enabledTeacherSlots(campusId, phone).length > 0;
+export const sortedTeacherSlots = (campusId: string, phone: string): AvailabilitySlot[] => sortedSlots(enabledTeacherSlots(campusId, phone));

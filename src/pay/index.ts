@@ -1,0 +1,14 @@
+// What the pay pages and the staff page use of the pay subsystem.
+export * from './salaryApplyTargets';
+export * from './teacherSalaryStandards';
+export * from './adminSalaryStandards';
+export { SalaryApplyScopeField, type ApplyScopeOption, type SalaryApplyScopeFieldProps } from './SalaryApplyScopeField';
+export {
+  PAYOUT_MODE_SAVE_FAILED,
+  SalaryPayoutModeRow,
+  type PayoutDistribution,
+  type PayoutMode,
+  type PayoutSegment,
+  type SalaryPayoutModeRowProps,
+} from './SalaryPayoutModeRow';
+export { StaffPageFrame } from './StaffPageFrame';

@@ -2,11 +2,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { figureSandboxPlugin } from './src/render/figure/sandbox/buildPlugin.js';
+import { chinaPcaTownLevelPlugin } from './src/access/chinaPcaTownLevelPlugin.js';
 
 const apiTarget = process.env.HQ_DEV_API ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), figureSandboxPlugin()],
+  plugins: [react(), tailwindcss(), figureSandboxPlugin(), chinaPcaTownLevelPlugin()],
   server: {
     proxy: { '/api': { target: apiTarget, changeOrigin: false } },
   },

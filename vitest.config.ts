@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { chinaPcaTownLevelPlugin } from './src/access/chinaPcaTownLevelPlugin.js';
 
 // Portal tests run in jsdom, server tests in plain Node; browser journeys have their own config.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), chinaPcaTownLevelPlugin()],
   test: {
     projects: [
       {

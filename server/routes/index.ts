@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import analyticsRoutes from './analytics';
 import assistantRoutes from './assistant';
 import authRoutes from './auth';
+import campusRoutes from './campuses';
 import configRoutes from './config';
 import faceRoutes from './face';
 import healthRoutes from './health';
@@ -14,6 +15,7 @@ import salaryRoutes from './salary';
 import staffRoutes from './staff';
 import staffSyncRoutes from './staffSync';
 import timetableRoutes from './timetable';
+import trashRoutes from './trash';
 
 export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> = [
   healthRoutes,
@@ -29,4 +31,6 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   assistantRoutes,
   salaryRoutes,
   timetableRoutes,
+  campusRoutes,
+  trashRoutes,
 ];

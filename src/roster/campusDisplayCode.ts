@@ -1,23 +1,14 @@
 // The short code shown beside a campus name, and the labelled, collated campus choices built on it.
+import { campusDisplayCode } from '../../shared/campusCodes';
 
 export interface CampusCodeSource {
   id?: unknown;
   code?: unknown;
 }
 
-const MAX_ID_CODE_LENGTH = 8;
+export { campusDisplayCode };
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-/** The campus's own code; without one, a code made from its id (the part before the first dash, or its start). */
-export function campusDisplayCode(campus: CampusCodeSource | null | undefined): string {
-  const id = textOf(campus?.id).trim();
-  const code = textOf(campus?.code).trim();
-  if (code) return code;
-  if (!id) return '';
-  const head = id.split('-')[0];
-  return (head && head.length <= MAX_ID_CODE_LENGTH ? head : id.slice(0, MAX_ID_CODE_LENGTH)).toUpperCase();
-}
 
 export interface CampusChoiceSource extends CampusCodeSource {
   name?: unknown;

@@ -131,6 +131,11 @@ export function readStaffRoster(): StaffRecord[] {
   return repaired;
 }
 
+/** A text that changes whenever the stored roster changes, for callers that redo work only then. */
+export function staffRosterStamp(): string {
+  return readStoredText(STAFF_ROSTER_KEY) ?? '';
+}
+
 /** Stores the whole list as it is (the next read repairs); a storage failure reaches the caller. */
 export function writeStaffRoster(list: readonly StaffRecord[]): void {
   const records = Array.isArray(list) ? [...list] : [];

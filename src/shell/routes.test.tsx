@@ -39,7 +39,8 @@ describe('route table', () => {
     ['/menu', '/', '数据统计'],
   ])('redirects %s to %s, replacing the entry', async (from, to, label) => {
     open(from);
-    expect(await screen.findByRole('heading', { name: label })).toBeInTheDocument();
+    // Real page modules load here; a busy machine may take a while over the first of them.
+    expect(await screen.findByRole('heading', { name: label }, { timeout: 10_000 })).toBeInTheDocument();
     expect(seen).toEqual({ path: to, type: 'REPLACE' });
   });
 

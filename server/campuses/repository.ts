@@ -1,0 +1,217 @@
+// Campuses as the server keeps them: the rows the portal lists, creates and updates, the live/trashed
+// state the portal trash moves them between, and the head counts beside each row.
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db';
+import { parseJsonColumn } from '../db';
+import { isTeacherProfile } from '../staff/syncRepository';
+import { rechargesRepository, type RechargeEntry } from './recharges';
+
+export const CAMPUS_STATUSES = ['active', 'preparing', 'disabled', 'closed'] as const;
+export type CampusStatus = (typeof CAMPUS_STATUSES)[number];
+export const CAMPUS_ATTRIBUTES = ['直营', '联营', '加盟'] as const;
+
+export interface CampusDbRow {
+  id: string;
+  code: string;
+  name: string;
+  city: string;
+  address: string;
+  balance: number;
+  course_opening_expense_total: number;
+  level: number;
+  parent_id: string | null;
+  campus_attribute: string;
+  finance_staff_name: string;
+  finance_staff_phone: string;
+  manager_name: string;
+  manager_phone: string;
+  manager_gender: string;
+  manager_id_card: string;
+  manager_phone_backup: string;
+  manager_emergency_contact_phone: string;
+  manager_emergency_contact_relation: string;
+  manager_home_address: string;
+  teacher_count: number;
+  student_count: number;
+  status: string;
+  permissions: string;
+  recharges: string;
+  course_activations: string;
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** What a save writes: the campus fields the portal edits (`code` only on create). */
+export interface CampusFields {
+  name: string;
+  city: string;
+  address: string;
+  level: 1 | 2;
+  parentId: string | null;
+  campusAttribute: string;
+  status: CampusStatus;
+  permissions: string[];
+  managerName: string;
+  managerPhone: string;
+  managerGender: string;
+  managerIdCard: string;
+  managerPhoneBackup: string;
+  managerEmergencyContactPhone: string;
+  managerEmergencyContactRelation: string;
+  managerHomeAddress: string;
+  financeStaffName: string;
+  financeStaffPhone: string;
+}
+
+/** A campus as GET /headquarters/campuses sends it. */
+export type CampusRowOut = ReturnType<typeof toCampusRow>;
+
+const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const listColumn = (text: string): unknown[] => {
+  const value = parseJsonColumn<unknown>(text, []);
+  return Array.isArray(value) ? value : [];
+};
+
+export function toCampusRow(row: CampusDbRow, teacherCount: number, recharges: RechargeEntry[]) {
+  return {
+    id: row.id,
+    code: row.code,
+    name: row.name,
+    city: row.city,
+    address: row.address,
+    balance: finite(row.balance),
+    course_opening_expense_total: finite(row.course_opening_expense_total),
+    level: row.level === 1 ? 1 : 2,
+    parentId: row.parent_id,
+    campus_attribute: row.campus_attribute,
+    finance_staff_name: row.finance_staff_name,
+    finance_staff_phone: row.finance_staff_phone,
+    manager_name: row.manager_name,
+    manager_phone: row.manager_phone,
+    manager_gender: row.manager_gender,
+    manager_id_card: row.manager_id_card,
+    manager_phone_backup: row.manager_phone_backup,
+    manager_emergency_contact_phone: row.manager_emergency_contact_phone,
+    manager_emergency_contact_relation: row.manager_emergency_contact_relation,
+    manager_home_address: row.manager_home_address,
+    teacherCount,
+    studentCount: finite(row.student_count),
+    status: row.status,
+    permissions: listColumn(row.permissions),
+    createdAt: row.created_at,
+    recharges,
+    course_activations: listColumn(row.course_activations),
+  };
+}
+
+const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []);
+
+function fieldParams(fields: CampusFields) {
+  return {
+    name: fields.name,
+    city: fields.city,
+    address: fields.address,
+    level: fields.level,
+    parentId: fields.parentId,
+    campusAttribute: fields.campusAttribute,
+    status: fields.status,
+    permissions: JSON.stringify(fields.permissions),
+    managerName: fields.managerName,
+    managerPhone: fields.managerPhone,
+    managerGender: fields.managerGender,
+    managerIdCard: fields.managerIdCard,
+    managerPhoneBackup: fields.managerPhoneBackup,
+    managerEmergencyContactPhone: fields.managerEmergencyContactPhone,
+    managerEmergencyContactRelation: fields.managerEmergencyContactRelation,
+    managerHomeAddress: fields.managerHomeAddress,
+    financeStaffName: fields.financeStaffName,
+    financeStaffPhone: fields.financeStaffPhone,
+  };
+}
+
+const FIELD_ASSIGNMENTS = `name = @name, city = @city, address = @address, level = @level, parent_id = @parentId,
+  campus_attribute = @campusAttribute, status = @status, permissions = @permissions, manager_name = @managerName,
+  manager_phone = @managerPhone, manager_gender = @managerGender, manager_id_card = @managerIdCard,
+  manager_phone_backup = @managerPhoneBackup, manager_emergency_contact_phone = @managerEmergencyContactPhone,
+  manager_emergency_contact_relation = @managerEmergencyContactRelation, manager_home_address = @managerHomeAddress,
+  finance_staff_name = @financeStaffName, finance_staff_phone = @financeStaffPhone`;
+
+export function campusesRepository(db: Db) {
+  const recharges = rechargesRepository(db);
+  // rowid follows insertion, so it orders by creation even when two campuses share a timestamp.
+  const liveRows = db.prepare('SELECT * FROM campuses WHERE deleted_at IS NULL ORDER BY created_at, rowid');
+  const byId = db.prepare('SELECT * FROM campuses WHERE id = ?');
+  const liveByCode = db.prepare('SELECT id FROM campuses WHERE code = ? AND deleted_at IS NULL AND id <> ?');
+  const staffRows = db.prepare('SELECT phone, owner_campus_id, profile FROM staff WHERE deleted_at IS NULL');
+  const insert = db.prepare(
+    `INSERT INTO campuses (id, code, name, city, address, level, parent_id, campus_attribute, status, permissions,
+       manager_name, manager_phone, manager_gender, manager_id_card, manager_phone_backup, manager_emergency_contact_phone,
+       manager_emergency_contact_relation, manager_home_address, finance_staff_name, finance_staff_phone, created_at, updated_at)
+     VALUES (@id, @code, @name, @city, @address, @level, @parentId, @campusAttribute, @status, @permissions,
+       @managerName, @managerPhone, @managerGender, @managerIdCard, @managerPhoneBackup, @managerEmergencyContactPhone,
+       @managerEmergencyContactRelation, @managerHomeAddress, @financeStaffName, @financeStaffPhone, @now, @now)`,
+  );
+  const update = db.prepare(`UPDATE campuses SET ${FIELD_ASSIGNMENTS}, updated_at = @now WHERE id = @id AND deleted_at IS NULL`);
+  const setDeleted = db.prepare('UPDATE campuses SET deleted_at = ?, updated_at = ? WHERE id = ?');
+  const remove = db.prepare('DELETE FROM campuses WHERE id = ?');
+
+  /** Teachers per campus, counted as the home statistics count them: distinct mobiles of live teacher records bound to it. */
+  function teacherCounts(): Map<string, number> {
+    const phonesByCampus = new Map<string, Set<string>>();
+    const bind = (campusId: string, phone: string) => {
+      if (!campusId) return;
+      const phones = phonesByCampus.get(campusId) ?? new Set<string>();
+      phones.add(phone);
+      phonesByCampus.set(campusId, phones);
+    };
+    for (const row of staffRows.all() as Array<{ phone: string; owner_campus_id: string; profile: string }>) {
+      // Most records are not teachers; their profile need not be searched for campus bindings.
+      if (!row.profile.includes('授课教师')) continue;
+      const profile = parseJsonColumn<Record<string, unknown>>(row.profile, {});
+      if (!isTeacherProfile(profile)) continue;
+      bind(row.owner_campus_id, row.phone);
+      for (const id of texts(profile.campusIds)) bind(id.trim(), row.phone);
+    }
+    return new Map([...phonesByCampus].map(([id, phones]) => [id, phones.size]));
+  }
+
+  const findLive = (id: string): CampusDbRow | null => {
+    const row = byId.get(id) as CampusDbRow | undefined;
+    return row && row.deleted_at === null ? row : null;
+  };
+
+  return {
+    /** Live campuses in creation order; `campusIds` limits the list to those campuses. */
+    list(campusIds?: ReadonlySet<string>): CampusRowOut[] {
+      const counts = teacherCounts();
+      const entries = recharges.entriesByCampus();
+      return (liveRows.all() as CampusDbRow[])
+        .filter((row) => !campusIds || campusIds.has(row.id))
+        .map((row) => toCampusRow(row, counts.get(row.id) ?? 0, entries.get(row.id) ?? []));
+    },
+    liveRows: () => liveRows.all() as CampusDbRow[],
+    findLive,
+    find: (id: string) => (byId.get(id) as CampusDbRow | undefined) ?? null,
+    /** Whether a live campus other than `exceptId` holds the code. */
+    codeTaken: (code: string, exceptId = '') => liveByCode.get(code, exceptId) !== undefined,
+    create(code: string, fields: CampusFields): CampusDbRow {
+      const id = randomUUID();
+      insert.run({ id, code, ...fieldParams(fields), now: new Date().toISOString() });
+      return findLive(id)!;
+    },
+    update(id: string, fields: CampusFields): CampusDbRow | null {
+      const info = update.run({ id, ...fieldParams(fields), now: new Date().toISOString() });
+      return info.changes ? findLive(id) : null;
+    },
+    setDeleted(id: string, deletedAt: string | null): void {
+      setDeleted.run(deletedAt, new Date().toISOString(), id);
+    },
+    remove(id: string): void {
+      remove.run(id);
+    },
+    row: (campus: CampusDbRow) => toCampusRow(campus, teacherCounts().get(campus.id) ?? 0, recharges.entriesOf(campus.id)),
+  };
+}
+
+export type CampusesRepository = ReturnType<typeof campusesRepository>;

@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
+
+// A 1 x 1 PNG.
+const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const PNG = `data:image/png;base64,${PNG_BASE64}`;
+const MAX_BYTES = 2048;
+
+let server: TestServer;
+let admin: string;
+let campusId: string;
+beforeAll(async () => {
+  server = await createTestServer({ HQ_VOUCHER_MAX_BYTES: String(MAX_BYTES) });
+  admin = (await loginAs(server)).authorization;
+  const created = await call('POST', '/api/headquarters/campuses', {
+    name: '充值校区',
+    region: '北京市/市辖区/东城区',
+    address: '一号',
+    manager_name: '待分配',
+    level: 2,
+    code: '001682',
+  });
+  campusId = created.json().data.id;
+  server.db.prepare('UPDATE campuses SET balance = 100.1 WHERE id = ?').run(campusId);
+});
+afterAll(() => server.close());
+
+function call(method: 'GET' | 'POST', url: string, payload?: unknown, headers: Record<string, string> = {}, authorization = admin) {
+  return server.app.inject({ method, url, headers: { authorization, ...headers }, ...(payload === undefined ? {} : { payload: payload as object }) });
+}
+const recharge = (body: Record<string, unknown>, headers: Record<string, string> = {}) =>
+  call('POST', `/api/headquarters/campuses/${campusId}/recharge`, { amount: 100, method: '银行转账', remarks: '', voucherUrl: '', operator: '冒名', ...body }, headers);
+const storedCount = () => (server.db.prepare('SELECT COUNT(*) AS n FROM campus_recharges').get() as { n: number }).n;
+const campusRow = async () =>
+  ((await call('GET', '/api/headquarters/campuses')).json().data as Array<Record<string, any>>).find((row) => row.id === campusId)!;
+
+describe('recharges', () => {
+  it.each([
+    ['a zero amount', { amount: 0 }, 400, 'amount'],
+    ['a negative amount', { amount: -5 }, 400, 'amount'],
+    ['an amount as text', { amount: '100' }, 400, 'amount'],
+    ['an amount above ten million', { amount: 1e12 }, 400, 'amount'],
+    ['three decimals', { amount: 0.001 }, 400, 'amount'],
+    ['an unknown method', { method: '刷卡' }, 400, 'method'],
+    ['a text file labelled PNG', { voucherUrl: `data:image/png;base64,${Buffer.from('just some text').toString('base64')}` }, 400, 'voucherUrl'],
+    ['an SVG', { voucherUrl: `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64')}` }, 400, 'voucherUrl'],
+    ['a voucher too large', { voucherUrl: `data:image/png;base64,${Buffer.concat([Buffer.from(PNG_BASE64, 'base64'), Buffer.alloc(MAX_BYTES)]).toString('base64')}` }, 413, 'voucherUrl'],
+  ])('refuses %s and stores nothing', async (_label, body, status, field) => {
+    const before = await campusRow();
+    const res = await recharge(body);
+    expect(expectEnvelopeError(res, status).error).toContain(field);
+    expect(storedCount()).toBe(0);
+    expect((await campusRow()).balance).toBe(before.balance);
+  });
+
+  it('adds to the raw balance to the cent and lists the entry with a voucher reference only', async () => {
+    const res = await recharge({ amount: 0.2, remarks: '首充', voucherUrl: PNG });
+    expect(res.statusCode).toBe(200);
+    const data = res.json().data;
+    expect(data.campus.balance).toBe(100.3);
+    expect(data.recharge).toMatchObject({ amount: 0.2, method: '银行转账', remark: '首充', operator: `${TEST_ADMIN.name} ${TEST_ADMIN.phone}` });
+    const row = await campusRow();
+    expect(row.balance).toBe(100.3);
+    const listed = row.recharges.find((entry: { id: string }) => entry.id === data.recharge.id);
+    expect(listed.voucherUrl).toBe(`/api/headquarters/campuses/${campusId}/recharge/${data.recharge.id}/voucher`);
+    expect(JSON.stringify(row)).not.toContain(PNG_BASE64);
+    const voucher = await call('GET', listed.voucherUrl);
+    expect(voucher.json()).toEqual({ success: true, data: { voucherUrl: PNG } });
+  });
+
+  it('answers a repeat with the same key with the first reply and refuses the key for another body', async () => {
+    const before = storedCount();
+    const first = await recharge({ amount: 50, method: '赠送' }, { 'idempotency-key': 'key-1' });
+    const again = await recharge({ amount: 50, method: '赠送' }, { 'idempotency-key': 'key-1' });
+    expect(again.json()).toEqual(first.json());
+    expect(storedCount()).toBe(before + 1);
+    expectEnvelopeError(await recharge({ amount: 60, method: '赠送' }, { 'idempotency-key': 'key-1' }), 409);
+    expect(storedCount()).toBe(before + 1);
+  });
+
+  it('takes a late voucher for an entry recorded without one', async () => {
+    const entry = (await recharge({ amount: 10, method: '现金' })).json().data.recharge;
+    expect(entry.voucherUrl).toBeNull();
+    const path = `/api/headquarters/campuses/${campusId}/recharge/${entry.id}/voucher`;
+    expectEnvelopeError(await call('POST', path, { voucherUrl: 'data:text/plain;base64,aGk=' }), 400);
+    expect((await call('GET', path)).json().data.voucherUrl).toBeNull();
+    expect((await call('POST', path, { voucherUrl: PNG })).statusCode).toBe(200);
+    expect((await call('GET', path)).json().data.voucherUrl).toBe(PNG);
+    expectEnvelopeError(await call('POST', `/api/headquarters/campuses/${campusId}/recharge/unknown/voucher`, { voucherUrl: PNG }), 404);
+  });
+});
+
+describe('course activation', () => {
+  it('stores the entry newest first with the signed-in account as operator', async () => {
+    const validUntil = new Date(Date.now() + 30 * 86_400_000).toISOString();
+    const first = await call('POST', `/api/headquarters/campuses/${campusId}/course-activation`, { courseName: ' 数学 ', validUntil });
+    expect(first.json().data).toMatchObject({ courseName: '数学', validUntil, operator: `${TEST_ADMIN.name} ${TEST_ADMIN.phone}` });
+    await call('POST', `/api/headquarters/campuses/${campusId}/course-activation`, { courseName: '英语', validUntil });
+    expect((await campusRow()).course_activations.map((entry: { courseName: string }) => entry.courseName)).toEqual(['英语', '数学']);
+  });
+
+  it.each([
+    ['an empty name', { courseName: '  ', validUntil: new Date(Date.now() + 86_400_000).toISOString() }, 'courseName'],
+    ['a past time', { courseName: '数学', validUntil: '2020-01-01T00:00:00.000Z' }, 'validUntil'],
+    ['a time that is not ISO', { courseName: '数学', validUntil: 'tomorrow' }, 'validUntil'],
+  ])('refuses %s', async (_label, body, field) => {
+    expect(expectEnvelopeError(await call('POST', `/api/headquarters/campuses/${campusId}/course-activation`, body), 400).error).toContain(field);
+  });
+});
+
+describe('campus roles', () => {
+  it('are refused the writes with 403', async () => {
+    const campus = await loginAs(server, 'campus_admin');
+    const writes = [
+      [`/api/headquarters/campuses/${campusId}/recharge`, { amount: 1, method: '赠送' }],
+      [`/api/headquarters/campuses/${campusId}/recharge/x/voucher`, { voucherUrl: PNG }],
+      [`/api/headquarters/campuses/${campusId}/course-activation`, { courseName: '数学', validUntil: new Date(Date.now() + 86_400_000).toISOString() }],
+    ] as const;
+    for (const [url, body] of writes) expectEnvelopeError(await call('POST', url, body, {}, campus.authorization), 403);
+  });
+});

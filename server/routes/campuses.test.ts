@@ -1,0 +1,256 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+
+const INITIAL_PASSWORD = 'campus-initial-pass-1';
+
+let server: TestServer;
+let admin: string;
+beforeAll(async () => {
+  server = await createTestServer({ HQ_CAMPUS_MANAGER_INITIAL_PASSWORD: INITIAL_PASSWORD });
+  admin = (await loginAs(server)).authorization;
+});
+afterAll(() => server.close());
+
+const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown, authorization = admin) =>
+  server.app.inject({ method, url, headers: { authorization }, ...(payload === undefined ? {} : { payload: payload as object }) });
+
+const body = (extra: Record<string, unknown> = {}) => ({
+  name: '测试校区',
+  region: '北京市/市辖区/东城区',
+  address: '东华门大街 1 号',
+  manager_name: '待分配',
+  manager_phone: null,
+  status: 'active',
+  permissions: [],
+  level: 2,
+  parentId: null,
+  campus_attribute: '加盟',
+  finance_staff_name: null,
+  finance_staff_phone: null,
+  ...extra,
+});
+
+async function createCampus(extra: Record<string, unknown>) {
+  const res = await call('POST', '/api/headquarters/campuses', body(extra));
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json().data as { id: string; code: string; name: string };
+}
+
+const listed = async (authorization = admin) =>
+  (await call('GET', '/api/headquarters/campuses', undefined, authorization)).json().data as Array<Record<string, unknown>>;
+
+describe('campus collection', () => {
+  it('creates, lists, updates (keeping the code), trashes, restores with everything it had, and purges', async () => {
+    const created = await createCampus({ name: '东城校区', code: '001682', manager_name: '王五', manager_phone: '13911110001' });
+    expect(created.id).toMatch(/^[0-9a-f-]{36}$/);
+    // Money and activations the campus already carries survive the trash.
+    server.db
+      .prepare('UPDATE campuses SET balance = 1200.5, course_opening_expense_total = 200, course_activations = ? WHERE id = ?')
+      .run(JSON.stringify([{ id: 'a1', courseName: '数学', activatedAt: '2026-01-01T00:00:00.000Z', validUntil: '2027-06-01T00:00:00.000Z', operator: '甲' }]), created.id);
+
+    const row = (await listed()).find((campus) => campus.id === created.id)!;
+    expect(row).toMatchObject({
+      code: '001682',
+      name: '东城校区',
+      city: '北京市/市辖区/东城区',
+      level: 2,
+      parentId: null,
+      balance: 1200.5,
+      course_opening_expense_total: 200,
+      teacherCount: 0,
+      studentCount: 0,
+      manager_phone: '13911110001',
+    });
+
+    const updated = await call('PUT', `/api/headquarters/campuses/${created.id}`, body({ name: '东城中心校区', code: '999682', status: 'preparing' }));
+    expect(updated.statusCode).toBe(200);
+    expect(updated.json().data).toMatchObject({ name: '东城中心校区', code: '001682', status: 'preparing' });
+
+    const moved = await call('DELETE', `/api/headquarters/campuses/${created.id}?portal=headquarters`);
+    expect(moved.statusCode).toBe(200);
+    const entryId = moved.json().data.id as string;
+    expect((await listed()).some((campus) => campus.id === created.id)).toBe(false);
+    const entries = (await call('GET', '/api/portal-trash?portal=headquarters')).json().data;
+    expect(entries[0]).toMatchObject({ id: entryId, entityType: 'campus', title: '东城中心校区', subtitle: '001682' });
+    expect((await call('PUT', `/api/headquarters/campuses/${created.id}`, body())).statusCode).toBe(404);
+
+    const restored = await call('POST', '/api/portal-trash/restore', { portal: 'headquarters', ids: [entryId] });
+    expect(restored.json()).toEqual({ success: true, data: { restoredIds: [entryId], staffPayloads: [] } });
+    const back = (await listed()).find((campus) => campus.id === created.id)!;
+    expect(back).toMatchObject({ balance: 1200.5, course_activations: [expect.objectContaining({ courseName: '数学' })] });
+
+    server.db
+      .prepare("INSERT INTO campus_recharges (id, campus_id, amount, method, created_at) VALUES ('seed-r1', ?, 500, '现金', 'x')")
+      .run(created.id);
+    const again = (await call('DELETE', `/api/headquarters/campuses/${created.id}?portal=headquarters`)).json().data.id;
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM campus_recharges WHERE campus_id = ?').get(created.id)).toEqual({ n: 1 });
+    const purged = await call('POST', '/api/portal-trash/purge', { portal: 'headquarters', ids: [again] });
+    expect(purged.json()).toEqual({ success: true, data: { purgedIds: [again] } });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM campuses WHERE id = ?').get(created.id)).toEqual({ n: 0 });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM campus_recharges WHERE campus_id = ?').get(created.id)).toEqual({ n: 0 });
+  });
+
+  it('counts teachers as the home statistics do and keeps creation order', async () => {
+    const first = await createCampus({ name: '甲校区', code: '101682' });
+    const second = await createCampus({ name: '乙校区', code: '102682' });
+    const insert = server.db.prepare(
+      `INSERT INTO staff (owner_scope, owner_campus_id, phone, name, profile, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 'x', 'x')`,
+    );
+    const teacher = (campusIds: string[]) => JSON.stringify({ jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学' }], campusIds });
+    insert.run('campus', first.id, '13922220001', '师一', teacher([]));
+    insert.run('hq', '', '13922220002', '师二', teacher([first.id, second.id]));
+    insert.run('campus', second.id, '13922220002', '师二', teacher([]));
+    insert.run('hq', '', '13922220003', '管一', JSON.stringify({ jobRoles: [{ jobCategory: '校区管理', jobTitle: '总负责人' }], campusIds: [first.id] }));
+    const rows = await listed();
+    const names = rows.map((campus) => campus.name);
+    expect(names.indexOf('甲校区')).toBeLessThan(names.indexOf('乙校区'));
+    expect(rows.find((campus) => campus.id === first.id)?.teacherCount).toBe(2);
+    expect(rows.find((campus) => campus.id === second.id)?.teacherCount).toBe(1);
+  });
+
+  it('checks codes against their family and the live campuses, and the parent against the level-1 campuses', async () => {
+    const parent = await createCampus({ name: '一级校区', level: 1, code: '012681' });
+    await createCampus({ name: '占用校区', code: '050682' });
+    const child = await createCampus({ name: '子校区', parentId: parent.id, code: '012681-1' });
+    expect(child.code).toBe('012681-1');
+
+    const cases: Array<[string, Record<string, unknown>, number, RegExp]> = [
+      ['a level-1 code without 681', { level: 1, code: '012682' }, 400, /code：一级校区编号必须以681结尾/],
+      ['681 alone', { level: 1, code: '681' }, 400, /code：一级校区编号/],
+      ['a level-2 code of the wrong family', { code: '013681' }, 400, /code：二级校区编号必须以682结尾/],
+      ['a sub-campus code of another parent', { parentId: parent.id, code: '013681-2' }, 400, /code：子校区编号必须以 012681- 开头/],
+      ['a missing code', {}, 400, /code/],
+      ['a taken code', { code: '050682' }, 409, /该编号已存在/],
+      ['a parent that is not a campus', { parentId: 'nope', code: '051682' }, 400, /parentId：/],
+      ['a parent that is level 2', { parentId: child.id, code: '012681-1-1' }, 400, /parentId：/],
+      ['a level-1 campus with a parent', { level: 1, parentId: parent.id, code: '013681' }, 400, /parentId：一级校区不能有上级校区/],
+      ['an unknown status', { status: 'open', code: '052682' }, 400, /status：/],
+      ['a level 3', { level: 3, code: '053682' }, 400, /level：/],
+      ['an empty name', { name: '  ', code: '054682' }, 400, /name：请输入校区名称/],
+    ];
+    const before = (await listed()).length;
+    for (const [label, extra, status, message] of cases) {
+      const res = await call('POST', '/api/headquarters/campuses', body(extra));
+      expect(expectEnvelopeError(res, status).error, label).toMatch(message);
+    }
+    expect((await listed()).length).toBe(before);
+  });
+
+  it('lets a code freed by the trash go to a new campus and then refuses the old campus’s restore', async () => {
+    const old = await createCampus({ name: '旧校区', code: '070682' });
+    const entryId = (await call('DELETE', `/api/headquarters/campuses/${old.id}?portal=headquarters`)).json().data.id;
+    await createCampus({ name: '新校区', code: '070682' });
+    const res = await call('POST', '/api/portal-trash/restore', { portal: 'headquarters', ids: [entryId] });
+    expect(expectEnvelopeError(res, 409).error).toBe('校区编号 070682 已被其他校区使用，无法恢复');
+    expect(res.json().data).toEqual({ restoredIds: [], staffPayloads: [] });
+    const entries = (await call('GET', '/api/portal-trash?portal=headquarters')).json().data as Array<{ id: string }>;
+    expect(entries.some((entry) => entry.id === entryId)).toBe(true);
+  });
+
+  it('answers 404 for unknown campuses and 400 for another portal', async () => {
+    expectEnvelopeError(await call('PUT', '/api/headquarters/campuses/unknown', body()), 404);
+    expectEnvelopeError(await call('DELETE', '/api/headquarters/campuses/unknown?portal=headquarters'), 404);
+    const campus = await createCampus({ name: '留存校区', code: '080682' });
+    expectEnvelopeError(await call('DELETE', `/api/headquarters/campuses/${campus.id}?portal=campus`), 400);
+    expect((await listed()).some((row) => row.id === campus.id)).toBe(true);
+  });
+});
+
+describe('campus roles and manager logins', () => {
+  it('gives a named manager an account with the initial password that sees only his campus', async () => {
+    const own = await createCampus({ name: '经理校区', code: '201682', manager_name: '赵经理', manager_phone: '13933330001' });
+    await createCampus({ name: '别家校区', code: '202682' });
+    const first = await call('POST', '/api/headquarters/campuses/sync-manager-logins');
+    expect(first.json().data).toMatchObject({ accountsCreated: 1 });
+    const stored = server.db.prepare('SELECT role, password_hash, campus_ids FROM accounts WHERE phone = ?').get('13933330001') as Record<string, string>;
+    expect(stored.role).toBe('campus_admin');
+    expect(stored.password_hash).toMatch(/^scrypt\$/);
+    expect(stored.password_hash).not.toContain(INITIAL_PASSWORD);
+    expect(JSON.parse(stored.campus_ids)).toEqual([own.id]);
+
+    const second = await call('POST', '/api/headquarters/campuses/sync-manager-logins');
+    expect(second.json().data).toEqual({ accountsCreated: 0, accountsRebound: 0, rosterAdded: 0 });
+    const unchanged = server.db.prepare('SELECT password_hash FROM accounts WHERE phone = ?').get('13933330001') as Record<string, string>;
+    expect(unchanged.password_hash).toBe(stored.password_hash);
+
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { phone: '13933330001', password: INITIAL_PASSWORD, portal: 'headquarters' },
+    });
+    expect(login.statusCode).toBe(200);
+    const manager = `Bearer ${login.json().token}`;
+    expect((await listed(manager)).map((campus) => campus.id)).toEqual([own.id]);
+
+    // The campus role reads its campus but changes nothing.
+    const writes: Array<[string, 'GET' | 'POST' | 'PUT' | 'DELETE', string, unknown]> = [
+      ['create', 'POST', '/api/headquarters/campuses', body({ code: '203682' })],
+      ['update', 'PUT', `/api/headquarters/campuses/${own.id}`, body()],
+      ['trash', 'DELETE', `/api/headquarters/campuses/${own.id}?portal=headquarters`, undefined],
+      ['sync', 'POST', '/api/headquarters/campuses/sync-manager-logins', undefined],
+      ['trash list', 'GET', '/api/portal-trash?portal=headquarters', undefined],
+      ['restore', 'POST', '/api/portal-trash/restore', { portal: 'headquarters', ids: ['x'] }],
+      ['purge', 'POST', '/api/portal-trash/purge', { portal: 'headquarters', all: true }],
+    ];
+    for (const [label, method, url, payload] of writes) {
+      const res = await call(method, url, payload, manager);
+      expect(res.statusCode, label).toBe(403);
+    }
+    expect((await listed()).find((campus) => campus.id === own.id)?.name).toBe('经理校区');
+  });
+
+  it('moves the bindings it gave when the manager changes, and keeps the roles and other bindings of existing accounts', async () => {
+    const campus = await createCampus({ name: '换人校区', code: '211682', manager_name: '钱一', manager_phone: '13933330011' });
+    await call('POST', '/api/headquarters/campuses/sync-manager-logins');
+    const held = await loginAs(server, '校区负责人');
+    server.db.prepare('UPDATE accounts SET campus_ids = ? WHERE phone = ?').run(JSON.stringify(['elsewhere']), held.phone);
+
+    await call('PUT', `/api/headquarters/campuses/${campus.id}`, body({ name: '换人校区', manager_name: '孙二', manager_phone: held.phone }));
+    const res = await call('POST', '/api/headquarters/campuses/sync-manager-logins');
+    expect(res.json().data).toMatchObject({ accountsCreated: 0, accountsRebound: 2 });
+    const campusIds = (phone: string) =>
+      server.db.prepare('SELECT role, campus_ids FROM accounts WHERE phone = ?').get(phone) as { role: string; campus_ids: string };
+    expect(JSON.parse(campusIds('13933330011').campus_ids)).toEqual([]);
+    expect(campusIds(held.phone)).toEqual({ role: '校区负责人', campus_ids: JSON.stringify(['elsewhere', campus.id]) });
+  });
+
+  it('adds the named manager and dispatched finance person to the headquarters roster once', async () => {
+    const campus = await createCampus({
+      name: '名册校区',
+      code: '221682',
+      manager_name: '李经理',
+      manager_phone: '13933330021',
+      finance_staff_name: '周财务',
+      finance_staff_phone: '13933330022',
+    });
+    await call('POST', '/api/headquarters/campuses/sync-manager-logins');
+    const roster = (await call('GET', '/api/staff/hq-roster')).json().data as Array<{ phone: string; name: string; category: string; profile: Record<string, unknown> }>;
+    const manager = roster.find((row) => row.phone === '13933330021');
+    const finance = roster.find((row) => row.phone === '13933330022');
+    expect(manager).toMatchObject({ name: '李经理', category: '校区管理', profile: { campusIds: [campus.id] } });
+    expect(finance?.profile.jobRoles).toEqual([{ jobCategory: '校区管理', jobTitle: '总派财务' }]);
+    const again = await call('POST', '/api/headquarters/campuses/sync-manager-logins');
+    expect(again.json().data.rosterAdded).toBe(0);
+  });
+});
+
+describe('manager logins without an initial password', () => {
+  it('creates no account', async () => {
+    const bare = await createTestServer();
+    try {
+      const token = (await loginAs(bare)).authorization;
+      const created = await bare.app.inject({
+        method: 'POST',
+        url: '/api/headquarters/campuses',
+        headers: { authorization: token },
+        payload: body({ code: '001682', manager_name: '吴经理', manager_phone: '13933330031' }),
+      });
+      expect(created.statusCode).toBe(200);
+      const res = await bare.app.inject({ method: 'POST', url: '/api/headquarters/campuses/sync-manager-logins', headers: { authorization: token } });
+      expect(res.json().data.accountsCreated).toBe(0);
+      expect(bare.db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE phone = ?').get('13933330031')).toEqual({ n: 0 });
+    } finally {
+      await bare.close();
+    }
+  });
+});

@@ -1,0 +1,91 @@
+// The portal trash: headquarters accounts list it and move staff records into it; restoring and purging
+// are the trash page's own actions. SQL lives in ../trash/repository.
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { requireAccount } from '../auth/hook';
+import type { AppContext } from '../context';
+import { HttpError, ok, parseInput } from '../http';
+import { trashRepository, type PurgeOutcome, type RestoreOutcome } from '../trash/repository';
+
+const portal = z.literal('headquarters', 'portal 须为 headquarters');
+const listQuery = z.object({ portal });
+const shortText = (max: number, what: string) => z.string(`${what}须为文本`).trim().max(max, `${what}过长`);
+
+const staffRecord = z.looseObject({
+  id: shortText(200, '职员编号').min(1, '缺少职员编号'),
+  basic: z.looseObject({ phones: z.array(z.unknown()).max(10, '电话过多').optional() }),
+});
+const moveBody = z.object({
+  portal,
+  entityType: z.literal('staff', 'entityType 须为 staff'),
+  entityId: shortText(200, 'entityId').min(1, '缺少 entityId'),
+  title: shortText(100, '名称').min(1, '缺少名称'),
+  subtitle: shortText(200, '备注').optional(),
+  deletedBy: shortText(100, '删除人').optional(),
+  payload: z.object({
+    kind: z.literal('staff', 'payload.kind 须为 staff'),
+    staff: staffRecord,
+    bindCampusId: z.string().max(128).nullable().optional(),
+  }),
+});
+const ids = z.array(z.string('编号须为文本').min(1, '编号不能为空').max(200, '编号过长')).min(1, '请选择要处理的记录').max(500, '一次最多处理 500 项');
+const restoreBody = z.object({ portal, ids });
+const purgeBody = z
+  .object({ portal, ids: ids.optional(), all: z.literal(true, 'all 只能为 true').optional() })
+  .refine((body) => (body.ids === undefined) !== (body.all === undefined), '请提供 ids 或 all 其中之一');
+
+const MAX_PAYLOAD_BYTES = 256 * 1024;
+
+/** Some entries could not be handled: the reply names them and still lists what was done. */
+function partialFailure(outcome: RestoreOutcome | PurgeOutcome, data: Record<string, unknown>): HttpError {
+  const error = outcome.failures.join('；');
+  const allMissing = outcome.failures.every((failure) => failure.startsWith('回收站记录'));
+  return new HttpError(allMissing ? 404 : 409, error, { data });
+}
+
+const trashRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const trash = trashRepository(ctx.db);
+  // Headquarters accounts of the pages that delete things; campus roles are refused.
+  const readers = { page: ['hq:trash', 'hq:staff', 'hq:settings'] } as const;
+
+  app.get('/portal-trash', { config: readers }, async (request) => {
+    const query = parseInput(listQuery, request.query);
+    return ok(trash.list(query.portal));
+  });
+
+  app.post('/portal-trash', { config: readers }, async (request) => {
+    const body = parseInput(moveBody, request.body);
+    if (Buffer.byteLength(JSON.stringify(body.payload)) > MAX_PAYLOAD_BYTES) throw new HttpError(413, '职员记录过大');
+    const account = requireAccount(request);
+    const id = trash.moveStaff(
+      {
+        entityId: body.entityId,
+        title: body.title,
+        subtitle: body.subtitle ?? '',
+        deletedBy: body.deletedBy ?? '',
+        staff: body.payload.staff,
+        payload: { kind: 'staff', staff: body.payload.staff, bindCampusId: body.payload.bindCampusId ?? null },
+      },
+      account.id,
+    );
+    return ok({ id });
+  });
+
+  app.post('/portal-trash/restore', { config: { page: 'hq:trash' } }, async (request) => {
+    const body = parseInput(restoreBody, request.body);
+    const outcome = trash.restore(body.portal, body.ids);
+    const data = { restoredIds: outcome.restoredIds, staffPayloads: outcome.staffPayloads };
+    if (outcome.failures.length) throw partialFailure(outcome, data);
+    return ok(data);
+  });
+
+  app.post('/portal-trash/purge', { config: { page: 'hq:trash' } }, async (request) => {
+    const body = parseInput(purgeBody, request.body);
+    const outcome = trash.purge(body.portal, body.all ? { all: true } : { ids: body.ids ?? [] });
+    const data = { purgedIds: outcome.purgedIds };
+    if (outcome.failures.length) throw partialFailure(outcome, data);
+    return ok(data);
+  });
+};
+
+export default trashRoutes;

@@ -1,0 +1,120 @@
+// The headquarters portal trash on the backend: list it, move a staff record into it, restore or purge
+// entries, and the window event that tells open views the trash changed.
+import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
+import type { StaffRecord } from '../roster/staffModel';
+
+export const PORTAL_TRASH_CHANGED_EVENT = 'kv7:portal-trash-changed';
+
+export interface PortalTrashItem {
+  id: string;
+  entityType: 'campus' | 'staff' | 'student' | (string & {});
+  title: string;
+  subtitle?: string;
+  deletedAt?: string;
+}
+
+export interface MoveStaffToPortalTrashRequest {
+  staff: StaffRecord;
+  entityId: string;
+  title: string;
+  subtitle?: string;
+  deletedBy?: string;
+}
+
+export interface PortalTrashRestoreData {
+  restoredIds?: string[];
+  staffPayloads?: unknown[];
+}
+
+export interface PortalTrashPurgeData {
+  purgedIds?: string[];
+}
+
+const PORTAL = 'headquarters';
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const envelopeOf = (body: unknown): ApiEnvelope => (isObject(body) ? (body as ApiEnvelope) : { success: false });
+const idsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : []);
+
+export function notifyPortalTrashChanged(): void {
+  window.dispatchEvent(new Event(PORTAL_TRASH_CHANGED_EVENT));
+}
+
+export async function fetchPortalTrash(): Promise<PortalTrashItem[]> {
+  const reply = await fetch(apiUrl(`/api/portal-trash?portal=${PORTAL}`));
+  const body = envelopeOf(await parseJsonResponse(reply));
+  if (!reply.ok || body.success !== true) throw new Error(body.error || '加载回收站失败');
+  return Array.isArray(body.data) ? (body.data as PortalTrashItem[]) : [];
+}
+
+/** Moves one staff record into the trash and returns the new entry's id. */
+export async function moveStaffToPortalTrash(request: MoveStaffToPortalTrashRequest): Promise<string> {
+  const body: Record<string, unknown> = {
+    portal: PORTAL,
+    entityType: 'staff',
+    entityId: request.entityId,
+    title: request.title,
+  };
+  if (request.subtitle) body.subtitle = request.subtitle;
+  if (request.deletedBy) body.deletedBy = request.deletedBy;
+  body.payload = { kind: 'staff', staff: request.staff, bindCampusId: null };
+  const reply = await fetch(apiUrl('/api/portal-trash'), { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) });
+  const envelope = envelopeOf(await parseJsonResponse(reply));
+  const id = isObject(envelope.data) && typeof envelope.data.id === 'string' ? envelope.data.id : '';
+  if (!reply.ok || envelope.success !== true || !id) throw new Error(envelope.error || '移入回收站失败');
+  notifyPortalTrashChanged();
+  return id;
+}
+
+async function postTrashAction(path: string, body: Record<string, unknown>, doneIdsKey: 'restoredIds' | 'purgedIds'): Promise<ApiEnvelope> {
+  const reply = await fetch(apiUrl(path), { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify({ portal: PORTAL, ...body }) });
+  const envelope = envelopeOf(await parseJsonResponse(reply));
+  if (isObject(envelope.data) && idsOf(envelope.data[doneIdsKey]).length > 0) notifyPortalTrashChanged();
+  return envelope;
+}
+
+/** Restores entries; the reply comes back whatever its `success` says (see `trashActionOutcome`). */
+export function restorePortalTrash(ids: readonly string[]): Promise<ApiEnvelope<PortalTrashRestoreData>> {
+  return postTrashAction('/api/portal-trash/restore', { ids }, 'restoredIds') as Promise<ApiEnvelope<PortalTrashRestoreData>>;
+}
+
+/** Purges the given entries, or with `all` every headquarters entry. */
+export function purgePortalTrash(request: { ids?: readonly string[]; all?: boolean }): Promise<ApiEnvelope<PortalTrashPurgeData>> {
+  const body: Record<string, unknown> = {};
+  if (request.ids !== undefined) body.ids = request.ids;
+  if (request.all !== undefined) body.all = request.all;
+  return postTrashAction('/api/portal-trash/purge', body, 'purgedIds') as Promise<ApiEnvelope<PortalTrashPurgeData>>;
+}
+
+export type TrashActionOutcome =
+  | { kind: 'failed'; error: string }
+  | { kind: 'done'; count: number; ids: string[]; partialError: string | null };
+
+/**
+ * A reply that names ids counts as done even with `success` false (what failed is then reported beside it);
+ * one that names none fails unless `success` is true.
+ */
+export function trashActionOutcome(envelope: ApiEnvelope, doneIdsKey: 'restoredIds' | 'purgedIds', fallbackError: string): TrashActionOutcome {
+  const ids = isObject(envelope.data) ? idsOf(envelope.data[doneIdsKey]) : [];
+  if (envelope.success !== true && ids.length === 0) return { kind: 'failed', error: envelope.error || fallbackError };
+  const partialError = envelope.success === true ? null : envelope.error || fallbackError;
+  return { kind: 'done', count: ids.length, ids, partialError };
+}
+
+/**
+ * The roster with restored staff records put back: a record whose id the roster holds is replaced in its
+ * place, a new one goes to the end, a payload without an id is skipped. Payloads are kept as they come; the
+ * roster store normalises them on its next read.
+ */
+export function rosterWithRestoredStaff(roster: readonly StaffRecord[], payloads: readonly unknown[]): StaffRecord[] {
+  const next = [...roster];
+  for (const payload of payloads) {
+    if (!isObject(payload) || typeof payload.id !== 'string' || !payload.id) continue;
+    const record = payload as unknown as StaffRecord;
+    const index = next.findIndex((entry) => entry.id === record.id);
+    if (index >= 0) next[index] = record;
+    else next.push(record);
+  }
+  return next;
+}

@@ -1,0 +1,5 @@
+// Modules that the build provides (see chinaPcaTownLevelPlugin.ts).
+declare module 'virtual:china-pca-town-level' {
+  const tableText: string;
+  export default tableText;
+}

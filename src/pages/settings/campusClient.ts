@@ -1,0 +1,88 @@
+// The campus page's requests on the campus collection: the list load with the merge of managers into the staff
+// roster, create, update and the move to the portal trash.
+import { CAMPUSES_PATH, campusRowsOf, requestCampusList, syncCampusManagerLogins, type CampusRow } from '../../access/campusList';
+import { syncCampusLeadersIntoRoster } from '../../roster/campusLeaders';
+import type { StaffRecord } from '../../roster/staffModel';
+import { readStaffRoster, staffRosterStamp } from '../../roster/storage';
+import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
+import { campusRecordFromRow, mergeCampusManagerProfile, type CampusRecord, type CampusSaveBody } from './campusRecord';
+
+/** Where a list load leaves its outcome: the page state. */
+export interface CampusLoadSink {
+  setCampuses(list: CampusRecord[]): void;
+  setStaff(list: StaffRecord[]): void;
+  setLoadError(error: string | null): void;
+}
+
+function syncReport(counts: { added: number; promoted: number; removed: number }): string | null {
+  const parts: string[] = [];
+  if (counts.added > 0) parts.push(`新增 ${counts.added} 位`);
+  if (counts.promoted > 0) parts.push(`升级 ${counts.promoted} 位既有职员为校区负责人`);
+  if (counts.removed > 0) parts.push(`清理 ${counts.removed} 条过期校区绑定`);
+  return parts.length ? parts.join('、') : null;
+}
+
+/**
+ * The page's list load. Loads may overlap (timer, focus, saves); only the newest one started is applied, its
+ * roster merge included, so an older reply that arrives late never overwrites a newer list or roster.
+ */
+export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => Promise<void> } {
+  let latest = 0;
+  // The reply and roster the shown list was made from: the same two again give the same list, so the mapping
+  // and the roster merge are not redone.
+  let applied: { text: string; roster: string } | null = null;
+  async function loadCampuses(): Promise<void> {
+    const ticket = ++latest;
+    sink.setLoadError(null);
+    await syncCampusManagerLogins();
+    try {
+      const reply = await requestCampusList();
+      if (ticket !== latest) return;
+      if (reply.ok && applied && applied.text === reply.text && applied.roster === staffRosterStamp()) return;
+      const rows = await campusRowsOf(reply);
+      const records = rows.map(campusRecordFromRow);
+      const counts = syncCampusLeadersIntoRoster(records);
+      const roster = readStaffRoster();
+      sink.setStaff(roster);
+      const merged = records.map((record) => mergeCampusManagerProfile(record, roster));
+      const report = syncReport(counts);
+      if (report) console.info(`[CampusManagement] 已自动同步职员列表：${report}`);
+      sink.setCampuses(merged);
+      applied = { text: reply.text, roster: staffRosterStamp() };
+    } catch (caught) {
+      if (ticket !== latest) return;
+      sink.setLoadError((caught as Error)?.message || '未知错误');
+    }
+  }
+  return { loadCampuses };
+}
+
+async function sendCampusRequest(path: string, init: RequestInit, fallbackError: string): Promise<ApiEnvelope> {
+  const reply = await fetch(apiUrl(path), init);
+  const body = (await parseJsonResponse(reply)) as ApiEnvelope;
+  const envelope: ApiEnvelope = body && typeof body === 'object' ? body : { success: false };
+  if (!reply.ok || envelope.success !== true) throw new Error(envelope.error || fallbackError);
+  return envelope;
+}
+
+const jsonInit = (method: string, body: unknown): RequestInit => ({
+  method,
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+const campusPath = (id: string) => `${CAMPUSES_PATH}/${encodeURIComponent(id)}`;
+
+export async function createCampusRequest(body: CampusSaveBody): Promise<CampusRow | undefined> {
+  return (await sendCampusRequest(CAMPUSES_PATH, jsonInit('POST', body), 'Failed to create campus')).data as CampusRow | undefined;
+}
+
+export async function updateCampusRequest(id: string, body: CampusSaveBody): Promise<CampusRow | undefined> {
+  const { code: _code, ...withoutCode } = body;
+  return (await sendCampusRequest(campusPath(id), jsonInit('PUT', withoutCode), 'Failed to update campus')).data as CampusRow | undefined;
+}
+
+/** Moves one campus to the portal trash; the caller gives the text shown when the backend names no error. */
+export async function moveCampusToTrashRequest(id: string, fallbackError: string): Promise<void> {
+  await sendCampusRequest(`${campusPath(id)}?portal=headquarters`, { method: 'DELETE' }, fallbackError);
+}

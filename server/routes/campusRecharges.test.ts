@@ -36,12 +36,12 @@ const campusRow = async () =>
 
 describe('recharges', () => {
   it.each([
-    ['a zero amount', { amount: 0 }, 400, 'amount'],
-    ['a negative amount', { amount: -5 }, 400, 'amount'],
-    ['an amount as text', { amount: '100' }, 400, 'amount'],
-    ['an amount above ten million', { amount: 1e12 }, 400, 'amount'],
-    ['three decimals', { amount: 0.001 }, 400, 'amount'],
-    ['an unknown method', { method: '刷卡' }, 400, 'method'],
+    ['a zero amount', { amount: 0 }, 400, '充值金额'],
+    ['a negative amount', { amount: -5 }, 400, '充值金额'],
+    ['an amount as text', { amount: '100' }, 400, '充值金额'],
+    ['an amount above ten million', { amount: 1e12 }, 400, '充值金额'],
+    ['three decimals', { amount: 0.001 }, 400, '充值金额'],
+    ['an unknown method', { method: '刷卡' }, 400, '支付方式'],
     ['a text file labelled PNG', { voucherUrl: `data:image/png;base64,${Buffer.from('just some text').toString('base64')}` }, 400, 'voucherUrl'],
     ['an SVG', { voucherUrl: `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64')}` }, 400, 'voucherUrl'],
     ['a voucher too large', { voucherUrl: `data:image/png;base64,${Buffer.concat([Buffer.from(PNG_BASE64, 'base64'), Buffer.alloc(MAX_BYTES)]).toString('base64')}` }, 413, 'voucherUrl'],
@@ -100,9 +100,9 @@ describe('course activation', () => {
   });
 
   it.each([
-    ['an empty name', { courseName: '  ', validUntil: new Date(Date.now() + 86_400_000).toISOString() }, 'courseName'],
-    ['a past time', { courseName: '数学', validUntil: '2020-01-01T00:00:00.000Z' }, 'validUntil'],
-    ['a time that is not ISO', { courseName: '数学', validUntil: 'tomorrow' }, 'validUntil'],
+    ['an empty name', { courseName: '  ', validUntil: new Date(Date.now() + 86_400_000).toISOString() }, '课程名称'],
+    ['a past time', { courseName: '数学', validUntil: '2020-01-01T00:00:00.000Z' }, '有效期'],
+    ['a time that is not ISO', { courseName: '数学', validUntil: 'tomorrow' }, '有效期'],
   ])('refuses %s', async (_label, body, field) => {
     expect(expectEnvelopeError(await call('POST', `/api/headquarters/campuses/${campusId}/course-activation`, body), 400).error).toContain(field);
   });

@@ -119,7 +119,7 @@ describe('campus collection', () => {
       ['681 alone', { level: 1, code: '681' }, 400, /code：一级校区编号/],
       ['a level-2 code of the wrong family', { code: '013681' }, 400, /code：二级校区编号必须以682结尾/],
       ['a sub-campus code of another parent', { parentId: parent.id, code: '013681-2' }, 400, /code：子校区编号必须以 012681- 开头/],
-      ['a missing code', {}, 400, /code/],
+      ['a missing code', {}, 400, /校区编号/],
       ['a taken code', { code: '050682' }, 409, /该编号已存在/],
       ['a parent that is not a campus', { parentId: 'nope', code: '051682' }, 400, /parentId：/],
       ['a parent that is level 2', { parentId: child.id, code: '012681-1-1' }, 400, /parentId：/],

@@ -140,7 +140,7 @@ const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
   });
 
   app.post('/headquarters/campuses', { config: { page: 'hq:settings' } }, async (request) => {
-    const body = parseInput(createBody, request.body);
+    const body = parseInput(createBody, request.body, { namePaths: true });
     const parent = checkedParent(body);
     const family = campusCodeFamily(body.level, parent ? campusDisplayCode(parent) : null);
     const formatError = campusCodeFormatError(body.code, family);
@@ -155,7 +155,7 @@ const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
   app.put('/headquarters/campuses/:id', { config: { page: 'hq:settings' } }, async (request) => {
     const { id } = parseInput(idParams, request.params);
     // A code is set once, at creation: one sent with an update is ignored.
-    const body = parseInput(saveBody, request.body);
+    const body = parseInput(saveBody, request.body, { namePaths: true });
     if (!campuses.findLive(id)) throw notFound('校区不存在或已移入回收站');
     const parent = checkedParent(body, id);
     const updated = campuses.update(id, fieldsOf(body, parent?.id ?? null));

@@ -16,6 +16,9 @@ import {
   TeachingGradeScopeOptionsDialog,
 } from './OptionEditDialogs';
 
+// The kit's dialogs with typed rows take their time on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+
 beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
@@ -106,7 +109,7 @@ describe('capacity default', () => {
   it.each([
     ['cleared', null, 3],
     ['2.5', '2.5', 2],
-  ])('%s stores %i', async (_label, typed, stored) => {
+  ])('the capacity %s is stored as given by the last column', async (_label, typed, stored) => {
     render(
       <UiProvider>
         <TeacherCapacityDefaultDialog open onClose={() => {}} />

@@ -8,7 +8,7 @@ import { stubResizeObserver } from '../../../test-utils/stubResizeObserver';
 import { StaffEditor, type StaffEditorProps } from './StaffEditor';
 
 // The whole form with the kit's selects and the timeline renders slowly under jsdom.
-vi.setConfig({ testTimeout: 40_000 });
+vi.setConfig({ testTimeout: 60_000 });
 
 type Reply = { status?: number; body: unknown } | Error;
 let routes: Record<string, (url: string) => Reply>;

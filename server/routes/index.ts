@@ -19,6 +19,7 @@ import staffRoutes from './staff';
 import staffSyncRoutes from './staffSync';
 import trashRoutes from './trash';
 import timetableRoutes from './timetable';
+import typesetterRoutes from './typesetter';
 
 export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> = [
   healthRoutes,
@@ -40,4 +41,5 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   timetableRoutes,
   productRoutes,
   notificationRoutes,
+  typesetterRoutes,
 ];

@@ -1,8 +1,21 @@
 // Print documents built in Node by the portal's own modules, for the pagination tests and benchmark. The formula
 // sanitiser needs a document, so a detached one is lent to it before the modules load.
+import { register } from 'node:module';
 import type { QuestionRecord } from '../src/generation/questionRecord';
 
+/**
+ * Outside the test runner (benchmarks under plain Node) the portal's stylesheet imports load as nothing, and the
+ * build-time settings read an empty environment, as Vite's would be without any VITE_* variable.
+ */
+const NODE_LOADER = `export async function load(url, context, next) {
+  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
+  const result = await next(url, context);
+  if (!url.endsWith('/src/settings.ts') || result.source == null) return result;
+  return { ...result, source: String(result.source).replaceAll('import.meta.env.', '(import.meta.env ?? {}).') };
+}`;
+
 export async function loadPrintModules() {
+  if (!process.env.VITEST) register(`data:text/javascript,${encodeURIComponent(NODE_LOADER)}`);
   const scope = globalThis as { window?: unknown; document?: unknown };
   if (!scope.window) {
     const { JSDOM } = await import('jsdom');
@@ -10,11 +23,12 @@ export async function loadPrintModules() {
     // Modules the label helpers import reach for the document at load time as well.
     Object.assign(scope, { window, document: window.document, navigator: window.navigator });
   }
-  const [{ buildQuestionFlow }, { buildPrintDocument }] = await Promise.all([
+  const [{ buildQuestionFlow }, { buildPrintDocument }, { buildWordDocument }] = await Promise.all([
     import('../src/pages/questions/print/printFlow'),
     import('../src/pages/questions/print/printDocument'),
+    import('../src/pages/questions/print/wordDocument'),
   ]);
-  return { buildQuestionFlow, buildPrintDocument };
+  return { buildQuestionFlow, buildPrintDocument, buildWordDocument };
 }
 
 const FIGURE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><circle cx="50" cy="50" r="40" fill="none" stroke="#000"/></svg>';

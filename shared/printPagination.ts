@@ -167,7 +167,10 @@ export const PRINT_PAGINATION_SCRIPT = `(function () {
         finish();
         return;
       }
-      for (var i = 0; i < flow.children.length; i++) queue.push(flow.children[i].cloneNode(true));
+      // The flow's nodes are taken out rather than copied: the document then holds every question once, which
+      // halves the styling work of each measurement.
+      while (flow.firstElementChild) queue.push(flow.removeChild(flow.firstElementChild));
+      while (flow.firstChild) flow.removeChild(flow.firstChild);
       while (stack.firstChild) stack.removeChild(stack.firstChild);
       createPage();
       slice();

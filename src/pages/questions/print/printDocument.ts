@@ -22,10 +22,14 @@ html, body { margin: 0; padding: 0; }
 body { background: #e5e7eb; color: #000; font-family: "Noto Sans CJK SC", "Microsoft YaHei", "PingFang SC", sans-serif; }
 .viewport { position: fixed; inset: 16px; background: #e5e7eb; }
 #pages { height: calc(100vh - 32px); overflow: auto; }
-#preview-pages { display: flex; flex-direction: column; align-items: center; gap: var(--gap); padding: var(--gap) 0; }
-#print-flow { position: absolute; left: -10000mm; top: 0; width: 210mm; }
-.page { width: 210mm; height: 297mm; background: #fff; padding: var(--top) var(--side) var(--bottom); overflow: hidden;
-  display: flex; flex-direction: column; box-shadow: 0 1px 6px rgba(0, 0, 0, 0.25); flex: none; }
+#preview-pages { padding: var(--gap) 0; }
+/* Never shown: its contents are only copied into the pages, so its layout is skipped. */
+#print-flow { position: absolute; left: -10000mm; top: 0; width: 210mm; content-visibility: hidden; }
+/* A page's size is fixed, so what happens inside one never relays out the others (measuring stays cheap), and
+   pages out of view are not rendered. */
+.page { width: 210mm; height: 297mm; margin: 0 auto var(--gap); background: #fff; padding: var(--top) var(--side) var(--bottom);
+  overflow: hidden; display: flex; flex-direction: column; box-shadow: 0 1px 6px rgba(0, 0, 0, 0.25); contain: strict;
+  content-visibility: auto; contain-intrinsic-size: 210mm 297mm; }
 .page-header { height: var(--header); flex: none; }
 .page-no { font-size: 12px; text-align: right; white-space: nowrap; line-height: var(--header); }
 .page-body { flex: 1 1 auto; min-height: 0; overflow: hidden; font-family: sans-serif; color: #000; display: flow-root; }
@@ -56,7 +60,8 @@ body { background: #e5e7eb; color: #000; font-family: "Noto Sans CJK SC", "Micro
   #pages { height: auto; overflow: visible; }
   #preview-pages { display: block; padding: 0; }
   #print-flow { display: none; }
-  .page { height: auto; padding: 0; box-shadow: none; overflow: visible; break-after: page; page-break-after: always; }
+  .page { height: auto; margin: 0; padding: 0; box-shadow: none; overflow: visible; contain: none; content-visibility: visible;
+    break-after: page; page-break-after: always; }
   .page:last-child { break-after: auto; page-break-after: auto; }
   .page-body { overflow: visible; }
   .page-break { break-before: page; }

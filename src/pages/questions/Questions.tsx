@@ -7,6 +7,7 @@ import { ConfirmDialogs, StatusList, TrashList } from './QuestionLists';
 import { MODE_LABELS } from './modeLabels';
 import { PageToast, SuccessOverlay } from './pageNotices';
 import { QuestionsModeBarShell } from './pageWidgets';
+import { PrintDownloadMenus, PrintPreviewDialog, usePrintExport, type PrintExport } from './print/PrintExport';
 import type { QuestionsMode } from './questionBankClient';
 import { useQuestionsPage, type QuestionsPage } from './useQuestionsPage';
 
@@ -23,12 +24,20 @@ function ModeBarEntries({ page }: { page: QuestionsPage }) {
   );
 }
 
-function ModeContent({ page }: { page: QuestionsPage }): ReactNode {
+function ModeContent({ page, printing }: { page: QuestionsPage; printing: PrintExport }): ReactNode {
+  const { openMenu } = page.state;
+  const printMenus = () => (
+    <PrintDownloadMenus
+      controller={printing}
+      openMenu={openMenu === 'print' || openMenu === 'download' ? openMenu : null}
+      onOpenMenuChange={(menu) => page.set({ openMenu: menu })}
+    />
+  );
   const contents: Record<QuestionsMode, () => ReactNode> = {
     subject_management: () => <SubjectList />,
     ai_generate: () => <div className="py-16 text-center text-slate-400">AI 出题表单即将开放</div>,
-    manual_review: () => <StatusList page={page} kind="pending" />,
-    public_bank: () => <StatusList page={page} kind="published" />,
+    manual_review: () => <StatusList page={page} kind="pending" printMenus={printMenus} />,
+    public_bank: () => <StatusList page={page} kind="published" printMenus={printMenus} />,
     deduplication: () => <div className="py-16 text-center text-slate-400">题目查重即将开放</div>,
     quota: () => <QuotaManagementPanel />,
     trash_bin: () => <TrashList page={page} />,
@@ -38,6 +47,13 @@ function ModeContent({ page }: { page: QuestionsPage }): ReactNode {
 
 export default function Questions() {
   const page = useQuestionsPage();
+  // The preview draws on the list the current mode shows, so its document, the Word file and the quota charge agree.
+  const printing = usePrintExport({
+    questions: page.selectionList,
+    selectedIds: page.state.selectedIds,
+    showToast: page.notices.showToast,
+    onOpen: () => page.set({ openMenu: null }),
+  });
   return (
     <div className="hq-questions-page flex h-full min-h-0 flex-col gap-3 p-4">
       <h1 className="sr-only">{QUESTIONS_PAGE_LABEL}</h1>
@@ -45,9 +61,10 @@ export default function Questions() {
         <ModeBarEntries page={page} />
       </QuestionsModeBarShell>
       <div className="flex min-h-0 flex-1 flex-col">
-        <ModeContent page={page} />
+        <ModeContent page={page} printing={printing} />
       </div>
       <ConfirmDialogs page={page} />
+      <PrintPreviewDialog controller={printing} />
       <PageToast toast={page.notices.toast} />
       <SuccessOverlay message={page.notices.successOverlay} host={page.overlayHost} />
     </div>

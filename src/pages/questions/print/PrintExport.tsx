@@ -255,7 +255,8 @@ export function PrintDownloadMenus({
   );
 
   return (
-    <div ref={host} className="inline-flex gap-2">
+    // Clicks inside stay here: the page closes its open menu on any click that reaches the document.
+    <div ref={host} className="inline-flex gap-2" onClick={(event) => event.stopPropagation()}>
       {button('print', '打印', Printer)}
       {button('download', '下载', Download)}
     </div>

@@ -40,8 +40,8 @@ export async function newContext(browser: Browser, options: BrowserContextOption
 }
 
 /** Signs in through the API and stores the session the way the sign-in page does. */
-export async function signInByApi(page: Page, account: { phone: string; password: string } = E2E_ADMIN): Promise<string> {
-  const reply = await fetch(`${baseUrl()}/api/auth/login`, {
+export async function signInByApi(page: Page, account: { phone: string; password: string } = E2E_ADMIN, server = baseUrl()): Promise<string> {
+  const reply = await fetch(`${server}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phone: account.phone, password: account.password, portal: 'headquarters' }),

@@ -27,7 +27,8 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 describe('figures under the page policy', () => {
   it('draws figures in the sandbox frames with the policy the server sends, and the policy refuses nothing', async () => {
     const policy = pagePolicy({ distDir: harnessDir, connectSources: [], scriptSources: [] });
-    expect(policy).toMatch(/script-src 'self'( 'sha256-[^']+'){2} 'unsafe-eval'/);
+    // The two frame scripts of the sandbox, and the print preview document's script.
+    expect(policy).toMatch(/script-src 'self'( 'sha256-[^']+'){3} 'unsafe-eval'/);
 
     const context = await newContext(browser(), { viewport: { width: 1300, height: 900 } });
     await context.route(`${baseUrl()}${HARNESS_PATH}**`, async (route) => {

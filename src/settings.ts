@@ -46,6 +46,12 @@ export const FIGURE_PLUGIN_NAME = text('VITE_FIGURE_PLUGIN_NAME', 'jsxgraph').tr
  */
 export const FACE_RUNTIME_PUBLIC_BASE = text('VITE_FACE_RUNTIME_PUBLIC_BASE', '').trim().replace(/\/+$/, '');
 
+/**
+ * Formula stylesheet linked by the print preview's document, made absolute against the page's origin. The default
+ * is this server's copy of the installed typesetter's stylesheet, so its version matches the formulas' markup.
+ */
+export const PRINT_TYPESETTER_CSS_URL = text('VITE_PRINT_TYPESETTER_CSS_URL', '/api/typesetter/katex.min.css').trim();
+
 /** Public mirror of the face-landmark model, tried after this server's `/api/face/landmarker-model`; empty by default. */
 export const FACE_MODEL_PUBLIC_URL = text('VITE_FACE_MODEL_PUBLIC_URL', '').trim();
 

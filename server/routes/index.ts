@@ -22,6 +22,7 @@ import staffPermissionRoutes from './staffPermissions';
 import staffSyncRoutes from './staffSync';
 import trashRoutes from './trash';
 import timetableRoutes from './timetable';
+import typesetterRoutes from './typesetter';
 
 export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> = [
   healthRoutes,
@@ -46,4 +47,5 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   notificationRoutes,
   accessRoutes,
   staffPermissionRoutes,
+  typesetterRoutes,
 ];

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings';
 import { createTestServer, type TestServer } from '../test-helpers';
+import { PRINT_PAGINATION_SCRIPT } from '../../shared/printPagination';
 import { inlineScriptHashes } from './headers';
 
 const START_SCRIPT = "try{sessionStorage.setItem('kv7.mobileShell','1')}catch(e){}";
@@ -58,7 +59,7 @@ describe('security headers', () => {
     const res = await (await serve()).app.inject({ method: 'GET', url: '/' });
     expect(res.statusCode).toBe(200);
     const policy = directives(res.headers['content-security-policy'] as string);
-    expect(policy['script-src']).toEqual(["'self'", sha(START_SCRIPT), "'wasm-unsafe-eval'"]);
+    expect(policy['script-src']).toEqual(["'self'", sha(START_SCRIPT), sha(PRINT_PAGINATION_SCRIPT), "'wasm-unsafe-eval'"]);
     expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:']);
     expect(policy['connect-src']).toEqual(["'self'", 'https://api.open-meteo.com', 'https://geocoding-api.open-meteo.com']);
@@ -92,7 +93,7 @@ describe('security headers', () => {
     const frameHashes = ['sha256-AAAA', 'sha256-BBBB'];
     const res = await (await serve({ frameHashes: [...frameHashes, "x' 'unsafe-inline"] })).app.inject({ method: 'GET', url: '/' });
     const policy = directives(res.headers['content-security-policy'] as string);
-    expect(policy['script-src']).toEqual(["'self'", sha(START_SCRIPT), "'sha256-AAAA'", "'sha256-BBBB'", "'unsafe-eval'", "'wasm-unsafe-eval'"]);
+    expect(policy['script-src']).toEqual(["'self'", sha(START_SCRIPT), "'sha256-AAAA'", "'sha256-BBBB'", sha(PRINT_PAGINATION_SCRIPT), "'unsafe-eval'", "'wasm-unsafe-eval'"]);
   });
 
   it('gives API replies a policy that loads nothing', async () => {

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { PRINT_PAGINATION_SCRIPT } from '../../shared/printPagination';
 import type { ServerSettings } from '../settings';
 
 /** Written by the portal build when it holds the figure sandbox (see the figure sandbox's build plugin). */
@@ -44,6 +45,8 @@ export function pagePolicy(settings: Pick<ServerSettings, 'distDir' | 'connectSo
     "'self'",
     ...inlineScriptHashes(html),
     ...frames,
+    // The print preview's document is an inline frame too; its one script is the same text in every document.
+    hashOf(PRINT_PAGINATION_SCRIPT),
     // Figure scripts are function bodies that the sandbox frame evaluates, and the frame runs under this policy too.
     ...(frames.length ? ["'unsafe-eval'"] : []),
     // The face detector's runtime is WebAssembly.

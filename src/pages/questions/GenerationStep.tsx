@@ -13,11 +13,11 @@ export function useRunContext(page: QuestionsPage) {
   return useMemo(() => ({ get: () => ctx.get() as QuestionsPageState, set, showToast: ctx.showToast }), [ctx, set]);
 }
 
-export function GenerationStep({ page, run }: { page: QuestionsPage; run: GenerationRunView }) {
+export function GenerationStep({ page, run, onExportPreview }: { page: QuestionsPage; run: GenerationRunView; onExportPreview?: () => void }) {
   const { state } = page;
   if (state.step === 'generating') {
     return <GenerationProgress state={state} phaseLog={run.phaseLog} stats={run.stats} onCancel={run.cancelGeneration} />;
   }
-  if (state.step === 'review') return <ReviewList page={page} />;
+  if (state.step === 'review') return <ReviewList page={page} onExportPreview={onExportPreview} />;
   return <GenerationForm page={page} onStart={run.startGeneration} />;
 }

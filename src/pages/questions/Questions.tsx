@@ -9,17 +9,26 @@ import { useGenerationRun, type GenerationRunView } from './generationRun';
 import { ModeBar } from './ModeBar';
 import { PageToast, SuccessOverlay } from './pageNotices';
 import { QuestionsModeBarShell } from './pageWidgets';
+import { PrintDownloadMenus, PrintPreviewDialog, usePrintExport, type PrintExport } from './print/PrintExport';
 import type { QuestionsMode } from './questionBankClient';
 import { useQuestionsPage, type QuestionsPage } from './useQuestionsPage';
 
 export const QUESTIONS_PAGE_LABEL = '题库建设';
 
-function ModeContent({ page, run }: { page: QuestionsPage; run: GenerationRunView }): ReactNode {
+function ModeContent({ page, run, printing }: { page: QuestionsPage; run: GenerationRunView; printing: PrintExport }): ReactNode {
+  const { openMenu } = page.state;
+  const printMenus = () => (
+    <PrintDownloadMenus
+      controller={printing}
+      openMenu={openMenu === 'print' || openMenu === 'download' ? openMenu : null}
+      onOpenMenuChange={(menu) => page.set({ openMenu: menu })}
+    />
+  );
   const contents: Record<QuestionsMode, () => ReactNode> = {
     subject_management: () => <SubjectList />,
-    ai_generate: () => <GenerationStep page={page} run={run} />,
-    manual_review: () => <StatusList page={page} kind="pending" />,
-    public_bank: () => <StatusList page={page} kind="published" />,
+    ai_generate: () => <GenerationStep page={page} run={run} onExportPreview={() => printing.openPrintPreview('with_answer')} />,
+    manual_review: () => <StatusList page={page} kind="pending" printMenus={printMenus} />,
+    public_bank: () => <StatusList page={page} kind="published" printMenus={printMenus} />,
     deduplication: () => <div className="py-16 text-center text-slate-400">题目查重即将开放</div>,
     quota: () => <QuotaManagementPanel />,
     trash_bin: () => <TrashList page={page} />,
@@ -30,6 +39,13 @@ function ModeContent({ page, run }: { page: QuestionsPage; run: GenerationRunVie
 export default function Questions() {
   const page = useQuestionsPage();
   const run = useGenerationRun(useRunContext(page));
+  // The preview draws on the list the current mode shows, so its document, the Word file and the quota charge agree.
+  const printing = usePrintExport({
+    questions: page.selectionList,
+    selectedIds: page.state.selectedIds,
+    showToast: page.notices.showToast,
+    onOpen: () => page.set({ openMenu: null }),
+  });
   return (
     <div className="hq-questions-page flex h-full min-h-0 flex-col gap-3 p-4">
       <h1 className="sr-only">{QUESTIONS_PAGE_LABEL}</h1>
@@ -37,9 +53,10 @@ export default function Questions() {
         <ModeBar page={page} />
       </QuestionsModeBarShell>
       <div className="flex min-h-0 flex-1 flex-col">
-        <ModeContent page={page} run={run} />
+        <ModeContent page={page} run={run} printing={printing} />
       </div>
       <ConfirmDialogs page={page} />
+      <PrintPreviewDialog controller={printing} />
       <PageToast toast={page.notices.toast} />
       <SuccessOverlay message={page.notices.successOverlay} host={page.overlayHost} />
     </div>

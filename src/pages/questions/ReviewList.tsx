@@ -115,7 +115,8 @@ function ToolbarButton({ danger = false, ...rest }: React.ComponentPropsWithoutR
   return <button type="button" className="hq-questions-lift" style={questionsReviewActionStyle(danger)} {...rest} />;
 }
 
-export function ReviewList({ page }: { page: QuestionsPage }) {
+/** `onExportPreview` opens the print preview of the selected generated questions with their answers. */
+export function ReviewList({ page, onExportPreview }: { page: QuestionsPage; onExportPreview?: () => void }) {
   const { state, ctx, set } = page;
   const list = page.shown.review;
   const nothing = state.selectedIds.size === 0;
@@ -139,7 +140,9 @@ export function ReviewList({ page }: { page: QuestionsPage }) {
         <ToolbarButton danger disabled={nothing} onClick={page.openDeleteConfirm}>
           删除
         </ToolbarButton>
-        <ToolbarButton>导出预览</ToolbarButton>
+        <ToolbarButton onClick={onExportPreview}>
+          导出预览
+        </ToolbarButton>
         <ToolbarButton onClick={() => set({ step: 'config' })}>继续出题</ToolbarButton>
       </div>
       <ListArea page={page}>

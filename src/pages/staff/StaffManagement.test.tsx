@@ -3,33 +3,19 @@ import userEvent from '@testing-library/user-event';
 import { App } from 'antd';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StaffRecord } from '../../roster/staffModel';
+import type { StaffBasicProfile, StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
 import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
 import { STAFF_FILTERS_KEY } from './staffList';
 import StaffManagementPage from './StaffManagement';
+import { staffRecordFixture } from './staffRecordFixture';
 
 type Handler = (body: unknown) => { status?: number; body: unknown };
 let routes: Record<string, Handler>;
 let sent: Array<{ key: string; body: unknown }>;
 
-const NOW = '2026-05-01T00:00:00.000Z';
-const record = (id: string, name: string, basic: Record<string, unknown> = {}): StaffRecord =>
-  ({
-    id,
-    createdAt: NOW,
-    updatedAt: NOW,
-    salary: {},
-    basic: {
-      name,
-      jobRoles: [{ jobCategory: '总部管理', jobTitle: '总经理' }],
-      campusIds: [],
-      phones: [`1390000${id.padStart(4, '0')}`],
-      functionalDepartment: '总经办',
-      staffCode: `G000${id}6`,
-      ...basic,
-    },
-  }) as unknown as StaffRecord;
+const record = (id: string, name: string, basic: Partial<StaffBasicProfile> = {}): StaffRecord =>
+  staffRecordFixture(id, { name, phones: [`1390000${id.padStart(4, '0')}`], staffCode: `G000${id}6`, ...basic });
 
 beforeEach(() => {
   stubResizeObserver();

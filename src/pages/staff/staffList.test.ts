@@ -13,23 +13,11 @@ import {
   staffDepartmentDisplayLabel,
   staffFilterOptions,
 } from './staffList';
+import { FIXTURE_TIME, staffRecordFixture } from './staffRecordFixture';
 
-const NOW = '2026-05-01T00:00:00.000Z';
+const NOW = FIXTURE_TIME;
 let seq = 0;
-const record = (name: string, basic: Partial<StaffBasicProfile> = {}, id = `r${++seq}`): StaffRecord => ({
-  id,
-  createdAt: NOW,
-  updatedAt: NOW,
-  salary: {},
-  basic: {
-    name,
-    jobRoles: [{ jobCategory: '总部管理', jobTitle: '总经理' }],
-    campusIds: [],
-    phones: [],
-    functionalDepartment: '总经办',
-    ...basic,
-  } as StaffBasicProfile,
-});
+const record = (name: string, basic: Partial<StaffBasicProfile> = {}, id = `r${++seq}`) => staffRecordFixture(id, { name, ...basic });
 const teacher = (name: string, staffCode: string, extra: Partial<StaffBasicProfile> = {}) =>
   record(name, { jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }], staffCode, ownerScope: 'hq', affiliatedUnit: '总部', ...extra });
 const names = (list: readonly StaffRecord[]) => list.map((entry) => entry.basic.name);

@@ -3,24 +3,12 @@ import { META_ACCOUNT_PHONE } from '../../settings';
 import type { StaffBasicProfile, StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
 import { campusTeacherCandidateRecord, staffDeleteBlockReason } from './staffList';
+import { FIXTURE_TIME, staffRecordFixture } from './staffRecordFixture';
 import { changeStaffDutyStatus, deletionPlan, runStaffDeletion, saveStaffRecord, splitSelection, type StaffNotices } from './staffSave';
 
-const NOW = '2026-05-01T00:00:00.000Z';
-const record = (id: string, basic: Partial<StaffBasicProfile> = {}): StaffRecord => ({
-  id,
-  createdAt: NOW,
-  updatedAt: NOW,
-  salary: {},
-  basic: {
-    name: `职员${id}`,
-    jobRoles: [{ jobCategory: '总部管理', jobTitle: '总经理' }],
-    campusIds: [],
-    phones: ['13900000001', '', ''],
-    functionalDepartment: '总经办',
-    dutyStatus: '正常履职',
-    ...basic,
-  } as StaffBasicProfile,
-});
+const NOW = FIXTURE_TIME;
+const record = (id: string, basic: Partial<StaffBasicProfile> = {}): StaffRecord =>
+  staffRecordFixture(id, { phones: ['13900000001', '', ''], dutyStatus: '正常履职', ...basic });
 
 interface Call {
   method: string;

@@ -222,7 +222,6 @@ export default function StaffManagementPage() {
       title: '姓名',
       key: 'name',
       width: 88,
-      fixed: 'left',
       align: 'center',
       className: 'staff-list-col-sticky-name',
       render: (_, record) => record.basic.name || (isMetaAccountRecord(record) ? '元账号' : '—'),
@@ -231,7 +230,6 @@ export default function StaffManagementPage() {
       title: '编号',
       key: 'staffCode',
       width: 96,
-      fixed: 'left',
       align: 'center',
       className: 'staff-list-col-sticky-code',
       render: (_, record) => record.basic.staffCode || '—',
@@ -298,7 +296,6 @@ export default function StaffManagementPage() {
       title: '操作',
       key: 'actions',
       width: 96,
-      fixed: 'right',
       align: 'center',
       className: 'staff-list-col-sticky-action',
       render: (_, record) => (
@@ -398,17 +395,16 @@ export default function StaffManagementPage() {
           <StaffEditorSlot open mode={editor.mode} initial={editor.record} onCancel={closeEditor} onSubmit={submit} />
         ) : (
           <div ref={listRef} className="min-h-[240px] rounded-md border border-slate-700">
-            <div className="overflow-auto">
+            {/* The list scrolls here, not inside the kit's table, so keyboard users can scroll it too. */}
+            <div className="overflow-auto" tabIndex={0} role="region" aria-label="职员列表">
               <Table<StaffRecord>
                 rowKey="id"
                 size="small"
                 tableLayout="fixed"
                 pagination={false}
-                scroll={{ x: 'max-content' }}
-                sticky
                 columns={columns}
                 dataSource={displayed}
-                locale={{ emptyText: EMPTY_TEXT }}
+                locale={{ emptyText: <span className="text-slate-300">{EMPTY_TEXT}</span> }}
                 rowClassName={(record) => (isDeletedTeacherRecord(record) ? 'staff-row-deleted' : isMetaAccountRecord(record) ? 'staff-row-meta' : '')}
                 rowSelection={{
                   columnWidth: 48,

@@ -53,6 +53,7 @@ const schema = z.object({
   VITE_FACE_RUNTIME_PUBLIC_BASE: z.string().default(''),
   VITE_FACE_MODEL_PUBLIC_URL: z.string().default(''),
   HQ_STAFF_CODE_DRAWS_PER_HOUR: z.coerce.number().int().positive().default(120),
+  HQ_OWNER_LOOKUPS_PER_MINUTE: z.coerce.number().int().positive().default(120),
   HQ_CAMPUS_MANAGER_INITIAL_PASSWORD: optionalText,
   HQ_VOUCHER_MAX_BYTES: z.coerce.number().int().positive().default(5 * 1024 * 1024),
 });
@@ -109,6 +110,8 @@ export type ServerSettings = {
   scriptSources: string[];
   /** Teacher codes one account may draw per hour (an address twice as many). */
   staffCodeDrawsPerHour: number;
+  /** Phone and ID owner lookups one account may make per minute. */
+  ownerLookupsPerMinute: number;
   /** Password of the campus-portal accounts that the manager-login sync creates; without it none is created. */
   campusManagerInitialPassword: string | undefined;
   /** Largest decoded size of a recharge voucher image. */
@@ -164,6 +167,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     ],
     scriptSources: originOf(s.VITE_FACE_RUNTIME_PUBLIC_BASE),
     staffCodeDrawsPerHour: s.HQ_STAFF_CODE_DRAWS_PER_HOUR,
+    ownerLookupsPerMinute: s.HQ_OWNER_LOOKUPS_PER_MINUTE,
     campusManagerInitialPassword: s.HQ_CAMPUS_MANAGER_INITIAL_PASSWORD,
     voucherMaxBytes: s.HQ_VOUCHER_MAX_BYTES,
   };

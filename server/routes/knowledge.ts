@@ -111,6 +111,8 @@ const knowledgeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
 
   // ---- subjects ----
   app.get('/knowledge/subjects', read, async () => ok(catalog.listSubjects()));
+  // The names alone, in catalog order: the staff editor builds its teacher titles from them.
+  app.get('/subjects', read, async () => ok(catalog.listSubjects().map(({ name }) => ({ name }))));
 
   app.post('/knowledge/subjects', edit, async (request) => ok(catalog.addSubject(parseInput(subjectBody, request.body))));
 

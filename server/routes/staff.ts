@@ -10,7 +10,7 @@ import type { AppContext } from '../context';
 import { badRequest, conflict, HttpError, mobilePhone, notFound, ok, parseInput } from '../http';
 import { assertMayWritePhones } from '../staff/access';
 import { staffBindingsRepository } from '../staff/bindings';
-import { accountOwner, staffOwner, type PhoneOwner } from '../staff/phoneOwners';
+import { phoneOwners, staffOwner, type PhoneOwner } from '../staff/phoneOwners';
 import { staffRepository } from '../staff/repository';
 import { teacherTombstonesRepository } from '../staff/tombstones';
 import { safeText } from '../validation';
@@ -27,7 +27,7 @@ const idNumber = z
   .regex(/^(?:\d{17}[\dX]|\d{15})$/, '身份证号须为 18 位（末位可为 X）或 15 位数字');
 
 const ownerQuery = z
-  .object({ phone: mobilePhone.optional(), idNumber: idNumber.optional() })
+  .object({ phone: mobilePhone.optional(), idNumber: idNumber.optional(), exceptPhone: mobilePhone.optional() })
   .refine((query) => (query.phone === undefined) !== (query.idNumber === undefined), '请提供手机号或身份证号其中之一');
 
 // A request that is not exactly this shape draws no code.
@@ -130,13 +130,20 @@ const staffRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }
     return ok({ purged: tombstones.purge(body.phones) });
   });
 
+  // Each answer names people, so one account may not walk through numbers.
+  const lookupsPerAccount = createAttemptLimiter(ctx.settings.ownerLookupsPerMinute, 60_000);
+
   app.get('/phone-owner', { config: { page: OWNER_CHECKING_PAGES } }, async (request) => {
+    const accountKey = String(requireAccount(request).id);
+    if (lookupsPerAccount.isBlocked(accountKey)) throw new HttpError(429, '号码查询过于频繁，请稍后再试');
     const query = parseInput(ownerQuery, request.query);
-    const owners: PhoneOwner[] = [];
+    lookupsPerAccount.recordFailure(accountKey);
+    let owners: PhoneOwner[] = [];
     if (query.phone !== undefined) {
-      const account = ctx.accounts.findByPhone(query.phone);
-      if (account) owners.push(accountOwner(account));
-      owners.push(...staff.findByPhone(query.phone).map(staffOwner));
+      owners = phoneOwners(query.phone, query.exceptPhone, {
+        findAccountByPhone: (phone) => ctx.accounts.findByPhone(phone),
+        findStaffHoldingPhone: staff.findHoldingPhone,
+      });
     } else if (query.idNumber !== undefined) {
       owners.push(...staff.findByIdNumber(query.idNumber).map(staffOwner));
     }

@@ -52,7 +52,9 @@ function staffUserRole(roles: ProfileRole[]): string {
   return 'hq_staff';
 }
 
-export function staffOwner(row: StaffRow): PhoneOwner {
+const TRASHED_MARK = '（已在垃圾箱）';
+
+export function staffOwner(row: StaffRow & { trashed?: boolean }): PhoneOwner {
   const roles = (Array.isArray(row.profile.jobRoles) ? row.profile.jobRoles : []).filter(
     (role): role is ProfileRole => typeof role === 'object' && role !== null,
   );
@@ -60,9 +62,32 @@ export function staffOwner(row: StaffRow): PhoneOwner {
   const unit = typeof row.profile.affiliatedUnit === 'string' ? row.profile.affiliatedUnit.trim() : '';
   return {
     name: row.name,
-    identity: titles.length ? titles.join('、') : '职员',
+    identity: (titles.length ? titles.join('、') : '职员') + (row.trashed ? TRASHED_MARK : ''),
     organization: unit || (row.ownerScope === 'hq' ? HQ_UNIT : CAMPUS_UNIT),
     userRole: staffUserRole(roles),
     campusIds: texts(row.profile.campusIds),
   };
+}
+
+/**
+ * Everyone holding a phone: its sign-in account and the staff records with it in any slot (trashed ones too,
+ * since a restore brings them back). Records and the account of the person whose primary mobile is
+ * `exceptPhone` are left out, so a person's own backup phone never names them.
+ */
+export function phoneOwners(
+  phone: string,
+  exceptPhone: string | undefined,
+  sources: {
+    findAccountByPhone: (phone: string) => Account | undefined | null;
+    findStaffHoldingPhone: (phone: string) => Array<StaffRow & { trashed: boolean }>;
+  },
+): PhoneOwner[] {
+  const owners: PhoneOwner[] = [];
+  const account = sources.findAccountByPhone(phone);
+  if (account && account.phone !== exceptPhone) owners.push(accountOwner(account));
+  for (const row of sources.findStaffHoldingPhone(phone)) {
+    if (exceptPhone !== undefined && row.phone === exceptPhone) continue;
+    owners.push(staffOwner(row));
+  }
+  return owners;
 }

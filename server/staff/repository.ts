@@ -72,6 +72,15 @@ export function staffRepository(db: Db) {
   );
   const byPhone = db.prepare('SELECT * FROM staff WHERE phone = ? AND deleted_at IS NULL ORDER BY id');
   const byIdNumber = db.prepare('SELECT * FROM staff WHERE id_number = ? AND deleted_at IS NULL ORDER BY id');
+  // Every phone slot counts, and trashed records too: a restore would bring their phones back.
+  const holdingPhone = db.prepare(
+    `SELECT staff.*, deleted_at IS NOT NULL AS trashed FROM staff
+     WHERE phone = @phone
+        OR EXISTS (SELECT 1 FROM json_each(CASE WHEN json_valid(profile) AND json_type(profile, '$.phones') = 'array'
+                                                THEN json_extract(profile, '$.phones') ELSE '[]' END)
+                   WHERE trim(value) = @phone)
+     ORDER BY deleted_at IS NOT NULL, id`,
+  );
 
   const lastIssuedSeq = db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM teacher_staff_codes');
   // Codes already held by stored records (deleted ones included) count too, so a code is never reused.
@@ -104,6 +113,12 @@ export function staffRepository(db: Db) {
       return toStaff(row);
     },
     findByPhone: (phone: string) => (byPhone.all(phone.trim()) as StaffDbRow[]).map(toStaff),
+    /** Records holding a phone in any slot, live ones first; `trashed` marks those in the trash. */
+    findHoldingPhone: (phone: string) =>
+      (holdingPhone.all({ phone: phone.trim() }) as Array<StaffDbRow & { trashed: number }>).map((row) => ({
+        ...toStaff(row),
+        trashed: row.trashed === 1,
+      })),
     findByIdNumber: (idNumber: string) => (byIdNumber.all(canonicalIdNumber(idNumber)) as StaffDbRow[]).map(toStaff),
     /**
      * The next code of the network-wide teacher sequence, or null when the sequence is used up.

@@ -174,6 +174,11 @@ describe('owner checks', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
+  it('asks about a new backup phone for the person themself, so they are not named as its owner', async () => {
+    expect(await ensurePhonesUnused(['13900000005', '13900000003'], { previousPhone: '13900000005' })).toBe(true);
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual(['/api/phone-owner?phone=13900000003&exceptPhone=13900000005']);
+  });
+
   it('warns about the first owned number only and answers no', async () => {
     expect(await ensurePhonesUnused(['13900000003', '13900000001', '13900000002'])).toBe(false);
     expect(fetchMock.mock.calls.map(([url]) => url)).toEqual(['/api/phone-owner?phone=13900000003', '/api/phone-owner?phone=13900000001']);

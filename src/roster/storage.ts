@@ -175,9 +175,11 @@ async function fetchOwners(query: string): Promise<PhoneOwner[]> {
   }
 }
 
-export function fetchPhoneOwners(phone: string): Promise<PhoneOwner[]> {
+/** Owners of a phone; with `exceptPhone`, the person whose primary mobile that is does not count. */
+export function fetchPhoneOwners(phone: string, exceptPhone?: string): Promise<PhoneOwner[]> {
   if (!isValidMobile(phone)) return Promise.resolve([]);
-  return fetchOwners(`phone=${encodeURIComponent(phone.trim())}`);
+  const except = isValidMobile(exceptPhone) ? `&exceptPhone=${encodeURIComponent((exceptPhone as string).trim())}` : '';
+  return fetchOwners(`phone=${encodeURIComponent(phone.trim())}${except}`);
 }
 
 export function fetchIdNumberOwners(idNumber: string): Promise<PhoneOwner[]> {
@@ -234,9 +236,10 @@ export function ensurePhonesUnused(phones: readonly unknown[], options: EnsurePh
   const campusId = options.allowStudentSameCampusId;
   const sameCampusStudent = (owner: PhoneOwner) =>
     !!campusId && owner.userRole === 'student' && Array.isArray(owner.campusIds) && owner.campusIds.includes(campusId);
+  // The person's own backup phones are theirs: the lookup leaves out whoever holds the previous phone.
   return ensureUnused(
     candidates,
-    fetchPhoneOwners,
+    (phone) => fetchPhoneOwners(phone, previous),
     (phone, owners) =>
       warnTaken('电话号码已存在', `号码 ${phone} 已被以下人员使用，请更换号码或核对是否重复建档：`, owners),
     sameCampusStudent,

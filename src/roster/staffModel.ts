@@ -361,6 +361,25 @@ function normalizePhones(basic: Loose): string[] {
   return [];
 }
 
+/**
+ * The department of a first role among the offered ones: a headquarters title's own department wins, then the
+ * stored one, then the first offered. Also the editor's rule, over its own offered list.
+ */
+export function pickFunctionalDepartment(
+  category: unknown,
+  title: unknown,
+  offered: readonly string[],
+  stored: unknown,
+): string | undefined {
+  if (isHqManagementCategory(category)) {
+    const implied = deriveHqMgmtFunctionalDepartmentFromJobTitle(normalizeLegacyCampusJobTitle(title));
+    if (implied && offered.includes(implied)) return implied;
+  }
+  const storedDepartment = normalizeStoredFunctionalDepartment(stored);
+  if (storedDepartment && offered.includes(storedDepartment)) return storedDepartment;
+  return offered[0];
+}
+
 function functionalDepartmentFor(
   primaryCategory: StaffJobCategory,
   primaryTitle: string,
@@ -375,13 +394,7 @@ function functionalDepartmentFor(
       : primaryCategory === TEACHING_CATEGORY
         ? mergeHqOptionsWithTeacherAcademicDepartment(catalog.hqAdmin)
         : catalog.hqAdmin;
-  if (primaryCategory === HQ_MANAGEMENT_CATEGORY) {
-    const implied = deriveHqMgmtFunctionalDepartmentFromJobTitle(normalizeLegacyCampusJobTitle(primaryTitle));
-    if (implied && offered.includes(implied)) return implied;
-  }
-  const storedDepartment = normalizeStoredFunctionalDepartment(stored);
-  if (storedDepartment && offered.includes(storedDepartment)) return storedDepartment;
-  return offered[0] ?? '';
+  return pickFunctionalDepartment(primaryCategory, primaryTitle, offered, stored) ?? '';
 }
 
 function teacherCapacityOf(stored: unknown): number {

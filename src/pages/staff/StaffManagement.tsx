@@ -22,8 +22,8 @@ import { isCurrentUserSuperUser } from '../../shell/accessProfile';
 import { SIDEBAR_LABEL_CLASS } from '../../shell/layoutTheme';
 import { MobileShellContentHead, useMobileShell } from '../../shell/mobileShell';
 import { MatrixToolSurface, ShellNavButton } from '../../ui';
+import { StaffEditor } from './editor/StaffEditor';
 import { HQ_STAFF_BATCH_DELETE_LABEL, HQ_STAFF_CREATE_LABEL, HQ_STAFF_SEARCH_PLACEHOLDER, HQ_STAFF_TRASH_BIN_LABEL } from './pagePermissions';
-import { StaffEditorSlot } from './StaffEditorSlot';
 import {
   ALL_FILTER,
   isCampusTeacherListRecord,
@@ -392,7 +392,7 @@ export default function StaffManagementPage() {
         </MobileShellContentHead>
 
         {editorOpen ? (
-          <StaffEditorSlot open mode={editor.mode} initial={editor.record} onCancel={closeEditor} onSubmit={submit} />
+          <StaffEditor open presentation="page" mode={editor.mode} initial={editor.record} onCancel={closeEditor} onSubmit={submit} />
         ) : (
           <div ref={listRef} className="min-h-[240px] rounded-md border border-slate-700">
             {/* The list scrolls here, not inside the kit's table, so keyboard users can scroll it too. */}

@@ -13,6 +13,8 @@ export interface Account {
   passwordHash: string;
   /** Tokens carry the version they were issued under; only the current one is accepted. */
   tokenVersion: number;
+  /** Switched off (a campus account of a person who left): no sign-in, tokens refused. */
+  disabled?: boolean;
 }
 
 interface AccountRow {
@@ -23,6 +25,7 @@ interface AccountRow {
   campus_ids: string;
   password_hash: string;
   token_version: number;
+  disabled: number;
 }
 
 function toAccount(row: AccountRow | undefined): Account | null {
@@ -35,6 +38,7 @@ function toAccount(row: AccountRow | undefined): Account | null {
     campusIds: parseJsonColumn<string[]>(row.campus_ids, []),
     passwordHash: row.password_hash,
     tokenVersion: row.token_version,
+    disabled: row.disabled === 1,
   };
 }
 
@@ -47,6 +51,11 @@ export function accountsRepository(db: Db) {
   );
   const updatePassword = db.prepare(
     'UPDATE accounts SET password_hash = ?, token_version = token_version + 1, updated_at = ? WHERE id = ?',
+  );
+  // Switching an account off raises its token version too, so the tokens it holds stop working at once.
+  const updateDisabled = db.prepare(
+    `UPDATE accounts SET disabled = @disabled, token_version = token_version + @disabled, updated_at = @now
+     WHERE id = @id AND disabled <> @disabled`,
   );
   const endFaceBindings = db.prepare('DELETE FROM face_devices WHERE account_id = ?');
   const allByAge = db.prepare('SELECT * FROM accounts ORDER BY id');
@@ -64,6 +73,9 @@ export function accountsRepository(db: Db) {
     },
     /** Sets a new password: older tokens stop working and the account's face bindings end. */
     setPasswordHash: (id: number, passwordHash: string) => void setPasswordHash(id, passwordHash),
+    /** Switches an account off or on; true when that changed it. */
+    setDisabled: (id: number, disabled: boolean) =>
+      updateDisabled.run({ id, disabled: disabled ? 1 : 0, now: new Date().toISOString() }).changes > 0,
     /** The administrator created first (the one the first start made). */
     firstAdministrator: () => toAccount((allByAge.all() as AccountRow[]).find((row) => isHqAdminRole(row.role))),
   };

@@ -56,7 +56,8 @@ export function signAccountToken(tokens: TokenService, account: Account): Promis
 
 /**
  * The account a bearer token stands for: a valid, unexpired token of an existing account, issued under the
- * account's current token version (a password change makes every older token worthless); else null.
+ * account's current token version (a password change makes every older token worthless), of an account
+ * that is not switched off; else null.
  */
 export async function accountOfToken(
   deps: { tokens: TokenService; accounts: Pick<AccountsRepository, 'findById'> },
@@ -64,5 +65,5 @@ export async function accountOfToken(
 ): Promise<Account | null> {
   const claims = token ? await deps.tokens.verify(token) : null;
   const account = claims ? deps.accounts.findById(claims.accountId) : null;
-  return account && account.tokenVersion === claims?.tokenVersion ? account : null;
+  return account && !account.disabled && account.tokenVersion === claims?.tokenVersion ? account : null;
 }

@@ -15,6 +15,8 @@ const loginBody = z.object({
   portal: z.string().max(32).optional(),
 });
 
+export const ACCOUNT_DISABLED = '该账号已停用，请联系总部';
+
 /** Sign-in bodies are a few short fields; anything larger is refused before it is read. */
 export const SIGN_IN_BODY_LIMIT = 4 * 1024;
 
@@ -52,6 +54,7 @@ const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx })
       throw new HttpError(401, '手机号或密码错误');
     }
     if (!isPortalRole(account.role)) throw new HttpError(403, '该账号无总部管理权限');
+    if (account.disabled) throw new HttpError(403, ACCOUNT_DISABLED);
     perAddressAndPhone.reset(accountKey);
     // This browser proved the password: it may unlock the account by face from now on.
     const deviceId = devices.bind(account.id);

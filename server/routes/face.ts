@@ -207,7 +207,7 @@ const faceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx })
     const accountOf = (id: number) => {
       if (!eligible.has(id)) {
         const account = accounts.findById(id);
-        const enrollment = account && isPortalRole(account.role) ? faces.read(id, body.portal) : null;
+        const enrollment = account && !account.disabled && isPortalRole(account.role) ? faces.read(id, body.portal) : null;
         eligible.set(id, enrollment?.loginWithFace ? account : null);
       }
       return eligible.get(id) ?? null;

@@ -143,6 +143,10 @@ describe('campus staff candidates', () => {
       affiliatedUnit: '',
       campusName: '东城校区',
       deleted: false,
+      // The profile's other members and the record's times travel with the row, for the staff page's list.
+      phones: ['13900005001', '', ''],
+      createdAt: expect.any(String),
+      updatedAt: expect.any(String),
     });
   });
 

@@ -1,13 +1,18 @@
 // Staff lookups and staff codes shared by every page that keeps the roster: who already holds a
-// phone or ID number, and the network-wide teacher code sequence. SQL lives in ../staff/repository.
+// phone or ID number, and the network-wide teacher code sequence; and the staff page's writes that reach
+// the campuses: a person's campus staff accounts, the campus leader fields naming them, and the marks of
+// teachers deleted across the network. SQL lives in ../staff.
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { requireAccount } from '../auth/hook';
 import { createAttemptLimiter } from '../auth/rateLimit';
 import type { AppContext } from '../context';
-import { badRequest, conflict, HttpError, mobilePhone, ok, parseInput } from '../http';
+import { badRequest, conflict, HttpError, mobilePhone, notFound, ok, parseInput } from '../http';
+import { assertMayWritePhones } from '../staff/access';
+import { staffBindingsRepository } from '../staff/bindings';
 import { phoneOwners, staffOwner, type PhoneOwner } from '../staff/phoneOwners';
 import { staffRepository } from '../staff/repository';
+import { teacherTombstonesRepository } from '../staff/tombstones';
 import { safeText } from '../validation';
 
 /** The pages that create staff records and so draw teacher codes. */
@@ -34,12 +39,96 @@ const allocateBody = z.strictObject(
   '请求体须为对象',
 );
 
+const text = (max: number, what: string) => safeText(what).max(max, `${what}过长`);
+const staffStatus = z.enum(['active', 'inactive'], 'status 须为 active 或 inactive');
+const campusId = text(128, '校区编号').min(1, '缺少校区编号');
+const bindBody = z.object({
+  phone: mobilePhone,
+  campusId,
+  name: text(64, '姓名').min(1, '缺少姓名'),
+  role: text(32, '岗位').min(1, '缺少岗位'),
+  status: staffStatus,
+});
+// Either the status alone, or the status with the role and name the accounts take.
+const byPhoneBody = z
+  .object({ phone: mobilePhone, status: staffStatus, role: text(32, '岗位').optional(), name: text(64, '姓名').min(1, '缺少姓名').optional() })
+  .refine((body) => (body.role === undefined) === (body.name === undefined), 'role 与 name 须同时提供');
+const reconcileBody = z.object({ phone: mobilePhone, campusIds: z.array(campusId, 'campusIds 须为列表').max(500, '校区过多') });
+const phoneBody = z.object({ phone: mobilePhone });
+const fallbackProfile = z.object({
+  name: text(64, '姓名').optional(),
+  jobRoles: z
+    .array(z.object({ jobCategory: text(32, '职务类型').optional(), jobTitle: text(32, '职务').optional(), teachingGradeScope: text(32, '授课学段').optional() }))
+    .max(10, '岗位过多')
+    .optional(),
+  phones: z.array(text(32, '电话').nullable()).max(10, '电话过多').optional(),
+  staffCode: text(32, '职员编号').optional(),
+  affiliatedUnit: text(64, '所属单位').optional(),
+  ownerScope: z.enum(['hq', 'campus'], 'ownerScope 须为 hq 或 campus').optional(),
+  ownerCampusId: text(128, '校区编号').nullable().optional(),
+  gender: text(8, '性别').optional(),
+});
+const MAX_TOMBSTONES = 2_000;
+const phoneList = z.array(mobilePhone, 'phones 须为列表').min(1, '请提供手机号').max(MAX_TOMBSTONES, `一次最多 ${MAX_TOMBSTONES} 个手机号`);
+const tombstoneBody = z.object({
+  phones: phoneList,
+  fallbackByPhone: z.record(z.string().max(32), fallbackProfile).optional().default({}),
+});
+const purgeTombstonesBody = z.object({ phones: phoneList });
 
 const staffRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const staff = staffRepository(ctx.db);
   // Teacher codes are one network-wide sequence of 9999: a limit keeps one account from using it up.
   const drawsPerAccount = createAttemptLimiter(ctx.settings.staffCodeDrawsPerHour, 3_600_000);
   const drawsPerAddress = createAttemptLimiter(ctx.settings.staffCodeDrawsPerHour * 2, 3_600_000);
+
+  const bindings = staffBindingsRepository(ctx.db, { accounts: ctx.accounts, metaAccountPhone: ctx.settings.metaAccountPhone });
+  const tombstones = teacherTombstonesRepository(ctx.db);
+  /** The signed-in account, refused when a phone named is the meta account's and the caller is not. */
+  const writer = (request: Parameters<typeof requireAccount>[0], phones: readonly string[]) => {
+    const account = requireAccount(request);
+    assertMayWritePhones(account, ctx.settings.metaAccountPhone, phones);
+    return account;
+  };
+
+  app.post('/staff', { config: { page: 'hq:staff' } }, async (request) => {
+    const body = parseInput(bindBody, request.body, { namePaths: true });
+    writer(request, [body.phone]);
+    const outcome = bindings.bindToCampus(body);
+    if (outcome === 'no-campus') throw notFound('校区不存在或已移入回收站');
+    return ok({ phone: body.phone, campusId: body.campusId, created: outcome === 'created' });
+  });
+
+  app.patch('/staff/by-phone', { config: { page: 'hq:staff' } }, async (request) => {
+    const body = parseInput(byPhoneBody, request.body, { namePaths: true });
+    writer(request, [body.phone]);
+    const updated = bindings.updateByPhone(body);
+    return ok({ updated }, { updated });
+  });
+
+  app.post('/staff/reconcile-campus-bindings', { config: { page: 'hq:staff' } }, async (request) => {
+    const body = parseInput(reconcileBody, request.body, { namePaths: true });
+    writer(request, [body.phone]);
+    return ok({ deactivated: bindings.reconcile(body.phone, body.campusIds) });
+  });
+
+  app.post('/headquarters/campuses/unassign-staff-by-phone', { config: { page: 'hq:staff' } }, async (request) => {
+    const body = parseInput(phoneBody, request.body, { namePaths: true });
+    writer(request, [body.phone]);
+    return ok({ updated: bindings.unassignLeader(body.phone) });
+  });
+
+  app.post('/staff/teacher-tombstone', { config: { page: 'hq:staff' } }, async (request) => {
+    const body = parseInput(tombstoneBody, request.body, { namePaths: true });
+    const account = writer(request, body.phones);
+    return ok({ marked: tombstones.mark(body.phones, body.fallbackByPhone, account.id) });
+  });
+
+  app.post('/staff/purge-teacher-tombstones', { config: { page: 'hq:staff' } }, async (request) => {
+    const body = parseInput(purgeTombstonesBody, request.body, { namePaths: true });
+    writer(request, body.phones);
+    return ok({ purged: tombstones.purge(body.phones) });
+  });
 
   // Each answer names people, so one account may not walk through numbers.
   const lookupsPerAccount = createAttemptLimiter(ctx.settings.ownerLookupsPerMinute, 60_000);

@@ -8,8 +8,10 @@ import { isHeadquartersCaller, requireAccount } from '../auth/hook';
 import { isHqAdminRole } from '../auth/roles';
 import type { AppContext } from '../context';
 import { badRequest, conflict, forbidden, HttpError, mobilePhone, ok, parseInput } from '../http';
-import { mayManageProfileOf } from '../staff/access';
-import { syncRepository, type SyncRepository } from '../staff/syncRepository';
+import { assertMayWritePhones, mayManageProfileOf, withoutMetaRows } from '../staff/access';
+import { campusTeacherRow, syncRepository, type SyncRepository } from '../staff/syncRepository';
+import { teacherTombstonesRepository } from '../staff/tombstones';
+import { trashRepository } from '../trash/repository';
 import { planTeacherNetworkSync } from '../staff/teacherNetwork';
 import { safeText, storedJson } from '../validation';
 
@@ -95,23 +97,49 @@ function assertNumbersFree(sync: SyncRepository, ctx: AppContext, phone: string,
 
 const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const sync = syncRepository(ctx.db);
+  const trash = trashRepository(ctx.db);
+  const tombstones = teacherTombstonesRepository(ctx.db);
+  const metaPhone = ctx.settings.metaAccountPhone;
+
+  /** Rows a caller sees: no person in the trash or marked deleted, and no meta record for anyone but the meta account. */
+  const visibleRows = <T extends { phone?: unknown }>(rows: T[], account: Account, hidden: ReadonlySet<string>): T[] =>
+    withoutMetaRows(rows, account, metaPhone).filter((row) => typeof row.phone !== 'string' || !hidden.has(row.phone));
+  const hiddenPhones = (): Set<string> => new Set([...trash.staffPhones(), ...tombstones.phones()]);
+
+  /** Each deletion mark as a campus teacher row with `deleted` true, built from what the mark kept. */
+  const markRows = () => {
+    const names = sync.campusNames();
+    return tombstones.list().map((mark) => {
+      const fallback = mark.fallback;
+      const ownerCampusId = typeof fallback.ownerCampusId === 'string' ? fallback.ownerCampusId : '';
+      const name = typeof fallback.name === 'string' && fallback.name.trim() ? fallback.name.trim() : mark.phone;
+      const row = campusTeacherRow(fallback, { phone: mark.phone, name, ownerCampusId, campusName: names.get(ownerCampusId) ?? '' });
+      row.campusIds = ownerCampusId ? [ownerCampusId] : [];
+      row.deleted = true;
+      row.deletedAt = mark.deletedAt;
+      row.updatedAt = mark.deletedAt;
+      return row;
+    });
+  };
 
   // Every headquarters page reads the roster (names, leaders, salary targets), so it stays open to
   // headquarters staff whatever their grants; campus roles are refused.
   app.get('/staff/hq-roster', { config: { access: 'portal' } }, async (request) => {
-    headquartersAccount(request);
-    return ok(sync.hqRoster());
+    const account = headquartersAccount(request);
+    return ok(visibleRows(sync.hqRoster(), account, trash.staffPhones()));
   });
 
   app.get('/staff/hq-teacher-candidates', { config: { page: ROSTER_PAGES } }, async (request) => {
-    headquartersAccount(request);
-    return ok(sync.hqTeacherCandidates());
+    const account = headquartersAccount(request);
+    return ok(visibleRows(sync.hqTeacherCandidates(), account, hiddenPhones()));
   });
 
   // Read by the staff page's teacher network check and the salary page's teacher list.
   app.get('/staff/campus-teacher-candidates', { config: { page: ROSTER_PAGES } }, async (request) => {
-    headquartersAccount(request);
-    return ok(sync.campusTeacherCandidates());
+    const account = headquartersAccount(request);
+    const hidden = hiddenPhones();
+    const live = visibleRows(sync.campusTeacherCandidates(), account, hidden);
+    return ok([...live, ...withoutMetaRows(markRows(), account, metaPhone)]);
   });
 
   // Hands out teacher codes, which only the staff page's access may draw.
@@ -147,6 +175,7 @@ const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
     const body = parseInput(profileBody, request.body);
     parseInput(storedProfile, request.body);
     if (payloadMobile(body.payload.phones) !== body.phone) throw badRequest('手机号须为资料中的首个有效手机号');
+    assertMayWritePhones(account, metaPhone, [body.phone, ...body.payload.phones]);
     assertMayManage(account, body.phone);
     // The payload is stored as sent (members of other portals included), so it is checked for size only.
     const payload = (request.body as { payload: Record<string, unknown> }).payload;

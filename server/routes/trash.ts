@@ -4,8 +4,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
-import { HttpError, ok, parseInput } from '../http';
-import { trashRepository, type PurgeOutcome, type RestoreOutcome } from '../trash/repository';
+import { forbidden, HttpError, ok, parseInput } from '../http';
+import { assertMayWritePhones } from '../staff/access';
+import { staffRecordMobile, trashRepository, type PurgeOutcome, type RestoreOutcome } from '../trash/repository';
 
 const portal = z.literal('headquarters', 'portal 须为 headquarters');
 const listQuery = z.object({ portal });
@@ -36,6 +37,14 @@ const purgeBody = z
 
 const MAX_PAYLOAD_BYTES = 256 * 1024;
 
+/** A campus's teacher as the staff page lists it, or a record bound to campuses: the campuses' people too. */
+function reachesCampuses(entityId: string, staff: Record<string, unknown>): boolean {
+  if (entityId.startsWith('__campus_teacher__') || String(staff.id ?? '').startsWith('__campus_teacher__')) return true;
+  const basic = staff.basic && typeof staff.basic === 'object' ? (staff.basic as Record<string, unknown>) : {};
+  const campusIds = Array.isArray(basic.campusIds) ? basic.campusIds : [];
+  return basic.ownerScope === 'campus' || campusIds.some((id) => typeof id === 'string' && id.trim() !== '');
+}
+
 /** Some entries could not be handled: the reply names them and still lists what was done. */
 function partialFailure(outcome: RestoreOutcome | PurgeOutcome, data: Record<string, unknown>): HttpError {
   const error = outcome.failures.join('；');
@@ -57,12 +66,19 @@ const trashRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }
     const body = parseInput(moveBody, request.body);
     if (Buffer.byteLength(JSON.stringify(body.payload)) > MAX_PAYLOAD_BYTES) throw new HttpError(413, '职员记录过大');
     const account = requireAccount(request);
+    const phones = Array.isArray(body.payload.staff.basic.phones) ? body.payload.staff.basic.phones : [];
+    assertMayWritePhones(account, ctx.settings.metaAccountPhone, [...phones, staffRecordMobile(body.payload.staff)]);
+    // Whatever the page's super-user flag says, only administrators move the campuses' people.
+    if (reachesCampuses(body.entityId, body.payload.staff) && request.accessProfile?.kind !== 'administrator') {
+      throw forbidden('仅管理员可将校区教师或已绑定校区的职员移入回收站');
+    }
     const id = trash.moveStaff(
       {
         entityId: body.entityId,
         title: body.title,
         subtitle: body.subtitle ?? '',
-        deletedBy: body.deletedBy ?? '',
+        // Who deleted is the signed-in account, never a name the body sends.
+        deletedBy: account.name,
         staff: body.payload.staff,
         payload: { kind: 'staff', staff: body.payload.staff, bindCampusId: body.payload.bindCampusId ?? null },
       },

@@ -2,6 +2,7 @@
 import type { Account } from '../accounts';
 import { HQ_STAFF_ROLES } from '../auth/accessProfile';
 import { isHqAdminRole } from '../auth/roles';
+import { forbidden } from '../http';
 
 /** Headquarters administrators and headquarters staff accounts; campus roles are not. */
 export function isHeadquartersAccount(account: Account): boolean {
@@ -11,4 +12,26 @@ export function isHeadquartersAccount(account: Account): boolean {
 /** Administrators manage every profile; any other account only its own. */
 export function mayManageProfileOf(account: Account, phone: string): boolean {
   return isHqAdminRole(account.role) || account.phone === phone.trim();
+}
+
+export const META_RECORD_REFUSAL = '无权新建或修改开发元账号档案';
+
+/** Whether the phone is the meta account's (an empty setting switches the meta account off). */
+export function isMetaPhone(phone: unknown, metaAccountPhone: string): boolean {
+  return metaAccountPhone !== '' && typeof phone === 'string' && phone.trim() === metaAccountPhone;
+}
+
+/**
+ * Only the meta account itself writes records that carry its phone: every other account, administrators
+ * included, is refused, so the developer's test record cannot be taken over or changed.
+ */
+export function assertMayWritePhones(account: Account, metaAccountPhone: string, phones: Iterable<unknown>): void {
+  if (isMetaPhone(account.phone, metaAccountPhone)) return;
+  for (const phone of phones) if (isMetaPhone(phone, metaAccountPhone)) throw forbidden(META_RECORD_REFUSAL);
+}
+
+/** A list without the rows of the meta account's phone, unless the caller is the meta account. */
+export function withoutMetaRows<T extends { phone?: unknown }>(rows: T[], account: Account, metaAccountPhone: string): T[] {
+  if (metaAccountPhone === '' || isMetaPhone(account.phone, metaAccountPhone)) return rows;
+  return rows.filter((row) => !isMetaPhone(row.phone, metaAccountPhone));
 }

@@ -15,6 +15,7 @@ interface StaffDbRow {
   profile: string;
   created_at: string;
   updated_at: string;
+  status?: string;
 }
 
 interface CrossDbRow {
@@ -119,8 +120,42 @@ export interface CampusTeacherCandidate {
   campusIds: string[];
   affiliatedUnit: string;
   campusName: string;
-  /** Rows come from live records only; the member is there for readers that skip removed teachers. */
+  /** True for teachers deleted across the network (their marks), which carry `deletedAt`. */
   deleted: boolean;
+  deletedAt?: string;
+  /** The rest of the basic profile the portal builds its list record from. */
+  [member: string]: unknown;
+}
+
+/** Profile members a campus teacher row carries as stored, beside the ones the row names itself. */
+const CANDIDATE_PROFILE_MEMBERS = [
+  'gender', 'nativePlace', 'idNumber', 'educationDegree', 'graduationSchool', 'graduationDate', 'hireDate', 'address',
+  'phones', 'emergencyContactName', 'emergencyContactPhone', 'emergencyContactRelation', 'specialNotes',
+  'teacherAcceptDegreeCap', 'teacherAcceptDegreeBooked', 'teacherAcceptDegreeBookingLines', 'staffCode',
+] as const;
+
+/** A campus teacher row from a teacher's profile (a live record's, or what a deletion mark kept). */
+export function campusTeacherRow(
+  profile: Profile,
+  fields: { phone: string; name: string; ownerCampusId: string; campusName: string; createdAt?: string; updatedAt?: string },
+): CampusTeacherCandidate {
+  const role = rolesOf(profile).find((entry) => text(entry.jobCategory) === '授课教师') ?? {};
+  const row: CampusTeacherCandidate = {
+    phone: fields.phone,
+    name: fields.name,
+    jobTitle: text(role.jobTitle) || text(profile.jobTitle),
+    ownerCampusId: fields.ownerCampusId,
+    campusId: fields.ownerCampusId,
+    campusIds: [],
+    affiliatedUnit: text(profile.affiliatedUnit),
+    campusName: fields.campusName,
+    deleted: false,
+  };
+  if (role.teachingGradeScope !== undefined) row.teachingGradeScope = role.teachingGradeScope;
+  for (const member of CANDIDATE_PROFILE_MEMBERS) if (profile[member] !== undefined) row[member] = profile[member];
+  if (fields.createdAt) row.createdAt = fields.createdAt;
+  if (fields.updatedAt) row.updatedAt = fields.updatedAt;
+  return row;
 }
 
 export interface CampusAdminCandidate {
@@ -138,19 +173,14 @@ export interface CampusAdminCandidate {
 const ADMIN_CATEGORIES = new Set(['总部管理', '总部管理人员', '校区管理', '校区负责人']);
 
 function campusTeacherCandidate(row: StaffDbRow, profile: Profile, names: Map<string, string>): CampusTeacherCandidate {
-  const role = rolesOf(profile).find((entry) => text(entry.jobCategory) === '授课教师') ?? {};
-  const campusName = names.get(row.owner_campus_id) ?? '';
-  return {
+  return campusTeacherRow(profile, {
     phone: row.phone,
     name: row.name,
-    jobTitle: text(role.jobTitle) || text(profile.jobTitle),
     ownerCampusId: row.owner_campus_id,
-    campusId: row.owner_campus_id,
-    campusIds: [],
-    affiliatedUnit: text(profile.affiliatedUnit),
-    campusName,
-    deleted: false,
-  };
+    campusName: names.get(row.owner_campus_id) ?? '',
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  });
 }
 
 const TEACHER_CODE = /^K\d{4}8$/;
@@ -297,7 +327,8 @@ export function syncRepository(db: Db) {
       const byPhone = new Map<string, CampusTeacherCandidate>();
       for (const row of liveRows('campus').reverse()) {
         const profile = profileOf(row);
-        if (!isTeacherProfile(profile)) continue;
+        // A switched-off campus account is a person who no longer works there.
+        if (!isTeacherProfile(profile) || row.status === 'inactive') continue;
         const candidate = byPhone.get(row.phone) ?? campusTeacherCandidate(row, profile, names);
         const campusIds = new Set(candidate.campusIds);
         if (row.owner_campus_id) campusIds.add(row.owner_campus_id);
@@ -349,6 +380,9 @@ export function syncRepository(db: Db) {
     },
 
     allocateTeacherStaffCode: (accountId: number) => staff.allocateTeacherStaffCode(accountId),
+
+    /** Campus id to name, trashed campuses included. */
+    campusNames,
 
     findProfile,
 

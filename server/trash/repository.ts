@@ -1,10 +1,12 @@
 // The portal trash: entries for deleted campuses and staff records, and what restoring or purging an
 // entry does to the object it stands for. A trashed campus keeps its row (balance, records and all);
-// a trashed staff record keeps its roster row, hidden from the roster until it is restored.
+// a trashed staff record keeps its roster row, hidden from the roster until it is restored, and a restore
+// lifts the person's teacher deletion mark.
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import { parseJsonColumn } from '../db';
 import { campusesRepository, type CampusDbRow } from '../campuses/repository';
+import { teacherTombstonesRepository } from '../staff/tombstones';
 
 export type TrashPortal = 'headquarters';
 export type TrashEntityType = 'campus' | 'staff' | 'student';
@@ -72,6 +74,7 @@ const toItem = (row: TrashDbRow): PortalTrashItem => ({
 
 export function trashRepository(db: Db) {
   const campuses = campusesRepository(db);
+  const tombstones = teacherTombstonesRepository(db);
   const listRows = db.prepare('SELECT * FROM portal_trash WHERE portal = ? ORDER BY deleted_at DESC, rowid DESC');
   const byId = db.prepare('SELECT * FROM portal_trash WHERE id = ? AND portal = ?');
   const byEntity = db.prepare('SELECT * FROM portal_trash WHERE portal = ? AND entity_type = ? AND entity_id = ?');
@@ -199,6 +202,7 @@ export function trashRepository(db: Db) {
           const held = hqStaffRow.get(phone) as { id: number; deleted_at: string | null } | undefined;
           if (!held) staffRowFrom(staff, phone, null);
           else if (held.deleted_at !== null) showStaff.run(new Date().toISOString(), held.id);
+          tombstones.lift(phone);
         }
         outcome.staffPayloads.push(staff);
       }
@@ -240,7 +244,19 @@ export function trashRepository(db: Db) {
     return outcome;
   });
 
+  const staffEntries = db.prepare("SELECT payload FROM portal_trash WHERE entity_type = 'staff'");
+
   return {
+    /** The mobiles of the staff records in the trash: hidden from the roster and the teacher candidates until restored. */
+    staffPhones: (): Set<string> => {
+      const phones = new Set<string>();
+      for (const row of staffEntries.all() as Array<{ payload: string }>) {
+        const payload = parseJsonColumn<Record<string, unknown>>(row.payload, {});
+        const phone = payload.staff && typeof payload.staff === 'object' ? staffRecordMobile(payload.staff as Record<string, unknown>) : '';
+        if (phone) phones.add(phone);
+      }
+      return phones;
+    },
     list: (portal: TrashPortal) => (listRows.all(portal) as TrashDbRow[]).map(toItem),
     /** Moves a live campus to the trash; an already trashed one answers its entry; null for an unknown id. */
     moveCampus: (campusId: string, account: { id: number; name: string }) => moveCampus(campusId, account),

@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubResizeObserver } from '../test-utils/stubResizeObserver';
 import { PortalRouteTable } from './routes';
 
 // The layout is a lazily loaded module too; its first transform in the test runner is slow, so it is done
@@ -11,8 +12,10 @@ beforeAll(async () => {
 });
 const FIRST_LOAD = { timeout: 4000 };
 
-// The routed pages load their data on mount; here the backend is simply unavailable.
+// The routed pages load their data on mount; here the backend is simply unavailable. Their kit tables
+// measure themselves, which jsdom cannot.
 beforeEach(() => {
+  stubResizeObserver();
   vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ success: false, error: '服务不可用' }), { status: 503 })));
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });

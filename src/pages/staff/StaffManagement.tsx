@@ -1,5 +1,437 @@
-import { PagePlaceholder } from '../../shell/PagePlaceholder';
+// The staff page: the headquarters roster with the teachers the campuses report, its filters and
+// search, the editor opened through the address's query parameters, duty changes and deletion.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import { App, Dropdown, Input, Modal, Select, Table, Tag, type TableColumnsType } from 'antd';
+import { useHqPortalTrashCount } from '../../access/useHqPortalTrashCount';
+import { fetchCampusRows } from '../../access/campusList';
+import { StaffPageFrame } from '../../pay';
+import { hydrateHqRosterFromBackend } from '../../roster/hydrateHqRosterFromBackend';
+import { isCurrentUserMetaAccount } from '../../roster/metaAccount';
+import {
+  DUTY_STATUS_OPTIONS,
+  dutyStatusBadgeStyle,
+  isCampusManagementCategory,
+  isHqManagementCategory,
+  isTeachingCategory,
+  normalizeDutyStatus,
+  type StaffRecord,
+} from '../../roster/staffModel';
+import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
+import { isCurrentUserSuperUser } from '../../shell/accessProfile';
+import { SIDEBAR_LABEL_CLASS } from '../../shell/layoutTheme';
+import { MobileShellContentHead, useMobileShell } from '../../shell/mobileShell';
+import { MatrixToolSurface, ShellNavButton } from '../../ui';
+import { StaffEditor } from './editor/StaffEditor';
+import { HQ_STAFF_BATCH_DELETE_LABEL, HQ_STAFF_CREATE_LABEL, HQ_STAFF_SEARCH_PLACEHOLDER, HQ_STAFF_TRASH_BIN_LABEL } from './pagePermissions';
+import {
+  ALL_FILTER,
+  isCampusTeacherListRecord,
+  isDeletedTeacherRecord,
+  isMetaAccountRecord,
+  listedStaffRecords,
+  loadCampusTeacherCandidates,
+  offDutyStatusOf,
+  offeredTitleFilter,
+  readStaffFilters,
+  staffDeleteBlockReason,
+  staffDepartmentDisplayLabel,
+  staffFilterOptions,
+  writeStaffFilters,
+  type StaffListFilters,
+} from './staffList';
+import { changeStaffDutyStatus, deletionPlan, runStaffDeletion, saveStaffRecord, splitSelection, type DeletePlan, type StaffNotices } from './staffSave';
 
-export default function StaffManagement() {
-  return <PagePlaceholder label="职员管理" />;
+const PAGE_LABEL = '职员管理';
+const EMPTY_TEXT = '暂无职员，请先新增';
+const META_VIEW_REFUSAL = '无权查看或编辑开发元账号';
+const LEAVING_STATUSES = ['已离职', '退休'] as const;
+const NAV_STYLE = { height: 32 } as const;
+
+const firstCategory = (record: StaffRecord) => (Array.isArray(record.basic.jobRoles) ? record.basic.jobRoles[0]?.jobCategory : undefined);
+const isManagementRecord = (record: StaffRecord) => {
+  const category = firstCategory(record);
+  return isHqManagementCategory(category) || isCampusManagementCategory(category);
+};
+
+function DutyBadge({ status }: { status: string }) {
+  const look = dutyStatusBadgeStyle(status);
+  return (
+    <Tag style={{ color: look.color, borderColor: look.border, background: look.background, marginInlineEnd: 0 }}>{look.text}</Tag>
+  );
+}
+
+/** A cell text that opens a menu of statuses; choosing one changes the record's duty status. */
+function StatusMenu(props: { record: StaffRecord; statuses: readonly string[]; label: string; onChoose(status: string): void; children: React.ReactNode }) {
+  const items = props.statuses.map((status) => ({ key: status, label: status }));
+  return (
+    <Dropdown trigger={['click']} menu={{ items, onClick: ({ key }) => props.onChoose(String(key)) }}>
+      <button type="button" className="cursor-pointer border-0 bg-transparent p-0" aria-label={`${props.label}：${props.record.basic.name}`}>
+        {props.children}
+      </button>
+    </Dropdown>
+  );
+}
+
+export default function StaffManagementPage() {
+  const { message, modal } = App.useApp();
+  const navigate = useNavigate();
+  const mobileShell = useMobileShell();
+  const trashCount = useHqPortalTrashCount();
+  const [searchParams, setSearchParams] = useSearchParams();
+  const [roster, setRoster] = useState<StaffRecord[]>(() => readStaffRoster());
+  const [campusTeachers, setCampusTeachers] = useState<StaffRecord[]>([]);
+  const [filters, setFilters] = useState<StaffListFilters>(readStaffFilters);
+  const [selection, setSelection] = useState<string[]>([]);
+  const [campusNames, setCampusNames] = useState<Map<string, string>>(() => new Map());
+  const [editor, setEditor] = useState<{ open: boolean; mode: 'create' | 'edit'; record: StaffRecord | null }>({
+    open: false,
+    mode: 'create',
+    record: null,
+  });
+  const [pendingDelete, setPendingDelete] = useState<DeletePlan | null>(null);
+  const [deleting, setDeleting] = useState(false);
+  const listRef = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+
+  const notices = useMemo<StaffNotices>(
+    () => ({
+      success: (text) => void message.success(text),
+      warning: (text) => void message.warning(text),
+      error: (text) => void message.error(text),
+    }),
+    [message],
+  );
+  const refresh = useCallback(() => {
+    if (mounted.current) setRoster(readStaffRoster());
+  }, []);
+  const reloadCampusTeachers = useCallback(async () => {
+    const records = await loadCampusTeacherCandidates();
+    if (mounted.current && records !== null) setCampusTeachers(records);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void reloadCampusTeachers();
+    // The roster comes back from the backend on every visit, so what was saved survives a cleared browser.
+    void hydrateHqRosterFromBackend(readStaffRoster()).then((result) => {
+      if (!result.changed) return;
+      writeStaffRoster(result.list);
+      refresh();
+    });
+    void fetchCampusRows().then(
+      (rows) => mounted.current && setCampusNames(new Map(rows.map((row) => [String(row.id), String(row.name ?? '')]))),
+      () => undefined,
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, [refresh, reloadCampusTeachers]);
+
+  // ---- filters ----
+  const { categoryOptions, titleOptions } = useMemo(() => staffFilterOptions(filters.cat), [filters.cat]);
+  useEffect(() => {
+    const title = offeredTitleFilter(filters.title, titleOptions);
+    if (title !== filters.title) setFilters((current) => ({ ...current, title }));
+  }, [filters.title, titleOptions]);
+  useEffect(() => writeStaffFilters(filters), [filters]);
+
+  const superUser = isCurrentUserSuperUser();
+  const displayed = useMemo(() => listedStaffRecords(roster, campusTeachers, filters), [roster, campusTeachers, filters]);
+  const blockReason = useCallback((record: StaffRecord) => staffDeleteBlockReason(record, campusNames, superUser), [campusNames, superUser]);
+  useEffect(() => {
+    const shown = new Set(displayed.map((record) => record.id));
+    setSelection((ids) => (ids.every((id) => shown.has(id)) ? ids : ids.filter((id) => shown.has(id))));
+  }, [displayed]);
+
+  // ---- the editor follows the query parameters ----
+  const mode = searchParams.get('mode');
+  const editId = searchParams.get('id');
+  useEffect(() => {
+    if (mode === 'edit' && editId) {
+      const found = roster.find((record) => record.id === editId);
+      if (!found) return;
+      if (isMetaAccountRecord(found) && !isCurrentUserMetaAccount()) {
+        void message.warning(META_VIEW_REFUSAL);
+        setSearchParams({}, { replace: true });
+        setEditor({ open: false, mode: 'create', record: null });
+        return;
+      }
+      setEditor({ open: true, mode: 'edit', record: found });
+    } else if (mode === 'create') {
+      setEditor({ open: true, mode: 'create', record: null });
+    } else {
+      setEditor({ open: false, mode: 'create', record: null });
+    }
+  }, [mode, editId, roster, message, setSearchParams]);
+
+  const closeEditor = useCallback(() => setSearchParams({}), [setSearchParams]);
+  const editRecord = useCallback(
+    (record: StaffRecord) => {
+      if (isMetaAccountRecord(record) && !isCurrentUserMetaAccount()) {
+        void message.warning(META_VIEW_REFUSAL);
+        return;
+      }
+      setSearchParams({ mode: 'edit', id: record.id });
+    },
+    [message, setSearchParams],
+  );
+  const submit = useCallback(
+    (record: StaffRecord) => saveStaffRecord(record, { roster, notices, refresh, closeEditor }),
+    [roster, notices, refresh, closeEditor],
+  );
+  const changeDuty = useCallback((record: StaffRecord, status: string) => void changeStaffDutyStatus(record, status, { notices, refresh }), [notices, refresh]);
+
+  // ---- deletion ----
+  const deleteSelectedStaff = () => {
+    if (selection.length === 0) return;
+    const { blocked, deletable } = splitSelection(displayed, selection, blockReason);
+    if (deletable.length === 0) {
+      modal.warning({
+        title: '所选职员均不可删除',
+        content: <div style={{ whiteSpace: 'pre-line' }}>{blocked.map((entry) => entry.reason).join('\n')}</div>,
+        okText: '我知道了',
+      });
+      return;
+    }
+    setPendingDelete(deletionPlan(deletable, superUser));
+  };
+  const confirmDelete = async () => {
+    if (!pendingDelete) return;
+    setDeleting(true);
+    try {
+      await runStaffDeletion(pendingDelete, {
+        notices,
+        afterDeletion: () => {
+          setSelection([]);
+          refresh();
+          void reloadCampusTeachers();
+        },
+      });
+      setPendingDelete(null);
+    } catch {
+      // The error is shown; the dialog stays open for another try or a cancel.
+    } finally {
+      setDeleting(false);
+    }
+  };
+
+  // ---- table ----
+  const columns: TableColumnsType<StaffRecord> = [
+    {
+      title: '姓名',
+      key: 'name',
+      width: 88,
+      align: 'center',
+      className: 'staff-list-col-sticky-name',
+      render: (_, record) => record.basic.name || (isMetaAccountRecord(record) ? '元账号' : '—'),
+    },
+    {
+      title: '编号',
+      key: 'staffCode',
+      width: 96,
+      align: 'center',
+      className: 'staff-list-col-sticky-code',
+      render: (_, record) => record.basic.staffCode || '—',
+    },
+    {
+      title: '任职部门',
+      key: 'functionalDepartment',
+      width: 112,
+      align: 'center',
+      render: (_, record) => {
+        const text = staffDepartmentDisplayLabel(record);
+        const off = offDutyStatusOf(record);
+        const content = off ? <DutyBadge status={off} /> : <span>{text}</span>;
+        if (!isManagementRecord(record)) return content;
+        return (
+          <StatusMenu record={record} statuses={LEAVING_STATUSES} label="任职部门" onChoose={(status) => changeDuty(record, status)}>
+            {content}
+          </StatusMenu>
+        );
+      },
+    },
+    {
+      title: '履职状态',
+      key: 'dutyStatus',
+      width: 112,
+      align: 'center',
+      render: (_, record) => {
+        if (isDeletedTeacherRecord(record)) {
+          return (
+            <Tag style={{ color: '#9ca3af', borderColor: 'rgba(156,163,175,0.45)', background: 'rgba(75,85,99,0.25)', marginInlineEnd: 0 }}>已删除</Tag>
+          );
+        }
+        if (isManagementRecord(record)) {
+          return (
+            <StatusMenu record={record} statuses={DUTY_STATUS_OPTIONS} label="履职状态" onChoose={(status) => changeDuty(record, status)}>
+              <DutyBadge status={normalizeDutyStatus(record.basic.dutyStatus)} />
+            </StatusMenu>
+          );
+        }
+        if (isTeachingCategory(firstCategory(record))) {
+          return (
+            <Tag style={{ color: '#94a3b8', borderColor: 'rgba(148,163,184,0.45)', background: 'rgba(30,41,59,0.35)', marginInlineEnd: 0 }}>未曾排课</Tag>
+          );
+        }
+        return <span className="text-slate-500">-</span>;
+      },
+    },
+    {
+      title: '联系电话',
+      key: 'phone',
+      width: 128,
+      align: 'center',
+      className: 'matrix-list-col-phone-wrap',
+      render: (_, record) => {
+        const phones = Array.isArray(record.basic.phones) ? record.basic.phones : [];
+        if (phones.length === 0) return '-';
+        return phones
+          .filter((phone) => typeof phone === 'string' && phone.trim())
+          .slice(0, 3)
+          .map((phone) => <div key={phone}>{phone}</div>);
+      },
+    },
+    {
+      title: '操作',
+      key: 'actions',
+      width: 96,
+      align: 'center',
+      className: 'staff-list-col-sticky-action',
+      render: (_, record) => (
+        <button
+          type="button"
+          className="ant-btn ant-btn-primary ant-btn-sm"
+          disabled={isCampusTeacherListRecord(record) || isDeletedTeacherRecord(record)}
+          aria-label={`编辑 ${record.basic.name}`}
+          onClick={() => editRecord(record)}
+        >
+          编辑
+        </button>
+      ),
+    },
+  ];
+
+  const selectSurface = (value: string, options: Array<{ label: string; value: string }>, label: string, onChange: (value: string) => void) => (
+    <MatrixToolSurface active={value !== ALL_FILTER} style={{ height: 32, borderRadius: 6 }}>
+      <Select
+        size="small"
+        variant="borderless"
+        aria-label={label}
+        value={value}
+        options={options}
+        style={{ width: mobileShell ? 112 : 140 }}
+        onChange={onChange}
+      />
+    </MatrixToolSurface>
+  );
+
+  const editorOpen = editor.open;
+  return (
+    <StaffPageFrame>
+      <section className="hq-staff-page flex min-h-0 flex-1 flex-col gap-3 p-4">
+        <h1 className="sr-only">{PAGE_LABEL}</h1>
+        <MobileShellContentHead className="hq-main-toolbar-row flex shrink-0 flex-nowrap items-center gap-2 overflow-x-auto">
+          <ShellNavButton
+            label={`职员列表（${displayed.length}）`}
+            active={!editorOpen || editor.mode === 'edit'}
+            hoverLiftPx={2}
+            borderRadiusPx={6}
+            labelClassName={SIDEBAR_LABEL_CLASS}
+            className="kv7-mobile-edit-breathe-anchor"
+            style={NAV_STYLE}
+            onClick={() => {
+              if (editorOpen) closeEditor();
+              else requestAnimationFrame(() => listRef.current?.scrollIntoView?.({ behavior: 'smooth', block: 'start' }));
+            }}
+          />
+          <ShellNavButton
+            label={HQ_STAFF_CREATE_LABEL}
+            active={editorOpen && editor.mode === 'create'}
+            hoverLiftPx={2}
+            borderRadiusPx={6}
+            labelClassName={SIDEBAR_LABEL_CLASS}
+            className="kv7-mobile-edit-breathe-anchor"
+            style={NAV_STYLE}
+            onClick={() => setSearchParams({ mode: 'create' })}
+          />
+          {selectSurface(filters.cat, categoryOptions, '职务类型筛选', (cat) => setFilters((current) => ({ ...current, cat })))}
+          {selectSurface(filters.title, titleOptions, '职务筛选', (title) => setFilters((current) => ({ ...current, title })))}
+          <MatrixToolSurface active={filters.q.trim() !== ''} style={{ height: 32, borderRadius: 6 }}>
+            <Input
+              size="small"
+              variant="borderless"
+              aria-label="搜索职员"
+              allowClear={filters.q.trim() !== ''}
+              placeholder={mobileShell ? '搜索：姓名/职务/电话' : HQ_STAFF_SEARCH_PLACEHOLDER}
+              value={filters.q}
+              onChange={(event) => {
+                const q = event.target.value;
+                setFilters((current) => ({ ...current, q }));
+              }}
+            />
+          </MatrixToolSurface>
+          <ShellNavButton
+            label={selection.length > 0 ? `${HQ_STAFF_BATCH_DELETE_LABEL}（${selection.length}）` : HQ_STAFF_BATCH_DELETE_LABEL}
+            tone="danger"
+            disabled={selection.length === 0}
+            hoverLiftPx={2}
+            borderRadiusPx={6}
+            labelClassName={SIDEBAR_LABEL_CLASS}
+            style={NAV_STYLE}
+            onClick={deleteSelectedStaff}
+          />
+          <ShellNavButton
+            label={`${HQ_STAFF_TRASH_BIN_LABEL}（${trashCount}）`}
+            hoverLiftPx={2}
+            borderRadiusPx={6}
+            labelClassName={SIDEBAR_LABEL_CLASS}
+            style={NAV_STYLE}
+            onClick={() => navigate('/trash')}
+          />
+        </MobileShellContentHead>
+
+        {editorOpen ? (
+          <StaffEditor open presentation="page" mode={editor.mode} initial={editor.record} onCancel={closeEditor} onSubmit={submit} />
+        ) : (
+          <div ref={listRef} className="min-h-[240px] rounded-md border border-slate-700">
+            {/* The list scrolls here, not inside the kit's table, so keyboard users can scroll it too. */}
+            <div className="overflow-auto" tabIndex={0} role="region" aria-label="职员列表">
+              <Table<StaffRecord>
+                rowKey="id"
+                size="small"
+                tableLayout="fixed"
+                pagination={false}
+                columns={columns}
+                dataSource={displayed}
+                locale={{ emptyText: <span className="text-slate-300">{EMPTY_TEXT}</span> }}
+                rowClassName={(record) => (isDeletedTeacherRecord(record) ? 'staff-row-deleted' : isMetaAccountRecord(record) ? 'staff-row-meta' : '')}
+                rowSelection={{
+                  columnWidth: 48,
+                  selectedRowKeys: selection,
+                  onChange: (keys) => setSelection(keys.map(String)),
+                  getCheckboxProps: (record) => ({
+                    disabled: blockReason(record) !== undefined,
+                    'aria-label': `选择 ${record.basic.name}`,
+                  }),
+                }}
+              />
+            </div>
+          </div>
+        )}
+
+        <Modal
+          open={pendingDelete !== null}
+          title={pendingDelete?.title}
+          okText={pendingDelete?.okText}
+          cancelText="取消"
+          okButtonProps={{ danger: true, loading: deleting }}
+          onOk={() => void confirmDelete()}
+          onCancel={() => setPendingDelete(null)}
+        >
+          {pendingDelete?.content}
+        </Modal>
+      </section>
+    </StaffPageFrame>
+  );
 }

@@ -1,0 +1,124 @@
+import { configure, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { App } from 'antd';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StaffBasicProfile, StaffRecord } from '../../roster/staffModel';
+import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
+import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
+import { STAFF_FILTERS_KEY } from './staffList';
+import StaffManagementPage from './StaffManagement';
+import { staffRecordFixture } from './staffRecordFixture';
+
+type Handler = (body: unknown) => { status?: number; body: unknown };
+let routes: Record<string, Handler>;
+let sent: Array<{ key: string; body: unknown }>;
+
+const record = (id: string, name: string, basic: Partial<StaffBasicProfile> = {}): StaffRecord =>
+  staffRecordFixture(id, { name, phones: [`1390000${id.padStart(4, '0')}`], staffCode: `G000${id}6`, ...basic });
+
+beforeEach(() => {
+  stubResizeObserver();
+  localStorage.clear();
+  localStorage.setItem('user_info', JSON.stringify({ id: '1', phone: '13800000000', role: 'headquarters_admin' }));
+  sent = [];
+  routes = {
+    'GET /api/portal-trash?portal=headquarters': () => ({ body: { success: true, data: [] } }),
+    'GET /api/headquarters/campuses': () => ({ body: { success: true, data: [{ id: 'c1', name: '东区校区' }] } }),
+    'GET /api/staff/campus-teacher-candidates': () => ({
+      body: { success: true, data: [{ phone: '13900009999', name: '校区赵老师', jobTitle: '英语教师', campusId: 'c1' }] },
+    }),
+    // A backend without rows would empty the roster; these tests start from the local one.
+    'GET /api/staff/hq-roster': () => ({ status: 503, body: { success: false, error: '离线' } }),
+  };
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+    const key = `${init.method ?? 'GET'} ${url}`;
+    const body = init.body ? JSON.parse(String(init.body)) : undefined;
+    sent.push({ key, body });
+    const handler = routes[key];
+    const result = handler ? handler(body) : { body: { success: true, data: { id: `entry-${sent.length}` } } };
+    return new Response(JSON.stringify(result.body), { status: result.status ?? 200 });
+  });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 5_000 });
+
+function Address() {
+  const location = useLocation();
+  return <output aria-label="地址">{`${location.pathname}${location.search}`}</output>;
+}
+
+const renderPage = (path = '/staff') =>
+  render(
+    <App>
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path="/staff" element={<StaffManagementPage />} />
+          <Route path="/trash" element={<p>回收站页</p>} />
+        </Routes>
+        <Address />
+      </MemoryRouter>
+    </App>,
+  );
+const rowOf = async (name: string) => (await screen.findByRole('cell', { name })).closest('tr') as HTMLElement;
+
+describe('StaffManagementPage', () => {
+  it('lists the roster and the campus teachers in one plain table under one heading', async () => {
+    writeStaffRoster([record('1', '张三'), record('2', '李四', { campusIds: ['c1'] })]);
+    renderPage();
+    expect(screen.getAllByRole('heading', { level: 1 }).map((heading) => heading.textContent)).toEqual(['职员管理']);
+    expect(await screen.findByRole('button', { name: '职员列表（3）' })).toBeInTheDocument();
+    const teacherRow = await rowOf('校区赵老师');
+    expect(within(teacherRow).getByRole('button', { name: '编辑 校区赵老师' })).toBeDisabled();
+    expect(within(teacherRow).getByRole('checkbox')).toBeDisabled();
+    // Bound to a campus: not selectable for a user who is no super user.
+    expect(within(await rowOf('李四')).getByRole('checkbox')).toBeDisabled();
+    expect(within(await rowOf('张三')).getByRole('cell', { name: 'G00016' })).toBeInTheDocument();
+  });
+
+  it('searches, keeps the filters in storage, and opens the editor by the address', async () => {
+    writeStaffRoster([record('1', '张三'), record('2', '李四')]);
+    renderPage();
+    await userEvent.type(screen.getByRole('textbox', { name: '搜索职员' }), '李');
+    expect(await screen.findByRole('button', { name: '职员列表（1）' })).toBeInTheDocument();
+    await waitFor(() => expect(JSON.parse(localStorage.getItem(STAFF_FILTERS_KEY) ?? '{}')).toEqual({ q: '李', cat: '__all__', title: '__all__' }));
+    await userEvent.click(within(await rowOf('李四')).getByRole('button', { name: '编辑 李四' }));
+    expect(screen.getByRole('status', { name: '地址' })).toHaveTextContent('/staff?mode=edit&id=2');
+    expect(screen.queryByRole('table')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '新增职员' }));
+    expect(screen.getByRole('status', { name: '地址' })).toHaveTextContent('/staff?mode=create');
+  });
+
+  it('keeps the list for an edit address whose id is unknown', async () => {
+    writeStaffRoster([record('1', '张三')]);
+    renderPage('/staff?mode=edit&id=nobody');
+    expect(await rowOf('张三')).toBeInTheDocument();
+  });
+
+  it('sets a duty status from the menu: the badge and the department show it, and the backend is told', async () => {
+    writeStaffRoster([record('1', '张三', { campusIds: [] })]);
+    renderPage();
+    await userEvent.click(await screen.findByRole('button', { name: '履职状态：张三' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: '退休' }));
+    const row = await rowOf('张三');
+    await waitFor(() => expect(within(row).getAllByText('退休')).toHaveLength(2));
+    expect(readStaffRoster()[0].basic.dutyStatus).toBe('退休');
+    await waitFor(() => expect(sent.map((entry) => entry.key)).toContain('PATCH /api/staff/by-phone'));
+  });
+
+  it('moves the selected record to the trash after the confirmation, and the row goes', async () => {
+    writeStaffRoster([record('1', '张三'), record('2', '李四')]);
+    renderPage();
+    await userEvent.click(within(await rowOf('张三')).getByRole('checkbox'));
+    await userEvent.click(screen.getByRole('button', { name: '删除选中（1）' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('确认将 1 位职员移入回收站？')).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: '确认移入回收站' }));
+    expect(await screen.findByText('已移入垃圾箱 1 位')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('cell', { name: '张三' })).not.toBeInTheDocument());
+    expect(readStaffRoster().map((entry) => entry.id)).toEqual(['2']);
+    expect(sent.find((entry) => entry.key === 'POST /api/portal-trash')?.body).toMatchObject({ entityId: '1', title: '张三', subtitle: '13900000001' });
+  });
+});

@@ -1,0 +1,272 @@
+// What the staff list shows: the three kinds of records (roster, campus teachers, marks of deleted
+// teachers), their labels, the filters kept in local storage, the order, and why a record cannot be deleted.
+import { CAMPUS_TEACHER_ID_PREFIX, staffJobFilterOptions, type LabelledOption } from '../../pay';
+import { readJobTitleOptionSets } from '../../roster/jobTitleOptionsStorage';
+import { TEACHER_FUNCTIONAL_DEPARTMENT_PRIMARY } from '../../roster/functionalDepartmentOptionsStorage';
+import { emptyTeacherSalaryStandard } from '../../roster/hydrateHqRosterFromBackend';
+import { isCurrentUserMetaAccount, recordHoldsMetaPhone } from '../../roster/metaAccount';
+import {
+  CAMPUS_MANAGER_TITLE,
+  DISPATCHED_FINANCE_TITLE,
+  OFF_DUTY_STATUSES,
+  TEACHING_CATEGORY,
+  campusPrimaryJobTitle,
+  hasCampusAssistantTeacherRole,
+  isAssistantTeacherTitle,
+  isCampusManagementCategoryStrict,
+  isHqTeacher,
+  isSubjectTeacherTitle,
+  isTeachingCategory,
+  isValidMobile,
+  type DutyStatus,
+  type StaffBasicProfile,
+  type StaffRecord,
+} from '../../roster/staffModel';
+import { readTeacherSubjectOptions } from '../../roster/teacherSubjectOptionsStorage';
+import { normalizeTeachingGradeScope } from '../../roster/teachingGradeScope';
+import { apiUrl } from '../../shell/api';
+import { readStoredObject, writeStoredJsonQuietly } from '../../shell/localStore';
+
+export const STAFF_FILTERS_KEY = 'kv7_hq_staff_filters_v1';
+export const ALL_FILTER = '__all__';
+export const DELETED_TEACHER_ID_PREFIX = '__deleted_teacher__';
+export const CAMPUS_ACADEMIC_DEPARTMENT = '校区教务部';
+export const DELETED_DUTY_STATUS = '已删除';
+const META_SEARCH_WORDS = '元账号 开发者 测试号';
+const UNASSIGNED_DEPARTMENT = '待分配';
+
+type Loose = Record<string, unknown>;
+const isObject = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
+const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const rolesOf = (record: StaffRecord) => (Array.isArray(record.basic.jobRoles) ? record.basic.jobRoles : []);
+const campusIdsOf = (record: StaffRecord) =>
+  (Array.isArray(record.basic.campusIds) ? record.basic.campusIds : []).map(trimmed).filter(Boolean);
+
+// ---- record tests ----
+
+export const isMetaAccountRecord = (record: StaffRecord) => recordHoldsMetaPhone(record);
+export const hasTeachingRole = (record: StaffRecord) => rolesOf(record).some((role) => isTeachingCategory(role.jobCategory));
+export const isCampusTeacherListRecord = (record: StaffRecord) => record.id.startsWith(CAMPUS_TEACHER_ID_PREFIX);
+export const isDeletedTeacherRecord = (record: StaffRecord) => record.id.startsWith(DELETED_TEACHER_ID_PREFIX);
+
+export function offDutyStatusOf(record: StaffRecord): DutyStatus | undefined {
+  const status = trimmed(record.basic.dutyStatus);
+  return (OFF_DUTY_STATUSES as readonly string[]).includes(status) ? (status as DutyStatus) : undefined;
+}
+
+export function staffCodeNumber(record: StaffRecord): number {
+  const digits = /\d+/.exec(trimmed(record.basic.staffCode));
+  return digits ? Number(digits[0]) : -1;
+}
+
+/** The first of the record's phones that is a valid mobile, trimmed; empty without one. */
+export function recordMobile(record: StaffRecord): string {
+  const found = (Array.isArray(record.basic.phones) ? record.basic.phones : []).find(isValidMobile);
+  return found ? found.trim() : '';
+}
+
+// ---- labels ----
+
+export function staffJobTitleLabel(record: StaffRecord): string {
+  return trimmed(campusPrimaryJobTitle(record.basic.jobRoles)) || trimmed(rolesOf(record)[0]?.jobTitle) || '-';
+}
+
+export function staffDepartmentLabel(record: StaffRecord): string {
+  const off = offDutyStatusOf(record);
+  if (off) return off;
+  const stored = trimmed(record.basic.functionalDepartment);
+  if (hasTeachingRole(record)) {
+    if (isCampusTeacherListRecord(record) || !isHqTeacher(record.basic)) return CAMPUS_ACADEMIC_DEPARTMENT;
+    return !stored || stored === CAMPUS_ACADEMIC_DEPARTMENT ? TEACHER_FUNCTIONAL_DEPARTMENT_PRIMARY : stored;
+  }
+  if (!rolesOf(record).some((role) => isCampusManagementCategoryStrict(role.jobCategory))) return stored;
+  if (campusIdsOf(record).length === 0) return UNASSIGNED_DEPARTMENT;
+  const title = campusPrimaryJobTitle(record.basic.jobRoles);
+  if (title === CAMPUS_MANAGER_TITLE) return '校区行政部';
+  if (title === DISPATCHED_FINANCE_TITLE) return stored || '校区财务';
+  return stored;
+}
+
+export function staffDepartmentDisplayLabel(record: StaffRecord): string {
+  const off = offDutyStatusOf(record);
+  if (off) return off;
+  const count = campusIdsOf(record).length;
+  const title = campusPrimaryJobTitle(record.basic.jobRoles);
+  if (count > 0 && title === CAMPUS_MANAGER_TITLE) return `校区行政部（${count}所）`;
+  if (count > 0 && title === DISPATCHED_FINANCE_TITLE) return `校区财务部（${count}所）`;
+  return staffDepartmentLabel(record) || '-';
+}
+
+// ---- campus teachers of the backend ----
+
+const optionalText = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+const optionalNumber = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+
+/** One row of the campus teacher candidates as a list record; null for rows the list does not show. */
+export function campusTeacherCandidateRecord(row: unknown, now: string = new Date().toISOString()): StaffRecord | null {
+  if (!isObject(row)) return null;
+  const phone = row.phone === undefined || row.phone === null ? '' : String(row.phone).trim();
+  if (!isValidMobile(phone)) return null;
+  const title = trimmed(row.jobTitle);
+  if (isAssistantTeacherTitle(title)) return null;
+  if (title && !isSubjectTeacherTitle(title)) return null;
+  const listed = Array.isArray(row.campusIds) && row.campusIds.length > 0 ? String(row.campusIds[0] ?? '').trim() : '';
+  const campus = trimmed(row.ownerCampusId) || trimmed(row.campusId) || listed || null;
+  const unit = trimmed(row.affiliatedUnit) || trimmed(row.campusName) || '校区';
+  const deleted = row.deleted === true;
+
+  const role: StaffBasicProfile['jobRoles'][number] = { jobCategory: TEACHING_CATEGORY, jobTitle: title || TEACHING_CATEGORY };
+  if (row.teachingGradeScope !== undefined && row.teachingGradeScope !== null && row.teachingGradeScope !== '') {
+    role.teachingGradeScope = normalizeTeachingGradeScope(row.teachingGradeScope);
+  }
+  const basic: StaffBasicProfile = {
+    name: trimmed(row.name) || phone,
+    jobRoles: [role],
+    campusIds: campus ? [campus] : [],
+    gender: row.gender === '女' ? '女' : '男',
+    nativePlace: optionalText(row.nativePlace),
+    idNumber: optionalText(row.idNumber),
+    educationDegree: optionalText(row.educationDegree),
+    graduationSchool: optionalText(row.graduationSchool),
+    graduationDate: typeof row.graduationDate === 'string' ? row.graduationDate : null,
+    hireDate: typeof row.hireDate === 'string' ? row.hireDate : null,
+    address: optionalText(row.address),
+    phones: Array.isArray(row.phones) && row.phones.length > 0 ? row.phones.map((entry) => (entry == null ? '' : String(entry))) : [phone],
+    emergencyContactName: optionalText(row.emergencyContactName),
+    emergencyContactPhone: optionalText(row.emergencyContactPhone),
+    emergencyContactRelation: (typeof row.emergencyContactRelation === 'string' && row.emergencyContactRelation
+      ? row.emergencyContactRelation
+      : '不便透露') as StaffBasicProfile['emergencyContactRelation'],
+    specialNotes: optionalText(row.specialNotes),
+    functionalDepartment: CAMPUS_ACADEMIC_DEPARTMENT,
+    affiliatedUnit: unit,
+    ownerScope: 'campus',
+    ownerCampusId: campus,
+  };
+  const cap = optionalNumber(row.teacherAcceptDegreeCap);
+  if (cap !== undefined) basic.teacherAcceptDegreeCap = cap;
+  const booked = optionalNumber(row.teacherAcceptDegreeBooked);
+  if (booked !== undefined) basic.teacherAcceptDegreeBooked = booked;
+  if (Array.isArray(row.teacherAcceptDegreeBookingLines)) basic.teacherAcceptDegreeBookingLines = row.teacherAcceptDegreeBookingLines;
+  const code = trimmed(row.staffCode);
+  if (code) basic.staffCode = code;
+  if (deleted) basic.dutyStatus = DELETED_DUTY_STATUS as DutyStatus;
+
+  const isoOr = (value: unknown) => (typeof value === 'string' && value ? value : now);
+  return {
+    id: `${deleted ? DELETED_TEACHER_ID_PREFIX : CAMPUS_TEACHER_ID_PREFIX}${phone}`,
+    createdAt: isoOr(row.createdAt),
+    updatedAt: isoOr(row.deletedAt ?? row.updatedAt),
+    basic,
+    salary: { teacher: emptyTeacherSalaryStandard() },
+  };
+}
+
+/**
+ * The campus teacher records, or `null` when the reply was not OK (the caller keeps what it has).
+ * A failing request or an unreadable reply gives an empty list.
+ */
+export async function loadCampusTeacherCandidates(): Promise<StaffRecord[] | null> {
+  try {
+    const reply = await fetch(apiUrl('/api/staff/campus-teacher-candidates'));
+    if (!reply.ok) return null;
+    const body: unknown = await reply.json();
+    const rows = isObject(body) && Array.isArray(body.data) ? body.data : [];
+    return rows.map((row) => campusTeacherCandidateRecord(row)).filter((record): record is StaffRecord => record !== null);
+  } catch {
+    return [];
+  }
+}
+
+// ---- filters ----
+
+export interface StaffListFilters {
+  q: string;
+  cat: string;
+  title: string;
+}
+
+export function readStaffFilters(): StaffListFilters {
+  const stored = readStoredObject(STAFF_FILTERS_KEY) ?? {};
+  const field = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : String(value));
+  return { q: field(stored.q, ''), cat: field(stored.cat, ALL_FILTER), title: field(stored.title, ALL_FILTER) };
+}
+
+export function writeStaffFilters(filters: StaffListFilters): void {
+  writeStoredJsonQuietly(STAFF_FILTERS_KEY, { q: filters.q, cat: filters.cat, title: filters.title });
+}
+
+export function staffFilterOptions(category: string): { categoryOptions: LabelledOption[]; titleOptions: LabelledOption[] } {
+  return staffJobFilterOptions({
+    jobCategoryFilter: category,
+    allCategoryValue: ALL_FILTER,
+    allTitleValue: ALL_FILTER,
+    titleSets: readJobTitleOptionSets(),
+    teacherSubjects: readTeacherSubjectOptions(),
+  });
+}
+
+/** The title filter, or "all" when the title options do not offer it. */
+export function offeredTitleFilter(title: string, titleOptions: readonly LabelledOption[]): string {
+  return titleOptions.some((option) => option.value === title) ? title : ALL_FILTER;
+}
+
+function haystackOf(record: StaffRecord): string {
+  const parts = [
+    trimmed(record.basic.name),
+    rolesOf(record)
+      .map((role) => trimmed(role.jobCategory))
+      .filter(Boolean)
+      .join(' '),
+    staffJobTitleLabel(record),
+    staffDepartmentLabel(record),
+    staffDepartmentDisplayLabel(record),
+    (Array.isArray(record.basic.phones) ? record.basic.phones : []).map(trimmed).filter(Boolean).join(' '),
+    trimmed(record.basic.idNumber),
+    isMetaAccountRecord(record) ? META_SEARCH_WORDS : '',
+  ];
+  return parts.filter(Boolean).join(' ');
+}
+
+/** The records the list shows, filtered, searched and ordered. */
+export function listedStaffRecords(
+  roster: readonly StaffRecord[],
+  campusTeachers: readonly StaffRecord[],
+  filters: StaffListFilters,
+  viewerIsMeta: boolean = isCurrentUserMetaAccount(),
+): StaffRecord[] {
+  const query = filters.q.trim();
+  const listed = [...roster, ...campusTeachers].filter((record) => {
+    if (hasCampusAssistantTeacherRole(record.basic)) return false;
+    if (!viewerIsMeta && isMetaAccountRecord(record)) return false;
+    if (filters.cat !== ALL_FILTER && !rolesOf(record).some((role) => trimmed(role.jobCategory) === filters.cat)) return false;
+    if (filters.title !== ALL_FILTER && staffJobTitleLabel(record) !== filters.title) return false;
+    return !query || haystackOf(record).includes(query);
+  });
+  return orderStaffList(listed);
+}
+
+/** Meta records first; teachers take the teacher positions ordered by code number, largest first, coded before uncoded. */
+export function orderStaffList(records: readonly StaffRecord[]): StaffRecord[] {
+  const meta = records.filter(isMetaAccountRecord);
+  const rest = records.filter((record) => !isMetaAccountRecord(record));
+  const teachers = rest.filter(hasTeachingRole).sort((a, b) => staffCodeNumber(b) - staffCodeNumber(a));
+  let next = 0;
+  return [...meta, ...rest.map((record) => (hasTeachingRole(record) ? teachers[next++] : record))];
+}
+
+// ---- deletion ----
+
+/** Why a record cannot be deleted by this user, or undefined when it can. */
+export function staffDeleteBlockReason(record: StaffRecord, campusNames: ReadonlyMap<string, string>, superUser: boolean): string | undefined {
+  const name = trimmed(record.basic.name);
+  if (isMetaAccountRecord(record)) return `“${name || '元账号'}”为开发元账号（最高权限测试号），不可删除`;
+  if (isDeletedTeacherRecord(record)) return superUser ? undefined : `“${name}”已删除，仅作留痕展示`;
+  if (superUser) return undefined;
+  if (isCampusTeacherListRecord(record)) return `“${name}”为校区授课教师，总部仅监督查看`;
+  const ids = campusIdsOf(record);
+  if (ids.length === 0) return undefined;
+  const names = ids.map((id) => campusNames.get(id) || id);
+  const campuses = names.length <= 3 ? names.join('、') : `${names.slice(0, 3).join('、')} 等 ${names.length} 个校区`;
+  return `“${name}”仍绑定 ${ids.length} 个校区（${campuses}）`;
+}

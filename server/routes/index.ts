@@ -11,6 +11,7 @@ import healthRoutes from './health';
 import knowledgeRoutes from './knowledge';
 import notificationRoutes from './notifications';
 import passwordRoutes from './password';
+import payoutDispatchRoutes from './payoutDispatch';
 import preferenceRoutes from './preferences';
 import salaryRoutes from './salary';
 import questionBankRoutes from './questionBank';
@@ -37,6 +38,7 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   campusRoutes,
   trashRoutes,
   salaryRoutes,
+  payoutDispatchRoutes,
   timetableRoutes,
   productRoutes,
   notificationRoutes,

@@ -7,6 +7,7 @@ import authRoutes from './auth';
 import campusRoutes from './campuses';
 import configRoutes from './config';
 import faceRoutes from './face';
+import financeRoutes from './finance';
 import healthRoutes from './health';
 import knowledgeRoutes from './knowledge';
 import notificationRoutes from './notifications';
@@ -39,6 +40,7 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   trashRoutes,
   salaryRoutes,
   payoutDispatchRoutes,
+  financeRoutes,
   timetableRoutes,
   productRoutes,
   notificationRoutes,

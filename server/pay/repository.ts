@@ -2,7 +2,11 @@
 import type { Db } from '../db';
 import { parseJsonColumn } from '../db';
 
-export type PayRecordKind = 'teacher-salary-settings' | 'admin-salary-settings' | 'salary-payout-distribution';
+export type PayRecordKind =
+  | 'teacher-salary-settings'
+  | 'admin-salary-settings'
+  | 'salary-payout-distribution'
+  | 'campus-commission-standards';
 
 export const PAYOUT_SEGMENTS = ['teacher', 'admin', 'commission'] as const;
 export type PayoutSegment = (typeof PAYOUT_SEGMENTS)[number];

@@ -5,6 +5,7 @@ import analyticsRoutes from './analytics';
 import assistantRoutes from './assistant';
 import authRoutes from './auth';
 import campusRoutes from './campuses';
+import commissionStandardRoutes from './commissionStandards';
 import configRoutes from './config';
 import faceRoutes from './face';
 import financeRoutes from './finance';
@@ -39,6 +40,7 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   campusRoutes,
   trashRoutes,
   salaryRoutes,
+  commissionStandardRoutes,
   payoutDispatchRoutes,
   financeRoutes,
   timetableRoutes,

@@ -17,7 +17,7 @@ const text = (max: number) => z.string('须为文本').max(max, `不能超过 ${
 const money = z.number('须为数字').min(0, '不能小于 0');
 const idList = z.array(text(128)).max(20_000, '条目过多');
 
-const applyTargets = z.looseObject({
+export const applyTargets = z.looseObject({
   hq: z.boolean('须为布尔值').optional(),
   allCampuses: z.boolean('须为布尔值').optional(),
   campusIds: idList.optional(),
@@ -31,7 +31,7 @@ const feeMap = z.record(text(32), money);
 const gradeList = z.array(text(32)).max(100, '条目过多');
 const rewardTiers = z.array(z.looseObject({ id: text(64).optional(), quantity: money, amount: money })).max(200, '条目过多');
 
-const teacherStandard = z.looseObject({
+export const teacherStandard = z.looseObject({
   salaryForm: text(32).optional(),
   oneToOneGrades: gradeList.optional(),
   oneToOneFeeByGrade: feeMap.optional(),
@@ -97,7 +97,7 @@ const DEFAULT_RECORDS: Record<'teacher-salary-settings' | 'admin-salary-settings
 };
 
 /** The body as JSON text, refused whole when it is too large or not the record's shape. */
-function recordText(request: FastifyRequest, schema: z.ZodType): string {
+export function recordText(request: FastifyRequest, schema: z.ZodType): string {
   const value = JSON.stringify(request.body ?? null);
   if (Buffer.byteLength(value) > MAX_RECORD_BYTES) throw new HttpError(413, '薪酬设置内容过大');
   if (typeof request.body !== 'object' || request.body === null || Array.isArray(request.body)) {

@@ -14,6 +14,7 @@ import {
   type StaffRecord,
   type TeacherSalaryStandard,
 } from '../roster/staffModel';
+import { FEE_MAP_FIELDS, GRADE_LIST_FIELDS } from '../../shared/gradeStandard';
 import { SALARY_GRADES } from '../../shared/salaryGrades';
 import { defaultApplyTargets, hasTeacherTargets, isTeacherTargeted, normalizeApplyTargets, normalizeIdList, type ApplyTargets } from './salaryApplyTargets';
 
@@ -40,14 +41,6 @@ type Loose = Record<string, unknown>;
 const isObject = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
-const FEE_MAP_FIELDS = [
-  'oneToOneFeeByGrade',
-  'smallGroupFirstFeeByGrade',
-  'smallGroupExtraFeeByGrade',
-  'aiDualFirstFeeByGrade',
-  'aiDualExtraFeeByGrade',
-] as const;
-const GRADE_LIST_FIELDS = ['oneToOneGrades', 'smallGroupGrades', 'aiDualGrades'] as const;
 
 /** A copy of the fee map with a number for every grade: anything but a finite number (numeric text too) reads 0. */
 export function fillGradeFees(map: unknown, grades: readonly string[] = SALARY_GRADES): Record<string, number> {

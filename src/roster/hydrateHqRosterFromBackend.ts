@@ -1,6 +1,7 @@
 // Reconciles the local roster with the backend: the headquarters roster it keeps, the headquarters
 // teachers it knows, and the teacher network's codes and duplicates. Each operation takes a roster and
 // returns a new list without writing; every failure gives back the roster it was given.
+import { emptyGradeStandard } from '../../shared/gradeStandard';
 import { apiUrl } from '../shell/api';
 import {
   CAMPUS_MANAGEMENT_CATEGORY,
@@ -53,21 +54,7 @@ const isNumber = (value: unknown): value is number => typeof value === 'number' 
 
 /** The teacher salary block given to a teacher without one. */
 export function emptyTeacherSalaryStandard(): TeacherSalaryStandard {
-  return {
-    salaryForm: '全职',
-    oneToOneGrades: [],
-    oneToOneFeeByGrade: {},
-    smallGroupGrades: [],
-    smallGroupFirstFeeByGrade: {},
-    smallGroupExtraFeeByGrade: {},
-    aiDualGrades: [],
-    aiDualFirstFeeByGrade: {},
-    aiDualExtraFeeByGrade: {},
-    rewardStudentImprovement: [],
-    rewardAttendance: [],
-    rewardCourseVolume: [],
-    welfareNote: '',
-  };
+  return { salaryForm: '全职', ...emptyGradeStandard() };
 }
 
 /** The `data` list of an OK, successful reply; null for anything else, failures included. */

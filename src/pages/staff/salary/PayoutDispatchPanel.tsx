@@ -211,7 +211,7 @@ export function PayoutDispatchPanel<G extends string | number>({ config }: { con
         ) : null}
       </Modal>
 
-      <Modal open={notice !== null} title="发放成功" footer={null} onCancel={() => setNotice(null)}>
+      <Modal open={notice !== null} title="发放成功" footer={null} destroyOnHidden onCancel={() => setNotice(null)}>
         {notice ? (
           <p>
             已向 <strong>{notice.name}</strong> 成功发放 {money(notice.amount)} 元，剩余待发放 {money(notice.remaining)} 元。
@@ -219,7 +219,7 @@ export function PayoutDispatchPanel<G extends string | number>({ config }: { con
         ) : null}
       </Modal>
 
-      <Modal open={logView !== null} title={logView ? `发放记录 — ${logView.row.name}` : ''} width={640} footer={null} onCancel={() => setLogView(null)}>
+      <Modal open={logView !== null} title={logView ? `发放记录 — ${logView.row.name}` : ''} width={640} footer={null} destroyOnHidden onCancel={() => setLogView(null)}>
         {logView ? (
           <Table<PayoutLogEntry>
             rowKey="id"

@@ -87,7 +87,10 @@ export function payoutLedger(db: Db) {
     `SELECT e.id, e.entry_kind AS entryKind, e.amount_fen AS amountFen, e.operator_name AS operatorName, e.voucher_id AS voucherId, e.created_at AS at
      FROM payout_entries e WHERE e.payee_kind = ? AND e.payee_id = ? ORDER BY e.created_at DESC, e.id DESC`,
   );
-  const hasEntries = db.prepare('SELECT 1 FROM payout_entries WHERE payee_kind = ? AND payee_id = ? LIMIT 1');
+  const knownStaff = db.prepare(
+    `SELECT 1 FROM payout_entries WHERE payee_kind = 'staff' AND payee_id = @phone
+     UNION ALL SELECT 1 FROM staff WHERE phone = @phone AND deleted_at IS NULL LIMIT 1`,
+  );
   const voucherByDigest = db.prepare('SELECT payee_kind AS payeeKind, payee_id AS payeeId, outcome FROM payout_vouchers WHERE digest = ?');
   const insertVoucher = db.prepare(
     `INSERT INTO payout_vouchers (id, digest, payee_kind, payee_id, mime, bytes, outcome, created_at)
@@ -195,7 +198,8 @@ export function payoutLedger(db: Db) {
       }));
     },
     pending,
-    hasEntries: (payeeKind: PayeeKind, payeeId: string) => hasEntries.get(payeeKind, payeeId) !== undefined,
+    /** A staff member the ledger or the staff records know, by mobile. */
+    isKnownStaff: (phone: string) => knownStaff.get({ phone }) !== undefined,
     logs(payeeKind: PayeeKind, payeeId: string): PayoutLogRow[] {
       return (entriesOf.all(payeeKind, payeeId) as Array<{ id: number; entryKind: string; amountFen: number | null; operatorName: string; voucherId: string | null; at: string }>).map(
         (row) => ({

@@ -179,8 +179,12 @@ describe('staff vouchers', () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM payout_entries').get()).toEqual(before);
   });
 
-  it('answers 404 for an unknown payee', async () => {
+  it('answers 404 for an unknown payee and 409 for a known one with nothing pending', async () => {
     expectEnvelopeError(await payStaff('13911112222', voucher('voucher-500')), 404);
+    server.db
+      .prepare("INSERT INTO staff (owner_scope, owner_campus_id, phone, name, profile, created_at, updated_at) VALUES ('hq', '', '13911113333', '新同事', '{}', 'x', 'x')")
+      .run();
+    expectEnvelopeError(await payStaff('13911113333', voucher('voucher-500')), 409);
   });
 });
 

@@ -108,7 +108,7 @@ const payoutDispatchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
 
   app.post(`${BASE}/voucher`, voucherRoute, async (request) => {
     const body = parseInput(staffVoucherBody, request.body);
-    if (!ledger.hasEntries('staff', body.staffAccountId)) throw notFound('发放对象不存在');
+    if (!ledger.isKnownStaff(body.staffAccountId)) throw notFound('发放对象不存在');
     return payByVoucher(request, { kind: 'staff', id: body.staffAccountId, segment: body.segment }, body.voucherData);
   });
 

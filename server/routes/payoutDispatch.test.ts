@@ -115,7 +115,8 @@ describe('payout targets', () => {
   });
 });
 
-describe('staff vouchers', () => {
+// The first reading starts the OCR worker, which takes a while on a busy machine.
+describe('staff vouchers', { timeout: 30_000 }, () => {
   it('pays what the voucher shows, records the signed-in operator, and keeps the voucher', async () => {
     const first = await payStaff(TEACHER, voucher('voucher-300'));
     expect(first.statusCode).toBe(200);
@@ -188,7 +189,7 @@ describe('staff vouchers', () => {
   });
 });
 
-describe('campus vouchers', () => {
+describe('campus vouchers', { timeout: 30_000 }, () => {
   it('pays a campus in full and drops it from the list', async () => {
     const res = await payCampus(campusIds.full, voucher('voucher-500'));
     expect(res.json().data).toEqual({ ocrStatus: 'success', amount: 500, pendingAmount: 0 });

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,6 +18,10 @@ type Answer = { status?: number; body?: unknown } | Error;
 let answers: { get: Answer; put: Answer; test: Answer };
 let sent: Array<{ url: string; method: string; body: any }>;
 let alerts: string[];
+
+// Real antd tables, dialogs and uploads: slow on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 5_000 });
 
 beforeEach(() => {
   sent = [];

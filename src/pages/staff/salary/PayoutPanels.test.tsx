@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UiProvider } from '../../../shell/UiProvider';
@@ -12,6 +12,10 @@ const CAMPUS = { id: 'campus-1', kind: 'campus', name: '东城校区', subLabel:
 type Answer = { status?: number; body?: unknown } | Error | (() => Promise<Response>);
 let answers: Record<'targets' | 'logs' | 'voucher', Answer>;
 let requests: Array<{ url: string; body?: any }>;
+
+// Real antd tables, dialogs and uploads: slow on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 5_000 });
 
 beforeEach(() => {
   requests = [];

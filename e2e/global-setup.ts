@@ -83,6 +83,7 @@ export default async function setup(project: TestProject) {
       HQ_LOGIN_ATTEMPTS_PER_WINDOW: '1000',
       HQ_DEEPSEEK_BASE_URL: `http://127.0.0.1:${aiUpstreamPort}/deepseek`,
       HQ_DOUBAO_BASE_URL: `http://127.0.0.1:${aiUpstreamPort}/doubao`,
+      HQ_PAYOUT_SEED_FILE: 'e2e/payout-seed.json',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -56,6 +56,11 @@ const schema = z.object({
   HQ_OWNER_LOOKUPS_PER_MINUTE: z.coerce.number().int().positive().default(120),
   HQ_CAMPUS_MANAGER_INITIAL_PASSWORD: optionalText,
   HQ_VOUCHER_MAX_BYTES: z.coerce.number().int().positive().default(5 * 1024 * 1024),
+  HQ_PAYOUT_SEED_FILE: optionalText,
+  HQ_VOUCHER_OCR_TIMEOUT_SECONDS: z.coerce.number().positive().max(600).default(30),
+  HQ_VOUCHERS_PER_MINUTE: z.coerce.number().int().positive().default(30),
+  HQ_SANDBOX_QR_BASE_URL: serviceUrl.default('https://sandbox-pay.invalid'),
+  HQ_TEST_PAYMENTS_PER_MINUTE: z.coerce.number().int().positive().default(10),
 });
 
 /** The origin of an address, or nothing for an empty or unreadable one. */
@@ -116,6 +121,15 @@ export type ServerSettings = {
   campusManagerInitialPassword: string | undefined;
   /** Largest decoded size of a recharge voucher image. */
   voucherMaxBytes: number;
+  /** JSON file of the payout accruals (entries with a `ref`), loaded once into the payout ledger. */
+  payoutSeedFile: string | undefined;
+  /** Longest wait for the voucher reader on one picture before it counts as not read. */
+  voucherOcrTimeoutSeconds: number;
+  /** Payout vouchers one account may send per minute. */
+  vouchersPerMinute: number;
+  /** Base address of the QR codes of sandbox test orders (never fetched by the server). */
+  sandboxQrBaseUrl: string;
+  testPaymentsPerMinute: number;
 };
 
 /** Parses the environment; a bad value stops the start with one message naming every bad variable. */
@@ -170,5 +184,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     ownerLookupsPerMinute: s.HQ_OWNER_LOOKUPS_PER_MINUTE,
     campusManagerInitialPassword: s.HQ_CAMPUS_MANAGER_INITIAL_PASSWORD,
     voucherMaxBytes: s.HQ_VOUCHER_MAX_BYTES,
+    payoutSeedFile: s.HQ_PAYOUT_SEED_FILE ? path.resolve(s.HQ_PAYOUT_SEED_FILE) : undefined,
+    voucherOcrTimeoutSeconds: s.HQ_VOUCHER_OCR_TIMEOUT_SECONDS,
+    vouchersPerMinute: s.HQ_VOUCHERS_PER_MINUTE,
+    sandboxQrBaseUrl: s.HQ_SANDBOX_QR_BASE_URL ?? 'https://sandbox-pay.invalid',
+    testPaymentsPerMinute: s.HQ_TEST_PAYMENTS_PER_MINUTE,
   };
 }

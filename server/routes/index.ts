@@ -9,10 +9,12 @@ import campusRoutes from './campuses';
 import commissionStandardRoutes from './commissionStandards';
 import configRoutes from './config';
 import faceRoutes from './face';
+import financeRoutes from './finance';
 import healthRoutes from './health';
 import knowledgeRoutes from './knowledge';
 import notificationRoutes from './notifications';
 import passwordRoutes from './password';
+import payoutDispatchRoutes from './payoutDispatch';
 import preferenceRoutes from './preferences';
 import salaryRoutes from './salary';
 import questionBankRoutes from './questionBank';
@@ -48,4 +50,6 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   accessRoutes,
   staffPermissionRoutes,
   typesetterRoutes,
+  payoutDispatchRoutes,
+  financeRoutes,
 ];

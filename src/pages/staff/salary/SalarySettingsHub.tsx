@@ -8,7 +8,9 @@ import { Button, ShellNavButton } from '../../../ui';
 import { SALARY_SAVE_APPLY_LABEL } from '../salary.pagePermissions';
 import { AdminSalaryPanel } from './AdminSalaryPanel';
 import { CampusCommissionPanel } from './CampusCommissionPanel';
+import CommissionPayoutPanel from './CommissionPayoutPanel';
 import { fetchSalaryCampuses, useAlive, type SalaryPanelHandle } from './panelSupport';
+import SalaryPayoutPanel from './SalaryPayoutPanel';
 import { TeacherSalaryPanel } from './TeacherSalaryPanel';
 
 export type SalaryPanel = 'teacher' | 'admin' | 'commission' | 'payout' | 'commission-payout';
@@ -107,7 +109,8 @@ export function SalarySettingsHub() {
         {panel === 'teacher' && <TeacherSalaryPanel ref={handleRef('teacher')} {...maps} />}
         {panel === 'admin' && <AdminSalaryPanel ref={handleRef('admin')} {...maps} />}
         {panel === 'commission' && <CampusCommissionPanel ref={handleRef('commission')} />}
-        {/* The payout panels join here; until then their buttons show an empty panel. */}
+        {panel === 'payout' && <SalaryPayoutPanel />}
+        {panel === 'commission-payout' && <CommissionPayoutPanel />}
       </div>
     </div>
   );

@@ -1,0 +1,93 @@
+// Reads the paid amount off a voucher picture by OCR (tesseract.js, WebAssembly). One warm worker serves every
+// request in turn; a reading that takes too long counts as not read and the worker is started afresh. The
+// language data comes from the installed @tesseract.js-data packages, copied once into the data folder
+// because the worker takes one folder for all its languages; nothing is downloaded.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import { findVoucherAmount, yuanTextToFen } from './voucherAmount';
+
+export type VoucherReading = { status: 'success'; amountFen: number } | { status: 'failed' };
+
+export interface VoucherReader {
+  read(image: Buffer): Promise<VoucherReading>;
+  close(): Promise<void>;
+}
+
+const LANGUAGES = ['chi_sim', 'eng'] as const;
+const require = createRequire(import.meta.url);
+
+/** The folder holding both languages' data, filled from the installed packages when missing. */
+function languageFolder(dataDir: string): string {
+  const folder = path.join(dataDir, 'ocr-lang');
+  fs.mkdirSync(folder, { recursive: true });
+  for (const language of LANGUAGES) {
+    const file = `${language}.traineddata.gz`;
+    const target = path.join(folder, file);
+    if (fs.existsSync(target)) continue;
+    const data = require(`@tesseract.js-data/${language}`) as { langPath: string };
+    fs.copyFileSync(path.join(data.langPath, file), `${target}.part`);
+    fs.renameSync(`${target}.part`, target);
+  }
+  return folder;
+}
+
+export function createVoucherReader(options: { dataDir: string; timeoutMs: number }): VoucherReader {
+  let worker: Promise<Worker> | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const start = (): Promise<Worker> => {
+    worker ??= (async () => {
+      const started = await createWorker([...LANGUAGES], OEM.LSTM_ONLY, {
+        langPath: languageFolder(options.dataDir),
+        gzip: true,
+        cacheMethod: 'none',
+      });
+      // Automatic segmentation finds the amount on a screenshot's scattered lines.
+      await started.setParameters({ tessedit_pageseg_mode: PSM.AUTO });
+      return started;
+    })();
+    worker.catch(() => {
+      worker = null;
+    });
+    return worker;
+  };
+
+  const stop = async () => {
+    const current = worker;
+    worker = null;
+    if (current) await current.then((w) => w.terminate()).catch(() => undefined);
+  };
+
+  async function readOne(image: Buffer): Promise<VoucherReading> {
+    let timer: NodeJS.Timeout | undefined;
+    const timedOut = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), options.timeoutMs);
+    });
+    try {
+      const outcome = await Promise.race([start().then((w) => w.recognize(image)), timedOut]);
+      if (outcome === 'timeout') {
+        await stop();
+        return { status: 'failed' };
+      }
+      const amount = findVoucherAmount(outcome.data.text);
+      return amount ? { status: 'success', amountFen: yuanTextToFen(amount) } : { status: 'failed' };
+    } catch {
+      // An image the engine cannot decode, or a worker that died: not read.
+      await stop();
+      return { status: 'failed' };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return {
+    read(image) {
+      const next = queue.then(() => readOne(image));
+      queue = next.catch(() => undefined);
+      return next;
+    },
+    close: stop,
+  };
+}

@@ -12,3 +12,5 @@ export {
   type SalaryPayoutModeRowProps,
 } from './SalaryPayoutModeRow';
 export { StaffPageFrame } from './StaffPageFrame';
+export * from './scholarshipRules';
+export * from './scholarshipRulesDraft';

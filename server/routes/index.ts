@@ -13,6 +13,7 @@ import notificationRoutes from './notifications';
 import passwordRoutes from './password';
 import preferenceRoutes from './preferences';
 import salaryRoutes from './salary';
+import scholarshipRoutes from './scholarship';
 import questionBankRoutes from './questionBank';
 import productRoutes from './products';
 import staffRoutes from './staff';
@@ -37,6 +38,7 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   campusRoutes,
   trashRoutes,
   salaryRoutes,
+  scholarshipRoutes,
   timetableRoutes,
   productRoutes,
   notificationRoutes,

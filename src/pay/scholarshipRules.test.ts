@@ -124,6 +124,9 @@ describe('campus rules compared with headquarters', () => {
     };
     expect([...campusesWithCustomRules(settings)]).toEqual(['b']);
     expect(campusesWithCustomRules({ rules: hq })).toEqual(new Set());
+    // The same override objects against other headquarters rules: compared afresh, not taken from before.
+    expect([...campusesWithCustomRules({ ...settings, rules: { default: rulesWithAmount(9) } })]).toEqual(['a']);
+    expect(campusRulesDiffer({ ...settings, rules: { default: rulesWithAmount(9) } }, 'b')).toBe(false);
   });
 });
 

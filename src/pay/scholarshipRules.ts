@@ -1,89 +1,20 @@
 // Scholarship rules: a reward per correct answer and per knowledge point by accuracy, for each difficulty star of
 // each grade-term, with per-campus overrides. Pure functions over plain records; none changes its arguments.
-// Key order is part of the value: overrides are compared as JSON text, so every built-in record lists its fields
-// in one fixed order and every copy keeps the order of what it copies.
+// The record and its built-in values are shared with the server.
+import {
+  DEFAULT_GRADE_TERM,
+  defaultGradeRules,
+  isGradeTermKey,
+  type GradeRules,
+  type ScholarshipRuleSettings,
+} from '../../shared/scholarshipRules';
 import { normalizeIdList, type ApplyTargets } from './salaryApplyTargets';
 
-export interface AccuracyTier {
-  amount: number;
-  minAccuracy: number;
-}
-
-export interface StarRule {
-  perCorrect: { amount: number; maxQuestions: number };
-  concept: { minQuestions: number; pass: AccuracyTier; good: AccuracyTier; master: AccuracyTier };
-}
-
-export type ScholarshipStar = '1' | '2' | '3' | '4' | '5';
-
-export type GradeRules = Record<ScholarshipStar, StarRule>;
-
-export interface ScholarshipRuleSettings {
-  version?: number;
-  rules: Record<string, GradeRules | null | undefined>;
-  campusOverrides?: Record<string, Record<string, GradeRules>> | null;
-  [extra: string]: unknown;
-}
+export * from '../../shared/scholarshipRules';
 
 export interface GradePickerPrefs {
   focus: string;
   selected: string[];
-}
-
-export const SCHOLARSHIP_STARS: readonly ScholarshipStar[] = ['1', '2', '3', '4', '5'];
-
-export const STAR_BASE_ACCURACY: Readonly<Record<ScholarshipStar, number>> = { 1: 60, 2: 65, 3: 70, 4: 75, 5: 80 };
-
-export const DEFAULT_GRADE_TERM = '1_1';
-
-const GRADE_ORDINALS = ['一', '二', '三', '四', '五', '六'];
-
-export function gradeTermLabel(grade: number, term: number): string {
-  const suffix = term === 2 ? '下' : '上';
-  if (grade >= 1 && grade <= 6) return `小${GRADE_ORDINALS[grade - 1]}${suffix}`;
-  if (grade >= 7 && grade <= 9) return `初${GRADE_ORDINALS[grade - 7]}${suffix}`;
-  if (grade >= 10 && grade <= 12) return `高${GRADE_ORDINALS[grade - 10]}${suffix}`;
-  return `${grade}_${term}`;
-}
-
-export const SCHOLARSHIP_GRADE_TERMS: ReadonlyArray<{ value: string; label: string }> = Array.from({ length: 24 }, (_, index) => {
-  const grade = Math.floor(index / 2) + 1;
-  const term = (index % 2) + 1;
-  return { value: `${grade}_${term}`, label: gradeTermLabel(grade, term) };
-});
-
-const GRADE_TERM_KEYS = new Set(SCHOLARSHIP_GRADE_TERMS.map((option) => option.value));
-
-export const isGradeTermKey = (value: unknown): value is string => typeof value === 'string' && GRADE_TERM_KEYS.has(value);
-
-export function defaultStarRule(star: ScholarshipStar): StarRule {
-  const base = STAR_BASE_ACCURACY[star];
-  return {
-    perCorrect: { amount: 0.2, maxQuestions: 10 },
-    concept: {
-      minQuestions: 3,
-      pass: { amount: 1, minAccuracy: base },
-      good: { amount: 2, minAccuracy: Math.min(100, base + 15) },
-      master: { amount: 3, minAccuracy: Math.min(100, base + 25) },
-    },
-  };
-}
-
-const rulesOfStars = (rule: (star: ScholarshipStar) => StarRule): GradeRules =>
-  Object.fromEntries(SCHOLARSHIP_STARS.map((star) => [star, rule(star)])) as GradeRules;
-
-export const defaultGradeRules = (): GradeRules => rulesOfStars(defaultStarRule);
-
-const zeroTier = (): AccuracyTier => ({ amount: 0, minAccuracy: 0 });
-
-export const emptyGradeRules = (): GradeRules =>
-  rulesOfStars(() => ({
-    perCorrect: { amount: 0, maxQuestions: 0 },
-    concept: { minQuestions: 0, pass: zeroTier(), good: zeroTier(), master: zeroTier() },
-  }));
-
-export function defaultScholarshipRuleSettings(): ScholarshipRuleSettings {
-  return { version: 3, rules: { default: defaultGradeRules() }, campusOverrides: {} };
 }
 
 export const defaultGradePickerPrefs = (): GradePickerPrefs => ({ focus: DEFAULT_GRADE_TERM, selected: [] });
@@ -124,33 +55,90 @@ export function effectiveGradeRules(settings: ScholarshipRuleSettings, campusId:
   return headquartersGradeRules(settings, gradeTerm);
 }
 
-/** Whether one campus's overrides differ from the headquarters rules, each written out by `headquartersText`. */
-function overridesDiffer(campus: Record<string, GradeRules> | null | undefined, headquartersText: (gradeTerm: string) => string): boolean {
+/** A value laid out for repeated comparison: its member names in order, with their values, down to the leaves. */
+interface Layout {
+  /** Null for an object or array; the value itself for anything else. */
+  leaf: unknown;
+  isLeaf: boolean;
+  array: boolean;
+  keys: string[];
+  members: Layout[];
+}
+
+function layoutOf(value: unknown): Layout {
+  if (typeof value !== 'object' || value === null) return { leaf: value, isLeaf: true, array: false, keys: [], members: [] };
+  const keys = Object.keys(value);
+  const members = keys.map((key) => layoutOf((value as Record<string, unknown>)[key]));
+  return { leaf: null, isLeaf: false, array: Array.isArray(value), keys, members };
+}
+
+/**
+ * True when the value has the layout's members in the same order with identical leaves, which means both are the
+ * same as JSON text. False can still be the same text (a member holding undefined, for one), so the caller
+ * confirms a false with the texts themselves. Walking the values spares writing out thousands of rule sets.
+ */
+function matchesLayout(value: unknown, layout: Layout): boolean {
+  if (layout.isLeaf) return value === layout.leaf;
+  if (typeof value !== 'object' || value === null || Array.isArray(value) !== layout.array) return false;
+  const { keys, members } = layout;
+  let index = 0;
+  for (const key in value) {
+    if (key !== keys[index] || !matchesLayout((value as Record<string, unknown>)[key], members[index])) return false;
+    index += 1;
+  }
+  return index === keys.length;
+}
+
+/** Headquarters rules with their layout, resolved once per grade-term for a run of comparisons. */
+interface HeadquartersRules {
+  rules: GradeRules;
+  layout: Layout;
+}
+
+// Rule sets are never changed in place (every edit copies what it changes), so the outcome of comparing one
+// override with one headquarters rule set can be kept beside the pair: after an edit only the copied sets are
+// compared again, not every campus's every grade-term.
+const comparedWith = new WeakMap<object, { headquarters: GradeRules; same: boolean }>();
+
+function sameRulesText(value: unknown, headquarters: HeadquartersRules): boolean {
+  const known = typeof value === 'object' && value !== null ? comparedWith.get(value) : undefined;
+  if (known && known.headquarters === headquarters.rules) return known.same;
+  const same = matchesLayout(value, headquarters.layout) || JSON.stringify(value) === JSON.stringify(headquarters.rules);
+  if (typeof value === 'object' && value !== null) comparedWith.set(value, { headquarters: headquarters.rules, same });
+  return same;
+}
+
+function headquartersResolver(settings: ScholarshipRuleSettings): (gradeTerm: string) => HeadquartersRules {
+  const resolved = new Map<string, HeadquartersRules>();
+  return (gradeTerm) => {
+    let found = resolved.get(gradeTerm);
+    if (!found) {
+      const rules = headquartersGradeRules(settings, gradeTerm);
+      found = { rules, layout: layoutOf(rules) };
+      resolved.set(gradeTerm, found);
+    }
+    return found;
+  };
+}
+
+/** Whether one campus's overrides differ from the headquarters rules of their grade-terms. */
+function overridesDiffer(campus: Record<string, GradeRules> | null | undefined, headquartersOf: (gradeTerm: string) => HeadquartersRules): boolean {
   if (!campus) return false;
-  for (const [gradeTerm, rules] of Object.entries(campus)) {
-    if (JSON.stringify(rules) !== headquartersText(gradeTerm)) return true;
+  for (const gradeTerm in campus) {
+    if (!sameRulesText(campus[gradeTerm], headquartersOf(gradeTerm))) return true;
   }
   return false;
 }
 
 export function campusRulesDiffer(settings: ScholarshipRuleSettings, campusId: string): boolean {
-  return overridesDiffer(ownOverrides(settings, campusId), (gradeTerm) => JSON.stringify(headquartersGradeRules(settings, gradeTerm)));
+  return overridesDiffer(ownOverrides(settings, campusId), headquartersResolver(settings));
 }
 
 export function campusesWithCustomRules(settings: ScholarshipRuleSettings): Set<string> {
-  // The headquarters side of each comparison is the same for every campus: written out once per grade-term.
-  const written = new Map<string, string>();
-  const headquartersText = (gradeTerm: string) => {
-    let text = written.get(gradeTerm);
-    if (text === undefined) {
-      text = JSON.stringify(headquartersGradeRules(settings, gradeTerm));
-      written.set(gradeTerm, text);
-    }
-    return text;
-  };
+  const headquartersOf = headquartersResolver(settings);
   const found = new Set<string>();
   for (const [campusId, campus] of Object.entries(settings.campusOverrides ?? {})) {
-    if (overridesDiffer(campus, headquartersText)) found.add(campusId);
+    if (overridesDiffer(campus, headquartersOf)) found.add(campusId);
   }
   return found;
 }

@@ -3,6 +3,7 @@
 // reload the trash is empty, the campus is listed again and the staff record is back in the roster.
 import { describe, expect, it } from 'vitest';
 import { baseUrl, newContext, signInByApi, useBrowser } from './browser';
+import { campusBody } from './campusFixtures';
 
 const browser = useBrowser();
 
@@ -16,22 +17,6 @@ async function api(token: string, method: string, path: string, body?: unknown) 
   });
   return (await reply.json()) as { success: boolean; data: any };
 }
-
-const campusBody = (name: string, code: string) => ({
-  name,
-  region: '北京市/市辖区/东城区',
-  address: '东华门大街 1 号',
-  manager_name: '待分配',
-  manager_phone: null,
-  status: 'active',
-  permissions: [],
-  level: 2,
-  parentId: null,
-  campus_attribute: '加盟',
-  finance_staff_name: null,
-  finance_staff_phone: null,
-  code,
-});
 
 describe('portal trash', () => {
   it('restores and purges what the trash holds, and the result survives a reload', async () => {

@@ -67,3 +67,21 @@ export const WECHAT_OAUTH_BASE_URL = text('VITE_WECHAT_OAUTH_BASE_URL', 'https:/
 
 /** WeChat app id of the binding QR code; chosen at deployment. */
 export const WECHAT_APP_ID = text('VITE_WECHAT_APP_ID', '').trim();
+
+const MOBILE = /^1\d{10}$/;
+
+/** Mobiles of the seed super users, comma-separated; an entry that is no mobile number is left out with a warning. */
+export const SUPER_USER_SEED_PHONES: readonly string[] = text('VITE_SUPER_USER_SEED_PHONES', '19900000001,19900000002,19900000003')
+  .split(',')
+  .map((entry) => entry.trim())
+  .filter((entry) => {
+    if (MOBILE.test(entry)) return true;
+    if (entry) console.warn(`[settings] VITE_SUPER_USER_SEED_PHONES 中的 "${entry}" 不是 11 位手机号，已忽略`);
+    return false;
+  });
+
+/**
+ * Password given to the seed super users and to stored records without one. Empty by default: such records then
+ * get the digest of a random secret nobody knows. A value set here is readable by anyone who can load the portal.
+ */
+export const SUPER_USER_DEFAULT_PASSWORD = text('VITE_SUPER_USER_DEFAULT_PASSWORD', '');

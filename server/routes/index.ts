@@ -1,6 +1,7 @@
 // One plugin per area of the API, each mounted under /api.
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import accessRoutes from './access';
 import analyticsRoutes from './analytics';
 import assistantRoutes from './assistant';
 import authRoutes from './auth';
@@ -17,6 +18,7 @@ import scholarshipRoutes from './scholarship';
 import questionBankRoutes from './questionBank';
 import productRoutes from './products';
 import staffRoutes from './staff';
+import staffPermissionRoutes from './staffPermissions';
 import staffSyncRoutes from './staffSync';
 import trashRoutes from './trash';
 import timetableRoutes from './timetable';
@@ -42,4 +44,6 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   timetableRoutes,
   productRoutes,
   notificationRoutes,
+  accessRoutes,
+  staffPermissionRoutes,
 ];

@@ -12,7 +12,8 @@ export interface AccessProfile {
   perms: Set<string>;
 }
 
-const SUPER_USERS_KEY = 'hq_super_users_v1';
+/** The local super-user list; written only by the super-user page's store (src/access/superUsers). */
+export const SUPER_USERS_KEY = 'hq_super_users_v1';
 const SUPER_USERS_PAGE = 'hq:superusers';
 const PERMISSION_PAGE = 'hq:permission-settings';
 

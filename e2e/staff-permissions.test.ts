@@ -1,0 +1,97 @@
+// The staff menu grant and the super-user list in a real browser against the real server: an administrator grants
+// "新增校区" of the campus page to one headquarters staff member, the permission query shows the grant, and it is
+// still there after a reload; then a seed super user's new name and password digest survive a reload.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, newContext, signInByApi, useBrowser } from './browser';
+
+const browser = useBrowser();
+
+const STAFF = { name: '授权职员', phone: '13966660001' };
+const LEAF = '[data-permission-key="hq:settings:campus:create"] input[type="checkbox"]';
+
+async function putStaffRecord(token: string) {
+  const reply = await fetch(`${baseUrl()}/api/staff/cross-basic-profile`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      source: 'hq',
+      phone: STAFF.phone,
+      payload: { name: STAFF.name, phones: [STAFF.phone], jobRoles: [{ jobCategory: '总部管理', jobTitle: '专员' }], campusIds: [] },
+    }),
+  });
+  expect(reply.status, await reply.clone().text()).toBe(200);
+}
+
+/** Leaves a full-screen editor: outside the mobile shell it covers the toolbar and has its own close button. */
+async function leaveEditor(page: Page) {
+  const close = page.getByRole('button', { name: '关闭' });
+  if (await close.count()) await close.click();
+}
+
+async function queryStaff(page: Page) {
+  await page.getByRole('button', { name: '权限查询' }).click();
+  await page.getByRole('radio', { name: new RegExp(STAFF.name) }).check();
+  await expect.poll(() => page.locator(LEAF).isChecked()).toBe(true);
+  expect(await page.getByText(/^仅读 0 \/ \d+\s+编辑 1 \/ \d+$/).count()).toBe(1);
+}
+
+describe('staff menu permissions', () => {
+  it('grants a feature to one person, and the query shows it before and after a reload', async () => {
+    const context = await newContext(browser());
+    const page = await context.newPage();
+    const token = await signInByApi(page);
+    await putStaffRecord(token);
+
+    await page.goto('/');
+    await page.getByRole('button', { name: '权限管理', exact: true }).click();
+    await page.getByRole('button', { name: '1、功能菜单权限' }).click();
+    await page.locator(LEAF).check();
+
+    const fused = page.getByRole('combobox', { name: '指定职员选择器' });
+    if (await fused.count()) {
+      await fused.click();
+      await fused.fill(STAFF.name);
+      await page.locator('.ant-select-item-option', { hasText: STAFF.name }).first().click();
+      await page.keyboard.press('Escape');
+    } else {
+      await page.getByRole('radio', { name: '指定职员' }).check();
+      await page.getByRole('checkbox', { name: new RegExp(STAFF.name) }).check();
+    }
+    await page.getByRole('button', { name: '应用权限' }).click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('已将 1 项权限应用到 1 名职员');
+
+    await leaveEditor(page);
+    await queryStaff(page);
+
+    await page.reload();
+    await page.getByRole('radio', { name: new RegExp(STAFF.name) }).check();
+    await expect.poll(() => page.locator(LEAF).isChecked()).toBe(true);
+    await context.close();
+  });
+
+  it('edits a seed super user whose new name and password digest survive a reload', async () => {
+    const context = await newContext(browser());
+    const page = await context.newPage();
+    await signInByApi(page);
+    await page.goto('/superusers');
+    const rows = page.locator('li', { hasText: /^超级管理员/ });
+    await expect.poll(() => rows.count()).toBe(3);
+    const before = await page.evaluate(() => JSON.parse(localStorage.getItem('hq_super_users_v1') ?? '[]')[1].passwordDigest as string);
+
+    await rows.filter({ hasText: '超级管理员B' }).getByRole('button', { name: '编辑' }).click();
+    await page.getByLabel('姓名', { exact: true }).fill('总部超管乙');
+    await page.getByLabel('登录密码', { exact: true }).fill('Super-pass-2');
+    await page.getByRole('button', { name: /^保\s*存$/ }).click();
+    await page.getByText('超级管理员信息已更新').waitFor();
+
+    await page.reload();
+    await page.getByText(/总部超管乙（\d{11}）/).waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem('hq_super_users_v1') ?? '');
+    expect(stored).not.toContain('Super-pass-2');
+    const after = (JSON.parse(stored) as Array<{ passwordDigest: string }>)[1].passwordDigest;
+    expect(after).toMatch(/^pbkdf2-sha256\$600000\$/);
+    expect(after).not.toBe(before);
+    await context.close();
+  });
+});

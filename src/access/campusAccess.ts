@@ -1,0 +1,104 @@
+// Campus scope and access rules: whether a rule reaches a campus, the level a campus gets, and the requests
+// of the four records (each read and written whole). The records and their defaults are shared with the server.
+import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
+import {
+  CAMPUS_ACCESS_RECORDS,
+  layOverDefaults,
+  type CampusAccessLevel,
+  type CampusAccessRecordKind,
+  type CampusAccessRule,
+  type CampusEditPermissions,
+  type CampusScopeRule,
+  type FinanceCampusAccess,
+  type ProductsCampusAccess,
+  type ScholarshipCampusAccess,
+} from '../../shared/campusAccess';
+
+export {
+  createDefaultCampusAccessRule,
+  createDefaultCampusEditPermissions,
+  createDefaultCampusScopeRule,
+  createDefaultFinanceCampusAccess,
+  createDefaultProductsCampusAccess,
+  createDefaultScholarshipCampusAccess,
+} from '../../shared/campusAccess';
+export type {
+  CampusAccessLevel,
+  CampusAccessRecordKind,
+  CampusAccessRule,
+  CampusApplyScope,
+  CampusEditPermissions,
+  CampusScopeRule,
+  FinanceCampusAccess,
+  ProductsCampusAccess,
+  ScholarshipCampusAccess,
+} from '../../shared/campusAccess';
+
+const idText = (value: unknown): string => (value === undefined || value === null ? '' : String(value)).trim();
+
+function listsCampus(rule: CampusScopeRule, campusId: string): boolean {
+  const ids: unknown[] = Array.isArray(rule.campusIds) ? rule.campusIds : [];
+  return ids.some((entry) => idText(entry) === campusId);
+}
+
+/** Whether an edit grant reaches the campus. */
+export function campusRuleCovers(campusId: string, rule: CampusScopeRule): boolean {
+  if (!campusId || rule.applyScope === 'none') return false;
+  if (rule.applyScope === 'all_campuses') return true;
+  return listsCampus(rule, campusId);
+}
+
+/** What an access rule gives the campus; edit whenever `allowEdit` holds, even without read. */
+export function resolveCampusAccessLevel(rule: CampusAccessRule, campusId: unknown): CampusAccessLevel {
+  const id = idText(campusId);
+  if (!id || rule.applyScope === 'none' || (!rule.allowRead && !rule.allowEdit)) return 'hidden';
+  const reaches = rule.applyScope === 'all_campuses' || (rule.applyScope === 'specified_campuses' && listsCampus(rule, id));
+  if (!reaches) return 'hidden';
+  return rule.allowEdit ? 'edit' : 'read';
+}
+
+export function campusAccessLevelLabel(level: unknown): string {
+  if (level === 'read') return '仅读';
+  if (level === 'edit') return '可编辑';
+  return '未开通';
+}
+
+/** Each record by its kind, for typed requests. */
+export interface CampusAccessRecords {
+  'campus-edit-permissions': CampusEditPermissions;
+  'scholarship-campus-access': ScholarshipCampusAccess;
+  'finance-campus-access': FinanceCampusAccess;
+  'products-campus-access': ProductsCampusAccess;
+}
+
+const recordPath = (kind: CampusAccessRecordKind) => apiUrl(`/api/headquarters/${kind}`);
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Reads a record, completed from its defaults so that a rule missing from the reply cannot break an editor.
+ * Fails (rather than handing back defaults) when the reply is not a successful one with a record: an editor that
+ * saved defaults then would wipe every grant it does not show.
+ */
+export async function loadCampusAccessRecord<K extends CampusAccessRecordKind>(kind: K): Promise<CampusAccessRecords[K]> {
+  const reply = await fetch(recordPath(kind));
+  const body = (await parseJsonResponse(reply)) as ApiEnvelope<unknown>;
+  if (!reply.ok || !isObject(body) || body.success !== true || !isObject(body.data)) {
+    throw new Error((isObject(body) && (body.error || body.message)) || `HTTP ${reply.status}`);
+  }
+  return layOverDefaults(CAMPUS_ACCESS_RECORDS[kind](), body.data) as CampusAccessRecords[K];
+}
+
+/** Writes a record whole; the stored record comes back (completed), else what was sent. */
+export async function saveCampusAccessRecord<K extends CampusAccessRecordKind>(kind: K, record: CampusAccessRecords[K]): Promise<CampusAccessRecords[K]> {
+  const reply = await fetch(recordPath(kind), {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(record),
+  });
+  const body = (await parseJsonResponse(reply)) as ApiEnvelope<unknown>;
+  if (!reply.ok || !isObject(body) || body.success !== true) {
+    throw new Error((isObject(body) && typeof body.error === 'string' && body.error) || '');
+  }
+  return isObject(body.data) ? (layOverDefaults(CAMPUS_ACCESS_RECORDS[kind](), body.data) as CampusAccessRecords[K]) : record;
+}

@@ -1,0 +1,89 @@
+// Granting page permissions to headquarters staff: keys are only ever added to a record's list, merged with what
+// it holds and normalised. The local roster is written once for the whole grant (one write per record would make
+// a grant to everybody quadratic), keeping the store's rule that the meta account's record is left alone for
+// anybody else; then the new lists go to the server, which authorises staff by them.
+import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
+import { normalizeHqPermissions } from '../../shell/permissionRegistry';
+import { isCurrentUserMetaAccount, recordHoldsMetaPhone } from '../../roster/metaAccount';
+import { primaryMobileOf, type StaffRecord } from '../../roster/staffModel';
+import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
+
+export interface StaffGrant {
+  phone: string;
+  permissions: string[];
+}
+
+export interface StaffMenuApplyResult {
+  /** Records written. */
+  success: number;
+  /** Records whose write raised an error. */
+  failed: number;
+  /** Records the roster store keeps unchanged (the meta account's, for anybody else). */
+  skipped: number;
+  /** Records chosen. */
+  total: number;
+  /** The new lists of the written records with a mobile, for the server. */
+  granted: StaffGrant[];
+}
+
+export function mergePermissionKeys(held: readonly string[], added: readonly string[]): string[] {
+  return normalizeHqPermissions([...normalizeHqPermissions(held), ...normalizeHqPermissions(added)]);
+}
+
+export function applyStaffMenuPermissions(targets: 'all' | readonly string[], keys: readonly string[]): StaffMenuApplyResult {
+  const roster = readStaffRoster();
+  const wanted = targets === 'all' ? null : new Set(targets);
+  const chosen = new Set<StaffRecord>(roster.filter((record) => !wanted || wanted.has(record.id)));
+  const now = new Date().toISOString();
+  const meta = isCurrentUserMetaAccount();
+  let skipped = 0;
+  let written = 0;
+  const granted: StaffGrant[] = [];
+  const next = roster.map((record) => {
+    if (!chosen.has(record)) return record;
+    if (!meta && recordHoldsMetaPhone(record)) {
+      skipped += 1;
+      return record;
+    }
+    const permissions = mergePermissionKeys(record.permissions ? normalizeHqPermissions(record.permissions) : [], keys);
+    written += 1;
+    const phone = primaryMobileOf(record.basic);
+    if (phone) granted.push({ phone, permissions });
+    return { ...record, permissions, updatedAt: now };
+  });
+  const result = { success: 0, failed: 0, skipped, total: chosen.size, granted: [] as StaffGrant[] };
+  if (written === 0) return result;
+  try {
+    writeStaffRoster(next);
+    return { ...result, success: written, granted };
+  } catch {
+    return { ...result, failed: written };
+  }
+}
+
+const SERVER_SYNC_CONCURRENCY = 4;
+
+/** Sends each new list to the server; resolves with the number of records it did not take. */
+export async function sendStaffGrantsToServer(grants: readonly StaffGrant[]): Promise<number> {
+  let failed = 0;
+  let next = 0;
+  const worker = async () => {
+    while (next < grants.length) {
+      const grant = grants[next];
+      next += 1;
+      try {
+        const reply = await fetch(apiUrl('/api/staff/permissions'), {
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(grant),
+        });
+        const body = (await parseJsonResponse(reply)) as ApiEnvelope | null;
+        if (!reply.ok || body?.success !== true) failed += 1;
+      } catch {
+        failed += 1;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(SERVER_SYNC_CONCURRENCY, grants.length) }, worker));
+  return failed;
+}

@@ -14,3 +14,5 @@ export {
 export { StaffPageFrame } from './StaffPageFrame';
 export * from './scholarshipRules';
 export * from './scholarshipRulesDraft';
+export { ScholarshipRulesCampusPicker, historyTimeLabel, type CampusOption, type CampusPickerMode, type ScholarshipRulesCampusPickerProps } from './ScholarshipRulesCampusPicker';
+export * from './ScholarshipCampusAccessPanel';

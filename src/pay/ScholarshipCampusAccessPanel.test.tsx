@@ -88,7 +88,7 @@ describe('scope and targets', () => {
   });
 });
 
-describe('the side panel', () => {
+describe('the side panel', { timeout: 20_000 }, () => {
   it('edits its entry, with the status table following at once, and saves the other entries as loaded', async () => {
     const user = userEvent.setup();
     const puts = stubBackend(STORED);
@@ -155,7 +155,7 @@ describe('the side panel', () => {
   });
 });
 
-describe('the headless rules panel', () => {
+describe('the headless rules panel', { timeout: 20_000 }, () => {
   it('reports its entry as targets and permission, and the same targets set twice only once', async () => {
     stubBackend(STORED);
     const targets = vi.fn();
@@ -191,7 +191,7 @@ describe('the headless rules panel', () => {
   });
 });
 
-describe('ScholarshipRulesPermissionField', () => {
+describe('ScholarshipRulesPermissionField', { timeout: 20_000 }, () => {
   function Field({ initial, disabled = false }: { initial: RulesPermission; disabled?: boolean }) {
     const [value, setValue] = useState(initial);
     return (

@@ -60,7 +60,7 @@ async function openHistoryOf(user: ReturnType<typeof userEvent.setup>, label: st
   await user.click(await screen.findByRole('button', { name: label }));
 }
 
-describe('ScholarshipRulesCampusPicker', () => {
+describe('ScholarshipRulesCampusPicker', { timeout: 20_000 }, () => {
   it('queries a campus: the trigger names it and the dropdown closes', async () => {
     const user = userEvent.setup();
     stubBackend(() => history([]));

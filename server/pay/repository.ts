@@ -6,7 +6,9 @@ export type PayRecordKind =
   | 'teacher-salary-settings'
   | 'admin-salary-settings'
   | 'salary-payout-distribution'
-  | 'scholarship-settings';
+  | 'scholarship-settings'
+  | 'scholarship-bonus-distribution'
+  | 'scholarship-bonus-credentials';
 
 export const PAYOUT_SEGMENTS = ['teacher', 'admin', 'commission'] as const;
 export type PayoutSegment = (typeof PAYOUT_SEGMENTS)[number];

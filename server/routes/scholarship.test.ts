@@ -159,3 +159,68 @@ describe('who may call the scholarship routes', () => {
     expectEnvelopeError(await request('POST', campusUrl('c1', 'restore'), { historyId: '1' }, null), 401);
   });
 });
+
+describe('the bonus distribution record', () => {
+  const URL = '/api/headquarters/scholarship-bonus-distribution';
+  const bonusRecord = (apiKey: string, privateKey = '') => ({
+    mode: 'auto',
+    version: 1,
+    provider: 'wechat',
+    autoTriggers: { passive: true, active: false },
+    providerConfig: {
+      wechat: { mchId: 'M-1', appId: 'wx-app', apiKey, enabled: true },
+      alipay: { appId: '', privateKey, alipayPublicKey: 'PUBLIC\nKEY', enabled: false },
+      shouqianba: { vendorSn: '', vendorKey: '', terminalSn: 'T-9', enabled: false },
+      lakala: { merchantNo: '', termNo: 'N-3', secretKey: '', enabled: true },
+    },
+    note: 'kept',
+  });
+  const SECRET = 'wechat-api-key-0123456789';
+
+  it('answers the defaults while nothing is stored, with no credential held', async () => {
+    const body = (await request('GET', URL)).json();
+    expect(body.data).toMatchObject({ mode: 'manual', provider: 'none', autoTriggers: { active: false, passive: false } });
+    expect(body.data.providerConfig.wechat).toMatchObject({ appId: '', apiKey: '', hasApiKey: false, apiKeyPreview: '' });
+  });
+
+  it('keeps the record as sent and its credentials sealed: never in a reply, kept when sent blank or as the preview', async () => {
+    const saved = (await request('PUT', URL, bonusRecord(SECRET, '-----BEGIN KEY-----\nabc\n-----END KEY-----'))).json();
+    expect(JSON.stringify(saved)).not.toContain(SECRET);
+    expect(JSON.stringify(saved)).not.toContain('BEGIN KEY');
+    expect(saved.data.providerConfig.wechat).toEqual({ mchId: 'M-1', appId: 'wx-app', apiKey: '', enabled: true, hasApiKey: true, apiKeyPreview: '••••6789' });
+    expect(saved.data.providerConfig.alipay).toMatchObject({ alipayPublicKey: 'PUBLIC\nKEY', privateKey: '', hasPrivateKey: true });
+    expect(saved.data.providerConfig.shouqianba.terminalSn).toBe('T-9');
+    expect(saved.data.providerConfig.lakala).toMatchObject({ termNo: 'N-3', enabled: true, hasSecretKey: false });
+    expect(Object.keys(saved.data)).toEqual(['mode', 'version', 'provider', 'autoTriggers', 'providerConfig', 'note']);
+    const storedText = (server.db.prepare("SELECT group_concat(value) AS text FROM pay_records WHERE kind LIKE 'scholarship-bonus%'").get() as { text: string }).text;
+    expect(storedText).not.toContain(SECRET);
+
+    for (const kept of ['', '••••6789']) {
+      const again = (await request('PUT', URL, { ...bonusRecord(kept), mode: 'manual' })).json();
+      expect(again.data.mode).toBe('manual');
+      expect(again.data.providerConfig.wechat.hasApiKey).toBe(true);
+      expect(again.data.providerConfig.wechat.apiKeyPreview).toBe('••••6789');
+    }
+    const replaced = (await request('PUT', URL, bonusRecord('another-key-xyz1'))).json();
+    expect(replaced.data.providerConfig.wechat.apiKeyPreview).toBe('••••xyz1');
+  });
+
+  it.each([
+    ['an unknown mode', { ...bonusRecord(''), mode: 'cash' }, 'mode'],
+    ['an unknown provider', { ...bonusRecord(''), provider: 'paypal' }, 'provider'],
+    ['a text above 8 KiB', { ...bonusRecord('x'.repeat(8 * 1024 + 1)) }, 'providerConfig.wechat.apiKey'],
+    ['an enabled flag as text', { ...bonusRecord(''), providerConfig: { lakala: { enabled: 'yes' } } }, 'providerConfig.lakala.enabled'],
+  ])('refuses %s with 400 naming the field, storing nothing', async (_label, body, field) => {
+    const before = (await request('GET', URL)).json().data;
+    expect(expectEnvelopeError(await request('PUT', URL, body), 400).error).toContain(field);
+    expect((await request('GET', URL)).json().data).toEqual(before);
+  });
+
+  it('refuses campus accounts with 403 and answers 401 without a token', async () => {
+    const campus = (await loginAs(server, 'campus_admin')).authorization;
+    expectEnvelopeError(await request('GET', URL, undefined, campus), 403);
+    expectEnvelopeError(await request('PUT', URL, bonusRecord('k-1234'), campus), 403);
+    expectEnvelopeError(await request('GET', URL, undefined, null), 401);
+    expectEnvelopeError(await request('PUT', URL, bonusRecord('k-1234'), null), 401);
+  });
+});

@@ -6,8 +6,10 @@ import { defaultScholarshipRuleSettings, isGradeTermKey } from '../../shared/sch
 import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../http';
+import { bonusDistributionRepository, type BonusRecord } from '../pay/bonusDistribution';
 import { payRepository } from '../pay/repository';
 import { scholarshipHistoryRepository } from '../pay/scholarshipHistory';
+import { createCredentialStore, resolveSecretsKey } from '../secrets/credentialStore';
 import { recordId } from '../validation';
 
 const SETTINGS_KIND = 'scholarship-settings';
@@ -43,6 +45,27 @@ const campusParams = z.object({ id: campusId });
 const historyBody = z.object({ rules: campusRules });
 const restoreBody = z.object({ historyId: recordId('historyId') });
 
+// ---- bonus distribution ----
+
+const MAX_TEXT_BYTES = 8 * 1024;
+const providerText = z.string('须为文本').refine((text) => Buffer.byteLength(text) <= MAX_TEXT_BYTES, '不能超过 8 KiB');
+const providerBlock = (...fields: string[]) =>
+  z.looseObject({ ...Object.fromEntries(fields.map((field) => [field, providerText.optional()])), enabled: z.boolean('须为布尔值').optional() }).optional();
+const bonusSchema = z.looseObject({
+  version: z.number('须为数字').optional(),
+  mode: z.enum(['manual', 'auto'], '须为 manual 或 auto'),
+  autoTriggers: z.looseObject({ active: z.boolean('须为布尔值').optional(), passive: z.boolean('须为布尔值').optional() }).optional(),
+  provider: z.enum(['none', 'wechat', 'alipay', 'shouqianba', 'lakala'], '须为 none、wechat、alipay、shouqianba 或 lakala'),
+  providerConfig: z
+    .looseObject({
+      wechat: providerBlock('appId', 'mchId', 'apiKey'),
+      alipay: providerBlock('appId', 'privateKey', 'alipayPublicKey'),
+      shouqianba: providerBlock('vendorSn', 'vendorKey', 'terminalSn'),
+      lakala: providerBlock('merchantNo', 'termNo', 'secretKey'),
+    })
+    .optional(),
+});
+
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The body as JSON text, refused whole when too large or not a rules record. */
@@ -57,6 +80,7 @@ function settingsText(request: FastifyRequest): string {
 const scholarshipRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const pay = payRepository(ctx.db);
   const history = scholarshipHistoryRepository(ctx.db);
+  const bonus = bonusDistributionRepository(ctx.db, createCredentialStore(resolveSecretsKey(ctx.settings.secretsKey, ctx.settings.dataDir)));
 
   const stored = () => {
     const found = pay.readStored(SETTINGS_KIND);
@@ -98,6 +122,16 @@ const scholarshipRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     record.campusOverrides = overrides;
     pay.write(SETTINGS_KIND, JSON.stringify(record), accountId);
     return record;
+  });
+
+  app.get('/headquarters/scholarship-bonus-distribution', { config: page }, async () => ok(bonus.read()));
+
+  // Kept as sent, key order included, but for the four credentials: sealed apart, and kept when sent blank.
+  app.put('/headquarters/scholarship-bonus-distribution', { bodyLimit: 256 * 1024, config: page }, async (request) => {
+    if (!isObject(request.body)) throw new HttpError(400, '请求参数无效：奖金发放设置须为对象');
+    parseInput(bonusSchema, request.body, { namePaths: true });
+    bonus.write(request.body as BonusRecord, requireAccount(request).id);
+    return ok(bonus.read());
   });
 
   app.post('/headquarters/scholarship-settings/campus/:id/restore', { config: page }, async (request) => {

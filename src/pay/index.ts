@@ -16,3 +16,5 @@ export * from './scholarshipRules';
 export * from './scholarshipRulesDraft';
 export { ScholarshipRulesCampusPicker, historyTimeLabel, type CampusOption, type CampusPickerMode, type ScholarshipRulesCampusPickerProps } from './ScholarshipRulesCampusPicker';
 export * from './ScholarshipCampusAccessPanel';
+export * from './bonusDistributionSettings';
+export { BONUS_NOT_LOADED, BonusDistributionPanel, type BonusDistributionHandle } from './BonusDistributionPanel';

@@ -18,3 +18,12 @@ export { ScholarshipRulesCampusPicker, historyTimeLabel, type CampusOption, type
 export * from './ScholarshipCampusAccessPanel';
 export * from './bonusDistributionSettings';
 export { BONUS_NOT_LOADED, BonusDistributionPanel, type BonusDistributionHandle } from './BonusDistributionPanel';
+export * from './withdrawLimits';
+export {
+  WITHDRAW_LOAD_FAILED,
+  WithdrawLimitField,
+  WithdrawNumberInput,
+  WithdrawSettingsPanel,
+  type WithdrawSettingsHandle,
+  type WithdrawSettingsPanelProps,
+} from './WithdrawSettingsPanel';

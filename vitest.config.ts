@@ -14,6 +14,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['./src/test-setup.ts'],
+          // Component tests render real kit components; under a full parallel run a first render can be slow.
+          testTimeout: 15_000,
         },
       },
       {

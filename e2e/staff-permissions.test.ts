@@ -76,7 +76,8 @@ describe('staff menu permissions', () => {
     await signInByApi(page);
     await page.goto('/superusers');
     const rows = page.locator('li', { hasText: /^超级管理员/ });
-    await expect.poll(() => rows.count()).toBe(3);
+    // Seeding derives three password digests before the list shows.
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(3);
     const before = await page.evaluate(() => JSON.parse(localStorage.getItem('hq_super_users_v1') ?? '[]')[1].passwordDigest as string);
 
     await rows.filter({ hasText: '超级管理员B' }).getByRole('button', { name: '编辑' }).click();

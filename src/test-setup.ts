@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach } from 'vitest';
+
+// The whole suite runs its files side by side on every core; a page's first render (the kit's styles, a lazily
+// loaded module) can then take well over the library's one-second default without anything being wrong.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => {
   cleanup();

@@ -47,7 +47,9 @@ const isObject = (value: unknown): value is Record<string, unknown> => typeof va
  */
 export async function syncCampusManagerLogins(): Promise<void> {
   try {
-    await fetch(apiUrl(`${CAMPUSES_PATH}/sync-manager-logins`), { method: 'POST' });
+    const reply = await fetch(apiUrl(`${CAMPUSES_PATH}/sync-manager-logins`), { method: 'POST' });
+    // Read the reply to its end: an unread body keeps the request open in the browser.
+    await reply.text();
   } catch {
     /* ignored on purpose */
   }

@@ -162,7 +162,8 @@ export default function SuperUsers() {
               <span style={{ fontFamily: matrixTheme.font }}>
                 {user.name}（{user.phone}）
               </span>
-              <Button onClick={() => open(user)} style={{ background: matrixTheme.primary, boxShadow: `0 0 8px ${matrixTheme.primaryGlow}` }}>
+              {/* Dark text on the teal fill: white on it is too faint to read. */}
+              <Button onClick={() => open(user)} style={{ background: matrixTheme.primary, color: '#04221f', boxShadow: `0 0 8px ${matrixTheme.primaryGlow}` }}>
                 编辑
               </Button>
             </li>

@@ -155,7 +155,8 @@ export default function TrashBin() {
         loading={loading}
         pagination={false}
         rowSelection={{ selectedRowKeys: selected, onChange: (keys) => setSelected(keys.map(String)) }}
-        locale={{ emptyText: '垃圾箱为空' }}
+        // The kit draws the empty text in its faint disabled colour, too pale to read on the dark theme.
+        locale={{ emptyText: <span style={{ color: 'rgba(255, 255, 255, 0.75)' }}>垃圾箱为空</span> }}
       />
       <p className="text-xs text-slate-400">数据保存在服务器；仅总部本端删除的对象会出现在此列表。</p>
       <Modal

@@ -1,0 +1,123 @@
+// The question bank's lists in a real browser against the real server: five pending questions uploaded through the
+// batch route are filtered, two are published, one of them goes to the trash, is found and restored, goes again
+// and is deleted for good; the quota mode sets an unlimited print limit. Every mode comes back as left on reload.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { FIGURE_PLUGIN_NAME } from '../src/settings';
+import { baseUrl, newContext, signInByApi, useBrowser } from './browser';
+import { E2E_ADMIN } from './fixtures';
+
+const browser = useBrowser();
+
+const TAG = '走查题';
+// A chapter of this walk's own, so the filtered list holds only its questions whatever else is pending.
+const CHAPTER = '走查专用章';
+const figure = { version: '1', plugin: { name: FIGURE_PLUGIN_NAME, config: { boundingBox: [-2, 10, 12, -2] }, script: "var A=drawPoint(board,0,0,'A'),B=drawPoint(board,6,0,'B'),C=drawPoint(board,2,4,'C'); drawTriangle(board,A,B,C);" } };
+const QUESTIONS = [
+  { content: `${TAG}一 如图求点 A 的坐标`, type: 'fill_in_blank', difficulty: 2, subject: 'math', grade: '8_1', chapter: CHAPTER, answer: '(2,3)', diagram_dsl: JSON.stringify(figure) },
+  { content: `${TAG}二 下列哪些是偶数`, type: 'multiple_choice', difficulty: 3, subject: 'math', grade: '8_1', chapter: CHAPTER, options: ['A. 2', 'B. 3', 'C. 4', 'D. 5'], answer: 'AC' },
+  { content: `${TAG}三 求 $x^2=4$ 的解`, type: 'fill_in_blank', difficulty: 3, subject: 'math', grade: '8_1', chapter: CHAPTER, answer: '±2' },
+  { content: `${TAG}四 计算 1+1`, type: 'fill_in_blank', difficulty: 1, subject: 'math', grade: '8_1', chapter: CHAPTER, answer: '2' },
+  { content: `${TAG}五 计算 2+2`, type: 'fill_in_blank', difficulty: 1, subject: 'math', grade: '8_1', chapter: CHAPTER, answer: '4' },
+];
+
+async function api(token: string, method: string, path: string, body?: unknown) {
+  const reply = await fetch(`${baseUrl()}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await reply.json()) as { success: boolean; data: any };
+}
+
+const cards = (page: Page) => page.locator('article[data-question-card]').filter({ hasText: TAG });
+const toolbarButton = (page: Page, name: string) => page.getByRole('toolbar').getByRole('button', { name, exact: true });
+
+async function openMode(page: Page, mode: string) {
+  await page.goto(`/questions?mode=${mode}`);
+  await page.getByRole('heading', { level: 1, name: '题库建设' }).waitFor();
+}
+
+describe('question bank', () => {
+  it('filters, publishes, trashes, restores and deletes for good, and every mode survives a reload', async () => {
+    const context = await newContext(browser());
+    const page = await context.newPage();
+    const token = await signInByApi(page);
+    const stored = await api(token, 'POST', '/api/knowledge/questions/batch', { questions: QUESTIONS });
+    expect(stored.success).toBe(true);
+
+    await openMode(page, 'manual_review');
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(5);
+    const figureCard = cards(page).filter({ hasText: `${TAG}一` });
+    await expect.poll(() => figureCard.getByText('题干图').count()).toBe(1);
+    await figureCard.locator('[data-figure-state="drawn"] svg').first().waitFor({ timeout: 20_000 });
+
+    await page.getByRole('combobox', { name: '知识点筛选' }).selectOption(CHAPTER);
+    const type = page.getByRole('combobox', { name: '题型筛选' });
+    await type.selectOption({ label: '多选题' });
+    await expect.poll(() => cards(page).count()).toBe(1);
+    await type.selectOption({ label: '全部题型' });
+    await expect.poll(() => cards(page).count()).toBe(5);
+
+    await page.getByRole('combobox', { name: '选择方向' }).selectOption('desc');
+    await page.getByRole('spinbutton', { name: '选择数量' }).fill('2');
+    await toolbarButton(page, '发布').click();
+    await page.getByText('已成功发布 2 道题目至公共题库！').waitFor();
+
+    await openMode(page, 'public_bank');
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => cards(page).getByText(`审核人: ${E2E_ADMIN.name}`).count()).toBe(2);
+    const moved = (await cards(page).first().textContent())!.match(new RegExp(`${TAG}(.)`))![0];
+    await cards(page).first().click();
+    await toolbarButton(page, '删除').click();
+    await page.getByRole('dialog').getByRole('button', { name: '确认删除' }).click();
+    await page.getByText('成功将 1 道题目移入垃圾箱').waitFor();
+    await expect.poll(() => cards(page).count()).toBe(1);
+
+    await openMode(page, 'trash_bin');
+    await page.getByText('垃圾箱 (1)').waitFor({ timeout: 15_000 });
+    await page.getByRole('searchbox', { name: '查找题目' }).fill(moved);
+    await expect.poll(() => cards(page).count()).toBe(1);
+    await cards(page).first().click();
+    page.once('dialog', (dialog) => void dialog.accept());
+    await toolbarButton(page, '还原').click();
+    await page.getByText('还原成功（1 道）').waitFor();
+
+    await openMode(page, 'public_bank');
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(2);
+    await cards(page).filter({ hasText: moved }).click();
+    await toolbarButton(page, '删除').click();
+    await page.getByRole('dialog').getByRole('button', { name: '确认删除' }).click();
+    await page.getByText('成功将 1 道题目移入垃圾箱').waitFor();
+
+    await openMode(page, 'trash_bin');
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(1);
+    await page.getByRole('checkbox', { name: '全选垃圾箱题目' }).check();
+    await toolbarButton(page, '彻底删除').click();
+    await page.getByRole('dialog').getByRole('button', { name: '确认彻底删除' }).click();
+    await page.getByText('成功彻底删除 1 个题目').waitFor();
+    await page.getByText('垃圾箱是空的').waitFor();
+
+    await openMode(page, 'quota');
+    await page.getByRole('button', { name: '编辑当前用户的每日打印上限' }).click();
+    await page.getByRole('spinbutton', { name: '当前用户 每日打印上限' }).fill('-1');
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('region', { name: '当前用户' }).getByText('无限').waitFor();
+
+    // Reload each mode: the lists come back from the server as left, the quota stays unlimited.
+    await page.reload();
+    await page.getByRole('region', { name: '当前用户' }).getByText('无限').waitFor();
+    for (const [mode, expected] of [
+      ['manual_review', 3],
+      ['public_bank', 1],
+      ['trash_bin', 0],
+    ] as const) {
+      await openMode(page, mode);
+      await page.reload();
+      await page.getByRole('heading', { level: 1, name: '题库建设' }).waitFor();
+      await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(expected);
+    }
+    await page.getByText('垃圾箱是空的').waitFor();
+    await context.close();
+  }, 120_000);
+});

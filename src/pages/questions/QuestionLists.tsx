@@ -1,0 +1,335 @@
+// The pending, published and trash lists: a toolbar above a scrolling list of cards, and the page's two
+// confirmation dialogs for destructive steps. The print and download menus add themselves to the pending and
+// published toolbars through `printMenus`.
+import { Loader2 } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
+import type { QuestionRecord } from '../../generation';
+import { DialogPanel } from '../../ui/DialogPanel';
+import { QuestionCard, type CardKind } from './QuestionCard';
+import {
+  allSelected,
+  chooseDirection,
+  filterOptions,
+  stepSelection,
+  typeSelectCount,
+  type ListKind,
+} from './listLogic';
+import type { ListFilters } from './pageState';
+import { SelectWithIndicator, questionsReviewActionStyle } from './pageWidgets';
+import {
+  deleteSelectedPermanently,
+  moveSelectedToTrash,
+  restoreSelectedQuestions,
+  submitSelectedQuestions,
+  type QuestionId,
+} from './questionBankClient';
+import type { QuestionsPage } from './useQuestionsPage';
+
+const WHEEL_STEP = 5;
+
+/** The print and download buttons with their menus, supplied by the print preview for the pending and published lists. */
+export type PrintMenusSlot = (kind: ListKind) => ReactNode;
+
+function ActionButton({ danger = false, ...rest }: React.ComponentPropsWithoutRef<'button'> & { danger?: boolean }) {
+  return <button type="button" className="hq-questions-lift" style={questionsReviewActionStyle(danger)} {...rest} />;
+}
+
+const FILTER_LABELS: Array<[keyof ListFilters, string]> = [
+  ['subject', '学科筛选'],
+  ['grade', '年级筛选'],
+  ['chapter', '知识点筛选'],
+  ['difficulty', '难度筛选'],
+  ['type', '题型筛选'],
+];
+
+/** The range selection: direction, count and "全选", over the list the toolbar belongs to. */
+export function RangeSelection({ page, list }: { page: QuestionsPage; list: QuestionRecord[] }) {
+  const { state, set } = page;
+  const onWheel = (event: ReactWheelEvent) => {
+    if (event.deltaY === 0) return;
+    set(stepSelection(state, event.deltaY < 0 ? WHEEL_STEP : -WHEEL_STEP, list));
+  };
+  const ticked = allSelected(state.selectedIds, list);
+  return (
+    <>
+      <SelectWithIndicator
+        aria-label="选择方向"
+        value={state.selectDirection}
+        onChange={(event) => set(chooseDirection(state, event.target.value, list))}
+        onWheel={onWheel}
+      >
+        <option value="asc">顺选</option>
+        <option value="desc">倒选</option>
+      </SelectWithIndicator>
+      <input
+        type="number"
+        aria-label="选择数量"
+        min={0}
+        max={list.length}
+        step={WHEEL_STEP}
+        value={state.selectCount}
+        onChange={(event) => set(typeSelectCount(state, event.target.value, list))}
+        onWheel={onWheel}
+        className="h-8 w-20 rounded-md border border-cyan-500/30 bg-slate-900 px-2 text-sm text-cyan-200"
+      />
+      <label className="flex cursor-pointer items-center gap-1 text-sm text-slate-200">
+        <input type="checkbox" checked={ticked} onChange={page.toggleSelectAll} />
+        全选
+      </label>
+    </>
+  );
+}
+
+function FilterBar({ page, kind }: { page: QuestionsPage; kind: ListKind }) {
+  const field = kind === 'pending' ? 'pendingFilters' : 'publishedFilters';
+  const filters = page.state[field];
+  const source = kind === 'pending' ? page.state.pendingQuestions : page.state.publishedQuestions;
+  const options = filterOptions(source, filters, kind);
+  return (
+    <>
+      {FILTER_LABELS.map(([name, label]) => (
+        <SelectWithIndicator
+          key={name}
+          aria-label={label}
+          value={filters[name]}
+          onChange={(event) => page.set({ [field]: { ...page.state[field], [name]: event.target.value } })}
+        >
+          {options[name].map((option) => (
+            <option key={option.value} value={option.value}>
+              {option.label}
+            </option>
+          ))}
+        </SelectWithIndicator>
+      ))}
+    </>
+  );
+}
+
+function ListArea({ page, children }: { page: QuestionsPage; children: ReactNode }) {
+  const capture = page.captureListWheel;
+  return (
+    <div
+      data-question-list=""
+      className="min-h-0 flex-1 overflow-y-auto pr-1"
+      onPointerEnter={(event) => capture(event.currentTarget)}
+      onPointerLeave={() => capture(null)}
+    >
+      {children}
+    </div>
+  );
+}
+
+function EmptyNote({ lines }: { lines: string[] }) {
+  return (
+    <div className="flex flex-col items-center gap-1 py-16 text-slate-400">
+      {lines.map((line) => (
+        <div key={line} className={line === lines[0] ? 'text-base' : 'text-sm'}>
+          {line}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function LoadingNote() {
+  return (
+    <div role="status" className="flex items-center justify-center gap-2 py-16 text-slate-300">
+      <Loader2 className="animate-spin" size={20} aria-hidden="true" />
+      题目加载中，请稍候...
+    </div>
+  );
+}
+
+/** Cards drawn at first and added each time the end of the drawn ones comes near; numbering stays whole. */
+export const FIRST_CARDS = 24;
+const MORE_CARDS = 48;
+
+function Cards({ list, kind, selectedIds, onToggle }: { list: QuestionRecord[]; kind: CardKind; selectedIds: ReadonlySet<QuestionId>; onToggle: (id: QuestionId) => void }) {
+  // Where the platform cannot tell what is near the viewport, every card is drawn at once.
+  const progressive = typeof IntersectionObserver !== 'undefined';
+  const [shown, setShown] = useState({ list, limit: FIRST_CARDS });
+  const limit = shown.list === list ? shown.limit : FIRST_CARDS;
+  if (shown.list !== list) setShown({ list, limit: FIRST_CARDS });
+  const sentinel = useRef<HTMLDivElement>(null);
+  const more = progressive && limit < list.length;
+  useEffect(() => {
+    const node = sentinel.current;
+    if (!more || !node) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setShown((now) => ({ list: now.list, limit: now.limit + MORE_CARDS }));
+      },
+      { root: node.closest<HTMLElement>('[data-question-list]'), rootMargin: '1200px 0px' },
+    );
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [more, limit]);
+  const drawn = progressive ? list.slice(0, limit) : list;
+  return (
+    <div className={kind === 'trash' ? 'flex flex-col gap-3' : 'flex flex-col divide-y divide-slate-700/70 [&>*]:my-3'}>
+      {drawn.map((question, index) => (
+        <QuestionCard
+          key={String(question.id ?? index)}
+          question={question}
+          position={index + 1}
+          kind={kind}
+          selected={selectedIds.has(question.id as QuestionId)}
+          onToggle={onToggle}
+        />
+      ))}
+      {more ? <div ref={sentinel} aria-hidden="true" style={{ height: 1 }} /> : null}
+    </div>
+  );
+}
+
+export function StatusList({ page, kind, printMenus }: { page: QuestionsPage; kind: ListKind; printMenus?: PrintMenusSlot }) {
+  const { state, ctx } = page;
+  const list = kind === 'pending' ? page.shown.pending : page.shown.published;
+  const loaded = kind === 'pending' ? state.pendingQuestions : state.publishedQuestions;
+  const nothingSelected = state.selectedIds.size === 0;
+  let body: ReactNode;
+  if (state.listLoading) body = <LoadingNote />;
+  else if (list.length === 0) {
+    body =
+      kind === 'pending' ? (
+        <EmptyNote lines={loaded.length === 0 ? ['暂无待审题目', '请先使用 AI 生成题目并上传到“人工审题”'] : ['没有符合筛选条件的题目']} />
+      ) : (
+        <EmptyNote lines={[loaded.length === 0 ? '暂无公共题目' : '没有符合筛选条件的题目', '请先在“人工审题”中发布题目']} />
+      );
+  } else body = <Cards list={list} kind={kind} selectedIds={state.selectedIds} onToggle={page.toggleSelected} />;
+  return (
+    <section aria-label={kind === 'pending' ? '待审核题库' : '已发布题库'} className="flex min-h-0 flex-1 flex-col gap-3">
+      <div role="toolbar" aria-label="题目操作" className="flex flex-wrap items-center gap-2">
+        <FilterBar page={page} kind={kind} />
+        <RangeSelection page={page} list={list} />
+        {kind === 'pending' ? (
+          <ActionButton disabled={nothingSelected} onClick={() => void submitSelectedQuestions(ctx)}>
+            发布
+          </ActionButton>
+        ) : null}
+        {printMenus?.(kind)}
+        <ActionButton danger disabled={nothingSelected} onClick={page.openDeleteConfirm}>
+          删除
+        </ActionButton>
+      </div>
+      <ListArea page={page}>{body}</ListArea>
+    </section>
+  );
+}
+
+export function TrashList({ page }: { page: QuestionsPage }) {
+  const { state, set, ctx } = page;
+  const list = page.shown.trash;
+  const selected = state.trashSelectedIds;
+  const ticked = list.length > 0 && selected.size === list.length;
+  const toggleTrash = useCallback(
+    (id: QuestionId) => {
+      const next = new Set(ctx.get().trashSelectedIds);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      ctx.set({ trashSelectedIds: next });
+    },
+    [ctx],
+  );
+  let body: ReactNode;
+  if (state.listLoading) body = <LoadingNote />;
+  else if (list.length === 0) body = <EmptyNote lines={[state.trashSearch ? '没有找到匹配的题目' : '垃圾箱是空的']} />;
+  else body = <Cards list={list} kind="trash" selectedIds={selected} onToggle={toggleTrash} />;
+  return (
+    <section aria-label="垃圾箱" className="flex min-h-0 flex-1 flex-col gap-3">
+      <div role="toolbar" aria-label="垃圾箱操作" className="flex flex-wrap items-center gap-2">
+        <input
+          type="checkbox"
+          aria-label="全选垃圾箱题目"
+          checked={ticked}
+          onChange={() => set({ trashSelectedIds: ticked ? new Set() : new Set(list.map((q) => q.id as QuestionId)) })}
+        />
+        <span className="text-sm text-slate-200">{`垃圾箱 (${state.trashCount})`}</span>
+        {selected.size > 0 ? <span className="text-sm text-cyan-300">{`已选 ${selected.size}`}</span> : null}
+        <input
+          type="search"
+          aria-label="查找题目"
+          placeholder="查找题目..."
+          value={state.trashSearch}
+          onChange={(event) => set({ trashSearch: event.target.value })}
+          className="h-8 rounded-md border border-cyan-500/30 bg-slate-900 px-2 text-sm text-cyan-100"
+        />
+        <ActionButton disabled={selected.size === 0} onClick={() => void restoreSelectedQuestions(ctx)}>
+          还原
+        </ActionButton>
+        <ActionButton danger disabled={selected.size === 0 || state.purging} onClick={page.openPermanentDeleteWarning}>
+          彻底删除
+        </ActionButton>
+      </div>
+      <ListArea page={page}>{body}</ListArea>
+    </section>
+  );
+}
+
+function ConfirmCard({ title, danger, onCancel, children, confirm }: {
+  title: string;
+  danger?: boolean;
+  onCancel: () => void;
+  children: ReactNode;
+  confirm: ReactNode;
+}) {
+  // Only the buttons close the dialog: the backdrop takes clicks without acting (Escape counts as "取消").
+  return (
+    <div className="fixed inset-0 z-[2000] flex items-center justify-center bg-black/60 backdrop-blur-sm">
+      <DialogPanel
+        aria-labelledby="questions-confirm-title"
+        onClose={onCancel}
+        className="rounded-xl border border-slate-700 bg-slate-900 p-6 shadow-2xl"
+        style={{ width: 400, maxWidth: 'calc(100vw - 32px)' }}
+      >
+        <h2 id="questions-confirm-title" className={`text-lg font-semibold ${danger ? 'text-red-400' : 'text-white'}`}>
+          {title}
+        </h2>
+        <div className="mt-3 text-sm text-slate-300">{children}</div>
+        <div className="mt-6 flex justify-end gap-3">
+          <ActionButton onClick={onCancel}>取消</ActionButton>
+          {confirm}
+        </div>
+      </DialogPanel>
+    </div>
+  );
+}
+
+/** The delete confirmation and the permanent-delete warning, each open while its flag is set. */
+export function ConfirmDialogs({ page }: { page: QuestionsPage }) {
+  const { state, set, ctx } = page;
+  return (
+    <>
+      {state.deleteConfirmOpen ? (
+        <ConfirmCard
+          title="确认删除"
+          onCancel={() => set({ deleteConfirmOpen: false })}
+          confirm={
+            <ActionButton danger disabled={state.trashing} onClick={() => void moveSelectedToTrash(ctx)}>
+              {state.trashing ? '删除中...' : '确认删除'}
+            </ActionButton>
+          }
+        >
+          {`确定要删除选中的 ${state.selectedIds.size} 道题目吗？`}
+          {state.mode === 'ai_generate' ? '（未保存的题目将直接从列表中移除）' : '（已删除题目将移入垃圾箱）'}
+        </ConfirmCard>
+      ) : null}
+      {state.purgeWarningOpen ? (
+        <ConfirmCard
+          title="彻底删除警告"
+          danger
+          onCancel={() => set({ purgeWarningOpen: false })}
+          confirm={
+            <ActionButton danger disabled={state.purging} onClick={() => void deleteSelectedPermanently(ctx)}>
+              {state.purging ? '删除中...' : '确认彻底删除'}
+            </ActionButton>
+          }
+        >
+          {`确定要彻底删除选中的 ${state.trashSelectedIds.size} 道题目吗？`}
+          <br />
+          <strong className="text-red-400">此操作无法撤销！</strong>
+        </ConfirmCard>
+      ) : null}
+    </>
+  );
+}

@@ -6,7 +6,10 @@ export type PayRecordKind =
   | 'teacher-salary-settings'
   | 'admin-salary-settings'
   | 'salary-payout-distribution'
-  | 'campus-commission-standards';
+  | 'campus-commission-standards'
+  | 'scholarship-settings'
+  | 'scholarship-bonus-distribution'
+  | 'scholarship-bonus-credentials';
 
 export const PAYOUT_SEGMENTS = ['teacher', 'admin', 'commission'] as const;
 export type PayoutSegment = (typeof PAYOUT_SEGMENTS)[number];
@@ -33,16 +36,19 @@ function distributionOf(stored: unknown): PayoutDistribution {
 }
 
 export function payRepository(db: Db) {
-  const select = db.prepare('SELECT value FROM pay_records WHERE kind = ?');
+  const select = db.prepare('SELECT value, updated_at FROM pay_records WHERE kind = ?');
   const upsert = db.prepare(
     `INSERT INTO pay_records (kind, value, updated_by, updated_at) VALUES (@kind, @value, @accountId, @now)
      ON CONFLICT (kind) DO UPDATE SET value = excluded.value, updated_by = excluded.updated_by, updated_at = excluded.updated_at`,
   );
 
-  const read = (kind: PayRecordKind): unknown => {
-    const row = select.get(kind) as { value: string } | undefined;
-    return row ? parseJsonColumn<unknown>(row.value, null) : null;
+  const readStored = (kind: PayRecordKind): { value: unknown; updatedAt: string } | null => {
+    const row = select.get(kind) as { value: string; updated_at: string } | undefined;
+    if (!row) return null;
+    const value = parseJsonColumn<unknown>(row.value, null);
+    return value === null ? null : { value, updatedAt: row.updated_at };
   };
+  const read = (kind: PayRecordKind): unknown => readStored(kind)?.value ?? null;
   const write = (kind: PayRecordKind, text: string, accountId: number): void => {
     upsert.run({ kind, value: text, accountId, now: new Date().toISOString() });
   };
@@ -57,6 +63,8 @@ export function payRepository(db: Db) {
   return {
     /** The stored record of a kind as it was sent, or null when none was stored (or it cannot be read). */
     read,
+    /** The stored record with the time of its last save, or null. */
+    readStored,
     /** Stores the record's JSON text as given. */
     write,
     payoutDistribution: (): PayoutDistribution => distributionOf(read(DISTRIBUTION_KIND)),

@@ -17,6 +17,7 @@ import passwordRoutes from './password';
 import payoutDispatchRoutes from './payoutDispatch';
 import preferenceRoutes from './preferences';
 import salaryRoutes from './salary';
+import scholarshipRoutes from './scholarship';
 import questionBankRoutes from './questionBank';
 import productRoutes from './products';
 import staffRoutes from './staff';
@@ -44,6 +45,7 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   trashRoutes,
   salaryRoutes,
   commissionStandardRoutes,
+  scholarshipRoutes,
   timetableRoutes,
   productRoutes,
   notificationRoutes,

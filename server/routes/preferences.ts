@@ -20,6 +20,8 @@ const writeBody = z.object({
 });
 
 const MAX_VALUE_BYTES = 512 * 1024;
+// The scholarship rules draft carries every campus's overrides.
+const LARGE_SCOPE_BYTES: Readonly<Record<string, number>> = { 'scholarship.rules.editor-draft': 2 * 1024 * 1024 };
 
 /** A user keeps only their own preferences: the owner key must be the signed-in account's id or phone. */
 function assertOwnKey(account: Account, ownerKey: string): void {
@@ -46,7 +48,8 @@ const preferenceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
     const body = parseInput(writeBody, request.body);
     assertOwnKey(requireAccount(request), body.ownerKey);
     const value = JSON.stringify(body.value ?? null);
-    if (Buffer.byteLength(value) > MAX_VALUE_BYTES) throw new HttpError(413, '偏好设置内容过大');
+    const limit = Object.hasOwn(LARGE_SCOPE_BYTES, body.scope) ? LARGE_SCOPE_BYTES[body.scope] : MAX_VALUE_BYTES;
+    if (Buffer.byteLength(value) > limit) throw new HttpError(413, '偏好设置内容过大');
     upsert.run({
       portal: body.portal,
       ownerKey: body.ownerKey,

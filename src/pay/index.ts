@@ -12,3 +12,18 @@ export {
   type SalaryPayoutModeRowProps,
 } from './SalaryPayoutModeRow';
 export { StaffPageFrame } from './StaffPageFrame';
+export * from './scholarshipRules';
+export * from './scholarshipRulesDraft';
+export { ScholarshipRulesCampusPicker, historyTimeLabel, type CampusOption, type CampusPickerMode, type ScholarshipRulesCampusPickerProps } from './ScholarshipRulesCampusPicker';
+export * from './ScholarshipCampusAccessPanel';
+export * from './bonusDistributionSettings';
+export { BONUS_NOT_LOADED, BonusDistributionPanel, type BonusDistributionHandle } from './BonusDistributionPanel';
+export * from './withdrawLimits';
+export {
+  WITHDRAW_LOAD_FAILED,
+  WithdrawLimitField,
+  WithdrawNumberInput,
+  WithdrawSettingsPanel,
+  type WithdrawSettingsHandle,
+  type WithdrawSettingsPanelProps,
+} from './WithdrawSettingsPanel';

@@ -24,7 +24,7 @@ export function GradeFeeGrid<Field extends string>({ family, grades, columns, on
           <span style={{ minWidth: 30 }}>{grade}</span>
           {columns.map((column) => (
             <span key={column.field} style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-              {column.caption && <span style={{ opacity: 0.75 }}>{column.caption}</span>}
+              {column.caption && <span>{column.caption}</span>}
               <FeeInput
                 width={column.caption ? 64 : 88}
                 label={[family, grade, column.caption].filter(Boolean).join(' ')}

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { newContext, signInByApi, useBrowser } from './browser';
 import { CHAT_ROUTE, chatAnswer, startFakeAiUpstream, type FakeAiUpstream } from './fakeAiUpstream';
+import { walkGeneration } from './generationWalk';
 
 const browser = useBrowser();
 
@@ -80,4 +81,11 @@ describe('AI model settings', () => {
     expect(fake.requests.at(-1)?.headers.authorization).toBe(`Bearer ${layout.key}`);
     await context.close();
   });
+});
+
+// The question-bank walk needs this file's fake to itself, so it runs here, after the settings cases.
+describe('generating questions', () => {
+  it('goes from the form through the progress view to the review cards and into the bank, and survives a refused key', async () => {
+    await walkGeneration(browser(), fake);
+  }, 120_000);
 });

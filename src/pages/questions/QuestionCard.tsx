@@ -4,8 +4,8 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { QuestionRecord } from '../../generation';
 import { MathRenderer } from '../../render/MathRenderer';
-import { DiagramRenderer } from '../../render/figure';
-import { cleanOptionText, hasRenderableDiagram, optionDisplayLen } from './cardChecks';
+import { cleanOptionText, optionDisplayLen } from './cardChecks';
+import { QuestionFigurePair, type FigureSide } from './QuestionFigurePair';
 import type { QuestionId } from './questionBankClient';
 import { getQuestionTypeTagLabel, stripQuestionTypeMarkers } from './questionOrdering';
 import { GRADE_LABELS, SUBJECT_LABELS } from './subjectOptions';
@@ -72,35 +72,8 @@ function FigurePanel({ title, children }: { title: string; children: ReactNode }
   );
 }
 
-function Figures({ question }: { question: QuestionRecord }) {
-  const questionSide = hasRenderableDiagram(question.diagram_img_url, question.diagram_dsl, question.diagram_svg);
-  const answerSide = hasRenderableDiagram(question.diagram_img_answer_url, question.diagram_dsl_answer, question.diagram_svg_answer);
-  if (!questionSide && !answerSide) return null;
-  return (
-    <div className={`grid gap-3 ${answerSide ? 'grid-cols-2' : 'grid-cols-1'}`}>
-      {questionSide ? (
-        <FigurePanel title="题干图">
-          <DiagramRenderer
-            imgUrl={question.diagram_img_url}
-            dslContent={question.diagram_dsl}
-            svgContent={question.diagram_svg}
-            height={FIGURE_HEIGHT}
-          />
-        </FigurePanel>
-      ) : null}
-      {answerSide ? (
-        <FigurePanel title="作答图">
-          <DiagramRenderer
-            imgUrl={question.diagram_img_answer_url}
-            dslContent={question.diagram_dsl_answer}
-            baseDslContent={question.diagram_dsl}
-            svgContent={question.diagram_svg_answer}
-            height={FIGURE_HEIGHT}
-          />
-        </FigurePanel>
-      ) : null}
-    </div>
-  );
+function FigureSidePanel({ side, children }: { side: FigureSide; children: ReactNode }) {
+  return <FigurePanel title={side === 'question' ? '题干图' : '作答图'}>{children}</FigurePanel>;
 }
 
 function Tag({ children, tone = 'plain' }: { children: ReactNode; tone?: 'plain' | 'state' | 'danger' }) {
@@ -166,7 +139,7 @@ function QuestionCardView({ question, position, kind, selected, onToggle }: Ques
         <MathRenderer content={String(question.content ?? '')} />
       </div>
       <div className="mt-3">
-        <Figures question={question} />
+        <QuestionFigurePair question={question} Box={FigureSidePanel} />
       </div>
       {options.length > 0 ? (
         <div data-option-columns={columns} className={`mt-3 grid gap-2 ${COLUMN_CLASSES[columns]}`}>

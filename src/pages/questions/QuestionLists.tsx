@@ -105,7 +105,7 @@ function FilterBar({ page, kind }: { page: QuestionsPage; kind: ListKind }) {
   );
 }
 
-function ListArea({ page, children }: { page: QuestionsPage; children: ReactNode }) {
+export function ListArea({ page, children }: { page: QuestionsPage; children: ReactNode }) {
   const capture = page.captureListWheel;
   return (
     <div

@@ -1,0 +1,244 @@
+// A generation run of the question-bank page: the request built from the form, the phase log kept from the run's
+// progress events, the completion and failure texts, and the run itself. Only the current run (by its token)
+// changes the page; a cancelled run goes on in the pipeline and what it reports is dropped.
+import { useCallback, useRef, useState } from 'react';
+import {
+  generateQuestions,
+  playErrorSound,
+  playSuccessSound,
+  QUESTION_TYPE_PAIRS,
+  type GenerationProgressEvent,
+  type GenerationRequest,
+  type GenerationStats,
+  type QuestionRecord,
+} from '../../generation';
+import type { QuestionsPageState } from './pageState';
+import type { QuestionBankContext } from './questionBankClient';
+import { getFallbackTextbookVersions, getGradeOptionsForSubject, subjectLabelOf, type SelectOption } from './subjectOptions';
+
+export const SAMPLE_KNOWLEDGE_POINT = '二次根式 (示例)';
+export const GENERATION_FAILED = '生成失败，请重试';
+export const REVIEW_STEP_DELAY_MS = 500;
+
+/** The six form types in the order of the type select. */
+export const FORM_TYPE_OPTIONS: ReadonlyArray<SelectOption> = Object.freeze(
+  QUESTION_TYPE_PAIRS.map((pair) => ({ value: pair.form, label: pair.formLabel })),
+);
+
+const labelAmong = (options: readonly SelectOption[], value: string) => options.find((option) => option.value === value)?.label ?? value;
+
+/** The grade's label among the subject's grades, else the key. */
+export const gradeLabelFor = (subject: string, grade: string) => labelAmong(getGradeOptionsForSubject(subject), grade);
+
+/** The versions the form offers: the catalog's when it has any, else the built-in ones. */
+export function versionOptionsFor(state: Pick<QuestionsPageState, 'catalogVersions' | 'subject' | 'grade'>): SelectOption[] {
+  return state.catalogVersions.length > 0 ? state.catalogVersions : getFallbackTextbookVersions(state.subject, state.grade);
+}
+
+type FormState = Pick<
+  QuestionsPageState,
+  | 'subject'
+  | 'grade'
+  | 'textbookVersion'
+  | 'catalogVersions'
+  | 'qType'
+  | 'difficulty'
+  | 'count'
+  | 'customPrompt'
+  | 'selectedKp'
+  | 'proofMode'
+  | 'proofRatio'
+  | 'aiTool'
+  | 'useDoubaoImage'
+  | 'imageGenTool'
+>;
+
+/** The request as the form stands; the proof fields go along also while their field is hidden. */
+export function buildGenerationRequest(state: FormState): GenerationRequest {
+  return {
+    subject: state.subject,
+    grade: state.grade,
+    textbookVersion: state.textbookVersion,
+    type: state.qType,
+    difficulty: state.difficulty as number,
+    count: state.count as number,
+    customPrompt: state.customPrompt,
+    knowledgePoint: state.selectedKp?.title || SAMPLE_KNOWLEDGE_POINT,
+    subjectLabel: subjectLabelOf(state.subject),
+    gradeLabel: gradeLabelFor(state.subject, state.grade),
+    textbookVersionLabel: labelAmong(versionOptionsFor(state), state.textbookVersion),
+    typeLabel: labelAmong(FORM_TYPE_OPTIONS, state.qType),
+    proofMode: state.proofMode,
+    proofRatio: state.proofRatio ?? undefined,
+    aiTool: state.aiTool,
+    useDoubaoImage: state.useDoubaoImage,
+    imageGenTool: state.imageGenTool,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The phase log
+
+export interface GenerationPhaseEntry {
+  /** Phase name, "-" and attempt. */
+  id: string;
+  /** The batch that opened the row: side-by-side batches report the same phases. */
+  batch: number;
+  label: string;
+  status: 'running' | 'done';
+  startTime: number;
+  endTime?: number;
+}
+
+type PhaseEvent = Extract<GenerationProgressEvent, { type: 'phase_start' | 'phase_end' }>;
+
+const closeRow = (row: GenerationPhaseEntry, now: number): GenerationPhaseEntry => ({ ...row, status: 'done', endTime: now });
+
+/** The index of the last row still running for this batch (and, when given, this id); -1 when none. */
+function runningRow(log: readonly GenerationPhaseEntry[], batch: number, id?: string): number {
+  for (let index = log.length - 1; index >= 0; index -= 1) {
+    const row = log[index]!;
+    if (row.status === 'running' && row.batch === batch && (id === undefined || row.id === id)) return index;
+  }
+  return -1;
+}
+
+/** The log after a phase event: a batch's start closes that batch's running row and opens a new one; its end closes its row. */
+export function applyPhaseEvent(log: readonly GenerationPhaseEntry[], event: PhaseEvent, now: number): GenerationPhaseEntry[] {
+  const id = `${event.phase}-${event.attempt}`;
+  const next = [...log];
+  const index = runningRow(next, event.batch, event.type === 'phase_end' ? id : undefined);
+  if (index >= 0) next[index] = closeRow(next[index]!, now);
+  if (event.type === 'phase_start') next.push({ id, batch: event.batch, label: event.phase, status: 'running', startTime: now });
+  return next;
+}
+
+/** Rows still running when the run returns (a batch that failed mid-phase never ends its row) end with it. */
+export const closeRunningRows = (log: readonly GenerationPhaseEntry[], now: number) =>
+  log.map((row) => (row.status === 'running' ? closeRow(row, now) : row));
+
+// ---------------------------------------------------------------------------------------------------------------
+// Texts
+
+const seconds = (ms: number, digits: number) => (ms / 1000).toFixed(digits);
+
+function ordinal(index: number): string {
+  if (index === 0) return '首次';
+  if (index === 1) return '二次';
+  return `第${index + 1}次`;
+}
+
+export function completionText(stats: GenerationStats): string {
+  const lines = ['生题完成！', `共进行 ${stats.attempts} 次尝试。`, ''];
+  stats.modelTime.forEach((time, index) => {
+    lines.push(`${ordinal(index)}模型生成耗时: ${seconds(time, 2)}秒`);
+    const parse = stats.parseTime[index];
+    if (parse) lines.push(`${ordinal(index)}系统解析耗时: ${seconds(parse, 2)}秒`);
+    lines.push('');
+  });
+  return lines.join('\n');
+}
+
+export const failureText = (message: string) => `出题中断\n\n原因: ${message}\n\n建议: 请检查 API Key 配置、网络连接或稍后重试。`;
+
+export function failureMessage(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : GENERATION_FAILED;
+}
+
+/** The mean of a list of milliseconds in seconds; an empty list gives 0. */
+export function meanSeconds(times: readonly number[], digits: number): string {
+  const total = times.reduce((sum, time) => sum + time, 0);
+  return `${seconds(total / Math.max(1, times.length), digits)}s`;
+}
+
+/** The returned records with the form's subject and grade, the chosen point, and a creation time. */
+export function stampRecords(records: readonly QuestionRecord[], state: Pick<FormState, 'subject' | 'grade' | 'selectedKp'>, completedAt: string): QuestionRecord[] {
+  const point = state.selectedKp;
+  return records.map((record) => {
+    const stamped: QuestionRecord = { ...record, subject: state.subject, grade: state.grade, created_at: record.created_at || completedAt };
+    if (point) {
+      stamped.knowledge_point_id = point.id;
+      stamped.chapter = point.title;
+    } else {
+      delete stamped.knowledge_point_id;
+      delete stamped.chapter;
+    }
+    return stamped;
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The run
+
+export interface GenerationRunView {
+  phaseLog: GenerationPhaseEntry[];
+  stats: GenerationStats | null;
+  startGeneration: () => void;
+  cancelGeneration: () => void;
+}
+
+type RunContext = Pick<QuestionBankContext, 'showToast'> & {
+  get(): QuestionsPageState;
+  set(changes: Partial<QuestionsPageState>): void;
+};
+
+/** The browser's blocking message box; the review step waits until it is closed. */
+const showMessageBox = (text: string) => window.alert(text);
+
+export function useGenerationRun(ctx: RunContext): GenerationRunView {
+  const [phaseLog, setPhaseLog] = useState<GenerationPhaseEntry[]>([]);
+  const [stats, setStats] = useState<GenerationStats | null>(null);
+  const current = useRef<symbol | null>(null);
+
+  const startGeneration = useCallback(() => {
+    const token = Symbol('generation run');
+    current.current = token;
+    const isCurrent = () => current.current === token;
+    ctx.set({ step: 'generating' });
+    setPhaseLog([]);
+    setStats(null);
+    let runStats: GenerationStats | null = null;
+    const form = ctx.get();
+    const request = buildGenerationRequest(form);
+    request.onProgress = (event) => {
+      if (!isCurrent()) return;
+      if (event.type === 'toast') ctx.showToast(event.message, 'success', 3000);
+      else if (event.type === 'summary') {
+        runStats = event.stats;
+        setStats(event.stats);
+      } else {
+        const now = Date.now();
+        setPhaseLog((log) => applyPhaseEvent(log, event, now));
+      }
+    };
+    generateQuestions(request).then(
+      (records) => {
+        if (!isCurrent()) return;
+        const completedAt = new Date().toISOString();
+        const now = Date.now();
+        setPhaseLog((log) => closeRunningRows(log, now));
+        // A run that brought nothing leaves the unsent questions of earlier runs where they are.
+        if (records.length > 0) ctx.set({ reviewQuestions: stampRecords(records, form, completedAt) });
+        playSuccessSound();
+        if (runStats) showMessageBox(completionText(runStats));
+        setTimeout(() => {
+          if (isCurrent()) ctx.set({ step: 'review' });
+        }, REVIEW_STEP_DELAY_MS);
+      },
+      (error: unknown) => {
+        if (!isCurrent()) return;
+        playErrorSound();
+        showMessageBox(failureText(failureMessage(error)));
+        ctx.set({ step: 'config' });
+      },
+    );
+  }, [ctx]);
+
+  const cancelGeneration = useCallback(() => {
+    current.current = null;
+    ctx.set({ step: 'config' });
+    setPhaseLog([]);
+  }, [ctx]);
+
+  return { phaseLog, stats, startGeneration, cancelGeneration };
+}

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { QuotaManagementPanel } from '../../generation';
 import SubjectList from '../../knowledge/SubjectList';
 import { ConfirmDialogs, StatusList, TrashList } from './QuestionLists';
+import { DedupMenu, DeduplicationScreen, useDedupContext } from './DeduplicationScreen';
 import { GenerationStep, useRunContext } from './GenerationStep';
 import { useGenerationRun, type GenerationRunView } from './generationRun';
 import { ModeBar } from './ModeBar';
@@ -14,13 +15,13 @@ import { useQuestionsPage, type QuestionsPage } from './useQuestionsPage';
 
 export const QUESTIONS_PAGE_LABEL = '题库建设';
 
-function ModeContent({ page, run }: { page: QuestionsPage; run: GenerationRunView }): ReactNode {
+function ModeContent({ page, run, dedup }: { page: QuestionsPage; run: GenerationRunView; dedup: ReturnType<typeof useDedupContext> }): ReactNode {
   const contents: Record<QuestionsMode, () => ReactNode> = {
     subject_management: () => <SubjectList />,
     ai_generate: () => <GenerationStep page={page} run={run} />,
     manual_review: () => <StatusList page={page} kind="pending" />,
     public_bank: () => <StatusList page={page} kind="published" />,
-    deduplication: () => <div className="py-16 text-center text-slate-400">题目查重即将开放</div>,
+    deduplication: () => <DeduplicationScreen page={page} ctx={dedup.ctx} dialog={dedup.dialog} />,
     quota: () => <QuotaManagementPanel />,
     trash_bin: () => <TrashList page={page} />,
   };
@@ -30,6 +31,7 @@ function ModeContent({ page, run }: { page: QuestionsPage; run: GenerationRunVie
 export default function Questions() {
   const page = useQuestionsPage();
   const run = useGenerationRun(useRunContext(page));
+  const dedup = useDedupContext(page);
   return (
     <div className="hq-questions-page flex h-full min-h-0 flex-col gap-3 p-4">
       <h1 className="sr-only">{QUESTIONS_PAGE_LABEL}</h1>
@@ -37,10 +39,11 @@ export default function Questions() {
         <ModeBar page={page} />
       </QuestionsModeBarShell>
       <div className="flex min-h-0 flex-1 flex-col">
-        <ModeContent page={page} run={run} />
+        <ModeContent page={page} run={run} dedup={dedup} />
       </div>
       <ConfirmDialogs page={page} />
       <PageToast toast={page.notices.toast} />
+      <DedupMenu page={page} ctx={dedup.ctx} />
       <SuccessOverlay message={page.notices.successOverlay} host={page.overlayHost} />
     </div>
   );

@@ -49,8 +49,8 @@ const menu = () => screen.getByRole('menu', { name: '题目查重' });
 async function check(scope: string, threshold?: string) {
   fireEvent.click(entry());
   if (threshold) {
-    fireEvent.click(within(menu()).getByRole('button', { name: /^相似度/ }));
-    fireEvent.click(within(menu()).getByRole('button', { name: threshold }));
+    fireEvent.click(within(menu()).getByRole('menuitem', { name: /^相似度/ }));
+    fireEvent.click(within(menu()).getByRole('menuitemradio', { name: threshold }));
   }
   fireEvent.click(within(menu()).getByRole('menuitem', { name: scope }));
   await screen.findByRole('heading', { name: /^题目查重 \(/ });
@@ -63,20 +63,20 @@ describe('the duplicate-check menu', () => {
   it('shows the chosen threshold in its head, stays unfolded when closed by the backdrop and folds on a scope', async () => {
     open({});
     fireEvent.click(entry());
-    const head = within(menu()).getByRole('button', { name: '相似度 90%' });
+    const head = within(menu()).getByRole('menuitem', { name: '相似度 90%' });
     fireEvent.click(head);
-    expect(within(menu()).getByRole('button', { name: '90%' })).toHaveAttribute('aria-pressed', 'true');
-    fireEvent.click(within(menu()).getByRole('button', { name: '70%' }));
-    expect(within(menu()).getByRole('button', { name: '相似度 70%' })).toHaveAttribute('aria-expanded', 'false');
-    fireEvent.click(within(menu()).getByRole('button', { name: '相似度 70%' }));
+    expect(within(menu()).getByRole('menuitemradio', { name: '90%' })).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(within(menu()).getByRole('menuitemradio', { name: '70%' }));
+    expect(within(menu()).getByRole('menuitem', { name: '相似度 70%' })).toHaveAttribute('aria-expanded', 'false');
+    fireEvent.click(within(menu()).getByRole('menuitem', { name: '相似度 70%' }));
     fireEvent.click(screen.getByTestId('dedup-backdrop'));
     expect(screen.queryByRole('menu')).toBeNull();
     fireEvent.click(entry());
-    expect(within(menu()).getByRole('button', { name: '相似度 70%' })).toHaveAttribute('aria-expanded', 'true');
+    expect(within(menu()).getByRole('menuitem', { name: '相似度 70%' })).toHaveAttribute('aria-expanded', 'true');
     fireEvent.click(within(menu()).getByRole('menuitem', { name: '已发布题目列表' }));
     await screen.findByText('当前查重范围: 已发布题目列表');
     fireEvent.click(entry());
-    expect(within(menu()).getByRole('button', { name: '相似度 70%' })).toHaveAttribute('aria-expanded', 'false');
+    expect(within(menu()).getByRole('menuitem', { name: '相似度 70%' })).toHaveAttribute('aria-expanded', 'false');
   });
 });
 

@@ -75,6 +75,7 @@ export function DedupMenu({ page, ctx }: { page: QuestionsPage; ctx: DedupContex
       >
         <button
           type="button"
+          role="menuitem"
           aria-expanded={thresholdOpen}
           className="flex w-full items-center justify-between rounded px-2 py-1.5 hover:bg-cyan-500/10"
           onClick={() => set({ dedupThresholdOpen: !thresholdOpen })}
@@ -90,7 +91,8 @@ export function DedupMenu({ page, ctx }: { page: QuestionsPage; ctx: DedupContex
                 <button
                   key={value}
                   type="button"
-                  aria-pressed={current}
+                  role="menuitemradio"
+                  aria-checked={current}
                   className={`rounded px-1 py-1 text-xs ${current ? 'bg-cyan-500/40 text-white' : 'bg-slate-800 text-cyan-100 hover:bg-cyan-500/20'}`}
                   onClick={() => set({ dedupThreshold: value, dedupThresholdOpen: false })}
                 >

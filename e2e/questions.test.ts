@@ -38,6 +38,17 @@ async function openMode(page: Page, mode: string) {
   await page.getByRole('heading', { level: 1, name: '题库建设' }).waitFor();
 }
 
+/** Opens each mode, reloads it and waits for its list to hold the expected number of the walk's cards. */
+async function expectAfterReload(page: Page, shown: (page: Page) => ReturnType<typeof cards>, expectations: Array<[string, number]>) {
+  for (const [mode, expected] of expectations) {
+    await openMode(page, mode);
+    await page.reload();
+    await page.getByRole('heading', { level: 1, name: '题库建设' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await expect.poll(() => shown(page).count(), { timeout: 15_000 }).toBe(expected);
+  }
+}
+
 describe('question bank', () => {
   it('filters, publishes, trashes, restores and deletes for good, and every mode survives a reload', async () => {
     const context = await newContext(browser());
@@ -107,16 +118,11 @@ describe('question bank', () => {
     // Reload each mode: the lists come back from the server as left, the quota stays unlimited.
     await page.reload();
     await page.getByRole('region', { name: '当前用户' }).getByText('无限').waitFor();
-    for (const [mode, expected] of [
+    await expectAfterReload(page, cards, [
       ['manual_review', 3],
       ['public_bank', 1],
       ['trash_bin', 0],
-    ] as const) {
-      await openMode(page, mode);
-      await page.reload();
-      await page.getByRole('heading', { level: 1, name: '题库建设' }).waitFor();
-      await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(expected);
-    }
+    ]);
     await page.getByText('垃圾箱是空的').waitFor();
     await context.close();
   }, 120_000);
@@ -164,17 +170,11 @@ describe('duplicate check', () => {
     await page.getByText(/^已处理 \d+ 道重复题目$/).waitFor();
     await page.getByText('未发现重复题目').waitFor({ timeout: 15_000 });
 
-    for (const [mode, expected] of [
+    await expectAfterReload(page, ours, [
       ['trash_bin', 3],
       ['manual_review', 0],
       ['public_bank', 1],
-    ] as const) {
-      await openMode(page, mode);
-      await page.reload();
-      await page.getByRole('heading', { level: 1, name: '题库建设' }).waitFor();
-      await page.waitForLoadState('networkidle');
-      await expect.poll(() => ours(page).count(), { timeout: 15_000 }).toBe(expected);
-    }
+    ]);
     await context.close();
   }, 120_000);
 });

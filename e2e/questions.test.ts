@@ -38,6 +38,17 @@ async function openMode(page: Page, mode: string) {
   await page.getByRole('heading', { level: 1, name: '题库建设' }).waitFor();
 }
 
+/** Opens each mode, reloads it and waits for its list to hold the expected number of the walk's cards. */
+async function expectAfterReload(page: Page, shown: (page: Page) => ReturnType<typeof cards>, expectations: Array<[string, number]>) {
+  for (const [mode, expected] of expectations) {
+    await openMode(page, mode);
+    await page.reload();
+    await page.getByRole('heading', { level: 1, name: '题库建设' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await expect.poll(() => shown(page).count(), { timeout: 15_000 }).toBe(expected);
+  }
+}
+
 describe('question bank', () => {
   it('filters, publishes, trashes, restores and deletes for good, and every mode survives a reload', async () => {
     const context = await newContext(browser());
@@ -107,17 +118,63 @@ describe('question bank', () => {
     // Reload each mode: the lists come back from the server as left, the quota stays unlimited.
     await page.reload();
     await page.getByRole('region', { name: '当前用户' }).getByText('无限').waitFor();
-    for (const [mode, expected] of [
+    await expectAfterReload(page, cards, [
       ['manual_review', 3],
       ['public_bank', 1],
       ['trash_bin', 0],
-    ] as const) {
-      await openMode(page, mode);
-      await page.reload();
-      await page.getByRole('heading', { level: 1, name: '题库建设' }).waitFor();
-      await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(expected);
-    }
+    ]);
     await page.getByText('垃圾箱是空的').waitFor();
+    await context.close();
+  }, 120_000);
+});
+
+// Runs after the walk above in the same file, so the shared trash it counts is not disturbed.
+describe('duplicate check', () => {
+  const MARK = '查重走查';
+  const OPTIONS = ['20 厘米', '25 厘米', '16 厘米', '36 厘米'];
+  const base = { type: 'single_choice', difficulty: 2, subject: 'math', grade: '8_1', chapter: CHAPTER, answer: 'A' };
+  const PENDING = [
+    { ...base, content: `${MARK} 已知正方形的边长为 5 厘米，求它的周长是多少`, options: OPTIONS },
+    { ...base, content: `${MARK} 已知正方形的边长为 5 厘米，求它的周长是多少`, options: [...OPTIONS].reverse() },
+    { ...base, content: `${MARK} 已知正方形的边长为 5 厘米，求这个正方形的周长是多少`, options: OPTIONS },
+  ];
+  const PUBLISHED = { ...base, content: `${MARK} 已知一个正方形的边长为 5 厘米，求它的周长是多少`, options: OPTIONS };
+  const ours = (page: Page) => page.locator('article[data-question-card]').filter({ hasText: MARK });
+
+  it('finds the copies in the whole bank, keeps the published one and trashes the rest, and the outcome survives a reload', async () => {
+    const context = await newContext(browser());
+    const page = await context.newPage();
+    const token = await signInByApi(page);
+    expect((await api(token, 'POST', '/api/knowledge/questions/batch', { questions: PENDING })).success).toBe(true);
+    expect((await api(token, 'POST', '/api/knowledge/questions/batch', { questions: [{ ...PUBLISHED, status: 'published' }] })).success).toBe(true);
+
+    await page.goto('/');
+    await page.getByRole('button', { name: '题库建设', exact: true }).click();
+    await page.getByRole('heading', { level: 1, name: '题库建设' }).waitFor();
+    await page.getByRole('navigation', { name: '题库模式' }).getByRole('button', { name: /^题目查重/ }).click();
+    const menu = page.getByRole('menu', { name: '题目查重' });
+    await menu.getByRole('menuitem', { name: '相似度 90%' }).click();
+    await menu.getByRole('menuitemradio', { name: '80%' }).click();
+    await menu.getByRole('menuitem', { name: '相似度 80%' }).waitFor();
+    await menu.getByRole('menuitem', { name: '全部题目列表' }).click();
+
+    await page.getByRole('heading', { name: /^题目查重 \(\d+ 组重复\)$/ }).waitFor({ timeout: 15_000 });
+    const group = page.getByRole('region', { name: /^重复组 #/ }).filter({ hasText: MARK });
+    await expect.poll(() => group.count()).toBe(1);
+    await group.getByText('高度相似 (80%)').waitFor();
+    await group.getByText('- 共 4 条').waitFor();
+    await expect.poll(() => group.getByText('待审核', { exact: true }).count()).toBe(3);
+    await expect.poll(() => group.getByText('已发布', { exact: true }).count()).toBe(1);
+
+    await page.getByRole('button', { name: '同库去重' }).click();
+    await page.getByText(/^已处理 \d+ 道重复题目$/).waitFor();
+    await page.getByText('未发现重复题目').waitFor({ timeout: 15_000 });
+
+    await expectAfterReload(page, ours, [
+      ['trash_bin', 3],
+      ['manual_review', 0],
+      ['public_bank', 1],
+    ]);
     await context.close();
   }, 120_000);
 });

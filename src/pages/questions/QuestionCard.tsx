@@ -16,10 +16,10 @@ export const FIGURE_HEIGHT = 180;
 const NEAR_VIEWPORT_MARGIN = '800px 0px';
 const STATE_TAGS: Record<CardKind, string> = { pending: '待审核', published: '已发布', trash: '已删除' };
 
-const labelOf = (labels: Readonly<Record<string, string>>, key: string) => (Object.hasOwn(labels, key) ? labels[key]! : key);
+export const labelOf = (labels: Readonly<Record<string, string>>, key: string) => (Object.hasOwn(labels, key) ? labels[key]! : key);
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-function localTime(value: unknown): string {
+export function localTime(value: unknown): string {
   const date = new Date(String(value));
   return Number.isNaN(date.getTime()) ? String(value) : date.toLocaleString();
 }

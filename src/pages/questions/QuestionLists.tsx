@@ -30,7 +30,7 @@ const WHEEL_STEP = 5;
 /** The print and download buttons with their menus, supplied by the print preview for the pending and published lists. */
 export type PrintMenusSlot = (kind: ListKind) => ReactNode;
 
-function ActionButton({ danger = false, ...rest }: React.ComponentPropsWithoutRef<'button'> & { danger?: boolean }) {
+export function ActionButton({ danger = false, ...rest }: React.ComponentPropsWithoutRef<'button'> & { danger?: boolean }) {
   return <button type="button" className="hq-questions-lift" style={questionsReviewActionStyle(danger)} {...rest} />;
 }
 
@@ -266,7 +266,7 @@ export function TrashList({ page }: { page: QuestionsPage }) {
   );
 }
 
-function ConfirmCard({ title, danger, onCancel, children, confirm }: {
+export function ConfirmCard({ title, danger, onCancel, children, confirm }: {
   title: string;
   danger?: boolean;
   onCancel: () => void;

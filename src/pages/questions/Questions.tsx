@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { QuotaManagementPanel } from '../../generation';
 import SubjectList from '../../knowledge/SubjectList';
 import { ConfirmDialogs, StatusList, TrashList } from './QuestionLists';
+import { DedupMenu, DeduplicationScreen, useDedupContext } from './DeduplicationScreen';
 import { GenerationStep, useRunContext } from './GenerationStep';
 import { useGenerationRun, type GenerationRunView } from './generationRun';
 import { ModeBar } from './ModeBar';
@@ -15,7 +16,17 @@ import { useQuestionsPage, type QuestionsPage } from './useQuestionsPage';
 
 export const QUESTIONS_PAGE_LABEL = '题库建设';
 
-function ModeContent({ page, run, printing }: { page: QuestionsPage; run: GenerationRunView; printing: PrintExport }): ReactNode {
+function ModeContent({
+  page,
+  run,
+  printing,
+  dedup,
+}: {
+  page: QuestionsPage;
+  run: GenerationRunView;
+  printing: PrintExport;
+  dedup: ReturnType<typeof useDedupContext>;
+}): ReactNode {
   const { openMenu } = page.state;
   const printMenus = () => (
     <PrintDownloadMenus
@@ -29,7 +40,7 @@ function ModeContent({ page, run, printing }: { page: QuestionsPage; run: Genera
     ai_generate: () => <GenerationStep page={page} run={run} onExportPreview={() => printing.openPrintPreview('with_answer')} />,
     manual_review: () => <StatusList page={page} kind="pending" printMenus={printMenus} />,
     public_bank: () => <StatusList page={page} kind="published" printMenus={printMenus} />,
-    deduplication: () => <div className="py-16 text-center text-slate-400">题目查重即将开放</div>,
+    deduplication: () => <DeduplicationScreen page={page} ctx={dedup.ctx} dialog={dedup.dialog} />,
     quota: () => <QuotaManagementPanel />,
     trash_bin: () => <TrashList page={page} />,
   };
@@ -46,6 +57,7 @@ export default function Questions() {
     showToast: page.notices.showToast,
     onOpen: () => page.set({ openMenu: null }),
   });
+  const dedup = useDedupContext(page);
   return (
     <div className="hq-questions-page flex h-full min-h-0 flex-col gap-3 p-4">
       <h1 className="sr-only">{QUESTIONS_PAGE_LABEL}</h1>
@@ -53,11 +65,12 @@ export default function Questions() {
         <ModeBar page={page} />
       </QuestionsModeBarShell>
       <div className="flex min-h-0 flex-1 flex-col">
-        <ModeContent page={page} run={run} printing={printing} />
+        <ModeContent page={page} run={run} printing={printing} dedup={dedup} />
       </div>
       <ConfirmDialogs page={page} />
       <PrintPreviewDialog controller={printing} />
       <PageToast toast={page.notices.toast} />
+      <DedupMenu page={page} ctx={dedup.ctx} />
       <SuccessOverlay message={page.notices.successOverlay} host={page.overlayHost} />
     </div>
   );

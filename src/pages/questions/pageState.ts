@@ -4,6 +4,7 @@ import { toStoredQuestionType, type QuestionRecord } from '../../generation';
 import type { CatalogVersionOption } from '../../knowledge/catalogClient';
 import { readStoredJson, writeStoredJson } from '../../shell/localStore';
 import type { ChosenKnowledgePoint, QuestionBankFields, QuestionId, QuestionsMode, TrainingStatsRow } from './questionBankClient';
+import { DEFAULT_DEDUP_THRESHOLD, type DuplicateGroup, type DuplicateScope } from './similarity';
 import { DEFAULT_SUBJECT_OPTIONS } from './subjectOptions';
 
 export const LS_QUESTIONS_CONFIG_KEY = 'hq:questions:config:v1';
@@ -84,6 +85,10 @@ export interface QuestionsPageState extends QuestionBankFields, Omit<StoredForm,
   /** The duplicate-check menu's threshold row is unfolded. */
   dedupThresholdOpen: boolean;
   dedupMenuPlacement: DedupMenuPlacement | null;
+  /** The scope of the last duplicate check, its threshold for the next one and the groups it found. */
+  dedupScope: DuplicateScope;
+  dedupThreshold: number;
+  duplicateGroups: DuplicateGroup[];
   selectCount: string;
   selectDirection: SelectDirection;
   aiTool: string;
@@ -166,6 +171,9 @@ export function initialPageState(mode: QuestionsMode): QuestionsPageState {
     openMenu: null,
     dedupThresholdOpen: false,
     dedupMenuPlacement: null,
+    dedupScope: 'all',
+    dedupThreshold: DEFAULT_DEDUP_THRESHOLD,
+    duplicateGroups: [],
     reviewQuestions,
     pendingQuestions: [],
     publishedQuestions: [],

@@ -67,7 +67,7 @@ export interface TrainingStatsRow {
   [field: string]: unknown;
 }
 
-const QUESTIONS_PATH = '/api/knowledge/questions';
+export const QUESTIONS_PATH = '/api/knowledge/questions';
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 export const UPLOAD_CHUNK_SIZE = 10;
 /** A selection holding a figure text longer than this goes one record per request. */
@@ -297,7 +297,7 @@ export async function uploadSelectedQuestions(ctx: QuestionBankContext, status: 
 // Publishing, trash, restore, delete for good
 
 /** Sends a bulk request; its body is read as JSON before the status, as the bank's replies always are. */
-async function bulkRequest(method: 'PATCH' | 'DELETE', path: string, ids: QuestionId[], failure: string): Promise<ApiEnvelope> {
+export async function bulkRequest(method: 'PATCH' | 'DELETE', path: string, ids: QuestionId[], failure: string): Promise<ApiEnvelope> {
   const reply = await fetch(apiUrl(`${QUESTIONS_PATH}/${path}`), { method, headers: JSON_HEADERS, body: JSON.stringify({ ids }) });
   const body = (await reply.json()) as ApiEnvelope | null;
   if (!reply.ok || body?.success !== true) throw new Error((typeof body?.error === 'string' && body.error) || failure);

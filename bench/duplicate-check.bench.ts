@@ -1,0 +1,99 @@
+// The duplicate check's grouping in Chromium on a page (the page thread, as the portal runs it), at 500 and 2,000
+// questions of realistic lengths with options and formulas, about one in ten a near copy of an earlier one, at the
+// thresholds 0.9 and 0.6: the median over several runs and the growth from 500 to 2,000.
+// The grouping module holds no imports but types, so TypeScript's transpiler alone turns it into the page's script.
+import fs from 'node:fs';
+import { chromium } from 'playwright-core';
+import ts from 'typescript';
+import { findChromium } from '../e2e/chromium.mjs';
+
+const ROUNDS = 7;
+const TARGET_MS = 1000;
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log('跳过：找不到 Chromium');
+  process.exit(0);
+}
+
+const source = fs.readFileSync(new URL('../src/pages/questions/similarity.ts', import.meta.url), 'utf8');
+const moduleCode = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } }).outputText;
+
+const STEMS: ReadonlyArray<(a: number, b: number, c: number) => string> = [
+  (a, b, c) => `已知函数 $f(x) = ${a}x^2 - ${b}x + ${c}$，求 $f(x)$ 在区间 $[0, ${a + b}]$ 上的最小值，并说明取得最小值时 $x$ 的取值。`,
+  (a, b) => `在 $\\triangle ABC$ 中，$AB = ${a}$，$AC = ${b}$，$\\angle A = 60^\\circ$，求 $BC$ 的长度以及 $\\triangle ABC$ 的面积。`,
+  (a, b) => `一物体质量为 ${a} kg，受水平拉力 $F = ${b}$ N 作用在光滑水平面上由静止开始运动，求 ${a + 2} s 末的速度。`,
+  (a, b, c) => `解方程组：$$\\begin{cases} ${a}x + y = ${b} \\\\ x - ${c}y = 1 \\end{cases}$$ 并检验所得的解。`,
+  (a, b) => `等差数列 $\\{a_n\\}$ 中，$a_1 = ${a}$，公差 $d = ${b}$，求前 $n$ 项和 $S_n$ 的表达式及 $S_{10}$ 的值。`,
+  (a) => `某溶液中溶质的质量分数为 ${a}%，取该溶液 100 g 加水稀释至 ${a * 10} g，求稀释后溶液中溶质的质量分数。`,
+  (a, b) => `已知 $\\sin\\alpha = \\frac{${a}}{${a + b}}$，且 $\\alpha$ 为锐角，求 $\\cos\\alpha$ 与 $\\tan\\alpha$ 的值。`,
+  (a, b) => `如图，抛物线 $y = x^2 - ${a}x + ${b}$ 与 $x$ 轴交于 $A$、$B$ 两点，与 $y$ 轴交于点 $C$，求 $\\triangle ABC$ 的面积。`,
+  (a, b) => `电阻 $R_1 = ${a}\\,\\Omega$ 与 $R_2 = ${b}\\,\\Omega$ 串联接在电压为 ${a + b} V 的电源两端，求通过 $R_1$ 的电流。`,
+  (a) => `阅读下面的文言文，回答问题。学而时习之，不亦说乎？有朋自远方来，不亦乐乎？第${a}段中“说”的意思是什么？`,
+];
+
+function questions(count: number, seed: number) {
+  let state = seed >>> 0;
+  const next = (limit: number) => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return 1 + (state % limit);
+  };
+  const list: Array<{ id: string; content: string; options?: string[] }> = [];
+  for (let k = 0; k < count; k++) {
+    if (k > 10 && next(10) === 1) {
+      // A near copy: an earlier question with one number changed or a word added.
+      const earlier = list[next(list.length) - 1]!;
+      const content = next(2) === 1 ? earlier.content.replace(/\d+/, String(next(99))) : `${earlier.content}（请写出过程）`;
+      list.push({ id: `q${k}`, content, options: earlier.options });
+      continue;
+    }
+    const content = STEMS[k % STEMS.length]!(next(40), next(30), next(60));
+    const options = k % 2 ? [`$${next(9)}$`, `$\\sqrt{${next(20)}}$`, `$\\frac{${next(9)}}{${next(9) + 1}}$`, `${next(50)}`] : undefined;
+    list.push({ id: `q${k}`, content, options });
+  }
+  return list;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+let missed = false;
+try {
+  const page = await browser.newPage();
+  await page.setContent('<!doctype html><html><body></body></html>');
+  await page.addScriptTag({ type: 'module', content: `${moduleCode}\nwindow.findDuplicateGroups = findDuplicateGroups;` });
+  await page.waitForFunction(() => 'findDuplicateGroups' in window);
+  const results = new Map<string, number>();
+  for (const threshold of [0.9, 0.6]) {
+    for (const size of [500, 2000]) {
+      const fixture = questions(size, 20240901 + size);
+      const measured = await page.evaluate(
+        ({ fixture, threshold, rounds }) => {
+          const find = (window as unknown as { findDuplicateGroups: (q: unknown[], t: number) => unknown[] }).findDuplicateGroups;
+          const times: number[] = [];
+          let groups = 0;
+          for (let round = 0; round <= rounds; round++) {
+            const start = performance.now();
+            groups = find(fixture, threshold).length;
+            if (round > 0) times.push(performance.now() - start);
+          }
+          return { times, groups };
+        },
+        { fixture, threshold, rounds: ROUNDS },
+      );
+      const value = median(measured.times);
+      results.set(`${threshold}/${size}`, value);
+      console.log(`阈值 ${threshold}，${size} 道题：中位 ${value.toFixed(1)} ms（${measured.groups} 组）`);
+    }
+    const small = results.get(`${threshold}/500`)!;
+    const large = results.get(`${threshold}/2000`)!;
+    console.log(`阈值 ${threshold}：500 → 2,000 道题耗时增长 ${(large / small).toFixed(1)} 倍`);
+    if (large > TARGET_MS) {
+      missed = true;
+      console.log(`未达标：2,000 道题中位 ${large.toFixed(1)} ms，目标 ${TARGET_MS} ms 以内`);
+    }
+  }
+} finally {
+  await browser.close();
+}
+if (!missed) console.log(`达标：2,000 道题均在 ${TARGET_MS} ms 以内`);

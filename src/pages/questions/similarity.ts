@@ -1,0 +1,217 @@
+// Similarity of question texts and the grouping of duplicates: exact copies by a fingerprint of content and options,
+// near copies by a measure that mixes the overlap of the texts' numbers with the overlap of their character pairs.
+// The grouping compares every pair of fingerprint groups on the page thread, so each group's cleaned text, number set
+// and pair set are worked out once and compared as sorted integer arrays.
+import type { QuestionRecord } from '../../generation';
+
+export type DuplicateScope = 'ai' | 'draft' | 'public' | 'all';
+
+export const DUPLICATE_SCOPE_LABELS: Readonly<Record<DuplicateScope, string>> = Object.freeze({
+  ai: '智能出题列表',
+  draft: '待审核题目列表',
+  public: '已发布题目列表',
+  all: '全部题目列表',
+});
+
+export const DUPLICATE_SCOPES = Object.keys(DUPLICATE_SCOPE_LABELS) as DuplicateScope[];
+export const DEDUP_THRESHOLDS: ReadonlyArray<number> = [0.6, 0.7, 0.8, 0.9];
+export const DEFAULT_DEDUP_THRESHOLD = 0.9;
+
+export interface DuplicateGroup {
+  content: string;
+  questions: QuestionRecord[];
+  type: 'exact' | 'similar';
+  /** The threshold the group was formed with (similar groups only), not a measured value. */
+  similarity?: number;
+}
+
+const WHITE_SPACE = '\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
+const PUNCTUATION =
+  '!#$%&()*,\\-./:;=^_`{}~' + '\u3002\uff0c\u3001\uff1b\uff1a\uff1f\uff01\u2026\u2014\u00b7\u02c9\u00a8\u2018\u2019\u201c\u201d\u301d\u301e\ufe59-\ufe5e';
+export const FUNCTION_CHARACTERS = '的了在是为着个将被其某该与和或及则若得由于称测用';
+const REMOVED = new RegExp(`[${WHITE_SPACE}${PUNCTUATION}${FUNCTION_CHARACTERS}]`, 'gu');
+const NUMBER = /\d+(?:\.\d+)?/g;
+
+/** The text without white space, the listed punctuation and the common function characters. */
+export function cleanText(text: string): string {
+  return text.replace(REMOVED, '');
+}
+
+/** Number texts from left to right: a run of ASCII digits, with a full stop and further digits when they follow. */
+export function extractNumbers(text: string): string[] {
+  return text.match(NUMBER) ?? [];
+}
+
+/** The sets of adjacent UTF-16 code-unit pairs of two cleaned texts (no ratio, whatever the name says). */
+export function calculateJaccardSimilarity(a: string, b: string): { set1: Set<string>; set2: Set<string> } {
+  const pairs = (text: string) => {
+    const set = new Set<string>();
+    for (let i = 0; i + 1 < text.length; i++) set.add(text.slice(i, i + 2));
+    return set;
+  };
+  return { set1: pairs(a), set2: pairs(b) };
+}
+
+/** Half the numbers' Jaccard ratio plus half the pairs' overlap coefficient; texts without pairs decide alone. */
+export function calculateSimilarity(a: string, b: string): number {
+  const numbersA = new Set(extractNumbers(a));
+  const numbersB = new Set(extractNumbers(b));
+  let shared = 0;
+  for (const n of numbersA) if (numbersB.has(n)) shared++;
+  const union = numbersA.size + numbersB.size - shared;
+  const numberScore = union === 0 ? 1 : shared / union;
+  const { set1, set2 } = calculateJaccardSimilarity(cleanText(a), cleanText(b));
+  if (set1.size === 0 && set2.size === 0) return 1;
+  if (set1.size === 0 || set2.size === 0) return 0;
+  let common = 0;
+  for (const pair of set1) if (set2.has(pair)) common++;
+  return 0.5 * numberScore + 0.5 * (common / Math.min(set1.size, set2.size));
+}
+
+/** Trimmed content and the options sorted by code units, joined with "|||". */
+export function questionFingerprint(question: QuestionRecord): { content: string; options: string } {
+  const options = Array.isArray(question.options) ? question.options.map((option) => String(option ?? '')) : [];
+  return { content: String(question.content ?? '').trim(), options: options.sort().join('|||') };
+}
+
+interface FingerprintGroup {
+  text: string;
+  questions: QuestionRecord[];
+}
+
+/** The fingerprint groups in the order of their first question, each group's questions in load order. */
+export function fingerprintGroups(questions: readonly QuestionRecord[]): FingerprintGroup[] {
+  const byKey = new Map<string, FingerprintGroup>();
+  for (const question of questions) {
+    const { content, options } = questionFingerprint(question);
+    const key = JSON.stringify({ c: content, o: options });
+    let group = byKey.get(key);
+    if (!group) {
+      group = { text: content + options, questions: [] };
+      byKey.set(key, group);
+    }
+    group.questions.push(question);
+  }
+  return [...byKey.values()];
+}
+
+/** Disjoint sets over indexes, with path halving. */
+export function createUnionFind(size: number) {
+  const parent = Int32Array.from({ length: size }, (_, i) => i);
+  const find = (i: number) => {
+    while (parent[i] !== i) {
+      parent[i] = parent[parent[i]!]!;
+      i = parent[i]!;
+    }
+    return i;
+  };
+  return {
+    find,
+    union(a: number, b: number) {
+      const ra = find(a);
+      const rb = find(b);
+      if (ra !== rb) parent[rb] = ra;
+    },
+  };
+}
+
+/** The duplicate groups of joined sets: exact groups first, then similar ones, each in first-appearance order. */
+export function collectDuplicateGroups(groups: readonly FingerprintGroup[], find: (i: number) => number, threshold: number): DuplicateGroup[] {
+  const sets = new Map<number, number[]>();
+  groups.forEach((_, i) => {
+    const root = find(i);
+    const members = sets.get(root);
+    if (members) members.push(i);
+    else sets.set(root, [i]);
+  });
+  const exact: DuplicateGroup[] = [];
+  const similar: DuplicateGroup[] = [];
+  // A map keeps its keys in insertion order: the order of each set's first fingerprint group.
+  for (const members of sets.values()) {
+    const questions = members.flatMap((i) => groups[i]!.questions);
+    const content = String(questions[0]?.content ?? '');
+    if (members.length > 1) similar.push({ content, questions, type: 'similar', similarity: threshold });
+    else if (questions.length > 1) exact.push({ content, questions, type: 'exact' });
+  }
+  return [...exact, ...similar];
+}
+
+/** Unique sorted ids of a list of keys, from a shared dictionary. */
+function sortedIds(keys: Iterable<string>, dictionary: Map<string, number>): Int32Array {
+  const ids = new Set<number>();
+  for (const key of keys) {
+    let id = dictionary.get(key);
+    if (id === undefined) {
+      id = dictionary.size;
+      dictionary.set(key, id);
+    }
+    ids.add(id);
+  }
+  return Int32Array.from(ids).sort();
+}
+
+function sharedCount(a: Int32Array, b: Int32Array): number {
+  let i = 0;
+  let j = 0;
+  let shared = 0;
+  while (i < a.length && j < b.length) {
+    const x = a[i]!;
+    const y = b[j]!;
+    if (x === y) {
+      shared++;
+      i++;
+      j++;
+    } else if (x < y) i++;
+    else j++;
+  }
+  return shared;
+}
+
+interface Prepared {
+  numbers: Int32Array;
+  pairs: Int32Array;
+}
+
+function prepare(text: string, numberIds: Map<string, number>): Prepared {
+  const cleaned = cleanText(text);
+  const pairs = new Set<number>();
+  for (let i = 0; i + 1 < cleaned.length; i++) pairs.add(cleaned.charCodeAt(i) * 65536 + cleaned.charCodeAt(i + 1));
+  return { numbers: sortedIds(extractNumbers(text), numberIds), pairs: sortedPairCodes(pairs) };
+}
+
+// A code-unit pair takes 32 bits, beyond the signed range: shift it down so a typed sort still orders the codes.
+function sortedPairCodes(pairs: Set<number>): Int32Array {
+  const out = new Int32Array(pairs.size);
+  let k = 0;
+  for (const pair of pairs) out[k++] = pair - 2147483648;
+  return out.sort();
+}
+
+/**
+ * The same similarity as `calculateSimilarity`, from prepared sets, or -1 when the number part alone cannot reach
+ * the threshold (the pair set's overlap is at most 1). The arithmetic is the plain rule's, so results are identical.
+ */
+function preparedSimilarity(a: Prepared, b: Prepared, threshold: number): number {
+  if (a.pairs.length === 0 && b.pairs.length === 0) return 1;
+  if (a.pairs.length === 0 || b.pairs.length === 0) return 0;
+  const sharedNumbers = sharedCount(a.numbers, b.numbers);
+  const union = a.numbers.length + b.numbers.length - sharedNumbers;
+  const numberScore = union === 0 ? 1 : sharedNumbers / union;
+  if (0.5 * numberScore + 0.5 < threshold) return -1;
+  return 0.5 * numberScore + 0.5 * (sharedCount(a.pairs, b.pairs) / Math.min(a.pairs.length, b.pairs.length));
+}
+
+/** The duplicate groups of a list of questions at a threshold (a similarity equal to it joins). */
+export function findDuplicateGroups(questions: readonly QuestionRecord[], threshold: number): DuplicateGroup[] {
+  const groups = fingerprintGroups(questions);
+  const numberIds = new Map<string, number>();
+  const prepared = groups.map((group) => prepare(group.text, numberIds));
+  const sets = createUnionFind(groups.length);
+  for (let i = 0; i < groups.length; i++) {
+    for (let j = i + 1; j < groups.length; j++) {
+      if (sets.find(i) === sets.find(j)) continue;
+      if (preparedSimilarity(prepared[i]!, prepared[j]!, threshold) >= threshold) sets.union(i, j);
+    }
+  }
+  return collectDuplicateGroups(groups, sets.find, threshold);
+}

@@ -1,0 +1,97 @@
+// The staff editor in a real browser against the real server, mounted alone with a submit that lists the
+// records it receives: the values of a new record, the teacher's fields, a phone someone else holds, and one
+// hand-over for a double click.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { openDatabase } from '../server/db';
+import { staffRepository } from '../server/staff/repository';
+import { newContext, signInByApi, useBrowser } from './browser';
+
+const browser = useBrowser();
+
+const HOLDER = { phone: '13977770001', name: '赵会计' };
+const FREE_PHONE = '13977770002';
+const mountUrl = `/__component-test__?component=StaffEditor&props=${encodeURIComponent(JSON.stringify({ mode: 'create' }))}`;
+
+beforeAll(() => {
+  // Someone headquarters keeps already, as the staff page would have saved them.
+  const db = openDatabase(path.join(inject('dataDir'), 'hq.sqlite'));
+  try {
+    staffRepository(db).upsert({
+      ownerScope: 'hq',
+      phone: HOLDER.phone,
+      name: HOLDER.name,
+      profile: { jobRoles: [{ jobCategory: '总部管理', jobTitle: '会计' }], phones: [HOLDER.phone], campusIds: [] },
+    });
+  } finally {
+    db.close();
+  }
+});
+
+const form = (page: Page) => page.locator('form');
+/** What a select shows as chosen. */
+const selected = (page: Page, label: string) =>
+  form(page).locator('.ant-select').filter({ has: page.getByRole('combobox', { name: label, exact: true }) }).locator('.ant-select-content').getAttribute('title');
+const input = (page: Page, label: string) => form(page).getByLabel(label, { exact: true });
+/** The shell's top-bar save, shown while the form differs from what it opened with. */
+const topSave = (page: Page) => page.locator('[data-mobile-shell-top-leading] button').filter({ hasText: /^保\s?存$/ });
+const received = async (page: Page) => JSON.parse((await page.getByRole('status', { name: '已提交的记录' }).textContent()) || '[]') as Array<{ basic: Record<string, any> }>;
+
+async function choose(page: Page, label: string, option: string) {
+  await page.getByRole('combobox', { name: label, exact: true }).click();
+  await page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option').filter({ hasText: new RegExp(`^${option}$`) }).click();
+}
+
+describe('staff editor', () => {
+  it('opens a new record with its defaults, fills a teacher, stops at a taken phone and hands over one record', async () => {
+    const context = await newContext(browser());
+    const page = await context.newPage();
+    await signInByApi(page);
+    await page.goto(mountUrl);
+    await expect.poll(() => selected(page, '职务')).toBe('总经理');
+    expect(await selected(page, '职务类型')).toBe('总部管理');
+    expect(await selected(page, '任职部门')).toBe('总经办');
+    expect(await selected(page, '性别')).toBe('男');
+    expect(await selected(page, '与本人关系')).toBe('不便透露');
+    // Generated personal values stand in until someone types the real ones.
+    for (const label of ['籍贯', '毕业院校', '常住地址']) expect(await input(page, label).inputValue()).not.toBe('');
+    expect(await selected(page, '学历文凭')).toBeTruthy();
+    expect(await page.getByRole('textbox', { name: '入职时间' }).inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(await topSave(page).count()).toBe(0);
+
+    await input(page, '姓名').fill('钱老师');
+    await topSave(page).waitFor();
+
+    await choose(page, '职务类型', '授课教师');
+    await expect.poll(() => selected(page, '职务')).toBe('数学教师');
+    expect(await selected(page, '任职部门')).toBe('教务部');
+    expect(await page.getByRole('spinbutton', { name: '学位上限' }).inputValue()).toBe('3');
+
+    await input(page, '首选电话').fill(HOLDER.phone);
+    await input(page, '紧急联系人电话').fill('13977770009');
+    await input(page, '身份证号码').fill('110101199001011237');
+    await topSave(page).click();
+    const owner = page.getByRole('dialog').filter({ hasText: '电话号码已存在' });
+    await owner.waitFor();
+    expect(await owner.textContent()).toContain(HOLDER.name);
+    expect(await received(page)).toEqual([]);
+    await owner.getByRole('button').last().click();
+    await owner.waitFor({ state: 'detached' });
+
+    await input(page, '首选电话').fill(FREE_PHONE);
+    await topSave(page).dblclick();
+    await expect.poll(async () => (await received(page)).length).toBe(1);
+    await page.waitForTimeout(300);
+    const records = await received(page);
+    expect(records).toHaveLength(1);
+    expect(records[0].basic).toMatchObject({
+      name: '钱老师',
+      phones: [FREE_PHONE],
+      functionalDepartment: '教务部',
+      teacherAcceptDegreeCap: 3,
+      jobRoles: [expect.objectContaining({ jobCategory: '授课教师', jobTitle: '数学教师' })],
+    });
+    await context.close();
+  });
+});

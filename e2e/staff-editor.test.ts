@@ -12,6 +12,7 @@ const browser = useBrowser();
 
 const HOLDER = { phone: '13977770001', name: '赵会计' };
 const FREE_PHONE = '13977770002';
+const DEPARTMENTS_KEY = 'kv7_hq_functional_department_options_v1';
 const mountUrl = `/__component-test__?component=StaffEditor&props=${encodeURIComponent(JSON.stringify({ mode: 'create' }))}`;
 
 beforeAll(() => {
@@ -37,6 +38,18 @@ const input = (page: Page, label: string) => form(page).getByLabel(label, { exac
 /** The shell's top-bar save, shown while the form differs from what it opened with. */
 const topSave = (page: Page) => page.locator('[data-mobile-shell-top-leading] button').filter({ hasText: /^保\s?存$/ });
 const received = async (page: Page) => JSON.parse((await page.getByRole('status', { name: '已提交的记录' }).textContent()) || '[]') as Array<{ basic: Record<string, any> }>;
+
+/** The department options offered for what is typed into the searchable select. */
+async function departmentsOffered(page: Page, typed: string): Promise<string[]> {
+  const box = page.getByRole('combobox', { name: '任职部门', exact: true });
+  await box.click();
+  await box.fill(typed);
+  const offered = page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option');
+  await offered.first().waitFor();
+  const names = await offered.allTextContents();
+  await page.keyboard.press('Escape');
+  return names;
+}
 
 async function choose(page: Page, label: string, option: string) {
   await page.getByRole('combobox', { name: label, exact: true }).click();
@@ -92,6 +105,30 @@ describe('staff editor', () => {
       teacherAcceptDegreeCap: 3,
       jobRoles: [expect.objectContaining({ jobCategory: '授课教师', jobTitle: '数学教师' })],
     });
+    await context.close();
+  });
+
+  it('adds a department from the select, offered at once and again after a reload without the browser copy', async () => {
+    const context = await newContext(browser());
+    const page = await context.newPage();
+    await signInByApi(page);
+    await page.goto(mountUrl);
+    await expect.poll(() => selected(page, '任职部门')).toBe('总经办');
+
+    await page.getByRole('combobox', { name: '任职部门', exact: true }).click();
+    await page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden)').getByRole('button', { name: /编\s?辑/ }).click();
+    const rows = page.getByRole('textbox', { name: /^职能部门名称 \d+$/ });
+    await rows.first().waitFor();
+    await page.getByRole('button', { name: '添加一项' }).click();
+    await rows.last().fill('教研部');
+    await topSave(page).click();
+    await rows.first().waitFor({ state: 'detached' });
+    expect(await departmentsOffered(page, '教研')).toEqual(['教研部']);
+
+    await page.evaluate((key) => localStorage.removeItem(key), DEPARTMENTS_KEY);
+    await page.reload();
+    await expect.poll(() => selected(page, '任职部门')).toBe('总经办');
+    await expect.poll(() => departmentsOffered(page, '教研')).toEqual(['教研部']);
     await context.close();
   });
 });

@@ -6,14 +6,27 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { openDatabase } from '../server/db';
 import { staffRepository } from '../server/staff/repository';
-import { newContext, signInByApi, useBrowser } from './browser';
+import { baseUrl, newContext, signInByApi, useBrowser } from './browser';
+import { campusBody } from './campusFixtures';
 
 const browser = useBrowser();
 
 const HOLDER = { phone: '13977770001', name: '赵会计' };
 const FREE_PHONE = '13977770002';
 const DEPARTMENTS_KEY = 'kv7_hq_functional_department_options_v1';
-const mountUrl = `/__component-test__?component=StaffEditor&props=${encodeURIComponent(JSON.stringify({ mode: 'create' }))}`;
+const MANAGER = { phone: '13977770011', name: '孙校长' };
+const mountWith = (props: unknown) => `/__component-test__?component=StaffEditor&props=${encodeURIComponent(JSON.stringify(props))}`;
+const mountUrl = mountWith({ mode: 'create' });
+
+async function api(token: string, method: string, route: string, body: unknown) {
+  const reply = await fetch(`${baseUrl()}${route}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  const text = await reply.text();
+  expect(reply.status, text).toBe(200);
+}
 
 beforeAll(() => {
   // Someone headquarters keeps already, as the staff page would have saved them.
@@ -129,6 +142,48 @@ describe('staff editor', () => {
     await page.reload();
     await expect.poll(() => selected(page, '任职部门')).toBe('总经办');
     await expect.poll(() => departmentsOffered(page, '教研')).toEqual(['教研部']);
+    await context.close();
+  });
+
+  it("locks a campus manager's role with the reason on hover, and opens with the newer address of the shared profile, unchanged", async () => {
+    const context = await newContext(browser());
+    const page = await context.newPage();
+    const token = await signInByApi(page);
+    await api(token, 'POST', '/api/headquarters/campuses', { ...campusBody('东城校区', '781682'), manager_name: MANAGER.name, manager_phone: MANAGER.phone });
+    const basic = {
+      name: MANAGER.name,
+      jobRoles: [{ jobCategory: '校区管理', jobTitle: '总负责人' }],
+      campusIds: [],
+      gender: '女',
+      nativePlace: '北京东城',
+      idNumber: '110101198001011232',
+      educationDegree: '本科',
+      graduationSchool: '北京师范大学',
+      graduationDate: '2002-07-01',
+      hireDate: '2010-09-01',
+      address: '东城区旧址 1 号',
+      phones: [MANAGER.phone],
+      emergencyContactName: '',
+      emergencyContactPhone: '13977770019',
+      emergencyContactRelation: '父母',
+      specialNotes: '',
+      functionalDepartment: '待分配',
+    };
+    // Another portal saved a newer address into the profile they share.
+    await api(token, 'PUT', '/api/staff/cross-basic-profile', { source: 'hq', phone: MANAGER.phone, payload: { ...basic, address: '东城区新址 9 号' } });
+
+    const record = { id: 'm1', createdAt: '2010-09-01T00:00:00.000Z', updatedAt: '', salary: {}, basic };
+    await page.goto(mountWith({ mode: 'edit', initial: record }));
+    await expect.poll(() => input(page, '常住地址').inputValue()).toBe('东城区新址 9 号');
+    for (const label of ['职务类型', '职务']) {
+      await expect.poll(() => page.getByRole('combobox', { name: label, exact: true }).isDisabled()).toBe(true);
+    }
+    await form(page).locator('.cursor-help').first().hover();
+    const reason = page.locator('.ant-popover:not(.ant-popover-hidden)');
+    await reason.waitFor();
+    expect(await reason.textContent()).toMatch(new RegExp(`该职员现为 .*东城校区 的总负责人，暂时无法更改职务类型和职务`));
+    // Loading the shared profile is not a change of the user's.
+    expect(await topSave(page).count()).toBe(0);
     await context.close();
   });
 });

@@ -2,10 +2,12 @@
 // from the address. The route exists only in a build with VITE_COMPONENT_TEST_ROUTE=1.
 import type { ComponentType } from 'react';
 import { TeacherTimeslotTimeline } from '../staff/availability/TeacherTimeslotTimeline';
+import { StaffEditorProbe } from './StaffEditorProbe';
 
 // Properties come from the test's own address and are passed as data: no component outside this list mounts.
 const MOUNTABLE: Readonly<Record<string, ComponentType<never>>> = {
   TeacherTimeslotTimeline: TeacherTimeslotTimeline as ComponentType<never>,
+  StaffEditor: StaffEditorProbe as ComponentType<never>,
 };
 
 function readProps(text: string | null): Record<string, unknown> | null {

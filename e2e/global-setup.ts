@@ -81,6 +81,8 @@ export default async function setup(project: TestProject) {
       HQ_ADMIN_PASSWORD: E2E_ADMIN.password,
       HQ_LOG_LEVEL: 'warn',
       HQ_LOGIN_ATTEMPTS_PER_WINDOW: '1000',
+      // Every journey runs as the one administrator, side by side: the per-account owner lookups must not run out.
+      HQ_OWNER_LOOKUPS_PER_MINUTE: '10000',
       HQ_DEEPSEEK_BASE_URL: `http://127.0.0.1:${aiUpstreamPort}/deepseek`,
       HQ_DOUBAO_BASE_URL: `http://127.0.0.1:${aiUpstreamPort}/doubao`,
       HQ_PAYOUT_SEED_FILE: 'e2e/payout-seed.json',

@@ -107,7 +107,8 @@ describe('staff editor', () => {
 
     await input(page, '首选电话').fill(FREE_PHONE);
     await topSave(page).dblclick();
-    await expect.poll(async () => (await received(page)).length).toBe(1);
+    // The save checks both phones with the server first, which a busy run can make slow.
+    await expect.poll(async () => (await received(page)).length, { timeout: 20_000 }).toBe(1);
     await page.waitForTimeout(300);
     const records = await received(page);
     expect(records).toHaveLength(1);

@@ -96,7 +96,8 @@ describe('staff editor', () => {
 
     await input(page, '首选电话').fill(HOLDER.phone);
     await input(page, '紧急联系人电话').fill('13977770009');
-    await input(page, '身份证号码').fill('110101199001011237');
+    // An ID number no other journey uses: the server's owner check spans the whole shared run.
+    await input(page, '身份证号码').fill('110101199001011464');
     await topSave(page).click();
     const owner = page.getByRole('dialog').filter({ hasText: '电话号码已存在' });
     await owner.waitFor();

@@ -3,6 +3,7 @@
 // shown again after a reload.
 import { describe, expect, it } from 'vitest';
 import { baseUrl, newContext, signInByApi, useBrowser } from './browser';
+import { describePayoutsAndFinance } from './payoutsFinanceWalk';
 
 const browser = useBrowser();
 const ROSTER_KEY = 'kv7_hq_payroll_staff_v4';
@@ -111,3 +112,5 @@ describe('salary page', () => {
     await context.close();
   });
 });
+
+describePayoutsAndFinance(browser);

@@ -117,7 +117,13 @@ function StarCard({ star, rules, disabled, readOnly, compact, onChange }: StarCa
         disabled={disabled}
         readOnly={readOnly}
         value={readRuleField(rules, star, field)}
-        onChange={(value) => onChange(star, field, ruleNumber(value))}
+        // An emptied input is stored as 0 when it is left, so that typing a new number does not start from "0".
+        onChange={(value) => {
+          if (value !== null) onChange(star, field, ruleNumber(value));
+        }}
+        onBlur={(event) => {
+          if (event.target.value.trim() === '') onChange(star, field, 0);
+        }}
       />
       <span>{unit}</span>
     </span>

@@ -3,8 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDefaultScholarshipCampusAccess } from '../../access/campusAccess';
-import { buildRulesDraft, defaultGradeRules, emptyApplyTargets, type RulesDraft, type ScholarshipRuleSettings } from '../../pay';
+import { MOBILE_SHELL_FLAG_KEY, ORIENTATION_LANDSCAPE_CLASS } from '../../shell/mobileShell';
+import { buildRulesDraft, defaultBonusDistributionSettings, defaultGradeRules, emptyApplyTargets, type RulesDraft, type ScholarshipRuleSettings } from '../../pay';
 import { UiProvider } from '../../shell/UiProvider';
+import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
 import ScholarshipSettings from './ScholarshipSettings';
 
 // Real antd inputs and dialogs: slow on a busy machine.
@@ -42,6 +44,8 @@ function answer(method: string, path: string, body: any): Answer {
     }
     return server.settingsGet ?? envelope(server.settings, { updatedAt: server.updatedAt });
   }
+  if (path === '/api/headquarters/finance') return envelope({ id: 'fin-1', scholarship_rules: { dailyLimit: 50 } });
+  if (path === '/api/headquarters/scholarship-bonus-distribution') return envelope(method === 'PUT' ? body : defaultBonusDistributionSettings());
   if (path.startsWith('/api/headquarters/scholarship-settings/campus/')) return envelope({ id: 'h1' });
   if (path === '/api/headquarters/scholarship-campus-access') {
     if (method === 'PUT') {
@@ -61,6 +65,7 @@ function answer(method: string, path: string, body: any): Answer {
 }
 
 beforeEach(() => {
+  stubResizeObserver();
   localStorage.clear();
   localStorage.setItem('user_info', JSON.stringify({ id: '7', phone: '13800000001' }));
   server = {
@@ -260,5 +265,54 @@ describe('the scholarship page', () => {
     expect(await screen.findByText('奖学规则已保存，但应用对象保存失败')).toBeTruthy();
     expect(screen.getByText('应用对象写入失败')).toBeTruthy();
     expect(settingsPuts()).toHaveLength(1);
+  });
+
+  it('saves each of the other tabs with its access entry, and keeps no tab in the address', async () => {
+    server.access = { ...createDefaultScholarshipCampusAccess(), withdraw: { applyScope: 'specified_campuses', campusIds: ['c1'], allowRead: true, allowEdit: false } };
+    const user = await openPage();
+    await user.click(screen.getByRole('tab', { name: '提现设置' }));
+    const daily = await screen.findByLabelText('每日·金额');
+    await user.clear(daily);
+    await user.type(daily, '100');
+    await user.click(button('保存设置'));
+    expect(await screen.findByText('提现设置已保存')).toBeTruthy();
+    const finance = server.writes.find((write) => write.path === '/api/headquarters/finance');
+    expect(finance?.body).toMatchObject({ id: 'fin-1', scholarship_rules: { dailyLimit: 100 } });
+    expect(server.writes.at(-1)?.body.withdraw.campusIds).toEqual(['c1']);
+
+    await user.click(screen.getByRole('tab', { name: '奖金发放' }));
+    await user.click(await screen.findByRole('button', { name: '保存设置' }));
+    expect(await screen.findByText('奖金发放设置已保存')).toBeTruthy();
+    expect(server.writes.map((write) => write.path).slice(-2)).toEqual([
+      '/api/headquarters/scholarship-bonus-distribution',
+      '/api/headquarters/scholarship-campus-access',
+    ]);
+    expect(screen.getByLabelText('地址').textContent).toBe('');
+  });
+});
+
+describe('the rules board in the mobile shell', () => {
+  afterEach(() => {
+    sessionStorage.clear();
+    document.documentElement.classList.remove(ORIENTATION_LANDSCAPE_CLASS);
+    document.querySelector('[data-mobile-shell-content-head]')?.remove();
+  });
+
+  it('moves the campus picker into the toolbar in landscape and sizes the columns by the title bar and picker', async () => {
+    sessionStorage.setItem(MOBILE_SHELL_FLAG_KEY, '1');
+    document.documentElement.classList.add(ORIENTATION_LANDSCAPE_CLASS);
+    const slot = document.createElement('div');
+    slot.setAttribute('data-mobile-shell-content-head', '');
+    document.body.append(slot);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const width = this.classList.contains('hq-scholarship-title-bar') ? 301.2 : this.classList.contains('hq-scholarship-toolbar-picker') ? 120 : 0;
+      return { width, height: 30, top: 0, left: 0, right: width, bottom: 30, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
+    });
+    await openPage();
+    const board = document.querySelector<HTMLElement>('.hq-scholarship-board');
+    expect(board?.classList.contains('hq-scholarship-board--landscape')).toBe(true);
+    await waitFor(() => expect(board?.style.getPropertyValue('--hq-scholarship-col-w')).toBe('426px'));
+    expect(slot.querySelector('.hq-scholarship-toolbar-picker')).not.toBeNull();
+    expect(screen.getAllByText('≥')).toHaveLength(15);
   });
 });

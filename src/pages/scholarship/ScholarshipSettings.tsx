@@ -2,7 +2,7 @@
 // the bonus distribution, each tab with the campuses that see its area in their own portal.
 import { App as AntApp, Button, Checkbox, InputNumber, Spin } from 'antd';
 import { Save, Star } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { useHqPermissionEditorResources } from '../../access/useHqPermissionEditorResources';
 import {
@@ -44,8 +44,9 @@ import {
 } from '../../pay';
 import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
 import { navPillStyle } from '../../shell/layoutTheme';
-import { MobileShellContentHead, useMobileShell } from '../../shell/mobileShell';
+import { MobileShellContentHead, useMobileShell, useMobileShellPortrait } from '../../shell/mobileShell';
 import { ShellNavButton } from '../../ui';
+import './scholarship.css';
 import { editRules, readRuleField, ruleNumber, sameTargets, type RuleField } from './rulesEditing';
 
 type Tab = 'rules' | 'withdraw' | 'distribution';
@@ -113,7 +114,7 @@ function StarCard({ star, rules, disabled, readOnly, compact, onChange }: StarCa
         max={max}
         step={step}
         size="small"
-        style={{ width: 72, textAlign: 'center' }}
+        style={{ width: 72 }}
         disabled={disabled}
         readOnly={readOnly}
         value={readRuleField(rules, star, field)}
@@ -170,6 +171,8 @@ function StarCard({ star, rules, disabled, readOnly, compact, onChange }: StarCa
 export default function ScholarshipSettings() {
   const { message, modal } = AntApp.useApp();
   const mobileShell = useMobileShell();
+  const portrait = useMobileShellPortrait();
+  const landscape = mobileShell && !portrait;
   const { campusOptions, campusLoading } = useHqPermissionEditorResources();
   const [searchParams, setSearchParams] = useSearchParams();
   const queryCampus = (searchParams.get('queryCampus') ?? '').trim() || null;
@@ -474,12 +477,50 @@ export default function ScholarshipSettings() {
     }
   };
 
+  // In landscape the grade-term box and the cards take the title bar's width, with the toolbar's picker beside it.
+  const boardRef = useRef<HTMLDivElement>(null);
+  const titleBarRef = useRef<HTMLDivElement>(null);
+  // A state, not a ref: the toolbar's slot can appear after the board, and the picker is measured once it is there.
+  const [toolbarPicker, setToolbarPicker] = useState<HTMLDivElement | null>(null);
+  const measuring = tab === 'rules' && landscape && !loading;
+  useLayoutEffect(() => {
+    const board = boardRef.current;
+    const titleBar = titleBarRef.current;
+    if (!measuring || !board || !titleBar) return;
+    const measure = () => {
+      const picker = toolbarPicker;
+      const width = Math.ceil(titleBar.getBoundingClientRect().width + (picker ? 4 + picker.getBoundingClientRect().width : 0));
+      if (width > 0) board.style.setProperty('--hq-scholarship-col-w', `${width}px`);
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(titleBar);
+    if (toolbarPicker) observer?.observe(toolbarPicker);
+    return () => {
+      observer?.disconnect();
+      board.style.removeProperty('--hq-scholarship-col-w');
+    };
+  }, [measuring, toolbarPicker]);
+
   const shownRules = useMemo(
     () => (prefs.selected.length === 0 ? emptyGradeRules() : effectiveGradeRules(settings, queryCampus, prefs.focus)),
     [settings, queryCampus, prefs],
   );
   const customIds = useMemo(() => [...campusesWithCustomRules(settings)], [settings]);
   const busy = applying || drafting;
+
+  const campusPicker = (
+    <ScholarshipRulesCampusPicker
+      mode={pickerMode}
+      onModeChange={setPickerMode}
+      queryCampusId={queryCampus}
+      onQueryCampusChange={setQueryCampus}
+      onRestored={onRestored}
+      campusOptions={campusOptions}
+      loading={campusLoading}
+      closeDropdownSignal={closeSignal}
+    />
+  );
 
   const saveButton = (saving: boolean, onClick: () => void) => (
     <div className="hq-scholarship-tab-toolbar" style={{ marginBottom: 12 }}>
@@ -521,6 +562,11 @@ export default function ScholarshipSettings() {
             </button>
           ))}
         </div>
+        {landscape && tab === 'rules' && !loading && (
+          <div ref={setToolbarPicker} className="hq-scholarship-toolbar-picker" style={{ marginLeft: 'auto' }}>
+            {campusPicker}
+          </div>
+        )}
       </MobileShellContentHead>
 
       {tab === 'rules' && (
@@ -531,9 +577,12 @@ export default function ScholarshipSettings() {
               <div style={{ minHeight: 120 }} />
             </Spin>
           ) : (
-            <div className="hq-scholarship-board" style={{ display: 'grid', gridTemplateColumns: mobileShell ? '1fr' : 'repeat(auto-fill, minmax(480px, 1fr))', gap: 12 }}>
+            <div
+              ref={boardRef}
+              className={`hq-scholarship-board${landscape ? ' hq-scholarship-board--landscape' : ''}${portrait ? ' hq-scholarship-board--portrait' : ''}`}
+            >
               <div className="hq-scholarship-head-cell" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-                <div className="hq-scholarship-title-bar" role="toolbar" aria-label="奖学规则" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
+                <div ref={titleBarRef} className="hq-scholarship-title-bar" role="toolbar" aria-label="奖学规则" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
                   <SalaryApplyScopeField
                     mode="campus-only"
                     inline
@@ -552,23 +601,9 @@ export default function ScholarshipSettings() {
                       <ShellNavButton label={applying ? '应用中…' : '应用'} disabled={busy} onClick={() => void apply()} />
                     </>
                   )}
-                  <ScholarshipRulesCampusPicker
-                    mode={pickerMode}
-                    onModeChange={setPickerMode}
-                    queryCampusId={queryCampus}
-                    onQueryCampusChange={setQueryCampus}
-                    onRestored={onRestored}
-                    campusOptions={campusOptions}
-                    loading={campusLoading}
-                    closeDropdownSignal={closeSignal}
-                  />
+                  {!landscape && campusPicker}
                 </div>
-                <div
-                  className="hq-scholarship-grade-box"
-                  role="group"
-                  aria-label="应用年级"
-                  style={{ display: 'grid', gridTemplateColumns: `repeat(${mobileShell ? 4 : 6}, minmax(0, 1fr))`, gap: 4 }}
-                >
+                <div className="hq-scholarship-grade-box" role="group" aria-label="应用年级">
                   {SCHOLARSHIP_GRADE_TERMS.map((term) => (
                     <Checkbox key={term.value} checked={prefs.selected.includes(term.value)} onChange={(event) => toggleGradeTerm(term.value, event.target.checked)}>
                       {term.label}

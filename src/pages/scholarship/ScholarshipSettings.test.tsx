@@ -181,6 +181,49 @@ describe('the scholarship page', () => {
     expect(screen.getByRole('button', { name: '应用' })).toBeTruthy();
   });
 
+  it('keeps the focus alone on leaving edit mode, and passes the focus on when it is unticked', async () => {
+    server.settings.rules['5_2'] = withAmount(0.8);
+    server.settings.rules['3_1'] = withAmount(0.6);
+    const user = await openPage();
+    await user.click(button('编辑'));
+    for (const label of ['小三上', '小二上', '小五下']) await user.click(gradeBox(label));
+    expect(field('1 星 答对一题').value).toBe('0.8');
+    await user.click(gradeBox('小五下'));
+    // The focus passes to the last grade-term still ticked.
+    expect(field('1 星 答对一题').value).toBe('0.2');
+    await user.click(gradeBox('小五下'));
+    await user.click(gradeBox('小三上'));
+    await user.click(gradeBox('小三上'));
+    await user.click(button('编辑'));
+    expect(['小三上', '小二上', '小五下'].filter((label) => (gradeBox(label) as HTMLInputElement).checked)).toEqual(['小三上']);
+    expect(field('1 星 答对一题').value).toBe('0.6');
+  });
+
+  it('applies to all campuses without asking when their overrides equal the headquarters rules, keeping unlisted campuses', async () => {
+    server.settings.campusOverrides = { c1: { '1_1': defaultGradeRules() }, gone: { '1_1': withAmount(4) } };
+    server.access = { ...createDefaultScholarshipCampusAccess(), rules: { applyScope: 'all_campuses', campusIds: [], allowRead: true, allowEdit: false } };
+    const user = await openPage();
+    await user.click(button('编辑'));
+    await user.click(button('应用'));
+    expect(await screen.findByText('奖学设置已应用')).toBeTruthy();
+    expect(screen.queryByText('覆盖确认')).toBeNull();
+    expect(settingsPuts()[0].body.campusOverrides).toEqual({ gone: { '1_1': withAmount(4) } });
+  });
+
+  it('lets the apply targets of a draft win over the stored entry, and saves them with the rules', async () => {
+    server.access = { ...createDefaultScholarshipCampusAccess(), rules: { applyScope: 'all_campuses', campusIds: [], allowRead: false, allowEdit: false } };
+    server.draft = {
+      ...draftOf({ version: 3, rules: {}, campusOverrides: {} }, ['1_1'], '2027-01-01T00:00:00.000Z'),
+      rulesApplyTargets: { hq: false, allCampuses: false, campusIds: ['c2'], allTeachers: false, teacherIds: [] },
+    };
+    const user = await openPage();
+    await screen.findByText('已从存稿恢复年级勾选');
+    await user.click(button('应用'));
+    expect(await screen.findByText('奖学设置已应用')).toBeTruthy();
+    const access = server.writes.find((write) => write.path === '/api/headquarters/scholarship-campus-access');
+    expect(access?.body.rules).toMatchObject({ applyScope: 'specified_campuses', campusIds: ['c2'], allowRead: true, allowEdit: false });
+  });
+
   it('asks before overriding a campus with its own rules, and 返回 sends nothing', async () => {
     server.settings.campusOverrides = { c1: { '1_1': withAmount(3) } };
     server.access = { ...createDefaultScholarshipCampusAccess(), rules: { applyScope: 'all_campuses', campusIds: [], allowRead: true, allowEdit: false } };

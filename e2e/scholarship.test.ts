@@ -41,4 +41,25 @@ describe('scholarship page', () => {
     await expect.poll(() => page.getByRole('spinbutton', { name: '1 星 答对一题' }).inputValue()).toBe('0.5');
     await context.close();
   });
+
+  it('saves the daily withdrawal limit and shows it again on the tab after a reload', async () => {
+    const context = await newContext(browser());
+    const page = await context.newPage();
+    await signInByApi(page);
+    await page.goto('/scholarship');
+    await page.getByRole('tab', { name: '提现设置' }).click();
+    // A fresh record leaves the daily amount unlimited: clearing "不限" opens its field.
+    const unlimited = page.getByRole('checkbox', { name: '每日·金额 不限' });
+    if (await unlimited.isChecked()) await unlimited.uncheck();
+    await page.getByLabel('每日·金额', { exact: true }).fill('100');
+    await page.getByRole('button', { name: '保存设置' }).click();
+    await page.getByText('提现设置已保存').waitFor();
+
+    await page.reload();
+    // The open tab is not kept in the address: the page opens on the rules again.
+    expect(await page.getByRole('tab', { name: '奖学规则' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('tab', { name: '提现设置' }).click();
+    await expect.poll(() => page.getByLabel('每日·金额', { exact: true }).inputValue()).toBe('100');
+    await context.close();
+  });
 });

@@ -62,4 +62,26 @@ describe('scholarship page', () => {
     await expect.poll(() => page.getByLabel('每日·金额', { exact: true }).inputValue()).toBe('100');
     await context.close();
   });
+
+  it('keeps a saved payment key on the server and shows only that it is kept after a reload', async () => {
+    const context = await newContext(browser());
+    const page = await context.newPage();
+    await signInByApi(page);
+    await page.goto('/scholarship');
+    await page.getByRole('tab', { name: '奖金发放' }).click();
+    await page.getByRole('radio', { name: '自动' }).check();
+    await page.getByRole('combobox', { name: '支付通道' }).click();
+    await page.getByTitle('微信支付').click();
+    const key = page.getByLabel('API Key（留空则不覆盖已保存）');
+    await key.fill('e2e-wechat-key-0001');
+    await page.getByRole('button', { name: '保存设置' }).click();
+    await page.getByText('奖金发放设置已保存').waitFor();
+
+    await page.reload();
+    await page.getByRole('tab', { name: '奖金发放' }).click();
+    await page.getByText('已保存', { exact: true }).waitFor();
+    expect(await key.inputValue()).toBe('');
+    expect(await page.content()).not.toContain('e2e-wechat-key-0001');
+    await context.close();
+  });
 });

@@ -29,6 +29,7 @@ interface FakeServer {
   access: unknown;
   accessPut?: Answer;
   writes: Array<{ method: string; path: string; body: any }>;
+  settingsReads: number;
 }
 let server: FakeServer;
 
@@ -42,6 +43,7 @@ function answer(method: string, path: string, body: any): Answer {
       server.updatedAt = new Date().toISOString();
       return envelope(body, { updatedAt: server.updatedAt });
     }
+    server.settingsReads += 1;
     return server.settingsGet ?? envelope(server.settings, { updatedAt: server.updatedAt });
   }
   if (path === '/api/headquarters/finance') return envelope({ id: 'fin-1', scholarship_rules: { dailyLimit: 50 } });
@@ -74,6 +76,7 @@ beforeEach(() => {
     draft: null,
     access: createDefaultScholarshipCampusAccess(),
     writes: [],
+    settingsReads: 0,
   };
   vi.stubGlobal(
     'fetch',
@@ -293,6 +296,8 @@ describe('the scholarship page', () => {
     const history = server.writes.find((write) => write.path === '/api/headquarters/scholarship-settings/campus/c2/history');
     expect(history?.body.rules['1_1']['1'].concept.minQuestions).toBe(4);
     await waitFor(() => expect(screen.getByLabelText('地址').textContent).toBe(''));
+    // A change of the address does not load the page again (which would put the draft back over the applied rules).
+    expect(server.settingsReads).toBe(1);
   });
 
   it('drops a queried campus that the campus list does not hold', async () => {

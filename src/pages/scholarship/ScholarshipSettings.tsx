@@ -274,8 +274,15 @@ export default function ScholarshipSettings() {
     [message, setQueryCampus, handRestoredToPanel],
   );
 
+  // The load runs once per opening; the callbacks it ends with change with the address, so it reads them here.
+  const restoreDraftRef = useRef(restoreDraft);
+  restoreDraftRef.current = restoreDraft;
+  const modalRef = useRef(modal);
+  modalRef.current = modal;
   useEffect(() => {
     let alive = true;
+    const restoreDraft = (draft: RulesDraft) => restoreDraftRef.current(draft);
+    const modal = modalRef.current;
     removeLegacyGradeKeys();
     void Promise.all([fetchServerSettings().catch(() => null), loadRulesDraft().catch(() => null)]).then(([server, draft]) => {
       if (!alive) return;
@@ -305,7 +312,7 @@ export default function ScholarshipSettings() {
     return () => {
       alive = false;
     };
-  }, [modal, restoreDraft]);
+  }, []);
 
   // A queried campus that the loaded campus list does not hold leaves the address.
   const campusListSeenLoading = useRef(false);

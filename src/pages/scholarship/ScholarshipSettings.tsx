@@ -176,6 +176,8 @@ export default function ScholarshipSettings() {
   const { campusOptions, campusLoading } = useHqPermissionEditorResources();
   const [searchParams, setSearchParams] = useSearchParams();
   const queryCampus = (searchParams.get('queryCampus') ?? '').trim() || null;
+  const queryCampusRef = useRef(queryCampus);
+  queryCampusRef.current = queryCampus;
 
   const [settings, setSettings] = useState<ScholarshipRuleSettings>(defaultScholarshipRuleSettings);
   const [prefs, setPrefs] = useState<GradePickerPrefs>(defaultGradePickerPrefs);
@@ -212,14 +214,14 @@ export default function ScholarshipSettings() {
       const id = campusId.trim();
       if (!id) return;
       setPickerMode('query');
-      setSearchParams(
-        (current) => {
-          if (current.get('queryCampus') === id) return current;
-          const next = new URLSearchParams(current);
-          next.set('queryCampus', id);
-          return next;
-        },
-      );
+      // Already in the address: no second history entry for the same campus.
+      if (queryCampusRef.current === id) return;
+      queryCampusRef.current = id;
+      setSearchParams((current) => {
+        const next = new URLSearchParams(current);
+        next.set('queryCampus', id);
+        return next;
+      });
     },
     [setSearchParams],
   );

@@ -7,7 +7,8 @@ import { baseUrl, newContext, signInByApi, useBrowser } from './browser';
 
 const browser = useBrowser();
 
-const STAFF = { name: '授权职员', phone: '13966660001' };
+// A phone of its own: the staff journey creates 13966660001 on the same shared server.
+const STAFF = { name: '授权职员', phone: '13966661001' };
 const LEAF = '[data-permission-key="hq:settings:campus:create"] input[type="checkbox"]';
 
 async function putStaffRecord(token: string) {

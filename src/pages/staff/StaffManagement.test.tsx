@@ -100,7 +100,7 @@ describe('StaffManagementPage', () => {
   it('sets a duty status from the menu: the badge and the department show it, and the backend is told', async () => {
     writeStaffRoster([record('1', '张三', { campusIds: [] })]);
     renderPage();
-    await userEvent.click(await screen.findByRole('button', { name: '履职状态：张三' }));
+    await userEvent.click(await screen.findByRole('button', { name: /^履职状态：张三：/ }));
     await userEvent.click(await screen.findByRole('menuitem', { name: '退休' }));
     const row = await rowOf('张三');
     await waitFor(() => expect(within(row).getAllByText('退休')).toHaveLength(2));

@@ -66,7 +66,9 @@ function StatusMenu(props: { record: StaffRecord; statuses: readonly string[]; l
   const items = props.statuses.map((status) => ({ key: status, label: status }));
   return (
     <Dropdown trigger={['click']} menu={{ items, onClick: ({ key }) => props.onChoose(String(key)) }}>
-      <button type="button" className="cursor-pointer border-0 bg-transparent p-0" aria-label={`${props.label}：${props.record.basic.name}`}>
+      {/* The spoken name starts with what the menu is for and whose it is, and ends with the text that is shown. */}
+      <button type="button" className="cursor-pointer border-0 bg-transparent p-0">
+        <span className="sr-only">{`${props.label}：${props.record.basic.name}：`}</span>
         {props.children}
       </button>
     </Dropdown>

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
@@ -62,6 +63,34 @@ function precompressPlugin(): Plugin {
   };
 }
 
+const STARTUP_MODULE = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
+const VENDOR_REACT = /node_modules[\\/](react|react-dom|react-router|scheduler)[\\/]/;
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/**
+ * The modules every visit runs: the start script's static imports, followed all the way down. They go into
+ * one chunk, since each is loaded on every route anyway and two dozen small files cost a phone more in
+ * round trips and headers than their bytes. Anything a page brings along through a dynamic import is not
+ * among them and is split as the bundler chooses.
+ */
+function startupChunkName() {
+  let startup: Set<string> | null = null;
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (!startup) {
+      startup = new Set();
+      const pending = [STARTUP_MODULE];
+      while (pending.length) {
+        const next = pending.pop()!;
+        if (startup.has(next)) continue;
+        startup.add(next);
+        pending.push(...(graph.getModuleInfo(next)?.importedIds ?? []));
+      }
+    }
+    return startup.has(id) && !id.includes('node_modules') ? 'startup' : null;
+  };
+}
+
 export default defineConfig({
   plugins: [react(), tailwindcss(), figureSandboxPlugin(), chinaPcaTownLevelPlugin(), precompressPlugin()],
   server: {
@@ -79,7 +108,8 @@ export default defineConfig({
         // page loads none that only other pages need.
         codeSplitting: {
           groups: [
-            { name: 'vendor-react', test: /node_modules[\\/](react|react-dom|react-router|scheduler)[\\/]/, priority: 30 },
+            { name: 'vendor-react', test: VENDOR_REACT, priority: 30 },
+            { name: startupChunkName(), debugName: 'startup', priority: 20 },
           ],
         },
       },

@@ -57,7 +57,9 @@ describe('routing and the request wrapper in a real browser', () => {
     expect(reply?.headers()['content-type']).toContain('text/html');
     // Without a token the portal moves on to the sign-in page; let that finish before leaving it.
     await page.waitForURL('**/login');
-    await page.goto('/favicon.svg');
+    // The icon is served as a file, not as a page: opened on its own it may run and fetch nothing.
+    const icon = await page.request.get('/favicon.svg');
+    expect(icon.headers()['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
     const api = await page.evaluate(async () => {
       const r = await fetch('/api/does-not-exist');
       return { status: r.status, body: await r.json() };

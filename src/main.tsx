@@ -5,11 +5,10 @@ import 'dayjs/locale/zh-cn';
 // Builds the page permission registry at module load, before the route table and the start-up steps.
 import './shell/permissionRegistry';
 import './index.css';
-import { hydrateAllOptionCatalogsFromBackend } from './roster/optionCatalogs';
 import { installApiAuthFetch } from './shell/api';
 import { AppErrorBoundary } from './shell/AppErrorBoundary';
 import { BrowserPhoneFrame } from './shell/BrowserPhoneFrame';
-import { runFaceDataResetOnce } from './shell/face';
+import { runFaceDataResetOnce } from './shell/face/faceLocalData';
 import { AppRoutes } from './shell/routes';
 import { runNowOrAfterSignIn, runStartupSteps } from './shell/startup';
 import { UiProvider } from './shell/UiProvider';
@@ -17,7 +16,16 @@ import { UiProvider } from './shell/UiProvider';
 runStartupSteps([
   // Not awaited: its requests wait for the synchronous start-up, so they leave through the wrapper below.
   // On a signed-out sign-in page it waits for the sign-in instead of collecting four refusals.
-  ['hydrateAllOptionCatalogsFromBackend', () => runNowOrAfterSignIn(() => void hydrateAllOptionCatalogsFromBackend())],
+  // Loaded with the step: the sign-in page does not need the catalog code to show its form.
+  [
+    'hydrateAllOptionCatalogsFromBackend',
+    () =>
+      runNowOrAfterSignIn(() => {
+        import('./roster/optionCatalogs')
+          .then((catalogs) => catalogs.hydrateAllOptionCatalogsFromBackend())
+          .catch((error: unknown) => console.error('[startup] hydrateAllOptionCatalogsFromBackend failed:', error));
+      }),
+  ],
   ['installApiAuthFetch', installApiAuthFetch],
   ['runFaceDataResetOnce', () => void runFaceDataResetOnce()],
   ['dayjs locale', () => void dayjs.locale('zh-cn')],

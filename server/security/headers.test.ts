@@ -25,6 +25,9 @@ async function serve(options: { frameHashes?: string[]; env?: Record<string, str
     path.join(distDir, 'index.html'),
     `<!doctype html><html><head><script>${START_SCRIPT}</script><script type="module" crossorigin src="/assets/index.js"></script></head><body></body></html>`,
   );
+  fs.mkdirSync(path.join(distDir, 'assets'));
+  fs.writeFileSync(path.join(distDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(distDir, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
   if (options.frameHashes) fs.writeFileSync(path.join(distDir, 'figure-sandbox-csp.json'), JSON.stringify({ scriptHashes: options.frameHashes }));
   server = await createTestServer({ HQ_DIST_DIR: distDir, ...options.env });
   return server;
@@ -96,9 +99,19 @@ describe('security headers', () => {
     expect(policy['script-src']).toEqual(["'self'", sha(START_SCRIPT), "'sha256-AAAA'", "'sha256-BBBB'", sha(PRINT_PAGINATION_SCRIPT), "'unsafe-eval'", "'wasm-unsafe-eval'"]);
   });
 
-  it('gives API replies a policy that loads nothing', async () => {
-    const res = await (await serve()).app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: '1', password: 'x' } });
-    expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+  it('gives API replies and the files a page loads a policy that loads nothing', async () => {
+    const test = await serve();
+    const replies = await Promise.all([
+      test.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: '1', password: 'x' } }),
+      test.app.inject({ method: 'GET', url: '/assets/index-abc123.js' }),
+      test.app.inject({ method: 'GET', url: '/icon.svg' }),
+    ]);
+    expect(replies.slice(1).map((res) => res.statusCode)).toEqual([200, 200]);
+    for (const res of replies) {
+      expect(res.headers['content-type']).not.toMatch(/html/);
+      expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
   });
 
   it('refuses an extra origin that is not an http(s) origin', () => {

@@ -71,14 +71,21 @@ export function pagePolicy(settings: Pick<ServerSettings, 'distDir' | 'connectSo
   ].join('; ');
 }
 
-/** API replies are data, never documents: nothing may load from them or frame them. */
-const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+/**
+ * What is not a document (API replies, scripts, styles, images) gets a policy that loads nothing: a browser
+ * applies a policy only to documents and workers, so the page's long one would ride along on every asset
+ * reply for nothing, and an image or icon opened on its own still runs nothing.
+ */
+const NON_DOCUMENT_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+const isDocument = (contentType: unknown) => /^\s*text\/html\b/i.test(String(contentType ?? ''));
 
 export function registerSecurityHeaders(app: FastifyInstance, settings: ServerSettings): void {
   const page = pagePolicy(settings);
   app.addHook('onSend', async (request, reply) => {
     const api = request.url.startsWith('/api/') || request.routeOptions.url?.startsWith('/api/');
-    reply.header('Content-Security-Policy', api ? API_POLICY : page);
+    const document = !api && isDocument(reply.getHeader('content-type'));
+    reply.header('Content-Security-Policy', document ? page : NON_DOCUMENT_POLICY);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'no-referrer');

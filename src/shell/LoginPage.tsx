@@ -1,14 +1,16 @@
 import { useState } from 'react';
-import { App as AntApp, Button, Card, ConfigProvider, Divider, Form, Input, theme } from 'antd';
+import { App as AntApp, Button, ConfigProvider, Form, Input, theme } from 'antd';
 import { LockOutlined, MobileOutlined } from '@ant-design/icons';
 import { ScanFace } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { META_ACCOUNT_DEFAULT_PASSWORD, META_ACCOUNT_PHONE } from '../roster/metaAccount';
 import { apiUrl, removeStoredToken, storeToken } from './api';
 import { LoginPageEmblem } from './emblem/LoginEmblem';
-import { FaceLoginOverlay, saveFaceLoginSessionBackup, storedLoginUserRecord } from './face';
+import type { FaceLoginOverlayProps } from './face/FaceLoginOverlay';
+import { saveFaceLoginSessionBackup, storedLoginUserRecord } from './face/faceLocalData';
 import { persistLoginUserInfo } from './hqDisplayName';
 import { useMobileShell } from './mobileShell';
+import { onDemand, useOnDemand } from './onDemand';
 import {
   MISSING_TOKEN_MESSAGE,
   NO_HQ_ACCESS_MESSAGE,
@@ -36,6 +38,14 @@ const loginTheme = (mobile: boolean) => ({
     borderRadius: mobile ? 10 : 8,
   },
 });
+
+// The camera, the detector and their dialog load when the user reaches for face sign-in, not with the form.
+const faceLoginOverlay = onDemand(() => import('./face/FaceLoginOverlay').then((module) => module.FaceLoginOverlay));
+
+function OnDemandFaceLoginOverlay(props: FaceLoginOverlayProps) {
+  const Overlay = useOnDemand(faceLoginOverlay);
+  return Overlay ? <Overlay {...props} /> : null;
+}
 
 class LoginRefusal extends Error {
   constructor(
@@ -120,6 +130,7 @@ function LoginContent({
 }) {
   const { message } = AntApp.useApp();
   const [faceOpen, setFaceOpen] = useState(false);
+  const [faceUsed, setFaceUsed] = useState(false);
   const notify: Notify = { success: (text) => void message.success(text), error: (text) => void message.error(text) };
 
   const quickLogin = () => {
@@ -144,11 +155,7 @@ function LoginContent({
           <LoginPageEmblem />
         </>
       ) : null}
-      <Card
-        variant="borderless"
-        className={mobile ? 'hq-login-card hq-login-card--mobile hq-login-card--neon' : 'hq-login-card'}
-        styles={{ body: { padding: 0 } }}
-      >
+      <div className={mobile ? 'hq-login-card hq-login-card--mobile hq-login-card--neon' : 'hq-login-card'}>
         <h1 className={mobile ? 'hq-login-heading hq-login-title-neon' : 'hq-login-heading'}>总部管理端</h1>
         {mobile ? <div className="hq-login-title-line" aria-hidden /> : null}
         <Form<LoginValues>
@@ -202,9 +209,9 @@ function LoginContent({
             </Button>
           </div>
         )}
-        <Divider className={mobile ? 'hq-login-divider--mobile' : undefined} plain>
+        <div role="separator" className={mobile ? 'hq-login-divider hq-login-divider--mobile' : 'hq-login-divider'}>
           或
-        </Divider>
+        </div>
         <div className="hq-login-stack">
           {!mobile && META_ACCOUNT_PHONE ? (
             <Button block onClick={quickLogin}>
@@ -215,13 +222,18 @@ function LoginContent({
             block
             icon={<ScanFace size={16} aria-hidden />}
             className={mobile ? 'hq-login-face-btn hq-login-face-btn--neon' : undefined}
-            onClick={() => setFaceOpen(true)}
+            onPointerEnter={() => void faceLoginOverlay.load().catch(() => undefined)}
+            onFocus={() => void faceLoginOverlay.load().catch(() => undefined)}
+            onClick={() => {
+              setFaceUsed(true);
+              setFaceOpen(true);
+            }}
           >
             人脸识别登录
           </Button>
         </div>
-        <FaceLoginOverlay open={faceOpen} onClose={() => setFaceOpen(false)} />
-      </Card>
+        {faceUsed ? <OnDemandFaceLoginOverlay open={faceOpen} onClose={() => setFaceOpen(false)} /> : null}
+      </div>
     </main>
   );
 }

@@ -21,6 +21,7 @@ import scholarshipRoutes from './scholarship';
 import questionBankRoutes from './questionBank';
 import productRoutes from './products';
 import staffRoutes from './staff';
+import staffCrossCheckRoutes from './staffCrossChecks';
 import staffPermissionRoutes from './staffPermissions';
 import staffSyncRoutes from './staffSync';
 import trashRoutes from './trash';
@@ -37,6 +38,7 @@ export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> 
   configRoutes,
   staffRoutes,
   staffSyncRoutes,
+  staffCrossCheckRoutes,
   faceRoutes,
   passwordRoutes,
   analyticsRoutes,

@@ -11,6 +11,7 @@ import { badRequest, conflict, HttpError, mobilePhone, notFound, ok, parseInput 
 import { assertMayWritePhones } from '../staff/access';
 import { staffBindingsRepository } from '../staff/bindings';
 import { phoneOwners, staffOwner, type PhoneOwner } from '../staff/phoneOwners';
+import { phoneRegistryRepository } from '../staff/phoneRegistry';
 import { staffRepository } from '../staff/repository';
 import { teacherTombstonesRepository } from '../staff/tombstones';
 import { safeText } from '../validation';
@@ -132,6 +133,7 @@ const staffRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }
 
   // Each answer names people, so one account may not walk through numbers.
   const lookupsPerAccount = createAttemptLimiter(ctx.settings.ownerLookupsPerMinute, 60_000);
+  const registry = phoneRegistryRepository(ctx.db);
 
   app.get('/phone-owner', { config: { page: OWNER_CHECKING_PAGES } }, async (request) => {
     const accountKey = String(requireAccount(request).id);
@@ -143,6 +145,7 @@ const staffRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }
       owners = phoneOwners(query.phone, query.exceptPhone, {
         findAccountByPhone: (phone) => ctx.accounts.findByPhone(phone),
         findStaffHoldingPhone: staff.findHoldingPhone,
+        findRegistered: registry.find,
       });
     } else if (query.idNumber !== undefined) {
       owners.push(...staff.findByIdNumber(query.idNumber).map(staffOwner));

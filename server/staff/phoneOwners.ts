@@ -1,6 +1,7 @@
 // Who already holds a phone number or ID number, as the staff editor shows it before a save.
 import type { Account } from '../accounts';
 import { isHqAdminRole } from '../auth/roles';
+import type { RegistryEntry } from './phoneRegistry';
 import type { StaffRow } from './repository';
 
 export interface PhoneOwner {
@@ -53,6 +54,7 @@ function staffUserRole(roles: ProfileRole[]): string {
 }
 
 const TRASHED_MARK = '（已在垃圾箱）';
+const STAFF_IDENTITY = '职员';
 
 export function staffOwner(row: StaffRow & { trashed?: boolean }): PhoneOwner {
   const roles = (Array.isArray(row.profile.jobRoles) ? row.profile.jobRoles : []).filter(
@@ -62,17 +64,23 @@ export function staffOwner(row: StaffRow & { trashed?: boolean }): PhoneOwner {
   const unit = typeof row.profile.affiliatedUnit === 'string' ? row.profile.affiliatedUnit.trim() : '';
   return {
     name: row.name,
-    identity: (titles.length ? titles.join('、') : '职员') + (row.trashed ? TRASHED_MARK : ''),
+    identity: (titles.length ? titles.join('、') : STAFF_IDENTITY) + (row.trashed ? TRASHED_MARK : ''),
     organization: unit || (row.ownerScope === 'hq' ? HQ_UNIT : CAMPUS_UNIT),
     userRole: staffUserRole(roles),
     campusIds: texts(row.profile.campusIds),
   };
 }
 
+/** A headquarters roster record the server knows only from the staff page's phone registry. */
+function registryOwner(entry: RegistryEntry): PhoneOwner {
+  return { name: entry.name, identity: STAFF_IDENTITY, organization: HQ_UNIT, userRole: 'hq_staff', campusIds: [] };
+}
+
 /**
  * Everyone holding a phone: its sign-in account and the staff records with it in any slot (trashed ones too,
- * since a restore brings them back). Records and the account of the person whose primary mobile is
- * `exceptPhone` are left out, so a person's own backup phone never names them.
+ * since a restore brings them back), and the registry's entry for it when neither an account nor a record
+ * has it as its own mobile. Records and the account of the person whose primary mobile is `exceptPhone` are
+ * left out, so a person's own backup phone never names them.
  */
 export function phoneOwners(
   phone: string,
@@ -80,14 +88,19 @@ export function phoneOwners(
   sources: {
     findAccountByPhone: (phone: string) => Account | undefined | null;
     findStaffHoldingPhone: (phone: string) => Array<StaffRow & { trashed: boolean }>;
+    findRegistered?: (phone: string) => RegistryEntry | undefined;
   },
 ): PhoneOwner[] {
   const owners: PhoneOwner[] = [];
   const account = sources.findAccountByPhone(phone);
   if (account && account.phone !== exceptPhone) owners.push(accountOwner(account));
-  for (const row of sources.findStaffHoldingPhone(phone)) {
+  const rows = sources.findStaffHoldingPhone(phone);
+  for (const row of rows) {
     if (exceptPhone !== undefined && row.phone === exceptPhone) continue;
     owners.push(staffOwner(row));
   }
+  const covered = Boolean(account) || rows.some((row) => row.phone === phone);
+  const registered = covered || phone === exceptPhone ? undefined : sources.findRegistered?.(phone);
+  if (registered) owners.push(registryOwner(registered));
   return owners;
 }

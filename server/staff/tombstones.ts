@@ -2,6 +2,7 @@
 // records everywhere; the staff page shows the marks greyed until they are purged for good.
 import type { Db } from '../db';
 import { parseJsonColumn } from '../db';
+import { phoneRegistryRepository } from './phoneRegistry';
 import { isTeacherProfile } from './syncRepository';
 
 type Profile = Record<string, unknown>;
@@ -30,6 +31,7 @@ const idsOf = (text: string): number[] => {
 };
 
 export function teacherTombstonesRepository(db: Db) {
+  const registry = phoneRegistryRepository(db);
   const byPhone = db.prepare('SELECT * FROM teacher_tombstones WHERE phone = ?');
   const all = db.prepare('SELECT * FROM teacher_tombstones ORDER BY deleted_at DESC, phone');
   const save = db.prepare(
@@ -57,6 +59,7 @@ export function teacherTombstonesRepository(db: Db) {
       }
       const fallback = fallbackByPhone[phone] ?? (held ? parseJsonColumn<Profile>(held.fallback, {}) : {});
       save.run({ phone, fallback: JSON.stringify(fallback), hidden: JSON.stringify([...hidden]), accountId, now });
+      registry.forget(phone);
     }
     return new Set(phones).size;
   });

@@ -31,6 +31,9 @@ export function timetableRepository(db: Db) {
      ON CONFLICT (id) DO UPDATE SET teacher_key = excluded.teacher_key, teacher_phone = excluded.teacher_phone, payload = excluded.payload`,
   );
   const bookingsOfPhone = db.prepare('SELECT payload FROM timetable_bookings WHERE teacher_phone = ? ORDER BY created_at, id');
+  const bookingsOfPhones = db.prepare(
+    'SELECT teacher_phone AS phone, payload FROM timetable_bookings WHERE teacher_phone IN (SELECT value FROM json_each(?)) ORDER BY created_at, id',
+  );
 
   const availability = (campusId: string): CampusAvailability => {
     const row = selectList.get(campusId) as { slots: string; version: number } | undefined;
@@ -63,6 +66,18 @@ export function timetableRepository(db: Db) {
     },
     bookingsOf: (phone: string): unknown[] =>
       (bookingsOfPhone.all(phone) as Array<{ payload: string }>).map((row) => parseJsonColumn<unknown>(row.payload, null)).filter(Boolean),
+    /** The bookings of each phone that has any, in one read. */
+    bookingsByPhone(phones: readonly string[]): Map<string, unknown[]> {
+      const byPhone = new Map<string, unknown[]>();
+      for (const row of bookingsOfPhones.all(JSON.stringify([...new Set(phones)])) as Array<{ phone: string; payload: string }>) {
+        const booking = parseJsonColumn<unknown>(row.payload, null);
+        if (!booking) continue;
+        const list = byPhone.get(row.phone);
+        if (list) list.push(booking);
+        else byPhone.set(row.phone, [booking]);
+      }
+      return byPhone;
+    },
   };
 }
 

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import { parseJsonColumn } from '../db';
 import { campusesRepository, type CampusDbRow } from '../campuses/repository';
+import { phoneRegistryRepository } from '../staff/phoneRegistry';
 import { teacherTombstonesRepository } from '../staff/tombstones';
 
 export type TrashPortal = 'headquarters';
@@ -75,6 +76,7 @@ const toItem = (row: TrashDbRow): PortalTrashItem => ({
 export function trashRepository(db: Db) {
   const campuses = campusesRepository(db);
   const tombstones = teacherTombstonesRepository(db);
+  const registry = phoneRegistryRepository(db);
   const listRows = db.prepare('SELECT * FROM portal_trash WHERE portal = ? ORDER BY deleted_at DESC, rowid DESC');
   const byId = db.prepare('SELECT * FROM portal_trash WHERE id = ? AND portal = ?');
   const byEntity = db.prepare('SELECT * FROM portal_trash WHERE portal = ? AND entity_type = ? AND entity_id = ?');
@@ -155,6 +157,7 @@ export function trashRepository(db: Db) {
       const row = hqStaffRow.get(phone) as { id: number; deleted_at: string | null } | undefined;
       if (!row) staffRowFrom(move.staff, phone, now);
       else if (row.deleted_at === null) hideStaff.run(now, now, row.id);
+      registry.forget(phone);
     }
     return newEntry({
       portal: 'headquarters',

@@ -69,21 +69,24 @@ async function desktopLayoutPage() {
   return { context, page: await context.newPage() };
 }
 
-/** Reads or clears the signed-in user's `topright` preference through the portal's own origin. */
+/** Reads or clears the signed-in user's `topright` preference, as the portal's own storage names its owner. */
 async function topRightPreference(page: Page, clear = false): Promise<unknown> {
-  return page.evaluate(async (clearIt) => {
+  const { ownerKey, token } = await page.evaluate(() => {
     const user = JSON.parse(localStorage.getItem('user_info') ?? '{}') as { id?: unknown; phone?: string };
-    const ownerKey = typeof user.id === 'string' && user.id.trim() ? user.id.trim() : String(user.phone ?? '');
-    const headers = { Authorization: `Bearer ${localStorage.getItem('auth_token')}`, 'Content-Type': 'application/json' };
-    if (clearIt) {
-      const body = { portal: 'headquarters', ownerKey, campusId: null, scope: 'topright', value: null };
-      await fetch('/api/preferences', { method: 'PUT', headers, body: JSON.stringify(body) });
-      return null;
-    }
-    const query = new URLSearchParams({ portal: 'headquarters', ownerKey, scope: 'topright' });
-    const reply = await fetch(`/api/preferences?${query.toString()}`, { headers });
-    return ((await reply.json()) as { data?: unknown }).data ?? null;
-  }, clear);
+    return {
+      ownerKey: typeof user.id === 'string' && user.id.trim() ? user.id.trim() : String(user.phone ?? ''),
+      token: localStorage.getItem('auth_token') ?? '',
+    };
+  });
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  if (clear) {
+    const body = { portal: 'headquarters', ownerKey, campusId: null, scope: 'topright', value: null };
+    await fetch(`${baseUrl()}/api/preferences`, { method: 'PUT', headers, body: JSON.stringify(body) });
+    return null;
+  }
+  const query = new URLSearchParams({ portal: 'headquarters', ownerKey, scope: 'topright' });
+  const reply = await fetch(`${baseUrl()}/api/preferences?${query.toString()}`, { headers });
+  return ((await reply.json()) as { data?: unknown }).data ?? null;
 }
 
 describe('the phone-number copy bubble', () => {

@@ -69,6 +69,11 @@ async function sendJson(method: string, path: string, body: unknown): Promise<Re
   }
 }
 
+/** Reads an unwanted reply to its end: an unread body keeps the request open in the browser. */
+async function drain(reply: Response | null): Promise<void> {
+  await reply?.text().catch(() => '');
+}
+
 async function jsonOf(reply: Response): Promise<unknown> {
   try {
     return await reply.json();
@@ -81,15 +86,17 @@ async function jsonOf(reply: Response): Promise<unknown> {
 
 export async function postPhoneRegistry(roster: readonly StaffRecord[]): Promise<void> {
   const staff = roster.map((record) => ({ name: textOf(record.basic.name), primaryPhone: sentPhone(record) }));
-  const reply = await sendJson('POST', '/api/staff/hq-phone-registry', { staff });
-  await reply?.text().catch(() => '');
+  await drain(await sendJson('POST', '/api/staff/hq-phone-registry', { staff }));
 }
 
 /** How many campus accounts the backend marked as duplicates of headquarters phones; 0 on any failure. */
 export async function dedupeAgainstHeadquarters(roster: readonly StaffRecord[]): Promise<number> {
   const headquartersStaff = roster.map((record) => ({ name: textOf(record.basic.name), phone: sentPhone(record) }));
   const reply = await sendJson('PATCH', '/api/staff/dedupe-against-headquarters', { headquartersStaff });
-  if (!reply?.ok) return 0;
+  if (!reply?.ok) {
+    await drain(reply);
+    return 0;
+  }
   const body = await jsonOf(reply);
   return isObject(body) && typeof body.updated === 'number' && body.updated > 0 ? body.updated : 0;
 }
@@ -109,7 +116,10 @@ export function scheduleStatusPhones(records: readonly StaffRecord[]): string[] 
 async function fetchStatusBatch(phones: readonly string[]): Promise<Record<string, string>> {
   try {
     const reply = await fetch(apiUrl(`/api/staff/teacher-schedule-statuses?phones=${encodeURIComponent(phones.join(','))}`));
-    if (!reply.ok) return {};
+    if (!reply.ok) {
+      await drain(reply);
+      return {};
+    }
     const body = await jsonOf(reply);
     const data = isObject(body) && isObject(body.data) ? body.data : {};
     const statuses: Record<string, string> = {};

@@ -306,7 +306,8 @@ export async function runStaffDeletion(plan: DeletePlan, deps: DeleteRunDeps): P
       });
       moved.push(record);
       // From here on no reply asked for earlier may bring the person back, whatever becomes of the tombstone.
-      noteStaffTrashed([recordMobile(record)]);
+      // A campus teacher's copy is no roster record: the headquarters record with that phone stays.
+      if (!isCampusTeacherListRecord(record)) noteStaffTrashed([recordMobile(record)]);
     } catch {
       failed.push(record.basic.name || record.id);
     }
@@ -325,7 +326,7 @@ export async function runStaffDeletion(plan: DeletePlan, deps: DeleteRunDeps): P
   }
 
   const movedIds = new Set(moved.map((record) => record.id));
-  const movedMobiles = new Set(moved.map(recordMobile).filter(Boolean));
+  const movedMobiles = new Set(moved.filter((record) => !isCampusTeacherListRecord(record)).map(recordMobile).filter(Boolean));
   writeStaffRoster(readStaffRoster().filter((record) => !movedIds.has(record.id) && !movedMobiles.has(recordMobile(record))));
   // An upload still owed for someone in the trash is owed no more.
   forgetPendingProfileUploads(movedMobiles);

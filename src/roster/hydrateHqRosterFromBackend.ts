@@ -1,8 +1,12 @@
 // Reconciles the local roster with the backend: the headquarters roster it keeps, the headquarters
-// teachers it knows, and the teacher network's codes and duplicates. Each operation takes a roster and
-// returns a new list without writing; every failure gives back the roster it was given.
+// teachers it knows, and the teacher network's codes and duplicates. Each comes as a fetch and a pure
+// apply, so that a caller can apply the reply to the roster as it stands when the reply arrives; the
+// combined forms take a roster and return a new list without writing, and every failure gives back the
+// roster they were given.
 import { emptyGradeStandard } from '../../shared/gradeStandard';
 import { apiUrl } from '../shell/api';
+import { crossProfilePrimaryMobile } from './crossStaffBasicProfile';
+import { readPendingProfileUploads } from './pendingProfileUploads';
 import {
   CAMPUS_MANAGEMENT_CATEGORY,
   DEFAULT_CAMPUS_MANAGEMENT_TITLE,
@@ -57,11 +61,17 @@ export function emptyTeacherSalaryStandard(): TeacherSalaryStandard {
   return { salaryForm: '全职', ...emptyGradeStandard() };
 }
 
+/** Reads a refusal to its end (an unread body keeps the request open in the browser) and gives null. */
+async function refused(reply: Response): Promise<null> {
+  await reply.text().catch(() => '');
+  return null;
+}
+
 /** The `data` list of an OK, successful reply; null for anything else, failures included. */
 async function fetchList(path: string, init?: RequestInit): Promise<unknown[] | null> {
   try {
     const reply = await fetch(apiUrl(path), init);
-    if (!reply.ok) return null;
+    if (!reply.ok) return await refused(reply);
     const body: unknown = await reply.json();
     if (!isObject(body) || body.success !== true || !Array.isArray(body.data)) return null;
     return body.data;
@@ -162,25 +172,58 @@ function recordFromRosterRow(row: Loose, phone: string, local: StaffRecord | und
   return record;
 }
 
+export function fetchHqRosterRows(): Promise<unknown[] | null> {
+  return fetchList('/api/staff/hq-roster');
+}
+
+export interface HqRosterApplyOptions {
+  /** Mobiles whose upload is still owed: their local records stay when the backend lacks them. */
+  keepMobiles?: ReadonlySet<string>;
+  /** Mobiles that must not come back from this reply (moved to the trash since it was asked for). */
+  dropMobiles?: ReadonlySet<string>;
+}
+
+export interface HqRosterApplyResult {
+  list: StaffRecord[];
+  changed: boolean;
+  /** The local records kept for their owed upload, in the order they had. */
+  kept: StaffRecord[];
+}
+
 /**
  * The backend's headquarters roster in place of the local one. A local record matched by its mobile
- * keeps its id, creation time, salary and permissions; everything else comes from the backend.
+ * keeps its id, creation time, salary and permissions; everything else comes from the backend. Records
+ * whose upload is owed and that the backend lacks go first, as they were.
  */
-export async function hydrateHqRosterFromBackend(roster: StaffRecord[]): Promise<{ list: StaffRecord[]; changed: boolean }> {
-  const rows = await fetchList('/api/staff/hq-roster');
-  if (!rows) return { list: roster, changed: false };
+export function applyHqRosterRows(roster: readonly StaffRecord[], rows: readonly unknown[], options: HqRosterApplyOptions = {}): HqRosterApplyResult {
   const local = indexByMobile(roster);
+  const drop = options.dropMobiles ?? new Set<string>();
   const taken = new Set<string>();
   const now = new Date().toISOString();
   const list: StaffRecord[] = [];
   for (const row of rows) {
     if (!isObject(row)) continue;
     const phone = trimmed(row.phone);
-    if (!isValidMobile(phone) || taken.has(phone)) continue;
+    if (!isValidMobile(phone) || taken.has(phone) || drop.has(phone)) continue;
     taken.add(phone);
     list.push(recordFromRosterRow(row, phone, local.get(phone), now));
   }
-  return { list, changed: true };
+  const keep = options.keepMobiles;
+  const kept = keep?.size
+    ? roster.filter((record) => {
+        const mobile = crossProfilePrimaryMobile(record.basic);
+        return keep.has(mobile) && !taken.has(mobile) && !taken.has(primaryMobileOf(record.basic)) && !drop.has(mobile);
+      })
+    : [];
+  return { list: [...kept, ...list], changed: true, kept };
+}
+
+/** Fetches and applies the backend's roster to the given list; any failure gives the list back unchanged. */
+export async function hydrateHqRosterFromBackend(roster: StaffRecord[]): Promise<{ list: StaffRecord[]; changed: boolean }> {
+  const rows = await fetchHqRosterRows();
+  if (!rows) return { list: roster, changed: false };
+  const { list, changed } = applyHqRosterRows(roster, rows, { keepMobiles: readPendingProfileUploads() });
+  return { list, changed };
 }
 
 // ---- restore of headquarters teachers ----
@@ -211,10 +254,16 @@ function restoredTeacher(candidate: Loose, phone: string, now: string): StaffRec
   };
 }
 
+export async function fetchHqTeacherCandidates(): Promise<unknown[] | null> {
+  return fetchList('/api/staff/hq-teacher-candidates');
+}
+
 /** Puts the headquarters teachers the backend knows and the roster lacks at the front of the list. */
-export async function restoreHqTeachersFromCandidates(roster: StaffRecord[]): Promise<{ list: StaffRecord[]; added: number }> {
-  const candidates = await fetchList('/api/staff/hq-teacher-candidates');
-  if (!candidates || candidates.length === 0) return { list: roster, added: 0 };
+export function applyHqTeacherCandidates(
+  roster: StaffRecord[],
+  candidates: readonly unknown[],
+  dropMobiles: ReadonlySet<string> = new Set(),
+): { list: StaffRecord[]; added: number } {
   const known = indexByMobile(roster);
   const now = new Date().toISOString();
   let list = roster;
@@ -222,13 +271,19 @@ export async function restoreHqTeachersFromCandidates(roster: StaffRecord[]): Pr
   for (const candidate of candidates) {
     if (!isObject(candidate)) continue;
     const phone = trimmed(candidate.phone);
-    if (!isValidMobile(phone) || known.has(phone)) continue;
+    if (!isValidMobile(phone) || known.has(phone) || dropMobiles.has(phone)) continue;
     const record = restoredTeacher(candidate, phone, now);
     list = [record, ...list];
     known.set(phone, record);
     added += 1;
   }
   return { list, added };
+}
+
+export async function restoreHqTeachersFromCandidates(roster: StaffRecord[]): Promise<{ list: StaffRecord[]; added: number }> {
+  const candidates = await fetchHqTeacherCandidates();
+  if (!candidates || candidates.length === 0) return { list: roster, added: 0 };
+  return applyHqTeacherCandidates(roster, candidates);
 }
 
 // ---- teacher network ----
@@ -291,7 +346,7 @@ async function postTeacherNetworkSync(scopes: TeacherNetworkScope[]): Promise<Te
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ scopes }),
     });
-    if (!reply.ok) return null;
+    if (!reply.ok) return await refused(reply);
     const body: unknown = await reply.json();
     const data = isObject(body) ? body.data : undefined;
     if (!isObject(data) || !isObject(data.patchByLocalId)) return null;
@@ -315,16 +370,21 @@ function patchedRecord(record: StaffRecord, patch: unknown): StaffRecord {
 }
 
 /**
- * Lets the backend correct teacher codes and drop local teachers that duplicate campus teachers;
- * headquarters teachers are never dropped. The given list object comes back when nothing changed.
+ * Asks the backend to check the roster's teachers against the campus teachers; null when there is no
+ * teacher in any scope (nothing is sent) or on any failure.
  */
-export async function syncTeacherNetwork(roster: StaffRecord[]): Promise<StaffRecord[]> {
+export async function fetchTeacherNetworkResult(roster: readonly StaffRecord[]): Promise<TeacherNetworkSyncResult | null> {
   const hqScope = hqTeacherScope(roster);
   const campusScopes = await fetchCampusTeacherScopes();
-  if (hqScope.teachers.length === 0 && campusScopes.every((scope) => scope.teachers.length === 0)) return roster;
-  const result = await postTeacherNetworkSync([hqScope, ...campusScopes]);
-  if (!result) return roster;
+  if (hqScope.teachers.length === 0 && campusScopes.every((scope) => scope.teachers.length === 0)) return null;
+  return postTeacherNetworkSync([hqScope, ...campusScopes]);
+}
 
+/**
+ * Corrects teacher codes and drops local teachers that duplicate campus teachers; headquarters teachers
+ * are never dropped. The given list object comes back when nothing changed.
+ */
+export function applyTeacherNetworkResult(roster: StaffRecord[], result: TeacherNetworkSyncResult): StaffRecord[] {
   const removed = new Set(result.removeLocalIds);
   let changed = false;
   const list: StaffRecord[] = [];
@@ -338,4 +398,9 @@ export async function syncTeacherNetwork(roster: StaffRecord[]): Promise<StaffRe
     list.push(patched);
   }
   return changed ? list : roster;
+}
+
+export async function syncTeacherNetwork(roster: StaffRecord[]): Promise<StaffRecord[]> {
+  const result = await fetchTeacherNetworkResult(roster);
+  return result ? applyTeacherNetworkResult(roster, result) : roster;
 }

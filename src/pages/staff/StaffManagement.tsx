@@ -4,9 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { App, Dropdown, Input, Modal, Select, Table, Tag, type TableColumnsType } from 'antd';
 import { useHqPortalTrashCount } from '../../access/useHqPortalTrashCount';
-import { fetchCampusRows } from '../../access/campusList';
 import { StaffPageFrame } from '../../pay';
-import { hydrateHqRosterFromBackend } from '../../roster/hydrateHqRosterFromBackend';
 import { isCurrentUserMetaAccount } from '../../roster/metaAccount';
 import {
   DUTY_STATUS_OPTIONS,
@@ -17,7 +15,7 @@ import {
   normalizeDutyStatus,
   type StaffRecord,
 } from '../../roster/staffModel';
-import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
+import { readStaffRoster } from '../../roster/storage';
 import { isCurrentUserSuperUser } from '../../shell/accessProfile';
 import { SIDEBAR_LABEL_CLASS } from '../../shell/layoutTheme';
 import { MobileShellContentHead, useMobileShell } from '../../shell/mobileShell';
@@ -30,7 +28,6 @@ import {
   isDeletedTeacherRecord,
   isMetaAccountRecord,
   listedStaffRecords,
-  loadCampusTeacherCandidates,
   offDutyStatusOf,
   offeredTitleFilter,
   readStaffFilters,
@@ -41,6 +38,7 @@ import {
   type StaffListFilters,
 } from './staffList';
 import { changeStaffDutyStatus, deletionPlan, runStaffDeletion, saveStaffRecord, splitSelection, type DeletePlan, type StaffNotices } from './staffSave';
+import { useStaffPageSync } from './useStaffPageSync';
 
 const PAGE_LABEL = '职员管理';
 const EMPTY_TEXT = '暂无职员，请先新增';
@@ -82,10 +80,8 @@ export default function StaffManagementPage() {
   const trashCount = useHqPortalTrashCount();
   const [searchParams, setSearchParams] = useSearchParams();
   const [roster, setRoster] = useState<StaffRecord[]>(() => readStaffRoster());
-  const [campusTeachers, setCampusTeachers] = useState<StaffRecord[]>([]);
   const [filters, setFilters] = useState<StaffListFilters>(readStaffFilters);
   const [selection, setSelection] = useState<string[]>([]);
-  const [campusNames, setCampusNames] = useState<Map<string, string>>(() => new Map());
   const [editor, setEditor] = useState<{ open: boolean; mode: 'create' | 'edit'; record: StaffRecord | null }>({
     open: false,
     mode: 'create',
@@ -107,28 +103,17 @@ export default function StaffManagementPage() {
   const refresh = useCallback(() => {
     if (mounted.current) setRoster(readStaffRoster());
   }, []);
-  const reloadCampusTeachers = useCallback(async () => {
-    const records = await loadCampusTeacherCandidates();
-    if (mounted.current && records !== null) setCampusTeachers(records);
-  }, []);
-
   useEffect(() => {
     mounted.current = true;
-    void reloadCampusTeachers();
-    // The roster comes back from the backend on every visit, so what was saved survives a cleared browser.
-    void hydrateHqRosterFromBackend(readStaffRoster()).then((result) => {
-      if (!result.changed) return;
-      writeStaffRoster(result.list);
-      refresh();
-    });
-    void fetchCampusRows().then(
-      (rows) => mounted.current && setCampusNames(new Map(rows.map((row) => [String(row.id), String(row.name ?? '')]))),
-      () => undefined,
-    );
     return () => {
       mounted.current = false;
     };
-  }, [refresh, reloadCampusTeachers]);
+  }, []);
+  // The start-up synchronisations and the work redone on every roster change; the state they fill.
+  const { campusTeachers, reloadCampusTeachers, campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken } = useStaffPageSync(
+    roster,
+    refresh,
+  );
 
   // ---- filters ----
   const { categoryOptions, titleOptions } = useMemo(() => staffFilterOptions(filters.cat), [filters.cat]);

@@ -2,8 +2,8 @@
 // of the selected records. Each writes the roster first and then tells the backend; a backend failure
 // never undoes the local write, it is reported beside it.
 import { moveStaffToPortalTrash } from '../../access/portalTrashApi';
-import { putCrossBasicProfile } from '../../roster/crossStaffBasicProfile';
 import { isCurrentUserMetaAccount } from '../../roster/metaAccount';
+import { forgetPendingProfileUploads, uploadStaffProfile } from '../../roster/pendingProfileUploads';
 import { assignStaffCodeForSave } from '../../roster/staffCodes';
 import {
   HQ_AFFILIATED_UNIT,
@@ -16,6 +16,7 @@ import {
 import { readStaffRoster, upsertStaffRecord, writeStaffRoster } from '../../roster/storage';
 import { apiUrl } from '../../shell/api';
 import { hasTeachingRole, isCampusTeacherListRecord, isDeletedTeacherRecord, isMetaAccountRecord, recordMobile } from './staffList';
+import { noteStaffTrashed, trackLeaderUnassignment } from './staffSyncMoments';
 
 /** The toasts of the UI kit, as the page hands them over. */
 export interface StaffNotices {
@@ -50,7 +51,8 @@ async function replyBody(reply: Response): Promise<{ success?: unknown; error?: 
 
 const succeeded = (reply: Response | null) => reply !== null && reply.ok;
 
-const unassignLeader = (phone: string) => send('POST', '/api/headquarters/campuses/unassign-staff-by-phone', { phone });
+// Tracked, so that a campus list asked for before the answer does not bind the person again.
+const unassignLeader = (phone: string) => trackLeaderUnassignment(send('POST', '/api/headquarters/campuses/unassign-staff-by-phone', { phone }));
 const switchAccounts = (phone: string, status: 'active' | 'inactive') => send('PATCH', '/api/staff/by-phone', { phone, status });
 
 export interface SaveStaffDeps {
@@ -83,7 +85,7 @@ export async function saveStaffRecord(submitted: StaffRecord, deps: SaveStaffDep
   const phone = recordMobile(record);
   if (phone) {
     try {
-      await putCrossBasicProfile(record.basic, record.salary);
+      await uploadStaffProfile(record.basic, record.salary);
     } catch (error) {
       console.warn('cross-basic-profile sync failed', error);
       notices.warning('已保存；跨端基本信息同步到服务失败，请确认后端已启动并已执行数据库迁移');
@@ -166,7 +168,7 @@ export function changeStaffDutyStatus(record: StaffRecord, chosen: string, deps:
   const phone = recordMobile(updated);
   if (!phone) return Promise.resolve();
   const steps: Array<Promise<void>> = [
-    putCrossBasicProfile(updated.basic, updated.salary).catch(() => deps.notices.warning('履职状态已保存本地，跨端同步失败')),
+    uploadStaffProfile(updated.basic, updated.salary).catch(() => deps.notices.warning('履职状态已保存本地，跨端同步失败')),
   ];
   const toggle = ACCOUNT_CLOSING.includes(status) ? 'inactive' : ACCOUNT_CLOSING.includes(previous) ? 'active' : null;
   if (toggle) {
@@ -303,6 +305,9 @@ export async function runStaffDeletion(plan: DeletePlan, deps: DeleteRunDeps): P
         ...(subtitle ? { subtitle } : {}),
       });
       moved.push(record);
+      // From here on no reply asked for earlier may bring the person back, whatever becomes of the tombstone.
+      // A campus teacher's copy is no roster record: the headquarters record with that phone stays.
+      if (!isCampusTeacherListRecord(record)) noteStaffTrashed([recordMobile(record)]);
     } catch {
       failed.push(record.basic.name || record.id);
     }
@@ -321,7 +326,10 @@ export async function runStaffDeletion(plan: DeletePlan, deps: DeleteRunDeps): P
   }
 
   const movedIds = new Set(moved.map((record) => record.id));
-  writeStaffRoster(readStaffRoster().filter((record) => !movedIds.has(record.id)));
+  const movedMobiles = new Set(moved.filter((record) => !isCampusTeacherListRecord(record)).map(recordMobile).filter(Boolean));
+  writeStaffRoster(readStaffRoster().filter((record) => !movedIds.has(record.id) && !movedMobiles.has(recordMobile(record))));
+  // An upload still owed for someone in the trash is owed no more.
+  forgetPendingProfileUploads(movedMobiles);
   deps.afterDeletion();
 
   const parts = [`已移入垃圾箱 ${moved.length} 位`, ...(plan.marks.length > 0 ? [`已彻底清除留痕 ${plan.marks.length} 条`] : [])];

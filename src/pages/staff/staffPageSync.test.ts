@@ -1,0 +1,325 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readPendingProfileUploads } from '../../roster/pendingProfileUploads';
+import type { StaffBasicProfile, StaffRecord } from '../../roster/staffModel';
+import { readStaffRoster, upsertStaffRecord, writeStaffRoster } from '../../roster/storage';
+import { HQ_TEACHERS_CAMPUS_ID } from './availability/availabilityModel';
+import { staffRecordFixture } from './staffRecordFixture';
+import { createStaffPageSync, type StaffPageSyncDeps } from './staffPageSync';
+import { changeStaffDutyStatus, deletionPlan, runStaffDeletion, saveStaffRecord, type StaffNotices } from './staffSave';
+
+// ---- a fake backend whose replies the test may hold back ----
+
+interface Call {
+  key: string;
+  url: string;
+  body: unknown;
+}
+type Answer = Response | Promise<Response> | 'network-error';
+type Route = (call: Call) => Answer;
+let routes: Record<string, Route>;
+let calls: Call[];
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+const envelope = (data: unknown) => json({ success: true, data });
+
+function held() {
+  let release!: (reply: Response) => void;
+  const reply = new Promise<Response>((resolve) => (release = resolve));
+  return { reply, release };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem('user_info', JSON.stringify({ id: '1', phone: '13800000000', role: 'headquarters_admin' }));
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  routes = {};
+  calls = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit = {}) => {
+      const call = { key: `${init.method ?? 'GET'} ${url.split('?')[0]}`, url, body: init.body ? JSON.parse(String(init.body)) : undefined };
+      calls.push(call);
+      const route = routes[call.key];
+      const answer = route ? route(call) : json({ success: false, error: '未知' }, 404);
+      if (answer === 'network-error') throw new TypeError('Failed to fetch');
+      return answer;
+    }),
+  );
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const sentTo = (key: string) => calls.filter((call) => call.key === key);
+const PUT_PROFILE = 'PUT /api/staff/cross-basic-profile';
+
+function pageDeps() {
+  const deps = {
+    refresh: vi.fn(),
+    notices: { info: vi.fn(), success: vi.fn(), warning: vi.fn() },
+    setCampusMaps: vi.fn(),
+    setScheduleStatuses: vi.fn(),
+    raiseAvailabilityToken: vi.fn(),
+    reloadCampusTeachers: vi.fn(async () => undefined),
+  } satisfies StaffPageSyncDeps;
+  return deps;
+}
+
+const staffNotices = (): StaffNotices => ({ success: vi.fn(), warning: vi.fn(), error: vi.fn() });
+
+const person = (id: string, phone: string, basic: Partial<StaffBasicProfile> = {}): StaffRecord =>
+  staffRecordFixture(id, { name: `职员${id}`, phones: [phone, '', ''], ...basic });
+const teacher = (id: string, phone: string, basic: Partial<StaffBasicProfile> = {}): StaffRecord =>
+  person(id, phone, { jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }], affiliatedUnit: '总部', ownerScope: 'hq', ...basic });
+const rosterRow = (phone: string, name: string) => ({ phone, name, category: '总部管理', profile: { name } });
+const mobiles = () => readStaffRoster().map((record) => record.basic.phones[0]);
+
+describe('start-up steps', () => {
+  it.each([
+    ['the backend roster first, then the restore: the restored teacher stays', ['roster', 'restore'], ['13900000003', '13900000001', '13900000002']],
+    ['the restore first, then the backend roster: its list decides', ['restore', 'roster'], ['13900000001', '13900000002']],
+  ])('%s', async (_label, order, expected) => {
+    writeStaffRoster([person('a', '13900000001')]);
+    const roster = held();
+    const restore = held();
+    routes['GET /api/staff/hq-roster'] = () => roster.reply;
+    routes['GET /api/staff/hq-teacher-candidates'] = () => restore.reply;
+    const deps = pageDeps();
+    const sync = createStaffPageSync(deps);
+    const steps = { roster: sync.hydrateRoster(), restore: sync.restoreTeachers() };
+    for (const step of order) {
+      if (step === 'roster') roster.release(envelope([rosterRow('13900000001', '甲'), rosterRow('13900000002', '乙')]));
+      else restore.release(envelope([{ phone: '13900000003', name: '周老师' }]));
+      await steps[step as keyof typeof steps];
+    }
+    expect(mobiles()).toEqual(expected);
+    expect(deps.refresh).toHaveBeenCalledTimes(2);
+    expect(deps.notices.info).toHaveBeenCalledWith('已从跨端档案恢复 1 位总部授课教师');
+  });
+
+  it.each([
+    ['a reply that only patches codes writes silently', { removeLocalIds: [], patchByLocalId: { t: { staffCode: 'K00099', affiliatedUnit: '总部' } } }, []],
+    ['a reply that drops a duplicate says so', { removeLocalIds: ['copy'], patchByLocalId: {} }, ['已校正授课教师编号；1 条跨端重复档案已从总部本地列表移除']],
+  ])('teacher network: %s, on the roster as it stands at the reply', async (_label, data, messages) => {
+    writeStaffRoster([teacher('t', '13900000011', { staffCode: 'K00001' }), teacher('copy', '13900000012', { ownerScope: 'campus', affiliatedUnit: '东区' })]);
+    const reply = held();
+    routes['GET /api/staff/campus-teacher-candidates'] = () => envelope([]);
+    routes['POST /api/staff/teacher-network-sync'] = () => reply.reply;
+    const deps = pageDeps();
+    const step = createStaffPageSync(deps).correctTeacherNetwork();
+    await vi.waitFor(() => expect(sentTo('POST /api/staff/teacher-network-sync')).toHaveLength(1));
+    upsertStaffRecord(person('new', '13900000013'));
+    reply.release(envelope(data));
+    await step;
+    const byId = new Map(readStaffRoster().map((record) => [record.id, record]));
+    expect(byId.has('new')).toBe(true);
+    expect(byId.get('t')?.basic.staffCode).toBe(data.removeLocalIds.length ? 'K00001' : 'K00099');
+    expect(byId.has('copy')).toBe(data.removeLocalIds.length === 0);
+    expect(deps.refresh).toHaveBeenCalledTimes(1);
+    expect(deps.notices.info.mock.calls.map(([text]) => text)).toEqual(messages);
+  });
+
+  it('a teacher moved to the trash while its tombstone failed does not come back from replies asked for before', async () => {
+    const moved = teacher('t', '13900000021');
+    writeStaffRoster([moved, person('a', '13900000022')]);
+    const roster = held();
+    const restore = held();
+    routes['GET /api/staff/hq-roster'] = () => roster.reply;
+    routes['GET /api/staff/hq-teacher-candidates'] = () => restore.reply;
+    routes['POST /api/portal-trash'] = () => envelope({ id: 'trash-1' });
+    routes['POST /api/staff/teacher-tombstone'] = () => json({ success: false, error: '离线' }, 503);
+    const sync = createStaffPageSync(pageDeps());
+    const steps = [sync.hydrateRoster(), sync.restoreTeachers()];
+
+    await runStaffDeletion(deletionPlan([moved], false), { notices: staffNotices(), afterDeletion: () => undefined });
+    expect(sentTo('POST /api/staff/teacher-tombstone')).toHaveLength(1);
+    roster.release(envelope([rosterRow('13900000021', '周老师'), rosterRow('13900000022', '甲')]));
+    restore.release(envelope([{ phone: '13900000021', name: '周老师' }]));
+    await Promise.all(steps);
+    expect(mobiles()).toEqual(['13900000022']);
+  });
+
+  it.each([
+    ['an upload that failed: the record stays and goes up again', true, ['13900000031'], 1],
+    ['no upload owed: an empty backend roster empties the roster', false, [], 0],
+  ])('hydration after a save, %s', async (_label, uploadFails, expected, uploadsAgain) => {
+    routes[PUT_PROFILE] = () => (uploadFails ? 'network-error' : envelope({}));
+    routes['PATCH /api/staff/by-phone'] = () => json({ success: true, updated: 0 });
+    const saved = person('s', '13900000031');
+    await saveStaffRecord(saved, { roster: [], notices: staffNotices(), refresh: () => undefined, closeEditor: () => undefined });
+    expect(readPendingProfileUploads().has('13900000031')).toBe(uploadFails);
+
+    routes[PUT_PROFILE] = () => envelope({});
+    routes['GET /api/staff/hq-roster'] = () => envelope([]);
+    const before = sentTo(PUT_PROFILE).length;
+    await createStaffPageSync(pageDeps()).hydrateRoster();
+    expect(mobiles()).toEqual(expected);
+    expect(sentTo(PUT_PROFILE).length - before).toBe(uploadsAgain);
+    expect(readPendingProfileUploads().size).toBe(0);
+  });
+
+  it.each([
+    ['asked for before the unassignment was answered: names and codes only', 'before', '已离职', []],
+    ['asked for after it: merged', 'after', '正常履职', ['c1']],
+  ])('a campus list %s', async (_label, when, dutyStatus, campusIds) => {
+    const manager = person('m', '13900000041', { jobRoles: [{ jobCategory: '校区管理', jobTitle: '总负责人' }], campusIds: ['c1'], dutyStatus: '正常履职' });
+    writeStaffRoster([manager]);
+    const list = held();
+    routes['GET /api/headquarters/campuses'] = () => list.reply;
+    routes[PUT_PROFILE] = () => envelope({});
+    routes['PATCH /api/staff/by-phone'] = () => envelope({});
+    routes['POST /api/headquarters/campuses/unassign-staff-by-phone'] = () => envelope({});
+    const deps = pageDeps();
+    const sync = createStaffPageSync(deps);
+
+    let step: Promise<void> | undefined;
+    if (when === 'before') step = sync.syncCampusLeadershipFromCampusList();
+    await changeStaffDutyStatus(readStaffRoster()[0], '已离职', { notices: staffNotices(), refresh: () => undefined });
+    step ??= sync.syncCampusLeadershipFromCampusList();
+    list.release(
+      envelope([
+        { id: 'c1', name: ' 东区校区 ', code: 'DQ', manager_name: '职员m', manager_phone: '13900000041' },
+        { id: ' north-1 ', name: '' },
+      ]),
+    );
+    await step;
+
+    expect(readStaffRoster()[0].basic).toMatchObject({ dutyStatus, campusIds });
+    expect(deps.setCampusMaps).toHaveBeenCalledWith(
+      new Map([['c1', '东区校区'], ['north-1', 'north-1']]),
+      new Map([['c1', 'DQ'], ['north-1', 'NORTH']]),
+    );
+    // A known, bound manager brought back to duty is counted as nothing new: no toast either way.
+    expect(deps.notices.success).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['three duplicates: warned', { success: true, updated: 3 }, ['已完成跨端手机号去重：校区侧更新 3 条重复职员号码（总部号码已保留）']],
+    ['none', { success: true, updated: 0 }, []],
+    ['a refusal', { success: false, error: '无权' }, []],
+  ])('phone de-duplication, %s', async (_label, body, warnings) => {
+    writeStaffRoster([person('a', ' 13900000101 ', { name: '甲' })]);
+    routes['PATCH /api/staff/dedupe-against-headquarters'] = () => json(body, body.success ? 200 : 403);
+    const deps = pageDeps();
+    await createStaffPageSync(deps).dedupePhones();
+    expect(sentTo('PATCH /api/staff/dedupe-against-headquarters')[0].body).toEqual({ headquartersStaff: [{ name: '甲', phone: ' 13900000101 ' }] });
+    expect(deps.notices.warning.mock.calls.map(([text]) => text)).toEqual(warnings);
+    expect(readStaffRoster()).toHaveLength(1);
+  });
+
+  it('a campus list naming a new manager adds them, refreshes and says what changed', async () => {
+    writeStaffRoster([person('x', '13900000111', { jobRoles: [{ jobCategory: '校区管理', jobTitle: '总负责人' }], campusIds: ['gone'] })]);
+    routes['GET /api/headquarters/campuses'] = () => envelope([{ id: 'c1', name: '东区', manager_name: '新校长', manager_phone: '13900000112' }]);
+    const deps = pageDeps();
+    await createStaffPageSync(deps).syncCampusLeadershipFromCampusList();
+    expect(mobiles()).toEqual(['13900000112', '13900000111']);
+    expect(deps.refresh).toHaveBeenCalledTimes(1);
+    expect(deps.notices.success).toHaveBeenCalledWith('已从校区列表同步：新增 1 位校区负责人、清理 1 条过期校区绑定');
+  });
+});
+
+describe('work redone on every change', () => {
+  const synced = (id: string, phone: string) => person(id, phone, { campusIds: ['c1'], affiliatedUnit: '总部' });
+  const uploadedPhones = () => sentTo(PUT_PROFILE).map((call) => (call.body as { phone: string }).phone);
+
+  it('posts the registry at once on every change and uploads once, 800 ms after the last of a burst', async () => {
+    vi.useFakeTimers();
+    routes['POST /api/staff/hq-phone-registry'] = () => envelope({ registered: 2 });
+    routes[PUT_PROFILE] = () => envelope({});
+    const roster = [synced('a', '13900000051'), person('b', '13900000052'), synced('c', '13900000053')];
+    const sync = createStaffPageSync(pageDeps());
+    for (let change = 0; change < 10; change += 1) {
+      sync.rosterChanged(roster);
+      await vi.advanceTimersByTimeAsync(70);
+    }
+    expect(sentTo('POST /api/staff/hq-phone-registry')).toHaveLength(10);
+    expect(sentTo('POST /api/staff/hq-phone-registry')[0].body).toEqual({
+      staff: [
+        { name: '职员a', primaryPhone: '13900000051' },
+        { name: '职员b', primaryPhone: '13900000052' },
+        { name: '职员c', primaryPhone: '13900000053' },
+      ],
+    });
+    await vi.advanceTimersByTimeAsync(729);
+    expect(uploadedPhones()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(uploadedPhones()).toEqual(['13900000051', '13900000053']);
+
+    // What this visit already sent goes out only once it changed.
+    sync.rosterChanged([roster[0], { ...roster[2], basic: { ...roster[2].basic, name: '改名' } }]);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(uploadedPhones()).toEqual(['13900000051', '13900000053', '13900000053']);
+  });
+
+  it('a change during a pass stops it before its next record; leaving the page cancels a pending one', async () => {
+    vi.useFakeTimers();
+    const first = held();
+    routes['POST /api/staff/hq-phone-registry'] = () => envelope({});
+    routes[PUT_PROFILE] = () => (sentTo(PUT_PROFILE).length === 1 ? first.reply : envelope({}));
+    const roster = [synced('a', '13900000061'), synced('b', '13900000062')];
+    const sync = createStaffPageSync(pageDeps());
+    sync.rosterChanged(roster);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(uploadedPhones()).toEqual(['13900000061']);
+    sync.rosterChanged(roster);
+    first.release(envelope({}));
+    await vi.advanceTimersByTimeAsync(799);
+    expect(uploadedPhones()).toEqual(['13900000061']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(uploadedPhones()).toEqual(['13900000061', '13900000062']);
+
+    sync.rosterChanged([synced('c', '13900000063')]);
+    sync.dispose();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(uploadedPhones()).toHaveLength(2);
+  });
+
+  const teachers = (count: number) => Array.from({ length: count }, (_, i) => teacher(`t${i}`, `139${String(i).padStart(8, '0')}`, { ownerScope: undefined, affiliatedUnit: undefined }));
+  const STATUSES = 'GET /api/staff/teacher-schedule-statuses';
+  const askedPhones = (call: Call) => new URL(call.url, 'http://portal').searchParams.get('phones')!.split(',');
+  const answerEach: Route = (call) => envelope(Object.fromEntries(askedPhones(call).map((phone) => [phone, 'scheduled'])));
+
+  it.each([
+    ['no teachers: no request, no statuses', [person('a', '13900000071')], 0, 0],
+    ['1,200 teachers: three requests, merged', teachers(1_200), 3, 1_200],
+  ])('schedule statuses, %s', async (_label, records, requests, statuses) => {
+    routes[STATUSES] = answerEach;
+    const deps = pageDeps();
+    createStaffPageSync(deps).listedChanged(records);
+    await vi.waitFor(() => expect(deps.setScheduleStatuses).toHaveBeenCalledTimes(1));
+    expect(sentTo(STATUSES).map((call) => askedPhones(call).length)).toEqual(requests ? [500, 500, 200] : []);
+    expect(Object.keys(deps.setScheduleStatuses.mock.calls[0][0])).toHaveLength(statuses);
+  });
+
+  it('schedule statuses: a replaced run, or one ending after the page left, changes nothing', async () => {
+    const late = held();
+    routes[STATUSES] = (call) => (askedPhones(call)[0] === '13900000081' ? late.reply : answerEach(call));
+    const deps = pageDeps();
+    const sync = createStaffPageSync(deps);
+    sync.listedChanged([teacher('a', '13900000081')]);
+    sync.listedChanged([teacher('b', '13900000082')]);
+    await vi.waitFor(() => expect(deps.setScheduleStatuses).toHaveBeenCalledWith({ 13900000082: 'scheduled' }));
+    late.release(envelope({ 13900000081: 'completed' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(deps.setScheduleStatuses).toHaveBeenCalledTimes(1);
+
+    const afterLeaving = held();
+    routes[STATUSES] = () => afterLeaving.reply;
+    sync.listedChanged([teacher('c', '13900000083')]);
+    sync.dispose();
+    afterLeaving.release(envelope({ 13900000083: 'scheduled' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(deps.setScheduleStatuses).toHaveBeenCalledTimes(1);
+  });
+
+  it('pulls the availability of the listed campuses once each, then raises the refresh token', async () => {
+    routes['GET /api/timetable/teacher-availability/campus'] = () => envelope([]);
+    const deps = pageDeps();
+    createStaffPageSync(deps).listedChanged([teacher('a', '13900000091'), teacher('b', '13900000092'), person('c', '13900000093', { ownerScope: 'campus', campusIds: ['c7'] })]);
+    await vi.waitFor(() => expect(deps.raiseAvailabilityToken).toHaveBeenCalledTimes(1));
+    const pulled = sentTo('GET /api/timetable/teacher-availability/campus').map((call) => new URL(call.url, 'http://portal').searchParams.get('campusId'));
+    expect(pulled).toEqual([HQ_TEACHERS_CAMPUS_ID, 'c7']);
+  });
+});

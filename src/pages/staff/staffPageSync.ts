@@ -1,0 +1,369 @@
+// The staff page's background synchronisations: six start-up steps, run once per visit, and the work
+// redone whenever the roster or the listed records change (the phone registry, the basic-profile upload,
+// the teachers' schedule statuses and availability). Each start-up step applies its reply to the roster
+// as it stands when the reply arrives, never to the one read before its request, so that replies in any
+// order and the user's own changes meanwhile are all kept. Failures are swallowed: the roster and the
+// page state stay as they were.
+import { requestCampusList } from '../../access/campusList';
+import { campusDisplayCode } from '../../roster/campusDisplayCode';
+import { syncCampusLeadersIntoRoster, type CampusLeaderSource } from '../../roster/campusLeaders';
+import { isCrossProfileSyncable } from '../../roster/crossStaffBasicProfile';
+import {
+  applyHqRosterRows,
+  applyHqTeacherCandidates,
+  applyTeacherNetworkResult,
+  fetchHqRosterRows,
+  fetchHqTeacherCandidates,
+  fetchTeacherNetworkResult,
+} from '../../roster/hydrateHqRosterFromBackend';
+import { readPendingProfileUploads, uploadStaffProfile } from '../../roster/pendingProfileUploads';
+import { isTeachingCategory, isValidMobile, type StaffRecord } from '../../roster/staffModel';
+import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
+import { apiUrl } from '../../shell/api';
+import { availabilityCampusOf } from './availability/availabilityModel';
+import { pullAvailabilityForCampuses } from './availability/availabilityStorage';
+import { recordMobile } from './staffList';
+import { campusListPredatesUnassignment, mobilesTrashedSince, syncMoment } from './staffSyncMoments';
+
+export const PROFILE_UPLOAD_DELAY_MS = 800;
+/** The most phones one schedule-status request carries, so that its address stays short enough. */
+export const SCHEDULE_STATUS_BATCH = 500;
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+/** One object for "no statuses", so that a page holding it already does not render again. */
+const NO_STATUSES: Record<string, string> = Object.freeze({}) as Record<string, string>;
+
+export interface SyncNotices {
+  info(text: string): void;
+  success(text: string): void;
+  warning(text: string): void;
+}
+
+/** What the synchronisations need of the page. */
+export interface StaffPageSyncDeps {
+  /** Re-reads the roster into the page. */
+  refresh(): void;
+  notices: SyncNotices;
+  setCampusMaps(names: Map<string, string>, codes: Map<string, string>): void;
+  setScheduleStatuses(statuses: Record<string, string>): void;
+  raiseAvailabilityToken(): void;
+  /** `loadCampusTeacherCandidates` into the page. */
+  reloadCampusTeachers(): Promise<void>;
+}
+
+type Loose = Record<string, unknown>;
+const isObject = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** The phone the registry and the de-duplication send: the first valid mobile as stored, else an empty text. */
+function sentPhone(record: StaffRecord): string {
+  const found = (Array.isArray(record.basic.phones) ? record.basic.phones : []).find(isValidMobile);
+  return typeof found === 'string' ? found : '';
+}
+
+async function sendJson(method: string, path: string, body: unknown): Promise<Response | null> {
+  try {
+    return await fetch(apiUrl(path), { method, headers: JSON_HEADERS, body: JSON.stringify(body) });
+  } catch {
+    return null;
+  }
+}
+
+/** Reads an unwanted reply to its end: an unread body keeps the request open in the browser. */
+async function drain(reply: Response | null): Promise<void> {
+  await reply?.text().catch(() => '');
+}
+
+async function jsonOf(reply: Response): Promise<unknown> {
+  try {
+    return await reply.json();
+  } catch {
+    return null;
+  }
+}
+
+// ---- requests ----
+
+export async function postPhoneRegistry(roster: readonly StaffRecord[]): Promise<void> {
+  const staff = roster.map((record) => ({ name: textOf(record.basic.name), primaryPhone: sentPhone(record) }));
+  await drain(await sendJson('POST', '/api/staff/hq-phone-registry', { staff }));
+}
+
+/** How many campus accounts the backend marked as duplicates of headquarters phones; 0 on any failure. */
+export async function dedupeAgainstHeadquarters(roster: readonly StaffRecord[]): Promise<number> {
+  const headquartersStaff = roster.map((record) => ({ name: textOf(record.basic.name), phone: sentPhone(record) }));
+  const reply = await sendJson('PATCH', '/api/staff/dedupe-against-headquarters', { headquartersStaff });
+  if (!reply?.ok) {
+    await drain(reply);
+    return 0;
+  }
+  const body = await jsonOf(reply);
+  return isObject(body) && typeof body.updated === 'number' && body.updated > 0 ? body.updated : 0;
+}
+
+/** The mobiles of the listed teachers (first job role 授课教师), each once. */
+export function scheduleStatusPhones(records: readonly StaffRecord[]): string[] {
+  const phones = new Set<string>();
+  for (const record of records) {
+    const first = Array.isArray(record.basic.jobRoles) ? record.basic.jobRoles[0] : undefined;
+    if (!isTeachingCategory(first?.jobCategory)) continue;
+    const phone = recordMobile(record);
+    if (phone) phones.add(phone);
+  }
+  return [...phones];
+}
+
+async function fetchStatusBatch(phones: readonly string[]): Promise<Record<string, string>> {
+  try {
+    const reply = await fetch(apiUrl(`/api/staff/teacher-schedule-statuses?phones=${encodeURIComponent(phones.join(','))}`));
+    if (!reply.ok) {
+      await drain(reply);
+      return {};
+    }
+    const body = await jsonOf(reply);
+    const data = isObject(body) && isObject(body.data) ? body.data : {};
+    const statuses: Record<string, string> = {};
+    for (const [phone, status] of Object.entries(data)) if (typeof status === 'string') statuses[phone] = status;
+    return statuses;
+  } catch {
+    return {};
+  }
+}
+
+/** The statuses of the phones, asked in parts of at most `SCHEDULE_STATUS_BATCH`; a failed part adds nothing. */
+export async function fetchScheduleStatuses(phones: readonly string[]): Promise<Record<string, string>> {
+  const batches: string[][] = [];
+  for (let start = 0; start < phones.length; start += SCHEDULE_STATUS_BATCH) batches.push(phones.slice(start, start + SCHEDULE_STATUS_BATCH));
+  const parts = await Promise.all(batches.map(fetchStatusBatch));
+  return Object.assign({}, ...parts) as Record<string, string>;
+}
+
+/** The availability campuses of the listed records, non-empty and each once. */
+export function availabilityCampuses(records: readonly StaffRecord[]): string[] {
+  const campuses = new Set<string>();
+  for (const record of records) {
+    const campus = availabilityCampusOf(record.basic);
+    if (campus) campuses.add(campus);
+  }
+  return [...campuses];
+}
+
+/** The campus rows of an OK, successful list reply; null for anything else. */
+async function fetchCampusListRows(): Promise<unknown[] | null> {
+  try {
+    const reply = await requestCampusList();
+    if (!reply.ok) return null;
+    const body: unknown = JSON.parse(reply.text);
+    return isObject(body) && body.success === true && Array.isArray(body.data) ? body.data : null;
+  } catch {
+    return null;
+  }
+}
+
+function campusLeaderSource(row: Loose): CampusLeaderSource {
+  return {
+    id: textOf(row.id),
+    managerName: textOf(row.manager_name),
+    managerPhone: textOf(row.manager_phone),
+    financeStaffName: textOf(row.finance_staff_name ?? row.financeStaffName),
+    financeStaffPhone: textOf(row.finance_staff_phone ?? row.financeStaffPhone),
+    managerGender: textOf(row.manager_gender),
+    managerIdCard: textOf(row.manager_id_card),
+    managerPhoneBackup: textOf(row.manager_phone_backup),
+    managerEmergencyContactPhone: textOf(row.manager_emergency_contact_phone),
+    managerEmergencyContactRelation: textOf(row.manager_emergency_contact_relation),
+    managerHomeAddress: textOf(row.manager_home_address),
+  };
+}
+
+/** Campus id to name (the id where the name is empty) and campus id to display code. */
+export function campusMapsOf(rows: readonly unknown[]): { names: Map<string, string>; codes: Map<string, string> } {
+  const names = new Map<string, string>();
+  const codes = new Map<string, string>();
+  for (const row of rows) {
+    if (!isObject(row)) continue;
+    const id = textOf(row.id).trim();
+    if (!id) continue;
+    names.set(id, textOf(row.name).trim() || id);
+    codes.set(id, campusDisplayCode({ id, code: row.code }));
+  }
+  return { names, codes };
+}
+
+export function campusSyncMessage(counts: { added: number; promoted: number; removed: number }): string | null {
+  const changes = [
+    counts.added > 0 ? `新增 ${counts.added} 位校区负责人` : '',
+    counts.promoted > 0 ? `升级 ${counts.promoted} 位既有职员` : '',
+    counts.removed > 0 ? `清理 ${counts.removed} 条过期校区绑定` : '',
+  ].filter(Boolean);
+  return changes.length > 0 ? `已从校区列表同步：${changes.join('、')}` : null;
+}
+
+// ---- the synchronisations ----
+
+/** The identity of what one upload would send; a pass skips what this visit already sent. */
+const payloadKey = (record: StaffRecord) => JSON.stringify([record.basic, record.salary?.teacher ?? null, record.salary?.admin ?? null]);
+
+export interface StaffPageSync {
+  /** Starts the six start-up steps without waiting for each other. */
+  start(): void;
+  /** The page's roster state changed (its first value included). */
+  rosterChanged(roster: readonly StaffRecord[]): void;
+  /** The listed records changed. */
+  listedChanged(records: readonly StaffRecord[]): void;
+  /** The page goes away: late replies change nothing, the pending upload is cancelled. */
+  dispose(): void;
+  /** The steps one by one, for callers that need them apart. */
+  hydrateRoster(): Promise<void>;
+  restoreTeachers(): Promise<void>;
+  correctTeacherNetwork(): Promise<void>;
+  dedupePhones(): Promise<void>;
+  syncCampusLeadershipFromCampusList(): Promise<void>;
+}
+
+export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
+  let alive = true;
+  const sent = new Set<string>();
+  let passTimer: ReturnType<typeof setTimeout> | undefined;
+  let passRun = 0;
+  let statusRun = 0;
+
+  /** Uploads one record after the other until `stopped` says so; what went through is not sent again this visit. */
+  async function uploadAll(records: readonly StaffRecord[], stopped: () => boolean): Promise<void> {
+    for (const record of records) {
+      if (stopped()) return;
+      const key = payloadKey(record);
+      if (sent.has(key)) continue;
+      try {
+        await uploadStaffProfile(record.basic, record.salary);
+        sent.add(key);
+      } catch {
+        /* remembered as owed; the next change tries again */
+      }
+    }
+  }
+
+  /** Writes a roster the reply produced; a refused write leaves everything as it was. */
+  function write(list: readonly StaffRecord[]): boolean {
+    try {
+      writeStaffRoster(list);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async function hydrateRoster(): Promise<void> {
+    const startedAt = syncMoment();
+    const rows = await fetchHqRosterRows();
+    if (!rows || !alive) return;
+    const result = applyHqRosterRows(readStaffRoster(), rows, {
+      keepMobiles: readPendingProfileUploads(),
+      dropMobiles: mobilesTrashedSince(startedAt),
+    });
+    if (!write(result.list)) return;
+    deps.refresh();
+    // Records kept for an owed upload go to the backend again now, so the next visit finds them there.
+    await uploadAll(result.kept, () => !alive);
+  }
+
+  async function restoreTeachers(): Promise<void> {
+    const startedAt = syncMoment();
+    const candidates = await fetchHqTeacherCandidates();
+    if (!candidates || !alive) return;
+    const { list, added } = applyHqTeacherCandidates(readStaffRoster(), candidates, mobilesTrashedSince(startedAt));
+    if (added === 0 || !write(list)) return;
+    deps.refresh();
+    deps.notices.info(`已从跨端档案恢复 ${added} 位总部授课教师`);
+  }
+
+  async function correctTeacherNetwork(): Promise<void> {
+    const result = await fetchTeacherNetworkResult(readStaffRoster());
+    if (!result || !alive) return;
+    const current = readStaffRoster();
+    const list = applyTeacherNetworkResult(current, result);
+    if (list === current || !write(list)) return;
+    deps.refresh();
+    const removed = current.length - list.length;
+    if (removed > 0) deps.notices.info(`已校正授课教师编号；${removed} 条跨端重复档案已从总部本地列表移除`);
+  }
+
+  async function dedupePhones(): Promise<void> {
+    const updated = await dedupeAgainstHeadquarters(readStaffRoster());
+    if (updated > 0 && alive) deps.notices.warning(`已完成跨端手机号去重：校区侧更新 ${updated} 条重复职员号码（总部号码已保留）`);
+  }
+
+  async function syncCampusLeadershipFromCampusList(): Promise<void> {
+    const startedAt = syncMoment();
+    const rows = await fetchCampusListRows();
+    if (!rows) return;
+    if (alive) {
+      const { names, codes } = campusMapsOf(rows);
+      deps.setCampusMaps(names, codes);
+    }
+    // A list asked for before a leader's unassignment was answered may still name that person: merging it
+    // would bind them again and put them back on duty.
+    if (campusListPredatesUnassignment(startedAt)) return;
+    let counts;
+    try {
+      counts = syncCampusLeadersIntoRoster(rows.filter(isObject).map(campusLeaderSource));
+    } catch {
+      return;
+    }
+    if (!alive) return;
+    const text = campusSyncMessage(counts);
+    if (!text) return;
+    deps.refresh();
+    deps.notices.success(text);
+  }
+
+  return {
+    start() {
+      void hydrateRoster();
+      void restoreTeachers();
+      void correctTeacherNetwork();
+      void deps.reloadCampusTeachers().catch(() => undefined);
+      void dedupePhones();
+      void syncCampusLeadershipFromCampusList();
+    },
+    rosterChanged(roster) {
+      if (!alive) return;
+      void postPhoneRegistry(roster);
+      clearTimeout(passTimer);
+      passRun += 1;
+      const run = passRun;
+      passTimer = setTimeout(() => {
+        const records = roster.filter((record) => isCrossProfileSyncable(record.basic));
+        void uploadAll(records, () => !alive || run !== passRun);
+      }, PROFILE_UPLOAD_DELAY_MS);
+    },
+    listedChanged(records) {
+      if (!alive) return;
+      statusRun += 1;
+      const run = statusRun;
+      const phones = scheduleStatusPhones(records);
+      if (phones.length === 0) deps.setScheduleStatuses(NO_STATUSES);
+      else {
+        void fetchScheduleStatuses(phones).then((statuses) => {
+          if (alive && run === statusRun) deps.setScheduleStatuses(statuses);
+        });
+      }
+      const campuses = availabilityCampuses(records);
+      if (campuses.length > 0) {
+        void pullAvailabilityForCampuses(campuses).then(() => {
+          if (alive) deps.raiseAvailabilityToken();
+        });
+      }
+    },
+    dispose() {
+      alive = false;
+      clearTimeout(passTimer);
+      passRun += 1;
+    },
+    hydrateRoster,
+    restoreTeachers,
+    correctTeacherNetwork,
+    dedupePhones,
+    syncCampusLeadershipFromCampusList,
+  };
+}

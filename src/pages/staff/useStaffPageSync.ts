@@ -1,0 +1,69 @@
+// The staff page's side of its synchronisations: the state they fill and the moments they run at. The
+// page calls this once, with its roster state and its refresh.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { App } from 'antd';
+import type { StaffRecord } from '../../roster/staffModel';
+import { ALL_FILTER, listedStaffRecords, loadCampusTeacherCandidates } from './staffList';
+import { createStaffPageSync, type StaffPageSync } from './staffPageSync';
+
+export interface StaffPageSyncState {
+  campusTeachers: StaffRecord[];
+  reloadCampusTeachers(): Promise<void>;
+  campusNames: Map<string, string>;
+  campusCodes: Map<string, string>;
+  scheduleStatuses: Record<string, string>;
+  availabilityRefreshToken: number;
+}
+
+const UNFILTERED = { q: '', cat: ALL_FILTER, title: ALL_FILTER };
+
+export function useStaffPageSync(roster: StaffRecord[], refresh: () => void): StaffPageSyncState {
+  const { message } = App.useApp();
+  const [campusTeachers, setCampusTeachers] = useState<StaffRecord[]>([]);
+  const [campusNames, setCampusNames] = useState<Map<string, string>>(() => new Map());
+  const [campusCodes, setCampusCodes] = useState<Map<string, string>>(() => new Map());
+  const [scheduleStatuses, setScheduleStatuses] = useState<Record<string, string>>({});
+  const [availabilityRefreshToken, setAvailabilityRefreshToken] = useState(0);
+  const mounted = useRef(false);
+  const sync = useRef<StaffPageSync | null>(null);
+  // The start-up steps run once; they reach the page's latest refresh and toasts through these.
+  const latest = useRef({ refresh, message });
+  latest.current = { refresh, message };
+
+  const reloadCampusTeachers = useCallback(async () => {
+    const records = await loadCampusTeacherCandidates();
+    if (mounted.current && records !== null) setCampusTeachers(records);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const current = createStaffPageSync({
+      refresh: () => latest.current.refresh(),
+      notices: {
+        info: (text) => void latest.current.message.info(text),
+        success: (text) => void latest.current.message.success(text),
+        warning: (text) => void latest.current.message.warning(text),
+      },
+      setCampusMaps: (names, codes) => {
+        setCampusNames(names);
+        setCampusCodes(codes);
+      },
+      setScheduleStatuses,
+      raiseAvailabilityToken: () => setAvailabilityRefreshToken((token) => token + 1),
+      reloadCampusTeachers,
+    });
+    sync.current = current;
+    current.start();
+    return () => {
+      mounted.current = false;
+      current.dispose();
+    };
+  }, [reloadCampusTeachers]);
+
+  useEffect(() => sync.current?.rosterChanged(roster), [roster]);
+
+  const listed = useMemo(() => listedStaffRecords(roster, campusTeachers, UNFILTERED), [roster, campusTeachers]);
+  useEffect(() => sync.current?.listedChanged(listed), [listed]);
+
+  return { campusTeachers, reloadCampusTeachers, campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken };
+}

@@ -107,7 +107,7 @@ export function CampusTenureTooltip({ campusIds, campusNames, campusCodes, child
   const lines = (
     <div>
       {campusIds.map((id) => (
-        <div key={id} style={{ whiteSpace: 'pre' }}>{`${campusCodes.get(id) || '—'}  ${campusNames.get(id) || MISSING_CAMPUS_NAME}`}</div>
+        <div key={id} className="campus-tenure-line" style={{ whiteSpace: 'pre' }}>{`${campusCodes.get(id) || '—'}  ${campusNames.get(id) || MISSING_CAMPUS_NAME}`}</div>
       ))}
     </div>
   );

@@ -16,7 +16,8 @@ import { MobileShellContentHead, useMobileShell, useMobileShellPortrait } from '
 import { MatrixToolSurface, ShellNavButton } from '../../ui';
 import { StaffEditor } from './editor/StaffEditor';
 import { StaffMobileListItem } from './StaffMobileListItem';
-import { staffListColumns, type StaffRowContext } from './staffListColumns';
+import { SELECTION_COLUMN_WIDTH, STAFF_ROW_PROPS, staffListColumns, staffListTableWidth, type StaffRowContext } from './staffListColumns';
+import { useListBodyHeight } from './useListBodyHeight';
 import { StaffWorkTimePopoverHost } from './workTime/StaffWorkTimePopoverHost';
 import './staffList.css';
 import { HQ_STAFF_BATCH_DELETE_LABEL, HQ_STAFF_CREATE_LABEL, HQ_STAFF_SEARCH_PLACEHOLDER, HQ_STAFF_TRASH_BIN_LABEL } from './pagePermissions';
@@ -41,7 +42,6 @@ const META_VIEW_REFUSAL = '无权查看或编辑开发元账号';
 const NAV_STYLE = { height: 32 } as const;
 const EMPTY_CODES: ReadonlyMap<string, string> = new Map();
 const EMPTY_STATUSES: Readonly<Record<string, string>> = {};
-const TABLE_SCROLL = { x: 'max-content' } as const;
 
 export default function StaffManagementPage() {
   const { message, modal } = App.useApp();
@@ -199,7 +199,10 @@ export default function StaffManagementPage() {
   const toggleSelected = useCallback((id: string, selected: boolean) => {
     setSelection((ids) => (selected ? (ids.includes(id) ? ids : [...ids, id]) : ids.filter((entry) => entry !== id)));
   }, []);
-  const stickyHeader = useMemo(() => ({ offsetHeader: 0, getContainer: () => tableWrapRef.current ?? window }), []);
+  // Only the rows in sight are drawn, so a keystroke over thousands of records redraws a screenful; the
+  // windowed body scrolls itself under the header, which therefore stays in place.
+  const bodyHeight = useListBodyHeight(listRef, !editor.open && !portrait);
+  const tableScroll = useMemo(() => ({ x: staffListTableWidth(columns), y: bodyHeight }), [columns, bodyHeight]);
 
   const selectSurface = (value: string, options: Array<{ label: string; value: string }>, label: string, onChange: (value: string) => void) => (
     <MatrixToolSurface active={value !== ALL_FILTER} style={{ height: 32, borderRadius: 6 }}>
@@ -310,14 +313,15 @@ export default function StaffManagementPage() {
                     size="small"
                     tableLayout="fixed"
                     pagination={false}
-                    scroll={TABLE_SCROLL}
-                    sticky={stickyHeader}
+                    virtual
+                    scroll={tableScroll}
+                    onRow={STAFF_ROW_PROPS}
                     columns={columns}
                     dataSource={displayed}
                     locale={{ emptyText: <span className="text-slate-300">{EMPTY_TEXT}</span> }}
                     rowClassName={(record) => (isDeletedTeacherRecord(record) ? 'staff-row-deleted' : isMetaAccountRecord(record) ? 'staff-row-meta' : '')}
                     rowSelection={{
-                      columnWidth: 48,
+                      columnWidth: SELECTION_COLUMN_WIDTH,
                       fixed: 'left',
                       selectedRowKeys: selection,
                       onChange: (keys) => setSelection(keys.map(String)),

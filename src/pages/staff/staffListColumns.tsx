@@ -58,9 +58,19 @@ export function RecordWorkTimeCell({ record, refreshToken }: { record: StaffReco
   );
 }
 
+export const SELECTION_COLUMN_WIDTH = 48;
+/** The table's full width: the selection column and every column's width. */
+export const staffListTableWidth = (columns: TableColumnsType<StaffRecord>): number =>
+  columns.reduce((sum, column) => sum + (typeof column.width === 'number' ? column.width : 0), SELECTION_COLUMN_WIDTH);
+
+// The windowed table draws its body rows as plain blocks: the roles keep them a table's rows and cells for
+// assistive technology (and for anyone finding a row by its cells).
+export const STAFF_ROW_PROPS = () => ({ role: 'row' });
+const CELL_PROPS = () => ({ role: 'cell' });
+
 export function staffListColumns(context: StaffRowContext): TableColumnsType<StaffRecord> {
   const { campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken, changeDuty, editRecord } = context;
-  return [
+  return withCellRoles([
     {
       title: '姓名',
       key: 'name',
@@ -156,5 +166,7 @@ export function staffListColumns(context: StaffRowContext): TableColumnsType<Sta
         </button>
       ),
     },
-  ];
+  ]);
 }
+
+const withCellRoles = (columns: TableColumnsType<StaffRecord>): TableColumnsType<StaffRecord> => columns.map((column) => ({ ...column, onCell: CELL_PROPS }));

@@ -87,8 +87,10 @@ export function StaffWorkTimeCell({ campusId, phone, teacherName, refreshToken =
   const [saves, setSaves] = useState(0);
 
   useEffect(() => {
-    if (campus) void pullAvailabilityForCampuses([campus]);
-  }, [campus, refreshToken]);
+    if (!campus) return;
+    if (host) host.pullCampusAvailabilityOnce(campus, refreshToken);
+    else void pullAvailabilityForCampuses([campus]);
+  }, [campus, refreshToken, host]);
 
   const slots = useMemo(
     () => (campus && isValidMobile(mobile) ? sortedTeacherSlots(campus, mobile) : []),

@@ -2,6 +2,7 @@
 // it belongs to, following the list as it scrolls or resizes, and the wheel held while it is open so that
 // the list does not slide away under it.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { pullAvailabilityForCampuses } from '../availability';
 import { measureWorkTimePopover, type WorkTimeBox } from './placeWorkTimePopover';
 
 export const WORK_TIME_POPOVER_CLASS = 'campus-staff-list-column-popover';
@@ -16,6 +17,8 @@ export interface StaffWorkTimePopoverApi {
   primeWorkTimePopover(element: HTMLElement, phone: string, force?: boolean): void;
   setWorkTimePopoverOpen(phone: string, open: boolean): void;
   refreshWorkTimePopoverLayout(): void;
+  /** Pulls a campus's availability unless it was pulled for this refresh token already. */
+  pullCampusAvailabilityOnce(campusId: string, refreshToken: number): void;
 }
 
 export const StaffWorkTimePopoverContext = createContext<StaffWorkTimePopoverApi | null>(null);
@@ -100,6 +103,15 @@ export function StaffWorkTimePopoverHost({ listViewportRef, listTableWrapRef, ch
     if (openPhoneRef.current !== null) place();
   }, [place]);
 
+  // Rows come and go as the windowed list scrolls; each campus is pulled once per refresh token however
+  // many cells mount.
+  const pulledRef = useRef(new Map<string, number>());
+  const pullCampusAvailabilityOnce = useCallback((campusId: string, refreshToken: number) => {
+    if (!campusId || pulledRef.current.get(campusId) === refreshToken) return;
+    pulledRef.current.set(campusId, refreshToken);
+    void pullAvailabilityForCampuses([campusId]);
+  }, []);
+
   // While a popover is open it follows every scroll, resize and change of the list's size.
   useEffect(() => {
     if (openPhone === null) return undefined;
@@ -148,8 +160,9 @@ export function StaffWorkTimePopoverHost({ listViewportRef, listTableWrapRef, ch
       primeWorkTimePopover,
       setWorkTimePopoverOpen,
       refreshWorkTimePopoverLayout,
+      pullCampusAvailabilityOnce,
     }),
-    [primeWorkTimePopover, setWorkTimePopoverOpen, refreshWorkTimePopoverLayout],
+    [primeWorkTimePopover, setWorkTimePopoverOpen, refreshWorkTimePopoverLayout, pullCampusAvailabilityOnce],
   );
 
   return (

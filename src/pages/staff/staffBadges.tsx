@@ -1,6 +1,6 @@
 // The badges and the two status-bearing cells of a staff row or card: department (with the campus tenure
 // tooltip and the leaving menu) and duty status (the seven-status menu, or a teacher's schedule badge).
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Dropdown, Tag, Tooltip } from 'antd';
 import {
   DUTY_STATUS_OPTIONS,
@@ -83,16 +83,54 @@ export const isManagementRecord = (record: StaffRecord) => {
   return isHqManagementCategory(category) || isCampusManagementCategory(category);
 };
 
-/** A cell text that opens a menu of statuses; choosing one changes the record's duty status. */
+/**
+ * A cell text that opens a menu of statuses; choosing one changes the record's duty status. The kit's menu is
+ * only made once it is asked for, since a long list would otherwise carry one per row.
+ */
 export function StatusMenu(props: { record: StaffRecord; statuses: readonly string[]; label: string; onChoose(status: string): void; children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  const refocus = useRef(false);
+  const button = (
+    <button
+      type="button"
+      className="cursor-pointer border-0 bg-transparent p-0"
+      ref={(element) => {
+        // The button inside the menu's trigger takes the place of the plain one: keep the focus on it.
+        if (element && refocus.current) {
+          refocus.current = false;
+          element.focus();
+        }
+      }}
+      onClick={
+        open
+          ? undefined
+          : (event) => {
+              refocus.current = document.activeElement === event.currentTarget;
+              setOpen(true);
+            }
+      }
+    >
+      {/* The spoken name starts with what the menu is for and whose it is, and ends with the text that is shown. */}
+      <span className="sr-only">{`${props.label}：${props.record.basic.name}：`}</span>
+      {props.children}
+    </button>
+  );
+  if (!open) return button;
   const items = props.statuses.map((status) => ({ key: status, label: status }));
   return (
-    <Dropdown trigger={['click']} menu={{ items, onClick: ({ key }) => props.onChoose(String(key)) }}>
-      {/* The spoken name starts with what the menu is for and whose it is, and ends with the text that is shown. */}
-      <button type="button" className="cursor-pointer border-0 bg-transparent p-0">
-        <span className="sr-only">{`${props.label}：${props.record.basic.name}：`}</span>
-        {props.children}
-      </button>
+    <Dropdown
+      open
+      trigger={['click']}
+      onOpenChange={(next) => setOpen(next)}
+      menu={{
+        items,
+        onClick: ({ key }) => {
+          setOpen(false);
+          props.onChoose(String(key));
+        },
+      }}
+    >
+      {button}
     </Dropdown>
   );
 }

@@ -139,9 +139,34 @@ export function StaffWorkTimeCell({ campusId, phone, teacherName, refreshToken =
       </span>
     );
   } else {
-    trigger = (
+    const chip = (
+      <span
+        // The chip that stands in the open popover replaces the plain one: it becomes the anchor.
+        ref={
+          open
+            ? (element) => {
+                if (element) host.primeWorkTimePopover(element, popoverKey, true);
+              }
+            : undefined
+        }
+        className="kv7-list-hover-chip"
+        style={chipStyle}
+        onMouseEnter={(event) => host.primeWorkTimePopover(event.currentTarget, popoverKey)}
+        onClick={(event) => {
+          event.stopPropagation();
+          if (open) return;
+          host.primeWorkTimePopover(event.currentTarget, popoverKey, true);
+          host.setWorkTimePopoverOpen(popoverKey, true);
+          host.refreshWorkTimePopoverLayout();
+        }}
+      >
+        {chipText}
+      </span>
+    );
+    // A list shows thousands of chips and opens one popover: the kit's popover is only made for the open one.
+    trigger = open ? (
       <Popover
-        open={open}
+        open
         trigger="click"
         placement="leftTop"
         arrow={false}
@@ -155,18 +180,10 @@ export function StaffWorkTimeCell({ campusId, phone, teacherName, refreshToken =
           if (next) host.refreshWorkTimePopoverLayout();
         }}
       >
-        <span
-          className="kv7-list-hover-chip"
-          style={chipStyle}
-          onMouseEnter={(event) => host.primeWorkTimePopover(event.currentTarget, popoverKey)}
-          onClick={(event) => {
-            event.stopPropagation();
-            host.primeWorkTimePopover(event.currentTarget, popoverKey, true);
-          }}
-        >
-          {chipText}
-        </span>
+        {chip}
       </Popover>
+    ) : (
+      chip
     );
   }
 

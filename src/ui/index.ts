@@ -19,6 +19,7 @@ export {
   type ToolSurfaceTone,
 } from './toolSurface';
 export { ShellNavButton, type ShellNavButtonProps } from './ShellNavButton';
+export { MatrixToolButton, type MatrixToolButtonProps } from './MatrixToolButton';
 export {
   MobileFormPanel,
   captureWheelScroll,

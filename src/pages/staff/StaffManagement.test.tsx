@@ -62,7 +62,7 @@ const renderPage = (path = '/staff') =>
       </MemoryRouter>
     </App>,
   );
-const rowOf = async (name: string) => (await screen.findByRole('cell', { name })).closest('tr') as HTMLElement;
+const rowOf = async (name: string) => (await screen.findByRole('cell', { name })).closest('[role="row"]') as HTMLElement;
 
 describe('StaffManagementPage', () => {
   it('lists the roster and the campus teachers in one plain table under one heading', async () => {

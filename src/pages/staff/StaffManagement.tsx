@@ -2,37 +2,31 @@
 // search, the editor opened through the address's query parameters, duty changes and deletion.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { App, Dropdown, Input, Modal, Select, Table, Tag, type TableColumnsType } from 'antd';
+import { App, Input, Modal, Select, Table } from 'antd';
 import { useHqPortalTrashCount } from '../../access/useHqPortalTrashCount';
 import { StaffPageFrame } from '../../pay';
 import { isCurrentUserMetaAccount } from '../../roster/metaAccount';
-import {
-  DUTY_STATUS_OPTIONS,
-  dutyStatusBadgeStyle,
-  isCampusManagementCategory,
-  isHqManagementCategory,
-  isTeachingCategory,
-  normalizeDutyStatus,
-  type StaffRecord,
-} from '../../roster/staffModel';
+import type { StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster } from '../../roster/storage';
 import { isCurrentUserSuperUser } from '../../shell/accessProfile';
 import { SIDEBAR_LABEL_CLASS } from '../../shell/layoutTheme';
-import { MobileShellContentHead, useMobileShell } from '../../shell/mobileShell';
+import { MobileShellContentHead, useMobileShell, useMobileShellPortrait } from '../../shell/mobileShell';
 import { MatrixToolSurface, ShellNavButton } from '../../ui';
 import { StaffEditor } from './editor/StaffEditor';
+import { StaffMobileListItem } from './StaffMobileListItem';
+import { SELECTION_COLUMN_WIDTH, STAFF_ROW_PROPS, staffListColumns, staffListTableWidth, type StaffRowContext } from './staffListColumns';
+import { useListBodyHeight } from './useListBodyHeight';
+import { StaffWorkTimePopoverHost } from './workTime/StaffWorkTimePopoverHost';
+import './staffList.css';
 import { HQ_STAFF_BATCH_DELETE_LABEL, HQ_STAFF_CREATE_LABEL, HQ_STAFF_SEARCH_PLACEHOLDER, HQ_STAFF_TRASH_BIN_LABEL } from './pagePermissions';
 import {
   ALL_FILTER,
-  isCampusTeacherListRecord,
   isDeletedTeacherRecord,
   isMetaAccountRecord,
   listedStaffRecords,
-  offDutyStatusOf,
   offeredTitleFilter,
   readStaffFilters,
   staffDeleteBlockReason,
-  staffDepartmentDisplayLabel,
   staffFilterOptions,
   writeStaffFilters,
   type StaffListFilters,
@@ -43,35 +37,7 @@ import { useStaffPageSync } from './useStaffPageSync';
 const PAGE_LABEL = '职员管理';
 const EMPTY_TEXT = '暂无职员，请先新增';
 const META_VIEW_REFUSAL = '无权查看或编辑开发元账号';
-const LEAVING_STATUSES = ['已离职', '退休'] as const;
 const NAV_STYLE = { height: 32 } as const;
-
-const firstCategory = (record: StaffRecord) => (Array.isArray(record.basic.jobRoles) ? record.basic.jobRoles[0]?.jobCategory : undefined);
-const isManagementRecord = (record: StaffRecord) => {
-  const category = firstCategory(record);
-  return isHqManagementCategory(category) || isCampusManagementCategory(category);
-};
-
-function DutyBadge({ status }: { status: string }) {
-  const look = dutyStatusBadgeStyle(status);
-  return (
-    <Tag style={{ color: look.color, borderColor: look.border, background: look.background, marginInlineEnd: 0 }}>{look.text}</Tag>
-  );
-}
-
-/** A cell text that opens a menu of statuses; choosing one changes the record's duty status. */
-function StatusMenu(props: { record: StaffRecord; statuses: readonly string[]; label: string; onChoose(status: string): void; children: React.ReactNode }) {
-  const items = props.statuses.map((status) => ({ key: status, label: status }));
-  return (
-    <Dropdown trigger={['click']} menu={{ items, onClick: ({ key }) => props.onChoose(String(key)) }}>
-      {/* The spoken name starts with what the menu is for and whose it is, and ends with the text that is shown. */}
-      <button type="button" className="cursor-pointer border-0 bg-transparent p-0">
-        <span className="sr-only">{`${props.label}：${props.record.basic.name}：`}</span>
-        {props.children}
-      </button>
-    </Dropdown>
-  );
-}
 
 export default function StaffManagementPage() {
   const { message, modal } = App.useApp();
@@ -90,6 +56,8 @@ export default function StaffManagementPage() {
   const [pendingDelete, setPendingDelete] = useState<DeletePlan | null>(null);
   const [deleting, setDeleting] = useState(false);
   const listRef = useRef<HTMLDivElement>(null);
+  const tableWrapRef = useRef<HTMLDivElement>(null);
+  const portrait = useMobileShellPortrait();
   const mounted = useRef(true);
 
   const notices = useMemo<StaffNotices>(
@@ -204,100 +172,19 @@ export default function StaffManagementPage() {
   };
 
   // ---- table ----
-  const columns: TableColumnsType<StaffRecord> = [
-    {
-      title: '姓名',
-      key: 'name',
-      width: 88,
-      align: 'center',
-      className: 'staff-list-col-sticky-name',
-      render: (_, record) => record.basic.name || (isMetaAccountRecord(record) ? '元账号' : '—'),
-    },
-    {
-      title: '编号',
-      key: 'staffCode',
-      width: 96,
-      align: 'center',
-      className: 'staff-list-col-sticky-code',
-      render: (_, record) => record.basic.staffCode || '—',
-    },
-    {
-      title: '任职部门',
-      key: 'functionalDepartment',
-      width: 112,
-      align: 'center',
-      render: (_, record) => {
-        const text = staffDepartmentDisplayLabel(record);
-        const off = offDutyStatusOf(record);
-        const content = off ? <DutyBadge status={off} /> : <span>{text}</span>;
-        if (!isManagementRecord(record)) return content;
-        return (
-          <StatusMenu record={record} statuses={LEAVING_STATUSES} label="任职部门" onChoose={(status) => changeDuty(record, status)}>
-            {content}
-          </StatusMenu>
-        );
-      },
-    },
-    {
-      title: '履职状态',
-      key: 'dutyStatus',
-      width: 112,
-      align: 'center',
-      render: (_, record) => {
-        if (isDeletedTeacherRecord(record)) {
-          return (
-            <Tag style={{ color: '#9ca3af', borderColor: 'rgba(156,163,175,0.45)', background: 'rgba(75,85,99,0.25)', marginInlineEnd: 0 }}>已删除</Tag>
-          );
-        }
-        if (isManagementRecord(record)) {
-          return (
-            <StatusMenu record={record} statuses={DUTY_STATUS_OPTIONS} label="履职状态" onChoose={(status) => changeDuty(record, status)}>
-              <DutyBadge status={normalizeDutyStatus(record.basic.dutyStatus)} />
-            </StatusMenu>
-          );
-        }
-        if (isTeachingCategory(firstCategory(record))) {
-          return (
-            <Tag style={{ color: '#94a3b8', borderColor: 'rgba(148,163,184,0.45)', background: 'rgba(30,41,59,0.35)', marginInlineEnd: 0 }}>未曾排课</Tag>
-          );
-        }
-        return <span className="text-slate-500">-</span>;
-      },
-    },
-    {
-      title: '联系电话',
-      key: 'phone',
-      width: 128,
-      align: 'center',
-      className: 'matrix-list-col-phone-wrap',
-      render: (_, record) => {
-        const phones = Array.isArray(record.basic.phones) ? record.basic.phones : [];
-        if (phones.length === 0) return '-';
-        return phones
-          .filter((phone) => typeof phone === 'string' && phone.trim())
-          .slice(0, 3)
-          .map((phone) => <div key={phone}>{phone}</div>);
-      },
-    },
-    {
-      title: '操作',
-      key: 'actions',
-      width: 96,
-      align: 'center',
-      className: 'staff-list-col-sticky-action',
-      render: (_, record) => (
-        <button
-          type="button"
-          className="ant-btn ant-btn-primary ant-btn-sm"
-          disabled={isCampusTeacherListRecord(record) || isDeletedTeacherRecord(record)}
-          aria-label={`编辑 ${record.basic.name}`}
-          onClick={() => editRecord(record)}
-        >
-          编辑
-        </button>
-      ),
-    },
-  ];
+  const rowContext = useMemo<StaffRowContext>(
+    () => ({ campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken, changeDuty, editRecord }),
+    [campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken, changeDuty, editRecord],
+  );
+  const columns = useMemo(() => staffListColumns(rowContext), [rowContext]);
+  const selectedIds = useMemo(() => new Set(selection), [selection]);
+  const toggleSelected = useCallback((id: string, selected: boolean) => {
+    setSelection((ids) => (selected ? (ids.includes(id) ? ids : [...ids, id]) : ids.filter((entry) => entry !== id)));
+  }, []);
+  // Only the rows in sight are drawn, so a keystroke over thousands of records redraws a screenful; the
+  // windowed body scrolls itself under the header, which therefore stays in place.
+  const bodyHeight = useListBodyHeight(listRef, !editor.open && !portrait);
+  const tableScroll = useMemo(() => ({ x: staffListTableWidth(columns), y: bodyHeight }), [columns, bodyHeight]);
 
   const selectSurface = (value: string, options: Array<{ label: string; value: string }>, label: string, onChange: (value: string) => void) => (
     <MatrixToolSurface active={value !== ALL_FILTER} style={{ height: 32, borderRadius: 6 }}>
@@ -381,30 +268,55 @@ export default function StaffManagementPage() {
         {editorOpen ? (
           <StaffEditor open presentation="page" mode={editor.mode} initial={editor.record} onCancel={closeEditor} onSubmit={submit} />
         ) : (
-          <div ref={listRef} className="min-h-[240px] rounded-md border border-slate-700">
-            {/* The list scrolls here, not inside the kit's table, so keyboard users can scroll it too. */}
-            <div className="overflow-auto" tabIndex={0} role="region" aria-label="职员列表">
-              <Table<StaffRecord>
-                rowKey="id"
-                size="small"
-                tableLayout="fixed"
-                pagination={false}
-                columns={columns}
-                dataSource={displayed}
-                locale={{ emptyText: <span className="text-slate-300">{EMPTY_TEXT}</span> }}
-                rowClassName={(record) => (isDeletedTeacherRecord(record) ? 'staff-row-deleted' : isMetaAccountRecord(record) ? 'staff-row-meta' : '')}
-                rowSelection={{
-                  columnWidth: 48,
-                  selectedRowKeys: selection,
-                  onChange: (keys) => setSelection(keys.map(String)),
-                  getCheckboxProps: (record) => ({
-                    disabled: blockReason(record) !== undefined,
-                    'aria-label': `选择 ${record.basic.name}`,
-                  }),
-                }}
-              />
+          <StaffWorkTimePopoverHost listViewportRef={listRef} listTableWrapRef={tableWrapRef}>
+            <div ref={listRef} className="staff-list-viewport min-h-[240px] rounded-md border border-slate-700">
+              {/* The list scrolls here, not inside the kit's table, so keyboard users can scroll it too. */}
+              <div ref={tableWrapRef} className="staff-list-scroll overflow-auto" tabIndex={0} role="region" aria-label="职员列表">
+                {portrait ? (
+                  displayed.length === 0 ? (
+                    <p className="p-6 text-center text-slate-300">{EMPTY_TEXT}</p>
+                  ) : (
+                    <div className="flex flex-col gap-2 p-2">
+                      {displayed.map((record) => (
+                        <StaffMobileListItem
+                          key={record.id}
+                          record={record}
+                          selected={selectedIds.has(record.id)}
+                          blockReason={blockReason(record)}
+                          onToggleSelected={toggleSelected}
+                          {...rowContext}
+                        />
+                      ))}
+                    </div>
+                  )
+                ) : (
+                  <Table<StaffRecord>
+                    rowKey="id"
+                    size="small"
+                    tableLayout="fixed"
+                    pagination={false}
+                    virtual
+                    scroll={tableScroll}
+                    onRow={STAFF_ROW_PROPS}
+                    columns={columns}
+                    dataSource={displayed}
+                    locale={{ emptyText: <span className="text-slate-300">{EMPTY_TEXT}</span> }}
+                    rowClassName={(record) => (isDeletedTeacherRecord(record) ? 'staff-row-deleted' : isMetaAccountRecord(record) ? 'staff-row-meta' : '')}
+                    rowSelection={{
+                      columnWidth: SELECTION_COLUMN_WIDTH,
+                      fixed: 'left',
+                      selectedRowKeys: selection,
+                      onChange: (keys) => setSelection(keys.map(String)),
+                      getCheckboxProps: (record) => ({
+                        disabled: blockReason(record) !== undefined,
+                        'aria-label': `选择 ${record.basic.name}`,
+                      }),
+                    }}
+                  />
+                )}
+              </div>
             </div>
-          </div>
+          </StaffWorkTimePopoverHost>
         )}
 
         <Modal

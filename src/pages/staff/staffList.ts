@@ -18,6 +18,7 @@ import {
   isSubjectTeacherTitle,
   isTeachingCategory,
   isValidMobile,
+  teachingGradeScopeOfRoles,
   type DutyStatus,
   type StaffBasicProfile,
   type StaffRecord,
@@ -67,11 +68,39 @@ export function recordMobile(record: StaffRecord): string {
 
 // ---- labels ----
 
-export function staffJobTitleLabel(record: StaffRecord): string {
-  return trimmed(campusPrimaryJobTitle(record.basic.jobRoles)) || trimmed(rolesOf(record)[0]?.jobTitle) || '-';
+// A record object is never changed once read (every write reads the roster anew), so its labels are worked out
+// once per object: a keystroke in the search box then costs one substring test per record.
+interface RecordLabels {
+  jobTitle: string;
+  department: string;
+  departmentDisplay: string;
+  gradeScope: string | undefined;
+  haystack?: string;
+}
+const labelMemo = new WeakMap<StaffRecord, RecordLabels>();
+
+function labelsOf(record: StaffRecord): RecordLabels {
+  let labels = labelMemo.get(record);
+  if (!labels) {
+    const department = departmentLabelOf(record);
+    labels = {
+      jobTitle: trimmed(campusPrimaryJobTitle(record.basic.jobRoles)) || trimmed(rolesOf(record)[0]?.jobTitle) || '-',
+      department,
+      departmentDisplay: departmentDisplayLabelOf(record, department),
+      gradeScope: isTeachingCategory(rolesOf(record)[0]?.jobCategory) ? teachingGradeScopeOfRoles(rolesOf(record)) : undefined,
+    };
+    labelMemo.set(record, labels);
+  }
+  return labels;
 }
 
-export function staffDepartmentLabel(record: StaffRecord): string {
+export const staffJobTitleLabel = (record: StaffRecord): string => labelsOf(record).jobTitle;
+export const staffDepartmentLabel = (record: StaffRecord): string => labelsOf(record).department;
+export const staffDepartmentDisplayLabel = (record: StaffRecord): string => labelsOf(record).departmentDisplay;
+/** The teaching-grade scope shown after the title, for records whose first role is a teaching one. */
+export const staffGradeScopeLabel = (record: StaffRecord): string | undefined => labelsOf(record).gradeScope;
+
+function departmentLabelOf(record: StaffRecord): string {
   const off = offDutyStatusOf(record);
   if (off) return off;
   const stored = trimmed(record.basic.functionalDepartment);
@@ -87,15 +116,21 @@ export function staffDepartmentLabel(record: StaffRecord): string {
   return stored;
 }
 
-export function staffDepartmentDisplayLabel(record: StaffRecord): string {
+function departmentDisplayLabelOf(record: StaffRecord, department: string): string {
   const off = offDutyStatusOf(record);
   if (off) return off;
   const count = campusIdsOf(record).length;
   const title = campusPrimaryJobTitle(record.basic.jobRoles);
   if (count > 0 && title === CAMPUS_MANAGER_TITLE) return `校区行政部（${count}所）`;
   if (count > 0 && title === DISPATCHED_FINANCE_TITLE) return `校区财务部（${count}所）`;
-  return staffDepartmentLabel(record) || '-';
+  return department || '-';
 }
+
+/** Whether a department label names a campus count, such as 校区行政部（2所）. */
+export const carriesCampusCount = (label: string): boolean => label.includes('所）');
+
+/** The record's non-empty campus ids, trimmed. */
+export const recordCampusIds = campusIdsOf;
 
 // ---- campus teachers of the backend ----
 
@@ -212,6 +247,8 @@ export function offeredTitleFilter(title: string, titleOptions: readonly Labelle
 }
 
 function haystackOf(record: StaffRecord): string {
+  const labels = labelsOf(record);
+  if (labels.haystack !== undefined) return labels.haystack;
   const parts = [
     trimmed(record.basic.name),
     rolesOf(record)
@@ -225,7 +262,8 @@ function haystackOf(record: StaffRecord): string {
     trimmed(record.basic.idNumber),
     isMetaAccountRecord(record) ? META_SEARCH_WORDS : '',
   ];
-  return parts.filter(Boolean).join(' ');
+  labels.haystack = parts.filter(Boolean).join(' ');
+  return labels.haystack;
 }
 
 /** The records the list shows, filtered, searched and ordered. */

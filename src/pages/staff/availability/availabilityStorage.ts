@@ -168,11 +168,23 @@ export async function fetchTeacherPersonalTimetable(phone: string, name: string)
 
 // ---- the staff list's work-time cell ----
 
+// Every cell of the list reads its campus's list; a campus list is parsed once per stored text, not per cell.
+const parsedCampusLists = new Map<string, { text: string | null; slots: readonly AvailabilitySlot[] }>();
+
+function campusSlotsForReading(campusId: string): readonly AvailabilitySlot[] {
+  const text = readStoredText(campusKey(campusId));
+  const cached = parsedCampusLists.get(campusId);
+  if (cached && cached.text === text) return cached.slots;
+  const slots = readAvailabilitySlots(campusId);
+  parsedCampusLists.set(campusId, { text, slots });
+  return slots;
+}
+
 export function enabledTeacherSlots(campusId: string, phone: string): AvailabilitySlot[] {
   const campus = campusId.trim();
   const mobile = phone.trim();
   if (!campus || !isValidMobile(mobile)) return [];
-  return teacherSlotsIn(readAvailabilitySlots(campus), localTeacherKey(campus, mobile), mobile).filter((slot) => slot.enabled !== false);
+  return teacherSlotsIn(campusSlotsForReading(campus), localTeacherKey(campus, mobile), mobile).filter((slot) => slot.enabled !== false);
 }
 
 export const hasTeacherSlots = (campusId: string, phone: string): boolean => enabledTeacherSlots(campusId, phone).length > 0;

@@ -1,0 +1,172 @@
+// The staff table's eleven columns and the pieces a card shares with them.
+import type { TableColumnsType } from 'antd';
+import type { StaffRecord } from '../../roster/staffModel';
+import { availabilityCampusOf } from './availability';
+import { JobCategoryBadges, MetaAccountBadge, StaffDepartmentCell, StaffStatusCell } from './staffBadges';
+import {
+  isCampusTeacherListRecord,
+  isDeletedTeacherRecord,
+  isMetaAccountRecord,
+  recordMobile,
+  staffGradeScopeLabel,
+  staffJobTitleLabel,
+} from './staffList';
+import { StaffWorkTimeCell } from './workTime/StaffWorkTimeCell';
+
+export interface StaffRowContext {
+  campusNames: ReadonlyMap<string, string>;
+  campusCodes: ReadonlyMap<string, string>;
+  scheduleStatuses: Readonly<Record<string, string>>;
+  availabilityRefreshToken: number;
+  changeDuty(record: StaffRecord, status: string): void;
+  editRecord(record: StaffRecord): void;
+}
+
+export const staffDisplayName = (record: StaffRecord): string => record.basic.name || (isMetaAccountRecord(record) ? '元账号' : '—');
+/** Campus teachers are the campuses' own and deleted teachers only a trace: neither is edited here. */
+export const isReadOnlyListRecord = (record: StaffRecord): boolean => isCampusTeacherListRecord(record) || isDeletedTeacherRecord(record);
+/** The non-empty phones, at most three; null when the record has no phone list at all. */
+export function listedPhones(record: StaffRecord): string[] | null {
+  const phones = Array.isArray(record.basic.phones) ? record.basic.phones : [];
+  if (phones.length === 0) return null;
+  return phones.filter((phone) => typeof phone === 'string' && phone.trim()).slice(0, 3);
+}
+export function localDateTime(iso: string): string {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? iso || '—' : date.toLocaleString();
+}
+
+export function JobTitleWithScope({ record }: { record: StaffRecord }) {
+  const scope = staffGradeScopeLabel(record);
+  return (
+    <>
+      {staffJobTitleLabel(record)}
+      {scope ? <span className="text-[11px] text-slate-400">{`（${scope}）`}</span> : null}
+    </>
+  );
+}
+
+export function RecordWorkTimeCell({ record, refreshToken }: { record: StaffRecord; refreshToken: number }) {
+  return (
+    <StaffWorkTimeCell
+      campusId={availabilityCampusOf(record.basic)}
+      phone={recordMobile(record)}
+      teacherName={record.basic.name || ''}
+      refreshToken={refreshToken}
+      settingsDisabled={isReadOnlyListRecord(record)}
+    />
+  );
+}
+
+export const SELECTION_COLUMN_WIDTH = 48;
+/** The table's full width: the selection column and every column's width. */
+export const staffListTableWidth = (columns: TableColumnsType<StaffRecord>): number =>
+  columns.reduce((sum, column) => sum + (typeof column.width === 'number' ? column.width : 0), SELECTION_COLUMN_WIDTH);
+
+// The windowed table draws its body rows as plain blocks: the roles keep them a table's rows and cells for
+// assistive technology (and for anyone finding a row by its cells).
+export const STAFF_ROW_PROPS = () => ({ role: 'row' });
+const CELL_PROPS = () => ({ role: 'cell' });
+
+export function staffListColumns(context: StaffRowContext): TableColumnsType<StaffRecord> {
+  const { campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken, changeDuty, editRecord } = context;
+  return withCellRoles([
+    {
+      title: '姓名',
+      key: 'name',
+      width: 88,
+      align: 'center',
+      fixed: 'left',
+      className: 'staff-list-col-sticky-name',
+      render: (_, record) => (
+        <>
+          <div>{staffDisplayName(record)}</div>
+          {isMetaAccountRecord(record) ? <MetaAccountBadge /> : null}
+        </>
+      ),
+    },
+    {
+      title: '编号',
+      key: 'staffCode',
+      width: 96,
+      align: 'center',
+      fixed: 'left',
+      className: 'staff-list-col-sticky-code',
+      render: (_, record) => record.basic.staffCode || '—',
+    },
+    { title: '所属单位', key: 'affiliatedUnit', width: 88, align: 'center', render: (_, record) => record.basic.affiliatedUnit || '—' },
+    {
+      title: '职务类型',
+      key: 'jobCategory',
+      width: 104,
+      align: 'center',
+      render: (_, record) => (
+        <div className="flex flex-wrap justify-center gap-1">
+          <JobCategoryBadges record={record} />
+        </div>
+      ),
+    },
+    {
+      title: '职务',
+      key: 'jobTitle',
+      width: 112,
+      align: 'center',
+      className: 'matrix-list-col-job-title',
+      render: (_, record) => <JobTitleWithScope record={record} />,
+    },
+    {
+      title: '任职部门',
+      key: 'functionalDepartment',
+      width: 112,
+      align: 'center',
+      render: (_, record) => <StaffDepartmentCell record={record} campusNames={campusNames} campusCodes={campusCodes} onChangeDuty={changeDuty} />,
+    },
+    {
+      title: '工作时段',
+      key: 'workTimeSlots',
+      width: 88,
+      align: 'center',
+      render: (_, record) => <RecordWorkTimeCell record={record} refreshToken={availabilityRefreshToken} />,
+    },
+    {
+      title: '履职状态',
+      key: 'dutyStatus',
+      width: 112,
+      align: 'center',
+      render: (_, record) => <StaffStatusCell record={record} scheduleStatuses={scheduleStatuses} onChangeDuty={changeDuty} />,
+    },
+    {
+      title: '联系电话',
+      key: 'phone',
+      width: 128,
+      align: 'center',
+      className: 'matrix-list-col-phone-wrap',
+      render: (_, record) => {
+        const phones = listedPhones(record);
+        return phones === null ? '-' : phones.map((phone) => <div key={phone}>{phone}</div>);
+      },
+    },
+    { title: '更新时间', key: 'updatedAt', width: 168, align: 'center', render: (_, record) => localDateTime(record.updatedAt) },
+    {
+      title: '操作',
+      key: 'actions',
+      width: 96,
+      align: 'center',
+      fixed: 'right',
+      className: 'staff-list-col-sticky-action',
+      render: (_, record) => (
+        <button
+          type="button"
+          className="ant-btn ant-btn-primary ant-btn-sm"
+          disabled={isReadOnlyListRecord(record)}
+          aria-label={`编辑 ${record.basic.name}`}
+          onClick={() => editRecord(record)}
+        >
+          编辑
+        </button>
+      ),
+    },
+  ]);
+}
+
+const withCellRoles = (columns: TableColumnsType<StaffRecord>): TableColumnsType<StaffRecord> => columns.map((column) => ({ ...column, onCell: CELL_PROPS }));

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { App, Input, Modal, Select, Table } from 'antd';
+import type { TableRowSelection } from 'antd/es/table/interface';
 import { useHqPortalTrashCount } from '../../access/useHqPortalTrashCount';
 import { StaffPageFrame } from '../../pay';
 import { isCurrentUserMetaAccount } from '../../roster/metaAccount';
@@ -14,7 +15,7 @@ import { MobileShellContentHead, useMobileShell, useMobileShellPortrait } from '
 import { MatrixToolSurface, ShellNavButton } from '../../ui';
 import { StaffEditor } from './editor/StaffEditor';
 import { StaffMobileListItem } from './StaffMobileListItem';
-import { SELECTION_COLUMN_WIDTH, STAFF_ROW_PROPS, staffListColumns, staffListTableWidth, type StaffRowContext } from './staffListColumns';
+import { SELECTION_COLUMN_WIDTH, STAFF_CELL_PROPS, STAFF_ROW_PROPS, WINDOWED_BODY, staffListColumns, staffListTableWidth, type StaffRowContext } from './staffListColumns';
 import { useListBodyHeight } from './useListBodyHeight';
 import { StaffWorkTimePopoverHost } from './workTime/StaffWorkTimePopoverHost';
 import './staffList.css';
@@ -38,6 +39,8 @@ const PAGE_LABEL = '职员管理';
 const EMPTY_TEXT = '暂无职员，请先新增';
 const META_VIEW_REFUSAL = '无权查看或编辑开发元账号';
 const NAV_STYLE = { height: 32 } as const;
+const TABLE_LOCALE = { emptyText: <span className="text-slate-300">{EMPTY_TEXT}</span> };
+const staffRowClassName = (record: StaffRecord) => (isDeletedTeacherRecord(record) ? 'staff-row-deleted' : isMetaAccountRecord(record) ? 'staff-row-meta' : '');
 
 export default function StaffManagementPage() {
   const { message, modal } = App.useApp();
@@ -184,6 +187,21 @@ export default function StaffManagementPage() {
   // Only the rows in sight are drawn, so a keystroke over thousands of records redraws a screenful; the
   // windowed body scrolls itself under the header, which therefore stays in place.
   const bodyHeight = useListBodyHeight(listRef, !editor.open && !portrait);
+  // Stable table settings: a new selection object each render would give the kit new columns and redraw every cell.
+  const rowSelection = useMemo<TableRowSelection<StaffRecord>>(
+    () => ({
+      columnWidth: SELECTION_COLUMN_WIDTH,
+      fixed: 'left',
+      onCell: STAFF_CELL_PROPS,
+      selectedRowKeys: selection,
+      onChange: (keys) => setSelection(keys.map(String)),
+      getCheckboxProps: (record) => ({
+        disabled: blockReason(record) !== undefined,
+        'aria-label': `选择 ${record.basic.name}`,
+      }),
+    }),
+    [selection, blockReason],
+  );
   const tableScroll = useMemo(() => ({ x: staffListTableWidth(columns), y: bodyHeight }), [columns, bodyHeight]);
 
   const selectSurface = (value: string, options: Array<{ label: string; value: string }>, label: string, onChange: (value: string) => void) => (
@@ -295,23 +313,16 @@ export default function StaffManagementPage() {
                     size="small"
                     tableLayout="fixed"
                     pagination={false}
-                    virtual
-                    scroll={tableScroll}
+                    // With nothing to list there is nothing to window, and an empty scroll box would only trap the keyboard.
+                    virtual={displayed.length > 0}
+                    scroll={displayed.length > 0 ? tableScroll : undefined}
                     onRow={STAFF_ROW_PROPS}
+                    components={displayed.length > 0 ? WINDOWED_BODY : undefined}
                     columns={columns}
                     dataSource={displayed}
-                    locale={{ emptyText: <span className="text-slate-300">{EMPTY_TEXT}</span> }}
-                    rowClassName={(record) => (isDeletedTeacherRecord(record) ? 'staff-row-deleted' : isMetaAccountRecord(record) ? 'staff-row-meta' : '')}
-                    rowSelection={{
-                      columnWidth: SELECTION_COLUMN_WIDTH,
-                      fixed: 'left',
-                      selectedRowKeys: selection,
-                      onChange: (keys) => setSelection(keys.map(String)),
-                      getCheckboxProps: (record) => ({
-                        disabled: blockReason(record) !== undefined,
-                        'aria-label': `选择 ${record.basic.name}`,
-                      }),
-                    }}
+                    locale={TABLE_LOCALE}
+                    rowClassName={staffRowClassName}
+                    rowSelection={rowSelection}
                   />
                 )}
               </div>

@@ -40,6 +40,7 @@ export function StaffMobileListItem({ record, selected, blockReason, onToggleSel
         <Button
           size="small"
           type="primary"
+          autoInsertSpace={false}
           disabled={isReadOnlyListRecord(record)}
           aria-label={`编辑 ${record.basic.name}`}
           onClick={() => context.editRecord(record)}

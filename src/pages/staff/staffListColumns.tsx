@@ -1,4 +1,5 @@
 // The staff table's eleven columns and the pieces a card shares with them.
+import { forwardRef, type HTMLAttributes } from 'react';
 import type { TableColumnsType } from 'antd';
 import type { StaffRecord } from '../../roster/staffModel';
 import { availabilityCampusOf } from './availability';
@@ -66,7 +67,12 @@ export const staffListTableWidth = (columns: TableColumnsType<StaffRecord>): num
 // The windowed table draws its body rows as plain blocks: the roles keep them a table's rows and cells for
 // assistive technology (and for anyone finding a row by its cells).
 export const STAFF_ROW_PROPS = () => ({ role: 'row' });
-const CELL_PROPS = () => ({ role: 'cell' });
+const WindowedRows = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function WindowedRows(props, ref) {
+  return <div ref={ref} role="table" aria-label="职员表格" {...props} />;
+});
+/** The windowed body's scrolling box, which holds the rows. */
+export const WINDOWED_BODY = { body: { wrapper: WindowedRows } };
+export const STAFF_CELL_PROPS = () => ({ role: 'cell' });
 
 export function staffListColumns(context: StaffRowContext): TableColumnsType<StaffRecord> {
   const { campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken, changeDuty, editRecord } = context;
@@ -169,4 +175,4 @@ export function staffListColumns(context: StaffRowContext): TableColumnsType<Sta
   ]);
 }
 
-const withCellRoles = (columns: TableColumnsType<StaffRecord>): TableColumnsType<StaffRecord> => columns.map((column) => ({ ...column, onCell: CELL_PROPS }));
+const withCellRoles = (columns: TableColumnsType<StaffRecord>): TableColumnsType<StaffRecord> => columns.map((column) => ({ ...column, onCell: STAFF_CELL_PROPS }));

@@ -137,7 +137,10 @@ export function StaffWorkTimePopoverHost({ listViewportRef, listTableWrapRef, ch
       const target = event.target;
       if (target instanceof Element && target.closest(`.${WORK_TIME_POPOVER_CLASS}`)) return;
       const justOpened = pointerInsideRef.current && performance.now() - openedAtRef.current < WHEEL_HOLD_AFTER_OPEN_MS;
-      if (openPhoneRef.current !== null || justOpened) event.preventDefault();
+      if (openPhoneRef.current === null && !justOpened) return;
+      // The windowed list scrolls itself from the wheel, so the event must not even reach it.
+      event.preventDefault();
+      event.stopPropagation();
     };
     document.addEventListener('wheel', onWheel, { capture: true, passive: false });
     return () => document.removeEventListener('wheel', onWheel, { capture: true });

@@ -18,7 +18,8 @@ const TEACHER = { phone: '13955550001', name: '周老师' };
 const MANAGER = { phone: '13955550011', name: '钱校长' };
 const HQ_TEACHERS = '__hq_teachers__';
 
-const isoDay = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}`;
+// A booking lists its days under the month they fall in, "year-month".
+const monthKey = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}`;
 
 async function signInToken(): Promise<string> {
   const reply = await fetch(`${baseUrl()}/api/auth/login`, {
@@ -82,7 +83,7 @@ beforeAll(async () => {
       startTime: '10:00',
       endTime: '11:00',
       repeatRule: 'month_days',
-      monthDayMap: { [isoDay(nextWeek)]: [nextWeek.getDate()] },
+      monthDayMap: { [monthKey(nextWeek)]: [nextWeek.getDate()] },
     });
   } finally {
     db.close();
@@ -100,6 +101,16 @@ async function openStaffList(page: Page) {
 describe('staff list rows', () => {
   it('shows the teacher booked ahead and the manager of two campuses, holds the wheel under the work-time popover, and keeps a slot saved from it', async () => {
     const context = await newContext(browser(), DESKTOP);
+    // The portal keeps its mobile shell while it can note it for the tab; a browser that refuses that note
+    // gets the desktop layout with its table.
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'sessionStorage', {
+        get: () => {
+          throw new DOMException('denied', 'SecurityError');
+        },
+        configurable: true,
+      });
+    });
     const page = await context.newPage();
     await openStaffList(page);
 
@@ -122,7 +133,7 @@ describe('staff list rows', () => {
     await chip.click();
     const popover = page.locator('.campus-staff-work-time-slots-popover');
     await popover.getByText('尚未配置工作时段').waitFor();
-    const cellBox = await teacher.locator('td', { has: chip }).boundingBox();
+    const cellBox = await teacher.getByRole('cell').filter({ has: page.getByText('未设定', { exact: true }) }).boundingBox();
     await expect.poll(async () => (await popover.boundingBox())!.x + (await popover.boundingBox())!.width).toBeLessThanOrEqual(cellBox!.x + 1);
     const list = page.getByRole('region', { name: '职员列表' });
     const scrolled = () => list.evaluate((element) => [element.scrollTop, element.scrollLeft, window.scrollY]);

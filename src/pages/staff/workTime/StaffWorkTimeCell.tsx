@@ -26,17 +26,14 @@ const UNPLACED_STYLE: CSSProperties = {
   visibility: 'hidden',
   pointerEvents: 'none',
 };
-const placedStyle = (box: WorkTimeBox): CSSProperties => ({
-  position: 'fixed',
-  top: box.top,
-  left: box.left,
-  width: box.width,
-  height: box.height,
-  padding: 0,
-  inset: 'auto',
-  insetBlockStart: box.top,
-  insetInlineStart: box.left,
-});
+/** The box as the stylesheet's placed rule reads it (see staffList.css). */
+const placedStyle = (box: WorkTimeBox): CSSProperties =>
+  ({
+    '--work-time-top': `${box.top}px`,
+    '--work-time-left': `${box.left}px`,
+    '--work-time-width': `${box.width}px`,
+    '--work-time-height': `${box.height}px`,
+  }) as CSSProperties;
 
 function SlotList({ slots }: { slots: readonly AvailabilitySlot[] }) {
   if (slots.length === 0) return <div className="px-3 py-2 text-xs text-slate-400">{NO_WORK_TIME_TEXT}</div>;
@@ -172,7 +169,7 @@ export function StaffWorkTimeCell({ campusId, phone, teacherName, refreshToken =
         arrow={false}
         destroyOnHidden
         autoAdjustOverflow={false}
-        rootClassName={`${WORK_TIME_POPOVER_CLASS} campus-staff-work-time-slots-popover`}
+        rootClassName={`${WORK_TIME_POPOVER_CLASS} campus-staff-work-time-slots-popover${layout ? ' work-time-popover-placed' : ''}`}
         styles={{ root: layout ? placedStyle(layout) : UNPLACED_STYLE, container: { padding: 0, height: '100%' } }}
         content={workTimePopoverContent(teacherName, slots, settingsButton)}
         onOpenChange={(next) => {

@@ -33,7 +33,8 @@ export function placeWorkTimePopover({ viewport, cell, windowWidth }: PlacementR
 
 /** Measures the anchor's cell and the list's box and places the popover. */
 export function measureWorkTimePopover(anchor: HTMLElement, viewport: HTMLElement | null): WorkTimeBox {
-  const cell = anchor.closest('td, th') ?? anchor;
+  // The windowed table draws its cells as elements with the cell role rather than as td.
+  const cell = anchor.closest('td, th, [role="cell"]') ?? anchor;
   const box = viewport?.getBoundingClientRect();
   return placeWorkTimePopover({
     viewport: box ? { top: box.top, height: box.height } : null,

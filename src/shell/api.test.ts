@@ -107,6 +107,13 @@ describe('installApiAuthFetch: sign-in replies and refusals', () => {
     expect(assign).toHaveBeenCalledWith('/login');
   });
 
+  it('sends the browser to sign in once however many requests are refused before it leaves', async () => {
+    await loadWrapper(() => json({}, 401));
+    await Promise.all([fetch('/api/staff'), fetch('/api/config/config-job-titles')]);
+    await fetch('/api/headquarters/analytics');
+    expect(assign).toHaveBeenCalledTimes(1);
+  });
+
   it('removes the token without reloading when already at /login', async () => {
     vi.stubGlobal('location', { ...window.location, href: 'http://localhost/login', origin: 'http://localhost', pathname: '/login', assign });
     await loadWrapper(() => json({}, 401));

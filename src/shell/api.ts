@@ -126,6 +126,9 @@ export function installApiAuthFetch(): void {
   if (installed || typeof window === 'undefined' || typeof window.fetch !== 'function') return;
   installed = true;
   const platformFetch = window.fetch.bind(window);
+  // Several requests of a page can be refused one after another: the first sends the browser to sign in,
+  // and a second assignment would only restart (and abort) the navigation under way.
+  let leavingForSignIn = false;
 
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const urlText = requestUrlText(input);
@@ -148,7 +151,10 @@ export function installApiAuthFetch(): void {
       await keepSignInToken(reply);
     } else if (reply.status === 401 && !signIn) {
       removeStoredToken();
-      if (!window.location.pathname.endsWith('/login')) window.location.assign('/login');
+      if (!leavingForSignIn && !window.location.pathname.endsWith('/login')) {
+        leavingForSignIn = true;
+        window.location.assign('/login');
+      }
     }
     return reply;
   };

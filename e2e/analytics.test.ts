@@ -29,12 +29,14 @@ describe('home statistics', () => {
     });
     expect(saved.status).toBe(200);
 
+    // Other journeys change the server's figures meanwhile: the page is held to the reply it was given.
+    const reply = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/headquarters/analytics');
     await page.goto('/');
+    const summary = ((await (await reply).json()) as { data: Summary }).data;
     const value = (label: string) =>
       page.locator('.hq-analytics-metric-card', { has: page.getByText(label, { exact: true }) }).locator('.hq-analytics-metric-value');
     await expect.poll(() => value('当前余额').textContent()).not.toBe('...');
 
-    const summary = (await page.evaluate(async () => (await (await fetch('/api/headquarters/analytics')).json()).data)) as Summary;
     expect(summary.teacherCount).toBeGreaterThanOrEqual(1);
     expect(await value('当前余额').textContent()).toBe(`¥${summary.balance.toLocaleString('zh-CN', { maximumFractionDigits: 0 })}`);
     expect(await value('授课教师').textContent()).toBe(summary.teacherCount.toLocaleString('zh-CN'));

@@ -3,7 +3,7 @@
 // relay then reaches the AI service (the loopback fake) with that key.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { newContext, signInByApi, useBrowser } from './browser';
+import { newContext, signInByApi, useBrowser, withDesktopLayout } from './browser';
 import { CHAT_ROUTE, chatAnswer, startFakeAiUpstream, type FakeAiUpstream } from './fakeAiUpstream';
 import { walkGeneration } from './generationWalk';
 
@@ -28,17 +28,7 @@ const LAYOUTS = [
 describe('AI model settings', () => {
   it.each(LAYOUTS)('in $name saves a key and an image model that survive a reload, showing only the mask', async (layout) => {
     const context = await newContext(browser());
-    if (layout.sessionStorageRefused) {
-      // Without session storage the portal falls back to its desktop layout.
-      await context.addInitScript(() => {
-        Object.defineProperty(window, 'sessionStorage', {
-          get: () => {
-            throw new DOMException('denied', 'SecurityError');
-          },
-          configurable: true,
-        });
-      });
-    }
+    if (layout.sessionStorageRefused) await withDesktopLayout(context);
     const page = await context.newPage();
     await signInByApi(page);
     await page.goto('/');

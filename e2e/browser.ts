@@ -39,6 +39,21 @@ export async function newContext(browser: Browser, options: BrowserContextOption
   return browser.newContext({ baseURL: baseUrl(), locale: 'zh-CN', ...options });
 }
 
+/**
+ * Makes session storage unusable in the context's pages: the portal keeps its mobile shell while it can note it
+ * for the tab, and falls back to its desktop layout when it cannot.
+ */
+export async function withDesktopLayout(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    Object.defineProperty(window, 'sessionStorage', {
+      get: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+      configurable: true,
+    });
+  });
+}
+
 /** Signs in through the API and stores the session the way the sign-in page does. */
 export async function signInByApi(page: Page, account: { phone: string; password: string } = E2E_ADMIN, server = baseUrl()): Promise<string> {
   const reply = await fetch(`${server}/api/auth/login`, {

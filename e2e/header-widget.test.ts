@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { baseUrl, DESKTOP, newContext, signInByApi, useBrowser } from './browser';
+import { baseUrl, DESKTOP, newContext, signInByApi, useBrowser, withDesktopLayout } from './browser';
 
 const browser = useBrowser();
 
@@ -60,12 +60,7 @@ afterAll(async () => {
 /** Makes session storage unusable, so the portal falls back to its desktop layout. */
 async function desktopLayoutPage() {
   const context = await newContext(browser(), DESKTOP);
-  await context.addInitScript(() => {
-    const refuse = () => {
-      throw new DOMException('denied', 'SecurityError');
-    };
-    Object.defineProperty(window, 'sessionStorage', { get: refuse, configurable: true });
-  });
+  await withDesktopLayout(context);
   return { context, page: await context.newPage() };
 }
 

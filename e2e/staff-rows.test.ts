@@ -9,7 +9,7 @@ import { openDatabase } from '../server/db';
 import { staffRepository } from '../server/staff/repository';
 import { timetableRepository } from '../server/timetable/repository';
 import { E2E_ADMIN } from './fixtures';
-import { DESKTOP, PHONE, baseUrl, newContext, signInByApi, useBrowser } from './browser';
+import { DESKTOP, PHONE, baseUrl, newContext, signInByApi, useBrowser, withDesktopLayout } from './browser';
 import { campusBody } from './campusFixtures';
 
 const browser = useBrowser();
@@ -101,16 +101,7 @@ async function openStaffList(page: Page) {
 describe('staff list rows', () => {
   it('shows the teacher booked ahead and the manager of two campuses, holds the wheel under the work-time popover, and keeps a slot saved from it', async () => {
     const context = await newContext(browser(), DESKTOP);
-    // The portal keeps its mobile shell while it can note it for the tab; a browser that refuses that note
-    // gets the desktop layout with its table.
-    await context.addInitScript(() => {
-      Object.defineProperty(window, 'sessionStorage', {
-        get: () => {
-          throw new DOMException('denied', 'SecurityError');
-        },
-        configurable: true,
-      });
-    });
+    await withDesktopLayout(context);
     const page = await context.newPage();
     await openStaffList(page);
 

@@ -47,6 +47,25 @@ export interface CampusLeaderSource {
   financeStaffPhone?: string | null;
 }
 
+type ManagerDetails = Record<
+  'managerGender' | 'managerIdCard' | 'managerPhoneBackup' | 'managerEmergencyContactPhone' | 'managerEmergencyContactRelation' | 'managerHomeAddress',
+  string
+>;
+
+const rowText = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+
+/** The manager's own details as a campus row of the backend carries them, each as text (empty when missing). */
+export function campusManagerDetailsOf(row: Readonly<Record<string, unknown>>): ManagerDetails {
+  return {
+    managerGender: rowText(row.manager_gender),
+    managerIdCard: rowText(row.manager_id_card),
+    managerPhoneBackup: rowText(row.manager_phone_backup),
+    managerEmergencyContactPhone: rowText(row.manager_emergency_contact_phone),
+    managerEmergencyContactRelation: rowText(row.manager_emergency_contact_relation),
+    managerHomeAddress: rowText(row.manager_home_address),
+  };
+}
+
 export interface CampusLeaderSyncResult {
   added: number;
   promoted: number;

@@ -2,7 +2,7 @@
 // save body it sends back and the merge of the manager's profile from the staff roster.
 import type { CampusRow } from '../../access/campusList';
 import { campusDisplayCode } from '../../roster/campusDisplayCode';
-import { normalizeFinanceStaffName } from '../../roster/campusLeaders';
+import { campusManagerDetailsOf, normalizeFinanceStaffName } from '../../roster/campusLeaders';
 import { isCampusManagementCategory, type StaffRecord } from '../../roster/staffModel';
 
 export type { CampusRow } from '../../access/campusList';
@@ -156,12 +156,7 @@ export function campusRecordFromRow(row: CampusRow): CampusRecord {
     financeStaffPhone: textOf(row.finance_staff_phone || row.financeStaffPhone).trim(),
     managerName: managerName.trim() ? managerName : UNASSIGNED_LABEL,
     managerPhone: textOf(row.manager_phone),
-    managerGender: textOf(row.manager_gender),
-    managerIdCard: textOf(row.manager_id_card),
-    managerPhoneBackup: textOf(row.manager_phone_backup),
-    managerEmergencyContactPhone: textOf(row.manager_emergency_contact_phone),
-    managerEmergencyContactRelation: textOf(row.manager_emergency_contact_relation),
-    managerHomeAddress: textOf(row.manager_home_address),
+    ...campusManagerDetailsOf(row),
     teacherCount: typeof row.teacherCount === 'number' && Number.isFinite(row.teacherCount) ? row.teacherCount : 0,
     studentCount: typeof row.studentCount === 'number' && Number.isFinite(row.studentCount) ? row.studentCount : 0,
     status: campusStatusFromApi(row.status),

@@ -6,7 +6,7 @@
 // page state stay as they were.
 import { requestCampusList } from '../../access/campusList';
 import { campusDisplayCode } from '../../roster/campusDisplayCode';
-import { syncCampusLeadersIntoRoster, type CampusLeaderSource } from '../../roster/campusLeaders';
+import { campusManagerDetailsOf, syncCampusLeadersIntoRoster, type CampusLeaderSource } from '../../roster/campusLeaders';
 import { isCrossProfileSyncable } from '../../roster/crossStaffBasicProfile';
 import {
   applyHqRosterRows,
@@ -167,12 +167,7 @@ function campusLeaderSource(row: Loose): CampusLeaderSource {
     managerPhone: textOf(row.manager_phone),
     financeStaffName: textOf(row.finance_staff_name ?? row.financeStaffName),
     financeStaffPhone: textOf(row.finance_staff_phone ?? row.financeStaffPhone),
-    managerGender: textOf(row.manager_gender),
-    managerIdCard: textOf(row.manager_id_card),
-    managerPhoneBackup: textOf(row.manager_phone_backup),
-    managerEmergencyContactPhone: textOf(row.manager_emergency_contact_phone),
-    managerEmergencyContactRelation: textOf(row.manager_emergency_contact_relation),
-    managerHomeAddress: textOf(row.manager_home_address),
+    ...campusManagerDetailsOf(row),
   };
 }
 

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { signInByApi } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
 import { createTestServer, loginAs, TEST_ADMIN } from '../server/test-helpers';
 
@@ -164,19 +165,9 @@ if (!chromiumPath) {
         seedCampusesWithRecords(server.db, count);
         setVouchers(server.db, 64);
         const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
-        const login = await fetch(`${address}/api/auth/login`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ phone: TEST_ADMIN.phone, password: TEST_ADMIN.password, portal: 'headquarters' }),
-        });
-        const { token, user } = (await login.json()) as { token: string; user: unknown };
         const context = await browser.newContext({ baseURL: address, viewport: { width: 1280, height: 860 } });
         const page = await context.newPage();
-        await page.goto('/favicon.svg');
-        await page.evaluate(([t, u]) => {
-          localStorage.setItem('auth_token', t as string);
-          localStorage.setItem('user_info', JSON.stringify(u));
-        }, [token, user] as const);
+        await signInByApi(page, TEST_ADMIN, address);
         await page.goto('/settings?bare=1');
         await page.getByText(`校区${count}`, { exact: true }).first().waitFor({ timeout: 60_000 });
         const cdp = await context.newCDPSession(page);

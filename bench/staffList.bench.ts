@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { signInByApi } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
 import type { Db } from '../server/db';
 import { staffRepository } from '../server/staff/repository';
@@ -132,21 +133,10 @@ async function measure(browser: Browser, distDir: string, count: number) {
   try {
     const { searchHits, teachers } = seed(server.db, count);
     const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const login = await fetch(`${address}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone: TEST_ADMIN.phone, password: TEST_ADMIN.password, portal: 'headquarters' }),
-    });
-    const { token, user } = (await login.json()) as { token: string; user: unknown };
     const context = await browser.newContext({ baseURL: address, viewport: { width: 1440, height: 900 }, locale: 'zh-CN' });
     await context.addInitScript({ content: IN_PAGE });
     const page = await context.newPage();
-    await page.goto('/favicon.svg');
-    await page.evaluate(([t, u]) => {
-      localStorage.setItem('auth_token', t as string);
-      localStorage.setItem('user_info', JSON.stringify(u));
-      localStorage.removeItem('kv7_hq_staff_filters_v1');
-    }, [token, user] as const);
+    await signInByApi(page, TEST_ADMIN, address);
     // The first visit brings the roster from the server into the browser; the measured reloads start from it.
     await page.goto('/staff?bare=1');
     await page.getByRole('button', { name: `职员列表（${count}）` }).waitFor({ timeout: 120_000 });

@@ -187,6 +187,19 @@ export default function StaffManagementPage() {
   // Only the rows in sight are drawn, so a keystroke over thousands of records redraws a screenful; the
   // windowed body scrolls itself under the header, which therefore stays in place.
   const bodyHeight = useListBodyHeight(listRef, !editor.open && !portrait);
+  // The kit asks for every record's checkbox whenever the list changes: each record's answer is kept until the
+  // reasons for blocking a deletion change.
+  const checkboxProps = useMemo(() => {
+    const known = new WeakMap<StaffRecord, { disabled: boolean; 'aria-label': string }>();
+    return (record: StaffRecord) => {
+      let props = known.get(record);
+      if (!props) {
+        props = { disabled: blockReason(record) !== undefined, 'aria-label': `选择 ${record.basic.name}` };
+        known.set(record, props);
+      }
+      return props;
+    };
+  }, [blockReason]);
   // Stable table settings: a new selection object each render would give the kit new columns and redraw every cell.
   const rowSelection = useMemo<TableRowSelection<StaffRecord>>(
     () => ({
@@ -195,12 +208,9 @@ export default function StaffManagementPage() {
       onCell: STAFF_CELL_PROPS,
       selectedRowKeys: selection,
       onChange: (keys) => setSelection(keys.map(String)),
-      getCheckboxProps: (record) => ({
-        disabled: blockReason(record) !== undefined,
-        'aria-label': `选择 ${record.basic.name}`,
-      }),
+      getCheckboxProps: checkboxProps,
     }),
-    [selection, blockReason],
+    [selection, checkboxProps],
   );
   const tableScroll = useMemo(() => ({ x: staffListTableWidth(columns), y: bodyHeight }), [columns, bodyHeight]);
 

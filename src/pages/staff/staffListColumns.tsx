@@ -74,12 +74,16 @@ const WindowedRows = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(
 export const WINDOWED_BODY = { body: { wrapper: WindowedRows } };
 export const STAFF_CELL_PROPS = () => ({ role: 'cell' });
 
+/** For the cells drawn from the record alone: the kit then leaves a row's cell be while its record is the same object. */
+const recordChanged = (record: StaffRecord, previous: StaffRecord) => record !== previous;
+
 export function staffListColumns(context: StaffRowContext): TableColumnsType<StaffRecord> {
   const { campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken, changeDuty, editRecord } = context;
   return withCellRoles([
     {
       title: '姓名',
       key: 'name',
+      shouldCellUpdate: recordChanged,
       width: 88,
       align: 'center',
       fixed: 'left',
@@ -94,16 +98,25 @@ export function staffListColumns(context: StaffRowContext): TableColumnsType<Sta
     {
       title: '编号',
       key: 'staffCode',
+      shouldCellUpdate: recordChanged,
       width: 96,
       align: 'center',
       fixed: 'left',
       className: 'staff-list-col-sticky-code',
       render: (_, record) => record.basic.staffCode || '—',
     },
-    { title: '所属单位', key: 'affiliatedUnit', width: 88, align: 'center', render: (_, record) => record.basic.affiliatedUnit || '—' },
+    {
+      title: '所属单位',
+      key: 'affiliatedUnit',
+      shouldCellUpdate: recordChanged,
+      width: 88,
+      align: 'center',
+      render: (_, record) => record.basic.affiliatedUnit || '—',
+    },
     {
       title: '职务类型',
       key: 'jobCategory',
+      shouldCellUpdate: recordChanged,
       width: 104,
       align: 'center',
       render: (_, record) => (
@@ -115,6 +128,7 @@ export function staffListColumns(context: StaffRowContext): TableColumnsType<Sta
     {
       title: '职务',
       key: 'jobTitle',
+      shouldCellUpdate: recordChanged,
       width: 112,
       align: 'center',
       className: 'matrix-list-col-job-title',
@@ -144,6 +158,7 @@ export function staffListColumns(context: StaffRowContext): TableColumnsType<Sta
     {
       title: '联系电话',
       key: 'phone',
+      shouldCellUpdate: recordChanged,
       width: 128,
       align: 'center',
       className: 'matrix-list-col-phone-wrap',
@@ -152,7 +167,14 @@ export function staffListColumns(context: StaffRowContext): TableColumnsType<Sta
         return phones === null ? '-' : phones.map((phone) => <div key={phone}>{phone}</div>);
       },
     },
-    { title: '更新时间', key: 'updatedAt', width: 168, align: 'center', render: (_, record) => localDateTime(record.updatedAt) },
+    {
+      title: '更新时间',
+      key: 'updatedAt',
+      shouldCellUpdate: recordChanged,
+      width: 168,
+      align: 'center',
+      render: (_, record) => localDateTime(record.updatedAt),
+    },
     {
       title: '操作',
       key: 'actions',

@@ -1,6 +1,6 @@
 // The staff page: the headquarters roster with the teachers the campuses report, its filters and
 // search, the editor opened through the address's query parameters, duty changes and deletion.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { App, Input, Modal, Select, Table } from 'antd';
 import type { TableRowSelection } from 'antd/es/table/interface';
@@ -40,7 +40,36 @@ const EMPTY_TEXT = '暂无职员，请先新增';
 const META_VIEW_REFUSAL = '无权查看或编辑开发元账号';
 const NAV_STYLE = { height: 32 } as const;
 const TABLE_LOCALE = { emptyText: <span className="text-slate-300">{EMPTY_TEXT}</span> };
+const SURFACE_STYLE = { height: 32, borderRadius: 6 } as const;
+const NARROW_SELECT_STYLE = { width: 112 } as const;
+const WIDE_SELECT_STYLE = { width: 140 } as const;
 const staffRowClassName = (record: StaffRecord) => (isDeletedTeacherRecord(record) ? 'staff-row-deleted' : isMetaAccountRecord(record) ? 'staff-row-meta' : '');
+
+interface FilterSelectProps {
+  value: string;
+  options: Array<{ label: string; value: string }>;
+  label: string;
+  narrow: boolean;
+  onChange(value: string): void;
+}
+
+// A keystroke in the search box redraws the page: the filter selects, whose props it leaves alone, are skipped.
+const FilterSelect = memo(function FilterSelect({ value, options, label, narrow, onChange }: FilterSelectProps) {
+  return (
+    <MatrixToolSurface active={value !== ALL_FILTER} style={SURFACE_STYLE}>
+      <Select
+        size="small"
+        variant="borderless"
+        aria-label={label}
+        value={value}
+        options={options}
+        style={narrow ? NARROW_SELECT_STYLE : WIDE_SELECT_STYLE}
+        onChange={onChange}
+      />
+    </MatrixToolSurface>
+  );
+});
+const NavButton = memo(ShellNavButton);
 
 export default function StaffManagementPage() {
   const { message, modal } = App.useApp();
@@ -214,19 +243,10 @@ export default function StaffManagementPage() {
   );
   const tableScroll = useMemo(() => ({ x: staffListTableWidth(columns), y: bodyHeight }), [columns, bodyHeight]);
 
-  const selectSurface = (value: string, options: Array<{ label: string; value: string }>, label: string, onChange: (value: string) => void) => (
-    <MatrixToolSurface active={value !== ALL_FILTER} style={{ height: 32, borderRadius: 6 }}>
-      <Select
-        size="small"
-        variant="borderless"
-        aria-label={label}
-        value={value}
-        options={options}
-        style={{ width: mobileShell ? 112 : 140 }}
-        onChange={onChange}
-      />
-    </MatrixToolSurface>
-  );
+  const chooseCategory = useCallback((cat: string) => setFilters((current) => ({ ...current, cat })), []);
+  const chooseTitle = useCallback((title: string) => setFilters((current) => ({ ...current, title })), []);
+  const openCreate = useCallback(() => setSearchParams({ mode: 'create' }), [setSearchParams]);
+  const openTrash = useCallback(() => navigate('/trash'), [navigate]);
 
   const editorOpen = editor.open;
   return (
@@ -247,7 +267,7 @@ export default function StaffManagementPage() {
               else requestAnimationFrame(() => listRef.current?.scrollIntoView?.({ behavior: 'smooth', block: 'start' }));
             }}
           />
-          <ShellNavButton
+          <NavButton
             label={HQ_STAFF_CREATE_LABEL}
             active={editorOpen && editor.mode === 'create'}
             hoverLiftPx={2}
@@ -255,11 +275,11 @@ export default function StaffManagementPage() {
             labelClassName={SIDEBAR_LABEL_CLASS}
             className="kv7-mobile-edit-breathe-anchor"
             style={NAV_STYLE}
-            onClick={() => setSearchParams({ mode: 'create' })}
+            onClick={openCreate}
           />
-          {selectSurface(filters.cat, categoryOptions, '职务类型筛选', (cat) => setFilters((current) => ({ ...current, cat })))}
-          {selectSurface(filters.title, titleOptions, '职务筛选', (title) => setFilters((current) => ({ ...current, title })))}
-          <MatrixToolSurface active={filters.q.trim() !== ''} style={{ height: 32, borderRadius: 6 }}>
+          <FilterSelect value={filters.cat} options={categoryOptions} label="职务类型筛选" narrow={mobileShell} onChange={chooseCategory} />
+          <FilterSelect value={filters.title} options={titleOptions} label="职务筛选" narrow={mobileShell} onChange={chooseTitle} />
+          <MatrixToolSurface active={filters.q.trim() !== ''} style={SURFACE_STYLE}>
             <Input
               size="small"
               variant="borderless"
@@ -283,13 +303,13 @@ export default function StaffManagementPage() {
             style={NAV_STYLE}
             onClick={deleteSelectedStaff}
           />
-          <ShellNavButton
+          <NavButton
             label={`${HQ_STAFF_TRASH_BIN_LABEL}（${trashCount}）`}
             hoverLiftPx={2}
             borderRadiusPx={6}
             labelClassName={SIDEBAR_LABEL_CLASS}
             style={NAV_STYLE}
-            onClick={() => navigate('/trash')}
+            onClick={openTrash}
           />
         </MobileShellContentHead>
 

@@ -88,12 +88,16 @@ export function staffListColumns(context: StaffRowContext): TableColumnsType<Sta
       align: 'center',
       fixed: 'left',
       className: 'staff-list-col-sticky-name',
-      render: (_, record) => (
-        <>
-          <div>{staffDisplayName(record)}</div>
-          {isMetaAccountRecord(record) ? <MetaAccountBadge /> : null}
-        </>
-      ),
+      // The cell is a block already: only a badge below the name needs the name in a block of its own.
+      render: (_, record) =>
+        isMetaAccountRecord(record) ? (
+          <>
+            <div>{staffDisplayName(record)}</div>
+            <MetaAccountBadge />
+          </>
+        ) : (
+          staffDisplayName(record)
+        ),
     },
     {
       title: '编号',
@@ -164,7 +168,9 @@ export function staffListColumns(context: StaffRowContext): TableColumnsType<Sta
       className: 'matrix-list-col-phone-wrap',
       render: (_, record) => {
         const phones = listedPhones(record);
-        return phones === null ? '-' : phones.map((phone) => <div key={phone}>{phone}</div>);
+        if (phones === null) return '-';
+        // One phone a line; a single one is the cell's own line.
+        return phones.length === 1 ? phones[0] : phones.map((phone) => <div key={phone}>{phone}</div>);
       },
     },
     {

@@ -32,9 +32,21 @@ export function listedPhones(record: StaffRecord): string[] | null {
   if (phones.length === 0) return null;
   return phones.filter((phone) => typeof phone === 'string' && phone.trim()).slice(0, 3);
 }
+// The date and time as the browser's own toLocaleString() writes them; one formatter for every row, since
+// toLocaleString builds a new one on each call.
+let dateTimeFormat: Intl.DateTimeFormat | undefined;
 export function localDateTime(iso: string): string {
   const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? iso || '—' : date.toLocaleString();
+  if (Number.isNaN(date.getTime())) return iso || '—';
+  dateTimeFormat ??= new Intl.DateTimeFormat(undefined, {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  return dateTimeFormat.format(date);
 }
 
 export function JobTitleWithScope({ record }: { record: StaffRecord }) {

@@ -127,8 +127,11 @@ export default function StaffManagementPage() {
   const displayed = useMemo(() => listedStaffRecords(roster, campusTeachers, filters), [roster, campusTeachers, filters]);
   const blockReason = useCallback((record: StaffRecord) => staffDeleteBlockReason(record, campusNames, superUser), [campusNames, superUser]);
   useEffect(() => {
-    const shown = new Set(displayed.map((record) => record.id));
-    setSelection((ids) => (ids.every((id) => shown.has(id)) ? ids : ids.filter((id) => shown.has(id))));
+    setSelection((ids) => {
+      if (ids.length === 0) return ids;
+      const shown = new Set(displayed.map((record) => record.id));
+      return ids.every((id) => shown.has(id)) ? ids : ids.filter((id) => shown.has(id));
+    });
   }, [displayed]);
 
   // ---- the editor follows the query parameters ----

@@ -1,8 +1,8 @@
 // The staff page: the headquarters roster with the teachers the campuses report, its filters and
 // search, the editor opened through the address's query parameters, duty changes and deletion.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { App, Input, Modal, Select, Table } from 'antd';
+import { App, Input, Modal, Select, Table, theme } from 'antd';
 import type { TableRowSelection } from 'antd/es/table/interface';
 import { useHqPortalTrashCount } from '../../access/useHqPortalTrashCount';
 import { StaffPageFrame } from '../../pay';
@@ -15,7 +15,17 @@ import { MobileShellContentHead, useMobileShell, useMobileShellPortrait } from '
 import { MatrixToolSurface, ShellNavButton } from '../../ui';
 import { StaffEditor } from './editor/StaffEditor';
 import { StaffMobileListItem } from './StaffMobileListItem';
-import { SELECTION_COLUMN_WIDTH, STAFF_CELL_PROPS, STAFF_ROW_PROPS, WINDOWED_BODY, staffListColumns, staffListTableWidth, type StaffRowContext } from './staffListColumns';
+import {
+  SELECTION_COLUMN_WIDTH,
+  STAFF_CELL_PROPS,
+  STAFF_ROW_PROPS,
+  StaffRowCheckbox,
+  WINDOWED_BODY,
+  staffCheckboxTheme,
+  staffListColumns,
+  staffListTableWidth,
+  type StaffRowContext,
+} from './staffListColumns';
 import { useListBodyHeight } from './useListBodyHeight';
 import { StaffWorkTimePopoverHost } from './workTime/StaffWorkTimePopoverHost';
 import './staffList.css';
@@ -73,6 +83,7 @@ const NavButton = memo(ShellNavButton);
 
 export default function StaffManagementPage() {
   const { message, modal } = App.useApp();
+  const { token } = theme.useToken();
   const navigate = useNavigate();
   const mobileShell = useMobileShell();
   const trashCount = useHqPortalTrashCount();
@@ -212,13 +223,6 @@ export default function StaffManagementPage() {
     [campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken, changeDuty, editRecord],
   );
   const columns = useMemo(() => staffListColumns(rowContext), [rowContext]);
-  const selectedIds = useMemo(() => new Set(selection), [selection]);
-  const toggleSelected = useCallback((id: string, selected: boolean) => {
-    setSelection((ids) => (selected ? (ids.includes(id) ? ids : [...ids, id]) : ids.filter((entry) => entry !== id)));
-  }, []);
-  // Only the rows in sight are drawn, so a keystroke over thousands of records redraws a screenful; the
-  // windowed body scrolls itself under the header, which therefore stays in place.
-  const bodyHeight = useListBodyHeight(listRef, !editor.open && !portrait);
   // The kit asks for every record's checkbox whenever the list changes: each record's answer is kept until the
   // reasons for blocking a deletion change.
   const checkboxProps = useMemo(() => {
@@ -232,6 +236,37 @@ export default function StaffManagementPage() {
       return props;
     };
   }, [blockReason]);
+  const selectedIds = useMemo(() => new Set(selection), [selection]);
+  const toggleSelected = useCallback((id: string, selected: boolean) => {
+    setSelection((ids) => (selected ? (ids.includes(id) ? ids : [...ids, id]) : ids.filter((entry) => entry !== id)));
+  }, []);
+  // Shift held on a row's checkbox sets every selectable row from the one last toggled to it, as the kit's does.
+  const shownRef = useRef(displayed);
+  useLayoutEffect(() => {
+    shownRef.current = displayed;
+  }, [displayed]);
+  const lastToggledRef = useRef<string | null>(null);
+  const toggleRow = useCallback(
+    (id: string, selected: boolean, range: boolean) => {
+      const shown = shownRef.current;
+      const from = range && lastToggledRef.current !== null ? shown.findIndex((record) => record.id === lastToggledRef.current) : -1;
+      const to = shown.findIndex((record) => record.id === id);
+      lastToggledRef.current = id;
+      if (from < 0 || to < 0) {
+        toggleSelected(id, selected);
+        return;
+      }
+      const ids = shown
+        .slice(Math.min(from, to), Math.max(from, to) + 1)
+        .filter((record) => !checkboxProps(record).disabled)
+        .map((record) => record.id);
+      setSelection((current) => (selected ? [...new Set([...current, ...ids])] : current.filter((entry) => !ids.includes(entry))));
+    },
+    [toggleSelected, checkboxProps],
+  );
+  // Only the rows in sight are drawn, so a keystroke over thousands of records redraws a screenful; the
+  // windowed body scrolls itself under the header, which therefore stays in place.
+  const bodyHeight = useListBodyHeight(listRef, !editor.open && !portrait);
   // Stable table settings: a new selection object each render would give the kit new columns and redraw every cell.
   const rowSelection = useMemo<TableRowSelection<StaffRecord>>(
     () => ({
@@ -241,9 +276,14 @@ export default function StaffManagementPage() {
       selectedRowKeys: selection,
       onChange: (keys) => setSelection(keys.map(String)),
       getCheckboxProps: checkboxProps,
+      renderCell: (checked, record) => {
+        const props = checkboxProps(record);
+        return <StaffRowCheckbox id={record.id} checked={checked} disabled={props.disabled} label={props['aria-label']} onToggle={toggleRow} />;
+      },
     }),
-    [selection, checkboxProps],
+    [selection, checkboxProps, toggleRow],
   );
+  const checkboxTheme = useMemo(() => staffCheckboxTheme(token), [token]);
   const tableScroll = useMemo(() => ({ x: staffListTableWidth(columns), y: bodyHeight }), [columns, bodyHeight]);
 
   const chooseCategory = useCallback((cat: string) => setFilters((current) => ({ ...current, cat })), []);
@@ -320,7 +360,7 @@ export default function StaffManagementPage() {
           <StaffEditor open presentation="page" mode={editor.mode} initial={editor.record} onCancel={closeEditor} onSubmit={submit} />
         ) : (
           <StaffWorkTimePopoverHost listViewportRef={listRef} listTableWrapRef={tableWrapRef}>
-            <div ref={listRef} className="staff-list-viewport min-h-[240px] rounded-md border border-slate-700">
+            <div ref={listRef} className="staff-list-viewport min-h-[240px] rounded-md border border-slate-700" style={checkboxTheme}>
               {/* The list scrolls here, not inside the kit's table, so keyboard users can scroll it too. */}
               <div ref={tableWrapRef} className="staff-list-scroll overflow-auto" tabIndex={0} role="region" aria-label="职员列表">
                 {portrait ? (

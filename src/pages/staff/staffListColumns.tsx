@@ -1,5 +1,6 @@
 // The staff table's eleven columns and the pieces a card shares with them.
-import { forwardRef, type HTMLAttributes } from 'react';
+import { forwardRef, memo, type CSSProperties, type HTMLAttributes } from 'react';
+import type { GlobalToken } from 'antd';
 import type { TableColumnsType } from 'antd';
 import type { StaffRecord } from '../../roster/staffModel';
 import { availabilityCampusOf } from './availability';
@@ -72,6 +73,51 @@ export function RecordWorkTimeCell({ record, refreshToken }: { record: StaffReco
 }
 
 export const SELECTION_COLUMN_WIDTH = 48;
+
+/**
+ * A row's selection checkbox: a native checkbox drawn as the kit's checkbox (staffList.css, in the theme's
+ * colours from `staffCheckboxTheme`). A screenful of rows is mounted anew on every keystroke, and the kit's
+ * checkbox costs most of a row's mounting for the same look.
+ */
+export const StaffRowCheckbox = memo(function StaffRowCheckbox(props: {
+  id: string;
+  checked: boolean;
+  disabled: boolean;
+  label: string;
+  onToggle(id: string, selected: boolean, range: boolean): void;
+}) {
+  const state = `${props.checked ? ' staff-check-checked' : ''}${props.disabled ? ' staff-check-disabled' : ''}`;
+  return (
+    <label className={`staff-check${state}`}>
+      <span className={`staff-check-box${state}`}>
+        <input
+          type="checkbox"
+          className="staff-check-input"
+          checked={props.checked}
+          disabled={props.disabled}
+          aria-label={props.label}
+          // A checkbox's change comes from its click, which tells whether Shift was held (select a range).
+          onChange={(event) => props.onToggle(props.id, event.target.checked, (event.nativeEvent as MouseEvent).shiftKey === true)}
+        />
+      </span>
+    </label>
+  );
+});
+
+/** The theme's colours for the rows' checkboxes, as the stylesheet reads them. */
+export const staffCheckboxTheme = (token: GlobalToken): CSSProperties =>
+  ({
+    '--staff-check-size': `${token.controlInteractiveSize}px`,
+    '--staff-check-radius': `${token.borderRadiusSM}px`,
+    '--staff-check-bg': token.colorBgContainer,
+    '--staff-check-border': token.colorBorder,
+    '--staff-check-primary': token.colorPrimary,
+    '--staff-check-primary-hover': token.colorPrimaryHover,
+    '--staff-check-focus': token.colorPrimaryBorder,
+    '--staff-check-disabled-bg': token.colorBgContainerDisabled,
+    '--staff-check-disabled-mark': token.colorTextDisabled,
+    '--staff-check-mark': token.colorWhite,
+  }) as CSSProperties;
 /** The table's full width: the selection column and every column's width. */
 export const staffListTableWidth = (columns: TableColumnsType<StaffRecord>): number =>
   columns.reduce((sum, column) => sum + (typeof column.width === 'number' ? column.width : 0), SELECTION_COLUMN_WIDTH);

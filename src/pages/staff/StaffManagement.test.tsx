@@ -108,6 +108,22 @@ describe('StaffManagementPage', () => {
     await waitFor(() => expect(sent.map((entry) => entry.key)).toContain('PATCH /api/staff/by-phone'));
   });
 
+  it('selects a range with Shift held, passing over the rows that may not be deleted, and clears it the same way', async () => {
+    const names = ['张三', '李四', '王五', '赵六', '孙七'];
+    writeStaffRoster(names.map((name, index) => record(String(index + 1), name, index === 1 ? { campusIds: ['c1'] } : {})));
+    renderPage();
+    const boxes = await Promise.all(names.map(async (name) => within(await rowOf(name)).getByRole('checkbox', { name: `选择 ${name}` })));
+    const user = userEvent.setup();
+    await user.click(boxes[0]!);
+    await user.keyboard('{Shift>}');
+    await user.click(boxes[3]!);
+    expect(screen.getByRole('button', { name: '删除选中（3）' })).toBeInTheDocument();
+    expect(boxes.map((box) => (box as HTMLInputElement).checked)).toEqual([true, false, true, true, false]);
+    await user.click(boxes[0]!);
+    await user.keyboard('{/Shift}');
+    expect(screen.getByRole('button', { name: '删除选中' })).toBeDisabled();
+  });
+
   it('moves the selected record to the trash after the confirmation, and the row goes', async () => {
     writeStaffRoster([record('1', '张三'), record('2', '李四')]);
     renderPage();

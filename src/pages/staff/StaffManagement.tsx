@@ -1,8 +1,8 @@
 // The staff page: the headquarters roster with the teachers the campuses report, its filters and
 // search, the editor opened through the address's query parameters, duty changes and deletion.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { App, Input, Modal, Select, Table } from 'antd';
+import { App, Input, Modal, Select, Table, theme } from 'antd';
 import type { TableRowSelection } from 'antd/es/table/interface';
 import { useHqPortalTrashCount } from '../../access/useHqPortalTrashCount';
 import { StaffPageFrame } from '../../pay';
@@ -15,7 +15,17 @@ import { MobileShellContentHead, useMobileShell, useMobileShellPortrait } from '
 import { MatrixToolSurface, ShellNavButton } from '../../ui';
 import { StaffEditor } from './editor/StaffEditor';
 import { StaffMobileListItem } from './StaffMobileListItem';
-import { SELECTION_COLUMN_WIDTH, STAFF_CELL_PROPS, STAFF_ROW_PROPS, WINDOWED_BODY, staffListColumns, staffListTableWidth, type StaffRowContext } from './staffListColumns';
+import {
+  SELECTION_COLUMN_WIDTH,
+  STAFF_CELL_PROPS,
+  STAFF_ROW_PROPS,
+  StaffRowCheckbox,
+  WINDOWED_BODY,
+  staffCheckboxTheme,
+  staffListColumns,
+  staffListTableWidth,
+  type StaffRowContext,
+} from './staffListColumns';
 import { useListBodyHeight } from './useListBodyHeight';
 import { StaffWorkTimePopoverHost } from './workTime/StaffWorkTimePopoverHost';
 import './staffList.css';
@@ -40,10 +50,40 @@ const EMPTY_TEXT = '暂无职员，请先新增';
 const META_VIEW_REFUSAL = '无权查看或编辑开发元账号';
 const NAV_STYLE = { height: 32 } as const;
 const TABLE_LOCALE = { emptyText: <span className="text-slate-300">{EMPTY_TEXT}</span> };
+const SURFACE_STYLE = { height: 32, borderRadius: 6 } as const;
+const NARROW_SELECT_STYLE = { width: 112 } as const;
+const WIDE_SELECT_STYLE = { width: 140 } as const;
 const staffRowClassName = (record: StaffRecord) => (isDeletedTeacherRecord(record) ? 'staff-row-deleted' : isMetaAccountRecord(record) ? 'staff-row-meta' : '');
+
+interface FilterSelectProps {
+  value: string;
+  options: Array<{ label: string; value: string }>;
+  label: string;
+  narrow: boolean;
+  onChange(value: string): void;
+}
+
+// A keystroke in the search box redraws the page: the filter selects, whose props it leaves alone, are skipped.
+const FilterSelect = memo(function FilterSelect({ value, options, label, narrow, onChange }: FilterSelectProps) {
+  return (
+    <MatrixToolSurface active={value !== ALL_FILTER} style={SURFACE_STYLE}>
+      <Select
+        size="small"
+        variant="borderless"
+        aria-label={label}
+        value={value}
+        options={options}
+        style={narrow ? NARROW_SELECT_STYLE : WIDE_SELECT_STYLE}
+        onChange={onChange}
+      />
+    </MatrixToolSurface>
+  );
+});
+const NavButton = memo(ShellNavButton);
 
 export default function StaffManagementPage() {
   const { message, modal } = App.useApp();
+  const { token } = theme.useToken();
   const navigate = useNavigate();
   const mobileShell = useMobileShell();
   const trashCount = useHqPortalTrashCount();
@@ -98,8 +138,11 @@ export default function StaffManagementPage() {
   const displayed = useMemo(() => listedStaffRecords(roster, campusTeachers, filters), [roster, campusTeachers, filters]);
   const blockReason = useCallback((record: StaffRecord) => staffDeleteBlockReason(record, campusNames, superUser), [campusNames, superUser]);
   useEffect(() => {
-    const shown = new Set(displayed.map((record) => record.id));
-    setSelection((ids) => (ids.every((id) => shown.has(id)) ? ids : ids.filter((id) => shown.has(id))));
+    setSelection((ids) => {
+      if (ids.length === 0) return ids;
+      const shown = new Set(displayed.map((record) => record.id));
+      return ids.every((id) => shown.has(id)) ? ids : ids.filter((id) => shown.has(id));
+    });
   }, [displayed]);
 
   // ---- the editor follows the query parameters ----
@@ -180,10 +223,47 @@ export default function StaffManagementPage() {
     [campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken, changeDuty, editRecord],
   );
   const columns = useMemo(() => staffListColumns(rowContext), [rowContext]);
+  // The kit asks for every record's checkbox whenever the list changes: each record's answer is kept until the
+  // reasons for blocking a deletion change.
+  const checkboxProps = useMemo(() => {
+    const known = new WeakMap<StaffRecord, { disabled: boolean; 'aria-label': string }>();
+    return (record: StaffRecord) => {
+      let props = known.get(record);
+      if (!props) {
+        props = { disabled: blockReason(record) !== undefined, 'aria-label': `选择 ${record.basic.name}` };
+        known.set(record, props);
+      }
+      return props;
+    };
+  }, [blockReason]);
   const selectedIds = useMemo(() => new Set(selection), [selection]);
   const toggleSelected = useCallback((id: string, selected: boolean) => {
     setSelection((ids) => (selected ? (ids.includes(id) ? ids : [...ids, id]) : ids.filter((entry) => entry !== id)));
   }, []);
+  // Shift held on a row's checkbox sets every selectable row from the one last toggled to it, as the kit's does.
+  const shownRef = useRef(displayed);
+  useLayoutEffect(() => {
+    shownRef.current = displayed;
+  }, [displayed]);
+  const lastToggledRef = useRef<string | null>(null);
+  const toggleRow = useCallback(
+    (id: string, selected: boolean, range: boolean) => {
+      const shown = shownRef.current;
+      const from = range && lastToggledRef.current !== null ? shown.findIndex((record) => record.id === lastToggledRef.current) : -1;
+      const to = shown.findIndex((record) => record.id === id);
+      lastToggledRef.current = id;
+      if (from < 0 || to < 0) {
+        toggleSelected(id, selected);
+        return;
+      }
+      const ids = shown
+        .slice(Math.min(from, to), Math.max(from, to) + 1)
+        .filter((record) => !checkboxProps(record).disabled)
+        .map((record) => record.id);
+      setSelection((current) => (selected ? [...new Set([...current, ...ids])] : current.filter((entry) => !ids.includes(entry))));
+    },
+    [toggleSelected, checkboxProps],
+  );
   // Only the rows in sight are drawn, so a keystroke over thousands of records redraws a screenful; the
   // windowed body scrolls itself under the header, which therefore stays in place.
   const bodyHeight = useListBodyHeight(listRef, !editor.open && !portrait);
@@ -195,28 +275,21 @@ export default function StaffManagementPage() {
       onCell: STAFF_CELL_PROPS,
       selectedRowKeys: selection,
       onChange: (keys) => setSelection(keys.map(String)),
-      getCheckboxProps: (record) => ({
-        disabled: blockReason(record) !== undefined,
-        'aria-label': `选择 ${record.basic.name}`,
-      }),
+      getCheckboxProps: checkboxProps,
+      renderCell: (checked, record) => {
+        const props = checkboxProps(record);
+        return <StaffRowCheckbox id={record.id} checked={checked} disabled={props.disabled} label={props['aria-label']} onToggle={toggleRow} />;
+      },
     }),
-    [selection, blockReason],
+    [selection, checkboxProps, toggleRow],
   );
+  const checkboxTheme = useMemo(() => staffCheckboxTheme(token), [token]);
   const tableScroll = useMemo(() => ({ x: staffListTableWidth(columns), y: bodyHeight }), [columns, bodyHeight]);
 
-  const selectSurface = (value: string, options: Array<{ label: string; value: string }>, label: string, onChange: (value: string) => void) => (
-    <MatrixToolSurface active={value !== ALL_FILTER} style={{ height: 32, borderRadius: 6 }}>
-      <Select
-        size="small"
-        variant="borderless"
-        aria-label={label}
-        value={value}
-        options={options}
-        style={{ width: mobileShell ? 112 : 140 }}
-        onChange={onChange}
-      />
-    </MatrixToolSurface>
-  );
+  const chooseCategory = useCallback((cat: string) => setFilters((current) => ({ ...current, cat })), []);
+  const chooseTitle = useCallback((title: string) => setFilters((current) => ({ ...current, title })), []);
+  const openCreate = useCallback(() => setSearchParams({ mode: 'create' }), [setSearchParams]);
+  const openTrash = useCallback(() => navigate('/trash'), [navigate]);
 
   const editorOpen = editor.open;
   return (
@@ -237,7 +310,7 @@ export default function StaffManagementPage() {
               else requestAnimationFrame(() => listRef.current?.scrollIntoView?.({ behavior: 'smooth', block: 'start' }));
             }}
           />
-          <ShellNavButton
+          <NavButton
             label={HQ_STAFF_CREATE_LABEL}
             active={editorOpen && editor.mode === 'create'}
             hoverLiftPx={2}
@@ -245,11 +318,11 @@ export default function StaffManagementPage() {
             labelClassName={SIDEBAR_LABEL_CLASS}
             className="kv7-mobile-edit-breathe-anchor"
             style={NAV_STYLE}
-            onClick={() => setSearchParams({ mode: 'create' })}
+            onClick={openCreate}
           />
-          {selectSurface(filters.cat, categoryOptions, '职务类型筛选', (cat) => setFilters((current) => ({ ...current, cat })))}
-          {selectSurface(filters.title, titleOptions, '职务筛选', (title) => setFilters((current) => ({ ...current, title })))}
-          <MatrixToolSurface active={filters.q.trim() !== ''} style={{ height: 32, borderRadius: 6 }}>
+          <FilterSelect value={filters.cat} options={categoryOptions} label="职务类型筛选" narrow={mobileShell} onChange={chooseCategory} />
+          <FilterSelect value={filters.title} options={titleOptions} label="职务筛选" narrow={mobileShell} onChange={chooseTitle} />
+          <MatrixToolSurface active={filters.q.trim() !== ''} style={SURFACE_STYLE}>
             <Input
               size="small"
               variant="borderless"
@@ -273,13 +346,13 @@ export default function StaffManagementPage() {
             style={NAV_STYLE}
             onClick={deleteSelectedStaff}
           />
-          <ShellNavButton
+          <NavButton
             label={`${HQ_STAFF_TRASH_BIN_LABEL}（${trashCount}）`}
             hoverLiftPx={2}
             borderRadiusPx={6}
             labelClassName={SIDEBAR_LABEL_CLASS}
             style={NAV_STYLE}
-            onClick={() => navigate('/trash')}
+            onClick={openTrash}
           />
         </MobileShellContentHead>
 
@@ -287,7 +360,7 @@ export default function StaffManagementPage() {
           <StaffEditor open presentation="page" mode={editor.mode} initial={editor.record} onCancel={closeEditor} onSubmit={submit} />
         ) : (
           <StaffWorkTimePopoverHost listViewportRef={listRef} listTableWrapRef={tableWrapRef}>
-            <div ref={listRef} className="staff-list-viewport min-h-[240px] rounded-md border border-slate-700">
+            <div ref={listRef} className="staff-list-viewport min-h-[240px] rounded-md border border-slate-700" style={checkboxTheme}>
               {/* The list scrolls here, not inside the kit's table, so keyboard users can scroll it too. */}
               <div ref={tableWrapRef} className="staff-list-scroll overflow-auto" tabIndex={0} role="region" aria-label="职员列表">
                 {portrait ? (

@@ -32,8 +32,14 @@ interface BadgeLook {
   background: string;
 }
 
+// A list draws dozens of badges per screen and redraws them on every keystroke: they are plain spans styled as
+// the kit's tags look (staffList.css), since the kit's tag costs a styling hook per badge for the same look.
 function LookTag({ look }: { look: BadgeLook }) {
-  return <Tag style={{ color: look.color, borderColor: look.border, background: look.background, marginInlineEnd: 0 }}>{look.text}</Tag>;
+  return (
+    <span className="staff-badge" style={{ color: look.color, borderColor: look.border, background: look.background }}>
+      {look.text}
+    </span>
+  );
 }
 
 export function MetaAccountBadge() {
@@ -62,6 +68,8 @@ export function staffScheduleStatusOf(record: StaffRecord, statuses: Readonly<Re
   return (mobile && statuses[mobile]) || 'none';
 }
 
+const CAMPUS_CATEGORY_STYLE = { color: '#7dd3fc' } as const;
+
 /** One badge per distinct job category of the record's roles, in order. */
 export function JobCategoryBadges({ record }: { record: StaffRecord }) {
   const roles = Array.isArray(record.basic.jobRoles) ? record.basic.jobRoles : [];
@@ -69,9 +77,9 @@ export function JobCategoryBadges({ record }: { record: StaffRecord }) {
   return (
     <>
       {categories.map((category) => (
-        <Tag key={category} color="cyan" style={{ marginInlineEnd: 0, ...(isCampusManagementCategory(category) ? { color: '#7dd3fc' } : null) }}>
+        <span key={category} className="staff-badge staff-badge-category" style={isCampusManagementCategory(category) ? CAMPUS_CATEGORY_STYLE : undefined}>
           {category}
-        </Tag>
+        </span>
       ))}
     </>
   );

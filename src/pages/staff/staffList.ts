@@ -75,6 +75,11 @@ interface RecordLabels {
   department: string;
   departmentDisplay: string;
   gradeScope: string | undefined;
+  /** What the list's filter and order ask of every record on every keystroke. */
+  meta: boolean;
+  assistant: boolean;
+  teaching: boolean;
+  codeNumber: number;
   haystack?: string;
 }
 const labelMemo = new WeakMap<StaffRecord, RecordLabels>();
@@ -88,6 +93,10 @@ function labelsOf(record: StaffRecord): RecordLabels {
       department,
       departmentDisplay: departmentDisplayLabelOf(record, department),
       gradeScope: isTeachingCategory(rolesOf(record)[0]?.jobCategory) ? teachingGradeScopeOfRoles(rolesOf(record)) : undefined,
+      meta: isMetaAccountRecord(record),
+      assistant: hasCampusAssistantTeacherRole(record.basic),
+      teaching: hasTeachingRole(record),
+      codeNumber: staffCodeNumber(record),
     };
     labelMemo.set(record, labels);
   }
@@ -275,10 +284,11 @@ export function listedStaffRecords(
 ): StaffRecord[] {
   const query = filters.q.trim();
   const listed = [...roster, ...campusTeachers].filter((record) => {
-    if (hasCampusAssistantTeacherRole(record.basic)) return false;
-    if (!viewerIsMeta && isMetaAccountRecord(record)) return false;
+    const labels = labelsOf(record);
+    if (labels.assistant) return false;
+    if (!viewerIsMeta && labels.meta) return false;
     if (filters.cat !== ALL_FILTER && !rolesOf(record).some((role) => trimmed(role.jobCategory) === filters.cat)) return false;
-    if (filters.title !== ALL_FILTER && staffJobTitleLabel(record) !== filters.title) return false;
+    if (filters.title !== ALL_FILTER && labels.jobTitle !== filters.title) return false;
     return !query || haystackOf(record).includes(query);
   });
   return orderStaffList(listed);
@@ -286,11 +296,20 @@ export function listedStaffRecords(
 
 /** Meta records first; teachers take the teacher positions ordered by code number, largest first, coded before uncoded. */
 export function orderStaffList(records: readonly StaffRecord[]): StaffRecord[] {
-  const meta = records.filter(isMetaAccountRecord);
-  const rest = records.filter((record) => !isMetaAccountRecord(record));
-  const teachers = rest.filter(hasTeachingRole).sort((a, b) => staffCodeNumber(b) - staffCodeNumber(a));
+  const meta: StaffRecord[] = [];
+  const rest: StaffRecord[] = [];
+  const teachers: StaffRecord[] = [];
+  for (const record of records) {
+    const labels = labelsOf(record);
+    if (labels.meta) meta.push(record);
+    else {
+      rest.push(record);
+      if (labels.teaching) teachers.push(record);
+    }
+  }
+  teachers.sort((a, b) => labelsOf(b).codeNumber - labelsOf(a).codeNumber);
   let next = 0;
-  return [...meta, ...rest.map((record) => (hasTeachingRole(record) ? teachers[next++] : record))];
+  return [...meta, ...rest.map((record) => (labelsOf(record).teaching ? teachers[next++]! : record))];
 }
 
 // ---- deletion ----

@@ -1,5 +1,6 @@
 // The staff table's eleven columns and the pieces a card shares with them.
-import { forwardRef, type HTMLAttributes } from 'react';
+import { forwardRef, memo, type CSSProperties, type HTMLAttributes } from 'react';
+import type { GlobalToken } from 'antd';
 import type { TableColumnsType } from 'antd';
 import type { StaffRecord } from '../../roster/staffModel';
 import { availabilityCampusOf } from './availability';
@@ -32,9 +33,21 @@ export function listedPhones(record: StaffRecord): string[] | null {
   if (phones.length === 0) return null;
   return phones.filter((phone) => typeof phone === 'string' && phone.trim()).slice(0, 3);
 }
+// The date and time as the browser's own toLocaleString() writes them; one formatter for every row, since
+// toLocaleString builds a new one on each call.
+let dateTimeFormat: Intl.DateTimeFormat | undefined;
 export function localDateTime(iso: string): string {
   const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? iso || '—' : date.toLocaleString();
+  if (Number.isNaN(date.getTime())) return iso || '—';
+  dateTimeFormat ??= new Intl.DateTimeFormat(undefined, {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  return dateTimeFormat.format(date);
 }
 
 export function JobTitleWithScope({ record }: { record: StaffRecord }) {
@@ -60,6 +73,51 @@ export function RecordWorkTimeCell({ record, refreshToken }: { record: StaffReco
 }
 
 export const SELECTION_COLUMN_WIDTH = 48;
+
+/**
+ * A row's selection checkbox: a native checkbox drawn as the kit's checkbox (staffList.css, in the theme's
+ * colours from `staffCheckboxTheme`). A screenful of rows is mounted anew on every keystroke, and the kit's
+ * checkbox costs most of a row's mounting for the same look.
+ */
+export const StaffRowCheckbox = memo(function StaffRowCheckbox(props: {
+  id: string;
+  checked: boolean;
+  disabled: boolean;
+  label: string;
+  onToggle(id: string, selected: boolean, range: boolean): void;
+}) {
+  const state = `${props.checked ? ' staff-check-checked' : ''}${props.disabled ? ' staff-check-disabled' : ''}`;
+  return (
+    <label className={`staff-check${state}`}>
+      <span className={`staff-check-box${state}`}>
+        <input
+          type="checkbox"
+          className="staff-check-input"
+          checked={props.checked}
+          disabled={props.disabled}
+          aria-label={props.label}
+          // A checkbox's change comes from its click, which tells whether Shift was held (select a range).
+          onChange={(event) => props.onToggle(props.id, event.target.checked, (event.nativeEvent as MouseEvent).shiftKey === true)}
+        />
+      </span>
+    </label>
+  );
+});
+
+/** The theme's colours for the rows' checkboxes, as the stylesheet reads them. */
+export const staffCheckboxTheme = (token: GlobalToken): CSSProperties =>
+  ({
+    '--staff-check-size': `${token.controlInteractiveSize}px`,
+    '--staff-check-radius': `${token.borderRadiusSM}px`,
+    '--staff-check-bg': token.colorBgContainer,
+    '--staff-check-border': token.colorBorder,
+    '--staff-check-primary': token.colorPrimary,
+    '--staff-check-primary-hover': token.colorPrimaryHover,
+    '--staff-check-focus': token.colorPrimaryBorder,
+    '--staff-check-disabled-bg': token.colorBgContainerDisabled,
+    '--staff-check-disabled-mark': token.colorTextDisabled,
+    '--staff-check-mark': token.colorWhite,
+  }) as CSSProperties;
 /** The table's full width: the selection column and every column's width. */
 export const staffListTableWidth = (columns: TableColumnsType<StaffRecord>): number =>
   columns.reduce((sum, column) => sum + (typeof column.width === 'number' ? column.width : 0), SELECTION_COLUMN_WIDTH);
@@ -74,36 +132,53 @@ const WindowedRows = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(
 export const WINDOWED_BODY = { body: { wrapper: WindowedRows } };
 export const STAFF_CELL_PROPS = () => ({ role: 'cell' });
 
+/** For the cells drawn from the record alone: the kit then leaves a row's cell be while its record is the same object. */
+const recordChanged = (record: StaffRecord, previous: StaffRecord) => record !== previous;
+
 export function staffListColumns(context: StaffRowContext): TableColumnsType<StaffRecord> {
   const { campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken, changeDuty, editRecord } = context;
   return withCellRoles([
     {
       title: '姓名',
       key: 'name',
+      shouldCellUpdate: recordChanged,
       width: 88,
       align: 'center',
       fixed: 'left',
       className: 'staff-list-col-sticky-name',
-      render: (_, record) => (
-        <>
-          <div>{staffDisplayName(record)}</div>
-          {isMetaAccountRecord(record) ? <MetaAccountBadge /> : null}
-        </>
-      ),
+      // The cell is a block already: only a badge below the name needs the name in a block of its own.
+      render: (_, record) =>
+        isMetaAccountRecord(record) ? (
+          <>
+            <div>{staffDisplayName(record)}</div>
+            <MetaAccountBadge />
+          </>
+        ) : (
+          staffDisplayName(record)
+        ),
     },
     {
       title: '编号',
       key: 'staffCode',
+      shouldCellUpdate: recordChanged,
       width: 96,
       align: 'center',
       fixed: 'left',
       className: 'staff-list-col-sticky-code',
       render: (_, record) => record.basic.staffCode || '—',
     },
-    { title: '所属单位', key: 'affiliatedUnit', width: 88, align: 'center', render: (_, record) => record.basic.affiliatedUnit || '—' },
+    {
+      title: '所属单位',
+      key: 'affiliatedUnit',
+      shouldCellUpdate: recordChanged,
+      width: 88,
+      align: 'center',
+      render: (_, record) => record.basic.affiliatedUnit || '—',
+    },
     {
       title: '职务类型',
       key: 'jobCategory',
+      shouldCellUpdate: recordChanged,
       width: 104,
       align: 'center',
       render: (_, record) => (
@@ -115,6 +190,7 @@ export function staffListColumns(context: StaffRowContext): TableColumnsType<Sta
     {
       title: '职务',
       key: 'jobTitle',
+      shouldCellUpdate: recordChanged,
       width: 112,
       align: 'center',
       className: 'matrix-list-col-job-title',
@@ -144,15 +220,25 @@ export function staffListColumns(context: StaffRowContext): TableColumnsType<Sta
     {
       title: '联系电话',
       key: 'phone',
+      shouldCellUpdate: recordChanged,
       width: 128,
       align: 'center',
       className: 'matrix-list-col-phone-wrap',
       render: (_, record) => {
         const phones = listedPhones(record);
-        return phones === null ? '-' : phones.map((phone) => <div key={phone}>{phone}</div>);
+        if (phones === null) return '-';
+        // One phone a line; a single one is the cell's own line.
+        return phones.length === 1 ? phones[0] : phones.map((phone) => <div key={phone}>{phone}</div>);
       },
     },
-    { title: '更新时间', key: 'updatedAt', width: 168, align: 'center', render: (_, record) => localDateTime(record.updatedAt) },
+    {
+      title: '更新时间',
+      key: 'updatedAt',
+      shouldCellUpdate: recordChanged,
+      width: 168,
+      align: 'center',
+      render: (_, record) => localDateTime(record.updatedAt),
+    },
     {
       title: '操作',
       key: 'actions',

@@ -96,7 +96,7 @@ describe('staff list rows', { timeout: 20_000 }, () => {
     const record = staffRecordFixture('r', { name: '退休者', dutyStatus: '退休' });
     const cell = renderRow(record, context({ changeDuty }));
     const badge = within(cell('任职部门')).getByText('退休');
-    expect(badge.closest('.ant-tag')).not.toBeNull();
+    expect(badge.closest('.staff-badge')).not.toBeNull();
     await userEvent.hover(badge);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(screen.queryByRole('tooltip')).toBeNull();

@@ -12,14 +12,10 @@ import { chromium } from 'playwright-core';
 import { signInByApi } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
 import { createTestServer, loginAs, TEST_ADMIN } from '../server/test-helpers';
+import { median } from './measure';
 
 const ROUNDS = 30;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((x, y) => x - y);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 async function measure(campusCount: number) {

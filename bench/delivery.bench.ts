@@ -16,6 +16,7 @@ import { buildApp } from '../server/app';
 import { openDatabase } from '../server/db';
 import { ok } from '../server/http';
 import { loadSettings } from '../server/settings';
+import { median } from './measure';
 
 const KB = 1000;
 const BUDGET = {
@@ -171,7 +172,6 @@ async function signedInContext(browser: Browser): Promise<BrowserContext> {
 
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' };
 const RUNS = 3;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 function report(label: string, cold: Load[], warm: Load[], coldBudget: number) {
   const first = cold[0]!;

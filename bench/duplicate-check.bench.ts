@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { chromium } from 'playwright-core';
 import ts from 'typescript';
 import { findChromium } from '../e2e/chromium.mjs';
+import { median } from './measure';
 
 const ROUNDS = 7;
 const TARGET_MS = 1000;
@@ -54,7 +55,6 @@ function questions(count: number, seed: number) {
   return list;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 let missed = false;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
 import { buildFigureHarness, serveFolder } from '../src/render/figure/harness/buildHarness';
+import { median } from './measure';
 
 const CARDS = 40;
 const RUNS = 5;
@@ -46,7 +47,6 @@ const DRAW_AND_TIME = `function (shown, count) {
   });
 }`;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
   const executablePath = findChromium();

@@ -4,6 +4,7 @@
 // far more slowly than Chromium does, so the render figure is an upper bound.
 import { createRequire, register } from 'node:module';
 import { performance } from 'node:perf_hooks';
+import { median } from './measure';
 
 // Style sheets are the bundler's business; in Node they import as empty modules.
 register(
@@ -61,11 +62,6 @@ function questionTexts(count: number, seed: number): string[] {
   );
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((x, y) => x - y);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 const quantile = (values: number[], q: number) => [...values].sort((x, y) => x - y)[Math.floor(q * (values.length - 1))]!;
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 

@@ -5,23 +5,9 @@ import { performance } from 'node:perf_hooks';
 import { applyDefectTests } from '../src/generation/defects';
 import { cleanGeneratedAnalysis, mapQuestions } from '../src/generation/postprocess';
 import type { GenerationRequest } from '../src/generation/records';
+import { median, timedMedian } from './measure';
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((x, y) => x - y);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 const ms = (value: number) => `${value.toFixed(3)} ms`;
-
-function timed(rounds: number, run: () => void): number {
-  const times: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
 
 const SENTENCES = [
   '由题意，设 $AB = x$，则 $BC = \\frac{x}{2}$，',
@@ -57,7 +43,7 @@ const request: GenerationRequest = {
 // Warm the JIT first.
 for (let i = 0; i < 5; i += 1) mapQuestions(records.map(applyDefectTests), request);
 
-const batch = timed(30, () => mapQuestions(records.map(applyDefectTests), request));
+const batch = timedMedian(30, () => mapQuestions(records.map(applyDefectTests), request));
 console.log(`100 道题（解析 3,000 字）判废 + mapQuestions   中位数 ${ms(batch)}（目标 < 50 ms）`);
 
 const openEnded = (length: number) => `<think>${'【作图自检报告】'}${longAnalysis(length, 3)}`;

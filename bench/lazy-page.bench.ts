@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
 import { E2E_ADMIN } from '../e2e/fixtures';
 import setup from '../e2e/global-setup';
+import { median } from './measure';
 
 const ROUNDS = 7;
 /** Route and the start of its module's file name in the build. */
@@ -57,7 +58,6 @@ try {
     localStorage.setItem('user_info', JSON.stringify(user));
   }, [login.token, login.user] as const);
 
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
   console.log(`每个页面完整加载 ${ROUNDS} 次（第一次预热不计），取中位数：`);
   for (const [path, chunk] of ROUTES) {
     const waits: number[] = [];

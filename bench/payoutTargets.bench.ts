@@ -3,16 +3,12 @@
 // fails when 2,000 take 50 ms or more, or four times the staff take more than about five times as long.
 import { performance } from 'node:perf_hooks';
 import { createTestServer, loginAs } from '../server/test-helpers';
+import { median } from './measure';
 
 const ROUNDS = 30;
 const LIMIT_MS = 50;
 const MAX_GROWTH = 5.5;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((x, y) => x - y);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 
 async function measure(staffCount: number): Promise<number> {
   const server = await createTestServer();

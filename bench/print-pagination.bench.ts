@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
 import { loadPrintModules, sampleQuestions } from '../e2e/printSamples';
 import { PAGINATION_TIME_ATTRIBUTE, LONGEST_SLICE_ATTRIBUTE } from '../shared/printPagination';
+import { median } from './measure';
 
 const ROUNDS = 5;
 const SIZES = [50, 200] as const;
@@ -21,7 +22,6 @@ if (!executablePath) {
 
 const { buildQuestionFlow, buildPrintDocument } = await loadPrintModules();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 const results = new Map<number, { median: number; pages: number; longest: number }>();
 try {
   for (const size of SIZES) {

@@ -7,6 +7,7 @@ import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
 import { E2E_ADMIN } from '../e2e/fixtures';
 import setup from '../e2e/global-setup';
+import { median } from './measure';
 
 const ROUNDS = 5;
 // The portal's default figure plug-in (src/settings.ts reads it from the build, which Node has not).
@@ -77,7 +78,6 @@ async function storeUpTo(total: number) {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 /** Changes the type filter and waits for the next two frames after React has drawn the list. */
 async function switchType(page: Page, value: string): Promise<number> {

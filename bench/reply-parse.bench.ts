@@ -1,27 +1,12 @@
 // Reading a chat reply of 10 blocks with figure scripts and SVG drawings (about 60,000 characters), and one four
 // times as long: the first must stay under 50 ms median, and the longer may cost at most about 5 times as much
 // (anything steeper means a pattern that backtracks over the whole reply).
-import { performance } from 'node:perf_hooks';
 import { readReply } from '../src/generation/replyParse';
 import type { GenerationRequest } from '../src/generation/records';
 import { FIGURE_PLUGIN_NAME } from '../src/settings';
+import { median, timedMedian } from './measure';
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((x, y) => x - y);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 const ms = (value: number) => `${value.toFixed(3)} ms`;
-
-function timed(rounds: number, run: () => void): number {
-  const times: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
 
 function script(index: number, lines: number): string {
   const out: string[] = [];
@@ -76,9 +61,9 @@ const check = readReply(normal, request);
 if (check.records.length !== 10 || check.records.some((record) => !record.diagram_dsl || !record.diagram_svg)) {
   throw new Error('基准用的回复没有解析出 10 道带图形的题目');
 }
-timed(5, () => readReply(normal, request));
-const normalMs = timed(25, () => readReply(normal, request));
-const longMs = timed(11, () => readReply(long, request));
+timedMedian(5, () => readReply(normal, request));
+const normalMs = timedMedian(25, () => readReply(normal, request));
+const longMs = timedMedian(11, () => readReply(long, request));
 console.warn = original;
 
 const ratio = longMs / normalMs;

@@ -3,6 +3,7 @@
 // campus candidates. Prints the median time of each step and how the fastest rounds grow from 500 to 2,000
 // staff (about ×4 when linear, ×5 at most expected); fails when 2,000 staff take 20 ms or more for any step.
 import { performance } from 'node:perf_hooks';
+import { median } from './measure';
 
 const { applyAdminSalaryStandards, applyTeacherSalaryToRoster, normalizeAdminSalaryStandardsConfig, normalizeTeacherSalarySettings, pruneStaffIds, pruneTeacherIds, rosterSubjectTeachers } =
   await import('../src/pay');
@@ -14,10 +15,6 @@ type StaffRecord = import('../src/roster/staffModel').StaffRecord;
 const ROUNDS = 60;
 const CAMPUSES = 60;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[sorted.length >> 1]!;
-};
 
 interface Timing {
   median: number;

@@ -12,6 +12,7 @@ import {
   type GradeRules,
   type ScholarshipRuleSettings,
 } from '../src/pay/scholarshipRules';
+import { median, timedMedian } from './measure';
 
 const RUNS = 15;
 
@@ -30,16 +31,6 @@ function settingsFor(campusCount: number): ScholarshipRuleSettings {
   return { version: 3, rules: { default: defaultGradeRules() }, campusOverrides };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const timed = (work: () => unknown) => {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-};
 
 /** The record after one edit while a campus is queried: that campus's grade-term copied with one value changed. */
 function edited(settings: ScholarshipRuleSettings, run: number): ScholarshipRuleSettings {
@@ -65,12 +56,12 @@ for (const count of [500, 2000]) {
   let settings = fresh();
   campusesWithCustomRules(settings);
   let run = 0;
-  const afterEdit = timed(() => {
+  const afterEdit = timedMedian(RUNS, () => {
     settings = edited(settings, (run += 1));
     return campusesWithCustomRules(settings);
   });
   const targets = Object.keys(settings.campusOverrides ?? {}).filter((_, index) => index % 2 === 0);
-  const drop = timed(() => dropCampusOverrides(settings, targets));
+  const drop = timedMedian(RUNS, () => dropCampusOverrides(settings, targets));
   console.log(
     `${count} 个校区 × 24 个年级学期：campusesWithCustomRules 首次 ${first.toFixed(2)} ms，编辑后 ${afterEdit.toFixed(2)} ms   ` +
       `dropCampusOverrides（一半校区）${drop.toFixed(2)} ms（中位数）`,

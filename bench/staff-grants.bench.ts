@@ -3,6 +3,7 @@
 // growing no worse than linearly.
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
+import { median } from './measure';
 
 // The roster lives in the browser's storage; a jsdom window gives Node the same storage.
 const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
@@ -17,7 +18,6 @@ const { STAFF_ROSTER_KEY } = await import('../src/roster/storage');
 const ROUNDS = 9;
 const KEYS = ['hq:settings:campus:create', 'hq:staff', 'hq:questions', 'hq:dashboard'];
 
-const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1]!;
 
 function roster(count: number) {
   return Array.from({ length: count }, (_, i) => ({

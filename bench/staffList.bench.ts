@@ -13,6 +13,7 @@ import { findChromium } from '../e2e/chromium.mjs';
 import type { Db } from '../server/db';
 import { staffRepository } from '../server/staff/repository';
 import { createTestServer, TEST_ADMIN } from '../server/test-helpers';
+import { median } from './measure';
 
 const RUNS = 5;
 const KEYSTROKE_TARGET_MS = 50;
@@ -20,10 +21,6 @@ const SURNAMES = ['张', '王', '李', '赵', '刘', '陈', '杨', '黄', '周',
 const TITLES = ['总经理', '财务经理', '市场总监', '会计', '出纳', '业务经理'];
 const SEARCH = '张';
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[sorted.length >> 1]!;
-};
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 interface Seeded {

@@ -54,6 +54,16 @@ export async function withDesktopLayout(context: BrowserContext): Promise<void> 
   });
 }
 
+/** Calls the server's API as the given session, outside the page, and gives the reply's envelope. */
+export async function callApi(token: string, method: string, path: string, body?: unknown): Promise<{ success: boolean; data: any }> {
+  const reply = await fetch(`${baseUrl()}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await reply.json()) as { success: boolean; data: any };
+}
+
 /** Signs in through the API and stores the session the way the sign-in page does. */
 export async function signInByApi(page: Page, account: { phone: string; password: string } = E2E_ADMIN, server = baseUrl()): Promise<string> {
   const reply = await fetch(`${server}/api/auth/login`, {

@@ -1,22 +1,9 @@
 // A campus as the campus page would create it, for browser tests that need campuses made through the API.
 import { expect } from 'vitest';
+import { campusRequestBody } from '../server/test-helpers';
 import { baseUrl } from './browser';
 
-export const campusBody = (name: string, code: string) => ({
-  name,
-  region: '北京市/市辖区/东城区',
-  address: '东华门大街 1 号',
-  manager_name: '待分配',
-  manager_phone: null,
-  status: 'active',
-  permissions: [],
-  level: 2,
-  parentId: null,
-  campus_attribute: '加盟',
-  finance_staff_name: null,
-  finance_staff_phone: null,
-  code,
-});
+export const campusBody = (name: string, code: string) => campusRequestBody({ name, code });
 
 /** Creates a campus through the API and returns its row. */
 export async function createCampusByApi(token: string, name: string, code: string): Promise<{ id: string; name: string; code: string }> {

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FIGURE_PLUGIN_NAME } from '../src/settings';
-import { baseUrl, newContext, signInByApi, useBrowser } from './browser';
+import { callApi, newContext, signInByApi, useBrowser } from './browser';
 import { E2E_ADMIN } from './fixtures';
 
 const browser = useBrowser();
@@ -20,15 +20,6 @@ const QUESTIONS = [
   { content: `${TAG}四 计算 1+1`, type: 'fill_in_blank', difficulty: 1, subject: 'math', grade: '8_1', chapter: CHAPTER, answer: '2' },
   { content: `${TAG}五 计算 2+2`, type: 'fill_in_blank', difficulty: 1, subject: 'math', grade: '8_1', chapter: CHAPTER, answer: '4' },
 ];
-
-async function api(token: string, method: string, path: string, body?: unknown) {
-  const reply = await fetch(`${baseUrl()}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await reply.json()) as { success: boolean; data: any };
-}
 
 const cards = (page: Page) => page.locator('article[data-question-card]').filter({ hasText: TAG });
 const toolbarButton = (page: Page, name: string) => page.getByRole('toolbar').getByRole('button', { name, exact: true });
@@ -54,7 +45,7 @@ describe('question bank', () => {
     const context = await newContext(browser());
     const page = await context.newPage();
     const token = await signInByApi(page);
-    const stored = await api(token, 'POST', '/api/knowledge/questions/batch', { questions: QUESTIONS });
+    const stored = await callApi(token, 'POST', '/api/knowledge/questions/batch', { questions: QUESTIONS });
     expect(stored.success).toBe(true);
 
     await openMode(page, 'manual_review');
@@ -145,8 +136,8 @@ describe('duplicate check', () => {
     const context = await newContext(browser());
     const page = await context.newPage();
     const token = await signInByApi(page);
-    expect((await api(token, 'POST', '/api/knowledge/questions/batch', { questions: PENDING })).success).toBe(true);
-    expect((await api(token, 'POST', '/api/knowledge/questions/batch', { questions: [{ ...PUBLISHED, status: 'published' }] })).success).toBe(true);
+    expect((await callApi(token, 'POST', '/api/knowledge/questions/batch', { questions: PENDING })).success).toBe(true);
+    expect((await callApi(token, 'POST', '/api/knowledge/questions/batch', { questions: [{ ...PUBLISHED, status: 'published' }] })).success).toBe(true);
 
     await page.goto('/');
     await page.getByRole('button', { name: '题库建设', exact: true }).click();

@@ -2,6 +2,7 @@
 // the server and the roster, the campus commission standards by campus level, and a non-teaching standard, each
 // shown again after a reload.
 import { describe, expect, it } from 'vitest';
+import { campusRequestBody } from '../server/test-helpers';
 import { baseUrl, newContext, signInByApi, useBrowser } from './browser';
 import { describePayoutsAndFinance } from './payoutsFinanceWalk';
 
@@ -28,7 +29,7 @@ async function createCampus(token: string, name: string, level: 1 | 2, code: str
   const reply = await fetch(`${baseUrl()}/api/headquarters/campuses`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ name, code, level, region: '北京市/市辖区/东城区', address: '一号', manager_name: '待分配', manager_phone: null, status: 'active', permissions: [], parentId: null, campus_attribute: '直营', finance_staff_name: null, finance_staff_phone: null }),
+    body: JSON.stringify(campusRequestBody({ name, code, level, address: '一号', campus_attribute: '直营' })),
   });
   expect(reply.status, await reply.clone().text()).toBe(200);
 }

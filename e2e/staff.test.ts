@@ -3,7 +3,7 @@
 // listed again with its status and code, also after the browser's roster is gone and the page reloaded (the
 // server hands it back).
 import { describe, expect, it } from 'vitest';
-import { baseUrl, newContext, signInByApi, useBrowser } from './browser';
+import { callApi, newContext, signInByApi, useBrowser } from './browser';
 
 const browser = useBrowser();
 
@@ -11,21 +11,12 @@ const PHONE = '13966660001';
 const NAME = '巡检职员';
 const ROSTER_KEY = 'kv7_hq_payroll_staff_v4';
 
-async function api(token: string, method: string, path: string, body?: unknown) {
-  const reply = await fetch(`${baseUrl()}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await reply.json()) as { success: boolean; data: any };
-}
-
 describe('staff page', () => {
   it('creates and edits a record, changes its duty status, trashes and restores the record, and the result survives a cleared roster', async () => {
     const context = await newContext(browser());
     const page = await context.newPage();
     const token = await signInByApi(page);
-    const trashed = (await api(token, 'GET', '/api/portal-trash?portal=headquarters')).data.length as number;
+    const trashed = (await callApi(token, 'GET', '/api/portal-trash?portal=headquarters')).data.length as number;
 
     await page.goto('/staff');
     await page.getByRole('heading', { level: 1, name: '职员管理' }).waitFor();
@@ -46,7 +37,7 @@ describe('staff page', () => {
     await form.getByLabel('常住地址').fill('东华门大街 3 号');
     await page.getByRole('button', { name: /^保\s?存$/ }).click();
     await row.waitFor();
-    await expect.poll(async () => (await api(token, 'GET', `/api/staff/cross-basic-profile?phone=${PHONE}`)).data?.payload?.address).toBe('东华门大街 3 号');
+    await expect.poll(async () => (await callApi(token, 'GET', `/api/staff/cross-basic-profile?phone=${PHONE}`)).data?.payload?.address).toBe('东华门大街 3 号');
 
     await row.getByRole('button', { name: `履职状态：${NAME}` }).click();
     await page.getByRole('menuitem', { name: '退休' }).click();

@@ -2,21 +2,12 @@
 // through the API, the trash page restores the staff record and one campus and purges the other, and after a
 // reload the trash is empty, the campus is listed again and the staff record is back in the roster.
 import { describe, expect, it } from 'vitest';
-import { baseUrl, newContext, signInByApi, useBrowser } from './browser';
+import { callApi, newContext, signInByApi, useBrowser } from './browser';
 import { campusBody } from './campusFixtures';
 
 const browser = useBrowser();
 
 const STAFF_PHONE = '13977770001';
-
-async function api(token: string, method: string, path: string, body?: unknown) {
-  const reply = await fetch(`${baseUrl()}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await reply.json()) as { success: boolean; data: any };
-}
 
 describe('portal trash', () => {
   it('restores and purges what the trash holds, and the result survives a reload', async () => {
@@ -24,10 +15,10 @@ describe('portal trash', () => {
     const page = await context.newPage();
     const token = await signInByApi(page);
 
-    const kept = (await api(token, 'POST', '/api/headquarters/campuses', campusBody('回收恢复校区', '901682'))).data;
-    const dropped = (await api(token, 'POST', '/api/headquarters/campuses', campusBody('回收删除校区', '902682'))).data;
-    await api(token, 'DELETE', `/api/headquarters/campuses/${kept.id}?portal=headquarters`);
-    await api(token, 'DELETE', `/api/headquarters/campuses/${dropped.id}?portal=headquarters`);
+    const kept = (await callApi(token, 'POST', '/api/headquarters/campuses', campusBody('回收恢复校区', '901682'))).data;
+    const dropped = (await callApi(token, 'POST', '/api/headquarters/campuses', campusBody('回收删除校区', '902682'))).data;
+    await callApi(token, 'DELETE', `/api/headquarters/campuses/${kept.id}?portal=headquarters`);
+    await callApi(token, 'DELETE', `/api/headquarters/campuses/${dropped.id}?portal=headquarters`);
     const staff = {
       id: 'e2e-trash-staff',
       createdAt: '2026-01-01T00:00:00.000Z',
@@ -35,7 +26,7 @@ describe('portal trash', () => {
       basic: { name: '回收职员', phones: [STAFF_PHONE, '', ''], jobRoles: [{ jobCategory: '总部管理', jobTitle: '总经理' }], campusIds: [] },
       salary: { admin: { adminRoleName: '总经理', baseSalary: 0, commission: 0, welfareNote: '' } },
     };
-    await api(token, 'POST', '/api/portal-trash', {
+    await callApi(token, 'POST', '/api/portal-trash', {
       portal: 'headquarters',
       entityType: 'staff',
       entityId: staff.id,
@@ -63,12 +54,12 @@ describe('portal trash', () => {
     await page.getByText('垃圾箱为空').waitFor();
     await page.getByRole('button', { name: '垃圾箱（0）' }).waitFor();
 
-    const campuses = (await api(token, 'GET', '/api/headquarters/campuses')).data as Array<{ id: string; name: string }>;
+    const campuses = (await callApi(token, 'GET', '/api/headquarters/campuses')).data as Array<{ id: string; name: string }>;
     expect(campuses.map((campus) => campus.name)).toContain('回收恢复校区');
     expect(campuses.map((campus) => campus.id)).not.toContain(dropped.id);
     const roster = await page.evaluate(() => JSON.parse(localStorage.getItem('kv7_hq_payroll_staff_v4') ?? '[]') as Array<{ id: string }>);
     expect(roster.map((record) => record.id)).toContain(staff.id);
-    const hqRoster = (await api(token, 'GET', '/api/staff/hq-roster')).data as Array<{ phone: string }>;
+    const hqRoster = (await callApi(token, 'GET', '/api/staff/hq-roster')).data as Array<{ phone: string }>;
     expect(hqRoster.map((row) => row.phone)).toContain(STAFF_PHONE);
     await context.close();
   });

@@ -12,6 +12,23 @@ import { loadSettings, type ServerSettings } from './settings';
 
 export const TEST_ADMIN = { phone: '13800000000', name: '总部负责人', password: 'admin-pass-123' } as const;
 
+/** A campus as the campus page sends it when it creates one; `fields` replace or add what a test needs. */
+export const campusRequestBody = (fields: Record<string, unknown> = {}) => ({
+  name: '测试校区',
+  region: '北京市/市辖区/东城区',
+  address: '东华门大街 1 号',
+  manager_name: '待分配',
+  manager_phone: null,
+  status: 'active',
+  permissions: [],
+  level: 2,
+  parentId: null,
+  campus_attribute: '加盟',
+  finance_staff_name: null,
+  finance_staff_phone: null,
+  ...fields,
+});
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;

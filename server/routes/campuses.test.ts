@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { campusRequestBody, createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
 
 const INITIAL_PASSWORD = 'campus-initial-pass-1';
 
@@ -14,21 +14,7 @@ afterAll(() => server.close());
 const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown, authorization = admin) =>
   server.app.inject({ method, url, headers: { authorization }, ...(payload === undefined ? {} : { payload: payload as object }) });
 
-const body = (extra: Record<string, unknown> = {}) => ({
-  name: '测试校区',
-  region: '北京市/市辖区/东城区',
-  address: '东华门大街 1 号',
-  manager_name: '待分配',
-  manager_phone: null,
-  status: 'active',
-  permissions: [],
-  level: 2,
-  parentId: null,
-  campus_attribute: '加盟',
-  finance_staff_name: null,
-  finance_staff_phone: null,
-  ...extra,
-});
+const body = campusRequestBody;
 
 async function createCampus(extra: Record<string, unknown>) {
   const res = await call('POST', '/api/headquarters/campuses', body(extra));

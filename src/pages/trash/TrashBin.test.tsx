@@ -49,7 +49,13 @@ const renderPage = () =>
   );
 
 const rowOf = async (name: string) => (await screen.findByRole('cell', { name })).closest('tr') as HTMLElement;
-const select = async (name: string) => userEvent.click(within(await rowOf(name)).getByRole('checkbox'));
+// The rows can show a moment before the kit's spinner lets go of them (it drops its busy state an effect later),
+// and a busy table takes no pointer; a user waits for the spinner, and so does the test.
+const select = async (name: string) => {
+  const row = await rowOf(name);
+  await waitFor(() => expect(row.closest('[aria-busy="true"]')).toBeNull());
+  await userEvent.click(within(row).getByRole('checkbox'));
+};
 const dialog = () => screen.findByRole('dialog');
 
 describe('TrashBin', () => {

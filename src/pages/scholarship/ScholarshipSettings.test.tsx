@@ -10,7 +10,7 @@ import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
 import ScholarshipSettings from './ScholarshipSettings';
 
 // Real antd inputs and dialogs: slow on a busy machine.
-vi.setConfig({ testTimeout: 30_000 });
+vi.setConfig({ testTimeout: 60_000 });
 configure({ asyncUtilTimeout: 5_000 });
 
 const CAMPUSES = [

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { App } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STAFF_ROSTER_KEY } from '../../roster/storage';
+import { settledRow } from '../../test-utils/settledRow';
 import TrashBin from './TrashBin';
 
 type Handler = (body: unknown) => { status?: number; body: unknown };
@@ -49,13 +50,7 @@ const renderPage = () =>
   );
 
 const rowOf = async (name: string) => (await screen.findByRole('cell', { name })).closest('tr') as HTMLElement;
-// The rows can show a moment before the kit's spinner lets go of them (it drops its busy state an effect later),
-// and a busy table takes no pointer; a user waits for the spinner, and so does the test.
-const select = async (name: string) => {
-  const row = await rowOf(name);
-  await waitFor(() => expect(row.closest('[aria-busy="true"]')).toBeNull());
-  await userEvent.click(within(row).getByRole('checkbox'));
-};
+const select = async (name: string) => userEvent.click(within(await settledRow(name)).getByRole('checkbox'));
 const dialog = () => screen.findByRole('dialog');
 
 describe('TrashBin', () => {

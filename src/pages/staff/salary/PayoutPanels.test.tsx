@@ -2,6 +2,7 @@ import { configure, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UiProvider } from '../../../shell/UiProvider';
+import { settledRow } from '../../../test-utils/settledRow';
 import CommissionPayoutPanel from './CommissionPayoutPanel';
 import SalaryPayoutPanel from './SalaryPayoutPanel';
 
@@ -46,7 +47,7 @@ async function openPanel(panel: 'salary' | 'commission' = 'salary') {
 }
 
 async function payWith(user: ReturnType<typeof userEvent.setup>, rowName: string) {
-  const row = (await screen.findByText(rowName)).closest('tr')!;
+  const row = await settledRow(rowName);
   await user.click(within(row).getByRole('button', { name: '操作发放' }));
   const dialog = await screen.findByRole('dialog', { name: `操作发放 — ${rowName}` });
   await user.upload(dialog.querySelector('input[type="file"]') as HTMLInputElement, voucherFile());
@@ -130,7 +131,7 @@ describe('SalaryPayoutPanel', () => {
     };
     const user = userEvent.setup();
     await openPanel();
-    const row = (await screen.findByText('王老师')).closest('tr')!;
+    const row = await settledRow('王老师');
     await user.click(within(row).getByRole('button', { name: '查看' }));
     const dialog = await screen.findByRole('dialog', { name: '发放记录 — 王老师' });
     expect(requests.at(-1)!.url).toBe('/api/headquarters/salary-payout-dispatch/logs?targetKind=staff&targetId=13900000001');
@@ -159,7 +160,7 @@ describe('CommissionPayoutPanel', () => {
     answers.targets = { body: { success: true, data: [{ ...CAMPUS, kind: 'staff' }] } };
     const user = userEvent.setup();
     await openPanel('commission');
-    const row = (await screen.findByText('东城校区')).closest('tr')!;
+    const row = await settledRow('东城校区');
     await user.click(within(row).getByRole('button', { name: '查看' }));
     await screen.findByRole('dialog', { name: '发放记录 — 东城校区' });
     expect(requests.at(-1)!.url).toBe('/api/headquarters/salary-payout-dispatch/logs?targetKind=campus&targetId=campus-1');

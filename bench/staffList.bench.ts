@@ -1,14 +1,15 @@
 // The staff list in Chromium against the real server, at 500 and 2,000 headquarters records (a fifth teachers,
 // one in twenty-five a campus manager of two campuses): the first paint of 职员管理 until the count and the
 // first row show (a reload with the roster already in the browser), one search keystroke until the filtered list
-// is drawn, and one category change likewise. Medians of five runs, with the growth 500 → 2,000.
+// is drawn, and one category change likewise; then the cards of a phone held upright, which are windowed too: their
+// first paint and one keystroke. Medians of five runs, with the growth 500 → 2,000.
 // Target: a keystroke at most 50 ms at 2,000 records.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { signInByApi } from '../e2e/browser';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { PHONE, signInByApi } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
 import type { Db } from '../server/db';
 import { staffRepository } from '../server/staff/repository';
@@ -82,8 +83,8 @@ window.__staffBench = {
       check();
     });
   },
-  firstPaint(label) {
-    return this.whenDrawn(() => this.hasButton(label, false) && document.querySelector('.ant-table-row') !== null);
+  firstPaint(label, item) {
+    return this.whenDrawn(() => this.hasButton(label, false) && document.querySelector(item) !== null);
   },
   // Sets the search text as one keystroke does and gives the time until the list of that count is drawn.
   async typeSearch(value, label) {
@@ -104,10 +105,13 @@ window.__staffBench = {
 };
 `;
 
-/** Milliseconds from the page's start until both the count button and the first row are drawn. */
-async function firstPaint(page: Page, count: number): Promise<number> {
+const TABLE_ROW = '.ant-table-row';
+const CARD = '.staff-mobile-list-item';
+
+/** Milliseconds from the page's start until both the count button and the first row (or card) are drawn. */
+async function firstPaint(page: Page, count: number, item = TABLE_ROW): Promise<number> {
   await page.reload();
-  return page.evaluate(`window.__staffBench.firstPaint(${JSON.stringify(`职员列表（${count}）`)})`) as Promise<number>;
+  return page.evaluate(`window.__staffBench.firstPaint(${JSON.stringify(`职员列表（${count}）`)}, ${JSON.stringify(item)})`) as Promise<number>;
 }
 
 /** Sets the search text as one keystroke would and waits until the list with `expected` records is drawn. */
@@ -130,27 +134,48 @@ async function measure(browser: Browser, distDir: string, count: number) {
   try {
     const { searchHits, teachers } = seed(server.db, count);
     const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const context = await browser.newContext({ baseURL: address, viewport: { width: 1440, height: 900 }, locale: 'zh-CN' });
-    await context.addInitScript({ content: IN_PAGE });
-    const page = await context.newPage();
-    await signInByApi(page, TEST_ADMIN, address);
-    // The first visit brings the roster from the server into the browser; the measured reloads start from it.
-    await page.goto('/staff?bare=1');
-    await page.getByRole('button', { name: `职员列表（${count}）` }).waitFor({ timeout: 120_000 });
+    const open = async (options: BrowserContextOptions) => {
+      const context = await browser.newContext({ ...options, baseURL: address, locale: 'zh-CN' });
+      await context.addInitScript({ content: IN_PAGE });
+      const page = await context.newPage();
+      await signInByApi(page, TEST_ADMIN, address);
+      // The first visit brings the roster from the server into the browser; the measured reloads start from it.
+      await page.goto('/staff?bare=1');
+      await page.getByRole('button', { name: `职员列表（${count}）` }).waitFor({ timeout: 120_000 });
+      return { context, page };
+    };
+    const { context, page } = await open({ viewport: { width: 1440, height: 900 } });
 
     const paints: number[] = [];
     const keystrokes: number[] = [];
     const categories: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       paints.push(await firstPaint(page, count));
-      await page.locator('.ant-table-row').first().waitFor();
+      await page.locator(TABLE_ROW).first().waitFor();
       keystrokes.push(await typeSearch(page, SEARCH, searchHits));
       await typeSearch(page, '', count);
       categories.push(await pickCategory(page, '授课教师', teachers));
       await pickCategory(page, '全部职务类型', count);
     }
     await context.close();
-    return { paint: median(paints), keystroke: median(keystrokes), category: median(categories) };
+
+    const phone = await open(PHONE);
+    const cardPaints: number[] = [];
+    const cardKeystrokes: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      cardPaints.push(await firstPaint(phone.page, count, CARD));
+      await phone.page.locator(CARD).first().waitFor();
+      cardKeystrokes.push(await typeSearch(phone.page, SEARCH, searchHits));
+      await typeSearch(phone.page, '', count);
+    }
+    await phone.context.close();
+    return {
+      paint: median(paints),
+      keystroke: median(keystrokes),
+      category: median(categories),
+      cardPaint: median(cardPaints),
+      cardKeystroke: median(cardKeystrokes),
+    };
   } finally {
     await server.close();
   }
@@ -174,9 +199,13 @@ if (!chromiumPath) {
       console.log(
         `${String(count).padStart(4)} 名职员   首屏 中位数 ${ms(figures.paint)}   搜索一键 中位数 ${ms(figures.keystroke)}   切换职务类型 中位数 ${ms(figures.category)}`,
       );
+      console.log(`${String(count).padStart(4)} 名职员   手机竖屏卡片：首屏 中位数 ${ms(figures.cardPaint)}   搜索一键 中位数 ${ms(figures.cardKeystroke)}`);
     }
-    const growth = (key: 'paint' | 'keystroke' | 'category') => `×${(large[key] / small[key]).toFixed(1)}`;
-    console.log(`500 → 2000 增长：首屏 ${growth('paint')}，搜索 ${growth('keystroke')}，职务类型 ${growth('category')}（线性为 ×4）`);
+    const growth = (key: keyof typeof large) => `×${(large[key] / small[key]).toFixed(1)}`;
+    console.log(
+      `500 → 2000 增长：首屏 ${growth('paint')}，搜索 ${growth('keystroke')}，职务类型 ${growth('category')}，` +
+        `卡片首屏 ${growth('cardPaint')}，卡片搜索 ${growth('cardKeystroke')}（线性为 ×4）`,
+    );
     const within = large.keystroke <= KEYSTROKE_TARGET_MS;
     console.log(`2000 名职员搜索一键 ${ms(large.keystroke)}（目标 ≤ ${KEYSTROKE_TARGET_MS} ms）${within ? '✓' : '✗ 超出'}`);
   } finally {

@@ -14,7 +14,7 @@ import { SIDEBAR_LABEL_CLASS } from '../../shell/layoutTheme';
 import { MobileShellContentHead, useMobileShell, useMobileShellPortrait } from '../../shell/mobileShell';
 import { MatrixToolSurface, ShellNavButton } from '../../ui';
 import { StaffEditor } from './editor/StaffEditor';
-import { StaffMobileListItem } from './StaffMobileListItem';
+import { StaffCardList } from './StaffCardList';
 import {
   SELECTION_COLUMN_WIDTH,
   STAFF_CELL_PROPS,
@@ -100,6 +100,12 @@ export default function StaffManagementPage() {
   const [deleting, setDeleting] = useState(false);
   const listRef = useRef<HTMLDivElement>(null);
   const tableWrapRef = useRef<HTMLDivElement>(null);
+  // The cards' windowing needs the scrolling box itself once it is there, not a reference read too early.
+  const [listScrollBox, setListScrollBox] = useState<HTMLDivElement | null>(null);
+  const attachListScroll = useCallback((element: HTMLDivElement | null) => {
+    tableWrapRef.current = element;
+    setListScrollBox(element);
+  }, []);
   const portrait = useMobileShellPortrait();
   const mounted = useRef(true);
 
@@ -362,23 +368,19 @@ export default function StaffManagementPage() {
           <StaffWorkTimePopoverHost listViewportRef={listRef} listTableWrapRef={tableWrapRef}>
             <div ref={listRef} className="staff-list-viewport min-h-[240px] rounded-md border border-slate-700" style={checkboxTheme}>
               {/* The list scrolls here, not inside the kit's table, so keyboard users can scroll it too. */}
-              <div ref={tableWrapRef} className="staff-list-scroll overflow-auto" tabIndex={0} role="region" aria-label="职员列表">
+              <div ref={attachListScroll} className="staff-list-scroll overflow-auto" tabIndex={0} role="region" aria-label="职员列表">
                 {portrait ? (
                   displayed.length === 0 ? (
                     <p className="p-6 text-center text-slate-300">{EMPTY_TEXT}</p>
                   ) : (
-                    <div className="flex flex-col gap-2 p-2">
-                      {displayed.map((record) => (
-                        <StaffMobileListItem
-                          key={record.id}
-                          record={record}
-                          selected={selectedIds.has(record.id)}
-                          blockReason={blockReason(record)}
-                          onToggleSelected={toggleSelected}
-                          {...rowContext}
-                        />
-                      ))}
-                    </div>
+                    <StaffCardList
+                      records={displayed}
+                      scrollElement={listScrollBox}
+                      selectedIds={selectedIds}
+                      blockReason={blockReason}
+                      onToggleSelected={toggleSelected}
+                      context={rowContext}
+                    />
                   )
                 ) : (
                   <Table<StaffRecord>

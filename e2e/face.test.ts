@@ -177,7 +177,8 @@ describe('password change', () => {
     await page.getByPlaceholder('••••••').fill(ADMIN.password);
     await page.getByRole('button', { name: '确认修改' }).click();
     await expect.poll(() => alerts).toEqual(['原密码不正确', '密码修改成功']);
-    expect(await page.getByPlaceholder('至少 6 位').inputValue()).toBe('');
+    // The alert is raised as the fields are emptied; the page draws them empty once it is dismissed.
+    await expect.poll(() => page.getByPlaceholder('至少 6 位').inputValue()).toBe('');
 
     await signOut(page);
     await signInWithPassword(page, ADMIN.password);

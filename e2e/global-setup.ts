@@ -94,12 +94,18 @@ export default async function setup(project: TestProject) {
 
   const baseUrl = `http://127.0.0.1:${port}`;
   await waitForServer(baseUrl, child, () => log);
+  // A server that stops under the tests fails every journey after it with a refused connection: say why it stopped.
+  let stopping = false;
+  child.once('exit', (code, signal) => {
+    if (!stopping) console.error(`\n门户服务器在浏览器测试中途停止（${signal ?? `退出码 ${code}`}）：\n${log}`);
+  });
   project.provide('baseUrl', baseUrl);
   project.provide('weatherPort', weatherPort);
   project.provide('aiUpstreamPort', aiUpstreamPort);
   project.provide('dataDir', dataDir);
 
   return async () => {
+    stopping = true;
     child.kill('SIGTERM');
     await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
     fs.rmSync(dataDir, { recursive: true, force: true });

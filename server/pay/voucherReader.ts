@@ -1,7 +1,8 @@
 // Reads the paid amount off a voucher picture by OCR (tesseract.js, WebAssembly). One warm worker serves every
 // request in turn; a reading that takes too long counts as not read and the worker is started afresh. The
 // language data comes from the installed @tesseract.js-data packages, copied once into the data folder
-// because the worker takes one folder for all its languages; nothing is downloaded.
+// because the worker takes one folder for all its languages; nothing is downloaded. A picture the engine cannot
+// read (a broken upload) fails its reading only: the engine's own report of it is kept from the process.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -43,6 +44,9 @@ export function createVoucherReader(options: { dataDir: string; timeoutMs: numbe
         langPath: languageFolder(options.dataDir),
         gzip: true,
         cacheMethod: 'none',
+        // Without a handler the library throws a failed job's error on its own message loop, which ends the whole
+        // server; the job's promise is refused either way, and the reading counts as failed below.
+        errorHandler: () => undefined,
       });
       // Automatic segmentation finds the amount on a screenshot's scattered lines.
       await started.setParameters({ tessedit_pageseg_mode: PSM.AUTO });

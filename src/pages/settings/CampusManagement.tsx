@@ -656,7 +656,7 @@ export default function CampusManagement() {
           label={
             <>
               {HQ_CAMPUS_LIST_NAV_LABEL}
-              <span className="hq-campus-badge ml-1 rounded-full bg-sky-600 px-1.5 text-xs">{view.length}</span>
+              <span className="hq-campus-badge ml-1 rounded-full bg-sky-700 px-1.5 text-xs text-white">{view.length}</span>
             </>
           }
           active={listActive}

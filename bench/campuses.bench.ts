@@ -1,7 +1,6 @@
 // One reload of the campus page, server side: the manager-login sync the page posts first and the campus list it
 // then reads, at 50 and 500 campuses that each have a manager (with accounts and roster records already made, as
 // on every reload after the first). Prints the median time of each request and the size of each reply.
-import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,6 +8,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { buildPortalInto } from '../scripts/portal-build.mjs';
 import { signInByApi } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
 import { createTestServer, loginAs, TEST_ADMIN } from '../server/test-helpers';
@@ -148,10 +148,7 @@ if (!chromiumPath) {
   console.log('找不到 Chromium，跳过浏览器内的重新加载测量');
 } else {
   const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-bench-dist-'));
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--outDir', distDir, '--emptyOutDir'], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('portal build failed');
+  buildPortalInto(distDir, { logLevel: 'error' });
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const figures: Array<[number, number]> = [];
   try {

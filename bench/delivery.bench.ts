@@ -3,13 +3,14 @@
 // the wire, requests, first contentful paint and the time until the page's main control can be used. Then the
 // size and server time of a 2,000-row JSON reply, plain and compressed. Budgets stand beside the figures; the
 // run fails when one is exceeded.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildPortalInto } from '../scripts/portal-build.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
 import { freePort } from '../e2e/global-setup';
 import { buildApp } from '../server/app';
@@ -41,13 +42,8 @@ function verdict(label: string, value: number, budget: number): string {
 // ---- build and serve -------------------------------------------------------------------------------
 
 const buildStart = performance.now();
-const build = spawnSync(
-  process.execPath,
-  ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir', '--manifest'],
-  // Weather lookups would leave the machine; they play no part in what is measured.
-  { stdio: 'inherit', env: { ...process.env, VITE_WEATHER_FORECAST_BASE_URL: '', VITE_WEATHER_GEOCODING_BASE_URL: '' } },
-);
-if (build.status !== 0) throw new Error('portal build failed');
+// Weather lookups would leave the machine; they play no part in what is measured.
+buildPortalInto(distDir, { env: { VITE_WEATHER_FORECAST_BASE_URL: '', VITE_WEATHER_GEOCODING_BASE_URL: '' }, args: ['--manifest'] });
 console.log(`构建用时 ${msText(performance.now() - buildStart)}`);
 
 // Page modules: the lazily loaded entries of the build, by the file each one starts with.

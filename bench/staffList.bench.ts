@@ -4,11 +4,11 @@
 // is drawn, and one category change likewise; then the cards of a phone held upright, which are windowed too: their
 // first paint and one keystroke. Medians of five runs, with the growth 500 → 2,000.
 // Target: a keystroke at most 50 ms at 2,000 records.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { buildPortalInto } from '../scripts/portal-build.mjs';
 import { PHONE, signInByApi } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
 import type { Db } from '../server/db';
@@ -186,11 +186,7 @@ if (!chromiumPath) {
   console.log('找不到 Chromium，跳过职员列表测量');
 } else {
   const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-bench-staff-'));
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--outDir', distDir, '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_WEATHER_FORECAST_BASE_URL: '', VITE_WEATHER_GEOCODING_BASE_URL: '' },
-  });
-  if (build.status !== 0) throw new Error('portal build failed');
+  buildPortalInto(distDir, { logLevel: 'error', env: { VITE_WEATHER_FORECAST_BASE_URL: '', VITE_WEATHER_GEOCODING_BASE_URL: '' } });
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     const small = await measure(browser, distDir, 500);

@@ -1,13 +1,13 @@
 // Face enrollment and face sign-in, and the password change, in a real browser. Both journeys change the
 // administrator's credentials, so this file runs its own portal build and server: a build made with the
 // face-test flag (no face model exists here, so a scripted detector stands in for it) on a database of its own.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildPortalInto } from '../scripts/portal-build.mjs';
 import { accountsRepository, ensureFirstAdministrator } from '../server/accounts';
 import { buildApp } from '../server/app';
 import { openDatabase, type Db } from '../server/db';
@@ -54,12 +54,7 @@ let browser: Browser;
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-e2e-face-'));
   const distDir = path.join(dataDir, 'dist');
-  const build = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'],
-    { stdio: 'inherit', env: { ...process.env, VITE_FACE_TEST_HOOKS: '1' } },
-  );
-  if (build.status !== 0) throw new Error('portal build failed');
+  buildPortalInto(distDir, { env: { VITE_FACE_TEST_HOOKS: '1' } });
 
   const settings = loadSettings({
     HQ_DATA_DIR: dataDir,

@@ -1,11 +1,12 @@
 // Builds the portal once, starts the real server on a free port with a temporary data folder and a
 // known administrator, and hands the address to every browser test.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { buildPortalInto } from '../scripts/portal-build.mjs';
 import { E2E_ADMIN } from './fixtures';
 
 declare module 'vitest' {
@@ -58,12 +59,7 @@ export default async function setup(project: TestProject) {
     VITE_WEATHER_GEOCODING_BASE_URL: `http://127.0.0.1:${weatherPort}/geocoding`,
     VITE_COMPONENT_TEST_ROUTE: '1',
   };
-  const build = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'],
-    { stdio: 'inherit', env: { ...process.env, ...portalSettings } },
-  );
-  if (build.status !== 0) throw new Error('portal build failed');
+  buildPortalInto(distDir, { env: portalSettings });
 
   const port = await freePort();
   const aiUpstreamPort = await freePort();

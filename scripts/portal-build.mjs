@@ -86,6 +86,19 @@ export function portalIsStale(root = process.cwd(), env = process.env) {
   return staleReason(root, env) !== null;
 }
 
+/**
+ * Builds the portal into `outDir` (emptied first), for tests and benchmarks that serve a build of their own;
+ * `env` is added to the environment and `args` to the build's command line. Throws when the build fails.
+ */
+export function buildPortalInto(outDir, { env = {}, logLevel = 'warn', args = [] } = {}) {
+  const vite = path.join('node_modules', 'vite', 'bin', 'vite.js');
+  const { status } = spawnSync(process.execPath, [vite, 'build', '--logLevel', logLevel, '--outDir', outDir, '--emptyOutDir', ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (status !== 0) throw new Error('portal build failed');
+}
+
 function viteBuild(root, env) {
   return spawnSync(process.execPath, [path.join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: root,

@@ -4,7 +4,7 @@
 // combined forms take a roster and return a new list without writing, and every failure gives back the
 // roster they were given.
 import { emptyGradeStandard } from '../../shared/gradeStandard';
-import { apiUrl } from '../shell/api';
+import { apiUrl, discardReply } from '../shell/api';
 import { crossProfilePrimaryMobile } from './crossStaffBasicProfile';
 import { readPendingProfileUploads } from './pendingProfileUploads';
 import {
@@ -61,17 +61,14 @@ export function emptyTeacherSalaryStandard(): TeacherSalaryStandard {
   return { salaryForm: '全职', ...emptyGradeStandard() };
 }
 
-/** Reads a refusal to its end (an unread body keeps the request open in the browser) and gives null. */
-async function refused(reply: Response): Promise<null> {
-  await reply.text().catch(() => '');
-  return null;
-}
-
 /** The `data` list of an OK, successful reply; null for anything else, failures included. */
 async function fetchList(path: string, init?: RequestInit): Promise<unknown[] | null> {
   try {
     const reply = await fetch(apiUrl(path), init);
-    if (!reply.ok) return await refused(reply);
+    if (!reply.ok) {
+      await discardReply(reply);
+      return null;
+    }
     const body: unknown = await reply.json();
     if (!isObject(body) || body.success !== true || !Array.isArray(body.data)) return null;
     return body.data;
@@ -346,7 +343,10 @@ async function postTeacherNetworkSync(scopes: TeacherNetworkScope[]): Promise<Te
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ scopes }),
     });
-    if (!reply.ok) return await refused(reply);
+    if (!reply.ok) {
+      await discardReply(reply);
+      return null;
+    }
     const body: unknown = await reply.json();
     const data = isObject(body) ? body.data : undefined;
     if (!isObject(data) || !isObject(data.patchByLocalId)) return null;

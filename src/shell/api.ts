@@ -17,6 +17,11 @@ export function apiUrl(path: string): string {
   return path.startsWith('/') ? path : `/${path}`;
 }
 
+/** Reads an unwanted reply to its end (an unread body keeps the request open in the browser); never fails. */
+export async function discardReply(reply: Response | null | undefined): Promise<void> {
+  await reply?.text().catch(() => '');
+}
+
 const PREVIEW_LENGTH = 160;
 
 export async function parseJsonResponse(reply: Response): Promise<unknown> {

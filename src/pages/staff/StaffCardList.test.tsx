@@ -6,20 +6,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StaffRecord } from '../../roster/staffModel';
 import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
 import { StaffCardList } from './StaffCardList';
-import type { StaffRowContext } from './staffListColumns';
-import { staffRecordFixture } from './staffRecordFixture';
+import { staffRecordFixture, staffRowContextFixture } from './staffRecordFixture';
 
 // jsdom lays nothing out: the scroll box is given a phone's list height and every card a card's height.
 const BOX_HEIGHT = 600;
 const CARD_HEIGHT = 150;
-const CONTEXT: StaffRowContext = {
-  campusNames: new Map(),
-  campusCodes: new Map(),
-  scheduleStatuses: {},
-  availabilityRefreshToken: 0,
-  changeDuty: () => {},
-  editRecord: () => {},
-};
+const CONTEXT = staffRowContextFixture();
 const ROSTER = Array.from({ length: 1000 }, (_, index) => staffRecordFixture(`s${index}`, { name: `职员${index}` }));
 
 function CardList({ records, onToggleSelected }: { records: readonly StaffRecord[]; onToggleSelected(id: string, selected: boolean): void }) {

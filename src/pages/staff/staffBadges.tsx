@@ -12,11 +12,11 @@ import {
   type StaffRecord,
 } from '../../roster/staffModel';
 import {
-  carriesCampusCount,
   isDeletedTeacherRecord,
   offDutyStatusOf,
   recordCampusIds,
   recordMobile,
+  staffDepartmentCountsCampuses,
   staffDepartmentDisplayLabel,
 } from './staffList';
 
@@ -167,7 +167,7 @@ export function CampusTenureTooltip({ campusIds, campusNames, campusCodes, child
 export function StaffDepartmentCell({ record, campusNames, campusCodes, onChangeDuty }: CampusLookup & { record: StaffRecord; onChangeDuty(record: StaffRecord, status: string): void }) {
   const text = staffDepartmentDisplayLabel(record);
   const off = offDutyStatusOf(record);
-  const counted = !off && carriesCampusCount(text);
+  const counted = staffDepartmentCountsCampuses(record);
   let content: ReactNode = off ? <DutyBadge status={off} /> : <span style={counted ? { cursor: 'help' } : undefined}>{text}</span>;
   if (counted) {
     content = (

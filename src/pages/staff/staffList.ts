@@ -40,7 +40,8 @@ type Loose = Record<string, unknown>;
 const isObject = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const rolesOf = (record: StaffRecord) => (Array.isArray(record.basic.jobRoles) ? record.basic.jobRoles : []);
-const campusIdsOf = (record: StaffRecord) =>
+/** The record's non-empty campus ids, trimmed. */
+export const recordCampusIds = (record: StaffRecord) =>
   (Array.isArray(record.basic.campusIds) ? record.basic.campusIds : []).map(trimmed).filter(Boolean);
 
 // ---- record tests ----
@@ -74,6 +75,8 @@ interface RecordLabels {
   jobTitle: string;
   department: string;
   departmentDisplay: string;
+  /** Whether the shown department counts the record's campuses, such as 校区行政部（2所）. */
+  departmentCountsCampuses: boolean;
   gradeScope: string | undefined;
   /** What the list's filter and order ask of every record on every keystroke. */
   meta: boolean;
@@ -88,10 +91,12 @@ function labelsOf(record: StaffRecord): RecordLabels {
   let labels = labelMemo.get(record);
   if (!labels) {
     const department = departmentLabelOf(record);
+    const campusCount = campusCountShownOf(record);
     labels = {
       jobTitle: trimmed(campusPrimaryJobTitle(record.basic.jobRoles)) || trimmed(rolesOf(record)[0]?.jobTitle) || '-',
       department,
-      departmentDisplay: departmentDisplayLabelOf(record, department),
+      departmentDisplay: campusCount.label ?? (offDutyStatusOf(record) || department || '-'),
+      departmentCountsCampuses: campusCount.label !== undefined,
       gradeScope: isTeachingCategory(rolesOf(record)[0]?.jobCategory) ? teachingGradeScopeOfRoles(rolesOf(record)) : undefined,
       meta: isMetaAccountRecord(record),
       assistant: hasCampusAssistantTeacherRole(record.basic),
@@ -106,6 +111,7 @@ function labelsOf(record: StaffRecord): RecordLabels {
 export const staffJobTitleLabel = (record: StaffRecord): string => labelsOf(record).jobTitle;
 export const staffDepartmentLabel = (record: StaffRecord): string => labelsOf(record).department;
 export const staffDepartmentDisplayLabel = (record: StaffRecord): string => labelsOf(record).departmentDisplay;
+export const staffDepartmentCountsCampuses = (record: StaffRecord): boolean => labelsOf(record).departmentCountsCampuses;
 /** The teaching-grade scope shown after the title, for records whose first role is a teaching one. */
 export const staffGradeScopeLabel = (record: StaffRecord): string | undefined => labelsOf(record).gradeScope;
 
@@ -118,28 +124,22 @@ function departmentLabelOf(record: StaffRecord): string {
     return !stored || stored === CAMPUS_ACADEMIC_DEPARTMENT ? TEACHER_FUNCTIONAL_DEPARTMENT_PRIMARY : stored;
   }
   if (!rolesOf(record).some((role) => isCampusManagementCategoryStrict(role.jobCategory))) return stored;
-  if (campusIdsOf(record).length === 0) return UNASSIGNED_DEPARTMENT;
+  if (recordCampusIds(record).length === 0) return UNASSIGNED_DEPARTMENT;
   const title = campusPrimaryJobTitle(record.basic.jobRoles);
   if (title === CAMPUS_MANAGER_TITLE) return '校区行政部';
   if (title === DISPATCHED_FINANCE_TITLE) return stored || '校区财务';
   return stored;
 }
 
-function departmentDisplayLabelOf(record: StaffRecord, department: string): string {
-  const off = offDutyStatusOf(record);
-  if (off) return off;
-  const count = campusIdsOf(record).length;
+/** The department shown with a count of campuses for a campus manager or dispatched finance on duty; none otherwise. */
+function campusCountShownOf(record: StaffRecord): { label?: string } {
+  if (offDutyStatusOf(record)) return {};
+  const count = recordCampusIds(record).length;
   const title = campusPrimaryJobTitle(record.basic.jobRoles);
-  if (count > 0 && title === CAMPUS_MANAGER_TITLE) return `校区行政部（${count}所）`;
-  if (count > 0 && title === DISPATCHED_FINANCE_TITLE) return `校区财务部（${count}所）`;
-  return department || '-';
+  if (count > 0 && title === CAMPUS_MANAGER_TITLE) return { label: `校区行政部（${count}所）` };
+  if (count > 0 && title === DISPATCHED_FINANCE_TITLE) return { label: `校区财务部（${count}所）` };
+  return {};
 }
-
-/** Whether a department label names a campus count, such as 校区行政部（2所）. */
-export const carriesCampusCount = (label: string): boolean => label.includes('所）');
-
-/** The record's non-empty campus ids, trimmed. */
-export const recordCampusIds = campusIdsOf;
 
 // ---- campus teachers of the backend ----
 
@@ -321,7 +321,7 @@ export function staffDeleteBlockReason(record: StaffRecord, campusNames: Readonl
   if (isDeletedTeacherRecord(record)) return superUser ? undefined : `“${name}”已删除，仅作留痕展示`;
   if (superUser) return undefined;
   if (isCampusTeacherListRecord(record)) return `“${name}”为校区授课教师，总部仅监督查看`;
-  const ids = campusIdsOf(record);
+  const ids = recordCampusIds(record);
   if (ids.length === 0) return undefined;
   const names = ids.map((id) => campusNames.get(id) || id);
   const campuses = names.length <= 3 ? names.join('、') : `${names.slice(0, 3).join('、')} 等 ${names.length} 个校区`;

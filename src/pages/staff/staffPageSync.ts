@@ -19,7 +19,7 @@ import {
 import { readPendingProfileUploads, uploadStaffProfile } from '../../roster/pendingProfileUploads';
 import { isTeachingCategory, isValidMobile, type StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
-import { apiUrl } from '../../shell/api';
+import { apiUrl, discardReply } from '../../shell/api';
 import { availabilityCampusOf } from './availability/availabilityModel';
 import { pullAvailabilityForCampuses } from './availability/availabilityStorage';
 import { recordMobile } from './staffList';
@@ -69,24 +69,13 @@ async function sendJson(method: string, path: string, body: unknown): Promise<Re
   }
 }
 
-/** Reads an unwanted reply to its end: an unread body keeps the request open in the browser. */
-async function drain(reply: Response | null): Promise<void> {
-  await reply?.text().catch(() => '');
-}
-
-async function jsonOf(reply: Response): Promise<unknown> {
-  try {
-    return await reply.json();
-  } catch {
-    return null;
-  }
-}
+const jsonOf = (reply: Response): Promise<unknown> => reply.json().catch(() => null);
 
 // ---- requests ----
 
 export async function postPhoneRegistry(roster: readonly StaffRecord[]): Promise<void> {
   const staff = roster.map((record) => ({ name: textOf(record.basic.name), primaryPhone: sentPhone(record) }));
-  await drain(await sendJson('POST', '/api/staff/hq-phone-registry', { staff }));
+  await discardReply(await sendJson('POST', '/api/staff/hq-phone-registry', { staff }));
 }
 
 /** How many campus accounts the backend marked as duplicates of headquarters phones; 0 on any failure. */
@@ -94,7 +83,7 @@ export async function dedupeAgainstHeadquarters(roster: readonly StaffRecord[]):
   const headquartersStaff = roster.map((record) => ({ name: textOf(record.basic.name), phone: sentPhone(record) }));
   const reply = await sendJson('PATCH', '/api/staff/dedupe-against-headquarters', { headquartersStaff });
   if (!reply?.ok) {
-    await drain(reply);
+    await discardReply(reply);
     return 0;
   }
   const body = await jsonOf(reply);
@@ -117,7 +106,7 @@ async function fetchStatusBatch(phones: readonly string[]): Promise<Record<strin
   try {
     const reply = await fetch(apiUrl(`/api/staff/teacher-schedule-statuses?phones=${encodeURIComponent(phones.join(','))}`));
     if (!reply.ok) {
-      await drain(reply);
+      await discardReply(reply);
       return {};
     }
     const body = await jsonOf(reply);

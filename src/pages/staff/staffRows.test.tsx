@@ -6,7 +6,7 @@ import type { StaffBasicProfile, StaffRecord } from '../../roster/staffModel';
 import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
 import { staffListColumns, type StaffRowContext } from './staffListColumns';
 import { StaffMobileListItem } from './StaffMobileListItem';
-import { staffRecordFixture } from './staffRecordFixture';
+import { staffRecordFixture, staffRowContextFixture } from './staffRecordFixture';
 
 const COLUMNS = ['姓名', '编号', '所属单位', '职务类型', '职务', '任职部门', '工作时段', '履职状态', '联系电话', '更新时间', '操作'];
 const TEACHER_PHONE = '13900000031';
@@ -16,17 +16,7 @@ const manager = (basic: Partial<StaffBasicProfile>) =>
 const teacher = (basic: Partial<StaffBasicProfile>) =>
   staffRecordFixture('t', { name: '老师乙', jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }], ownerScope: 'hq', affiliatedUnit: '总部', ...basic });
 
-function context(overrides: Partial<StaffRowContext> = {}): StaffRowContext {
-  return {
-    campusNames: new Map(),
-    campusCodes: new Map(),
-    scheduleStatuses: {},
-    availabilityRefreshToken: 0,
-    changeDuty: vi.fn(),
-    editRecord: vi.fn(),
-    ...overrides,
-  };
-}
+const context = staffRowContextFixture;
 
 function renderRow(record: StaffRecord, rowContext = context()) {
   render(

@@ -1,4 +1,5 @@
 // Shared by the server tests: a fresh migrated database and app per test file, and sign-in helpers.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -98,4 +99,23 @@ export function expectEnvelopeError(res: LightMyRequestResponse, status: number)
   expect(body.success).toBe(false);
   expect(body.error).toMatch(/[\u4e00-\u9fff]/);
   return body;
+}
+
+export interface ServerProcess {
+  child: ChildProcess;
+  output: { stdout: string; stderr: string };
+  exited: Promise<number | null>;
+}
+
+/** The real server (server/main.ts) in a process of its own, as an operator starts it. */
+export function startServerProcess(env: Record<string, string>): ServerProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, HOST: '127.0.0.1', HQ_LOG_LEVEL: 'silent', HQ_ADMIN_PASSWORD: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = { stdout: '', stderr: '' };
+  child.stdout?.on('data', (chunk) => (output.stdout += chunk));
+  child.stderr?.on('data', (chunk) => (output.stderr += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, output, exited };
 }

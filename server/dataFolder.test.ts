@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openDatabase } from './db';
+import { createCredentialStore, resolveSecretsKey } from './secrets/credentialStore';
 import { startServerProcess, type ServerProcess } from './test-helpers';
 
 const ADMIN = { phone: '13800000000', password: 'admin-pass-123' };
@@ -27,8 +29,9 @@ function dataFolder(): string {
 }
 
 /** A server on the folder, once it listens; its address. */
-async function start(dataDir: string): Promise<ServerProcess & { address: string }> {
+async function start(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess & { address: string }> {
   const server = startServerProcess({
+    ...env,
     PORT: '0',
     HQ_DATA_DIR: dataDir,
     HQ_DIST_DIR: path.join(dataDir, 'no-dist'),
@@ -139,5 +142,25 @@ describe('one server per data folder', () => {
     await first.exited;
     const third = await start(dataDir);
     expect((await fetch(`${third.address}/api/health`)).status).toBe(200);
+  }, 60_000);
+});
+
+describe('stored credentials and the key that opens them', () => {
+  it('says in one line which stored keys the configured secrets key cannot open', async () => {
+    const dataDir = dataFolder();
+    const [restoredKey, otherKey] = ['r'.repeat(40), 'o'.repeat(40)];
+    const db = openDatabase(path.join(dataDir, 'hq.sqlite'));
+    const insert = db.prepare("INSERT INTO finance_credentials (name, sealed, updated_at) VALUES (?, ?, 'now')");
+    insert.run('wechat.key', createCredentialStore(resolveSecretsKey(otherKey, dataDir)).seal('wechat-secret', 'finance.wechat.key'));
+    insert.run('alipay.privateKey', createCredentialStore(resolveSecretsKey(restoredKey, dataDir)).seal('alipay-secret', 'finance.alipay.privateKey'));
+    db.close();
+
+    const server = await start(dataDir, { HQ_SECRETS_KEY: restoredKey });
+    const lines = server.output.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/1 项密钥（finance\.wechat\.key）无法用当前的 HQ_SECRETS_KEY 解开.*secrets-key/);
+    expect(server.output.stderr).not.toMatch(/wechat-secret|alipay-secret/);
+    await stop(server);
+    expect((await start(dataDir, { HQ_SECRETS_KEY: otherKey })).output.stderr).toContain('finance.alipay.privateKey');
   }, 60_000);
 });

@@ -1,13 +1,13 @@
 import path from 'node:path';
 import { buildApp } from './app';
 import { accountsRepository, ensureFirstAdministrator } from './accounts';
-import { ensureDataDir, openDatabase } from './db';
+import { openDatabase } from './db';
 import { holdDataDir } from './db/serverLock';
 import { loadSettings } from './settings';
+import { unreadableCredentialsNotice } from './storedCredentials';
 
 async function main() {
   const settings = loadSettings();
-  ensureDataDir(settings.dataDir);
   const hold = holdDataDir(settings.dataDir);
   let db: ReturnType<typeof openDatabase>;
   try {
@@ -16,6 +16,8 @@ async function main() {
     hold.release();
     throw error;
   }
+  const credentialsNotice = unreadableCredentialsNotice(db, settings);
+  if (credentialsNotice) console.warn(credentialsNotice);
   const app = await buildApp({ db, settings, logger: settings.logLevel !== 'silent' });
 
   let stopping = false;

@@ -21,6 +21,16 @@ export interface BuildAppOptions {
 }
 
 const GENERIC_SERVER_ERROR = '服务器内部错误，请稍后重试';
+export const STORAGE_FULL_ERROR = '服务器存储空间不足，请联系管理员';
+
+/** A write that failed for lack of space (SQLite's own report, or the system's), however deep it was wrapped. */
+function isOutOfSpace(error: unknown): boolean {
+  for (let current = error, depth = 0; current && depth < 5; current = (current as Error).cause, depth += 1) {
+    const code = (current as { code?: unknown }).code;
+    if (code === 'SQLITE_FULL' || code === 'ENOSPC') return true;
+  }
+  return false;
+}
 
 function clientErrorText(error: FastifyError): string {
   switch (error.code) {
@@ -93,6 +103,11 @@ export async function buildApp({ db, settings, logger = false, onRoute }: BuildA
     if (error instanceof HttpError) return sendFailure(reply, error.statusCode, error.message, error.extra);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendFailure(reply, status, clientErrorText(error));
+    // The write's transaction has rolled back: nothing changed, and the operator has to free space.
+    if (isOutOfSpace(error)) {
+      request.log.error({ err: error, method: request.method }, 'storage full: write refused');
+      return sendFailure(reply, 507, STORAGE_FULL_ERROR);
+    }
     request.log.error({ err: error, url: request.url, method: request.method }, 'request failed');
     return sendFailure(reply, 500, GENERIC_SERVER_ERROR);
   });

@@ -37,7 +37,8 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function createTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+/** `log` collects the server's log lines (as written, one JSON text each) for tests of what an operator reads. */
+export async function createTestServer(env: Record<string, string> = {}, options: { log?: string[] } = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-test-'));
   const settings = loadSettings({
     HQ_DATA_DIR: dataDir,
@@ -53,7 +54,8 @@ export async function createTestServer(env: Record<string, string> = {}): Promis
     name: settings.adminName,
     password: settings.adminPassword,
   });
-  const app = await buildApp({ db, settings });
+  const { log } = options;
+  const app = await buildApp({ db, settings, logger: log ? { write: (line) => void log.push(line) } : false });
   return {
     app,
     db,

@@ -56,12 +56,17 @@ const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx })
     if (!isPortalRole(account.role)) throw new HttpError(403, '该账号无总部管理权限');
     if (account.disabled) throw new HttpError(403, ACCOUNT_DISABLED);
     perAddressAndPhone.reset(accountKey);
-    // This browser proved the password: it may unlock the account by face from now on.
-    const deviceId = devices.bind(account.id);
-    reply.header(
-      'set-cookie',
-      deviceCookie(account.id, deviceId, { days: settings.faceDeviceDays, secure: request.protocol === 'https' }),
-    );
+    // This browser proved the password: it may unlock the account by face from now on. The binding is a
+    // convenience: a failure to store it (a full disk) costs the face unlock, never the sign-in.
+    try {
+      const deviceId = devices.bind(account.id);
+      reply.header(
+        'set-cookie',
+        deviceCookie(account.id, deviceId, { days: settings.faceDeviceDays, secure: request.protocol === 'https' }),
+      );
+    } catch (error) {
+      request.log.warn({ err: error, accountId: account.id }, 'face-device binding not stored');
+    }
     const token = await signAccountToken(tokens, account);
     const user = publicUser(account);
     return ok({ token, user }, { token, user });

@@ -125,6 +125,31 @@ describe('the server keeps its hold on the database across starts', () => {
   }, 60_000);
 });
 
+describe('tools beside a running server', () => {
+  it('a password reset holds at once for the running server: the old password and token are refused', async () => {
+    const dataDir = dataFolder();
+    await stop(await start(dataDir));
+    const server = await start(dataDir);
+    const before = await signIn(server.address);
+    const newPassword = 'reset-beside-the-server';
+    const reset = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/admin-reset-password.mjs'], {
+      env: { PATH: process.env.PATH ?? '', HQ_DATA_DIR: dataDir, HQ_ADMIN_PHONE: ADMIN.phone, HQ_ADMIN_PASSWORD: newPassword },
+      encoding: 'utf8',
+    });
+    expect(reset.status).toBe(0);
+    const session = await fetch(`${server.address}/api/auth/session`, { headers: { authorization: before } });
+    expect(session.status).toBe(401);
+    const login = (password: string) =>
+      fetch(`${server.address}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: ADMIN.phone, password, portal: 'headquarters' }),
+      });
+    expect((await login(ADMIN.password)).status).toBe(401);
+    expect((await login(newPassword)).status).toBe(200);
+  }, 60_000);
+});
+
 describe('one server per data folder', () => {
   it('refuses a second server on the same folder, naming it and the holder, and frees it when the holder dies', async () => {
     const dataDir = dataFolder();

@@ -2,7 +2,7 @@
 // ids on request lines, and no ID or mobile number from an address.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loggedAddress } from './app';
-import { createTestServer, loginAs, type TestServer } from './test-helpers';
+import { changePassword, createTestServer, loginAs, type TestServer } from './test-helpers';
 
 type Line = Record<string, unknown> & { level: number; msg: string };
 const WARN = 40;
@@ -31,13 +31,7 @@ describe('at the default level', () => {
 
   it('writes a warn line for a token refused after its password changed', async () => {
     const me = await loginAs(server, 'campus_admin');
-    const change = await server.app.inject({
-      method: 'POST',
-      url: '/api/auth/change-password',
-      headers: { authorization: me.authorization },
-      payload: { oldPassword: me.password, newPassword: 'a-new-password-1' },
-    });
-    expect(change.statusCode).toBe(200);
+    expect((await changePassword(server, me, 'a-new-password-1')).statusCode).toBe(200);
     const stale = await server.app.inject({ method: 'GET', url: '/api/auth/session', headers: { authorization: me.authorization } });
     expect(stale.statusCode).toBe(401);
     const refused = lines().filter((line) => line.msg.startsWith('token refused'));

@@ -88,6 +88,16 @@ export async function loginAs(
   return { authorization: `Bearer ${body.token}`, phone, id: body.user.id, password, cookie: cookieOf(res) };
 }
 
+/** The signed-in account changes its own password, as the personal centre does. */
+export function changePassword(server: TestServer, who: { authorization: string; password: string }, newPassword: string) {
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/auth/change-password',
+    headers: { authorization: who.authorization },
+    payload: { oldPassword: who.password, newPassword },
+  });
+}
+
 /** The name=value pairs of a reply's Set-Cookie headers, as a browser would send them back. */
 export function cookieOf(res: LightMyRequestResponse): string {
   const header = res.headers['set-cookie'];

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountsRepository } from '../accounts';
-import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
+import { changePassword, createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
 import { resolveTokenSecret } from './tokens';
 
 let server: TestServer;
@@ -31,12 +31,7 @@ describe('token versions', () => {
     const second = await loginAs(server, 'campus_admin');
     expect((await session(me.authorization)).statusCode).toBe(200);
 
-    const change = await server.app.inject({
-      method: 'POST',
-      url: '/api/auth/change-password',
-      headers: { authorization: me.authorization },
-      payload: { oldPassword: me.password, newPassword: 'brand-new-pass' },
-    });
+    const change = await changePassword(server, me, 'brand-new-pass');
     expect(change.statusCode).toBe(200);
     expect(change.json()).toEqual({ success: true, data: null });
 

@@ -153,6 +153,7 @@ describe('tools beside a running server', () => {
 describe('one server per data folder', () => {
   it('refuses a second server on the same folder, naming it and the holder, and frees it when the holder dies', async () => {
     const dataDir = dataFolder();
+    await stop(await start(dataDir));
     const first = await start(dataDir);
     const second = startServerProcess({ PORT: '0', HQ_DATA_DIR: dataDir, HQ_DIST_DIR: path.join(dataDir, 'no-dist') });
     running.push(second);

@@ -31,8 +31,8 @@ export function holdDataDir(dataDir: string): DataDirHold {
   const lock = new Database(file, { timeout: 0 });
   try {
     lock.pragma('locking_mode = EXCLUSIVE');
-    // The write takes the exclusive lock; in this locking mode the connection keeps it until it closes.
-    lock.exec('BEGIN EXCLUSIVE; CREATE TABLE IF NOT EXISTS holder (pid INTEGER NOT NULL); COMMIT');
+    // BEGIN EXCLUSIVE takes the exclusive lock; in this locking mode the connection keeps it until it closes.
+    lock.exec('BEGIN EXCLUSIVE; COMMIT');
   } catch (error) {
     lock.close();
     if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;

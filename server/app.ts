@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import type { Db } from './db';
 import { accountsRepository } from './accounts';
 import { registerAuthHook } from './auth/hook';
@@ -21,6 +21,16 @@ export interface BuildAppOptions {
 }
 
 const GENERIC_SERVER_ERROR = '服务器内部错误，请稍后重试';
+export const STORAGE_FULL_ERROR = '服务器存储空间不足，请联系管理员';
+
+/** A write that failed for lack of space (SQLite's own report, or the system's), however deep it was wrapped. */
+function isOutOfSpace(error: unknown): boolean {
+  for (let current = error, depth = 0; current && depth < 5; current = (current as Error).cause, depth += 1) {
+    const code = (current as { code?: unknown }).code;
+    if (code === 'SQLITE_FULL' || code === 'ENOSPC') return true;
+  }
+  return false;
+}
 
 function clientErrorText(error: FastifyError): string {
   switch (error.code) {
@@ -66,9 +76,34 @@ function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket) {
   socket.destroy(error);
 }
 
+/**
+ * An address as the log keeps it: the query's values are dropped, since lookups carry ID and mobile numbers
+ * there; the names stay, so a line still says what was asked.
+ */
+export function loggedAddress(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const names = url
+    .slice(at + 1)
+    .split('&')
+    .filter(Boolean)
+    .map((pair) => `${pair.split('=', 1)[0]}=[redacted]`);
+  return `${url.slice(0, at)}?${names.join('&')}`;
+}
+
+const requestSerializer = (request: FastifyRequest) => ({
+  method: request.method,
+  url: loggedAddress(request.url),
+  host: request.host,
+  remoteAddress: request.ip,
+  remotePort: request.socket?.remotePort,
+});
+
 export async function buildApp({ db, settings, logger = false, onRoute }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? { level: settings.logLevel, ...(typeof logger === 'object' ? { stream: logger } : {}) } : false,
+    logger: logger
+      ? { level: settings.logLevel, serializers: { req: requestSerializer }, ...(typeof logger === 'object' ? { stream: logger } : {}) }
+      : false,
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
     // Every spelling of a route's address reaches that route, and with it the access decision.
@@ -93,7 +128,12 @@ export async function buildApp({ db, settings, logger = false, onRoute }: BuildA
     if (error instanceof HttpError) return sendFailure(reply, error.statusCode, error.message, error.extra);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendFailure(reply, status, clientErrorText(error));
-    request.log.error({ err: error, url: request.url, method: request.method }, 'request failed');
+    // The write's transaction has rolled back: nothing changed, and the operator has to free space.
+    if (isOutOfSpace(error)) {
+      request.log.error({ err: error, method: request.method }, 'storage full: write refused');
+      return sendFailure(reply, 507, STORAGE_FULL_ERROR);
+    }
+    request.log.error({ err: error, url: loggedAddress(request.url), method: request.method }, 'request failed');
     return sendFailure(reply, 500, GENERIC_SERVER_ERROR);
   });
 

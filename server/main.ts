@@ -2,11 +2,22 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { accountsRepository, ensureFirstAdministrator } from './accounts';
 import { openDatabase } from './db';
+import { holdDataDir } from './db/serverLock';
 import { loadSettings } from './settings';
+import { unreadableCredentialsNotice } from './storedCredentials';
 
 async function main() {
   const settings = loadSettings();
-  const db = openDatabase(path.join(settings.dataDir, 'hq.sqlite'));
+  const hold = holdDataDir(settings.dataDir);
+  let db: ReturnType<typeof openDatabase>;
+  try {
+    db = openDatabase(path.join(settings.dataDir, 'hq.sqlite'));
+  } catch (error) {
+    hold.release();
+    throw error;
+  }
+  const credentialsNotice = unreadableCredentialsNotice(db, settings);
+  if (credentialsNotice) console.warn(credentialsNotice);
   const app = await buildApp({ db, settings, logger: settings.logLevel !== 'silent' });
 
   let stopping = false;
@@ -17,6 +28,7 @@ async function main() {
       await app.close();
     } finally {
       db.close();
+      hold.release();
       process.exit(exitCode);
     }
   };

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -6,6 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildPortal, portalIsStale } from '../scripts/portal-build.mjs';
 import { openDatabase } from './db';
+import { startServerProcess } from './test-helpers';
 
 const temporary: string[] = [];
 function tempDir(prefix: string): string {
@@ -118,18 +118,6 @@ describe('the start script decides whether dist/ is current', () => {
 });
 
 describe('starting and stopping the server', () => {
-  function startServer(env: Record<string, string>) {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, HOST: '127.0.0.1', HQ_LOG_LEVEL: 'silent', HQ_ADMIN_PASSWORD: '', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const output = { stdout: '', stderr: '' };
-    child.stdout.on('data', (chunk) => (output.stdout += chunk));
-    child.stderr.on('data', (chunk) => (output.stderr += chunk));
-    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-    return { child, output, exited };
-  }
-
   function accountCount(dataDir: string): number {
     const db = openDatabase(path.join(dataDir, 'hq.sqlite'));
     try {
@@ -145,7 +133,7 @@ describe('starting and stopping the server', () => {
     const port = (blocker.address() as net.AddressInfo).port;
     try {
       const dataDir = tempDir('hq-busy-');
-      const { output, exited } = startServer({ PORT: String(port), HQ_DATA_DIR: dataDir, HQ_DIST_DIR: path.join(dataDir, 'none') });
+      const { output, exited } = startServerProcess({ PORT: String(port), HQ_DATA_DIR: dataDir, HQ_DIST_DIR: path.join(dataDir, 'none') });
       expect(await exited).toBe(1);
       const lines = output.stderr.trim().split('\n');
       expect(lines).toHaveLength(1);
@@ -160,7 +148,7 @@ describe('starting and stopping the server', () => {
 
   it.each(['SIGTERM', 'SIGINT'] as const)('stops on %s and frees its port', async (signal) => {
     const dataDir = tempDir('hq-stop-');
-    const { child, output, exited } = startServer({ PORT: '0', HQ_DATA_DIR: dataDir, HQ_DIST_DIR: path.join(dataDir, 'none') });
+    const { child, output, exited } = startServerProcess({ PORT: '0', HQ_DATA_DIR: dataDir, HQ_DIST_DIR: path.join(dataDir, 'none') });
     await vi.waitFor(() => expect(output.stdout).toContain('初始密码'), { timeout: 20_000, interval: 100 });
     const address = /已启动: (\S+)/.exec(output.stdout)?.[1];
     expect(address).toBeTruthy();

@@ -1,4 +1,5 @@
 // Shared by the server tests: a fresh migrated database and app per test file, and sign-in helpers.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,7 +37,8 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function createTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+/** `log` collects the server's log lines (as written, one JSON text each) for tests of what an operator reads. */
+export async function createTestServer(env: Record<string, string> = {}, options: { log?: string[] } = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-test-'));
   const settings = loadSettings({
     HQ_DATA_DIR: dataDir,
@@ -52,7 +54,8 @@ export async function createTestServer(env: Record<string, string> = {}): Promis
     name: settings.adminName,
     password: settings.adminPassword,
   });
-  const app = await buildApp({ db, settings });
+  const { log } = options;
+  const app = await buildApp({ db, settings, logger: log ? { write: (line) => void log.push(line) } : false });
   return {
     app,
     db,
@@ -85,6 +88,16 @@ export async function loginAs(
   return { authorization: `Bearer ${body.token}`, phone, id: body.user.id, password, cookie: cookieOf(res) };
 }
 
+/** The signed-in account changes its own password, as the personal centre does. */
+export function changePassword(server: TestServer, who: { authorization: string; password: string }, newPassword: string) {
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/auth/change-password',
+    headers: { authorization: who.authorization },
+    payload: { oldPassword: who.password, newPassword },
+  });
+}
+
 /** The name=value pairs of a reply's Set-Cookie headers, as a browser would send them back. */
 export function cookieOf(res: LightMyRequestResponse): string {
   const header = res.headers['set-cookie'];
@@ -98,4 +111,23 @@ export function expectEnvelopeError(res: LightMyRequestResponse, status: number)
   expect(body.success).toBe(false);
   expect(body.error).toMatch(/[\u4e00-\u9fff]/);
   return body;
+}
+
+export interface ServerProcess {
+  child: ChildProcess;
+  output: { stdout: string; stderr: string };
+  exited: Promise<number | null>;
+}
+
+/** The real server (server/main.ts) in a process of its own, as an operator starts it. */
+export function startServerProcess(env: Record<string, string>): ServerProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, HOST: '127.0.0.1', HQ_LOG_LEVEL: 'silent', HQ_ADMIN_PASSWORD: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = { stdout: '', stderr: '' };
+  child.stdout?.on('data', (chunk) => (output.stdout += chunk));
+  child.stderr?.on('data', (chunk) => (output.stderr += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, output, exited };
 }

@@ -99,6 +99,13 @@ export function assistantRepository(db: Db, credentials: CredentialStore) {
     /** The stored key in the clear, for a call to the service it belongs to. */
     key: (name: AssistantKeyName): string | null => openKey(row(), name),
 
+    /** What is stored sealed but does not open with this deployment's key, by purpose. */
+    unreadableCredentials(): string[] {
+      const stored = row();
+      const names = Object.keys(KEY_COLUMNS) as AssistantKeyName[];
+      return names.filter((name) => stored?.[KEY_COLUMNS[name].sealed] && !openKey(stored, name)).map(purpose);
+    },
+
     save: db.transaction((input: AssistantSettingsInput, accountId: number) => {
       const stored = row();
       const keys = {} as Record<string, string | null>;

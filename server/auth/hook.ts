@@ -55,6 +55,11 @@ export function requireAccount(request: FastifyRequest): Account {
   return request.account;
 }
 
+/** The request's later log lines, its completion line included, name the account. */
+export function nameAccountInLog(request: FastifyRequest, accountId: number): void {
+  (request.log as { setBindings?(bindings: Record<string, unknown>): void }).setBindings?.({ accountId });
+}
+
 /** Whether the hook classed the caller as headquarters (an administrator or headquarters staff), not a campus role. */
 export function isHeadquartersCaller(request: FastifyRequest): boolean {
   const kind = request.accessProfile?.kind;
@@ -78,7 +83,7 @@ export function registerAuthHook(scope: FastifyInstance, deps: AuthDeps) {
     const access = declaredAccess(config);
     if (access === 'public') return;
 
-    const account = await accountOfToken(deps, bearerToken(request));
+    const account = await accountOfToken(deps, bearerToken(request), request.log);
     if (!account) throw new HttpError(401, SESSION_EXPIRED);
     if (!isPortalRole(account.role)) throw new HttpError(403, '该账号无总部管理权限');
     // Read afresh on every request, so a grant given or taken away holds at once.
@@ -90,5 +95,6 @@ export function registerAuthHook(scope: FastifyInstance, deps: AuthDeps) {
     }
     request.account = account;
     request.accessProfile = profile;
+    nameAccountInLog(request, account.id);
   });
 }

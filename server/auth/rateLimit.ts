@@ -5,7 +5,8 @@
 export interface AttemptLimiter {
   /** True when the key has used up its attempts in the current window. */
   isBlocked(key: string): boolean;
-  recordFailure(key: string): void;
+  /** Counts a failure; when it uses up the key's attempts, how long the key now waits (ms), else 0. */
+  recordFailure(key: string): number;
   reset(key: string): void;
 }
 
@@ -22,12 +23,13 @@ export function createAttemptLimiter(maxAttempts: number, windowMs: number, now:
   return {
     isBlocked: (key) => (current(key)?.count ?? 0) >= maxAttempts,
     recordFailure(key) {
-      const entry = current(key);
+      let entry = current(key);
       if (entry) entry.count += 1;
-      else entries.set(key, { count: 1, windowStart: now() });
+      else entries.set(key, (entry = { count: 1, windowStart: now() }));
       if (entries.size > 10_000) {
         for (const [k] of entries) if (!current(k)) entries.delete(k);
       }
+      return entry.count === maxAttempts ? entry.windowStart + windowMs - now() : 0;
     },
     reset: (key) => void entries.delete(key),
   };

@@ -16,6 +16,8 @@ export interface TokenService {
 }
 
 const ISSUER = 'hq-portal';
+/** How far ahead of this server's clock a token's issue time may lie (clocks of a deployment drift a little). */
+const ISSUED_AT_SKEW_SECONDS = 60;
 
 /** The configured secret, else one generated once into the data folder and kept there. */
 export function resolveTokenSecret(configured: string | undefined, dataDir: string): string {
@@ -37,7 +39,9 @@ export function createTokenService(secretText: string, ttlHours: number): TokenS
     async verify(token) {
       try {
         // A token without an expiry would be valid for ever: refused like any other bad token.
-        const { payload } = await jwtVerify(token, secret, { issuer: ISSUER, algorithms: ['HS256'], requiredClaims: ['exp', 'sub'] });
+        const { payload } = await jwtVerify(token, secret, { issuer: ISSUER, algorithms: ['HS256'], requiredClaims: ['exp', 'sub', 'iat'] });
+        // Issued "later" than now: signed under a clock that ran ahead, and its expiry would be as far off.
+        if (typeof payload.iat !== 'number' || payload.iat > Date.now() / 1000 + ISSUED_AT_SKEW_SECONDS) return null;
         const accountId = Number(payload.sub);
         if (!Number.isSafeInteger(accountId) || accountId <= 0) return null;
         if (typeof payload.ver !== 'number' || !Number.isSafeInteger(payload.ver)) return null;
@@ -62,8 +66,15 @@ export function signAccountToken(tokens: TokenService, account: Account): Promis
 export async function accountOfToken(
   deps: { tokens: TokenService; accounts: Pick<AccountsRepository, 'findById'> },
   token: string,
+  log?: { warn(details: object, message: string): void },
 ): Promise<Account | null> {
   const claims = token ? await deps.tokens.verify(token) : null;
   const account = claims ? deps.accounts.findById(claims.accountId) : null;
-  return account && !account.disabled && account.tokenVersion === claims?.tokenVersion ? account : null;
+  if (!account || account.disabled || !claims) return null;
+  if (account.tokenVersion !== claims.tokenVersion) {
+    // A session ended by a password change that is still being used: the operator should see it.
+    log?.warn({ accountId: account.id, tokenVersion: claims.tokenVersion }, 'token refused: issued before a password change');
+    return null;
+  }
+  return account;
 }

@@ -11,6 +11,7 @@ export const FACE_COOKIE_PATH = '/api/face';
 /** Bindings an account keeps; the oldest go first when a browser signs in again under a new id. */
 const MAX_BINDINGS_PER_ACCOUNT = 20;
 const DEVICE_ID = /^[A-Za-z0-9_-]{43}$/;
+const CLOCK_SKEW_MS = 60_000;
 
 const hashDeviceId = (id: string) => createHash('sha256').update(id).digest('hex');
 
@@ -42,28 +43,34 @@ export function faceDeviceRepository(db: Db, lifetimeDays: number) {
     `INSERT INTO face_devices (device_hash, account_id, bound_at) VALUES (?, ?, ?)
      ON CONFLICT (device_hash, account_id) DO UPDATE SET bound_at = excluded.bound_at`,
   );
+  // A binding dated ahead of the clock (stored while the clock ran fast) counts as expired: by its date it would
+  // outlive its lifetime and, ordered by that date, stay among the newest for good. The newest are the last
+  // stored, whatever their dates say.
   const prune = db.prepare(
-    `DELETE FROM face_devices WHERE account_id = @accountId AND (bound_at < @oldest OR device_hash NOT IN (
-       SELECT device_hash FROM face_devices WHERE account_id = @accountId ORDER BY bound_at DESC LIMIT @keep))`,
+    `DELETE FROM face_devices WHERE account_id = @accountId AND (bound_at < @oldest OR bound_at > @latest OR rowid NOT IN (
+       SELECT rowid FROM face_devices WHERE account_id = @accountId ORDER BY rowid DESC LIMIT @keep))`,
   );
-  const find = db.prepare('SELECT 1 FROM face_devices WHERE device_hash = ? AND account_id = ? AND bound_at >= ?');
+  const find = db.prepare('SELECT 1 FROM face_devices WHERE device_hash = ? AND account_id = ? AND bound_at >= ? AND bound_at <= ?');
   const removeAll = db.prepare('DELETE FROM face_devices WHERE account_id = ?');
-  const oldestValid = () => new Date(Date.now() - lifetimeDays * 86_400_000).toISOString();
+  const validDates = () => {
+    const now = Date.now();
+    return { oldest: new Date(now - lifetimeDays * 86_400_000).toISOString(), latest: new Date(now + CLOCK_SKEW_MS).toISOString() };
+  };
 
   return {
     /** Binds a new device id to the account and returns it (the caller hands it to the browser). */
     bind: db.transaction((accountId: number): string => {
       const deviceId = randomBytes(32).toString('base64url');
       insert.run(hashDeviceId(deviceId), accountId, new Date().toISOString());
-      prune.run({ accountId, oldest: oldestValid(), keep: MAX_BINDINGS_PER_ACCOUNT });
+      prune.run({ accountId, ...validDates(), keep: MAX_BINDINGS_PER_ACCOUNT });
       return deviceId;
     }),
     /** The accounts whose unexpired bindings the request presents. */
     boundAccounts(request: FastifyRequest): Set<number> {
-      const oldest = oldestValid();
+      const { oldest, latest } = validDates();
       return new Set(
         presentedDevices(request)
-          .filter(({ accountId, deviceId }) => find.get(hashDeviceId(deviceId), accountId, oldest))
+          .filter(({ accountId, deviceId }) => find.get(hashDeviceId(deviceId), accountId, oldest, latest))
           .map(({ accountId }) => accountId),
       );
     },

@@ -73,5 +73,12 @@ export function bonusDistributionRepository(db: Db, credentials: CredentialStore
     write: (record: BonusRecord, accountId: number) => write(record, accountId),
     /** A stored credential in the clear, for the payout layer only. */
     credential: (provider: string, field: string): string | null => credentials.open(sealed()[`${provider}.${field}`], purpose(provider, field)),
+    /** What is stored sealed but does not open with this deployment's key, by purpose. */
+    unreadableCredentials(): string[] {
+      const held = sealed();
+      return BONUS_CREDENTIALS.filter(({ provider, field }) => held[`${provider}.${field}`] && !credentials.open(held[`${provider}.${field}`], purpose(provider, field))).map(
+        ({ provider, field }) => purpose(provider, field),
+      );
+    },
   };
 }

@@ -40,6 +40,7 @@ function withoutReplyFields(part: Record<string, unknown>): Record<string, unkno
 export function financeRepository(db: Db, credentials: CredentialStore) {
   const selectRow = db.prepare('SELECT id, wechat_config, alipay_config, scholarship_rules, bank_accounts FROM finance_settings ORDER BY rowid LIMIT 1');
   const selectSealed = db.prepare('SELECT sealed FROM finance_credentials WHERE name = ?');
+  const selectAllSealed = db.prepare('SELECT name, sealed FROM finance_credentials');
   const upsertSealed = db.prepare(
     `INSERT INTO finance_credentials (name, sealed, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (name) DO UPDATE SET sealed = excluded.sealed, updated_at = excluded.updated_at`,
@@ -110,6 +111,12 @@ export function financeRepository(db: Db, credentials: CredentialStore) {
     replaceParts: (id: string, parts: FinancePartsInput, accountId: number) => replaceParts(id, parts, accountId),
     /** A stored credential in the clear, for the payment layer only. */
     credential,
+    /** What is stored sealed but does not open with this deployment's key, by purpose. */
+    unreadableCredentials: (): string[] =>
+      (selectAllSealed.all() as Array<{ name: string; sealed: string }>)
+        .map((row) => ({ sealed: row.sealed, purpose: purpose(row.name as CredentialName) }))
+        .filter((row) => row.sealed && !credentials.open(row.sealed, row.purpose))
+        .map((row) => row.purpose),
     /** The stored non-secret fields of a channel. */
     channelConfig(channel: 'wechat' | 'alipay'): Record<string, unknown> {
       const row = selectRow.get() as FinanceRow | undefined;

@@ -20,5 +20,7 @@ describe('the voucher reader', { timeout: 90_000 }, () => {
     expect(await reader.read(broken)).toEqual({ status: 'failed' });
     expect(await reader.read(Buffer.from('plain text, no picture at all'))).toEqual({ status: 'failed' });
     expect(await reader.read(png)).toEqual({ status: 'success', amountFen: 30_000 });
+    // The language data sits in the data folder, owner-only like the rest of it.
+    expect(fs.statSync(path.join(dataDir, 'ocr-lang')).mode & 0o777).toBe(0o700);
   });
 });

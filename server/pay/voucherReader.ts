@@ -22,7 +22,7 @@ const require = createRequire(import.meta.url);
 /** The folder holding both languages' data, filled from the installed packages when missing. */
 function languageFolder(dataDir: string): string {
   const folder = path.join(dataDir, 'ocr-lang');
-  fs.mkdirSync(folder, { recursive: true });
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
   for (const language of LANGUAGES) {
     const file = `${language}.traineddata.gz`;
     const target = path.join(folder, file);

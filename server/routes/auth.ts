@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, verifyPassword } from '../auth/password';
-import { requireAccount } from '../auth/hook';
+import { nameAccountInLog, requireAccount } from '../auth/hook';
 import { isPortalRole } from '../auth/roles';
 import { createAttemptLimiter } from '../auth/rateLimit';
 import { signAccountToken } from '../auth/tokens';
@@ -48,20 +48,34 @@ const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx })
     const account = accounts.findByPhone(body.phone);
     const valid = await verifyPassword(body.password, account?.passwordHash ?? decoyHash);
     if (!account || !valid) {
-      perAddressAndPhone.recordFailure(accountKey);
-      perAddress.recordFailure(request.ip);
-      perPhone.recordFailure(body.phone);
+      // Each pause is one warn line, so a day with a lockout shows whose sign-in stopped, from where, how long.
+      const pauses = [
+        ['phone at this address', perAddressAndPhone.recordFailure(accountKey)],
+        ['address', perAddress.recordFailure(request.ip)],
+        ['phone', perPhone.recordFailure(body.phone)],
+      ] as const;
+      for (const [scope, pauseMs] of pauses) {
+        if (pauseMs > 0) {
+          request.log.warn({ phone: body.phone, address: request.ip, scope, pauseSeconds: Math.ceil(pauseMs / 1000) }, 'sign-in paused');
+        }
+      }
       throw new HttpError(401, '手机号或密码错误');
     }
     if (!isPortalRole(account.role)) throw new HttpError(403, '该账号无总部管理权限');
     if (account.disabled) throw new HttpError(403, ACCOUNT_DISABLED);
     perAddressAndPhone.reset(accountKey);
-    // This browser proved the password: it may unlock the account by face from now on.
-    const deviceId = devices.bind(account.id);
-    reply.header(
-      'set-cookie',
-      deviceCookie(account.id, deviceId, { days: settings.faceDeviceDays, secure: request.protocol === 'https' }),
-    );
+    nameAccountInLog(request, account.id);
+    // This browser proved the password: it may unlock the account by face from now on. The binding is a
+    // convenience: a failure to store it (a full disk) costs the face unlock, never the sign-in.
+    try {
+      const deviceId = devices.bind(account.id);
+      reply.header(
+        'set-cookie',
+        deviceCookie(account.id, deviceId, { days: settings.faceDeviceDays, secure: request.protocol === 'https' }),
+      );
+    } catch (error) {
+      request.log.warn({ err: error, accountId: account.id }, 'face-device binding not stored');
+    }
     const token = await signAccountToken(tokens, account);
     const user = publicUser(account);
     return ok({ token, user }, { token, user });

@@ -18,8 +18,9 @@ import { badRequest, conflict, forbidden, HttpError, notFound, ok, parseInput } 
 import { decodeImageDataUrl, toImageDataUrl, type DecodedImage } from '../media/imageType';
 import { isHeadquartersAccount } from '../staff/access';
 import { trashRepository } from '../trash/repository';
+import { safeText } from '../validation';
 
-const text = (max: number, what: string) => z.string(`${what}须为文本`).trim().max(max, `${what}过长`);
+const text = (max: number, what: string) => safeText(what).trim().max(max, `${what}过长`);
 /** A text the portal may send as null or leave out; both are stored as empty text. */
 const optionalText = (max: number, what: string) =>
   text(max, what)
@@ -39,7 +40,7 @@ const saveBody = z.object({
   manager_emergency_contact_relation: optionalText(32, '紧急联系人关系'),
   manager_home_address: optionalText(300, '负责人家庭住址'),
   status: z.enum(CAMPUS_STATUSES, '状态须为 active、preparing、disabled 或 closed').default('active'),
-  permissions: z.array(z.string('权限须为文本').max(200, '权限过长')).max(2000, '权限过多').nullish(),
+  permissions: z.array(safeText('权限').max(200, '权限过长')).max(2000, '权限过多').nullish(),
   level: z.literal([1, 2], '级别须为 1 或 2'),
   parentId: text(128, '上级校区').nullish(),
   campus_attribute: z.enum(CAMPUS_ATTRIBUTES, '属性须为 直营、联营 或 加盟').default('加盟'),
@@ -47,7 +48,8 @@ const saveBody = z.object({
   finance_staff_phone: optionalText(32, '财务电话'),
 });
 const createBody = saveBody.extend({ code: text(64, '校区编号').min(1, '请输入校区编号') });
-const idParams = z.object({ id: z.string().min(1).max(128) });
+const campusId = safeText('校区编号').min(1, '缺少校区编号').max(128, '校区编号过长');
+const idParams = z.object({ id: campusId });
 const deleteQuery = z.object({ portal: z.literal('headquarters', 'portal 须为 headquarters') });
 
 type SaveBody = z.output<typeof saveBody>;
@@ -64,12 +66,12 @@ const rechargeBody = z.object({
     .refine(wholeCents, '充值金额最多两位小数'),
   method: z.enum(RECHARGE_METHODS, '支付方式须为 银行转账、微信支付、支付宝、现金 或 赠送'),
   remarks: text(500, '备注').optional().default(''),
-  voucherUrl: z.string('凭证须为文本').optional().default(''),
+  voucherUrl: safeText('凭证').optional().default(''),
   // The operator is the signed-in account; a name sent in the body is not taken.
-  operator: z.string().max(200).optional(),
+  operator: safeText('操作人').max(200, '操作人过长').optional(),
 });
-const voucherBody = z.object({ voucherUrl: z.string('凭证须为文本').min(1, '请上传凭证') });
-const rechargeParams = z.object({ id: z.string().min(1).max(128), rechargeId: z.string().min(1).max(128) });
+const voucherBody = z.object({ voucherUrl: safeText('凭证').min(1, '请上传凭证') });
+const rechargeParams = z.object({ id: campusId, rechargeId: safeText('充值记录编号').min(1, '缺少充值记录编号').max(128, '充值记录编号过长') });
 const activationBody = z.object({
   courseName: text(100, '课程名称').min(1, '请输入课程名称'),
   validUntil: z.iso

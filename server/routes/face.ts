@@ -21,8 +21,7 @@ import { publicUser, SIGN_IN_BODY_LIMIT } from './auth';
 export const MAX_FACES_PER_ACCOUNT = 3;
 
 const portal = z.enum(['hq'], { message: '不支持的门户' });
-const descriptor = z
-  .string()
+const descriptor = safeText('人脸特征')
   .trim()
   .toLowerCase()
   .regex(/^[0-9a-f]{16}$/, '人脸特征须为 16 位十六进制数字');

@@ -3,6 +3,7 @@
 // portal by SMS, all still there after a reload.
 import { describe, expect, it } from 'vitest';
 import { baseUrl, newContext, signInByApi, useBrowser } from './browser';
+import { campusBody } from './campusFixtures';
 
 const browser = useBrowser();
 
@@ -10,7 +11,7 @@ async function createCampus(token: string): Promise<string> {
   const reply = await fetch(`${baseUrl()}/api/headquarters/campuses`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ name: '定价测试校区', code: '077682', region: '北京市/市辖区/东城区', address: '东华门大街 2 号', level: 2, parentId: null }),
+    body: JSON.stringify(campusBody('定价测试校区', '077682')),
   });
   const body = (await reply.json()) as { success: boolean; data: { id: string }; error?: string };
   expect(body.success, body.error).toBe(true);

@@ -1,7 +1,7 @@
 // Reply helpers shared by every route: success and failure envelopes, typed HTTP errors and body validation.
 import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { describeIssue, markGenericMessage } from './validation';
+import { describeIssue, markGenericMessage, safeText } from './validation';
 
 export class HttpError extends Error {
   constructor(
@@ -43,4 +43,4 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown, optio
 }
 
 /** A mobile number as the portal checks it everywhere: 11 digits beginning with 1. */
-export const mobilePhone = z.string().trim().regex(/^1\d{10}$/, '手机号须为 1 开头的 11 位数字');
+export const mobilePhone = safeText('手机号').trim().regex(/^1\d{10}$/, '手机号须为 1 开头的 11 位数字');

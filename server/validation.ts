@@ -25,8 +25,8 @@ export function textProblem(text: string, multiline = false): string | null {
 export interface SafeTextOptions {
   /** Allows tab and line breaks (question texts, notes). */
   multiline?: boolean;
-  /** Message when the value is not a text at all. */
-  typeError?: string;
+  /** Message when the value is not a text at all; false leaves it to zod, whose message the reply prefixes with the field's path. */
+  typeError?: string | false;
 }
 
 /**
@@ -34,7 +34,8 @@ export interface SafeTextOptions {
  * `label` names the field in the refusal ("学科名称不能包含控制字符").
  */
 export function safeText(label: string, options: SafeTextOptions = {}) {
-  return z.string({ error: options.typeError ?? `${label}须为文本` }).superRefine((text, ctx) => {
+  const typeError = options.typeError === false ? undefined : (options.typeError ?? `${label}须为文本`);
+  return z.string(typeError === undefined ? undefined : { error: typeError }).superRefine((text, ctx) => {
     const problem = textProblem(text, options.multiline);
     if (problem) ctx.addIssue({ code: 'custom', message: `${label}${problem}` });
   });
@@ -96,6 +97,14 @@ export function storedJson(label: string) {
     const found = jsonValueProblem(value);
     if (found) ctx.addIssue({ code: 'custom', message: `${label}${found.path ? `（${found.path}）` : ''}${found.problem}` });
   });
+}
+
+/**
+ * A record kept with members its schema does not name (loose objects, catalogs carried along unchanged): every
+ * text in it, named or not and keys included, passes `jsonValueProblem` before `schema` reads it.
+ */
+export function safeRecord<S extends z.ZodType>(label: string, schema: S) {
+  return storedJson(label).pipe(schema);
 }
 
 // ---- how a refusal names the field ----

@@ -3,6 +3,9 @@
 
 export type CampusCodeFamily = { kind: 'level1' } | { kind: 'level2' } | { kind: 'sub'; parentCode: string };
 
+/** A code that a campus already holds, live or in the trash. */
+export const CAMPUS_CODE_TAKEN = '该编号已存在';
+
 const LEVEL_SUFFIX = { level1: '681', level2: '682' } as const;
 const DIGITS = /^\d+$/;
 const MIN_WIDTH = 3;
@@ -42,6 +45,39 @@ export function campusCodeNumber(code: string, family: CampusCodeFamily): number
 export function formatCampusCode(value: number, family: CampusCodeFamily): string {
   if (family.kind === 'sub') return `${family.parentCode}-${value}`;
   return `${String(value).padStart(MIN_WIDTH, '0')}${LEVEL_SUFFIX[family.kind]}`;
+}
+
+/** The numbers of the family's codes, ascending; codes of other families (and id-derived ones) are left out. */
+function familyNumbers(codes: readonly string[], level: number | null | undefined, parentCode: string | null | undefined): number[] {
+  const family = campusCodeFamily(level, parentCode);
+  return codes
+    .map((code) => campusCodeNumber(code, family))
+    .filter((value): value is number => value !== null)
+    .sort((a, b) => a - b);
+}
+
+/** The first free code of the family. */
+export function nextCampusCode(codes: readonly string[], level: number | null | undefined, parentCode?: string | null): string {
+  let candidate = 1;
+  for (const value of familyNumbers(codes, level, parentCode)) {
+    if (value === candidate) candidate += 1;
+    else if (value > candidate) break;
+  }
+  return formatCampusCode(candidate, campusCodeFamily(level, parentCode));
+}
+
+/** The first `count` free codes of the family, ascending: the conflict dialog's alternatives. */
+export function suggestCampusCodes(codes: readonly string[], level: number | null | undefined, parentCode?: string | null, count = 3): string[] {
+  const collected: number[] = [];
+  let candidate = 1;
+  for (const value of familyNumbers(codes, level, parentCode)) {
+    while (candidate < value && collected.length < count) collected.push(candidate++);
+    if (collected.length >= count) break;
+    candidate = Math.max(candidate, value + 1);
+  }
+  while (collected.length < count) collected.push(candidate++);
+  const family = campusCodeFamily(level, parentCode);
+  return collected.map((value) => formatCampusCode(value, family));
 }
 
 const MAX_ID_CODE_LENGTH = 8;

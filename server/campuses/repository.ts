@@ -8,7 +8,7 @@ import { rechargesRepository, type RechargeEntry } from './recharges';
 
 export const CAMPUS_STATUSES = ['active', 'preparing', 'disabled', 'closed'] as const;
 export type CampusStatus = (typeof CAMPUS_STATUSES)[number];
-export const CAMPUS_ATTRIBUTES = ['直营', '联营', '加盟'] as const;
+export { CAMPUS_ATTRIBUTES } from '../../shared/campusFields';
 
 export interface CampusDbRow {
   id: string;
@@ -143,6 +143,8 @@ export function campusesRepository(db: Db) {
   const liveRows = db.prepare('SELECT * FROM campuses WHERE deleted_at IS NULL ORDER BY created_at, rowid');
   const byId = db.prepare('SELECT * FROM campuses WHERE id = ?');
   const liveByCode = db.prepare('SELECT id FROM campuses WHERE code = ? AND deleted_at IS NULL AND id <> ?');
+  const anyByCode = db.prepare('SELECT id FROM campuses WHERE code = ?');
+  const heldCodes = db.prepare("SELECT code FROM campuses WHERE code <> ''").pluck();
   const staffRows = db.prepare('SELECT phone, owner_campus_id, profile FROM staff WHERE deleted_at IS NULL');
   const insert = db.prepare(
     `INSERT INTO campuses (id, code, name, city, address, level, parent_id, campus_attribute, status, permissions,
@@ -195,6 +197,10 @@ export function campusesRepository(db: Db) {
     find: (id: string) => (byId.get(id) as CampusDbRow | undefined) ?? null,
     /** Whether a live campus other than `exceptId` holds the code. */
     codeTaken: (code: string, exceptId = '') => liveByCode.get(code, exceptId) !== undefined,
+    /** Whether any campus, live or in the trash, holds the code: a trashed campus gets it back when restored. */
+    codeHeld: (code: string) => anyByCode.get(code) !== undefined,
+    /** The codes of every campus, live or in the trash. */
+    heldCodes: () => heldCodes.all() as string[],
     create(code: string, fields: CampusFields): CampusDbRow {
       const id = randomUUID();
       insert.run({ id, code, ...fieldParams(fields), now: new Date().toISOString() });

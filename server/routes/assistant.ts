@@ -10,13 +10,13 @@ import type { AppContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../http';
 import { detectRasterImage } from '../media/imageType';
 import { createCredentialStore, resolveSecretsKey } from '../secrets/credentialStore';
+import { safeText } from '../validation';
 
-const text = (max: number) => z.string({ error: '须为文字' }).trim().max(max, `不能超过 ${max} 个字符`);
+const text = (max: number) => safeText('', { typeError: '须为文字' }).trim().max(max, `不能超过 ${max} 个字符`);
 const block = <S extends z.core.$ZodLooseShape>(shape: S) =>
   z.strictObject(shape, { error: (issue) => (issue.code === 'unrecognized_keys' ? '含有不支持的字段' : '缺少该项或格式不对') });
 // Printable ASCII without white space: a key ends up in a request header, where a line break could add another.
-const apiKey = z
-  .string({ error: '须为文字' })
+const apiKey = safeText('', { typeError: '须为文字' })
   .max(512, 'Key 不能超过 512 个字符')
   .regex(/^[\x21-\x7e]*$/, 'Key 只能包含可见的英文字符，不能有空格或换行');
 
@@ -33,7 +33,7 @@ const chatBody = z.object({
     .array(
       z.object({
         role: z.enum(['system', 'user', 'assistant'], { message: '须为 system、user 或 assistant' }),
-        content: z.string({ error: '须为文字' }),
+        content: safeText('', { multiline: true, typeError: '须为文字' }),
       }),
       { error: '须为消息列表' },
     )
@@ -44,16 +44,15 @@ const chatBody = z.object({
 });
 
 const imageBody = z.object({
-  model: z.string({ error: '缺少生图模型' }).trim().min(1, '缺少生图模型').max(200, '不能超过 200 个字符'),
-  prompt: z.string({ error: '缺少提示词' }).min(1, '缺少提示词').max(8000, '提示词不能超过 8000 个字符'),
-  size: z
-    .string({ error: '须为文字' })
+  model: safeText('生图模型', { typeError: '缺少生图模型' }).trim().min(1, '缺少生图模型').max(200, '不能超过 200 个字符'),
+  prompt: safeText('提示词', { multiline: true, typeError: '缺少提示词' }).min(1, '缺少提示词').max(8000, '提示词不能超过 8000 个字符'),
+  size: safeText('', { typeError: '须为文字' })
     .regex(/^[0-9A-Za-z]{1,16}$/, '图片尺寸无效')
     .optional(),
   response_format: z.literal('url', { message: '须为 url' }),
 });
 
-const imageParams = z.object({ name: z.string().max(80) });
+const imageParams = z.object({ name: safeText('图片名').max(80, '图片名过长') });
 
 const KEY_LABELS: Record<AssistantKeyName, string> = {
   deepseek: 'DeepSeek',

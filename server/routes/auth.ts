@@ -8,11 +8,12 @@ import { signAccountToken } from '../auth/tokens';
 import { HttpError, ok, parseInput } from '../http';
 import type { AppContext } from '../context';
 import { deviceCookie, faceDeviceRepository } from '../face/devices';
+import { safeText } from '../validation';
 
 const loginBody = z.object({
-  phone: z.string().trim().min(1, '请输入手机号').max(32),
-  password: z.string().min(1, '请输入密码').max(256),
-  portal: z.string().max(32).optional(),
+  phone: safeText('手机号', { typeError: false }).trim().min(1, '请输入手机号').max(32),
+  password: safeText('密码', { typeError: false }).min(1, '请输入密码').max(256),
+  portal: safeText('portal', { typeError: false }).max(32).optional(),
 });
 
 export const ACCOUNT_DISABLED = '该账号已停用，请联系总部';

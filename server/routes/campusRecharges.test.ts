@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
+import { campusRequestBody, createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
 
 // A 1 x 1 PNG.
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -12,14 +12,7 @@ let campusId: string;
 beforeAll(async () => {
   server = await createTestServer({ HQ_VOUCHER_MAX_BYTES: String(MAX_BYTES) });
   admin = (await loginAs(server)).authorization;
-  const created = await call('POST', '/api/headquarters/campuses', {
-    name: '充值校区',
-    region: '北京市/市辖区/东城区',
-    address: '一号',
-    manager_name: '待分配',
-    level: 2,
-    code: '001682',
-  });
+  const created = await call('POST', '/api/headquarters/campuses', campusRequestBody({ name: '充值校区', address: '一号', code: '001682' }));
   campusId = created.json().data.id;
   server.db.prepare('UPDATE campuses SET balance = 100.1 WHERE id = ?').run(campusId);
 });

@@ -122,15 +122,68 @@ describe('campus collection', () => {
     expect((await listed()).length).toBe(before);
   });
 
-  it('lets a code freed by the trash go to a new campus and then refuses the old campus’s restore', async () => {
+  it('keeps a trashed campus’s code for its restore: a new campus asking for it gets the next free codes', async () => {
     const old = await createCampus({ name: '旧校区', code: '070682' });
+    await createCampus({ name: '邻校区', code: '072682' });
     const entryId = (await call('DELETE', `/api/headquarters/campuses/${old.id}?portal=headquarters`)).json().data.id;
-    await createCampus({ name: '新校区', code: '070682' });
+    const before = (await listed()).length;
+    const res = await call('POST', '/api/headquarters/campuses', body({ name: '新校区', code: '070682' }));
+    expect(expectEnvelopeError(res, 409).error).toBe('该编号已存在');
+    // The conflict dialog's alternatives, counted over live and trashed codes alike.
+    expect(res.json().data).toEqual({ requestedCode: '070682', availableCodes: expect.any(Array) });
+    const { availableCodes } = res.json().data as { availableCodes: string[] };
+    expect(availableCodes).toHaveLength(3);
+    expect(availableCodes).not.toContain('070682');
+    expect(availableCodes).not.toContain('072682');
+    expect((await listed()).length).toBe(before);
+
+    const restored = await call('POST', '/api/portal-trash/restore', { portal: 'headquarters', ids: [entryId] });
+    expect(restored.json()).toEqual({ success: true, data: { restoredIds: [entryId], staffPayloads: [] } });
+    expect((await listed()).find((campus) => campus.id === old.id)).toMatchObject({ code: '070682' });
+  });
+
+  it('keeps a restore refused when a live campus already holds the code', async () => {
+    const old = await createCampus({ name: '旧校区二', code: '075682' });
+    const entryId = (await call('DELETE', `/api/headquarters/campuses/${old.id}?portal=headquarters`)).json().data.id;
+    // Written before trashed codes were held: a campus of the same code already exists.
+    server.db.prepare("UPDATE campuses SET code = '075682' WHERE id = ?").run((await createCampus({ name: '新校区二', code: '076682' })).id);
     const res = await call('POST', '/api/portal-trash/restore', { portal: 'headquarters', ids: [entryId] });
-    expect(expectEnvelopeError(res, 409).error).toBe('校区编号 070682 已被其他校区使用，无法恢复');
+    expect(expectEnvelopeError(res, 409).error).toBe('校区编号 075682 已被其他校区使用，无法恢复');
     expect(res.json().data).toEqual({ restoredIds: [], staffPayloads: [] });
-    const entries = (await call('GET', '/api/portal-trash?portal=headquarters')).json().data as Array<{ id: string }>;
-    expect(entries.some((entry) => entry.id === entryId)).toBe(true);
+  });
+
+  it.each([
+    ['no region', { region: null }, '请选择省/市/区(县)'],
+    ['a region of two levels', { region: '湖北省/武汉市' }, '请选择省/市/区(县)'],
+    ['a blank address', { address: '  ' }, '请输入地址'],
+    ['no attribute', { campus_attribute: undefined }, '请选择校区属性'],
+    ['no status', { status: undefined }, '请选择校区状态'],
+    ['a blank name', { name: ' ' }, '请输入校区名称'],
+    ['a named manager without a phone', { manager_name: '王五', manager_phone: null }, '请输入常用电话'],
+    ['no manager at all', { manager_name: '' }, '请输入总负责人'],
+  ] as const)('refuses a create and an update with %s, in the editor’s words', async (_label, fields, message) => {
+    const campus = await createCampus({ name: '必填校区', code: '090682' });
+    const before = await listed();
+    const created = await call('POST', '/api/headquarters/campuses', body({ code: '091682', ...fields }));
+    expect(expectEnvelopeError(created, 400).error).toContain(message);
+    const updated = await call('PUT', `/api/headquarters/campuses/${campus.id}`, body({ name: '改名校区', ...fields }));
+    expect(expectEnvelopeError(updated, 400).error).toContain(message);
+    expect(await listed()).toEqual(before);
+    server.db.prepare('DELETE FROM campuses WHERE id = ?').run(campus.id);
+  });
+
+  it('takes a region split by dashes and a manager left 待分配 without a phone', async () => {
+    const campus = await createCampus({ name: '横线校区', code: '092682', region: '湖北省-武汉市-洪山区', manager_name: '待分配', manager_phone: null });
+    expect(campus).toMatchObject({ name: '横线校区' });
+  });
+
+  it('never changes a campus’s level after creation', async () => {
+    const first = await createCampus({ name: '一级校区', code: '009681', level: 1 });
+    const res = await call('PUT', `/api/headquarters/campuses/${first.id}`, body({ name: '改为二级', level: 2 }));
+    expect(expectEnvelopeError(res, 400).error).toContain('校区级别创建后不能修改');
+    expect((await listed()).find((campus) => campus.id === first.id)).toMatchObject({ level: 1, code: '009681', name: '一级校区' });
+    const same = await call('PUT', `/api/headquarters/campuses/${first.id}`, body({ name: '仍为一级', level: 1 }));
+    expect(same.json().data).toMatchObject({ level: 1, code: '009681', name: '仍为一级' });
   });
 
   it('answers 404 for unknown campuses and 400 for another portal', async () => {

@@ -3,7 +3,8 @@
 // synchronisation. SQL lives in ../campuses and ../trash.
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { campusCodeFamily, campusCodeFormatError, campusDisplayCode } from '../../shared/campusCodes';
+import { CAMPUS_CODE_TAKEN, campusCodeFamily, campusCodeFormatError, campusDisplayCode, suggestCampusCodes } from '../../shared/campusCodes';
+import { campusFieldErrors } from '../../shared/campusFields';
 import { requireAccount } from '../auth/hook';
 import { managerLoginSync } from '../campuses/managerLogins';
 import {
@@ -18,15 +19,19 @@ import { badRequest, conflict, forbidden, HttpError, notFound, ok, parseInput } 
 import { decodeImageDataUrl, toImageDataUrl, type DecodedImage } from '../media/imageType';
 import { isHeadquartersAccount } from '../staff/access';
 import { trashRepository } from '../trash/repository';
+import { safeText } from '../validation';
 
-const text = (max: number, what: string) => z.string(`${what}须为文本`).trim().max(max, `${what}过长`);
+const text = (max: number, what: string) => safeText(what).trim().max(max, `${what}过长`);
 /** A text the portal may send as null or leave out; both are stored as empty text. */
 const optionalText = (max: number, what: string) =>
   text(max, what)
     .nullish()
     .transform((value) => value ?? '');
 
-const saveBody = z.object({
+/** A missing member gets the editor's own prompt; a wrong one says what is allowed. */
+const choice = (missing: string, wrong: string) => ({ error: (issue: { input?: unknown }) => (issue.input === undefined ? missing : wrong) });
+
+const saveFields = z.object({
   name: text(100, '校区名称').min(1, '请输入校区名称'),
   region: optionalText(200, '所在地区'),
   address: optionalText(300, '详细地址'),
@@ -38,19 +43,38 @@ const saveBody = z.object({
   manager_emergency_contact_phone: optionalText(32, '紧急联系人电话'),
   manager_emergency_contact_relation: optionalText(32, '紧急联系人关系'),
   manager_home_address: optionalText(300, '负责人家庭住址'),
-  status: z.enum(CAMPUS_STATUSES, '状态须为 active、preparing、disabled 或 closed').default('active'),
-  permissions: z.array(z.string('权限须为文本').max(200, '权限过长')).max(2000, '权限过多').nullish(),
-  level: z.literal([1, 2], '级别须为 1 或 2'),
+  status: z.enum(CAMPUS_STATUSES, choice('请选择校区状态', '状态须为 active、preparing、disabled 或 closed')),
+  permissions: z.array(safeText('权限').max(200, '权限过长')).max(2000, '权限过多').nullish(),
+  level: z.literal([1, 2], choice('请选择校区级别', '级别须为 1 或 2')),
   parentId: text(128, '上级校区').nullish(),
-  campus_attribute: z.enum(CAMPUS_ATTRIBUTES, '属性须为 直营、联营 或 加盟').default('加盟'),
+  campus_attribute: z.enum(CAMPUS_ATTRIBUTES, choice('请选择校区属性', '属性须为 直营、联营 或 加盟')),
   finance_staff_name: optionalText(64, '总派财务'),
   finance_staff_phone: optionalText(32, '财务电话'),
 });
-const createBody = saveBody.extend({ code: text(64, '校区编号').min(1, '请输入校区编号') });
-const idParams = z.object({ id: z.string().min(1).max(128) });
+
+// The editor's required fields, checked with its own words, under the body's names for them.
+const BODY_FIELD = { name: 'name', city: 'region', address: 'address', campusAttribute: 'campus_attribute', managerName: 'manager_name', managerPhone: 'manager_phone' } as const;
+function requireEditorFields(body: z.output<typeof saveFields>, ctx: z.RefinementCtx): void {
+  const errors = campusFieldErrors({
+    name: body.name,
+    city: body.region,
+    address: body.address,
+    campusAttribute: body.campus_attribute,
+    managerName: body.manager_name,
+    managerPhone: body.manager_phone,
+  });
+  for (const [field, message] of Object.entries(errors)) {
+    ctx.addIssue({ code: 'custom', message, path: [BODY_FIELD[field as keyof typeof BODY_FIELD]] });
+  }
+}
+
+const saveBody = saveFields.superRefine(requireEditorFields);
+const createBody = saveFields.extend({ code: text(64, '校区编号').min(1, '请输入校区编号') }).superRefine(requireEditorFields);
+const campusId = safeText('校区编号').min(1, '缺少校区编号').max(128, '校区编号过长');
+const idParams = z.object({ id: campusId });
 const deleteQuery = z.object({ portal: z.literal('headquarters', 'portal 须为 headquarters') });
 
-type SaveBody = z.output<typeof saveBody>;
+type SaveBody = z.output<typeof saveFields>;
 
 const MAX_RECHARGE = 10_000_000;
 /** At most two decimals: the amount is whole cents (allowing for binary fractions). */
@@ -64,12 +88,12 @@ const rechargeBody = z.object({
     .refine(wholeCents, '充值金额最多两位小数'),
   method: z.enum(RECHARGE_METHODS, '支付方式须为 银行转账、微信支付、支付宝、现金 或 赠送'),
   remarks: text(500, '备注').optional().default(''),
-  voucherUrl: z.string('凭证须为文本').optional().default(''),
+  voucherUrl: safeText('凭证').optional().default(''),
   // The operator is the signed-in account; a name sent in the body is not taken.
-  operator: z.string().max(200).optional(),
+  operator: safeText('操作人').max(200, '操作人过长').optional(),
 });
-const voucherBody = z.object({ voucherUrl: z.string('凭证须为文本').min(1, '请上传凭证') });
-const rechargeParams = z.object({ id: z.string().min(1).max(128), rechargeId: z.string().min(1).max(128) });
+const voucherBody = z.object({ voucherUrl: safeText('凭证').min(1, '请上传凭证') });
+const rechargeParams = z.object({ id: campusId, rechargeId: safeText('充值记录编号').min(1, '缺少充值记录编号').max(128, '充值记录编号过长') });
 const activationBody = z.object({
   courseName: text(100, '课程名称').min(1, '请输入课程名称'),
   validUntil: z.iso
@@ -146,7 +170,11 @@ const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
     const formatError = campusCodeFormatError(body.code, family);
     if (formatError) throw badRequest(`请求参数无效：code：${formatError}`);
     const save = ctx.db.transaction(() => {
-      if (campuses.codeTaken(body.code)) throw conflict('该编号已存在');
+      // A trashed campus keeps its code for its restore; the conflict dialog offers the next free ones.
+      if (campuses.codeHeld(body.code)) {
+        const availableCodes = suggestCampusCodes(campuses.heldCodes(), body.level, parent ? campusDisplayCode(parent) : null, 3);
+        throw conflict(CAMPUS_CODE_TAKEN, { data: { requestedCode: body.code, availableCodes } });
+      }
       return campuses.create(body.code, fieldsOf(body, parent?.id ?? null));
     });
     return ok(campuses.row(save.immediate()));
@@ -156,7 +184,10 @@ const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
     const { id } = parseInput(idParams, request.params);
     // A code is set once, at creation: one sent with an update is ignored.
     const body = parseInput(saveBody, request.body, { namePaths: true });
-    if (!campuses.findLive(id)) throw notFound('校区不存在或已移入回收站');
+    const stored = campuses.findLive(id);
+    if (!stored) throw notFound('校区不存在或已移入回收站');
+    // The level is set once, at creation, like the code that follows from it: the editor locks it afterwards.
+    if (body.level !== (stored.level === 1 ? 1 : 2)) throw badRequest('请求参数无效：level：校区级别创建后不能修改');
     const parent = checkedParent(body, id);
     const updated = campuses.update(id, fieldsOf(body, parent?.id ?? null));
     if (!updated) throw notFound('校区不存在或已移入回收站');

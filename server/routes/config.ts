@@ -21,7 +21,7 @@ const CATALOG_SCHEMAS: Readonly<Record<string, z.ZodType>> = {
 };
 
 const MAX_VALUE_BYTES = 64 * 1024;
-const kindParams = z.object({ kind: z.string() });
+const kindParams = z.object({ kind: safeText('配置类型') });
 // Members the portal keeps beside the checked ones are stored too, so the whole value is checked as well.
 const storedCatalog = storedJson('配置内容');
 

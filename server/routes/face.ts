@@ -21,23 +21,22 @@ import { publicUser, SIGN_IN_BODY_LIMIT } from './auth';
 export const MAX_FACES_PER_ACCOUNT = 3;
 
 const portal = z.enum(['hq'], { message: '不支持的门户' });
-const descriptor = z
-  .string()
+const descriptor = safeText('人脸特征')
   .trim()
   .toLowerCase()
   .regex(/^[0-9a-f]{16}$/, '人脸特征须为 16 位十六进制数字');
-const phone = z.string().trim().max(32).optional();
+const phone = safeText('手机号').trim().max(32, '手机号过长').optional();
 
 const ownerQuery = z.object({ portal, phone });
-const faceIdParams = z.object({ id: z.string().trim().min(1).max(64) });
+const faceIdParams = z.object({ id: safeText('人脸编号').trim().min(1, '缺少人脸编号').max(64, '人脸编号过长') });
 const enrollBody = z.object({
   portal,
   phone,
   ownerName: safeText('姓名').trim().max(64, '姓名过长').optional(),
-  ownerUserId: z.string().max(64).optional(),
+  ownerUserId: safeText('账号编号').max(64, '账号编号过长').optional(),
   loginWithFace: z.boolean().optional(),
   face: z.object({
-    id: z.string().trim().min(1, '缺少人脸编号').max(64),
+    id: safeText('人脸编号').trim().min(1, '缺少人脸编号').max(64, '人脸编号过长'),
     name: safeText('人脸名称').trim().min(1, '缺少人脸名称').max(40, '人脸名称过长'),
     enrolledAt: z.number().int().min(0).max(8.64e15),
     descriptor,

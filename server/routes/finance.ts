@@ -11,10 +11,11 @@ import { HttpError, badRequest, conflict, forbidden, notFound, ok, parseInput } 
 import { FINANCE_PARTS, financeRepository } from '../pay/financeRepository';
 import { yuanTextToFen } from '../pay/voucherAmount';
 import { createCredentialStore, resolveSecretsKey } from '../secrets/credentialStore';
+import { safeRecord, safeText } from '../validation';
 
 const MAX_RECORD_BYTES = 256 * 1024;
 
-const text = (max: number) => z.string('须为文本').max(max, `不能超过 ${max} 个字符`);
+const text = (max: number) => safeText('', { multiline: true, typeError: '须为文本' }).max(max, `不能超过 ${max} 个字符`);
 const limit = z.number('须为数字或 null').min(0, '不能小于 0').nullable().optional();
 
 const wechatConfig = z.looseObject({ appId: text(128).optional(), mchId: text(64).optional(), key: text(4096).optional() });
@@ -41,20 +42,21 @@ const bankAccount = z
   .strictObject({
     id: text(100).min(1, '不能为空'),
     bankName: text(100),
-    accountNoLast4: z.string('须为文本').regex(/^\S{0,4}$/, '只能是账号的末 4 位'),
+    accountNoLast4: safeText('', { typeError: '须为文本' }).regex(/^\S{0,4}$/, '只能是账号的末 4 位'),
     accountNoMasked: text(40),
     holderName: text(100).optional(),
     createdAt: text(40),
   })
   .refine((account) => account.accountNoMasked === maskedAccount(account.accountNoLast4), { message: '须为末 4 位的遮罩形式', path: ['accountNoMasked'] });
 
-const financeBody = z.strictObject({
-  id: z.string('须为文本').min(1, '不能为空').max(100, '过长'),
+// The payment blocks keep members they do not name: every text of the record is checked first.
+const financeBody = safeRecord('财务设置', z.strictObject({
+  id: safeText('', { typeError: '须为文本' }).min(1, '不能为空').max(100, '过长'),
   wechat_config: wechatConfig.optional(),
   alipay_config: alipayConfig.optional(),
   scholarship_rules: scholarshipRules.optional(),
   bank_accounts: z.array(bankAccount).max(50, '最多 50 个账户').optional(),
-});
+}));
 
 const testPaymentBody = z.object({
   channel: z.enum(['wechat', 'alipay'], '须为 wechat 或 alipay'),

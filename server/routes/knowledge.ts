@@ -36,14 +36,14 @@ const treeQuery = catalogQuery.extend({
 
 const subjectBody = z.object({
   name: nameField('学科名称', 20),
-  code: z.string('学科代码须为文本').trim().regex(/^[a-z][a-z0-9_]{0,31}$/, '学科代码只能由小写字母、数字和下划线组成').optional(),
+  code: safeText('学科代码').trim().regex(/^[a-z][a-z0-9_]{0,31}$/, '学科代码只能由小写字母、数字和下划线组成').optional(),
   orderIndex: wholeNumber('排序', 0, 10_000).optional(),
 });
 const renameBody = (label: string) => z.object({ name: nameField(label) });
 const gradeVersionBody = z.object({ gradeKey: gradeKeyField, versionName: nameField('版本名称') });
 const versionBody = z.object({
   name: nameField('版本名称'),
-  code: z.string('版本代码须为文本').trim().regex(VERSION_CODE_PATTERN, '版本代码只能由小写字母、数字和下划线组成').optional(),
+  code: safeText('版本代码').trim().regex(VERSION_CODE_PATTERN, '版本代码只能由小写字母、数字和下划线组成').optional(),
 });
 const textbookBody = z.object({
   subject_id: recordId('学科'),

@@ -8,6 +8,7 @@ import type { AppContext } from '../context';
 import { parseJsonColumn } from '../db';
 import { badRequest, forbidden, ok, parseInput } from '../http';
 import { isHeadquartersAccount } from '../staff/access';
+import { safeText } from '../validation';
 
 const MAX_BODY_BYTES = 64 * 1024;
 const HISTORY_LIMIT = 200;
@@ -15,9 +16,8 @@ const HISTORY_LIMIT = 200;
 const ROLE_KEYS = ['student', 'teacher', 'campus', 'headquarters'] as const;
 const CHANNEL_KEYS = ['system', 'sms', 'wechat'] as const;
 
-const filledText = (label: string, max: number) =>
-  z
-    .string({ error: `${label}须为文字` })
+const filledText = (label: string, max: number, multiline = false) =>
+  safeText(label, { multiline, typeError: `${label}须为文字` })
     .max(max, `${label}不能超过 ${max} 个字符`)
     .refine((value) => value.trim().length > 0, `${label}不能为空`);
 
@@ -25,7 +25,7 @@ const withoutRepeats = <T>(list: readonly T[]) => new Set(list).size === list.le
 
 const publishBody = z.object({
   title: filledText('标题', 100),
-  content: filledText('内容', 5000),
+  content: filledText('内容', 5000, true),
   targetRoles: z
     .array(z.enum(ROLE_KEYS, { message: '须为 student、teacher、campus 或 headquarters' }), { error: '接收对象须为列表' })
     .min(1, '请选择接收对象')

@@ -12,6 +12,7 @@ import { decodeImageDataUrl } from '../media/imageType';
 import { payoutLedger, type PayeeKind, type VoucherOutcome } from '../pay/payoutLedger';
 import { payRepository, type PayoutSegment } from '../pay/repository';
 import { createVoucherReader } from '../pay/voucherReader';
+import { safeRecord, safeText } from '../validation';
 
 const BASE = '/headquarters/salary-payout-dispatch';
 
@@ -23,21 +24,21 @@ const targetsQuery = z.discriminatedUnion('group', [
 
 const logsQuery = z.object({
   targetKind: z.enum(['staff', 'campus'], 'targetKind 须为 staff 或 campus'),
-  targetId: z.string('targetId 须为文本').trim().min(1, 'targetId 不能为空').max(128, 'targetId 过长'),
+  targetId: safeText('targetId ', { typeError: 'targetId 须为文本' }).trim().min(1, 'targetId 不能为空').max(128, 'targetId 过长'),
 });
 
-const voucherData = z.string('voucherData 须为文本').min(1, 'voucherData 不能为空');
+const voucherData = safeText('voucherData ', { typeError: 'voucherData 须为文本' }).min(1, 'voucherData 不能为空');
 // Names, phone, amount and operator in the body are what the portal showed; the server reads none of them.
-const staffVoucherBody = z.looseObject({
-  staffAccountId: z.string('staffAccountId 须为文本').trim().min(1, 'staffAccountId 不能为空').max(128, 'staffAccountId 过长'),
+const staffVoucherBody = safeRecord('发放凭证', z.looseObject({
+  staffAccountId: safeText('staffAccountId ', { typeError: 'staffAccountId 须为文本' }).trim().min(1, 'staffAccountId 不能为空').max(128, 'staffAccountId 过长'),
   segment: z.enum(['teacher', 'admin'], 'segment 须为 teacher 或 admin'),
   voucherData,
-});
-const campusVoucherBody = z.looseObject({
-  campusId: z.string('campusId 须为文本').trim().min(1, 'campusId 不能为空').max(128, 'campusId 过长'),
+}));
+const campusVoucherBody = safeRecord('发放凭证', z.looseObject({
+  campusId: safeText('campusId ', { typeError: 'campusId 须为文本' }).trim().min(1, 'campusId 不能为空').max(128, 'campusId 过长'),
   voucherData,
-});
-const voucherParams = z.object({ id: z.string().uuid('凭证不存在') });
+}));
+const voucherParams = z.object({ id: safeText('凭证编号').uuid('凭证不存在') });
 
 const payoutDispatchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { settings } = ctx;

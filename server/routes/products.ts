@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import { parseJsonColumn } from '../db';
 import { conflict, forbidden, ok, parseInput } from '../http';
 import { isHeadquartersAccount } from '../staff/access';
+import { safeRecord, safeText } from '../validation';
 
 const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -14,19 +15,19 @@ const price = z
   .number({ error: '价格须为数字' })
   .refine(Number.isFinite, '价格须为有限数字')
   .min(0, '价格不能小于 0');
-const text = (what: string) => z.string({ error: `${what}须为文字` });
+const text = (what: string) => safeText(what, { typeError: `${what}须为文字` });
 
 // Members the catalog does not name are kept: the portal carries them along unchanged.
 const plan = z.looseObject({ duration: text('档位名称'), price, unit: text('单位') });
 const product = z.looseObject({ plans: z.array(plan, { error: '档位须为列表' }) });
 const category = z.looseObject({ id: text('分类 id'), products: z.array(product, { error: '产品须为列表' }) });
-const catalogBody = z.object({ data: z.array(category, { error: '目录须为分类列表' }) });
+const catalogBody = z.object({ data: safeRecord('产品目录', z.array(category, { error: '目录须为分类列表' })) });
 
-const priceMap = <T extends z.ZodType>(value: T, what: string) => z.record(z.string(), value, { error: `${what}须为对象` });
+const priceMap = <T extends z.ZodType>(value: T, what: string) => z.record(safeText(`${what}的键`), value, { error: `${what}须为对象` });
 const overridesBody = z.object({
   data: z.object(
     {
-      updatedAt: z.string({ error: 'updatedAt 须为文字' }).optional().default(''),
+      updatedAt: safeText('updatedAt', { typeError: 'updatedAt 须为文字' }).optional().default(''),
       campuses: priceMap(priceMap(priceMap(price, '档位价格'), '产品价格'), '校区价格'),
     },
     { error: '缺少校区价记录' },

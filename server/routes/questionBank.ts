@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import { ok, parseInput } from '../http';
 import { questionBankRepository } from '../knowledge/questionBank';
 import type { QuestionInput } from '../knowledge/questions';
+import { safeRecord, safeText } from '../validation';
 
 const TEXT_LIMIT = 50_000;
 const FIGURE_LIMIT = 2_000_000;
@@ -14,11 +15,11 @@ const MAX_BATCH_ROWS = 50;
 const MAX_IDS = 5_000;
 const IDS_BODY_LIMIT = 256 * 1024;
 
-const longText = (label: string) => z.string({ error: `${label}须为文本` }).max(TEXT_LIMIT, `${label}不能超过 ${TEXT_LIMIT} 个字`);
+const longText = (label: string) => safeText(label, { multiline: true }).max(TEXT_LIMIT, `${label}不能超过 ${TEXT_LIMIT} 个字`);
 
 /** A figure as text, or as an object kept as its JSON text. */
 const figureField = z
-  .union([z.string(), z.record(z.string(), z.unknown())], { error: '图形须为文本或对象' })
+  .union([safeText('图形', { multiline: true }), z.record(z.string(), z.unknown())], { error: '图形须为文本或对象' })
   .nullable()
   .optional()
   .refine(
@@ -28,7 +29,7 @@ const figureField = z
 
 /** Catalog references as text; ids may arrive as numbers. */
 const referenceField = z
-  .union([z.string().max(500, '内容过长'), z.number().finite().transform(String)], { error: '须为文本' })
+  .union([safeText('目录引用').max(500, '内容过长'), z.number().finite().transform(String)], { error: '须为文本' })
   .nullable()
   .optional();
 
@@ -38,13 +39,12 @@ const isoTime = (value: unknown) =>
   typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(value) && Number.isFinite(Date.parse(value));
 
 const uploadRow = z.looseObject({
-  content: z
-    .string({ error: '请提供题干内容' })
+  content: safeText('题干内容', { multiline: true, typeError: '请提供题干内容' })
     .max(TEXT_LIMIT, `题干内容不能超过 ${TEXT_LIMIT} 个字`)
     .refine((text) => text.trim() !== '', '题干内容不能为空'),
-  type: z.string({ error: '请提供题型' }).regex(/^[a-z_]{1,40}$/, '题型代码只能由小写字母和下划线组成'),
+  type: safeText('题型', { typeError: '请提供题型' }).regex(/^[a-z_]{1,40}$/, '题型代码只能由小写字母和下划线组成'),
   difficulty: z.number({ error: '难度须为 1 到 5 的整数' }).int('难度须为 1 到 5 的整数').min(1, '难度须为 1 到 5').max(5, '难度须为 1 到 5').optional(),
-  options: z.array(z.string({ error: '选项须为文本' }).max(TEXT_LIMIT, '选项内容过长'), { error: '选项须为文本列表' }).max(10, '选项不能超过 10 个').nullable().optional(),
+  options: z.array(safeText('选项', { multiline: true }).max(TEXT_LIMIT, '选项内容过长'), { error: '选项须为文本列表' }).max(10, '选项不能超过 10 个').nullable().optional(),
   answer: longText('答案').nullable().optional(),
   analysis: longText('解析').nullable().optional(),
   diagram_svg: figureField,
@@ -68,7 +68,8 @@ const uploadRow = z.looseObject({
 });
 const batchBody = z.object({
   questions: z
-    .array(uploadRow, { error: '请提供题目列表' })
+    // Members the row does not name are stored with the question: their texts are checked too.
+    .array(safeRecord('题目', uploadRow), { error: '请提供题目列表' })
     .min(1, '请至少提供 1 道题目')
     .max(MAX_BATCH_ROWS, `每次最多上传 ${MAX_BATCH_ROWS} 道题目`),
 });
@@ -76,7 +77,7 @@ const batchBody = z.object({
 const idsBody = z.object({
   ids: z
     .array(
-      z.union([z.number().int().positive(), z.string().regex(/^\d{1,15}$/)], { error: '题目编号无效' }).transform(Number),
+      z.union([z.number().int().positive(), safeText('题目编号').regex(/^\d{1,15}$/)], { error: '题目编号无效' }).transform(Number),
       { error: '请提供题目编号列表' },
     )
     .min(1, '请至少选择 1 道题目')
@@ -84,9 +85,9 @@ const idsBody = z.object({
 });
 
 const statsQuery = z.object({
-  subject: z.string({ error: '缺少学科' }).trim().min(1, '缺少学科').max(64, '学科参数过长'),
-  grade: z.string({ error: '缺少年级' }).trim().min(1, '缺少年级').max(16, '年级参数过长'),
-  knowledgeConcept: z.string().trim().max(200, '知识点参数过长').optional(),
+  subject: safeText('学科', { typeError: '缺少学科' }).trim().min(1, '缺少学科').max(64, '学科参数过长'),
+  grade: safeText('年级', { typeError: '缺少年级' }).trim().min(1, '缺少年级').max(16, '年级参数过长'),
+  knowledgeConcept: safeText('知识点').trim().max(200, '知识点参数过长').optional(),
 });
 
 // Fields the server sets itself; a body never decides them.

@@ -9,10 +9,11 @@ import type { AppContext } from '../context';
 import { HttpError, ok, parseInput } from '../http';
 import { PAYOUT_SEGMENTS, payRepository, type PayRecordKind } from '../pay/repository';
 import { syncRepository } from '../staff/syncRepository';
+import { safeRecord, safeText } from '../validation';
 
 const MAX_RECORD_BYTES = 256 * 1024;
 
-const text = (max: number) => z.string('须为文本').max(max, `不能超过 ${max} 个字符`);
+const text = (max: number) => safeText('', { multiline: true, typeError: '须为文本' }).max(max, `不能超过 ${max} 个字符`);
 /** Fees, quantities and amounts: JSON numbers, never texts, so a stored fee cannot silently read as 0. */
 const money = z.number('须为数字').min(0, '不能小于 0');
 const idList = z.array(text(128)).max(20_000, '条目过多');
@@ -103,7 +104,8 @@ export function recordText(request: FastifyRequest, schema: z.ZodType): string {
   if (typeof request.body !== 'object' || request.body === null || Array.isArray(request.body)) {
     throw new HttpError(400, '请求参数无效：薪酬设置须为对象');
   }
-  parseInput(schema, request.body);
+  // Stored as sent, members the schema does not name included: every text of it is checked.
+  parseInput(safeRecord('薪酬设置', schema), request.body);
   return value;
 }
 

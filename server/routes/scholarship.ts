@@ -10,7 +10,7 @@ import { bonusDistributionRepository, type BonusRecord } from '../pay/bonusDistr
 import { payRepository } from '../pay/repository';
 import { scholarshipHistoryRepository } from '../pay/scholarshipHistory';
 import { createCredentialStore, resolveSecretsKey } from '../secrets/credentialStore';
-import { recordId } from '../validation';
+import { recordId, safeRecord, safeText } from '../validation';
 
 const SETTINGS_KIND = 'scholarship-settings';
 const MAX_RECORD_BYTES = 2 * 1024 * 1024;
@@ -25,12 +25,11 @@ const starRule = z.looseObject({
 });
 const gradeRules = z.looseObject({ 1: starRule, 2: starRule, 3: starRule, 4: starRule, 5: starRule });
 
-const gradeTermKey = z.string().refine(isGradeTermKey, '不是有效的年级学期');
-const rulesKey = z.string().refine((key) => key === 'default' || isGradeTermKey(key), '须为 default 或有效的年级学期');
+const gradeTermKey = safeText('年级学期').refine(isGradeTermKey, '不是有效的年级学期');
+const rulesKey = safeText('规则键').refine((key) => key === 'default' || isGradeTermKey(key), '须为 default 或有效的年级学期');
 // Campus ids become keys of a stored object: names that reach an object's prototype are never keys.
 const RESERVED_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-const campusId = z
-  .string('校区编号须为文本')
+const campusId = safeText('校区编号')
   .min(1, '校区编号不能为空')
   .max(128, '校区编号不能超过 128 个字符')
   .refine((id) => !RESERVED_KEYS.has(id), '校区编号无效');
@@ -42,13 +41,14 @@ const settingsSchema = z.looseObject({
   campusOverrides: z.record(campusId, campusRules).nullable().optional(),
 });
 const campusParams = z.object({ id: campusId });
-const historyBody = z.object({ rules: campusRules });
+// Rules records are stored as the text received: every text in them, named or not, is checked.
+const historyBody = safeRecord('校区规则', z.object({ rules: campusRules }));
 const restoreBody = z.object({ historyId: recordId('historyId') });
 
 // ---- bonus distribution ----
 
 const MAX_TEXT_BYTES = 8 * 1024;
-const providerText = z.string('须为文本').refine((text) => Buffer.byteLength(text) <= MAX_TEXT_BYTES, '不能超过 8 KiB');
+const providerText = safeText('', { multiline: true, typeError: '须为文本' }).refine((text) => Buffer.byteLength(text) <= MAX_TEXT_BYTES, '不能超过 8 KiB');
 const providerBlock = (...fields: string[]) =>
   z.looseObject({ ...Object.fromEntries(fields.map((field) => [field, providerText.optional()])), enabled: z.boolean('须为布尔值').optional() }).optional();
 const bonusSchema = z.looseObject({
@@ -73,7 +73,7 @@ function settingsText(request: FastifyRequest): string {
   if (!isObject(request.body)) throw new HttpError(400, '请求参数无效：奖学设置须为对象');
   const value = JSON.stringify(request.body);
   if (Buffer.byteLength(value) > MAX_RECORD_BYTES) throw new HttpError(413, '奖学设置内容过大');
-  parseInput(settingsSchema, request.body, { namePaths: true });
+  parseInput(safeRecord('奖学设置', settingsSchema), request.body, { namePaths: true });
   return value;
 }
 
@@ -129,7 +129,7 @@ const scholarshipRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
   // Kept as sent, key order included, but for the four credentials: sealed apart, and kept when sent blank.
   app.put('/headquarters/scholarship-bonus-distribution', { bodyLimit: 256 * 1024, config: page }, async (request) => {
     if (!isObject(request.body)) throw new HttpError(400, '请求参数无效：奖金发放设置须为对象');
-    parseInput(bonusSchema, request.body, { namePaths: true });
+    parseInput(safeRecord('奖金发放设置', bonusSchema), request.body, { namePaths: true });
     bonus.write(request.body as BonusRecord, requireAccount(request).id);
     return ok(bonus.read());
   });

@@ -92,10 +92,12 @@ describe('teacher staff codes', () => {
     expect(seqs[59] - seqs[0]).toBe(59);
   });
 
-  it('continues after the largest teacher code a stored record holds', async () => {
-    staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13922223333', name: '赵老师', staffCode: 'k05008', profile: {} });
-    expect((await allocate(admin)).json().data.staffCode).toBe('K05018');
-    expect((await allocate(admin, { extraPhones: ['13900000001'] })).json().data.staffCode).toBe('K05028');
+  it('passes over a code a stored record holds without jumping to it', async () => {
+    // The first test drew K00018 to K00608; an administrator set K00618 and K05008 on two records.
+    staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13922223333', name: '赵老师', staffCode: 'k00618', profile: {} });
+    staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13922223334', name: '孙老师', staffCode: 'K05008', profile: {} });
+    expect((await allocate(admin)).json().data.staffCode).toBe('K00628');
+    expect((await allocate(admin, { extraPhones: ['13900000001'] })).json().data.staffCode).toBe('K00638');
   });
 
   it.each([
@@ -115,17 +117,20 @@ describe('teacher staff codes', () => {
   });
 
   it('has not drawn a code for any refused request', async () => {
-    expect((await allocate(admin)).json().data.staffCode).toBe('K05038');
+    expect((await allocate(admin)).json().data.staffCode).toBe('K00648');
   });
 
   it('is refused to campus roles, which create no headquarters staff', async () => {
     const campus = (await loginAs(server, 'campus_admin')).authorization;
     expectEnvelopeError(await allocate(campus), 403);
-    expect((await allocate(admin)).json().data.staffCode).toBe('K05048');
+    expect((await allocate(admin)).json().data.staffCode).toBe('K00658');
   });
 
-  it('answers 409 once the sequence is used up, never repeating a code', async () => {
+  it('keeps drawing when a record holds the last code, and answers 409 once the draws have used the sequence up', async () => {
     staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13933334444', name: '钱老师', staffCode: 'K99998', profile: {} });
+    expect((await allocate(admin)).json().data.staffCode).toBe('K00668');
+    server.db.prepare("INSERT INTO teacher_staff_codes (seq, code, allocated_at) VALUES (9998, 'K99988', 'x')").run();
+    // K99998 is held by the record: the draw never hands it out again.
     expectEnvelopeError(await allocate(admin), 409);
   });
 });

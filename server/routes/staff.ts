@@ -21,8 +21,7 @@ const STAFF_CREATING_PAGES = ['hq:staff'];
 /** The pages whose editors check that a new phone or ID number is not someone else's. */
 const OWNER_CHECKING_PAGES = ['hq:staff', 'hq:superusers', 'hq:settings'];
 
-const idNumber = z
-  .string('身份证号须为文本')
+const idNumber = safeText('身份证号')
   .trim()
   .toUpperCase()
   .regex(/^(?:\d{17}[\dX]|\d{15})$/, '身份证号须为 18 位（末位可为 X）或 15 位数字');
@@ -73,7 +72,7 @@ const MAX_TOMBSTONES = 2_000;
 const phoneList = z.array(mobilePhone, 'phones 须为列表').min(1, '请提供手机号').max(MAX_TOMBSTONES, `一次最多 ${MAX_TOMBSTONES} 个手机号`);
 const tombstoneBody = z.object({
   phones: phoneList,
-  fallbackByPhone: z.record(z.string().max(32), fallbackProfile).optional().default({}),
+  fallbackByPhone: z.record(safeText('手机号').max(32, '手机号过长'), fallbackProfile).optional().default({}),
 });
 const purgeTombstonesBody = z.object({ phones: phoneList });
 

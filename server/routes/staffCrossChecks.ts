@@ -21,8 +21,7 @@ const MAX_STATUS_PHONES = 500;
 
 const name = safeText('姓名').trim().max(64, '姓名过长');
 // The page sends a record's first valid mobile, or an empty text when it has none.
-const mobileOrBlank = z
-  .string('手机号须为文本')
+const mobileOrBlank = safeText('手机号')
   .trim()
   .regex(/^(?:1\d{10})?$/, '手机号须为 1 开头的 11 位数字或留空');
 const rosterList = <S extends z.ZodType>(entry: S) =>
@@ -31,8 +30,7 @@ const rosterList = <S extends z.ZodType>(entry: S) =>
 const registryBody = z.object({ staff: rosterList(z.object({ name, primaryPhone: mobileOrBlank })) }, '请求体须为对象');
 const dedupeBody = z.object({ headquartersStaff: rosterList(z.object({ name, phone: mobileOrBlank })) }, '请求体须为对象');
 const statusQuery = z.object({
-  phones: z
-    .string('phones 须为逗号分隔的手机号')
+  phones: safeText('phones', { typeError: 'phones 须为逗号分隔的手机号' })
     .transform((text) => text.split(','))
     .pipe(z.array(mobilePhone).min(1, '请提供手机号').max(MAX_STATUS_PHONES, `一次最多查询 ${MAX_STATUS_PHONES} 个手机号`)),
 });

@@ -160,6 +160,58 @@ describe('teacher-network-sync', () => {
   });
 });
 
+describe('teacher codes come only from the draw', () => {
+  const drawn = () => (server.db.prepare('SELECT COUNT(*) AS n FROM teacher_staff_codes').get() as { n: number }).n;
+  const draw = async () =>
+    (await send('POST', '/api/staff/allocate-teacher-staff-code', { extraPhones: [] })).json().data.staffCode as string;
+
+  it('draws nothing for a synchronisation whose teachers all carry one code', async () => {
+    const before = drawn();
+    const teachers = Array.from({ length: 200 }, (_, i) => ({
+      localId: `t${i}`,
+      phone: `1350000${String(i).padStart(4, '0')}`,
+      staffCode: 'K12348',
+      affiliatedUnit: '总部',
+      updatedAt: '2026-01-01T00:00:00Z',
+    }));
+    const res = await send('POST', '/api/staff/teacher-network-sync', { scopes: [{ scope: 'hq', campusId: null, teachers }] });
+    expect(res.statusCode).toBe(200);
+    const patches = Object.values(res.json().data.patchByLocalId as Record<string, { staffCode: string }>).map((patch) => patch.staffCode);
+    // One person keeps the code; the others are left without one, to draw it through the staff page's save.
+    expect(patches.filter((code) => code === 'K12348')).toHaveLength(1);
+    expect(patches.filter((code) => code === '')).toHaveLength(199);
+    expect(drawn()).toBe(before);
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM staff WHERE staff_code = 'K12348'").get()).toEqual({ n: 0 });
+  });
+
+  it('keeps drawing after a trash entry that carried the last code, which the trash does not store', async () => {
+    const first = await draw();
+    const moved = await send('POST', '/api/portal-trash', {
+      portal: 'headquarters',
+      entityType: 'staff',
+      entityId: 'trash-teacher',
+      title: '末号教师',
+      payload: { kind: 'staff', staff: { id: 'trash-teacher', basic: { name: '末号教师', phones: ['13500009999'], staffCode: 'K99998' } } },
+    });
+    expect(moved.statusCode, moved.body).toBe(200);
+    expect(server.db.prepare("SELECT staff_code FROM staff WHERE phone = '13500009999'").get()).toEqual({ staff_code: '' });
+    const next = await draw();
+    expect(Number(next.slice(1, 5))).toBe(Number(first.slice(1, 5)) + 1);
+  });
+
+  it('keeps a drawn code that a trashed copy carries', async () => {
+    const code = await draw();
+    await send('POST', '/api/portal-trash', {
+      portal: 'headquarters',
+      entityType: 'staff',
+      entityId: 'trash-drawn',
+      title: '已领号教师',
+      payload: { kind: 'staff', staff: { id: 'trash-drawn', basic: { name: '已领号教师', phones: ['13500009998'], staffCode: code } } },
+    });
+    expect(server.db.prepare("SELECT staff_code FROM staff WHERE phone = '13500009998'").get()).toEqual({ staff_code: code });
+  });
+});
+
 describe('planTeacherNetworkSync', () => {
   const holdings = (codes: Record<string, string>, hqPhones: string[] = []): NetworkHoldings => {
     const phonesByCode = new Map<string, Set<string>>();
@@ -173,10 +225,10 @@ describe('planTeacherNetworkSync', () => {
   it.each([
     ['the code the server holds for the mobile wins', holdings({ '13900000001': 'K00028' }), 'K00018', 'K00028'],
     ['an own code no other mobile holds stays', holdings({}), 'K00018', 'K00018'],
-    ['an own code another mobile holds is replaced', holdings({ '13900000009': 'K00018' }), 'K00018', 'K01008'],
+    ['an own code another mobile holds is dropped, to be drawn on the next save', holdings({ '13900000009': 'K00018' }), 'K00018', ''],
     ['no code stays without one', holdings({}), '', ''],
   ])('%s', (_label, held, own, expected) => {
-    const plan = planTeacherNetworkSync(hqScope({ localId: 'a', phone: '13900000001', staffCode: own }), held, () => 'K01008');
+    const plan = planTeacherNetworkSync(hqScope({ localId: 'a', phone: '13900000001', staffCode: own }), held);
     expect(plan.patchByLocalId.a.staffCode).toBe(expected);
   });
 
@@ -185,7 +237,7 @@ describe('planTeacherNetworkSync', () => {
       ...hqScope({ localId: 'held', phone: '13900000001' }, { localId: 'hq-unit', phone: '13900000002', affiliatedUnit: '总部' }),
       { scope: 'campus' as const, campusId: 'c', teachers: [{ localId: 'x', phone: '13900000001' }, { localId: 'y', phone: '13900000002' }] },
     ];
-    expect(planTeacherNetworkSync(scopes, holdings({}, ['13900000001']), () => null).removeLocalIds).toEqual([]);
+    expect(planTeacherNetworkSync(scopes, holdings({}, ['13900000001'])).removeLocalIds).toEqual([]);
   });
 });
 

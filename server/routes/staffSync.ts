@@ -142,9 +142,9 @@ const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
     return ok([...live, ...withoutMetaRows(markRows(), account, metaPhone)]);
   });
 
-  // Hands out teacher codes, which only the staff page's access may draw.
+  // Corrects the roster's teacher codes against the ones the server holds; it draws none.
   app.post('/staff/teacher-network-sync', { config: { page: 'hq:staff' } }, async (request) => {
-    const account = headquartersAccount(request);
+    headquartersAccount(request);
     const { scopes } = parseInput(networkBody, request.body);
     const result = planTeacherNetworkSync(
       scopes.map((scope) => ({
@@ -159,7 +159,6 @@ const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
         })),
       })),
       sync.teacherNetworkHoldings(),
-      () => sync.allocateTeacherStaffCode(account.id),
     );
     return ok(result);
   });

@@ -7,26 +7,27 @@ import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
 import { conflict, HttpError, mobilePhone, notFound, ok, parseInput } from '../http';
 import { timetableRepository } from '../timetable/repository';
+import { safeText } from '../validation';
 
 const MAX_SLOTS = 5_000;
 const MAX_SLOTS_BYTES = 1024 * 1024;
 
-const campusId = z.string('须为文本').trim().min(1, '缺少校区编号').max(128, '校区编号过长');
-const time = z.string('须为文本').regex(/^\d{2}:\d{2}$/, '须为 HH:MM 形式的时间');
+const campusId = safeText('校区编号').trim().min(1, '缺少校区编号').max(128, '校区编号过长');
+const time = safeText('', { typeError: '须为文本' }).regex(/^\d{2}:\d{2}$/, '须为 HH:MM 形式的时间');
 const dayList = (min: number, max: number) =>
   z.array(z.number('须为数字').int('须为整数').min(min, `须在 ${min}-${max} 之间`).max(max, `须在 ${min}-${max} 之间`)).max(31, '条目过多');
 
 /** A slot in the form the portal's normaliser gives it; anything else would come back changed on the next pull. */
 const slot = z.strictObject(
   {
-    id: z.string('须为文本').trim().min(1, '缺少时段编号').max(128, '时段编号过长'),
+    id: safeText('时段编号').trim().min(1, '缺少时段编号').max(128, '时段编号过长'),
     scope: z.enum(['teacher', 'all'], '须为 teacher 或 all'),
-    teacherKeys: z.array(z.string('须为文本').max(200, '教师标识过长')).max(50, '条目过多'),
+    teacherKeys: z.array(safeText('教师标识').max(200, '教师标识过长')).max(50, '条目过多'),
     startTime: time,
     endTime: time,
     repeatRule: z.enum(['weekly', 'month_days'], '须为 weekly 或 month_days'),
     weekDays: dayList(1, 7),
-    monthDayMap: z.record(z.string().regex(/^\d{4}-([1-9]|1[0-2])$/, '月份须为 YYYY-M 形式'), dayList(1, 31)),
+    monthDayMap: z.record(safeText('月份').regex(/^\d{4}-([1-9]|1[0-2])$/, '月份须为 YYYY-M 形式'), dayList(1, 31)),
     enabled: z.boolean('须为布尔值'),
   },
   '须为时段对象',
@@ -42,7 +43,7 @@ const slotList = z.object({ slots: z.array(slot) });
 const personalQuery = z.object({
   scope: z.literal('teacher', 'scope 须为 teacher'),
   phone: mobilePhone,
-  name: z.string().max(64, '姓名过长').optional(),
+  name: safeText('姓名').max(64, '姓名过长').optional(),
 });
 
 const timetableRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {

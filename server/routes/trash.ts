@@ -7,15 +7,17 @@ import type { AppContext } from '../context';
 import { forbidden, HttpError, ok, parseInput } from '../http';
 import { assertMayWritePhones } from '../staff/access';
 import { staffRecordMobile, trashRepository, type PurgeOutcome, type RestoreOutcome } from '../trash/repository';
+import { safeRecord, safeText } from '../validation';
 
 const portal = z.literal('headquarters', 'portal 须为 headquarters');
 const listQuery = z.object({ portal });
-const shortText = (max: number, what: string) => z.string(`${what}须为文本`).trim().max(max, `${what}过长`);
+const shortText = (max: number, what: string) => safeText(what).trim().max(max, `${what}过长`);
 
-const staffRecord = z.looseObject({
+// The record is kept whole in the entry: every text in it is checked, not only the members named here.
+const staffRecord = safeRecord('职员记录', z.looseObject({
   id: shortText(200, '职员编号').min(1, '缺少职员编号'),
   basic: z.looseObject({ phones: z.array(z.unknown()).max(10, '电话过多').optional() }),
-});
+}));
 const moveBody = z.object({
   portal,
   entityType: z.literal('staff', 'entityType 须为 staff'),
@@ -26,10 +28,10 @@ const moveBody = z.object({
   payload: z.object({
     kind: z.literal('staff', 'payload.kind 须为 staff'),
     staff: staffRecord,
-    bindCampusId: z.string().max(128).nullable().optional(),
+    bindCampusId: safeText('校区编号').max(128, '校区编号过长').nullable().optional(),
   }),
 });
-const ids = z.array(z.string('编号须为文本').min(1, '编号不能为空').max(200, '编号过长')).min(1, '请选择要处理的记录').max(500, '一次最多处理 500 项');
+const ids = z.array(safeText('编号').min(1, '编号不能为空').max(200, '编号过长')).min(1, '请选择要处理的记录').max(500, '一次最多处理 500 项');
 const restoreBody = z.object({ portal, ids });
 const purgeBody = z
   .object({ portal, ids: ids.optional(), all: z.literal(true, 'all 只能为 true').optional() })

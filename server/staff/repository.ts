@@ -60,6 +60,7 @@ export const canonicalIdNumber = (value: string) => value.trim().toUpperCase();
 
 const TEACHER_SEQ_MAX = 9999;
 export const formatTeacherStaffCode = (seq: number) => `K${String(seq).padStart(4, '0')}8`;
+export const isTeacherStaffCode = (code: string) => /^K\d{4}8$/.test(code);
 
 export function staffRepository(db: Db) {
   const upsert = db.prepare(
@@ -83,15 +84,14 @@ export function staffRepository(db: Db) {
   );
 
   const lastIssuedSeq = db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM teacher_staff_codes');
-  // Codes already held by stored records (deleted ones included) count too, so a code is never reused.
-  const lastHeldSeq = db.prepare(
-    `SELECT COALESCE(MAX(CAST(substr(staff_code, 2, 4) AS INTEGER)), 0) AS seq
-     FROM staff WHERE staff_code GLOB 'K[0-9][0-9][0-9][0-9]8'`,
-  );
+  // Only the draw moves the sequence on. A code a stored record holds without having been drawn here (one an
+  // administrator set, deleted records included) is passed over when the sequence reaches it, never reused,
+  // and never makes the sequence jump: one record holding K99998 does not end the drawing.
+  const heldAt = db.prepare("SELECT 1 FROM staff WHERE staff_code = ? LIMIT 1").pluck();
   const issue = db.prepare('INSERT INTO teacher_staff_codes (seq, code, allocated_by, allocated_at) VALUES (?, ?, ?, ?)');
   const allocate = db.transaction((accountId: number): string | null => {
-    const last = Math.max((lastIssuedSeq.get() as { seq: number }).seq, (lastHeldSeq.get() as { seq: number }).seq);
-    const seq = last + 1;
+    let seq = (lastIssuedSeq.get() as { seq: number }).seq + 1;
+    while (seq <= TEACHER_SEQ_MAX && heldAt.get(formatTeacherStaffCode(seq)) !== undefined) seq += 1;
     if (seq > TEACHER_SEQ_MAX) return null;
     const code = formatTeacherStaffCode(seq);
     issue.run(seq, code, accountId, new Date().toISOString());

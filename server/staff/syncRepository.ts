@@ -2,7 +2,7 @@
 // teacher codes the network holds, and the shared basic profile kept per mobile.
 import type { Db } from '../db';
 import { parseJsonColumn } from '../db';
-import { canonicalIdNumber, staffRepository } from './repository';
+import { canonicalIdNumber, isTeacherStaffCode, staffRepository } from './repository';
 
 type Profile = Record<string, unknown>;
 
@@ -182,9 +182,6 @@ function campusTeacherCandidate(row: StaffDbRow, profile: Profile, names: Map<st
     updatedAt: row.updated_at,
   });
 }
-
-const TEACHER_CODE = /^K\d{4}8$/;
-export const isTeacherStaffCode = (code: string) => TEACHER_CODE.test(code);
 
 export function syncRepository(db: Db) {
   const staff = staffRepository(db);
@@ -378,8 +375,6 @@ export function syncRepository(db: Db) {
       }
       return { hqPhones, codeByPhone, phonesByCode };
     },
-
-    allocateTeacherStaffCode: (accountId: number) => staff.allocateTeacherStaffCode(accountId),
 
     /** Campus id to name, trashed campuses included. */
     campusNames,

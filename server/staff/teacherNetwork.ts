@@ -43,13 +43,11 @@ function timeOf(value: unknown): number {
  * Removes only what can be shown to be redundant: a second local record of one mobile (the later change
  * stays), and a local copy of a campus teacher that the server holds no headquarters record for and that
  * is not affiliated with headquarters. Every kept headquarters teacher gets a patch: the code the server
- * holds for its mobile, else its own code unless another mobile holds it, else a newly allocated code.
+ * holds for its mobile, else its own code unless another mobile holds it, else no code. The check draws no
+ * code and stores none: a teacher left without one draws it through the staff page's save, one at a time,
+ * like every other teacher code.
  */
-export function planTeacherNetworkSync(
-  scopes: readonly NetworkScope[],
-  holdings: NetworkHoldings,
-  allocateCode: () => string | null,
-): TeacherNetworkSyncResult {
+export function planTeacherNetworkSync(scopes: readonly NetworkScope[], holdings: NetworkHoldings): TeacherNetworkSyncResult {
   const hqTeachers = scopes.filter((scope) => scope.scope === 'hq').flatMap((scope) => scope.teachers);
   const campusPhones = new Set(
     scopes.filter((scope) => scope.scope === 'campus').flatMap((scope) => scope.teachers.map((teacher) => trimmed(teacher.phone))),
@@ -82,7 +80,7 @@ export function planTeacherNetworkSync(
     let staffCode = holdings.codeByPhone.get(phone) ?? teacher.staffCode;
     const code = trimmed(staffCode);
     const holder = code ? codeTakenBy.get(code) : undefined;
-    if (code && holder !== undefined && holder !== phone) staffCode = allocateCode() ?? staffCode;
+    if (code && holder !== undefined && holder !== phone) staffCode = '';
     if (trimmed(staffCode)) codeTakenBy.set(trimmed(staffCode), phone);
     patchByLocalId[teacher.localId] = { staffCode, affiliatedUnit: teacher.affiliatedUnit };
   }

@@ -7,6 +7,7 @@ import type { Db } from '../db';
 import { parseJsonColumn } from '../db';
 import { campusesRepository, type CampusDbRow } from '../campuses/repository';
 import { phoneRegistryRepository } from '../staff/phoneRegistry';
+import { isTeacherStaffCode } from '../staff/repository';
 import { teacherTombstonesRepository } from '../staff/tombstones';
 
 export type TrashPortal = 'headquarters';
@@ -92,6 +93,7 @@ export function trashRepository(db: Db) {
     `INSERT INTO staff (owner_scope, owner_campus_id, phone, id_number, name, staff_code, profile, deleted_at, created_at, updated_at)
      VALUES ('hq', '', @phone, @idNumber, @name, @staffCode, @profile, @deletedAt, @now, @now)`,
   );
+  const drawnCode = db.prepare('SELECT 1 FROM teacher_staff_codes WHERE code = ?').pluck();
   const purgeStaff = db.prepare("DELETE FROM staff WHERE owner_scope = 'hq' AND owner_campus_id = '' AND phone = ? AND deleted_at IS NOT NULL");
   const dropCampusBindings = db.prepare('DELETE FROM campus_manager_bindings WHERE campus_id = ?');
 
@@ -117,11 +119,13 @@ export function trashRepository(db: Db) {
   const staffRowFrom = (staff: Record<string, unknown>, phone: string, deletedAt: string | null) => {
     const basic = staff.basic && typeof staff.basic === 'object' ? (staff.basic as Record<string, unknown>) : {};
     const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+    const code = text(basic.staffCode).toUpperCase();
     insertStaff.run({
       phone,
       idNumber: text(basic.idNumber).toUpperCase(),
       name: text(basic.name) || phone,
-      staffCode: text(basic.staffCode).toUpperCase(),
+      // A teacher code is the server's to hand out: the portal's copy keeps one only when it was drawn.
+      staffCode: isTeacherStaffCode(code) && drawnCode.get(code) === undefined ? '' : code,
       profile: JSON.stringify(basic),
       deletedAt,
       now: new Date().toISOString(),

@@ -9,8 +9,8 @@ import { useEditDraftDirty } from '../../shell/editDraftDirty';
 import { MobileShellContentHead, MobileShellTopEditActions, useMobileShell, useMobileShellEditBreatheSync } from '../../shell/mobileShell';
 import { ShellNavButton } from '../../ui';
 import { CampusEditorFields } from './CampusEditorFields';
-import { createCampusLoader, createCampusRequest, moveCampusToTrashRequest, updateCampusRequest } from './campusClient';
-import { campusCodeAfterLevelChange, checkCampusCode, suggestCampusCodes, switchCampusCodeMode, type CampusCodeMode } from './campusCodes';
+import { CampusCodeTakenError, createCampusLoader, createCampusRequest, moveCampusToTrashRequest, updateCampusRequest } from './campusClient';
+import { campusCodeAfterLevelChange, checkCampusCode, CODE_TAKEN_MESSAGE, suggestCampusCodes, switchCampusCodeMode, type CampusCodeMode } from './campusCodes';
 import {
   FINANCE_TITLE,
   MANAGER_TITLE,
@@ -364,6 +364,12 @@ export default function CampusManagement() {
       await loadCampuses();
       closeCampusEditor();
     } catch (caught) {
+      if (caught instanceof CampusCodeTakenError) {
+        // The code is held by a campus this page does not list (one in the trash): the same dialog, the backend's codes.
+        setErrors({ ...found, code: CODE_TAKEN_MESSAGE });
+        setCodeConflict({ visible: true, requestedCode: caught.requestedCode, availableCodes: caught.availableCodes });
+        return;
+      }
       alertBox(`保存失败：${(caught as Error)?.message || '未知错误'}`);
     } finally {
       setSaving(false);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readStaffRoster } from '../../roster/storage';
 import type { StaffRecord } from '../../roster/staffModel';
 import { CampusCodeField } from './CampusCodeField';
-import { createCampusLoader, createCampusRequest, moveCampusToTrashRequest, updateCampusRequest } from './campusClient';
+import { CampusCodeTakenError, createCampusLoader, createCampusRequest, moveCampusToTrashRequest, updateCampusRequest } from './campusClient';
 import { CLOSED_CODE_CONFLICT, CodeConflictDialog, type CodeConflictDialogState } from './CodeConflictDialog';
 import type { CampusRecord, CampusSaveBody } from './campusRecord';
 
@@ -135,6 +135,14 @@ describe('create, update and move', () => {
     await expect(action()).rejects.toThrow('该编号已存在');
     routes[key] = () => ({ status: 200, body: { success: false } });
     await expect(action()).rejects.toThrow(fallback);
+  });
+
+  it('raises a taken code with the backend’s alternatives, so the editor can open the conflict dialog', async () => {
+    const data = { requestedCode: '005682', availableCodes: ['006682', '008682', '009682'] };
+    routes['POST /api/headquarters/campuses'] = () => ({ status: 409, body: { success: false, error: '该编号已存在', data } });
+    const caught = await createCampusRequest(body).catch((error: unknown) => error);
+    expect(caught).toBeInstanceOf(CampusCodeTakenError);
+    expect(caught).toMatchObject({ message: '该编号已存在', ...data });
   });
 });
 

@@ -57,11 +57,34 @@ export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => 
   return { loadCampuses };
 }
 
+/**
+ * A create refused because a campus, live or in the trash, holds the code: the backend names the next free codes,
+ * which the conflict dialog offers.
+ */
+export class CampusCodeTakenError extends Error {
+  constructor(
+    message: string,
+    readonly requestedCode: string,
+    readonly availableCodes: string[],
+  ) {
+    super(message);
+  }
+}
+
+const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []);
+
+function codeTakenError(status: number, envelope: ApiEnvelope, fallbackError: string): CampusCodeTakenError | null {
+  const data = envelope.data as { requestedCode?: unknown; availableCodes?: unknown } | undefined;
+  if (status !== 409 || !data || typeof data !== 'object' || typeof data.requestedCode !== 'string') return null;
+  const availableCodes = texts(data.availableCodes);
+  return availableCodes.length ? new CampusCodeTakenError(envelope.error || fallbackError, data.requestedCode, availableCodes) : null;
+}
+
 async function sendCampusRequest(path: string, init: RequestInit, fallbackError: string): Promise<ApiEnvelope> {
   const reply = await fetch(apiUrl(path), init);
   const body = (await parseJsonResponse(reply)) as ApiEnvelope;
   const envelope: ApiEnvelope = body && typeof body === 'object' ? body : { success: false };
-  if (!reply.ok || envelope.success !== true) throw new Error(envelope.error || fallbackError);
+  if (!reply.ok || envelope.success !== true) throw codeTakenError(reply.status, envelope, fallbackError) ?? new Error(envelope.error || fallbackError);
   return envelope;
 }
 

@@ -1,40 +1,11 @@
 // Campus codes for the editor: the first free code of a family, the suggestions of the conflict dialog, the
 // checks a typed code must pass, and the automatic/manual state of the code field.
-import { campusCodeFamily, campusCodeFormatError, campusCodeNumber, formatCampusCode } from '../../../shared/campusCodes';
+import { CAMPUS_CODE_TAKEN, campusCodeFamily, campusCodeFormatError, nextCampusCode, suggestCampusCodes } from '../../../shared/campusCodes';
 
 export const CODE_REQUIRED_MESSAGE = '请输入校区编号';
-export const CODE_TAKEN_MESSAGE = '该编号已存在';
+export const CODE_TAKEN_MESSAGE = CAMPUS_CODE_TAKEN;
 
-/** The numbers of the family's codes, ascending; codes of other families (and id-derived ones) are left out. */
-function familyNumbers(codes: readonly string[], level: number | null | undefined, parentCode: string | null | undefined): number[] {
-  const family = campusCodeFamily(level, parentCode);
-  return codes
-    .map((code) => campusCodeNumber(code, family))
-    .filter((value): value is number => value !== null)
-    .sort((a, b) => a - b);
-}
-
-export function nextCampusCode(codes: readonly string[], level: number | null | undefined, parentCode?: string | null): string {
-  let candidate = 1;
-  for (const value of familyNumbers(codes, level, parentCode)) {
-    if (value === candidate) candidate += 1;
-    else if (value > candidate) break;
-  }
-  return formatCampusCode(candidate, campusCodeFamily(level, parentCode));
-}
-
-export function suggestCampusCodes(codes: readonly string[], level: number | null | undefined, parentCode?: string | null, count = 3): string[] {
-  const collected: number[] = [];
-  let candidate = 1;
-  for (const value of familyNumbers(codes, level, parentCode)) {
-    while (candidate < value && collected.length < count) collected.push(candidate++);
-    if (collected.length >= count) break;
-    candidate = Math.max(candidate, value + 1);
-  }
-  while (collected.length < count) collected.push(candidate++);
-  const family = campusCodeFamily(level, parentCode);
-  return collected.map((value) => formatCampusCode(value, family));
-}
+export { nextCampusCode, suggestCampusCodes };
 
 export interface CampusCodeProblem {
   error: string;

@@ -3,9 +3,9 @@
 import type { AdministrativeDivisionNode } from '../../access/administrativeDivisions';
 import { CAMPUS_SELF_MANAGED_FINANCE, isCampusSelfManagedFinance } from '../../roster/campusLeaders';
 import { isCampusManagementCategoryStrict, type StaffRecord } from '../../roster/staffModel';
+import { campusFieldErrors, splitCityPath, type CampusFieldErrors } from '../../../shared/campusFields';
 import { nextCampusCode } from './campusCodes';
 import {
-  CAMPUS_ATTRIBUTES,
   enrichCampusManagerFromStaff,
   managerProfileFromStaff,
   mergeCampusManagerProfile,
@@ -125,16 +125,7 @@ export function buildRegionOptions(nodes: readonly AdministrativeDivisionNode[] 
   });
 }
 
-export function splitCityPath(city: unknown): string[] | null {
-  const text = trimmed(city);
-  if (!text) return null;
-  const separator = text.includes('/') ? '/' : text.includes('-') ? '-' : null;
-  if (!separator) return null;
-  return text
-    .split(separator)
-    .map((part) => part.trim())
-    .filter(Boolean);
-}
+export { splitCityPath };
 
 export const normalizeCityText = (text: string) => text.replace(/[\s/-]/g, '');
 const regionOptionText = (option: RegionOption) => normalizeCityText(option.label.trim() ? option.label : option.value);
@@ -171,20 +162,11 @@ export function formatCityForList(city: unknown, options: readonly RegionOption[
 
 // ---- checks ----
 
-export type CampusDraftErrors = Partial<Record<'name' | 'city' | 'address' | 'campusAttribute' | 'managerName' | 'managerPhone' | 'code', string>>;
+export type CampusDraftErrors = CampusFieldErrors & { code?: string };
 
+/** The server checks a save with the same rules and words. */
 export function validateCampusDraft(draft: CampusRecord): CampusDraftErrors {
-  const errors: CampusDraftErrors = {};
-  if (!trimmed(draft.name)) errors.name = '请输入校区名称';
-  const city = trimmed(draft.city);
-  const parts = splitCityPath(city) ?? (city ? [city] : []);
-  if (parts.length < 3) errors.city = '请选择省/市/区(县)';
-  if (!trimmed(draft.address)) errors.address = '请输入地址';
-  if (!(CAMPUS_ATTRIBUTES as readonly string[]).includes(draft.campusAttribute)) errors.campusAttribute = '请选择校区属性';
-  const managerName = trimmed(draft.managerName);
-  if (!managerName) errors.managerName = '请输入总负责人';
-  if (managerName !== UNASSIGNED_LABEL && !trimmed(draft.managerPhone)) errors.managerPhone = '请输入常用电话';
-  return errors;
+  return campusFieldErrors(draft);
 }
 
 // ---- manager and finance choices ----

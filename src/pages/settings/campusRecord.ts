@@ -4,14 +4,13 @@ import type { CampusRow } from '../../access/campusList';
 import { campusDisplayCode } from '../../roster/campusDisplayCode';
 import { campusManagerDetailsOf, normalizeFinanceStaffName } from '../../roster/campusLeaders';
 import { isCampusManagementCategory, type StaffRecord } from '../../roster/staffModel';
+import { CAMPUS_ATTRIBUTES, UNASSIGNED_LABEL } from '../../../shared/campusFields';
 
 export type { CampusRow } from '../../access/campusList';
 
-export const CAMPUS_ATTRIBUTES = ['直营', '联营', '加盟'] as const;
+export { CAMPUS_ATTRIBUTES, UNASSIGNED_LABEL } from '../../../shared/campusFields';
 export type CampusAttribute = (typeof CAMPUS_ATTRIBUTES)[number];
 const DEFAULT_CAMPUS_ATTRIBUTE: CampusAttribute = '加盟';
-
-export const UNASSIGNED_LABEL = '待分配';
 
 const STATUS_PAIRS = [
   ['正常', 'active'],

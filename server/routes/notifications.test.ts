@@ -58,7 +58,7 @@ describe('notifications', () => {
     const res = await publish({ ...valid, title: '原通知', channels: ['system', 'sms'], targetRoles: ['campus'], ...change }, key);
     expect(expectEnvelopeError(res, 409).error).toBe('该 Idempotency-Key 已用于另一条通知');
     expect((await history()).length).toBe(before);
-    expect((await history()).find((entry: { id: string }) => entry.id === first.data.id)).toMatchObject({ title: '原通知' });
+    expect((await history()).find((entry) => entry.id === first.data.id)).toMatchObject({ title: '原通知' });
   });
 
   it.each([

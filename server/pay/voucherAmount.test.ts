@@ -30,6 +30,7 @@ describe('findVoucherAmount', () => {
     ['sign read as x', 'x0.10', '0.10'],
     ['sign read as *', '*3200.00', '3200.00'],
     ['sign read as #', '#0.30', '0.30'],
+    ['balance sign read as %', '¥300.00\n账 户 余 额 : %5,000.00', '300.00'],
     ['status bar above', '14:36 5G 869%\n收 款 到 账\n半 300.00\n到 账 时 间 : 2026-12-20 09:11', '300.00'],
     ['the same amount twice', '¥300.00\n转账金额 300.00元', '300.00'],
   ])('%s', (_name, text, expected) => {

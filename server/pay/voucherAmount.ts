@@ -11,7 +11,7 @@ const NOT_MONEY_LABEL = /(时间|日期|单号|订单|流水|电话|手机|编�
 const SERIAL_LABEL = /(转账单号|交易单号|商户单号|订单编号|订单号|流水号|交易号)[:\s]*/;
 
 // A sign ahead of a two-decimal figure that the OCR took for something else ("半 300.00", "x0.10", "Y5,000.00").
-const MISREAD_SIGN = /(^|[\s:+\-\u3400-\u9fff])[xXyY*#$半关羊¥]\s?(?=(?:\d{1,3}(?:,\d{3})+|\d{1,8})\.\d{2}(?!\d))/g;
+const MISREAD_SIGN = /(^|[\s:+\-\u3400-\u9fff])[xXyY*#%$半关羊¥]\s?(?=(?:\d{1,3}(?:,\d{3})+|\d{1,8})\.\d{2}(?!\d))/g;
 // Digits that are never money, in the order they are taken out of a line.
 const NOT_MONEY: RegExp[] = [
   /\d{4}\s?[-/.年]\s?\d{1,2}\s?[-/.月]\s?\d{1,2}\s?日?/g, // dates

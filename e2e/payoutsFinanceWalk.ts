@@ -1,6 +1,7 @@
 // The payout and finance pages in a real browser against the real server: a teacher of the sample payout ledger
-// paid by a voucher picture whose amount the server reads, the payout still in its log after a reload; an Alipay
-// key saved and never shown again; a test payment refused for an unconfigured WeChat card.
+// paid by a voucher picture whose amount the server reads, a second screenshot of that transfer refused, the payout
+// still in its log after a reload; an Alipay key saved and never shown again; a test payment refused for an
+// unconfigured WeChat card.
 //
 // It runs in the salary page's file, after the salary journey: both change the payout mode of the teacher segment,
 // which the one shared server keeps, so they must not run side by side.
@@ -11,11 +12,12 @@ import { E2E_ADMIN } from './fixtures';
 import { baseUrl, newContext, signInByApi } from './browser';
 
 const VOUCHER_300 = path.resolve('server/pay/fixtures/voucher-300.png');
+const VOUCHER_300_AGAIN = path.resolve('server/pay/fixtures/voucher-300-again.jpg');
 const TEACHER_PHONE = '13700000101';
 
 export function describePayoutsAndFinance(browser: () => Browser) {
   describe('payouts and finance settings', () => {
-    it('pay a teacher by voucher and keep the payout after a reload', async () => {
+    it('pay a teacher by voucher, refuse a second screenshot of that transfer, and keep the payout after a reload', async () => {
       const context = await newContext(browser());
       const page = await context.newPage();
       const token = await signInByApi(page);
@@ -41,6 +43,14 @@ export function describePayoutsAndFinance(browser: () => Browser) {
       await expect.poll(() => notice.textContent()).toMatch(/已向 .+ 成功发放 300\.00 元，剩余待发放 200\.00 元。/);
       await notice.locator('.ant-modal-close').click();
       await notice.waitFor({ state: 'hidden' });
+
+      // A second screenshot of the same transfer pays nothing and says which payout it made.
+      await page.getByRole('row').filter({ hasText: TEACHER_PHONE }).getByRole('button', { name: '操作发放' }).click();
+      const again = page.getByRole('dialog', { name: /^操作发放 — / });
+      await again.locator('input[type="file"]').setInputFiles(VOUCHER_300_AGAIN);
+      await page.getByText(/^该凭证已使用（.+ 发放给 .+）$/).waitFor({ timeout: 30_000 });
+      await again.locator('.ant-modal-close').click();
+      await again.waitFor({ state: 'hidden' });
 
       const checkLog = async () => {
         const reloadedRow = page.getByRole('row').filter({ hasText: TEACHER_PHONE });

@@ -95,7 +95,8 @@ export function rechargesRepository(db: Db) {
        @requestDigest, @reply, @accountId, @now)`,
   );
   const voucherOf = db.prepare('SELECT voucher, voucher_type FROM campus_recharges WHERE campus_id = ? AND id = ?');
-  const setVoucher = db.prepare('UPDATE campus_recharges SET voucher = ?, voucher_type = ? WHERE campus_id = ? AND id = ?');
+  // A voucher is part of the money record: a late one fills an entry without one, it never replaces one.
+  const setVoucher = db.prepare('UPDATE campus_recharges SET voucher = ?, voucher_type = ? WHERE campus_id = ? AND id = ? AND voucher IS NULL');
   const activationsOf = db.prepare('SELECT course_activations FROM campuses WHERE id = ? AND deleted_at IS NULL');
   const setActivations = db.prepare('UPDATE campuses SET course_activations = ?, updated_at = ? WHERE id = ?');
 
@@ -174,7 +175,10 @@ export function rechargesRepository(db: Db) {
       if (!row) return { found: false, image: null };
       return { found: true, image: row.voucher && row.voucher_type ? { mime: row.voucher_type, bytes: row.voucher } : null };
     },
-    setVoucher: (campusId: string, rechargeId: string, image: DecodedImage) => setVoucher.run(image.bytes, image.mime, campusId, rechargeId).changes > 0,
+    setVoucher(campusId: string, rechargeId: string, image: DecodedImage): 'set' | 'has-one' | 'not-found' {
+      if (setVoucher.run(image.bytes, image.mime, campusId, rechargeId).changes > 0) return 'set';
+      return voucherOf.get(campusId, rechargeId) ? 'has-one' : 'not-found';
+    },
     activate: (campusId: string, entry: Omit<CourseActivationEntry, 'id' | 'activatedAt'>) => activate(campusId, entry),
   };
 }

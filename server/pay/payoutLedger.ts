@@ -7,6 +7,8 @@ import type { Db } from '../db';
 import { parseJsonColumn } from '../db';
 import type { PayoutMode, PayoutSegment } from './repository';
 import { yuanTextToFen } from './voucherAmount';
+import { hammingDistance, SAME_PICTURE_MAX_BITS } from './voucherFingerprint';
+import type { VoucherReading } from './voucherReader';
 
 export type PayeeKind = 'staff' | 'campus';
 
@@ -37,6 +39,28 @@ export interface VoucherOutcome {
   pendingAmount: number;
 }
 
+/** The payout a voucher already made: when, and to whom. */
+export interface VoucherUse {
+  at: string;
+  payeeName: string;
+}
+
+export type VoucherResult =
+  | { outcome: VoucherOutcome }
+  | { repeat: VoucherOutcome }
+  | { used: VoucherUse }
+  | { overPending: { amount: number; pending: number } }
+  | 'other-payee'
+  | 'nothing-pending';
+
+interface EarlierVoucher {
+  payeeKind: string;
+  payeeId: string;
+  outcome: string;
+  paidFen: number | null;
+  at: string;
+}
+
 export const VOUCHER_PATH = '/api/headquarters/salary-payout-dispatch/vouchers/';
 
 const ACTIONS: Record<string, string> = { accrual: '计提', payout: '发放', 'ocr-failed': '识别失败' };
@@ -52,10 +76,12 @@ const seedEntry = z.object({
   payeeKind: z.enum(['staff', 'campus']),
   payeeId: z.string().min(1).max(128),
   segment: z.enum(['teacher', 'admin', 'commission']),
-  amount: z.union([z.string().regex(/^\d{1,9}(\.\d{1,2})?$/), z.number().nonnegative()]),
+  // Yuan with at most two decimals, as text or as a JSON number (whose shortest form must read the same way).
+  amount: z.union([z.string(), z.number()]).refine((amount) => YUAN.test(String(amount)), 'amount 须为不小于 0、至多两位小数的元金额'),
   at: z.string().optional(),
 });
 const seedFile = z.array(seedEntry);
+const YUAN = /^\d{1,9}(\.\d{1,2})?$/;
 
 export function payoutLedger(db: Db) {
   const insertEntry = db.prepare(
@@ -91,10 +117,26 @@ export function payoutLedger(db: Db) {
     `SELECT 1 FROM payout_entries WHERE payee_kind = 'staff' AND payee_id = @phone
      UNION ALL SELECT 1 FROM staff WHERE phone = @phone AND deleted_at IS NULL LIMIT 1`,
   );
-  const voucherByDigest = db.prepare('SELECT payee_kind AS payeeKind, payee_id AS payeeId, outcome FROM payout_vouchers WHERE digest = ?');
+  const voucherByDigest = db.prepare(
+    'SELECT id, payee_kind AS payeeKind, payee_id AS payeeId, outcome, paid_fen AS paidFen, created_at AS at FROM payout_vouchers WHERE digest = ?',
+  );
+  const paidBySerial = db.prepare(
+    'SELECT payee_kind AS payeeKind, payee_id AS payeeId, created_at AS at FROM payout_vouchers WHERE serial = ? AND paid_fen IS NOT NULL ORDER BY created_at LIMIT 1',
+  );
+  // Only pictures that paid the same amount can be a second screenshot of the same transfer.
+  const paidOfAmount = db.prepare(
+    `SELECT payee_kind AS payeeKind, payee_id AS payeeId, created_at AS at, serial, fingerprint FROM payout_vouchers
+     WHERE paid_fen = ? AND fingerprint IS NOT NULL ORDER BY created_at`,
+  );
+  const payeeName = db.prepare(
+    `SELECT CASE @kind
+       WHEN 'campus' THEN (SELECT c.name FROM campuses c WHERE c.id = @id)
+       ELSE (SELECT s.name FROM staff s WHERE s.phone = @id AND s.deleted_at IS NULL ORDER BY s.owner_scope = 'hq' DESC, s.id LIMIT 1)
+     END AS name`,
+  );
   const insertVoucher = db.prepare(
-    `INSERT INTO payout_vouchers (id, digest, payee_kind, payee_id, mime, bytes, outcome, created_at)
-     VALUES (@id, @digest, @payeeKind, @payeeId, @mime, @bytes, @outcome, @at)`,
+    `INSERT INTO payout_vouchers (id, digest, payee_kind, payee_id, mime, bytes, outcome, serial, fingerprint, paid_fen, created_at)
+     VALUES (@id, @digest, @payeeKind, @payeeId, @mime, @bytes, @outcome, @serial, @fingerprint, @paidFen, @at)`,
   );
   const voucherById = db.prepare('SELECT mime, bytes FROM payout_vouchers WHERE id = ?');
 
@@ -124,29 +166,69 @@ export function payoutLedger(db: Db) {
     payeeId: string;
     segment: PayoutSegment;
     image: { mime: string; bytes: Buffer };
-    reading: { status: 'success'; amountFen: number } | { status: 'failed' };
+    reading: VoucherReading;
     operator: { accountId: number; name: string };
   }
 
-  /** Records a read voucher with its payout (or its failed reading) in one go; a repeat answers as first. */
-  const recordVoucher = db.transaction((record: VoucherRecord): { outcome: VoucherOutcome } | { repeat: VoucherOutcome } | 'other-payee' | 'nothing-pending' => {
+  const usedBy = (earlier: { payeeKind: string; payeeId: string; at: string }): VoucherUse => ({
+    at: earlier.at,
+    payeeName: (payeeName.get({ kind: earlier.payeeKind, id: earlier.payeeId }) as { name: string | null }).name ?? earlier.payeeId,
+  });
+
+  /** The earlier payout a voucher shows again: the same file, the same serial number, or a look-alike picture of the same amount. */
+  function earlierPayout(digest: string, reading: VoucherReading): VoucherUse | null {
+    const sameFile = voucherByDigest.get(digest) as EarlierVoucher | undefined;
+    if (sameFile && sameFile.paidFen !== null) return usedBy(sameFile);
+    if (reading.status !== 'success') return null;
+    if (reading.serial) {
+      const sameSerial = paidBySerial.get(reading.serial) as EarlierVoucher | undefined;
+      if (sameSerial) return usedBy(sameSerial);
+    }
+    if (!reading.fingerprint) return null;
+    for (const candidate of paidOfAmount.all(reading.amountFen) as Array<EarlierVoucher & { serial: string | null; fingerprint: string }>) {
+      // Two different serial numbers are two transfers, however alike their pictures look.
+      if (reading.serial && candidate.serial && candidate.serial !== reading.serial) continue;
+      if (hammingDistance(candidate.fingerprint, reading.fingerprint) <= SAME_PICTURE_MAX_BITS) return usedBy(candidate);
+    }
+    return null;
+  }
+
+  /**
+   * Records a read voucher with its payout (or its failed reading) in one go. A voucher of a transfer already paid,
+   * or for more than is pending, pays nothing; the same unread file again answers as the first time.
+   */
+  const recordVoucher = db.transaction((record: VoucherRecord): VoucherResult => {
     const digest = digestOf(record.image.bytes);
-    const earlier = voucherByDigest.get(digest) as { payeeKind: string; payeeId: string; outcome: string } | undefined;
+    const used = earlierPayout(digest, record.reading);
+    if (used) return { used };
+    const earlier = voucherByDigest.get(digest) as EarlierVoucher | undefined;
     if (earlier) {
       if (earlier.payeeKind !== record.payeeKind || earlier.payeeId !== record.payeeId) return 'other-payee';
       return { repeat: parseJsonColumn<VoucherOutcome>(earlier.outcome, { ocrStatus: 'failed', amount: null, pendingAmount: 0 }) };
     }
     const before = pending(record.payeeKind, record.payeeId, record.segment);
     if (before <= 0) return 'nothing-pending';
+    const paidFen = record.reading.status === 'success' ? record.reading.amountFen : null;
+    if (paidFen !== null && paidFen > before) return { overPending: { amount: fenToYuan(paidFen), pending: fenToYuan(before) } };
     const at = new Date().toISOString();
     const voucherId = randomUUID();
-    const paidFen = record.reading.status === 'success' ? record.reading.amountFen : null;
     const outcome: VoucherOutcome = {
       ocrStatus: record.reading.status,
       amount: paidFen === null ? null : fenToYuan(paidFen),
-      pendingAmount: fenToYuan(Math.max(0, before - (paidFen ?? 0))),
+      pendingAmount: fenToYuan(before - (paidFen ?? 0)),
     };
-    insertVoucher.run({ id: voucherId, digest, payeeKind: record.payeeKind, payeeId: record.payeeId, ...record.image, outcome: JSON.stringify(outcome), at });
+    insertVoucher.run({
+      id: voucherId,
+      digest,
+      payeeKind: record.payeeKind,
+      payeeId: record.payeeId,
+      ...record.image,
+      outcome: JSON.stringify(outcome),
+      serial: record.reading.serial,
+      fingerprint: record.reading.fingerprint,
+      paidFen,
+      at,
+    });
     insertEntry.run({
       payeeKind: record.payeeKind,
       payeeId: record.payeeId,
@@ -165,8 +247,14 @@ export function payoutLedger(db: Db) {
   return {
     /** Loads the accruals of a seed file; entries whose `ref` is already in the ledger are left alone. */
     loadSeedFile(file: string): number {
-      const parsed = seedFile.safeParse(JSON.parse(fs.readFileSync(file, 'utf8')));
-      if (!parsed.success) throw new Error(`payout seed file ${file} is not a list of accruals: ${parsed.error.issues[0]?.message ?? ''}`);
+      const raw: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+      const parsed = seedFile.safeParse(raw);
+      if (!parsed.success) {
+        const issue = parsed.error.issues[0];
+        const at = Array.isArray(raw) && typeof issue?.path[0] === 'number' ? (raw[issue.path[0]] as { ref?: unknown } | null)?.ref : undefined;
+        const entry = typeof at === 'string' ? ` (entry ${JSON.stringify(at)}, ${issue?.path.slice(1).join('.')})` : '';
+        throw new Error(`payout seed file ${file} is not a list of accruals${entry}: ${issue?.message ?? ''}`);
+      }
       loadSeed(parsed.data);
       return parsed.data.length;
     },
@@ -212,9 +300,12 @@ export function payoutLedger(db: Db) {
         }),
       );
     },
-    recordVoucher: (record: VoucherRecord) => recordVoucher(record),
-    earlierVoucher(bytes: Buffer) {
-      return voucherByDigest.get(digestOf(bytes)) as { payeeKind: string; payeeId: string; outcome: string } | undefined;
+    recordVoucher: (record: VoucherRecord) => recordVoucher.immediate(record),
+    /** What is known of a file sent before: the payout it made, or the payee of its failed reading. */
+    earlierVoucher(bytes: Buffer): { used: VoucherUse } | { payeeKind: string; payeeId: string } | null {
+      const earlier = voucherByDigest.get(digestOf(bytes)) as EarlierVoucher | undefined;
+      if (!earlier) return null;
+      return earlier.paidFen !== null ? { used: usedBy(earlier) } : earlier;
     },
     voucher(id: string): { mime: string; bytes: Buffer } | null {
       return (voucherById.get(id) as { mime: string; bytes: Buffer } | undefined) ?? null;

@@ -3,13 +3,40 @@
 // language data comes from the installed @tesseract.js-data packages, copied once into the data folder
 // because the worker takes one folder for all its languages; nothing is downloaded. A picture the engine cannot
 // read (a broken upload) fails its reading only: the engine's own report of it is kept from the process.
+// Besides the amount, a reading carries what tells one transfer from another: the serial number the picture
+// shows and a fingerprint of the grey picture the engine made of it (the engine decodes every accepted format).
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
-import { findVoucherAmount, yuanTextToFen } from './voucherAmount';
+import { findVoucherAmount, findVoucherSerial, yuanTextToFen } from './voucherAmount';
+import { differenceHash, greyPixelsOfPng } from './voucherFingerprint';
 
-export type VoucherReading = { status: 'success'; amountFen: number } | { status: 'failed' };
+/** What identifies the transfer on a picture; either may be missing. */
+export interface VoucherMarks {
+  serial: string | null;
+  fingerprint: string | null;
+}
+
+export type VoucherReading = ({ status: 'success'; amountFen: number } | { status: 'failed' }) & VoucherMarks;
+
+const NOT_READ: VoucherReading = { status: 'failed', serial: null, fingerprint: null };
+
+function fingerprintOf(greyDataUrl: string | null | undefined): string | null {
+  const base64 = greyDataUrl?.split(',', 2)[1];
+  if (!base64) return null;
+  try {
+    return differenceHash(greyPixelsOfPng(Buffer.from(base64, 'base64')));
+  } catch {
+    return null;
+  }
+}
+
+function readingOf(text: string, greyDataUrl: string | null | undefined): VoucherReading {
+  const amount = findVoucherAmount(text);
+  const marks: VoucherMarks = { serial: findVoucherSerial(text), fingerprint: fingerprintOf(greyDataUrl) };
+  return amount ? { status: 'success', amountFen: yuanTextToFen(amount), ...marks } : { status: 'failed', ...marks };
+}
 
 export interface VoucherReader {
   read(image: Buffer): Promise<VoucherReading>;
@@ -70,17 +97,16 @@ export function createVoucherReader(options: { dataDir: string; timeoutMs: numbe
       timer = setTimeout(() => resolve('timeout'), options.timeoutMs);
     });
     try {
-      const outcome = await Promise.race([start().then((w) => w.recognize(image)), timedOut]);
+      const outcome = await Promise.race([start().then((w) => w.recognize(image, {}, { text: true, imageGrey: true })), timedOut]);
       if (outcome === 'timeout') {
         await stop();
-        return { status: 'failed' };
+        return NOT_READ;
       }
-      const amount = findVoucherAmount(outcome.data.text);
-      return amount ? { status: 'success', amountFen: yuanTextToFen(amount) } : { status: 'failed' };
+      return readingOf(outcome.data.text, outcome.data.imageGrey);
     } catch {
       // An image the engine cannot decode, or a worker that died: not read.
       await stop();
-      return { status: 'failed' };
+      return NOT_READ;
     } finally {
       clearTimeout(timer);
     }

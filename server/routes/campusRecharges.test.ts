@@ -4,6 +4,7 @@ import { campusRequestBody, createTestServer, expectEnvelopeError, loginAs, TEST
 // A 1 x 1 PNG.
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const PNG = `data:image/png;base64,${PNG_BASE64}`;
+const GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 const MAX_BYTES = 2048;
 
 let server: TestServer;
@@ -71,13 +72,16 @@ describe('recharges', () => {
     expect(storedCount()).toBe(before + 1);
   });
 
-  it('takes a late voucher for an entry recorded without one', async () => {
+  it('takes one late voucher for an entry recorded without one, and keeps it', async () => {
     const entry = (await recharge({ amount: 10, method: '现金' })).json().data.recharge;
     expect(entry.voucherUrl).toBeNull();
     const path = `/api/headquarters/campuses/${campusId}/recharge/${entry.id}/voucher`;
     expectEnvelopeError(await call('POST', path, { voucherUrl: 'data:text/plain;base64,aGk=' }), 400);
     expect((await call('GET', path)).json().data.voucherUrl).toBeNull();
     expect((await call('POST', path, { voucherUrl: PNG })).statusCode).toBe(200);
+    expect((await call('GET', path)).json().data.voucherUrl).toBe(PNG);
+    // A second late voucher replaces nothing.
+    expect(expectEnvelopeError(await call('POST', path, { voucherUrl: GIF }), 409).error).toBe('该充值记录已有凭证');
     expect((await call('GET', path)).json().data.voucherUrl).toBe(PNG);
     expectEnvelopeError(await call('POST', `/api/headquarters/campuses/${campusId}/recharge/unknown/voucher`, { voucherUrl: PNG }), 404);
   });

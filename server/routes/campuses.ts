@@ -228,7 +228,10 @@ const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
     const { id, rechargeId } = parseInput(rechargeParams, request.params);
     const { voucherUrl } = parseInput(voucherBody, request.body);
     const image = await checkedVoucher(voucherUrl);
-    if (!campuses.findLive(id) || !recharges.setVoucher(id, rechargeId, image)) throw notFound('充值记录不存在');
+    if (!campuses.findLive(id)) throw notFound('充值记录不存在');
+    const outcome = recharges.setVoucher(id, rechargeId, image);
+    if (outcome === 'not-found') throw notFound('充值记录不存在');
+    if (outcome === 'has-one') throw conflict('该充值记录已有凭证');
     return ok({ id: rechargeId });
   });
 

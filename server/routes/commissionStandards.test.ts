@@ -52,6 +52,7 @@ describe('campus commission standards', () => {
     ['no remote standards', { ...record(), remoteStandards: undefined }, 'remoteStandards'],
     ['a fee sent as text', record('80'), 'onSiteStandards.1.oneToOneFeeByGrade.小一'],
     ['a negative fee', record(-5), 'onSiteStandards.1.oneToOneFeeByGrade.小一'],
+    ['a fee finer than a fen', record(80.125), 'onSiteStandards.1.oneToOneFeeByGrade.小一'],
     [
       'a negative reward amount',
       { ...record(), remoteStandards: { '1': { ...standard(1), rewardAttendance: [{ id: 'r', quantity: 1, amount: -1 }] }, '2': standard(2) } },

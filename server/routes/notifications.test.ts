@@ -47,6 +47,21 @@ describe('notifications', () => {
   });
 
   it.each([
+    ['another title', 'k-title', { title: '换了标题' }],
+    ['another content', 'k-content', { content: '换了内容' }],
+    ['other receivers', 'k-roles', { targetRoles: ['teacher'] }],
+    ['other channels', 'k-channels', { channels: ['system'] }],
+  ])('refuse a reused Idempotency-Key with %s, publishing nothing', async (_case, keyText, change) => {
+    const key = { 'idempotency-key': keyText };
+    const first = (await publish({ ...valid, title: '原通知', channels: ['system', 'sms'], targetRoles: ['campus'] }, key)).json();
+    const before = (await history()).length;
+    const res = await publish({ ...valid, title: '原通知', channels: ['system', 'sms'], targetRoles: ['campus'], ...change }, key);
+    expect(expectEnvelopeError(res, 409).error).toBe('该 Idempotency-Key 已用于另一条通知');
+    expect((await history()).length).toBe(before);
+    expect((await history()).find((entry) => entry.id === first.data.id)).toMatchObject({ title: '原通知' });
+  });
+
+  it.each([
     ['a blank title', { title: '   ' }, 'title：标题不能为空'],
     ['a blank content', { content: '\n ' }, 'content：内容不能为空'],
     ['a long title', { title: '题'.repeat(101) }, 'title：标题不能超过 100 个字符'],

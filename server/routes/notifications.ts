@@ -6,7 +6,7 @@ import { z } from 'zod';
 import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
 import { parseJsonColumn } from '../db';
-import { badRequest, forbidden, ok, parseInput } from '../http';
+import { badRequest, conflict, forbidden, ok, parseInput } from '../http';
 import { isHeadquartersAccount } from '../staff/access';
 import { safeText } from '../validation';
 
@@ -62,12 +62,22 @@ function toNotification(row: NotificationRow) {
   };
 }
 
+function isSameRequest(row: NotificationRow & { type: string }, body: z.output<typeof publishBody>): boolean {
+  return (
+    row.title === body.title &&
+    row.content === body.content &&
+    row.type === body.type &&
+    row.target_roles === JSON.stringify(body.targetRoles) &&
+    row.channels === JSON.stringify(body.channels)
+  );
+}
+
 const notificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { db } = ctx;
   const COLUMNS = 'id, title, content, target_roles, channels, created_at';
   const selectRecent = db.prepare(`SELECT ${COLUMNS} FROM hq_notifications ORDER BY created_at DESC, rowid DESC LIMIT ?`);
   const selectById = db.prepare(`SELECT ${COLUMNS} FROM hq_notifications WHERE id = ?`);
-  const selectByKey = db.prepare(`SELECT ${COLUMNS} FROM hq_notifications WHERE created_by = ? AND idempotency_key = ?`);
+  const selectByKey = db.prepare(`SELECT ${COLUMNS}, type FROM hq_notifications WHERE created_by = ? AND idempotency_key = ?`);
   const insert = db.prepare(
     `INSERT INTO hq_notifications (id, title, content, type, target_roles, channels, created_by, idempotency_key, created_at)
      VALUES (@id, @title, @content, @type, @targetRoles, @channels, @by, @key, @now)`,
@@ -78,10 +88,11 @@ const notificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     return ok((selectRecent.all(HISTORY_LIMIT) as NotificationRow[]).map(toNotification));
   });
 
-  const publish = db.transaction((body: z.output<typeof publishBody>, by: number, key: string | null) => {
+  const publish = db.transaction((body: z.output<typeof publishBody>, by: number, key: string | null): NotificationRow | 'key-reused' => {
     if (key) {
-      const first = selectByKey.get(by, key) as NotificationRow | undefined;
-      if (first) return first;
+      const first = selectByKey.get(by, key) as (NotificationRow & { type: string }) | undefined;
+      // A repeat gets the first notification; another notification under the same key was never sent.
+      if (first) return isSameRequest(first, body) ? first : 'key-reused';
     }
     const id = randomUUID();
     insert.run({
@@ -107,7 +118,9 @@ const notificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
       if (!parsed.success) throw badRequest('请求参数无效：Idempotency-Key：须为 1 到 128 个可见英文字符');
       key = parsed.data;
     }
-    return ok(toNotification(publish(body, requireAccount(request).id, key)));
+    const published = publish(body, requireAccount(request).id, key);
+    if (published === 'key-reused') throw conflict('该 Idempotency-Key 已用于另一条通知');
+    return ok(toNotification(published));
   });
 };
 

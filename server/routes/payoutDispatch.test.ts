@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
 
 const FIXTURES = path.join(import.meta.dirname, '../pay/fixtures');
-const voucher = (name: string) => `data:image/png;base64,${fs.readFileSync(path.join(FIXTURES, `${name}.png`)).toString('base64')}`;
+const voucher = (name: string) => {
+  const file = /\.\w+$/.test(name) ? name : `${name}.png`;
+  return `data:image/${file.endsWith('.jpg') ? 'jpeg' : 'png'};base64,${fs.readFileSync(path.join(FIXTURES, file)).toString('base64')}`;
+};
 const GIF_1X1 = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 const MAX_BYTES = 64 * 1024;
 
@@ -13,6 +16,9 @@ const TEACHER = '13900000001';
 const TEACHER_TWO = '13900000002';
 const CLERK = '13900000003';
 const SMALL = '13900000004';
+const VARIED = '13900000005';
+const CASHIER = '13900000006';
+const USED = /^该凭证已使用（\d{4}-\d{2}-\d{2} \d{2}:\d{2} 发放给 王老师）$/;
 
 let server: TestServer;
 let admin: string;
@@ -30,7 +36,9 @@ beforeAll(async () => {
       { ref: 't2', payeeKind: 'staff', payeeId: TEACHER_TWO, segment: 'teacher', amount: '500' },
       { ref: 'c1', payeeKind: 'staff', payeeId: CLERK, segment: 'admin', amount: '800.00' },
       { ref: 's1', payeeKind: 'staff', payeeId: SMALL, segment: 'teacher', amount: '1.00' },
-      { ref: 'k1', payeeKind: 'campus', payeeId: campusIds.full, segment: 'commission', amount: '500.00' },
+      { ref: 'v1', payeeKind: 'staff', payeeId: VARIED, segment: 'teacher', amount: '1000' },
+      { ref: 'x1', payeeKind: 'staff', payeeId: CASHIER, segment: 'teacher', amount: '2000' },
+      { ref: 'k1', payeeKind: 'campus', payeeId: campusIds.full, segment: 'commission', amount: '1280.50' },
       { ref: 'k2', payeeKind: 'campus', payeeId: campusIds.partial, segment: 'commission', amount: '900.00' },
       { ref: 'k3', payeeKind: 'campus', payeeId: campusIds.level2, segment: 'commission', amount: '50.00' },
     ]),
@@ -48,6 +56,17 @@ beforeAll(async () => {
   addCampus.run(campusIds.partial, '西城校区', 1, now, now);
   addCampus.run(campusIds.level2, '朝阳分校', 2, now, now);
 }, 60_000);
+// Whatever a route did, no payee was ever paid more than was accrued to it.
+afterEach(() => {
+  const overpaid = server.db
+    .prepare(
+      `SELECT payee_kind, payee_id, segment,
+              SUM(CASE entry_kind WHEN 'accrual' THEN amount_fen WHEN 'payout' THEN -amount_fen ELSE 0 END) AS balance
+       FROM payout_entries GROUP BY payee_kind, payee_id, segment HAVING balance < 0`,
+    )
+    .all();
+  expect(overpaid).toEqual([]);
+});
 afterAll(async () => {
   await server.close();
   fs.rmSync(seedDir, { recursive: true, force: true });
@@ -89,11 +108,16 @@ describe('payout targets', () => {
 
     await call('PATCH' as 'POST', '/api/headquarters/salary-payout-distribution/segment/admin', { mode: 'auto' });
     expect((await targets('group=admin'))[0].payoutMode).toBe('auto');
+    // A segment paid automatically takes no voucher, and the voucher stays unused.
+    const before = entryCount();
+    expect(expectEnvelopeError(await payStaff(CLERK, voucher('voucher-300'), { segment: 'admin' }), 409).error).toBe('该对象为自动发放，不能上传凭证发放');
+    expect(entryCount()).toBe(before);
+    await call('PATCH' as 'POST', '/api/headquarters/salary-payout-distribution/segment/admin', { mode: 'manual' });
   });
 
   it('lists campuses of the level asked for', async () => {
     expect((await targets('group=campus&campusLevel=1')).map((row) => [row.name, row.subLabel, row.pendingAmount])).toEqual([
-      ['东城校区', '一级校区', 500],
+      ['东城校区', '一级校区', 1280.5],
       ['西城校区', '一级校区', 900],
     ]);
     expect((await targets('group=campus&campusLevel=2')).map((row) => row.name)).toEqual(['朝阳分校']);
@@ -121,9 +145,6 @@ describe('staff vouchers', { timeout: 30_000 }, () => {
     const first = await payStaff(TEACHER, voucher('voucher-300'));
     expect(first.statusCode).toBe(200);
     expect(first.json().data).toEqual({ ocrStatus: 'success', amount: 300, pendingAmount: 200 });
-    // The same voucher again is answered as the first time and pays nothing more.
-    expect((await payStaff(TEACHER, voucher('voucher-300'))).json().data).toEqual(first.json().data);
-    expect(entryCount()).toBe(1);
     expect((await targets('group=teacher')).find((row) => row.id === TEACHER)?.pendingAmount).toBe(200);
 
     const log = await logs('staff', TEACHER);
@@ -134,11 +155,43 @@ describe('staff vouchers', { timeout: 30_000 }, () => {
     expect(image.headers['content-type']).toBe('image/png');
   });
 
-  it('reports more than pending as nothing left, never below 0', async () => {
+  // A repeat of a paid transfer says so and pays nothing, whoever it is sent for.
+  it.each([
+    ['the same file again', TEACHER, 'voucher-300'],
+    ['the same file for another payee', TEACHER_TWO, 'voucher-300'],
+    ['a second screenshot of the transfer', TEACHER, 'voucher-300-again.jpg'],
+  ])('refuses %s, naming the payout it made', async (_label, payee, picture) => {
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM payout_entries').get();
+    expect(expectEnvelopeError(await payStaff(payee, voucher(picture)), 409).error).toMatch(USED);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM payout_entries').get()).toEqual(before);
+    expect((await targets('group=teacher')).find((row) => row.id === TEACHER)?.pendingAmount).toBe(200);
+  });
+
+  it('knows a look-alike picture of a paid transfer without a serial number, and pays a different one', async () => {
+    expect((await payStaff(CASHIER, voucher('voucher-cash-a'))).json().data).toEqual({ ocrStatus: 'success', amount: 300, pendingAmount: 1700 });
+    expect(expectEnvelopeError(await payStaff(CASHIER, voucher('voucher-cash-a-again.jpg')), 409).error).toMatch(/^该凭证已使用（.+ 发放给 13900000006）$/);
+    expect((await payStaff(CASHIER, voucher('voucher-cash-b'))).json().data).toEqual({ ocrStatus: 'success', amount: 1500, pendingAmount: 200 });
+  });
+
+  it('refuses a voucher for more than is pending, pays nothing, and hides no later accrual', async () => {
     const res = await payStaff(TEACHER_TWO, voucher('voucher-600'));
-    expect(res.json().data).toEqual({ ocrStatus: 'success', amount: 600, pendingAmount: 0 });
-    expect((await targets('group=teacher')).some((row) => row.id === TEACHER_TWO)).toBe(false);
-    expectEnvelopeError(await payStaff(TEACHER_TWO, voucher('voucher-500')), 409);
+    expect(expectEnvelopeError(res, 409).error).toBe('凭证金额 600.00 元超过待发放 500.00 元，请核对凭证');
+    expect(await logs('staff', TEACHER_TWO)).toHaveLength(1);
+    server.db
+      .prepare("INSERT INTO payout_entries (payee_kind, payee_id, segment, entry_kind, amount_fen, ref, created_at) VALUES ('staff', ?, 'teacher', 'accrual', 100000, 't2-b', ?)")
+      .run(TEACHER_TWO, new Date().toISOString());
+    expect((await targets('group=teacher')).find((row) => row.id === TEACHER_TWO)?.pendingAmount).toBe(1500);
+    expect((await payStaff(TEACHER_TWO, voucher('voucher-600'))).json().data).toEqual({ ocrStatus: 'success', amount: 600, pendingAmount: 900 });
+  });
+
+  // Each picture pays its transfer, not the balance, fee, original price or phone digits beside it.
+  it.each([
+    ['voucher-balance', 300, 700],
+    ['voucher-discount', 300, 400],
+    ['voucher-fee', 300, 100],
+    ['voucher-phones', 80, 20],
+  ])('pays %s by its transferred amount', async (picture, amount, pendingAmount) => {
+    expect((await payStaff(VARIED, voucher(picture))).json().data).toEqual({ ocrStatus: 'success', amount, pendingAmount });
   });
 
   it('sums small amounts exactly', async () => {
@@ -166,9 +219,6 @@ describe('staff vouchers', { timeout: 30_000 }, () => {
     expect((await call('GET', url)).headers['content-type']).toBe('image/gif');
   });
 
-  it('refuses a voucher already used for another payee', async () => {
-    expectEnvelopeError(await payStaff(CLERK, voucher('voucher-300'), { segment: 'admin' }), 409);
-  });
 
   it.each([
     ['a text file', `data:image/png;base64,${Buffer.from('not a picture').toString('base64')}`, 400, 'voucherData'],
@@ -185,19 +235,43 @@ describe('staff vouchers', { timeout: 30_000 }, () => {
     server.db
       .prepare("INSERT INTO staff (owner_scope, owner_campus_id, phone, name, profile, created_at, updated_at) VALUES ('hq', '', '13911113333', '新同事', '{}', 'x', 'x')")
       .run();
-    expectEnvelopeError(await payStaff('13911113333', voucher('voucher-500')), 409);
+    expect(expectEnvelopeError(await payStaff('13911113333', voucher('voucher-500')), 409).error).toBe('该对象暂无待发放金额');
   });
 });
 
 describe('campus vouchers', { timeout: 30_000 }, () => {
   it('pays a campus in full and drops it from the list', async () => {
-    const res = await payCampus(campusIds.full, voucher('voucher-500'));
-    expect(res.json().data).toEqual({ ocrStatus: 'success', amount: 500, pendingAmount: 0 });
+    const res = await payCampus(campusIds.full, voucher('voucher-thousands'));
+    expect(res.json().data).toEqual({ ocrStatus: 'success', amount: 1280.5, pendingAmount: 0 });
     expect((await targets('group=campus&campusLevel=1')).map((row) => row.name)).toEqual(['西城校区']);
-    expect((await logs('campus', campusIds.full))[0]).toMatchObject({ action: '发放', amount: 500, operatorName: TEST_ADMIN.name });
+    expect((await logs('campus', campusIds.full))[0]).toMatchObject({ action: '发放', amount: 1280.5, operatorName: TEST_ADMIN.name });
+  });
+
+  it('refuses a transfer already paid, and pays nothing', async () => {
+    expect(expectEnvelopeError(await payCampus(campusIds.partial, voucher('voucher-300-again.jpg')), 409).error).toMatch(USED);
+    expect(expectEnvelopeError(await payCampus(campusIds.partial, voucher('voucher-thousands')), 409).error).toMatch(/^该凭证已使用（.+ 发放给 东城校区）$/);
+    expect((await targets('group=campus&campusLevel=1')).find((row) => row.id === campusIds.partial)?.pendingAmount).toBe(900);
+  });
+
+  it('refuses a voucher while commissions are paid automatically', async () => {
+    await call('PATCH' as 'POST', '/api/headquarters/salary-payout-distribution/segment/commission', { mode: 'auto' });
+    expect(expectEnvelopeError(await payCampus(campusIds.partial, voucher('voucher-500')), 409).error).toBe('该对象为自动发放，不能上传凭证发放');
+    await call('PATCH' as 'POST', '/api/headquarters/salary-payout-distribution/segment/commission', { mode: 'manual' });
   });
 
   it('answers 404 for an unknown campus', async () => {
     expectEnvelopeError(await payCampus('no-such-campus', voucher('voucher-600')), 404);
+  });
+});
+
+describe('the payout seed file', () => {
+  it.each([
+    ['a number with three decimals', 80.125],
+    ['a text with three decimals', '0.125'],
+    ['a negative number', -5],
+  ])('refuses %s at start, naming the entry', async (_label, amount) => {
+    const file = path.join(seedDir, 'bad-seed.json');
+    fs.writeFileSync(file, JSON.stringify([{ ref: 'ok', payeeKind: 'staff', payeeId: TEACHER, segment: 'teacher', amount: 1 }, { ref: 'fee-dec', payeeKind: 'staff', payeeId: TEACHER, segment: 'teacher', amount }]));
+    await expect(createTestServer({ HQ_PAYOUT_SEED_FILE: file })).rejects.toThrow(/"fee-dec".*amount/);
   });
 });

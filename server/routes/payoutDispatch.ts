@@ -9,12 +9,28 @@ import { campusesRepository } from '../campuses/repository';
 import type { AppContext } from '../context';
 import { HttpError, badRequest, conflict, notFound, ok, parseInput } from '../http';
 import { decodeImageDataUrl } from '../media/imageType';
-import { payoutLedger, type PayeeKind, type VoucherOutcome } from '../pay/payoutLedger';
+import { payoutLedger, type PayeeKind, type VoucherOutcome, type VoucherUse } from '../pay/payoutLedger';
 import { payRepository, type PayoutSegment } from '../pay/repository';
 import { createVoucherReader } from '../pay/voucherReader';
 import { safeRecord, safeText } from '../validation';
 
 const BASE = '/headquarters/salary-payout-dispatch';
+const NOT_READ = { status: 'failed', serial: null, fingerprint: null } as const;
+
+// Payout times are told in the business's own clock, whatever the server's zone.
+const payoutTime = new Intl.DateTimeFormat('zh-CN', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+function usedConflict(used: VoucherUse) {
+  return conflict(`该凭证已使用（${payoutTime.format(new Date(used.at)).replace(/\//g, '-')} 发放给 ${used.payeeName}）`);
+}
 
 const targetsQuery = z.discriminatedUnion('group', [
   z.object({ group: z.literal('teacher') }),
@@ -84,15 +100,18 @@ const payoutDispatchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
 
   async function payByVoucher(request: FastifyRequest, payee: { kind: PayeeKind; id: string; segment: PayoutSegment }, dataUrl: string) {
     const account = requireAccount(request);
+    // A segment paid automatically is paid by its provider; a voucher here would pay it twice.
+    if (pay.payoutDistribution().segments[payee.segment].mode !== 'manual') throw conflict('该对象为自动发放，不能上传凭证发放');
     const image = await decodeImageDataUrl(dataUrl, settings.voucherMaxBytes);
     if (image === 'too-large') throw badRequest(`请求参数无效：voucherData：凭证图片不能超过 ${Math.floor(settings.voucherMaxBytes / 1024)} KB`);
     if (!image) throw badRequest('请求参数无效：voucherData：凭证须为 PNG、JPEG、WebP 或 GIF 图片');
 
     const earlier = ledger.earlierVoucher(image.bytes);
+    if (earlier && 'used' in earlier) throw usedConflict(earlier.used);
     if (earlier && (earlier.payeeKind !== payee.kind || earlier.payeeId !== payee.id)) throw conflict('该凭证已用于其他发放对象');
     if (!earlier && ledger.pending(payee.kind, payee.id, payee.segment) <= 0) throw conflict('该对象暂无待发放金额');
 
-    const reading = earlier ? { status: 'failed' as const } : await reader.read(image.bytes);
+    const reading = earlier ? NOT_READ : await reader.read(image.bytes);
     const result = ledger.recordVoucher({
       payeeKind: payee.kind,
       payeeId: payee.id,
@@ -103,6 +122,11 @@ const payoutDispatchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     });
     if (result === 'other-payee') throw conflict('该凭证已用于其他发放对象');
     if (result === 'nothing-pending') throw conflict('该对象暂无待发放金额');
+    if ('used' in result) throw usedConflict(result.used);
+    if ('overPending' in result) {
+      const { amount, pending } = result.overPending;
+      throw conflict(`凭证金额 ${amount.toFixed(2)} 元超过待发放 ${pending.toFixed(2)} 元，请核对凭证`);
+    }
     const outcome: VoucherOutcome = 'repeat' in result ? result.repeat : result.outcome;
     return ok(outcome);
   }

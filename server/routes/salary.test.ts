@@ -59,6 +59,14 @@ describe('salary settings records', () => {
   it.each([
     ['a fee sent as text', TEACHER_URL, teacherRecord('80'), 'onSiteStandard.oneToOneFeeByGrade.小一'],
     ['a negative fee', TEACHER_URL, teacherRecord(-1), 'onSiteStandard.oneToOneFeeByGrade.小一'],
+    ['a fee finer than a fen', TEACHER_URL, teacherRecord(80.125), 'onSiteStandard.oneToOneFeeByGrade.小一：金额至多两位小数'],
+    [
+      'a reward amount finer than a fen',
+      TEACHER_URL,
+      { ...teacherRecord(), remoteStandard: { rewardAttendance: [{ id: 'r', quantity: 1, amount: 0.125 }] } },
+      'remoteStandard.rewardAttendance.0.amount',
+    ],
+    ['a commission finer than a fen', ADMIN_URL, { ...adminRecord(), standards: { 'a::b': { commission: 0.125 } } }, 'standards.a::b.commission'],
     [
       'a reward amount sent as text',
       TEACHER_URL,

@@ -15,7 +15,9 @@ const MAX_RECORD_BYTES = 256 * 1024;
 
 const text = (max: number) => safeText('', { multiline: true, typeError: '须为文本' }).max(max, `不能超过 ${max} 个字符`);
 /** Fees, quantities and amounts: JSON numbers, never texts, so a stored fee cannot silently read as 0. */
-const money = z.number('须为数字').min(0, '不能小于 0');
+const quantity = z.number('须为数字').min(0, '不能小于 0');
+/** Money in yuan: to the fen, as the payouts count it (the shortest form of the number has at most two decimals). */
+const money = quantity.refine((value) => /^\d+(\.\d{1,2})?$/.test(String(value)), '金额至多两位小数');
 const idList = z.array(text(128)).max(20_000, '条目过多');
 
 export const applyTargets = z.looseObject({
@@ -30,7 +32,7 @@ export const applyTargets = z.looseObject({
 
 const feeMap = z.record(text(32), money);
 const gradeList = z.array(text(32)).max(100, '条目过多');
-const rewardTiers = z.array(z.looseObject({ id: text(64).optional(), quantity: money, amount: money })).max(200, '条目过多');
+const rewardTiers = z.array(z.looseObject({ id: text(64).optional(), quantity, amount: money })).max(200, '条目过多');
 
 export const teacherStandard = z.looseObject({
   salaryForm: text(32).optional(),

@@ -43,6 +43,18 @@ describe('CommissionStandardEditor', { timeout: 60_000 }, () => {
     expect(screen.getByLabelText('传统一对一课时费 小一')).toHaveValue('80');
   });
 
+  it('keeps a fee to the fen', async () => {
+    const seen: CampusCommissionStandard[] = [];
+    render(<Harness seen={seen} />);
+    await userEvent.click(oneToOne().getByRole('checkbox', { name: '小一' }));
+    const fee = screen.getByLabelText('传统一对一课时费 小一');
+    await userEvent.clear(fee);
+    await userEvent.type(fee, '80.125');
+    await userEvent.tab();
+    expect(last(seen).oneToOneFeeByGrade).toMatchObject({ 小一: 80.13 });
+    expect(fee).toHaveValue('80.13');
+  });
+
   it('half-ticks select-all for some grades, chooses all twelve, then none with the fees kept', async () => {
     const seen: CampusCommissionStandard[] = [];
     const start = { ...defaultCommissionStandard(1), smallGroupGrades: ['小一', '初一', '高三'], smallGroupFirstFeeByGrade: { 小一: 5, 初一: 6, 高三: 7 } };

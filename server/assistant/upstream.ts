@@ -4,6 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http';
 import { redactSecrets } from '../secrets/credentialStore';
+import { jsonNestsTooDeep } from '../validation';
 
 const DETAIL_LIMIT = 300;
 const MAX_REDIRECTS = 3;
@@ -99,6 +100,8 @@ export function postToUpstream(call: UpstreamCall, url: string, body: unknown): 
     const text = await answer.text();
     if (!answer.ok) throw failure(call, answer.status, text);
     let parsed: unknown;
+    // A reply nested too deep would fail when it is passed on.
+    if (jsonNestsTooDeep(text)) throw new HttpError(502, 'AI 服务返回的内容格式不符');
     try {
       parsed = JSON.parse(text);
     } catch {

@@ -75,8 +75,9 @@ function registerJsonBodyParser(app: FastifyInstance) {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body === 'string' && jsonNestsTooDeep(body)) return done(badRequest('请求参数无效：请求体的嵌套层级过深'), undefined);
-    return parseJson(request, body, done);
+    const text = body.toString();
+    if (jsonNestsTooDeep(text)) return done(badRequest('请求参数无效：请求体的嵌套层级过深'), undefined);
+    return parseJson(request, text, done);
   });
 }
 

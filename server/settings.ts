@@ -57,6 +57,9 @@ const schema = z.object({
   HQ_CAMPUS_MANAGER_INITIAL_PASSWORD: optionalText,
   HQ_VOUCHER_MAX_BYTES: z.coerce.number().int().positive().default(5 * 1024 * 1024),
   HQ_PAYOUT_SEED_FILE: optionalText,
+  HQ_VOUCHER_MAX_PIXELS: z.coerce.number().int().positive().default(25_000_000),
+  HQ_VOUCHER_QUEUE_PER_ACCOUNT: z.coerce.number().int().positive().default(3),
+  HQ_VOUCHER_QUEUE_TOTAL: z.coerce.number().int().positive().default(12),
   HQ_VOUCHER_OCR_TIMEOUT_SECONDS: z.coerce.number().positive().max(600).default(30),
   HQ_VOUCHERS_PER_MINUTE: z.coerce.number().int().positive().default(30),
   HQ_SANDBOX_QR_BASE_URL: serviceUrl.default('https://sandbox-pay.invalid'),
@@ -123,6 +126,11 @@ export type ServerSettings = {
   voucherMaxBytes: number;
   /** JSON file of the payout accruals (entries with a `ref`), loaded once into the payout ledger. */
   payoutSeedFile: string | undefined;
+  /** Most pixels (width × height, from the header) a voucher picture may have; decoding allocates every one. */
+  voucherMaxPixels: number;
+  /** Voucher pictures one account, and all accounts together, may have waiting for the reader or being read. */
+  voucherQueuePerAccount: number;
+  voucherQueueTotal: number;
   /** Longest wait for the voucher reader on one picture before it counts as not read. */
   voucherOcrTimeoutSeconds: number;
   /** Payout vouchers one account may send per minute. */
@@ -185,6 +193,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     campusManagerInitialPassword: s.HQ_CAMPUS_MANAGER_INITIAL_PASSWORD,
     voucherMaxBytes: s.HQ_VOUCHER_MAX_BYTES,
     payoutSeedFile: s.HQ_PAYOUT_SEED_FILE ? path.resolve(s.HQ_PAYOUT_SEED_FILE) : undefined,
+    voucherMaxPixels: s.HQ_VOUCHER_MAX_PIXELS,
+    voucherQueuePerAccount: s.HQ_VOUCHER_QUEUE_PER_ACCOUNT,
+    voucherQueueTotal: s.HQ_VOUCHER_QUEUE_TOTAL,
     voucherOcrTimeoutSeconds: s.HQ_VOUCHER_OCR_TIMEOUT_SECONDS,
     vouchersPerMinute: s.HQ_VOUCHERS_PER_MINUTE,
     sandboxQrBaseUrl: s.HQ_SANDBOX_QR_BASE_URL ?? 'https://sandbox-pay.invalid',

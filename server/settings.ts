@@ -42,6 +42,8 @@ const schema = z.object({
   HQ_DOUBAO_BASE_URL: serviceUrl,
   HQ_AI_TIMEOUT_SECONDS: z.coerce.number().positive().max(3600).default(290),
   HQ_AI_IMAGE_MAX_BYTES: z.coerce.number().int().positive().default(20 * 1024 * 1024),
+  HQ_AI_IMAGES_MAX_TOTAL_BYTES: z.coerce.number().int().positive().default(2 * 1024 * 1024 * 1024),
+  HQ_AI_IMAGE_GRACE_DAYS: z.coerce.number().positive().max(3650).default(7),
   HQ_AI_CHAT_PER_MINUTE: z.coerce.number().int().positive().default(120),
   HQ_AI_IMAGES_PER_MINUTE: z.coerce.number().int().positive().default(60),
   HQ_FACE_ENROLL_ATTEMPTS_PER_HOUR: z.coerce.number().int().positive().default(20),
@@ -106,6 +108,10 @@ export type ServerSettings = {
   doubaoBaseUrl: string | undefined;
   aiTimeoutSeconds: number;
   aiImageMaxBytes: number;
+  /** Total size of the kept generated images past which the image relay keeps no more. */
+  aiImagesMaxTotalBytes: number;
+  /** How long a generated image no stored question refers to is kept (a generation under review uses it). */
+  aiImageGraceDays: number;
   aiChatPerMinute: number;
   aiImagesPerMinute: number;
   /** Face enrollment attempts per account per hour (three times as many per address). */
@@ -174,6 +180,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     doubaoBaseUrl: s.HQ_DOUBAO_BASE_URL,
     aiTimeoutSeconds: s.HQ_AI_TIMEOUT_SECONDS,
     aiImageMaxBytes: s.HQ_AI_IMAGE_MAX_BYTES,
+    aiImagesMaxTotalBytes: s.HQ_AI_IMAGES_MAX_TOTAL_BYTES,
+    aiImageGraceDays: s.HQ_AI_IMAGE_GRACE_DAYS,
     aiChatPerMinute: s.HQ_AI_CHAT_PER_MINUTE,
     aiImagesPerMinute: s.HQ_AI_IMAGES_PER_MINUTE,
     faceEnrollAttemptsPerHour: s.HQ_FACE_ENROLL_ATTEMPTS_PER_HOUR,

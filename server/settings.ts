@@ -57,6 +57,8 @@ const schema = z.object({
   HQ_STAFF_CODE_DRAWS_PER_HOUR: z.coerce.number().int().positive().default(120),
   HQ_OWNER_LOOKUPS_PER_MINUTE: z.coerce.number().int().positive().default(120),
   HQ_CAMPUS_MANAGER_INITIAL_PASSWORD: optionalText,
+  HQ_PREFERENCES_MAX_SCOPES: z.coerce.number().int().positive().default(200),
+  HQ_PREFERENCES_MAX_BYTES: z.coerce.number().int().positive().default(8 * 1024 * 1024),
   HQ_VOUCHER_MAX_BYTES: z.coerce.number().int().positive().default(5 * 1024 * 1024),
   HQ_PAYOUT_SEED_FILE: optionalText,
   HQ_VOUCHER_MAX_PIXELS: z.coerce.number().int().positive().default(25_000_000),
@@ -128,6 +130,9 @@ export type ServerSettings = {
   ownerLookupsPerMinute: number;
   /** Password of the campus-portal accounts that the manager-login sync creates; without it none is created. */
   campusManagerInitialPassword: string | undefined;
+  /** Preference scopes, and their total size, one account may keep (both portals, either owner key). */
+  preferencesMaxScopes: number;
+  preferencesMaxBytes: number;
   /** Largest decoded size of a recharge voucher image. */
   voucherMaxBytes: number;
   /** JSON file of the payout accruals (entries with a `ref`), loaded once into the payout ledger. */
@@ -199,6 +204,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     staffCodeDrawsPerHour: s.HQ_STAFF_CODE_DRAWS_PER_HOUR,
     ownerLookupsPerMinute: s.HQ_OWNER_LOOKUPS_PER_MINUTE,
     campusManagerInitialPassword: s.HQ_CAMPUS_MANAGER_INITIAL_PASSWORD,
+    preferencesMaxScopes: s.HQ_PREFERENCES_MAX_SCOPES,
+    preferencesMaxBytes: s.HQ_PREFERENCES_MAX_BYTES,
     voucherMaxBytes: s.HQ_VOUCHER_MAX_BYTES,
     payoutSeedFile: s.HQ_PAYOUT_SEED_FILE ? path.resolve(s.HQ_PAYOUT_SEED_FILE) : undefined,
     voucherMaxPixels: s.HQ_VOUCHER_MAX_PIXELS,

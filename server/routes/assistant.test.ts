@@ -300,6 +300,41 @@ describe('the image relay', () => {
     expect(body.error).toContain('InvalidEndpoint');
   });
 
+  it('downloads only from public addresses or the service’s own host, checked on every redirect, with one text for every refusal', async () => {
+    // Another service on this machine: the relay must never connect to it.
+    const connections: net.Socket[] = [];
+    const inside = net.createServer((socket) => {
+      connections.push(socket);
+      socket.end('HTTP/1.1 200 OK\r\nContent-Type: image/png\r\nContent-Length: 0\r\n\r\n');
+    });
+    await new Promise<void>((resolve) => inside.listen(0, '127.0.0.1', resolve));
+    const insidePort = (inside.address() as net.AddressInfo).port;
+    const servicePort = new URL(fake.url).port;
+    try {
+      fake.handle('GET /hop-inside', () => ({ status: 302, headers: { Location: `http://127.0.0.1:${insidePort}/secret.png` } }));
+      const errors: string[] = [];
+      for (const url of [
+        `http://127.0.0.1:${insidePort}/figure.png`,
+        'http://127.0.0.1:1/figure.png',
+        `http://localhost:${servicePort}/files/figure.png`,
+        `${fake.url}/hop-inside`,
+        'http://10.0.0.7/figure.png',
+        'http://169.254.169.254/latest/meta-data/',
+        `http://[::1]:${insidePort}/figure.png`,
+        `http://[::ffff:127.0.0.1]:${insidePort}/figure.png`,
+        'file:///etc/passwd',
+        'not an address',
+      ]) {
+        fake.script(IMAGE_ROUTE, { json: { data: [{ url }] } });
+        errors.push(expectEnvelopeError(await draw(), 502).error);
+      }
+      expect(new Set(errors)).toEqual(new Set(['AI 生图服务返回的图片地址不可用']));
+      expect(connections).toHaveLength(0);
+    } finally {
+      await new Promise((resolve) => inside.close(resolve));
+    }
+  });
+
   it.each([
     ['an address that is not http', 'file:///etc/passwd'],
     ['no address', ''],

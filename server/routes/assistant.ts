@@ -140,7 +140,7 @@ const assistantRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
         const answer = await postToUpstream(call, `${base}/v3/images/generations`, { model, prompt, size, response_format });
         const first = Array.isArray(answer.data) ? (answer.data[0] as { url?: unknown } | undefined) : undefined;
         if (typeof first?.url !== 'string' || !first.url) throw new HttpError(502, 'AI 生图服务没有返回图片地址');
-        const bytes = await downloadImage(call, first.url, settings.aiImageMaxBytes);
+        const bytes = await downloadImage(call, first.url, { maxBytes: settings.aiImageMaxBytes, serviceBase: base });
         // The service's addresses expire and their content is not ours to trust: keep the bytes, judged by themselves.
         const type = await detectRasterImage(bytes);
         if (!type) throw new HttpError(502, 'AI 生图服务返回的不是 PNG、JPEG、WebP 或 GIF 图片');

@@ -79,6 +79,14 @@ describe('a voucher picture is judged by the size its header declares, before an
     return bytes;
   };
 
+  /** The 1 × 1 GIF with its one frame claiming another size. */
+  const gifFrame = (width: number, height: number) => {
+    const bytes = Buffer.from(GIF);
+    bytes.writeUInt16LE(width, 18);
+    bytes.writeUInt16LE(height, 20);
+    return bytes;
+  };
+
   type Ext = 'png' | 'jpg' | 'webp' | 'gif';
   it.each<[string, Ext, Buffer, { width: number; height: number } | null]>([
     ['a PNG screenshot', 'png', voucher, { width: 600, height: 360 }],
@@ -88,6 +96,7 @@ describe('a voucher picture is judged by the size its header declares, before an
     ['a lossless WebP', 'webp', vp8l(750, 1334), { width: 750, height: 1334 }],
     ['an extended WebP', 'webp', vp8x(750, 1334), { width: 750, height: 1334 }],
     ['a GIF', 'gif', gif(640, 480), { width: 640, height: 480 }],
+    ['a GIF without a frame', 'gif', GIF.subarray(0, 13), null],
     ['a PNG cut off inside its header', 'png', voucher.subarray(0, 20), null],
     ['a JPEG without a frame header', 'jpg', Buffer.from('FFD8FFDA000C03010002110311003F00FFD9', 'hex'), null],
     ['a WebP shorter than its container says', 'webp', riff('VP8L', Buffer.from([0x2f, 0, 0, 0, 0]), 4096), null],
@@ -106,10 +115,11 @@ describe('a voucher picture is judged by the size its header declares, before an
     ['a JPEG of 30000 × 1000', 'jpg', jpeg(30_000, 1000), '凭证图片尺寸过大'],
     ['a WebP canvas of 16 million × 2', 'webp', vp8x(16_000_000, 2), '凭证图片尺寸过大'],
     ['a GIF of 65535 × 65535', 'gif', gif(65_535, 65_535), '凭证图片尺寸过大'],
+    ['a small GIF screen around a frame of 65535 × 65535', 'gif', gifFrame(65_535, 65_535), '凭证图片尺寸过大'],
     ['a PNG whose image data cannot hold 5000 × 5000', 'png', pngClaiming(5000, 5000), '凭证图片已损坏或不完整'],
     ['a PNG cut off after its header', 'png', voucher.subarray(0, 64), '凭证图片已损坏或不完整'],
     ['a JPEG whose scan cannot hold 4000 × 4000', 'jpg', jpeg(4000, 4000, 16), '凭证图片已损坏或不完整'],
-    ['a picture of no pixels', 'gif', gif(0, 10), '凭证图片已损坏或不完整'],
+    ['a picture of no pixels', 'jpg', jpeg(0, 100), '凭证图片已损坏或不完整'],
     ['an unreadable header', 'jpg', Buffer.from('FFD8FF', 'hex'), '凭证图片已损坏或不完整'],
   ])('%s', (_label, ext, bytes, expected) => {
     expect(problem(ext, bytes)).toBe(expected);

@@ -114,9 +114,43 @@ function jpegSize(bytes: Buffer): PictureSize | null {
   return null;
 }
 
+/** Past a GIF's colour table flag (the top bit of `packed`), the table's bytes. */
+const gifColourTable = (packed: number) => (packed & 0x80 ? 3 * 2 ** ((packed & 0x07) + 1) : 0);
+
+/** The bytes of a run of GIF sub-blocks starting at `at`, up to and with its terminator; -1 when cut off. */
+function gifSubBlocksEnd(bytes: Buffer, at: number): number {
+  while (at < bytes.length) {
+    const size = bytes[at];
+    at += 1 + size;
+    if (size === 0) return at;
+  }
+  return -1;
+}
+
+/**
+ * A GIF's size is its screen's, but each frame names a size of its own and a decoder allocates that: the widest and
+ * the tallest of the screen and every frame count. No frame at all is no picture.
+ */
 function gifSize(bytes: Buffer): PictureSize | null {
-  if (bytes.length < 10) return null;
-  return { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8), leastBytes: 0 };
+  if (bytes.length < 13) return null;
+  let width = bytes.readUInt16LE(6);
+  let height = bytes.readUInt16LE(8);
+  let frames = 0;
+  let at = 13 + gifColourTable(bytes[10]);
+  while (at < bytes.length && bytes[at] !== 0x3b) {
+    if (bytes[at] === 0x21) {
+      at = gifSubBlocksEnd(bytes, at + 2);
+    } else if (bytes[at] === 0x2c && at + 10 <= bytes.length) {
+      frames += 1;
+      width = Math.max(width, bytes.readUInt16LE(at + 5));
+      height = Math.max(height, bytes.readUInt16LE(at + 7));
+      at = gifSubBlocksEnd(bytes, at + 11 + gifColourTable(bytes[at + 9]));
+    } else {
+      break;
+    }
+    if (at < 0) break;
+  }
+  return frames > 0 ? { width, height, leastBytes: 0 } : null;
 }
 
 function webpSize(bytes: Buffer): PictureSize | null {

@@ -6,10 +6,11 @@ import { registerAuthHook } from './auth/hook';
 import { createTokenService, resolveTokenSecret } from './auth/tokens';
 import type { AppContext } from './context';
 import { registerPortalFiles, registerReplyCompression, sendPortalPage } from './delivery';
-import { HttpError, sendFailure } from './http';
+import { badRequest, HttpError, sendFailure } from './http';
 import { API_ROUTES } from './routes';
 import { registerSecurityHeaders } from './security/headers';
 import type { ServerSettings } from './settings';
+import { jsonNestsTooDeep } from './validation';
 
 export interface BuildAppOptions {
   db: Db;
@@ -99,6 +100,20 @@ const requestSerializer = (request: FastifyRequest) => ({
   remotePort: request.socket?.remotePort,
 });
 
+/**
+ * JSON bodies as Fastify parses them (prototype poisoning refused), but no deeper than the bound: a deeper value
+ * would reach the schemas, the serialiser and SQLite's JSON functions, all of which fail on it, and be stored.
+ */
+function registerJsonBodyParser(app: FastifyInstance) {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (jsonNestsTooDeep(text)) return done(badRequest('请求参数无效：请求体的嵌套层级过深'), undefined);
+    return parseJson(request, text, done);
+  });
+}
+
 export async function buildApp({ db, settings, logger = false, onRoute }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger
@@ -116,6 +131,7 @@ export async function buildApp({ db, settings, logger = false, onRoute }: BuildA
     clientErrorHandler,
   });
   if (onRoute) app.addHook('onRoute', onRoute);
+  registerJsonBodyParser(app);
 
   const ctx: AppContext = {
     db,

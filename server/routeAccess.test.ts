@@ -132,6 +132,30 @@ describe('every registered API route declares an access that the hook enforces',
     expect(apiRoutes().length).toBeGreaterThan(40);
   });
 
+  it('refuses a body nested too deep on every write route: 400, nothing changed', async () => {
+    const nested = (depth: number) => `{"a":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+    const changes = () => (server.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const before = changes();
+    const wrong: string[] = [];
+    for (const route of apiRoutes()) {
+      for (const method of methods(route).filter((name) => !['GET', 'HEAD', 'OPTIONS'].includes(name))) {
+        // Just past the bound, and as deep as the smallest body limit (sign-in) lets a body be.
+        for (const depth of [33, 2000]) {
+          const res = await listed.inject({
+            method: method as 'POST',
+            url: sample(route.url),
+            headers: { authorization: admin, 'content-type': 'application/json' },
+            payload: nested(depth),
+          });
+          const error = (res.json() as { error?: string }).error ?? '';
+          if (res.statusCode !== 400 || !/^请求参数无效：.*层级过深$/.test(error)) wrong.push(`${method} ${route.url} at ${depth}: ${res.statusCode} ${error}`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+    expect(changes()).toBe(before);
+  });
+
   it('has an explicit declaration on every route', () => {
     const undeclared = apiRoutes()
       .filter((route) => {

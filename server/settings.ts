@@ -42,6 +42,8 @@ const schema = z.object({
   HQ_DOUBAO_BASE_URL: serviceUrl,
   HQ_AI_TIMEOUT_SECONDS: z.coerce.number().positive().max(3600).default(290),
   HQ_AI_IMAGE_MAX_BYTES: z.coerce.number().int().positive().default(20 * 1024 * 1024),
+  HQ_AI_IMAGES_MAX_TOTAL_BYTES: z.coerce.number().int().positive().default(2 * 1024 * 1024 * 1024),
+  HQ_AI_IMAGE_GRACE_DAYS: z.coerce.number().positive().max(3650).default(7),
   HQ_AI_CHAT_PER_MINUTE: z.coerce.number().int().positive().default(120),
   HQ_AI_IMAGES_PER_MINUTE: z.coerce.number().int().positive().default(60),
   HQ_FACE_ENROLL_ATTEMPTS_PER_HOUR: z.coerce.number().int().positive().default(20),
@@ -55,8 +57,13 @@ const schema = z.object({
   HQ_STAFF_CODE_DRAWS_PER_HOUR: z.coerce.number().int().positive().default(120),
   HQ_OWNER_LOOKUPS_PER_MINUTE: z.coerce.number().int().positive().default(120),
   HQ_CAMPUS_MANAGER_INITIAL_PASSWORD: optionalText,
+  HQ_PREFERENCES_MAX_SCOPES: z.coerce.number().int().positive().default(200),
+  HQ_PREFERENCES_MAX_BYTES: z.coerce.number().int().positive().default(8 * 1024 * 1024),
   HQ_VOUCHER_MAX_BYTES: z.coerce.number().int().positive().default(5 * 1024 * 1024),
   HQ_PAYOUT_SEED_FILE: optionalText,
+  HQ_VOUCHER_MAX_PIXELS: z.coerce.number().int().positive().default(25_000_000),
+  HQ_VOUCHER_QUEUE_PER_ACCOUNT: z.coerce.number().int().positive().default(3),
+  HQ_VOUCHER_QUEUE_TOTAL: z.coerce.number().int().positive().default(12),
   HQ_VOUCHER_OCR_TIMEOUT_SECONDS: z.coerce.number().positive().max(600).default(30),
   HQ_VOUCHERS_PER_MINUTE: z.coerce.number().int().positive().default(30),
   HQ_SANDBOX_QR_BASE_URL: serviceUrl.default('https://sandbox-pay.invalid'),
@@ -103,6 +110,10 @@ export type ServerSettings = {
   doubaoBaseUrl: string | undefined;
   aiTimeoutSeconds: number;
   aiImageMaxBytes: number;
+  /** Total size of the kept generated images past which the image relay keeps no more. */
+  aiImagesMaxTotalBytes: number;
+  /** How long a generated image no stored question refers to is kept (a generation under review uses it). */
+  aiImageGraceDays: number;
   aiChatPerMinute: number;
   aiImagesPerMinute: number;
   /** Face enrollment attempts per account per hour (three times as many per address). */
@@ -119,10 +130,18 @@ export type ServerSettings = {
   ownerLookupsPerMinute: number;
   /** Password of the campus-portal accounts that the manager-login sync creates; without it none is created. */
   campusManagerInitialPassword: string | undefined;
+  /** Preference scopes, and their total size, one account may keep (both portals, either owner key). */
+  preferencesMaxScopes: number;
+  preferencesMaxBytes: number;
   /** Largest decoded size of a recharge voucher image. */
   voucherMaxBytes: number;
   /** JSON file of the payout accruals (entries with a `ref`), loaded once into the payout ledger. */
   payoutSeedFile: string | undefined;
+  /** Most pixels (width × height, from the header) a voucher picture may have; decoding allocates every one. */
+  voucherMaxPixels: number;
+  /** Voucher pictures one account, and all accounts together, may have waiting for the reader or being read. */
+  voucherQueuePerAccount: number;
+  voucherQueueTotal: number;
   /** Longest wait for the voucher reader on one picture before it counts as not read. */
   voucherOcrTimeoutSeconds: number;
   /** Payout vouchers one account may send per minute. */
@@ -166,6 +185,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     doubaoBaseUrl: s.HQ_DOUBAO_BASE_URL,
     aiTimeoutSeconds: s.HQ_AI_TIMEOUT_SECONDS,
     aiImageMaxBytes: s.HQ_AI_IMAGE_MAX_BYTES,
+    aiImagesMaxTotalBytes: s.HQ_AI_IMAGES_MAX_TOTAL_BYTES,
+    aiImageGraceDays: s.HQ_AI_IMAGE_GRACE_DAYS,
     aiChatPerMinute: s.HQ_AI_CHAT_PER_MINUTE,
     aiImagesPerMinute: s.HQ_AI_IMAGES_PER_MINUTE,
     faceEnrollAttemptsPerHour: s.HQ_FACE_ENROLL_ATTEMPTS_PER_HOUR,
@@ -183,8 +204,13 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     staffCodeDrawsPerHour: s.HQ_STAFF_CODE_DRAWS_PER_HOUR,
     ownerLookupsPerMinute: s.HQ_OWNER_LOOKUPS_PER_MINUTE,
     campusManagerInitialPassword: s.HQ_CAMPUS_MANAGER_INITIAL_PASSWORD,
+    preferencesMaxScopes: s.HQ_PREFERENCES_MAX_SCOPES,
+    preferencesMaxBytes: s.HQ_PREFERENCES_MAX_BYTES,
     voucherMaxBytes: s.HQ_VOUCHER_MAX_BYTES,
     payoutSeedFile: s.HQ_PAYOUT_SEED_FILE ? path.resolve(s.HQ_PAYOUT_SEED_FILE) : undefined,
+    voucherMaxPixels: s.HQ_VOUCHER_MAX_PIXELS,
+    voucherQueuePerAccount: s.HQ_VOUCHER_QUEUE_PER_ACCOUNT,
+    voucherQueueTotal: s.HQ_VOUCHER_QUEUE_TOTAL,
     voucherOcrTimeoutSeconds: s.HQ_VOUCHER_OCR_TIMEOUT_SECONDS,
     vouchersPerMinute: s.HQ_VOUCHERS_PER_MINUTE,
     sandboxQrBaseUrl: s.HQ_SANDBOX_QR_BASE_URL ?? 'https://sandbox-pay.invalid',

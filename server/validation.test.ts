@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { parseInput } from './http';
 import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from './test-helpers';
-import { jsonValueProblem, recordId, safeText, textProblem, wholeNumber } from './validation';
+import { jsonNestsTooDeep, jsonValueProblem, MAX_JSON_DEPTH, recordId, safeText, textProblem, wholeNumber } from './validation';
 
 describe('text that may be stored', () => {
   it.each([
@@ -27,6 +27,58 @@ describe('text that may be stored', () => {
     expect(jsonValueProblem({ n: Infinity })).toEqual({ path: 'n', problem: '数值须为有限数' });
     expect(jsonValueProblem({ 'bad\u202E': 1 })).toEqual({ path: '', problem: '字段名不能包含文字方向控制字符' });
     expect(jsonValueProblem({ list: ['多行\n文本', 3.5, null, true] })).toBeNull();
+  });
+});
+
+describe('how deep a JSON value may nest', () => {
+  const arrays = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  it.each([
+    ['a flat object', '{"a":1,"b":[1,2]}', false],
+    ['exactly the bound', arrays(MAX_JSON_DEPTH), false],
+    ['one level past the bound', arrays(MAX_JSON_DEPTH + 1), true],
+    ['objects past the bound', `${'{"a":'.repeat(MAX_JSON_DEPTH)}{}${'}'.repeat(MAX_JSON_DEPTH)}`, true],
+    ['brackets inside a text', JSON.stringify({ text: '['.repeat(100) }), false],
+    ['escaped quotes inside a text', JSON.stringify({ text: `"${'['.repeat(100)}\\"` }), false],
+    ['siblings, each shallow', `[${Array.from({ length: 100 }, () => '[[]]').join(',')}]`, false],
+    ['a million levels', arrays(1_000_000), true],
+  ])('%s', (_label, text, tooDeep) => {
+    expect(jsonNestsTooDeep(text)).toBe(tooDeep);
+  });
+
+  describe('on the way in and out', () => {
+    let server: TestServer;
+    let admin: Awaited<ReturnType<typeof loginAs>>;
+    beforeAll(async () => {
+      server = await createTestServer();
+      admin = await loginAs(server);
+    });
+    afterAll(() => server.close());
+
+    const preference = (value: string) =>
+      `{"portal":"headquarters","ownerKey":"${admin.id}","scope":"deep","value":${value}}`;
+    const put = (json: string) =>
+      server.app.inject({ method: 'PUT', url: '/api/preferences', headers: { authorization: admin.authorization, 'content-type': 'application/json' }, payload: json });
+
+    it('keeps a value as deep as the bound allows and refuses a deeper body, keeping what was stored', async () => {
+      expect((await put(preference(arrays(MAX_JSON_DEPTH - 1)))).statusCode).toBe(200);
+      const res = await put(preference(arrays(5000)));
+      expect(expectEnvelopeError(res, 400).error).toBe('请求参数无效：请求体的嵌套层级过深');
+      const stored = server.db.prepare("SELECT value FROM preferences WHERE scope = 'deep'").get() as { value: string };
+      expect(stored.value).toBe(arrays(MAX_JSON_DEPTH - 1));
+    });
+
+    it('reads a value stored deeper by an older server as unreadable rather than failing the request', async () => {
+      server.db
+        .prepare("INSERT OR REPLACE INTO preferences (portal, owner_key, scope, value, updated_at) VALUES ('headquarters', ?, 'deep', ?, '')")
+        .run(String(admin.id), arrays(20_000));
+      const res = await server.app.inject({
+        method: 'GET',
+        url: `/api/preferences?portal=headquarters&ownerKey=${admin.id}&scope=deep`,
+        headers: { authorization: admin.authorization },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ success: true, data: null });
+    });
   });
 });
 

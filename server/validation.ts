@@ -132,3 +132,32 @@ export function describeIssue(issue: z.core.$ZodIssue, namePaths = false): strin
   const named = issue.path.length > 1 || ((generic || namePaths) && issue.path.length > 0);
   return named ? `${issue.path.join('.')}：${message}` : message;
 }
+
+// ---- how deep a JSON value may nest ----
+
+/** Deepest nesting of arrays and objects a body or a stored value may have; the portal sends far less. */
+export const MAX_JSON_DEPTH = 32;
+
+/**
+ * Whether JSON text nests arrays and objects deeper than `maxDepth`. It reads the text, so a deep value is never
+ * built, and nothing here recurses: the serialiser and SQLite's JSON functions both fail on values deep enough.
+ */
+export function jsonNestsTooDeep(text: string, maxDepth = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === 0x5c) i += 1; // a backslash: the next character is escaped
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) {
+      inString = true;
+    } else if (code === 0x5b || code === 0x7b) {
+      depth += 1;
+      if (depth > maxDepth) return true;
+    } else if (code === 0x5d || code === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return false;
+}

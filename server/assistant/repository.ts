@@ -1,8 +1,6 @@
-// The AI model settings row and the stored images. Keys go in sealed and come out only to the relays.
-import { randomBytes } from 'node:crypto';
+// The AI model settings row. Keys go in sealed and come out only to the relays.
 import { ASSISTANT_DEFAULTS, type AssistantModelSettings } from '../../shared/assistantSettings';
 import type { Db } from '../db';
-import type { RasterImageType } from '../media/imageType';
 import { maskSecret, type CredentialStore } from '../secrets/credentialStore';
 
 export type AssistantKeyName = 'deepseek' | 'doubao' | 'doubaoTts';
@@ -39,10 +37,6 @@ const KEY_COLUMNS: Record<AssistantKeyName, { sealed: 'deepseek_key_sealed' | 'd
 // Sealed values are bound to their column: one copied into another column does not open.
 const purpose = (name: AssistantKeyName) => `assistant.${name}.apiKey`;
 
-export interface StoredImage extends RasterImageType {
-  bytes: Buffer;
-}
-
 export function assistantRepository(db: Db, credentials: CredentialStore) {
   const selectRow = db.prepare('SELECT * FROM assistant_settings WHERE id = 1');
   const upsertRow = db.prepare(
@@ -58,10 +52,6 @@ export function assistantRepository(db: Db, credentials: CredentialStore) {
        tts_key_sealed = excluded.tts_key_sealed, tts_key_mask = excluded.tts_key_mask,
        updated_by = excluded.updated_by, updated_at = excluded.updated_at`,
   );
-  const insertImage = db.prepare(
-    'INSERT INTO ai_images (id, ext, mime, bytes, account_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const selectImage = db.prepare('SELECT ext, mime, bytes FROM ai_images WHERE id = ?');
 
   const row = () => selectRow.get() as SettingsRow | undefined;
 
@@ -127,21 +117,6 @@ export function assistantRepository(db: Db, credentials: CredentialStore) {
         updated_at: new Date().toISOString(),
       });
     }),
-
-    /** Keeps an image and returns the name it is served under. */
-    storeImage(image: StoredImage, accountId: number): string {
-      const id = randomBytes(18).toString('base64url');
-      insertImage.run(id, image.ext, image.mime, image.bytes, accountId, new Date().toISOString());
-      return `${id}.${image.ext}`;
-    },
-
-    /** The image stored under a served name, or null. */
-    findImage(name: string): StoredImage | null {
-      const match = /^([A-Za-z0-9_-]{16,64})\.(png|jpg|webp|gif)$/.exec(name);
-      if (!match) return null;
-      const found = selectImage.get(match[1]) as StoredImage | undefined;
-      return found && found.ext === match[2] ? found : null;
-    },
   };
 }
 

@@ -1,9 +1,14 @@
 // Calls to the AI services on behalf of a portal request: one time limit for the whole call, cancelled when the
 // caller gives up, and every upstream failure turned into a reply the portal can show. An upstream refusal is
 // never answered 401: the portal would take that for its own session ending.
+import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import { get as httpGet, type IncomingMessage } from 'node:http';
+import { get as httpsGet } from 'node:https';
+import { BlockList, isIP, type LookupFunction } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http';
 import { redactSecrets } from '../secrets/credentialStore';
+import { jsonNestsTooDeep } from '../validation';
 
 const DETAIL_LIMIT = 300;
 const MAX_REDIRECTS = 3;
@@ -99,6 +104,8 @@ export function postToUpstream(call: UpstreamCall, url: string, body: unknown): 
     const text = await answer.text();
     if (!answer.ok) throw failure(call, answer.status, text);
     let parsed: unknown;
+    // A reply nested too deep would fail when it is passed on.
+    if (jsonNestsTooDeep(text)) throw new HttpError(502, 'AI 服务返回的内容格式不符');
     try {
       parsed = JSON.parse(text);
     } catch {
@@ -114,52 +121,120 @@ export function postToUpstream(call: UpstreamCall, url: string, body: unknown): 
   });
 }
 
-/** The bytes at an address the image service handed out: http or https, few redirects, bounded in size. */
-export function downloadImage(call: UpstreamCall, address: string, maxBytes: number): Promise<Buffer> {
+// Addresses that are not on the public internet: this host, private and shared networks, link-local, documentation,
+// benchmarking, multicast and reserved ranges, and the IPv6 forms that carry an IPv4 address of their own choosing.
+const NOT_PUBLIC = new BlockList();
+for (const [network, prefix] of [
+  ['0.0.0.0', 8], ['10.0.0.0', 8], ['100.64.0.0', 10], ['127.0.0.0', 8], ['169.254.0.0', 16], ['172.16.0.0', 12],
+  ['192.0.0.0', 24], ['192.0.2.0', 24], ['192.88.99.0', 24], ['192.168.0.0', 16], ['198.18.0.0', 15],
+  ['198.51.100.0', 24], ['203.0.113.0', 24], ['224.0.0.0', 4], ['240.0.0.0', 4],
+] as const) NOT_PUBLIC.addSubnet(network, prefix, 'ipv4');
+for (const [network, prefix] of [
+  ['::', 96], ['64:ff9b::', 96], ['64:ff9b:1::', 48], ['100::', 64], ['2001::', 23], ['2001:db8::', 32], ['2002::', 16],
+  ['fc00::', 7], ['fe80::', 10], ['fec0::', 10], ['ff00::', 8],
+] as const) NOT_PUBLIC.addSubnet(network, prefix, 'ipv6');
+
+/** Whether an IP address is on the public internet (IPv4-mapped IPv6 addresses are judged as their IPv4 address). */
+export function isPublicAddress(address: string): boolean {
+  const family = isIP(address);
+  return family !== 0 && !NOT_PUBLIC.check(address, family === 6 ? 'ipv6' : 'ipv4');
+}
+
+// One text for every address the relay will not fetch, so that its replies say nothing about what lies behind it.
+const IMAGE_ADDRESS_REFUSED = 'AI 生图服务返回的图片地址不可用';
+class AddressRefused extends Error {}
+
+/** Name resolution that lets a connection reach public addresses only; the check holds for the address connected to. */
+const publicLookup: LookupFunction = (hostname, options, callback) => {
+  dnsLookup(hostname, { ...options, all: true }, (error, addresses) => {
+    if (error) return callback(new AddressRefused(error.code ?? 'lookup failed'), '', 0);
+    const found = addresses as LookupAddress[];
+    if (found.length === 0 || !found.every((entry) => isPublicAddress(entry.address))) return callback(new AddressRefused('not public'), '', 0);
+    if (options.all) return (callback as unknown as (error: null, addresses: LookupAddress[]) => void)(null, found);
+    return callback(null, found[0].address, found[0].family);
+  });
+};
+
+interface Fetched {
+  status: number;
+  location: string | null;
+  contentLength: number;
+  body: IncomingMessage;
+}
+
+/** One GET, connected only where `trusted` or a public address; nothing is followed. */
+function getOnce(url: URL, signal: AbortSignal, trusted: boolean): Promise<Fetched> {
+  const literal = url.hostname.replace(/^\[|\]$/g, '');
+  if (!trusted && isIP(literal) && !isPublicAddress(literal)) return Promise.reject(new AddressRefused('not public'));
+  const get = url.protocol === 'https:' ? httpsGet : httpGet;
+  return new Promise((resolve, reject) => {
+    // No pooled connections: each one is made, and its address checked, for this request alone.
+    const request = get(url, { signal, agent: false, ...(trusted ? {} : { lookup: publicLookup }) }, (response) =>
+      resolve({
+        status: response.statusCode ?? 0,
+        location: response.headers.location ?? null,
+        contentLength: Number(response.headers['content-length'] ?? 0),
+        body: response,
+      }),
+    );
+    request.on('error', reject);
+  });
+}
+
+/**
+ * The bytes at an address the image service handed out: http or https, at a public address or on the configured
+ * service's own host (checked again on every redirect, and after name resolution), few redirects, bounded in size.
+ */
+export function downloadImage(call: UpstreamCall, address: string, options: { maxBytes: number; serviceBase: string }): Promise<Buffer> {
+  const serviceHost = new URL(options.serviceBase).host;
   return guarded(call, async () => {
     let current: URL;
     try {
       current = new URL(address);
     } catch {
-      throw new HttpError(502, 'AI 生图服务返回的图片地址无效');
+      throw new HttpError(502, IMAGE_ADDRESS_REFUSED);
     }
-    for (let hop = 0; ; hop += 1) {
-      if (current.protocol !== 'http:' && current.protocol !== 'https:') throw new HttpError(502, 'AI 生图服务返回的图片地址无效');
-      const answer = await fetch(current, { redirect: 'manual', signal: call.signal });
-      const location = answer.headers.get('location');
-      if (answer.status >= 300 && answer.status < 400 && location) {
-        await answer.body?.cancel();
-        if (hop >= MAX_REDIRECTS) throw new HttpError(502, 'AI 图片地址重定向次数过多');
-        current = new URL(location, current);
-        continue;
+    try {
+      for (let hop = 0; ; hop += 1) {
+        if (current.protocol !== 'http:' && current.protocol !== 'https:') throw new HttpError(502, IMAGE_ADDRESS_REFUSED);
+        const answer = await getOnce(current, call.signal, current.host === serviceHost);
+        if (answer.status >= 300 && answer.status < 400 && answer.location) {
+          answer.body.destroy();
+          if (hop >= MAX_REDIRECTS) throw new HttpError(502, 'AI 图片地址重定向次数过多');
+          current = new URL(answer.location, current);
+          continue;
+        }
+        if (answer.status < 200 || answer.status > 299) {
+          answer.body.destroy();
+          throw new HttpError(502, `下载 AI 图片失败（HTTP ${answer.status}）`);
+        }
+        return await readBounded(answer, options.maxBytes);
       }
-      if (!answer.ok) {
-        await answer.body?.cancel();
-        throw new HttpError(502, `下载 AI 图片失败（HTTP ${answer.status}）`);
+    } catch (error) {
+      if (error instanceof AddressRefused || error instanceof TypeError) {
+        call.log.warn({ reason: error.message }, 'AI image address refused');
+        throw new HttpError(502, IMAGE_ADDRESS_REFUSED);
       }
-      return readBounded(answer, maxBytes);
+      throw error;
     }
   });
 }
 
-async function readBounded(answer: Response, maxBytes: number): Promise<Buffer> {
+async function readBounded(answer: Fetched, maxBytes: number): Promise<Buffer> {
   const tooLarge = () => new HttpError(502, `AI 图片超过大小上限（${maxBytes} 字节）`);
-  if (Number(answer.headers.get('content-length') ?? 0) > maxBytes) {
-    await answer.body?.cancel();
+  if (answer.contentLength > maxBytes) {
+    answer.body.destroy();
     throw tooLarge();
   }
   const chunks: Buffer[] = [];
   let total = 0;
-  const reader = answer.body?.getReader();
-  if (!reader) return Buffer.alloc(0);
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return Buffer.concat(chunks);
-    total += value.byteLength;
+  for await (const chunk of answer.body as AsyncIterable<Buffer>) {
+    total += chunk.byteLength;
     if (total > maxBytes) {
-      await reader.cancel();
+      answer.body.destroy();
       throw tooLarge();
     }
-    chunks.push(Buffer.from(value));
+    chunks.push(chunk);
   }
+  return Buffer.concat(chunks);
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { jsonNestsTooDeep, MAX_JSON_DEPTH } from '../validation';
 
 export type Db = Database.Database;
 
@@ -143,9 +144,16 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR): void {
   }
 }
 
-/** Reads a JSON column, falling back when the stored text is missing or unreadable. */
+// Stored values may wrap a body's value in a few levels of their own.
+const STORED_JSON_DEPTH = MAX_JSON_DEPTH * 2;
+
+/**
+ * Reads a JSON column, falling back when the stored text is missing or unreadable. A value nested far deeper than
+ * any body may be (kept before bodies were bounded) counts as unreadable: serialising it again would fail the
+ * request that read it.
+ */
 export function parseJsonColumn<T>(text: unknown, fallback: T): T {
-  if (typeof text !== 'string' || !text) return fallback;
+  if (typeof text !== 'string' || !text || jsonNestsTooDeep(text, STORED_JSON_DEPTH)) return fallback;
   try {
     return JSON.parse(text) as T;
   } catch {

@@ -1,5 +1,6 @@
 // The question bank's bulk work on the questions table: uploads in one transaction, publishing, the trash and
 // its restore, deleting for good, and the counts of published questions by type and difficulty.
+import { generatedImages, imageIdsIn } from '../assistant/images';
 import type { Db } from '../db';
 import { questionsRepository, type QuestionInput, type QuestionView } from './questions';
 
@@ -25,6 +26,8 @@ export function questionBankRepository(db: Db) {
   const trash = db.prepare('UPDATE questions SET is_deleted = 1, deleted_at = @stamp, updated_at = @stamp WHERE id = @id AND is_deleted = 0');
   const restore = db.prepare('UPDATE questions SET is_deleted = 0, deleted_at = NULL, updated_at = @stamp WHERE id = @id AND is_deleted = 1');
   const purge = db.prepare('DELETE FROM questions WHERE id = @id AND is_deleted = 1');
+  const imageAddresses = db.prepare('SELECT diagram_img_url, diagram_img_answer_url FROM questions WHERE id = ? AND is_deleted = 1');
+  const images = generatedImages(db);
   const statsSql = (withConcept: boolean) =>
     `SELECT type, difficulty, COUNT(*) AS count FROM questions
      WHERE is_deleted = 0 AND status = 'published' AND subject = @subject AND grade = @grade
@@ -48,8 +51,13 @@ export function questionBankRepository(db: Db) {
     publish: (ids: readonly number[], reviewer: string) => eachId(publish, ids, { reviewer }),
     moveToTrash: (ids: readonly number[]) => eachId(trash, ids),
     restore: (ids: readonly number[]) => eachId(restore, ids),
-    /** Only questions in the trash are deleted. */
-    deletePermanently: (ids: readonly number[]) => eachId(purge, ids),
+    /** Only questions in the trash are deleted; their pictures go with them unless another question uses them. */
+    deletePermanently: db.transaction((ids: readonly number[]) => {
+      const addresses = ids.flatMap((id) => Object.values((imageAddresses.get(id) as Record<string, unknown> | undefined) ?? {}));
+      const count = eachId(purge, ids);
+      images.release(imageIdsIn(addresses));
+      return count;
+    }),
     trainingStats(filter: TrainingStatsFilter): TrainingStatsRow[] {
       const params = { subject: filter.subject, grade: filter.grade };
       const rows = filter.knowledgeConcept

@@ -1,5 +1,7 @@
 // Reads the paid amount off a voucher picture by OCR (tesseract.js, WebAssembly). One warm worker serves every
-// request in turn; a reading that takes too long counts as not read and the worker is started afresh. The
+// request in turn; a reading that takes too long counts as not read and the worker is started afresh. The queue is
+// bounded per account and in all, so a burst cannot hold memory or keep genuine vouchers waiting; and as the
+// engine's memory only grows, a worker that has read a large picture, or many, is replaced by a fresh one. The
 // language data comes from the installed @tesseract.js-data packages, copied once into the data folder
 // because the worker takes one folder for all its languages; nothing is downloaded. A picture the engine cannot
 // read (a broken upload) fails its reading only: the engine's own report of it is kept from the process.
@@ -9,6 +11,8 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import { HttpError } from '../http';
+import { pictureSize, rasterExtOf } from '../media/imageType';
 import { findVoucherAmount, findVoucherSerial, yuanTextToFen } from './voucherAmount';
 import { differenceHash, greyPixelsOfPng } from './voucherFingerprint';
 
@@ -39,9 +43,24 @@ function readingOf(text: string, greyDataUrl: string | null | undefined): Vouche
 }
 
 export interface VoucherReader {
-  read(image: Buffer): Promise<VoucherReading>;
+  /** Reads one picture in turn; `owner` (the sending account) counts against its share of the queue. */
+  read(image: Buffer, owner?: string): Promise<VoucherReading>;
   close(): Promise<void>;
 }
+
+export interface VoucherReaderOptions {
+  dataDir: string;
+  timeoutMs: number;
+  /** Pictures one owner, and all owners together, may have waiting or being read; past either, 429. */
+  queuePerAccount?: number;
+  queueTotal?: number;
+}
+
+export const VOUCHER_READER_BUSY = '凭证识别繁忙，请稍后再试';
+// A phone screenshot is about 2.5 million pixels; the engine keeps memory for the largest picture it has read.
+const FRESH_WORKER_AFTER_PIXELS = 4_000_000;
+// Memory grows slowly with every picture too.
+const FRESH_WORKER_AFTER_JOBS = 50;
 
 const LANGUAGES = ['chi_sim', 'eng'] as const;
 const require = createRequire(import.meta.url);
@@ -61,9 +80,12 @@ function languageFolder(dataDir: string): string {
   return folder;
 }
 
-export function createVoucherReader(options: { dataDir: string; timeoutMs: number }): VoucherReader {
+export function createVoucherReader(options: VoucherReaderOptions): VoucherReader {
   let worker: Promise<Worker> | null = null;
   let queue: Promise<unknown> = Promise.resolve();
+  let jobsOfWorker = 0;
+  let waiting = 0;
+  const waitingOf = new Map<string, number>();
 
   const start = (): Promise<Worker> => {
     worker ??= (async () => {
@@ -91,6 +113,18 @@ export function createVoucherReader(options: { dataDir: string; timeoutMs: numbe
     if (current) await current.then((w) => w.terminate()).catch(() => undefined);
   };
 
+  /** After a large picture, or many, the next reading starts a fresh worker and the old one's memory is given back. */
+  async function retireIfWorn(image: Buffer) {
+    jobsOfWorker += 1;
+    const ext = rasterExtOf(image);
+    const size = ext ? pictureSize({ ext, bytes: image }) : null;
+    const large = size ? size.width * size.height > FRESH_WORKER_AFTER_PIXELS : image.length > FRESH_WORKER_AFTER_PIXELS / 4;
+    if (large || jobsOfWorker >= FRESH_WORKER_AFTER_JOBS) {
+      jobsOfWorker = 0;
+      await stop();
+    }
+  }
+
   async function readOne(image: Buffer): Promise<VoucherReading> {
     let timer: NodeJS.Timeout | undefined;
     const timedOut = new Promise<'timeout'>((resolve) => {
@@ -109,14 +143,27 @@ export function createVoucherReader(options: { dataDir: string; timeoutMs: numbe
       return NOT_READ;
     } finally {
       clearTimeout(timer);
+      await retireIfWorn(image);
     }
   }
 
+  const perAccount = options.queuePerAccount ?? Number.POSITIVE_INFINITY;
+  const total = options.queueTotal ?? Number.POSITIVE_INFINITY;
+
   return {
-    read(image) {
+    read(image, owner = '') {
+      const ofOwner = waitingOf.get(owner) ?? 0;
+      if (waiting >= total || ofOwner >= perAccount) return Promise.reject(new HttpError(429, VOUCHER_READER_BUSY));
+      waiting += 1;
+      waitingOf.set(owner, ofOwner + 1);
       const next = queue.then(() => readOne(image));
       queue = next.catch(() => undefined);
-      return next;
+      return next.finally(() => {
+        waiting -= 1;
+        const left = (waitingOf.get(owner) ?? 1) - 1;
+        if (left > 0) waitingOf.set(owner, left);
+        else waitingOf.delete(owner);
+      });
     },
     close: stop,
   };

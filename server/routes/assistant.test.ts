@@ -300,6 +300,41 @@ describe('the image relay', () => {
     expect(body.error).toContain('InvalidEndpoint');
   });
 
+  it('downloads only from public addresses or the service’s own host, checked on every redirect, with one text for every refusal', async () => {
+    // Another service on this machine: the relay must never connect to it.
+    const connections: net.Socket[] = [];
+    const inside = net.createServer((socket) => {
+      connections.push(socket);
+      socket.end('HTTP/1.1 200 OK\r\nContent-Type: image/png\r\nContent-Length: 0\r\n\r\n');
+    });
+    await new Promise<void>((resolve) => inside.listen(0, '127.0.0.1', resolve));
+    const insidePort = (inside.address() as net.AddressInfo).port;
+    const servicePort = new URL(fake.url).port;
+    try {
+      fake.handle('GET /hop-inside', () => ({ status: 302, headers: { Location: `http://127.0.0.1:${insidePort}/secret.png` } }));
+      const errors: string[] = [];
+      for (const url of [
+        `http://127.0.0.1:${insidePort}/figure.png`,
+        'http://127.0.0.1:1/figure.png',
+        `http://localhost:${servicePort}/files/figure.png`,
+        `${fake.url}/hop-inside`,
+        'http://10.0.0.7/figure.png',
+        'http://169.254.169.254/latest/meta-data/',
+        `http://[::1]:${insidePort}/figure.png`,
+        `http://[::ffff:127.0.0.1]:${insidePort}/figure.png`,
+        'file:///etc/passwd',
+        'not an address',
+      ]) {
+        fake.script(IMAGE_ROUTE, { json: { data: [{ url }] } });
+        errors.push(expectEnvelopeError(await draw(), 502).error);
+      }
+      expect(new Set(errors)).toEqual(new Set(['AI 生图服务返回的图片地址不可用']));
+      expect(connections).toHaveLength(0);
+    } finally {
+      await new Promise((resolve) => inside.close(resolve));
+    }
+  });
+
   it.each([
     ['an address that is not http', 'file:///etc/passwd'],
     ['no address', ''],
@@ -317,6 +352,76 @@ describe('the image relay', () => {
 
   it('refuses a prompt past 8000 characters', async () => {
     expect(expectEnvelopeError(await draw({ ...imageBody, prompt: '图'.repeat(8001) }), 400).error).toContain('prompt');
+  });
+});
+
+describe('kept images', () => {
+  let server: TestServer;
+  let admin: string;
+  beforeAll(async () => {
+    server = await createTestServer(aiEnv({ HQ_AI_IMAGES_MAX_TOTAL_BYTES: String(FAKE_PNG.length * 3) }));
+    admin = (await loginAs(server)).authorization;
+    await saveKeys(server, admin);
+  });
+  afterAll(async () => server.close());
+
+  const inject = (method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, payload?: object) =>
+    server.app.inject({ method, url, headers: { authorization: admin }, ...(payload ? { payload } : {}) });
+  const draw = async () => {
+    const res = await inject('POST', '/api/doubao/v3/images/generations', imageBody);
+    expect(res.statusCode, res.body).toBe(200);
+    return (res.json() as { data: Array<{ url: string }> }).data[0].url;
+  };
+  const served = async (url: string) => (await server.app.inject({ method: 'GET', url })).statusCode;
+  const question = (figure: string) => ({
+    content: '如图，求三角形的面积。',
+    type: 'fill_in_blank',
+    difficulty: 2,
+    answer: '6',
+    subject: 'math',
+    grade: '8_1',
+    status: 'pending',
+    diagram_img_url: figure,
+  });
+  /** Another start of the server on the same data, as after a restart some days later. */
+  const restart = async () => (await buildApp({ db: server.db, settings: server.settings })).close();
+
+  it('removes an image no question kept after the grace period, and a purged question’s image at once', async () => {
+    const rejected = await draw();
+    const kept = await draw();
+    const fresh = await draw();
+    const upload = await inject('POST', '/api/knowledge/questions/batch', { questions: [question(kept)] });
+    expect(upload.statusCode, upload.body).toBe(200);
+    const [id] = upload.json().data.ids as string[];
+
+    // Eight days on: the generation that was rejected is gone, the one a question uses stays, and so does one drawn just now.
+    const aged = new Date(Date.now() - 8 * 24 * 60 * 60 * 1000).toISOString();
+    server.db.prepare('UPDATE ai_images SET created_at = ? WHERE id IN (?, ?)').run(aged, ...[rejected, kept].map((url) => url.split('/').pop()!.split('.')[0]));
+    await restart();
+    expect([await served(rejected), await served(kept), await served(fresh)]).toEqual([404, 200, 200]);
+
+    expect((await inject('PATCH', '/api/knowledge/questions/trash', { ids: [id] })).statusCode).toBe(200);
+    expect(await served(kept)).toBe(200);
+    expect((await inject('DELETE', '/api/knowledge/questions/permanent', { ids: [id] })).json()).toMatchObject({ count: 1 });
+    expect(await served(kept)).toBe(404);
+  });
+
+  it('keeps an image that another stored question still uses when one of them is purged', async () => {
+    const shared = await draw();
+    const ids = (await inject('POST', '/api/knowledge/questions/batch', { questions: [question(shared), question(shared)] })).json().data.ids as string[];
+    await inject('PATCH', '/api/knowledge/questions/trash', { ids: [ids[0]] });
+    await inject('DELETE', '/api/knowledge/questions/permanent', { ids: [ids[0]] });
+    expect(await served(shared)).toBe(200);
+  });
+
+  it('refuses new images past the total size, before calling the service, and stores nothing', async () => {
+    const stored = () => (server.db.prepare('SELECT COUNT(*) AS n FROM ai_images').get() as { n: number }).n;
+    while (stored() < 3) await draw();
+    const calls = fake.requests.length;
+    const res = await inject('POST', '/api/doubao/v3/images/generations', imageBody);
+    expect(expectEnvelopeError(res, 507).error).toBe('AI 图片存储空间已满，暂时不能生成新图片，请联系管理员');
+    expect(fake.requests.length).toBe(calls);
+    expect(stored()).toBe(3);
   });
 });
 

@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { assistantRepository, type AssistantKeyName } from '../assistant/repository';
+import { generatedImages } from '../assistant/images';
 import { downloadImage, postToUpstream, startUpstreamCall, type UpstreamCall } from '../assistant/upstream';
 import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
@@ -54,6 +55,9 @@ const imageBody = z.object({
 
 const imageParams = z.object({ name: safeText('图片名').max(80, '图片名过长') });
 
+const IMAGES_FULL = 'AI 图片存储空间已满，暂时不能生成新图片，请联系管理员';
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+
 const KEY_LABELS: Record<AssistantKeyName, string> = {
   deepseek: 'DeepSeek',
   doubao: '豆包（火山方舟）Ark',
@@ -63,6 +67,17 @@ const KEY_LABELS: Record<AssistantKeyName, string> = {
 const assistantRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { settings } = ctx;
   const store = assistantRepository(ctx.db, createCredentialStore(resolveSecretsKey(settings.secretsKey, settings.dataDir)));
+  const images = generatedImages(ctx.db);
+
+  // Images no question refers to go once their grace period is over: at start, then every hour.
+  const sweep = () => images.sweep(new Date(Date.now() - settings.aiImageGraceDays * 24 * 60 * 60 * 1000));
+  sweep();
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS).unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
+  /** Whether `adding` more bytes fit under the total, after removing what may already go. */
+  const roomFor = (adding: number) =>
+    images.totalBytes() + adding <= settings.aiImagesMaxTotalBytes || (sweep() > 0 && images.totalBytes() + adding <= settings.aiImagesMaxTotalBytes);
 
   // Limits count per signed-in account, so one busy user cannot use up everyone's share of the AI services.
   await app.register(rateLimit, {
@@ -116,17 +131,20 @@ const assistantRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
     async (request, reply) => {
       const body = parseInput(imageBody, request.body, { namePaths: true });
       const account = requireAccount(request);
+      // Refused before the service is paid for a picture that could not be kept.
+      if (!roomFor(1)) throw new HttpError(507, IMAGES_FULL);
       const { base, call } = openCall(request, reply, 'doubao', settings.doubaoBaseUrl, 'HQ_DOUBAO_BASE_URL', true);
       return relay(call, async () => {
         const { model, prompt, size, response_format } = body;
         const answer = await postToUpstream(call, `${base}/v3/images/generations`, { model, prompt, size, response_format });
         const first = Array.isArray(answer.data) ? (answer.data[0] as { url?: unknown } | undefined) : undefined;
         if (typeof first?.url !== 'string' || !first.url) throw new HttpError(502, 'AI 生图服务没有返回图片地址');
-        const bytes = await downloadImage(call, first.url, settings.aiImageMaxBytes);
+        const bytes = await downloadImage(call, first.url, { maxBytes: settings.aiImageMaxBytes, serviceBase: base });
         // The service's addresses expire and their content is not ours to trust: keep the bytes, judged by themselves.
         const type = await detectRasterImage(bytes);
         if (!type) throw new HttpError(502, 'AI 生图服务返回的不是 PNG、JPEG、WebP 或 GIF 图片');
-        const name = store.storeImage({ ...type, bytes }, account.id);
+        if (!roomFor(bytes.length)) throw new HttpError(507, IMAGES_FULL);
+        const name = images.store({ ...type, bytes }, account.id);
         return ok([{ url: `/api/ai-images/${name}` }]);
       });
     },
@@ -135,7 +153,7 @@ const assistantRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
   // Public: image tags send no token. The names are random, and each is served as the type its bytes were found to be.
   app.get('/ai-images/:name', { config: { access: 'public' } }, async (request, reply) => {
     const { name } = parseInput(imageParams, request.params);
-    const image = store.findImage(name);
+    const image = images.find(name);
     if (!image) throw notFound('图片不存在');
     return reply
       .header('Cache-Control', 'public, max-age=31536000, immutable')

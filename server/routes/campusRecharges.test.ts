@@ -6,6 +6,13 @@ const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8
 const PNG = `data:image/png;base64,${PNG_BASE64}`;
 const GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 const MAX_BYTES = 2048;
+/** The 1 x 1 PNG with its header claiming another size. */
+const pngClaiming = (width: number, height: number) => {
+  const bytes = Buffer.from(PNG_BASE64, 'base64');
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  return `data:image/png;base64,${bytes.toString('base64')}`;
+};
 
 let server: TestServer;
 let admin: string;
@@ -39,6 +46,8 @@ describe('recharges', () => {
     ['a text file labelled PNG', { voucherUrl: `data:image/png;base64,${Buffer.from('just some text').toString('base64')}` }, 400, 'voucherUrl'],
     ['an SVG', { voucherUrl: `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64')}` }, 400, 'voucherUrl'],
     ['a voucher too large', { voucherUrl: `data:image/png;base64,${Buffer.concat([Buffer.from(PNG_BASE64, 'base64'), Buffer.alloc(MAX_BYTES)]).toString('base64')}` }, 413, 'voucherUrl'],
+    ['a voucher of 20000 × 20000 pixels', { voucherUrl: pngClaiming(20_000, 20_000) }, 400, '凭证图片尺寸过大'],
+    ['a voucher whose bytes cannot hold its size', { voucherUrl: pngClaiming(2000, 2000) }, 400, '凭证图片已损坏或不完整'],
   ])('refuses %s and stores nothing', async (_label, body, status, field) => {
     const before = await campusRow();
     const res = await recharge(body);

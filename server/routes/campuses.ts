@@ -16,7 +16,7 @@ import {
 import { rechargeDigest, rechargesRepository, RECHARGE_METHODS } from '../campuses/recharges';
 import type { AppContext } from '../context';
 import { badRequest, conflict, forbidden, HttpError, notFound, ok, parseInput } from '../http';
-import { decodeImageDataUrl, toImageDataUrl, type DecodedImage } from '../media/imageType';
+import { decodeImageDataUrl, toImageDataUrl, voucherPictureProblem, type DecodedImage } from '../media/imageType';
 import { isHeadquartersAccount } from '../staff/access';
 import { trashRepository } from '../trash/repository';
 import { safeText } from '../validation';
@@ -122,6 +122,8 @@ const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
     const image = await decodeImageDataUrl(voucherUrl, ctx.settings.voucherMaxBytes);
     if (image === 'too-large') throw new HttpError(413, 'voucherUrl：凭证图片过大');
     if (!image) throw badRequest('请求参数无效：voucherUrl：凭证须为 PNG、JPEG、WebP 或 GIF 图片');
+    const pictureProblem = voucherPictureProblem(image, ctx.settings.voucherMaxPixels);
+    if (pictureProblem) throw badRequest(pictureProblem);
     return image;
   }
 

@@ -230,6 +230,29 @@ describe('staff vouchers', { timeout: 30_000 }, () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM payout_entries').get()).toEqual(before);
   });
 
+  it.each([
+    ['a picture of 20000 × 20000 pixels', 20_000, 20_000, '凭证图片尺寸过大'],
+    ['a picture whose bytes cannot hold its size', 4000, 4000, '凭证图片已损坏或不完整'],
+  ])('refuses %s from its header, before reading it, and records nothing', async (_label, width, height, error) => {
+    const bytes = fs.readFileSync(path.join(FIXTURES, 'voucher-600.png'));
+    bytes.writeUInt32BE(width, 16);
+    bytes.writeUInt32BE(height, 20);
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM payout_entries').get();
+    const res = await payStaff(CLERK, `data:image/png;base64,${bytes.toString('base64')}`, { segment: 'admin' });
+    expect(expectEnvelopeError(res, 400).error).toBe(error);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM payout_entries').get()).toEqual(before);
+  });
+
+  it('answers 429 past the vouchers one account may have waiting for the reader', async () => {
+    // A picture no other test sends, so each request reaches the reader.
+    const fresh = `data:image/png;base64,${Buffer.concat([fs.readFileSync(path.join(FIXTURES, 'voucher-none.png')), Buffer.from('queue')]).toString('base64')}`;
+    const sent = Array.from({ length: server.settings.voucherQueuePerAccount + 1 }, () => payStaff(TEACHER, fresh));
+    const replies = await Promise.all(sent);
+    const busy = replies.filter((res) => res.statusCode === 429);
+    expect(busy).toHaveLength(1);
+    expect(busy[0].json()).toMatchObject({ success: false, error: '凭证识别繁忙，请稍后再试' });
+  });
+
   it('answers 404 for an unknown payee and 409 for a known one with nothing pending', async () => {
     expectEnvelopeError(await payStaff('13911112222', voucher('voucher-500')), 404);
     server.db

@@ -8,7 +8,7 @@ import { requireAccount } from '../auth/hook';
 import { campusesRepository } from '../campuses/repository';
 import type { AppContext } from '../context';
 import { HttpError, badRequest, conflict, notFound, ok, parseInput } from '../http';
-import { decodeImageDataUrl } from '../media/imageType';
+import { decodeImageDataUrl, voucherPictureProblem } from '../media/imageType';
 import { payoutLedger, type PayeeKind, type VoucherOutcome, type VoucherUse } from '../pay/payoutLedger';
 import { payRepository, type PayoutSegment } from '../pay/repository';
 import { createVoucherReader } from '../pay/voucherReader';
@@ -62,7 +62,12 @@ const payoutDispatchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
   const pay = payRepository(ctx.db);
   const campuses = campusesRepository(ctx.db);
   if (settings.payoutSeedFile) ledger.loadSeedFile(settings.payoutSeedFile);
-  const reader = createVoucherReader({ dataDir: settings.dataDir, timeoutMs: settings.voucherOcrTimeoutSeconds * 1000 });
+  const reader = createVoucherReader({
+    dataDir: settings.dataDir,
+    timeoutMs: settings.voucherOcrTimeoutSeconds * 1000,
+    queuePerAccount: settings.voucherQueuePerAccount,
+    queueTotal: settings.voucherQueueTotal,
+  });
   app.addHook('onClose', async () => reader.close());
 
   await app.register(rateLimit, {
@@ -105,13 +110,15 @@ const payoutDispatchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     const image = await decodeImageDataUrl(dataUrl, settings.voucherMaxBytes);
     if (image === 'too-large') throw badRequest(`请求参数无效：voucherData：凭证图片不能超过 ${Math.floor(settings.voucherMaxBytes / 1024)} KB`);
     if (!image) throw badRequest('请求参数无效：voucherData：凭证须为 PNG、JPEG、WebP 或 GIF 图片');
+    const pictureProblem = voucherPictureProblem(image, settings.voucherMaxPixels);
+    if (pictureProblem) throw badRequest(pictureProblem);
 
     const earlier = ledger.earlierVoucher(image.bytes);
     if (earlier && 'used' in earlier) throw usedConflict(earlier.used);
     if (earlier && (earlier.payeeKind !== payee.kind || earlier.payeeId !== payee.id)) throw conflict('该凭证已用于其他发放对象');
     if (!earlier && ledger.pending(payee.kind, payee.id, payee.segment) <= 0) throw conflict('该对象暂无待发放金额');
 
-    const reading = earlier ? NOT_READ : await reader.read(image.bytes);
+    const reading = earlier ? NOT_READ : await reader.read(image.bytes, String(account.id));
     const result = ledger.recordVoucher({
       payeeKind: payee.kind,
       payeeId: payee.id,

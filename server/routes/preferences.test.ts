@@ -66,3 +66,49 @@ describe('preferences', () => {
     );
   });
 });
+
+describe('what one account may keep', () => {
+  let bounded: TestServer;
+  beforeAll(async () => {
+    bounded = await createTestServer({ HQ_PREFERENCES_MAX_SCOPES: '4', HQ_PREFERENCES_MAX_BYTES: String(64 * 1024) });
+  });
+  afterAll(() => bounded.close());
+
+  const writer = async () => {
+    const me = await loginAs(bounded, 'hq_admin');
+    const put = (scope: string, value: unknown, portal = 'headquarters', ownerKey: string = me.id) =>
+      bounded.app.inject({
+        method: 'PUT',
+        url: '/api/preferences',
+        headers: { authorization: me.authorization },
+        payload: { portal, ownerKey, scope, value },
+      });
+    return Object.assign(put, { phone: me.phone });
+  };
+  const stored = () => bounded.db.prepare('SELECT scope, value FROM preferences ORDER BY scope').all();
+
+  it('refuses a scope past the count, counting both portals and both owner keys, and still replaces a kept one', async () => {
+    const put = await writer();
+    expect((await put('a', 1)).statusCode).toBe(200);
+    expect((await put('b', 1, 'campus')).statusCode).toBe(200);
+    expect((await put('c', 1, 'headquarters', put.phone)).statusCode).toBe(200);
+    expect((await put('d', 1)).statusCode).toBe(200);
+    const before = stored();
+    expect(expectEnvelopeError(await put('e', 1), 413).error).toBe('偏好设置项过多：每个账号最多保存 4 项');
+    expect(stored()).toEqual(before);
+    expect((await put('a', 2)).statusCode).toBe(200);
+    // Another account has its own share.
+    expect((await (await writer())('e', 1)).statusCode).toBe(200);
+  });
+
+  it('refuses a write that takes the total past the bound, counting what the write replaces only once', async () => {
+    const put = await writer();
+    const text = (kb: number) => 'x'.repeat(kb * 1024);
+    expect((await put('big-1', text(30))).statusCode).toBe(200);
+    expect((await put('big-2', text(30))).statusCode).toBe(200);
+    const before = stored();
+    expect(expectEnvelopeError(await put('big-3', text(10)), 413).error).toBe('偏好设置总量超出上限：每个账号最多 64 KB');
+    expect(stored()).toEqual(before);
+    expect((await put('big-2', text(33))).statusCode).toBe(200);
+  });
+});

@@ -37,6 +37,13 @@ const preferenceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
      ON CONFLICT (portal, owner_key, scope) DO UPDATE SET campus_id = excluded.campus_id, value = excluded.value, updated_at = excluded.updated_at`,
   );
 
+  // What one account keeps under either of its owner keys, in both portals, besides the scope being written.
+  const usage = ctx.db.prepare(
+    `SELECT COUNT(*) AS scopes, COALESCE(SUM(length(CAST(value AS BLOB))), 0) AS bytes FROM preferences
+     WHERE owner_key IN (@id, @phone) AND NOT (portal = @portal AND owner_key = @ownerKey AND scope = @scope)`,
+  );
+  const { preferencesMaxScopes: maxScopes, preferencesMaxBytes: maxBytes } = ctx.settings;
+
   app.get('/preferences', { config: { access: 'portal' } }, async (request) => {
     const query = parseInput(readQuery, request.query);
     assertOwnKey(requireAccount(request), query.ownerKey);
@@ -46,18 +53,19 @@ const preferenceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
 
   app.put('/preferences', { config: { access: 'portal' } }, async (request) => {
     const body = parseInput(writeBody, request.body);
-    assertOwnKey(requireAccount(request), body.ownerKey);
+    const account = requireAccount(request);
+    assertOwnKey(account, body.ownerKey);
     const value = JSON.stringify(body.value ?? null);
+    const size = Buffer.byteLength(value);
     const limit = Object.hasOwn(LARGE_SCOPE_BYTES, body.scope) ? LARGE_SCOPE_BYTES[body.scope] : MAX_VALUE_BYTES;
-    if (Buffer.byteLength(value) > limit) throw new HttpError(413, '偏好设置内容过大');
-    upsert.run({
-      portal: body.portal,
-      ownerKey: body.ownerKey,
-      scope: body.scope,
-      campusId: body.campusId ?? null,
-      value,
-      now: new Date().toISOString(),
-    });
+    if (size > limit) throw new HttpError(413, '偏好设置内容过大');
+    const key = { portal: body.portal, ownerKey: body.ownerKey, scope: body.scope };
+    ctx.db.transaction(() => {
+      const held = usage.get({ ...key, id: String(account.id), phone: account.phone }) as { scopes: number; bytes: number };
+      if (held.scopes + 1 > maxScopes) throw new HttpError(413, `偏好设置项过多：每个账号最多保存 ${maxScopes} 项`);
+      if (held.bytes + size > maxBytes) throw new HttpError(413, `偏好设置总量超出上限：每个账号最多 ${Math.floor(maxBytes / 1024)} KB`);
+      upsert.run({ ...key, campusId: body.campusId ?? null, value, now: new Date().toISOString() });
+    })();
     return ok(null);
   });
 };

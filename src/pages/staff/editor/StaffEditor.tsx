@@ -10,6 +10,7 @@ import { normalizeLegacyCampusJobTitle } from '../../../roster/jobTitleOptionsSt
 import {
   EMERGENCY_CONTACT_RELATIONS,
   educationDegreeOptionsWith,
+  ID_NUMBER_RULE,
   isHqManagementCategory,
   isSubjectTeacherTitle,
   OPTIONAL_MOBILE_RULE,
@@ -67,12 +68,11 @@ export interface StaffEditorProps {
   mode: 'create' | 'edit';
   initial?: StaffRecord | null;
   onCancel: () => void;
-  /** Receives the assembled record; a rejected promise lets the user save again. */
-  onSubmit: (record: StaffRecord) => void | Promise<unknown>;
+  /** Receives the assembled record; false (or a rejected promise) means it was refused, and the user may save again. */
+  onSubmit: (record: StaffRecord) => void | boolean | Promise<unknown>;
   presentation?: 'page';
 }
 
-const ID_NUMBER_PATTERN = /^(?:\d{15}|\d{17}[\dXx])$/;
 const required = (message: string) => ({ required: true, message });
 const options = (list: readonly string[]) => list.map((value) => ({ label: value, value }));
 const byLabel = (input: string, option?: { label?: unknown }) => String(option?.label ?? '').includes(input);
@@ -85,7 +85,7 @@ const allValues = (form: FormInstance<StaffEditorFormValues>) => form.getFieldsV
 
 /**
  * Saves through the checks: validation, then the owner lookups of new phones and ID numbers, then the hand-over.
- * Answers the record handed over, or none when a check stopped it.
+ * Answers the record handed over, or none when a check or the page's refusal stopped it.
  */
 export async function submitStaffEditor(
   form: FormInstance<StaffEditorFormValues>,
@@ -104,7 +104,7 @@ export async function submitStaffEditor(
     return null;
   }
   const record = assembleStaffRecord(values, loaded);
-  await onSubmit(record);
+  if ((await onSubmit(record)) === false) return null;
   return record;
 }
 
@@ -389,7 +389,7 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit }: StaffEd
             <Form.Item
               label="身份证号码"
               name="idNumber"
-              rules={[required('请输入身份证号码'), { pattern: ID_NUMBER_PATTERN, message: '身份证号码格式不正确' }]}
+              rules={[required('请输入身份证号码'), ID_NUMBER_RULE]}
             >
               <Input />
             </Form.Item>

@@ -91,6 +91,29 @@ describe('StaffManagementPage', () => {
     expect(screen.getByRole('status', { name: '地址' })).toHaveTextContent('/staff?mode=create');
   });
 
+  it('filters by the title of a subject only the backend has, a stored filter surviving the slow reply', async () => {
+    let answer!: () => void;
+    const subjects = new Promise<void>((resolve) => (answer = resolve));
+    const fetchStub = globalThis.fetch;
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      if (url === '/api/subjects') {
+        await subjects;
+        return Response.json({ success: true, data: [{ name: '美术' }] });
+      }
+      return fetchStub(url, init);
+    });
+    const teacher = { jobRoles: [{ jobCategory: '授课教师', jobTitle: '美术教师' }], functionalDepartment: '教务部' } as Partial<StaffBasicProfile>;
+    writeStaffRoster([record('1', '张三'), record('2', '李四', teacher)]);
+    localStorage.setItem(STAFF_FILTERS_KEY, JSON.stringify({ q: '', cat: '授课教师', title: '美术教师' }));
+    renderPage();
+    expect(await rowOf('李四')).toBeInTheDocument();
+    answer();
+    await waitFor(() => expect(JSON.parse(localStorage.getItem(STAFF_FILTERS_KEY) ?? '{}')).toMatchObject({ title: '美术教师' }));
+    await userEvent.click(screen.getByRole('combobox', { name: '职务筛选' }));
+    expect(await screen.findByRole('option', { name: '美术教师' })).toBeInTheDocument();
+    expect(screen.queryByRole('cell', { name: '张三' })).not.toBeInTheDocument();
+  });
+
   it('keeps the list for an edit address whose id is unknown', async () => {
     writeStaffRoster([record('1', '张三')]);
     renderPage('/staff?mode=edit&id=nobody');

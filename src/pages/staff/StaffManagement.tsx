@@ -14,6 +14,7 @@ import { SIDEBAR_LABEL_CLASS } from '../../shell/layoutTheme';
 import { MobileShellContentHead, useMobileShell, useMobileShellPortrait } from '../../shell/mobileShell';
 import { MatrixToolSurface, ShellNavButton } from '../../ui';
 import { StaffEditor } from './editor/StaffEditor';
+import { fetchTeacherSubjects } from './editor/staffRoleFields';
 import { StaffCardList } from './StaffCardList';
 import {
   SELECTION_COLUMN_WIDTH,
@@ -133,11 +134,17 @@ export default function StaffManagementPage() {
   );
 
   // ---- filters ----
-  const { categoryOptions, titleOptions } = useMemo(() => staffFilterOptions(filters.cat), [filters.cat]);
+  // The backend's subjects give teacher titles the local catalog may lack; a stored title filter waits for them.
+  const [backendSubjects, setBackendSubjects] = useState<string[] | null>(null);
   useEffect(() => {
+    void fetchTeacherSubjects().then((subjects) => mounted.current && setBackendSubjects(subjects));
+  }, []);
+  const { categoryOptions, titleOptions } = useMemo(() => staffFilterOptions(filters.cat, backendSubjects ?? []), [filters.cat, backendSubjects]);
+  useEffect(() => {
+    if (backendSubjects === null) return;
     const title = offeredTitleFilter(filters.title, titleOptions);
     if (title !== filters.title) setFilters((current) => ({ ...current, title }));
-  }, [filters.title, titleOptions]);
+  }, [filters.title, titleOptions, backendSubjects]);
   useEffect(() => writeStaffFilters(filters), [filters]);
 
   const superUser = isCurrentUserSuperUser();

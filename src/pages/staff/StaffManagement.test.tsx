@@ -114,6 +114,28 @@ describe('StaffManagementPage', () => {
     expect(screen.queryByRole('cell', { name: '张三' })).not.toBeInTheDocument();
   });
 
+  it.each([
+    ['the list button, in edit mode', '/staff?mode=edit&id=1', /^职员列表/],
+    ['新增职员, in create mode', '/staff?mode=create', /^新增职员$/],
+  ])('in the mobile shell the toolbar button of the editor’s mode carries the animation mark: %s', async (_label, path, name) => {
+    sessionStorage.setItem('kv7.mobileShell', '1');
+    const head = document.createElement('div');
+    head.setAttribute('data-mobile-shell-content-head', '');
+    document.body.appendChild(head);
+    try {
+      writeStaffRoster([record('1', '张三')]);
+      renderPage(path);
+      const buttons = await screen.findAllByRole('button', { name: /^(职员列表|新增职员)/ });
+      await waitFor(() => expect(buttons.filter((button) => button.closest('.is-breathe-active'))).toHaveLength(1));
+      const marked = buttons.find((button) => button.closest('.is-breathe-active'))!;
+      expect(marked).toHaveAccessibleName(name);
+      expect(marked.closest('.is-breathe-active')).toHaveClass('kv7-mobile-edit-breathe-anchor');
+    } finally {
+      sessionStorage.removeItem('kv7.mobileShell');
+      head.remove();
+    }
+  });
+
   it('keeps the list for an edit address whose id is unknown', async () => {
     writeStaffRoster([record('1', '张三')]);
     renderPage('/staff?mode=edit&id=nobody');

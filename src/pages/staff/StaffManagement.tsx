@@ -81,6 +81,7 @@ const FilterSelect = memo(function FilterSelect({ value, options, label, narrow,
   );
 });
 const NavButton = memo(ShellNavButton);
+const BREATHE_ANCHOR_CLASS = 'kv7-mobile-edit-breathe-anchor';
 
 export default function StaffManagementPage() {
   const { message, modal } = App.useApp();
@@ -305,6 +306,9 @@ export default function StaffManagementPage() {
   const openTrash = useCallback(() => navigate('/trash'), [navigate]);
 
   const editorOpen = editor.open;
+  // In the mobile shell the toolbar button of the editor's mode is where the edit animation plays.
+  const anchorClass = (mode: 'edit' | 'create') =>
+    mobileShell && editorOpen && editor.mode === mode ? `${BREATHE_ANCHOR_CLASS} is-breathe-active` : BREATHE_ANCHOR_CLASS;
   return (
     <StaffPageFrame>
       <section className="hq-staff-page flex min-h-0 flex-1 flex-col gap-3 p-4">
@@ -316,7 +320,7 @@ export default function StaffManagementPage() {
             hoverLiftPx={2}
             borderRadiusPx={6}
             labelClassName={SIDEBAR_LABEL_CLASS}
-            className="kv7-mobile-edit-breathe-anchor"
+            className={anchorClass('edit')}
             style={NAV_STYLE}
             onClick={() => {
               if (editorOpen) closeEditor();
@@ -329,7 +333,7 @@ export default function StaffManagementPage() {
             hoverLiftPx={2}
             borderRadiusPx={6}
             labelClassName={SIDEBAR_LABEL_CLASS}
-            className="kv7-mobile-edit-breathe-anchor"
+            className={anchorClass('create')}
             style={NAV_STYLE}
             onClick={openCreate}
           />

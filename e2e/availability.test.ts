@@ -1,7 +1,8 @@
 // Teachers' work time in a real browser against the real server: the day timeline of a headquarters
 // teacher with a lesson booked today, a slot set from a double click and kept by the server, and two
-// browsers saving the same campus list in turn without losing either teacher's slots. Then the staff list's
-// rows: a headquarters teacher booked for next week and one staff member managing two campuses, their badges
+// browsers saving the same campus list in turn without losing either teacher's slots; two browsers on one
+// teacher's slots of a campus of their own, where the refused save shows the other's change beside its own
+// row. Then the staff list's rows: a headquarters teacher booked for next week and one staff member managing two campuses, their badges
 // and tenure lines, the work-time popover beside its cell with the wheel held, a slot saved from it that
 // survives a reload, and the cards of a phone held upright. Both walks save the headquarters teachers' one
 // slot list, so they run one after the other in this file.

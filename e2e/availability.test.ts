@@ -1,7 +1,8 @@
 // Teachers' work time in a real browser against the real server: the day timeline of a headquarters
 // teacher with a lesson booked today, a slot set from a double click and kept by the server, and two
-// browsers saving the same campus list in turn without losing either teacher's slots. Then the staff list's
-// rows: a headquarters teacher booked for next week and one staff member managing two campuses, their badges
+// browsers saving the same campus list in turn without losing either teacher's slots; two browsers on one
+// teacher's slots of a campus of their own, where the refused save shows the other's change beside its own
+// row. Then the staff list's rows: a headquarters teacher booked for next week and one staff member managing two campuses, their badges
 // and tenure lines, the work-time popover beside its cell with the wheel held, a slot saved from it that
 // survives a reload, and the cards of a phone held upright. Both walks save the headquarters teachers' one
 // slot list, so they run one after the other in this file.
@@ -15,7 +16,7 @@ import { openDatabase } from '../server/db';
 import { timetableRepository } from '../server/timetable/repository';
 import { staffRepository } from '../server/staff/repository';
 import { DESKTOP, PHONE, baseUrl, newContext, signInByApi, useBrowser, withDesktopLayout } from './browser';
-import { campusBody } from './campusFixtures';
+import { campusBody, createCampusByApi } from './campusFixtures';
 import { E2E_ADMIN } from './fixtures';
 
 const browser = useBrowser();
@@ -25,9 +26,9 @@ const FIRST = { phone: '13900007001', name: '王老师' };
 const SECOND = { phone: '13900007002', name: '李老师' };
 const CAMPUS_KEY = `kv7_campus_timetable_teacher_availability_slots_v1:${CAMPUS}`;
 
-const mountUrl = (teacher: { phone: string; name: string }) =>
+const mountUrl = (teacher: { phone: string; name: string }, campusId = CAMPUS) =>
   `/__component-test__?component=TeacherTimeslotTimeline&props=${encodeURIComponent(
-    JSON.stringify({ campusId: CAMPUS, teacherPhone: teacher.phone, teacherName: teacher.name, staffBasicEditorMode: true }),
+    JSON.stringify({ campusId, teacherPhone: teacher.phone, teacherName: teacher.name, staffBasicEditorMode: true }),
   )}`;
 
 beforeAll(() => {
@@ -50,11 +51,11 @@ beforeAll(() => {
 
 let token = '';
 
-async function openTimeline(teacher: { phone: string; name: string }): Promise<Page> {
+async function openTimeline(teacher: { phone: string; name: string }, campusId = CAMPUS): Promise<Page> {
   const context = await newContext(browser());
   const page = await context.newPage();
   token = await signInByApi(page);
-  await page.goto(mountUrl(teacher));
+  await page.goto(mountUrl(teacher, campusId));
   await page.getByRole('slider', { name: '教师可预约时段' }).waitFor();
   return page;
 }
@@ -80,8 +81,8 @@ const rowTimes = (page: Page) =>
 /** The shell's top-bar save, shown while the editor's rows differ from what it loaded. */
 const saveButton = (page: Page) => page.locator('[data-mobile-shell-top-leading] button').filter({ hasText: /^保\s?存$/ });
 
-async function serverSlots(): Promise<Array<{ teacherKeys: string[]; startTime: string; endTime: string; weekDays: number[] }>> {
-  const reply = await fetch(`${baseUrl()}/api/timetable/teacher-availability/campus?campusId=${CAMPUS}`, { headers: { Authorization: `Bearer ${token}` } });
+async function serverSlots(campusId = CAMPUS): Promise<Array<{ id: string; teacherKeys: string[]; startTime: string; endTime: string; weekDays: number[] }>> {
+  const reply = await fetch(`${baseUrl()}/api/timetable/teacher-availability/campus?campusId=${campusId}`, { headers: { Authorization: `Bearer ${token}` } });
   return ((await reply.json()) as { data: [] }).data;
 }
 
@@ -119,7 +120,13 @@ describe("a teacher's work time", () => {
       [`local:${CAMPUS}:${FIRST.phone}`, '10:15', '11:15', [1, 3]],
     ]);
 
-    // Another browser saves a slot of another teacher of the same list.
+    // The first browser opens its dialog, which asks the server for the campus list as it opens.
+    const opened = first.waitForResponse((reply) => reply.url().includes('/teacher-availability/campus'));
+    await first.getByRole('button', { name: '工作时段设置' }).click();
+    await opened;
+    await expect.poll(() => rowTimes(first)).toEqual(['10:15-11:15']);
+
+    // Meanwhile another browser saves a slot of another teacher of the same list.
     const second = await openTimeline(SECOND);
     await second.getByRole('button', { name: '工作时段设置' }).click();
     await dialog(second).getByRole('button', { name: '+ 添加时段' }).click();
@@ -127,7 +134,6 @@ describe("a teacher's work time", () => {
     await second.getByText('教师时段已保存（仅本教师）').waitFor();
 
     // The first browser's copy is now outdated: its save is refused, and the rows stay for a second try.
-    await first.getByRole('button', { name: '工作时段设置' }).click();
     await dialog(first).getByRole('button', { name: '+ 添加时段' }).click();
     await saveButton(first).click();
     await first.getByText('该校区教师时段已被他人更新，已载入最新时段，请核对后再次保存').waitFor();
@@ -149,6 +155,70 @@ describe("a teacher's work time", () => {
     ]);
     await first.context().close();
     await second.context().close();
+  });
+});
+
+describe("two browsers on one teacher's slots", () => {
+  const ZHANG = { phone: '13900007101', name: '张老师' };
+  const key = (campusId: string) => `local:${campusId}:${ZHANG.phone}`;
+  /** Types a time into a row's start or end input. */
+  async function typeTime(page: Page, row: number, field: 'start' | 'end', hour: string, minute: string) {
+    const inputs = rows(page).nth(row).locator('.time24-input').nth(field === 'start' ? 0 : 1);
+    await inputs.getByRole('textbox', { name: '小时' }).fill(hour);
+    await inputs.getByRole('textbox', { name: '分钟' }).fill(minute);
+    await inputs.getByRole('textbox', { name: '分钟' }).press('Enter');
+  }
+
+  it("keeps the other browser's change after a refused save, carries both on the next save, and shows the server's list on reopening", async () => {
+    // A campus of this journey's own, so no other journey's saves move its list.
+    const admin = await signInToken();
+    const campus = await createCampusByApi(admin, '时段冲突校区', '795682');
+    const seeded = await fetch(`${baseUrl()}/api/timetable/teacher-availability/sync`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${admin}` },
+      body: JSON.stringify({
+        campusId: campus.id,
+        baseVersion: 0,
+        slots: [{ id: 'zhang-morning', scope: 'teacher', teacherKeys: [key(campus.id)], startTime: '09:00', endTime: '11:00', repeatRule: 'weekly', weekDays: [1, 2, 3, 4, 5, 6, 7], monthDayMap: {}, enabled: true }],
+      }),
+    });
+    expect(seeded.status, await seeded.text()).toBe(200);
+    const a = await openTimeline(ZHANG, campus.id);
+    const b = await openTimeline(ZHANG, campus.id);
+
+    // B opens the dialog from the strip at 14:00 and holds its new row unsaved.
+    await expect.poll(() => b.getByRole('slider', { name: '教师可预约时段' }).locator('.is-available').count()).toBe(1);
+    const bOpened = b.waitForResponse((reply) => reply.url().includes('/teacher-availability/campus'));
+    await doubleClickAt(b, 14 * 60);
+    await dialog(b).waitFor();
+    await bOpened;
+    await expect.poll(() => rowTimes(b)).toEqual(['09:00-11:00', '14:00-15:00']);
+
+    // A moves the morning slot to end at 12:00 and saves.
+    await a.getByRole('button', { name: '工作时段设置' }).click();
+    await expect.poll(() => rowTimes(a)).toEqual(['09:00-11:00']);
+    await typeTime(a, 0, 'end', '12', '00');
+    await expect.poll(() => rowTimes(a)).toEqual(['09:00-12:00']);
+    await saveButton(a).click();
+    await a.getByText('教师时段已保存（仅本教师）').waitFor();
+    await dialog(a).waitFor({ state: 'detached' });
+
+    // B's save is refused; its rows become the server's with its own row beside them.
+    await saveButton(b).click();
+    await b.getByText('该校区教师时段已被他人更新，已载入最新时段，请核对后再次保存').waitFor();
+    await expect.poll(() => rowTimes(b)).toEqual(['09:00-12:00', '14:00-15:00']);
+    await b.mouse.move(5, 400);
+    await b.getByText('该校区教师时段已被他人更新，已载入最新时段，请核对后再次保存').waitFor({ state: 'detached' });
+    await saveButton(b).click();
+    await b.getByText('教师时段已保存（仅本教师）').waitFor();
+    const held = (await serverSlots(campus.id)).map((slot) => `${slot.startTime}-${slot.endTime}`);
+    expect(held).toEqual(['09:00-12:00', '14:00-15:00']);
+
+    // A reopens its dialog without a reload and sees what the server holds.
+    await a.getByRole('button', { name: '工作时段设置' }).click();
+    await expect.poll(() => rowTimes(a)).toEqual(['09:00-12:00', '14:00-15:00']);
+    await a.context().close();
+    await b.context().close();
   });
 });
 

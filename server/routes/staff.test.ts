@@ -65,6 +65,7 @@ describe('phone-owner', () => {
     ['both at once', `phone=${TEST_ADMIN.phone}&idNumber=110105194912310038`],
     ['a phone that is not a mobile number', 'phone=12345'],
     ['a 16-digit ID number', 'idNumber=1101051949123100'],
+    ['an ID number with a wrong check digit', 'idNumber=110105194912310031'],
   ])('refuses %s with 400', async (_label, query) => {
     expectEnvelopeError(await owners(query), 400);
   });

@@ -14,6 +14,7 @@ import { phoneOwners, staffOwner, type PhoneOwner } from '../staff/phoneOwners';
 import { phoneRegistryRepository } from '../staff/phoneRegistry';
 import { staffRepository } from '../staff/repository';
 import { teacherTombstonesRepository } from '../staff/tombstones';
+import { isValidIdNumber } from '../../shared/idNumber';
 import { safeText } from '../validation';
 
 /** The pages that create staff records and so draw teacher codes. */
@@ -24,7 +25,8 @@ const OWNER_CHECKING_PAGES = ['hq:staff', 'hq:superusers', 'hq:settings'];
 const idNumber = safeText('身份证号')
   .trim()
   .toUpperCase()
-  .regex(/^(?:\d{17}[\dX]|\d{15})$/, '身份证号须为 18 位（末位可为 X）或 15 位数字');
+  .regex(/^(?:\d{17}[\dX]|\d{15})$/, '身份证号须为 18 位（末位可为 X）或 15 位数字')
+  .refine(isValidIdNumber, '身份证号码校验位不正确');
 
 const ownerQuery = z
   .object({ phone: mobilePhone.optional(), idNumber: idNumber.optional(), exceptPhone: mobilePhone.optional() })

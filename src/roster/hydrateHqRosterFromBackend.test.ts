@@ -66,6 +66,19 @@ describe('hydrateHqRosterFromBackend', () => {
     expect(campusHead.salary.admin).toEqual({ adminRoleName: '总负责人', baseSalary: 7000, commission: 0, welfareNote: '' });
   });
 
+  it('keeps the backend’s update times: a row’s own, else the matched record’s', async () => {
+    stubBackend({
+      '/api/staff/hq-roster': envelope([
+        { phone: '13900001001', name: '行', category: '总部管理', profile: {}, updatedAt: '2024-02-03T04:05:06.000Z' },
+        { phone: '13900001002', name: '新', category: '总部管理', profile: {}, updatedAt: '2024-03-04T05:06:07.000Z' },
+        { phone: '13900001003', name: '旧', category: '总部管理', profile: {} },
+      ]),
+    });
+    const older = person('older', { phones: ['13900001003'] });
+    const { list } = await hydrateHqRosterFromBackend([local, older]);
+    expect(list.map((record) => record.updatedAt)).toEqual(['2024-02-03T04:05:06.000Z', '2024-03-04T05:06:07.000Z', older.updatedAt]);
+  });
+
   it.each([
     ['a refused status', envelope([], 500)],
     ['success false', envelope([], 200, false)],

@@ -161,7 +161,8 @@ function recordFromRosterRow(row: Loose, phone: string, local: StaffRecord | und
   const record: StaffRecord = {
     id: local?.id ?? `${HQ_ROSTER_ID_PREFIX}${phone}`,
     createdAt: local?.createdAt ?? now,
-    updatedAt: now,
+    // The time of the backend's last change, not of this visit.
+    updatedAt: trimmed(row.updatedAt) || local?.updatedAt || now,
     basic,
     salary,
   };

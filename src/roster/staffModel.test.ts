@@ -149,12 +149,21 @@ describe('normalizeStaffSalary', () => {
 
 describe('identity and phone tests', () => {
   it.each([
-    ['110105194912310021', true],
+    ['110105194912310038', true],
     ['11010519491231002x', true],
+    ['11010519491231002X', true],
+    ['110105199001011080', true],
     ['110105491231002', true],
+    // The 18th character is the check character of the first seventeen digits.
+    ['110105194912310021', false],
+    ['110105194912310031', false],
+    ['44010119900101123X', false],
     ['000000000000000000', false],
+    ['000000000000000001', false],
     ['00000000000000000X', false],
     ['1101051949123100', false],
+    ['1101051949X2310038', false],
+    [' 110105194912310038', false],
   ])('isWellFormedIdNumber(%s) is %s', (value, expected) => {
     expect(isWellFormedIdNumber(value)).toBe(expected);
   });

@@ -8,6 +8,7 @@ import {
   normalizeStoredFunctionalDepartment,
   readFunctionalDepartmentOptionSets,
 } from './functionalDepartmentOptionsStorage';
+import { isValidIdNumber } from '../../shared/idNumber';
 import { normalizeLegacyCampusJobTitle } from './jobTitleOptionsStorage';
 import { readTeacherAcceptDegreeOptions, wholeNumberOf } from './teacherAcceptDegreeOptionsStorage';
 import {
@@ -161,9 +162,9 @@ export function isValidDateText(value: unknown): boolean {
 
 const ZEROS_ALONE = /^0+[\dXx]?$/;
 
+/** 15 digits, or 18 characters ending in their check character; zeros alone are a placeholder, not a number. */
 export function isWellFormedIdNumber(value: unknown): boolean {
-  if (typeof value !== 'string') return false;
-  return (/^\d{15}$/.test(value) || /^\d{17}[\dXx]$/.test(value)) && !ZEROS_ALONE.test(value);
+  return isValidIdNumber(value) && !ZEROS_ALONE.test(value as string);
 }
 
 /** The 17th character of an 18-character resident ID number is odd for men and even for women. */
@@ -194,6 +195,11 @@ export const PRIMARY_MOBILE_RULES: Rule[] = [
   { pattern: MOBILE_PATTERN, message: '请输入11位手机号' },
 ];
 export const OPTIONAL_MOBILE_RULE: Rule = { pattern: MOBILE_PATTERN, message: '请输入11位手机号' };
+/** The form check of an ID number; an empty one is left to the field's required rule. */
+export const ID_NUMBER_RULE: Rule = {
+  message: '身份证号码格式不正确',
+  validator: (_rule, value: unknown) => (value === undefined || value === null || value === '' || isValidIdNumber(value) ? Promise.resolve() : Promise.reject(new Error('身份证号码格式不正确'))),
+};
 
 // ---- categories, titles, statuses ----
 

@@ -91,6 +91,51 @@ describe('StaffManagementPage', () => {
     expect(screen.getByRole('status', { name: '地址' })).toHaveTextContent('/staff?mode=create');
   });
 
+  it('filters by the title of a subject only the backend has, a stored filter surviving the slow reply', async () => {
+    let answer!: () => void;
+    const subjects = new Promise<void>((resolve) => (answer = resolve));
+    const fetchStub = globalThis.fetch;
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      if (url === '/api/subjects') {
+        await subjects;
+        return Response.json({ success: true, data: [{ name: '美术' }] });
+      }
+      return fetchStub(url, init);
+    });
+    const teacher = { jobRoles: [{ jobCategory: '授课教师', jobTitle: '美术教师' }], functionalDepartment: '教务部' } as Partial<StaffBasicProfile>;
+    writeStaffRoster([record('1', '张三'), record('2', '李四', teacher)]);
+    localStorage.setItem(STAFF_FILTERS_KEY, JSON.stringify({ q: '', cat: '授课教师', title: '美术教师' }));
+    renderPage();
+    expect(await rowOf('李四')).toBeInTheDocument();
+    answer();
+    await waitFor(() => expect(JSON.parse(localStorage.getItem(STAFF_FILTERS_KEY) ?? '{}')).toMatchObject({ title: '美术教师' }));
+    await userEvent.click(screen.getByRole('combobox', { name: '职务筛选' }));
+    expect(await screen.findByRole('option', { name: '美术教师' })).toBeInTheDocument();
+    expect(screen.queryByRole('cell', { name: '张三' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['the list button, in edit mode', '/staff?mode=edit&id=1', /^职员列表/],
+    ['新增职员, in create mode', '/staff?mode=create', /^新增职员$/],
+  ])('in the mobile shell the toolbar button of the editor’s mode carries the animation mark: %s', async (_label, path, name) => {
+    sessionStorage.setItem('kv7.mobileShell', '1');
+    const head = document.createElement('div');
+    head.setAttribute('data-mobile-shell-content-head', '');
+    document.body.appendChild(head);
+    try {
+      writeStaffRoster([record('1', '张三')]);
+      renderPage(path);
+      const buttons = await screen.findAllByRole('button', { name: /^(职员列表|新增职员)/ });
+      await waitFor(() => expect(buttons.filter((button) => button.closest('.is-breathe-active'))).toHaveLength(1));
+      const marked = buttons.find((button) => button.closest('.is-breathe-active'))!;
+      expect(marked).toHaveAccessibleName(name);
+      expect(marked.closest('.is-breathe-active')).toHaveClass('kv7-mobile-edit-breathe-anchor');
+    } finally {
+      sessionStorage.removeItem('kv7.mobileShell');
+      head.remove();
+    }
+  });
+
   it('keeps the list for an edit address whose id is unknown', async () => {
     writeStaffRoster([record('1', '张三')]);
     renderPage('/staff?mode=edit&id=nobody');
@@ -122,6 +167,36 @@ describe('StaffManagementPage', () => {
     await user.click(boxes[0]!);
     await user.keyboard('{/Shift}');
     expect(screen.getByRole('button', { name: '删除选中' })).toBeDisabled();
+  });
+
+  it('a refused save leaves the editor open and savable: the phone corrected, the next save goes through', async () => {
+    writeStaffRoster([
+      record('1', '张三', {
+        gender: '男',
+        nativePlace: '广东广州',
+        idNumber: '110105194912310038',
+        educationDegree: '本科',
+        graduationSchool: '华南师范大学',
+        graduationDate: '2010-07-01',
+        hireDate: '2012-09-01',
+        address: '广州市天河区',
+        emergencyContactPhone: '13900000009',
+        emergencyContactRelation: '父母',
+      }),
+    ]);
+    renderPage('/staff?mode=edit&id=1');
+    const user = userEvent.setup();
+    const backup = await screen.findByPlaceholderText('可选');
+    await user.type(backup, '19900000000');
+    await user.click(screen.getByRole('button', { name: /保\s?存$/ }));
+    expect(await screen.findByText('无权新建或修改开发元账号档案')).toBeInTheDocument();
+    expect(screen.getByRole('status', { name: '地址' })).toHaveTextContent('/staff?mode=edit&id=1');
+    await waitFor(() => expect(screen.getByRole('button', { name: /保\s?存$/ })).not.toHaveClass('ant-btn-loading'));
+    await user.clear(backup);
+    await user.type(backup, '13900000077');
+    await user.click(screen.getByRole('button', { name: /保\s?存$/ }));
+    await waitFor(() => expect(readStaffRoster()[0].basic.phones).toEqual(['13900000001', '13900000077']));
+    await waitFor(() => expect(screen.getByRole('status', { name: '地址' })).toHaveTextContent(/^\/staff$/));
   });
 
   it('moves the selected record to the trash after the confirmation, and the row goes', async () => {

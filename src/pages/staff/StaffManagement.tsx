@@ -14,6 +14,7 @@ import { SIDEBAR_LABEL_CLASS } from '../../shell/layoutTheme';
 import { MobileShellContentHead, useMobileShell, useMobileShellPortrait } from '../../shell/mobileShell';
 import { MatrixToolSurface, ShellNavButton } from '../../ui';
 import { StaffEditor } from './editor/StaffEditor';
+import { fetchTeacherSubjects } from './editor/staffRoleFields';
 import { StaffCardList } from './StaffCardList';
 import {
   SELECTION_COLUMN_WIDTH,
@@ -80,6 +81,7 @@ const FilterSelect = memo(function FilterSelect({ value, options, label, narrow,
   );
 });
 const NavButton = memo(ShellNavButton);
+const BREATHE_ANCHOR_CLASS = 'kv7-mobile-edit-breathe-anchor';
 
 export default function StaffManagementPage() {
   const { message, modal } = App.useApp();
@@ -133,11 +135,17 @@ export default function StaffManagementPage() {
   );
 
   // ---- filters ----
-  const { categoryOptions, titleOptions } = useMemo(() => staffFilterOptions(filters.cat), [filters.cat]);
+  // The backend's subjects give teacher titles the local catalog may lack; a stored title filter waits for them.
+  const [backendSubjects, setBackendSubjects] = useState<string[] | null>(null);
   useEffect(() => {
+    void fetchTeacherSubjects().then((subjects) => mounted.current && setBackendSubjects(subjects));
+  }, []);
+  const { categoryOptions, titleOptions } = useMemo(() => staffFilterOptions(filters.cat, backendSubjects ?? []), [filters.cat, backendSubjects]);
+  useEffect(() => {
+    if (backendSubjects === null) return;
     const title = offeredTitleFilter(filters.title, titleOptions);
     if (title !== filters.title) setFilters((current) => ({ ...current, title }));
-  }, [filters.title, titleOptions]);
+  }, [filters.title, titleOptions, backendSubjects]);
   useEffect(() => writeStaffFilters(filters), [filters]);
 
   const superUser = isCurrentUserSuperUser();
@@ -298,6 +306,9 @@ export default function StaffManagementPage() {
   const openTrash = useCallback(() => navigate('/trash'), [navigate]);
 
   const editorOpen = editor.open;
+  // In the mobile shell the toolbar button of the editor's mode is where the edit animation plays.
+  const anchorClass = (mode: 'edit' | 'create') =>
+    mobileShell && editorOpen && editor.mode === mode ? `${BREATHE_ANCHOR_CLASS} is-breathe-active` : BREATHE_ANCHOR_CLASS;
   return (
     <StaffPageFrame>
       <section className="hq-staff-page flex min-h-0 flex-1 flex-col gap-3 p-4">
@@ -309,7 +320,7 @@ export default function StaffManagementPage() {
             hoverLiftPx={2}
             borderRadiusPx={6}
             labelClassName={SIDEBAR_LABEL_CLASS}
-            className="kv7-mobile-edit-breathe-anchor"
+            className={anchorClass('edit')}
             style={NAV_STYLE}
             onClick={() => {
               if (editorOpen) closeEditor();
@@ -322,7 +333,7 @@ export default function StaffManagementPage() {
             hoverLiftPx={2}
             borderRadiusPx={6}
             labelClassName={SIDEBAR_LABEL_CLASS}
-            className="kv7-mobile-edit-breathe-anchor"
+            className={anchorClass('create')}
             style={NAV_STYLE}
             onClick={openCreate}
           />

@@ -83,6 +83,13 @@ describe('search and filters', () => {
     expect(offeredTitleFilter('数学教师', titleOptions)).toBe('数学教师');
   });
 
+  it('offers the titles of the backend subjects beside the local catalog', () => {
+    const values = (category: string, subjects?: string[]) => staffFilterOptions(category, subjects).titleOptions.map((option) => option.value);
+    expect(values('授课教师')).not.toContain('美术教师');
+    expect(values('授课教师', ['美术', '语文'])).toEqual(expect.arrayContaining(['数学教师', '语文教师', '美术教师']));
+    expect(values(ALL_FILTER, ['美术'])).toContain('美术教师');
+  });
+
   it.each([
     ['missing', null],
     ['not JSON', '{oops'],

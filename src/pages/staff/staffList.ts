@@ -23,7 +23,7 @@ import {
   type StaffBasicProfile,
   type StaffRecord,
 } from '../../roster/staffModel';
-import { readTeacherSubjectOptions } from '../../roster/teacherSubjectOptionsStorage';
+import { normalizeTeacherSubjectOptions, readTeacherSubjectOptions } from '../../roster/teacherSubjectOptionsStorage';
 import { normalizeTeachingGradeScope } from '../../roster/teachingGradeScope';
 import { apiUrl } from '../../shell/api';
 import { readStoredObject, writeStoredJsonQuietly } from '../../shell/localStore';
@@ -240,13 +240,14 @@ export function writeStaffFilters(filters: StaffListFilters): void {
   writeStoredJsonQuietly(STAFF_FILTERS_KEY, { q: filters.q, cat: filters.cat, title: filters.title });
 }
 
-export function staffFilterOptions(category: string): { categoryOptions: LabelledOption[]; titleOptions: LabelledOption[] } {
+/** The filter's options; `backendSubjects` adds the teacher titles of subjects the local catalog lacks. */
+export function staffFilterOptions(category: string, backendSubjects: readonly string[] = []): { categoryOptions: LabelledOption[]; titleOptions: LabelledOption[] } {
   return staffJobFilterOptions({
     jobCategoryFilter: category,
     allCategoryValue: ALL_FILTER,
     allTitleValue: ALL_FILTER,
     titleSets: readJobTitleOptionSets(),
-    teacherSubjects: readTeacherSubjectOptions(),
+    teacherSubjects: normalizeTeacherSubjectOptions([...readTeacherSubjectOptions(), ...backendSubjects]),
   });
 }
 

@@ -79,7 +79,7 @@ const mobiles = () => readStaffRoster().map((record) => record.basic.phones[0]);
 describe('start-up steps', () => {
   it.each([
     ['the backend roster first, then the restore: the restored teacher stays', ['roster', 'restore'], ['13900000003', '13900000001', '13900000002']],
-    ['the restore first, then the backend roster: its list decides', ['restore', 'roster'], ['13900000001', '13900000002']],
+    ['the restore first, then the backend roster: the restore waits for it, and the teacher it lacks stays', ['restore', 'roster'], ['13900000003', '13900000001', '13900000002']],
   ])('%s', async (_label, order, expected) => {
     writeStaffRoster([person('a', '13900000001')]);
     const roster = held();
@@ -92,11 +92,26 @@ describe('start-up steps', () => {
     for (const step of order) {
       if (step === 'roster') roster.release(envelope([rosterRow('13900000001', '甲'), rosterRow('13900000002', '乙')]));
       else restore.release(envelope([{ phone: '13900000003', name: '周老师' }]));
-      await steps[step as keyof typeof steps];
+      if (step === 'roster') await steps.roster;
     }
+    await Promise.all(Object.values(steps));
     expect(mobiles()).toEqual(expected);
     expect(deps.refresh).toHaveBeenCalledTimes(2);
     expect(deps.notices.info).toHaveBeenCalledWith('已从跨端档案恢复 1 位总部授课教师');
+  });
+
+  it('a fresh browser restores nobody the backend roster holds: the restore answering first gives no notice', async () => {
+    const roster = held();
+    routes['GET /api/staff/hq-roster'] = () => roster.reply;
+    routes['GET /api/staff/hq-teacher-candidates'] = () => envelope([{ phone: '13900000001', name: '周老师' }, { phone: '13900000002', name: '吴老师' }]);
+    const deps = pageDeps();
+    const sync = createStaffPageSync(deps);
+    const steps = [sync.hydrateRoster(), sync.restoreTeachers()];
+    await vi.waitFor(() => expect(sentTo('GET /api/staff/hq-teacher-candidates')).toHaveLength(1));
+    roster.release(envelope([rosterRow('13900000001', '周老师'), rosterRow('13900000002', '吴老师')]));
+    await Promise.all(steps);
+    expect(mobiles()).toEqual(['13900000001', '13900000002']);
+    expect(deps.notices.info).not.toHaveBeenCalled();
   });
 
   it.each([

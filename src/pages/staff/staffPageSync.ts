@@ -237,23 +237,36 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
     }
   }
 
-  async function hydrateRoster(): Promise<void> {
+  /** Settles once the latest hydration has written the backend's roster, or has given up. */
+  let hydrationApplied: Promise<unknown> = Promise.resolve();
+
+  /** The backend's roster in place of the local one; the records kept for an owed upload, or none. */
+  async function applyBackendRoster(): Promise<StaffRecord[]> {
     const startedAt = syncMoment();
     const rows = await fetchHqRosterRows();
-    if (!rows || !alive) return;
+    if (!rows || !alive) return [];
     const result = applyHqRosterRows(readStaffRoster(), rows, {
       keepMobiles: readPendingProfileUploads(),
       dropMobiles: mobilesTrashedSince(startedAt),
     });
-    if (!write(result.list)) return;
+    if (!write(result.list)) return [];
     deps.refresh();
+    return result.kept;
+  }
+
+  async function hydrateRoster(): Promise<void> {
+    const applied = applyBackendRoster();
+    hydrationApplied = applied.catch(() => undefined);
+    const kept = await applied;
     // Records kept for an owed upload go to the backend again now, so the next visit finds them there.
-    await uploadAll(result.kept, () => !alive);
+    await uploadAll(kept, () => !alive);
   }
 
   async function restoreTeachers(): Promise<void> {
     const startedAt = syncMoment();
-    const candidates = await fetchHqTeacherCandidates();
+    // A teacher counts as lost only when the backend's roster lacks it too: a fresh browser's empty roster
+    // lacks everyone until the hydration has written it.
+    const [candidates] = await Promise.all([fetchHqTeacherCandidates(), hydrationApplied]);
     if (!candidates || !alive) return;
     const { list, added } = applyHqTeacherCandidates(readStaffRoster(), candidates, mobilesTrashedSince(startedAt));
     if (added === 0 || !write(list)) return;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubResizeObserver } from '../../../test-utils/stubResizeObserver';
 import { newAvailabilitySlot, normalizePersonalBooking, type AvailabilitySlot, type PersonalBooking } from './availabilityModel';
 import { AVAILABILITY_KEY_PREFIX, readAvailabilitySlots, readAvailabilityVersion } from './availabilityStorage';
-import { TeacherTimeslotEditor } from './TeacherTimeslotEditor';
+import { TeacherTimeslotEditor, TIMESLOT_CONFLICT_TEXT } from './TeacherTimeslotEditor';
 
 const CAMPUS = 'c1';
 const PHONE = '13900000001';
@@ -34,6 +34,7 @@ interface Push {
 }
 
 /** The sync endpoint answers from a queue of replies; every push body is recorded. */
+let pulled: (() => Response) | undefined;
 function stubPushes(...replies: Array<() => Response | Promise<Response>>) {
   const pushes: Push[] = [];
   vi.stubGlobal(
@@ -45,6 +46,8 @@ function stubPushes(...replies: Array<() => Response | Promise<Response>>) {
         if (!reply) throw new Error('unexpected push');
         return reply();
       }
+      // The opening's pull: the server holds what this browser stored, unless a test says otherwise.
+      if (url.includes('/teacher-availability/campus')) return pulled?.() ?? Response.json({ success: true, data: readAvailabilitySlots(CAMPUS), version: readAvailabilityVersion(CAMPUS) });
       return Response.json({ success: true, data: [] });
     }),
   );
@@ -67,10 +70,19 @@ function renderEditor(props: Partial<Parameters<typeof TeacherTimeslotEditor>[0]
 }
 
 const dialog = () => screen.getByRole('dialog');
+/** A row's start and end as its inputs show them. */
+const shownTimes = (row: HTMLElement) => {
+  const [startHour, endHour] = within(row).getAllByRole('textbox', { name: '小时' }).map((input) => (input as HTMLInputElement).value);
+  const [startMinute, endMinute] = within(row).getAllByRole('textbox', { name: '分钟' }).map((input) => (input as HTMLInputElement).value);
+  return `${startHour}:${startMinute}-${endHour}:${endMinute}`;
+};
 const rows = () => within(dialog()).getAllByRole('row').filter((row) => row.classList.contains('ant-table-row'));
 
 beforeEach(stubResizeObserver);
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  pulled = undefined;
+  vi.unstubAllGlobals();
+});
 
 // Real kit dialogs and tables: slow under a loaded test run, not wrong.
 describe('TeacherTimeslotEditor', { timeout: 20_000 }, () => {
@@ -140,6 +152,29 @@ describe('TeacherTimeslotEditor', { timeout: 20_000 }, () => {
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(pushes[1].baseVersion).toBe(2);
     expect(pushes[1].slots.map((entry) => entry.id)).toEqual(['theirs', 'mine', pushes[0].slots[1].id]);
+  });
+
+  it('on a conflict shows this teacher’s slots as the server holds them with the unsaved row beside them, and the next save carries both', async () => {
+    storeCampus([slot('mine', [KEY])], 1);
+    const moved = slot('mine', [KEY], { endTime: '12:00' });
+    const pushes = stubPushes(() => Response.json({ success: false, error: '该校区教师时段已被他人更新', data: [moved], version: 2 }, { status: 409 }), accepted(3));
+    const { onClose } = renderEditor();
+    await userEvent.click(within(dialog()).getByRole('button', { name: '+ 添加时段' }));
+    await userEvent.click(within(dialog()).getByRole('button', { name: '保存' }));
+    expect(await screen.findByText(TIMESLOT_CONFLICT_TEXT)).toBeInTheDocument();
+    await waitFor(() => expect(rows().map(shownTimes)).toEqual(['09:00-12:00', '06:00-24:00']));
+    await userEvent.click(within(dialog()).getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(pushes[1].slots.map((entry) => `${entry.id}:${entry.startTime}-${entry.endTime}`)).toEqual(['mine:09:00-12:00', `${pushes[0].slots[1].id}:06:00-24:00`]);
+  });
+
+  it('opening takes the server’s newer list of the teacher in place of the stored one', async () => {
+    storeCampus([slot('mine', [KEY])], 1);
+    pulled = () => Response.json({ success: true, data: [slot('mine', [KEY], { endTime: '12:00' }), slot('later', [KEY], { startTime: '14:00', endTime: '15:00' })], version: 2 });
+    stubPushes();
+    renderEditor();
+    await waitFor(() => expect(rows().map(shownTimes)).toEqual(['09:00-12:00', '14:00-15:00']));
+    expect(readAvailabilityVersion(CAMPUS)).toBe(2);
   });
 
   it('puts the local list back and keeps the dialog when the push fails', async () => {

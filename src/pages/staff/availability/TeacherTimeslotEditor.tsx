@@ -1,7 +1,7 @@
 // The dialog in which one teacher's availability slots of one campus are added, changed and removed.
 // A save waits for the server: only a push it accepted counts as saved; a push built on an outdated
-// campus list loads the server's list and keeps the user's rows for a second try.
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+// campus list loads the server's list and lays the user's unsaved rows over it for a second try.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { App as AntApp, Button, Table, Tooltip } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { isValidMobile } from '../../../roster/staffModel';
@@ -15,7 +15,7 @@ import {
   type AvailabilitySlot,
   type PersonalBooking,
 } from './availabilityModel';
-import { readAvailabilitySlots, writeAvailabilitySlots } from './availabilityStorage';
+import { pullCampusAvailability, readAvailabilitySlots, writeAvailabilitySlots } from './availabilityStorage';
 import { BookingStatusChip } from './BookingStatusChip';
 import { RepeatRuleTrigger, type RepeatRuleChange } from './RepeatRuleControls';
 import { ResponsiveModal } from './ResponsiveModal';
@@ -28,6 +28,7 @@ import {
   isLockedSlot,
   linkedBookingsOf,
   mergeRepeatRuleChange,
+  rebaseTeacherSlots,
   timeslotSaveError,
 } from './timeslotEditorRules';
 
@@ -77,23 +78,44 @@ export function TeacherTimeslotEditor({
   const [saving, setSaving] = useState(false);
   const tableHolder = useRef<HTMLDivElement>(null);
   const dirty = useEditDraftDirty(open && mobile ? `${campusId}|${teacherKey}` : null, slots);
+  // The ids of the rows that came from the stored list, as opposed to a prefilled new one.
+  const storedIds = useRef<ReadonlySet<string>>(new Set());
+  // Whether the user has touched the rows since they were loaded; a fresher list may replace them until then.
+  const touched = useRef(false);
+  const [reloads, setReloads] = useState(0);
 
   const prefillStart = prefillNewSlot?.startTime;
   const prefillEnd = prefillNewSlot?.endTime;
   useLayoutEffect(() => {
     setRuleOpen(false);
+    touched.current = false;
     if (!open || !campusId || !teacherKey) {
       setSlots([]);
       setBaseline(new Map());
+      storedIds.current = new Set();
       return;
     }
     const loaded = copySlots(teacherSlotsIn(readAvailabilitySlots(campusId), teacherKey, phone));
     dirty.captureBaseline(loaded);
+    storedIds.current = new Set(loaded.map((slot) => slot.id));
     const list = prefillStart && prefillEnd ? [...loaded, boundSlot(teacherKey, { startTime: prefillStart, endTime: prefillEnd })] : loaded;
     setSlots(list);
     setBaseline(new Map(copySlots(list).map((slot) => [slot.id, slot])));
     // Reloading follows the inputs alone; the draft helper is only told the new baseline.
-  }, [open, campusId, teacherKey, phone, prefillStart, prefillEnd]);
+  }, [open, campusId, teacherKey, phone, prefillStart, prefillEnd, reloads]);
+
+  // The stored list may be older than the server's (another browser saved since): the opening asks the
+  // server, and its answer replaces the rows as long as the user has not begun to change them.
+  useEffect(() => {
+    if (!open || !campusId || !teacherKey) return;
+    let current = true;
+    void pullCampusAvailability(campusId).then((pulled) => {
+      if (pulled && current && !touched.current) setReloads((count) => count + 1);
+    });
+    return () => {
+      current = false;
+    };
+  }, [open, campusId, teacherKey]);
 
   const bookings = useTeacherBookings(open, phone, teacherName, seedBookings);
 
@@ -107,6 +129,7 @@ export function TeacherTimeslotEditor({
       void message.warning(LOCKED_EDIT_TEXT);
       return;
     }
+    touched.current = true;
     setSlots((list) => list.map((entry) => (entry.id === id ? update(entry) : entry)));
   };
   const remove = (id: string) => {
@@ -115,9 +138,13 @@ export function TeacherTimeslotEditor({
       void message.warning(LOCKED_EDIT_TEXT);
       return;
     }
+    touched.current = true;
     setSlots((list) => list.filter((entry) => entry.id !== id));
   };
-  const add = () => setSlots((list) => [...list, boundSlot(teacherKey)]);
+  const add = () => {
+    touched.current = true;
+    setSlots((list) => [...list, boundSlot(teacherKey)]);
+  };
 
   const save = async () => {
     if (saving) return;
@@ -140,8 +167,16 @@ export function TeacherTimeslotEditor({
         onSaved?.();
         onClose();
       } else if (outcome?.status === 'conflict') {
-        // The server's list becomes the local one; the rows on screen stay for the next save.
+        // The server's list becomes the local one, and the rows show this teacher's slots as the server
+        // holds them with the user's unsaved work laid over them: the next save carries both.
         await writeAvailabilitySlots(campusId, outcome.slots, { skipSync: true, version: outcome.version });
+        const theirs = copySlots(teacherSlotsIn(outcome.slots, teacherKey, phone));
+        const loaded = new Map([...baseline].filter(([id]) => storedIds.current.has(id)));
+        setSlots(rebaseTeacherSlots(theirs, loaded, slots, () => newAvailabilitySlot().id));
+        setBaseline(new Map(copySlots(theirs).map((slot) => [slot.id, slot])));
+        storedIds.current = new Set(theirs.map((slot) => slot.id));
+        dirty.captureBaseline(theirs);
+        touched.current = true;
         void message.warning(TIMESLOT_CONFLICT_TEXT);
       } else {
         await writeAvailabilitySlots(campusId, before, { skipSync: true });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newAvailabilitySlot, normalizePersonalBooking, type AvailabilitySlot, type PersonalBooking } from './availabilityModel';
-import { bookingsOfTeacher, isLockedSlot, slotMatchesBooking, timeslotSaveError } from './timeslotEditorRules';
+import { bookingsOfTeacher, isLockedSlot, rebaseTeacherSlots, slotMatchesBooking, timeslotSaveError } from './timeslotEditorRules';
 
 const slot = (id: string, fields: Partial<AvailabilitySlot> = {}): AvailabilitySlot => ({
   ...newAvailabilitySlot(),
@@ -73,5 +73,27 @@ describe('booked and locked slots', () => {
     ['someone else', { teacherKey: 'local:c1:13900000002', teacherDisplayName: '李老师' }, false],
   ])('bookingsOfTeacher: %s', (_label, fields, expected) => {
     expect(bookingsOfTeacher([booking(fields)], 'local:c1:13900000001', '13900000001', '王老师')).toHaveLength(expected ? 1 : 0);
+  });
+});
+
+describe('rebaseTeacherSlots', () => {
+  // Loaded: a 09:00-10:00 and b 13:00-14:00. Each case: what the server holds now, the user's rows, the result.
+  const a = slot('a');
+  const b = slot('b', { startTime: '13:00', endTime: '14:00' });
+  const loaded = new Map([a, b].map((entry) => [entry.id, entry]));
+  const shown = (list: AvailabilitySlot[]) => list.map((entry) => `${entry.id}:${entry.startTime}-${entry.endTime}`);
+  it.each([
+    ['someone else moved a, the user added a row: both', [{ ...a, endTime: '12:00' }, b], [a, b, slot('n', { startTime: '14:00', endTime: '15:00' })], ['a:09:00-12:00', 'b:13:00-14:00', 'n:14:00-15:00']],
+    ['only the user changed b: the change holds', [a, b], [a, { ...b, endTime: '16:00' }], ['a:09:00-10:00', 'b:13:00-16:00']],
+    ['both changed a: the server’s stays and the user’s joins beside it', [{ ...a, endTime: '12:00' }, b], [{ ...a, endTime: '11:00' }, b], ['a:09:00-12:00', 'b:13:00-14:00', 'x1:09:00-11:00']],
+    ['the user removed b that nobody else touched: it goes', [a, b], [a], ['a:09:00-10:00']],
+    ['the user removed a that someone else changed: the server’s stays', [{ ...a, endTime: '12:00' }, b], [b], ['a:09:00-12:00', 'b:13:00-14:00']],
+    ['someone else removed b the user kept unchanged: it goes', [a], [a, b], ['a:09:00-10:00']],
+    ['someone else removed b the user changed: the user’s version stays', [a], [a, { ...b, endTime: '15:00' }], ['a:09:00-10:00', 'x1:13:00-15:00']],
+    ['someone else added c: it joins', [a, b, slot('c', { startTime: '18:00', endTime: '19:00' })], [a, b], ['a:09:00-10:00', 'b:13:00-14:00', 'c:18:00-19:00']],
+    ['a new row of the user’s that repeats a listed slot is left out', [a, b, slot('c', { startTime: '14:00', endTime: '15:00' })], [a, b, slot('n', { startTime: '14:00', endTime: '15:00' })], ['a:09:00-10:00', 'b:13:00-14:00', 'c:14:00-15:00']],
+  ])('%s', (_label, server, working, expected) => {
+    let next = 0;
+    expect(shown(rebaseTeacherSlots(server, loaded, working, () => `x${++next}`))).toEqual(expected);
   });
 });

@@ -118,3 +118,64 @@ export function timeslotSaveError(
   }
   return null;
 }
+
+/** The days and times a slot holds, whoever it belongs to. */
+const sameContent = (a: AvailabilitySlot, b: AvailabilitySlot) => slotContentSignature(a) === slotContentSignature(b);
+
+/**
+ * The rows after a save refused because someone else saved first: the teacher's slots as the server now
+ * holds them, with the user's unsaved work laid over them. `loaded` holds the stored rows as the dialog
+ * loaded them. A row only the user changed takes the user's change; a row both sides changed keeps the
+ * server's and gets the user's version beside it (under a new id) to choose from; a row the user removed
+ * goes unless someone else changed it meanwhile; rows the user added join. A row of the user's that would
+ * repeat a slot already listed is left out.
+ */
+export function rebaseTeacherSlots(
+  server: readonly AvailabilitySlot[],
+  loaded: ReadonlyMap<string, AvailabilitySlot>,
+  working: readonly AvailabilitySlot[],
+  newId: () => string,
+): AvailabilitySlot[] {
+  const mine = new Map(working.map((slot) => [slot.id, slot]));
+  const onServer = new Set(server.map((slot) => slot.id));
+  const list: AvailabilitySlot[] = [];
+  const beside: AvailabilitySlot[] = [];
+  for (const theirs of server) {
+    const opened = loaded.get(theirs.id);
+    const own = mine.get(theirs.id);
+    if (!opened) list.push(theirs);
+    else if (!own) {
+      if (!sameContent(theirs, opened)) list.push(theirs);
+    } else if (sameContent(own, opened)) list.push(theirs);
+    else if (sameContent(theirs, opened)) list.push({ ...theirs, ...contentOf(own) });
+    else {
+      list.push(theirs);
+      beside.push({ ...own, id: newId() });
+    }
+  }
+  for (const own of working) {
+    const opened = loaded.get(own.id);
+    if (!opened) beside.push(own);
+    // Removed on the server: only the user's own change of it is worth keeping.
+    else if (!onServer.has(own.id) && !sameContent(own, opened)) beside.push({ ...own, id: newId() });
+  }
+  const listed = new Set(list.map(slotSignature));
+  for (const slot of beside) {
+    const signature = slotSignature(slot);
+    if (listed.has(signature)) continue;
+    listed.add(signature);
+    list.push(slot);
+  }
+  return list;
+}
+
+function contentOf(slot: AvailabilitySlot): Pick<AvailabilitySlot, 'startTime' | 'endTime' | 'repeatRule' | 'weekDays' | 'monthDayMap' | 'enabled'> {
+  return {
+    startTime: slot.startTime,
+    endTime: slot.endTime,
+    repeatRule: slot.repeatRule,
+    weekDays: slot.weekDays,
+    monthDayMap: slot.monthDayMap,
+    enabled: slot.enabled,
+  };
+}

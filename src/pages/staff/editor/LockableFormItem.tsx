@@ -11,19 +11,21 @@ export interface LockableFormItemProps {
   rules?: Rule[];
   className?: string;
   lockMessage?: string;
+  /** A note under the control. */
+  extra?: ReactNode;
   children: ReactNode;
 }
 
 const isRequiredRule = (rule: Rule) => typeof rule === 'object' && rule !== null && 'required' in rule && rule.required === true;
 
-export function LockableFormItem({ label, name, rules = [], className, lockMessage, children }: LockableFormItemProps) {
+export function LockableFormItem({ label, name, rules = [], className, lockMessage, extra, children }: LockableFormItemProps) {
   const field = (
     <Form.Item noStyle name={name} rules={rules}>
       {children}
     </Form.Item>
   );
   return (
-    <Form.Item label={label} className={className} required={rules.some(isRequiredRule)}>
+    <Form.Item label={label} className={className} required={rules.some(isRequiredRule)} extra={extra}>
       {lockMessage ? (
         <Popover
           trigger="hover"

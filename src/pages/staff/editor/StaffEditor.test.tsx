@@ -5,13 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UiProvider } from '../../../shell/UiProvider';
 import type { StaffRecord } from '../../../roster/staffModel';
 import { stubResizeObserver } from '../../../test-utils/stubResizeObserver';
-import { StaffEditor, type StaffEditorProps } from './StaffEditor';
+import { StaffEditor, TITLE_NOT_OFFERED, type StaffEditorProps } from './StaffEditor';
 
 // The whole form with the kit's selects and the timeline renders slowly under jsdom.
 vi.setConfig({ testTimeout: 60_000 });
 
 type Reply = { status?: number; body: unknown } | Error;
-let routes: Record<string, (url: string) => Reply>;
+let routes: Record<string, (url: string) => Reply | Promise<Reply>>;
 let calls: string[];
 
 beforeEach(() => {
@@ -26,7 +26,7 @@ beforeEach(() => {
       const url = String(input);
       calls.push(url);
       const route = Object.keys(routes).find((prefix) => url.startsWith(prefix));
-      const answer: Reply = route ? routes[route](url) : { body: { success: true, data: [] } };
+      const answer: Reply = route ? await routes[route](url) : { body: { success: true, data: [] } };
       if (answer instanceof Error) throw answer;
       return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200 });
     }),
@@ -149,6 +149,57 @@ describe('role rules', () => {
   });
 });
 
+describe('a loaded title', () => {
+  const address = () => screen.getByPlaceholderText('如：广东省广州市天河区珠江新城华穗路 XX 号');
+
+  it('a teacher of a subject only the backend knows keeps the title while the subjects are slow, and an address save stores it', async () => {
+    let answerSubjects!: (reply: Reply) => void;
+    routes['/api/subjects'] = () => new Promise<Reply>((resolve) => (answerSubjects = resolve));
+    const onSubmit = vi.fn();
+    const user = userEvent.setup();
+    renderEditor({ mode: 'edit', initial: teacherRecord({ jobRoles: [{ jobCategory: '授课教师', jobTitle: '美术教师', teachingGradeScope: '高中' }], functionalDepartment: '教务部' }), onSubmit });
+    await waitFor(() => expect(calls).toContain('/api/subjects'));
+    expect(selected('职务')).toBe('美术教师');
+    await user.clear(address());
+    await user.type(address(), '长沙市开福区');
+    act(() => answerSubjects({ body: { success: true, data: [{ name: '美术' }, { name: '语文' }] } }));
+    await waitFor(() => expect(screen.getByRole('combobox', { name: '职务' })).toBeInTheDocument());
+    expect(selected('职务')).toBe('美术教师');
+    expect(screen.queryByText(TITLE_NOT_OFFERED)).toBeNull();
+    await user.click(saveButton());
+    await waitFor(() => expect(onSubmit).toHaveBeenCalledOnce());
+    const saved = onSubmit.mock.calls[0][0] as StaffRecord;
+    expect(saved.basic.jobRoles?.[0]?.jobTitle).toBe('美术教师');
+    expect(saved.basic.functionalDepartment).toBe('教务部');
+    expect(saved.basic.address).toBe('长沙市开福区');
+  });
+
+  it.each([
+    ['a teacher whose subject the backend no longer has', { jobCategory: '授课教师', jobTitle: '美术教师', teachingGradeScope: '高中' }, '教务部'],
+    ['a headquarters title outside the local catalog', { jobCategory: '总部管理', jobTitle: '行政专员' }, '总经办'],
+  ])('%s is shown as it is, marked, and saved unchanged', async (_label, role, department) => {
+    const onSubmit = vi.fn();
+    const user = userEvent.setup();
+    renderEditor({ mode: 'edit', initial: teacherRecord({ jobRoles: [role], functionalDepartment: department }), onSubmit });
+    await waitFor(() => expect(calls).toContain('/api/subjects'));
+    expect(await screen.findByText(TITLE_NOT_OFFERED)).toBeInTheDocument();
+    expect(selected('职务')).toBe(role.jobTitle);
+    await user.click(saveButton());
+    await waitFor(() => expect(onSubmit).toHaveBeenCalledOnce());
+    expect((onSubmit.mock.calls[0][0] as StaffRecord).basic.jobRoles?.[0]?.jobTitle).toBe(role.jobTitle);
+  });
+
+  it('a new record switched to 授课教师 waits for the subjects before it takes the first title', async () => {
+    let answerSubjects!: (reply: Reply) => void;
+    routes['/api/subjects'] = () => new Promise<Reply>((resolve) => (answerSubjects = resolve));
+    const user = userEvent.setup();
+    renderEditor();
+    await choose(user, '职务类型', '授课教师');
+    act(() => answerSubjects({ body: { success: true, data: [{ name: '美术' }] } }));
+    await waitFor(() => expect(selected('职务')).toBe('美术教师'));
+  });
+});
+
 describe('saving', () => {
   it('passes unchanged own phones, asking about the backup for the person themself', async () => {
     const onSubmit = vi.fn();
@@ -182,6 +233,23 @@ describe('saving', () => {
     await user.click(saveButton());
     await waitFor(() => expect(onSubmit).toHaveBeenCalledOnce());
     expect(onSubmit.mock.calls[0][0].basic.phones).toEqual(['13900000001', '13900000006']);
+  });
+
+  it('an ID number with a wrong check digit stops the save with the format message', async () => {
+    const onSubmit = vi.fn();
+    const user = userEvent.setup();
+    renderEditor({ mode: 'edit', initial: teacherRecord(), onSubmit });
+    await waitFor(() => expect(selected('职务')).toBe('物理教师'));
+    const idNumber = screen.getByRole('textbox', { name: '身份证号码' });
+    await user.clear(idNumber);
+    await user.type(idNumber, '110105194912310031');
+    await user.click(saveButton());
+    expect(await screen.findByText('身份证号码格式不正确')).toBeInTheDocument();
+    expect(onSubmit).not.toHaveBeenCalled();
+    await user.clear(idNumber);
+    await user.type(idNumber, '11010519491231002x');
+    await user.click(saveButton());
+    await waitFor(() => expect(onSubmit).toHaveBeenCalledOnce());
   });
 
   it('a double click hands over once', async () => {

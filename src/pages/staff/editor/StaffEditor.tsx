@@ -10,6 +10,7 @@ import { normalizeLegacyCampusJobTitle } from '../../../roster/jobTitleOptionsSt
 import {
   EMERGENCY_CONTACT_RELATIONS,
   educationDegreeOptionsWith,
+  ID_NUMBER_RULE,
   isHqManagementCategory,
   isSubjectTeacherTitle,
   OPTIONAL_MOBILE_RULE,
@@ -67,16 +68,16 @@ export interface StaffEditorProps {
   mode: 'create' | 'edit';
   initial?: StaffRecord | null;
   onCancel: () => void;
-  /** Receives the assembled record; a rejected promise lets the user save again. */
-  onSubmit: (record: StaffRecord) => void | Promise<unknown>;
+  /** Receives the assembled record; false (or a rejected promise) means it was refused, and the user may save again. */
+  onSubmit: (record: StaffRecord) => void | boolean | Promise<unknown>;
   presentation?: 'page';
 }
 
-const ID_NUMBER_PATTERN = /^(?:\d{15}|\d{17}[\dXx])$/;
 const required = (message: string) => ({ required: true, message });
 const options = (list: readonly string[]) => list.map((value) => ({ label: value, value }));
 const byLabel = (input: string, option?: { label?: unknown }) => String(option?.label ?? '').includes(input);
 const CAPACITY_HELP = '同时段可承接的学员位上限；约课占用后剩余学位在校区档案/约课界面展示（跨端快照）。';
+export const TITLE_NOT_OFFERED = '该职务不在当前选项中，保存时保持不变';
 const HIRE_HELP = '建档时间默认与入职时间一致：新建档案或档案未录建档时间时，建档时间自动取本项值';
 const ROLE = (field: keyof EditorJobRole) => ['jobRoles', 0, field];
 
@@ -85,7 +86,7 @@ const allValues = (form: FormInstance<StaffEditorFormValues>) => form.getFieldsV
 
 /**
  * Saves through the checks: validation, then the owner lookups of new phones and ID numbers, then the hand-over.
- * Answers the record handed over, or none when a check stopped it.
+ * Answers the record handed over, or none when a check or the page's refusal stopped it.
  */
 export async function submitStaffEditor(
   form: FormInstance<StaffEditorFormValues>,
@@ -104,7 +105,7 @@ export async function submitStaffEditor(
     return null;
   }
   const record = assembleStaffRecord(values, loaded);
-  await onSubmit(record);
+  if ((await onSubmit(record)) === false) return null;
   return record;
 }
 
@@ -120,6 +121,8 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit }: StaffEd
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [subjects, setSubjects] = useState<string[]>(() => sortTeacherSubjects([...DEFAULT_TEACHER_SUBJECTS]));
+  // Until the backend's subjects are in, the teacher titles are a guess that no rule may act on.
+  const [subjectsKnown, setSubjectsKnown] = useState(false);
   const [campusRows, setCampusRows] = useState<CampusLeadershipRow[]>([]);
   const [reloads, setReloads] = useState({ titles: 0, departments: 0, scopes: 0 });
   const [titleDialog, setTitleDialog] = useState<OptionEditVariant>();
@@ -140,14 +143,21 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit }: StaffEd
     setDirty(false);
   }, [form]);
 
+  const subjectRequest = useRef(0);
   const refreshSubjects = useCallback(() => {
-    void fetchTeacherSubjects().then(setSubjects);
+    const token = ++subjectRequest.current;
+    void fetchTeacherSubjects().then((list) => {
+      if (token !== subjectRequest.current) return;
+      setSubjects(list);
+      setSubjectsKnown(true);
+    });
   }, []);
 
   // Opening: requests, then the form; the page handing over an equal record again changes nothing.
   useEffect(() => {
     if (!open) {
       session.current += 1;
+      subjectRequest.current += 1;
       loadedContent.current = null;
       busyRef.current = false;
       setBusy(false);
@@ -160,6 +170,7 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit }: StaffEd
     if (opening) {
       r4Memory.current = null;
       r5Memory.current = null;
+      setSubjectsKnown(false);
       refreshSubjects();
       setCampusRows([]);
       void fetchCampusLeadershipRows().then((rows) => token === session.current && setCampusRows(rows));
@@ -202,6 +213,9 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit }: StaffEd
   const locked = !!lock;
 
   const titleOptions = useMemo(() => titleOptionsForCategory(category, subjects), [category, subjects, reloads.titles]);
+  const titleOptionsKnown = category !== '授课教师' || subjectsKnown;
+  const loadedRole = useMemo(() => normalizeEditorJobRoles(loaded?.basic.jobRoles)[0], [loaded]);
+  const titleNotOffered = titleOptionsKnown && !!title && category !== UNASSIGNED_CATEGORY && !titleOptions.includes(title);
   const departmentOptions = useMemo(
     () => (forced ? [forced] : departmentOptionsForRole(category, title, readFunctionalDepartmentOptionSets())),
     [forced, category, title, reloads.departments],
@@ -223,7 +237,10 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit }: StaffEd
     } else if (title === UNASSIGNED_CATEGORY) set('functionalDepartment', UNASSIGNED_CATEGORY);
     // R2
     if (category !== UNASSIGNED_CATEGORY && currentTitle !== UNASSIGNED_CATEGORY) {
-      if ((!currentTitle || !titleOptions.includes(currentTitle)) && titleOptions[0]) {
+      // The title the record was stored with stays, offered or not, while its category does.
+      const loadedTitle = !!currentTitle && category === loadedRole?.jobCategory && currentTitle === loadedRole.jobTitle;
+      const replaceable = titleOptionsKnown && !loadedTitle;
+      if (replaceable && (!currentTitle || !titleOptions.includes(currentTitle)) && titleOptions[0]) {
         currentTitle = titleOptions[0];
         set(ROLE('jobTitle'), currentTitle);
       }
@@ -275,7 +292,7 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit }: StaffEd
         welfareNote: admin?.welfareNote ?? '',
       });
     }
-  }, [open, category, title, forced, titleOptions, departmentOptions, form, loaded]);
+  }, [open, category, title, forced, titleOptions, titleOptionsKnown, departmentOptions, form, loaded, loadedRole]);
 
   const onValuesChange = () => {
     const next = serializeEditDraft(allValues(form)) !== baseline.current;
@@ -329,7 +346,13 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit }: StaffEd
                 popupRender={footerOf(categoryVariant, () => setHub(categoryVariant))}
               />
             </LockableFormItem>
-            <LockableFormItem label="职务" name={ROLE('jobTitle')} rules={[required('请选择职务')]} lockMessage={lockMessage}>
+            <LockableFormItem
+              label="职务"
+              name={ROLE('jobTitle')}
+              rules={[required('请选择职务')]}
+              lockMessage={lockMessage}
+              extra={titleNotOffered ? TITLE_NOT_OFFERED : undefined}
+            >
               <Select
                 aria-label="职务"
                 disabled={locked}
@@ -389,7 +412,7 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit }: StaffEd
             <Form.Item
               label="身份证号码"
               name="idNumber"
-              rules={[required('请输入身份证号码'), { pattern: ID_NUMBER_PATTERN, message: '身份证号码格式不正确' }]}
+              rules={[required('请输入身份证号码'), ID_NUMBER_RULE]}
             >
               <Input />
             </Form.Item>

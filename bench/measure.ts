@@ -17,3 +17,27 @@ export function timedMedian(rounds: number, run: () => unknown): number {
   }
   return median(times);
 }
+
+/**
+ * The budgets a benchmark holds its figures to. `check` prints a figure beside its budget (✓ or ✗) and remembers a
+ * miss; `finish` lists the misses and ends the run non-zero when there was any, so `npm run bench` fails with it.
+ */
+export function budgets(format: (value: number) => string = (value) => value.toFixed(1)) {
+  const misses: string[] = [];
+  return {
+    /** The figure against an upper bound; answers the printed text, so callers can put it on their own line. */
+    check(label: string, value: number, max: number, show: (value: number) => string = format): string {
+      const within = value <= max;
+      if (!within) misses.push(`${label}：${show(value)} > ${show(max)}`);
+      return `${label} ${show(value)}（预算 ≤ ${show(max)}）${within ? '✓' : '✗ 超出'}`;
+    },
+    finish(): void {
+      if (misses.length > 0) {
+        console.error(`\n✗ 超出预算：\n  ${misses.join('\n  ')}`);
+        process.exitCode = 1;
+      } else {
+        console.log('\n✓ 全部在预算之内');
+      }
+    },
+  };
+}

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, verifyPassword } from '../auth/password';
+import { resolveAccessProfile } from '../auth/accessProfile';
 import { requireAccount } from '../auth/hook';
 import { isPortalRole } from '../auth/roles';
 import { createAttemptLimiter } from '../auth/rateLimit';
@@ -8,6 +9,7 @@ import { signAccountToken } from '../auth/tokens';
 import { HttpError, ok, parseInput } from '../http';
 import type { AppContext } from '../context';
 import { deviceCookie, faceDeviceRepository } from '../face/devices';
+import { staffGrantsRepository } from '../staff/grants';
 
 const loginBody = z.object({
   phone: z.string().trim().min(1, '请输入手机号').max(32),
@@ -36,6 +38,7 @@ const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx })
   // then opens again, so an attacker slows the owner down but never locks the account for good.
   const perPhone = createAttemptLimiter(settings.loginAttemptsPerWindow * 2, windowMs);
   const devices = faceDeviceRepository(ctx.db, settings.faceDeviceDays);
+  const grants = staffGrantsRepository(ctx.db);
   // Compared against when the phone is unknown, so both refusals take the same time.
   const decoyHash = await hashPassword('decoy-password-never-matches');
 
@@ -63,7 +66,10 @@ const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx })
       deviceCookie(account.id, deviceId, { days: settings.faceDeviceDays, secure: request.protocol === 'https' }),
     );
     const token = await signAccountToken(tokens, account);
-    const user = publicUser(account);
+    // Headquarters staff whose access the server limits get the pages it opens, so the menu shows what the
+    // server holds in any browser (none but the personal centre without a live roster record).
+    const profile = resolveAccessProfile(account, { metaAccountPhone: settings.metaAccountPhone, grantsOf: grants.grantsOf });
+    const user = { ...publicUser(account), ...(profile.kind === 'hqStaff' && !profile.fullAccess ? { permissions: [...profile.grants] } : {}) };
     return ok({ token, user }, { token, user });
   });
 

@@ -240,3 +240,42 @@ describe('manager logins without an initial password', () => {
     }
   });
 });
+
+describe('campus leaders never reach headquarters accounts', () => {
+  const META = '19900000000';
+
+  it.each<[string, string, () => Promise<string>, string]>([
+    ['the meta account as manager', 'manager_phone', async () => META, '331682'],
+    ['an administrator as manager', 'manager_phone', async () => (await loginAs(server, 'hq_admin')).phone, '332682'],
+    ['headquarters staff as finance person', 'finance_staff_phone', async () => (await loginAs(server, '总部管理人员')).phone, '333682'],
+  ])('refuses %s with 409 naming the field, on create and on update', async (label, field, phoneOf, code) => {
+    const phone = await phoneOf();
+    const leader = field === 'manager_phone' ? { manager_name: '冒名', manager_phone: phone } : { finance_staff_name: '冒名', finance_staff_phone: phone };
+    const created = await call('POST', '/api/headquarters/campuses', body({ code: '301682', ...leader }));
+    expect(expectEnvelopeError(created, 409).error).toContain(field);
+    expect(created.json().field).toBe(field);
+    const campus = await createCampus({ name: `冒名校区 ${label}`, code });
+    expectEnvelopeError(await call('PUT', `/api/headquarters/campuses/${campus.id}`, body(leader)), 409);
+  });
+
+  it('takes a campus account of another campus as manager', async () => {
+    const other = await loginAs(server, 'campus_admin');
+    await createCampus({ name: '借调校区', code: '311682', manager_name: '借调', manager_phone: other.phone });
+  });
+
+  it('the sync never creates, changes or binds an account on such a phone held from before', async () => {
+    const staff = await loginAs(server, '总部管理');
+    const campus = await createCampus({ name: '旧数据校区', code: '321682' });
+    // Saved before the save refused such phones.
+    server.db.prepare('UPDATE campuses SET manager_name = ?, manager_phone = ?, finance_staff_name = ?, finance_staff_phone = ? WHERE id = ?').run('元', META, '职员', staff.phone, campus.id);
+    const held = () => server.db.prepare('SELECT phone, role, campus_ids, password_hash, disabled, updated_at FROM accounts WHERE phone IN (?, ?)').all(META, staff.phone);
+    const before = held();
+    const res = await call('POST', '/api/headquarters/campuses/sync-manager-logins');
+    expect(res.statusCode).toBe(200);
+    expect(held()).toEqual(before);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE phone = ?').get(META)).toEqual({ n: 0 });
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM staff WHERE phone IN (?, ?)").get(META, staff.phone)).toEqual({ n: 0 });
+    const login = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: META, password: INITIAL_PASSWORD } });
+    expect(login.statusCode).toBe(401);
+  });
+});

@@ -18,6 +18,8 @@ export interface LoginAccount {
   name?: unknown;
   phone?: unknown;
   role?: unknown;
+  /** The pages the server opens to a headquarters staff account it limits; absent when it limits nothing. */
+  permissions?: unknown;
 }
 
 export interface LoginUser {
@@ -68,7 +70,10 @@ export function buildLoginUser(account: LoginAccount, roster: readonly StaffReco
           ? HQ_PRINCIPAL_NAME
           : '总部管理人员';
   const user: LoginUser = { id: account.id, name, phone: account.phone, role: account.role };
-  if (!administrator && record && 'permissions' in record) {
+  // The server's grants hold over this browser's copy: they are what it enforces, whatever this roster holds.
+  if (!administrator && Array.isArray(account.permissions)) {
+    user.permissions = normalizeHqPermissions(account.permissions);
+  } else if (!administrator && record && 'permissions' in record) {
     user.permissions = normalizeHqPermissions(Array.isArray(record.permissions) ? record.permissions : []);
   }
   return user;

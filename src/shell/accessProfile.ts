@@ -62,6 +62,12 @@ export function isListedSuperUser(): boolean {
   );
 }
 
+/** An administrator as the server counts one (the administrator roles, `super_admin`, the meta account): may delete for good. */
+export function isCurrentUserAdministrator(): boolean {
+  const user = readUser();
+  return !!user && (isHqAdminUser(user) || isSuperAdminRole(roleOf(user)));
+}
+
 export function isCurrentUserSuperUser(): boolean {
   return isCurrentUserMetaAccount() || isListedSuperUser();
 }

@@ -92,8 +92,8 @@ export function managerLoginSync(db: Db, metaAccountPhone: string) {
   const bindingRows = db.prepare('SELECT account_id, campus_id FROM campus_manager_bindings');
   const hqStaffPhones = db.prepare("SELECT phone FROM staff WHERE owner_scope = 'hq' AND owner_campus_id = ''");
   const createAccount = db.prepare(
-    `INSERT INTO accounts (phone, name, role, password_hash, campus_ids, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO accounts (phone, name, role, password_hash, campus_ids, must_change_password, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
   );
   const setCampusIds = db.prepare('UPDATE accounts SET campus_ids = ?, updated_at = ? WHERE id = ?');
   const addBinding = db.prepare('INSERT OR IGNORE INTO campus_manager_bindings (account_id, campus_id) VALUES (?, ?)');

@@ -59,6 +59,10 @@ const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx })
     if (!isPortalRole(account.role)) throw new HttpError(403, '该账号无总部管理权限');
     if (account.disabled) throw new HttpError(403, ACCOUNT_DISABLED);
     perAddressAndPhone.reset(accountKey);
+    // Signed in with the shared initial password: the account may only change it from here on.
+    const initial = settings.campusManagerInitialPassword;
+    const mustChangePassword = account.mustChangePassword === true || (!!initial && body.password === initial);
+    if (mustChangePassword && !account.mustChangePassword) accounts.requirePasswordChange(account.id);
     // This browser proved the password: it may unlock the account by face from now on.
     const deviceId = devices.bind(account.id);
     reply.header(
@@ -70,7 +74,8 @@ const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx })
     // server holds in any browser (none but the personal centre without a live roster record).
     const profile = resolveAccessProfile(account, { metaAccountPhone: settings.metaAccountPhone, grantsOf: grants.grantsOf });
     const user = { ...publicUser(account), ...(profile.kind === 'hqStaff' && !profile.fullAccess ? { permissions: [...profile.grants] } : {}) };
-    return ok({ token, user }, { token, user });
+    const changeNote = mustChangePassword ? { mustChangePassword: true } : {};
+    return ok({ token, user, ...changeNote }, { token, user, ...changeNote });
   });
 
   // Who the bearer of the token is; lets a client check a stored session.

@@ -165,7 +165,19 @@ describe('campus roles and manager logins', () => {
       payload: { phone: '13933330001', password: INITIAL_PASSWORD, portal: 'headquarters' },
     });
     expect(login.statusCode).toBe(200);
-    const manager = `Bearer ${login.json().token}`;
+    expect(login.json()).toMatchObject({ mustChangePassword: true, data: { mustChangePassword: true } });
+    const first_ = `Bearer ${login.json().token}`;
+    // The shared initial password opens the account only to change it.
+    for (const [method, url] of [['GET', '/api/headquarters/campuses'], ['GET', '/api/auth/session'], ['GET', '/api/knowledge/subjects']] as const) {
+      expect(expectEnvelopeError(await call(method, url, undefined, first_), 403).error, url).toBe('请先修改初始密码');
+    }
+    const change = (newPassword: string) =>
+      call('POST', '/api/auth/change-password', { oldPassword: INITIAL_PASSWORD, newPassword }, first_);
+    expect(expectEnvelopeError(await change(INITIAL_PASSWORD), 400).error).toBe('新密码不能与原密码相同');
+    expect((await change('own-manager-pass-1')).statusCode).toBe(200);
+    const again = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: '13933330001', password: 'own-manager-pass-1' } });
+    expect(again.json().mustChangePassword).toBeUndefined();
+    const manager = `Bearer ${again.json().token}`;
     expect((await listed(manager)).map((campus) => campus.id)).toEqual([own.id]);
 
     // The campus role reads its campus but changes nothing.
@@ -277,5 +289,16 @@ describe('campus leaders never reach headquarters accounts', () => {
     expect(server.db.prepare("SELECT COUNT(*) AS n FROM staff WHERE phone IN (?, ?)").get(META, staff.phone)).toEqual({ n: 0 });
     const login = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: META, password: INITIAL_PASSWORD } });
     expect(login.statusCode).toBe(401);
+  });
+});
+
+describe('the initial password of new manager accounts', () => {
+  it('is served from the setting to accounts that may use the campus page, and to nobody else', async () => {
+    const res = await call('GET', '/api/headquarters/campuses/manager-initial-password');
+    expect(res.json()).toEqual({ success: true, data: { password: INITIAL_PASSWORD } });
+    expect(res.headers['cache-control']).toBe('no-store');
+    for (const role of ['campus_admin', '总部管理人员']) {
+      expectEnvelopeError(await call('GET', '/api/headquarters/campuses/manager-initial-password', undefined, (await loginAs(server, role)).authorization), 403);
+    }
   });
 });

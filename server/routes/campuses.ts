@@ -238,6 +238,13 @@ const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
     return ok(entry);
   });
 
+  // The operator who names a manager tells him the password his new account starts with; the page never holds
+  // it, and the account must change it at first sign-in.
+  app.get('/headquarters/campuses/manager-initial-password', { config: { page: 'hq:settings' } }, async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return ok({ password: ctx.settings.campusManagerInitialPassword ?? null });
+  });
+
   app.post('/headquarters/campuses/sync-manager-logins', { config: { page: 'hq:settings' } }, async () => {
     return ok(await logins.run(ctx.settings.campusManagerInitialPassword));
   });

@@ -72,8 +72,18 @@ export function isCurrentUserSuperUser(): boolean {
   return isCurrentUserMetaAccount() || isListedSuperUser();
 }
 
+/**
+ * The user signed in with the shared initial password, which the server lets do nothing but change it (the
+ * personal centre's password tab); the sign-in wrote the mark and a fresh sign-in replaces it.
+ */
+export function mustChangeInitialPassword(): boolean {
+  return readUser()?.mustChangePassword === true;
+}
+
 /** The sidebar pages the user may see, in registry order. */
 export function filterMenuPages(nodes: readonly PermissionNode[] = hqPermissionNodes): PermissionNode[] {
+  // Until the initial password is changed the server opens no page: the menu holds the personal centre only.
+  if (mustChangeInitialPassword()) return [];
   const profile = resolveAccessProfile();
   const superUsersAllowed = canAccessSuperUsers();
   const pages = nodes.filter(

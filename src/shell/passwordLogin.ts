@@ -31,6 +31,8 @@ export interface LoginUser {
 }
 
 export const NO_HQ_ACCESS_MESSAGE = '该账号无总部管理权限';
+/** What the server answers every request of an account that still holds the initial password. */
+export const INITIAL_PASSWORD_NOTICE = '请先修改初始密码';
 export const MISSING_TOKEN_MESSAGE = '登录响应缺少有效 token，请检查服务器 JWT_SECRET 配置';
 
 /** The reply's `user`, else the first of `accounts` with an accepted role; null when none may sign in here. */

@@ -99,7 +99,7 @@ describe('the desktop layout', () => {
 
 describe('a manager account made with the initial password', () => {
   it('is led to change it first, sees nothing else until then, and signs in with the new one', async () => {
-    const manager = { name: '初始经理', phone: '13977770001' };
+    const manager = { name: '初始经理', phone: '13977771301' };
     const context = await newContext(browser(), PHONE);
     const page = await context.newPage();
     const token = await signInByApi(page);

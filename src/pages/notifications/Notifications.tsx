@@ -16,6 +16,9 @@ import {
   type NotificationForm,
 } from './notificationForm';
 
+// The browser's own grey box, in the portal's teal: a ticked box reads as chosen on the dark page.
+const THEMED_CHECKBOX = 'h-4 w-4 cursor-pointer accent-[#20b2aa] disabled:cursor-not-allowed';
+
 const CHANNEL_ICONS = { sms: Smartphone, wechat: MessageCircle } as const;
 const CHECKED_CHANNEL_COLOURS = { sms: 'text-cyan-400', wechat: 'text-emerald-400' } as const;
 
@@ -92,6 +95,7 @@ export default function Notifications() {
                 <label key={role.key} className="flex items-center gap-2">
                   <input
                     type="checkbox"
+                    className={THEMED_CHECKBOX}
                     checked={form.roles[role.key]}
                     onChange={(event) => setForm({ ...form, roles: { ...form.roles, [role.key]: event.target.checked } })}
                   />
@@ -111,6 +115,7 @@ export default function Notifications() {
                   <label key={channel.key} className={`flex items-center gap-2 ${colour}`}>
                     <input
                       type="checkbox"
+                      className={THEMED_CHECKBOX}
                       checked={checked}
                       disabled={channel.key === 'system'}
                       onChange={(event) =>

@@ -18,8 +18,8 @@ interface Problem {
 
 /**
  * Measures the toolbar controls (the content head, plus the rows' edit buttons of the products page): a button's
- * box is at least as high as its text's line box and holds every line of its text; a text box or select is at
- * least 120 px wide.
+ * box is at least as high as its text's line box (the larger of the button's and the label's line height) and
+ * holds every line of its text; a text box or select is at least 120 px wide.
  */
 async function toolbarProblems(page: Page): Promise<{ count: number; problems: Problem[] }> {
   return page.evaluate(() => {
@@ -50,6 +50,9 @@ async function toolbarProblems(page: Page): Promise<{ count: number; problems: P
       }
       if (control.closest('.ant-select')) continue;
       count += 1;
+      // The control's own line height counts too: its line box holds the label, whatever the label's own setting.
+      const ownStyle = getComputedStyle(control);
+      const ownLine = px(ownStyle.lineHeight, px(ownStyle.fontSize, 16) * 1.2);
       const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (!node.textContent?.trim()) continue;
@@ -58,7 +61,7 @@ async function toolbarProblems(page: Page): Promise<{ count: number; problems: P
         const range = document.createRange();
         range.selectNodeContents(node);
         for (const line of range.getClientRects()) {
-          const lineBox = Math.max(px(style.lineHeight, fontSize * 1.2), line.height);
+          const lineBox = Math.max(px(style.lineHeight, fontSize * 1.2), ownLine, line.height);
           if (box.height + 0.5 < lineBox) problems.push({ control: name, issue: `box ${box.height.toFixed(0)} px, line box ${lineBox.toFixed(0)} px` });
           const outside = line.left < box.left - 1 || line.right > box.right + 1 || line.top < box.top - 1 || line.bottom > box.bottom + 1;
           if (outside) {

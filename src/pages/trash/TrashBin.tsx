@@ -154,7 +154,7 @@ export default function TrashBin() {
         dataSource={items}
         loading={loading}
         // Columns as wide as their text: on a phone the table scrolls sideways instead of one character per line.
-        scroll={{ x: 'max-content' }}
+        className="hq-nowrap-table"
         pagination={false}
         rowSelection={{ selectedRowKeys: selected, onChange: (keys) => setSelected(keys.map(String)) }}
         // The kit draws the empty text in its faint disabled colour, too pale to read on the dark theme.

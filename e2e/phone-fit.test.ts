@@ -195,11 +195,11 @@ describe.each(LAYOUTS)('pages in the layout $name', (layout: Layout) => {
     await openSettled(page, layout.address('/salary-settings?panel=payout'));
     await page.locator('.ant-table-tbody td', { hasText: '13700000101' }).first().waitFor();
     for (const cell of await cellLines(page, '.ant-table-thead th, .ant-table-tbody td')) expect(cell, cell.text).toEqual({ text: cell.text, lines: 1 });
-    // The last column is reached by scrolling the table sideways.
+    // The last column (操作) is reached by scrolling the table sideways.
     await page.locator('.hq-nowrap-table .ant-table-content').evaluate((scroller) => (scroller.scrollLeft = scroller.scrollWidth));
     const screen = await screenBox(page);
-    const dispatch = (await page.getByRole('button', { name: '操作发放' }).first().boundingBox())!;
-    expect(dispatch.x + dispatch.width).toBeLessThanOrEqual(screen.right + 0.5);
+    const last = (await page.locator('.ant-table-tbody tr:not([aria-hidden]) td:last-child').first().boundingBox())!;
+    expect(last.x + last.width).toBeLessThanOrEqual(screen.right + 0.5);
   });
 });
 

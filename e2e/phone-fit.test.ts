@@ -325,7 +325,7 @@ describe('the campus table in the desktop layout', () => {
 });
 
 describe('phone-sized scholarship grades and print preview', () => {
-  it('keeps each grade-term label on one line in the landscape mock-up', async () => {
+  it('keeps each grade-term label on one line and both columns on the screen in the landscape mock-up', async () => {
     const context = await newContext(browser(), MOCKUP_LAYOUT.options);
     const page = await context.newPage();
     await signInByApi(page);
@@ -340,6 +340,9 @@ describe('phone-sized scholarship grades and print preview', () => {
       }),
     );
     for (const label of lines) expect(label, label.text ?? '').toEqual({ text: label.text, lines: 1 });
+    const screen = await screenBox(page);
+    const cards = await page.locator('.hq-scholarship-star-card').evaluateAll((all) => all.map((card) => card.getBoundingClientRect().right));
+    expect(Math.max(...cards), 'the star cards end on the screen').toBeLessThanOrEqual(screen.right + 0.5);
     await context.close();
   });
 

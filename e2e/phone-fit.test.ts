@@ -355,6 +355,8 @@ describe('phone-sized scholarship grades and print preview', () => {
       questions: [{ content: `${TAG} 求一次函数 $y=3x-7$ 在 $x=5$ 处的函数值`, type: 'fill_in_blank', difficulty: 1, subject: 'math', grade: '8_1', answer: '2' }],
     });
     await openSettled(page, '/questions?mode=manual_review');
+    // The page's scrolling panel carries the class the knowledge-point picker looks for.
+    expect(await page.locator('.hq-questions-panel').evaluate((panel) => getComputedStyle(panel).overflowY)).toBe('auto');
     const card = page.locator('article[data-question-card]').filter({ hasText: TAG });
     await card.first().waitFor({ timeout: 20_000 });
     await card.first().click();

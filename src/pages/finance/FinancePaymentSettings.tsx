@@ -333,7 +333,7 @@ function AddAccountDialog(props: {
   const { fields, onChange } = props;
   return (
     <div className="z-[10000] flex items-center justify-center bg-slate-950" style={box}>
-      <DialogPanel onClose={props.onClose} aria-labelledby="hq-finance-add-bank-title" className="w-full max-w-md rounded-lg border border-slate-600 bg-slate-900 p-5 text-slate-200">
+      <DialogPanel onClose={props.onClose} aria-labelledby="hq-finance-add-bank-title" className="w-full max-w-md rounded-lg border border-cyan-400/40 bg-[#030806] p-5 text-slate-200">
         <div className="mb-4 flex items-center justify-between">
           <h2 id="hq-finance-add-bank-title" className="text-base font-semibold">
             添加银行账户

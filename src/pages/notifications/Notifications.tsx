@@ -1,4 +1,5 @@
 // Publishing a notification from headquarters to the chosen portals, and the notifications published before.
+import { Checkbox } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { CheckCircle2, MessageCircle, Send, Smartphone } from 'lucide-react';
 import { Button, Card, Input, Textarea } from '../../ui';
@@ -89,14 +90,14 @@ export default function Notifications() {
             <legend className="mb-2">接收对象</legend>
             <div className="flex flex-wrap gap-4">
               {NOTIFICATION_ROLES.map((role) => (
-                <label key={role.key} className="flex items-center gap-2">
-                  <input
-                    type="checkbox"
-                    checked={form.roles[role.key]}
-                    onChange={(event) => setForm({ ...form, roles: { ...form.roles, [role.key]: event.target.checked } })}
-                  />
+                // The kit's box, in the portal's theme, not the browser's grey one.
+                <Checkbox
+                  key={role.key}
+                  checked={form.roles[role.key]}
+                  onChange={(event) => setForm({ ...form, roles: { ...form.roles, [role.key]: event.target.checked } })}
+                >
                   {role.label}
-                </label>
+                </Checkbox>
               ))}
             </div>
           </fieldset>
@@ -108,18 +109,17 @@ export default function Notifications() {
                 const Icon = channel.key === 'system' ? null : CHANNEL_ICONS[channel.key];
                 const colour = channel.key !== 'system' && checked ? CHECKED_CHANNEL_COLOURS[channel.key] : '';
                 return (
-                  <label key={channel.key} className={`flex items-center gap-2 ${colour}`}>
-                    <input
-                      type="checkbox"
-                      checked={checked}
-                      disabled={channel.key === 'system'}
-                      onChange={(event) =>
-                        setForm({ ...form, channels: { ...form.channels, [channel.key]: event.target.checked } })
-                      }
-                    />
-                    {Icon ? <Icon aria-hidden size={16} /> : null}
-                    {channel.label}
-                  </label>
+                  <Checkbox
+                    key={channel.key}
+                    checked={checked}
+                    disabled={channel.key === 'system'}
+                    onChange={(event) => setForm({ ...form, channels: { ...form.channels, [channel.key]: event.target.checked } })}
+                  >
+                    <span className={`inline-flex items-center gap-2 ${colour}`}>
+                      {Icon ? <Icon aria-hidden size={16} /> : null}
+                      {channel.label}
+                    </span>
+                  </Checkbox>
                 );
               })}
             </div>

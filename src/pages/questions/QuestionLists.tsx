@@ -283,7 +283,7 @@ export function ConfirmCard({ title, danger, onCancel, children, confirm }: {
       <DialogPanel
         aria-labelledby="questions-confirm-title"
         onClose={onCancel}
-        className="rounded-xl border border-slate-700 bg-slate-900 p-6 shadow-2xl"
+        className="rounded-xl border border-cyan-400/40 bg-[#030806] p-6 shadow-2xl"
         style={{ width: 400, maxWidth: 'calc(100vw - 32px)' }}
       >
         <h2 id="questions-confirm-title" className={`text-lg font-semibold ${danger ? 'text-red-400' : 'text-white'}`}>

@@ -594,10 +594,10 @@ export default function CampusManagement() {
       title: '校区名称',
       dataIndex: 'name',
       align: 'center',
-      ellipsis: { showTitle: false },
+      // The whole name on one line: a cut-off column would fix the table's layout and shorten every name.
       render: (name: string) => (
         <Tooltip title={name}>
-          <span>{name}</span>
+          <span className="whitespace-nowrap">{name}</span>
         </Tooltip>
       ),
     },

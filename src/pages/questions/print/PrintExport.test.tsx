@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionRecord } from '../../../generation/questionRecord';
 import { PageToast, usePageNotices } from '../pageNotices';
-import { PrintDownloadMenus, PrintPreviewDialog, usePrintExport } from './PrintExport';
+import { PrintDownloadMenus, PrintPreviewDialog, previewZoom, usePrintExport } from './PrintExport';
 
 const quotas = vi.hoisted(() => ({
   checkPermission: vi.fn((_action: string, _count: number) => ({ allowed: true }) as { allowed: boolean; message?: string }),
@@ -164,5 +164,18 @@ describe('Word download', () => {
     await act(async () => user.click(screen.getByRole('button', { name: '确认下载' })));
     expect(await screen.findByRole('alert')).toHaveTextContent('下载权限不足');
     expect(quotas.logAction).not.toHaveBeenCalled();
+  });
+});
+
+describe('preview scale', () => {
+  // An A4 page is about 802 px wide on screen with its shadow; the frame keeps 16 px on each side.
+  it.each([
+    { frame: 1600, zoom: 1 },
+    { frame: 834, zoom: 1 },
+    { frame: 358, zoom: 0.406 },
+    { frame: 32, zoom: 1 },
+    { frame: 0, zoom: 1 },
+  ])('fits a page into a frame $frame px wide at $zoom', ({ frame, zoom }) => {
+    expect(previewZoom(frame)).toBe(zoom);
   });
 });

@@ -12,6 +12,29 @@ import { ANSWER_MODES, buildQuestionFlow, type AnswerMode, type PreviewKind } fr
 import { buildWordDocument, wordFileName, WORD_MIME_TYPE } from './wordDocument';
 
 export const LARGE_SELECTION = 50;
+/** An A4 page's width on screen (210 mm at 96 px per inch) with its shadow, and the frame's inset on each side. */
+const PAGE_WIDTH_PX = (210 / 25.4) * 96 + 8;
+const FRAME_INSET_PX = 16;
+// The theme's teal, light text on a dark fill; a disabled button keeps readable grey text on a dashed edge.
+const PRIMARY_ACTION_CLASS =
+  'rounded-md border border-teal-400 bg-[#0d3b36] px-4 py-1.5 text-sm text-teal-100 hover:bg-[#115e56] disabled:cursor-not-allowed disabled:border-dashed disabled:border-neutral-400 disabled:bg-black disabled:text-neutral-300';
+
+/** The scale that fits a page into a frame of the given width: never above 1, so a wide screen shows true size. */
+export function previewZoom(frameWidth: number): number {
+  const available = frameWidth - 2 * FRAME_INSET_PX;
+  if (!(available > 0)) return 1;
+  return Math.min(1, Math.floor((available / PAGE_WIDTH_PX) * 1000) / 1000);
+}
+
+/** Scales the frame's pages to its width now and whenever the frame changes size (a phone turned round). */
+function fitPreviewToFrame(frame: HTMLIFrameElement | null): void {
+  const view = frame?.contentWindow;
+  const root = frame?.contentDocument?.documentElement;
+  if (!view || !root) return;
+  const fit = () => root.style.setProperty('--preview-zoom', String(previewZoom(root.clientWidth)));
+  fit();
+  view.addEventListener('resize', fit);
+}
 /** How often the dialog looks whether the frame's pagination has ended. */
 const PAGINATION_POLL_MS = 100;
 
@@ -109,6 +132,7 @@ export function usePrintExport({ questions, selectedIds, showToast, onOpen }: Pr
       const root = frameRef.current?.contentDocument?.documentElement;
       if (root?.getAttribute(PAGINATION_DONE_ATTRIBUTE) === PAGINATION_DONE_VALUE) {
         stopPolling();
+        fitPreviewToFrame(frameRef.current);
         setPaginated(true);
       }
     };
@@ -234,7 +258,7 @@ export function PrintDownloadMenus({
         {label}
       </button>
       {openMenu === kind && (
-        <div id={`${menuId}-${kind}`} role="menu" aria-label={label} className="absolute right-0 z-20 mt-1 min-w-[140px] rounded-md border border-white/15 bg-[#1f2937] py-1 shadow-lg">
+        <div id={`${menuId}-${kind}`} role="menu" aria-label={label} className="absolute right-0 z-20 mt-1 min-w-[140px] rounded-md border border-cyan-400/40 bg-[#030806] py-1 shadow-lg">
           {ANSWER_MODES.map(({ mode, label: entry }) => (
             <button
               key={mode}
@@ -276,10 +300,12 @@ export function PrintPreviewDialog({ controller }: { controller: PrintExport }) 
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
-        className="flex flex-col overflow-hidden rounded-lg bg-[#111827] text-white shadow-2xl"
-        style={{ width: 'min(1600px, calc(100vw - 32px))', height: 'calc(100vh - 32px)' }}
+        className="flex flex-col overflow-hidden rounded-lg border border-cyan-400/40 bg-[#030806] text-white shadow-2xl"
+        // Sized by the overlay, not the window: inside the phone mock-up the overlay is the phone's screen, and the
+        // buttons at the dialog's foot stay on it.
+        style={{ width: 'min(1600px, calc(100% - 32px))', height: 'calc(100% - 32px)' }}
       >
-        <div className="flex items-center justify-between border-b border-white/10 px-4 py-3">
+        <div className="flex items-center justify-between border-b border-cyan-400/25 px-4 py-3">
           <h2 id={titleId} className="m-0 flex items-center gap-2 text-base font-semibold">
             <Icon size={18} aria-hidden="true" />
             {printing ? '打印预览' : '下载预览'}
@@ -289,16 +315,16 @@ export function PrintPreviewDialog({ controller }: { controller: PrintExport }) 
           </button>
         </div>
         <iframe ref={frameRef} title="print-preview" srcDoc={preview.fullHtml} onLoad={onFrameLoad} className="min-h-0 flex-1 border-0 bg-white" />
-        <div className="flex justify-end gap-2 border-t border-white/10 px-4 py-3">
+        <div className="flex shrink-0 justify-end gap-2 border-t border-cyan-400/25 px-4 py-3">
           <button type="button" className="rounded-md border border-white/20 px-4 py-1.5 text-sm" onClick={closePreview}>
             取消
           </button>
           {printing ? (
-            <button type="button" className="rounded-md bg-blue-600 px-4 py-1.5 text-sm disabled:opacity-50" disabled={!paginated} onClick={confirmPrint}>
+            <button type="button" className={PRIMARY_ACTION_CLASS} disabled={!paginated} onClick={confirmPrint}>
               {paginated ? '确认打印' : '预览加载中...'}
             </button>
           ) : (
-            <button type="button" className="rounded-md bg-blue-600 px-4 py-1.5 text-sm" onClick={() => downloadWordDocument(preview.mode)}>
+            <button type="button" className={PRIMARY_ACTION_CLASS} onClick={() => downloadWordDocument(preview.mode)}>
               确认下载
             </button>
           )}

@@ -197,6 +197,7 @@ export function initialPageState(mode: QuestionsMode): QuestionsPageState {
     catalogVersions: [],
     trainingStats: [],
     trainingStatsLoading: false,
+    bankRevision: 0,
     pendingFilters: { ...ALL_FILTERS },
     publishedFilters: { ...ALL_FILTERS },
     trashSearch: '',

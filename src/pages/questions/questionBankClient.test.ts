@@ -66,6 +66,7 @@ function page(initial: Partial<QuestionBankFields> = {}) {
     pendingCount: 0,
     publishedCount: 0,
     trashCount: 0,
+    bankRevision: 0,
     listLoading: false,
     submitting: false,
     trashing: false,

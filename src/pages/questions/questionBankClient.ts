@@ -38,6 +38,8 @@ export interface QuestionBankFields {
   pendingCount: number;
   publishedCount: number;
   trashCount: number;
+  /** Raised whenever the bank's content changed here (upload, publish, trash, restore, purge): the inventory figure follows it. */
+  bankRevision: number;
   listLoading: boolean;
   submitting: boolean;
   trashing: boolean;
@@ -121,6 +123,12 @@ export async function fetchQuestionCounts(ctx: QuestionBankContext): Promise<voi
   } catch (error) {
     console.error('Failed to fetch stats', error);
   }
+}
+
+/** After a change to the bank: the three counts and the form's inventory figure are asked again. */
+function refreshBankFigures(ctx: QuestionBankContext): void {
+  ctx.set({ bankRevision: ctx.get().bankRevision + 1 });
+  void fetchQuestionCounts(ctx);
 }
 
 async function loadList(query: string): Promise<QuestionRecord[]> {
@@ -278,7 +286,7 @@ export async function uploadSelectedQuestions(ctx: QuestionBankContext, status: 
       });
     }
   } catch (error) {
-    void fetchQuestionCounts(ctx);
+    refreshBankFigures(ctx);
     throw error;
   }
   const sent = selected.length;
@@ -289,7 +297,7 @@ export async function uploadSelectedQuestions(ctx: QuestionBankContext, status: 
     ctx.showToast(`已成功将 ${sent} 道题目保存至待审库！`);
   }
   ctx.set({ selectedIds: new Set() });
-  void fetchQuestionCounts(ctx);
+  refreshBankFigures(ctx);
   if (everyRecordSelected) ctx.set({ step: 'config' });
 }
 
@@ -330,7 +338,7 @@ export async function submitSelectedQuestions(ctx: QuestionBankContext): Promise
       ctx.set({ pendingQuestions: without(ctx.get().pendingQuestions, sent), selectedIds: new Set() });
       void fetchPendingQuestions(ctx);
       void fetchPublishedQuestions(ctx);
-      void fetchQuestionCounts(ctx);
+      refreshBankFigures(ctx);
     }
   } catch (error) {
     reportUploadFailure(ctx, error, '操作失败: ', 'Upload Error:');
@@ -369,7 +377,7 @@ export async function moveSelectedToTrash(ctx: QuestionBankContext): Promise<voi
           ? { pendingQuestions: without(now.pendingQuestions, selected), selectedIds: new Set() }
           : { publishedQuestions: without(now.publishedQuestions, selected), selectedIds: new Set() },
       );
-      void fetchQuestionCounts(ctx);
+      refreshBankFigures(ctx);
       void fetchTrashedQuestions(ctx);
       ctx.showToast(`成功将 ${affected(body, ids.length)} 道题目移入垃圾箱`);
     }
@@ -393,7 +401,7 @@ export async function restoreSelectedQuestions(ctx: QuestionBankContext): Promis
     void fetchTrashedQuestions(ctx);
     void fetchPendingQuestions(ctx);
     void fetchPublishedQuestions(ctx);
-    void fetchQuestionCounts(ctx);
+    refreshBankFigures(ctx);
   } catch (error) {
     console.error('Restore failed', error);
     ctx.showToast('还原失败', 'error');
@@ -408,7 +416,7 @@ export async function deleteSelectedPermanently(ctx: QuestionBankContext): Promi
     ctx.showToast(`成功彻底删除 ${affected(body, ids.length)} 个题目`);
     ctx.set({ trashSelectedIds: new Set() });
     void fetchTrashedQuestions(ctx);
-    void fetchQuestionCounts(ctx);
+    refreshBankFigures(ctx);
   } catch (error) {
     console.error('Delete failed', error);
     ctx.showToast(`删除失败: ${(error instanceof Error && error.message) || '未知错误'}`, 'error');

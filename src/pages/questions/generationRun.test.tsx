@@ -180,10 +180,14 @@ describe('a generation run on the page', () => {
     openPage();
     fireEvent.click(screen.getByRole('button', { name: '继续出题' }));
     start();
+    runs[0]!.send({ type: 'toast', message: '\u26A0\uFE0F 已判废 3 道坏题（AI 自我纠错/答案不唯一/输出截断），将自动补生成' });
+    runs[0]!.send({ type: 'toast', message: '二次生题指令发出' });
     await runs[0]!.finish([], { modelTime: [], parseTime: [], attempts: 3 });
     expect(alerts[0]).toContain('共进行 3 次尝试。');
+    expect(alerts[0]).toContain('已判废 3 道坏题');
+    expect(alerts[0]).not.toContain('二次生题指令发出');
     passReviewDelay();
-    expect(screen.getByText('共生成 2 道题目')).toBeInTheDocument();
+    expect(screen.getByText('本次生成 0 道题目，保留了之前的 2 道题目')).toBeInTheDocument();
     expect(cardStems()).toEqual(['生成题7', '生成题8']);
   });
 
@@ -244,8 +248,8 @@ describe('a generation run on the page', () => {
     start();
     await runs[1]!.finish([record(2)], { modelTime: [3000], parseTime: [20], attempts: 1 });
     expect(alerts).toEqual([
-      '生题完成！\n共进行 2 次尝试。\n\n首次模型生成耗时: 1.00秒\n首次系统解析耗时: 0.01秒\n\n二次模型生成耗时: 2.50秒\n',
-      '生题完成！\n共进行 1 次尝试。\n\n首次模型生成耗时: 3.00秒\n首次系统解析耗时: 0.02秒\n',
+      '生题完成！\n共进行 2 次尝试。\n\n第 1 批模型生成耗时: 1.00秒\n第 1 批系统解析耗时: 0.01秒\n\n第 2 批模型生成耗时: 2.50秒\n',
+      '生题完成！\n共进行 1 次尝试。\n\n第 1 批模型生成耗时: 3.00秒\n第 1 批系统解析耗时: 0.02秒\n',
     ]);
     passReviewDelay();
     expect(cardStems()).toEqual(['生成题2']);
@@ -299,7 +303,17 @@ describe('the phase log', () => {
     expect(applyPhaseEvent(log, event, 9).map((entry) => entry.status)).toEqual(statuses);
   });
 
-  it('counts the attempts the run made, not the replies', () => {
-    expect(completionText({ modelTime: [1000], parseTime: [], attempts: 3 })).toBe('生题完成！\n共进行 3 次尝试。\n\n首次模型生成耗时: 1.00秒\n');
+  it('counts the attempts the run made, and labels the times by batch, not by attempt', () => {
+    expect(completionText({ modelTime: [1000], parseTime: [], attempts: 3 })).toBe('生题完成！\n共进行 3 次尝试。\n\n第 1 批模型生成耗时: 1.00秒\n');
+    // Two batches of one attempt: neither is a "second attempt".
+    expect(completionText({ modelTime: [1000, 1200], parseTime: [5, 6], attempts: 1 })).not.toMatch(/首次|二次/);
+  });
+
+  it('keeps the warnings of the run in the completion text, each once with how often it came', () => {
+    const dropped = '\u26A0\uFE0F 已判废 2 道坏题（AI 自我纠错/答案不唯一），将自动补生成';
+    const image = '\u26A0\uFE0F 生图失败: 超时...';
+    expect(completionText({ modelTime: [1000], parseTime: [], attempts: 2 }, [dropped, image, dropped])).toBe(
+      `生题完成！\n共进行 2 次尝试。\n\n第 1 批模型生成耗时: 1.00秒\n\n过程提示:\n${dropped}（2 次）\n${image}`,
+    );
   });
 });

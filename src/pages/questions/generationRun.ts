@@ -7,6 +7,7 @@ import {
   playErrorSound,
   playSuccessSound,
   QUESTION_TYPE_PAIRS,
+  WARNING_PREFIX,
   type GenerationProgressEvent,
   type GenerationRequest,
   type GenerationStats,
@@ -122,20 +123,25 @@ export const closeRunningRows = (log: readonly GenerationPhaseEntry[], now: numb
 
 const seconds = (ms: number, digits: number) => (ms / 1000).toFixed(digits);
 
-function ordinal(index: number): string {
-  if (index === 0) return '首次';
-  if (index === 1) return '二次';
-  return `第${index + 1}次`;
-}
-
-export function completionText(stats: GenerationStats): string {
+/**
+ * The completion box: the attempts, then the times of each batch that got a reply (side-by-side batches of one
+ * attempt each have their own), then the warnings the run gave on its way (why it generated more), which as toasts
+ * replaced one another too fast to be read.
+ */
+export function completionText(stats: GenerationStats, warnings: readonly string[] = []): string {
   const lines = ['生题完成！', `共进行 ${stats.attempts} 次尝试。`, ''];
   stats.modelTime.forEach((time, index) => {
-    lines.push(`${ordinal(index)}模型生成耗时: ${seconds(time, 2)}秒`);
+    lines.push(`第 ${index + 1} 批模型生成耗时: ${seconds(time, 2)}秒`);
     const parse = stats.parseTime[index];
-    if (parse) lines.push(`${ordinal(index)}系统解析耗时: ${seconds(parse, 2)}秒`);
+    if (parse) lines.push(`第 ${index + 1} 批系统解析耗时: ${seconds(parse, 2)}秒`);
     lines.push('');
   });
+  const counted = new Map<string, number>();
+  for (const warning of warnings) counted.set(warning, (counted.get(warning) ?? 0) + 1);
+  if (counted.size > 0) {
+    lines.push('过程提示:');
+    for (const [warning, times] of counted) lines.push(times > 1 ? `${warning}（${times} 次）` : warning);
+  }
   return lines.join('\n');
 }
 
@@ -198,12 +204,15 @@ export function useGenerationRun(ctx: RunContext): GenerationRunView {
     setPhaseLog([]);
     setStats(null);
     let runStats: GenerationStats | null = null;
+    const warnings: string[] = [];
     const form = ctx.get();
     const request = buildGenerationRequest(form);
     request.onProgress = (event) => {
       if (!isCurrent()) return;
-      if (event.type === 'toast') ctx.showToast(event.message, 'success', 3000);
-      else if (event.type === 'summary') {
+      if (event.type === 'toast') {
+        ctx.showToast(event.message, 'success', 3000);
+        if (event.message.startsWith(WARNING_PREFIX)) warnings.push(event.message);
+      } else if (event.type === 'summary') {
         runStats = event.stats;
         setStats(event.stats);
       } else {
@@ -219,8 +228,9 @@ export function useGenerationRun(ctx: RunContext): GenerationRunView {
         setPhaseLog((log) => closeRunningRows(log, now));
         // A run that brought nothing leaves the unsent questions of earlier runs where they are.
         if (records.length > 0) ctx.set({ reviewQuestions: stampRecords(records, form, completedAt) });
+        ctx.set({ lastRunCount: records.length });
         playSuccessSound();
-        if (runStats) showMessageBox(completionText(runStats));
+        if (runStats) showMessageBox(completionText(runStats, warnings));
         setTimeout(() => {
           if (isCurrent()) ctx.set({ step: 'review' });
         }, REVIEW_STEP_DELAY_MS);

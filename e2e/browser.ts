@@ -83,3 +83,11 @@ export async function signInByApi(page: Page, account: { phone: string; password
   );
   return body.token;
 }
+
+/** The texts of the UI kit's toast messages and message dialogs on the page (titles and content, in order). */
+export async function kitMessages(page: Page): Promise<string[]> {
+  return page
+    .locator('.ant-message-notice-title, .ant-modal-confirm-title, .ant-modal-confirm-content')
+    .allTextContents()
+    .catch(() => []);
+}

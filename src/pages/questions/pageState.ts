@@ -193,6 +193,7 @@ export function initialPageState(mode: QuestionsMode): QuestionsPageState {
     purging: false,
     deleteConfirmOpen: false,
     purgeWarningOpen: false,
+    restoreConfirmOpen: false,
     aiTool: 'deepseek',
     imageGenTool: 'doubao',
     subjectOptions: [...DEFAULT_SUBJECT_OPTIONS],

@@ -46,6 +46,7 @@ export interface QuestionBankFields {
   purging: boolean;
   deleteConfirmOpen: boolean;
   purgeWarningOpen: boolean;
+  restoreConfirmOpen: boolean;
   subject: string;
   grade: string;
   selectedKp: ChosenKnowledgePoint | null;
@@ -58,8 +59,6 @@ export interface QuestionBankContext {
   set(changes: Partial<QuestionBankFields>): void;
   showToast(message: string, type?: ToastType, durationMs?: number): void;
   showSuccessOverlay(message: string, durationMs?: number): void;
-  /** The platform's yes/no box; `window.confirm` when absent. */
-  confirm?(message: string): boolean;
 }
 
 export interface TrainingStatsRow {
@@ -391,9 +390,10 @@ export async function moveSelectedToTrash(ctx: QuestionBankContext): Promise<voi
 
 export async function restoreSelectedQuestions(ctx: QuestionBankContext): Promise<void> {
   const ids = [...ctx.get().trashSelectedIds];
-  if (ids.length === 0) return;
-  const ask = ctx.confirm ?? ((message: string) => window.confirm(message));
-  if (!ask(`确定要还原选中的 ${ids.length} 个题目吗？`)) return;
+  if (ids.length === 0) {
+    ctx.set({ restoreConfirmOpen: false });
+    return;
+  }
   try {
     const body = await bulkRequest('PATCH', 'restore', ids, '还原失败');
     ctx.showToast(`还原成功（${affected(body, ids.length)} 道）`);
@@ -405,8 +405,13 @@ export async function restoreSelectedQuestions(ctx: QuestionBankContext): Promis
   } catch (error) {
     console.error('Restore failed', error);
     ctx.showToast('还原失败', 'error');
+  } finally {
+    ctx.set({ restoreConfirmOpen: false });
   }
 }
+
+/** The restore's question, asked by the page's own dialog as the deletes ask theirs. */
+export const restoreQuestion = (count: number) => `确定要还原选中的 ${count} 个题目吗？`;
 
 export async function deleteSelectedPermanently(ctx: QuestionBankContext): Promise<void> {
   const ids = [...ctx.get().trashSelectedIds];

@@ -156,7 +156,7 @@ describe('the question-bank page state', () => {
     await act(() => moveSelectedToTrash(result.current.ctx));
     await waitFor(() => expect(statsAsked()).toBe(before + 2));
     act(() => result.current.set({ trashSelectedIds: new Set([5]) }));
-    await act(() => restoreSelectedQuestions({ ...result.current.ctx, confirm: () => true }));
+    await act(() => restoreSelectedQuestions(result.current.ctx));
     await waitFor(() => expect(statsAsked()).toBe(before + 3));
   });
 

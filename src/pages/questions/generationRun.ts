@@ -1,7 +1,8 @@
 // A generation run of the question-bank page: the request built from the form, the phase log kept from the run's
 // progress events, the completion and failure texts, and the run itself. Only the current run (by its token)
 // changes the page; a cancelled run goes on in the pipeline and what it reports is dropped.
-import { useCallback, useRef, useState } from 'react';
+import { createElement, useCallback, useRef, useState } from 'react';
+import { App } from 'antd';
 import {
   generateQuestions,
   playErrorSound,
@@ -188,10 +189,28 @@ type RunContext = Pick<QuestionBankContext, 'showToast'> & {
   set(changes: Partial<QuestionsPageState>): void;
 };
 
-/** The browser's blocking message box; the review step waits until it is closed. */
-const showMessageBox = (text: string) => window.alert(text);
+/** The kit's message box for a text whose first line is its title; settles when the box is closed. */
+function useMessageBox(): (text: string) => Promise<void> {
+  const { modal } = App.useApp();
+  return useCallback(
+    (text: string) =>
+      new Promise<void>((resolve) => {
+        const [title, ...rest] = text.split('\n');
+        modal.info({
+          title,
+          content: createElement('div', { style: { whiteSpace: 'pre-line' } }, rest.join('\n').trim()),
+          okText: '确定',
+          onOk: () => resolve(),
+          onCancel: () => resolve(),
+        });
+      }),
+    [modal],
+  );
+}
 
 export function useGenerationRun(ctx: RunContext): GenerationRunView {
+  // The review step waits until the box is closed.
+  const showMessageBox = useMessageBox();
   const [phaseLog, setPhaseLog] = useState<GenerationPhaseEntry[]>([]);
   const [stats, setStats] = useState<GenerationStats | null>(null);
   const current = useRef<symbol | null>(null);
@@ -221,7 +240,7 @@ export function useGenerationRun(ctx: RunContext): GenerationRunView {
       }
     };
     generateQuestions(request).then(
-      (records) => {
+      async (records) => {
         if (!isCurrent()) return;
         const completedAt = new Date().toISOString();
         const now = Date.now();
@@ -230,7 +249,7 @@ export function useGenerationRun(ctx: RunContext): GenerationRunView {
         if (records.length > 0) ctx.set({ reviewQuestions: stampRecords(records, form, completedAt) });
         ctx.set({ lastRunCount: records.length });
         playSuccessSound();
-        if (runStats) showMessageBox(completionText(runStats, warnings));
+        if (runStats) await showMessageBox(completionText(runStats, warnings));
         setTimeout(() => {
           if (isCurrent()) ctx.set({ step: 'review' });
         }, REVIEW_STEP_DELAY_MS);
@@ -238,11 +257,11 @@ export function useGenerationRun(ctx: RunContext): GenerationRunView {
       (error: unknown) => {
         if (!isCurrent()) return;
         playErrorSound();
-        showMessageBox(failureText(failureMessage(error)));
         ctx.set({ step: 'config' });
+        void showMessageBox(failureText(failureMessage(error)));
       },
     );
-  }, [ctx]);
+  }, [ctx, showMessageBox]);
 
   const cancelGeneration = useCallback(() => {
     current.current = null;

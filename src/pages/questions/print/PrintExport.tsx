@@ -3,6 +3,7 @@
 // questions of that list, and the quotas are checked and charged for exactly those.
 import { Download, Printer, X } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { App } from 'antd';
 import { PAGINATION_DONE_ATTRIBUTE, PAGINATION_DONE_VALUE } from '../../../../shared/printPagination';
 import type { QuestionRecord } from '../../../generation/questionRecord';
 import { checkPermission, logAction } from '../../../generation/quotas';
@@ -72,6 +73,7 @@ export function usePrintExport({ questions, selectedIds, showToast, onOpen }: Pr
   const [paginated, setPaginated] = useState(false);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const { modal } = App.useApp();
   const hasSelection = (Array.isArray(selectedIds) ? selectedIds.length : (selectedIds as ReadonlySet<unknown>).size) > 0;
 
   const stopPolling = () => clearInterval(poll.current);
@@ -96,12 +98,12 @@ export function usePrintExport({ questions, selectedIds, showToast, onOpen }: Pr
             setPreview({ fullHtml, mode, type: kind, questions: drawn, pictures });
           } catch (error) {
             console.error('Print preview generation failed:', error);
-            window.alert('预览生成失败，请查看控制台日志');
+            modal.error({ title: '预览生成失败，请查看控制台日志', okText: '确定' });
           }
         })();
       }, 0);
     },
-    [hasSelection, onOpen, questions, selectedIds, showToast],
+    [hasSelection, modal, onOpen, questions, selectedIds, showToast],
   );
 
   const closePreview = useCallback(() => {

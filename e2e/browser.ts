@@ -102,3 +102,29 @@ export async function readKitBox(page: Page, timeout = 20_000): Promise<string> 
   await box.waitFor({ state: 'hidden' });
   return [title, content].filter(Boolean).join('\n');
 }
+
+/**
+ * Records every toast message of the UI kit the page shows from now on, across reloads (the toasts vanish after a
+ * few seconds, so a test reads the record instead). Call before the first navigation.
+ */
+export async function recordKitMessages(page: Page): Promise<() => Promise<string[]>> {
+  const key = '__e2e_kit_messages';
+  await page.addInitScript((storageKey) => {
+    const note = (text: string) => {
+      const list = JSON.parse(sessionStorage.getItem(storageKey) ?? '[]') as string[];
+      list.push(text);
+      sessionStorage.setItem(storageKey, JSON.stringify(list));
+    };
+    // A notice is moved about while the list animates: each one is noted once.
+    const noted = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const title of document.querySelectorAll('.ant-message-notice-title')) {
+        const notice = title.closest('.ant-message-notice') ?? title;
+        if (noted.has(notice)) continue;
+        noted.add(notice);
+        note(title.textContent ?? '');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, key);
+  return () => page.evaluate((storageKey) => JSON.parse(sessionStorage.getItem(storageKey) ?? '[]') as string[], key).catch(() => []);
+}

@@ -186,3 +186,98 @@ export function installApiAuthFetch(): void {
     return reply;
   };
 }
+
+// ---- the typed call layer every portal module uses to reach this server ----
+// It goes through the global `fetch`, so the wrapper above adds the token and signs out on a refused session.
+
+export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** What a caller counts as a successful reply. */
+export type ApiSuccessRule =
+  /** Status OK and `success` true (most callers). */
+  | 'envelope'
+  /** Status OK alone, whatever the body says. */
+  | 'status'
+  /** A caller's own test, for replies that count as done on what they name (the trash restore and purge). */
+  | ((reply: { ok: boolean; status: number }, envelope: ApiEnvelope | null) => boolean);
+
+export interface ApiCallOptions {
+  method?: ApiMethod;
+  /** Sent as JSON (with its content type); leave it out for a request without a body. */
+  json?: unknown;
+  /** Extra request settings (an abort signal, a form body…), merged under the method and JSON body. */
+  init?: RequestInit;
+  success?: ApiSuccessRule;
+  /** The caller's own failure text, shown when the reply names none. */
+  fallback?: string;
+  /** Which envelope fields name a failure, first found wins; `error` then `message` unless a caller reads otherwise. */
+  failureFields?: readonly ('error' | 'message')[];
+  /**
+   * An empty or non-JSON body: `reject` (the default) rejects with the reader's explanation, `none` reads it as
+   * a reply without an envelope (the success rule then decides, and the failure text is the fallback).
+   */
+  unreadable?: 'reject' | 'none';
+}
+
+export type ApiOutcome<T> =
+  | { ok: true; status: number; data: T; envelope: ApiEnvelope<T> | null }
+  | { ok: false; status: number; error: string; envelope: ApiEnvelope | null };
+
+const DEFAULT_FAILURE_FIELDS = ['error', 'message'] as const;
+
+function envelopeOfBody(body: unknown): ApiEnvelope | null {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as ApiEnvelope) : null;
+}
+
+function requestInit(options: ApiCallOptions): RequestInit | undefined {
+  const { method, json, init } = options;
+  if (json !== undefined) {
+    return { ...init, method: method ?? 'POST', headers: { ...(init?.headers as Record<string, string> | undefined), 'Content-Type': 'application/json' }, body: JSON.stringify(json) };
+  }
+  if (method) return { ...init, method };
+  return init;
+}
+
+/** The failure text of a reply: the first named field that holds a sentence, else the caller's fallback. */
+export function envelopeFailureText(envelope: ApiEnvelope | null, fallback: string, fields: readonly ('error' | 'message')[] = DEFAULT_FAILURE_FIELDS): string {
+  for (const field of fields) {
+    const value = envelope?.[field];
+    if (typeof value === 'string' && value) return value;
+  }
+  return fallback;
+}
+
+/**
+ * Sends one request to this server and reads its envelope. A request that fails to complete rejects as
+ * `fetch` does; every reply becomes an outcome by the caller's success rule.
+ */
+export async function apiCall<T = unknown>(path: string, options: ApiCallOptions = {}): Promise<ApiOutcome<T>> {
+  const init = requestInit(options);
+  const reply = init === undefined ? await fetch(apiUrl(path)) : await fetch(apiUrl(path), init);
+  let envelope: ApiEnvelope | null;
+  if (options.unreadable === 'none') {
+    envelope = envelopeOfBody(await parseJsonResponse(reply).catch(() => null));
+  } else {
+    envelope = envelopeOfBody(await parseJsonResponse(reply));
+  }
+  const rule = options.success ?? 'envelope';
+  const succeeded =
+    rule === 'envelope' ? reply.ok && envelope?.success === true : rule === 'status' ? reply.ok : rule({ ok: reply.ok, status: reply.status }, envelope);
+  if (succeeded) return { ok: true, status: reply.status, data: envelope?.data as T, envelope: envelope as ApiEnvelope<T> | null };
+  return { ok: false, status: reply.status, error: envelopeFailureText(envelope, options.fallback ?? '', options.failureFields), envelope };
+}
+
+export function apiGet<T = unknown>(path: string, options: Omit<ApiCallOptions, 'method' | 'json'> = {}): Promise<ApiOutcome<T>> {
+  return apiCall<T>(path, options);
+}
+
+export function apiSend<T = unknown>(method: Exclude<ApiMethod, 'GET'>, path: string, json?: unknown, options: Omit<ApiCallOptions, 'method' | 'json'> = {}): Promise<ApiOutcome<T>> {
+  return apiCall<T>(path, { ...options, method, json });
+}
+
+/** The data of a successful outcome; a failed one rejects with its failure text. */
+export async function apiData<T>(outcome: Promise<ApiOutcome<T>>): Promise<T> {
+  const settled = await outcome;
+  if (!settled.ok) throw new Error(settled.error);
+  return settled.data;
+}

@@ -1,6 +1,6 @@
 // The headquarters portal trash on the backend: list it, move a staff record into it, restore or purge
 // entries, and the window event that tells open views the trash changed.
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
+import { apiGet, apiSend, envelopeFailureText, type ApiEnvelope } from '../shell/api';
 import type { StaffRecord } from '../roster/staffModel';
 
 export const PORTAL_TRASH_CHANGED_EVENT = 'kv7:portal-trash-changed';
@@ -31,7 +31,6 @@ export interface PortalTrashPurgeData {
 }
 
 const PORTAL = 'headquarters';
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const envelopeOf = (body: unknown): ApiEnvelope => (isObject(body) ? (body as ApiEnvelope) : { success: false });
@@ -42,10 +41,9 @@ export function notifyPortalTrashChanged(): void {
 }
 
 export async function fetchPortalTrash(): Promise<PortalTrashItem[]> {
-  const reply = await fetch(apiUrl(`/api/portal-trash?portal=${PORTAL}`));
-  const body = envelopeOf(await parseJsonResponse(reply));
-  if (!reply.ok || body.success !== true) throw new Error(body.error || '加载回收站失败');
-  return Array.isArray(body.data) ? (body.data as PortalTrashItem[]) : [];
+  const outcome = await apiGet<PortalTrashItem[]>(`/api/portal-trash?portal=${PORTAL}`, { fallback: '加载回收站失败', failureFields: ['error'] });
+  if (!outcome.ok) throw new Error(outcome.error);
+  return Array.isArray(outcome.data) ? outcome.data : [];
 }
 
 /** Moves one staff record into the trash and returns the new entry's id. */
@@ -59,17 +57,17 @@ export async function moveStaffToPortalTrash(request: MoveStaffToPortalTrashRequ
   if (request.subtitle) body.subtitle = request.subtitle;
   if (request.deletedBy) body.deletedBy = request.deletedBy;
   body.payload = { kind: 'staff', staff: request.staff, bindCampusId: null };
-  const reply = await fetch(apiUrl('/api/portal-trash'), { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) });
-  const envelope = envelopeOf(await parseJsonResponse(reply));
-  const id = isObject(envelope.data) && typeof envelope.data.id === 'string' ? envelope.data.id : '';
-  if (!reply.ok || envelope.success !== true || !id) throw new Error(envelope.error || '移入回收站失败');
+  const outcome = await apiSend('POST', '/api/portal-trash', body, { fallback: '移入回收站失败', failureFields: ['error'] });
+  const id = outcome.ok && isObject(outcome.data) && typeof outcome.data.id === 'string' ? outcome.data.id : '';
+  if (!id) throw new Error(outcome.ok ? envelopeFailureText(outcome.envelope, '移入回收站失败', ['error']) : outcome.error);
   notifyPortalTrashChanged();
   return id;
 }
 
 async function postTrashAction(path: string, body: Record<string, unknown>, doneIdsKey: 'restoredIds' | 'purgedIds'): Promise<ApiEnvelope> {
-  const reply = await fetch(apiUrl(path), { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify({ portal: PORTAL, ...body }) });
-  const envelope = envelopeOf(await parseJsonResponse(reply));
+  // Every reply comes back as it is: a restore or purge that names done ids counts whatever `success` says.
+  const outcome = await apiSend('POST', path, { portal: PORTAL, ...body }, { success: () => true });
+  const envelope = envelopeOf(outcome.envelope);
   if (isObject(envelope.data) && idsOf(envelope.data[doneIdsKey]).length > 0) notifyPortalTrashChanged();
   return envelope;
 }

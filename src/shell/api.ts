@@ -208,8 +208,10 @@ export interface ApiCallOptions {
   /** Extra request settings (an abort signal, a form body…), merged under the method and JSON body. */
   init?: RequestInit;
   success?: ApiSuccessRule;
-  /** The caller's own failure text, shown when the reply names none. */
-  fallback?: string;
+  /** The caller's own failure text (or one made from the status), shown when the reply names none. */
+  fallback?: string | ((status: number) => string);
+  /** A status that is not OK fails at once with the fallback; its body is read to its end and not looked at. */
+  statusFirst?: boolean;
   /** Which envelope fields name a failure, first found wins; `error` then `message` unless a caller reads otherwise. */
   failureFields?: readonly ('error' | 'message')[];
   /**
@@ -254,6 +256,11 @@ export function envelopeFailureText(envelope: ApiEnvelope | null, fallback: stri
 export async function apiCall<T = unknown>(path: string, options: ApiCallOptions = {}): Promise<ApiOutcome<T>> {
   const init = requestInit(options);
   const reply = init === undefined ? await fetch(apiUrl(path)) : await fetch(apiUrl(path), init);
+  const fallbackText = () => (typeof options.fallback === 'function' ? options.fallback(reply.status) : (options.fallback ?? ''));
+  if (options.statusFirst && !reply.ok) {
+    await discardReply(reply);
+    return { ok: false, status: reply.status, error: fallbackText(), envelope: null };
+  }
   let envelope: ApiEnvelope | null;
   if (options.unreadable === 'none') {
     envelope = envelopeOfBody(await parseJsonResponse(reply).catch(() => null));
@@ -264,7 +271,7 @@ export async function apiCall<T = unknown>(path: string, options: ApiCallOptions
   const succeeded =
     rule === 'envelope' ? reply.ok && envelope?.success === true : rule === 'status' ? reply.ok : rule({ ok: reply.ok, status: reply.status }, envelope);
   if (succeeded) return { ok: true, status: reply.status, data: envelope?.data as T, envelope: envelope as ApiEnvelope<T> | null };
-  return { ok: false, status: reply.status, error: envelopeFailureText(envelope, options.fallback ?? '', options.failureFields), envelope };
+  return { ok: false, status: reply.status, error: envelopeFailureText(envelope, fallbackText(), options.failureFields), envelope };
 }
 
 export function apiGet<T = unknown>(path: string, options: Omit<ApiCallOptions, 'method' | 'json'> = {}): Promise<ApiOutcome<T>> {

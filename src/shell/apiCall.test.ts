@@ -39,6 +39,8 @@ describe('apiCall: what a reply becomes', () => {
     ['status rule: 404 fails', 404, JSON.stringify(ok), { success: 'status', fallback: '失败' }, { ok: false, status: 404, error: '失败' }],
     ['own rule: named ids count despite success false', 200, JSON.stringify(restoredSome), { success: namesIds }, { ok: true, data: { restoredIds: ['x'] } }],
     ['own rule: no ids and success false fail', 200, JSON.stringify(restoredNone), { success: namesIds, fallback: '恢复失败' }, { ok: false, error: '恢复失败' }],
+    ['status first: a refused status fails before its body is read', 502, '<html>', { statusFirst: true, fallback: (status) => `HTTP ${status}` }, { ok: false, status: 502, error: 'HTTP 502' }],
+    ['status first: an OK status reads the envelope', 200, JSON.stringify(refused), { statusFirst: true }, { ok: false, error: '不允许' }],
     ['unreadable none: empty body is no envelope', 200, '', { unreadable: 'none', fallback: '失败' }, { ok: false, error: '失败', envelope: null }],
     ['unreadable none: markup with the status rule counts', 200, '<html></html>', { unreadable: 'none', success: 'status' }, { ok: true, envelope: null }],
   ])('%s', async (_label, status, body, options, expected) => {

@@ -4,7 +4,7 @@
 // combined forms take a roster and return a new list without writing, and every failure gives back the
 // roster they were given.
 import { emptyGradeStandard } from '../../shared/gradeStandard';
-import { apiUrl, discardReply } from '../shell/api';
+import { apiGet, apiSend } from '../shell/api';
 import { crossProfilePrimaryMobile } from './crossStaffBasicProfile';
 import { readPendingProfileUploads } from './pendingProfileUploads';
 import {
@@ -62,16 +62,10 @@ export function emptyTeacherSalaryStandard(): TeacherSalaryStandard {
 }
 
 /** The `data` list of an OK, successful reply; null for anything else, failures included. */
-async function fetchList(path: string, init?: RequestInit): Promise<unknown[] | null> {
+async function fetchList(path: string): Promise<unknown[] | null> {
   try {
-    const reply = await fetch(apiUrl(path), init);
-    if (!reply.ok) {
-      await discardReply(reply);
-      return null;
-    }
-    const body: unknown = await reply.json();
-    if (!isObject(body) || body.success !== true || !Array.isArray(body.data)) return null;
-    return body.data;
+    const outcome = await apiGet(path, { statusFirst: true });
+    return outcome.ok && Array.isArray(outcome.data) ? outcome.data : null;
   } catch {
     return null;
   }
@@ -341,17 +335,8 @@ export async function fetchCampusTeacherScopes(): Promise<TeacherNetworkScope[]>
 
 async function postTeacherNetworkSync(scopes: TeacherNetworkScope[]): Promise<TeacherNetworkSyncResult | null> {
   try {
-    const reply = await fetch(apiUrl('/api/staff/teacher-network-sync'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ scopes }),
-    });
-    if (!reply.ok) {
-      await discardReply(reply);
-      return null;
-    }
-    const body: unknown = await reply.json();
-    const data = isObject(body) ? body.data : undefined;
+    const outcome = await apiSend('POST', '/api/staff/teacher-network-sync', { scopes }, { success: 'status', statusFirst: true });
+    const data = outcome.ok ? outcome.data : undefined;
     if (!isObject(data) || !isObject(data.patchByLocalId)) return null;
     return {
       removeLocalIds: textList(data.removeLocalIds),

@@ -3,7 +3,7 @@
 // writes keep the meta account's records out unless the meta account itself is signed in.
 import { createElement } from 'react';
 import { Modal } from 'antd';
-import { apiUrl } from '../shell/api';
+import { apiGet, apiUrl } from '../shell/api';
 import { readStoredText, writeBackQuietly, writeStoredJson } from '../shell/localStore';
 import { isCurrentUserMetaAccount, recordHoldsMetaPhone, withoutMetaAccountRecords } from './metaAccount';
 import { assignMissingGeneralStaffCodes } from './staffCodes';
@@ -166,10 +166,8 @@ export function canonicalIdNumber(text: unknown): string {
 
 async function fetchOwners(query: string): Promise<PhoneOwner[]> {
   try {
-    const reply = await fetch(apiPath(`/api/phone-owner?${query}`));
-    if (!reply.ok) return [];
-    const body = (await reply.json()) as { success?: unknown; data?: unknown } | null;
-    return body?.success === true && Array.isArray(body.data) ? (body.data as PhoneOwner[]) : [];
+    const outcome = await apiGet<PhoneOwner[]>(`/api/phone-owner?${query}`, { statusFirst: true });
+    return outcome.ok && Array.isArray(outcome.data) ? outcome.data : [];
   } catch {
     return [];
   }

@@ -3,7 +3,7 @@
 // of that segment on screen follows.
 import { useEffect, useId, useRef, useState } from 'react';
 import { App as AntApp, Radio } from 'antd';
-import { apiUrl } from '../shell/api';
+import { apiGet, apiSend } from '../shell/api';
 
 export type PayoutSegment = 'teacher' | 'admin' | 'commission';
 export type PayoutMode = 'manual' | 'auto';
@@ -34,14 +34,8 @@ function segmentModeOf(body: unknown, segment: PayoutSegment): PayoutMode | null
 /** Whether the server took the mode: an OK status with a readable, successful envelope. */
 async function saveSegmentMode(segment: PayoutSegment, mode: PayoutMode): Promise<boolean> {
   try {
-    const reply = await fetch(apiUrl(`/api/headquarters/salary-payout-distribution/segment/${segment}`), {
-      method: 'PATCH',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ mode }),
-    });
-    if (!reply.ok) return false;
-    const body: unknown = await reply.json();
-    return isObject(body) && body.success === true;
+    const outcome = await apiSend('PATCH', `/api/headquarters/salary-payout-distribution/segment/${segment}`, { mode }, { statusFirst: true });
+    return outcome.ok;
   } catch {
     return false;
   }
@@ -67,8 +61,8 @@ export function SalaryPayoutModeRow({ segment, compact = false }: SalaryPayoutMo
     setLoading(true);
     void (async () => {
       try {
-        const reply = await fetch(apiUrl('/api/headquarters/salary-payout-distribution'));
-        const loaded = reply.ok ? segmentModeOf(await reply.json(), segment) : null;
+        const outcome = await apiGet('/api/headquarters/salary-payout-distribution', { success: 'status', statusFirst: true });
+        const loaded = outcome.ok ? segmentModeOf(outcome.envelope, segment) : null;
         if (alive && loaded) {
           storedMode.current = loaded;
           setMode(loaded);

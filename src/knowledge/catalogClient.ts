@@ -1,6 +1,6 @@
 // The portal's way to the knowledge catalog: typed requests, three page-long caches of successful replies,
 // and the ordering rules the catalog pages and the picker share.
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
+import { apiCall } from '../shell/api';
 
 export interface KnowledgeSubject {
   id: string | number;
@@ -52,21 +52,16 @@ export type KnowledgeOrderIndex = Record<string, number>;
 
 export const SUBJECT_DISPLAY_ORDER = ['数学', '英语', '物理', '化学', '生物', '语文', '历史', '政治', '地理'] as const;
 
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 /** Sends one catalog request; resolves with the envelope when the status is OK and `success` is true. */
-async function catalogRequest<T>(path: string, failureText: string, init?: { method: string; body?: unknown }): Promise<ApiEnvelope<T>> {
-  const reply = await fetch(
-    apiUrl(path),
-    init
-      ? { method: init.method, ...(init.body === undefined ? {} : { headers: JSON_HEADERS, body: JSON.stringify(init.body) }) }
-      : undefined,
-  );
-  const body = (await parseJsonResponse(reply)) as ApiEnvelope<T> | null;
-  if (!reply.ok || !body || body.success !== true) {
-    throw new Error((body && typeof body.error === 'string' && body.error) || failureText);
-  }
-  return body;
+async function catalogRequest<T>(
+  path: string,
+  failureText: string,
+  init?: { method: 'POST' | 'PUT' | 'DELETE'; body?: unknown },
+): Promise<{ data: T | undefined }> {
+  const outcome = await apiCall<T | undefined>(path, { method: init?.method, json: init?.body, fallback: failureText, failureFields: ['error'] });
+  if (!outcome.ok) throw new Error(outcome.error);
+  return outcome;
 }
 
 const enc = encodeURIComponent;

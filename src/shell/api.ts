@@ -234,7 +234,9 @@ function envelopeOfBody(body: unknown): ApiEnvelope | null {
 function requestInit(options: ApiCallOptions): RequestInit | undefined {
   const { method, json, init } = options;
   if (json !== undefined) {
-    return { ...init, method: method ?? 'POST', headers: { ...(init?.headers as Record<string, string> | undefined), 'Content-Type': 'application/json' }, body: JSON.stringify(json) };
+    const given = init?.headers;
+    const headers = given instanceof Headers || Array.isArray(given) ? Object.fromEntries(new Headers(given)) : given;
+    return { ...init, method: method ?? 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(json) };
   }
   if (method) return { ...init, method };
   return init;

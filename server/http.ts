@@ -1,7 +1,7 @@
 // Reply helpers shared by every route: success and failure envelopes, typed HTTP errors and body validation.
 import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { describeIssue, markGenericMessage, safeText } from './validation';
+import { describeIssue, markGenericMessage, safeRecord, safeText } from './validation';
 
 export class HttpError extends Error {
   constructor(
@@ -40,6 +40,18 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown, optio
     throw badRequest(`请求参数无效：${details}`);
   }
   return result.data;
+}
+
+/**
+ * A record kept as sent: the body's JSON text, refused whole when larger than `maxBytes`, not an object, or not of
+ * the schema (every text of it is checked, members the schema does not name included).
+ */
+export function recordBodyText(body: unknown, schema: z.ZodType, label: string, maxBytes: number): string {
+  const value = JSON.stringify(body ?? null);
+  if (Buffer.byteLength(value) > maxBytes) throw new HttpError(413, `${label}内容过大`);
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpError(400, `请求参数无效：${label}须为对象`);
+  parseInput(safeRecord(label, schema), body);
+  return value;
 }
 
 /** A mobile number as the portal checks it everywhere: 11 digits beginning with 1. */

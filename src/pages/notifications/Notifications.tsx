@@ -1,6 +1,7 @@
 // Publishing a notification from headquarters to the chosen portals, and the notifications published before.
 import { Checkbox } from 'antd';
 import { useEffect, useRef, useState } from 'react';
+import { App } from 'antd';
 import { CheckCircle2, MessageCircle, Send, Smartphone } from 'lucide-react';
 import { Button, Card, Input, Textarea } from '../../ui';
 import {
@@ -12,6 +13,7 @@ import {
   publishBody,
   publishNotification,
   publishRefusal,
+  publishedLines,
   roleTag,
   type HqNotification,
   type NotificationForm,
@@ -25,6 +27,7 @@ export default function Notifications() {
   const [history, setHistory] = useState<HqNotification[]>([]);
   const [publishing, setPublishing] = useState(false);
   const alive = useRef(true);
+  const { message, modal } = App.useApp();
 
   const loadHistory = () =>
     fetchNotificationHistory()
@@ -44,7 +47,7 @@ export default function Notifications() {
   const publish = async () => {
     const refusal = publishRefusal(form);
     if (refusal) {
-      window.alert(refusal);
+      void message.warning(refusal);
       return;
     }
     const body = publishBody(form);
@@ -53,12 +56,16 @@ export default function Notifications() {
       await publishNotification(body, newIdempotencyKey());
     } catch (error) {
       console.error(error instanceof Error ? error.message : error);
-      window.alert('发布失败');
+      void message.error('发布失败');
       return;
     } finally {
       if (alive.current) setPublishing(false);
     }
-    window.alert(`通知已发布！\n标题: ${body.title}\n渠道: ${body.channels.join(', ')}`);
+    modal.success({
+      title: '通知已发布！',
+      content: publishedLines(body).map((line) => <div key={line}>{line}</div>),
+      okText: '知道了',
+    });
     if (!alive.current) return;
     setForm((current) => ({ ...current, title: '', content: '' }));
     void loadHistory();

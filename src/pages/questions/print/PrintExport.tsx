@@ -3,11 +3,13 @@
 // questions of that list, and the quotas are checked and charged for exactly those.
 import { Download, Printer, X } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { App } from 'antd';
 import { PAGINATION_DONE_ATTRIBUTE, PAGINATION_DONE_VALUE } from '../../../../shared/printPagination';
 import type { QuestionRecord } from '../../../generation/questionRecord';
 import { checkPermission, logAction } from '../../../generation/quotas';
 import type { ToastType } from '../pageNotices';
 import { buildPrintDocument } from './printDocument';
+import { withDrawnFigures, wordPicturesOf, type WordPictures } from './printFigures';
 import { ANSWER_MODES, buildQuestionFlow, type AnswerMode, type PreviewKind } from './printFlow';
 import { buildWordDocument, wordFileName, WORD_MIME_TYPE } from './wordDocument';
 
@@ -42,8 +44,10 @@ export interface PrintPreviewState {
   fullHtml: string;
   mode: AnswerMode;
   type: PreviewKind;
-  /** The questions in the document: printing and the Word file use these, and the quotas count them. */
+  /** The questions in the document, their script figures drawn: printing and the Word file use these, and the quotas count them. */
   questions: QuestionRecord[];
+  /** For a download preview: the Word pictures of figures that exist only as SVG, by position. */
+  pictures: WordPictures[];
 }
 
 export interface PrintExportOptions {
@@ -92,6 +96,7 @@ export function usePrintExport({ questions, selectedIds, showToast, onOpen }: Pr
   const [paginated, setPaginated] = useState(false);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const { modal } = App.useApp();
   const hasSelection = (Array.isArray(selectedIds) ? selectedIds.length : (selectedIds as ReadonlySet<unknown>).size) > 0;
 
   const stopPolling = () => clearInterval(poll.current);
@@ -105,18 +110,23 @@ export function usePrintExport({ questions, selectedIds, showToast, onOpen }: Pr
       if (chosen.length >= LARGE_SELECTION) showToast('题量较大，正在生成预览，请稍候...', 'success');
       // A zero-delay timer lets the waiting toast show before the build takes the thread.
       setTimeout(() => {
-        try {
-          const fullHtml = buildPrintDocument(buildQuestionFlow(chosen, mode));
-          stopPolling();
-          setPaginated(false);
-          setPreview({ fullHtml, mode, type: kind, questions: chosen });
-        } catch (error) {
-          console.error('Print preview generation failed:', error);
-          window.alert('预览生成失败，请查看控制台日志');
-        }
+        void (async () => {
+          try {
+            // Script figures are drawn first, as the cards draw them, so the paper holds every figure they show.
+            const drawn = await withDrawnFigures(chosen);
+            const pictures = kind === 'download' ? await wordPicturesOf(drawn) : [];
+            const fullHtml = buildPrintDocument(buildQuestionFlow(drawn, mode));
+            stopPolling();
+            setPaginated(false);
+            setPreview({ fullHtml, mode, type: kind, questions: drawn, pictures });
+          } catch (error) {
+            console.error('Print preview generation failed:', error);
+            modal.error({ title: '预览生成失败，请查看控制台日志', okText: '确定' });
+          }
+        })();
       }, 0);
     },
-    [hasSelection, onOpen, questions, selectedIds, showToast],
+    [hasSelection, modal, onOpen, questions, selectedIds, showToast],
   );
 
   const closePreview = useCallback(() => {
@@ -189,7 +199,7 @@ export function usePrintExport({ questions, selectedIds, showToast, onOpen }: Pr
         }
       }
       try {
-        const markup = buildWordDocument(chosen, mode, window.location.origin);
+        const markup = buildWordDocument(chosen, mode, window.location.origin, preview.pictures);
         offerDownload(new Blob(['\ufeff', markup], { type: WORD_MIME_TYPE }), wordFileName());
       } catch (error) {
         console.error('Word export failed:', error);

@@ -56,6 +56,7 @@ export class AccessRefused extends Error {
     this.name = 'AccessRefused';
   }
 }
+
 export const PAGE_REFUSAL = '无权访问该页面的数据';
 export const INITIAL_PASSWORD_REFUSAL = '请先修改初始密码';
 

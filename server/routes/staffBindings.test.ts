@@ -167,6 +167,13 @@ describe('the trash and the teacher candidates', () => {
   const move = (staff: ReturnType<typeof record>, authorization = server.admin, entityId = staff.id) =>
     call('POST', '/api/portal-trash', { portal: 'headquarters', entityType: 'staff', entityId, title: '李老师', deletedBy: '冒名', payload: { kind: 'staff', staff, bindCampusId: null } }, authorization);
 
+  it('refuses to move a record that carries the meta phone, and keeps it out of the trash', async () => {
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM portal_trash').get();
+    const refused = expectEnvelopeError(await move(record('13911110099', { phones: ['13911110099', META] })), 403);
+    expect(refused.error).toBe('无权新建或修改开发元账号档案');
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM portal_trash').get()).toEqual(before);
+  });
+
   it('a move alone hides the person from the roster and both candidate lists; the restore brings them back and lifts the mark', async () => {
     const phone = '13911110007';
     await putProfile(teacherBasic(phone));

@@ -1,54 +1,29 @@
 // The portal's way to the knowledge catalog: typed requests, three page-long caches of successful replies,
 // and the ordering rules the catalog pages and the picker share.
 import { apiCall } from '../shell/api';
+import type {
+  CatalogRenameBody,
+  CatalogTreeNode,
+  CatalogVersionOption,
+  GradeVersionBody,
+  KnowledgeOrderIndex,
+  KnowledgeOrderReply,
+  KnowledgeSubject,
+  PointChangesBody,
+  SubjectGradesCatalog,
+  TextbookPointBody,
+} from '../../shared/api/knowledge';
 
-export interface KnowledgeSubject {
-  id: string | number;
-  name: string;
-  orderIndex?: number;
-  code?: string;
-}
-
-export interface CatalogGradeVersion {
-  textbookId: string;
-  versionId: string;
-  versionName: string;
-}
-
-export interface CatalogKnowledgePoint {
-  id: string;
-  title: string;
-  textbookId: string;
-  versionName: string;
-  chapterId: string;
-  chapterTitle: string;
-  chapterOrderIndex?: number | null;
-  catalogNodeId?: string;
-}
-
-export interface CatalogGrade {
-  gradeKey: string;
-  gradeLabel: string;
-  versions: CatalogGradeVersion[];
-  knowledgePoints: CatalogKnowledgePoint[];
-}
-
-export interface SubjectGradesCatalog {
-  grades: CatalogGrade[];
-}
-
-export interface CatalogTreeNode {
-  id: string;
-  title: string;
-  children?: CatalogTreeNode[];
-}
-
-export interface CatalogVersionOption {
-  value: string;
-  label: string;
-}
-
-export type KnowledgeOrderIndex = Record<string, number>;
+export type {
+  CatalogGrade,
+  CatalogGradeVersion,
+  CatalogKnowledgePoint,
+  CatalogTreeNode,
+  CatalogVersionOption,
+  KnowledgeOrderIndex,
+  KnowledgeSubject,
+  SubjectGradesCatalog,
+} from '../../shared/api/knowledge';
 
 export const SUBJECT_DISPLAY_ORDER = ['数学', '英语', '物理', '化学', '生物', '语文', '历史', '政治', '地理'] as const;
 
@@ -76,25 +51,25 @@ export async function fetchSubjectGradesCatalog(subjectId: string | number): Pro
 export async function addGradeVersion(subjectId: string | number, gradeKey: string, versionName: string): Promise<unknown> {
   const body = await catalogRequest(`/api/knowledge/subjects/${enc(String(subjectId))}/grade-versions`, '添加版本失败', {
     method: 'POST',
-    body: { gradeKey, versionName },
+    body: { gradeKey, versionName } satisfies GradeVersionBody,
   });
   return body.data;
 }
 
 export async function renameCatalogVersion(versionId: string, name: string): Promise<void> {
-  await catalogRequest(`/api/knowledge/versions/${versionId}`, '更新版本失败', { method: 'PUT', body: { name } });
+  await catalogRequest(`/api/knowledge/versions/${versionId}`, '更新版本失败', { method: 'PUT', body: { name } satisfies CatalogRenameBody });
 }
 
 export async function removeTextbook(textbookId: string): Promise<void> {
   await catalogRequest(`/api/knowledge/textbooks/${textbookId}`, '删除版本失败', { method: 'DELETE' });
 }
 
-export async function updateKnowledgePoint(id: string, changes: Record<string, unknown>): Promise<unknown> {
+export async function updateKnowledgePoint(id: string, changes: PointChangesBody): Promise<unknown> {
   const body = await catalogRequest(`/api/knowledge/knowledge-points/${enc(id)}`, '更新知识点失败', { method: 'PUT', body: changes });
   return body.data;
 }
 
-export async function addTextbookKnowledgePoint(textbookId: string, fields: Record<string, unknown>): Promise<unknown> {
+export async function addTextbookKnowledgePoint(textbookId: string, fields: TextbookPointBody): Promise<unknown> {
   const body = await catalogRequest(`/api/knowledge/textbooks/${enc(textbookId)}/knowledge-points`, '添加知识点失败', {
     method: 'POST',
     body: fields,
@@ -144,7 +119,7 @@ export async function fetchCatalogVersionsFromApi(subject: string, grade: string
 /** A fresh map on every call, so a caller that changes it changes neither the cache nor other callers' maps. */
 export async function fetchKnowledgeOrderIndexFromApi(subject: string, grade: string): Promise<Map<string, number>> {
   const order = await cachedLookup(catalogOrderIndexCache, [subject, grade].join('|'), async () => {
-    const body = await catalogRequest<{ order?: KnowledgeOrderIndex }>(
+    const body = await catalogRequest<Partial<KnowledgeOrderReply>>(
       `/api/knowledge/catalog/knowledge-order-index?${query({ subject, grade })}`,
       '加载知识点排序失败',
     );

@@ -2,6 +2,9 @@
 // products page makes and its requests. Pure functions return new records; the page holds the state.
 import { apiCall, type ApiCallOptions } from '../../shell/api';
 import { readStoredJson, writeStoredJson } from '../../shell/localStore';
+import type { CampusPriceOverrides, CampusPriceOverridesBody, CampusPrices } from '../../../shared/api/products';
+
+export type { CampusPriceOverrides, CampusPrices };
 
 export interface ProductPlan {
   duration: string;
@@ -23,15 +26,6 @@ export interface AuthorizedProductCategory {
   name: string;
   products: AuthorizedProduct[];
   [carried: string]: unknown;
-}
-
-/** campus id → product id (text form) → plan duration → price in yuan. */
-export type CampusPrices = Record<string, Record<string, Record<string, number>>>;
-
-export interface CampusPriceOverrides {
-  version: 1;
-  updatedAt: string;
-  campuses: CampusPrices;
 }
 
 export interface PricingCampusOption {
@@ -298,7 +292,7 @@ export async function fetchCampusPriceOverrides(signal?: AbortSignal): Promise<C
 
 /** Sends the whole record; resolves with the stored record, or undefined when the reply carries none. */
 export async function saveCampusPriceOverrides(record: CampusPriceOverrides): Promise<CampusPriceOverrides | undefined> {
-  const data = await requestData(CAMPUS_PRICES_PATH, { method: 'PUT', json: { data: record } });
+  const data = await requestData(CAMPUS_PRICES_PATH, { method: 'PUT', json: { data: record } satisfies CampusPriceOverridesBody });
   return isObject(data) ? campusPricesFromReply(data) : undefined;
 }
 

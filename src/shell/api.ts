@@ -207,6 +207,8 @@ export interface ApiCallOptions {
   json?: unknown;
   /** Extra request settings (an abort signal, a form body…), merged under the method and JSON body. */
   init?: RequestInit;
+  /** The request function: the global `fetch` (the installed wrapper) unless the caller runs on an injected one. */
+  fetch?: (input: string, init?: RequestInit) => Promise<Response>;
   success?: ApiSuccessRule;
   /** The caller's own failure text (or one made from the status), shown when the reply names none. */
   fallback?: string | ((status: number) => string);
@@ -257,7 +259,8 @@ export function envelopeFailureText(envelope: ApiEnvelope | null, fallback: stri
  */
 export async function apiCall<T = unknown>(path: string, options: ApiCallOptions = {}): Promise<ApiOutcome<T>> {
   const init = requestInit(options);
-  const reply = init === undefined ? await fetch(apiUrl(path)) : await fetch(apiUrl(path), init);
+  const send = options.fetch ?? ((input: string, given?: RequestInit) => (given === undefined ? fetch(input) : fetch(input, given)));
+  const reply = init === undefined ? await send(apiUrl(path)) : await send(apiUrl(path), init);
   const fallbackText = () => (typeof options.fallback === 'function' ? options.fallback(reply.status) : (options.fallback ?? ''));
   if (options.statusFirst && !reply.ok) {
     await discardReply(reply);

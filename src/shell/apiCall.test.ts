@@ -76,6 +76,13 @@ describe('apiCall: the request it sends', () => {
     expect(fetchMock.mock.calls[0]).toEqual(['/api/thing', { method: 'PUT', headers: { 'X-Client-Id': 'c1', 'Content-Type': 'application/json' }, body: '{"name":"甲"}' }]);
   });
 
+  it('an injected request function sends in place of the global fetch', async () => {
+    const injected = vi.fn(async () => reply(JSON.stringify(ok), 200));
+    expect(await apiCall('/api/thing', { fetch: injected })).toMatchObject({ ok: true, data: { id: 'a' } });
+    expect(injected.mock.calls[0]).toEqual(['/api/thing']);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
   it('apiData hands back the data or rejects with the failure text', async () => {
     fetchMock.mockResolvedValueOnce(reply(JSON.stringify(ok), 200)).mockResolvedValueOnce(reply(JSON.stringify(refused), 403));
     await expect(apiData(apiCall('/api/a'))).resolves.toEqual({ id: 'a' });

@@ -5,6 +5,7 @@
 // roster they were given.
 import { emptyGradeStandard } from '../../shared/gradeStandard';
 import { apiGet, apiSend } from '../shell/api';
+import type { TeacherNetworkScope, TeacherNetworkSyncBody, TeacherNetworkSyncResult } from '../../shared/api/staff';
 import { crossProfilePrimaryMobile } from './crossStaffBasicProfile';
 import { readPendingProfileUploads } from './pendingProfileUploads';
 import {
@@ -282,24 +283,7 @@ export async function restoreHqTeachersFromCandidates(roster: StaffRecord[]): Pr
 
 // ---- teacher network ----
 
-export interface TeacherNetworkTeacher {
-  localId: string;
-  phone: string;
-  staffCode?: string;
-  affiliatedUnit?: string;
-  updatedAt: string;
-}
-
-export interface TeacherNetworkScope {
-  scope: 'hq' | 'campus';
-  campusId: string | null;
-  teachers: TeacherNetworkTeacher[];
-}
-
-export interface TeacherNetworkSyncResult {
-  removeLocalIds: string[];
-  patchByLocalId: Record<string, { staffCode?: string; affiliatedUnit?: string }>;
-}
+export type { TeacherNetworkScope, TeacherNetworkSyncResult, TeacherNetworkTeacher } from '../../shared/api/staff';
 
 export function hqTeacherScope(roster: readonly StaffRecord[]): TeacherNetworkScope {
   const teachers = roster
@@ -335,7 +319,7 @@ export async function fetchCampusTeacherScopes(): Promise<TeacherNetworkScope[]>
 
 async function postTeacherNetworkSync(scopes: TeacherNetworkScope[]): Promise<TeacherNetworkSyncResult | null> {
   try {
-    const outcome = await apiSend('POST', '/api/staff/teacher-network-sync', { scopes }, { success: 'status', statusFirst: true });
+    const outcome = await apiSend('POST', '/api/staff/teacher-network-sync', { scopes } satisfies TeacherNetworkSyncBody, { success: 'status', statusFirst: true });
     const data = outcome.ok ? outcome.data : undefined;
     if (!isObject(data) || !isObject(data.patchByLocalId)) return null;
     return {

@@ -4,6 +4,7 @@
 import { createElement } from 'react';
 import { Modal } from 'antd';
 import { apiGet, apiUrl } from '../shell/api';
+import type { PhoneOwner as WirePhoneOwner } from '../../shared/api/staff';
 import { readStoredText, writeBackQuietly, writeStoredJson } from '../shell/localStore';
 import { isCurrentUserMetaAccount, recordHoldsMetaPhone, withoutMetaAccountRecords } from './metaAccount';
 import { assignMissingGeneralStaffCodes } from './staffCodes';
@@ -12,14 +13,8 @@ import { HQ_AFFILIATED_UNIT, isHqTeacher, isTeachingStaff, isValidMobile, normal
 export const STAFF_ROSTER_KEY = 'kv7_hq_payroll_staff_v4';
 
 /** One owner of a phone or ID number as the backend's lookup names it. */
-export interface PhoneOwner {
-  name?: string;
-  identity?: string;
-  organization?: string;
-  userRole?: string;
-  campusIds?: string[];
-  [extra: string]: unknown;
-}
+/** Read leniently: a reply may lack members, and carries others along. */
+export type PhoneOwner = Partial<WirePhoneOwner> & { [extra: string]: unknown };
 
 export function apiPath(path: string): string {
   return apiUrl(path);

@@ -2,7 +2,8 @@
 // confirmation dialogs for destructive steps. The print and download menus add themselves to the pending and
 // published toolbars through `printMenus`.
 import { Loader2 } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useState, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
 import type { QuestionRecord } from '../../generation';
 import { DialogPanel } from '../../ui/DialogPanel';
 import { QuestionCard, type CardKind } from './QuestionCard';
@@ -105,12 +106,17 @@ function FilterBar({ page, kind }: { page: QuestionsPage; kind: ListKind }) {
   );
 }
 
+/** The list box's height limit: the window below the page's header, toolbar and tabs, never under 20rem. */
+export const LIST_MAX_HEIGHT = 'max(20rem, calc(100dvh - 13rem))';
+
 export function ListArea({ page, children }: { page: QuestionsPage; children: ReactNode }) {
   const capture = page.captureListWheel;
   return (
     <div
       data-question-list=""
       className="min-h-0 flex-1 overflow-y-auto pr-1"
+      // Bounded in any layout, so the box scrolls its cards and only those in sight are built.
+      style={{ maxHeight: LIST_MAX_HEIGHT }}
       onPointerEnter={(event) => capture(event.currentTarget)}
       onPointerLeave={() => capture(null)}
     >
@@ -140,44 +146,55 @@ function LoadingNote() {
   );
 }
 
-/** Cards drawn at first and added each time the end of the drawn ones comes near; numbering stays whole. */
-export const FIRST_CARDS = 24;
-const MORE_CARDS = 48;
+/** A card's height before it is measured: tags, times, a stem of a few lines, options, answer and analysis. */
+const ESTIMATED_CARD_HEIGHT = 320;
+const CARD_GAP = 12;
+// Before the list box is measured, and where nothing is laid out (a box of no height), the list still starts with
+// its first cards.
+const INITIAL_RECT = { width: 390, height: 844 };
+const observeListBox: typeof observeElementRect = (instance, report) =>
+  observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : INITIAL_RECT));
 
+/**
+ * Only the cards in sight of the list box (and a few beyond) are built, whatever the list's length; positions and
+ * selection stay those of the whole list.
+ */
 function Cards({ list, kind, selectedIds, onToggle }: { list: QuestionRecord[]; kind: CardKind; selectedIds: ReadonlySet<QuestionId>; onToggle: (id: QuestionId) => void }) {
-  // Where the platform cannot tell what is near the viewport, every card is drawn at once.
-  const progressive = typeof IntersectionObserver !== 'undefined';
-  const [shown, setShown] = useState({ list, limit: FIRST_CARDS });
-  const limit = shown.list === list ? shown.limit : FIRST_CARDS;
-  if (shown.list !== list) setShown({ list, limit: FIRST_CARDS });
-  const sentinel = useRef<HTMLDivElement>(null);
-  const more = progressive && limit < list.length;
-  useEffect(() => {
-    const node = sentinel.current;
-    if (!more || !node) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setShown((now) => ({ list: now.list, limit: now.limit + MORE_CARDS }));
-      },
-      { root: node.closest<HTMLElement>('[data-question-list]'), rootMargin: '1200px 0px' },
-    );
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [more, limit]);
-  const drawn = progressive ? list.slice(0, limit) : list;
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const holder = useCallback((node: HTMLDivElement | null) => setScrollElement(node?.closest<HTMLElement>('[data-question-list]') ?? null), []);
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    getItemKey: (index) => String(list[index]!.id ?? index),
+    gap: CARD_GAP,
+    overscan: 3,
+    initialRect: INITIAL_RECT,
+    observeElementRect: observeListBox,
+  });
+  const separated = kind !== 'trash';
   return (
-    <div className={kind === 'trash' ? 'flex flex-col gap-3' : 'flex flex-col divide-y divide-slate-700/70 [&>*]:my-3'}>
-      {drawn.map((question, index) => (
-        <QuestionCard
-          key={String(question.id ?? index)}
-          question={question}
-          position={index + 1}
-          kind={kind}
-          selected={selectedIds.has(question.id as QuestionId)}
-          onToggle={onToggle}
-        />
-      ))}
-      {more ? <div ref={sentinel} aria-hidden="true" style={{ height: 1 }} /> : null}
+    <div ref={holder} data-question-cards={list.length} className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const question = list[item.index]!;
+        return (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className={`absolute left-0 top-0 w-full${separated && item.index > 0 ? ' border-t border-slate-700/70 pt-3' : ''}`}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <QuestionCard
+              question={question}
+              position={item.index + 1}
+              kind={kind}
+              selected={selectedIds.has(question.id as QuestionId)}
+              onToggle={onToggle}
+            />
+          </div>
+        );
+      })}
     </div>
   );
 }

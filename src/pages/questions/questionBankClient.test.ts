@@ -112,7 +112,7 @@ const records = (count: number, fields: (i: number) => Partial<QuestionRecord> =
   Array.from({ length: count }, (_, i) => ({ id: 1000 + i, content: `题 ${i}`, type: 'multi_choice', difficulty: 3, ...fields(i) }));
 const allIds = (list: QuestionRecord[]) => new Set(list.map((q) => q.id as number));
 const batches = () => sent.filter((s) => s.path.endsWith('/batch'));
-const countRequests = () => sent.filter((s) => s.method === 'GET' && s.path === '/api/knowledge/questions');
+const countRequests = () => sent.filter((s) => s.method === 'GET' && s.path === '/api/knowledge/questions/counts');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('uploads in chunks', () => {
@@ -150,7 +150,7 @@ describe('uploads in chunks', () => {
     expect([...p.state.selectedIds]).toEqual(list.slice(20).map((q) => q.id));
     expect(p.state.step).toBe('review');
     await settle();
-    expect(countRequests()).toHaveLength(3);
+    expect(countRequests()).toHaveLength(1);
 
     sent = [];
     await submitSelectedQuestions(p.ctx);
@@ -320,7 +320,9 @@ describe('publish, trash, restore and delete for good', () => {
     expect(p.overlays).toEqual([['已成功发布 3 道题目至公共题库！', 3000]]);
     expect(p.state.pendingQuestions.map((q) => q.id)).toEqual([1001]);
     await settle();
-    expect(sent.map((s) => s.url.search)).toEqual(expect.arrayContaining(['?status=pending', '?status=published', '?isDeleted=true']));
+    expect(sent.map((s) => s.path + s.url.search)).toEqual(
+      expect.arrayContaining(['/api/knowledge/questions?status=pending', '/api/knowledge/questions?status=published', '/api/knowledge/questions/counts']),
+    );
   });
 
   it('fails a publish whose reply is not JSON with the parser text', async () => {
@@ -426,13 +428,27 @@ describe('list loads', () => {
 });
 
 describe('counts, training statistics and subjects', () => {
-  it('keeps a count whose reply is not OK and sends the three requests in order', async () => {
-    handler = (url) =>
-      url.search === '?status=published' ? json({ success: false, error: '坏了' }, 500) : json({ success: true, data: [{}, {}] });
+  it('reads the three counts from one request, without any list, and keeps a count it cannot read', async () => {
+    const replies = [
+      json({ success: true, data: { pending: 2, published: 7000, trash: 0 } }),
+      json({ success: false, error: '坏了' }, 500),
+      json({ success: true, data: { pending: '3', published: 5 } }),
+      new Response('not json', { status: 200 }),
+    ];
+    handler = () => replies.shift()!;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const p = page({ pendingCount: 9, publishedCount: 7, trashCount: 5 });
     await fetchQuestionCounts(p.ctx);
-    expect(sent.map((s) => s.url.search)).toEqual(['?status=pending', '?status=published', '?isDeleted=true']);
-    expect(p.state).toMatchObject({ pendingCount: 2, publishedCount: 7, trashCount: 2 });
+    expect(sent.map((s) => s.path + s.url.search)).toEqual(['/api/knowledge/questions/counts']);
+    expect(p.state).toMatchObject({ pendingCount: 2, publishedCount: 7000, trashCount: 0 });
+    await fetchQuestionCounts(p.ctx);
+    expect(p.state).toMatchObject({ pendingCount: 2, publishedCount: 7000, trashCount: 0 });
+    await fetchQuestionCounts(p.ctx);
+    expect(p.state).toMatchObject({ pendingCount: 2, publishedCount: 5, trashCount: 0 });
+    await fetchQuestionCounts(p.ctx);
+    expect(errors).toHaveBeenCalledWith('Failed to fetch stats', expect.anything());
+    expect(sent).toHaveLength(4);
+    errors.mockRestore();
   });
 
   it('asks for the training statistics with the concept last and encoded, and gives an empty list on any failure', async () => {

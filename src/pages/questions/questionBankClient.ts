@@ -108,16 +108,20 @@ const rowsOf = (body: unknown): unknown[] => {
   return Array.isArray(data) ? data : [];
 };
 
-/** The three counts, asked one after another; a reply that is not OK keeps its count. */
+export const COUNTS_PATH = `${QUESTIONS_PATH}/counts`;
+
+/** The three counts in one request; a reply that is not OK, or a count that is not a number, keeps its count. */
 export async function fetchQuestionCounts(ctx: QuestionBankContext): Promise<void> {
-  const fields = ['pendingCount', 'publishedCount', 'trashCount'] as const;
   try {
-    const replies: Response[] = [];
-    for (const query of Object.values(LIST_QUERIES)) replies.push(await fetch(listUrl(query)));
-    for (const [index, reply] of replies.entries()) {
-      if (!reply.ok) continue;
-      ctx.set({ [fields[index]!]: rowsOf(await parseJsonResponse(reply)).length });
+    const reply = await fetch(apiUrl(COUNTS_PATH));
+    if (!reply.ok) return;
+    const data = (await parseJsonResponse(reply) as ApiEnvelope<Record<string, unknown>> | null)?.data ?? {};
+    const changes: Partial<QuestionBankFields> = {};
+    for (const [field, name] of [['pendingCount', 'pending'], ['publishedCount', 'published'], ['trashCount', 'trash']] as const) {
+      const value = data[name];
+      if (typeof value === 'number' && Number.isInteger(value) && value >= 0) changes[field] = value;
     }
+    ctx.set(changes);
   } catch (error) {
     console.error('Failed to fetch stats', error);
   }

@@ -201,17 +201,101 @@ function preparedSimilarity(a: Prepared, b: Prepared, threshold: number): number
   return 0.5 * numberScore + 0.5 * (sharedCount(a.pairs, b.pairs) / Math.min(a.pairs.length, b.pairs.length));
 }
 
+/**
+ * The fewest shared pairs a text with `size` pairs (the smaller side) needs to reach the threshold: the number part
+ * gives at most 0.5, so the overlap must give 2 × threshold − 1 of the smaller set. A hair is taken off the bound,
+ * so rounding never prunes a pair the comparison would join. Only for thresholds above 0.5, where some overlap is
+ * needed at all.
+ */
+function fewestSharedPairs(size: number, threshold: number): number {
+  return Math.max(1, Math.ceil((2 * threshold - 1) * size - 1e-9));
+}
+
+/**
+ * The pairs of fingerprint groups that can reach the threshold, each once (i < j). A pair of texts with pairs can only
+ * reach it when they share at least `fewestSharedPairs` of the smaller set's pairs, so they share one of the first
+ * (size − that + 1) pairs of the smaller set in any fixed order: taking the rarest pairs first, a short look-up in
+ * the index of every group's pairs finds each such pair. Groups without pairs all join each other and nothing else.
+ */
+function candidatePairs(prepared: readonly Prepared[], threshold: number, visit: (i: number, j: number) => void): void {
+  const count = prepared.length;
+  const bare: number[] = [];
+  const frequency = new Map<number, number>();
+  for (const item of prepared) for (const code of item.pairs) frequency.set(code, (frequency.get(code) ?? 0) + 1);
+  const postings = new Map<number, number[]>();
+  const prefixes: Int32Array[] = [];
+  prepared.forEach((item, index) => {
+    if (item.pairs.length === 0) {
+      bare.push(index);
+      prefixes.push(new Int32Array(0));
+      return;
+    }
+    for (const code of item.pairs) {
+      const list = postings.get(code);
+      if (list) list.push(index);
+      else postings.set(code, [index]);
+    }
+    const needed = fewestSharedPairs(item.pairs.length, threshold);
+    const rarestFirst = Int32Array.from(item.pairs).sort((a, b) => frequency.get(a)! - frequency.get(b)! || a - b);
+    prefixes.push(rarestFirst.subarray(0, item.pairs.length - needed + 1));
+  });
+  for (let k = 1; k < bare.length; k++) visit(bare[0]!, bare[k]!);
+  const seen = new Int32Array(count).fill(-1);
+  for (let i = 0; i < count; i++) {
+    const size = prepared[i]!.pairs.length;
+    if (size === 0) continue;
+    seen[i] = i;
+    for (const code of prefixes[i]!) {
+      for (const j of postings.get(code)!) {
+        // From the smaller side only (either side when the sizes are equal).
+        if (seen[j] === i || prepared[j]!.pairs.length < size) continue;
+        seen[j] = i;
+        visit(Math.min(i, j), Math.max(i, j));
+      }
+    }
+  }
+}
+
+/** Duplicate groups as positions in the given list: what the off-thread check sends back. */
+export interface DuplicateIndexGroup {
+  indexes: number[];
+  type: 'exact' | 'similar';
+}
+
+export interface ComparedText {
+  content?: unknown;
+  options?: unknown;
+}
+
 /** The duplicate groups of a list of questions at a threshold (a similarity equal to it joins). */
-export function findDuplicateGroups(questions: readonly QuestionRecord[], threshold: number): DuplicateGroup[] {
-  const groups = fingerprintGroups(questions);
+export function findDuplicateIndexGroups(questions: readonly ComparedText[], threshold: number, prune = true): DuplicateIndexGroup[] {
+  const indexed = questions.map((question, index) => ({ ...question, index }) as QuestionRecord & { index: number });
+  const groups = fingerprintGroups(indexed);
   const numberIds = new Map<string, number>();
   const prepared = groups.map((group) => prepare(group.text, numberIds));
   const sets = createUnionFind(groups.length);
-  for (let i = 0; i < groups.length; i++) {
-    for (let j = i + 1; j < groups.length; j++) {
-      if (sets.find(i) === sets.find(j)) continue;
-      if (preparedSimilarity(prepared[i]!, prepared[j]!, threshold) >= threshold) sets.union(i, j);
-    }
-  }
-  return collectDuplicateGroups(groups, sets.find, threshold);
+  const compare = (i: number, j: number) => {
+    if (sets.find(i) === sets.find(j)) return;
+    if (preparedSimilarity(prepared[i]!, prepared[j]!, threshold) >= threshold) sets.union(i, j);
+  };
+  // Joined sets do not depend on the order pairs are compared in, so leaving out pairs that cannot join changes nothing.
+  if (prune && threshold > 0.5) candidatePairs(prepared, threshold, compare);
+  else for (let i = 0; i < groups.length; i++) for (let j = i + 1; j < groups.length; j++) compare(i, j);
+  return collectDuplicateGroups(groups, sets.find, threshold).map((group) => ({
+    type: group.type,
+    indexes: group.questions.map((question) => (question as { index: number }).index),
+  }));
+}
+
+/** The groups of positions as groups of the questions themselves. */
+export function toDuplicateGroups(questions: readonly QuestionRecord[], groups: readonly DuplicateIndexGroup[], threshold: number): DuplicateGroup[] {
+  return groups.map(({ type, indexes }) => {
+    const members = indexes.map((index) => questions[index]!);
+    const content = String(members[0]?.content ?? '');
+    return type === 'similar' ? { content, questions: members, type, similarity: threshold } : { content, questions: members, type };
+  });
+}
+
+export function findDuplicateGroups(questions: readonly QuestionRecord[], threshold: number, prune = true): DuplicateGroup[] {
+  return toDuplicateGroups(questions, findDuplicateIndexGroups(questions, threshold, prune), threshold);
 }

@@ -170,13 +170,38 @@ function sharedCount(a: Int32Array, b: Int32Array): number {
 interface Prepared {
   numbers: Int32Array;
   pairs: Int32Array;
+  /** How many of the pairs fall in each of a few hash buckets: two sets share at most the sum of the smaller counts. */
+  buckets: Uint16Array;
 }
+
+const BUCKETS = 32;
 
 function prepare(text: string, numberIds: Map<string, number>): Prepared {
   const cleaned = cleanText(text);
   const pairs = new Set<number>();
   for (let i = 0; i + 1 < cleaned.length; i++) pairs.add(cleaned.charCodeAt(i) * 65536 + cleaned.charCodeAt(i + 1));
-  return { numbers: sortedIds(extractNumbers(text), numberIds), pairs: sortedPairCodes(pairs) };
+  const codes = sortedPairCodes(pairs);
+  const buckets = new Uint16Array(BUCKETS);
+  for (const code of codes) buckets[Math.imul(code, 0x9e3779b1) >>> 27]! += 1;
+  return { numbers: sortedIds(extractNumbers(text), numberIds), pairs: codes, buckets };
+}
+
+/**
+ * False when two prepared texts cannot reach the threshold: with their number score N, the overlap must reach
+ * 2 × threshold − N of the smaller pair set, and the bucket counts bound the overlap from above. A hair is taken off
+ * the bound, so rounding never rules out a pair the comparison would join. Texts without pairs are left to it.
+ */
+function canReach(a: Prepared, b: Prepared, threshold: number): boolean {
+  const smaller = Math.min(a.pairs.length, b.pairs.length);
+  if (smaller === 0) return true;
+  const sharedNumbers = sharedCount(a.numbers, b.numbers);
+  const union = a.numbers.length + b.numbers.length - sharedNumbers;
+  const numberScore = union === 0 ? 1 : sharedNumbers / union;
+  const needed = Math.ceil((2 * threshold - numberScore) * smaller - 1e-9);
+  if (needed > smaller) return false;
+  let most = 0;
+  for (let k = 0; k < BUCKETS; k++) most += Math.min(a.buckets[k]!, b.buckets[k]!);
+  return most >= needed;
 }
 
 // A code-unit pair takes 32 bits, beyond the signed range: shift it down so a typed sort still orders the codes.
@@ -202,59 +227,78 @@ function preparedSimilarity(a: Prepared, b: Prepared, threshold: number): number
 }
 
 /**
- * The fewest shared pairs a text with `size` pairs (the smaller side) needs to reach the threshold: the number part
- * gives at most 0.5, so the overlap must give 2 × threshold − 1 of the smaller set. A hair is taken off the bound,
- * so rounding never prunes a pair the comparison would join. Only for thresholds above 0.5, where some overlap is
- * needed at all.
+ * The fewest shared members a set of `size` needs with another to reach `ratio` of it, a hair taken off the bound so
+ * rounding never rules out a pair the comparison would join; at least one.
  */
-function fewestSharedPairs(size: number, threshold: number): number {
-  return Math.max(1, Math.ceil((2 * threshold - 1) * size - 1e-9));
+function fewestShared(size: number, ratio: number): number {
+  return Math.max(1, Math.ceil(ratio * size - 1e-9));
+}
+
+/** Each set's members ordered rarest first over all the sets. */
+function rarestFirst(sets: readonly Int32Array[]): Int32Array[] {
+  const frequency = new Map<number, number>();
+  for (const set of sets) for (const code of set) frequency.set(code, (frequency.get(code) ?? 0) + 1);
+  return sets.map((set) => Int32Array.from(set).sort((a, b) => frequency.get(a)! - frequency.get(b)! || a - b));
 }
 
 /**
- * The pairs of fingerprint groups that can reach the threshold, each once (i < j). A pair of texts with pairs can only
- * reach it when they share at least `fewestSharedPairs` of the smaller set's pairs, so they share one of the first
- * (size − that + 1) pairs of the smaller set in any fixed order: taking the rarest pairs first, a short look-up in
- * the index of every group's pairs finds each such pair. Groups without pairs all join each other and nothing else.
+ * Calls `visit` once for each member pair of `members` that shares at least one of the first `keyCount(set)` members
+ * of either set's rarest-first order (prefix filtering: a pair that shares at least k members of a set of n shares one
+ * of its first n − k + 1, in any fixed order). `fromSmaller`: look up only from the set no larger than the other.
  */
-function candidatePairs(prepared: readonly Prepared[], threshold: number, visit: (i: number, j: number) => void): void {
-  const count = prepared.length;
-  const bare: number[] = [];
-  const frequency = new Map<number, number>();
-  for (const item of prepared) for (const code of item.pairs) frequency.set(code, (frequency.get(code) ?? 0) + 1);
+function sharingPairs(
+  members: readonly number[],
+  setOf: (index: number) => Int32Array,
+  keyCount: (size: number) => number,
+  fromSmaller: boolean,
+  visit: (i: number, j: number) => void,
+): void {
   const postings = new Map<number, number[]>();
-  const prefixes: Int32Array[] = [];
-  prepared.forEach((item, index) => {
-    if (item.pairs.length === 0) {
-      bare.push(index);
-      prefixes.push(new Int32Array(0));
-      return;
-    }
-    for (const code of item.pairs) {
+  for (const index of members) {
+    for (const code of setOf(index)) {
       const list = postings.get(code);
       if (list) list.push(index);
       else postings.set(code, [index]);
     }
-    const needed = fewestSharedPairs(item.pairs.length, threshold);
-    const rarestFirst = Int32Array.from(item.pairs).sort((a, b) => frequency.get(a)! - frequency.get(b)! || a - b);
-    prefixes.push(rarestFirst.subarray(0, item.pairs.length - needed + 1));
-  });
-  for (let k = 1; k < bare.length; k++) visit(bare[0]!, bare[k]!);
-  const seen = new Int32Array(count).fill(-1);
-  for (let i = 0; i < count; i++) {
-    const size = prepared[i]!.pairs.length;
-    if (size === 0) continue;
-    seen[i] = i;
-    for (const code of prefixes[i]!) {
+  }
+  const ordered = rarestFirst(members.map(setOf));
+  const seen = new Map<number, number>();
+  members.forEach((i, position) => {
+    const size = setOf(i).length;
+    const keys = ordered[position]!.subarray(0, Math.max(0, Math.min(size, keyCount(size))));
+    for (const code of keys) {
       for (const j of postings.get(code)!) {
-        // From the smaller side only (either side when the sizes are equal).
-        if (seen[j] === i || prepared[j]!.pairs.length < size) continue;
-        seen[j] = i;
+        if (j === i || seen.get(j) === i || (fromSmaller && setOf(j).length < size)) continue;
+        seen.set(j, i);
         visit(Math.min(i, j), Math.max(i, j));
       }
     }
-  }
+  });
 }
+
+/**
+ * The pairs of fingerprint groups that can reach a threshold above 0.5 (used from `INDEXED_FROM`), each at least
+ * once (the caller skips joined ones). Then the number score must be above 0, so a text with numbers never joins one without: texts with numbers
+ * pair only when they share at least (2 × threshold − 1) of the larger number set, found by prefix filtering over
+ * each one's own numbers; texts without numbers need that share of the smaller character-pair set, found alike from
+ * the smaller side. Texts without pairs all join each other and nothing else.
+ */
+function candidatePairs(prepared: readonly Prepared[], threshold: number, visit: (i: number, j: number) => void): void {
+  const bare: number[] = [];
+  const numbered: number[] = [];
+  const plain: number[] = [];
+  prepared.forEach((item, index) => (item.pairs.length === 0 ? bare : item.numbers.length > 0 ? numbered : plain).push(index));
+  for (let k = 1; k < bare.length; k++) visit(bare[0]!, bare[k]!);
+  const ratio = 2 * threshold - 1;
+  sharingPairs(numbered, (i) => prepared[i]!.numbers, (size) => size - fewestShared(size, ratio) + 1, false, visit);
+  sharingPairs(plain, (i) => prepared[i]!.pairs, (size) => size - fewestShared(size, ratio) + 1, true, visit);
+}
+
+/**
+ * From this threshold on, the numbers and character pairs that must be shared are few enough to look them up; below
+ * it most pairs share them, and walking every pair with the quick bound costs less than the look-ups.
+ */
+const INDEXED_FROM = 0.75;
 
 /** Duplicate groups as positions in the given list: what the off-thread check sends back. */
 export interface DuplicateIndexGroup {
@@ -276,10 +320,11 @@ export function findDuplicateIndexGroups(questions: readonly ComparedText[], thr
   const sets = createUnionFind(groups.length);
   const compare = (i: number, j: number) => {
     if (sets.find(i) === sets.find(j)) return;
+    if (prune && !canReach(prepared[i]!, prepared[j]!, threshold)) return;
     if (preparedSimilarity(prepared[i]!, prepared[j]!, threshold) >= threshold) sets.union(i, j);
   };
   // Joined sets do not depend on the order pairs are compared in, so leaving out pairs that cannot join changes nothing.
-  if (prune && threshold > 0.5) candidatePairs(prepared, threshold, compare);
+  if (prune && threshold >= INDEXED_FROM) candidatePairs(prepared, threshold, compare);
   else for (let i = 0; i < groups.length; i++) for (let j = i + 1; j < groups.length; j++) compare(i, j);
   return collectDuplicateGroups(groups, sets.find, threshold).map((group) => ({
     type: group.type,

@@ -278,9 +278,9 @@ function sharingPairs(
 
 /**
  * The pairs of fingerprint groups that can reach a threshold above 0.5 (used from `INDEXED_FROM`), each at least
- * once (the caller skips joined ones). Then the number score must be above 0, so a text with numbers never joins one without: texts with numbers
- * pair only when they share at least (2 × threshold − 1) of the larger number set, found by prefix filtering over
- * each one's own numbers; texts without numbers need that share of the smaller character-pair set, found alike from
+ * once (the caller skips joined ones). Then the number score must be above 0, so a text with numbers never joins one
+ * without: texts with numbers pair only when they share at least (2 × threshold − 1) of the larger number set,
+ * found by prefix filtering over each one's own numbers; texts without numbers need that share of the smaller character-pair set, found alike from
  * the smaller side. Texts without pairs all join each other and nothing else.
  */
 function candidatePairs(prepared: readonly Prepared[], threshold: number, visit: (i: number, j: number) => void): void {

@@ -244,13 +244,13 @@ function rarestFirst(sets: readonly Int32Array[]): Int32Array[] {
 /**
  * Calls `visit` once for each member pair of `members` that shares at least one of the first `keyCount(set)` members
  * of either set's rarest-first order (prefix filtering: a pair that shares at least k members of a set of n shares one
- * of its first n − k + 1, in any fixed order). `fromSmaller`: look up only from the set no larger than the other.
+ * of its first n − k + 1, in any fixed order), when `sizesFit` (the looking set's size, the other's) allows it.
  */
 function sharingPairs(
   members: readonly number[],
   setOf: (index: number) => Int32Array,
   keyCount: (size: number) => number,
-  fromSmaller: boolean,
+  sizesFit: (own: number, other: number) => boolean,
   visit: (i: number, j: number) => void,
 ): void {
   const postings = new Map<number, number[]>();
@@ -262,14 +262,14 @@ function sharingPairs(
     }
   }
   const ordered = rarestFirst(members.map(setOf));
-  const seen = new Map<number, number>();
+  const seen = new Int32Array(members.reduce((most, index) => Math.max(most, index + 1), 0)).fill(-1);
   members.forEach((i, position) => {
     const size = setOf(i).length;
     const keys = ordered[position]!.subarray(0, Math.max(0, Math.min(size, keyCount(size))));
     for (const code of keys) {
       for (const j of postings.get(code)!) {
-        if (j === i || seen.get(j) === i || (fromSmaller && setOf(j).length < size)) continue;
-        seen.set(j, i);
+        if (j === i || seen[j] === i || !sizesFit(size, setOf(j).length)) continue;
+        seen[j] = i;
         visit(Math.min(i, j), Math.max(i, j));
       }
     }
@@ -290,8 +290,11 @@ function candidatePairs(prepared: readonly Prepared[], threshold: number, visit:
   prepared.forEach((item, index) => (item.pairs.length === 0 ? bare : item.numbers.length > 0 ? numbered : plain).push(index));
   for (let k = 1; k < bare.length; k++) visit(bare[0]!, bare[k]!);
   const ratio = 2 * threshold - 1;
-  sharingPairs(numbered, (i) => prepared[i]!.numbers, (size) => size - fewestShared(size, ratio) + 1, false, visit);
-  sharingPairs(plain, (i) => prepared[i]!.pairs, (size) => size - fewestShared(size, ratio) + 1, true, visit);
+  const keys = (size: number) => size - fewestShared(size, ratio) + 1;
+  // Sharing `ratio` of the larger number set needs the smaller to hold at least that share of the larger's size.
+  sharingPairs(numbered, (i) => prepared[i]!.numbers, keys, (own, other) => Math.min(own, other) >= fewestShared(Math.max(own, other), ratio), visit);
+  // The overlap counts against the smaller pair set: looking up from the smaller side is enough.
+  sharingPairs(plain, (i) => prepared[i]!.pairs, keys, (own, other) => other >= own, visit);
 }
 
 /**

@@ -103,7 +103,8 @@ try {
     console.log(b.check(`阈值 ${threshold}，10,000 道题 查重（CPU 4× 降速）`, results.get(`${threshold}/10000`)!, 2000) + ' ms');
   }
 
-  // The page while the worker compares 10,000 questions: a key pressed every 50 ms must be answered promptly.
+  // The page while the worker compares 10,000 questions at the default threshold: a key pressed every 50 ms must be
+  // answered promptly.
   const fixture = questions(10_000, 20250101);
   const { elapsed, longestAnswer, keys } = await page.evaluate(async (fixture) => {
     const source = (window as unknown as { groupingModule: string }).groupingModule;
@@ -117,18 +118,29 @@ try {
       pressed += 1;
     });
     const start = performance.now();
-    const done = new Promise<void>((resolve) => (worker.onmessage = () => resolve()));
-    worker.postMessage({ questions: fixture, threshold: 0.6 });
+    const done = new Promise<void>((resolve, reject) => {
+      worker.onmessage = () => resolve();
+      worker.onerror = (event) => reject(new Error(`查重线程失败：${event.message}`));
+    });
+    worker.postMessage({ questions: fixture, threshold: 0.9 });
     let finished = false;
-    void done.then(() => (finished = true));
+    let failure: unknown = null;
+    void done.then(
+      () => (finished = true),
+      (error) => {
+        failure = error;
+        finished = true;
+      },
+    );
     while (!finished) {
       input.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     worker.terminate();
+    if (failure) throw failure;
     return { elapsed: performance.now() - start, longestAnswer: longest, keys: pressed };
   }, fixture);
-  console.log(`\n查重线程中 10,000 道题（阈值 0.6）${elapsed.toFixed(0)} ms，期间页面按键 ${keys} 次`);
+  console.log(`\n查重线程中 10,000 道题（阈值 0.9）${elapsed.toFixed(0)} ms，期间页面按键 ${keys} 次`);
   console.log(b.check('查重期间按键到处理的最长时间', longestAnswer, 50) + ' ms');
 } finally {
   await browser.close();

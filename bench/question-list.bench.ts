@@ -213,8 +213,10 @@ try {
     console.log(`  ${b.check('打开时下载', received / 1024, 300)} KB`);
   }
   console.log('');
+  // Below these floors a ratio says nothing (a few milliseconds of long tasks against none).
+  const floors = { first: 1, longTasks: 50, elements: 1, kilobytes: 1 };
   for (const key of ['first', 'longTasks', 'elements', 'kilobytes'] as const) {
-    const growth = Math.max(figures[10_000]![key], 1) / Math.max(figures[2000]![key], 1);
+    const growth = Math.max(figures[10_000]![key], floors[key]) / Math.max(figures[2000]![key], floors[key]);
     console.log(b.check(`${key} 增长 2,000 → 10,000`, growth, 1.3, (v) => `×${v.toFixed(2)}`));
   }
   await phone.close();

@@ -49,14 +49,17 @@ const FILTER_LABELS: Array<[keyof ListFilters, string]> = [
 export function RangeSelection({ page, list }: { page: QuestionsPage; list: QuestionRecord[] }) {
   const { state, set } = page;
   const onWheel = (event: ReactWheelEvent) => {
-    if (event.deltaY === 0) return;
+    if (event.deltaY === 0 || state.listFilling) return;
     set(stepSelection(state, event.deltaY < 0 ? WHEEL_STEP : -WHEEL_STEP, list));
   };
   const ticked = allSelected(state.selectedIds, list);
+  // Counts and "全选" act on the whole list: they wait while its later pages are still coming.
+  const filling = state.listFilling;
   return (
     <>
       <SelectWithIndicator
         aria-label="选择方向"
+        disabled={filling}
         value={state.selectDirection}
         onChange={(event) => set(chooseDirection(state, event.target.value, list))}
         onWheel={onWheel}
@@ -67,6 +70,7 @@ export function RangeSelection({ page, list }: { page: QuestionsPage; list: Ques
       <input
         type="number"
         aria-label="选择数量"
+        disabled={filling}
         min={0}
         max={list.length}
         step={WHEEL_STEP}
@@ -76,7 +80,7 @@ export function RangeSelection({ page, list }: { page: QuestionsPage; list: Ques
         className="h-8 w-20 rounded-md border border-cyan-500/30 bg-slate-900 px-2 text-sm text-cyan-200"
       />
       <label className="flex cursor-pointer items-center gap-1 text-sm text-slate-200">
-        <input type="checkbox" checked={ticked} onChange={page.toggleSelectAll} />
+        <input type="checkbox" checked={ticked} disabled={filling} onChange={page.toggleSelectAll} />
         全选
       </label>
     </>
@@ -261,6 +265,7 @@ export function TrashList({ page }: { page: QuestionsPage }) {
           type="checkbox"
           aria-label="全选垃圾箱题目"
           checked={ticked}
+          disabled={state.listFilling}
           onChange={() => set({ trashSelectedIds: ticked ? new Set() : new Set(list.map((q) => q.id as QuestionId)) })}
         />
         <span className="text-sm text-slate-200">{`垃圾箱 (${state.trashCount})`}</span>

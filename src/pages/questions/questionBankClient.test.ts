@@ -6,6 +6,7 @@ import {
   deleteSelectedPermanently,
   fetchPendingQuestions,
   fetchPublishedQuestions,
+  FIRST_PAGE_SIZE,
   fetchQuestionCounts,
   fetchTrainingStats,
   fetchTrashedQuestions,
@@ -68,6 +69,7 @@ function page(initial: Partial<QuestionBankFields> = {}) {
     trashCount: 0,
     bankRevision: 0,
     listLoading: false,
+    listFilling: false,
     submitting: false,
     trashing: false,
     purging: false,
@@ -218,7 +220,7 @@ describe('uploads in chunks', () => {
     expect(p.toasts[0]).toEqual(['开始直接发布选中题目（2）...', 'success', 2000]);
     expect(p.overlays).toEqual([['已成功将 2 道题目直接发布至已发布题库！', 3000]]);
     await settle();
-    expect(sent.some((s) => s.url.search === '?status=published')).toBe(true);
+    expect(sent.some((s) => s.url.search === `?status=published&limit=${FIRST_PAGE_SIZE}&offset=0`)).toBe(true);
   });
 
   it('reports a failed direct publish under its own heading, and does nothing outside the generation mode', async () => {
@@ -313,7 +315,11 @@ describe('publish, trash, restore and delete for good', () => {
     expect(p.state.pendingQuestions.map((q) => q.id)).toEqual([1001]);
     await settle();
     expect(sent.map((s) => s.path + s.url.search)).toEqual(
-      expect.arrayContaining(['/api/knowledge/questions?status=pending', '/api/knowledge/questions?status=published', '/api/knowledge/questions/counts']),
+      expect.arrayContaining([
+        `/api/knowledge/questions?status=pending&limit=${FIRST_PAGE_SIZE}&offset=0`,
+        `/api/knowledge/questions?status=published&limit=${FIRST_PAGE_SIZE}&offset=0`,
+        '/api/knowledge/questions/counts',
+      ]),
     );
   });
 
@@ -397,6 +403,52 @@ describe('list loads', () => {
     expect(p.state).toMatchObject({ trashCount: 2, listLoading: false });
     expect(p.state.trashSelectedIds.size).toBe(0);
     expect(p.toasts).toEqual([]);
+  });
+
+  it('shows the first page at once, fills in the rest, keeps a selection made meanwhile, and lets a newer load win', async () => {
+    const bank = Array.from({ length: 260 }, (_, k) => ({ id: k + 1, content: `题 ${k + 1}` }));
+    const held: Array<() => void> = [];
+    handler = async (url) => {
+      const offset = Number(url.searchParams.get('offset'));
+      const limit = Number(url.searchParams.get('limit'));
+      // Later pages wait until the test lets them go.
+      if (offset > 0) await new Promise<void>((resolve) => held.push(resolve));
+      // One row published between two pages shifts the rest: the second page repeats the first page's last row.
+      const from = offset > 0 ? offset - 1 : offset;
+      return json({ success: true, data: bank.slice(from, from + limit), total: bank.length });
+    };
+    const p = page({ selectedIds: new Set([999]) });
+    const first = fetchPublishedQuestions(p.ctx);
+    await vi.waitFor(() => expect(p.state.publishedQuestions).toHaveLength(FIRST_PAGE_SIZE));
+    expect(p.state).toMatchObject({ listLoading: false, listFilling: true });
+    expect(p.state.selectedIds.size).toBe(0);
+    p.ctx.set({ selectedIds: new Set([3]) });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held.shift()!();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held.shift()!();
+    await first;
+    expect(p.state.publishedQuestions.map((q) => q.id)).toEqual(bank.map((q) => q.id));
+    expect(p.state).toMatchObject({ listLoading: false, listFilling: false });
+    expect([...p.state.selectedIds]).toEqual([3]);
+    expect(sent.map((s) => s.url.searchParams.get('limit'))).toEqual([String(FIRST_PAGE_SIZE), '200', '200']);
+
+    // A load overtaken by a newer one writes nothing once the newer has begun.
+    const drain = async (load: Promise<void>) => {
+      let done = false;
+      void load.then(() => (done = true));
+      while (!done) {
+        held.splice(0).forEach((go) => go());
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    };
+    const stale = fetchPublishedQuestions(p.ctx);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    bank.splice(0, 200);
+    const fresh = fetchPublishedQuestions(p.ctx);
+    await drain(fresh);
+    await drain(stale);
+    expect(p.state.publishedQuestions.map((q) => q.id)).toEqual(bank.map((q) => q.id));
   });
 
   it.each<[string, (ctx: QuestionBankContext) => Promise<void>, keyof QuestionBankFields, string | undefined]>([

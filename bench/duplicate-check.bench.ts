@@ -108,8 +108,9 @@ try {
   const fixture = questions(10_000, 20250101);
   const { elapsed, longestAnswer, keys } = await page.evaluate(async (fixture) => {
     const source = (window as unknown as { groupingModule: string }).groupingModule;
-    const workerCode = `${source}\nself.onmessage = (e) => postMessage(findDuplicateIndexGroups(e.data.questions, e.data.threshold).length);`;
-    const worker = new Worker(URL.createObjectURL(new Blob([workerCode], { type: 'text/javascript' })), { type: 'module' });
+    // A classic worker from the page's own text (a blank page cannot start a module worker from a blob).
+    const workerCode = `${source.replace(/^export /gm, '')}\nself.onmessage = (e) => postMessage(findDuplicateIndexGroups(e.data.questions, e.data.threshold).length);`;
+    const worker = new Worker(URL.createObjectURL(new Blob([workerCode], { type: 'text/javascript' })));
     const input = document.getElementById('typing') as HTMLInputElement;
     let longest = 0;
     let pressed = 0;

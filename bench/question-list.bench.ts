@@ -189,6 +189,10 @@ try {
   const figures: Record<number, { first: number; longTasks: number; elements: number; kilobytes: number }> = {};
   for (const total of [2000, 10_000]) {
     await publishUpTo(total);
+    // One opening first, so both sizes are measured warm (the server's sorted order, the browser's compiled code).
+    await phonePage.goto('/questions?mode=public_bank');
+    await phonePage.waitForFunction(() => 'firstCardAt' in window, null, { timeout: 180_000 });
+    await phonePage.waitForLoadState('networkidle', { timeout: 180_000 });
     received = 0;
     await phonePage.goto('/questions?mode=public_bank');
     await phonePage.waitForFunction(() => 'firstCardAt' in window, null, { timeout: 180_000 });

@@ -141,6 +141,13 @@ describe('duplicate check', () => {
     expect((await callApi(token, 'POST', '/api/knowledge/questions/batch', { questions: PENDING })).success).toBe(true);
     expect((await callApi(token, 'POST', '/api/knowledge/questions/batch', { questions: [{ ...PUBLISHED, status: 'published' }] })).success).toBe(true);
 
+    // The grouping runs in a worker under the page's policy, not on the page's thread.
+    const workers: string[] = [];
+    const fallbacks: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    page.on('console', (message) => {
+      if (message.text().includes('查重线程不可用')) fallbacks.push(message.text());
+    });
     await page.goto('/');
     await page.getByRole('button', { name: '题库建设', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: '题库建设' }).waitFor();
@@ -156,6 +163,8 @@ describe('duplicate check', () => {
     await expect.poll(() => group.count()).toBe(1);
     await group.getByText('高度相似 (80%)').waitFor();
     await group.getByText('- 共 4 条').waitFor();
+    expect(workers.some((address) => /duplicateWorker-[\w-]+\.js$/.test(address))).toBe(true);
+    expect(fallbacks).toEqual([]);
     await expect.poll(() => group.getByText('待审核', { exact: true }).count()).toBe(3);
     await expect.poll(() => group.getByText('已发布', { exact: true }).count()).toBe(1);
 

@@ -6,6 +6,7 @@ import {
   deleteSelectedPermanently,
   fetchPendingQuestions,
   fetchPublishedQuestions,
+  BULK_CHUNK,
   FIRST_PAGE_SIZE,
   fetchQuestionCounts,
   fetchTrainingStats,
@@ -344,6 +345,31 @@ describe('publish, trash, restore and delete for good', () => {
     expect(p.toasts).toEqual([[shown, 'success', 3000]]);
     expect(p.state.publishedQuestions.map((q) => q.id)).toEqual([1002, 1003]);
     expect(p.state).toMatchObject({ trashing: false, deleteConfirmOpen: false });
+  });
+
+  it('trashes a whole list selected in chunks the server takes, and counts them all', async () => {
+    const published = records(4_500);
+    handler = (url, init) => {
+      if (!url.pathname.endsWith('/trash')) return okReply();
+      const { ids } = JSON.parse(String(init?.body)) as { ids: unknown[] };
+      return okReply({ count: ids.length });
+    };
+    const p = page({ mode: 'public_bank', publishedQuestions: published, selectedIds: new Set(published.map((q) => q.id as number)) });
+    await moveSelectedToTrash(p.ctx);
+    const chunks = sent.filter((s) => s.path.endsWith('/trash')).map((s) => s.body.ids.length);
+    expect(chunks).toEqual([BULK_CHUNK, BULK_CHUNK, 500]);
+    expect(p.toasts).toEqual([['成功将 4500 道题目移入垃圾箱', 'success', 3000]]);
+    expect(p.state.publishedQuestions).toEqual([]);
+
+    // A refused chunk ends it: nothing is removed from the list and the failure is shown.
+    sent = [];
+    let answered = 0;
+    handler = (url) => (url.pathname.endsWith('/trash') && (answered += 1) === 2 ? json({ success: false, error: '数据库忙' }, 500) : okReply({ count: BULK_CHUNK }));
+    const q = page({ mode: 'public_bank', publishedQuestions: published, selectedIds: new Set(published.map((r) => r.id as number)) });
+    await moveSelectedToTrash(q.ctx);
+    expect(sent.filter((s) => s.path.endsWith('/trash'))).toHaveLength(2);
+    expect(q.toasts).toEqual([['删除失败', 'error', 3000]]);
+    expect(q.state.publishedQuestions).toHaveLength(4_500);
   });
 
   it('drops selected review records without a request, and reports a failed trash', async () => {

@@ -364,11 +364,25 @@ export async function uploadSelectedQuestions(ctx: QuestionBankContext, status: 
 // Publishing, trash, restore, delete for good
 
 /** Sends a bulk request; its body is read as JSON before the status, as the bank's replies always are. */
+/** Ids per bulk request: a whole list selected goes in several, each well inside the server's limit. */
+export const BULK_CHUNK = 2_000;
+
+/**
+ * One bulk request per chunk of ids, one after another; the first failure ends it (earlier chunks have taken
+ * effect). The answer is the last reply, its `count` the sum of all replies' counts when each gave one.
+ */
 export async function bulkRequest(method: 'PATCH' | 'DELETE', path: string, ids: QuestionId[], failure: string): Promise<ApiEnvelope> {
-  const reply = await fetch(apiUrl(`${QUESTIONS_PATH}/${path}`), { method, headers: JSON_HEADERS, body: JSON.stringify({ ids }) });
-  const body = (await reply.json()) as ApiEnvelope | null;
-  if (!reply.ok || body?.success !== true) throw new Error((typeof body?.error === 'string' && body.error) || failure);
-  return body;
+  let last: ApiEnvelope & { count?: unknown } = { success: true };
+  let count: number | undefined = 0;
+  for (let at = 0; at < Math.max(ids.length, 1); at += BULK_CHUNK) {
+    const chunk = ids.slice(at, at + BULK_CHUNK);
+    const reply = await fetch(apiUrl(`${QUESTIONS_PATH}/${path}`), { method, headers: JSON_HEADERS, body: JSON.stringify({ ids: chunk }) });
+    const body = (await reply.json()) as (ApiEnvelope & { count?: unknown }) | null;
+    if (!reply.ok || body?.success !== true) throw new Error((typeof body?.error === 'string' && body.error) || failure);
+    count = typeof body.count === 'number' && count !== undefined ? count + body.count : undefined;
+    last = body;
+  }
+  return count === undefined ? last : { ...last, count };
 }
 
 /** The reply's `count` when present and not zero, else the number of ids sent. */

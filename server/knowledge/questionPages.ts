@@ -58,20 +58,28 @@ const KEPT_ORDERS = 32;
 /** Rows kept as readers see them, for the pages read most (the first ones of each list). */
 const KEPT_ROWS = 4_000;
 
-interface SortRow {
-  id: number;
-  subject: string;
-  grade: string;
-  chapter: string;
-  knowledgePointId: string | null;
-  difficulty: number;
-  type: string;
-  derivedType: string;
-  createdAt: string;
-  publishedAt: string;
-  content?: string;
-  timeMs: number;
-  knowledgeOrder: number;
+/**
+ * What the order and the filters read of every question of a state, kept as columns (texts as positions in one table
+ * of distinct texts): a hundred thousand questions are then a few arrays, not a hundred thousand objects for the
+ * collector to walk on every pass.
+ */
+interface SortColumns {
+  count: number;
+  texts: string[];
+  ids: Float64Array;
+  subject: Int32Array;
+  grade: Int32Array;
+  chapter: Int32Array;
+  /** -1 for none. */
+  knowledgePointId: Int32Array;
+  difficulty: Float64Array;
+  type: Int32Array;
+  /** The form code of the type the question shows. */
+  formType: Int32Array;
+  timeMs: Float64Array;
+  knowledgeOrder: Float64Array;
+  /** The trash's contents, for its search. */
+  content: string[] | null;
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
@@ -92,37 +100,55 @@ function withoutEmptyMembers(view: QuestionView): QuestionView {
   return view;
 }
 
-function passes(row: SortRow, filters: ListFilters): boolean {
-  if (filters.subject !== undefined && row.subject !== filters.subject) return false;
-  if (filters.grade !== undefined && row.grade !== filters.grade) return false;
-  if (filters.chapter !== undefined && row.chapter !== filters.chapter) return false;
-  if (filters.difficulty !== undefined && row.difficulty !== filters.difficulty) return false;
-  if (filters.type !== undefined && formType(row.derivedType) !== filters.type) return false;
-  if (filters.knowledgePointId !== undefined && row.knowledgePointId !== filters.knowledgePointId) return false;
-  if (filters.search) {
-    const needle = filters.search.toLowerCase();
-    const haystacks = [row.content ?? '', subjectLabel(row.subject), gradeLabel(row.grade), row.type];
-    if (!haystacks.some((haystack) => haystack.toLowerCase().includes(needle))) return false;
+/** The positions of the questions that pass the filters, in the state's order (newest first). */
+function passing(columns: SortColumns, filters: ListFilters): number[] {
+  const position = new Map(columns.texts.map((value, index) => [value, index]));
+  // A wanted text no question holds matches nothing (position -2, never stored).
+  const wanted = (value: string | undefined) => (value === undefined ? undefined : (position.get(value) ?? -2));
+  const subject = wanted(filters.subject);
+  const grade = wanted(filters.grade);
+  const chapter = wanted(filters.chapter);
+  const type = wanted(filters.type);
+  const point = wanted(filters.knowledgePointId);
+  const needle = filters.search ? filters.search.toLowerCase() : '';
+  const found: number[] = [];
+  for (let k = 0; k < columns.count; k++) {
+    if (subject !== undefined && columns.subject[k] !== subject) continue;
+    if (grade !== undefined && columns.grade[k] !== grade) continue;
+    if (chapter !== undefined && columns.chapter[k] !== chapter) continue;
+    if (filters.difficulty !== undefined && columns.difficulty[k] !== filters.difficulty) continue;
+    if (type !== undefined && columns.formType[k] !== type) continue;
+    if (point !== undefined && columns.knowledgePointId[k] !== point) continue;
+    if (needle) {
+      const haystacks = [
+        columns.content?.[k] ?? '',
+        subjectLabel(columns.texts[columns.subject[k]!]!),
+        gradeLabel(columns.texts[columns.grade[k]!]!),
+        columns.texts[columns.type[k]!]!,
+      ];
+      if (!haystacks.some((haystack) => haystack.toLowerCase().includes(needle))) continue;
+    }
+    found.push(k);
   }
-  return true;
+  return found;
 }
 
 export function questionPages(db: Db, catalog: Pick<KnowledgeRepository, 'knowledgeOrderIndex'>) {
   const revisionOf = db.prepare('SELECT revision FROM question_list_revision WHERE id = 1').pluck();
   const countsByState = db.prepare(COUNTS_SQL);
-  const sortColumns = `id, subject, grade, chapter, knowledge_point_id, difficulty, type, created_at, published_at,
+  const factColumns = `id, subject, grade, chapter, knowledge_point_id, difficulty, type, created_at, published_at,
     CASE WHEN instr(analysis, '${COMPREHENSIVE_MARKER}') > 0 THEN 'comprehensive'
          WHEN instr(analysis, '${DIAGRAM_MARKER}') > 0 THEN 'diagram' ELSE type END AS derived_type`;
   const sortRowsOf = {
-    pending: db.prepare(`SELECT ${sortColumns} FROM questions WHERE is_deleted = 0 AND status = 'pending' ORDER BY id DESC`),
-    published: db.prepare(`SELECT ${sortColumns} FROM questions WHERE is_deleted = 0 AND status = 'published' ORDER BY id DESC`),
-    trash: db.prepare(`SELECT ${sortColumns}, content FROM questions WHERE is_deleted = 1 ORDER BY id DESC`),
+    pending: db.prepare(`SELECT ${factColumns} FROM questions WHERE is_deleted = 0 AND status = 'pending' ORDER BY id DESC`),
+    published: db.prepare(`SELECT ${factColumns} FROM questions WHERE is_deleted = 0 AND status = 'published' ORDER BY id DESC`),
+    trash: db.prepare(`SELECT ${factColumns}, content FROM questions WHERE is_deleted = 1 ORDER BY id DESC`),
   };
   const rowsById = db.prepare(`SELECT ${VIEW_COLUMNS.join(', ')} FROM questions WHERE id IN (SELECT value FROM json_each(?))`);
 
   let keptRevision = -1;
   let counts: QuestionCounts | null = null;
-  const sortRows = new Map<ListState, SortRow[]>();
+  const sortColumns = new Map<ListState, SortColumns>();
   const orders = new Map<string, number[]>();
   const views = new Map<number, QuestionView>();
 
@@ -132,13 +158,13 @@ export function questionPages(db: Db, catalog: Pick<KnowledgeRepository, 'knowle
     if (revision === keptRevision) return;
     keptRevision = revision;
     counts = null;
-    sortRows.clear();
+    sortColumns.clear();
     orders.clear();
     views.clear();
   }
 
-  function loadSortRows(state: ListState): SortRow[] {
-    const kept = sortRows.get(state);
+  function loadSortColumns(state: ListState): SortColumns {
+    const kept = sortColumns.get(state);
     if (kept) return kept;
     const indexes = new Map<string, ReadonlyMap<string, number>>();
     const indexOf = (subject: string, grade: string) => {
@@ -151,31 +177,54 @@ export function questionPages(db: Db, catalog: Pick<KnowledgeRepository, 'knowle
       }
       return index;
     };
-    const rows = (sortRowsOf[state].all() as Array<Record<string, unknown>>).map((row): SortRow => {
+    const rows = sortRowsOf[state].all() as Array<Record<string, unknown>>;
+    const count = rows.length;
+    const texts: string[] = [];
+    const positions = new Map<string, number>();
+    const intern = (value: string) => {
+      let at = positions.get(value);
+      if (at === undefined) {
+        at = texts.length;
+        texts.push(value);
+        positions.set(value, at);
+      }
+      return at;
+    };
+    const columns: SortColumns = {
+      count,
+      texts,
+      ids: new Float64Array(count),
+      subject: new Int32Array(count),
+      grade: new Int32Array(count),
+      chapter: new Int32Array(count),
+      knowledgePointId: new Int32Array(count),
+      difficulty: new Float64Array(count),
+      type: new Int32Array(count),
+      formType: new Int32Array(count),
+      timeMs: new Float64Array(count),
+      knowledgeOrder: new Float64Array(count),
+      content: state === 'trash' ? [] : null,
+    };
+    rows.forEach((row, k) => {
       const subject = text(row.subject);
       const grade = text(row.grade);
       const chapter = text(row.chapter);
       const knowledgePointId = row.knowledge_point_id === null ? null : text(row.knowledge_point_id);
-      const createdAt = text(row.created_at);
-      const publishedAt = text(row.published_at);
-      return {
-        id: row.id as number,
-        subject,
-        grade,
-        chapter,
-        knowledgePointId,
-        difficulty: Number(row.difficulty),
-        type: text(row.type),
-        derivedType: text(row.derived_type),
-        createdAt,
-        publishedAt,
-        content: row.content === undefined ? undefined : text(row.content),
-        timeMs: questionTimeMs(createdAt, publishedAt, Number.POSITIVE_INFINITY),
-        knowledgeOrder: subject && grade ? knowledgeOrderOf(indexOf(subject, grade), knowledgePointId, chapter) : MISSING_KNOWLEDGE_ORDER,
-      };
+      columns.ids[k] = row.id as number;
+      columns.subject[k] = intern(subject);
+      columns.grade[k] = intern(grade);
+      columns.chapter[k] = intern(chapter);
+      columns.knowledgePointId[k] = knowledgePointId === null ? -1 : intern(knowledgePointId);
+      columns.difficulty[k] = Number(row.difficulty);
+      columns.type[k] = intern(text(row.type));
+      columns.formType[k] = intern(formType(text(row.derived_type)));
+      columns.timeMs[k] = questionTimeMs(text(row.created_at), text(row.published_at), Number.POSITIVE_INFINITY);
+      columns.knowledgeOrder[k] =
+        subject && grade ? knowledgeOrderOf(indexOf(subject, grade), knowledgePointId, chapter) : MISSING_KNOWLEDGE_ORDER;
+      columns.content?.push(text(row.content));
     });
-    sortRows.set(state, rows);
-    return rows;
+    sortColumns.set(state, columns);
+    return columns;
   }
 
   function orderOf(state: ListState, filters: ListFilters): number[] {
@@ -187,8 +236,20 @@ export function questionPages(db: Db, catalog: Pick<KnowledgeRepository, 'knowle
       orders.set(key, kept);
       return kept;
     }
-    const shown = loadSortRows(state).filter((row) => passes(row, filters));
-    const ids = state === 'trash' ? shown.map((row) => row.id) : displayOrder(shown).map((index) => shown[index]!.id);
+    const columns = loadSortColumns(state);
+    const shown = passing(columns, filters);
+    const order =
+      state === 'trash'
+        ? shown
+        : displayOrder(
+            shown.map((k) => ({
+              subject: columns.texts[columns.subject[k]!]!,
+              grade: columns.texts[columns.grade[k]!]!,
+              timeMs: columns.timeMs[k]!,
+              knowledgeOrder: columns.knowledgeOrder[k]!,
+            })),
+          ).map((index) => shown[index]!);
+    const ids = order.map((k) => columns.ids[k]!);
     if (orders.size >= KEPT_ORDERS) orders.delete(orders.keys().next().value!);
     orders.set(key, ids);
     return ids;

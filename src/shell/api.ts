@@ -46,11 +46,12 @@ export function replyErrorText(body: string): string {
   return text.length > PREVIEW_LENGTH ? `${text.slice(0, PREVIEW_LENGTH)}…` : text;
 }
 
-export async function parseJsonResponse(reply: Response): Promise<unknown> {
-  const body = (await reply.text()).trim();
+/** The JSON of a reply's text; an empty or non-JSON text throws an explanation naming the status. */
+function parseReplyText(text: string, status: number): unknown {
+  const body = text.trim();
   if (!body) {
     throw new Error(
-      `服务器返回空响应（HTTP ${reply.status}）。` +
+      `服务器返回空响应（HTTP ${status}）。` +
         '请确认后端服务已在本机默认端口运行，并通过开发服务器打开页面（它会把 /api 请求转发给后端）。',
     );
   }
@@ -58,8 +59,12 @@ export async function parseJsonResponse(reply: Response): Promise<unknown> {
     return JSON.parse(body) as unknown;
   } catch {
     const preview = body.slice(0, PREVIEW_LENGTH) + (body.length > PREVIEW_LENGTH ? '…' : '');
-    throw new Error(`响应不是合法 JSON（HTTP ${reply.status}）：${preview}`);
+    throw new Error(`响应不是合法 JSON（HTTP ${status}）：${preview}`);
   }
+}
+
+export async function parseJsonResponse(reply: Response): Promise<unknown> {
+  return parseReplyText(await reply.text(), reply.status);
 }
 
 /** Reads the stored token; a missing entry, an empty text and unusable storage all mean "no token". */
@@ -210,8 +215,10 @@ export interface ApiCallOptions {
   /** The request function: the global `fetch` (the installed wrapper) unless the caller runs on an injected one. */
   fetch?: (input: string, init?: RequestInit) => Promise<Response>;
   success?: ApiSuccessRule;
-  /** The caller's own failure text (or one made from the status), shown when the reply names none. */
-  fallback?: string | ((status: number) => string);
+  /** The caller's own failure text (or one made from the status and the reply's text), shown when the reply names none. */
+  fallback?: string | ((status: number, text: string) => string);
+  /** Called once the status has arrived, before the body is read (a caller's timeout for the status ends there). */
+  onStatus?: (status: number) => void;
   /** A status that is not OK fails at once with the fallback; its body is read to its end and not looked at. */
   statusFirst?: boolean;
   /** Which envelope fields name a failure, first found wins; `error` then `message` unless a caller reads otherwise. */
@@ -261,16 +268,24 @@ export async function apiCall<T = unknown>(path: string, options: ApiCallOptions
   const init = requestInit(options);
   const send = options.fetch ?? ((input: string, given?: RequestInit) => (given === undefined ? fetch(input) : fetch(input, given)));
   const reply = init === undefined ? await send(apiUrl(path)) : await send(apiUrl(path), init);
-  const fallbackText = () => (typeof options.fallback === 'function' ? options.fallback(reply.status) : (options.fallback ?? ''));
+  options.onStatus?.(reply.status);
+  let text = '';
+  const fallbackText = () => (typeof options.fallback === 'function' ? options.fallback(reply.status, text) : (options.fallback ?? ''));
   if (options.statusFirst && !reply.ok) {
     await discardReply(reply);
     return { ok: false, status: reply.status, error: fallbackText(), envelope: null };
   }
   let envelope: ApiEnvelope | null;
   if (options.unreadable === 'none') {
-    envelope = envelopeOfBody(await parseJsonResponse(reply).catch(() => null));
+    try {
+      text = await reply.text();
+      envelope = envelopeOfBody(parseReplyText(text, reply.status));
+    } catch {
+      envelope = null;
+    }
   } else {
-    envelope = envelopeOfBody(await parseJsonResponse(reply));
+    text = await reply.text();
+    envelope = envelopeOfBody(parseReplyText(text, reply.status));
   }
   const rule = options.success ?? 'envelope';
   const succeeded =

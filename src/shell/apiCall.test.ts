@@ -41,6 +41,7 @@ describe('apiCall: what a reply becomes', () => {
     ['own rule: no ids and success false fail', 200, JSON.stringify(restoredNone), { success: namesIds, fallback: '恢复失败' }, { ok: false, error: '恢复失败' }],
     ['status first: a refused status fails before its body is read', 502, '<html>', { statusFirst: true, fallback: (status) => `HTTP ${status}` }, { ok: false, status: 502, error: 'HTTP 502' }],
     ['status first: an OK status reads the envelope', 200, JSON.stringify(refused), { statusFirst: true }, { ok: false, error: '不允许' }],
+    ['a fallback made from the reply text', 502, 'Bad Gateway', { unreadable: 'none', fallback: (status, text) => `${status} ${text}` }, { ok: false, error: '502 Bad Gateway' }],
     ['unreadable none: empty body is no envelope', 200, '', { unreadable: 'none', fallback: '失败' }, { ok: false, error: '失败', envelope: null }],
     ['unreadable none: markup with the status rule counts', 200, '<html></html>', { unreadable: 'none', success: 'status' }, { ok: true, envelope: null }],
   ])('%s', async (_label, status, body, options, expected) => {
@@ -81,6 +82,13 @@ describe('apiCall: the request it sends', () => {
     expect(await apiCall('/api/thing', { fetch: injected })).toMatchObject({ ok: true, data: { id: 'a' } });
     expect(injected.mock.calls[0]).toEqual(['/api/thing']);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('tells the caller the status before the body is read', async () => {
+    const seen: string[] = [];
+    fetchMock.mockResolvedValueOnce({ status: 201, ok: true, text: async () => (seen.push('body'), JSON.stringify(ok)) });
+    await apiCall('/api/thing', { onStatus: (status) => seen.push(`status ${status}`) });
+    expect(seen).toEqual(['status 201', 'body']);
   });
 
   it('apiData hands back the data or rejects with the failure text', async () => {

@@ -3,7 +3,7 @@
 // and write the page state through `QuestionBankContext`, which the page implements over its own state.
 import { normalizeBankQuestion, toStoredQuestionType, type QuestionRecord } from '../../generation';
 import type { KnowledgeSubject } from '../../knowledge';
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
+import { apiCall, apiGet, type ApiEnvelope } from '../../shell/api';
 import type { ToastType } from './pageNotices';
 import { SUBJECT_CODE_BY_NAME, type SelectOption } from './subjectOptions';
 
@@ -71,7 +71,6 @@ export interface TrainingStatsRow {
 }
 
 export const QUESTIONS_PATH = '/api/knowledge/questions';
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 export const UPLOAD_CHUNK_SIZE = 10;
 /** A selection holding a figure text longer than this goes one record per request. */
 export const LARGE_FIGURE_CHARS = 50_000;
@@ -105,9 +104,9 @@ export function isEnumTypeErrorMessage(text: string): boolean {
 // Counts and lists
 
 const LIST_QUERIES = { pending: 'status=pending', published: 'status=published', trash: 'isDeleted=true' } as const;
-const listUrl = (query: string) => apiUrl(`${QUESTIONS_PATH}?${query}`);
-const rowsOf = (body: unknown): unknown[] => {
-  const data = (body as ApiEnvelope | null)?.data;
+const listPath = (query: string) => `${QUESTIONS_PATH}?${query}`;
+const rowsOf = (body: ApiEnvelope | null): unknown[] => {
+  const data = body?.data;
   return Array.isArray(data) ? data : [];
 };
 
@@ -116,9 +115,9 @@ export const COUNTS_PATH = `${QUESTIONS_PATH}/counts`;
 /** The three counts in one request; a reply that is not OK, or a count that is not a number, keeps its count. */
 export async function fetchQuestionCounts(ctx: QuestionBankContext): Promise<void> {
   try {
-    const reply = await fetch(apiUrl(COUNTS_PATH));
-    if (!reply.ok) return;
-    const data = (await parseJsonResponse(reply) as ApiEnvelope<Record<string, unknown>> | null)?.data ?? {};
+    const outcome = await apiGet<Record<string, unknown> | null | undefined>(COUNTS_PATH, { success: 'status', statusFirst: true });
+    if (!outcome.ok) return;
+    const data = outcome.data ?? {};
     const changes: Partial<QuestionBankFields> = {};
     for (const [field, name] of [['pendingCount', 'pending'], ['publishedCount', 'published'], ['trashCount', 'trash']] as const) {
       const value = data[name];
@@ -160,11 +159,10 @@ async function loadList(query: string, onFirstPage?: (rows: QuestionRecord[], to
   const rows: QuestionRecord[] = [];
   const seen = new Set<string>();
   for (let limit = FIRST_PAGE_SIZE; ; limit = PAGE_SIZE) {
-    const reply = await fetch(listUrl(`${query}&limit=${limit}&offset=${rows.length}`));
-    if (!reply.ok) throw new Error('Fetch failed');
-    const body = (await parseJsonResponse(reply)) as ApiEnvelope | null;
-    const page = rowsOf(body).map(normalizeBankQuestion);
-    const total = (body as { total?: unknown } | null)?.total;
+    const outcome = await apiGet(listPath(`${query}&limit=${limit}&offset=${rows.length}`), { success: 'status', statusFirst: true, fallback: 'Fetch failed' });
+    if (!outcome.ok) throw new Error(outcome.error);
+    const page = rowsOf(outcome.envelope).map(normalizeBankQuestion);
+    const total = outcome.envelope?.total;
     if (typeof total !== 'number') return page;
     for (const row of page) {
       const key = String(row.id);
@@ -296,29 +294,21 @@ export function buildUploadRow(record: QuestionRecord, form: QuestionBankFields,
 async function postChunk(rows: unknown[]): Promise<void> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), UPLOAD_CHUNK_TIMEOUT_MS);
-  let reply: Response;
+  let outcome: Awaited<ReturnType<typeof apiCall>>;
   try {
-    reply = await fetch(apiUrl(`${QUESTIONS_PATH}/batch`), {
+    outcome = await apiCall(`${QUESTIONS_PATH}/batch`, {
       method: 'POST',
-      headers: JSON_HEADERS,
-      body: JSON.stringify({ questions: rows }),
-      signal: controller.signal,
+      json: { questions: rows },
+      init: { signal: controller.signal },
+      onStatus: () => clearTimeout(timer),
+      unreadable: 'none',
+      // Without a reason in the envelope, the reply's own text (a proxy's page, say) is the reason.
+      fallback: (status, text) => (text.trim() !== '' ? text : `批量上传失败（HTTP ${status}）`),
     });
   } finally {
     clearTimeout(timer);
   }
-  const text = await reply.text();
-  let body: ApiEnvelope | null = null;
-  if (text.trim()) {
-    try {
-      body = JSON.parse(text) as ApiEnvelope;
-    } catch {
-      body = null;
-    }
-  }
-  if (reply.ok && body?.success === true) return;
-  const reason = [body?.error, body?.message, text].find((part) => typeof part === 'string' && part.trim() !== '');
-  throw new Error(reason ?? `批量上传失败（HTTP ${reply.status}）`);
+  if (!outcome.ok) throw new Error(outcome.error);
 }
 
 const without = <T extends { id?: unknown }>(list: readonly T[], ids: ReadonlySet<unknown>) => list.filter((item) => !ids.has(item.id));
@@ -376,9 +366,9 @@ export async function bulkRequest(method: 'PATCH' | 'DELETE', path: string, ids:
   let count: number | undefined = 0;
   for (let at = 0; at < Math.max(ids.length, 1); at += BULK_CHUNK) {
     const chunk = ids.slice(at, at + BULK_CHUNK);
-    const reply = await fetch(apiUrl(`${QUESTIONS_PATH}/${path}`), { method, headers: JSON_HEADERS, body: JSON.stringify({ ids: chunk }) });
-    const body = (await reply.json()) as (ApiEnvelope & { count?: unknown }) | null;
-    if (!reply.ok || body?.success !== true) throw new Error((typeof body?.error === 'string' && body.error) || failure);
+    const outcome = await apiCall(`${QUESTIONS_PATH}/${path}`, { method, json: { ids: chunk }, fallback: failure, failureFields: ['error'] });
+    if (!outcome.ok) throw new Error(outcome.error);
+    const body = outcome.envelope as ApiEnvelope & { count?: unknown };
     count = typeof body.count === 'number' && count !== undefined ? count + body.count : undefined;
     last = body;
   }
@@ -516,9 +506,8 @@ export async function fetchTrainingStats(
   const query = new URLSearchParams({ subject, grade });
   if (selectedKp?.title) query.set('knowledgeConcept', selectedKp.title);
   try {
-    const reply = await fetch(apiUrl(`${QUESTIONS_PATH}/training-stats?${query.toString()}`));
-    const body = (await reply.json()) as ApiEnvelope | null;
-    return Array.isArray(body?.data) ? (body.data as TrainingStatsRow[]) : [];
+    const { envelope } = await apiGet(`${QUESTIONS_PATH}/training-stats?${query.toString()}`, { success: () => true });
+    return Array.isArray(envelope?.data) ? (envelope.data as TrainingStatsRow[]) : [];
   } catch {
     return [];
   }
@@ -527,10 +516,9 @@ export async function fetchTrainingStats(
 /** Subject options from the catalog, in `orderIndex` order; `isCurrent` drops a reply the page no longer wants. */
 export async function loadSubjectOptions(ctx: QuestionBankContext, isCurrent: () => boolean = () => true): Promise<void> {
   try {
-    const reply = await fetch(apiUrl('/api/knowledge/subjects'));
-    const body = (await reply.json()) as ApiEnvelope<KnowledgeSubject[]> | null;
-    if (!reply.ok || body?.success !== true || !isCurrent()) return;
-    const rows = Array.isArray(body.data) ? body.data : [];
+    const outcome = await apiGet<KnowledgeSubject[] | undefined>('/api/knowledge/subjects');
+    if (!outcome.ok || !isCurrent()) return;
+    const rows = Array.isArray(outcome.data) ? outcome.data : [];
     const options = rows
       .map((row, index) => {
         const name = String(row.name ?? '');

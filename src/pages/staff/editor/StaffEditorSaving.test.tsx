@@ -6,7 +6,7 @@ import { calls, renderEditor, routes, saveButton, selected, teacherRecord, withS
 
 withStaffEditorBackend();
 
-describe('saving', () => {
+describe('saving: the phones', () => {
   it('passes unchanged own phones, asking about the backup for the person themself', async () => {
     const onSubmit = vi.fn();
     const user = userEvent.setup();
@@ -39,34 +39,5 @@ describe('saving', () => {
     await user.click(saveButton());
     await waitFor(() => expect(onSubmit).toHaveBeenCalledOnce());
     expect(onSubmit.mock.calls[0][0].basic.phones).toEqual(['13900000001', '13900000006']);
-  });
-
-  it('an ID number with a wrong check digit stops the save with the format message', async () => {
-    const onSubmit = vi.fn();
-    const user = userEvent.setup();
-    renderEditor({ mode: 'edit', initial: teacherRecord(), onSubmit });
-    await waitFor(() => expect(selected('职务')).toBe('物理教师'));
-    const idNumber = screen.getByRole('textbox', { name: '身份证号码' });
-    await user.clear(idNumber);
-    await user.type(idNumber, '110105194912310031');
-    await user.click(saveButton());
-    expect(await screen.findByText('身份证号码格式不正确')).toBeInTheDocument();
-    expect(onSubmit).not.toHaveBeenCalled();
-    await user.clear(idNumber);
-    await user.type(idNumber, '11010519491231002x');
-    await user.click(saveButton());
-    await waitFor(() => expect(onSubmit).toHaveBeenCalledOnce());
-  });
-
-  it('a double click hands over once', async () => {
-    const onSubmit = vi.fn();
-    const user = userEvent.setup();
-    renderEditor({ mode: 'edit', initial: teacherRecord(), onSubmit });
-    await waitFor(() => expect(selected('职务')).toBe('物理教师'));
-    await user.dblClick(saveButton());
-    await user.click(saveButton());
-    await waitFor(() => expect(onSubmit).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(onSubmit).toHaveBeenCalledOnce();
   });
 });

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TREND_RANGE_KEYS } from '../../shared/analytics';
 import { analyticsRepository, trendBuckets } from '../analytics/repository';
 import { loadSettings } from '../settings';
 import { staffRepository } from '../staff/repository';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-let admin: string;
-beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
-});
-afterAll(() => server.close());
+const server = withTestServer();
 
-const summary = async (authorization = admin) => {
+const summary = async (authorization = server.admin) => {
   const res = await server.app.inject({ method: 'GET', url: '/api/headquarters/analytics', headers: { authorization } });
   expect(res.statusCode).toBe(200);
   return res.json().data;

@@ -88,6 +88,16 @@ describe('the campus list', () => {
     window.removeEventListener('kv7:portal-trash-changed', trashChanged);
   });
 
+  it('draws only the rows in sight of a long list, and selects the whole view from the header', async () => {
+    rows = Array.from({ length: 1000 }, (_, index) => row(String(index + 1).padStart(4, '0')));
+    renderPage();
+    await screen.findByRole('checkbox', { name: '选择校区 校区0001' });
+    expect(screen.getAllByRole('checkbox').length).toBeLessThan(60);
+    expect(screen.queryByRole('checkbox', { name: '选择校区 校区1000' })).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('checkbox', { name: '全选校区' }));
+    expect(screen.getByRole('button', { name: '删除选中（1000）' })).toBeEnabled();
+  });
+
   it('drops a campus that the search hides from the selection', async () => {
     renderPage();
     await userEvent.click(await screen.findByRole('checkbox', { name: '选择校区 校区001' }));

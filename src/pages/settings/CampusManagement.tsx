@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { App, Button as KitButton, Checkbox, Collapse, Input, Modal, Table, Tooltip, type TableColumnsType } from 'antd';
 import { notifyPortalTrashChanged } from '../../access/portalTrashApi';
 import { useHqPortalTrashCount } from '../../access/useHqPortalTrashCount';
@@ -58,6 +59,7 @@ import { campusSaveBody, type CampusRecord } from './campusRecord';
 import { CLOSED_CODE_CONFLICT, CodeConflictDialog, type CodeConflictDialogState } from './CodeConflictDialog';
 import { CourseActivationBlock, RechargeRecordsBlock, VoucherPreview } from './CampusRecordBlocks';
 import { RechargeView } from './RechargeView';
+import { useListBodyHeight } from '../staff/useListBodyHeight';
 import { HQ_CAMPUS_BATCH_DELETE_LABEL, HQ_CAMPUS_DETAIL_ACTION_LABEL, HQ_CAMPUS_LIST_NAV_LABEL, HQ_CAMPUS_SEARCH_PLACEHOLDER, HQ_CAMPUS_TRASH_BIN_LABEL } from './pagePermissions';
 import './campusManagement.css';
 
@@ -115,6 +117,13 @@ export default function CampusManagement() {
   const rechargeBusy = useRef(false);
   const lateVoucherTarget = useRef<string | null>(null);
   const lateVoucherInput = useRef<HTMLInputElement>(null);
+  // The list box scrolls the rows; the windowing needs the element itself once it is in the page.
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [listBox, setListBox] = useState<HTMLDivElement | null>(null);
+  const attachListBox = useCallback((element: HTMLDivElement | null) => {
+    listRef.current = element;
+    setListBox(element);
+  }, []);
 
   // ---- loads ----
 
@@ -185,6 +194,9 @@ export default function CampusManagement() {
   // ---- derived ----
 
   const view = useMemo(() => campuses.filter((campus) => campusMatchesSearch(campus, search)), [campuses, search]);
+  const selectedIds = useMemo(() => new Set(selected), [selected]);
+  const bodyHeight = useListBodyHeight(listRef, !mobile && draft === null && !rechargeMode);
+  const tableScroll = useMemo(() => ({ y: bodyHeight }), [bodyHeight]);
   const codes = useMemo(() => campuses.map((campus) => campus.code), [campuses]);
   const financePhones = useMemo(() => financePhoneMap(campuses), [campuses]);
   const managerPhones = useMemo(() => managerPhoneMap(campuses), [campuses]);
@@ -422,7 +434,7 @@ export default function CampusManagement() {
 
   const moveCampusToTrash = (campus: CampusRecord) => setTrashConfirm({ targets: [campus], single: true });
   const moveSelectedCampusesToTrash = () => {
-    const targets = view.filter((campus) => selected.includes(campus.id));
+    const targets = view.filter((campus) => selectedIds.has(campus.id));
     if (targets.length) setTrashConfirm({ targets, single: false });
   };
 
@@ -565,8 +577,8 @@ export default function CampusManagement() {
   // ---- screen ----
 
   const creatingDraft = draft !== null && (editorMode === 'create' || !openCampus);
-  const allInViewSelected = view.length > 0 && view.every((campus) => selected.includes(campus.id));
-  const someInViewSelected = view.some((campus) => selected.includes(campus.id));
+  const allInViewSelected = view.length > 0 && view.every((campus) => selectedIds.has(campus.id));
+  const someInViewSelected = view.some((campus) => selectedIds.has(campus.id));
   const toggleSelected = (id: string, checked: boolean) => setSelected((held) => (checked ? [...new Set([...held, id])] : held.filter((entry) => entry !== id)));
 
   const columns: TableColumnsType<CampusRecord> = [
@@ -584,7 +596,7 @@ export default function CampusManagement() {
       ),
       render: (_value, campus) => (
         <span onClick={(event) => event.stopPropagation()}>
-          <Checkbox aria-label={`选择校区 ${campus.name}`} checked={selected.includes(campus.id)} onChange={(event) => toggleSelected(campus.id, event.target.checked)} />
+          <Checkbox aria-label={`选择校区 ${campus.name}`} checked={selectedIds.has(campus.id)} onChange={(event) => toggleSelected(campus.id, event.target.checked)} />
         </span>
       ),
     },
@@ -801,7 +813,7 @@ export default function CampusManagement() {
           ) : null}
         </div>
       ) : (
-        <div className="hq-campus-list flex min-h-0 flex-1 flex-col gap-2 overflow-auto">
+        <div ref={attachListBox} className="hq-campus-list flex min-h-0 flex-1 flex-col gap-2 overflow-auto">
           {loadError ? (
             <div role="alert" className="flex items-center gap-2 text-sm text-red-400">
               拉取失败：{loadError}
@@ -811,13 +823,17 @@ export default function CampusManagement() {
             </div>
           ) : null}
           {mobile ? (
-            <CampusCards campuses={view} selected={selected} financePhones={financePhones} onToggle={toggleSelected} onOpen={openCampusEditor} />
+            <CampusCards campuses={view} scrollElement={listBox} selected={selectedIds} financePhones={financePhones} onToggle={toggleSelected} onOpen={openCampusEditor} />
           ) : (
             <Table<CampusRecord>
               rowKey="id"
               columns={columns}
               dataSource={view}
               pagination={false}
+              // Only the rows in sight are drawn. Always windowed, so the table (and its header) stays the same
+              // element when the first rows arrive.
+              virtual
+              scroll={tableScroll}
               locale={{ emptyText: '暂无数据' }}
               onRow={(campus) => ({ onClick: () => openCampusEditor(campus), className: 'cursor-pointer' })}
             />
@@ -891,29 +907,51 @@ function PersonCell({ name, color, phone }: { name: string; color: string; phone
   );
 }
 
+/** A card's height before it is measured: the head line and two lines of details. */
+const ESTIMATED_CARD_HEIGHT = 96;
+const CARD_GAP = 8;
+// Before the list box is measured (and where nothing is laid out), the list still starts with its first cards.
+const INITIAL_RECT = { width: 390, height: 844 };
+
+/** The campus list as cards, for the phone. Only the cards in sight (and a few beyond) are built. */
 function CampusCards({
   campuses,
+  scrollElement,
   selected,
   financePhones,
   onToggle,
   onOpen,
 }: {
   campuses: readonly CampusRecord[];
-  selected: readonly string[];
+  scrollElement: HTMLElement | null;
+  selected: ReadonlySet<string>;
   financePhones: ReadonlyMap<string, string>;
   onToggle: (id: string, checked: boolean) => void;
   onOpen: (campus: CampusRecord) => void;
 }) {
+  const virtualizer = useVirtualizer({
+    count: campuses.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    getItemKey: (index) => campuses[index]!.id,
+    gap: CARD_GAP,
+    overscan: 4,
+    initialRect: INITIAL_RECT,
+  });
   if (campuses.length === 0) return <p className="text-center text-sm text-slate-400">暂无数据</p>;
   return (
-    <ul className="flex flex-col gap-2">
-      {campuses.map((campus) => {
+    <ul className="relative w-full shrink-0" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const campus = campuses[item.index]!;
         const row = campusRowDisplay(campus, financePhones);
         return (
           <li
-            key={campus.id}
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
             tabIndex={0}
-            className="rounded border border-white/10 p-3"
+            className="absolute left-0 top-0 w-full rounded border border-white/10 p-3"
+            style={{ transform: `translateY(${item.start}px)` }}
             onClick={() => onOpen(campus)}
             onKeyDown={(event) => {
               if (event.key === 'Enter' || event.key === ' ') {
@@ -924,7 +962,7 @@ function CampusCards({
           >
             <div className="flex items-center gap-2">
               <span onClick={(event) => event.stopPropagation()}>
-                <Checkbox aria-label={`选择校区 ${campus.name}`} checked={selected.includes(campus.id)} onChange={(event) => onToggle(campus.id, event.target.checked)} />
+                <Checkbox aria-label={`选择校区 ${campus.name}`} checked={selected.has(campus.id)} onChange={(event) => onToggle(campus.id, event.target.checked)} />
               </span>
               <b className="flex-1">{campus.name}</b>
               <span style={{ color: row.statusColor }}>{campus.status}</span>

@@ -57,10 +57,17 @@ describe('print and download', () => {
   it('prints and downloads three pending questions within the quotas, and the log keeps both', async () => {
     const context = await browser().newContext({ ...DESKTOP, baseURL: baseUrl, locale: 'zh-CN', acceptDownloads: true });
     const page = await context.newPage();
-    const token = await signInByApi(page, CAMPUS, baseUrl);
+    await signInByApi(page, CAMPUS, baseUrl);
+    // The bank's writes are headquarters work: an administrator stores the questions the campus account prints.
+    const adminLogin = await fetch(`${baseUrl}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: ADMIN.phone, password: ADMIN.password }),
+    });
+    const adminToken = ((await adminLogin.json()) as { token: string }).token;
     const stored = await fetch(`${baseUrl}/api/knowledge/questions/batch`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      headers: { Authorization: `Bearer ${adminToken}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ questions: QUESTIONS }),
     });
     expect(stored.status).toBe(200);

@@ -25,6 +25,8 @@ declare module 'fastify' {
     campusRoles?: boolean;
     /** With `page`: the refusal text, instead of the general one. */
     pageRefusal?: string;
+    /** The password change: the one route an account still holding the initial password may call. */
+    passwordChange?: boolean;
   }
   interface FastifyRequest {
     account: Account | null;
@@ -42,6 +44,7 @@ export interface AuthDeps {
 
 const SESSION_EXPIRED = '登录已失效，请重新登录';
 export const PAGE_REFUSAL = '无权访问该页面的数据';
+export const INITIAL_PASSWORD_REFUSAL = '请先修改初始密码';
 
 function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization ?? '';
@@ -86,6 +89,8 @@ export function registerAuthHook(scope: FastifyInstance, deps: AuthDeps) {
     const account = await accountOfToken(deps, bearerToken(request), request.log);
     if (!account) throw new HttpError(401, SESSION_EXPIRED);
     if (!isPortalRole(account.role)) throw new HttpError(403, '该账号无总部管理权限');
+    // A shared initial password opens the account only to change it: otherwise one manager could be another.
+    if (account.mustChangePassword && config.passwordChange !== true) throw new HttpError(403, INITIAL_PASSWORD_REFUSAL);
     // Read afresh on every request, so a grant given or taken away holds at once.
     const profile = resolveAccessProfile(account, sources);
     if (access === 'admin' && profile.kind !== 'administrator') throw new HttpError(403, '无权执行此操作');

@@ -3,6 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { loadSettings } from '../settings';
 import { CHAT_ROUTE, FAKE_PNG, FIGURE_ROUTE, IMAGE_ROUTE, chatAnswer, startFakeAiUpstream, type FakeAiUpstream } from '../../e2e/fakeAiUpstream';
+import { staffGrantsRepository } from '../staff/grants';
+import { staffRepository } from '../staff/repository';
 import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
 
 const DEEPSEEK_KEY = 'sk-deepseek-0123456789abcdef';
@@ -422,6 +424,39 @@ describe('kept images', () => {
     expect(expectEnvelopeError(res, 507).error).toBe('AI 图片存储空间已满，暂时不能生成新图片，请联系管理员');
     expect(fake.requests.length).toBe(calls);
     expect(stored()).toBe(3);
+  });
+});
+
+describe('who may call the relays', () => {
+  it('headquarters accounts whose access opens the question-bank or model-settings page; campus roles 403', async () => {
+    const server = await createTestServer(aiEnv());
+    try {
+      const admin = (await loginAs(server)).authorization;
+      await saveKeys(server, admin);
+      const staffWith = async (grants: string[]) => {
+        const member = await loginAs(server, '总部管理人员');
+        staffRepository(server.db).upsert({ ownerScope: 'hq', phone: member.phone, name: '职员', profile: { phones: [member.phone] } });
+        staffGrantsRepository(server.db).setGrants(member.phone, grants);
+        return member.authorization;
+      };
+      const callers: Array<[string, string, number]> = [
+        ['campus_admin', (await loginAs(server, 'campus_admin')).authorization, 403],
+        ['校区负责人', (await loginAs(server, '校区负责人')).authorization, 403],
+        ['staff granted the staff page', await staffWith(['hq:staff']), 403],
+        ['staff granted the question bank', await staffWith(['hq:questions']), 200],
+        ['staff granted the model settings', await staffWith(['hq:assistant']), 200],
+      ];
+      for (const [label, authorization, status] of callers) {
+        const chat = await server.app.inject({ method: 'POST', url: '/api/deepseek/v1/chat/completions', headers: { authorization }, payload: chatBody });
+        const draw = await server.app.inject({ method: 'POST', url: '/api/doubao/v3/images/generations', headers: { authorization }, payload: imageBody });
+        expect([chat.statusCode, draw.statusCode], label).toEqual([status, status]);
+      }
+      // The refused calls never reached the service.
+      expect(fake.requests.filter((request) => request.path.includes('chat/completions'))).toHaveLength(2);
+    } finally {
+      server.app.server.closeAllConnections();
+      await server.close();
+    }
   });
 });
 

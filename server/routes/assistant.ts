@@ -64,6 +64,12 @@ const KEY_LABELS: Record<AssistantKeyName, string> = {
   doubaoTts: '豆包语音',
 };
 
+/**
+ * The relays spend the headquarters keys: they serve the question-bank page's generation and the model-settings
+ * page, for headquarters accounts whose access opens one of them; campus roles are refused.
+ */
+const RELAY_PAGES = ['hq:questions', 'hq:assistant'] as const;
+
 const assistantRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { settings } = ctx;
   const store = assistantRepository(ctx.db, createCredentialStore(resolveSecretsKey(settings.secretsKey, settings.dataDir)));
@@ -112,7 +118,7 @@ const assistantRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
 
   app.post(
     '/deepseek/v1/chat/completions',
-    { bodyLimit: 1024 * 1024, config: { access: 'portal', rateLimit: { max: settings.aiChatPerMinute, timeWindow: 60_000 } } },
+    { bodyLimit: 1024 * 1024, config: { page: RELAY_PAGES, rateLimit: { max: settings.aiChatPerMinute, timeWindow: 60_000 } } },
     async (request, reply) => {
       const body = parseInput(chatBody, request.body, { namePaths: true });
       const { base, call } = openCall(request, reply, 'deepseek', settings.deepseekBaseUrl, 'HQ_DEEPSEEK_BASE_URL', false);
@@ -127,7 +133,7 @@ const assistantRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
 
   app.post(
     '/doubao/v3/images/generations',
-    { bodyLimit: 64 * 1024, config: { access: 'portal', rateLimit: { max: settings.aiImagesPerMinute, timeWindow: 60_000 } } },
+    { bodyLimit: 64 * 1024, config: { page: RELAY_PAGES, rateLimit: { max: settings.aiImagesPerMinute, timeWindow: 60_000 } } },
     async (request, reply) => {
       const body = parseInput(imageBody, request.body, { namePaths: true });
       const account = requireAccount(request);

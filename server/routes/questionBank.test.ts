@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { staffGrantsRepository } from '../staff/grants';
+import { staffRepository } from '../staff/repository';
 import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
 
 let server: TestServer;
@@ -10,7 +12,11 @@ beforeAll(async () => {
   server = await createTestServer();
   admin = (await loginAs(server)).authorization;
   campus = (await loginAs(server, 'campus_admin')).authorization;
-  staff = (await loginAs(server, '总部管理人员')).authorization;
+  const member = await loginAs(server, '总部管理人员');
+  // Headquarters staff granted the question-bank page on their roster record.
+  staffRepository(server.db).upsert({ ownerScope: 'hq', phone: member.phone, name: '题库职员', profile: { phones: [member.phone] } });
+  staffGrantsRepository(server.db).setGrants(member.phone, ['hq:questions']);
+  staff = member.authorization;
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -165,10 +171,15 @@ describe('publish, trash, restore and delete for good', () => {
     }
   });
 
-  it('lets a campus account move questions to the trash and restore them', async () => {
-    const [a] = await upload([row()], campus);
-    expect((await call('PATCH', '/trash', { ids: [a] }, campus)).json().count).toBe(1);
-    expect((await call('PATCH', '/restore', { ids: [a] }, campus)).json().count).toBe(1);
+  it('refuses campus accounts every write of the bank, changing nothing', async () => {
+    const [a] = await upload([row()]);
+    for (const role of ['campus_admin', '校区负责人']) {
+      const authorization = role === 'campus_admin' ? campus : (await loginAs(server, role)).authorization;
+      expectEnvelopeError(await call('POST', '/batch', { questions: [row({ status: 'published' })] }, authorization), 403);
+      for (const url of ['/publish', '/trash', '/restore']) expectEnvelopeError(await call('PATCH', url, { ids: [a] }, authorization), 403);
+    }
+    expect(await list('?status=pending')).toMatchObject([{ id: a, status: 'pending', deleted_at: null }]);
+    expect(stored()).toBe(1);
   });
 
   it('refuses a body over 256 KB', async () => {

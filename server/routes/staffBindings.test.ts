@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountsRepository } from '../accounts';
 import { hashPassword } from '../auth/password';
+import { staffRepository } from '../staff/repository';
 import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
 
 let server: TestServer;
@@ -189,8 +190,11 @@ describe('the trash and the teacher candidates', () => {
 
   it('lets only administrators move campus teachers and records bound to campuses', async () => {
     const staffMember = await loginAs(server, '总部管理人员');
+    // Headquarters staff with full access: a live record without a grant list.
+    staffRepository(server.db).upsert({ ownerScope: 'hq', phone: staffMember.phone, name: '职员', profile: { phones: [staffMember.phone] } });
     expectEnvelopeError(await move(record('13911110008', { campusIds: ['c-east'] }), staffMember.authorization), 403);
     expectEnvelopeError(await move(record('13911110008'), staffMember.authorization, '__campus_teacher__13911110008'), 403);
+    await putProfile(teacherBasic('13911110010'));
     expect((await move(record('13911110010'), staffMember.authorization)).statusCode).toBe(200);
   });
 });

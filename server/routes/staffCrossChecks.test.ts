@@ -95,6 +95,8 @@ describe('the headquarters phone registry', () => {
     const MARKED = '13920000008';
     await register([{ name: '郑七', primaryPhone: TRASHED }, { name: '王八', primaryPhone: MARKED }]);
     const staff = { id: 'local-7', basic: { name: '郑七', phones: [TRASHED], campusIds: [], jobRoles: [] } };
+    // Only a record the server holds goes to the trash.
+    staffRepository(server.db).upsert({ ownerScope: 'hq', phone: TRASHED, name: '郑七', profile: staff.basic });
     const moved = await call('POST', '/api/portal-trash', {
       portal: 'headquarters',
       entityType: 'staff',

@@ -3,9 +3,11 @@ import { accountsRepository } from '../accounts';
 import { hashPassword } from '../auth/password';
 import { staffGrantsRepository } from '../staff/grants';
 import { staffRepository } from '../staff/repository';
+import { HQ_PERMISSION_KEYS } from '../../shared/pagePermissions';
 import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
 
 const META = '19900000000';
+const registryOrder = (a: string, b: string) => HQ_PERMISSION_KEYS.indexOf(a) - HQ_PERMISSION_KEYS.indexOf(b);
 let server: TestServer;
 let admin: string;
 beforeAll(async () => {
@@ -34,8 +36,20 @@ describe('PUT /api/staff/permissions', () => {
     expect((await questionWrite(member.authorization)).statusCode).toBe(403);
     const res = await grant({ phone: member.phone, permissions: ['hq:questions', 'hq:nothing', 'hq:questions'] });
     expect(res.json()).toEqual({ success: true, data: { phone: member.phone, permissions: ['hq:questions'] } });
-    expect(staffGrantsRepository(server.db).grantsOf(member.phone)).toEqual({ listed: true, value: ['hq:questions'] });
+    expect(staffGrantsRepository(server.db).grantsOf(member.phone)).toEqual({ found: true, listed: true, value: ['hq:questions'] });
     expect((await questionWrite(member.authorization)).statusCode).toBe(200);
+  });
+
+  it('adds the sent keys to what the server holds: two editors never erase each other', async () => {
+    const member = await staffMember(null);
+    await grant({ phone: member.phone, permissions: ['hq:salary', 'hq:questions'] });
+    const second = await grant({ phone: member.phone, permissions: ['hq:products', 'hq:questions'] });
+    expect(second.json().data.permissions).toEqual(['hq:salary', 'hq:questions', 'hq:products'].sort(registryOrder));
+    const row = ((await server.app.inject({ method: 'GET', url: '/api/staff/hq-roster', headers: { authorization: admin } })).json().data as Array<{
+      phone: string;
+      permissions?: string[];
+    }>).find((entry) => entry.phone === member.phone);
+    expect(row?.permissions).toEqual(second.json().data.permissions);
   });
 
   it.each<[string, unknown, RegExp]>([
@@ -53,7 +67,7 @@ describe('PUT /api/staff/permissions', () => {
   it("refuses the meta account's record to everyone else, and the page to staff without it", async () => {
     await staffMember(null, META);
     expectEnvelopeError(await grant({ phone: META, permissions: [] }), 403);
-    expect(staffGrantsRepository(server.db).grantsOf(META)).toEqual({ listed: false });
+    expect(staffGrantsRepository(server.db).grantsOf(META)).toEqual({ found: true, listed: false });
 
     const member = await staffMember(['hq:staff']);
     const other = await staffMember([]);

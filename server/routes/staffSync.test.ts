@@ -186,6 +186,7 @@ describe('teacher codes come only from the draw', () => {
 
   it('keeps drawing after a trash entry that carried the last code, which the trash does not store', async () => {
     const first = await draw();
+    staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13500009999', name: '末号教师', profile: { phones: ['13500009999'] } });
     const moved = await send('POST', '/api/portal-trash', {
       portal: 'headquarters',
       entityType: 'staff',
@@ -201,6 +202,8 @@ describe('teacher codes come only from the draw', () => {
 
   it('keeps a drawn code that a trashed copy carries', async () => {
     const code = await draw();
+    // A campus's teacher: the trash writes the headquarters row from the portal's copy.
+    staffRepository(server.db).upsert({ ownerScope: 'campus', ownerCampusId: 'campus-x', phone: '13500009998', name: '已领号教师', profile: { phones: ['13500009998'] } });
     await send('POST', '/api/portal-trash', {
       portal: 'headquarters',
       entityType: 'staff',
@@ -208,7 +211,7 @@ describe('teacher codes come only from the draw', () => {
       title: '已领号教师',
       payload: { kind: 'staff', staff: { id: 'trash-drawn', basic: { name: '已领号教师', phones: ['13500009998'], staffCode: code } } },
     });
-    expect(server.db.prepare("SELECT staff_code FROM staff WHERE phone = '13500009998'").get()).toEqual({ staff_code: code });
+    expect(server.db.prepare("SELECT staff_code FROM staff WHERE phone = '13500009998' AND owner_scope = 'hq'").get()).toEqual({ staff_code: code });
   });
 });
 

@@ -31,6 +31,7 @@ describe('menu filter', () => {
     ['an administrator role', { role: 'headquarters_admin', phone: '13800000001', permissions: [] }, ALL_SIDEBAR],
     ['a first-level feature of the staff page', { role: 'campus_admin', permissions: ['hq:staff:list'] }, ['hq:staff']],
     ['a deeper feature alone', { role: 'campus_admin', permissions: ['hq:staff:col:name'] }, []],
+    ['an account that must first change its initial password', { role: 'campus_admin', phone: '13800000001', mustChangePassword: true }, []],
     [
       'the super-users key, in registry order',
       { role: 'campus_admin', permissions: ['hq:permission-settings', 'hq:superusers', 'hq:staff'] },

@@ -62,12 +62,28 @@ export function isListedSuperUser(): boolean {
   );
 }
 
+/** An administrator as the server counts one (the administrator roles, `super_admin`, the meta account): may delete for good. */
+export function isCurrentUserAdministrator(): boolean {
+  const user = readUser();
+  return !!user && (isHqAdminUser(user) || isSuperAdminRole(roleOf(user)));
+}
+
 export function isCurrentUserSuperUser(): boolean {
   return isCurrentUserMetaAccount() || isListedSuperUser();
 }
 
+/**
+ * The user signed in with the shared initial password, which the server lets do nothing but change it (the
+ * personal centre's password tab); the sign-in wrote the mark and a fresh sign-in replaces it.
+ */
+export function mustChangeInitialPassword(): boolean {
+  return readUser()?.mustChangePassword === true;
+}
+
 /** The sidebar pages the user may see, in registry order. */
 export function filterMenuPages(nodes: readonly PermissionNode[] = hqPermissionNodes): PermissionNode[] {
+  // Until the initial password is changed the server opens no page: the menu holds the personal centre only.
+  if (mustChangeInitialPassword()) return [];
   const profile = resolveAccessProfile();
   const superUsersAllowed = canAccessSuperUsers();
   const pages = nodes.filter(

@@ -1,6 +1,9 @@
 import { useState } from 'react';
-import { apiUrl } from '../../shell/api';
+import { useNavigate } from 'react-router';
+import { mustChangeInitialPassword } from '../../shell/accessProfile';
+import { apiUrl, removeStoredToken } from '../../shell/api';
 import { readLoginUserBasics } from '../../shell/hqDisplayName';
+import { INITIAL_PASSWORD_NOTICE } from '../../shell/passwordLogin';
 import { Button, Input } from '../../ui';
 import { passwordChangeProblem } from './profileSettings';
 
@@ -9,6 +12,8 @@ export function PasswordTab() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [sending, setSending] = useState(false);
+  const navigate = useNavigate();
+  const initial = mustChangeInitialPassword();
 
   const submitPasswordChange = async () => {
     const problem = passwordChangeProblem(oldPassword, newPassword, confirmation);
@@ -36,6 +41,18 @@ export function PasswordTab() {
       setOldPassword('');
       setNewPassword('');
       setConfirmation('');
+      if (initial) {
+        // The session of the initial password ended with it: sign in again with the new one.
+        removeStoredToken();
+        try {
+          localStorage.removeItem('user_info');
+        } catch {
+          /* nothing to remove */
+        }
+        window.alert('密码修改成功，请使用新密码重新登录');
+        navigate('/login');
+        return;
+      }
       window.alert('密码修改成功');
     } catch {
       window.alert('修改出错，请稍后重试');
@@ -66,6 +83,11 @@ export function PasswordTab() {
         void submitPasswordChange();
       }}
     >
+      {initial ? (
+        <p role="alert" className="text-sm text-amber-400">
+          {`${INITIAL_PASSWORD_NOTICE}：当前为初始密码，修改前无法使用其他功能；新密码不能与初始密码相同`}
+        </p>
+      ) : null}
       {field('原密码', oldPassword, setOldPassword, '••••••', 'current-password')}
       {field('新密码', newPassword, setNewPassword, '至少 6 位', 'new-password')}
       {field('确认新密码', confirmation, setConfirmation, '再次输入', 'new-password')}

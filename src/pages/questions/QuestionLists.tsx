@@ -4,6 +4,7 @@
 import { Loader2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
 import type { QuestionRecord } from '../../generation';
+import { isCurrentUserAdministrator } from '../../shell/accessProfile';
 import { DialogPanel } from '../../ui/DialogPanel';
 import { QuestionCard, type CardKind } from './QuestionCard';
 import {
@@ -257,9 +258,12 @@ export function TrashList({ page }: { page: QuestionsPage }) {
         <ActionButton disabled={selected.size === 0} onClick={() => void restoreSelectedQuestions(ctx)}>
           还原
         </ActionButton>
-        <ActionButton danger disabled={selected.size === 0 || state.purging} onClick={page.openPermanentDeleteWarning}>
-          彻底删除
-        </ActionButton>
+        {/* Only administrators delete for good on the server; nobody else gets a button that always fails. */}
+        {isCurrentUserAdministrator() ? (
+          <ActionButton danger disabled={selected.size === 0 || state.purging} onClick={page.openPermanentDeleteWarning}>
+            彻底删除
+          </ActionButton>
+        ) : null}
       </div>
       <ListArea page={page}>{body}</ListArea>
     </section>

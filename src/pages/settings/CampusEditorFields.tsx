@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Button as KitButton, Cascader, Input, Select } from 'antd';
 import type { StaffRecord } from '../../roster/staffModel';
 import { CampusCodeField } from './CampusCodeField';
+import { fetchManagerInitialPassword } from './campusClient';
 import type { CampusCodeMode } from './campusCodes';
 import {
   FINANCE_TITLE,
@@ -24,8 +25,40 @@ import { campusStatusColor, formatCampusDate } from './campusList';
 import { CAMPUS_ATTRIBUTES, CAMPUS_STATUS_LABELS, type CampusRecord } from './campusRecord';
 
 export const INITIAL_PASSWORD_HINT_LABEL = '校区运营端该账号初始密码：';
-// The portal never holds the campus-portal password: it is a deployment setting of the server.
-export const INITIAL_PASSWORD_HINT = '由部署设置，请向总部管理员获取；首次登录后请修改密码';
+export const INITIAL_PASSWORD_CHANGE_NOTE = '（首次登录后须修改密码）';
+
+/**
+ * The initial password of the campus-portal account, as the server's deployment setting holds it (the page never
+ * has it built in), so that the operator can tell the new manager.
+ */
+function InitialPasswordHint() {
+  const [password, setPassword] = useState<string | null | undefined>(undefined);
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void fetchManagerInitialPassword().then((value) => {
+      if (!live) return;
+      setPassword(value);
+      setLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const text = !loaded
+    ? '读取中…'
+    : password === undefined
+      ? '暂时无法读取，请稍后重试'
+      : password === null
+        ? '未设置（部署未配置初始密码，不会为负责人创建校区账号）'
+        : `${password}${INITIAL_PASSWORD_CHANGE_NOTE}`;
+  return (
+    <p className="sm:col-span-2 text-xs text-slate-400">
+      {INITIAL_PASSWORD_HINT_LABEL}
+      {text}
+    </p>
+  );
+}
 
 const PROFILE_ROWS: Array<[keyof StaffProfileView, string]> = [
   ['name', '姓名'],
@@ -234,10 +267,7 @@ export function CampusEditorFields(props: CampusEditorFieldsProps) {
             </div>
             {financeNote ? <div className="text-xs text-amber-400">{financeNote}</div> : null}
           </Field>
-          <p className="sm:col-span-2 text-xs text-slate-400">
-            {INITIAL_PASSWORD_HINT_LABEL}
-            {INITIAL_PASSWORD_HINT}
-          </p>
+          <InitialPasswordHint />
         </div>
         {props.managerCardOpen ? (
           <StaffProfileCard

@@ -222,3 +222,16 @@ describe('recharges', () => {
     expect(within(document.body).queryByRole('dialog', { name: '确认' })).toBeNull();
   });
 });
+
+describe('the initial password of a new manager account', () => {
+  it.each<[string, Handler, string]>([
+    ['the setting the server holds', () => ({ body: { success: true, data: { password: '135790' } } }), '校区运营端该账号初始密码：135790（首次登录后须修改密码）'],
+    ['no setting', () => ({ body: { success: true, data: { password: null } } }), '校区运营端该账号初始密码：未设置（部署未配置初始密码，不会为负责人创建校区账号）'],
+    ['a refusal', () => ({ status: 403, body: { success: false, error: '无权访问该页面的数据' } }), '校区运营端该账号初始密码：暂时无法读取，请稍后重试'],
+  ])('shows %s in the editor', async (_label, handler, text) => {
+    routes['GET /api/headquarters/campuses/manager-initial-password'] = handler;
+    renderPage();
+    await userEvent.click(await screen.findByRole('button', { name: '新增校区' }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+});

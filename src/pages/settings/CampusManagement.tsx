@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { App, Button as KitButton, Checkbox, Collapse, Input, Modal, Table, Tooltip, type TableColumnsType } from 'antd';
@@ -913,6 +913,30 @@ const CARD_GAP = 8;
 // Before the list box is measured (and where nothing is laid out), the list still starts with its first cards.
 const INITIAL_RECT = { width: 390, height: 844 };
 
+const scrolls = (element: HTMLElement) => /(auto|scroll)/.test(getComputedStyle(element).overflowY) && element.scrollHeight > element.clientHeight + 1;
+
+/**
+ * The box that scrolls the cards and where in it they start: the list box when it is bounded, else the nearest
+ * ancestor that scrolls (the mobile shell scrolls the whole page, toolbar and cards together).
+ */
+function useCardScroller(list: HTMLElement | null, listBox: HTMLElement | null): { element: HTMLElement | null; margin: number } {
+  const [scroller, setScroller] = useState<{ element: HTMLElement | null; margin: number }>({ element: null, margin: 0 });
+  // After every render: the page above the cards (banner, toolbar lines) may have moved them.
+  useLayoutEffect(() => {
+    if (!list || !listBox) return;
+    let element: HTMLElement = listBox;
+    for (let candidate: HTMLElement | null = listBox; candidate; candidate = candidate.parentElement) {
+      if (scrolls(candidate)) {
+        element = candidate;
+        break;
+      }
+    }
+    const margin = Math.round(list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop);
+    setScroller((held) => (held.element === element && held.margin === margin ? held : { element, margin }));
+  });
+  return scroller;
+}
+
 /** The campus list as cards, for the phone. Only the cards in sight (and a few beyond) are built. */
 function CampusCards({
   campuses,
@@ -929,18 +953,21 @@ function CampusCards({
   onToggle: (id: string, checked: boolean) => void;
   onOpen: (campus: CampusRecord) => void;
 }) {
+  const [list, setList] = useState<HTMLUListElement | null>(null);
+  const scroller = useCardScroller(list, scrollElement);
   const virtualizer = useVirtualizer({
     count: campuses.length,
-    getScrollElement: () => scrollElement,
+    getScrollElement: () => scroller.element,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     getItemKey: (index) => campuses[index]!.id,
     gap: CARD_GAP,
     overscan: 4,
     initialRect: INITIAL_RECT,
+    scrollMargin: scroller.margin,
   });
   if (campuses.length === 0) return <p className="text-center text-sm text-slate-400">暂无数据</p>;
   return (
-    <ul className="relative w-full shrink-0" style={{ height: virtualizer.getTotalSize() }}>
+    <ul ref={setList} className="relative w-full shrink-0" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
         const campus = campuses[item.index]!;
         const row = campusRowDisplay(campus, financePhones);
@@ -951,7 +978,7 @@ function CampusCards({
             data-index={item.index}
             tabIndex={0}
             className="absolute left-0 top-0 w-full rounded border border-white/10 p-3"
-            style={{ transform: `translateY(${item.start}px)` }}
+            style={{ transform: `translateY(${item.start - scroller.margin}px)` }}
             onClick={() => onOpen(campus)}
             onKeyDown={(event) => {
               if (event.key === 'Enter' || event.key === ' ') {

@@ -41,6 +41,8 @@ export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => 
   // The list shown: its reply, its records before the roster merge, and the roster that merge used.
   let applied: { text: string; etag: string | null; records: CampusRecord[]; roster: string } | null = null;
   let syncedLeaders: string | null = null;
+  // Loads that overlap before the first list arrives (mount, focus) share the first sync.
+  let firstSync: Promise<void> | null = null;
 
   function apply(records: CampusRecord[]): void {
     const counts = syncCampusLeadersIntoRoster(records);
@@ -56,7 +58,7 @@ export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => 
   async function loadCampuses(): Promise<void> {
     const ticket = ++latest;
     sink.setLoadError(null);
-    if (syncedLeaders === null) await syncCampusManagerLogins();
+    if (syncedLeaders === null) await (firstSync ??= syncCampusManagerLogins());
     try {
       const reply = await requestCampusList({ ifNoneMatch: applied?.etag });
       if (ticket !== latest) return;

@@ -259,10 +259,21 @@ function keepsBinding(record: StaffRecord, campus: CampusLeaderSource | undefine
  * roster and writes it when anything changed.
  */
 export function syncCampusLeadersIntoRoster(campuses: readonly CampusLeaderSource[]): CampusLeaderSyncResult {
+  return mergeCampusLeadersIntoRoster(campuses, readStaffRoster()).counts;
+}
+
+/**
+ * The same merge on a roster the caller has just read (so a caller that needs the roster too reads it once);
+ * `written` tells whether the roster was written, and so whether it must be read again.
+ */
+export function mergeCampusLeadersIntoRoster(
+  campuses: readonly CampusLeaderSource[],
+  current: readonly StaffRecord[],
+): { counts: CampusLeaderSyncResult; written: boolean } {
   const result: CampusLeaderSyncResult = { added: 0, promoted: 0, removed: 0 };
   let changed = false;
   const now = new Date().toISOString();
-  const index = leaderIndex(readStaffRoster());
+  const index = leaderIndex(current);
 
   for (const campus of campuses) {
     for (const leader of leadersOf(campus)) {
@@ -293,8 +304,9 @@ export function syncCampusLeadersIntoRoster(campuses: readonly CampusLeaderSourc
     return { ...record, basic: { ...record.basic, campusIds: kept }, updatedAt: now };
   });
 
-  if (changed || result.added > 0 || result.promoted > 0 || result.removed > 0) writeStaffRoster(roster);
-  return result;
+  const written = changed || result.added > 0 || result.promoted > 0 || result.removed > 0;
+  if (written) writeStaffRoster(roster);
+  return { counts: result, written };
 }
 
 /** Campus leadership is carried to the backend by the campus records themselves; nothing is sent from here. */

@@ -74,7 +74,9 @@ describe('the campus list', () => {
     const trashChanged = vi.fn();
     window.addEventListener('kv7:portal-trash-changed', trashChanged);
     renderPage();
-    await userEvent.click(await screen.findByRole('checkbox', { name: '全选校区' }));
+    // Select all once the list is there (the load hands its steps to the page's thread one task at a time).
+    await screen.findByRole('checkbox', { name: '选择校区 校区005' });
+    await userEvent.click(screen.getByRole('checkbox', { name: '全选校区' }));
     await userEvent.click(screen.getByRole('button', { name: '删除选中（5）' }));
     expect(await screen.findByText('确认将 5 个校区移入回收站？')).toBeInTheDocument();
     rows = rows.filter((entry) => entry.id === '002' || entry.id === '004');

@@ -84,7 +84,8 @@ export default function CampusManagement() {
 
   const [campuses, setCampuses] = useState<CampusRecord[]>([]);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [staff, setStaff] = useState<StaffRecord[]>(() => readStaffRoster());
+  // The first list load brings the roster (reading a large one is a long task: once is enough).
+  const [staff, setStaff] = useState<StaffRecord[]>([]);
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<string[]>([]);
   const [openCampus, setOpenCampus] = useState<CampusRecord | null>(null);
@@ -110,7 +111,6 @@ export default function CampusManagement() {
   const [trashing, setTrashing] = useState(false);
 
   const lastAddressId = useRef<string | null>(null);
-  const shownSignature = useRef('');
   const loading = useRef(false);
   const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const rechargeKey = useRef<{ signature: string; key: string } | null>(null);
@@ -130,14 +130,9 @@ export default function CampusManagement() {
   const loader = useMemo(
     () =>
       createCampusLoader({
-        // A reload that brings the list already shown keeps the list object, so nothing re-renders.
-        setCampuses: (list) => {
-          const signature = JSON.stringify(list);
-          if (signature === shownSignature.current) return;
-          shownSignature.current = signature;
-          setCampuses(list);
-        },
-        setStaff: (list) => setStaff((held) => (JSON.stringify(held) === JSON.stringify(list) ? held : list)),
+        // The loader hands over a list or roster only when it differs from the one it handed over last.
+        setCampuses,
+        setStaff,
         setLoadError,
       }),
     [],
@@ -209,8 +204,11 @@ export default function CampusManagement() {
     setSelected((ids) => (ids.every((id) => inView.has(id)) ? ids : ids.filter((id) => inView.has(id))));
   }, [view]);
 
+  const editorShown = useRef(false);
   useEffect(() => {
-    setStaff(readStaffRoster());
+    // Not on mount: the first load reads the roster.
+    if (editorShown.current) setStaff(readStaffRoster());
+    editorShown.current = true;
   }, [editorMode, openCampus?.id]);
 
   // ---- change tracking (mobile shell) ----
@@ -423,11 +421,7 @@ export default function CampusManagement() {
 
   const removeCampuses = (ids: ReadonlySet<string>) => {
     if (ids.size === 0) return;
-    setCampuses((list) => {
-      const next = list.filter((campus) => !ids.has(campus.id));
-      shownSignature.current = JSON.stringify(next);
-      return next;
-    });
+    setCampuses((list) => list.filter((campus) => !ids.has(campus.id)));
     setSelected((held) => held.filter((id) => !ids.has(id)));
     if (openCampus && ids.has(openCampus.id)) closeCampusEditor();
   };

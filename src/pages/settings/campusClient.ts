@@ -1,7 +1,7 @@
 // The campus page's requests on the campus collection: the list load with the merge of managers into the staff
 // roster, create, update, the move to the portal trash, and the initial password of new manager accounts.
 import { CAMPUSES_PATH, campusRowsOf, requestCampusList, syncCampusManagerLogins, type CampusRow } from '../../access/campusList';
-import { syncCampusLeadersIntoRoster } from '../../roster/campusLeaders';
+import { mergeCampusLeadersIntoRoster } from '../../roster/campusLeaders';
 import type { StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, staffRosterStamp } from '../../roster/storage';
 import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
@@ -13,6 +13,9 @@ export interface CampusLoadSink {
   setStaff(list: StaffRecord[]): void;
   setLoadError(error: string | null): void;
 }
+
+/** Lets the page's thread take input and draw before the next step of a load. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function syncReport(counts: { added: number; promoted: number; removed: number }): string | null {
   const parts: string[] = [];
@@ -44,15 +47,33 @@ export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => 
   // Loads that overlap before the first list arrives (mount, focus) share the first sync.
   let firstSync: Promise<void> | null = null;
 
-  function apply(records: CampusRecord[]): void {
-    const counts = syncCampusLeadersIntoRoster(records);
-    const roster = readStaffRoster();
-    sink.setStaff(roster);
+  // The roster as last read, with the stored text it was read from: reading a large roster is a long task, so
+  // it is read again only when the stored one changed.
+  let rosterHeld: { stamp: string; list: StaffRecord[] } | null = null;
+  let rosterShown: StaffRecord[] | null = null;
+  const currentRoster = (): StaffRecord[] => {
+    if (rosterHeld && rosterHeld.stamp === staffRosterStamp()) return rosterHeld.list;
+    const list = readStaffRoster();
+    rosterHeld = { stamp: staffRosterStamp(), list };
+    return list;
+  };
+
+  async function apply(records: CampusRecord[], ticket: number): Promise<boolean> {
+    const { counts } = mergeCampusLeadersIntoRoster(records, currentRoster());
+    const roster = currentRoster();
+    if (roster !== rosterShown) {
+      rosterShown = roster;
+      sink.setStaff(roster);
+    }
+    // Each step over the whole list is a task of its own, so the page answers input in between.
+    await nextTask();
+    if (ticket !== latest) return false;
     const index = campusManagerIndex(roster);
     const merged = records.map((record) => mergeCampusManagerProfile(record, index));
     const report = syncReport(counts);
     if (report) console.info(`[CampusManagement] 已自动同步职员列表：${report}`);
     sink.setCampuses(merged);
+    return true;
   }
 
   async function loadCampuses(): Promise<void> {
@@ -65,17 +86,20 @@ export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => 
       if (reply.unchanged && applied) {
         // The same list; the merge is redone only when the roster changed meanwhile (another page wrote it).
         if (applied.roster === staffRosterStamp()) return;
-        apply(applied.records);
-        applied = { ...applied, roster: staffRosterStamp() };
+        if (await apply(applied.records, ticket)) applied = { ...applied, roster: staffRosterStamp() };
         return;
       }
       if (reply.ok && applied && applied.text === reply.text && applied.roster === staffRosterStamp()) {
         applied = { ...applied, etag: reply.etag };
         return;
       }
+      await nextTask();
+      if (ticket !== latest) return;
       const rows = await campusRowsOf(reply);
       const records = rows.map(campusRecordFromRow);
-      apply(records);
+      await nextTask();
+      if (ticket !== latest) return;
+      if (!(await apply(records, ticket))) return;
       applied = { text: reply.text, etag: reply.etag, records, roster: staffRosterStamp() };
       const leaders = campusLeadersSignature(records);
       if (syncedLeaders === null) syncedLeaders = leaders;

@@ -59,13 +59,19 @@ export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => 
   };
 
   async function apply(records: CampusRecord[], ticket: number): Promise<boolean> {
-    const { counts } = mergeCampusLeadersIntoRoster(records, currentRoster());
-    const roster = currentRoster();
+    // Each step over the whole list or roster is a task of its own, so the page answers input in between.
+    currentRoster();
+    await nextTask();
+    if (ticket !== latest) return false;
+    const used = currentRoster();
+    const { counts, written } = mergeCampusLeadersIntoRoster(records, used);
+    // A written roster is read back (the store repairs what it reads) in a task of its own.
+    if (written) await nextTask();
+    const roster = written ? currentRoster() : used;
     if (roster !== rosterShown) {
       rosterShown = roster;
       sink.setStaff(roster);
     }
-    // Each step over the whole list is a task of its own, so the page answers input in between.
     await nextTask();
     if (ticket !== latest) return false;
     const index = campusManagerIndex(roster);

@@ -174,7 +174,7 @@ const WATCH_SCRIPT = `
     for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   const watch = new MutationObserver(function () {
-    if (document.querySelector('li[data-index]')) {
+    if (document.querySelector('.hq-campus-list li')) {
       window.__firstCards = performance.now();
       watch.disconnect();
     }
@@ -201,7 +201,7 @@ async function openCampusPage(browser: import('playwright-core').Browser, addres
     if (options.warm) {
       // A first visit, unmeasured, that puts the managers into the roster.
       await page.goto('/settings');
-      await page.locator('li[data-index]').first().waitFor({ timeout: OPEN_TIMEOUT_MS });
+      await page.locator('.hq-campus-list li').first().waitFor({ timeout: OPEN_TIMEOUT_MS });
       await page.waitForFunction(() => (localStorage.getItem('kv7_hq_payroll_staff_v4') ?? '').length > 0, undefined, { timeout: OPEN_TIMEOUT_MS });
       await page.goto('/favicon.svg');
     }
@@ -248,7 +248,7 @@ async function openCampusPage(browser: import('playwright-core').Browser, addres
     }
     const state = await page.evaluate(() => {
       const held = window as unknown as { __longTasks: Array<{ start: number; end: number }>; __firstCards: number | null };
-      return { tasks: held.__longTasks, firstCards: held.__firstCards, cards: document.querySelectorAll('li[data-index]').length, all: document.querySelectorAll('.hq-campus-list li').length };
+      return { tasks: held.__longTasks, firstCards: held.__firstCards, cards: document.querySelectorAll('.hq-campus-list li').length };
     });
     const longestTask = Math.max(0, ...state.tasks.map((task) => task.end - task.start));
     const firstCards = opened ? state.firstCards : null;
@@ -257,7 +257,7 @@ async function openCampusPage(browser: import('playwright-core').Browser, addres
       firstCards,
       idleBytes: [...idleRequests.values()].reduce((sum, bytes) => sum + bytes, 0),
       longestTask,
-      cards: Math.max(state.cards, state.all),
+      cards: state.cards,
       reloadTaskMs,
       reloads,
     };

@@ -1,6 +1,7 @@
 // One reload of the campus page, server side: the manager-login sync the page posts first and the campus list it
-// then reads, at 50 and 500 campuses that each have a manager (with accounts and roster records already made, as
-// on every reload after the first). Prints the median time of each request and the size of each reply.
+// then reads, at 50, 500 and 5,000 campuses that each have a manager and four teachers (with accounts and roster
+// records already made, as on every reload after the first). Prints the median time of each request, the size of
+// each reply, the list asked for with its ETag (an unchanged list, 304) and a bare SQL read of the same rows.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,7 +13,7 @@ import { buildPortalInto } from '../scripts/portal-build.mjs';
 import { signInByApi } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
 import { createTestServer, loginAs, TEST_ADMIN } from '../server/test-helpers';
-import { budgets, median } from './measure';
+import { budgets, median, timedMedian } from './measure';
 
 const ROUNDS = 30;
 
@@ -45,8 +46,11 @@ async function measure(campusCount: number) {
     await sync();
     await list();
 
+    const etag = String((await list()).headers.etag ?? '');
+    const unchanged = () => server.app.inject({ method: 'GET', url: '/api/headquarters/campuses', headers: { authorization, 'if-none-match': etag } });
     const syncTimes: number[] = [];
     const listTimes: number[] = [];
+    const unchangedTimes: number[] = [];
     let syncBytes = 0;
     let listBytes = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -56,10 +60,16 @@ async function measure(campusCount: number) {
       start = performance.now();
       const listed = await list();
       listTimes.push(performance.now() - start);
+      start = performance.now();
+      const answered = await unchanged();
+      unchangedTimes.push(performance.now() - start);
+      if (answered.statusCode !== 304) unchangedTimes.push(Number.NaN);
       syncBytes = synced.rawPayload.length;
       listBytes = listed.rawPayload.length;
     }
-    return { sync: median(syncTimes), list: median(listTimes), syncBytes, listBytes };
+    const bare = server.db.prepare('SELECT * FROM campuses WHERE deleted_at IS NULL ORDER BY created_at, rowid');
+    const sql = timedMedian(ROUNDS, () => bare.all());
+    return { sync: median(syncTimes), list: median(listTimes), unchanged: median(unchangedTimes), sql, syncBytes, listBytes };
   } finally {
     await server.close();
   }
@@ -67,12 +77,15 @@ async function measure(campusCount: number) {
 
 const small = await measure(50);
 const large = await measure(500);
-for (const [count, figures] of [[50, small], [500, large]] as const) {
+const huge = await measure(5000);
+for (const [count, figures] of [[50, small], [500, large], [5000, huge]] as const) {
   console.log(
-    `${String(count).padStart(3)} 个校区   同步 中位数 ${ms(figures.sync)}（${figures.syncBytes} 字节）   列表 中位数 ${ms(figures.list)}（${figures.listBytes} 字节）`,
+    `${String(count).padStart(4)} 个校区   同步 中位数 ${ms(figures.sync)}（${figures.syncBytes} 字节）   列表 中位数 ${ms(figures.list)}（${figures.listBytes} 字节）` +
+      `   未变的列表（304）中位数 ${ms(figures.unchanged)}   同样的行直接以 SQL 读取 中位数 ${ms(figures.sql)}`,
   );
 }
 console.log(`50 → 500 增长：同步 ×${(large.sync / small.sync).toFixed(1)}，列表 ×${(large.list / small.list).toFixed(1)}（线性为 ×10）`);
+console.log(`500 → 5000 增长：同步 ×${(huge.sync / large.sync).toFixed(1)}，列表 ×${(huge.list / large.list).toFixed(1)}（线性为 ×10）`);
 
 // The list's size when every campus carries three recharges with 1 MB vouchers and two course activations, beside
 // a roster of 500: the vouchers stay out of the list (each entry carries only the address of its image), so the

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accountsRepository } from '../accounts';
 import { staffRepository } from '../staff/repository';
 import { staffGrantsRepository } from '../staff/grants';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { createTestServer, expectEnvelopeError, withTestServer } from '../test-helpers';
 import { hashPassword } from './password';
 
-let server: TestServer;
-let admin: string;
-beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
-});
-afterAll(() => server.close());
+const server = withTestServer();
 
 let phoneCounter = 0;
 /** Signs in a new account of the role; `permissions` undefined gives no roster record, null a record without a grant list. */
@@ -121,7 +115,7 @@ describe('a record that leaves the roster', () => {
     expectEnvelopeError(await financeRead(authorization), 403);
 
     // Moved by someone who may, the record leaves the roster and its grants go with it.
-    expect((await trashMove(phone, admin)).statusCode).toBe(200);
+    expect((await trashMove(phone, server.admin)).statusCode).toBe(200);
     expectEnvelopeError(await financeRead(authorization), 403);
     expect((await call('staffWrite', authorization)).statusCode).toBe(403);
     expect((await call('roster', authorization)).statusCode).toBe(200);
@@ -131,7 +125,7 @@ describe('a record that leaves the roster', () => {
     for (const remove of ['trash', 'delete'] as const) {
       const { authorization, phone } = await caller('总部管理', null);
       expect((await call('staffWrite', authorization)).statusCode).toBe(200);
-      if (remove === 'trash') expect((await trashMove(phone, admin)).statusCode).toBe(200);
+      if (remove === 'trash') expect((await trashMove(phone, server.admin)).statusCode).toBe(200);
       else server.db.prepare("UPDATE staff SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE phone = ?").run(phone);
       expect((await call('staffWrite', authorization)).statusCode).toBe(403);
       expectEnvelopeError(await financeRead(authorization), 403);
@@ -146,7 +140,7 @@ describe('a record that leaves the roster', () => {
       .run(`{"phones":${deep}}`);
     expect((await call('staffWrite', authorization)).statusCode).toBe(200);
     expect((await call('questionWrite', authorization)).statusCode).toBe(403);
-    expect((await call('home', admin)).statusCode).toBe(200);
+    expect((await call('home', server.admin)).statusCode).toBe(200);
   });
 });
 
@@ -180,7 +174,7 @@ describe('a change of grants', () => {
       payload: { hqAdmin: ['教务部'], campusAdmin: [] },
     });
     expectEnvelopeError(res, 403);
-    const stored = await server.app.inject({ method: 'GET', url: '/api/config/config-functional-departments', headers: { authorization: admin } });
+    const stored = await server.app.inject({ method: 'GET', url: '/api/config/config-functional-departments', headers: { authorization: server.admin } });
     expect(stored.json().data).toBeNull();
   });
 });

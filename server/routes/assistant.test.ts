@@ -5,7 +5,7 @@ import { loadSettings } from '../settings';
 import { CHAT_ROUTE, FAKE_PNG, FIGURE_ROUTE, IMAGE_ROUTE, chatAnswer, startFakeAiUpstream, type FakeAiUpstream } from '../../e2e/fakeAiUpstream';
 import { staffGrantsRepository } from '../staff/grants';
 import { staffRepository } from '../staff/repository';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { createTestServer, expectEnvelopeError, loginAs, type TestServer, withTestServer } from '../test-helpers';
 
 const DEEPSEEK_KEY = 'sk-deepseek-0123456789abcdef';
 const ARK_KEY = 'ark-key-fedcba9876543210';
@@ -49,15 +49,9 @@ async function saveKeys(server: TestServer, authorization: string, keys = { deep
 }
 
 describe('AI model settings', () => {
-  let server: TestServer;
-  let admin: string;
-  beforeAll(async () => {
-    server = await createTestServer(aiEnv());
-    admin = (await loginAs(server)).authorization;
-  });
-  afterAll(async () => server.close());
+  const server = withTestServer(() => aiEnv());
 
-  const read = async (authorization = admin) => server.app.inject({ method: 'GET', url: '/api/assistant/settings', headers: { authorization } });
+  const read = async (authorization = server.admin) => server.app.inject({ method: 'GET', url: '/api/assistant/settings', headers: { authorization } });
 
   it('gives the defaults to any portal account before the first save, and refuses a save from a campus role', async () => {
     const campus = (await loginAs(server, 'campus_admin')).authorization;
@@ -83,7 +77,7 @@ describe('AI model settings', () => {
   });
 
   it('keeps keys sealed, shows only their masks, and keeps a stored key when the save sends an empty one', async () => {
-    const saved = await saveKeys(server, admin);
+    const saved = await saveKeys(server, server.admin);
     expect(saved.json().data).toMatchObject({
       deepseek: { hasKey: true, keyPreview: '••••cdef' },
       doubao: { imageModel: 'ep-test', hasKey: true, keyPreview: '••••3210' },
@@ -91,7 +85,7 @@ describe('AI model settings', () => {
     });
 
     const changed = { ...saveBody({}, 'ep-other'), provider: 'doubao' };
-    const kept = await server.app.inject({ method: 'PUT', url: '/api/assistant/settings', headers: { authorization: admin }, payload: changed });
+    const kept = await server.app.inject({ method: 'PUT', url: '/api/assistant/settings', headers: { authorization: server.admin }, payload: changed });
     expect(kept.json().data).toMatchObject({
       provider: 'doubao',
       deepseek: { hasKey: true, keyPreview: '••••cdef' },
@@ -118,45 +112,38 @@ describe('AI model settings', () => {
     ['a field the record does not have', { ...saveBody(), deepseek: { ...saveBody().deepseek, hasKey: true } }, 'deepseek：'],
   ])('refuses %s, naming the field, and stores nothing', async (_case, payload, named) => {
     const before = (await read()).body;
-    const res = await server.app.inject({ method: 'PUT', url: '/api/assistant/settings', headers: { authorization: admin }, payload });
+    const res = await server.app.inject({ method: 'PUT', url: '/api/assistant/settings', headers: { authorization: server.admin }, payload });
     expect(expectEnvelopeError(res, 400).error).toContain(named);
     expect((await read()).body).toBe(before);
   });
 
   it('refuses a body past 16 KB', async () => {
     const payload = { ...saveBody(), deepseek: { model: 'x', apiKey: 'k'.repeat(17 * 1024) } };
-    const res = await server.app.inject({ method: 'PUT', url: '/api/assistant/settings', headers: { authorization: admin }, payload });
+    const res = await server.app.inject({ method: 'PUT', url: '/api/assistant/settings', headers: { authorization: server.admin }, payload });
     expectEnvelopeError(res, 413);
   });
 
   it('counts a key that no longer decrypts as not stored', async () => {
-    await saveKeys(server, admin);
+    await saveKeys(server, server.admin);
     server.db.prepare("UPDATE assistant_settings SET deepseek_key_sealed = 'v1:AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'").run();
     expect((await read()).json().data.deepseek).toMatchObject({ hasKey: false, keyPreview: '' });
-    const res = await server.app.inject({ method: 'POST', url: '/api/deepseek/v1/chat/completions', headers: { authorization: admin }, payload: chatBody });
+    const res = await server.app.inject({ method: 'POST', url: '/api/deepseek/v1/chat/completions', headers: { authorization: server.admin }, payload: chatBody });
     expect(expectEnvelopeError(res, 503).error).toContain('未配置 DeepSeek API Key');
     expect(fake.requests).toHaveLength(0);
   });
 });
 
 describe('the chat relay', () => {
-  let server: TestServer;
-  let admin: string;
+  // The log lines are captured, to prove no key reaches them.
   const logLines: string[] = [];
-  beforeAll(async () => {
-    server = await createTestServer(aiEnv({ HQ_AI_TIMEOUT_SECONDS: '0.5', HQ_LOG_LEVEL: 'info' }));
-    // The same app with its log lines captured, to prove no key reaches them.
-    server.app = await buildApp({ db: server.db, settings: server.settings, logger: { write: (line) => void logLines.push(line) } });
-    admin = (await loginAs(server)).authorization;
-    await saveKeys(server, admin);
-  });
-  afterAll(async () => {
+  const server = withTestServer(() => aiEnv({ HQ_AI_TIMEOUT_SECONDS: '0.5', HQ_LOG_LEVEL: 'info' }), { log: logLines });
+  beforeAll(() => saveKeys(server, server.admin));
+  afterAll(() => {
     expect(logLines.length).toBeGreaterThan(0);
     for (const line of logLines) for (const key of [DEEPSEEK_KEY, ARK_KEY, TTS_KEY]) expect(line).not.toContain(key);
-    await server.close();
   });
 
-  const chat = (payload: object = chatBody, authorization = admin) =>
+  const chat = (payload: object = chatBody, authorization = server.admin) =>
     server.app.inject({ method: 'POST', url: '/api/deepseek/v1/chat/completions', headers: { authorization }, payload });
 
   it('sends only the checked fields, with the stored key and never the caller token, and adds success to the answer', async () => {
@@ -167,7 +154,7 @@ describe('the chat relay', () => {
     expect(sent.path).toBe('/deepseek/v1/chat/completions');
     expect(sent.headers.authorization).toBe(`Bearer ${DEEPSEEK_KEY}`);
     expect(sent.body).toEqual(chatBody);
-    expect(JSON.stringify(sent.headers)).not.toContain(admin.slice('Bearer '.length));
+    expect(JSON.stringify(sent.headers)).not.toContain(server.admin.slice('Bearer '.length));
   });
 
   it('passes on an answer that keeps its choices under output', async () => {
@@ -192,7 +179,7 @@ describe('the chat relay', () => {
     expect(body.error).toContain(text);
     expect(body.error.length).toBeLessThan(400);
     // An upstream refusal must not end the portal session.
-    expect((await server.app.inject({ method: 'GET', url: '/api/assistant/settings', headers: { authorization: admin } })).statusCode).toBe(200);
+    expect((await server.app.inject({ method: 'GET', url: '/api/assistant/settings', headers: { authorization: server.admin } })).statusCode).toBe(200);
   });
 
   it('masks the key wherever the service echoes it', async () => {
@@ -242,17 +229,11 @@ describe('relays without a service or a key', () => {
 });
 
 describe('the image relay', () => {
-  let server: TestServer;
-  let admin: string;
-  beforeAll(async () => {
-    server = await createTestServer(aiEnv({ HQ_AI_IMAGE_MAX_BYTES: '4096' }));
-    admin = (await loginAs(server)).authorization;
-    await saveKeys(server, admin);
-  });
-  afterAll(async () => server.close());
+  const server = withTestServer(() => aiEnv({ HQ_AI_IMAGE_MAX_BYTES: '4096' }));
+  beforeAll(() => saveKeys(server, server.admin));
 
   const draw = (payload: object = imageBody) =>
-    server.app.inject({ method: 'POST', url: '/api/doubao/v3/images/generations', headers: { authorization: admin }, payload });
+    server.app.inject({ method: 'POST', url: '/api/doubao/v3/images/generations', headers: { authorization: server.admin }, payload });
   const storedImages = () => (server.db.prepare('SELECT COUNT(*) AS n FROM ai_images').get() as { n: number }).n;
 
   it('keeps the drawn image and serves its bytes at a lasting address without a token', async () => {
@@ -358,17 +339,11 @@ describe('the image relay', () => {
 });
 
 describe('kept images', () => {
-  let server: TestServer;
-  let admin: string;
-  beforeAll(async () => {
-    server = await createTestServer(aiEnv({ HQ_AI_IMAGES_MAX_TOTAL_BYTES: String(FAKE_PNG.length * 3) }));
-    admin = (await loginAs(server)).authorization;
-    await saveKeys(server, admin);
-  });
-  afterAll(async () => server.close());
+  const server = withTestServer(() => aiEnv({ HQ_AI_IMAGES_MAX_TOTAL_BYTES: String(FAKE_PNG.length * 3) }));
+  beforeAll(() => saveKeys(server, server.admin));
 
   const inject = (method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, payload?: object) =>
-    server.app.inject({ method, url, headers: { authorization: admin }, ...(payload ? { payload } : {}) });
+    server.app.inject({ method, url, headers: { authorization: server.admin }, ...(payload ? { payload } : {}) });
   const draw = async () => {
     const res = await inject('POST', '/api/doubao/v3/images/generations', imageBody);
     expect(res.statusCode, res.body).toBe(200);

@@ -5,7 +5,14 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { assistantRepository, type AssistantKeyName } from '../assistant/repository';
 import { generatedImages } from '../assistant/images';
-import { downloadImage, postToUpstream, startUpstreamCall, type UpstreamCall } from '../assistant/upstream';
+import {
+  downloadImage,
+  postToUpstream,
+  startUpstreamCall,
+  UpstreamFailure,
+  type UpstreamCall,
+  type UpstreamFailureKind,
+} from '../assistant/upstream';
 import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../http';
@@ -70,6 +77,14 @@ const KEY_LABELS: Record<AssistantKeyName, string> = {
  */
 const RELAY_PAGES = ['hq:questions', 'hq:assistant'] as const;
 
+// The service's refusal of the key is answered 502 as well: a 401 would end the portal's own session.
+const UPSTREAM_STATUS: Readonly<Record<UpstreamFailureKind, number>> = {
+  failed: 502,
+  'rate-limited': 429,
+  'not-found': 404,
+  'timed-out': 504,
+};
+
 const assistantRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { settings } = ctx;
   const store = assistantRepository(ctx.db, createCredentialStore(resolveSecretsKey(settings.secretsKey, settings.dataDir)));
@@ -111,6 +126,9 @@ const assistantRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
   async function relay<T>(call: UpstreamCall, work: () => Promise<T>): Promise<T> {
     try {
       return await work();
+    } catch (error) {
+      if (error instanceof UpstreamFailure) throw new HttpError(UPSTREAM_STATUS[error.kind], error.message);
+      throw error;
     } finally {
       call.finish();
     }

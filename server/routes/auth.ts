@@ -5,6 +5,7 @@ import { resolveAccessProfile } from '../auth/accessProfile';
 import { nameAccountInLog, requireAccount } from '../auth/hook';
 import { isPortalRole } from '../auth/roles';
 import { createAttemptLimiter } from '../auth/rateLimit';
+import { publicUser, SIGN_IN_BODY_LIMIT } from '../auth/signIn';
 import { signAccountToken } from '../auth/tokens';
 import { HttpError, ok, parseInput } from '../http';
 import type { AppContext } from '../context';
@@ -19,16 +20,6 @@ const loginBody = z.object({
 });
 
 export const ACCOUNT_DISABLED = '该账号已停用，请联系总部';
-
-/** Sign-in bodies are a few short fields; anything larger is refused before it is read. */
-export const SIGN_IN_BODY_LIMIT = 4 * 1024;
-
-export const publicUser = (account: { id: number; name: string; phone: string; role: string }) => ({
-  id: String(account.id),
-  name: account.name,
-  phone: account.phone,
-  role: account.role,
-});
 
 const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { accounts, tokens, settings } = ctx;

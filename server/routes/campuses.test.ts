@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { campusRequestBody, createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { campusRequestBody, createTestServer, expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
 const INITIAL_PASSWORD = 'campus-initial-pass-1';
 
-let server: TestServer;
-let admin: string;
-beforeAll(async () => {
-  server = await createTestServer({ HQ_CAMPUS_MANAGER_INITIAL_PASSWORD: INITIAL_PASSWORD });
-  admin = (await loginAs(server)).authorization;
-});
-afterAll(() => server.close());
+const server = withTestServer({ HQ_CAMPUS_MANAGER_INITIAL_PASSWORD: INITIAL_PASSWORD });
 
-const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown, authorization = admin) =>
+const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown, authorization = server.admin) =>
   server.app.inject({ method, url, headers: { authorization }, ...(payload === undefined ? {} : { payload: payload as object }) });
 
 const body = campusRequestBody;
@@ -22,7 +16,7 @@ async function createCampus(extra: Record<string, unknown>) {
   return res.json().data as { id: string; code: string; name: string };
 }
 
-const listed = async (authorization = admin) =>
+const listed = async (authorization = server.admin) =>
   (await call('GET', '/api/headquarters/campuses', undefined, authorization)).json().data as Array<Record<string, unknown>>;
 
 describe('campus collection', () => {

@@ -16,7 +16,7 @@ import {
 } from '../campuses/repository';
 import { rechargeDigest, rechargesRepository, RECHARGE_METHODS } from '../campuses/recharges';
 import type { AppContext } from '../context';
-import { badRequest, conflict, forbidden, HttpError, ifNoneMatchHolds, notFound, ok, parseInput } from '../http';
+import { badRequest, conflict, forbidden, HttpError, idempotencyKeyOf, ifNoneMatchHolds, notFound, ok, parseInput } from '../http';
 import { decodeImageDataUrl, toImageDataUrl, voucherPictureProblem, type DecodedImage } from '../media/imageType';
 import { isHeadquartersAccount } from '../staff/access';
 import { trashRepository } from '../trash/repository';
@@ -101,13 +101,6 @@ const activationBody = z.object({
     .datetime({ offset: true, message: '有效期须为 ISO 时间' })
     .refine((value) => Date.parse(value) > Date.now(), '有效期须晚于当前时间'),
 });
-
-/** The request's Idempotency-Key header, or null without one. */
-function idempotencyKeyOf(header: string | string[] | undefined): string | null {
-  const key = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
-  if (key.length > 200) throw badRequest('请求参数无效：Idempotency-Key：过长');
-  return key || null;
-}
 
 /** The operator stored with a record: the signed-in account's name and phone. */
 const operatorOf = (account: { name: string; phone: string }) => `${account.name} ${account.phone}`.trim();
@@ -236,7 +229,7 @@ const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
   app.post('/headquarters/campuses/:id/recharge', { config: { page: 'hq:settings' } }, async (request) => {
     const { id } = parseInput(idParams, request.params);
     const body = parseInput(rechargeBody, request.body);
-    const key = idempotencyKeyOf(request.headers['idempotency-key']);
+    const key = idempotencyKeyOf(request.headers['idempotency-key'], 'trimmed');
     const voucher = body.voucherUrl ? await checkedVoucher(body.voucherUrl) : null;
     const account = requireAccount(request);
     const outcome = recharges.recharge({

@@ -1,13 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountsRepository } from '../accounts';
 import { hashPassword } from '../auth/password';
-import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
+import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer({ HQ_LOGIN_ATTEMPTS_PER_WINDOW: '3' });
-});
-afterAll(() => server.close());
+const server = withTestServer({ HQ_LOGIN_ATTEMPTS_PER_WINDOW: '3' }, { admin: false });
 
 const change = (authorization: string | undefined, payload: Record<string, unknown>) =>
   server.app.inject({

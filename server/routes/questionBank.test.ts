@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { staffGrantsRepository } from '../staff/grants';
 import { staffRepository } from '../staff/repository';
-import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
+import { expectEnvelopeError, loginAs, TEST_ADMIN, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-let admin: string;
 let campus: string;
 let staff: string;
 
+const server = withTestServer();
 beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
   campus = (await loginAs(server, 'campus_admin')).authorization;
   const member = await loginAs(server, '总部管理人员');
   // Headquarters staff granted the question-bank page on their roster record.
@@ -18,17 +15,16 @@ beforeAll(async () => {
   staffGrantsRepository(server.db).setGrants(member.phone, ['hq:questions']);
   staff = member.authorization;
 });
-afterAll(() => server.close());
 beforeEach(() => {
   server.db.prepare('DELETE FROM questions').run();
 });
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
-const call = (method: Method, url: string, payload?: unknown, authorization = admin) =>
+const call = (method: Method, url: string, payload?: unknown, authorization = server.admin) =>
   server.app.inject({ method, url: `/api/knowledge/questions${url}`, payload: payload as object, headers: { authorization } });
 
-async function data<T = any>(method: Method, url: string, payload?: unknown, authorization = admin): Promise<T> {
+async function data<T = any>(method: Method, url: string, payload?: unknown, authorization = server.admin): Promise<T> {
   const res = await call(method, url, payload, authorization);
   expect(res.statusCode, res.body).toBe(200);
   expect(res.json().success).toBe(true);
@@ -48,7 +44,7 @@ const row = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-async function upload(rows: unknown[], authorization = admin): Promise<string[]> {
+async function upload(rows: unknown[], authorization = server.admin): Promise<string[]> {
   return (await data<{ ids: string[] }>('POST', '/batch', { questions: rows }, authorization)).ids;
 }
 
@@ -219,7 +215,7 @@ describe('training statistics', () => {
 describe('the catalog manual entry', () => {
   it('shows a manual question in the pending list with its answer', async () => {
     const inject = async (method: Method, url: string, payload?: object) => {
-      const res = await server.app.inject({ method, url: `/api${url}`, payload, headers: { authorization: admin } });
+      const res = await server.app.inject({ method, url: `/api${url}`, payload, headers: { authorization: server.admin } });
       expect(res.statusCode, res.body).toBe(200);
       return res.json().data;
     };

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accountsRepository } from '../accounts';
 import { hashPassword } from '../auth/password';
 import { staffGrantsRepository } from '../staff/grants';
 import { staffRepository } from '../staff/repository';
 import { HQ_PERMISSION_KEYS } from '../../shared/pagePermissions';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { expectEnvelopeError, withTestServer } from '../test-helpers';
 
 const META = '19900000000';
 const registryOrder = (a: string, b: string) => HQ_PERMISSION_KEYS.indexOf(a) - HQ_PERMISSION_KEYS.indexOf(b);
-let server: TestServer;
-let admin: string;
-beforeAll(async () => {
-  server = await createTestServer({ HQ_META_ACCOUNT_PHONE: META });
-  admin = (await loginAs(server)).authorization;
-});
-afterAll(() => server.close());
+const server = withTestServer({ HQ_META_ACCOUNT_PHONE: META });
 
 let counter = 0;
 async function staffMember(permissions: string[] | null, phone = `134${String((counter += 1)).padStart(8, '0')}`) {
@@ -25,7 +19,7 @@ async function staffMember(permissions: string[] | null, phone = `134${String((c
   return { phone, authorization: `Bearer ${res.json().token as string}` };
 }
 
-const grant = (payload: unknown, authorization = admin) =>
+const grant = (payload: unknown, authorization = server.admin) =>
   server.app.inject({ method: 'PUT', url: '/api/staff/permissions', headers: { authorization }, payload: payload as object });
 const questionWrite = (authorization: string) =>
   server.app.inject({ method: 'POST', url: '/api/knowledge/versions', headers: { authorization }, payload: { name: `版本${(counter += 1)}` } });
@@ -45,7 +39,7 @@ describe('PUT /api/staff/permissions', () => {
     await grant({ phone: member.phone, permissions: ['hq:salary', 'hq:questions'] });
     const second = await grant({ phone: member.phone, permissions: ['hq:products', 'hq:questions'] });
     expect(second.json().data.permissions).toEqual(['hq:salary', 'hq:questions', 'hq:products'].sort(registryOrder));
-    const row = ((await server.app.inject({ method: 'GET', url: '/api/staff/hq-roster', headers: { authorization: admin } })).json().data as Array<{
+    const row = ((await server.app.inject({ method: 'GET', url: '/api/staff/hq-roster', headers: { authorization: server.admin } })).json().data as Array<{
       phone: string;
       permissions?: string[];
     }>).find((entry) => entry.phone === member.phone);

@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { staffRepository } from '../staff/repository';
 import { planTeacherNetworkSync, type NetworkHoldings } from '../staff/teacherNetwork';
-import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
+import { expectEnvelopeError, loginAs, TEST_ADMIN, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-let admin: string;
 let campusUser: { authorization: string; phone: string };
+const server = withTestServer();
 beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
   campusUser = await loginAs(server, 'campus_admin');
 });
-afterAll(() => server.close());
 
-const get = (url: string, authorization = admin) => server.app.inject({ method: 'GET', url, headers: { authorization } });
-const send = (method: 'PUT' | 'POST', url: string, payload: unknown, authorization = admin) =>
+const get = (url: string, authorization = server.admin) => server.app.inject({ method: 'GET', url, headers: { authorization } });
+const send = (method: 'PUT' | 'POST', url: string, payload: unknown, authorization = server.admin) =>
   server.app.inject({ method, url, headers: { authorization }, payload: payload as object });
 
 const basic = (phone: string, extra: Record<string, unknown> = {}) => ({
@@ -24,7 +20,7 @@ const basic = (phone: string, extra: Record<string, unknown> = {}) => ({
   phones: [phone, '', ''],
   ...extra,
 });
-const putProfile = (phone: string, payload: Record<string, unknown>, authorization = admin) =>
+const putProfile = (phone: string, payload: Record<string, unknown>, authorization = server.admin) =>
   send('PUT', '/api/staff/cross-basic-profile', { source: 'hq', phone, payload }, authorization);
 
 describe('cross-basic-profile', () => {

@@ -6,7 +6,7 @@ import { mayUsePages } from '../auth/accessProfile';
 import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
 import { forbidden, HttpError, notFound, ok, parseInput } from '../http';
-import { assertMayWritePhones } from '../staff/access';
+import { mayWritePhones, META_RECORD_REFUSAL } from '../staff/access';
 import { staffRecordMobile, trashRepository, type PurgeOutcome, type RestoreOutcome } from '../trash/repository';
 import { safeRecord, safeText } from '../validation';
 
@@ -74,7 +74,8 @@ const trashRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }
       throw forbidden('无权将职员移入回收站');
     }
     const phones = Array.isArray(body.payload.staff.basic.phones) ? body.payload.staff.basic.phones : [];
-    assertMayWritePhones(account, ctx.settings.metaAccountPhone, [...phones, staffRecordMobile(body.payload.staff)]);
+    const named = [...phones, staffRecordMobile(body.payload.staff)];
+    if (!mayWritePhones(account, ctx.settings.metaAccountPhone, named)) throw forbidden(META_RECORD_REFUSAL);
     // Whatever the page's super-user flag says, only administrators move the campuses' people.
     if (reachesCampuses(body.entityId, body.payload.staff) && request.accessProfile?.kind !== 'administrator') {
       throw forbidden('仅管理员可将校区教师或已绑定校区的职员移入回收站');

@@ -1,3 +1,4 @@
+import { App } from 'antd';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { mustChangeInitialPassword } from '../../shell/accessProfile';
@@ -8,6 +9,7 @@ import { Button, Input } from '../../ui';
 import { passwordChangeProblem } from './profileSettings';
 
 export function PasswordTab() {
+  const { message } = App.useApp();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -18,12 +20,12 @@ export function PasswordTab() {
   const submitPasswordChange = async () => {
     const problem = passwordChangeProblem(oldPassword, newPassword, confirmation);
     if (problem) {
-      window.alert(problem);
+      void message.warning(problem);
       return;
     }
     const phone = (readLoginUserBasics().phone ?? '').trim();
     if (!phone) {
-      window.alert('未获取到登录手机号，请重新登录');
+      void message.error('未获取到登录手机号，请重新登录');
       return;
     }
     setSending(true);
@@ -35,7 +37,7 @@ export function PasswordTab() {
       });
       const body = (await reply.json()) as { success?: unknown; error?: unknown } | null;
       if (!reply.ok || body?.success !== true) {
-        window.alert(typeof body?.error === 'string' && body.error ? body.error : '修改失败');
+        void message.error(typeof body?.error === 'string' && body.error ? body.error : '修改失败');
         return;
       }
       setOldPassword('');
@@ -49,13 +51,13 @@ export function PasswordTab() {
         } catch {
           /* nothing to remove */
         }
-        window.alert('密码修改成功，请使用新密码重新登录');
+        void message.success('密码修改成功，请使用新密码重新登录');
         navigate('/login');
         return;
       }
-      window.alert('密码修改成功');
+      void message.success('密码修改成功');
     } catch {
-      window.alert('修改出错，请稍后重试');
+      void message.error('修改出错，请稍后重试');
     } finally {
       setSending(false);
     }

@@ -148,6 +148,26 @@ describe('the trash', () => {
     localStorage.removeItem('user_info');
   });
 
+  it('asks in the page dialog before restoring, sends nothing on 取消, and restores on 确认还原', async () => {
+    const trash = [record(1, { deleted_at: '2026-03-01T08:00:00Z' }), record(2)];
+    const confirmBox = vi.spyOn(window, 'confirm');
+    const sent = openList('trash_bin', { trash }, { 'PATCH /api/knowledge/questions/restore': () => ok(null, { count: 1 }) });
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    await userEvent.click(cards()[0]!);
+    await userEvent.click(screen.getByRole('button', { name: '还原' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('确认还原确定要还原选中的 1 个题目吗？');
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '取消' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(sent.some((r) => r.path.endsWith('/restore'))).toBe(false);
+
+    await userEvent.click(screen.getByRole('button', { name: '还原' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确认还原' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(sent.find((r) => r.path.endsWith('/restore'))!.body.ids).toHaveLength(1);
+    expect(await screen.findByText('还原成功（1 道）')).toBeInTheDocument();
+    expect(confirmBox).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['choice', [1, 2]],
     ['math', []],

@@ -1,3 +1,4 @@
+import { kitNotices } from '../../test-utils/kitNotices';
 import { act, configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App } from 'antd';
@@ -153,13 +154,12 @@ describe('recharges', () => {
   });
 
   it('refuses an amount that is not above 0 before sending', async () => {
-    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     renderPage('/settings?mode=recharge');
     await userEvent.click(await screen.findByRole('combobox', { name: '目标校区' }));
     await userEvent.click(await screen.findByTitle('校区001 (001682)'));
     await userEvent.type(screen.getByRole('spinbutton', { name: '充值金额 (元)' }), '-5');
     await userEvent.click(screen.getByRole('button', { name: '确认充值' }));
-    expect(alert).toHaveBeenCalledWith('充值金额须为大于 0 的数字');
+    await waitFor(() => expect(kitNotices()).toContain('充值金额须为大于 0 的数字'));
     expect(sentTo('POST /api/headquarters/campuses/001/recharge')).toHaveLength(0);
   });
 

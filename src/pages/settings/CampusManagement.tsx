@@ -67,16 +67,19 @@ const RELOAD_INTERVAL_MS = 4000;
 const SUCCESS_NOTICE_MS = 2000;
 const REGION_LOAD_DELAY_MS = 300;
 const BREATHE_CLASS = 'kv7-mobile-edit-breathe-anchor is-breathe-active';
+/** Tables longer than this are windowed. */
+const TABLE_WINDOW_FROM = 200;
 
 type EditorMode = 'create' | 'edit';
 type TrashConfirm = { targets: CampusRecord[]; single: boolean };
 
-// The page reports saves, recharges, vouchers and activations in the browser's blocking message boxes.
-const alertBox = (text: string) => window.alert(text);
 const confirmBox = (text: string) => window.confirm(text);
 
 export default function CampusManagement() {
   const { message } = App.useApp();
+  // Saves, recharges, vouchers and activations report through the kit's messages.
+  const alertBox = (text: string) => void message.error(text);
+  const successBox = (text: string) => void message.success(text);
   const navigate = useNavigate();
   const [searchParams, setSearchParams] = useSearchParams();
   const mobile = useMobileShell();
@@ -192,6 +195,7 @@ export default function CampusManagement() {
   const selectedIds = useMemo(() => new Set(selected), [selected]);
   const bodyHeight = useListBodyHeight(listRef, !mobile && draft === null && !rechargeMode);
   const tableScroll = useMemo(() => ({ y: bodyHeight }), [bodyHeight]);
+  const tableWindowed = view.length > TABLE_WINDOW_FROM;
   const codes = useMemo(() => campuses.map((campus) => campus.code), [campuses]);
   const financePhones = useMemo(() => financePhoneMap(campuses), [campuses]);
   const managerPhones = useMemo(() => managerPhoneMap(campuses), [campuses]);
@@ -522,7 +526,7 @@ export default function CampusManagement() {
             }
           : held,
       );
-      alertBox('凭证上传成功');
+      successBox('凭证上传成功');
     } catch {
       alertBox('上传失败，请检查网络');
     }
@@ -557,7 +561,7 @@ export default function CampusManagement() {
         setCourseName('');
         setCourseDaysText('365');
         await loadCampuses();
-        alertBox('课程开通成功');
+        successBox('课程开通成功');
       } else {
         alertBox(reply.error || '课程开通失败');
       }
@@ -600,10 +604,10 @@ export default function CampusManagement() {
       title: '校区名称',
       dataIndex: 'name',
       align: 'center',
-      ellipsis: { showTitle: false },
+      // The whole name on one line: a cut-off column would fix the table's layout and shorten every name.
       render: (name: string) => (
         <Tooltip title={name}>
-          <span>{name}</span>
+          <span className="whitespace-nowrap">{name}</span>
         </Tooltip>
       ),
     },
@@ -824,10 +828,10 @@ export default function CampusManagement() {
               columns={columns}
               dataSource={view}
               pagination={false}
-              // Only the rows in sight are drawn. Always windowed, so the table (and its header) stays the same
-              // element when the first rows arrive.
-              virtual
-              scroll={tableScroll}
+              // A long list draws only the rows in sight; a shorter one is drawn whole, with the columns as wide as
+              // their contents (the windowed table fixes its column widths).
+              virtual={tableWindowed}
+              scroll={tableWindowed ? tableScroll : undefined}
               locale={{ emptyText: '暂无数据' }}
               onRow={(campus) => ({ onClick: () => openCampusEditor(campus), className: 'cursor-pointer' })}
             />

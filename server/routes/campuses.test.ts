@@ -109,7 +109,7 @@ describe('campus collection', () => {
 
   it('answers an unchanged list 304 to its ETag, and a new ETag after every write to what it shows', async () => {
     const campus = await createCampus({ name: '标签校区', code: '104682' });
-    const get = (headers: Record<string, string> = {}, authorization = admin) =>
+    const get = (headers: Record<string, string> = {}, authorization = server.admin) =>
       server.app.inject({ method: 'GET', url: '/api/headquarters/campuses', headers: { authorization, ...headers } });
     const first = await get();
     const etag = first.headers.etag as string;

@@ -1,13 +1,31 @@
 // The campus page's reload in a real browser against the real server: the page asks again every few seconds, on
 // focus and on visibility. An unchanged list answers 304 and the page keeps what it shows, without posting the
 // manager-login sync again; a change made elsewhere (through the API) shows within a reload; a long list draws
-// only the cards in sight.
-import { describe, expect, it } from 'vitest';
-import { campusRequestBody } from '../server/test-helpers';
+// only the cards in sight. The page runs against a server of its own (the same built portal), so that no other
+// browser test's writes change the list while it waits for an unchanged reload.
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { campusRequestBody, createTestServer, TEST_ADMIN, type TestServer } from '../server/test-helpers';
 import { campusBody } from './campusFixtures';
-import { callApi, newContext, signInByApi, useBrowser } from './browser';
+import { newContext, signInByApi, useBrowser } from './browser';
 
 const browser = useBrowser();
+let server: TestServer;
+let address = '';
+beforeAll(async () => {
+  server = await createTestServer({ HQ_DIST_DIR: path.join(inject('dataDir'), 'dist') });
+  address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterAll(() => server?.close());
+
+async function callApi(token: string, method: string, url: string, body: unknown): Promise<{ success: boolean; data: unknown }> {
+  const reply = await fetch(`${address}${url}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as { success: boolean; data: unknown };
+}
 
 const CAMPUSES = 40;
 const NAME = '重载校区';
@@ -15,9 +33,9 @@ const LIST = '/api/headquarters/campuses';
 
 describe('campus page reloads', () => {
   it('answers an unchanged reload 304 and keeps the list, and shows a change made elsewhere within a reload', async () => {
-    const context = await newContext(browser());
+    const context = await newContext(browser(), { baseURL: address, viewport: { width: 1280, height: 860 } });
     const page = await context.newPage();
-    const token = await signInByApi(page);
+    const token = await signInByApi(page, TEST_ADMIN, address);
     const made: Array<{ id: string }> = [];
     for (let start = 1; start <= CAMPUSES; start += 20) {
       const batch = Array.from({ length: 20 }, (_, k) => start + k);
@@ -29,8 +47,7 @@ describe('campus page reloads', () => {
     }
     expect(made.every((campus) => typeof campus?.id === 'string')).toBe(true);
 
-    // Other browser tests write campuses on the same server meanwhile: a sync may follow any list that changed,
-    // but never an unchanged one.
+    // A sync may follow a list that changed, never an unchanged one.
     const events: Array<number | 'sync'> = [];
     page.on('response', (reply) => {
       const url = new URL(reply.url());

@@ -23,6 +23,20 @@ describe('AppErrorBoundary', () => {
     log.mockRestore();
   });
 
+  it("takes away the page document's first paint, which would hide the error screen", () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const firstPaint = document.createElement('div');
+    firstPaint.id = 'first-paint';
+    document.body.prepend(firstPaint);
+    render(
+      <AppErrorBoundary>
+        <Broken />
+      </AppErrorBoundary>,
+    );
+    expect(document.getElementById('first-paint')).toBeNull();
+    vi.restoreAllMocks();
+  });
+
   it('shows a thrown value without a stack by its message', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     function ThrowsObject(): never {

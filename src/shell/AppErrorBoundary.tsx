@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { releaseFirstPaint } from './firstPaint';
 
 interface Props {
   children?: ReactNode;
@@ -25,6 +26,8 @@ export class AppErrorBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: unknown, errorInfo: ErrorInfo): void {
     console.error('App render error:', error, errorInfo);
+    // The error screen must not stay hidden under the page document's first paint.
+    releaseFirstPaint();
     this.setState({ errorInfo });
   }
 

@@ -107,3 +107,32 @@ describe('route table', () => {
     expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).toBeNull();
   });
 });
+
+describe("the page document's first paint", () => {
+  const firstPaint = () => document.getElementById('first-paint');
+  beforeEach(() => {
+    const element = document.createElement('div');
+    element.id = 'first-paint';
+    document.body.prepend(element);
+  });
+  afterEach(() => firstPaint()?.remove());
+
+  it('goes as the sign-in page renders', () => {
+    open('/login');
+    expect(firstPaint()).toBeNull();
+  });
+
+  it('stays over the layout until the page the address opens has rendered', async () => {
+    // A page no other case has opened, so its module is not there yet.
+    open('/notifications');
+    expect(screen.getByText('加载中…')).toBeInTheDocument();
+    expect(firstPaint()).not.toBeNull();
+    expect(await screen.findByRole('heading', { name: '通知发布' }, FIRST_LOAD)).toBeInTheDocument();
+    expect(firstPaint()).toBeNull();
+  });
+
+  it.each(['/courses', '/no/such/page'])('goes for %s, which has no page module', async (path) => {
+    open(path);
+    await waitFor(() => expect(firstPaint()).toBeNull());
+  });
+});

@@ -1,6 +1,7 @@
 import { useEffect, type ComponentType } from 'react';
 import { BrowserRouter, matchPath, Navigate, Route, Routes, useLocation } from 'react-router';
 import { COMPONENT_TEST_ROUTE } from '../settings';
+import { useReleaseFirstPaint } from './firstPaint';
 import { LoginPage } from './LoginPage';
 import { onDemand, useOnDemand } from './onDemand';
 import { PhoneCopyHover } from './PhoneCopyHover';
@@ -57,6 +58,7 @@ function loadablePage(load: () => Promise<PageModule>): ComponentType {
   const module = onDemand(() => load().then((loaded) => loaded.default));
   return function LoadablePage() {
     const Page = useOnDemand(module);
+    useReleaseFirstPaint(Page !== null);
     return Page ? <Page /> : <RouteLoadingFallback />;
   };
 }
@@ -71,6 +73,7 @@ const LAZY_PAGES: ReadonlyArray<{ path: string; Page: ComponentType }> = PAGE_RO
 }));
 
 function SignInRoute() {
+  useReleaseFirstPaint();
   useEffect(() => {
     const prefetch = () => {
       stop();
@@ -88,11 +91,19 @@ function SignInRoute() {
 function LayoutRoute() {
   const { pathname } = useLocation();
   const Layout = useOnDemand(layoutModule);
+  // A page's own module releases the first paint once it has rendered; an address without one, once the layout is in.
+  useReleaseFirstPaint(Layout !== null && !PAGE_ROUTES.some((route) => matchPath(route.path, pathname)));
   useEffect(() => {
     // The module system keeps the module: the page's own load later finds it under way or done.
     void PAGE_ROUTES.find((route) => matchPath(route.path, pathname))?.load().catch(() => {});
   }, [pathname]);
   return Layout ? <Layout /> : <RouteLoadingFallback />;
+}
+
+/** An address outside the table draws nothing; the page document's first paint must not stay over it. */
+function UnknownAddress() {
+  useReleaseFirstPaint();
+  return null;
 }
 
 function CoursesPlaceholder() {
@@ -115,6 +126,7 @@ export function PortalRouteTable() {
         {/* Inside the layout, so a mounted component has the shell's bars as on a page. */}
         {ComponentTestMount && <Route path={COMPONENT_TEST_PATH} element={<ComponentTestMount />} />}
       </Route>
+      <Route path="*" element={<UnknownAddress />} />
     </Routes>
   );
 }

@@ -3,6 +3,7 @@ import { BrowserRouter, matchPath, Navigate, Route, Routes, useLocation } from '
 import { COMPONENT_TEST_ROUTE } from '../settings';
 import { useReleaseFirstPaint } from './firstPaint';
 import { LoginPage } from './LoginPage';
+import { NotFoundPage } from './NotFoundPage';
 import { onDemand, useOnDemand } from './onDemand';
 import { PhoneCopyHover } from './PhoneCopyHover';
 import { RouteLoadingFallback } from './RouteLoadingFallback';
@@ -125,6 +126,7 @@ export function PortalRouteTable() {
         <Route path="/courses" element={<CoursesPlaceholder />} />
         {/* Inside the layout, so a mounted component has the shell's bars as on a page. */}
         {ComponentTestMount && <Route path={COMPONENT_TEST_PATH} element={<ComponentTestMount />} />}
+        <Route path="*" element={<NotFoundPage />} />
       </Route>
       <Route path="*" element={<UnknownAddress />} />
     </Routes>

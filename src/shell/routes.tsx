@@ -101,12 +101,6 @@ function LayoutRoute() {
   return Layout ? <Layout /> : <RouteLoadingFallback />;
 }
 
-/** An address outside the table draws nothing; the page document's first paint must not stay over it. */
-function UnknownAddress() {
-  useReleaseFirstPaint();
-  return null;
-}
-
 function CoursesPlaceholder() {
   return <div className="p-6 text-white">课程页面 (开发中)</div>;
 }
@@ -128,7 +122,6 @@ export function PortalRouteTable() {
         {ComponentTestMount && <Route path={COMPONENT_TEST_PATH} element={<ComponentTestMount />} />}
         <Route path="*" element={<NotFoundPage />} />
       </Route>
-      <Route path="*" element={<UnknownAddress />} />
     </Routes>
   );
 }

@@ -116,6 +116,8 @@ describe("the page document's first paint", () => {
   beforeEach(() => {
     const element = document.createElement('div');
     element.id = 'first-paint';
+    // The drawing of one page, as index.html holds the home page's.
+    element.innerHTML = '<div data-first-paint-page="/superusers"><span>先画出的页面</span></div>';
     document.body.prepend(element);
   });
   afterEach(() => firstPaint()?.remove());
@@ -125,17 +127,26 @@ describe("the page document's first paint", () => {
     expect(firstPaint()).toBeNull();
   });
 
-  it('stays over the layout until the page the address opens has rendered', async () => {
-    // A page no other case has opened, so its module is not there yet.
-    open('/notifications');
-    expect(screen.getByText('加载中…')).toBeInTheDocument();
-    expect(firstPaint()).not.toBeNull();
-    expect(await screen.findByRole('heading', { name: '通知发布' }, FIRST_LOAD)).toBeInTheDocument();
+  it.each(['/notifications', '/courses', '/no/such/page'])('goes as the layout renders at %s', async (path) => {
+    const { container } = open(path);
+    await waitFor(() => expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).not.toBeNull(), FIRST_LOAD);
     expect(firstPaint()).toBeNull();
   });
 
-  it.each(['/courses', '/no/such/page'])('goes for %s, which has no page module', async (path) => {
-    open(path);
-    await waitFor(() => expect(firstPaint()).toBeNull());
+  // Pages no other case opens, so their modules are not there yet when the layout renders.
+  it("keeps a page it drew in the layout's page area until the page has rendered", async () => {
+    open('/superusers');
+    const drawn = await screen.findByText('先画出的页面', {}, FIRST_LOAD);
+    expect(firstPaint()).toBeNull();
+    expect(screen.getByRole('main')).toContainElement(drawn);
+    expect(screen.queryByText('加载中…')).toBeNull();
+    expect(await screen.findByRole('heading', { name: '超级用户' }, FIRST_LOAD)).toBeInTheDocument();
+    expect(screen.queryByText('先画出的页面')).toBeNull();
+  });
+
+  it('shows the loading text for a page it did not draw', async () => {
+    open('/trash');
+    expect(await screen.findByText('加载中…', {}, FIRST_LOAD)).toBeInTheDocument();
+    expect(screen.queryByText('先画出的页面')).toBeNull();
   });
 });

@@ -224,10 +224,11 @@ export interface ApiCallOptions {
   /** Which envelope fields name a failure, first found wins; `error` then `message` unless a caller reads otherwise. */
   failureFields?: readonly ('error' | 'message')[];
   /**
-   * An empty or non-JSON body: `reject` (the default) rejects with the reader's explanation, `none` reads it as
-   * a reply without an envelope (the success rule then decides, and the failure text is the fallback).
+   * An empty or non-JSON body: `reject` (the default) rejects with the reader's explanation, `native` rejects with
+   * the platform's own parse error (as `Response.json()` does, for callers that show it), `none` reads it as a reply
+   * without an envelope (the success rule then decides, and the failure text is the fallback).
    */
-  unreadable?: 'reject' | 'none';
+  unreadable?: 'reject' | 'native' | 'none';
 }
 
 export type ApiOutcome<T> =
@@ -285,7 +286,7 @@ export async function apiCall<T = unknown>(path: string, options: ApiCallOptions
     }
   } else {
     text = await reply.text();
-    envelope = envelopeOfBody(parseReplyText(text, reply.status));
+    envelope = envelopeOfBody(options.unreadable === 'native' ? (JSON.parse(text) as unknown) : parseReplyText(text, reply.status));
   }
   const rule = options.success ?? 'envelope';
   const succeeded =

@@ -57,6 +57,11 @@ describe('apiCall: what a reply becomes', () => {
     await expect(apiCall('/api/thing')).rejects.toThrow(message);
   });
 
+  it('rejects with the platform parse error where the caller asks for it', async () => {
+    fetchMock.mockResolvedValueOnce(reply('<html>', 502));
+    await expect(apiCall('/api/thing', { unreadable: 'native' })).rejects.toBeInstanceOf(SyntaxError);
+  });
+
   it('rejects as fetch does when the request fails to complete', async () => {
     const failure = new TypeError('Failed to fetch');
     fetchMock.mockRejectedValueOnce(failure);

@@ -366,7 +366,13 @@ export async function bulkRequest(method: 'PATCH' | 'DELETE', path: string, ids:
   let count: number | undefined = 0;
   for (let at = 0; at < Math.max(ids.length, 1); at += BULK_CHUNK) {
     const chunk = ids.slice(at, at + BULK_CHUNK);
-    const outcome = await apiCall(`${QUESTIONS_PATH}/${path}`, { method, json: { ids: chunk }, fallback: failure, failureFields: ['error'] });
+    const outcome = await apiCall(`${QUESTIONS_PATH}/${path}`, {
+      method,
+      json: { ids: chunk },
+      fallback: failure,
+      failureFields: ['error'],
+      unreadable: 'native',
+    });
     if (!outcome.ok) throw new Error(outcome.error);
     const body = outcome.envelope as ApiEnvelope & { count?: unknown };
     count = typeof body.count === 'number' && count !== undefined ? count + body.count : undefined;

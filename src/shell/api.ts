@@ -270,22 +270,38 @@ export async function apiCall<T = unknown>(path: string, options: ApiCallOptions
   const send = options.fetch ?? ((input: string, given?: RequestInit) => (given === undefined ? fetch(input) : fetch(input, given)));
   const reply = init === undefined ? await send(apiUrl(path)) : await send(apiUrl(path), init);
   options.onStatus?.(reply.status);
-  let text = '';
-  const fallbackText = () => (typeof options.fallback === 'function' ? options.fallback(reply.status, text) : (options.fallback ?? ''));
   if (options.statusFirst && !reply.ok) {
     await discardReply(reply);
-    return { ok: false, status: reply.status, error: fallbackText(), envelope: null };
+    return replyOutcome<T>(reply, '', { ...options, unreadable: 'none' });
   }
-  let envelope: ApiEnvelope | null;
+  let text: string;
   if (options.unreadable === 'none') {
     try {
       text = await reply.text();
+    } catch {
+      text = '';
+    }
+  } else {
+    text = await reply.text();
+  }
+  return replyOutcome<T>(reply, text, options);
+}
+
+/**
+ * The outcome of a reply already read to its text, by the same rules as `apiCall` (for a caller that must read
+ * the reply itself, say for its headers).
+ */
+export function replyOutcome<T = unknown>(reply: { ok: boolean; status: number }, text: string, options: ApiCallOptions = {}): ApiOutcome<T> {
+  const fallbackText = () => (typeof options.fallback === 'function' ? options.fallback(reply.status, text) : (options.fallback ?? ''));
+  if (options.statusFirst && !reply.ok) return { ok: false, status: reply.status, error: fallbackText(), envelope: null };
+  let envelope: ApiEnvelope | null;
+  if (options.unreadable === 'none') {
+    try {
       envelope = envelopeOfBody(parseReplyText(text, reply.status));
     } catch {
       envelope = null;
     }
   } else {
-    text = await reply.text();
     envelope = envelopeOfBody(options.unreadable === 'native' ? (JSON.parse(text) as unknown) : parseReplyText(text, reply.status));
   }
   const rule = options.success ?? 'envelope';

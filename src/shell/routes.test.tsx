@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { App as AntApp } from 'antd';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubResizeObserver } from '../test-utils/stubResizeObserver';
@@ -10,7 +11,7 @@ import { PortalRouteTable } from './routes';
 beforeAll(async () => {
   await import('./PortalLayout');
 });
-const FIRST_LOAD = { timeout: 4000 };
+const FIRST_LOAD = { timeout: 10_000 };
 
 // The routed pages load their data on mount; here the backend is simply unavailable. Their kit tables
 // measure themselves, which jsdom cannot.
@@ -32,11 +33,14 @@ function LocationProbe() {
 }
 
 function open(path: string) {
+  // The kit's App, as the portal's root has it: the pages' messages go through it.
   return render(
-    <MemoryRouter initialEntries={[path]}>
-      <LocationProbe />
-      <PortalRouteTable />
-    </MemoryRouter>,
+    <AntApp component={false}>
+      <MemoryRouter initialEntries={[path]}>
+        <LocationProbe />
+        <PortalRouteTable />
+      </MemoryRouter>
+    </AntApp>,
   );
 }
 

@@ -120,7 +120,7 @@ window.__staffBench = {
     });
   },
   countLabel() {
-    const button = [...document.querySelectorAll('button')].find((b) => /^职员列表（\d+）$/.test(b.textContent || ''));
+    const button = [...document.querySelectorAll('button')].find((b) => /^职员列表（\\d+）$/.test(b.textContent || ''));
     return button ? button.textContent : null;
   },
   firstPaint(label, item) {
@@ -364,8 +364,8 @@ if (!chromiumPath) {
           `首次打开上传 ${figures.firstVisit.profiles} 份、请求 ${figures.firstVisit.requests} 个`,
       );
     }
-  } finally {
     b.finish();
+  } finally {
     await browser.close();
     fs.rmSync(distDir, { recursive: true, force: true });
   }

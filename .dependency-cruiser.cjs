@@ -29,6 +29,24 @@ module.exports = {
       to: { path: SUBSYSTEMS },
     },
     { name: 'settings-is-a-leaf', severity: 'error', from: { path: '^src/settings\\.ts$' }, to: { path: '^src/' } },
+    {
+      name: 'server-routes-apart',
+      comment:
+        'A route plugin never reaches into another one (only the index that registers them all does): what two ' +
+        'routes share lives in a domain module, or in server/http.ts when it is about requests and replies.',
+      severity: 'error',
+      from: { path: '^server/routes/', pathNot: '^server/routes/index\\.ts$' },
+      to: { path: '^server/routes/' },
+    },
+    {
+      name: 'server-domain-without-http',
+      comment:
+        'Domain modules (everything outside the routes, the app, the start and the test helpers) know nothing of ' +
+        'HTTP: they return outcomes or throw errors of their own, and the route turns them into a status.',
+      severity: 'error',
+      from: { path: '^server/', pathNot: '^server/(routes/|(app|main|http|test-helpers)\\.ts$)' },
+      to: { path: '^server/http\\.ts$' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

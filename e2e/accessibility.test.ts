@@ -1,6 +1,7 @@
 // Every route of the route table, signed in, scanned with axe-core in the phone layout and in the desktop layout
 // with the phone picture: no critical or serious finding, one main landmark and one level-one heading per page.
 // Moderate findings are listed in the output. A page added to the route table is scanned without further ado.
+// The mobile editors are scanned open too, with a change made so that the top bar offers their 取消/保存.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -54,6 +55,88 @@ async function openSettled(page: Page, path: string) {
   await page.waitForLoadState('networkidle');
 }
 
+/** Blocking findings of a scan; the others are listed in the output. */
+async function blockingFindings(page: Page, where: string): Promise<Finding[]> {
+  const findings = await scan(page);
+  for (const finding of findings.filter((entry) => entry.impact !== 'critical' && entry.impact !== 'serious')) {
+    console.log(`[axe ${where}] ${finding.impact} ${finding.id}: ${finding.help} — ${finding.targets.join(' | ')}`);
+  }
+  return findings.filter((finding) => finding.impact === 'critical' || finding.impact === 'serious');
+}
+
+/** The top bar's save of an open mobile editor. */
+const topSave = (page: Page) => page.locator('[data-mobile-shell-top-leading] button').filter({ hasText: /^(保\s?存|确认充值)$/ });
+
+/** The mobile editors, each opened and changed so that its top-bar actions show. */
+const EDITORS: ReadonlyArray<{ name: string; path: string; open: (page: Page) => Promise<void> }> = [
+  {
+    name: '新增校区',
+    path: '/settings',
+    open: async (page) => {
+      await page.getByRole('button', { name: '新增校区' }).click();
+      await page.getByLabel('校区名称').fill('无障碍校区');
+      await topSave(page).waitFor();
+    },
+  },
+  {
+    name: '校区充值',
+    path: '/settings',
+    open: async (page) => {
+      await page.getByRole('button', { name: '校区充值' }).click();
+      await page.getByLabel('充值金额 (元)').fill('100');
+      await topSave(page).waitFor();
+    },
+  },
+  {
+    name: '新增职员',
+    path: '/staff',
+    open: async (page) => {
+      await page.getByRole('button', { name: '新增职员' }).click();
+      await page.locator('form').getByLabel('姓名', { exact: true }).fill('无障碍职员');
+      await topSave(page).waitFor();
+    },
+  },
+  {
+    name: '功能菜单权限',
+    path: '/permission-settings',
+    open: async (page) => {
+      await page.getByRole('button', { name: '1、功能菜单权限' }).click();
+      await page.getByRole('button', { name: '应用权限' }).waitFor();
+    },
+  },
+  {
+    name: '权限查询',
+    path: '/permission-settings',
+    open: async (page) => {
+      await page.getByRole('button', { name: '权限查询' }).click();
+      await page.waitForLoadState('networkidle');
+    },
+  },
+];
+
+describe.each([PHONE_LAYOUT, MOCKUP_LAYOUT])('accessibility scan of the open editors in the layout $name', (layout: Layout) => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    context = await newContext(browser(), layout.options);
+    page = await context.newPage();
+    page.on('dialog', (dialog) => void dialog.accept());
+    await signInByApi(page);
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it.each(EDITORS)('$name', async (editor) => {
+    await openSettled(page, layout.address(editor.path));
+    await editor.open(page);
+    // Controls fade between states (a back button that has just become usable): scan the settled colours.
+    await page.waitForFunction(() => document.getAnimations().every((animation) => !(animation instanceof CSSTransition) || animation.playState !== 'running'));
+    expect(await blockingFindings(page, `${layout.name} ${editor.name}`), `critical or serious findings with ${editor.name} open`).toEqual([]);
+  });
+});
+
 describe.each([PHONE_LAYOUT, MOCKUP_LAYOUT])('accessibility scan in the layout $name', (layout: Layout) => {
   let context: BrowserContext;
   let page: Page;
@@ -81,12 +164,6 @@ describe.each([PHONE_LAYOUT, MOCKUP_LAYOUT])('accessibility scan in the layout $
     const structure = await page.evaluate(() => ({ mains: document.querySelectorAll('main').length, headings: document.querySelectorAll('h1').length }));
     expect(structure, 'one main landmark and one level-one heading').toEqual({ mains: 1, headings: 1 });
 
-    const findings = await scan(page);
-    const moderate = findings.filter((finding) => finding.impact !== 'critical' && finding.impact !== 'serious');
-    for (const finding of moderate) {
-      console.log(`[axe ${layout.name} ${path}] ${finding.impact} ${finding.id}: ${finding.help} — ${finding.targets.join(' | ')}`);
-    }
-    const blocking = findings.filter((finding) => finding.impact === 'critical' || finding.impact === 'serious');
-    expect(blocking, `critical or serious findings on ${path}`).toEqual([]);
+    expect(await blockingFindings(page, `${layout.name} ${path}`), `critical or serious findings on ${path}`).toEqual([]);
   });
 });

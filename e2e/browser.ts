@@ -83,3 +83,48 @@ export async function signInByApi(page: Page, account: { phone: string; password
   );
   return body.token;
 }
+
+/** The texts of the UI kit's toast messages and message dialogs on the page (titles and content, in order). */
+export async function kitMessages(page: Page): Promise<string[]> {
+  return page
+    .locator('.ant-message-notice-title, .ant-modal-confirm-title, .ant-modal-confirm-content')
+    .allTextContents()
+    .catch(() => []);
+}
+
+/** Waits for the kit's message box, reads it (title, then content) and closes it with its button. */
+export async function readKitBox(page: Page, timeout = 20_000): Promise<string> {
+  const box = page.locator('.ant-modal-confirm').filter({ has: page.locator('.ant-modal-confirm-title') }).last();
+  await box.waitFor({ timeout });
+  const title = (await box.locator('.ant-modal-confirm-title').textContent()) ?? '';
+  const content = (await box.locator('.ant-modal-confirm-content').innerText().catch(() => '')) ?? '';
+  await box.locator('.ant-modal-confirm-btns button').last().click();
+  await box.waitFor({ state: 'hidden' });
+  return [title, content].filter(Boolean).join('\n');
+}
+
+/**
+ * Records every toast message of the UI kit the page shows from now on, across reloads (the toasts vanish after a
+ * few seconds, so a test reads the record instead). Call before the first navigation.
+ */
+export async function recordKitMessages(page: Page): Promise<() => Promise<string[]>> {
+  const key = '__e2e_kit_messages';
+  await page.addInitScript((storageKey) => {
+    const note = (text: string) => {
+      const list = JSON.parse(sessionStorage.getItem(storageKey) ?? '[]') as string[];
+      list.push(text);
+      sessionStorage.setItem(storageKey, JSON.stringify(list));
+    };
+    // A notice is moved about while the list animates: each one is noted once.
+    const noted = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const title of document.querySelectorAll('.ant-message-notice-title')) {
+        const notice = title.closest('.ant-message-notice') ?? title;
+        if (noted.has(notice)) continue;
+        noted.add(notice);
+        note(title.textContent ?? '');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, key);
+  return () => page.evaluate((storageKey) => JSON.parse(sessionStorage.getItem(storageKey) ?? '[]') as string[], key).catch(() => []);
+}

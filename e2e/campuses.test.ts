@@ -2,7 +2,7 @@
 // recharge with a voucher, the voucher preview and a course activation, all still there after a reload; the
 // region table is fetched only once the campus page opens.
 import { describe, expect, it } from 'vitest';
-import { newContext, signInByApi, useBrowser } from './browser';
+import { newContext, recordKitMessages, signInByApi, useBrowser } from './browser';
 
 const browser = useBrowser();
 
@@ -14,9 +14,9 @@ describe('campus page', () => {
   it('creates a campus, recharges it with a voucher, opens a course, and all of it survives a reload', async () => {
     const context = await newContext(browser());
     const page = await context.newPage();
-    // The page confirms some steps in the browser's message box; a reload must wait until the box is closed.
-    const accepted: string[] = [];
-    page.on('dialog', (dialog) => void dialog.accept().then(() => accepted.push(dialog.message())));
+    // The page confirms some steps in the browser's question box.
+    page.on('dialog', (dialog) => void dialog.accept());
+    const messages = await recordKitMessages(page);
     const regionRequests: string[] = [];
     page.on('request', (request) => {
       if (/chinaPcaTownLevel/i.test(request.url())) regionRequests.push(request.url());
@@ -72,7 +72,7 @@ describe('campus page', () => {
     await page.getByLabel('有效期').fill('30');
     await page.getByRole('button', { name: '新增开通' }).click();
     await page.getByText('使用中').waitFor();
-    await expect.poll(() => accepted).toContain('课程开通成功');
+    await expect.poll(() => messages()).toContain('课程开通成功');
 
     // Reload: the same campus reopens with both records.
     await page.reload();

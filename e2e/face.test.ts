@@ -14,7 +14,7 @@ import { openDatabase, type Db } from '../server/db';
 import { loadSettings } from '../server/settings';
 import { findChromium } from './chromium.mjs';
 import { FACE_LOGIN_DEFAULT_ERROR } from '../src/shell/face/faceLoginClient';
-import { DESKTOP } from './browser';
+import { DESKTOP, recordKitMessages } from './browser';
 
 const ADMIN = { phone: '13900000077', name: '人脸测试管理员', password: 'face-Admin-pass-1' } as const;
 
@@ -93,15 +93,11 @@ afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function newPage(): Promise<{ context: BrowserContext; page: Page; alerts: string[] }> {
+async function newPage(): Promise<{ context: BrowserContext; page: Page; alerts: () => Promise<string[]> }> {
   const context = await browser.newContext({ ...DESKTOP, baseURL: baseUrl, locale: 'zh-CN', permissions: ['camera'] });
   await context.addInitScript(installScriptedDetector);
   const page = await context.newPage();
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
+  const alerts = await recordKitMessages(page);
   return { context, page, alerts };
 }
 
@@ -167,11 +163,11 @@ describe('password change', () => {
     await page.getByPlaceholder('至少 6 位').fill(newPassword);
     await page.getByPlaceholder('再次输入').fill(newPassword);
     await page.getByRole('button', { name: '确认修改' }).click();
-    await expect.poll(() => alerts).toEqual(['原密码不正确']);
+    await expect.poll(async () => (await alerts()).at(-1)).toBe('原密码不正确');
 
     await page.getByPlaceholder('••••••').fill(ADMIN.password);
     await page.getByRole('button', { name: '确认修改' }).click();
-    await expect.poll(() => alerts).toEqual(['原密码不正确', '密码修改成功']);
+    await expect.poll(async () => (await alerts()).slice(-2)).toEqual(['原密码不正确', '密码修改成功']);
     // The alert is raised as the fields are emptied; the page draws them empty once it is dismissed.
     await expect.poll(() => page.getByPlaceholder('至少 6 位').inputValue()).toBe('');
 

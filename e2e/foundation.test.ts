@@ -68,3 +68,45 @@ describe('routing and the request wrapper in a real browser', () => {
     await context.close();
   });
 });
+
+describe('a page whose code cannot be loaded', () => {
+  it('reloads once by itself, then says so in Chinese with 重试, which loads the page once the code is back', async () => {
+    const context = await newContext(browser());
+    const page = await context.newPage();
+    await signInByApi(page);
+    // The staff page's own module, as after a redeploy that renamed it (or a network blip): every fetch fails.
+    let refused = 0;
+    const staffChunk = /\/assets\/StaffManagement-[\w-]+\.js$/;
+    await page.route(staffChunk, async (route) => {
+      refused += 1;
+      await route.abort('failed');
+    });
+    const loads: string[] = [];
+    page.on('load', () => loads.push(page.url()));
+
+    await page.goto('/staff');
+    const notice = page.getByRole('alert');
+    await notice.getByRole('heading', { name: '页面加载失败' }).waitFor({ timeout: 20_000 });
+    // The first failure reloaded the page; the second, at once after it, shows the notice instead of a loop.
+    expect(loads.length).toBe(2);
+    expect(refused).toBeGreaterThanOrEqual(2);
+    expect(await notice.textContent()).not.toMatch(/Failed to fetch|at |TypeError/);
+
+    await page.unroute(staffChunk);
+    await notice.getByRole('button', { name: '重试' }).click();
+    await page.getByRole('heading', { name: '职员管理' }).waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('alert').filter({ hasText: '页面加载失败' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows 页面不存在 for an unknown address, with the way home', async () => {
+    const context = await newContext(browser());
+    const page = await context.newPage();
+    await signInByApi(page);
+    await page.goto('/no/such/page');
+    await page.getByRole('heading', { name: '页面不存在' }).waitFor();
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await context.close();
+  });
+});

@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { FIGURE_PLUGIN_NAME } from '../src/settings';
-import { baseUrl, newContext, signInByApi } from './browser';
+import { baseUrl, newContext, readKitBox, signInByApi } from './browser';
 import { CHAT_ROUTE, chatAnswer, type FakeAiUpstream } from './fakeAiUpstream';
 
 const WALK_KEY = 'sk-e2e-generation-0123456789';
@@ -110,17 +110,12 @@ export async function walkGeneration(browser: Browser, fake: FakeAiUpstream): Pr
   await page.getByRole('spinbutton', { name: '新增' }).fill('3');
 
   fake.script(CHAT_ROUTE, { ...chatAnswer(REPLY), delayMs: 1500 });
-  const boxes: string[] = [];
-  page.on('dialog', (dialog) => {
-    boxes.push(dialog.message());
-    void dialog.accept();
-  });
   await page.getByRole('button', { name: '立即生成' }).click();
   const running = page.locator('[data-phase-status="running"]', { hasText: '等待模型生成题目中' });
   await running.waitFor();
   await page.getByText(`正在生成: [数学] 八年级上 - ${pointTitle} - 难度`).waitFor();
+  expect(await readKitBox(page)).toMatch(/^生题完成！\n共进行 1 次尝试。\n/);
   await page.getByText('共生成 3 道题目').waitFor({ timeout: 20_000 });
-  expect(boxes[0]).toMatch(/^生题完成！\n共进行 1 次尝试。\n/);
   expect(await page.evaluate(() => (window as unknown as { seenPhases: string[] }).seenPhases)).toEqual(
     expect.arrayContaining(['等待模型生成题目中', '系统正在解析转译']),
   );
@@ -147,10 +142,11 @@ export async function walkGeneration(browser: Browser, fake: FakeAiUpstream): Pr
   fake.handle(CHAT_ROUTE, () => ({ status: 401, json: { error: { code: 'invalid_api_key', message: 'bad key' } } }));
   await tab(page, 'AI 智能出题').click();
   await page.getByRole('button', { name: '继续出题' }).click();
-  const failures = boxes.length;
   await page.getByRole('button', { name: '立即生成' }).click();
-  await expect.poll(() => boxes.length, { timeout: 30_000 }).toBe(failures + 1);
-  expect(boxes.at(-1)).toMatch(/^出题中断\n\n原因: .*拒绝了密钥/);
+  const failure = await readKitBox(page, 30_000);
+  expect(failure).toMatch(/^出题中断\n原因: .*拒绝了密钥/);
+  // The relay's sentence, never its JSON.
+  expect(failure).not.toContain('{"');
   await page.getByRole('button', { name: '立即生成' }).waitFor();
   expect(new URL(page.url()).pathname).toBe('/questions');
   fake.reset();

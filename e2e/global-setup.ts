@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildPortalInto } from '../scripts/portal-build.mjs';
-import { E2E_ADMIN } from './fixtures';
+import { E2E_ADMIN, E2E_MANAGER_INITIAL_PASSWORD } from './fixtures';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -82,6 +82,7 @@ export default async function setup(project: TestProject) {
       HQ_DEEPSEEK_BASE_URL: `http://127.0.0.1:${aiUpstreamPort}/deepseek`,
       HQ_DOUBAO_BASE_URL: `http://127.0.0.1:${aiUpstreamPort}/doubao`,
       HQ_PAYOUT_SEED_FILE: 'e2e/payout-seed.json',
+      HQ_CAMPUS_MANAGER_INITIAL_PASSWORD: E2E_MANAGER_INITIAL_PASSWORD,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

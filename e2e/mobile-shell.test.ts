@@ -77,3 +77,23 @@ describe('a phone-sized touch screen', () => {
     await context.close();
   });
 });
+
+describe('the notification page on a phone', () => {
+  it('opens 通知 from the bottom menu, and the entry stays active across a reload', async () => {
+    const context = await newContext(browser(), PHONE);
+    const page = await context.newPage();
+    await signInByApi(page);
+    await page.goto('/');
+    const menu = page.getByRole('navigation', { name: '功能导航' });
+    const entry = menu.getByRole('button', { name: '通知', exact: true });
+    await entry.click();
+    await page.getByRole('heading', { name: '通知发布' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/notifications');
+    expect(await entry.getAttribute('aria-current')).toBe('page');
+
+    await page.reload();
+    await page.getByRole('heading', { name: '通知发布' }).waitFor();
+    expect(await menu.getByRole('button', { name: '通知', exact: true }).getAttribute('aria-current')).toBe('page');
+    await context.close();
+  });
+});

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { E2E_ADMIN } from './fixtures';
-import { baseUrl, newContext, signInByApi } from './browser';
+import { baseUrl, kitMessages, newContext, signInByApi } from './browser';
 
 const VOUCHER_300 = path.resolve('server/pay/fixtures/voucher-300.png');
 const VOUCHER_300_AGAIN = path.resolve('server/pay/fixtures/voucher-300-again.jpg');
@@ -72,11 +72,6 @@ export function describePayoutsAndFinance(browser: () => Browser) {
     it('keep an Alipay key write-only and refuse a test payment on the empty WeChat card', async () => {
       const context = await newContext(browser());
       const page = await context.newPage();
-      const alerts: string[] = [];
-      page.on('dialog', (dialog) => {
-        alerts.push(dialog.message());
-        void dialog.accept();
-      });
       await signInByApi(page);
       await page.goto('/');
       await page.getByRole('button', { name: '收支设置', exact: true }).click();
@@ -89,7 +84,7 @@ export function describePayoutsAndFinance(browser: () => Browser) {
       await alipay.getByPlaceholder('输入应用ID').fill('2021000000000001');
       await alipay.getByPlaceholder('输入私钥内容').fill('MIIEvQIBADANBgkqhkiG9w0BAQEFAASCBKcwggSjAgEAAoIBAQC-e2e');
       await save.click();
-      await expect.poll(() => alerts).toContain('支付宝配置已保存');
+      await expect.poll(() => kitMessages(page)).toContain('支付宝配置已保存');
 
       await page.reload();
       await expect.poll(() => alipay.getByPlaceholder('输入应用ID').inputValue()).toBe('2021000000000001');
@@ -100,7 +95,7 @@ export function describePayoutsAndFinance(browser: () => Browser) {
       const wechat = page.locator('[aria-labelledby="hq-finance-wechat-title"]');
       expect(await wechat.textContent()).toContain('未配置');
       await wechat.getByRole('button', { name: '测试支付' }).click();
-      await expect.poll(() => alerts.some((text) => text.startsWith('支付测试失败'))).toBe(true);
+      await expect.poll(async () => (await kitMessages(page)).some((text) => text.startsWith('支付测试失败'))).toBe(true);
       await context.close();
     }, 60_000);
   });

@@ -11,6 +11,7 @@ import { buildApp } from '../server/app';
 import { hashPassword } from '../server/auth/password';
 import { openDatabase, type Db } from '../server/db';
 import { loadSettings } from '../server/settings';
+import { FIGURE_PLUGIN_NAME } from '../src/settings';
 import { DESKTOP, signInByApi, useBrowser } from './browser';
 
 const browser = useBrowser();
@@ -23,6 +24,18 @@ const QUESTIONS = [
   { content: `${TAG}二 如图，矩形的面积为 $\\frac{1}{2}ab$ 吗`, type: 'single_choice', difficulty: 3, subject: 'math', grade: '8_1', options: ['是', '否'], answer: 'B', diagram_svg: SVG },
   { content: `${TAG}三 化简 $\\sqrt{8}$`, type: 'fill_in_blank', difficulty: 1, subject: 'math', grade: '8_1', answer: '$2\\sqrt{2}$' },
 ];
+
+const FIGURE_TAG = '脚本图形走查';
+const TRIANGLE = "var A=drawPoint(board,0,0,'A'),B=drawPoint(board,6,0,'B'),C=drawPoint(board,2,4,'C'); drawTriangle(board,A,B,C);";
+const SCRIPT_FIGURE_QUESTION = {
+  content: `${FIGURE_TAG} 如图，在三角形 ABC 中，求 $\\angle A$`,
+  type: 'essay',
+  difficulty: 2,
+  subject: 'math',
+  grade: '8_1',
+  answer: '略',
+  diagram_dsl: JSON.stringify({ version: '1', plugin: { name: FIGURE_PLUGIN_NAME, config: { boundingBox: [-2, 6, 8, -2] }, script: TRIANGLE } }),
+};
 
 let dataDir: string;
 let baseUrl: string;
@@ -53,17 +66,30 @@ afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
+/** A fresh browser signed in as the campus account, after an administrator stored these questions as pending. */
+async function signedInWith(questions: readonly object[]) {
+  const context = await browser().newContext({ ...DESKTOP, baseURL: baseUrl, locale: 'zh-CN', acceptDownloads: true });
+  const page = await context.newPage();
+  await signInByApi(page, CAMPUS, baseUrl);
+  // The bank's writes are headquarters work: an administrator stores the questions the campus account prints.
+  const adminLogin = await fetch(`${baseUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: ADMIN.phone, password: ADMIN.password }),
+  });
+  const adminToken = ((await adminLogin.json()) as { token: string }).token;
+  const stored = await fetch(`${baseUrl}/api/knowledge/questions/batch`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${adminToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ questions }),
+  });
+  expect(stored.status).toBe(200);
+  return { context, page };
+}
+
 describe('print and download', () => {
   it('prints and downloads three pending questions within the quotas, and the log keeps both', async () => {
-    const context = await browser().newContext({ ...DESKTOP, baseURL: baseUrl, locale: 'zh-CN', acceptDownloads: true });
-    const page = await context.newPage();
-    const token = await signInByApi(page, CAMPUS, baseUrl);
-    const stored = await fetch(`${baseUrl}/api/knowledge/questions/batch`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ questions: QUESTIONS }),
-    });
-    expect(stored.status).toBe(200);
+    const { context, page } = await signedInWith(QUESTIONS);
 
     const outside: string[] = [];
     page.on('request', (request) => {
@@ -114,6 +140,49 @@ describe('print and download', () => {
     const log = page.getByText(/执行了\s*(打印|下载)\s*操作，涉及\s*3\s*道题目/);
     await expect.poll(() => log.allTextContents()).toHaveLength(2);
     expect((await log.allTextContents()).join('|')).toMatch(/打印.*\|.*下载|下载.*\|.*打印/);
+    await context.close();
+  });
+
+  it('draws a script figure into the print preview and, as a picture, into the Word file', async () => {
+    const { context, page } = await signedInWith([SCRIPT_FIGURE_QUESTION]);
+
+    await page.goto('/questions?mode=manual_review');
+    const card = page.locator('article[data-question-card]').filter({ hasText: FIGURE_TAG });
+    await card.locator('[data-figure-state="drawn"] svg').first().waitFor({ timeout: 20_000 });
+    await card.click();
+    const toolbar = page.getByRole('toolbar', { name: '题目操作' });
+
+    await toolbar.getByRole('button', { name: '打印', exact: true }).click();
+    await page.getByRole('menuitem', { name: '去除答案解析' }).click();
+    const frame = page.frameLocator('iframe[title="print-preview"]');
+    const figure = frame.locator('#preview-pages img[alt="题图"]');
+    await figure.waitFor({ timeout: 20_000 });
+    const drawing = await figure.evaluate((image: HTMLImageElement) => {
+      const base64 = image.src.slice(image.src.indexOf(',') + 1);
+      return { src: image.src.slice(0, 26), svg: new TextDecoder().decode(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))), width: image.naturalWidth };
+    });
+    expect(drawing.src).toBe('data:image/svg+xml;base64,');
+    expect(drawing.svg).toMatch(/<(polygon|path)\b/);
+    expect(drawing.svg).not.toMatch(/<script|on\w+=/i);
+    expect(drawing.width).toBeGreaterThan(0);
+    await page.getByRole('dialog', { name: '打印预览' }).getByRole('button', { name: '取消' }).click();
+
+    await toolbar.getByRole('button', { name: '下载', exact: true }).click();
+    await page.getByRole('menuitem', { name: '去除答案解析' }).click();
+    const downloadDialog = page.getByRole('dialog', { name: '下载预览' });
+    const [download] = await Promise.all([page.waitForEvent('download'), downloadDialog.getByRole('button', { name: '确认下载' }).click()]);
+    const text = fs.readFileSync((await download.path())!, 'utf8');
+    expect(text).toContain(FIGURE_TAG);
+    const picture = /<img src="(data:image\/png;base64,[A-Za-z0-9+/=]+)"[^>]*alt="题干图"/.exec(text);
+    expect(picture).not.toBeNull();
+    // A real picture: the PNG decodes in the browser with the figure's proportions.
+    const size = await page.evaluate(async (address) => {
+      const image = new Image();
+      image.src = address;
+      await image.decode();
+      return { width: image.naturalWidth, height: image.naturalHeight };
+    }, picture![1]!);
+    expect(size.width).toBeGreaterThan(size.height);
     await context.close();
   });
 });

@@ -2,7 +2,7 @@
 // The password change runs in face.test.ts, on a server of its own, since it changes the administrator's password.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PHONE, newContext, useBrowser } from './browser';
+import { PHONE, newContext, recordKitMessages, useBrowser } from './browser';
 import { E2E_ADMIN } from './fixtures';
 
 const browser = useBrowser();
@@ -15,20 +15,11 @@ async function signInThroughForm(page: Page) {
   await page.waitForURL((url) => url.pathname === '/');
 }
 
-function collectAlerts(page: Page): string[] {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  return alerts;
-}
-
 describe('personal centre', () => {
   it('moves between its tabs, keeps the login-method rules and binds WeChat locally', async () => {
     const context = await newContext(browser(), PHONE);
     const page = await context.newPage();
-    const alerts = collectAlerts(page);
+    const alerts = await recordKitMessages(page);
     await signInThroughForm(page);
 
     // The password sign-in leaves one session backup for this portal and phone.
@@ -42,11 +33,11 @@ describe('personal centre', () => {
     await page.waitForURL('**/profile?tab=login');
     await page.getByLabel(/刷脸登录/).check();
     await page.getByRole('button', { name: '保存设置' }).click();
-    await expect.poll(() => alerts).toEqual(['请先完成人脸录入，再开启刷脸登录']);
+    await expect.poll(async () => (await alerts()).at(-1)).toBe('请先完成人脸录入，再开启刷脸登录');
     await page.getByLabel(/刷脸登录/).uncheck();
     await page.getByLabel(/账号密码登录/).uncheck();
     await page.getByRole('button', { name: '保存设置' }).click();
-    await expect.poll(() => alerts.at(-1)).toBe('至少保留一种登录方式');
+    await expect.poll(async () => (await alerts()).at(-1)).toBe('至少保留一种登录方式');
 
     await page.getByRole('tab', { name: '人脸识别' }).click();
     await page.waitForURL('**/profile?tab=face');
@@ -58,7 +49,7 @@ describe('personal centre', () => {
     await page.getByPlaceholder('至少 6 位').fill('12345');
     await page.getByPlaceholder('再次输入').fill('12345');
     await page.getByRole('button', { name: '确认修改' }).click();
-    await expect.poll(() => alerts.at(-1)).toBe('新密码长度不能少于 6 位');
+    await expect.poll(async () => (await alerts()).at(-1)).toBe('新密码长度不能少于 6 位');
 
     await page.getByRole('tab', { name: '个人信息' }).click();
     await page.getByRole('button', { name: '打开微信绑定二维码' }).click();
@@ -69,7 +60,7 @@ describe('personal centre', () => {
     await expect.poll(() => page.getByRole('button', { name: '解绑' }).count()).toBe(1);
     await page.getByRole('button', { name: '解绑' }).click();
     await expect.poll(() => page.getByPlaceholder('请点击右侧扫码绑定').count()).toBe(1);
-    expect(alerts.slice(-2)).toEqual(['微信绑定成功', '微信已解绑']);
+    await expect.poll(async () => (await alerts()).slice(-2)).toEqual(['微信绑定成功', '微信已解绑']);
     await context.close();
   });
 });

@@ -81,8 +81,8 @@ describe('question bank', () => {
     await page.getByRole('searchbox', { name: '查找题目' }).fill(moved);
     await expect.poll(() => cards(page).count()).toBe(1);
     await cards(page).first().click();
-    page.once('dialog', (dialog) => void dialog.accept());
     await toolbarButton(page, '还原').click();
+    await page.getByRole('dialog').getByRole('button', { name: '确认还原' }).click();
     await page.getByText('还原成功（1 道）').waitFor();
 
     await openMode(page, 'public_bank');

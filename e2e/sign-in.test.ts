@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DESKTOP, PHONE, newContext, useBrowser } from './browser';
-import { E2E_ADMIN } from './fixtures';
+import { DESKTOP, PHONE, callApi, newContext, signInByApi, useBrowser } from './browser';
+import { campusBody } from './campusFixtures';
+import { E2E_ADMIN, E2E_MANAGER_INITIAL_PASSWORD } from './fixtures';
 
 const browser = useBrowser();
 
-async function signInThroughForm(page: Page, password: string = E2E_ADMIN.password) {
-  await page.getByPlaceholder('手机号码').fill(` ${E2E_ADMIN.phone} `.trim());
+async function signInThroughForm(page: Page, password: string = E2E_ADMIN.password, phone: string = E2E_ADMIN.phone) {
+  await page.getByPlaceholder('手机号码').fill(` ${phone} `.trim());
   await page.getByPlaceholder('登录密码').fill(password);
   await page.getByRole('button', { name: /^登\s*录$/ }).click();
 }
@@ -95,3 +96,48 @@ describe('the desktop layout', () => {
     await context.close();
   });
 });
+
+describe('a manager account made with the initial password', () => {
+  it('is led to change it first, sees nothing else until then, and signs in with the new one', async () => {
+    const manager = { name: '初始经理', phone: '13977771301' };
+    const context = await newContext(browser(), PHONE);
+    const page = await context.newPage();
+    const token = await signInByApi(page);
+    const created = await callApi(token, 'POST', '/api/headquarters/campuses', {
+      ...campusBody('初始密码校区', '791682'),
+      manager_name: manager.name,
+      manager_phone: manager.phone,
+    });
+    expect(created.success).toBe(true);
+    expect((await callApi(token, 'POST', '/api/headquarters/campuses/sync-manager-logins')).success).toBe(true);
+    await page.evaluate(() => localStorage.clear());
+
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.goto('/login');
+    await signInThroughForm(page, E2E_MANAGER_INITIAL_PASSWORD, manager.phone);
+    await page.waitForURL((url) => url.pathname === '/profile' && url.searchParams.get('tab') === 'password');
+    await expect.poll(() => page.getByRole('alert').filter({ hasText: '请先修改初始密码' }).count()).toBe(1);
+    const nav = page.getByRole('navigation', { name: '功能导航' });
+    await expect.poll(() => nav.getByRole('button', { name: '个人中心' }).count()).toBe(1);
+    expect(await nav.getByRole('button').filter({ hasNotText: /个人中心/ }).count()).toBe(0);
+
+    await page.getByPlaceholder('••••••').fill(E2E_MANAGER_INITIAL_PASSWORD);
+    await page.getByPlaceholder('至少 6 位').fill('manager-own-1');
+    await page.getByPlaceholder('再次输入').fill('manager-own-1');
+    await page.getByRole('button', { name: '确认修改' }).click();
+    await page.waitForURL('**/login');
+    expect(alerts).toContain('密码修改成功，请使用新密码重新登录');
+
+    await signInThroughForm(page, 'manager-own-1', manager.phone);
+    await expect.poll(() => page.getByText('登录成功，欢迎回到系统！').count()).toBeGreaterThan(0);
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.reload();
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user_info') ?? '{}').mustChangePassword)).toBeUndefined();
+    await context.close();
+  });
+});
+

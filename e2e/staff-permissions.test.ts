@@ -1,6 +1,7 @@
 // The staff menu grant and the super-user list in a real browser against the real server: an administrator grants
 // "新增校区" of the campus page to one headquarters staff member, the permission query shows the grant, and it is
-// still there after a reload; then a seed super user's new name and password digest survive a reload.
+// still there after a reload; two browsers granting one person different pages both hold, as a third browser's
+// query shows; then a seed super user's new name and password digest survive a reload.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, newContext, signInByApi, useBrowser } from './browser';
@@ -11,17 +12,40 @@ const browser = useBrowser();
 const STAFF = { name: '授权职员', phone: '13966661001' };
 const LEAF = '[data-permission-key="hq:settings:campus:create"] input[type="checkbox"]';
 
-async function putStaffRecord(token: string) {
+const OTHER_LEAF = '[data-permission-key="hq:permission-settings"] input[type="checkbox"]';
+
+async function putStaffRecord(token: string, staff: { name: string; phone: string } = STAFF) {
   const reply = await fetch(`${baseUrl()}/api/staff/cross-basic-profile`, {
     method: 'PUT',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify({
       source: 'hq',
-      phone: STAFF.phone,
-      payload: { name: STAFF.name, phones: [STAFF.phone], jobRoles: [{ jobCategory: '总部管理', jobTitle: '专员' }], campusIds: [] },
+      phone: staff.phone,
+      payload: { name: staff.name, phones: [staff.phone], jobRoles: [{ jobCategory: '总部管理', jobTitle: '专员' }], campusIds: [] },
     }),
   });
   expect(reply.status, await reply.clone().text()).toBe(200);
+}
+
+/** Opens the staff menu editor, ticks one leaf and applies it to one person. */
+async function grantLeaf(page: Page, leaf: string, staff: { name: string }) {
+  await page.goto('/');
+  await page.getByRole('button', { name: '权限管理', exact: true }).click();
+  await page.getByRole('button', { name: '1、功能菜单权限' }).click();
+  await page.locator(leaf).check();
+
+  const fused = page.getByRole('combobox', { name: '指定职员选择器' });
+  if (await fused.count()) {
+    await fused.click();
+    await fused.fill(staff.name);
+    await page.locator('.ant-select-item-option', { hasText: staff.name }).first().click();
+    await page.keyboard.press('Escape');
+  } else {
+    await page.getByRole('radio', { name: '指定职员' }).check();
+    await page.getByRole('checkbox', { name: new RegExp(staff.name) }).check();
+  }
+  await page.getByRole('button', { name: '应用权限' }).click();
+  await expect.poll(() => page.getByRole('status').textContent()).toBe('已将 1 项权限应用到 1 名职员');
 }
 
 /** Leaves a full-screen editor: outside the mobile shell it covers the toolbar and has its own close button. */
@@ -43,24 +67,7 @@ describe('staff menu permissions', () => {
     const page = await context.newPage();
     const token = await signInByApi(page);
     await putStaffRecord(token);
-
-    await page.goto('/');
-    await page.getByRole('button', { name: '权限管理', exact: true }).click();
-    await page.getByRole('button', { name: '1、功能菜单权限' }).click();
-    await page.locator(LEAF).check();
-
-    const fused = page.getByRole('combobox', { name: '指定职员选择器' });
-    if (await fused.count()) {
-      await fused.click();
-      await fused.fill(STAFF.name);
-      await page.locator('.ant-select-item-option', { hasText: STAFF.name }).first().click();
-      await page.keyboard.press('Escape');
-    } else {
-      await page.getByRole('radio', { name: '指定职员' }).check();
-      await page.getByRole('checkbox', { name: new RegExp(STAFF.name) }).check();
-    }
-    await page.getByRole('button', { name: '应用权限' }).click();
-    await expect.poll(() => page.getByRole('status').textContent()).toBe('已将 1 项权限应用到 1 名职员');
+    await grantLeaf(page, LEAF, STAFF);
 
     await leaveEditor(page);
     await queryStaff(page);
@@ -69,6 +76,30 @@ describe('staff menu permissions', () => {
     await page.getByRole('radio', { name: new RegExp(STAFF.name) }).check();
     await expect.poll(() => page.locator(LEAF).isChecked()).toBe(true);
     await context.close();
+  });
+
+  it('keeps the grants of two browsers, and a third browser\'s query shows both', async () => {
+    const staff = { name: '两处授权', phone: '13966661002' };
+    const contexts = [];
+    for (const leaf of [LEAF, OTHER_LEAF]) {
+      const context = await newContext(browser());
+      contexts.push(context);
+      const page = await context.newPage();
+      const token = await signInByApi(page);
+      if (leaf === LEAF) await putStaffRecord(token, staff);
+      await grantLeaf(page, leaf, staff);
+    }
+    const third = await newContext(browser());
+    const page = await third.newPage();
+    await signInByApi(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: '权限管理', exact: true }).click();
+    await page.getByRole('button', { name: '权限查询' }).click();
+    await page.getByRole('radio', { name: new RegExp(staff.name) }).check();
+    await expect.poll(() => page.locator(LEAF).isChecked()).toBe(true);
+    expect(await page.locator(OTHER_LEAF).isChecked()).toBe(true);
+    expect(await page.getByText(/^仅读 0 \/ \d+\s+编辑 2 \/ \d+$/).count()).toBe(1);
+    for (const context of [...contexts, third]) await context.close();
   });
 
   it('edits a seed super user whose new name and password digest survive a reload', async () => {

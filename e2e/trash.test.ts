@@ -26,6 +26,8 @@ describe('portal trash', () => {
       basic: { name: '回收职员', phones: [STAFF_PHONE, '', ''], jobRoles: [{ jobCategory: '总部管理', jobTitle: '总经理' }], campusIds: [] },
       salary: { admin: { adminRoleName: '总经理', baseSalary: 0, commission: 0, welfareNote: '' } },
     };
+    // Only a record the server holds goes to the trash: the staff page saves it first.
+    await callApi(token, 'PUT', '/api/staff/cross-basic-profile', { source: 'hq', phone: STAFF_PHONE, payload: staff.basic });
     await callApi(token, 'POST', '/api/portal-trash', {
       portal: 'headquarters',
       entityType: 'staff',

@@ -15,6 +15,8 @@ export interface Account {
   tokenVersion: number;
   /** Switched off (a campus account of a person who left): no sign-in, tokens refused. */
   disabled?: boolean;
+  /** Still holds the shared initial password: may only change it. */
+  mustChangePassword?: boolean;
 }
 
 interface AccountRow {
@@ -26,6 +28,7 @@ interface AccountRow {
   password_hash: string;
   token_version: number;
   disabled: number;
+  must_change_password: number;
 }
 
 function toAccount(row: AccountRow | undefined): Account | null {
@@ -39,6 +42,7 @@ function toAccount(row: AccountRow | undefined): Account | null {
     passwordHash: row.password_hash,
     tokenVersion: row.token_version,
     disabled: row.disabled === 1,
+    mustChangePassword: row.must_change_password === 1,
   };
 }
 
@@ -50,8 +54,9 @@ export function accountsRepository(db: Db) {
      VALUES (@phone, @name, @role, @passwordHash, @campusIds, @now, @now)`,
   );
   const updatePassword = db.prepare(
-    'UPDATE accounts SET password_hash = ?, token_version = token_version + 1, updated_at = ? WHERE id = ?',
+    'UPDATE accounts SET password_hash = ?, token_version = token_version + 1, must_change_password = 0, updated_at = ? WHERE id = ?',
   );
+  const markInitialPassword = db.prepare('UPDATE accounts SET must_change_password = 1, updated_at = ? WHERE id = ? AND must_change_password = 0');
   // Switching an account off raises its token version too, so the tokens it holds stop working at once.
   const updateDisabled = db.prepare(
     `UPDATE accounts SET disabled = @disabled, token_version = token_version + @disabled, updated_at = @now
@@ -73,6 +78,8 @@ export function accountsRepository(db: Db) {
     },
     /** Sets a new password: older tokens stop working and the account's face bindings end. */
     setPasswordHash: (id: number, passwordHash: string) => void setPasswordHash(id, passwordHash),
+    /** Marks an account as holding the shared initial password, so that it may only change it. */
+    requirePasswordChange: (id: number) => void markInitialPassword.run(new Date().toISOString(), id),
     /** Switches an account off or on; true when that changed it. */
     setDisabled: (id: number, disabled: boolean) =>
       updateDisabled.run({ id, disabled: disabled ? 1 : 0, now: new Date().toISOString() }).changes > 0,

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from './test-helpers';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, withTestServer } from './test-helpers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer({ HQ_LOGIN_ATTEMPTS_PER_WINDOW: '3' });
-});
-afterAll(() => server.close());
+const server = withTestServer({ HQ_LOGIN_ATTEMPTS_PER_WINDOW: '3' }, { admin: false });
 
 const login = (payload: unknown, remoteAddress = '127.0.0.1') =>
   server.app.inject({ method: 'POST', url: '/api/auth/login', payload: payload as object, remoteAddress });
@@ -65,9 +61,11 @@ describe('request hook and reply rules', () => {
     const shortLived = await createTestServer({ HQ_TOKEN_TTL_HOURS: '0.0000001' });
     try {
       const { authorization } = await loginAs(shortLived);
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      // The clock moves on past the token's expiry; only Date is faked, so the request itself runs as usual.
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 2_000 });
       expectEnvelopeError(await shortLived.app.inject({ method: 'GET', url: '/api/auth/session', headers: { authorization } }), 401);
     } finally {
+      vi.useRealTimers();
       await shortLived.close();
     }
   });

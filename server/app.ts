@@ -2,7 +2,7 @@ import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import type { Db } from './db';
 import { accountsRepository } from './accounts';
-import { registerAuthHook } from './auth/hook';
+import { AccessRefused, registerAuthHook } from './auth/hook';
 import { createTokenService, resolveTokenSecret } from './auth/tokens';
 import type { AppContext } from './context';
 import { registerPortalFiles, registerReplyCompression, sendPortalPage } from './delivery';
@@ -142,6 +142,8 @@ export async function buildApp({ db, settings, logger = false, onRoute }: BuildA
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return sendFailure(reply, error.statusCode, error.message, error.extra);
+    // 401 only for a missing, invalid or expired session: the portal signs out on it.
+    if (error instanceof AccessRefused) return sendFailure(reply, error.reason === 'signed-out' ? 401 : 403, error.message);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendFailure(reply, status, clientErrorText(error));
     // The write's transaction has rolled back: nothing changed, and the operator has to free space.

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { API_CACHE, HASHED_ASSET_CACHE, JSON_COMPRESSION_THRESHOLD_BYTES, PAGE_CACHE } from './delivery';
-import { createTestServer, loginAs, type TestServer } from './test-helpers';
+import { loginAs, withTestServer } from './test-helpers';
 
 // A built portal in miniature: each text file with the .br and .gz copies the build writes beside it.
 const PAGE = '<!doctype html><html><head><title>门户</title></head><body><div id="root"></div></body></html>';
@@ -19,8 +19,7 @@ function writeWithCopies(file: string, text: string) {
 }
 
 let distDir: string;
-let server: TestServer;
-beforeAll(async () => {
+const server = withTestServer(() => {
   distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-dist-'));
   writeWithCopies(path.join(distDir, 'index.html'), PAGE);
   writeWithCopies(path.join(distDir, 'assets', 'index-AbC123xy.js'), SCRIPT);
@@ -29,12 +28,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(distDir, '.build-source.json'), '{"sources":"abc"}');
   // A file the build left plain (too small to gain from a copy).
   fs.writeFileSync(path.join(distDir, 'assets', 'tiny-Zz9.js'), 'export{}');
-  server = await createTestServer({ HQ_DIST_DIR: distDir });
-});
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(distDir, { recursive: true, force: true });
-});
+  return { HQ_DIST_DIR: distDir };
+}, { admin: false });
+afterAll(() => fs.rmSync(distDir, { recursive: true, force: true }));
 
 const get = (url: string, acceptEncoding?: string, headers: Record<string, string> = {}) =>
   server.app.inject({ method: 'GET', url, headers: { ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}), ...headers } });

@@ -1,7 +1,7 @@
 // Reply helpers shared by every route: success and failure envelopes, typed HTTP errors and body validation.
 import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { describeIssue, markGenericMessage, safeText } from './validation';
+import { describeIssue, markGenericMessage, safeRecord, safeText } from './validation';
 
 export class HttpError extends Error {
   constructor(
@@ -42,5 +42,35 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown, optio
   return result.data;
 }
 
+/**
+ * A record kept as sent: the body's JSON text, refused whole when larger than `maxBytes`, not an object, or not of
+ * the schema (every text of it is checked, members the schema does not name included).
+ */
+export function recordBodyText(body: unknown, schema: z.ZodType, label: string, maxBytes: number): string {
+  const value = JSON.stringify(body ?? null);
+  if (Buffer.byteLength(value) > maxBytes) throw new HttpError(413, `${label}内容过大`);
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpError(400, `请求参数无效：${label}须为对象`);
+  parseInput(safeRecord(label, schema), body);
+  return value;
+}
+
 /** A mobile number as the portal checks it everywhere: 11 digits beginning with 1. */
 export const mobilePhone = safeText('手机号').trim().regex(/^1\d{10}$/, '手机号须为 1 开头的 11 位数字');
+
+/**
+ * How a route reads its Idempotency-Key header. Recharges take any text up to 200 characters, trimmed, a blank one
+ * counting as none; notifications take 1 to 128 visible ASCII characters exactly as sent and refuse anything else.
+ */
+export type IdempotencyKeyRule = 'trimmed' | 'visible-ascii';
+
+/** The request's Idempotency-Key under the route's rule, or null without one; a key the rule refuses is a 400. */
+export function idempotencyKeyOf(header: string | string[] | undefined, rule: IdempotencyKeyRule): string | null {
+  if (rule === 'visible-ascii') {
+    if (header === undefined) return null;
+    if (typeof header === 'string' && /^[\x21-\x7e]{1,128}$/.test(header)) return header;
+    throw badRequest('请求参数无效：Idempotency-Key：须为 1 到 128 个可见英文字符');
+  }
+  const key = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+  if (key.length > 200) throw badRequest('请求参数无效：Idempotency-Key：过长');
+  return key || null;
+}

@@ -1,20 +1,16 @@
 // What the operator reads in the log: a line per sign-in pause and per token a password change ended, account
 // ids on request lines, and no ID or mobile number from an address.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loggedAddress } from './app';
-import { changePassword, createTestServer, loginAs, type TestServer } from './test-helpers';
+import { changePassword, loginAs, withTestServer } from './test-helpers';
 
 type Line = Record<string, unknown> & { level: number; msg: string };
 const WARN = 40;
 
 describe('at the default level', () => {
-  let server: TestServer;
   const log: string[] = [];
   const lines = () => log.map((line) => JSON.parse(line) as Line);
-  beforeAll(async () => {
-    server = await createTestServer({ HQ_LOGIN_ATTEMPTS_PER_WINDOW: '3', HQ_LOGIN_WINDOW_MINUTES: '15' }, { log });
-  });
-  afterAll(() => server.close());
+  const server = withTestServer({ HQ_LOGIN_ATTEMPTS_PER_WINDOW: '3', HQ_LOGIN_WINDOW_MINUTES: '15' }, { log, admin: false });
 
   it('writes one warn line when a sign-in pauses, naming the phone, the address and how long', async () => {
     const phone = '13912340000';
@@ -40,12 +36,8 @@ describe('at the default level', () => {
 });
 
 describe('request lines at info', () => {
-  let server: TestServer;
   const log: string[] = [];
-  beforeAll(async () => {
-    server = await createTestServer({ HQ_LOG_LEVEL: 'info' }, { log });
-  });
-  afterAll(() => server.close());
+  const server = withTestServer({ HQ_LOG_LEVEL: 'info' }, { log, admin: false });
 
   it('name the signed-in account and keep no query value', async () => {
     const admin = await loginAs(server);

@@ -4,17 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HQ_PAGE_KEYS } from '../shared/pagePermissions';
 import { buildApp } from './app';
 import { declaredAccess } from './auth/hook';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from './test-helpers';
+import { expectEnvelopeError, loginAs, type TestServer, withTestServer } from './test-helpers';
 
-let server: TestServer;
-let admin: string;
 let campus: string;
+const server = withTestServer();
 beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
   campus = (await loginAs(server, 'campus_admin')).authorization;
 });
-afterAll(() => server.close());
 
 const subjectCount = () => (server.db.prepare('SELECT COUNT(*) AS n FROM knowledge_subjects').get() as { n: number }).n;
 
@@ -67,7 +63,7 @@ describe('every spelling of a protected address passes the access decision', () 
   });
 
   it('still lets the administrator through every spelling', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/%61pi/Knowledge//subjects', headers: { authorization: admin }, payload: { name: '天文' } });
+    const res = await server.app.inject({ method: 'POST', url: '/%61pi/Knowledge//subjects', headers: { authorization: server.admin }, payload: { name: '天文' } });
     expect(res.statusCode).toBe(200);
     expect(res.json().data.name).toBe('天文');
   });
@@ -77,7 +73,7 @@ describe('framework refusals answer the JSON envelope in Chinese', () => {
   it('an address the router cannot decode, or too long to route', async () => {
     expect(expectEnvelopeError(await server.app.inject({ method: 'GET', url: '/api/knowledge/%E0%A4%A' }), 400).error).toBe('请求地址无效');
     const long = `/api/knowledge/subjects/${'1'.repeat(200)}/grades-catalog`;
-    expect(expectEnvelopeError(await server.app.inject({ method: 'GET', url: long, headers: { authorization: admin } }), 414).error).toBe(
+    expect(expectEnvelopeError(await server.app.inject({ method: 'GET', url: long, headers: { authorization: server.admin } }), 414).error).toBe(
       '请求地址过长',
     );
   });
@@ -90,7 +86,7 @@ describe('framework refusals answer the JSON envelope in Chinese', () => {
     const res = await server.app.inject({
       method: 'POST',
       url: '/api/knowledge/subjects',
-      headers: { authorization: admin, 'content-type': type },
+      headers: { authorization: server.admin, 'content-type': type },
       payload,
     });
     expectEnvelopeError(res, status);
@@ -144,7 +140,7 @@ describe('every registered API route declares an access that the hook enforces',
           const res = await listed.inject({
             method: method as 'POST',
             url: sample(route.url),
-            headers: { authorization: admin, 'content-type': 'application/json' },
+            headers: { authorization: server.admin, 'content-type': 'application/json' },
             payload: nested(depth),
           });
           const error = (res.json() as { error?: string }).error ?? '';

@@ -1,6 +1,7 @@
 // Every server setting, read from the environment once. Nothing else in the server reads process.env.
 import path from 'node:path';
 import { z } from 'zod';
+import { isKnownTimeZone } from './analytics/businessCalendar';
 
 const optionalText = z
   .string()
@@ -68,6 +69,11 @@ const schema = z.object({
   HQ_VOUCHERS_PER_MINUTE: z.coerce.number().int().positive().default(30),
   HQ_SANDBOX_QR_BASE_URL: serviceUrl.default('https://sandbox-pay.invalid'),
   HQ_TEST_PAYMENTS_PER_MINUTE: z.coerce.number().int().positive().default(10),
+  HQ_BUSINESS_TIME_ZONE: z
+    .string()
+    .trim()
+    .default('Asia/Shanghai')
+    .refine((value) => value !== '' && isKnownTimeZone(value), 'must be an IANA time zone name such as Asia/Shanghai'),
 });
 
 /** The origin of an address, or nothing for an empty or unreadable one. */
@@ -149,6 +155,8 @@ export type ServerSettings = {
   /** Base address of the QR codes of sandbox test orders (never fetched by the server). */
   sandboxQrBaseUrl: string;
   testPaymentsPerMinute: number;
+  /** Time zone of the business's days, which the home statistics count in. */
+  businessTimeZone: string;
 };
 
 /** Parses the environment; a bad value stops the start with one message naming every bad variable. */
@@ -215,5 +223,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     vouchersPerMinute: s.HQ_VOUCHERS_PER_MINUTE,
     sandboxQrBaseUrl: s.HQ_SANDBOX_QR_BASE_URL ?? 'https://sandbox-pay.invalid',
     testPaymentsPerMinute: s.HQ_TEST_PAYMENTS_PER_MINUTE,
+    businessTimeZone: s.HQ_BUSINESS_TIME_ZONE,
   };
 }

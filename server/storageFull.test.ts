@@ -1,19 +1,17 @@
 // A full disk, as SQLite reports it: every write refused clearly and rolled back, sign-in still possible.
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { STORAGE_FULL_ERROR } from './app';
-import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from './test-helpers';
+import { expectEnvelopeError, loginAs, TEST_ADMIN, withTestServer } from './test-helpers';
 
-let server: TestServer;
 const log: string[] = [];
+const server = withTestServer({ HQ_LOG_LEVEL: 'warn' }, { log, admin: false });
 beforeAll(async () => {
-  server = await createTestServer({ HQ_LOG_LEVEL: 'warn' }, { log });
   // A file write the system refuses, such as a picture saved beside the database.
   server.app.get('/probe-no-space', async () => {
     throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
   });
 });
-afterAll(() => server.close());
 afterEach(() => vi.restoreAllMocks());
 
 const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp } from './app';
 import { accountsRepository, ensureFirstAdministrator } from './accounts';
 import { hashPassword } from './auth/password';
@@ -66,6 +66,29 @@ export async function createTestServer(env: Record<string, string> = {}, options
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface ServerUnderTest extends TestServer {
+  /** The bearer header of the first administrator (empty with `admin: false`). */
+  admin: string;
+}
+
+/**
+ * The server of a test file: made before its tests (settings from `env`, or from what `env()` prepares first),
+ * closed after them, with the first administrator signed in unless `admin: false`. The members are there from the
+ * set-up on: read them in hooks and tests, not while the file loads.
+ */
+export function withTestServer(
+  env: Record<string, string> | (() => Record<string, string> | Promise<Record<string, string>>) = {},
+  options: { log?: string[]; admin?: boolean } = {},
+): ServerUnderTest {
+  const server = { admin: '' } as ServerUnderTest;
+  beforeAll(async () => {
+    Object.assign(server, await createTestServer(typeof env === 'function' ? await env() : env, { log: options.log }));
+    if (options.admin !== false) server.admin = (await loginAs(server)).authorization;
+  });
+  afterAll(() => server.close?.());
+  return server;
 }
 
 let accountCounter = 0;

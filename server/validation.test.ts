@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { parseInput } from './http';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from './test-helpers';
+import { expectEnvelopeError, loginAs, withTestServer } from './test-helpers';
 import { jsonNestsTooDeep, jsonValueProblem, MAX_JSON_DEPTH, recordId, safeText, textProblem, wholeNumber } from './validation';
 
 describe('text that may be stored', () => {
@@ -46,13 +46,11 @@ describe('how deep a JSON value may nest', () => {
   });
 
   describe('on the way in and out', () => {
-    let server: TestServer;
+    const server = withTestServer({}, { admin: false });
     let admin: Awaited<ReturnType<typeof loginAs>>;
     beforeAll(async () => {
-      server = await createTestServer();
       admin = await loginAs(server);
     });
-    afterAll(() => server.close());
 
     const preference = (value: string) =>
       `{"portal":"headquarters","ownerKey":"${admin.id}","scope":"deep","value":${value}}`;
@@ -128,25 +126,21 @@ describe('strict schemas and how refusals name the field', () => {
 });
 
 describe('routes refuse input in a changed form and store nothing', () => {
-  let server: TestServer;
-  let admin: string;
   let subjectId: number;
   let versionId: number;
+  const server = withTestServer();
   beforeAll(async () => {
-    server = await createTestServer();
-    admin = (await loginAs(server)).authorization;
     const post = async (url: string, payload: object) =>
-      (await server.app.inject({ method: 'POST', url, headers: { authorization: admin }, payload })).json();
+      (await server.app.inject({ method: 'POST', url, headers: { authorization: server.admin }, payload })).json();
     const subject = await post('/api/knowledge/subjects', { name: '严格学科' });
     const version = await post('/api/knowledge/versions', { name: '严格版' });
     subjectId = Number(subject.data.id);
     versionId = Number(version.data.id);
   });
-  afterAll(() => server.close());
 
   const count = (table: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   const send = (method: 'POST' | 'PUT', url: string, json: string) =>
-    server.app.inject({ method, url, headers: { authorization: admin, 'content-type': 'application/json' }, payload: json });
+    server.app.inject({ method, url, headers: { authorization: server.admin, 'content-type': 'application/json' }, payload: json });
 
   it.each([
     ['a subject id in a list', () => `{"subject_id":[${subjectId}],"version_id":${versionId},"grade_level":8,"semester":1,"name":"八上"}`],
@@ -163,7 +157,7 @@ describe('routes refuse input in a changed form and store nothing', () => {
   });
 
   it('names a catalog field once, in Chinese', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/api/knowledge/subjects', headers: { authorization: admin }, payload: { name: '长'.repeat(21) } });
+    const res = await server.app.inject({ method: 'POST', url: '/api/knowledge/subjects', headers: { authorization: server.admin }, payload: { name: '长'.repeat(21) } });
     expect(expectEnvelopeError(res, 400).error).toBe('请求参数无效：学科名称不能超过 20 个字');
   });
 

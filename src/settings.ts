@@ -91,3 +91,6 @@ export const SUPER_USER_SEED_PHONES: readonly string[] = text('VITE_SUPER_USER_S
  * get the digest of a random secret nobody knows. A value set here is readable by anyone who can load the portal.
  */
 export const SUPER_USER_DEFAULT_PASSWORD = text('VITE_SUPER_USER_DEFAULT_PASSWORD', '');
+
+/** A development build (`npm run dev`): error screens show the stack; a built portal never does. */
+export const DEVELOPMENT_BUILD = import.meta.env.MODE === 'development';

@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { parseJsonColumn } from '../db';
 import { isPortalRole } from '../auth/roles';
 import { isTeacherProfile } from '../staff/syncRepository';
+import { calendarDayOf, startOfBusinessDay } from './businessCalendar';
 import {
   CAMPUS_STATUSES,
   TREND_RANGE_KEYS,
@@ -53,20 +54,17 @@ interface Bucket {
   end: number;
 }
 
-const at = (year: number, month: number, day = 1) => new Date(year, month, day).getTime();
-
-/** The categories of a period around `now` (server local time), each with its time span. */
-export function trendBuckets(range: TrendRange, now: Date): Bucket[] {
-  const year = now.getFullYear();
-  const month = now.getMonth();
+/** The categories of a period around `now`, each with its time span, in business days of the given time zone. */
+export function trendBuckets(range: TrendRange, now: Date, timeZone: string): Bucket[] {
+  const { year, month, day, weekday } = calendarDayOf(now.getTime(), timeZone);
+  const at = (y: number, m: number, d = 1) => startOfBusinessDay(y, m, d, timeZone);
   switch (range) {
     case 'week': {
-      const mondayOffset = (now.getDay() + 6) % 7;
-      const monday = new Date(year, month, now.getDate() - mondayOffset);
+      const monday = day - ((weekday + 6) % 7);
       return ['周一', '周二', '周三', '周四', '周五', '周六', '周日'].map((name, i) => ({
         name,
-        start: at(monday.getFullYear(), monday.getMonth(), monday.getDate() + i),
-        end: at(monday.getFullYear(), monday.getMonth(), monday.getDate() + i + 1),
+        start: at(year, month, monday + i),
+        end: at(year, month, monday + i + 1),
       }));
     }
     case 'month':
@@ -96,7 +94,8 @@ function activationTimes(campuses: readonly CampusFigures[]): number[] {
   );
 }
 
-export function analyticsRepository(db: Db) {
+/** The figures, with the trend counted in business days of `timeZone` (an IANA name such as Asia/Shanghai). */
+export function analyticsRepository(db: Db, timeZone: string) {
   const campusRows = db.prepare(
     `SELECT id, status, balance, course_opening_expense_total, student_count, manager_phone, course_activations
      FROM campuses WHERE deleted_at IS NULL`,
@@ -141,7 +140,7 @@ export function analyticsRepository(db: Db) {
       const trend = Object.fromEntries(
         TREND_RANGE_KEYS.map((range) => [
           range,
-          trendBuckets(range, now).map(({ name, start, end }) => ({
+          trendBuckets(range, now, timeZone).map(({ name, start, end }) => ({
             name,
             tuition: 0,
             scholarship: 0,

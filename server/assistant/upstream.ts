@@ -1,12 +1,11 @@
 // Calls to the AI services on behalf of a portal request: one time limit for the whole call, cancelled when the
-// caller gives up, and every upstream failure turned into a reply the portal can show. An upstream refusal is
-// never answered 401: the portal would take that for its own session ending.
+// caller gives up, and every upstream failure turned into an `UpstreamFailure` with a text the portal can show, which
+// the route answers. An upstream refusal is never answered 401: the portal would take that for its own session ending.
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { get as httpGet, type IncomingMessage } from 'node:http';
 import { get as httpsGet } from 'node:https';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../http';
 import { redactSecrets } from '../secrets/credentialStore';
 import { jsonNestsTooDeep } from '../validation';
 
@@ -23,6 +22,20 @@ export interface UpstreamCall {
   log: FastifyRequest['log'];
   /** Stops listening for the caller; call when the reply is ready. */
   finish(): void;
+}
+
+/** How a call failed, for the route to answer: most failures are the service's (a bad gateway). */
+export type UpstreamFailureKind = 'failed' | 'rate-limited' | 'not-found' | 'timed-out';
+
+/** A failed call, with the text the portal shows (the key masked). */
+export class UpstreamFailure extends Error {
+  constructor(
+    readonly kind: UpstreamFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'UpstreamFailure';
+  }
 }
 
 class CallerGone extends Error {}
@@ -61,24 +74,24 @@ export function upstreamDetail(text: string): string {
   return detail.slice(0, DETAIL_LIMIT);
 }
 
-function failure(call: UpstreamCall, status: number, text: string): HttpError {
+function failure(call: UpstreamCall, status: number, text: string): UpstreamFailure {
   const detail = upstreamDetail(redactSecrets(text, [call.key]));
   call.log.warn({ upstreamStatus: status, detail }, 'AI service refused a request');
   if (status === 401 || status === 403) {
-    return new HttpError(502, `AI 服务拒绝了密钥（上游 HTTP ${status}），请在「AI 模型配置」页检查`);
+    return new UpstreamFailure('failed', `AI 服务拒绝了密钥（上游 HTTP ${status}），请在「AI 模型配置」页检查`);
   }
-  if (status === 429) return new HttpError(429, `AI 服务请求过于频繁（上游 HTTP 429）：${detail}`);
-  if (status === 404 && call.image) return new HttpError(404, `AI 生图服务返回 404：${detail}`);
-  return new HttpError(502, `AI 服务出错（上游 HTTP ${status}）：${detail}`);
+  if (status === 429) return new UpstreamFailure('rate-limited', `AI 服务请求过于频繁（上游 HTTP 429）：${detail}`);
+  if (status === 404 && call.image) return new UpstreamFailure('not-found', `AI 生图服务返回 404：${detail}`);
+  return new UpstreamFailure('failed', `AI 服务出错（上游 HTTP ${status}）：${detail}`);
 }
 
-function transportFailure(call: UpstreamCall, error: unknown): HttpError {
+function transportFailure(call: UpstreamCall, error: unknown): UpstreamFailure {
   if (call.signal.aborted && !(call.signal.reason instanceof CallerGone)) {
-    return new HttpError(504, `AI 服务在 ${call.timeoutSeconds} 秒内没有应答，请稍后重试`);
+    return new UpstreamFailure('timed-out', `AI 服务在 ${call.timeoutSeconds} 秒内没有应答，请稍后重试`);
   }
-  if (call.signal.reason instanceof CallerGone) return new HttpError(502, '请求已取消');
+  if (call.signal.reason instanceof CallerGone) return new UpstreamFailure('failed', '请求已取消');
   call.log.warn({ reason: (error as Error)?.message }, 'AI service unreachable');
-  return new HttpError(502, '无法连接 AI 服务，请检查服务器网络与 AI 服务地址设置');
+  return new UpstreamFailure('failed', '无法连接 AI 服务，请检查服务器网络与 AI 服务地址设置');
 }
 
 /** Runs a step of the call, turning a refused connection, a time-out or a departed caller into its reply. */
@@ -86,7 +99,7 @@ async function guarded<T>(call: UpstreamCall, step: () => Promise<T>): Promise<T
   try {
     return await step();
   } catch (error) {
-    if (error instanceof HttpError) throw error;
+    if (error instanceof UpstreamFailure) throw error;
     throw transportFailure(call, error);
   }
 }
@@ -105,17 +118,17 @@ export function postToUpstream(call: UpstreamCall, url: string, body: unknown): 
     if (!answer.ok) throw failure(call, answer.status, text);
     let parsed: unknown;
     // A reply nested too deep would fail when it is passed on.
-    if (jsonNestsTooDeep(text)) throw new HttpError(502, 'AI 服务返回的内容格式不符');
+    if (jsonNestsTooDeep(text)) throw new UpstreamFailure('failed', 'AI 服务返回的内容格式不符');
     try {
       parsed = JSON.parse(text);
     } catch {
-      throw new HttpError(502, 'AI 服务返回的内容不是合法 JSON');
+      throw new UpstreamFailure('failed', 'AI 服务返回的内容不是合法 JSON');
     }
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new HttpError(502, 'AI 服务返回的内容格式不符');
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new UpstreamFailure('failed', 'AI 服务返回的内容格式不符');
     const record = parsed as Record<string, unknown>;
     if (record.error) {
       const detail = upstreamDetail(redactSecrets(text, [call.key]));
-      throw new HttpError(502, `AI 服务返回错误：${detail}`);
+      throw new UpstreamFailure('failed', `AI 服务返回错误：${detail}`);
     }
     return record;
   });
@@ -192,28 +205,28 @@ export function downloadImage(call: UpstreamCall, address: string, options: { ma
     try {
       current = new URL(address);
     } catch {
-      throw new HttpError(502, IMAGE_ADDRESS_REFUSED);
+      throw new UpstreamFailure('failed', IMAGE_ADDRESS_REFUSED);
     }
     try {
       for (let hop = 0; ; hop += 1) {
-        if (current.protocol !== 'http:' && current.protocol !== 'https:') throw new HttpError(502, IMAGE_ADDRESS_REFUSED);
+        if (current.protocol !== 'http:' && current.protocol !== 'https:') throw new UpstreamFailure('failed', IMAGE_ADDRESS_REFUSED);
         const answer = await getOnce(current, call.signal, current.host === serviceHost);
         if (answer.status >= 300 && answer.status < 400 && answer.location) {
           answer.body.destroy();
-          if (hop >= MAX_REDIRECTS) throw new HttpError(502, 'AI 图片地址重定向次数过多');
+          if (hop >= MAX_REDIRECTS) throw new UpstreamFailure('failed', 'AI 图片地址重定向次数过多');
           current = new URL(answer.location, current);
           continue;
         }
         if (answer.status < 200 || answer.status > 299) {
           answer.body.destroy();
-          throw new HttpError(502, `下载 AI 图片失败（HTTP ${answer.status}）`);
+          throw new UpstreamFailure('failed', `下载 AI 图片失败（HTTP ${answer.status}）`);
         }
         return await readBounded(answer, options.maxBytes);
       }
     } catch (error) {
       if (error instanceof AddressRefused || error instanceof TypeError) {
         call.log.warn({ reason: error.message }, 'AI image address refused');
-        throw new HttpError(502, IMAGE_ADDRESS_REFUSED);
+        throw new UpstreamFailure('failed', IMAGE_ADDRESS_REFUSED);
       }
       throw error;
     }
@@ -221,7 +234,7 @@ export function downloadImage(call: UpstreamCall, address: string, options: { ma
 }
 
 async function readBounded(answer: Fetched, maxBytes: number): Promise<Buffer> {
-  const tooLarge = () => new HttpError(502, `AI 图片超过大小上限（${maxBytes} 字节）`);
+  const tooLarge = () => new UpstreamFailure('failed', `AI 图片超过大小上限（${maxBytes} 字节）`);
   if (answer.contentLength > maxBytes) {
     answer.body.destroy();
     throw tooLarge();

@@ -5,7 +5,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account, AccountsRepository } from '../accounts';
 import type { Db } from '../db';
-import { HttpError } from '../http';
 import type { ServerSettings } from '../settings';
 import { staffGrantsRepository } from '../staff/grants';
 import { mayUsePages, resolveAccessProfile, type AccessProfile } from './accessProfile';
@@ -25,6 +24,8 @@ declare module 'fastify' {
     campusRoles?: boolean;
     /** With `page`: the refusal text, instead of the general one. */
     pageRefusal?: string;
+    /** The password change: the one route an account still holding the initial password may call. */
+    passwordChange?: boolean;
   }
   interface FastifyRequest {
     account: Account | null;
@@ -41,7 +42,23 @@ export interface AuthDeps {
 }
 
 const SESSION_EXPIRED = '登录已失效，请重新登录';
+
+/**
+ * The decision against a request: `signed-out` when no valid session came with it (the portal then signs out),
+ * `refused` when the signed-in account may not do this. The app answers the first 401, the second 403.
+ */
+export class AccessRefused extends Error {
+  constructor(
+    readonly reason: 'signed-out' | 'refused',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AccessRefused';
+  }
+}
+
 export const PAGE_REFUSAL = '无权访问该页面的数据';
+export const INITIAL_PASSWORD_REFUSAL = '请先修改初始密码';
 
 function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization ?? '';
@@ -51,7 +68,7 @@ function bearerToken(request: FastifyRequest): string {
 
 /** The signed-in account the hook handed over; routes with access `public` must not call it. */
 export function requireAccount(request: FastifyRequest): Account {
-  if (!request.account) throw new HttpError(401, SESSION_EXPIRED);
+  if (!request.account) throw new AccessRefused('signed-out', SESSION_EXPIRED);
   return request.account;
 }
 
@@ -84,14 +101,16 @@ export function registerAuthHook(scope: FastifyInstance, deps: AuthDeps) {
     if (access === 'public') return;
 
     const account = await accountOfToken(deps, bearerToken(request), request.log);
-    if (!account) throw new HttpError(401, SESSION_EXPIRED);
-    if (!isPortalRole(account.role)) throw new HttpError(403, '该账号无总部管理权限');
+    if (!account) throw new AccessRefused('signed-out', SESSION_EXPIRED);
+    if (!isPortalRole(account.role)) throw new AccessRefused('refused', '该账号无总部管理权限');
+    // A shared initial password opens the account only to change it: otherwise one manager could be another.
+    if (account.mustChangePassword && config.passwordChange !== true) throw new AccessRefused('refused', INITIAL_PASSWORD_REFUSAL);
     // Read afresh on every request, so a grant given or taken away holds at once.
     const profile = resolveAccessProfile(account, sources);
-    if (access === 'admin' && profile.kind !== 'administrator') throw new HttpError(403, '无权执行此操作');
+    if (access === 'admin' && profile.kind !== 'administrator') throw new AccessRefused('refused', '无权执行此操作');
     if (access === 'page') {
       const pages = ([] as string[]).concat(config.page ?? []);
-      if (!mayUsePages(profile, pages, config.campusRoles === true)) throw new HttpError(403, config.pageRefusal ?? PAGE_REFUSAL);
+      if (!mayUsePages(profile, pages, config.campusRoles === true)) throw new AccessRefused('refused', config.pageRefusal ?? PAGE_REFUSAL);
     }
     request.account = account;
     request.accessProfile = profile;

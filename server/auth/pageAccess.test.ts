@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accountsRepository } from '../accounts';
 import { staffRepository } from '../staff/repository';
 import { staffGrantsRepository } from '../staff/grants';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { createTestServer, expectEnvelopeError, withTestServer } from '../test-helpers';
 import { hashPassword } from './password';
 
-let server: TestServer;
-let admin: string;
-beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
-});
-afterAll(() => server.close());
+const server = withTestServer();
 
 let phoneCounter = 0;
 /** Signs in a new account of the role; `permissions` undefined gives no roster record, null a record without a grant list. */
@@ -59,7 +53,7 @@ describe('page access by role and roster grants', () => {
     ['an administrator', 'hq_admin', [], ALL_OPEN],
     ['super_admin', 'super_admin', [], ALL_OPEN],
     ['the meta account, whatever its role and grants', '总部管理人员', [], ALL_OPEN, '19900000000'],
-    ['headquarters staff without a roster record', '总部管理人员', undefined, ALL_OPEN],
+    ['headquarters staff without a roster record', '总部管理人员', undefined, ONLY_SIGNED_IN],
     ['headquarters staff whose record has no grant list', '总部管理', null, ALL_OPEN],
     ['headquarters staff granted the staff page', '总部管理人员', ['hq:staff'], { ...ONLY_SIGNED_IN, staffWrite: 200, candidates: 200 }],
     ['headquarters staff granted a first-level staff feature', '总部管理人员', ['hq:staff:list'], { ...ONLY_SIGNED_IN, staffWrite: 200, candidates: 200 }],
@@ -88,13 +82,65 @@ describe('page access by role and roster grants', () => {
     const staff = staffRepository(server.db);
     // A record that shares the name but not the phone gives nothing.
     staff.upsert({ ownerScope: 'hq', phone: '13500000001', name: '同名', profile: { phones: ['13500000001'] } });
-    staffGrantsRepository(server.db).setGrants('13500000001', []);
-    expect((await call('staffWrite', authorization)).statusCode).toBe(200);
+    staffGrantsRepository(server.db).setGrants('13500000001', ['hq:staff']);
+    expect((await call('staffWrite', authorization)).statusCode).toBe(403);
     // A record that holds the phone as its second phone is the account's own.
     staff.upsert({ ownerScope: 'hq', phone: '13500000002', name: '本人', profile: { phones: ['13500000002', phone] } });
     staffGrantsRepository(server.db).setGrants('13500000002', ['hq:questions']);
     expect((await call('staffWrite', authorization)).statusCode).toBe(403);
     expect((await call('questionWrite', authorization)).statusCode).toBe(200);
+  });
+});
+
+describe('a record that leaves the roster', () => {
+  const financeRead = (authorization: string) =>
+    server.app.inject({ method: 'GET', url: '/api/headquarters/finance', headers: { authorization } });
+  const trashMove = (phone: string, authorization: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/portal-trash',
+      headers: { authorization },
+      payload: {
+        portal: 'headquarters',
+        entityType: 'staff',
+        entityId: `record-${phone}`,
+        title: '职员',
+        payload: { kind: 'staff', staff: { id: `record-${phone}`, basic: { phones: [phone] } } },
+      },
+    });
+
+  it('never widens access: staff who may not delete people cannot trash their own record, and a trashed record opens nothing', async () => {
+    const { authorization, phone } = await caller('总部管理人员', ['hq:settings']);
+    expect(expectEnvelopeError(await trashMove(phone, authorization), 403).error).toBe('无权将职员移入回收站');
+    expectEnvelopeError(await financeRead(authorization), 403);
+
+    // Moved by someone who may, the record leaves the roster and its grants go with it.
+    expect((await trashMove(phone, server.admin)).statusCode).toBe(200);
+    expectEnvelopeError(await financeRead(authorization), 403);
+    expect((await call('staffWrite', authorization)).statusCode).toBe(403);
+    expect((await call('roster', authorization)).statusCode).toBe(200);
+  });
+
+  it('a record without a grant list stops giving full access once trashed or deleted', async () => {
+    for (const remove of ['trash', 'delete'] as const) {
+      const { authorization, phone } = await caller('总部管理', null);
+      expect((await call('staffWrite', authorization)).statusCode).toBe(200);
+      if (remove === 'trash') expect((await trashMove(phone, server.admin)).statusCode).toBe(200);
+      else server.db.prepare("UPDATE staff SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE phone = ?").run(phone);
+      expect((await call('staffWrite', authorization)).statusCode).toBe(403);
+      expectEnvelopeError(await financeRead(authorization), 403);
+    }
+  });
+
+  it('a profile nested too deep for the JSON functions changes no answer', async () => {
+    const { authorization } = await caller('总部管理人员', ['hq:staff']);
+    const deep = '['.repeat(1200) + ']'.repeat(1200);
+    server.db
+      .prepare("INSERT INTO staff (owner_scope, owner_campus_id, phone, name, profile, created_at, updated_at) VALUES ('hq', '', '13599999999', '深', ?, 'x', 'x')")
+      .run(`{"phones":${deep}}`);
+    expect((await call('staffWrite', authorization)).statusCode).toBe(200);
+    expect((await call('questionWrite', authorization)).statusCode).toBe(403);
+    expect((await call('home', server.admin)).statusCode).toBe(200);
   });
 });
 
@@ -128,7 +174,7 @@ describe('a change of grants', () => {
       payload: { hqAdmin: ['教务部'], campusAdmin: [] },
     });
     expectEnvelopeError(res, 403);
-    const stored = await server.app.inject({ method: 'GET', url: '/api/config/config-functional-departments', headers: { authorization: admin } });
+    const stored = await server.app.inject({ method: 'GET', url: '/api/config/config-functional-departments', headers: { authorization: server.admin } });
     expect(stored.json().data).toBeNull();
   });
 });
@@ -146,6 +192,24 @@ describe('the meta account setting', () => {
       expectEnvelopeError(res, 403);
     } finally {
       await off.close();
+    }
+  });
+});
+
+describe('the sign-in reply', () => {
+  const signIn = async (phone: string) =>
+    (await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone, password: 'pw-123456' } })).json().user as Record<string, unknown>;
+
+  it('carries the pages the server opens to limited headquarters staff, and nothing for full access', async () => {
+    const cases: Array<[string, unknown, unknown]> = [
+      ['总部管理人员', ['hq:staff:list', 'hq:nothing'], ['hq:staff:list']],
+      ['总部管理人员', undefined, []],
+      ['总部管理', null, undefined],
+      ['hq_admin', [], undefined],
+    ];
+    for (const [role, permissions, expected] of cases) {
+      const { phone } = await caller(role, permissions);
+      expect((await signIn(phone)).permissions, `${role} ${JSON.stringify(permissions)}`).toEqual(expected);
     }
   });
 });

@@ -2,16 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accountsRepository } from '../accounts';
-import { changePassword, createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
+import { changePassword, expectEnvelopeError, loginAs, TEST_ADMIN, withTestServer } from '../test-helpers';
 import { resolveTokenSecret } from './tokens';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer({}, { admin: false });
 
 const session = (authorization: string) => server.app.inject({ method: 'GET', url: '/api/auth/session', headers: { authorization } });
 const secret = () => new TextEncoder().encode('test-secret-test-secret-test-secret-0123');

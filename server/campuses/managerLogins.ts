@@ -2,9 +2,12 @@
 // the campuses he or she manages, and every named manager or dispatched finance person gets a
 // headquarters roster record, so the roster's campus merge survives the next hydration.
 // The open campus page calls it every few seconds, so a call that finds nothing to do writes nothing
-// and hashes nothing.
+// and hashes nothing. Nobody becomes the meta account or an administrator through a campus: the phones of
+// the meta account and of accounts that are not campus accounts are never given an account, a binding or
+// a roster record here.
 import type { Db } from '../db';
 import { parseJsonColumn } from '../db';
+import { callerKind } from '../auth/accessProfile';
 import { hashPassword } from '../auth/password';
 
 export const CAMPUS_MANAGER_ROLE = 'campus_admin';
@@ -32,7 +35,19 @@ interface CampusLeaders {
 interface AccountBindingRow {
   id: number;
   phone: string;
+  role: string;
   campus_ids: string;
+}
+
+/**
+ * Whether a campus leader's phone is kept from the campus: the meta account's, or that of an account that is not
+ * a campus account (an administrator or headquarters staff).
+ */
+export function isReservedLeaderPhone(phone: string, account: { phone: string; role: string } | null, metaAccountPhone: string): boolean {
+  const trimmed = phone.trim();
+  if (trimmed === '') return false;
+  if (metaAccountPhone !== '' && trimmed === metaAccountPhone) return true;
+  return account !== null && callerKind(account, metaAccountPhone) !== 'campus';
 }
 
 interface Person {
@@ -69,16 +84,16 @@ function leadersOf(campuses: readonly CampusLeaders[]) {
 
 const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((value, i) => value === b[i]);
 
-export function managerLoginSync(db: Db) {
+export function managerLoginSync(db: Db, metaAccountPhone: string) {
   const liveCampuses = db.prepare(
     'SELECT id, manager_name, manager_phone, finance_staff_name, finance_staff_phone FROM campuses WHERE deleted_at IS NULL ORDER BY created_at, rowid',
   );
-  const accountRows = db.prepare('SELECT id, phone, campus_ids FROM accounts');
+  const accountRows = db.prepare('SELECT id, phone, role, campus_ids FROM accounts');
   const bindingRows = db.prepare('SELECT account_id, campus_id FROM campus_manager_bindings');
   const hqStaffPhones = db.prepare("SELECT phone FROM staff WHERE owner_scope = 'hq' AND owner_campus_id = ''");
   const createAccount = db.prepare(
-    `INSERT INTO accounts (phone, name, role, password_hash, campus_ids, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO accounts (phone, name, role, password_hash, campus_ids, must_change_password, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
   );
   const setCampusIds = db.prepare('UPDATE accounts SET campus_ids = ?, updated_at = ? WHERE id = ?');
   const addBinding = db.prepare('INSERT OR IGNORE INTO campus_manager_bindings (account_id, campus_id) VALUES (?, ?)');
@@ -88,18 +103,27 @@ export function managerLoginSync(db: Db) {
      VALUES ('hq', '', ?, ?, ?, ?, ?)`,
   );
 
+  /** The leaders the sync may serve: none on a reserved phone. */
+  function servedLeaders(accounts: ReadonlyMap<string, AccountBindingRow>) {
+    const { managers, people } = leadersOf(liveCampuses.all() as CampusLeaders[]);
+    const reserved = (phone: string) => isReservedLeaderPhone(phone, accounts.get(phone) ?? null, metaAccountPhone);
+    for (const phone of [...managers.keys()]) if (reserved(phone)) managers.delete(phone);
+    for (const phone of [...people.keys()]) if (reserved(phone)) people.delete(phone);
+    return { managers, people };
+  }
+  const accountsByPhone = () => new Map((accountRows.all() as AccountBindingRow[]).map((row) => [row.phone, row]));
+
   function needsNewAccount(): boolean {
-    const { managers } = leadersOf(liveCampuses.all() as CampusLeaders[]);
-    if (managers.size === 0) return false;
-    const phones = new Set((accountRows.all() as AccountBindingRow[]).map((row) => row.phone));
-    return [...managers.keys()].some((phone) => !phones.has(phone));
+    const accounts = accountsByPhone();
+    const { managers } = servedLeaders(accounts);
+    return [...managers.keys()].some((phone) => !accounts.has(phone));
   }
 
   const apply = db.transaction((initialPasswordHash: string | null): ManagerLoginSyncResult => {
     const result: ManagerLoginSyncResult = { accountsCreated: 0, accountsRebound: 0, rosterAdded: 0 };
     const now = new Date().toISOString();
-    const { managers, people } = leadersOf(liveCampuses.all() as CampusLeaders[]);
-    const accounts = new Map((accountRows.all() as AccountBindingRow[]).map((row) => [row.phone, row]));
+    const accounts = accountsByPhone();
+    const { managers, people } = servedLeaders(accounts);
     const given = new Map<number, Set<string>>();
     for (const row of bindingRows.all() as Array<{ account_id: number; campus_id: string }>) {
       const set = given.get(row.account_id) ?? new Set<string>();
@@ -133,9 +157,11 @@ export function managerLoginSync(db: Db) {
       }
     }
 
-    // Accounts whose phone manages no campus any more lose every binding this sync gave them.
+    // Accounts whose phone manages no campus any more lose every binding this sync gave them (never touching
+    // an account that is not a campus account).
     for (const account of accounts.values()) {
       const ownGiven = given.get(account.id);
+      if (isReservedLeaderPhone(account.phone, account, metaAccountPhone)) continue;
       if (handled.has(account.id) || !ownGiven || ownGiven.size === 0) continue;
       const held = parseJsonColumn<string[]>(account.campus_ids, []);
       const next = held.filter((id) => !ownGiven.has(id));

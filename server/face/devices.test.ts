@@ -1,15 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accountsRepository } from '../accounts';
-import { createTestServer, TEST_ADMIN, type TestServer } from '../test-helpers';
+import { TEST_ADMIN, withTestServer } from '../test-helpers';
 import { faceDeviceRepository } from './devices';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer({}, { admin: false });
 
 const presenting = (accountId: number, deviceId: string) => ({ headers: { cookie: `hq_face_device_${accountId}=${deviceId}` } }) as FastifyRequest;
 

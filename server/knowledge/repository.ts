@@ -1,10 +1,19 @@
 // The knowledge catalog's one model: subjects, textbook versions, textbooks, chapters and knowledge points,
 // with the views derived from it (grades catalog, picker tree, version options, knowledge order).
-// Not-found is a null result; clashes with existing records are 409 errors.
+// Not-found is a null result; a clash with existing records throws `CatalogClash` (the write rolls back).
 import type { Db } from '../db';
-import { conflict } from '../http';
 import { gradeKeyOf, gradeLabelOf, gradeTermsForSubject, textbookNameOf, type GradeTerm } from './grades';
 import { suggestedVersionCode } from './versionCodes';
+
+/** A write that would clash with a record already in the catalog; the message names the clash. */
+export class CatalogClash extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CatalogClash';
+  }
+}
+
+const conflict = (message: string) => new CatalogClash(message);
 
 interface SubjectRow {
   id: number;

@@ -1,6 +1,6 @@
 // The pay records: one JSON text per kind, replaced whole, and the payout modes kept as one of them.
 import type { Db } from '../db';
-import { parseJsonColumn } from '../db';
+import { jsonRecordStore } from '../db/jsonRecordStore';
 
 export type PayRecordKind =
   | 'teacher-salary-settings'
@@ -36,22 +36,14 @@ function distributionOf(stored: unknown): PayoutDistribution {
 }
 
 export function payRepository(db: Db) {
-  const select = db.prepare('SELECT value, updated_at FROM pay_records WHERE kind = ?');
-  const upsert = db.prepare(
-    `INSERT INTO pay_records (kind, value, updated_by, updated_at) VALUES (@kind, @value, @accountId, @now)
-     ON CONFLICT (kind) DO UPDATE SET value = excluded.value, updated_by = excluded.updated_by, updated_at = excluded.updated_at`,
-  );
+  const records = jsonRecordStore(db, 'pay_records');
 
   const readStored = (kind: PayRecordKind): { value: unknown; updatedAt: string } | null => {
-    const row = select.get(kind) as { value: string; updated_at: string } | undefined;
-    if (!row) return null;
-    const value = parseJsonColumn<unknown>(row.value, null);
-    return value === null ? null : { value, updatedAt: row.updated_at };
+    const found = records.get<unknown>({ kind }, null);
+    return found && found.value !== null ? found : null;
   };
   const read = (kind: PayRecordKind): unknown => readStored(kind)?.value ?? null;
-  const write = (kind: PayRecordKind, text: string, accountId: number): void => {
-    upsert.run({ kind, value: text, accountId, now: new Date().toISOString() });
-  };
+  const write = (kind: PayRecordKind, text: string, accountId: number): void => records.write({ kind }, text, { by: accountId });
 
   const setSegmentMode = db.transaction((segment: PayoutSegment, mode: PayoutMode, accountId: number): PayoutDistribution => {
     const distribution = distributionOf(read(DISTRIBUTION_KIND));

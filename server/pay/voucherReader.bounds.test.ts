@@ -25,7 +25,7 @@ vi.mock('tesseract.js', () => ({
   },
 }));
 
-const { createVoucherReader, VOUCHER_READER_BUSY } = await import('./voucherReader');
+const { createVoucherReader, ReaderBusy, VOUCHER_READER_BUSY } = await import('./voucherReader');
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'voucher-queue-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
@@ -54,9 +54,9 @@ describe('the voucher reader queue', () => {
   it('refuses past the share of one account and past the whole queue, and takes more once readings end', async () => {
     const reader = createVoucherReader({ dataDir, timeoutMs: 60_000, queuePerAccount: 2, queueTotal: 3 });
     const first = [reader.read(voucher, 'a'), reader.read(voucher, 'a')];
-    await expect(reader.read(voucher, 'a')).rejects.toMatchObject({ statusCode: 429, message: VOUCHER_READER_BUSY });
+    await expect(reader.read(voucher, 'a')).rejects.toEqual(expect.objectContaining({ constructor: ReaderBusy, message: VOUCHER_READER_BUSY }));
     const other = reader.read(voucher, 'b');
-    await expect(reader.read(voucher, 'c')).rejects.toMatchObject({ statusCode: 429, message: VOUCHER_READER_BUSY });
+    await expect(reader.read(voucher, 'c')).rejects.toEqual(expect.objectContaining({ constructor: ReaderBusy, message: VOUCHER_READER_BUSY }));
     await finish(3);
     expect(await Promise.all([...first, other])).toEqual(Array(3).fill(expect.objectContaining({ status: 'success', amountFen: 30_000 })));
     const again = reader.read(voucher, 'a');

@@ -11,7 +11,6 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
-import { HttpError } from '../http';
 import { pictureSize, rasterExtOf } from '../media/imageType';
 import { findVoucherAmount, findVoucherSerial, yuanTextToFen } from './voucherAmount';
 import { differenceHash, greyPixelsOfPng } from './voucherFingerprint';
@@ -51,12 +50,20 @@ export interface VoucherReader {
 export interface VoucherReaderOptions {
   dataDir: string;
   timeoutMs: number;
-  /** Pictures one owner, and all owners together, may have waiting or being read; past either, 429. */
+  /** Pictures one owner, and all owners together, may have waiting or being read; past either, `ReaderBusy`. */
   queuePerAccount?: number;
   queueTotal?: number;
 }
 
 export const VOUCHER_READER_BUSY = '凭证识别繁忙，请稍后再试';
+
+/** The queue is full for the owner or for everyone: the picture was not taken, and may be sent again later. */
+export class ReaderBusy extends Error {
+  constructor() {
+    super(VOUCHER_READER_BUSY);
+    this.name = 'ReaderBusy';
+  }
+}
 // A phone screenshot is about 2.5 million pixels; the engine keeps memory for the largest picture it has read.
 const FRESH_WORKER_AFTER_PIXELS = 4_000_000;
 // Memory grows slowly with every picture too.
@@ -153,7 +160,7 @@ export function createVoucherReader(options: VoucherReaderOptions): VoucherReade
   return {
     read(image, owner = '') {
       const ofOwner = waitingOf.get(owner) ?? 0;
-      if (waiting >= total || ofOwner >= perAccount) return Promise.reject(new HttpError(429, VOUCHER_READER_BUSY));
+      if (waiting >= total || ofOwner >= perAccount) return Promise.reject(new ReaderBusy());
       waiting += 1;
       waitingOf.set(owner, ofOwner + 1);
       const next = queue.then(() => readOne(image));

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accountsRepository } from '../accounts';
 import { hashPassword } from '../auth/password';
 import { staffGrantsRepository } from '../staff/grants';
 import { staffRepository } from '../staff/repository';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { expectEnvelopeError, withTestServer } from '../test-helpers';
 import {
   createDefaultCampusEditPermissions,
   createDefaultFinanceCampusAccess,
@@ -11,17 +11,11 @@ import {
   createDefaultScholarshipCampusAccess,
 } from '../../shared/campusAccess';
 
-let server: TestServer;
-let admin: string;
-beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
-});
-afterAll(() => server.close());
+const server = withTestServer();
 
 const BASE = '/api/headquarters';
-const get = (kind: string, authorization = admin) => server.app.inject({ method: 'GET', url: `${BASE}/${kind}`, headers: { authorization } });
-const put = (kind: string, payload: unknown, authorization = admin) =>
+const get = (kind: string, authorization = server.admin) => server.app.inject({ method: 'GET', url: `${BASE}/${kind}`, headers: { authorization } });
+const put = (kind: string, payload: unknown, authorization = server.admin) =>
   server.app.inject({ method: 'PUT', url: `${BASE}/${kind}`, headers: { authorization }, payload: payload as object });
 const storedRows = () => (server.db.prepare('SELECT kind, value FROM campus_access_records ORDER BY kind').all() as { kind: string }[]).length;
 

@@ -5,11 +5,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { requireAccount } from '../auth/hook';
+import { campusAccessRecordsRepository } from '../campuses/accessRecords';
 import type { AppContext } from '../context';
-import { parseJsonColumn } from '../db';
 import { ok, parseInput } from '../http';
 import { safeText } from '../validation';
-import { CAMPUS_ACCESS_RECORDS, layOverDefaults, type CampusAccessRecordKind } from '../../shared/campusAccess';
+import { CAMPUS_ACCESS_RECORDS, type CampusAccessRecordKind } from '../../shared/campusAccess';
 
 const MAX_CAMPUS_IDS = 2000;
 const MAX_BODY_BYTES = 256 * 1024;
@@ -50,25 +50,16 @@ const RECORD_SCHEMAS: Record<CampusAccessRecordKind, z.ZodType> = {
 const READING_PAGES = ['hq:permission-settings', 'hq:scholarship', 'hq:salary', 'hq:finance-settings', 'hq:products'];
 
 const accessRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const select = ctx.db.prepare('SELECT value FROM campus_access_records WHERE kind = ?');
-  const upsert = ctx.db.prepare(
-    `INSERT INTO campus_access_records (kind, value, updated_by, updated_at) VALUES (@kind, @value, @by, @now)
-     ON CONFLICT (kind) DO UPDATE SET value = excluded.value, updated_by = excluded.updated_by, updated_at = excluded.updated_at`,
-  );
-
-  const stored = (kind: CampusAccessRecordKind): unknown => {
-    const row = select.get(kind) as { value: string } | undefined;
-    return layOverDefaults(CAMPUS_ACCESS_RECORDS[kind](), row ? parseJsonColumn<unknown>(row.value, null) : null);
-  };
+  const records = campusAccessRecordsRepository(ctx.db);
 
   for (const kind of Object.keys(CAMPUS_ACCESS_RECORDS) as CampusAccessRecordKind[]) {
     const url = `/headquarters/${kind}`;
-    app.get(url, { config: { page: READING_PAGES } }, async () => ok(stored(kind)));
+    app.get(url, { config: { page: READING_PAGES } }, async () => ok(records.read(kind)));
 
     app.put(url, { bodyLimit: MAX_BODY_BYTES, config: { page: 'hq:permission-settings' } }, async (request) => {
       const record = parseInput(RECORD_SCHEMAS[kind], request.body, { namePaths: true });
-      upsert.run({ kind, value: JSON.stringify(record), by: requireAccount(request).id, now: new Date().toISOString() });
-      return ok(stored(kind));
+      records.write(kind, record, requireAccount(request).id);
+      return ok(records.read(kind));
     });
   }
 };

@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TREND_RANGE_KEYS } from '../../shared/analytics';
-import { trendBuckets } from '../analytics/repository';
+import { analyticsRepository, trendBuckets } from '../analytics/repository';
+import { loadSettings } from '../settings';
 import { staffRepository } from '../staff/repository';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-let admin: string;
-beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
-});
-afterAll(() => server.close());
+const server = withTestServer();
 
-const summary = async (authorization = admin) => {
+const summary = async (authorization = server.admin) => {
   const res = await server.app.inject({ method: 'GET', url: '/api/headquarters/analytics', headers: { authorization } });
   expect(res.statusCode).toBe(200);
   return res.json().data;
@@ -84,15 +79,59 @@ describe('GET /api/headquarters/analytics', () => {
 
 describe('trendBuckets', () => {
   it.each([
-    ['week', '2024-05-15T10:00:00', '2024-05-13', '2024-05-20'],
-    ['month', '2024-02-20T10:00:00', '2024-02-01', '2024-03-01'],
-    ['quarter', '2024-05-15T10:00:00', '2024-04-01', '2024-07-01'],
-    ['halfYear', '2024-08-15T10:00:00', '2024-07-01', '2025-01-01'],
-    ['year', '2024-08-15T10:00:00', '2024-01-01', '2025-01-01'],
-  ] as const)('%s around %s spans %s to %s without gaps', (range, now, first, last) => {
-    const buckets = trendBuckets(range, new Date(now));
-    expect(buckets[0].start).toBe(new Date(`${first}T00:00:00`).getTime());
-    expect(buckets[buckets.length - 1].end).toBe(new Date(`${last}T00:00:00`).getTime());
+    ['week', '2024-05-15T10:00:00+08:00', '2024-05-13', '2024-05-20'],
+    ['month', '2024-02-20T10:00:00+08:00', '2024-02-01', '2024-03-01'],
+    ['quarter', '2024-05-15T10:00:00+08:00', '2024-04-01', '2024-07-01'],
+    ['halfYear', '2024-08-15T10:00:00+08:00', '2024-07-01', '2025-01-01'],
+    ['year', '2024-08-15T10:00:00+08:00', '2024-01-01', '2025-01-01'],
+    // 00:30 on 1 January in Shanghai is still 31 December in UTC: the year is the business's.
+    ['year', '2025-01-01T00:30:00+08:00', '2025-01-01', '2026-01-01'],
+  ] as const)('%s around %s spans %s to %s of Shanghai without gaps', (range, now, first, last) => {
+    const buckets = trendBuckets(range, new Date(now), 'Asia/Shanghai');
+    expect(buckets[0].start).toBe(new Date(`${first}T00:00:00+08:00`).getTime());
+    expect(buckets[buckets.length - 1].end).toBe(new Date(`${last}T00:00:00+08:00`).getTime());
     for (let i = 1; i < buckets.length; i += 1) expect(buckets[i].start).toBe(buckets[i - 1].end);
+  });
+
+  it('begins each day at local midnight across a change of clocks', () => {
+    // New York moved its clocks forward on Sunday 10 March 2024.
+    const week = trendBuckets('week', new Date('2024-03-08T12:00:00-05:00'), 'America/New_York');
+    expect(week.map(({ start }) => new Date(start).toISOString())).toEqual([
+      '2024-03-04T05:00:00.000Z',
+      '2024-03-05T05:00:00.000Z',
+      '2024-03-06T05:00:00.000Z',
+      '2024-03-07T05:00:00.000Z',
+      '2024-03-08T05:00:00.000Z',
+      '2024-03-09T05:00:00.000Z',
+      '2024-03-10T05:00:00.000Z',
+    ]);
+    expect(new Date(week[6].end).toISOString()).toBe('2024-03-11T04:00:00.000Z');
+  });
+
+  it.each([
+    ['Asia/Shanghai', '周六'],
+    ['UTC', '周五'],
+  ])('counts an activation at 00:05 on a Saturday in Shanghai under the day of %s: %s', (timeZone, dayName) => {
+    const saturday = '2024-05-18T00:05:00+08:00';
+    addCampus(`tz-${timeZone}`, { course_activations: JSON.stringify([{ activatedAt: new Date(saturday).toISOString() }]) });
+    try {
+      const { trend } = analyticsRepository(server.db, timeZone).summary({ all: false, campusIds: new Set([`tz-${timeZone}`]) }, new Date(saturday));
+      expect(trend.week.filter((point) => point.auth > 0).map((point) => [point.name, point.auth])).toEqual([[dayName, 1]]);
+    } finally {
+      server.db.prepare('DELETE FROM campuses WHERE id = ?').run(`tz-${timeZone}`);
+    }
+  });
+});
+
+describe('HQ_BUSINESS_TIME_ZONE', () => {
+  it.each([
+    [undefined, 'Asia/Shanghai'],
+    [' Europe/Berlin ', 'Europe/Berlin'],
+  ])('%j gives %s', (value, expected) => {
+    expect(loadSettings(value === undefined ? {} : { HQ_BUSINESS_TIME_ZONE: value }).businessTimeZone).toBe(expected);
+  });
+
+  it.each(['Mars/Olympus', ''])('refuses %j at start', (value) => {
+    expect(() => loadSettings({ HQ_BUSINESS_TIME_ZONE: value })).toThrow(/HQ_BUSINESS_TIME_ZONE/);
   });
 });

@@ -6,7 +6,7 @@ import { ok } from '../http';
 import { analyticsRepository, type CampusScope } from '../analytics/repository';
 
 const analyticsRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const analytics = analyticsRepository(ctx.db);
+  const analytics = analyticsRepository(ctx.db, ctx.settings.businessTimeZone);
 
   // The home page's figures; campus roles see only their own campuses' figures.
   app.get('/headquarters/analytics', { config: { page: 'hq:dashboard', campusRoles: true } }, async (request) => {

@@ -3,7 +3,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { loadSettings } from '../settings';
 import { CHAT_ROUTE, FAKE_PNG, FIGURE_ROUTE, IMAGE_ROUTE, chatAnswer, startFakeAiUpstream, type FakeAiUpstream } from '../../e2e/fakeAiUpstream';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { staffGrantsRepository } from '../staff/grants';
+import { staffRepository } from '../staff/repository';
+import { createTestServer, expectEnvelopeError, loginAs, type TestServer, withTestServer } from '../test-helpers';
 
 const DEEPSEEK_KEY = 'sk-deepseek-0123456789abcdef';
 const ARK_KEY = 'ark-key-fedcba9876543210';
@@ -47,15 +49,9 @@ async function saveKeys(server: TestServer, authorization: string, keys = { deep
 }
 
 describe('AI model settings', () => {
-  let server: TestServer;
-  let admin: string;
-  beforeAll(async () => {
-    server = await createTestServer(aiEnv());
-    admin = (await loginAs(server)).authorization;
-  });
-  afterAll(async () => server.close());
+  const server = withTestServer(() => aiEnv());
 
-  const read = async (authorization = admin) => server.app.inject({ method: 'GET', url: '/api/assistant/settings', headers: { authorization } });
+  const read = async (authorization = server.admin) => server.app.inject({ method: 'GET', url: '/api/assistant/settings', headers: { authorization } });
 
   it('gives the defaults to any portal account before the first save, and refuses a save from a campus role', async () => {
     const campus = (await loginAs(server, 'campus_admin')).authorization;
@@ -81,7 +77,7 @@ describe('AI model settings', () => {
   });
 
   it('keeps keys sealed, shows only their masks, and keeps a stored key when the save sends an empty one', async () => {
-    const saved = await saveKeys(server, admin);
+    const saved = await saveKeys(server, server.admin);
     expect(saved.json().data).toMatchObject({
       deepseek: { hasKey: true, keyPreview: '••••cdef' },
       doubao: { imageModel: 'ep-test', hasKey: true, keyPreview: '••••3210' },
@@ -89,7 +85,7 @@ describe('AI model settings', () => {
     });
 
     const changed = { ...saveBody({}, 'ep-other'), provider: 'doubao' };
-    const kept = await server.app.inject({ method: 'PUT', url: '/api/assistant/settings', headers: { authorization: admin }, payload: changed });
+    const kept = await server.app.inject({ method: 'PUT', url: '/api/assistant/settings', headers: { authorization: server.admin }, payload: changed });
     expect(kept.json().data).toMatchObject({
       provider: 'doubao',
       deepseek: { hasKey: true, keyPreview: '••••cdef' },
@@ -116,45 +112,38 @@ describe('AI model settings', () => {
     ['a field the record does not have', { ...saveBody(), deepseek: { ...saveBody().deepseek, hasKey: true } }, 'deepseek：'],
   ])('refuses %s, naming the field, and stores nothing', async (_case, payload, named) => {
     const before = (await read()).body;
-    const res = await server.app.inject({ method: 'PUT', url: '/api/assistant/settings', headers: { authorization: admin }, payload });
+    const res = await server.app.inject({ method: 'PUT', url: '/api/assistant/settings', headers: { authorization: server.admin }, payload });
     expect(expectEnvelopeError(res, 400).error).toContain(named);
     expect((await read()).body).toBe(before);
   });
 
   it('refuses a body past 16 KB', async () => {
     const payload = { ...saveBody(), deepseek: { model: 'x', apiKey: 'k'.repeat(17 * 1024) } };
-    const res = await server.app.inject({ method: 'PUT', url: '/api/assistant/settings', headers: { authorization: admin }, payload });
+    const res = await server.app.inject({ method: 'PUT', url: '/api/assistant/settings', headers: { authorization: server.admin }, payload });
     expectEnvelopeError(res, 413);
   });
 
   it('counts a key that no longer decrypts as not stored', async () => {
-    await saveKeys(server, admin);
+    await saveKeys(server, server.admin);
     server.db.prepare("UPDATE assistant_settings SET deepseek_key_sealed = 'v1:AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'").run();
     expect((await read()).json().data.deepseek).toMatchObject({ hasKey: false, keyPreview: '' });
-    const res = await server.app.inject({ method: 'POST', url: '/api/deepseek/v1/chat/completions', headers: { authorization: admin }, payload: chatBody });
+    const res = await server.app.inject({ method: 'POST', url: '/api/deepseek/v1/chat/completions', headers: { authorization: server.admin }, payload: chatBody });
     expect(expectEnvelopeError(res, 503).error).toContain('未配置 DeepSeek API Key');
     expect(fake.requests).toHaveLength(0);
   });
 });
 
 describe('the chat relay', () => {
-  let server: TestServer;
-  let admin: string;
+  // The log lines are captured, to prove no key reaches them.
   const logLines: string[] = [];
-  beforeAll(async () => {
-    server = await createTestServer(aiEnv({ HQ_AI_TIMEOUT_SECONDS: '0.5', HQ_LOG_LEVEL: 'info' }));
-    // The same app with its log lines captured, to prove no key reaches them.
-    server.app = await buildApp({ db: server.db, settings: server.settings, logger: { write: (line) => void logLines.push(line) } });
-    admin = (await loginAs(server)).authorization;
-    await saveKeys(server, admin);
-  });
-  afterAll(async () => {
+  const server = withTestServer(() => aiEnv({ HQ_AI_TIMEOUT_SECONDS: '0.5', HQ_LOG_LEVEL: 'info' }), { log: logLines });
+  beforeAll(() => saveKeys(server, server.admin));
+  afterAll(() => {
     expect(logLines.length).toBeGreaterThan(0);
     for (const line of logLines) for (const key of [DEEPSEEK_KEY, ARK_KEY, TTS_KEY]) expect(line).not.toContain(key);
-    await server.close();
   });
 
-  const chat = (payload: object = chatBody, authorization = admin) =>
+  const chat = (payload: object = chatBody, authorization = server.admin) =>
     server.app.inject({ method: 'POST', url: '/api/deepseek/v1/chat/completions', headers: { authorization }, payload });
 
   it('sends only the checked fields, with the stored key and never the caller token, and adds success to the answer', async () => {
@@ -165,7 +154,7 @@ describe('the chat relay', () => {
     expect(sent.path).toBe('/deepseek/v1/chat/completions');
     expect(sent.headers.authorization).toBe(`Bearer ${DEEPSEEK_KEY}`);
     expect(sent.body).toEqual(chatBody);
-    expect(JSON.stringify(sent.headers)).not.toContain(admin.slice('Bearer '.length));
+    expect(JSON.stringify(sent.headers)).not.toContain(server.admin.slice('Bearer '.length));
   });
 
   it('passes on an answer that keeps its choices under output', async () => {
@@ -190,7 +179,7 @@ describe('the chat relay', () => {
     expect(body.error).toContain(text);
     expect(body.error.length).toBeLessThan(400);
     // An upstream refusal must not end the portal session.
-    expect((await server.app.inject({ method: 'GET', url: '/api/assistant/settings', headers: { authorization: admin } })).statusCode).toBe(200);
+    expect((await server.app.inject({ method: 'GET', url: '/api/assistant/settings', headers: { authorization: server.admin } })).statusCode).toBe(200);
   });
 
   it('masks the key wherever the service echoes it', async () => {
@@ -240,17 +229,11 @@ describe('relays without a service or a key', () => {
 });
 
 describe('the image relay', () => {
-  let server: TestServer;
-  let admin: string;
-  beforeAll(async () => {
-    server = await createTestServer(aiEnv({ HQ_AI_IMAGE_MAX_BYTES: '4096' }));
-    admin = (await loginAs(server)).authorization;
-    await saveKeys(server, admin);
-  });
-  afterAll(async () => server.close());
+  const server = withTestServer(() => aiEnv({ HQ_AI_IMAGE_MAX_BYTES: '4096' }));
+  beforeAll(() => saveKeys(server, server.admin));
 
   const draw = (payload: object = imageBody) =>
-    server.app.inject({ method: 'POST', url: '/api/doubao/v3/images/generations', headers: { authorization: admin }, payload });
+    server.app.inject({ method: 'POST', url: '/api/doubao/v3/images/generations', headers: { authorization: server.admin }, payload });
   const storedImages = () => (server.db.prepare('SELECT COUNT(*) AS n FROM ai_images').get() as { n: number }).n;
 
   it('keeps the drawn image and serves its bytes at a lasting address without a token', async () => {
@@ -356,17 +339,11 @@ describe('the image relay', () => {
 });
 
 describe('kept images', () => {
-  let server: TestServer;
-  let admin: string;
-  beforeAll(async () => {
-    server = await createTestServer(aiEnv({ HQ_AI_IMAGES_MAX_TOTAL_BYTES: String(FAKE_PNG.length * 3) }));
-    admin = (await loginAs(server)).authorization;
-    await saveKeys(server, admin);
-  });
-  afterAll(async () => server.close());
+  const server = withTestServer(() => aiEnv({ HQ_AI_IMAGES_MAX_TOTAL_BYTES: String(FAKE_PNG.length * 3) }));
+  beforeAll(() => saveKeys(server, server.admin));
 
   const inject = (method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, payload?: object) =>
-    server.app.inject({ method, url, headers: { authorization: admin }, ...(payload ? { payload } : {}) });
+    server.app.inject({ method, url, headers: { authorization: server.admin }, ...(payload ? { payload } : {}) });
   const draw = async () => {
     const res = await inject('POST', '/api/doubao/v3/images/generations', imageBody);
     expect(res.statusCode, res.body).toBe(200);
@@ -422,6 +399,39 @@ describe('kept images', () => {
     expect(expectEnvelopeError(res, 507).error).toBe('AI 图片存储空间已满，暂时不能生成新图片，请联系管理员');
     expect(fake.requests.length).toBe(calls);
     expect(stored()).toBe(3);
+  });
+});
+
+describe('who may call the relays', () => {
+  it('headquarters accounts whose access opens the question-bank or model-settings page; campus roles 403', async () => {
+    const server = await createTestServer(aiEnv());
+    try {
+      const admin = (await loginAs(server)).authorization;
+      await saveKeys(server, admin);
+      const staffWith = async (grants: string[]) => {
+        const member = await loginAs(server, '总部管理人员');
+        staffRepository(server.db).upsert({ ownerScope: 'hq', phone: member.phone, name: '职员', profile: { phones: [member.phone] } });
+        staffGrantsRepository(server.db).setGrants(member.phone, grants);
+        return member.authorization;
+      };
+      const callers: Array<[string, string, number]> = [
+        ['campus_admin', (await loginAs(server, 'campus_admin')).authorization, 403],
+        ['校区负责人', (await loginAs(server, '校区负责人')).authorization, 403],
+        ['staff granted the staff page', await staffWith(['hq:staff']), 403],
+        ['staff granted the question bank', await staffWith(['hq:questions']), 200],
+        ['staff granted the model settings', await staffWith(['hq:assistant']), 200],
+      ];
+      for (const [label, authorization, status] of callers) {
+        const chat = await server.app.inject({ method: 'POST', url: '/api/deepseek/v1/chat/completions', headers: { authorization }, payload: chatBody });
+        const draw = await server.app.inject({ method: 'POST', url: '/api/doubao/v3/images/generations', headers: { authorization }, payload: imageBody });
+        expect([chat.statusCode, draw.statusCode], label).toEqual([status, status]);
+      }
+      // The refused calls never reached the service.
+      expect(fake.requests.filter((request) => request.path.includes('chat/completions'))).toHaveLength(2);
+    } finally {
+      server.app.server.closeAllConnections();
+      await server.close();
+    }
   });
 });
 

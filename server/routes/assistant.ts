@@ -5,7 +5,14 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { assistantRepository, type AssistantKeyName } from '../assistant/repository';
 import { generatedImages } from '../assistant/images';
-import { downloadImage, postToUpstream, startUpstreamCall, type UpstreamCall } from '../assistant/upstream';
+import {
+  downloadImage,
+  postToUpstream,
+  startUpstreamCall,
+  UpstreamFailure,
+  type UpstreamCall,
+  type UpstreamFailureKind,
+} from '../assistant/upstream';
 import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../http';
@@ -64,6 +71,20 @@ const KEY_LABELS: Record<AssistantKeyName, string> = {
   doubaoTts: '豆包语音',
 };
 
+/**
+ * The relays spend the headquarters keys: they serve the question-bank page's generation and the model-settings
+ * page, for headquarters accounts whose access opens one of them; campus roles are refused.
+ */
+const RELAY_PAGES = ['hq:questions', 'hq:assistant'] as const;
+
+// The service's refusal of the key is answered 502 as well: a 401 would end the portal's own session.
+const UPSTREAM_STATUS: Readonly<Record<UpstreamFailureKind, number>> = {
+  failed: 502,
+  'rate-limited': 429,
+  'not-found': 404,
+  'timed-out': 504,
+};
+
 const assistantRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { settings } = ctx;
   const store = assistantRepository(ctx.db, createCredentialStore(resolveSecretsKey(settings.secretsKey, settings.dataDir)));
@@ -105,6 +126,9 @@ const assistantRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
   async function relay<T>(call: UpstreamCall, work: () => Promise<T>): Promise<T> {
     try {
       return await work();
+    } catch (error) {
+      if (error instanceof UpstreamFailure) throw new HttpError(UPSTREAM_STATUS[error.kind], error.message);
+      throw error;
     } finally {
       call.finish();
     }
@@ -112,7 +136,7 @@ const assistantRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
 
   app.post(
     '/deepseek/v1/chat/completions',
-    { bodyLimit: 1024 * 1024, config: { access: 'portal', rateLimit: { max: settings.aiChatPerMinute, timeWindow: 60_000 } } },
+    { bodyLimit: 1024 * 1024, config: { page: RELAY_PAGES, rateLimit: { max: settings.aiChatPerMinute, timeWindow: 60_000 } } },
     async (request, reply) => {
       const body = parseInput(chatBody, request.body, { namePaths: true });
       const { base, call } = openCall(request, reply, 'deepseek', settings.deepseekBaseUrl, 'HQ_DEEPSEEK_BASE_URL', false);
@@ -127,7 +151,7 @@ const assistantRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
 
   app.post(
     '/doubao/v3/images/generations',
-    { bodyLimit: 64 * 1024, config: { access: 'portal', rateLimit: { max: settings.aiImagesPerMinute, timeWindow: 60_000 } } },
+    { bodyLimit: 64 * 1024, config: { page: RELAY_PAGES, rateLimit: { max: settings.aiImagesPerMinute, timeWindow: 60_000 } } },
     async (request, reply) => {
       const body = parseInput(imageBody, request.body, { namePaths: true });
       const account = requireAccount(request);

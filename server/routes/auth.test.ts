@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { describe, expect, it, vi } from 'vitest';
+import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer({ HQ_LOGIN_ATTEMPTS_PER_WINDOW: '3', HQ_LOGIN_WINDOW_MINUTES: '1' });
-});
-afterAll(() => server.close());
+const server = withTestServer({ HQ_LOGIN_ATTEMPTS_PER_WINDOW: '3', HQ_LOGIN_WINDOW_MINUTES: '1' }, { admin: false });
 
 const login = (phone: string, password: string, remoteAddress: string) =>
   server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone, password, portal: 'headquarters' }, remoteAddress });

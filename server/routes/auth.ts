@@ -1,13 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, verifyPassword } from '../auth/password';
+import { resolveAccessProfile } from '../auth/accessProfile';
 import { nameAccountInLog, requireAccount } from '../auth/hook';
 import { isPortalRole } from '../auth/roles';
 import { createAttemptLimiter } from '../auth/rateLimit';
+import { publicUser, SIGN_IN_BODY_LIMIT } from '../auth/signIn';
 import { signAccountToken } from '../auth/tokens';
 import { HttpError, ok, parseInput } from '../http';
 import type { AppContext } from '../context';
 import { deviceCookie, faceDeviceRepository } from '../face/devices';
+import { staffGrantsRepository } from '../staff/grants';
 import { safeText } from '../validation';
 
 const loginBody = z.object({
@@ -18,16 +21,6 @@ const loginBody = z.object({
 
 export const ACCOUNT_DISABLED = '该账号已停用，请联系总部';
 
-/** Sign-in bodies are a few short fields; anything larger is refused before it is read. */
-export const SIGN_IN_BODY_LIMIT = 4 * 1024;
-
-export const publicUser = (account: { id: number; name: string; phone: string; role: string }) => ({
-  id: String(account.id),
-  name: account.name,
-  phone: account.phone,
-  role: account.role,
-});
-
 const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { accounts, tokens, settings } = ctx;
   const windowMs = settings.loginWindowMinutes * 60_000;
@@ -37,6 +30,7 @@ const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx })
   // then opens again, so an attacker slows the owner down but never locks the account for good.
   const perPhone = createAttemptLimiter(settings.loginAttemptsPerWindow * 2, windowMs);
   const devices = faceDeviceRepository(ctx.db, settings.faceDeviceDays);
+  const grants = staffGrantsRepository(ctx.db);
   // Compared against when the phone is unknown, so both refusals take the same time.
   const decoyHash = await hashPassword('decoy-password-never-matches');
 
@@ -66,6 +60,10 @@ const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx })
     if (account.disabled) throw new HttpError(403, ACCOUNT_DISABLED);
     perAddressAndPhone.reset(accountKey);
     nameAccountInLog(request, account.id);
+    // Signed in with the shared initial password: the account may only change it from here on.
+    const initial = settings.campusManagerInitialPassword;
+    const mustChangePassword = account.mustChangePassword === true || (!!initial && body.password === initial);
+    if (mustChangePassword && !account.mustChangePassword) accounts.requirePasswordChange(account.id);
     // This browser proved the password: it may unlock the account by face from now on. The binding is a
     // convenience: a failure to store it (a full disk) costs the face unlock, never the sign-in.
     try {
@@ -78,8 +76,12 @@ const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx })
       request.log.warn({ err: error, accountId: account.id }, 'face-device binding not stored');
     }
     const token = await signAccountToken(tokens, account);
-    const user = publicUser(account);
-    return ok({ token, user }, { token, user });
+    // Headquarters staff whose access the server limits get the pages it opens, so the menu shows what the
+    // server holds in any browser (none but the personal centre without a live roster record).
+    const profile = resolveAccessProfile(account, { metaAccountPhone: settings.metaAccountPhone, grantsOf: grants.grantsOf });
+    const user = { ...publicUser(account), ...(profile.kind === 'hqStaff' && !profile.fullAccess ? { permissions: [...profile.grants] } : {}) };
+    const changeNote = mustChangePassword ? { mustChangePassword: true } : {};
+    return ok({ token, user, ...changeNote }, { token, user, ...changeNote });
   });
 
   // Who the bearer of the token is; lets a client check a stored session.

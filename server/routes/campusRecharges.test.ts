@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { campusRequestBody, createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { campusRequestBody, expectEnvelopeError, loginAs, TEST_ADMIN, withTestServer } from '../test-helpers';
 
 // A 1 x 1 PNG.
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -14,19 +14,15 @@ const pngClaiming = (width: number, height: number) => {
   return `data:image/png;base64,${bytes.toString('base64')}`;
 };
 
-let server: TestServer;
-let admin: string;
 let campusId: string;
+const server = withTestServer({ HQ_VOUCHER_MAX_BYTES: String(MAX_BYTES) });
 beforeAll(async () => {
-  server = await createTestServer({ HQ_VOUCHER_MAX_BYTES: String(MAX_BYTES) });
-  admin = (await loginAs(server)).authorization;
   const created = await call('POST', '/api/headquarters/campuses', campusRequestBody({ name: '充值校区', address: '一号', code: '001682' }));
   campusId = created.json().data.id;
   server.db.prepare('UPDATE campuses SET balance = 100.1 WHERE id = ?').run(campusId);
 });
-afterAll(() => server.close());
 
-function call(method: 'GET' | 'POST', url: string, payload?: unknown, headers: Record<string, string> = {}, authorization = admin) {
+function call(method: 'GET' | 'POST', url: string, payload?: unknown, headers: Record<string, string> = {}, authorization = server.admin) {
   return server.app.inject({ method, url, headers: { authorization, ...headers }, ...(payload === undefined ? {} : { payload: payload as object }) });
 }
 const recharge = (body: Record<string, unknown>, headers: Record<string, string> = {}) =>

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { campusRequestBody, createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { campusRequestBody, createTestServer, expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
 const INITIAL_PASSWORD = 'campus-initial-pass-1';
 
-let server: TestServer;
-let admin: string;
-beforeAll(async () => {
-  server = await createTestServer({ HQ_CAMPUS_MANAGER_INITIAL_PASSWORD: INITIAL_PASSWORD });
-  admin = (await loginAs(server)).authorization;
-});
-afterAll(() => server.close());
+const server = withTestServer({ HQ_CAMPUS_MANAGER_INITIAL_PASSWORD: INITIAL_PASSWORD });
 
-const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown, authorization = admin) =>
+const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown, authorization = server.admin) =>
   server.app.inject({ method, url, headers: { authorization }, ...(payload === undefined ? {} : { payload: payload as object }) });
 
 const body = campusRequestBody;
@@ -22,7 +16,7 @@ async function createCampus(extra: Record<string, unknown>) {
   return res.json().data as { id: string; code: string; name: string };
 }
 
-const listed = async (authorization = admin) =>
+const listed = async (authorization = server.admin) =>
   (await call('GET', '/api/headquarters/campuses', undefined, authorization)).json().data as Array<Record<string, unknown>>;
 
 describe('campus collection', () => {
@@ -218,7 +212,19 @@ describe('campus roles and manager logins', () => {
       payload: { phone: '13933330001', password: INITIAL_PASSWORD, portal: 'headquarters' },
     });
     expect(login.statusCode).toBe(200);
-    const manager = `Bearer ${login.json().token}`;
+    expect(login.json()).toMatchObject({ mustChangePassword: true, data: { mustChangePassword: true } });
+    const first_ = `Bearer ${login.json().token}`;
+    // The shared initial password opens the account only to change it.
+    for (const [method, url] of [['GET', '/api/headquarters/campuses'], ['GET', '/api/auth/session'], ['GET', '/api/knowledge/subjects']] as const) {
+      expect(expectEnvelopeError(await call(method, url, undefined, first_), 403).error, url).toBe('请先修改初始密码');
+    }
+    const change = (newPassword: string) =>
+      call('POST', '/api/auth/change-password', { oldPassword: INITIAL_PASSWORD, newPassword }, first_);
+    expect(expectEnvelopeError(await change(INITIAL_PASSWORD), 400).error).toBe('新密码不能与原密码相同');
+    expect((await change('own-manager-pass-1')).statusCode).toBe(200);
+    const again = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: '13933330001', password: 'own-manager-pass-1' } });
+    expect(again.json().mustChangePassword).toBeUndefined();
+    const manager = `Bearer ${again.json().token}`;
     expect((await listed(manager)).map((campus) => campus.id)).toEqual([own.id]);
 
     // The campus role reads its campus but changes nothing.
@@ -290,6 +296,56 @@ describe('manager logins without an initial password', () => {
       expect(bare.db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE phone = ?').get('13933330031')).toEqual({ n: 0 });
     } finally {
       await bare.close();
+    }
+  });
+});
+
+describe('campus leaders never reach headquarters accounts', () => {
+  const META = '19900000000';
+
+  it.each<[string, string, () => Promise<string>, string]>([
+    ['the meta account as manager', 'manager_phone', async () => META, '331682'],
+    ['an administrator as manager', 'manager_phone', async () => (await loginAs(server, 'hq_admin')).phone, '332682'],
+    ['headquarters staff as finance person', 'finance_staff_phone', async () => (await loginAs(server, '总部管理人员')).phone, '333682'],
+  ])('refuses %s with 409 naming the field, on create and on update', async (label, field, phoneOf, code) => {
+    const phone = await phoneOf();
+    const leader = field === 'manager_phone' ? { manager_name: '冒名', manager_phone: phone } : { finance_staff_name: '冒名', finance_staff_phone: phone };
+    const created = await call('POST', '/api/headquarters/campuses', body({ code: '301682', ...leader }));
+    expect(expectEnvelopeError(created, 409).error).toContain(field);
+    expect(created.json().field).toBe(field);
+    const campus = await createCampus({ name: `冒名校区 ${label}`, code });
+    expectEnvelopeError(await call('PUT', `/api/headquarters/campuses/${campus.id}`, body(leader)), 409);
+  });
+
+  it('takes a campus account of another campus as manager', async () => {
+    const other = await loginAs(server, 'campus_admin');
+    await createCampus({ name: '借调校区', code: '311682', manager_name: '借调', manager_phone: other.phone });
+  });
+
+  it('the sync never creates, changes or binds an account on such a phone held from before', async () => {
+    const staff = await loginAs(server, '总部管理');
+    const campus = await createCampus({ name: '旧数据校区', code: '321682' });
+    // Saved before the save refused such phones.
+    server.db.prepare('UPDATE campuses SET manager_name = ?, manager_phone = ?, finance_staff_name = ?, finance_staff_phone = ? WHERE id = ?').run('元', META, '职员', staff.phone, campus.id);
+    const held = () => server.db.prepare('SELECT phone, role, campus_ids, password_hash, disabled, updated_at FROM accounts WHERE phone IN (?, ?)').all(META, staff.phone);
+    const before = held();
+    const res = await call('POST', '/api/headquarters/campuses/sync-manager-logins');
+    expect(res.statusCode).toBe(200);
+    expect(held()).toEqual(before);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE phone = ?').get(META)).toEqual({ n: 0 });
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM staff WHERE phone IN (?, ?)").get(META, staff.phone)).toEqual({ n: 0 });
+    const login = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: META, password: INITIAL_PASSWORD } });
+    expect(login.statusCode).toBe(401);
+  });
+});
+
+describe('the initial password of new manager accounts', () => {
+  it('is served from the setting to accounts that may use the campus page, and to nobody else', async () => {
+    const res = await call('GET', '/api/headquarters/campuses/manager-initial-password');
+    expect(res.json()).toEqual({ success: true, data: { password: INITIAL_PASSWORD } });
+    expect(res.headers['cache-control']).toBe('no-store');
+    for (const role of ['campus_admin', '总部管理人员']) {
+      expectEnvelopeError(await call('GET', '/api/headquarters/campuses/manager-initial-password', undefined, (await loginAs(server, role)).authorization), 403);
     }
   });
 });

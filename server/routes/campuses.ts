@@ -6,7 +6,7 @@ import { z } from 'zod';
 import { CAMPUS_CODE_TAKEN, campusCodeFamily, campusCodeFormatError, campusDisplayCode, suggestCampusCodes } from '../../shared/campusCodes';
 import { campusFieldErrors } from '../../shared/campusFields';
 import { requireAccount } from '../auth/hook';
-import { managerLoginSync } from '../campuses/managerLogins';
+import { isReservedLeaderPhone, managerLoginSync } from '../campuses/managerLogins';
 import {
   CAMPUS_ATTRIBUTES,
   CAMPUS_STATUSES,
@@ -15,7 +15,7 @@ import {
 } from '../campuses/repository';
 import { rechargeDigest, rechargesRepository, RECHARGE_METHODS } from '../campuses/recharges';
 import type { AppContext } from '../context';
-import { badRequest, conflict, forbidden, HttpError, notFound, ok, parseInput } from '../http';
+import { badRequest, conflict, forbidden, HttpError, idempotencyKeyOf, notFound, ok, parseInput } from '../http';
 import { decodeImageDataUrl, toImageDataUrl, voucherPictureProblem, type DecodedImage } from '../media/imageType';
 import { isHeadquartersAccount } from '../staff/access';
 import { trashRepository } from '../trash/repository';
@@ -101,20 +101,13 @@ const activationBody = z.object({
     .refine((value) => Date.parse(value) > Date.now(), '有效期须晚于当前时间'),
 });
 
-/** The request's Idempotency-Key header, or null without one. */
-function idempotencyKeyOf(header: string | string[] | undefined): string | null {
-  const key = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
-  if (key.length > 200) throw badRequest('请求参数无效：Idempotency-Key：过长');
-  return key || null;
-}
-
 /** The operator stored with a record: the signed-in account's name and phone. */
 const operatorOf = (account: { name: string; phone: string }) => `${account.name} ${account.phone}`.trim();
 
 const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const campuses = campusesRepository(ctx.db);
   const trash = trashRepository(ctx.db);
-  const logins = managerLoginSync(ctx.db);
+  const logins = managerLoginSync(ctx.db, ctx.settings.metaAccountPhone);
   const recharges = rechargesRepository(ctx.db);
 
   /** A voucher data URL checked by its bytes; anything but the four raster types is refused, nothing stored. */
@@ -135,6 +128,19 @@ const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
     const parent = parentId === selfId ? null : campuses.findLive(parentId);
     if (!parent || parent.level !== 1) throw badRequest('请求参数无效：parentId：上级校区须为现有的一级校区');
     return parent;
+  }
+
+  /** A manager or finance phone of the meta account or of a headquarters account would hand that account to the campus. */
+  function checkLeaderPhones(body: SaveBody) {
+    const fields = [
+      ['manager_phone', '负责人电话', body.manager_phone],
+      ['finance_staff_phone', '财务电话', body.finance_staff_phone],
+    ] as const;
+    for (const [field, label, phone] of fields) {
+      if (isReservedLeaderPhone(phone, ctx.accounts.findByPhone(phone.trim()), ctx.settings.metaAccountPhone)) {
+        throw conflict(`${field}：${label}属于总部账号，不能用作校区负责人或财务的电话`, { field });
+      }
+    }
   }
 
   function fieldsOf(body: SaveBody, parentId: string | null): CampusFields {
@@ -168,6 +174,7 @@ const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
   app.post('/headquarters/campuses', { config: { page: 'hq:settings' } }, async (request) => {
     const body = parseInput(createBody, request.body, { namePaths: true });
     const parent = checkedParent(body);
+    checkLeaderPhones(body);
     const family = campusCodeFamily(body.level, parent ? campusDisplayCode(parent) : null);
     const formatError = campusCodeFormatError(body.code, family);
     if (formatError) throw badRequest(`请求参数无效：code：${formatError}`);
@@ -191,6 +198,7 @@ const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
     // The level is set once, at creation, like the code that follows from it: the editor locks it afterwards.
     if (body.level !== (stored.level === 1 ? 1 : 2)) throw badRequest('请求参数无效：level：校区级别创建后不能修改');
     const parent = checkedParent(body, id);
+    checkLeaderPhones(body);
     const updated = campuses.update(id, fieldsOf(body, parent?.id ?? null));
     if (!updated) throw notFound('校区不存在或已移入回收站');
     return ok(campuses.row(updated));
@@ -207,7 +215,7 @@ const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
   app.post('/headquarters/campuses/:id/recharge', { config: { page: 'hq:settings' } }, async (request) => {
     const { id } = parseInput(idParams, request.params);
     const body = parseInput(rechargeBody, request.body);
-    const key = idempotencyKeyOf(request.headers['idempotency-key']);
+    const key = idempotencyKeyOf(request.headers['idempotency-key'], 'trimmed');
     const voucher = body.voucherUrl ? await checkedVoucher(body.voucherUrl) : null;
     const account = requireAccount(request);
     const outcome = recharges.recharge({
@@ -257,6 +265,13 @@ const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
     });
     if (!entry) throw notFound('校区不存在或已移入回收站');
     return ok(entry);
+  });
+
+  // The operator who names a manager tells him the password his new account starts with; the page never holds
+  // it, and the account must change it at first sign-in.
+  app.get('/headquarters/campuses/manager-initial-password', { config: { page: 'hq:settings' } }, async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return ok({ password: ctx.settings.campusManagerInitialPassword ?? null });
   });
 
   app.post('/headquarters/campuses/sync-manager-logins', { config: { page: 'hq:settings' } }, async () => {

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-let admin: string;
-beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
-});
-afterAll(() => server.close());
+const server = withTestServer();
 
 const URL = '/api/headquarters/campus-commission-standards';
-const request = (method: 'GET' | 'PUT', payload?: unknown, authorization: string | null = admin) =>
+const request = (method: 'GET' | 'PUT', payload?: unknown, authorization: string | null = server.admin) =>
   server.app.inject({ method, url: URL, headers: authorization ? { authorization } : {}, ...(payload === undefined ? {} : { payload: payload as object }) });
 
 const standard = (campusLevel: number, fee: unknown = 80) => ({

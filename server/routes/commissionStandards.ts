@@ -5,9 +5,9 @@ import { z } from 'zod';
 import { emptyGradeStandard } from '../../shared/gradeStandard';
 import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
-import { ok } from '../http';
+import { ok, recordBodyText } from '../http';
 import { payRepository } from '../pay/repository';
-import { applyTargets, recordText, teacherStandard } from './salary';
+import { applyTargets, MAX_SALARY_RECORD_BYTES, teacherStandard } from '../pay/salaryRecords';
 
 const KIND = 'campus-commission-standards';
 
@@ -51,7 +51,7 @@ const commissionStandardRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async 
   app.get(path, { config: { page: 'hq:salary' } }, async () => ok(pay.read(KIND) ?? defaultRecord()));
 
   app.put(path, { config: { page: 'hq:salary' } }, async (request) => {
-    const value = recordText(request, commissionSettings);
+    const value = recordBodyText(request.body, commissionSettings, '薪酬设置', MAX_SALARY_RECORD_BYTES);
     pay.write(KIND, value, requireAccount(request).id);
     return ok(JSON.parse(value) as unknown);
   });

@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-let admin: string;
 let campus: string;
+const server = withTestServer();
 beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
   campus = (await loginAs(server, 'campus_admin')).authorization;
 });
-afterAll(() => server.close());
 
-const get = (kind: string, authorization = admin) =>
+const get = (kind: string, authorization = server.admin) =>
   server.app.inject({ method: 'GET', url: `/api/config/${kind}`, headers: { authorization } });
-function putJson(kind: string, payload: unknown, authorization = admin) {
+function putJson(kind: string, payload: unknown, authorization = server.admin) {
   return server.app.inject({
     method: 'PUT',
     url: `/api/config/${kind}`,

@@ -3,8 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
-import { parseJsonColumn } from '../db';
 import { HttpError, notFound, ok, parseInput } from '../http';
+import { optionCatalogsRepository } from '../staff/optionCatalogs';
 import { safeText, storedJson } from '../validation';
 
 const names = z.array(safeText('名称').max(64, '名称过长'), '名称须为列表').max(200, '条目过多');
@@ -32,16 +32,11 @@ function schemaOf(params: unknown): { kind: string; schema: z.ZodType } {
 }
 
 const configRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const select = ctx.db.prepare('SELECT value FROM config_catalogs WHERE kind = ?');
-  const upsert = ctx.db.prepare(
-    `INSERT INTO config_catalogs (kind, value, updated_by, updated_at) VALUES (@kind, @value, @accountId, @now)
-     ON CONFLICT (kind) DO UPDATE SET value = excluded.value, updated_by = excluded.updated_by, updated_at = excluded.updated_at`,
-  );
+  const catalogs = optionCatalogsRepository(ctx.db);
 
   app.get('/config/:kind', { config: { access: 'portal' } }, async (request) => {
     const { kind } = schemaOf(request.params);
-    const row = select.get(kind) as { value: string } | undefined;
-    return ok(row ? parseJsonColumn<unknown>(row.value, null) : null);
+    return ok(catalogs.read(kind));
   });
 
   // The catalogs are edited on the staff page.
@@ -52,7 +47,7 @@ const configRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
     parseInput(storedCatalog, request.body);
     const value = JSON.stringify(request.body);
     if (Buffer.byteLength(value) > MAX_VALUE_BYTES) throw new HttpError(413, '配置内容过大');
-    upsert.run({ kind, value, accountId: requireAccount(request).id, now: new Date().toISOString() });
+    catalogs.write(kind, value, requireAccount(request).id);
     return ok(request.body);
   });
 };

@@ -8,6 +8,7 @@ import { z } from 'zod';
 import type { Account } from '../accounts';
 import { requireAccount } from '../auth/hook';
 import { createAttemptLimiter } from '../auth/rateLimit';
+import { publicUser, SIGN_IN_BODY_LIMIT } from '../auth/signIn';
 import { signAccountToken } from '../auth/tokens';
 import { isHqAdminRole, isPortalRole } from '../auth/roles';
 import type { AppContext } from '../context';
@@ -16,7 +17,6 @@ import { faceRepository, type StoredEnrollment } from '../face/repository';
 import { conflict, forbidden, HttpError, notFound, ok, parseInput } from '../http';
 import { faceDeviceRepository } from '../face/devices';
 import { safeText } from '../validation';
-import { publicUser, SIGN_IN_BODY_LIMIT } from './auth';
 
 export const MAX_FACES_PER_ACCOUNT = 3;
 

@@ -1,23 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
 const WECHAT_KEY = 'wechat-api-key-0123456789abcdef';
 const PRIVATE_KEY = '-----BEGIN PRIVATE KEY-----MIIEvQIBADANBgkqhkiG9w0BAQEFAASC-----END PRIVATE KEY-----';
 const CERTIFICATE = '-----BEGIN CERTIFICATE-----MIIDdzCCAl+gAwIBAgIEbLgFtTAN-----END CERTIFICATE-----';
 const SECRETS = [WECHAT_KEY, PRIVATE_KEY, CERTIFICATE];
 
-let server: TestServer;
-let admin: string;
 let id: string;
 const logLines: string[] = [];
 const replies: string[] = [];
 
+const server = withTestServer({ HQ_LOG_LEVEL: 'info', HQ_SANDBOX_QR_BASE_URL: 'https://sandbox.example.test/' }, { log: logLines });
 beforeAll(async () => {
-  server = await createTestServer({ HQ_LOG_LEVEL: 'info', HQ_SANDBOX_QR_BASE_URL: 'https://sandbox.example.test/' });
-  await server.app.close();
-  server.app = await buildApp({ db: server.db, settings: server.settings, logger: { write: (line) => void logLines.push(line) } });
-  admin = (await loginAs(server)).authorization;
   id = (await call('GET', '/api/headquarters/finance')).json().data.id;
 });
 afterAll(async () => {
@@ -25,10 +19,9 @@ afterAll(async () => {
   for (const text of [...logLines, ...replies]) for (const secret of SECRETS) expect(text).not.toContain(secret);
   const stored = JSON.stringify(server.db.prepare('SELECT * FROM finance_settings').all()) + JSON.stringify(server.db.prepare('SELECT * FROM finance_credentials').all());
   for (const secret of SECRETS) expect(stored).not.toContain(secret);
-  await server.close();
 });
 
-async function call(method: 'GET' | 'PUT' | 'POST', url: string, payload?: unknown, authorization = admin) {
+async function call(method: 'GET' | 'PUT' | 'POST', url: string, payload?: unknown, authorization = server.admin) {
   const res = await server.app.inject({ method, url, headers: { authorization }, ...(payload === undefined ? {} : { payload: payload as object }) });
   replies.push(res.body);
   return res;

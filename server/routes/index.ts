@@ -28,11 +28,12 @@ import trashRoutes from './trash';
 import timetableRoutes from './timetable';
 import typesetterRoutes from './typesetter';
 
+// The order decides no match: the router tries a fixed path (/knowledge/questions/permanent) before a parametric one
+// (/knowledge/questions/:id), whichever plugin registers first.
 export const API_ROUTES: ReadonlyArray<FastifyPluginAsync<{ ctx: AppContext }>> = [
   healthRoutes,
   authRoutes,
   preferenceRoutes,
-  // The bank's fixed paths under /knowledge/questions/ go in before the catalog's /knowledge/questions/:id.
   questionBankRoutes,
   knowledgeRoutes,
   configRoutes,

@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-let admin: string;
 let campus: string;
 
+const server = withTestServer();
 beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
   campus = (await loginAs(server, 'campus_admin')).authorization;
 });
-afterAll(() => server.close());
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-async function call(method: Method, url: string, payload?: object, authorization = admin) {
+async function call(method: Method, url: string, payload?: object, authorization = server.admin) {
   const res = await server.app.inject({ method, url: `/api${url}`, payload, headers: { authorization } });
   return res;
 }

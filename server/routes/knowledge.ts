@@ -5,11 +5,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
-import { badRequest, notFound, ok, parseInput } from '../http';
+import { badRequest, conflict, notFound, ok, parseInput } from '../http';
 import { GRADE_KEY_PATTERN, parseGradeKey, type GradeTerm } from '../knowledge/grades';
 import { normaliseManualQuestion } from '../knowledge/manualQuestion';
 import { questionsRepository } from '../knowledge/questions';
-import { knowledgeRepository } from '../knowledge/repository';
+import { CatalogClash, knowledgeRepository } from '../knowledge/repository';
 import { VERSION_CODE_PATTERN } from '../knowledge/versionCodes';
 import { recordId, safeText, wholeNumber } from '../validation';
 
@@ -108,6 +108,10 @@ const knowledgeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
   // Catalog structure and the manual questions are headquarters-wide: every portal account reads them,
   // accounts whose access opens the question-bank page change them.
   const edit = { config: { page: 'hq:questions' } };
+  // A clash with a record already in the catalog is a conflict; everything else goes on to the app's handler.
+  app.setErrorHandler((error) => {
+    throw error instanceof CatalogClash ? conflict(error.message) : error;
+  });
 
   // ---- subjects ----
   app.get('/knowledge/subjects', read, async () => ok(catalog.listSubjects()));

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-let admin: string;
-beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
-});
-afterAll(() => server.close());
+const server = withTestServer();
 
 const URL = '/api/headquarters/notifications';
 const valid = { title: '开学通知', content: '九月一日开学', targetRoles: ['campus'], type: 'hq', channels: ['system', 'sms'] };
 
-const publish = (payload: unknown, headers: Record<string, string> = {}, authorization = admin) =>
+const publish = (payload: unknown, headers: Record<string, string> = {}, authorization = server.admin) =>
   server.app.inject({ method: 'POST', url: URL, headers: { authorization, ...headers }, payload: payload as object });
-const history = async (authorization = admin) =>
+const history = async (authorization = server.admin) =>
   (await server.app.inject({ method: 'GET', url: URL, headers: { authorization } })).json().data as Array<Record<string, unknown>>;
 
 describe('notifications', () => {

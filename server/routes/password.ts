@@ -21,7 +21,7 @@ const passwordRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ct
   const { accounts, settings } = ctx;
   const wrongOldPassword = createAttemptLimiter(settings.loginAttemptsPerWindow, settings.loginWindowMinutes * 60_000);
 
-  app.post('/auth/change-password', { config: { access: 'portal' } }, async (request) => {
+  app.post('/auth/change-password', { config: { access: 'portal', passwordChange: true } }, async (request) => {
     const body = parseInput(changeBody, request.body);
     const account = requireAccount(request);
     if (body.phone && body.phone !== account.phone) throw forbidden('无权修改其他账号的密码');
@@ -33,6 +33,10 @@ const passwordRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ct
       throw badRequest('原密码不正确');
     }
     if (body.newPassword === body.oldPassword) throw badRequest('新密码不能与原密码相同');
+    // The shared initial password opens every new manager account: nobody keeps it as their own.
+    if (settings.campusManagerInitialPassword && body.newPassword === settings.campusManagerInitialPassword) {
+      throw badRequest('新密码不能与初始密码相同');
+    }
     accounts.setPasswordHash(account.id, await hashPassword(body.newPassword));
     wrongOldPassword.reset(key);
     return ok(null);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
+import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, withTestServer } from '../test-helpers';
 
 const FIXTURES = path.join(import.meta.dirname, '../pay/fixtures');
 const voucher = (name: string) => {
@@ -20,12 +20,10 @@ const VARIED = '13900000005';
 const CASHIER = '13900000006';
 const USED = /^该凭证已使用（\d{4}-\d{2}-\d{2} \d{2}:\d{2} 发放给 王老师）$/;
 
-let server: TestServer;
-let admin: string;
 let seedDir: string;
 const campusIds = { full: 'campus-full', partial: 'campus-partial', level2: 'campus-level2' };
 
-beforeAll(async () => {
+const server = withTestServer(() => {
   seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'payout-seed-'));
   const seedFile = path.join(seedDir, 'seed.json');
   fs.writeFileSync(
@@ -43,8 +41,9 @@ beforeAll(async () => {
       { ref: 'k3', payeeKind: 'campus', payeeId: campusIds.level2, segment: 'commission', amount: '50.00' },
     ]),
   );
-  server = await createTestServer({ HQ_PAYOUT_SEED_FILE: seedFile, HQ_VOUCHER_MAX_BYTES: String(MAX_BYTES) });
-  admin = (await loginAs(server)).authorization;
+  return { HQ_PAYOUT_SEED_FILE: seedFile, HQ_VOUCHER_MAX_BYTES: String(MAX_BYTES) };
+});
+beforeAll(() => {
   const now = new Date().toISOString();
   const addStaff = server.db.prepare(
     "INSERT INTO staff (owner_scope, owner_campus_id, phone, name, profile, created_at, updated_at) VALUES ('hq', '', ?, ?, '{}', ?, ?)",
@@ -55,7 +54,7 @@ beforeAll(async () => {
   addCampus.run(campusIds.full, '东城校区', 1, now, now);
   addCampus.run(campusIds.partial, '西城校区', 1, now, now);
   addCampus.run(campusIds.level2, '朝阳分校', 2, now, now);
-}, 60_000);
+});
 // Whatever a route did, no payee was ever paid more than was accrued to it.
 afterEach(() => {
   const overpaid = server.db
@@ -67,12 +66,9 @@ afterEach(() => {
     .all();
   expect(overpaid).toEqual([]);
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(seedDir, { recursive: true, force: true });
-});
+afterAll(() => fs.rmSync(seedDir, { recursive: true, force: true }));
 
-function call(method: 'GET' | 'POST', url: string, payload?: unknown, authorization = admin) {
+function call(method: 'GET' | 'POST', url: string, payload?: unknown, authorization = server.admin) {
   return server.app.inject({ method, url, headers: { authorization }, ...(payload === undefined ? {} : { payload: payload as object }) });
 }
 const targets = async (query: string) => (await call('GET', `/api/headquarters/salary-payout-dispatch/targets?${query}`)).json().data as Array<Record<string, any>>;

@@ -11,7 +11,7 @@ import { HttpError, badRequest, conflict, notFound, ok, parseInput } from '../ht
 import { decodeImageDataUrl, voucherPictureProblem } from '../media/imageType';
 import { payoutLedger, type PayeeKind, type VoucherOutcome, type VoucherUse } from '../pay/payoutLedger';
 import { payRepository, type PayoutSegment } from '../pay/repository';
-import { createVoucherReader } from '../pay/voucherReader';
+import { createVoucherReader, ReaderBusy, type VoucherReading } from '../pay/voucherReader';
 import { safeRecord, safeText } from '../validation';
 
 const BASE = '/headquarters/salary-payout-dispatch';
@@ -69,6 +69,15 @@ const payoutDispatchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     queueTotal: settings.voucherQueueTotal,
   });
   app.addHook('onClose', async () => reader.close());
+  /** The reading of a voucher; a full queue is a 429, and the voucher may be sent again. */
+  const readVoucher = async (bytes: Buffer, owner: string): Promise<VoucherReading> => {
+    try {
+      return await reader.read(bytes, owner);
+    } catch (error) {
+      if (error instanceof ReaderBusy) throw new HttpError(429, error.message);
+      throw error;
+    }
+  };
 
   await app.register(rateLimit, {
     global: false,
@@ -118,7 +127,7 @@ const payoutDispatchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     if (earlier && (earlier.payeeKind !== payee.kind || earlier.payeeId !== payee.id)) throw conflict('该凭证已用于其他发放对象');
     if (!earlier && ledger.pending(payee.kind, payee.id, payee.segment) <= 0) throw conflict('该对象暂无待发放金额');
 
-    const reading = earlier ? NOT_READ : await reader.read(image.bytes, String(account.id));
+    const reading = earlier ? NOT_READ : await readVoucher(image.bytes, String(account.id));
     const result = ledger.recordVoucher({
       payeeKind: payee.kind,
       payeeId: payee.id,

@@ -1,17 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { staffRepository } from '../staff/repository';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
 // The owner lookup as the staff editor uses it: every phone slot, trashed records, the person's own phones.
-let server: TestServer;
-let admin: string;
 const OWN = '13955550001';
 const OWN_BACKUP = '13955550002';
 const TRASHED = '13955550003';
 
+const server = withTestServer({ HQ_OWNER_LOOKUPS_PER_MINUTE: '40' });
 beforeAll(async () => {
-  server = await createTestServer({ HQ_OWNER_LOOKUPS_PER_MINUTE: '40' });
-  admin = (await loginAs(server)).authorization;
   const staff = staffRepository(server.db);
   staff.upsert({
     ownerScope: 'hq',
@@ -22,9 +19,8 @@ beforeAll(async () => {
   const gone = staff.upsert({ ownerScope: 'hq', phone: TRASHED, name: '周出纳', profile: { jobRoles: [{ jobCategory: '总部管理', jobTitle: '出纳' }] } });
   server.db.prepare('UPDATE staff SET deleted_at = ? WHERE id = ?').run(new Date().toISOString(), gone.id);
 });
-afterAll(() => server.close());
 
-const lookup = (query: string, authorization = admin) =>
+const lookup = (query: string, authorization = server.admin) =>
   server.app.inject({ method: 'GET', url: `/api/phone-owner?${query}`, headers: { authorization } });
 const identities = async (query: string) => {
   const res = await lookup(query);

@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { createTestServer, expectEnvelopeError, loginAs, type TestServer, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer({}, { admin: false });
 
 describe('preferences', () => {
   it('keeps one value per owner and scope, replaced whole by each save', async () => {

@@ -3,8 +3,8 @@ import { z } from 'zod';
 import { requireAccount } from '../auth/hook';
 import type { Account } from '../accounts';
 import type { AppContext } from '../context';
-import { parseJsonColumn } from '../db';
 import { forbidden, HttpError, ok, parseInput } from '../http';
+import { preferencesRepository } from '../preferences/repository';
 import { safeText, storedJson } from '../validation';
 
 const owner = {
@@ -30,25 +30,13 @@ function assertOwnKey(account: Account, ownerKey: string): void {
 }
 
 const preferenceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const select = ctx.db.prepare('SELECT value FROM preferences WHERE portal = ? AND owner_key = ? AND scope = ?');
-  const upsert = ctx.db.prepare(
-    `INSERT INTO preferences (portal, owner_key, scope, campus_id, value, updated_at)
-     VALUES (@portal, @ownerKey, @scope, @campusId, @value, @now)
-     ON CONFLICT (portal, owner_key, scope) DO UPDATE SET campus_id = excluded.campus_id, value = excluded.value, updated_at = excluded.updated_at`,
-  );
-
-  // What one account keeps under either of its owner keys, in both portals, besides the scope being written.
-  const usage = ctx.db.prepare(
-    `SELECT COUNT(*) AS scopes, COALESCE(SUM(length(CAST(value AS BLOB))), 0) AS bytes FROM preferences
-     WHERE owner_key IN (@id, @phone) AND NOT (portal = @portal AND owner_key = @ownerKey AND scope = @scope)`,
-  );
+  const preferences = preferencesRepository(ctx.db);
   const { preferencesMaxScopes: maxScopes, preferencesMaxBytes: maxBytes } = ctx.settings;
 
   app.get('/preferences', { config: { access: 'portal' } }, async (request) => {
     const query = parseInput(readQuery, request.query);
     assertOwnKey(requireAccount(request), query.ownerKey);
-    const row = select.get(query.portal, query.ownerKey, query.scope) as { value: string } | undefined;
-    return ok(row ? parseJsonColumn<unknown>(row.value, null) : null);
+    return ok(preferences.read(query));
   });
 
   app.put('/preferences', { config: { access: 'portal' } }, async (request) => {
@@ -60,12 +48,10 @@ const preferenceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
     const limit = Object.hasOwn(LARGE_SCOPE_BYTES, body.scope) ? LARGE_SCOPE_BYTES[body.scope] : MAX_VALUE_BYTES;
     if (size > limit) throw new HttpError(413, '偏好设置内容过大');
     const key = { portal: body.portal, ownerKey: body.ownerKey, scope: body.scope };
-    ctx.db.transaction(() => {
-      const held = usage.get({ ...key, id: String(account.id), phone: account.phone }) as { scopes: number; bytes: number };
-      if (held.scopes + 1 > maxScopes) throw new HttpError(413, `偏好设置项过多：每个账号最多保存 ${maxScopes} 项`);
-      if (held.bytes + size > maxBytes) throw new HttpError(413, `偏好设置总量超出上限：每个账号最多 ${Math.floor(maxBytes / 1024)} KB`);
-      upsert.run({ ...key, campusId: body.campusId ?? null, value, now: new Date().toISOString() });
-    })();
+    const owner = { id: String(account.id), phone: account.phone };
+    const refused = preferences.save(key, owner, body.campusId ?? null, value, { maxScopes, maxBytes });
+    if (refused === 'too-many-scopes') throw new HttpError(413, `偏好设置项过多：每个账号最多保存 ${maxScopes} 项`);
+    if (refused === 'too-many-bytes') throw new HttpError(413, `偏好设置总量超出上限：每个账号最多 ${Math.floor(maxBytes / 1024)} KB`);
     return ok(null);
   });
 };

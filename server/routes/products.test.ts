@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 import { STALE_PRICES_MESSAGE } from './products';
 
-let server: TestServer;
-let admin: string;
-beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
-});
-afterAll(() => server.close());
+const server = withTestServer();
 
-const call = (method: 'GET' | 'PUT', url: string, payload?: unknown, authorization = admin) =>
+const call = (method: 'GET' | 'PUT', url: string, payload?: unknown, authorization = server.admin) =>
   server.app.inject({ method, url, headers: { authorization }, ...(payload === undefined ? {} : { payload: payload as object }) });
 
 const CATALOG = [

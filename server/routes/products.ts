@@ -4,8 +4,8 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
-import { parseJsonColumn } from '../db';
 import { conflict, forbidden, ok, parseInput } from '../http';
+import { productsRepository } from '../products/repository';
 import { isHeadquartersAccount } from '../staff/access';
 import { safeRecord, safeText } from '../validation';
 
@@ -41,61 +41,23 @@ function requireHeadquartersReader(request: FastifyRequest): void {
   if (!isHeadquartersAccount(requireAccount(request))) throw forbidden('该账号无权查看授权产品');
 }
 
-/** A version text later than the stored one, even when two saves fall in the same millisecond. */
-function nextVersion(previous: string): string {
-  const now = Date.now();
-  const last = Date.parse(previous);
-  return new Date(Number.isFinite(last) && last >= now ? last + 1 : now).toISOString();
-}
-
 const productRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const { db } = ctx;
-  const selectCatalog = db.prepare('SELECT data FROM hq_product_catalog WHERE id = 1');
-  const upsertCatalog = db.prepare(
-    `INSERT INTO hq_product_catalog (id, data, updated_by, updated_at) VALUES (1, @data, @by, @now)
-     ON CONFLICT (id) DO UPDATE SET data = excluded.data, updated_by = excluded.updated_by, updated_at = excluded.updated_at`,
-  );
-  const selectPrices = db.prepare('SELECT campuses, updated_at FROM hq_campus_price_overrides WHERE id = 1');
-  const upsertPrices = db.prepare(
-    `INSERT INTO hq_campus_price_overrides (id, campuses, updated_by, updated_at) VALUES (1, @campuses, @by, @now)
-     ON CONFLICT (id) DO UPDATE SET campuses = excluded.campuses, updated_by = excluded.updated_by, updated_at = excluded.updated_at`,
-  );
-
-  const readCatalog = () => {
-    const row = selectCatalog.get() as { data: string } | undefined;
-    return row ? parseJsonColumn<unknown[]>(row.data, []) : [];
-  };
-  const readPrices = () => {
-    const row = selectPrices.get() as { campuses: string; updated_at: string } | undefined;
-    return {
-      version: 1,
-      updatedAt: row?.updated_at ?? '',
-      campuses: row ? parseJsonColumn<Record<string, unknown>>(row.campuses, {}) : {},
-    };
-  };
+  const products = productsRepository(ctx.db);
 
   app.get('/headquarters/products', { config: { access: 'portal' } }, async (request) => {
     requireHeadquartersReader(request);
-    return ok(readCatalog());
+    return ok(products.readCatalog());
   });
 
   app.put('/headquarters/products', { bodyLimit: MAX_BODY_BYTES, config: { page: 'hq:products' } }, async (request) => {
     const body = parseInput(catalogBody, request.body);
-    upsertCatalog.run({ data: JSON.stringify(body.data), by: requireAccount(request).id, now: new Date().toISOString() });
-    return ok(readCatalog());
+    products.writeCatalog(body.data, requireAccount(request).id);
+    return ok(products.readCatalog());
   });
 
   app.get('/headquarters/products/campus-price-overrides', { config: { access: 'portal' } }, async (request) => {
     requireHeadquartersReader(request);
-    return ok(readPrices());
-  });
-
-  // The body names the version it was loaded at; a save over someone else's newer prices is refused whole.
-  const savePrices = db.transaction((campuses: unknown, expected: string, by: number) => {
-    const current = readPrices();
-    if (current.updatedAt !== expected) throw conflict(STALE_PRICES_MESSAGE);
-    upsertPrices.run({ campuses: JSON.stringify(campuses), by, now: nextVersion(current.updatedAt) });
-    return readPrices();
+    return ok(products.readPrices());
   });
 
   app.put(
@@ -103,7 +65,10 @@ const productRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx
     { bodyLimit: MAX_BODY_BYTES, config: { page: 'hq:products' } },
     async (request) => {
       const { data } = parseInput(overridesBody, request.body);
-      return ok(savePrices(data.campuses, data.updatedAt, requireAccount(request).id));
+      // The body names the version it was loaded at; a save over someone else's newer prices is refused whole.
+      const saved = products.savePrices(data.campuses, data.updatedAt, requireAccount(request).id);
+      if (saved === 'stale') throw conflict(STALE_PRICES_MESSAGE);
+      return ok(saved);
     },
   );
 };

@@ -1,28 +1,30 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { staffGrantsRepository } from '../staff/grants';
+import { staffRepository } from '../staff/repository';
+import { expectEnvelopeError, loginAs, TEST_ADMIN, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-let admin: string;
 let campus: string;
 let staff: string;
 
+const server = withTestServer();
 beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
   campus = (await loginAs(server, 'campus_admin')).authorization;
-  staff = (await loginAs(server, '总部管理人员')).authorization;
+  const member = await loginAs(server, '总部管理人员');
+  // Headquarters staff granted the question-bank page on their roster record.
+  staffRepository(server.db).upsert({ ownerScope: 'hq', phone: member.phone, name: '题库职员', profile: { phones: [member.phone] } });
+  staffGrantsRepository(server.db).setGrants(member.phone, ['hq:questions']);
+  staff = member.authorization;
 });
-afterAll(() => server.close());
 beforeEach(() => {
   server.db.prepare('DELETE FROM questions').run();
 });
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
-const call = (method: Method, url: string, payload?: unknown, authorization = admin) =>
+const call = (method: Method, url: string, payload?: unknown, authorization = server.admin) =>
   server.app.inject({ method, url: `/api/knowledge/questions${url}`, payload: payload as object, headers: { authorization } });
 
-async function data<T = any>(method: Method, url: string, payload?: unknown, authorization = admin): Promise<T> {
+async function data<T = any>(method: Method, url: string, payload?: unknown, authorization = server.admin): Promise<T> {
   const res = await call(method, url, payload, authorization);
   expect(res.statusCode, res.body).toBe(200);
   expect(res.json().success).toBe(true);
@@ -42,7 +44,7 @@ const row = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-async function upload(rows: unknown[], authorization = admin): Promise<string[]> {
+async function upload(rows: unknown[], authorization = server.admin): Promise<string[]> {
   return (await data<{ ids: string[] }>('POST', '/batch', { questions: rows }, authorization)).ids;
 }
 
@@ -165,10 +167,15 @@ describe('publish, trash, restore and delete for good', () => {
     }
   });
 
-  it('lets a campus account move questions to the trash and restore them', async () => {
-    const [a] = await upload([row()], campus);
-    expect((await call('PATCH', '/trash', { ids: [a] }, campus)).json().count).toBe(1);
-    expect((await call('PATCH', '/restore', { ids: [a] }, campus)).json().count).toBe(1);
+  it('refuses campus accounts every write of the bank, changing nothing', async () => {
+    const [a] = await upload([row()]);
+    for (const role of ['campus_admin', '校区负责人']) {
+      const authorization = role === 'campus_admin' ? campus : (await loginAs(server, role)).authorization;
+      expectEnvelopeError(await call('POST', '/batch', { questions: [row({ status: 'published' })] }, authorization), 403);
+      for (const url of ['/publish', '/trash', '/restore']) expectEnvelopeError(await call('PATCH', url, { ids: [a] }, authorization), 403);
+    }
+    expect(await list('?status=pending')).toMatchObject([{ id: a, status: 'pending', deleted_at: null }]);
+    expect(stored()).toBe(1);
   });
 
   it('refuses a body over 256 KB', async () => {
@@ -208,7 +215,7 @@ describe('training statistics', () => {
 describe('the catalog manual entry', () => {
   it('shows a manual question in the pending list with its answer', async () => {
     const inject = async (method: Method, url: string, payload?: object) => {
-      const res = await server.app.inject({ method, url: `/api${url}`, payload, headers: { authorization: admin } });
+      const res = await server.app.inject({ method, url: `/api${url}`, payload, headers: { authorization: server.admin } });
       expect(res.statusCode, res.body).toBe(200);
       return res.json().data;
     };

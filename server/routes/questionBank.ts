@@ -106,9 +106,9 @@ function toInput(row: z.output<typeof uploadRow>, reviewer: string): QuestionInp
 const questionBankRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const bank = questionBankRepository(ctx.db);
   const portal = { config: { access: 'portal' as const } };
-  // Bank writes belong to the question-bank page: headquarters staff by their grants; campus accounts may
-  // contribute questions too (deleting for good stays with administrators).
-  const write = { config: { page: 'hq:questions', campusRoles: true } };
+  // Bank writes belong to the question-bank page: headquarters accounts whose access opens it. Campus
+  // accounts are refused: the bank is headquarters work (deleting for good stays with administrators).
+  const write = { config: { page: 'hq:questions' } };
   const bulk = { ...write, bodyLimit: IDS_BODY_LIMIT };
 
   app.post('/knowledge/questions/batch', write, async (request) => {

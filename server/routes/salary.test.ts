@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { staffRepository } from '../staff/repository';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-let admin: string;
-beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
-});
-afterAll(() => server.close());
+const server = withTestServer();
 
-const request = (method: 'GET' | 'PUT' | 'PATCH', url: string, payload?: unknown, authorization: string | null = admin) =>
+const request = (method: 'GET' | 'PUT' | 'PATCH', url: string, payload?: unknown, authorization: string | null = server.admin) =>
   server.app.inject({
     method,
     url,

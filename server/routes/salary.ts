@@ -1,54 +1,15 @@
 // Salary settings of the headquarters: the teacher and non-teaching salary standards, kept whole as the
 // portal sends them, the payout mode of each pay segment, and the campus staff the salary page can target.
 // SQL lives in ../pay/repository.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { SALARY_GRADES } from '../../shared/salaryGrades';
 import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
-import { HttpError, ok, parseInput } from '../http';
+import { ok, parseInput, recordBodyText } from '../http';
 import { PAYOUT_SEGMENTS, payRepository, type PayRecordKind } from '../pay/repository';
+import { applyTargets, MAX_SALARY_RECORD_BYTES, money, salaryText as text, teacherStandard } from '../pay/salaryRecords';
 import { syncRepository } from '../staff/syncRepository';
-import { safeRecord, safeText } from '../validation';
-
-const MAX_RECORD_BYTES = 256 * 1024;
-
-const text = (max: number) => safeText('', { multiline: true, typeError: '须为文本' }).max(max, `不能超过 ${max} 个字符`);
-/** Fees, quantities and amounts: JSON numbers, never texts, so a stored fee cannot silently read as 0. */
-const quantity = z.number('须为数字').min(0, '不能小于 0');
-/** Money in yuan: to the fen, as the payouts count it (the shortest form of the number has at most two decimals). */
-const money = quantity.refine((value) => /^\d+(\.\d{1,2})?$/.test(String(value)), '金额至多两位小数');
-const idList = z.array(text(128)).max(20_000, '条目过多');
-
-export const applyTargets = z.looseObject({
-  hq: z.boolean('须为布尔值').optional(),
-  allCampuses: z.boolean('须为布尔值').optional(),
-  campusIds: idList.optional(),
-  allTeachers: z.boolean('须为布尔值').optional(),
-  teacherIds: idList.optional(),
-  allStaff: z.boolean('须为布尔值').optional(),
-  staffIds: idList.optional(),
-});
-
-const feeMap = z.record(text(32), money);
-const gradeList = z.array(text(32)).max(100, '条目过多');
-const rewardTiers = z.array(z.looseObject({ id: text(64).optional(), quantity, amount: money })).max(200, '条目过多');
-
-export const teacherStandard = z.looseObject({
-  salaryForm: text(32).optional(),
-  oneToOneGrades: gradeList.optional(),
-  oneToOneFeeByGrade: feeMap.optional(),
-  smallGroupGrades: gradeList.optional(),
-  smallGroupFirstFeeByGrade: feeMap.optional(),
-  smallGroupExtraFeeByGrade: feeMap.optional(),
-  aiDualGrades: gradeList.optional(),
-  aiDualFirstFeeByGrade: feeMap.optional(),
-  aiDualExtraFeeByGrade: feeMap.optional(),
-  rewardStudentImprovement: rewardTiers.optional(),
-  rewardAttendance: rewardTiers.optional(),
-  rewardCourseVolume: rewardTiers.optional(),
-  welfareNote: text(5_000).optional(),
-});
 
 const teacherSettings = z.looseObject({
   applyTargets,
@@ -99,18 +60,6 @@ const DEFAULT_RECORDS: Record<'teacher-salary-settings' | 'admin-salary-settings
   'admin-salary-settings': () => ({ applyTargets: hqOnlyTargets(), standards: {} }),
 };
 
-/** The body as JSON text, refused whole when it is too large or not the record's shape. */
-export function recordText(request: FastifyRequest, schema: z.ZodType): string {
-  const value = JSON.stringify(request.body ?? null);
-  if (Buffer.byteLength(value) > MAX_RECORD_BYTES) throw new HttpError(413, '薪酬设置内容过大');
-  if (typeof request.body !== 'object' || request.body === null || Array.isArray(request.body)) {
-    throw new HttpError(400, '请求参数无效：薪酬设置须为对象');
-  }
-  // Stored as sent, members the schema does not name included: every text of it is checked.
-  parseInput(safeRecord('薪酬设置', schema), request.body);
-  return value;
-}
-
 const salaryRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const pay = payRepository(ctx.db);
   const staff = syncRepository(ctx.db);
@@ -120,7 +69,7 @@ const salaryRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
 
     // Stored as the text received, not as the validator's output: fields unknown here and their order survive.
     app.put(path, { config: { page: 'hq:salary' } }, async (request) => {
-      const value = recordText(request, schema);
+      const value = recordBodyText(request.body, schema, '薪酬设置', MAX_SALARY_RECORD_BYTES);
       pay.write(kind, value, requireAccount(request).id);
       return ok(JSON.parse(value) as unknown, extra());
     });

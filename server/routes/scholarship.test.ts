@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultGradeRules } from '../../shared/scholarshipRules';
 import { HISTORY_KEPT_PER_CAMPUS } from '../pay/scholarshipHistory';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-let admin: string;
-beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
-});
-afterAll(() => server.close());
+const server = withTestServer();
 
-const request = (method: 'GET' | 'PUT' | 'POST', url: string, payload?: unknown, authorization: string | null = admin) =>
+const request = (method: 'GET' | 'PUT' | 'POST', url: string, payload?: unknown, authorization: string | null = server.admin) =>
   server.app.inject({
     method,
     url,

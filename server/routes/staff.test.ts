@@ -1,16 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { staffRepository } from '../staff/repository';
-import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
+import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-let admin: string;
-beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
-});
-afterAll(() => server.close());
+const server = withTestServer();
 
-const owners = async (query: string, authorization = admin) =>
+const owners = async (query: string, authorization = server.admin) =>
   server.app.inject({ method: 'GET', url: `/api/phone-owner?${query}`, headers: { authorization } });
 
 describe('phone-owner', () => {
@@ -81,7 +75,7 @@ describe('teacher staff codes', () => {
 
   it('hands out one network-wide sequence without repeats, also under parallel calls from several users', async () => {
     const second = (await loginAs(server, 'hq_admin')).authorization;
-    const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => allocate(i % 2 ? admin : second)));
+    const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => allocate(i % 2 ? server.admin : second)));
     const codes = replies.map((res) => {
       expect(res.statusCode).toBe(200);
       return res.json().data.staffCode as string;
@@ -97,8 +91,8 @@ describe('teacher staff codes', () => {
     // The first test drew K00018 to K00608; an administrator set K00618 and K05008 on two records.
     staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13922223333', name: '赵老师', staffCode: 'k00618', profile: {} });
     staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13922223334', name: '孙老师', staffCode: 'K05008', profile: {} });
-    expect((await allocate(admin)).json().data.staffCode).toBe('K00628');
-    expect((await allocate(admin, { extraPhones: ['13900000001'] })).json().data.staffCode).toBe('K00638');
+    expect((await allocate(server.admin)).json().data.staffCode).toBe('K00628');
+    expect((await allocate(server.admin, { extraPhones: ['13900000001'] })).json().data.staffCode).toBe('K00638');
   });
 
   it.each([
@@ -111,28 +105,28 @@ describe('teacher staff codes', () => {
     const res = await server.app.inject({
       method: 'POST',
       url: '/api/staff/allocate-teacher-staff-code',
-      headers: { authorization: admin },
+      headers: { authorization: server.admin },
       ...(payload === undefined ? {} : { payload: payload as object }),
     });
     expectEnvelopeError(res, 400);
   });
 
   it('has not drawn a code for any refused request', async () => {
-    expect((await allocate(admin)).json().data.staffCode).toBe('K00648');
+    expect((await allocate(server.admin)).json().data.staffCode).toBe('K00648');
   });
 
   it('is refused to campus roles, which create no headquarters staff', async () => {
     const campus = (await loginAs(server, 'campus_admin')).authorization;
     expectEnvelopeError(await allocate(campus), 403);
-    expect((await allocate(admin)).json().data.staffCode).toBe('K00658');
+    expect((await allocate(server.admin)).json().data.staffCode).toBe('K00658');
   });
 
   it('keeps drawing when a record holds the last code, and answers 409 once the draws have used the sequence up', async () => {
     staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13933334444', name: '钱老师', staffCode: 'K99998', profile: {} });
-    expect((await allocate(admin)).json().data.staffCode).toBe('K00668');
+    expect((await allocate(server.admin)).json().data.staffCode).toBe('K00668');
     server.db.prepare("INSERT INTO teacher_staff_codes (seq, code, allocated_at) VALUES (9998, 'K99988', 'x')").run();
     // K99998 is held by the record: the draw never hands it out again.
-    expectEnvelopeError(await allocate(admin), 409);
+    expectEnvelopeError(await allocate(server.admin), 409);
   });
 });
 

@@ -7,8 +7,8 @@ import { z } from 'zod';
 import { requireAccount } from '../auth/hook';
 import { createAttemptLimiter } from '../auth/rateLimit';
 import type { AppContext } from '../context';
-import { badRequest, conflict, HttpError, mobilePhone, notFound, ok, parseInput } from '../http';
-import { assertMayWritePhones } from '../staff/access';
+import { badRequest, conflict, forbidden, HttpError, mobilePhone, notFound, ok, parseInput } from '../http';
+import { mayWritePhones, META_RECORD_REFUSAL } from '../staff/access';
 import { staffBindingsRepository } from '../staff/bindings';
 import { phoneOwners, staffOwner, type PhoneOwner } from '../staff/phoneOwners';
 import { phoneRegistryRepository } from '../staff/phoneRegistry';
@@ -89,7 +89,7 @@ const staffRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }
   /** The signed-in account, refused when a phone named is the meta account's and the caller is not. */
   const writer = (request: Parameters<typeof requireAccount>[0], phones: readonly string[]) => {
     const account = requireAccount(request);
-    assertMayWritePhones(account, ctx.settings.metaAccountPhone, phones);
+    if (!mayWritePhones(account, ctx.settings.metaAccountPhone, phones)) throw forbidden(META_RECORD_REFUSAL);
     return account;
   };
 

@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { accountsRepository } from '../accounts';
 import { hashPassword } from '../auth/password';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { staffRepository } from '../staff/repository';
+import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-let admin: string;
 const META = '19900000000';
 
+const server = withTestServer({ HQ_META_ACCOUNT_PHONE: META });
 beforeAll(async () => {
-  server = await createTestServer({ HQ_META_ACCOUNT_PHONE: META });
-  admin = (await loginAs(server)).authorization;
   const now = new Date().toISOString();
   for (const [id, name] of [
     ['c-east', '东区校区'],
@@ -21,10 +19,9 @@ beforeAll(async () => {
       .run(id, id.toUpperCase(), name, '', '', now, now);
   }
 });
-afterAll(() => server.close());
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH';
-const call = (method: Method, url: string, payload?: unknown, authorization = admin) =>
+const call = (method: Method, url: string, payload?: unknown, authorization = server.admin) =>
   server.app.inject({ method, url, headers: { authorization }, ...(payload === undefined ? {} : { payload: payload as object }) });
 
 interface CampusStaffRow {
@@ -50,7 +47,7 @@ const teacherBasic = (phone: string, name = '李老师') => ({
   affiliatedUnit: '总部',
   ownerScope: 'hq',
 });
-const putProfile = (basic: Record<string, unknown>, authorization = admin) =>
+const putProfile = (basic: Record<string, unknown>, authorization = server.admin) =>
   call('PUT', '/api/staff/cross-basic-profile', { source: 'hq', phone: (basic.phones as string[])[0], payload: basic }, authorization);
 const listOf = async (url: string) => (await call('GET', url)).json().data as Array<Record<string, unknown>>;
 const phonesOf = (rows: Array<Record<string, unknown>>) => rows.map((row) => row.phone);
@@ -167,8 +164,15 @@ describe('the trash and the teacher candidates', () => {
     basic: { ...teacherBasic(phone), ...extra },
     salary: {},
   });
-  const move = (staff: ReturnType<typeof record>, authorization = admin, entityId = staff.id) =>
+  const move = (staff: ReturnType<typeof record>, authorization = server.admin, entityId = staff.id) =>
     call('POST', '/api/portal-trash', { portal: 'headquarters', entityType: 'staff', entityId, title: '李老师', deletedBy: '冒名', payload: { kind: 'staff', staff, bindCampusId: null } }, authorization);
+
+  it('refuses to move a record that carries the meta phone, and keeps it out of the trash', async () => {
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM portal_trash').get();
+    const refused = expectEnvelopeError(await move(record('13911110099', { phones: ['13911110099', META] })), 403);
+    expect(refused.error).toBe('无权新建或修改开发元账号档案');
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM portal_trash').get()).toEqual(before);
+  });
 
   it('a move alone hides the person from the roster and both candidate lists; the restore brings them back and lifts the mark', async () => {
     const phone = '13911110007';
@@ -189,8 +193,11 @@ describe('the trash and the teacher candidates', () => {
 
   it('lets only administrators move campus teachers and records bound to campuses', async () => {
     const staffMember = await loginAs(server, '总部管理人员');
+    // Headquarters staff with full access: a live record without a grant list.
+    staffRepository(server.db).upsert({ ownerScope: 'hq', phone: staffMember.phone, name: '职员', profile: { phones: [staffMember.phone] } });
     expectEnvelopeError(await move(record('13911110008', { campusIds: ['c-east'] }), staffMember.authorization), 403);
     expectEnvelopeError(await move(record('13911110008'), staffMember.authorization, '__campus_teacher__13911110008'), 403);
+    await putProfile(teacherBasic('13911110010'));
     expect((await move(record('13911110010'), staffMember.authorization)).statusCode).toBe(200);
   });
 });

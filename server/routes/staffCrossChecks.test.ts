@@ -1,31 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { accountsRepository } from '../accounts';
 import { hashPassword } from '../auth/password';
 import { campusDuplicatesRepository } from '../staff/campusDuplicates';
 import { staffRepository } from '../staff/repository';
 import { timetableRepository } from '../timetable/repository';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-let admin: string;
 let meta: string;
 const META = '19900000000';
 
+const server = withTestServer({ HQ_META_ACCOUNT_PHONE: META, HQ_OWNER_LOOKUPS_PER_MINUTE: '100' });
 beforeAll(async () => {
-  server = await createTestServer({ HQ_META_ACCOUNT_PHONE: META, HQ_OWNER_LOOKUPS_PER_MINUTE: '100' });
-  admin = (await loginAs(server)).authorization;
   accountsRepository(server.db).create({ phone: META, name: '开发者', role: 'headquarters_admin', passwordHash: await hashPassword('meta-pass-1') });
   const login = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: META, password: 'meta-pass-1', portal: 'headquarters' } });
   meta = `Bearer ${login.json().token}`;
 });
-afterAll(() => server.close());
 
 type Method = 'GET' | 'POST' | 'PATCH';
-const call = (method: Method, url: string, payload?: unknown, authorization = admin) =>
+const call = (method: Method, url: string, payload?: unknown, authorization = server.admin) =>
   server.app.inject({ method, url, headers: { authorization }, ...(payload === undefined ? {} : { payload: payload as object }) });
 
 const REGISTRY = '/api/staff/hq-phone-registry';
-const register = (staff: unknown, authorization = admin) => call('POST', REGISTRY, { staff }, authorization);
+const register = (staff: unknown, authorization = server.admin) => call('POST', REGISTRY, { staff }, authorization);
 const registry = () => server.db.prepare('SELECT phone, name FROM hq_phone_registry ORDER BY phone').all() as Array<{ phone: string; name: string }>;
 const owners = async (query: string) => {
   const res = await call('GET', `/api/phone-owner?${query}`);
@@ -95,6 +91,8 @@ describe('the headquarters phone registry', () => {
     const MARKED = '13920000008';
     await register([{ name: '郑七', primaryPhone: TRASHED }, { name: '王八', primaryPhone: MARKED }]);
     const staff = { id: 'local-7', basic: { name: '郑七', phones: [TRASHED], campusIds: [], jobRoles: [] } };
+    // Only a record the server holds goes to the trash.
+    staffRepository(server.db).upsert({ ownerScope: 'hq', phone: TRASHED, name: '郑七', profile: staff.basic });
     const moved = await call('POST', '/api/portal-trash', {
       portal: 'headquarters',
       entityType: 'staff',
@@ -167,7 +165,7 @@ describe('the de-duplication against headquarters', () => {
 
 describe('the teachers schedule statuses', () => {
   const STATUSES = '/api/staff/teacher-schedule-statuses';
-  const statuses = (phones: string[], authorization = admin) => call('GET', `${STATUSES}?phones=${encodeURIComponent(phones.join(','))}`, undefined, authorization);
+  const statuses = (phones: string[], authorization = server.admin) => call('GET', `${STATUSES}?phones=${encodeURIComponent(phones.join(','))}`, undefined, authorization);
   const dayAway = (offset: number) => {
     const date = new Date();
     date.setDate(date.getDate() + offset);

@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accountsRepository } from '../accounts';
 import { hashPassword } from '../auth/password';
 import { staffGrantsRepository } from '../staff/grants';
 import { staffRepository } from '../staff/repository';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { HQ_PERMISSION_KEYS } from '../../shared/pagePermissions';
+import { expectEnvelopeError, withTestServer } from '../test-helpers';
 
 const META = '19900000000';
-let server: TestServer;
-let admin: string;
-beforeAll(async () => {
-  server = await createTestServer({ HQ_META_ACCOUNT_PHONE: META });
-  admin = (await loginAs(server)).authorization;
-});
-afterAll(() => server.close());
+const registryOrder = (a: string, b: string) => HQ_PERMISSION_KEYS.indexOf(a) - HQ_PERMISSION_KEYS.indexOf(b);
+const server = withTestServer({ HQ_META_ACCOUNT_PHONE: META });
 
 let counter = 0;
 async function staffMember(permissions: string[] | null, phone = `134${String((counter += 1)).padStart(8, '0')}`) {
@@ -23,7 +19,7 @@ async function staffMember(permissions: string[] | null, phone = `134${String((c
   return { phone, authorization: `Bearer ${res.json().token as string}` };
 }
 
-const grant = (payload: unknown, authorization = admin) =>
+const grant = (payload: unknown, authorization = server.admin) =>
   server.app.inject({ method: 'PUT', url: '/api/staff/permissions', headers: { authorization }, payload: payload as object });
 const questionWrite = (authorization: string) =>
   server.app.inject({ method: 'POST', url: '/api/knowledge/versions', headers: { authorization }, payload: { name: `版本${(counter += 1)}` } });
@@ -34,8 +30,20 @@ describe('PUT /api/staff/permissions', () => {
     expect((await questionWrite(member.authorization)).statusCode).toBe(403);
     const res = await grant({ phone: member.phone, permissions: ['hq:questions', 'hq:nothing', 'hq:questions'] });
     expect(res.json()).toEqual({ success: true, data: { phone: member.phone, permissions: ['hq:questions'] } });
-    expect(staffGrantsRepository(server.db).grantsOf(member.phone)).toEqual({ listed: true, value: ['hq:questions'] });
+    expect(staffGrantsRepository(server.db).grantsOf(member.phone)).toEqual({ found: true, listed: true, value: ['hq:questions'] });
     expect((await questionWrite(member.authorization)).statusCode).toBe(200);
+  });
+
+  it('adds the sent keys to what the server holds: two editors never erase each other', async () => {
+    const member = await staffMember(null);
+    await grant({ phone: member.phone, permissions: ['hq:salary', 'hq:questions'] });
+    const second = await grant({ phone: member.phone, permissions: ['hq:products', 'hq:questions'] });
+    expect(second.json().data.permissions).toEqual(['hq:salary', 'hq:questions', 'hq:products'].sort(registryOrder));
+    const row = ((await server.app.inject({ method: 'GET', url: '/api/staff/hq-roster', headers: { authorization: server.admin } })).json().data as Array<{
+      phone: string;
+      permissions?: string[];
+    }>).find((entry) => entry.phone === member.phone);
+    expect(row?.permissions).toEqual(second.json().data.permissions);
   });
 
   it.each<[string, unknown, RegExp]>([
@@ -53,7 +61,7 @@ describe('PUT /api/staff/permissions', () => {
   it("refuses the meta account's record to everyone else, and the page to staff without it", async () => {
     await staffMember(null, META);
     expectEnvelopeError(await grant({ phone: META, permissions: [] }), 403);
-    expect(staffGrantsRepository(server.db).grantsOf(META)).toEqual({ listed: false });
+    expect(staffGrantsRepository(server.db).grantsOf(META)).toEqual({ found: true, listed: false });
 
     const member = await staffMember(['hq:staff']);
     const other = await staffMember([]);

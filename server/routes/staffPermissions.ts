@@ -1,5 +1,7 @@
 // The page grants of a headquarters staff record, as the permission page's staff menu editor gives them. The
 // server authorises headquarters staff by these grants, so only who may use the permission page sets them.
+// A grant only ever adds keys to what the server holds, so two browsers granting the same person different
+// pages never erase each other.
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { requireAccount } from '../auth/hook';
@@ -24,8 +26,11 @@ const staffPermissionRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (ap
     const account = requireAccount(request);
     // The meta account's grants are its own: nobody else changes what it may reach.
     if (metaPhone !== '' && body.phone === metaPhone && !isMetaAccount(account, metaPhone)) throw forbidden('无权修改该账号的权限');
-    const permissions = normalizeHqPermissions(body.permissions);
-    if (!grants.setGrants(body.phone, permissions)) throw notFound('总部职员档案不存在');
+    const held = grants.storedList(body.phone);
+    if (held === undefined) throw notFound('总部职员档案不存在');
+    // A record without a list had full access; its first grant makes the list, as the editor merges it.
+    const permissions = normalizeHqPermissions([...normalizeHqPermissions(held ?? []), ...normalizeHqPermissions(body.permissions)]);
+    grants.setGrants(body.phone, permissions);
     return ok({ phone: body.phone, permissions });
   });
 };

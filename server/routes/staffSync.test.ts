@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { staffRepository } from '../staff/repository';
 import { planTeacherNetworkSync, type NetworkHoldings } from '../staff/teacherNetwork';
-import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
+import { expectEnvelopeError, loginAs, TEST_ADMIN, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-let admin: string;
 let campusUser: { authorization: string; phone: string };
+const server = withTestServer();
 beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
   campusUser = await loginAs(server, 'campus_admin');
 });
-afterAll(() => server.close());
 
-const get = (url: string, authorization = admin) => server.app.inject({ method: 'GET', url, headers: { authorization } });
-const send = (method: 'PUT' | 'POST', url: string, payload: unknown, authorization = admin) =>
+const get = (url: string, authorization = server.admin) => server.app.inject({ method: 'GET', url, headers: { authorization } });
+const send = (method: 'PUT' | 'POST', url: string, payload: unknown, authorization = server.admin) =>
   server.app.inject({ method, url, headers: { authorization }, payload: payload as object });
 
 const basic = (phone: string, extra: Record<string, unknown> = {}) => ({
@@ -24,7 +20,7 @@ const basic = (phone: string, extra: Record<string, unknown> = {}) => ({
   phones: [phone, '', ''],
   ...extra,
 });
-const putProfile = (phone: string, payload: Record<string, unknown>, authorization = admin) =>
+const putProfile = (phone: string, payload: Record<string, unknown>, authorization = server.admin) =>
   send('PUT', '/api/staff/cross-basic-profile', { source: 'hq', phone, payload }, authorization);
 
 describe('cross-basic-profile', () => {
@@ -73,7 +69,7 @@ describe('cross-basic-profile', () => {
 });
 
 describe('cross-basic-profiles (a batch)', () => {
-  const putBatch = (profiles: unknown[], authorization = admin) => send('PUT', '/api/staff/cross-basic-profiles', { profiles }, authorization);
+  const putBatch = (profiles: unknown[], authorization = server.admin) => send('PUT', '/api/staff/cross-basic-profiles', { profiles }, authorization);
   const entry = (phone: string, extra: Record<string, unknown> = {}) => ({ source: 'hq', phone, payload: basic(phone, extra) });
   const stored = async (phone: string) => (await get(`/api/staff/cross-basic-profile?phone=${phone}`)).json().data;
 
@@ -106,6 +102,10 @@ describe('cross-basic-profiles (a batch)', () => {
 
   it('checks the owner of each profile: an account may write only its own, beside the page access', async () => {
     const staffUser = await loginAs(server, '总部管理人员');
+    // Granted the staff page through their own roster record.
+    server.db
+      .prepare("INSERT INTO staff (owner_scope, phone, name, profile, permissions, created_at, updated_at) VALUES ('hq', ?, '职员', '{}', '[\"hq:staff\"]', '', '')")
+      .run(staffUser.phone);
     const res = await putBatch([entry(staffUser.phone), entry('13900000511')], staffUser.authorization);
     expect(res.statusCode, res.body).toBe(200);
     expect(res.json().data.results).toEqual([
@@ -243,6 +243,7 @@ describe('teacher codes come only from the draw', () => {
 
   it('keeps drawing after a trash entry that carried the last code, which the trash does not store', async () => {
     const first = await draw();
+    staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13500009999', name: '末号教师', profile: { phones: ['13500009999'] } });
     const moved = await send('POST', '/api/portal-trash', {
       portal: 'headquarters',
       entityType: 'staff',
@@ -258,6 +259,8 @@ describe('teacher codes come only from the draw', () => {
 
   it('keeps a drawn code that a trashed copy carries', async () => {
     const code = await draw();
+    // A campus's teacher: the trash writes the headquarters row from the portal's copy.
+    staffRepository(server.db).upsert({ ownerScope: 'campus', ownerCampusId: 'campus-x', phone: '13500009998', name: '已领号教师', profile: { phones: ['13500009998'] } });
     await send('POST', '/api/portal-trash', {
       portal: 'headquarters',
       entityType: 'staff',
@@ -265,7 +268,7 @@ describe('teacher codes come only from the draw', () => {
       title: '已领号教师',
       payload: { kind: 'staff', staff: { id: 'trash-drawn', basic: { name: '已领号教师', phones: ['13500009998'], staffCode: code } } },
     });
-    expect(server.db.prepare("SELECT staff_code FROM staff WHERE phone = '13500009998'").get()).toEqual({ staff_code: code });
+    expect(server.db.prepare("SELECT staff_code FROM staff WHERE phone = '13500009998' AND owner_scope = 'hq'").get()).toEqual({ staff_code: code });
   });
 });
 

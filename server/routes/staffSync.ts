@@ -8,7 +8,7 @@ import { isHeadquartersCaller, requireAccount } from '../auth/hook';
 import { isHqAdminRole } from '../auth/roles';
 import type { AppContext } from '../context';
 import { badRequest, conflict, forbidden, HttpError, mobilePhone, ok, parseInput } from '../http';
-import { assertMayWritePhones, mayManageProfileOf, withoutMetaRows } from '../staff/access';
+import { mayManageProfileOf, mayWritePhones, META_RECORD_REFUSAL, withoutMetaRows } from '../staff/access';
 import { campusTeacherRow, syncRepository, type CrossProfileEntry, type SyncRepository } from '../staff/syncRepository';
 import { teacherTombstonesRepository } from '../staff/tombstones';
 import { trashRepository } from '../trash/repository';
@@ -189,7 +189,7 @@ const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
     const body = parseInput(profileBody, raw);
     parseInput(storedProfile, raw);
     if (payloadMobile(body.payload.phones) !== body.phone) throw badRequest('手机号须为资料中的首个有效手机号');
-    assertMayWritePhones(account, metaPhone, [body.phone, ...body.payload.phones]);
+    if (!mayWritePhones(account, metaPhone, [body.phone, ...body.payload.phones])) throw forbidden(META_RECORD_REFUSAL);
     assertMayManage(account, body.phone);
     // The payload is stored as sent (members of other portals included), so it is checked for size only.
     const payload = (raw as { payload: Record<string, unknown> }).payload;

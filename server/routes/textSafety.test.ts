@@ -1,8 +1,8 @@
 // Every write route refuses a text that would read differently from what it is (a NUL, a direction override, half
 // of a surrogate pair), in whichever text member of the body or query it arrives, and stores nothing.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { defaultGradeRules, SCHOLARSHIP_GRADE_TERMS } from '../../shared/scholarshipRules';
-import { campusRequestBody, createTestServer, loginAs, TEST_ADMIN, type TestServer } from '../test-helpers';
+import { campusRequestBody, loginAs, TEST_ADMIN, withTestServer } from '../test-helpers';
 
 const BAD = 'x\u0000\u202e\ud800y';
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -183,8 +183,6 @@ function withText(value: unknown, path: (string | number)[], text: string): unkn
   return copy;
 }
 
-let server: TestServer;
-let admin: string;
 let other: string;
 let fx: Fixtures;
 
@@ -204,21 +202,20 @@ function send(method: Method, sample: Sample, authorization: string) {
   });
 }
 
+const server = withTestServer({ HQ_VOUCHERS_PER_MINUTE: '1000', HQ_TEST_PAYMENTS_PER_MINUTE: '1000' });
 beforeAll(async () => {
-  server = await createTestServer({ HQ_VOUCHERS_PER_MINUTE: '1000', HQ_TEST_PAYMENTS_PER_MINUTE: '1000' });
-  admin = (await loginAs(server)).authorization;
   const second = await loginAs(server, 'super_admin');
   other = second.authorization;
   const create = async (body: Record<string, unknown>) => {
-    const res = await server.app.inject({ method: 'POST', url: '/api/headquarters/campuses', headers: { authorization: admin }, payload: campusRequestBody(body) });
+    const res = await server.app.inject({ method: 'POST', url: '/api/headquarters/campuses', headers: { authorization: server.admin }, payload: campusRequestBody(body) });
     expect(res.statusCode, res.body).toBe(200);
     return res.json().data.id as string;
   };
   const campusId = await create({ name: '东城校区', code: '001682' });
   const spareCampusId = await create({ name: '西城校区', code: '002682' });
-  const recharge = await server.app.inject({ method: 'POST', url: `/api/headquarters/campuses/${campusId}/recharge`, headers: { authorization: admin }, payload: { amount: 1, method: '现金' } });
-  const subjects = await server.app.inject({ method: 'GET', url: '/api/knowledge/subjects', headers: { authorization: admin } });
-  const finance = await server.app.inject({ method: 'GET', url: '/api/headquarters/finance', headers: { authorization: admin } });
+  const recharge = await server.app.inject({ method: 'POST', url: `/api/headquarters/campuses/${campusId}/recharge`, headers: { authorization: server.admin }, payload: { amount: 1, method: '现金' } });
+  const subjects = await server.app.inject({ method: 'GET', url: '/api/knowledge/subjects', headers: { authorization: server.admin } });
+  const finance = await server.app.inject({ method: 'GET', url: '/api/headquarters/finance', headers: { authorization: server.admin } });
   fx = {
     campusId,
     spareCampusId,
@@ -228,12 +225,11 @@ beforeAll(async () => {
     otherPassword: second.password,
   };
 });
-afterAll(() => server.close());
 
 describe('text members of write routes', () => {
   it.each(ROUTES)('%s refuses the bad text in each text member and stores nothing', async (_label, method, sampleOf, options) => {
     const sample = sampleOf(fx);
-    const authorization = options?.as === 'other' ? other : admin;
+    const authorization = options?.as === 'other' ? other : server.admin;
     const paths = [...textPaths(sample.body).map((path) => ['body', ...path]), ...textPaths(sample.query).map((path) => ['query', ...path])];
     expect(paths.length).toBeGreaterThan(0);
     for (const path of paths) {

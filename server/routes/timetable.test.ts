@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { timetableRepository } from '../timetable/repository';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-let admin: string;
+const server = withTestServer();
 beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
   server.db.prepare("INSERT INTO campuses (id, name, created_at, updated_at) VALUES ('c-1', '东城校区', 'x', 'x')").run();
 });
-afterAll(() => server.close());
 
 const PULL = '/api/timetable/teacher-availability/campus';
 const PUSH = '/api/timetable/teacher-availability/sync';
@@ -27,9 +23,9 @@ const slot = (id: string, phone: string, extra: Record<string, unknown> = {}) =>
   ...extra,
 });
 
-const pull = async (campusId = 'c-1', authorization: string | null = admin) =>
+const pull = async (campusId = 'c-1', authorization: string | null = server.admin) =>
   server.app.inject({ method: 'GET', url: `${PULL}?campusId=${encodeURIComponent(campusId)}`, headers: authorization ? { authorization } : {} });
-const push = (body: unknown, authorization: string | null = admin) =>
+const push = (body: unknown, authorization: string | null = server.admin) =>
   server.app.inject({ method: 'POST', url: PUSH, headers: authorization ? { authorization } : {}, payload: body as object });
 
 describe('availability lists', () => {
@@ -107,7 +103,7 @@ describe('personal timetable', () => {
     bookings.saveBooking(booking('b5', 'local:c-1:13900000002'));
   });
 
-  const personal = (query: string, authorization = admin) =>
+  const personal = (query: string, authorization = server.admin) =>
     server.app.inject({ method: 'GET', url: `/api/timetable/personal?${query}`, headers: { authorization } });
 
   it("lists only that mobile's bookings, whatever form its teacher key takes", async () => {

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, expectEnvelopeError, loginAs, type TestServer } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-let admin: string;
-beforeAll(async () => {
-  server = await createTestServer();
-  admin = (await loginAs(server)).authorization;
-});
-afterAll(() => server.close());
+const server = withTestServer();
 
-const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown, authorization = admin) =>
+const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown, authorization = server.admin) =>
   server.app.inject({ method, url, headers: { authorization }, ...(payload === undefined ? {} : { payload: payload as object }) });
 
 const staffRecord = (id: string, phone: string, name = `职员${phone.slice(-4)}`) => ({
@@ -58,13 +52,16 @@ describe('staff in the portal trash', () => {
     expect(await rosterPhones()).toContain('13955550001');
   });
 
-  it('keeps a record the server never had, so a restore brings it into the roster and a purge removes it', async () => {
+  it('holds only records the server has: a made-up record is refused and nothing is kept', async () => {
     const record = staffRecord('local-2', '13955550002', '新职员');
+    expect(expectEnvelopeError(await move(record), 404).error).toBe('职员档案不存在，无法移入回收站');
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM portal_trash WHERE entity_id = 'local-2'").get()).toEqual({ n: 0 });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM staff WHERE phone = ?').get('13955550002')).toEqual({ n: 0 });
+
+    await putProfile('13955550002');
     const restoreId = (await move(record)).json().data.id;
-    expect(await rosterPhones()).not.toContain('13955550002');
     await call('POST', '/api/portal-trash/restore', { portal: 'headquarters', ids: [restoreId] });
     expect(await rosterPhones()).toContain('13955550002');
-
     const purgeId = (await move(record)).json().data.id;
     expect(purgeId).not.toBe(restoreId);
     const purged = await call('POST', '/api/portal-trash/purge', { portal: 'headquarters', ids: [purgeId] });
@@ -73,6 +70,7 @@ describe('staff in the portal trash', () => {
   });
 
   it('reports the entries it could not restore beside the ones it did', async () => {
+    await putProfile('13955550003');
     const entryId = (await move(staffRecord('local-3', '13955550003'))).json().data.id;
     const res = await call('POST', '/api/portal-trash/restore', { portal: 'headquarters', ids: [entryId, 'missing-entry'] });
     expect(expectEnvelopeError(res, 404).error).toBe('回收站记录 missing-entry 不存在');
@@ -80,6 +78,7 @@ describe('staff in the portal trash', () => {
   });
 
   it('empties the whole trash', async () => {
+    await putProfile('13955550004');
     await move(staffRecord('local-4', '13955550004'));
     const res = await call('POST', '/api/portal-trash/purge', { portal: 'headquarters', all: true });
     expect(res.json().data.purgedIds.length).toBeGreaterThan(0);

@@ -2,10 +2,11 @@
 // are the trash page's own actions. SQL lives in ../trash/repository.
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { mayUsePages } from '../auth/accessProfile';
 import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
-import { forbidden, HttpError, ok, parseInput } from '../http';
-import { assertMayWritePhones } from '../staff/access';
+import { forbidden, HttpError, notFound, ok, parseInput } from '../http';
+import { mayWritePhones, META_RECORD_REFUSAL } from '../staff/access';
 import { staffRecordMobile, trashRepository, type PurgeOutcome, type RestoreOutcome } from '../trash/repository';
 import { safeRecord, safeText } from '../validation';
 
@@ -68,8 +69,13 @@ const trashRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }
     const body = parseInput(moveBody, request.body);
     if (Buffer.byteLength(JSON.stringify(body.payload)) > MAX_PAYLOAD_BYTES) throw new HttpError(413, '职员记录过大');
     const account = requireAccount(request);
+    // Deleting people is the staff page's work; the trash and settings pages only read the list.
+    if (!request.accessProfile || !mayUsePages(request.accessProfile, ['hq:staff'], false)) {
+      throw forbidden('无权将职员移入回收站');
+    }
     const phones = Array.isArray(body.payload.staff.basic.phones) ? body.payload.staff.basic.phones : [];
-    assertMayWritePhones(account, ctx.settings.metaAccountPhone, [...phones, staffRecordMobile(body.payload.staff)]);
+    const named = [...phones, staffRecordMobile(body.payload.staff)];
+    if (!mayWritePhones(account, ctx.settings.metaAccountPhone, named)) throw forbidden(META_RECORD_REFUSAL);
     // Whatever the page's super-user flag says, only administrators move the campuses' people.
     if (reachesCampuses(body.entityId, body.payload.staff) && request.accessProfile?.kind !== 'administrator') {
       throw forbidden('仅管理员可将校区教师或已绑定校区的职员移入回收站');
@@ -86,6 +92,7 @@ const trashRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }
       },
       account.id,
     );
+    if (id === null) throw notFound('职员档案不存在，无法移入回收站');
     return ok({ id });
   });
 

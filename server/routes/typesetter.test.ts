@@ -1,15 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, expectEnvelopeError, type TestServer } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { expectEnvelopeError, withTestServer } from '../test-helpers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = withTestServer({}, { admin: false });
 
 const katexDist = path.join(process.cwd(), 'node_modules', 'katex', 'dist');
 

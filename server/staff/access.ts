@@ -2,7 +2,6 @@
 import type { Account } from '../accounts';
 import { HQ_STAFF_ROLES } from '../auth/accessProfile';
 import { isHqAdminRole } from '../auth/roles';
-import { forbidden } from '../http';
 
 /** Headquarters administrators and headquarters staff accounts; campus roles are not. */
 export function isHeadquartersAccount(account: Account): boolean {
@@ -23,11 +22,12 @@ export function isMetaPhone(phone: unknown, metaAccountPhone: string): boolean {
 
 /**
  * Only the meta account itself writes records that carry its phone: every other account, administrators
- * included, is refused, so the developer's test record cannot be taken over or changed.
+ * included, is refused (`META_RECORD_REFUSAL`), so the developer's test record cannot be taken over or changed.
  */
-export function assertMayWritePhones(account: Account, metaAccountPhone: string, phones: Iterable<unknown>): void {
-  if (isMetaPhone(account.phone, metaAccountPhone)) return;
-  for (const phone of phones) if (isMetaPhone(phone, metaAccountPhone)) throw forbidden(META_RECORD_REFUSAL);
+export function mayWritePhones(account: Account, metaAccountPhone: string, phones: Iterable<unknown>): boolean {
+  if (isMetaPhone(account.phone, metaAccountPhone)) return true;
+  for (const phone of phones) if (isMetaPhone(phone, metaAccountPhone)) return false;
+  return true;
 }
 
 /** A list without the rows of the meta account's phone, unless the caller is the meta account. */

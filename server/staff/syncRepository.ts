@@ -16,6 +16,7 @@ interface StaffDbRow {
   created_at: string;
   updated_at: string;
   status?: string;
+  permissions?: string | null;
 }
 
 interface CrossDbRow {
@@ -32,6 +33,8 @@ export interface HqRosterRow {
   profile: Profile;
   createdAt: string;
   updatedAt: string;
+  /** The page grants the server holds for the record; absent when it holds no list (full access). */
+  permissions?: string[];
 }
 
 export interface CrossProfileEntry {
@@ -214,7 +217,7 @@ export function syncRepository(db: Db) {
 
   const crossWithIdNumber = db.prepare(
     `SELECT phone FROM cross_basic_profiles
-     WHERE json_valid(payload) AND upper(trim(json_extract(payload, '$.idNumber'))) = ? AND phone <> ? LIMIT 1`,
+     WHERE upper(trim(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.idNumber') END)) = ? AND phone <> ? LIMIT 1`,
   );
 
   const saveProfile = db.transaction(
@@ -289,7 +292,7 @@ export function syncRepository(db: Db) {
       const blocks = salaryBlocks();
       return liveRows('hq').map((row) => {
         const profile = { ...blocks.get(row.phone), ...profileOf(row) };
-        return {
+        const entry: HqRosterRow = {
           phone: row.phone,
           name: row.name,
           category: profileCategory(profile),
@@ -297,6 +300,11 @@ export function syncRepository(db: Db) {
           createdAt: row.created_at,
           updatedAt: row.updated_at,
         };
+        if (typeof row.permissions === 'string') {
+          const grants = parseJsonColumn<unknown>(row.permissions, []);
+          entry.permissions = Array.isArray(grants) ? grants.filter((key): key is string => typeof key === 'string') : [];
+        }
+        return entry;
       });
     },
 

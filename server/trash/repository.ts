@@ -87,6 +87,7 @@ export function trashRepository(db: Db) {
   );
   const removeEntry = db.prepare('DELETE FROM portal_trash WHERE id = ?');
   const hqStaffRow = db.prepare("SELECT id, deleted_at FROM staff WHERE owner_scope = 'hq' AND owner_campus_id = '' AND phone = ?");
+  const liveStaffOfPhone = db.prepare('SELECT 1 FROM staff WHERE phone = ? AND deleted_at IS NULL LIMIT 1');
   const hideStaff = db.prepare('UPDATE staff SET deleted_at = ?, updated_at = ? WHERE id = ?');
   const showStaff = db.prepare('UPDATE staff SET deleted_at = NULL, updated_at = ? WHERE id = ?');
   const insertStaff = db.prepare(
@@ -152,17 +153,18 @@ export function trashRepository(db: Db) {
     });
   });
 
-  const moveStaff = db.transaction((move: StaffMove, accountId: number): string => {
+  const moveStaff = db.transaction((move: StaffMove, accountId: number): string | null => {
     const held = byEntity.get('headquarters', 'staff', move.entityId) as TrashDbRow | undefined;
     if (held) return held.id;
+    // Only a record the server holds goes to the trash: an entry for anyone else would hide a person the
+    // server never knew, or end an account's access by a record made up for the purpose.
     const phone = staffRecordMobile(move.staff);
-    if (phone) {
-      const now = new Date().toISOString();
-      const row = hqStaffRow.get(phone) as { id: number; deleted_at: string | null } | undefined;
-      if (!row) staffRowFrom(move.staff, phone, now);
-      else if (row.deleted_at === null) hideStaff.run(now, now, row.id);
-      registry.forget(phone);
-    }
+    if (!phone || !liveStaffOfPhone.get(phone)) return null;
+    const now = new Date().toISOString();
+    const row = hqStaffRow.get(phone) as { id: number; deleted_at: string | null } | undefined;
+    if (!row) staffRowFrom(move.staff, phone, now);
+    else if (row.deleted_at === null) hideStaff.run(now, now, row.id);
+    registry.forget(phone);
     return newEntry({
       portal: 'headquarters',
       entityType: 'staff',
@@ -267,7 +269,10 @@ export function trashRepository(db: Db) {
     list: (portal: TrashPortal) => (listRows.all(portal) as TrashDbRow[]).map(toItem),
     /** Moves a live campus to the trash; an already trashed one answers its entry; null for an unknown id. */
     moveCampus: (campusId: string, account: { id: number; name: string }) => moveCampus(campusId, account),
-    /** Moves a staff record to the trash; a repeated move of one entity answers the entry already made. */
+    /**
+     * Moves a staff record to the trash; a repeated move of one entity answers the entry already made; null
+     * when the server holds no live record of the person's mobile.
+     */
     moveStaff: (move: StaffMove, accountId: number) => moveStaff(move, accountId),
     restore: (portal: TrashPortal, ids: readonly string[]) => restore(portal, ids),
     purge: (portal: TrashPortal, target: { ids: readonly string[] } | { all: true }) => purge(portal, target),

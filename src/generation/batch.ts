@@ -13,6 +13,7 @@ import {
   type GenerationRequest,
   type GenerationStats,
 } from './records';
+import { replyErrorText } from '../shell/api';
 import { readReply } from './replyParse';
 import { defaultRuntime, errorMessage, type GenerationRuntime } from './runtime';
 
@@ -50,7 +51,9 @@ async function postChat(path: string, body: unknown, runtime: GenerationRuntime)
     if (!reply.ok) {
       const text = await reply.text();
       console.error('AI API Error Response: ', reply.status, text);
-      throw new Error(`AI 服务响应错误: ${reply.status} ${reply.statusText} - ${text}`);
+      // The relay's own sentence, never its JSON: the message reaches the user as it stands.
+      const said = replyErrorText(text);
+      throw new Error(`AI 服务响应错误: ${reply.status} ${reply.statusText}${said ? ` - ${said}` : ''}`);
     }
     return (await reply.json()) as ChatReply;
   } catch (error) {

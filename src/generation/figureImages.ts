@@ -1,5 +1,6 @@
 // Figure images of image mode: which questions get a question and an answer image, the prompts sent to the image
 // relay, and the relay call with its retries.
+import { replyErrorText } from '../shell/api';
 import { findQuestionTypePair, type QuestionRecord } from './questionRecord';
 import { TOAST_ANSWER_IMAGE, TOAST_QUESTION_IMAGE, imageFailedToast, type GenerationRequest } from './records';
 import { defaultRuntime, sleep, type GenerationRuntime } from './runtime';
@@ -22,7 +23,8 @@ function failureText(status: number, body: string, model: string): string {
       `通常以 'ep-' 开头。当前配置: ${model}`
     );
   }
-  return `API Error: ${status} ${body}`;
+  const said = replyErrorText(body);
+  return `API Error: ${status}${said ? ` ${said}` : ''}`;
 }
 
 /** One image from the relay, with up to three attempts; never fails, a lost image comes back as `url` null. */

@@ -3,6 +3,7 @@ import { FIGURE_PLUGIN_NAME } from '../settings';
 import { DEFAULT_ANALYSIS } from './defects';
 import type { QuestionRecord } from './questionRecord';
 import { TOAST_RAMBLING_DROPPED, allDefectiveToast, someDefectiveToast, type GenerationRequest } from './records';
+import { buildSystemPrompt } from './prompts';
 import { FALLBACK_CONTENT, FALLBACK_MARKER, readReply } from './replyParse';
 
 const request = (over: Partial<GenerationRequest> = {}): GenerationRequest => ({
@@ -140,6 +141,45 @@ describe('readReply: fields', () => {
     ['plain openers on their own lines', '[内容] 1+1=____\n答案：2\n解析：直接相加。', { answer: '2', analysis: '直接相加。' }],
   ])('%s', (_, body, expected) => {
     expect(one(body, { type: 'fill_in' })).toMatchObject(expected);
+  });
+});
+
+describe('readReply: the output template of the prompt', () => {
+  /** The template's block as the prompt shows it, with every placeholder filled in as a model would. */
+  function filledTemplate(over: Partial<GenerationRequest>): string {
+    const prompt = buildSystemPrompt(request(over));
+    const template = prompt.slice(prompt.lastIndexOf('===题目开始==='), prompt.lastIndexOf('===题目结束===') + '===题目结束==='.length);
+    return template
+      .split('\n')
+      .map((line) => {
+        if (line.startsWith('[题型]')) return '[题型] single_choice';
+        if (line.startsWith('[内容]')) return '[内容] 如图，在三角形 ABC 中，求角 A 的度数。';
+        if (line.startsWith('[题图DSL]')) return `[题图DSL] ${dsl('drawTriangle(board, [0, 0], [4, 0], [1, 3])')}`;
+        if (line.startsWith('[答案DSL]')) return `[答案DSL] ${dsl('drawSegment(board, [1, 3], [1, 0])')}`;
+        if (/^\[(?:题图|答案)SVG\]/.test(line)) return `${line.slice(0, line.indexOf(']') + 1)} <svg viewBox="0 0 10 10"></svg>`;
+        const option = /^\[选项([A-D])\]/.exec(line);
+        if (option) return `[选项${option[1]}] ${'ABCD'.indexOf(option[1]!) * 30 + 30}°`;
+        if (line.startsWith('[答案]')) return '[答案] A';
+        if (line.startsWith('[解析]')) return '[解析] 由三角形内角和得出。';
+        return line;
+      })
+      .join('\n');
+  }
+
+  it.each<[string, Partial<GenerationRequest>, Partial<QuestionRecord>]>([
+    ['a choice question', { subject: 'math', type: 'single_choice' }, { options: ['A. 30°', 'B. 60°', 'C. 90°', 'D. 120°'] }],
+    ['a comprehensive question', { subject: 'math', type: 'comprehensive' }, { options: ['A. 30°', 'B. 60°', 'C. 90°', 'D. 120°'] }],
+    ['an essay question', { subject: 'math', type: 'essay' }, {}],
+    ['a drawing question', { subject: 'math', type: 'diagram' }, { diagram_dsl_answer: dsl('drawSegment(board, [1, 3], [1, 0])') }],
+  ])('keeps the figure of %s where the template puts it', (_, over, expected) => {
+    const [record] = readReply(filledTemplate(over), request(over)).records;
+    expect(record).toMatchObject({
+      content: '如图，在三角形 ABC 中，求角 A 的度数。',
+      diagram_dsl: dsl('drawTriangle(board, [0, 0], [4, 0], [1, 3])'),
+      diagram_svg: '<svg viewBox="0 0 10 10"></svg>',
+      answer: 'A',
+      ...expected,
+    });
   });
 });
 

@@ -112,16 +112,41 @@ const TEXT_FIELDS: ReadonlyArray<readonly [keyof QuestionRecord & string, FieldR
   ['diagram_img_prompt', rule(tags('题图提示词', '作图提示词'), opener('答案提示词|答案作图提示词|题图DSL|答案|解析|分析|选项'))],
   ['diagram_img_answer_prompt', rule(tags('答案提示词', '答案作图提示词'), opener('题图DSL|答案|解析|分析'))],
 ];
+// A figure field ends at the next bracketed field marker, whichever it is: the output template puts the question's
+// figure between the stem and the options.
+const FIELD_MARKER = `${tags(
+  '内容',
+  '题型',
+  '题图提示词',
+  '作图提示词',
+  '答案提示词',
+  '答案作图提示词',
+  '题图IR',
+  'IR题图',
+  '答案IR',
+  'IR答案',
+  '题图DSL',
+  'DSL题图',
+  '答案DSL',
+  'DSL答案',
+  '题图SVG',
+  'SVG题图',
+  '答案SVG',
+  'SVG答案',
+  'SVG',
+  '答案',
+  '解析',
+)}|[\\[【]选项[A-D][\\]】]`;
 const FIGURE_FIELDS: ReadonlyArray<readonly [keyof QuestionRecord & string, FieldRule, 'ir' | 'dsl' | 'svg']> = [
-  ['diagram_ir', rule(tags('题图IR', 'IR题图'), tags('答案IR', 'IR答案', '题图DSL', '答案DSL', '题图SVG', '答案SVG', 'SVG', '题图提示词', '答案提示词', '答案', '解析')), 'ir'],
-  ['diagram_ir_answer', rule(tags('答案IR', 'IR答案'), tags('题图DSL', '答案DSL', '题图SVG', '答案SVG', 'SVG', '答案', '解析')), 'ir'],
-  ['diagram_dsl', rule(tags('题图DSL', 'DSL题图'), tags('答案DSL', 'DSL答案', '题图SVG', '答案SVG', 'SVG', '答案', '解析')), 'dsl'],
-  ['diagram_dsl_answer', rule(tags('答案DSL', 'DSL答案'), tags('题图SVG', '答案SVG', 'SVG', '答案', '解析')), 'dsl'],
-  ['diagram_svg', rule(tags('题图SVG', 'SVG题图'), tags('答案SVG', 'SVG答案', '答案', '解析')), 'svg'],
-  ['diagram_svg_answer', rule(tags('答案SVG', 'SVG答案'), tags('答案', '解析')), 'svg'],
+  ['diagram_ir', rule(tags('题图IR', 'IR题图'), FIELD_MARKER), 'ir'],
+  ['diagram_ir_answer', rule(tags('答案IR', 'IR答案'), FIELD_MARKER), 'ir'],
+  ['diagram_dsl', rule(tags('题图DSL', 'DSL题图'), FIELD_MARKER), 'dsl'],
+  ['diagram_dsl_answer', rule(tags('答案DSL', 'DSL答案'), FIELD_MARKER), 'dsl'],
+  ['diagram_svg', rule(tags('题图SVG', 'SVG题图'), FIELD_MARKER), 'svg'],
+  ['diagram_svg_answer', rule(tags('答案SVG', 'SVG答案'), FIELD_MARKER), 'svg'],
 ];
 // Only these two spellings open the plain SVG field.
-const PLAIN_SVG = rule('\\[SVG\\]|\\[svg\\]', tags('答案', '解析'), '');
+const PLAIN_SVG = rule('\\[SVG\\]|\\[svg\\]', FIELD_MARKER, '');
 const OPTION_OPEN = /[\[【]选项([A-D])[\]】]/g;
 const OPTION_END = new RegExp(opener('选项|答案|解析|题图|答案提示词|题图提示词|提示词|DSL|SVG|IR|作图'), 'i');
 const TYPE_FIELD = /\[题型\]\s*([A-Za-z0-9_-]+)/;

@@ -185,7 +185,7 @@ describe('generateQuestions: batches and attempts', () => {
     const { runtime, calls } = scriptedRuntime(badGateway);
     const req = request({ count: 3 });
     await expect(generateQuestions(req, runtime)).rejects.toThrow(
-      'AI API 请求失败: AI 服务响应错误: 502 Bad Gateway - {"success":false,"error":"上游不可用"}',
+      'AI API 请求失败: AI 服务响应错误: 502 Bad Gateway - 上游不可用',
     );
     expect(calls).toHaveLength(3);
     expect(toasts(req.events)).not.toContain(TOAST_RUN_DONE);

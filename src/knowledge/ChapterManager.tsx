@@ -1,4 +1,5 @@
 // The chapter tree of one textbook and the knowledge points of the chosen chapter.
+import { App } from 'antd';
 import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ArrowLeft, ChevronDown, ChevronRight, FileText, Folder, ListChecks, Plus, Trash2 } from 'lucide-react';
@@ -31,7 +32,8 @@ function containsChapter(chapter: ChapterRecord, id: string): boolean {
 }
 
 /** The page's own words, with the server's reason after them when it gave one. */
-const refusalAlert = (base: string, reason?: string) => window.alert(reason ? `${base}：${reason}` : base);
+/** A refusal's text: what failed, and the server's reason when it gave one. */
+const refusalText = (base: string, reason?: string) => (reason ? `${base}：${reason}` : base);
 
 async function loadTextbookName(textbookId: string): Promise<string> {
   try {
@@ -46,6 +48,8 @@ async function loadTextbookName(textbookId: string): Promise<string> {
 }
 
 export default function ChapterManager() {
+  const { message } = App.useApp();
+  const refusalAlert = (base: string, reason?: string) => void message.error(refusalText(base, reason));
   const { textbookId } = useParams<{ textbookId: string }>();
   const navigate = useNavigate();
   const [textbookName, setTextbookName] = useState('');

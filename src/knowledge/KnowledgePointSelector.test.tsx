@@ -159,4 +159,17 @@ describe('KnowledgePointSelector', () => {
     await user.click(screen.getByRole('button', { name: '请选择知识点' }));
     expect(screen.getByText('暂无知识点数据')).toBeInTheDocument();
   });
+
+  it('asks for no tree until a subject is known, then for that subject', async () => {
+    const user = userEvent.setup();
+    const { getKnowledgeTreeFromApi } = await import('./catalogClient');
+    vi.mocked(getKnowledgeTreeFromApi).mockClear();
+    const { rerender } = render(<KnowledgePointSelector subject="" onChange={() => {}} />);
+    await act(async () => {});
+    expect(getKnowledgeTreeFromApi).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: '请选择知识点' }));
+    expect(screen.getByText('暂无知识点数据')).toBeInTheDocument();
+    rerender(<KnowledgePointSelector subject="math" onChange={() => {}} />);
+    expect(vi.mocked(getKnowledgeTreeFromApi).mock.calls.map((call) => call[0])).toEqual(['math']);
+  });
 });

@@ -62,6 +62,12 @@ export function KnowledgePointSelector({
   const triggerRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    // Without a subject there is no tree to ask for (the server would refuse the request): the picker waits.
+    if (!subject.trim()) {
+      setTree([]);
+      setLoading(false);
+      return undefined;
+    }
     // A newer load or unmounting makes this one stale: its outcome is then ignored.
     let current = true;
     setLoading(true);

@@ -1,4 +1,5 @@
 // The questions of one knowledge point, and an editor for typing a new one by hand.
+import { App } from 'antd';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ArrowLeft, Plus, Trash2 } from 'lucide-react';
@@ -59,6 +60,7 @@ function hasPortalEntryBefore(): boolean {
 }
 
 export default function QuestionManager() {
+  const { message } = App.useApp();
   const { kpId } = useParams<{ kpId: string }>();
   const navigate = useNavigate();
   const [pointName, setPointName] = useState('');
@@ -106,7 +108,7 @@ export default function QuestionManager() {
       const outcome = await sendCatalogWrite('/api/knowledge/questions', 'POST', buildManualQuestionPayload(draft, kpId));
       // A refused question stays in the editor as typed, with the server's reason.
       if (!outcome.ok) {
-        window.alert(`保存失败：${outcome.error ?? `服务器返回 ${outcome.status}`}`);
+        void message.error(`保存失败：${outcome.error ?? `服务器返回 ${outcome.status}`}`);
         return;
       }
       setEditorOpen(false);
@@ -114,7 +116,7 @@ export default function QuestionManager() {
       void loadQuestions();
     } catch (error) {
       console.error('Error saving question:', error);
-      window.alert('保存失败，请检查网络后重试');
+      void message.error('保存失败，请检查网络后重试');
     } finally {
       setSaving(false);
     }
@@ -123,7 +125,7 @@ export default function QuestionManager() {
   const deleteQuestion = async (id: string) => {
     if (!window.confirm('确定删除该题目吗？')) return;
     // A question the server kept comes back with the reload; the alert says why it stayed.
-    await deleteCatalogRecord(`/api/knowledge/questions/${id}`, (reason) => window.alert(reason ? `删除失败：${reason}` : '删除失败，请检查网络后重试'));
+    await deleteCatalogRecord(`/api/knowledge/questions/${id}`, (reason) => void message.error(reason ? `删除失败：${reason}` : '删除失败，请检查网络后重试'));
     void loadQuestions();
   };
 

@@ -1,6 +1,7 @@
 // The subject list's two grade dialogs: the textbook versions of every grade, and the knowledge points of
 // every grade and version. After each successful edit they reload, empty the catalog caches and tell the
 // question bank, so the picker offers what was saved.
+import { App } from 'antd';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { FileText, Pencil, Plus, Save, Trash2, X } from 'lucide-react';
@@ -112,6 +113,7 @@ function CatalogState({ loading, error }: { loading: boolean; error: string | nu
 // ---- versions of every grade ----
 
 export function GradeVersionsDialog({ subject, isOpen, onClose }: { subject: KnowledgeSubject; isOpen: boolean; onClose: () => void }) {
+  const { message } = App.useApp();
   const { catalog, loading, error, reload } = useGradesCatalog(subject.id, isOpen);
   const [addingGrade, setAddingGrade] = useState<string | null>(null);
   const [newName, setNewName] = useState('');
@@ -132,7 +134,7 @@ export function GradeVersionsDialog({ subject, isOpen, onClose }: { subject: Kno
     try {
       await addGradeVersion(subject.id, gradeKey, name);
     } catch (caught) {
-      window.alert(failureText(caught, '添加失败'));
+      void message.error(failureText(caught, '添加失败'));
       return;
     }
     setAddingGrade(null);
@@ -146,7 +148,7 @@ export function GradeVersionsDialog({ subject, isOpen, onClose }: { subject: Kno
     try {
       await renameCatalogVersion(versionId, name);
     } catch (caught) {
-      window.alert(failureText(caught, '更新失败'));
+      void message.error(failureText(caught, '更新失败'));
       return;
     }
     setRenamingId(null);
@@ -159,7 +161,7 @@ export function GradeVersionsDialog({ subject, isOpen, onClose }: { subject: Kno
     try {
       await removeTextbook(version.textbookId);
     } catch (caught) {
-      window.alert(failureText(caught, '删除失败'));
+      void message.error(failureText(caught, '删除失败'));
       return;
     }
     await afterEdit(reload);
@@ -379,6 +381,7 @@ export function GradeKnowledgePointsSection(props: GradeKnowledgePointsSectionPr
 }
 
 export function GradeKnowledgePointsDialog({ subject, isOpen, onClose }: { subject: KnowledgeSubject; isOpen: boolean; onClose: () => void }) {
+  const { message } = App.useApp();
   const { catalog, loading, error, reload } = useGradesCatalog(subject.id, isOpen);
   const [activeTextbooks, setActiveTextbooks] = useState<Record<string, string>>({});
   const [editingId, setEditingId] = useState<string | null>(null);
@@ -415,7 +418,7 @@ export function GradeKnowledgePointsDialog({ subject, isOpen, onClose }: { subje
     try {
       await addTextbookKnowledgePoint(textbookId, { title });
     } catch (caught) {
-      window.alert(failureText(caught, '添加失败'));
+      void message.error(failureText(caught, '添加失败'));
       return;
     }
     setAddingGrade(null);
@@ -429,7 +432,7 @@ export function GradeKnowledgePointsDialog({ subject, isOpen, onClose }: { subje
     try {
       await updateKnowledgePoint(id, { title });
     } catch (caught) {
-      window.alert(failureText(caught, '更新失败'));
+      void message.error(failureText(caught, '更新失败'));
       return;
     }
     setEditingId(null);
@@ -442,7 +445,7 @@ export function GradeKnowledgePointsDialog({ subject, isOpen, onClose }: { subje
     try {
       await deleteKnowledgePoint(point.id);
     } catch (caught) {
-      window.alert(failureText(caught, '删除失败'));
+      void message.error(failureText(caught, '删除失败'));
       return;
     }
     await refresh();

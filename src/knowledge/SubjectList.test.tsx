@@ -1,3 +1,4 @@
+import { kitNotices } from '../test-utils/kitNotices';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App } from 'antd';
@@ -166,7 +167,6 @@ describe('grade dialogs', () => {
   it('lists every grade, lets a declined removal send nothing, and reports a refused removal without an event', async () => {
     const user = userEvent.setup();
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
-    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     routes['DELETE /api/knowledge/textbooks/t1'] = () => ({ status: 409, body: { success: false, error: '教材正被使用' } });
     renderPage();
     await user.click(await screen.findByRole('button', { name: '数学版本' }));
@@ -179,7 +179,7 @@ describe('grade dialogs', () => {
 
     confirm.mockReturnValue(true);
     await user.click(within(eighth).getAllByRole('button', { name: '移除版本' })[0]);
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('教材正被使用'));
+    await waitFor(() => expect(kitNotices()).toContain('教材正被使用'));
     expect(events).toBe(0);
   });
 

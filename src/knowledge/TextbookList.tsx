@@ -89,7 +89,7 @@ export default function TextbookList() {
 
   const save = async () => {
     if (!subjectId || !versionId || !name) return;
-    const refused = (reason?: string) => window.alert(reason ?? '添加失败，请检查是否已存在相同的教材');
+    const refused = (reason?: string) => void message.error(reason ?? '添加失败，请检查是否已存在相同的教材');
     try {
       const outcome = await sendCatalogWrite<TextbookRecord>('/api/knowledge/textbooks', 'POST', {
         subject_id: subjectId,

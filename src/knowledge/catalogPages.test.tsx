@@ -1,3 +1,4 @@
+import { kitNotices } from '../test-utils/kitNotices';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App } from 'antd';
@@ -13,12 +14,11 @@ import TextbookList, { textbookGradeText } from './TextbookList';
 import TextbookVersionList from './TextbookVersionList';
 
 let server: FakeCatalogServer;
-let alert: ReturnType<typeof vi.spyOn>;
 let confirm: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   server = installFakeCatalogServer();
-  alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+  document.body.innerHTML = '';
   confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -160,7 +160,7 @@ describe('the chapter page and the manual question page agree on the knowledge p
     expect(screen.getByText('第一节')).toBeInTheDocument();
     await user.type(screen.getByPlaceholderText('章节名称'), '第二节');
     await user.click(screen.getByRole('button', { name: '确定' }));
-    expect(alert).toHaveBeenCalledWith('添加章节失败：教材不存在');
+    await waitFor(() => expect(kitNotices()).toContain('添加章节失败：教材不存在'));
     expect(screen.getByPlaceholderText('章节名称')).toHaveValue('第二节');
 
     server.routes['POST /api/knowledge/chapters'] = () => okData({ id: '4' });
@@ -194,7 +194,7 @@ describe('the manual question page', () => {
     await user.type(screen.getByPlaceholderText('选项 B'), '2');
     await user.click(screen.getByRole('button', { name: '标记 C 为正确答案' }));
     await user.click(screen.getByRole('button', { name: '保存题目' }));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('保存失败：正确答案指向了空白选项'));
+    await waitFor(() => expect(kitNotices()).toContain('保存失败：正确答案指向了空白选项'));
     expect(screen.getByRole('textbox', { name: '题干内容' })).toHaveValue('下列是负数的是');
     expect(screen.getByPlaceholderText('选项 A')).toHaveValue('-1');
 
@@ -233,7 +233,7 @@ describe('the manual question page', () => {
     server.routes['DELETE /api/knowledge/questions/q1'] = () => refused(403, '无权执行此操作');
     open();
     await user.click(await screen.findByRole('button', { name: '删除题目' }));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('删除失败：无权执行此操作'));
+    await waitFor(() => expect(kitNotices()).toContain('删除失败：无权执行此操作'));
     expect(screen.getByText('1+1=?')).toBeInTheDocument();
   });
 });

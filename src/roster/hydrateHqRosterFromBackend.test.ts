@@ -44,10 +44,16 @@ describe('hydrateHqRosterFromBackend', () => {
     { salary: { admin: { adminRoleName: '总监', baseSalary: 9000, commission: 1, welfareNote: '' } }, permissions: ['hq:staff'] },
   );
 
-  it('replaces the roster with the rows, keeping a matched record’s id, creation time, salary and permissions', async () => {
+  it('replaces the roster with the rows, keeping a matched record’s id, creation time and salary, and taking the server’s grants', async () => {
     stubBackend({
       '/api/staff/hq-roster': envelope([
-        { phone: ' 13900001001 ', name: '行', category: '总部管理', profile: { name: ' 新名 ', jobRoles: [{ jobTitle: ' 总监 ' }], campusIds: ['c1', ''] } },
+        {
+          phone: ' 13900001001 ',
+          name: '行',
+          category: '总部管理',
+          profile: { name: ' 新名 ', jobRoles: [{ jobTitle: ' 总监 ' }], campusIds: ['c1', ''] },
+          permissions: ['hq:staff', 'hq:products'],
+        },
         { phone: '13900001001', name: '重复', category: '总部管理', profile: {} },
         { phone: '12345', name: '无效', category: '总部管理', profile: {} },
         { phone: '13900001002', name: '老师', category: '授课教师', profile: {} },
@@ -58,7 +64,7 @@ describe('hydrateHqRosterFromBackend', () => {
     expect(changed).toBe(true);
     expect(list.map((record) => record.id)).toEqual(['local-1', '__hq_roster__13900001002', '__hq_roster__13900001003']);
     const [kept, teacher, campusHead] = list;
-    expect(kept).toMatchObject({ createdAt: local.createdAt, salary: local.salary, permissions: ['hq:staff'] });
+    expect(kept).toMatchObject({ createdAt: local.createdAt, salary: local.salary, permissions: ['hq:staff', 'hq:products'] });
     expect(kept.basic).toMatchObject({ name: '新名', jobRoles: [{ jobCategory: '总部管理', jobTitle: '总监' }], campusIds: ['c1'], phones: ['13900001001', '', ''] });
     expect(teacher.basic.jobRoles).toEqual([{ jobCategory: '授课教师', jobTitle: '授课教师' }]);
     expect(teacher.salary).toEqual({ teacher: emptyTeacherSalaryStandard() });
@@ -77,6 +83,13 @@ describe('hydrateHqRosterFromBackend', () => {
     const older = person('older', { phones: ['13900001003'] });
     const { list } = await hydrateHqRosterFromBackend([local, older]);
     expect(list.map((record) => record.updatedAt)).toEqual(['2024-02-03T04:05:06.000Z', '2024-03-04T05:06:07.000Z', older.updatedAt]);
+  });
+
+  it('drops a local grant list the server does not hold: the server gives that record full access', async () => {
+    stubBackend({ '/api/staff/hq-roster': envelope([{ phone: '13900001001', name: '行', category: '总部管理', profile: {} }]) });
+    const { list } = await hydrateHqRosterFromBackend([local]);
+    expect(list[0].id).toBe('local-1');
+    expect('permissions' in list[0]).toBe(false);
   });
 
   it.each([

@@ -166,7 +166,9 @@ function recordFromRosterRow(row: Loose, phone: string, local: StaffRecord | und
     basic,
     salary,
   };
-  if (local?.permissions) record.permissions = local.permissions;
+  // The server's grants are what it enforces: they replace this browser's copy, and a row without them means
+  // the server holds no list (full access), whatever an older local copy said.
+  if (Array.isArray(row.permissions)) record.permissions = textList(row.permissions);
   return record;
 }
 

@@ -81,6 +81,13 @@ describe('roster round trip', () => {
       expect(isCrossProfileSyncable(entry.basic)).toBe(true);
       await putCrossBasicProfile(entry.basic, entry.salary);
     }
+    // Grants travel by the permission page's own route; the hydration takes the server's list.
+    const granted = await fetch('/api/staff/permissions', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: '13900004001', permissions: ['hq:staff'] }),
+    });
+    expect(granted.status).toBe(200);
 
     const { list, changed } = await hydrateHqRosterFromBackend(roster);
     expect(changed).toBe(true);
@@ -103,6 +110,8 @@ describe('roster round trip', () => {
     const fresh = (await hydrateHqRosterFromBackend([])).list;
     expect(fresh.find((entry) => entry.basic.phones[0] === '13900004001')?.salary.admin?.baseSalary).toBe(12000);
     expect(fresh.find((entry) => entry.basic.phones[0] === '13900004002')?.salary.teacher).toEqual({ salaryForm: '兼职' });
+    expect(fresh.find((entry) => entry.basic.phones[0] === '13900004001')?.permissions).toEqual(['hq:staff']);
+    expect(fresh.find((entry) => entry.basic.phones[0] === '13900004002')?.permissions).toBeUndefined();
   });
 
   it('edits a stored profile through the form and keeps what the form does not carry', async () => {

@@ -12,6 +12,7 @@ import { persistLoginUserInfo } from './hqDisplayName';
 import { useMobileShell } from './mobileShell';
 import { onDemand, useOnDemand } from './onDemand';
 import {
+  INITIAL_PASSWORD_NOTICE,
   MISSING_TOKEN_MESSAGE,
   NO_HQ_ACCESS_MESSAGE,
   buildLoginUser,
@@ -57,14 +58,24 @@ class LoginRefusal extends Error {
   }
 }
 
-/** Sends the sign-in and stores the session; returns normally only when the user is signed in. */
-export async function submitPasswordLogin(values: LoginValues): Promise<void> {
+/**
+ * Sends the sign-in and stores the session; returns normally only when the user is signed in, saying whether the
+ * account must first change its initial password.
+ */
+export async function submitPasswordLogin(values: LoginValues): Promise<{ mustChangePassword: boolean }> {
   const reply = await fetch(apiUrl('/api/auth/login'), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phone: values.phone.trim(), password: values.password, portal: 'headquarters' }),
   });
-  const body = (await reply.json()) as { success?: unknown; error?: unknown; token?: unknown; user?: unknown; accounts?: unknown };
+  const body = (await reply.json()) as {
+    success?: unknown;
+    error?: unknown;
+    token?: unknown;
+    user?: unknown;
+    accounts?: unknown;
+    mustChangePassword?: unknown;
+  };
   const carriedToken = reply.ok && body?.token !== undefined && body?.token !== null;
   if (!reply.ok || body?.success !== true) {
     throw new LoginRefusal(typeof body?.error === 'string' && body.error ? body.error : '登录失败', carriedToken);
@@ -74,11 +85,13 @@ export async function submitPasswordLogin(values: LoginValues): Promise<void> {
   const user = buildLoginUser(account);
   if (!isUsableToken(body.token)) throw new LoginRefusal(MISSING_TOKEN_MESSAGE, carriedToken);
   storeToken(body.token);
-  persistLoginUserInfo({ ...user });
+  const mustChangePassword = body.mustChangePassword === true;
+  persistLoginUserInfo({ ...user, ...(mustChangePassword ? { mustChangePassword: true } : {}) });
   const accountPhone = typeof account.phone === 'string' ? account.phone.trim() : '';
   if (accountPhone) {
     saveFaceLoginSessionBackup({ portal: 'hq', phone: accountPhone, payload: { token: body.token, userInfo: storedLoginUserRecord() } });
   }
+  return { mustChangePassword };
 }
 
 export function LoginPage() {
@@ -97,7 +110,13 @@ export function LoginPage() {
         onSubmit={async (values, notify) => {
           setSubmitting(true);
           try {
-            await submitPasswordLogin(values);
+            const { mustChangePassword } = await submitPasswordLogin(values);
+            if (mustChangePassword) {
+              // The server opens nothing else until the initial password is changed.
+              notify.error(INITIAL_PASSWORD_NOTICE);
+              navigate('/profile?tab=password');
+              return;
+            }
             notify.success('登录成功，欢迎回到系统！');
             window.setTimeout(() => navigate('/'), 1000);
           } catch (error) {

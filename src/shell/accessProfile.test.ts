@@ -31,6 +31,7 @@ describe('menu filter', () => {
     ['an administrator role', { role: 'headquarters_admin', phone: '13800000001', permissions: [] }, ALL_SIDEBAR],
     ['a first-level feature of the staff page', { role: 'campus_admin', permissions: ['hq:staff:list'] }, ['hq:staff']],
     ['a deeper feature alone', { role: 'campus_admin', permissions: ['hq:staff:col:name'] }, []],
+    ['an account that must first change its initial password', { role: 'campus_admin', phone: '13800000001', mustChangePassword: true }, []],
     [
       'the super-users key, in registry order',
       { role: 'campus_admin', permissions: ['hq:permission-settings', 'hq:superusers', 'hq:staff'] },
@@ -39,6 +40,19 @@ describe('menu filter', () => {
   ])('%s', (_label, user, expected) => {
     signIn(user);
     expect(filterMenuPages().map((page) => page.key)).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, unknown> | null, boolean]>([
+    ['full access', { role: '总部管理人员', phone: '13800000001' }, true],
+    ['the page key granted', { role: '总部管理人员', phone: '13800000001', permissions: ['hq:notifications'] }, true],
+    ['a first-level feature granted', { role: 'campus_admin', permissions: ['hq:notifications:history'] }, true],
+    ['a deeper feature alone', { role: 'campus_admin', permissions: ['hq:notifications:publish:title'] }, false],
+    ['other pages only', { role: '总部管理人员', phone: '13800000001', permissions: ['hq:staff'] }, false],
+  ])('gives 通知 a mobile menu entry, last, for %s: %s', (_label, user, shown) => {
+    signIn(user);
+    const menu = buildMobileMenu();
+    expect(menu.some((item) => item.path === '/notifications' && item.label === '通知')).toBe(shown);
+    if (shown) expect(menu.at(-1)?.path).toBe('/notifications');
   });
 
   it('puts the personal centre first in the mobile menu', () => {

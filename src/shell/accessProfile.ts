@@ -62,12 +62,34 @@ export function isListedSuperUser(): boolean {
   );
 }
 
+/** An administrator as the server counts one (the administrator roles, `super_admin`, the meta account): may delete for good. */
+export function isCurrentUserAdministrator(): boolean {
+  const user = readUser();
+  return !!user && (isHqAdminUser(user) || isSuperAdminRole(roleOf(user)));
+}
+
 export function isCurrentUserSuperUser(): boolean {
   return isCurrentUserMetaAccount() || isListedSuperUser();
 }
 
+/**
+ * The user signed in with the shared initial password, which the server lets do nothing but change it (the
+ * personal centre's password tab); the sign-in wrote the mark and a fresh sign-in replaces it.
+ */
+export function mustChangeInitialPassword(): boolean {
+  return readUser()?.mustChangePassword === true;
+}
+
+/** Whether the user's grants open a page: its key, or one of its first-level features (deeper ones alone do not). */
+function grantsOpen(page: PermissionNode, profile: AccessProfile): boolean {
+  if (profile.fullAccess || !profile.explicitPermissions) return true;
+  return profile.perms.has(page.key) || (page.children ?? []).some((feature) => profile.perms.has(feature.key));
+}
+
 /** The sidebar pages the user may see, in registry order. */
 export function filterMenuPages(nodes: readonly PermissionNode[] = hqPermissionNodes): PermissionNode[] {
+  // Until the initial password is changed the server opens no page: the menu holds the personal centre only.
+  if (mustChangeInitialPassword()) return [];
   const profile = resolveAccessProfile();
   const superUsersAllowed = canAccessSuperUsers();
   const pages = nodes.filter(
@@ -76,16 +98,17 @@ export function filterMenuPages(nodes: readonly PermissionNode[] = hqPermissionN
   if (profile.fullAccess || !profile.explicitPermissions) return pages;
   return pages.filter((page) => {
     if (page.key === SUPER_USERS_PAGE && (superUsersAllowed || profile.perms.has(SUPER_USERS_PAGE))) return true;
-    if (profile.perms.has(page.key)) return true;
-    // Only first-level features show a page; grants of deeper features alone do not.
-    return (page.children ?? []).some((feature) => profile.perms.has(feature.key));
+    return grantsOpen(page, profile);
   });
 }
 
 export const PROFILE_MENU_ITEM: MenuItem = { key: 'hq:profile', label: '个人中心', path: '/profile' };
 
-/** The bottom menu of the mobile shell: the personal centre first, then the permitted pages. */
-export function buildMobileMenu(pages: readonly PermissionNode[] = filterMenuPages()): MenuItem[] {
+/** The notification page has no sidebar entry; on a phone, where the desktop header's button is missing, it gets one in the menu. */
+const NOTIFICATIONS_PAGE = 'hq:notifications';
+
+/** The bottom menu of the mobile shell: the personal centre first, then the permitted pages, then 通知 when it opens. */
+export function buildMobileMenu(pages: readonly PermissionNode[] = filterMenuPages(), nodes: readonly PermissionNode[] = hqPermissionNodes): MenuItem[] {
   const items: MenuItem[] = pages
     .filter((page) => typeof page.path === 'string' && page.path !== '')
     .map((page) => ({ key: page.key, label: page.label, path: page.path as string }));
@@ -95,6 +118,10 @@ export function buildMobileMenu(pages: readonly PermissionNode[] = filterMenuPag
     const at = items.findIndex((item) => item.key === PERMISSION_PAGE || item.path === '/permission-settings');
     if (at >= 0) items.splice(at, 0, entry);
     else items.push(entry);
+  }
+  const notifications = nodes.find((node) => node.key === NOTIFICATIONS_PAGE);
+  if (notifications?.path && !items.some((item) => item.key === NOTIFICATIONS_PAGE) && grantsOpen(notifications, resolveAccessProfile())) {
+    items.push({ key: notifications.key, label: notifications.label, path: notifications.path });
   }
   return [PROFILE_MENU_ITEM, ...items];
 }

@@ -145,3 +145,18 @@ describe('apiUrl and parseJsonResponse', () => {
     else await expect(result).rejects.toThrow(expected.fails);
   });
 });
+
+describe('replyErrorText', () => {
+  it.each([
+    ['an envelope', '{"success":false,"error":"AI 服务拒绝了密钥（上游 HTTP 401）"}', 'AI 服务拒绝了密钥（上游 HTTP 401）'],
+    ['an envelope with only a message', '{"success":false,"message":"稍后再试"}', '稍后再试'],
+    ['JSON without a sentence', '{"success":false}', ''],
+    ['a markup page', '<html><body>502 Bad Gateway</body></html>', ''],
+    ['a plain text', ' upstream timed out ', 'upstream timed out'],
+    ['nothing', '', ''],
+    ['broken JSON', '{"error": "半', ''],
+  ])('%s', async (_, body, said) => {
+    const { replyErrorText } = await import('./api');
+    expect(replyErrorText(body)).toBe(said);
+  });
+});

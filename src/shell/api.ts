@@ -24,6 +24,28 @@ export async function discardReply(reply: Response | null | undefined): Promise<
 
 const PREVIEW_LENGTH = 160;
 
+/**
+ * What a failed reply says, for a message: the `error` sentence of an envelope (never its JSON), else a short
+ * plain text; a markup page or JSON without a sentence gives nothing.
+ */
+export function replyErrorText(body: string): string {
+  const text = body.trim();
+  if (!text) return '';
+  if (text.startsWith('{') || text.startsWith('[')) {
+    try {
+      const parsed = JSON.parse(text) as { error?: unknown; message?: unknown } | null;
+      for (const field of [parsed?.error, parsed?.message]) {
+        if (typeof field === 'string' && field.trim()) return field.trim();
+      }
+    } catch {
+      /* not JSON after all: a text like any other */
+    }
+    return '';
+  }
+  if (text.startsWith('<')) return '';
+  return text.length > PREVIEW_LENGTH ? `${text.slice(0, PREVIEW_LENGTH)}…` : text;
+}
+
 export async function parseJsonResponse(reply: Response): Promise<unknown> {
   const body = (await reply.text()).trim();
   if (!body) {

@@ -9,7 +9,8 @@ export const layoutTheme: ThemeConfig = {
     colorText: matrixTheme.primary,
     colorBgBase: '#000000',
     fontFamily: matrixTheme.font,
-    colorTextPlaceholder: 'rgba(32, 178, 170, 0.5)',
+    // A muted grey teal: readable on the dark fields (above 4.5:1) and still unlike an entered value's teal.
+    colorTextPlaceholder: '#7fa8a3',
     // Links and info accents (the date picker's "今天", link buttons) follow the theme, not the kit's blue.
     colorLink: matrixTheme.primary,
     colorInfo: matrixTheme.primary,

@@ -16,20 +16,24 @@ const PHONE = '13600000001';
 // Every page as if it had a menu entry, so pages kept out of the sidebar are compared too.
 const EVERY_PAGE_AS_MENU = clonePermissionNodes(hqPermissionNodes).map((node) => ({ ...node, sidebar: true }));
 
-/** The pages the portal's menu shows after the sign-in copied the grants of the account's roster record. */
-function menuPages(role: string, phone: string, permissions: unknown): string[] {
+/**
+ * The pages the portal's menu shows after the sign-in copied the grants of the account's roster record, or took
+ * those the sign-in reply carried.
+ */
+function menuPages(role: string, phone: string, permissions: unknown, replyPermissions?: string[]): string[] {
   const record = { id: 'r1', basic: { phones: [phone] }, ...(permissions === undefined ? {} : { permissions }) };
-  const user = buildLoginUser({ id: '7', name: '职员', phone, role }, [record as unknown as StaffRecord]);
+  const account = { id: '7', name: '职员', phone, role, ...(replyPermissions ? { permissions: replyPermissions } : {}) };
+  const user = buildLoginUser(account, [record as unknown as StaffRecord]);
   persistLoginUserInfo({ ...user });
   return filterMenuPages(EVERY_PAGE_AS_MENU).map((page) => page.key);
 }
 
-/** The pages whose routes the server opens to the same account and record. */
-function serverPages(role: string, phone: string, permissions: unknown): string[] {
+/** The pages whose routes the server opens to the same account and record (`live` false: the record is gone). */
+function serverPages(role: string, phone: string, permissions: unknown, live = true): string[] {
   const account: Account = { id: 7, phone, name: '职员', role, campusIds: [], passwordHash: '', tokenVersion: 0 };
   const profile = resolveAccessProfile(account, {
     metaAccountPhone: META_ACCOUNT_PHONE,
-    grantsOf: () => (permissions === undefined ? { listed: false } : { listed: true, value: permissions }),
+    grantsOf: () => (!live ? { found: false } : permissions === undefined ? { found: true, listed: false } : { found: true, listed: true, value: permissions }),
   });
   return HQ_PAGE_PERMISSIONS.filter((page) => mayUsePages(profile, [page.key], false)).map((page) => page.key);
 }
@@ -71,6 +75,13 @@ describe('the menu and the server read the same page definitions', () => {
     ['the meta account', '总部管理人员', META_ACCOUNT_PHONE, []],
   ])('agree for %s', (_label, role, phone, permissions) => {
     expect(menuPages(role, phone, permissions)).toEqual(serverPages(role, phone, permissions));
+  });
+
+  it('agree when the record is gone, whatever this browser still holds: the sign-in reply carries no pages', () => {
+    expect(serverPages('总部管理人员', PHONE, undefined, false)).toEqual([]);
+    expect(menuPages('总部管理人员', PHONE, undefined, [])).toEqual([]);
+    // The server's grants hold over a stale local copy.
+    expect(menuPages('总部管理', PHONE, ['hq:staff'], ['hq:questions'])).toEqual(serverPages('总部管理', PHONE, ['hq:questions']));
   });
 
   it('open a page by its key or a first-level feature, never by a deeper feature alone', () => {

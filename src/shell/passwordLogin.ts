@@ -18,6 +18,8 @@ export interface LoginAccount {
   name?: unknown;
   phone?: unknown;
   role?: unknown;
+  /** The pages the server opens to a headquarters staff account it limits; absent when it limits nothing. */
+  permissions?: unknown;
 }
 
 export interface LoginUser {
@@ -29,6 +31,8 @@ export interface LoginUser {
 }
 
 export const NO_HQ_ACCESS_MESSAGE = '该账号无总部管理权限';
+/** What the server answers every request of an account that still holds the initial password. */
+export const INITIAL_PASSWORD_NOTICE = '请先修改初始密码';
 export const MISSING_TOKEN_MESSAGE = '登录响应缺少有效 token，请检查服务器 JWT_SECRET 配置';
 
 /** The reply's `user`, else the first of `accounts` with an accepted role; null when none may sign in here. */
@@ -68,7 +72,10 @@ export function buildLoginUser(account: LoginAccount, roster: readonly StaffReco
           ? HQ_PRINCIPAL_NAME
           : '总部管理人员';
   const user: LoginUser = { id: account.id, name, phone: account.phone, role: account.role };
-  if (!administrator && record && 'permissions' in record) {
+  // The server's grants hold over this browser's copy: they are what it enforces, whatever this roster holds.
+  if (!administrator && Array.isArray(account.permissions)) {
+    user.permissions = normalizeHqPermissions(account.permissions);
+  } else if (!administrator && record && 'permissions' in record) {
     user.permissions = normalizeHqPermissions(Array.isArray(record.permissions) ? record.permissions : []);
   }
   return user;

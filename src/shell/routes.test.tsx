@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubResizeObserver } from '../test-utils/stubResizeObserver';
@@ -72,10 +72,13 @@ describe('route table', () => {
     expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).not.toBeNull();
   });
 
-  it('renders nothing at all for an address outside the table', async () => {
+  it('says 页面不存在 inside the layout for an address outside the table, with the way home', async () => {
     const { container } = open('/no/such/page');
-    await waitFor(() => expect(seen.path).toBe('/no/such/page'));
-    expect(container.innerHTML).toBe('');
+    expect(await screen.findByRole('heading', { name: '页面不存在' }, FIRST_LOAD)).toBeInTheDocument();
+    expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '返回首页' }));
+    expect(await screen.findByRole('heading', { name: '数据统计' }, FIRST_LOAD)).toBeInTheDocument();
+    expect(seen.path).toBe('/');
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { useEffect, type ComponentType } from 'react';
 import { BrowserRouter, matchPath, Navigate, Route, Routes, useLocation } from 'react-router';
 import { COMPONENT_TEST_ROUTE } from '../settings';
 import { LoginPage } from './LoginPage';
+import { NotFoundPage } from './NotFoundPage';
 import { onDemand, useOnDemand } from './onDemand';
 import { PhoneCopyHover } from './PhoneCopyHover';
 import { RouteLoadingFallback } from './RouteLoadingFallback';
@@ -114,6 +115,7 @@ export function PortalRouteTable() {
         <Route path="/courses" element={<CoursesPlaceholder />} />
         {/* Inside the layout, so a mounted component has the shell's bars as on a page. */}
         {ComponentTestMount && <Route path={COMPONENT_TEST_PATH} element={<ComponentTestMount />} />}
+        <Route path="*" element={<NotFoundPage />} />
       </Route>
     </Routes>
   );

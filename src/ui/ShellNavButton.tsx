@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
+import './shellNavButton.css';
 import { liftToolSurface, resetToolSurface, toolSurfaceStyle, type ToolSurfaceState, type ToolSurfaceTone } from './toolSurface';
 
 export interface ShellNavButtonProps {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import Analytics from './Analytics';
 import Dashboard from './Dashboard';
-import { formatCount, formatTrendTick, formatYuan, type HqAnalyticsSummary } from './analyticsModel';
+import { formatCount, formatTrendTick, formatYuan, trendAxisTop, type HqAnalyticsSummary } from './analyticsModel';
 
 // The chart is a lazily loaded module; its first transform in the test runner (the chart library) is slow, so
 // it is done before the cases, which then wait only for the page itself.
@@ -139,5 +139,27 @@ describe('Dashboard', () => {
     expect(screen.getAllByText('1,234')).toHaveLength(3);
     expect(screen.getByRole('heading', { name: '统计指标 3' })).toBeInTheDocument();
     expect(screen.getByText('图表区域 (开发中)')).toBeInTheDocument();
+  });
+});
+
+describe('trend axes', () => {
+  const point = (over: Partial<Record<'tuition' | 'scholarship' | 'newStudents' | 'auth' | 'attendance', number>>) => ({
+    name: '周一',
+    tuition: 0,
+    scholarship: 0,
+    newStudents: 0,
+    auth: 0,
+    attendance: 0,
+    ...over,
+  });
+  it.each<[string, Array<Parameters<typeof point>[0]>, number, number]>([
+    ['nothing counted', [{}], 4, 4],
+    ['one activation: the count axis reads 0 to 4, level with the empty money axis', [{ auth: 1 }], 4, 4],
+    ['five activations', [{ auth: 5 }, { newStudents: 2 }], 4, 8],
+    ['money and counts', [{ tuition: 472000, scholarship: 104000, attendance: 13000 }], 800000, 20000],
+    ['exactly on a step', [{ tuition: 2000, auth: 40 }], 2000, 40],
+  ])('%s', (_, points, left, right) => {
+    const data = points.map(point);
+    expect([trendAxisTop(data, 'left'), trendAxisTop(data, 'right')]).toEqual([left, right]);
   });
 });

@@ -103,6 +103,23 @@ export const TREND_SERIES: ReadonlyArray<{
   { key: 'attendance', kind: 'line', axis: 'right', color: '#c4b5fd', name: '上课人数 (人)', shortName: '上课' },
 ];
 
+/** Grid lines of the chart; both axes put a tick on each, so a value reads the same against either axis. */
+export const TREND_AXIS_TICKS = 5;
+
+/** A step of 1, 2 or 5 times a power of ten, at least the given one (and at least 1: the counts are whole). */
+function niceStep(raw: number): number {
+  if (!(raw > 1)) return 1;
+  const power = 10 ** Math.floor(Math.log10(raw));
+  return ([1, 2, 5, 10].map((factor) => factor * power).find((step) => step >= raw) as number);
+}
+
+/** The top of an axis: four whole, round steps above 0 that reach the largest value of its series. */
+export function trendAxisTop(points: readonly TrendPoint[], axis: 'left' | 'right'): number {
+  const keys = TREND_SERIES.filter((series) => series.axis === axis).map((series) => series.key);
+  const largest = Math.max(0, ...points.flatMap((point) => keys.map((key) => point[key])).filter((value) => Number.isFinite(value)));
+  return niceStep(largest / (TREND_AXIS_TICKS - 1)) * (TREND_AXIS_TICKS - 1);
+}
+
 export interface TrendChartSettings {
   tickFontSize: number;
   maxBarSize: number;

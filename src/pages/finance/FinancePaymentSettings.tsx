@@ -1,6 +1,8 @@
 // The payment tab of the finance page: the WeChat Pay and Alipay cards with their test payments, and the
-// linked bank accounts with the add dialog. Messages are browser alerts.
+// linked bank accounts with the add dialog. Messages are the kit's messages and dialogs.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { App } from 'antd';
+import { QRCodeSVG } from 'qrcode.react';
 import { CheckCircle2, CreditCard, MessageCircle, X } from 'lucide-react';
 import { useMobileShell, useMobileShellPortrait } from '../../shell/mobileShell';
 import { Button, Card, DialogPanel, Input } from '../../ui';
@@ -48,6 +50,20 @@ function Field({ label, landscape, children }: { label: string; landscape: boole
   );
 }
 
+/** A test order: its number, and its payment address drawn as the QR code a phone would scan. */
+export function SandboxOrder({ orderId, qrCodeUrl }: { orderId: string; qrCodeUrl: string }) {
+  return (
+    <div>
+      <div>订单号: {orderId}</div>
+      {qrCodeUrl ? (
+        <div className="mt-3 inline-block bg-white p-2">
+          <QRCodeSVG value={qrCodeUrl} size={160} role="img" aria-label="支付二维码" />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
 export function FinancePaymentSettings() {
   const shell = useMobileShell();
   const portrait = useMobileShellPortrait();
@@ -65,6 +81,7 @@ export function FinancePaymentSettings() {
   const alive = useRef(true);
   const areaRef = useRef<HTMLDivElement>(null);
   const fileRef = useRef<HTMLInputElement>(null);
+  const { message, modal } = App.useApp();
 
   useEffect(() => {
     alive.current = true;
@@ -79,7 +96,7 @@ export function FinancePaymentSettings() {
         setBanks(record?.bank_accounts ?? []);
       })
       .catch((error: unknown) => {
-        if (alive.current) window.alert(failureText(error, '加载财务设置失败'));
+        if (alive.current) void message.error(failureText(error, '加载财务设置失败'));
       })
       .finally(() => {
         if (alive.current) setLoading(false);
@@ -98,7 +115,7 @@ export function FinancePaymentSettings() {
       await send();
       return true;
     } catch (error) {
-      window.alert(failureText(error, '保存失败'));
+      void message.error(failureText(error, '保存失败'));
       return false;
     } finally {
       if (alive.current) setBusy(null);
@@ -106,7 +123,7 @@ export function FinancePaymentSettings() {
   };
 
   const saveWechat = async () => {
-    if (await save('wechat', () => saveFinancePart(recordId, { wechat_config: wechat }))) window.alert('微信配置已保存');
+    if (await save('wechat', () => saveFinancePart(recordId, { wechat_config: wechat }))) void message.success('微信配置已保存');
   };
 
   const saveAlipay = async () => {
@@ -116,7 +133,7 @@ export function FinancePaymentSettings() {
       setHasPrivateKey(true);
       setAlipay((current) => ({ ...current, privateKey: '' }));
     }
-    window.alert('支付宝配置已保存');
+    void message.success('支付宝配置已保存');
   };
 
   const saveBanks = async (next: BankAccount[]): Promise<boolean> => {
@@ -129,9 +146,13 @@ export function FinancePaymentSettings() {
     setTesting(true);
     try {
       const order = await startSandboxPayment(0.01, channel);
-      window.alert(`[Sandbox] ${CHANNEL_LABELS[channel]}支付测试发起成功！\n订单号: ${order.orderId}\n二维码: ${order.qrCodeUrl}`);
+      modal.success({
+        title: `[Sandbox] ${CHANNEL_LABELS[channel]}支付测试发起成功！`,
+        content: <SandboxOrder orderId={order.orderId} qrCodeUrl={order.qrCodeUrl} />,
+        okText: '知道了',
+      });
     } catch (error) {
-      window.alert(`支付测试失败：${failureText(error, '未知原因')}`);
+      void message.error(`支付测试失败：${failureText(error, '未知原因')}`);
     } finally {
       if (alive.current) setTesting(false);
     }
@@ -142,7 +163,7 @@ export function FinancePaymentSettings() {
     const holderName = bankFields.holderName.trim();
     const accountNo = bankFields.accountNo.trim();
     if (!bankName || !accountNo) {
-      window.alert('请填写银行名称与账号');
+      void message.warning('请填写银行名称与账号');
       return;
     }
     const { last4, masked } = maskAccountNumber(accountNo);
@@ -333,7 +354,7 @@ function AddAccountDialog(props: {
   const { fields, onChange } = props;
   return (
     <div className="z-[10000] flex items-center justify-center bg-slate-950" style={box}>
-      <DialogPanel onClose={props.onClose} aria-labelledby="hq-finance-add-bank-title" className="w-full max-w-md rounded-lg border border-slate-600 bg-slate-900 p-5 text-slate-200">
+      <DialogPanel onClose={props.onClose} aria-labelledby="hq-finance-add-bank-title" className="w-full max-w-md rounded-lg border border-cyan-400/40 bg-[#030806] p-5 text-slate-200">
         <div className="mb-4 flex items-center justify-between">
           <h2 id="hq-finance-add-bank-title" className="text-base font-semibold">
             添加银行账户

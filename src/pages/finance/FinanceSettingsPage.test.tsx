@@ -2,6 +2,8 @@ import { configure, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UiProvider } from '../../shell/UiProvider';
+import { kitNotices } from '../../test-utils/kitNotices';
 import FinanceSettingsPage from './FinanceSettingsPage';
 import RefundManagement from './RefundManagement';
 import { maskAccountNumber, makePrefixedId, readFinanceSettings } from './financeSettings';
@@ -17,7 +19,6 @@ const STORED = {
 type Answer = { status?: number; body?: unknown } | Error;
 let answers: { get: Answer; put: Answer; test: Answer };
 let sent: Array<{ url: string; method: string; body: any }>;
-let alerts: string[];
 
 // Real antd tables, dialogs and uploads: slow on a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
@@ -25,7 +26,7 @@ configure({ asyncUtilTimeout: 5_000 });
 
 beforeEach(() => {
   sent = [];
-  alerts = [];
+  document.body.innerHTML = '';
   answers = { get: { body: { success: true, data: STORED } }, put: { body: { success: true, data: STORED } }, test: { body: { success: true, data: { orderId: 'SANDBOX-1', qrCodeUrl: 'https://q/qr/wechat/SANDBOX-1', status: 'pending', sandbox: true } } } };
   vi.stubGlobal(
     'fetch',
@@ -37,7 +38,6 @@ beforeEach(() => {
       return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200 });
     }),
   );
-  vi.spyOn(window, 'alert').mockImplementation((text) => void alerts.push(String(text)));
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -47,9 +47,11 @@ afterEach(() => {
 
 async function openPage(path = '/finance-settings') {
   render(
-    <MemoryRouter initialEntries={[path]}>
-      <FinanceSettingsPage />
-    </MemoryRouter>,
+    <UiProvider>
+      <MemoryRouter initialEntries={[path]}>
+        <FinanceSettingsPage />
+      </MemoryRouter>
+    </UiProvider>,
   );
   if (!path.includes('tab=security')) await waitFor(() => expect(screen.getAllByRole('button', { name: '保存配置' })[0]).toBeEnabled());
 }
@@ -86,7 +88,7 @@ describe('FinanceSettingsPage', () => {
     await user.type(within(wechat).getByPlaceholderText('输入商户号'), 'm1');
     expect(within(wechat).getByText('已启用')).toBeInTheDocument();
     await user.click(within(wechat).getByRole('button', { name: '保存配置' }));
-    await waitFor(() => expect(alerts).toEqual(['微信配置已保存']));
+    await waitFor(() => expect(kitNotices()).toEqual(['微信配置已保存']));
     expect(puts()).toEqual([{ id: 'finance_1', wechat_config: { appId: 'wx1', mchId: 'm1', key: '' } }]);
 
     const alipay = card('支付宝设置');
@@ -108,9 +110,9 @@ describe('FinanceSettingsPage', () => {
     answers.get = { status: 500, body: { success: false, error: '服务器错误' } };
     const user = userEvent.setup();
     await openPage();
-    expect(alerts).toEqual([]);
+    expect(kitNotices()).toEqual([]);
     await user.click(within(card('微信支付设置')).getByRole('button', { name: '保存配置' }));
-    await waitFor(() => expect(alerts).toEqual(['finance_settings 未初始化']));
+    await waitFor(() => expect(kitNotices()).toEqual(['finance_settings 未初始化']));
     expect(puts()).toEqual([]);
   });
 
@@ -127,7 +129,7 @@ describe('FinanceSettingsPage', () => {
     await user.type(within(dialog).getByPlaceholderText('例如：中国工商银行'), '中国银行');
     await user.type(within(dialog).getByPlaceholderText('仅用于生成遮罩显示'), '6222 0212 3456 7890');
     await user.click(within(dialog).getByRole('button', { name: '保存' }));
-    await waitFor(() => expect(alerts).toEqual([message]));
+    await waitFor(() => expect(kitNotices()).toEqual([message]));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(within(screen.getByRole('dialog')).getByPlaceholderText('例如：中国工商银行')).toHaveValue('中国银行');
     expect(screen.queryByText('**** **** **** 7890')).not.toBeInTheDocument();
@@ -139,7 +141,7 @@ describe('FinanceSettingsPage', () => {
     await user.click(screen.getByRole('button', { name: '添加账户' }));
     const dialog = screen.getByRole('dialog');
     await user.click(within(dialog).getByRole('button', { name: '保存' }));
-    expect(alerts).toEqual(['请填写银行名称与账号']);
+    await waitFor(() => expect(kitNotices()).toEqual(['请填写银行名称与账号']));
     await user.type(within(dialog).getByPlaceholderText('例如：中国工商银行'), ' 中国银行 ');
     await user.type(within(dialog).getByPlaceholderText('例如：张三'), '   ');
     await user.type(within(dialog).getByPlaceholderText('仅用于生成遮罩显示'), '1234 5678');
@@ -153,16 +155,20 @@ describe('FinanceSettingsPage', () => {
     await waitFor(() => expect(screen.queryByText('中国银行')).not.toBeInTheDocument());
   });
 
-  it('reports a test payment only when the server recorded it', async () => {
+  it('reports a test payment only when the server recorded it, with its address drawn as a QR code', async () => {
     const user = userEvent.setup();
     await openPage();
     await user.click(within(card('微信支付设置')).getByRole('button', { name: '测试支付' }));
-    await waitFor(() => expect(alerts).toEqual(['[Sandbox] 微信支付测试发起成功！\n订单号: SANDBOX-1\n二维码: https://q/qr/wechat/SANDBOX-1']));
+    await waitFor(() => expect(kitNotices()).toEqual(['[Sandbox] 微信支付测试发起成功！\n订单号: SANDBOX-1']));
+    const qr = screen.getByRole('img', { name: '支付二维码' });
+    expect(qr.tagName.toLowerCase()).toBe('svg');
+    expect(qr.querySelectorAll('path').length).toBeGreaterThan(0);
+    expect(document.body.textContent).not.toContain('https://q/qr/wechat/SANDBOX-1');
     expect(sent.at(-1)).toMatchObject({ url: '/api/headquarters/finance/test-payment', method: 'POST', body: { channel: 'wechat', amount: 0.01 } });
 
     answers.test = { status: 409, body: { success: false, error: '微信支付未配置应用ID或商户号' } };
     await user.click(within(card('微信支付设置')).getByRole('button', { name: '测试支付' }));
-    await waitFor(() => expect(alerts[1]).toBe('支付测试失败：微信支付未配置应用ID或商户号'));
+    await waitFor(() => expect(kitNotices()).toContain('支付测试失败：微信支付未配置应用ID或商户号'));
   });
 });
 

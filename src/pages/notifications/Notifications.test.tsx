@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UiProvider } from '../../shell/UiProvider';
+import { kitNotices } from '../../test-utils/kitNotices';
 import Notifications from './Notifications';
 import { publishBody, publishRefusal, roleTag, EMPTY_NOTIFICATION_FORM } from './notificationForm';
 
@@ -9,12 +10,10 @@ type Reply = { status?: number; body: unknown } | Error;
 let history: unknown[];
 let postReply: () => Reply | Promise<Reply>;
 let posts: Array<{ body: Record<string, unknown>; key: string | null }>;
-let alerts: string[];
 
 beforeEach(() => {
   history = [];
   posts = [];
-  alerts = [];
   postReply = () => ({ body: { success: true, data: {} } });
   vi.stubGlobal(
     'fetch',
@@ -31,7 +30,7 @@ beforeEach(() => {
       return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200 });
     }),
   );
-  vi.spyOn(window, 'alert').mockImplementation((text?: string) => void alerts.push(String(text)));
+  document.body.innerHTML = '';
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -65,11 +64,11 @@ describe('the publish form', () => {
     await fillForm(user, fields);
     if (chooseRole) await user.click(screen.getByRole('checkbox', { name: '校区运营端' }));
     await user.click(publishButton());
-    expect(alerts).toEqual([text]);
+    await waitFor(() => expect(kitNotices()).toEqual([text]));
     expect(posts).toEqual([]);
   });
 
-  it('publishes with the chosen portals and channels, names the channel keys, empties title and content and reloads the history', async () => {
+  it('publishes with the chosen portals and channels, names the channels by their labels, empties title and content and reloads the history', async () => {
     const user = userEvent.setup();
     openPage();
     expect(await screen.findByText('暂无通知记录')).toBeInTheDocument();
@@ -84,7 +83,7 @@ describe('the publish form', () => {
     ];
     await user.click(publishButton());
 
-    await waitFor(() => expect(alerts).toEqual(['通知已发布！\n标题: 开学通知\n渠道: system, sms']));
+    await waitFor(() => expect(kitNotices()).toEqual(['通知已发布！\n标题: 开学通知\n渠道: 系统弹窗, 短信']));
     expect(posts[0].body).toEqual({ title: '开学通知', content: '九月一日开学', targetRoles: ['student', 'campus'], type: 'hq', channels: ['system', 'sms'] });
     expect(posts[0].key).toMatch(/\S{8,}/);
     expect(screen.getByPlaceholderText('请输入通知标题')).toHaveValue('');
@@ -132,7 +131,7 @@ describe('the publish form', () => {
     await fillForm(user);
     await user.click(screen.getByRole('checkbox', { name: '总部管理端' }));
     await user.click(publishButton());
-    await waitFor(() => expect(alerts).toEqual(['发布失败']));
+    await waitFor(() => expect(kitNotices()).toEqual(['发布失败']));
     expect(screen.getByPlaceholderText('请输入通知标题')).toHaveValue('开学通知');
     expect(publishButton()).toBeEnabled();
   });

@@ -1,5 +1,7 @@
 // Publishing a notification from headquarters to the chosen portals, and the notifications published before.
+import { Checkbox } from 'antd';
 import { useEffect, useRef, useState } from 'react';
+import { App } from 'antd';
 import { CheckCircle2, MessageCircle, Send, Smartphone } from 'lucide-react';
 import { Button, Card, Input, Textarea } from '../../ui';
 import {
@@ -11,6 +13,7 @@ import {
   publishBody,
   publishNotification,
   publishRefusal,
+  publishedLines,
   roleTag,
   type HqNotification,
   type NotificationForm,
@@ -24,6 +27,7 @@ export default function Notifications() {
   const [history, setHistory] = useState<HqNotification[]>([]);
   const [publishing, setPublishing] = useState(false);
   const alive = useRef(true);
+  const { message, modal } = App.useApp();
 
   const loadHistory = () =>
     fetchNotificationHistory()
@@ -43,7 +47,7 @@ export default function Notifications() {
   const publish = async () => {
     const refusal = publishRefusal(form);
     if (refusal) {
-      window.alert(refusal);
+      void message.warning(refusal);
       return;
     }
     const body = publishBody(form);
@@ -52,12 +56,16 @@ export default function Notifications() {
       await publishNotification(body, newIdempotencyKey());
     } catch (error) {
       console.error(error instanceof Error ? error.message : error);
-      window.alert('发布失败');
+      void message.error('发布失败');
       return;
     } finally {
       if (alive.current) setPublishing(false);
     }
-    window.alert(`通知已发布！\n标题: ${body.title}\n渠道: ${body.channels.join(', ')}`);
+    modal.success({
+      title: '通知已发布！',
+      content: publishedLines(body).map((line) => <div key={line}>{line}</div>),
+      okText: '知道了',
+    });
     if (!alive.current) return;
     setForm((current) => ({ ...current, title: '', content: '' }));
     void loadHistory();
@@ -89,14 +97,14 @@ export default function Notifications() {
             <legend className="mb-2">接收对象</legend>
             <div className="flex flex-wrap gap-4">
               {NOTIFICATION_ROLES.map((role) => (
-                <label key={role.key} className="flex items-center gap-2">
-                  <input
-                    type="checkbox"
-                    checked={form.roles[role.key]}
-                    onChange={(event) => setForm({ ...form, roles: { ...form.roles, [role.key]: event.target.checked } })}
-                  />
+                // The kit's box, in the portal's theme, not the browser's grey one.
+                <Checkbox
+                  key={role.key}
+                  checked={form.roles[role.key]}
+                  onChange={(event) => setForm({ ...form, roles: { ...form.roles, [role.key]: event.target.checked } })}
+                >
                   {role.label}
-                </label>
+                </Checkbox>
               ))}
             </div>
           </fieldset>
@@ -108,18 +116,17 @@ export default function Notifications() {
                 const Icon = channel.key === 'system' ? null : CHANNEL_ICONS[channel.key];
                 const colour = channel.key !== 'system' && checked ? CHECKED_CHANNEL_COLOURS[channel.key] : '';
                 return (
-                  <label key={channel.key} className={`flex items-center gap-2 ${colour}`}>
-                    <input
-                      type="checkbox"
-                      checked={checked}
-                      disabled={channel.key === 'system'}
-                      onChange={(event) =>
-                        setForm({ ...form, channels: { ...form.channels, [channel.key]: event.target.checked } })
-                      }
-                    />
-                    {Icon ? <Icon aria-hidden size={16} /> : null}
-                    {channel.label}
-                  </label>
+                  <Checkbox
+                    key={channel.key}
+                    checked={checked}
+                    disabled={channel.key === 'system'}
+                    onChange={(event) => setForm({ ...form, channels: { ...form.channels, [channel.key]: event.target.checked } })}
+                  >
+                    <span className={`inline-flex items-center gap-2 ${colour}`}>
+                      {Icon ? <Icon aria-hidden size={16} /> : null}
+                      {channel.label}
+                    </span>
+                  </Checkbox>
                 );
               })}
             </div>

@@ -25,6 +25,14 @@ export const NOTIFICATION_CHANNELS: ReadonlyArray<{ key: NotificationChannel; la
   { key: 'wechat', label: '微信通知' },
 ];
 
+/** How a message names a channel: its label, never its code. */
+export const CHANNEL_NAMES: Readonly<Record<NotificationChannel, string>> = { system: '系统弹窗', sms: '短信', wechat: '微信' };
+
+/** The lines of the published message: what was sent and over which channels, by their names. */
+export function publishedLines(body: { title: string; channels: readonly NotificationChannel[] }): string[] {
+  return [`标题: ${body.title}`, `渠道: ${body.channels.map((channel) => CHANNEL_NAMES[channel] ?? channel).join(', ')}`];
+}
+
 /** The history tag of a role key; keys outside the table read as headquarters. */
 export const roleTag = (key: string) => NOTIFICATION_ROLES.find((role) => role.key === key)?.tag ?? '总部';
 

@@ -2,6 +2,7 @@
 // action that some leaf below it carries. Inner boxes aggregate their leaves.
 import { Checkbox, Tooltip } from 'antd';
 import { memo } from 'react';
+import { useMobileShell } from '../../shell/mobileShell';
 import type { PermissionNode } from '../../shell/permissionRegistry';
 import {
   featureActionsOf,
@@ -11,6 +12,7 @@ import {
   type PermissionAction,
   type PermissionActionSelections,
 } from './permissionTree';
+import './permissionTree.css';
 
 export const READ_ONLY_TREE_TOOLTIP = '只读展示，不可修改；如需调整请到「功能菜单权限」授权';
 // Above the full-screen shells of the page.
@@ -40,7 +42,7 @@ export function PermissionTreeNodeRow({ node, number, selections, onToggleAction
       }`}
       data-permission-key={node.key}
     >
-      <span className="whitespace-nowrap">
+      <span className="permission-tree__label whitespace-nowrap">
         <span aria-hidden="true">{number}</span> {node.label}
       </span>
       {isContent && <span className="rounded bg-sky-900/60 px-1 text-xs text-sky-300">内容</span>}
@@ -92,7 +94,7 @@ function TreeBranch({ node, number, ...props }: PermissionTreeProps & { node: Pe
       <PermissionTreeNodeRow node={node} number={number} {...props} />
       {children.length > 0 && (
         <>
-          <span aria-hidden="true" className="mt-4 w-4 shrink-0 border-t border-slate-600" />
+          <span aria-hidden="true" className="permission-tree__connector mt-4 w-4 shrink-0 border-t border-slate-600" />
           <PermissionTreeSiblings nodes={children} number={number} {...props} />
         </>
       )}
@@ -118,8 +120,10 @@ export const PermissionTreeBranch = memo(
 );
 
 export function PermissionFeatureTree({ nodes, actionSelections, onToggleAction, readOnly = false }: PermissionFeatureTreeProps) {
+  // A phone's width holds no mind map: the mobile shell draws the same tree indented, children below their parent.
+  const indented = useMobileShell();
   return (
-    <div className="permission-tree flex flex-col gap-2 overflow-auto">
+    <div className={`permission-tree flex flex-col gap-2 overflow-auto${indented ? ' permission-tree--indented' : ''}`}>
       {nodes.map((node, i) => (
         <PermissionTreeBranch
           key={`${node.key}-${i}`}

@@ -149,7 +149,12 @@ export function PermissionQueryPanel({ staffOptions, staffLoading = false, campu
     };
   }, [attempt]);
 
-  const record: StaffRecord | undefined = useMemo(() => (staffId ? readStaffRoster().find((entry) => entry.id === staffId) : undefined), [staffId]);
+  // Read again when the options arrive: they come after the hydration that brings the server's grants.
+  const record: StaffRecord | undefined = useMemo(
+    () => (staffId ? readStaffRoster().find((entry) => entry.id === staffId) : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [staffId, staffOptions],
+  );
   const staffGrants = useMemo(() => {
     const grants: PermissionActionSelections = {};
     for (const key of normalizeHqPermissions(record?.permissions ?? [])) {

@@ -130,13 +130,13 @@ export default function PermissionSettings() {
   }
 
   return (
-    <div className="hq-permission-page flex h-full min-h-0 flex-col gap-3">
+    <div className="hq-permission-page flex h-full min-h-0 flex-col gap-3 p-4">
       <h1 className="sr-only">权限管理</h1>
       <MobileShellContentHead className="hq-permission-page__toolbar hq-main-toolbar-row flex shrink-0 flex-wrap items-center gap-2">
         <ShellNavButton label="权限设置" active={editor !== 'permission-query'} onClick={closeEditor} />
         <ShellNavButton label="权限查询" active={editor === 'permission-query'} onClick={() => openEditor('permission-query')} />
       </MobileShellContentHead>
-      <div className="relative min-h-0 flex-1 overflow-auto">{content}</div>
+      <div className="hq-permission-page__body relative min-h-0 flex-1 overflow-auto">{content}</div>
     </div>
   );
 }

@@ -49,7 +49,9 @@ export function PermissionFullscreenShell({ title, subtitle, main, side, sideTit
   if (shell) {
     return (
       <div className={`permission-app-fullscreen permission-app-fullscreen--page flex h-full min-h-0 gap-3 ${portrait ? 'flex-col' : 'flex-row'}`}>
-        <aside className="permission-app-fullscreen__side min-h-0 shrink-0 overflow-auto">{side}</aside>
+        <aside className="permission-app-fullscreen__side min-h-0 shrink-0 overflow-auto" aria-label={sideTitle}>
+          {side}
+        </aside>
         {main ? <div className="permission-app-fullscreen__main min-h-0 flex-1 overflow-auto">{main}</div> : null}
       </div>
     );

@@ -94,4 +94,19 @@ describe('sendStaffGrantsToServer', () => {
     expect(await sendStaffGrantsToServer(grants)).toBe(1);
     expect(sent).toEqual(grants);
   });
+
+  it('takes the whole list the server answers into the local roster', async () => {
+    store([person('a', '13900000001', ['hq:staff']), person('b', '13900000002', ['hq:staff'])]);
+    // The server already held a grant made from another browser.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        const body = JSON.parse(String(init.body)) as { phone: string; permissions: string[] };
+        return new Response(JSON.stringify({ success: true, data: { phone: body.phone, permissions: ['hq:dashboard', ...body.permissions] } }), { status: 200 });
+      }),
+    );
+    expect(await sendStaffGrantsToServer([{ phone: '13900000001', permissions: ['hq:staff'] }])).toBe(0);
+    expect(permissionsOf('a')).toEqual(['hq:dashboard', 'hq:staff']);
+    expect(permissionsOf('b')).toEqual(['hq:staff']);
+  });
 });

@@ -1,7 +1,9 @@
 // Granting page permissions to headquarters staff: keys are only ever added to a record's list, merged with what
 // it holds and normalised. The local roster is written once for the whole grant (one write per record would make
 // a grant to everybody quadratic), keeping the store's rule that the meta account's record is left alone for
-// anybody else; then the new lists go to the server, which authorises staff by them.
+// anybody else; then the new lists go to the server, which authorises staff by them. The server adds what it is
+// sent to what it holds (grants made from another browser included) and answers the whole list, which the local
+// roster then takes, so this browser shows what the server enforces.
 import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
 import { normalizeHqPermissions } from '../../shell/permissionRegistry';
 import { isCurrentUserMetaAccount, recordHoldsMetaPhone } from '../../roster/metaAccount';
@@ -63,10 +65,35 @@ export function applyStaffMenuPermissions(targets: 'all' | readonly string[], ke
 
 const SERVER_SYNC_CONCURRENCY = 4;
 
+const isStaffGrant = (value: unknown): value is StaffGrant =>
+  !!value &&
+  typeof (value as StaffGrant).phone === 'string' &&
+  Array.isArray((value as StaffGrant).permissions) &&
+  (value as StaffGrant).permissions.every((key) => typeof key === 'string');
+
+/** Puts the lists the server answered into the local roster's records of those mobiles, in one write. */
+function keepServerGrants(held: readonly StaffGrant[]): void {
+  const byPhone = new Map(held.map((grant) => [grant.phone, normalizeHqPermissions(grant.permissions)]));
+  let changed = false;
+  const next = readStaffRoster().map((record) => {
+    const permissions = byPhone.get(primaryMobileOf(record.basic));
+    if (!permissions || JSON.stringify(permissions) === JSON.stringify(record.permissions ?? null)) return record;
+    changed = true;
+    return { ...record, permissions };
+  });
+  if (!changed) return;
+  try {
+    writeStaffRoster(next);
+  } catch {
+    // The server holds the grants; the next hydration brings them.
+  }
+}
+
 /** Sends each new list to the server; resolves with the number of records it did not take. */
 export async function sendStaffGrantsToServer(grants: readonly StaffGrant[]): Promise<number> {
   let failed = 0;
   let next = 0;
+  const held: StaffGrant[] = [];
   const worker = async () => {
     while (next < grants.length) {
       const grant = grants[next];
@@ -79,11 +106,13 @@ export async function sendStaffGrantsToServer(grants: readonly StaffGrant[]): Pr
         });
         const body = (await parseJsonResponse(reply)) as ApiEnvelope | null;
         if (!reply.ok || body?.success !== true) failed += 1;
+        else if (isStaffGrant(body.data)) held.push(body.data);
       } catch {
         failed += 1;
       }
     }
   };
   await Promise.all(Array.from({ length: Math.min(SERVER_SYNC_CONCURRENCY, grants.length) }, worker));
+  if (held.length > 0) keepServerGrants(held);
   return failed;
 }

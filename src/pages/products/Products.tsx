@@ -349,7 +349,7 @@ export default function Products() {
           ))}
         </Select>
         {status ? (
-          <p className="hq-campus-pricing-panel__status" role="status">
+          <p className={`hq-campus-pricing-panel__status${status === SAVED_TEXT ? ' is-saved' : ''}`} role="status">
             {status}
           </p>
         ) : null}

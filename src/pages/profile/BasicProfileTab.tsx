@@ -1,6 +1,6 @@
 // The profile tab: the signed-in user's basic profile on the cross-portal profile, with the WeChat row below.
 import { useEffect, useRef, useState } from 'react';
-import { DatePicker, Form, Input, Select, Tooltip } from 'antd';
+import { App, DatePicker, Form, Input, Select, Tooltip } from 'antd';
 import {
   basicProfileFromForm,
   crossBasicProfileToForm,
@@ -31,6 +31,7 @@ const NO_PROFILE_NOTICE = '暂无跨端档案：首次保存将按本表单创�
 const required = (message: string) => [{ required: true, message }];
 
 export function BasicProfileTab({ settings }: { settings: ProfileSettingsState }) {
+  const { message } = App.useApp();
   const { saved, edited, commit } = settings;
   const [form] = Form.useForm<BasicProfileFormValues>();
   const [notice, setNotice] = useState<string | null>(null);
@@ -76,7 +77,7 @@ export function BasicProfileTab({ settings }: { settings: ProfileSettingsState }
   const saveBasicProfile = async () => {
     const mobile = profileMobile(saved);
     if (!isValidMobile(mobile)) {
-      window.alert('未获取到登录手机号，请重新登录');
+      void message.error('未获取到登录手机号，请重新登录');
       return;
     }
     let values: BasicProfileFormValues;
@@ -95,9 +96,9 @@ export function BasicProfileTab({ settings }: { settings: ProfileSettingsState }
       baseProfile.current = profile;
       commit({ ...edited, name: profile.name, phone: mobile });
       setNotice(null);
-      window.alert('个人信息保存成功');
+      void message.success('个人信息保存成功');
     } catch (error) {
-      window.alert(error instanceof Error ? error.message : '保存失败，请稍后重试');
+      void message.error(error instanceof Error ? error.message : '保存失败，请稍后重试');
     } finally {
       setSaving(false);
     }

@@ -1,6 +1,6 @@
 // The face tab: the enrolled faces of the account on the server, enrollment of up to three, and deletion.
 import { useRef, useState } from 'react';
-import { Spin } from 'antd';
+import { App, Spin } from 'antd';
 import { Plus, ScanFace, Trash2, X } from 'lucide-react';
 import {
   classifyEnrollmentError,
@@ -21,6 +21,7 @@ import { FaceEnrollmentCaptureView, FaceEnrollmentResultDialog, type FaceEnrollm
 import { MAX_ENROLLED_FACES, profileMobile, randomFaceId, type ProfileSettingsState } from './profileSettings';
 
 export function FaceTab({ settings }: { settings: ProfileSettingsState }) {
+  const { message } = App.useApp();
   const { saved, commit } = settings;
   const faces = saved.faces;
   const [overlayOpen, setOverlayOpen] = useState(false);
@@ -81,7 +82,7 @@ export function FaceTab({ settings }: { settings: ProfileSettingsState }) {
     try {
       applyRecord(await deleteEnrolledFace(toFacePortal('hq'), profileMobile(savedRef.current), faceId));
     } catch (error) {
-      window.alert(error instanceof Error ? error.message : '删除失败，请重试');
+      void message.error(error instanceof Error ? error.message : '删除失败，请重试');
     }
   };
 

@@ -1,3 +1,4 @@
+import { App } from 'antd';
 import { Button } from '../../ui';
 import { loginMethodsProblem, type ProfileSettingsState } from './profileSettings';
 
@@ -7,16 +8,17 @@ const METHODS = [
 ] as const;
 
 export function LoginMethodsTab({ settings }: { settings: ProfileSettingsState }) {
+  const { message } = App.useApp();
   const { saved, edited, setEdited, commit } = settings;
 
   const saveLoginMethods = () => {
     const problem = loginMethodsProblem(edited, saved);
     if (problem) {
-      window.alert(problem);
+      void message.warning(problem);
       return;
     }
     commit(edited);
-    window.alert('登录方式保存成功');
+    void message.success('登录方式保存成功');
   };
 
   return (

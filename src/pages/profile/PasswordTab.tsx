@@ -1,24 +1,31 @@
+import { App } from 'antd';
 import { useState } from 'react';
-import { apiUrl } from '../../shell/api';
+import { useNavigate } from 'react-router';
+import { mustChangeInitialPassword } from '../../shell/accessProfile';
+import { apiUrl, removeStoredToken } from '../../shell/api';
 import { readLoginUserBasics } from '../../shell/hqDisplayName';
+import { INITIAL_PASSWORD_NOTICE } from '../../shell/passwordLogin';
 import { Button, Input } from '../../ui';
 import { passwordChangeProblem } from './profileSettings';
 
 export function PasswordTab() {
+  const { message } = App.useApp();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [sending, setSending] = useState(false);
+  const navigate = useNavigate();
+  const initial = mustChangeInitialPassword();
 
   const submitPasswordChange = async () => {
     const problem = passwordChangeProblem(oldPassword, newPassword, confirmation);
     if (problem) {
-      window.alert(problem);
+      void message.warning(problem);
       return;
     }
     const phone = (readLoginUserBasics().phone ?? '').trim();
     if (!phone) {
-      window.alert('未获取到登录手机号，请重新登录');
+      void message.error('未获取到登录手机号，请重新登录');
       return;
     }
     setSending(true);
@@ -30,15 +37,27 @@ export function PasswordTab() {
       });
       const body = (await reply.json()) as { success?: unknown; error?: unknown } | null;
       if (!reply.ok || body?.success !== true) {
-        window.alert(typeof body?.error === 'string' && body.error ? body.error : '修改失败');
+        void message.error(typeof body?.error === 'string' && body.error ? body.error : '修改失败');
         return;
       }
       setOldPassword('');
       setNewPassword('');
       setConfirmation('');
-      window.alert('密码修改成功');
+      if (initial) {
+        // The session of the initial password ended with it: sign in again with the new one.
+        removeStoredToken();
+        try {
+          localStorage.removeItem('user_info');
+        } catch {
+          /* nothing to remove */
+        }
+        void message.success('密码修改成功，请使用新密码重新登录');
+        navigate('/login');
+        return;
+      }
+      void message.success('密码修改成功');
     } catch {
-      window.alert('修改出错，请稍后重试');
+      void message.error('修改出错，请稍后重试');
     } finally {
       setSending(false);
     }
@@ -66,6 +85,11 @@ export function PasswordTab() {
         void submitPasswordChange();
       }}
     >
+      {initial ? (
+        <p role="alert" className="text-sm text-amber-400">
+          {`${INITIAL_PASSWORD_NOTICE}：当前为初始密码，修改前无法使用其他功能；新密码不能与初始密码相同`}
+        </p>
+      ) : null}
       {field('原密码', oldPassword, setOldPassword, '••••••', 'current-password')}
       {field('新密码', newPassword, setNewPassword, '至少 6 位', 'new-password')}
       {field('确认新密码', confirmation, setConfirmation, '再次输入', 'new-password')}

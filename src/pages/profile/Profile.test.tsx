@@ -1,3 +1,5 @@
+import { App } from 'antd';
+import { kitNotices } from '../../test-utils/kitNotices';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useNavigate } from 'react-router';
@@ -51,14 +53,16 @@ function Navigator() {
 
 function openProfile(path = '/profile') {
   render(
-    <MemoryRouter initialEntries={[path]}>
-      <Navigator />
-      <Profile />
-    </MemoryRouter>,
+    <App>
+      <MemoryRouter initialEntries={[path]}>
+        <Navigator />
+        <Profile />
+      </MemoryRouter>
+    </App>,
   );
 }
 
-const alerts = () => vi.mocked(window.alert).mock.calls.map(([text]) => text);
+const alerts = () => kitNotices();
 const storedSettings = () => JSON.parse(localStorage.getItem(KEY) ?? '{}');
 
 beforeEach(() => {
@@ -71,7 +75,7 @@ beforeEach(() => {
       disconnect() {}
     },
   );
-  vi.spyOn(window, 'alert').mockImplementation(() => {});
+  document.body.innerHTML = '';
   vi.spyOn(window, 'confirm').mockImplementation(() => true);
   localStorage.setItem('user_info', JSON.stringify({ id: '7', name: '王小明', phone: PHONE, role: 'campus_admin' }));
   serve();
@@ -181,7 +185,7 @@ describe('password tab', () => {
   ])('refuses %s without a request', async (_label, oldPassword, newPassword, confirmation, alert) => {
     openProfile('/profile?tab=password');
     await fill(oldPassword, newPassword, confirmation);
-    expect(alerts()).toEqual([alert]);
+    await waitFor(() => expect(alerts()).toEqual([alert]));
     expect(requests.filter((request) => request.path === '/api/auth/change-password')).toEqual([]);
   });
 
@@ -298,7 +302,7 @@ describe('login-methods tab', () => {
     openProfile('/profile?tab=login');
     for (const label of toggles) fireEvent.click(await screen.findByLabelText(new RegExp(label)));
     fireEvent.click(await screen.findByRole('button', { name: '保存设置' }));
-    expect(alerts()).toEqual([alert]);
+    await waitFor(() => expect(alerts()).toEqual([alert]));
   });
 
   it("loses an unsaved tick when the server's face record comes back", async () => {
@@ -323,6 +327,6 @@ describe('WeChat binding', () => {
     expect(storedSettings()).toMatchObject({ wechatBound: true, wechatId: 'wx_user_123' });
     fireEvent.click(screen.getByRole('button', { name: '解绑' }));
     expect(screen.getByPlaceholderText('请点击右侧扫码绑定')).toHaveValue('');
-    expect(alerts()).toEqual(['微信绑定成功', '微信已解绑']);
+    await waitFor(() => expect(alerts()).toEqual(['微信绑定成功', '微信已解绑']));
   });
 });

@@ -1,5 +1,6 @@
 // The WeChat binding row at the foot of the profile tab and its QR dialog. The binding is recorded only
 // locally: nothing is sent to a server.
+import { App } from 'antd';
 import { useState } from 'react';
 import { QRCodeSVG } from 'qrcode.react';
 import { QrCode, X } from 'lucide-react';
@@ -9,17 +10,18 @@ import { wechatBindLink, type ProfileSettingsState } from './profileSettings';
 const DEVELOPMENT_WECHAT_ID = 'wx_user_123';
 
 export function WechatBindingRow({ settings }: { settings: ProfileSettingsState }) {
+  const { message } = App.useApp();
   const { edited, commit } = settings;
   const [qrOpen, setQrOpen] = useState(false);
 
   const markWechatBound = () => {
     commit({ ...edited, wechatBound: true, wechatId: DEVELOPMENT_WECHAT_ID });
-    window.alert('微信绑定成功');
+    void message.success('微信绑定成功');
     setQrOpen(false);
   };
   const unbindWechat = () => {
     commit({ ...edited, wechatBound: false, wechatId: '' });
-    window.alert('微信已解绑');
+    void message.success('微信已解绑');
   };
 
   return (

@@ -69,7 +69,7 @@ export function DedupMenu({ page, ctx }: { page: QuestionsPage; ctx: DedupContex
       <div
         role="menu"
         aria-label="题目查重"
-        className="fixed z-[1501] rounded-lg border border-cyan-500/40 bg-slate-900 p-2 text-sm text-cyan-50 shadow-2xl"
+        className="fixed z-[1501] rounded-lg border border-cyan-500/40 bg-[#030806] p-2 text-sm text-cyan-50 shadow-2xl"
         style={{ top: placement.top, left: placement.left, width: DEDUP_MENU_WIDTH }}
         onClick={keep}
       >

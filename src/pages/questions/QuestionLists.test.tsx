@@ -116,6 +116,7 @@ describe('the published list', () => {
 
 describe('the trash', () => {
   it('counts, selects, warns before deleting for good and shows 未知 without a deletion time', async () => {
+    localStorage.setItem('user_info', JSON.stringify({ id: '1', name: '管理员', phone: '13800000000', role: 'headquarters_admin' }));
     const trash = [record(1, { deleted_at: '2026-03-01T08:00:00Z' }), record(2, { deleted_at: null })];
     const sent = openList('trash_bin', { trash }, { 'DELETE /api/knowledge/questions/permanent': () => ok(null, { count: 1 }) });
     expect(await screen.findByText('垃圾箱 (2)')).toBeInTheDocument();
@@ -132,6 +133,39 @@ describe('the trash', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(sent.find((r) => r.method === 'DELETE')!.body.ids).toHaveLength(1);
     expect(await screen.findByText('成功彻底删除 1 个题目')).toBeInTheDocument();
+    localStorage.removeItem('user_info');
+  });
+
+  it.each([
+    ['headquarters staff', { role: '总部管理人员', phone: '13800000001' }],
+    ['a campus account', { role: 'campus_admin', phone: '13800000002' }],
+  ])('offers no deleting for good to %s, whom the server refuses it', async (_label, user) => {
+    localStorage.setItem('user_info', JSON.stringify({ id: '2', name: '职员', ...user }));
+    openList('trash_bin', { trash: [record(1, { deleted_at: '2026-03-01T08:00:00Z' })] });
+    expect(await screen.findByText('垃圾箱 (1)')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '还原' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '彻底删除' })).toBeNull();
+    localStorage.removeItem('user_info');
+  });
+
+  it('asks in the page dialog before restoring, sends nothing on 取消, and restores on 确认还原', async () => {
+    const trash = [record(1, { deleted_at: '2026-03-01T08:00:00Z' }), record(2)];
+    const confirmBox = vi.spyOn(window, 'confirm');
+    const sent = openList('trash_bin', { trash }, { 'PATCH /api/knowledge/questions/restore': () => ok(null, { count: 1 }) });
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    await userEvent.click(cards()[0]!);
+    await userEvent.click(screen.getByRole('button', { name: '还原' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('确认还原确定要还原选中的 1 个题目吗？');
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '取消' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(sent.some((r) => r.path.endsWith('/restore'))).toBe(false);
+
+    await userEvent.click(screen.getByRole('button', { name: '还原' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确认还原' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(sent.find((r) => r.path.endsWith('/restore'))!.body.ids).toHaveLength(1);
+    expect(await screen.findByText('还原成功（1 道）')).toBeInTheDocument();
+    expect(confirmBox).not.toHaveBeenCalled();
   });
 
   it.each([

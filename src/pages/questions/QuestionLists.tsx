@@ -4,6 +4,7 @@
 import { Loader2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
 import type { QuestionRecord } from '../../generation';
+import { isCurrentUserAdministrator } from '../../shell/accessProfile';
 import { DialogPanel } from '../../ui/DialogPanel';
 import { QuestionCard, type CardKind } from './QuestionCard';
 import {
@@ -19,6 +20,7 @@ import { SelectWithIndicator, questionsReviewActionStyle } from './pageWidgets';
 import {
   deleteSelectedPermanently,
   moveSelectedToTrash,
+  restoreQuestion,
   restoreSelectedQuestions,
   submitSelectedQuestions,
   type QuestionId,
@@ -254,12 +256,15 @@ export function TrashList({ page }: { page: QuestionsPage }) {
           onChange={(event) => set({ trashSearch: event.target.value })}
           className="h-8 rounded-md border border-cyan-500/30 bg-slate-900 px-2 text-sm text-cyan-100"
         />
-        <ActionButton disabled={selected.size === 0} onClick={() => void restoreSelectedQuestions(ctx)}>
+        <ActionButton disabled={selected.size === 0} onClick={() => set({ restoreConfirmOpen: true })}>
           还原
         </ActionButton>
-        <ActionButton danger disabled={selected.size === 0 || state.purging} onClick={page.openPermanentDeleteWarning}>
-          彻底删除
-        </ActionButton>
+        {/* Only administrators delete for good on the server; nobody else gets a button that always fails. */}
+        {isCurrentUserAdministrator() ? (
+          <ActionButton danger disabled={selected.size === 0 || state.purging} onClick={page.openPermanentDeleteWarning}>
+            彻底删除
+          </ActionButton>
+        ) : null}
       </div>
       <ListArea page={page}>{body}</ListArea>
     </section>
@@ -279,7 +284,7 @@ export function ConfirmCard({ title, danger, onCancel, children, confirm }: {
       <DialogPanel
         aria-labelledby="questions-confirm-title"
         onClose={onCancel}
-        className="rounded-xl border border-slate-700 bg-slate-900 p-6 shadow-2xl"
+        className="rounded-xl border border-cyan-400/40 bg-[#030806] p-6 shadow-2xl"
         style={{ width: 400, maxWidth: 'calc(100vw - 32px)' }}
       >
         <h2 id="questions-confirm-title" className={`text-lg font-semibold ${danger ? 'text-red-400' : 'text-white'}`}>
@@ -295,7 +300,7 @@ export function ConfirmCard({ title, danger, onCancel, children, confirm }: {
   );
 }
 
-/** The delete confirmation and the permanent-delete warning, each open while its flag is set. */
+/** The delete confirmation, the permanent-delete warning and the restore confirmation, each open while its flag is set. */
 export function ConfirmDialogs({ page }: { page: QuestionsPage }) {
   const { state, set, ctx } = page;
   return (
@@ -328,6 +333,17 @@ export function ConfirmDialogs({ page }: { page: QuestionsPage }) {
           {`确定要彻底删除选中的 ${state.trashSelectedIds.size} 道题目吗？`}
           <br />
           <strong className="text-red-400">此操作无法撤销！</strong>
+        </ConfirmCard>
+      ) : null}
+      {state.restoreConfirmOpen ? (
+        <ConfirmCard
+          title="确认还原"
+          onCancel={() => set({ restoreConfirmOpen: false })}
+          confirm={
+            <ActionButton onClick={() => void restoreSelectedQuestions(ctx)}>确认还原</ActionButton>
+          }
+        >
+          {restoreQuestion(state.trashSelectedIds.size)}
         </ConfirmCard>
       ) : null}
     </>

@@ -64,7 +64,8 @@ export default function Questions() {
       <QuestionsModeBarShell mobileShell={page.mobileShell} host={page.modeBarHost}>
         <ModeBar page={page} />
       </QuestionsModeBarShell>
-      <div className="flex min-h-0 flex-1 flex-col">
+      {/* The page's scrolling panel: the knowledge-point picker inside it follows this element's scrolling. */}
+      <div className="hq-questions-panel flex min-h-0 flex-1 flex-col overflow-y-auto">
         <ModeContent page={page} run={run} printing={printing} dedup={dedup} />
       </div>
       <ConfirmDialogs page={page} />

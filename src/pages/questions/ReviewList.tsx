@@ -111,6 +111,12 @@ function ReviewCardView({ question, position, formSubject, formGrade, selected, 
 
 const ReviewCard = memo(ReviewCardView);
 
+/** The toolbar's count; after a run that brought nothing it says so, and that the list is the earlier one. */
+export function reviewCountText(listed: number, lastRunCount: number | null): string {
+  if (lastRunCount === 0 && listed > 0) return `本次生成 0 道题目，保留了之前的 ${listed} 道题目`;
+  return `共生成 ${listed} 道题目`;
+}
+
 function ToolbarButton({ danger = false, ...rest }: React.ComponentPropsWithoutRef<'button'> & { danger?: boolean }) {
   return <button type="button" className="hq-questions-lift" style={questionsReviewActionStyle(danger)} {...rest} />;
 }
@@ -129,7 +135,7 @@ export function ReviewList({ page, onExportPreview }: { page: QuestionsPage; onE
           生成完成
         </span>
         <span className="text-slate-500">|</span>
-        <span className="text-sm text-slate-200">{`共生成 ${state.reviewQuestions.length} 道题目`}</span>
+        <span className="text-sm text-slate-200">{reviewCountText(state.reviewQuestions.length, state.lastRunCount)}</span>
         <RangeSelection page={page} list={list} />
         <ToolbarButton disabled={!sendable} onClick={() => void publishSelectedDirectly(ctx)}>
           {state.submitting ? '处理中...' : '直接发布'}

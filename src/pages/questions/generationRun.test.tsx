@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GenerationProgressEvent, GenerationRequest, GenerationStats, QuestionRecord } from '../../generation';
 import { applyPhaseEvent, completionText, SAMPLE_KNOWLEDGE_POINT, type GenerationPhaseEntry } from './generationRun';
 import { LS_QUESTIONS_CONFIG_KEY, LS_QUESTIONS_GENERATED_KEY } from './pageState';
+import { UiProvider } from '../../shell/UiProvider';
+import { kitNotices } from '../../test-utils/kitNotices';
 import Questions from './Questions';
 import { ok, scriptBackend } from './questionsTestBackend';
 
@@ -17,7 +19,7 @@ vi.mock('../../generation', async (original) => ({ ...(await original<typeof imp
 interface ScriptedRun {
   request: GenerationRequest;
   send(event: GenerationProgressEvent): void;
-  finish(records: QuestionRecord[], stats?: GenerationStats): Promise<void>;
+  finish(records: QuestionRecord[], stats?: GenerationStats, leaveBoxOpen?: boolean): Promise<void>;
   fail(error: unknown): Promise<void>;
 }
 
@@ -31,12 +33,14 @@ function scriptPipeline(): ScriptedRun[] {
         runs.push({
           request,
           send,
-          finish: async (records, stats) => {
+          finish: async (records, stats, leaveBoxOpen = false) => {
             if (stats) send({ type: 'summary', stats });
             await act(async () => resolve(records));
+            if (!leaveBoxOpen) await closeBoxes();
           },
           fail: async (error) => {
             await act(async () => reject(error));
+            await closeBoxes();
           },
         });
       }),
@@ -55,12 +59,24 @@ const record = (id: number, extra: Partial<QuestionRecord> = {}): QuestionRecord
 });
 
 const store = (key: string, value: unknown) => localStorage.setItem(key, JSON.stringify(value));
+/** The message boxes shown so far, each as its title and lines. */
 let alerts: string[];
+
+/** Reads every open message box into `alerts` and closes it, as a user who reads and confirms it. */
+async function closeBoxes() {
+  for (const body of [...document.querySelectorAll('.ant-modal-confirm-body:not([data-read])')]) {
+    body.setAttribute('data-read', '');
+    const [text] = kitNotices().filter((notice) => notice.startsWith(body.querySelector('.ant-modal-confirm-title')?.textContent ?? '\u0000'));
+    alerts.push(text!);
+    const ok = body.closest('.ant-modal-confirm')?.querySelector<HTMLButtonElement>('.ant-modal-confirm-btns button');
+    await act(async () => ok?.click());
+  }
+}
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   alerts = [];
-  vi.spyOn(window, 'alert').mockImplementation((text?: unknown) => void alerts.push(String(text)));
+  document.body.innerHTML = '';
   store(LS_QUESTIONS_CONFIG_KEY, { subject: 'math', grade: '8_1', qType: 'single_choice', count: 3 });
 });
 
@@ -79,9 +95,11 @@ function openPage(mode = 'ai_generate') {
   ];
   scriptBackend({ 'GET /api/knowledge/subjects': () => ok(subjects) });
   render(
-    <MemoryRouter initialEntries={[`/questions?mode=${mode}`]}>
-      <Questions />
-    </MemoryRouter>,
+    <UiProvider>
+      <MemoryRouter initialEntries={[`/questions?mode=${mode}`]}>
+        <Questions />
+      </MemoryRouter>
+    </UiProvider>,
   );
 }
 
@@ -110,6 +128,19 @@ describe('a generation run on the page', () => {
     expect(alerts).toHaveLength(1);
     passReviewDelay();
     expect(cardStems()).toEqual(['生成题2']);
+  });
+
+  it('opens the review step only 500 ms after the completion box is closed', async () => {
+    const runs = scriptPipeline();
+    openPage();
+    start();
+    await runs[0]!.finish([record(1)], STATS, true);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(cardStems()).toEqual([]);
+    await closeBoxes();
+    expect(alerts).toHaveLength(1);
+    passReviewDelay();
+    expect(cardStems()).toEqual(['生成题1']);
   });
 
   it('keeps the new list and the form when cancelled within the wait before the review step', async () => {
@@ -157,7 +188,7 @@ describe('a generation run on the page', () => {
     fireEvent.click(screen.getByRole('button', { name: '继续出题' }));
     start();
     await runs[0]!.fail(new Error('DeepSeek 拒绝了密钥 (401)'));
-    expect(alerts).toEqual(['出题中断\n\n原因: DeepSeek 拒绝了密钥 (401)\n\n建议: 请检查 API Key 配置、网络连接或稍后重试。']);
+    expect(alerts).toEqual(['出题中断\n原因: DeepSeek 拒绝了密钥 (401)\n\n建议: 请检查 API Key 配置、网络连接或稍后重试。']);
     expect(pipeline.playErrorSound).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: '立即生成' })).toBeInTheDocument();
     expect(JSON.parse(localStorage.getItem(LS_QUESTIONS_GENERATED_KEY)!)).toEqual([record(7)]);
@@ -180,10 +211,14 @@ describe('a generation run on the page', () => {
     openPage();
     fireEvent.click(screen.getByRole('button', { name: '继续出题' }));
     start();
+    runs[0]!.send({ type: 'toast', message: '\u26A0\uFE0F 已判废 3 道坏题（AI 自我纠错/答案不唯一/输出截断），将自动补生成' });
+    runs[0]!.send({ type: 'toast', message: '二次生题指令发出' });
     await runs[0]!.finish([], { modelTime: [], parseTime: [], attempts: 3 });
     expect(alerts[0]).toContain('共进行 3 次尝试。');
+    expect(alerts[0]).toContain('已判废 3 道坏题');
+    expect(alerts[0]).not.toContain('二次生题指令发出');
     passReviewDelay();
-    expect(screen.getByText('共生成 2 道题目')).toBeInTheDocument();
+    expect(screen.getByText('本次生成 0 道题目，保留了之前的 2 道题目')).toBeInTheDocument();
     expect(cardStems()).toEqual(['生成题7', '生成题8']);
   });
 
@@ -244,8 +279,8 @@ describe('a generation run on the page', () => {
     start();
     await runs[1]!.finish([record(2)], { modelTime: [3000], parseTime: [20], attempts: 1 });
     expect(alerts).toEqual([
-      '生题完成！\n共进行 2 次尝试。\n\n首次模型生成耗时: 1.00秒\n首次系统解析耗时: 0.01秒\n\n二次模型生成耗时: 2.50秒\n',
-      '生题完成！\n共进行 1 次尝试。\n\n首次模型生成耗时: 3.00秒\n首次系统解析耗时: 0.02秒\n',
+      '生题完成！\n共进行 2 次尝试。\n\n第 1 批模型生成耗时: 1.00秒\n第 1 批系统解析耗时: 0.01秒\n\n第 2 批模型生成耗时: 2.50秒',
+      '生题完成！\n共进行 1 次尝试。\n\n第 1 批模型生成耗时: 3.00秒\n第 1 批系统解析耗时: 0.02秒',
     ]);
     passReviewDelay();
     expect(cardStems()).toEqual(['生成题2']);
@@ -299,7 +334,17 @@ describe('the phase log', () => {
     expect(applyPhaseEvent(log, event, 9).map((entry) => entry.status)).toEqual(statuses);
   });
 
-  it('counts the attempts the run made, not the replies', () => {
-    expect(completionText({ modelTime: [1000], parseTime: [], attempts: 3 })).toBe('生题完成！\n共进行 3 次尝试。\n\n首次模型生成耗时: 1.00秒\n');
+  it('counts the attempts the run made, and labels the times by batch, not by attempt', () => {
+    expect(completionText({ modelTime: [1000], parseTime: [], attempts: 3 })).toBe('生题完成！\n共进行 3 次尝试。\n\n第 1 批模型生成耗时: 1.00秒\n');
+    // Two batches of one attempt: neither is a "second attempt".
+    expect(completionText({ modelTime: [1000, 1200], parseTime: [5, 6], attempts: 1 })).not.toMatch(/首次|二次/);
+  });
+
+  it('keeps the warnings of the run in the completion text, each once with how often it came', () => {
+    const dropped = '\u26A0\uFE0F 已判废 2 道坏题（AI 自我纠错/答案不唯一），将自动补生成';
+    const image = '\u26A0\uFE0F 生图失败: 超时...';
+    expect(completionText({ modelTime: [1000], parseTime: [], attempts: 2 }, [dropped, image, dropped])).toBe(
+      `生题完成！\n共进行 2 次尝试。\n\n第 1 批模型生成耗时: 1.00秒\n\n过程提示:\n${dropped}（2 次）\n${image}`,
+    );
   });
 });

@@ -1,12 +1,14 @@
 // A generation run of the question-bank page: the request built from the form, the phase log kept from the run's
 // progress events, the completion and failure texts, and the run itself. Only the current run (by its token)
 // changes the page; a cancelled run goes on in the pipeline and what it reports is dropped.
-import { useCallback, useRef, useState } from 'react';
+import { createElement, useCallback, useRef, useState } from 'react';
+import { App } from 'antd';
 import {
   generateQuestions,
   playErrorSound,
   playSuccessSound,
   QUESTION_TYPE_PAIRS,
+  WARNING_PREFIX,
   type GenerationProgressEvent,
   type GenerationRequest,
   type GenerationStats,
@@ -122,20 +124,25 @@ export const closeRunningRows = (log: readonly GenerationPhaseEntry[], now: numb
 
 const seconds = (ms: number, digits: number) => (ms / 1000).toFixed(digits);
 
-function ordinal(index: number): string {
-  if (index === 0) return '首次';
-  if (index === 1) return '二次';
-  return `第${index + 1}次`;
-}
-
-export function completionText(stats: GenerationStats): string {
+/**
+ * The completion box: the attempts, then the times of each batch that got a reply (side-by-side batches of one
+ * attempt each have their own), then the warnings the run gave on its way (why it generated more), which as toasts
+ * replaced one another too fast to be read.
+ */
+export function completionText(stats: GenerationStats, warnings: readonly string[] = []): string {
   const lines = ['生题完成！', `共进行 ${stats.attempts} 次尝试。`, ''];
   stats.modelTime.forEach((time, index) => {
-    lines.push(`${ordinal(index)}模型生成耗时: ${seconds(time, 2)}秒`);
+    lines.push(`第 ${index + 1} 批模型生成耗时: ${seconds(time, 2)}秒`);
     const parse = stats.parseTime[index];
-    if (parse) lines.push(`${ordinal(index)}系统解析耗时: ${seconds(parse, 2)}秒`);
+    if (parse) lines.push(`第 ${index + 1} 批系统解析耗时: ${seconds(parse, 2)}秒`);
     lines.push('');
   });
+  const counted = new Map<string, number>();
+  for (const warning of warnings) counted.set(warning, (counted.get(warning) ?? 0) + 1);
+  if (counted.size > 0) {
+    lines.push('过程提示:');
+    for (const [warning, times] of counted) lines.push(times > 1 ? `${warning}（${times} 次）` : warning);
+  }
   return lines.join('\n');
 }
 
@@ -182,10 +189,28 @@ type RunContext = Pick<QuestionBankContext, 'showToast'> & {
   set(changes: Partial<QuestionsPageState>): void;
 };
 
-/** The browser's blocking message box; the review step waits until it is closed. */
-const showMessageBox = (text: string) => window.alert(text);
+/** The kit's message box for a text whose first line is its title; settles when the box is closed. */
+function useMessageBox(): (text: string) => Promise<void> {
+  const { modal } = App.useApp();
+  return useCallback(
+    (text: string) =>
+      new Promise<void>((resolve) => {
+        const [title, ...rest] = text.split('\n');
+        modal.info({
+          title,
+          content: createElement('div', { style: { whiteSpace: 'pre-line' } }, rest.join('\n').trim()),
+          okText: '确定',
+          onOk: () => resolve(),
+          onCancel: () => resolve(),
+        });
+      }),
+    [modal],
+  );
+}
 
 export function useGenerationRun(ctx: RunContext): GenerationRunView {
+  // The review step waits until the box is closed.
+  const showMessageBox = useMessageBox();
   const [phaseLog, setPhaseLog] = useState<GenerationPhaseEntry[]>([]);
   const [stats, setStats] = useState<GenerationStats | null>(null);
   const current = useRef<symbol | null>(null);
@@ -198,12 +223,15 @@ export function useGenerationRun(ctx: RunContext): GenerationRunView {
     setPhaseLog([]);
     setStats(null);
     let runStats: GenerationStats | null = null;
+    const warnings: string[] = [];
     const form = ctx.get();
     const request = buildGenerationRequest(form);
     request.onProgress = (event) => {
       if (!isCurrent()) return;
-      if (event.type === 'toast') ctx.showToast(event.message, 'success', 3000);
-      else if (event.type === 'summary') {
+      if (event.type === 'toast') {
+        ctx.showToast(event.message, 'success', 3000);
+        if (event.message.startsWith(WARNING_PREFIX)) warnings.push(event.message);
+      } else if (event.type === 'summary') {
         runStats = event.stats;
         setStats(event.stats);
       } else {
@@ -212,15 +240,16 @@ export function useGenerationRun(ctx: RunContext): GenerationRunView {
       }
     };
     generateQuestions(request).then(
-      (records) => {
+      async (records) => {
         if (!isCurrent()) return;
         const completedAt = new Date().toISOString();
         const now = Date.now();
         setPhaseLog((log) => closeRunningRows(log, now));
         // A run that brought nothing leaves the unsent questions of earlier runs where they are.
         if (records.length > 0) ctx.set({ reviewQuestions: stampRecords(records, form, completedAt) });
+        ctx.set({ lastRunCount: records.length });
         playSuccessSound();
-        if (runStats) showMessageBox(completionText(runStats));
+        if (runStats) await showMessageBox(completionText(runStats, warnings));
         setTimeout(() => {
           if (isCurrent()) ctx.set({ step: 'review' });
         }, REVIEW_STEP_DELAY_MS);
@@ -228,11 +257,11 @@ export function useGenerationRun(ctx: RunContext): GenerationRunView {
       (error: unknown) => {
         if (!isCurrent()) return;
         playErrorSound();
-        showMessageBox(failureText(failureMessage(error)));
         ctx.set({ step: 'config' });
+        void showMessageBox(failureText(failureMessage(error)));
       },
     );
-  }, [ctx]);
+  }, [ctx, showMessageBox]);
 
   const cancelGeneration = useCallback(() => {
     current.current = null;

@@ -76,7 +76,7 @@ export function SuccessOverlay({ message, host }: { message: string | null; host
     >
       <div
         role="status"
-        className="flex flex-col items-center gap-3 rounded-2xl border border-green-500/40 bg-slate-900 px-6 py-8 text-center shadow-2xl"
+        className="flex flex-col items-center gap-3 rounded-2xl border border-green-500/40 bg-[#030806] px-6 py-8 text-center shadow-2xl"
         style={{ width: 'min(520px, calc(100vw - 32px))' }}
       >
         <CheckCircle size={48} color="#22c55e" aria-hidden="true" />

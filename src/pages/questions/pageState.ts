@@ -96,6 +96,8 @@ export interface QuestionsPageState extends QuestionBankFields, Omit<StoredForm,
   catalogVersions: CatalogVersionOption[];
   trainingStats: TrainingStatsRow[];
   trainingStatsLoading: boolean;
+  /** How many questions the last run of this visit brought; null before one has finished. */
+  lastRunCount: number | null;
   pendingFilters: ListFilters;
   publishedFilters: ListFilters;
   trashSearch: string;
@@ -191,12 +193,15 @@ export function initialPageState(mode: QuestionsMode): QuestionsPageState {
     purging: false,
     deleteConfirmOpen: false,
     purgeWarningOpen: false,
+    restoreConfirmOpen: false,
     aiTool: 'deepseek',
     imageGenTool: 'doubao',
     subjectOptions: [...DEFAULT_SUBJECT_OPTIONS],
     catalogVersions: [],
     trainingStats: [],
     trainingStatsLoading: false,
+    bankRevision: 0,
+    lastRunCount: null,
     pendingFilters: { ...ALL_FILTERS },
     publishedFilters: { ...ALL_FILTERS },
     trashSearch: '',

@@ -66,12 +66,14 @@ function page(initial: Partial<QuestionBankFields> = {}) {
     pendingCount: 0,
     publishedCount: 0,
     trashCount: 0,
+    bankRevision: 0,
     listLoading: false,
     submitting: false,
     trashing: false,
     purging: false,
     deleteConfirmOpen: true,
     purgeWarningOpen: true,
+    restoreConfirmOpen: true,
     subject: 'math',
     grade: '8_1',
     selectedKp: { id: 77, title: '勾股定理' },
@@ -80,8 +82,6 @@ function page(initial: Partial<QuestionBankFields> = {}) {
   };
   const toasts: Array<[string, string, number]> = [];
   const overlays: Array<[string, number]> = [];
-  const confirmed: string[] = [];
-  let answer = true;
   const ctx: QuestionBankContext = {
     get: () => state,
     set: (changes) => {
@@ -89,10 +89,6 @@ function page(initial: Partial<QuestionBankFields> = {}) {
     },
     showToast: (message, type = 'success', duration = 3000) => toasts.push([message, type, duration]),
     showSuccessOverlay: (message, duration = 3000) => overlays.push([message, duration]),
-    confirm: (message) => {
-      confirmed.push(message);
-      return answer;
-    },
   };
   return {
     ctx,
@@ -101,10 +97,6 @@ function page(initial: Partial<QuestionBankFields> = {}) {
     },
     toasts,
     overlays,
-    confirmed,
-    decline() {
-      answer = false;
-    },
   };
 }
 
@@ -361,24 +353,20 @@ describe('publish, trash, restore and delete for good', () => {
     expect(q.state.deleteConfirmOpen).toBe(false);
   });
 
-  it('restores after the confirmation box, and does nothing when declined', async () => {
+  it('restores the selected ids once the page dialog was confirmed, and closes the dialog either way', async () => {
     handler = (url) => (url.pathname.endsWith('/restore') ? okReply({ count: 2 }) : okReply());
-    const p = page({ trashSelectedIds: new Set(['7', '8']) });
-    p.decline();
-    await restoreSelectedQuestions(p.ctx);
-    expect(p.confirmed).toEqual(['确定要还原选中的 2 个题目吗？']);
-    expect(sent).toEqual([]);
-
     const q = page({ trashSelectedIds: new Set(['7', '8']) });
     await restoreSelectedQuestions(q.ctx);
     expect(sent[0]).toMatchObject({ method: 'PATCH', path: '/api/knowledge/questions/restore', body: { ids: ['7', '8'] } });
     expect(q.toasts).toEqual([['还原成功（2 道）', 'success', 3000]]);
     expect(q.state.trashSelectedIds.size).toBe(0);
+    expect(q.state.restoreConfirmOpen).toBe(false);
 
     handler = () => json({ success: false, error: '不许' }, 403);
     const r = page({ trashSelectedIds: new Set(['7']) });
     await restoreSelectedQuestions(r.ctx);
     expect(r.toasts).toEqual([['还原失败', 'error', 3000]]);
+    expect(r.state.restoreConfirmOpen).toBe(false);
   });
 
   it('deletes for good with a JSON body and reports a refusal with its text', async () => {

@@ -38,12 +38,15 @@ export interface QuestionBankFields {
   pendingCount: number;
   publishedCount: number;
   trashCount: number;
+  /** Raised whenever the bank's content changed here (upload, publish, trash, restore, purge): the inventory figure follows it. */
+  bankRevision: number;
   listLoading: boolean;
   submitting: boolean;
   trashing: boolean;
   purging: boolean;
   deleteConfirmOpen: boolean;
   purgeWarningOpen: boolean;
+  restoreConfirmOpen: boolean;
   subject: string;
   grade: string;
   selectedKp: ChosenKnowledgePoint | null;
@@ -56,8 +59,6 @@ export interface QuestionBankContext {
   set(changes: Partial<QuestionBankFields>): void;
   showToast(message: string, type?: ToastType, durationMs?: number): void;
   showSuccessOverlay(message: string, durationMs?: number): void;
-  /** The platform's yes/no box; `window.confirm` when absent. */
-  confirm?(message: string): boolean;
 }
 
 export interface TrainingStatsRow {
@@ -121,6 +122,12 @@ export async function fetchQuestionCounts(ctx: QuestionBankContext): Promise<voi
   } catch (error) {
     console.error('Failed to fetch stats', error);
   }
+}
+
+/** After a change to the bank: the three counts and the form's inventory figure are asked again. */
+function refreshBankFigures(ctx: QuestionBankContext): void {
+  ctx.set({ bankRevision: ctx.get().bankRevision + 1 });
+  void fetchQuestionCounts(ctx);
 }
 
 async function loadList(query: string): Promise<QuestionRecord[]> {
@@ -278,7 +285,7 @@ export async function uploadSelectedQuestions(ctx: QuestionBankContext, status: 
       });
     }
   } catch (error) {
-    void fetchQuestionCounts(ctx);
+    refreshBankFigures(ctx);
     throw error;
   }
   const sent = selected.length;
@@ -289,7 +296,7 @@ export async function uploadSelectedQuestions(ctx: QuestionBankContext, status: 
     ctx.showToast(`已成功将 ${sent} 道题目保存至待审库！`);
   }
   ctx.set({ selectedIds: new Set() });
-  void fetchQuestionCounts(ctx);
+  refreshBankFigures(ctx);
   if (everyRecordSelected) ctx.set({ step: 'config' });
 }
 
@@ -330,7 +337,7 @@ export async function submitSelectedQuestions(ctx: QuestionBankContext): Promise
       ctx.set({ pendingQuestions: without(ctx.get().pendingQuestions, sent), selectedIds: new Set() });
       void fetchPendingQuestions(ctx);
       void fetchPublishedQuestions(ctx);
-      void fetchQuestionCounts(ctx);
+      refreshBankFigures(ctx);
     }
   } catch (error) {
     reportUploadFailure(ctx, error, '操作失败: ', 'Upload Error:');
@@ -369,7 +376,7 @@ export async function moveSelectedToTrash(ctx: QuestionBankContext): Promise<voi
           ? { pendingQuestions: without(now.pendingQuestions, selected), selectedIds: new Set() }
           : { publishedQuestions: without(now.publishedQuestions, selected), selectedIds: new Set() },
       );
-      void fetchQuestionCounts(ctx);
+      refreshBankFigures(ctx);
       void fetchTrashedQuestions(ctx);
       ctx.showToast(`成功将 ${affected(body, ids.length)} 道题目移入垃圾箱`);
     }
@@ -383,9 +390,10 @@ export async function moveSelectedToTrash(ctx: QuestionBankContext): Promise<voi
 
 export async function restoreSelectedQuestions(ctx: QuestionBankContext): Promise<void> {
   const ids = [...ctx.get().trashSelectedIds];
-  if (ids.length === 0) return;
-  const ask = ctx.confirm ?? ((message: string) => window.confirm(message));
-  if (!ask(`确定要还原选中的 ${ids.length} 个题目吗？`)) return;
+  if (ids.length === 0) {
+    ctx.set({ restoreConfirmOpen: false });
+    return;
+  }
   try {
     const body = await bulkRequest('PATCH', 'restore', ids, '还原失败');
     ctx.showToast(`还原成功（${affected(body, ids.length)} 道）`);
@@ -393,12 +401,17 @@ export async function restoreSelectedQuestions(ctx: QuestionBankContext): Promis
     void fetchTrashedQuestions(ctx);
     void fetchPendingQuestions(ctx);
     void fetchPublishedQuestions(ctx);
-    void fetchQuestionCounts(ctx);
+    refreshBankFigures(ctx);
   } catch (error) {
     console.error('Restore failed', error);
     ctx.showToast('还原失败', 'error');
+  } finally {
+    ctx.set({ restoreConfirmOpen: false });
   }
 }
+
+/** The restore's question, asked by the page's own dialog as the deletes ask theirs. */
+export const restoreQuestion = (count: number) => `确定要还原选中的 ${count} 个题目吗？`;
 
 export async function deleteSelectedPermanently(ctx: QuestionBankContext): Promise<void> {
   const ids = [...ctx.get().trashSelectedIds];
@@ -408,7 +421,7 @@ export async function deleteSelectedPermanently(ctx: QuestionBankContext): Promi
     ctx.showToast(`成功彻底删除 ${affected(body, ids.length)} 个题目`);
     ctx.set({ trashSelectedIds: new Set() });
     void fetchTrashedQuestions(ctx);
-    void fetchQuestionCounts(ctx);
+    refreshBankFigures(ctx);
   } catch (error) {
     console.error('Delete failed', error);
     ctx.showToast(`删除失败: ${(error instanceof Error && error.message) || '未知错误'}`, 'error');

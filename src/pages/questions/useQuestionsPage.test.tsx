@@ -4,6 +4,7 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SUBJECTS_UPDATED_EVENT } from '../../knowledge/catalogClient';
 import { inventoryCount, LS_QUESTIONS_CONFIG_KEY, LS_QUESTIONS_GENERATED_KEY, PERSIST_WARNING } from './pageState';
+import { moveSelectedToTrash, restoreSelectedQuestions, submitSelectedQuestions } from './questionBankClient';
 import { listRoute, ok, scriptBackend, type Route } from './questionsTestBackend';
 import { MOBILE_SHELL_CONTENT_HEAD, useQuestionsPage } from './useQuestionsPage';
 
@@ -128,6 +129,35 @@ describe('the question-bank page state', () => {
     await waitFor(() => expect(inventoryCount(result.current.state)).toBe(6));
     await act(async () => release(ok([{ type: 'multiple_choice', difficulty: 3, count: 100 }])));
     expect(inventoryCount(result.current.state)).toBe(6);
+  });
+
+  it('asks for the inventory figure again after a publish, a trash and a restore made on the page', async () => {
+    let published = 0;
+    const { result, sent } = openPage('/questions?mode=manual_review', {
+      'GET /api/knowledge/questions/training-stats': () => ok([{ type: 'single_choice', difficulty: 3, count: published }]),
+      'PATCH /api/knowledge/questions/publish': () => {
+        published = 4;
+        return ok([], { count: 4 });
+      },
+      'PATCH /api/knowledge/questions/trash': () => ok([], { count: 1 }),
+      'PATCH /api/knowledge/questions/restore': () => ok([], { count: 1 }),
+    });
+    await waitFor(() => expect(result.current.state.trainingStatsLoading).toBe(false));
+    const statsAsked = () => sent.filter((r) => r.path.endsWith('/training-stats')).length;
+    const before = statsAsked();
+    expect(inventoryCount({ ...result.current.state, qType: 'single_choice', difficulty: 3 })).toBe(0);
+
+    act(() => result.current.set({ pendingQuestions: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }], selectedIds: new Set([1, 2, 3, 4]) }));
+    await act(() => submitSelectedQuestions(result.current.ctx));
+    await waitFor(() => expect(statsAsked()).toBe(before + 1));
+    await waitFor(() => expect(inventoryCount({ ...result.current.state, qType: 'single_choice', difficulty: 3 })).toBe(4));
+
+    act(() => result.current.set({ pendingQuestions: [{ id: 5 }], selectedIds: new Set([5]) }));
+    await act(() => moveSelectedToTrash(result.current.ctx));
+    await waitFor(() => expect(statsAsked()).toBe(before + 2));
+    act(() => result.current.set({ trashSelectedIds: new Set([5]) }));
+    await act(() => restoreSelectedQuestions(result.current.ctx));
+    await waitFor(() => expect(statsAsked()).toBe(before + 3));
   });
 
   it('reloads the subjects when the catalog announces a change', async () => {

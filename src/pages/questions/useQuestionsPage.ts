@@ -155,8 +155,9 @@ export function useQuestionsPage(): QuestionsPage {
     writePersisted(LS_QUESTIONS_CONFIG_KEY, JSON.parse(storedFormText));
   }, [storedFormText]);
 
-  // Reaction 2: the training statistics behind the inventory figure; a stale reply changes nothing.
-  const { subject, grade, selectedKp } = state;
+  // Reaction 2: the training statistics behind the inventory figure, asked again after every change to the bank
+  // made here; a stale reply changes nothing.
+  const { subject, grade, selectedKp, bankRevision } = state;
   const kpKey = selectedKp ? `${String(selectedKp.id)}|${selectedKp.title}` : '';
   useEffect(() => {
     if (!subject || !grade) {
@@ -171,7 +172,7 @@ export function useQuestionsPage(): QuestionsPage {
     return () => {
       current = false;
     };
-  }, [subject, grade, kpKey, store, set]);
+  }, [subject, grade, kpKey, bankRevision, store, set]);
 
   // Reaction 3: store the review list.
   const { reviewQuestions } = state;

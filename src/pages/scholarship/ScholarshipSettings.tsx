@@ -553,7 +553,7 @@ export default function ScholarshipSettings() {
   );
 
   return (
-    <div className="hq-scholarship-page" style={{ display: 'flex', flexDirection: 'column', gap: 12, minHeight: 0 }}>
+    <div className="hq-scholarship-page" style={{ display: 'flex', flexDirection: 'column', gap: 12, minHeight: 0, padding: 16 }}>
       <h1 className="sr-only">奖学管理</h1>
       <MobileShellContentHead>
         <div role="tablist" aria-label="奖学管理" style={{ display: 'flex', gap: 8 }}>

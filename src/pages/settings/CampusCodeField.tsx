@@ -19,6 +19,7 @@ export function CampusCodeField({ code, mode, creating, error, onChange, onToggl
       <div className="flex items-center justify-between">
         <label htmlFor="hq-campus-code" className="text-sm">
           校区编号
+          <span className="text-red-500"> *</span>
         </label>
         {creating ? (
           <button type="button" className="text-xs text-sky-400 underline-offset-2 hover:underline" onClick={onToggleMode}>
@@ -28,6 +29,8 @@ export function CampusCodeField({ code, mode, creating, error, onChange, onToggl
       </div>
       <Input
         id="hq-campus-code"
+        // The label carries the required mark; the field's name stays the plain label text.
+        aria-label="校区编号"
         value={code}
         readOnly={!editable}
         placeholder="自动生成"

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Button as KitButton, Cascader, Input, Select } from 'antd';
 import type { StaffRecord } from '../../roster/staffModel';
 import { CampusCodeField } from './CampusCodeField';
+import { fetchManagerInitialPassword } from './campusClient';
 import type { CampusCodeMode } from './campusCodes';
 import {
   FINANCE_TITLE,
@@ -23,9 +24,43 @@ import {
 import { campusStatusColor, formatCampusDate } from './campusList';
 import { CAMPUS_ATTRIBUTES, CAMPUS_STATUS_LABELS, type CampusRecord } from './campusRecord';
 
+/** Who the 总负责人 list offers: without such staff it offers only "待分配". */
+export const MANAGER_CANDIDATE_HINT = '可选人员：职员管理中职务类型为「校区管理」、职务为「总负责人」的职员（在职员管理页设置）。';
 export const INITIAL_PASSWORD_HINT_LABEL = '校区运营端该账号初始密码：';
-// The portal never holds the campus-portal password: it is a deployment setting of the server.
-export const INITIAL_PASSWORD_HINT = '由部署设置，请向总部管理员获取；首次登录后请修改密码';
+export const INITIAL_PASSWORD_CHANGE_NOTE = '（首次登录后须修改密码）';
+
+/**
+ * The initial password of the campus-portal account, as the server's deployment setting holds it (the page never
+ * has it built in), so that the operator can tell the new manager.
+ */
+function InitialPasswordHint() {
+  const [password, setPassword] = useState<string | null | undefined>(undefined);
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void fetchManagerInitialPassword().then((value) => {
+      if (!live) return;
+      setPassword(value);
+      setLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const text = !loaded
+    ? '读取中…'
+    : password === undefined
+      ? '暂时无法读取，请稍后重试'
+      : password === null
+        ? '未设置（部署未配置初始密码，不会为负责人创建校区账号）'
+        : `${password}${INITIAL_PASSWORD_CHANGE_NOTE}`;
+  return (
+    <p className="sm:col-span-2 text-xs text-slate-400">
+      {INITIAL_PASSWORD_HINT_LABEL}
+      {text}
+    </p>
+  );
+}
 
 const PROFILE_ROWS: Array<[keyof StaffProfileView, string]> = [
   ['name', '姓名'],
@@ -65,13 +100,26 @@ export function StaffProfileCard({ profile, footer, phoneError }: { profile: Sta
   );
 }
 
-function Field({ label, required, error, children, full }: { label: string; required?: boolean; error?: string; children: ReactNode; full?: boolean }) {
+interface FieldProps {
+  label: string;
+  required?: boolean;
+  error?: string;
+  children: ReactNode;
+  full?: boolean;
+  /** A link at the head of the field, on the label's line, where a phone's width always has room for it. */
+  headLink?: ReactNode;
+}
+
+function Field({ label, required, error, children, full, headLink }: FieldProps) {
   return (
-    <div className={full ? 'sm:col-span-2 flex flex-col gap-1' : 'flex flex-col gap-1'}>
-      <span className="text-sm">
-        {label}
-        {required ? <span className="text-red-500"> *</span> : null}
-      </span>
+    <div className={full ? 'sm:col-span-2 flex min-w-0 flex-col gap-1' : 'flex min-w-0 flex-col gap-1'}>
+      <div className="flex items-center justify-between gap-2">
+        <span className="text-sm">
+          {label}
+          {required ? <span className="text-red-500"> *</span> : null}
+        </span>
+        {headLink}
+      </div>
       {children}
       {error ? (
         <div role="alert" className="text-xs text-red-400">
@@ -112,6 +160,8 @@ export interface CampusEditorFieldsProps {
 }
 
 const sectionClass = 'grid grid-cols-1 gap-3 sm:grid-cols-2';
+// The kit's own width rules outrank utility classes: the pickers take the field's width by inline style.
+const FULL_WIDTH = { width: '100%' } as const;
 
 /** The editor's four sections: basic information, region, manager and finance, operating state. */
 export function CampusEditorFields(props: CampusEditorFieldsProps) {
@@ -177,6 +227,8 @@ export function CampusEditorFields(props: CampusEditorFieldsProps) {
             ) : (
               <Cascader
                 aria-label="所在城市"
+                style={FULL_WIDTH}
+                classNames={{ popup: { root: 'hq-campus-region-popup' } }}
                 options={regions.options ?? []}
                 disabled={regions.options === null}
                 placeholder={regions.options === null ? '加载中...' : '请选择省/市/区(县)/镇(街道)'}
@@ -203,41 +255,48 @@ export function CampusEditorFields(props: CampusEditorFieldsProps) {
           负责人与财务
         </h2>
         <div className={sectionClass}>
-          <Field label="总负责人" required error={errors.managerName}>
-            <div className="flex items-center gap-2">
-              <Select
-                aria-label="总负责人"
-                className="flex-1"
-                placeholder={MANAGER_PLACEHOLDER}
-                value={managerChoiceValue(draft, props.managerCandidates, props.managerPhones) || undefined}
-                options={managerOptions(props.managerCandidates, props.managerPhones)}
-                onChange={props.onSelectManager}
-              />
-              <KitButton type="link" size="small" onClick={props.onToggleManagerCard}>
+          <Field
+            label="总负责人"
+            required
+            error={errors.managerName}
+            headLink={
+              <KitButton type="link" size="small" className="hq-campus-field-link" onClick={props.onToggleManagerCard}>
                 {props.managerCardOpen ? '收起详细信息' : '详细个人信息'}
               </KitButton>
-            </div>
+            }
+          >
+            <Select
+              aria-label="总负责人"
+              aria-describedby="hq-campus-manager-hint"
+              style={FULL_WIDTH}
+              placeholder={MANAGER_PLACEHOLDER}
+              value={managerChoiceValue(draft, props.managerCandidates, props.managerPhones) || undefined}
+              options={managerOptions(props.managerCandidates, props.managerPhones)}
+              onChange={props.onSelectManager}
+            />
+            <p id="hq-campus-manager-hint" className="text-xs text-slate-400">
+              {MANAGER_CANDIDATE_HINT}
+            </p>
             {managerNote ? <div className="text-xs text-amber-400">{managerNote}</div> : null}
           </Field>
-          <Field label="总派财务">
-            <div className="flex items-center gap-2">
-              <Select
-                aria-label="总派财务"
-                className="flex-1"
-                value={financeChoiceValue(draft, props.financeCandidates)}
-                options={financeOptions(props.financeCandidates, props.financePhones)}
-                onChange={props.onSelectFinance}
-              />
-              <KitButton type="link" size="small" onClick={props.onToggleFinanceCard}>
+          <Field
+            label="总派财务"
+            headLink={
+              <KitButton type="link" size="small" className="hq-campus-field-link" onClick={props.onToggleFinanceCard}>
                 {props.financeCardOpen ? '收起详细信息' : '详细个人信息'}
               </KitButton>
-            </div>
+            }
+          >
+            <Select
+              aria-label="总派财务"
+              style={FULL_WIDTH}
+              value={financeChoiceValue(draft, props.financeCandidates)}
+              options={financeOptions(props.financeCandidates, props.financePhones)}
+              onChange={props.onSelectFinance}
+            />
             {financeNote ? <div className="text-xs text-amber-400">{financeNote}</div> : null}
           </Field>
-          <p className="sm:col-span-2 text-xs text-slate-400">
-            {INITIAL_PASSWORD_HINT_LABEL}
-            {INITIAL_PASSWORD_HINT}
-          </p>
+          <InitialPasswordHint />
         </div>
         {props.managerCardOpen ? (
           <StaffProfileCard

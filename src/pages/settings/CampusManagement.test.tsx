@@ -1,3 +1,4 @@
+import { kitNotices } from '../../test-utils/kitNotices';
 import { act, configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App } from 'antd';
@@ -141,13 +142,12 @@ describe('recharges', () => {
   });
 
   it('refuses an amount that is not above 0 before sending', async () => {
-    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     renderPage('/settings?mode=recharge');
     await userEvent.click(await screen.findByRole('combobox', { name: '目标校区' }));
     await userEvent.click(await screen.findByTitle('校区001 (001682)'));
     await userEvent.type(screen.getByRole('spinbutton', { name: '充值金额 (元)' }), '-5');
     await userEvent.click(screen.getByRole('button', { name: '确认充值' }));
-    expect(alert).toHaveBeenCalledWith('充值金额须为大于 0 的数字');
+    await waitFor(() => expect(kitNotices()).toContain('充值金额须为大于 0 的数字'));
     expect(sentTo('POST /api/headquarters/campuses/001/recharge')).toHaveLength(0);
   });
 
@@ -210,5 +210,18 @@ describe('recharges', () => {
     await screen.findByText('充值成功');
     expect(sentTo('POST /api/headquarters/campuses/001/recharge')[0].body).toMatchObject({ voucherUrl: PNG });
     expect(within(document.body).queryByRole('dialog', { name: '确认' })).toBeNull();
+  });
+});
+
+describe('the initial password of a new manager account', () => {
+  it.each<[string, Handler, string]>([
+    ['the setting the server holds', () => ({ body: { success: true, data: { password: '135790' } } }), '校区运营端该账号初始密码：135790（首次登录后须修改密码）'],
+    ['no setting', () => ({ body: { success: true, data: { password: null } } }), '校区运营端该账号初始密码：未设置（部署未配置初始密码，不会为负责人创建校区账号）'],
+    ['a refusal', () => ({ status: 403, body: { success: false, error: '无权访问该页面的数据' } }), '校区运营端该账号初始密码：暂时无法读取，请稍后重试'],
+  ])('shows %s in the editor', async (_label, handler, text) => {
+    routes['GET /api/headquarters/campuses/manager-initial-password'] = handler;
+    renderPage();
+    await userEvent.click(await screen.findByRole('button', { name: '新增校区' }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
   });
 });

@@ -69,12 +69,13 @@ const BREATHE_CLASS = 'kv7-mobile-edit-breathe-anchor is-breathe-active';
 type EditorMode = 'create' | 'edit';
 type TrashConfirm = { targets: CampusRecord[]; single: boolean };
 
-// The page reports saves, recharges, vouchers and activations in the browser's blocking message boxes.
-const alertBox = (text: string) => window.alert(text);
 const confirmBox = (text: string) => window.confirm(text);
 
 export default function CampusManagement() {
   const { message } = App.useApp();
+  // Saves, recharges, vouchers and activations report through the kit's messages.
+  const alertBox = (text: string) => void message.error(text);
+  const successBox = (text: string) => void message.success(text);
   const navigate = useNavigate();
   const [searchParams, setSearchParams] = useSearchParams();
   const mobile = useMobileShell();
@@ -516,7 +517,7 @@ export default function CampusManagement() {
             }
           : held,
       );
-      alertBox('凭证上传成功');
+      successBox('凭证上传成功');
     } catch {
       alertBox('上传失败，请检查网络');
     }
@@ -551,7 +552,7 @@ export default function CampusManagement() {
         setCourseName('');
         setCourseDaysText('365');
         await loadCampuses();
-        alertBox('课程开通成功');
+        successBox('课程开通成功');
       } else {
         alertBox(reply.error || '课程开通失败');
       }
@@ -594,10 +595,10 @@ export default function CampusManagement() {
       title: '校区名称',
       dataIndex: 'name',
       align: 'center',
-      ellipsis: { showTitle: false },
+      // The whole name on one line: a cut-off column would fix the table's layout and shorten every name.
       render: (name: string) => (
         <Tooltip title={name}>
-          <span>{name}</span>
+          <span className="whitespace-nowrap">{name}</span>
         </Tooltip>
       ),
     },

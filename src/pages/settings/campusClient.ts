@@ -1,5 +1,5 @@
 // The campus page's requests on the campus collection: the list load with the merge of managers into the staff
-// roster, create, update and the move to the portal trash.
+// roster, create, update, the move to the portal trash, and the initial password of new manager accounts.
 import { CAMPUSES_PATH, campusRowsOf, requestCampusList, syncCampusManagerLogins, type CampusRow } from '../../access/campusList';
 import { syncCampusLeadersIntoRoster } from '../../roster/campusLeaders';
 import type { StaffRecord } from '../../roster/staffModel';
@@ -108,4 +108,18 @@ export async function updateCampusRequest(id: string, body: CampusSaveBody): Pro
 /** Moves one campus to the portal trash; the caller gives the text shown when the backend names no error. */
 export async function moveCampusToTrashRequest(id: string, fallbackError: string): Promise<void> {
   await sendCampusRequest(`${campusPath(id)}?portal=headquarters`, { method: 'DELETE' }, fallbackError);
+}
+
+/**
+ * The password the campus-portal accounts of newly named managers start with, as the server's setting holds it:
+ * null when the deployment sets none (no account is made), undefined when it could not be read.
+ */
+export async function fetchManagerInitialPassword(): Promise<string | null | undefined> {
+  try {
+    const envelope = await sendCampusRequest(`${CAMPUSES_PATH}/manager-initial-password`, {}, '');
+    const password = (envelope.data as { password?: unknown } | undefined)?.password;
+    return typeof password === 'string' && password !== '' ? password : password === null ? null : undefined;
+  } catch {
+    return undefined;
+  }
 }

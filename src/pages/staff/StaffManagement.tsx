@@ -51,8 +51,10 @@ const EMPTY_TEXT = '暂无职员，请先新增';
 const META_VIEW_REFUSAL = '无权查看或编辑开发元账号';
 const NAV_STYLE = { height: 32 } as const;
 const TABLE_LOCALE = { emptyText: <span className="text-slate-300">{EMPTY_TEXT}</span> };
-const SURFACE_STYLE = { height: 32, borderRadius: 6 } as const;
-const NARROW_SELECT_STYLE = { width: 112 } as const;
+// The toolbar scrolls sideways rather than squeezing its controls: each keeps the width its text needs.
+const SURFACE_STYLE = { height: 32, borderRadius: 6, flex: 'none' } as const;
+const SEARCH_SURFACE_STYLE = { ...SURFACE_STYLE, width: 190 } as const;
+const NARROW_SELECT_STYLE = { width: 120 } as const;
 const WIDE_SELECT_STYLE = { width: 140 } as const;
 const staffRowClassName = (record: StaffRecord) => (isDeletedTeacherRecord(record) ? 'staff-row-deleted' : isMetaAccountRecord(record) ? 'staff-row-meta' : '');
 
@@ -339,7 +341,7 @@ export default function StaffManagementPage() {
           />
           <FilterSelect value={filters.cat} options={categoryOptions} label="职务类型筛选" narrow={mobileShell} onChange={chooseCategory} />
           <FilterSelect value={filters.title} options={titleOptions} label="职务筛选" narrow={mobileShell} onChange={chooseTitle} />
-          <MatrixToolSurface active={filters.q.trim() !== ''} style={SURFACE_STYLE}>
+          <MatrixToolSurface active={filters.q.trim() !== ''} style={SEARCH_SURFACE_STYLE}>
             <Input
               size="small"
               variant="borderless"

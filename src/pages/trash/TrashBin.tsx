@@ -153,6 +153,8 @@ export default function TrashBin() {
         columns={columns}
         dataSource={items}
         loading={loading}
+        // Columns as wide as their text: on a phone the table scrolls sideways instead of one character per line.
+        className="hq-nowrap-table"
         pagination={false}
         rowSelection={{ selectedRowKeys: selected, onChange: (keys) => setSelected(keys.map(String)) }}
         // The kit draws the empty text in its faint disabled colour, too pale to read on the dark theme.

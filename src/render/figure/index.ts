@@ -1,5 +1,5 @@
 // The figure engine's public face: figure records, the two views, the SVG cleaner and the drawing kit's names.
-export { DEFAULT_FIGURE_VIEW, extractFigureScript, isRenderableFigureDsl, type FigureDsl, type FigureView } from './figureDsl';
+export { DEFAULT_FIGURE_VIEW, extractFigureScript, isRenderableFigureDsl, readFigureDsl, type FigureDsl, type FigureView } from './figureDsl';
 export { FigureBoardRenderer, type FigureBoardRendererProps } from './FigureBoardRenderer';
 export { DiagramRenderer, type DiagramRendererProps } from './DiagramRenderer';
 export { cleanFigureSvg, isDrawableSvg } from './svgCleaner';

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { App } from 'antd';
+import { kitNotices } from '../../../test-utils/kitNotices';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionRecord } from '../../../generation/questionRecord';
 import { PageToast, usePageNotices } from '../pageNotices';
-import { PrintDownloadMenus, PrintPreviewDialog, usePrintExport } from './PrintExport';
+import { PrintDownloadMenus, PrintPreviewDialog, previewZoom, usePrintExport } from './PrintExport';
 
 const quotas = vi.hoisted(() => ({
   checkPermission: vi.fn((_action: string, _count: number) => ({ allowed: true }) as { allowed: boolean; message?: string }),
@@ -23,6 +25,14 @@ function Harness({ list, selected }: { list: QuestionRecord[]; selected: Array<s
       <PrintPreviewDialog controller={controller} />
       <PageToast toast={notices.toast} />
     </>
+  );
+}
+
+function Page(props: { list: QuestionRecord[]; selected: Array<string | number> }) {
+  return (
+    <App>
+      <Harness {...props} />
+    </App>
   );
 }
 
@@ -49,14 +59,14 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('print menus and preview', () => {
   it('keeps both menus disabled without a selection', () => {
-    render(<Harness list={questions(2)} selected={[]} />);
+    render(<Page list={questions(2)} selected={[]} />);
     expect(screen.getByRole('button', { name: '打印' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '下载' })).toBeDisabled();
   });
 
   it('waits for pagination, prints the frame once and charges the questions in the document', async () => {
     // Id 99 was selected in another mode and is not in the shown list.
-    render(<Harness list={questions(3)} selected={[1, 3, 99]} />);
+    render(<Page list={questions(3)} selected={[1, 3, 99]} />);
     const { user } = await openPreview('打印', '连带答案解析');
     const frame = screen.getByTitle('print-preview') as HTMLIFrameElement;
     expect(frame.getAttribute('srcdoc')).toContain('题目 3');
@@ -78,7 +88,7 @@ describe('print menus and preview', () => {
 
   it('shows the quota refusal and neither prints nor records', async () => {
     quotas.checkPermission.mockReturnValueOnce({ allowed: false, message: '今日打印配额不足。' }).mockReturnValueOnce({ allowed: false });
-    render(<Harness list={questions(2)} selected={[1, 2]} />);
+    render(<Page list={questions(2)} selected={[1, 2]} />);
     const { user } = await openPreview('打印', '去除答案解析');
     const frame = finishPagination();
     const print = vi.fn();
@@ -92,7 +102,7 @@ describe('print menus and preview', () => {
   });
 
   it('charges nothing for a document without questions', async () => {
-    render(<Harness list={questions(2)} selected={[77]} />);
+    render(<Page list={questions(2)} selected={[77]} />);
     const { user } = await openPreview('打印', '分开答案解析');
     const frame = finishPagination();
     Object.defineProperty(frame.contentWindow!, 'print', { value: vi.fn(), configurable: true });
@@ -107,7 +117,7 @@ describe('print menus and preview', () => {
     [50, true],
   ])('with %i questions shows the waiting toast: %s', async (n, shown) => {
     const list = questions(n);
-    render(<Harness list={list} selected={list.map((q) => q.id!)} />);
+    render(<Page list={list} selected={list.map((q) => q.id!)} />);
     await openPreview('打印', '去除答案解析');
     expect(screen.queryByText('题量较大，正在生成预览，请稍候...') !== null).toBe(shown);
   });
@@ -125,7 +135,7 @@ describe('Word download', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicks.push(this);
     });
-    render(<Harness list={questions(3)} selected={[2, 3, 50]} />);
+    render(<Page list={questions(3)} selected={[2, 3, 50]} />);
     const { user } = await openPreview('下载', '分开答案解析');
     await user.click(screen.getByRole('button', { name: '确认下载' }));
     expect(clicks).toHaveLength(1);
@@ -150,7 +160,7 @@ describe('Word download', () => {
       throw new Error('no blobs here');
     });
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    render(<Harness list={questions(2)} selected={[1]} />);
+    render(<Page list={questions(2)} selected={[1]} />);
     const { user } = await openPreview('下载', '连带答案解析');
     await user.click(screen.getByRole('button', { name: '确认下载' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('导出失败，请重试');
@@ -159,10 +169,40 @@ describe('Word download', () => {
 
   it('refuses over the quota with the default text', async () => {
     quotas.checkPermission.mockReturnValueOnce({ allowed: false });
-    render(<Harness list={questions(2)} selected={[1]} />);
+    render(<Page list={questions(2)} selected={[1]} />);
     const { user } = await openPreview('下载', '去除答案解析');
     await act(async () => user.click(screen.getByRole('button', { name: '确认下载' })));
     expect(await screen.findByRole('alert')).toHaveTextContent('下载权限不足');
     expect(quotas.logAction).not.toHaveBeenCalled();
+  });
+});
+
+describe('preview scale', () => {
+  // An A4 page is about 802 px wide on screen with its shadow; the frame keeps 16 px on each side.
+  it.each([
+    { frame: 1600, zoom: 1 },
+    { frame: 834, zoom: 1 },
+    { frame: 358, zoom: 0.406 },
+    { frame: 32, zoom: 1 },
+    { frame: 0, zoom: 1 },
+  ])('fits a page into a frame $frame px wide at $zoom', ({ frame, zoom }) => {
+    expect(previewZoom(frame)).toBe(zoom);
+  });
+});
+
+describe('a preview that cannot be built', () => {
+  it('logs the failure and says so in the kit dialog; no preview opens', async () => {
+    const printDocument = await import('./printDocument');
+    vi.spyOn(printDocument, 'buildPrintDocument').mockImplementation(() => {
+      throw new Error('boom');
+    });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<Page list={questions(1)} selected={[1]} />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '打印' }));
+    await user.click(await screen.findByRole('menuitem', { name: '去除答案解析' }));
+    await waitFor(() => expect(kitNotices()).toEqual(['预览生成失败，请查看控制台日志']));
+    expect(log).toHaveBeenCalledWith('Print preview generation failed:', expect.any(Error));
+    expect(screen.queryByRole('dialog', { name: '打印预览' })).toBeNull();
   });
 });

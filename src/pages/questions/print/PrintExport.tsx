@@ -3,15 +3,40 @@
 // questions of that list, and the quotas are checked and charged for exactly those.
 import { Download, Printer, X } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { App } from 'antd';
 import { PAGINATION_DONE_ATTRIBUTE, PAGINATION_DONE_VALUE } from '../../../../shared/printPagination';
 import type { QuestionRecord } from '../../../generation/questionRecord';
 import { checkPermission, logAction } from '../../../generation/quotas';
 import type { ToastType } from '../pageNotices';
 import { buildPrintDocument } from './printDocument';
+import { withDrawnFigures, wordPicturesOf, type WordPictures } from './printFigures';
 import { ANSWER_MODES, buildQuestionFlow, type AnswerMode, type PreviewKind } from './printFlow';
 import { buildWordDocument, wordFileName, WORD_MIME_TYPE } from './wordDocument';
 
 export const LARGE_SELECTION = 50;
+/** An A4 page's width on screen (210 mm at 96 px per inch) with its shadow, and the frame's inset on each side. */
+const PAGE_WIDTH_PX = (210 / 25.4) * 96 + 8;
+const FRAME_INSET_PX = 16;
+// The theme's teal, light text on a dark fill; a disabled button keeps readable grey text on a dashed edge.
+const PRIMARY_ACTION_CLASS =
+  'rounded-md border border-teal-400 bg-[#0d3b36] px-4 py-1.5 text-sm text-teal-100 hover:bg-[#115e56] disabled:cursor-not-allowed disabled:border-dashed disabled:border-neutral-400 disabled:bg-black disabled:text-neutral-300';
+
+/** The scale that fits a page into a frame of the given width: never above 1, so a wide screen shows true size. */
+export function previewZoom(frameWidth: number): number {
+  const available = frameWidth - 2 * FRAME_INSET_PX;
+  if (!(available > 0)) return 1;
+  return Math.min(1, Math.floor((available / PAGE_WIDTH_PX) * 1000) / 1000);
+}
+
+/** Scales the frame's pages to its width now and whenever the frame changes size (a phone turned round). */
+function fitPreviewToFrame(frame: HTMLIFrameElement | null): void {
+  const view = frame?.contentWindow;
+  const root = frame?.contentDocument?.documentElement;
+  if (!view || !root) return;
+  const fit = () => root.style.setProperty('--preview-zoom', String(previewZoom(root.clientWidth)));
+  fit();
+  view.addEventListener('resize', fit);
+}
 /** How often the dialog looks whether the frame's pagination has ended. */
 const PAGINATION_POLL_MS = 100;
 
@@ -19,8 +44,10 @@ export interface PrintPreviewState {
   fullHtml: string;
   mode: AnswerMode;
   type: PreviewKind;
-  /** The questions in the document: printing and the Word file use these, and the quotas count them. */
+  /** The questions in the document, their script figures drawn: printing and the Word file use these, and the quotas count them. */
   questions: QuestionRecord[];
+  /** For a download preview: the Word pictures of figures that exist only as SVG, by position. */
+  pictures: WordPictures[];
 }
 
 export interface PrintExportOptions {
@@ -69,6 +96,7 @@ export function usePrintExport({ questions, selectedIds, showToast, onOpen }: Pr
   const [paginated, setPaginated] = useState(false);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const { modal } = App.useApp();
   const hasSelection = (Array.isArray(selectedIds) ? selectedIds.length : (selectedIds as ReadonlySet<unknown>).size) > 0;
 
   const stopPolling = () => clearInterval(poll.current);
@@ -82,18 +110,23 @@ export function usePrintExport({ questions, selectedIds, showToast, onOpen }: Pr
       if (chosen.length >= LARGE_SELECTION) showToast('题量较大，正在生成预览，请稍候...', 'success');
       // A zero-delay timer lets the waiting toast show before the build takes the thread.
       setTimeout(() => {
-        try {
-          const fullHtml = buildPrintDocument(buildQuestionFlow(chosen, mode));
-          stopPolling();
-          setPaginated(false);
-          setPreview({ fullHtml, mode, type: kind, questions: chosen });
-        } catch (error) {
-          console.error('Print preview generation failed:', error);
-          window.alert('预览生成失败，请查看控制台日志');
-        }
+        void (async () => {
+          try {
+            // Script figures are drawn first, as the cards draw them, so the paper holds every figure they show.
+            const drawn = await withDrawnFigures(chosen);
+            const pictures = kind === 'download' ? await wordPicturesOf(drawn) : [];
+            const fullHtml = buildPrintDocument(buildQuestionFlow(drawn, mode));
+            stopPolling();
+            setPaginated(false);
+            setPreview({ fullHtml, mode, type: kind, questions: drawn, pictures });
+          } catch (error) {
+            console.error('Print preview generation failed:', error);
+            modal.error({ title: '预览生成失败，请查看控制台日志', okText: '确定' });
+          }
+        })();
       }, 0);
     },
-    [hasSelection, onOpen, questions, selectedIds, showToast],
+    [hasSelection, modal, onOpen, questions, selectedIds, showToast],
   );
 
   const closePreview = useCallback(() => {
@@ -109,6 +142,7 @@ export function usePrintExport({ questions, selectedIds, showToast, onOpen }: Pr
       const root = frameRef.current?.contentDocument?.documentElement;
       if (root?.getAttribute(PAGINATION_DONE_ATTRIBUTE) === PAGINATION_DONE_VALUE) {
         stopPolling();
+        fitPreviewToFrame(frameRef.current);
         setPaginated(true);
       }
     };
@@ -165,7 +199,7 @@ export function usePrintExport({ questions, selectedIds, showToast, onOpen }: Pr
         }
       }
       try {
-        const markup = buildWordDocument(chosen, mode, window.location.origin);
+        const markup = buildWordDocument(chosen, mode, window.location.origin, preview.pictures);
         offerDownload(new Blob(['\ufeff', markup], { type: WORD_MIME_TYPE }), wordFileName());
       } catch (error) {
         console.error('Word export failed:', error);
@@ -234,7 +268,7 @@ export function PrintDownloadMenus({
         {label}
       </button>
       {openMenu === kind && (
-        <div id={`${menuId}-${kind}`} role="menu" aria-label={label} className="absolute right-0 z-20 mt-1 min-w-[140px] rounded-md border border-white/15 bg-[#1f2937] py-1 shadow-lg">
+        <div id={`${menuId}-${kind}`} role="menu" aria-label={label} className="absolute right-0 z-20 mt-1 min-w-[140px] rounded-md border border-cyan-400/40 bg-[#030806] py-1 shadow-lg">
           {ANSWER_MODES.map(({ mode, label: entry }) => (
             <button
               key={mode}
@@ -276,10 +310,12 @@ export function PrintPreviewDialog({ controller }: { controller: PrintExport }) 
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
-        className="flex flex-col overflow-hidden rounded-lg bg-[#111827] text-white shadow-2xl"
-        style={{ width: 'min(1600px, calc(100vw - 32px))', height: 'calc(100vh - 32px)' }}
+        className="flex flex-col overflow-hidden rounded-lg border border-cyan-400/40 bg-[#030806] text-white shadow-2xl"
+        // Sized by the overlay, not the window: inside the phone mock-up the overlay is the phone's screen, and the
+        // buttons at the dialog's foot stay on it.
+        style={{ width: 'min(1600px, calc(100% - 32px))', height: 'calc(100% - 32px)' }}
       >
-        <div className="flex items-center justify-between border-b border-white/10 px-4 py-3">
+        <div className="flex items-center justify-between border-b border-cyan-400/25 px-4 py-3">
           <h2 id={titleId} className="m-0 flex items-center gap-2 text-base font-semibold">
             <Icon size={18} aria-hidden="true" />
             {printing ? '打印预览' : '下载预览'}
@@ -289,16 +325,16 @@ export function PrintPreviewDialog({ controller }: { controller: PrintExport }) 
           </button>
         </div>
         <iframe ref={frameRef} title="print-preview" srcDoc={preview.fullHtml} onLoad={onFrameLoad} className="min-h-0 flex-1 border-0 bg-white" />
-        <div className="flex justify-end gap-2 border-t border-white/10 px-4 py-3">
+        <div className="flex shrink-0 justify-end gap-2 border-t border-cyan-400/25 px-4 py-3">
           <button type="button" className="rounded-md border border-white/20 px-4 py-1.5 text-sm" onClick={closePreview}>
             取消
           </button>
           {printing ? (
-            <button type="button" className="rounded-md bg-blue-600 px-4 py-1.5 text-sm disabled:opacity-50" disabled={!paginated} onClick={confirmPrint}>
+            <button type="button" className={PRIMARY_ACTION_CLASS} disabled={!paginated} onClick={confirmPrint}>
               {paginated ? '确认打印' : '预览加载中...'}
             </button>
           ) : (
-            <button type="button" className="rounded-md bg-blue-600 px-4 py-1.5 text-sm" onClick={() => downloadWordDocument(preview.mode)}>
+            <button type="button" className={PRIMARY_ACTION_CLASS} onClick={() => downloadWordDocument(preview.mode)}>
               确认下载
             </button>
           )}

@@ -23,6 +23,8 @@ body { background: #e5e7eb; color: #000; font-family: "Noto Sans CJK SC", "Micro
 .viewport { position: fixed; inset: 16px; background: #e5e7eb; }
 #pages { height: calc(100vh - 32px); overflow: auto; }
 #preview-pages { padding: var(--gap) 0; }
+/* On a screen narrower than a page the dialog scales the pages down to its width (paper is never scaled). */
+@media screen { #preview-pages { zoom: var(--preview-zoom, 1); } }
 /* Never shown: its contents are only copied into the pages, so its layout is skipped. */
 #print-flow { position: absolute; left: -10000mm; top: 0; width: 210mm; content-visibility: hidden; }
 /* A page's size is fixed, so what happens inside one never relays out the others (measuring stays cheap), and

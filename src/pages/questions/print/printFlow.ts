@@ -43,7 +43,7 @@ export function absoluteImageAddress(value: unknown, origin: string): string | n
   return address === null ? null : new URL(address, origin).href;
 }
 
-function svgDataAddress(svg: string): string {
+export function svgDataAddress(svg: string): string {
   const bytes = new TextEncoder().encode(svg);
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

@@ -74,6 +74,23 @@ describe('processTextForPreview', () => {
     expect(host.querySelector('.katex')).not.toBeNull();
   });
 
+  it('applies the inline tags a card renders and nothing else', () => {
+    const host = parse(processTextForPreview('<b>粗</b> <i>斜</i> H<sub>2</sub>O x<sup>2</sup> <u>线</u><br>下 <span>留</span> $x$'));
+    expect(host.querySelector('b')?.textContent).toBe('粗');
+    expect(host.querySelector('i')?.textContent).toBe('斜');
+    expect(host.querySelector('sub')?.textContent).toBe('2');
+    expect(host.querySelector('sup')?.textContent).toBe('2');
+    expect(host.querySelector('u')?.textContent).toBe('线');
+    expect(host.querySelector('br')).not.toBeNull();
+    expect(host.querySelector('span:not(.katex *):not(.katex)')).toBeNull();
+    expect(host.textContent).toContain('<span>留</span>');
+    expect(host.querySelector('.katex')).not.toBeNull();
+  });
+
+  it('leaves inline tags as text in the Word export', () => {
+    expect(parse(convertTextForWord('<b>粗</b>')).textContent).toBe('<b>粗</b>');
+  });
+
   it('logs and falls back to the escaped text when preparing fails', async () => {
     const mathTypeset = await import('../../../render/mathTypeset');
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});

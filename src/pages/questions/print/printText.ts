@@ -1,5 +1,7 @@
 // Question texts turned into markup for the print document (formulas as HTML) and the Word export (as MathML).
-// Text outside formulas is always escaped; formula markup comes from the typesetter, sanitised, trust off.
+// Text outside formulas is escaped; the print preview keeps the few inline tags a question card renders (the
+// card's own allow-list), the Word export none. Formula markup comes from the typesetter, sanitised, trust off.
+import { parseInlineMarkup, type InlineNode } from '../../../render/mathSegments';
 import { preprocessContent, recoverStrippedCommands } from '../../../render/preprocessContent';
 import { createMathSettings, typesetHtml, typesetMathml, type TypesetResult } from '../../../render/mathTypeset';
 import { escapeHtml, stripQuestionTypeMarkers } from '../questionOrdering';
@@ -26,13 +28,42 @@ function replaceSpans(text: string, pattern: RegExp, onSpan: (whole: string, sou
 }
 
 /** Display formulas first, then inline ones in the text between them; a span that fails keeps its source. */
-function typesetFormulas(text: string, typeset: Typeset): string {
+function typesetFormulas(text: string, typeset: Typeset, plainText: (part: string, typeset: Typeset) => string = escapeHtml): string {
   const span = (display: boolean) => (whole: string, source: string) => {
     const result = typeset(source, display);
     return result.ok ? result.markup : escapeHtml(whole);
   };
-  const inline = (part: string) => replaceSpans(part, INLINE_FORMULA, span(false), escapeHtml);
+  const inline = (part: string) => replaceSpans(part, INLINE_FORMULA, span(false), (rest) => plainText(rest, typeset));
   return replaceSpans(text, DISPLAY_FORMULA, span(true), inline);
+}
+
+const INLINE_TAGS = { strong: 'b', em: 'i', u: 'u', sub: 'sub', sup: 'sup' } as const;
+
+function inlineNodesHtml(nodes: readonly InlineNode[], typeset: Typeset): string {
+  return nodes
+    .map((node) => {
+      switch (node.kind) {
+        case 'text':
+          return escapeHtml(node.text);
+        case 'break':
+          return '<br>';
+        case 'formula': {
+          // A unit written as \text{…} outside dollars, as the card reads it.
+          const result = typeset(node.source, false);
+          return result.ok ? result.markup : escapeHtml(node.source);
+        }
+        case 'element': {
+          const tag = INLINE_TAGS[node.name];
+          return `<${tag}>${inlineNodesHtml(node.children, typeset)}</${tag}>`;
+        }
+      }
+    })
+    .join('');
+}
+
+/** Text outside formulas as the card shows it: its allowed inline tags applied, everything else escaped. */
+function inlineMarkupHtml(text: string, typeset: Typeset): string {
+  return text === '' ? '' : inlineNodesHtml(parseInlineMarkup(text), typeset);
 }
 
 /** Print-preview markup of one record text: markers removed, formulas repaired and typeset to HTML. */
@@ -43,7 +74,7 @@ export function processTextForPreview(text: string | null | undefined): string {
     prepared = stripLeadingOptionLabel(preprocessContent(stripQuestionTypeMarkers(prepared)));
     // One macro table for the whole text: a macro defined in one formula serves the later ones.
     const settings = createMathSettings();
-    return typesetFormulas(prepared, (source, display) => typesetHtml(recoverStrippedCommands(source), display, settings));
+    return typesetFormulas(prepared, (source, display) => typesetHtml(recoverStrippedCommands(source), display, settings), inlineMarkupHtml);
   } catch (error) {
     console.error('processTextForPreview error:', error);
     return escapeHtml(prepared);

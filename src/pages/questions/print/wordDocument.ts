@@ -3,6 +3,7 @@
 import type { QuestionRecord } from '../../../generation/questionRecord';
 import { escapeHtml } from '../questionOrdering';
 import { absoluteImageAddress, ANSWER_PART_HEADING, NO_ANALYSIS, optionLetter, questionTags, type AnswerMode } from './printFlow';
+import { isPngDataAddress, type WordPictures } from './printFigures';
 import { convertTextForWord } from './printText';
 
 export const WORD_MIME_TYPE = 'application/msword';
@@ -46,12 +47,16 @@ function optionTable(options: readonly string[]): string {
 const analysisOf = (question: QuestionRecord) => convertTextForWord(textOf(question.analysis)) || NO_ANALYSIS;
 const answerLine = `<p style="margin-top:12pt;font-size:11pt"><b>正确答案：</b> ${'_'.repeat(18)}</p>`;
 
-function wordQuestion(question: QuestionRecord, index: number, mode: AnswerMode, origin: string): string {
+/** The stored image's address, else the question's picture drawn from its SVG figure. */
+const figureSource = (imageUrl: unknown, origin: string, drawn: string | undefined): string | null =>
+  absoluteImageAddress(imageUrl, origin) ?? (isPngDataAddress(drawn) ? drawn : null);
+
+function wordQuestion(question: QuestionRecord, index: number, mode: AnswerMode, origin: string, pictures?: WordPictures): string {
   const parts = [
     buildWordTagRow(question),
     `<p style="font-size:12pt;line-height:1.5;margin:0 0 6pt 0"><b>${index + 1}.</b> ${convertTextForWord(textOf(question.content))}</p>`,
   ];
-  const image = absoluteImageAddress(question.diagram_img_url, origin);
+  const image = figureSource(question.diagram_img_url, origin, pictures?.question);
   if (image) {
     parts.push(
       `<div style="text-align:center;margin:4pt;padding:4pt"><img src="${escapeHtml(image)}" width="100" alt="题干图" style="width:100px;height:auto;border:none;filter:grayscale(100%) contrast(1.25) brightness(1.05)"></div>`,
@@ -67,8 +72,8 @@ function wordQuestion(question: QuestionRecord, index: number, mode: AnswerMode,
   return `<div style="margin-bottom:24pt;${FONTS}">${parts.join('')}</div>`;
 }
 
-function wordAnswer(question: QuestionRecord, index: number, origin: string): string {
-  const image = absoluteImageAddress(question.diagram_img_answer_url, origin);
+function wordAnswer(question: QuestionRecord, index: number, origin: string, pictures?: WordPictures): string {
+  const image = figureSource(question.diagram_img_answer_url, origin, pictures?.answer);
   return `<div style="margin-bottom:16pt;${FONTS}">${buildWordTagRow(question)}<p><b>${index + 1}. 【答案】</b>${escapeHtml(textOf(question.answer))}</p>${
     image ? `<div style="text-align:center;margin:8pt;padding:8pt"><img src="${escapeHtml(image)}" alt="答案图" style="max-width:100%;border:1px solid #e5e7eb"></div>` : ''
   }<p><b>【解析】</b>${analysisOf(question)}</p></div>`;
@@ -81,12 +86,18 @@ body { color: #000; }
 table, tr, td { ${NO_BORDER}; background: transparent; }
 `;
 
-export function buildWordDocument(questions: readonly QuestionRecord[], mode: AnswerMode, origin: string): string {
-  const body = questions.map((question, i) => wordQuestion(question, i, mode, origin));
+/** The file's markup; `pictures` (by position) holds the PNG pictures of figures that exist only as SVG. */
+export function buildWordDocument(
+  questions: readonly QuestionRecord[],
+  mode: AnswerMode,
+  origin: string,
+  pictures: readonly WordPictures[] = [],
+): string {
+  const body = questions.map((question, i) => wordQuestion(question, i, mode, origin, pictures[i]));
   if (mode === 'separate_answer') {
     body.push(
       `<br style="page-break-before:always" clear="all"><h2 style="text-align:center;${FONTS}">${ANSWER_PART_HEADING}</h2>`,
-      ...questions.map((question, i) => wordAnswer(question, i, origin)),
+      ...questions.map((question, i) => wordAnswer(question, i, origin, pictures[i])),
     );
   }
   const field = (code: string, shown: string) =>

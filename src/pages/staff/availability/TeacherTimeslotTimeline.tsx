@@ -168,8 +168,9 @@ export function TeacherTimeslotTimeline({
         aria-disabled={disabled}
         aria-valuemin={STRIP_START}
         aria-valuemax={1439}
-        aria-valuenow={probe === null ? undefined : Math.floor(probe)}
-        aria-valuetext={probe === null ? undefined : formatProbeTime(probe)}
+        // A slider always states a value: with no time pointed at, the strip's start, said in words.
+        aria-valuenow={probe === null ? STRIP_START : Math.floor(probe)}
+        aria-valuetext={probe === null ? '未指向时刻' : formatProbeTime(probe)}
         tabIndex={disabled ? -1 : 0}
         className="teacher-timeslot-timeline__strip"
         style={{ position: 'relative', height: 36, borderRadius: 6, background: 'rgba(15,23,42,0.6)', cursor: disabled ? 'not-allowed' : 'crosshair' }}

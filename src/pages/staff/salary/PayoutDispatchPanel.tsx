@@ -185,6 +185,8 @@ export function PayoutDispatchPanel<G extends string | number>({ config }: { con
         columns={columns}
         dataSource={rows}
         loading={loading}
+        // Columns as wide as their text: on a phone the table scrolls sideways instead of one character per line.
+        className="hq-nowrap-table"
         pagination={{ pageSize: 15, hideOnSinglePage: true }}
         locale={{ emptyText: loadFailed ? '加载失败' : config.emptyText }}
       />
@@ -226,6 +228,7 @@ export function PayoutDispatchPanel<G extends string | number>({ config }: { con
             size="small"
             columns={LOG_COLUMNS}
             dataSource={logView.entries}
+            className="hq-nowrap-table"
             pagination={{ pageSize: 8, hideOnSinglePage: true }}
             locale={{ emptyText: '暂无记录' }}
           />

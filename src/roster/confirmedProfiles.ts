@@ -1,6 +1,6 @@
 // What the backend is known to hold of each person's shared basic profile: a hash, per mobile, of the
-// payload an upload would send, taken from the roster the backend handed over or from an upload it
-// accepted. The staff page's background pass sends only what differs from it, so opening the page with
+// payload an upload would send, kept when the backend accepted that upload or its roster showed that it
+// holds that payload already. The staff page's background pass sends only what differs from it, so opening the page with
 // nothing changed writes nothing. A hash is kept instead of the payload so that a large roster's marks
 // stay small in local storage.
 import { readStoredJson, writeStoredJsonQuietly } from '../shell/localStore';
@@ -47,9 +47,16 @@ export function confirmProfiles(entries: Iterable<readonly [mobile: string, hash
   if (changed) store(confirmed);
 }
 
-/** What the backend's own roster shows it holds, in place of everything known before. */
-export function replaceConfirmedProfiles(confirmed: ReadonlyMap<string, string>): void {
-  store(confirmed);
+/** Forgets the mobiles the backend's roster no longer lists, so that the marks do not outgrow the roster. */
+export function keepConfirmedProfiles(listed: ReadonlySet<string>): void {
+  const confirmed = readConfirmedProfiles();
+  let changed = false;
+  for (const mobile of confirmed.keys()) {
+    if (listed.has(mobile)) continue;
+    confirmed.delete(mobile);
+    changed = true;
+  }
+  if (changed) store(confirmed);
 }
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>

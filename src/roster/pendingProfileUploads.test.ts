@@ -24,21 +24,27 @@ describe('which records the background pass sends', () => {
   const held = record('13900000001');
   const renamed = record('13900000001', { name: '改了名' });
 
-  it.each<[string, StaffRecord, Array<[string, string]>, string[], boolean]>([
-    ['unchanged: the backend confirmed this very payload', held, [['13900000001', hashOf(held)]], [], false],
-    ['changed since the backend confirmed it', renamed, [['13900000001', hashOf(held)]], [], true],
-    ['new: nothing confirmed for the mobile', held, [], [], true],
-    ['failed before: owed, even when its payload matches the last one confirmed', held, [['13900000001', hashOf(held)]], ['13900000001'], true],
-    ['not uploaded with the others: no campus', record('13900000001', { campusIds: [] }), [], [], false],
-    ['not uploaded with the others: no valid mobile', record('0571888888'), [], [], false],
-  ])('%s', (_label, entry, confirmed, owed, sent) => {
-    const uploads = selectProfileUploads([entry], new Map(confirmed), new Set(owed));
-    expect(uploads.map((upload) => upload.phone)).toEqual(sent ? ['13900000001'] : []);
+  const onBackend = (upload: { payload: { name?: string } }) => upload.payload.name === '职员01';
+
+  it.each<[string, StaffRecord, Array<[string, string]>, string[], boolean, boolean]>([
+    ['unchanged: the backend confirmed this very payload', held, [['13900000001', hashOf(held)]], [], false, false],
+    ['changed since the backend confirmed it', renamed, [['13900000001', hashOf(held)]], [], false, true],
+    ['new: nothing confirmed for the mobile', held, [], [], false, true],
+    ['new, but the backend roster of this visit shows it holds it: not sent, held', held, [], [], true, false],
+    ['changed, and the backend roster shows something else', renamed, [], [], true, true],
+    ['failed before: owed, even when its payload matches the last one confirmed', held, [['13900000001', hashOf(held)]], ['13900000001'], false, true],
+    ['failed before: owed, even when the backend roster seems to hold it', held, [], ['13900000001'], true, true],
+    ['not uploaded with the others: no campus', record('13900000001', { campusIds: [] }), [], [], false, false],
+    ['not uploaded with the others: no valid mobile', record('0571888888'), [], [], false, false],
+  ])('%s', (_label, entry, confirmed, owed, rosterRead, sent) => {
+    const { send, held: found } = selectProfileUploads([entry], new Map(confirmed), new Set(owed), rosterRead ? onBackend : undefined);
+    expect(send.map((upload) => upload.phone)).toEqual(sent ? ['13900000001'] : []);
+    expect(found.map((upload) => upload.phone)).toEqual(rosterRead && !sent ? ['13900000001'] : []);
   });
 
   it('sends a mobile held by two records once, as the later one, which the backend would end up holding', () => {
-    const uploads = selectProfileUploads([renamed, held, record('13900000002')], new Map([['13900000001', hashOf(renamed)]]), new Set());
-    expect(uploads.map((upload) => [upload.phone, upload.payload.name])).toEqual([
+    const { send } = selectProfileUploads([renamed, held, record('13900000002')], new Map([['13900000001', hashOf(renamed)]]), new Set());
+    expect(send.map((upload) => [upload.phone, upload.payload.name])).toEqual([
       ['13900000001', '职员01'],
       ['13900000002', '职员02'],
     ]);

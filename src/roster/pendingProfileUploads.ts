@@ -77,24 +77,34 @@ export function profileUploadOf(record: StaffRecord, options: { anyMobile?: bool
   return { phone, payload, hash: profilePayloadHash(payload) };
 }
 
+/** What the background pass sends, and what it found the backend already holds though nothing confirmed it yet. */
+export interface ProfileUploadSelection {
+  send: ProfileUpload[];
+  held: ProfileUpload[];
+}
+
 /**
  * What the background pass sends: the records that qualify whose payload differs from what the backend
- * confirmed holding (none confirmed counts as different), and every one whose last upload failed. A mobile
- * goes once, with its last record in the list, since that is the one the backend would end up holding.
+ * confirmed holding, and every one whose last upload failed. A payload nothing confirmed is sent unless
+ * `heldByBackend` (the backend's roster as this visit read it) shows it is already there. A mobile goes once,
+ * with its last record in the list, since that is the one the backend would end up holding.
  */
 export function selectProfileUploads(
   records: readonly StaffRecord[],
   confirmed: ReadonlyMap<string, string>,
   owed: ReadonlySet<string>,
-): ProfileUpload[] {
-  const byPhone = new Map<string, ProfileUpload>();
+  heldByBackend: (upload: ProfileUpload) => boolean = () => false,
+): ProfileUploadSelection {
+  const byPhone = new Map<string, { upload: ProfileUpload; send: boolean }>();
   for (const record of records) {
     const upload = profileUploadOf(record);
     if (!upload) continue;
     byPhone.delete(upload.phone);
-    if (owed.has(upload.phone) || confirmed.get(upload.phone) !== upload.hash) byPhone.set(upload.phone, upload);
+    if (!owed.has(upload.phone) && confirmed.get(upload.phone) === upload.hash) continue;
+    byPhone.set(upload.phone, { upload, send: owed.has(upload.phone) || !heldByBackend(upload) });
   }
-  return [...byPhone.values()];
+  const chosen = [...byPhone.values()];
+  return { send: chosen.filter((entry) => entry.send).map((entry) => entry.upload), held: chosen.filter((entry) => !entry.send).map((entry) => entry.upload) };
 }
 
 /**

@@ -7,7 +7,7 @@
 import { requestCampusList } from '../../access/campusList';
 import { campusDisplayCode } from '../../roster/campusDisplayCode';
 import { campusManagerDetailsOf, syncCampusLeadersIntoRoster, type CampusLeaderSource } from '../../roster/campusLeaders';
-import { backendHoldsPayload, readConfirmedProfiles, replaceConfirmedProfiles } from '../../roster/confirmedProfiles';
+import { backendHoldsPayload, confirmProfiles, keepConfirmedProfiles, readConfirmedProfiles } from '../../roster/confirmedProfiles';
 import {
   applyHqRosterRows,
   applyHqTeacherCandidates,
@@ -191,25 +191,15 @@ export function campusSyncMessage(counts: { added: number; promoted: number; rem
 
 // ---- the synchronisations ----
 
-/**
- * Mobile to hash of each record whose payload the backend's roster rows show it already holds; a record
- * the rows lack, or hold otherwise, has none and goes with the next pass.
- */
-export function confirmedFromRosterRows(roster: readonly StaffRecord[], rows: readonly unknown[]): Map<string, string> {
+/** Mobile to stored profile of the backend's roster rows, the first row of a mobile winning as in the hydration. */
+export function heldProfilesOf(rows: readonly unknown[]): Map<string, unknown> {
   const held = new Map<string, unknown>();
   for (const row of rows) {
     if (!isObject(row)) continue;
     const phone = textOf(row.phone).trim();
     if (isValidMobile(phone) && !held.has(phone)) held.set(phone, row.profile);
   }
-  const confirmed = new Map<string, string>();
-  for (const record of roster) {
-    const upload = profileUploadOf(record);
-    if (!upload || !held.has(upload.phone)) continue;
-    if (backendHoldsPayload(upload.payload as unknown as Record<string, unknown>, held.get(upload.phone))) confirmed.set(upload.phone, upload.hash);
-    else confirmed.delete(upload.phone);
-  }
-  return confirmed;
+  return held;
 }
 
 export interface StaffPageSync {
@@ -233,6 +223,8 @@ export interface StaffPageSync {
 
 export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
   let alive = true;
+  /** The profiles the backend's roster showed on this visit, once its hydration has been applied. */
+  let heldProfiles: Map<string, unknown> | null = null;
   let passTimer: ReturnType<typeof setTimeout> | undefined;
   let passRun = 0;
   let statusRun = 0;
@@ -283,8 +275,8 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
       dropMobiles: mobilesTrashedSince(startedAt),
     });
     if (!write(result.list)) return [];
-    // What the page now holds, read back as the pass will read it, against what the rows say the backend holds.
-    replaceConfirmedProfiles(confirmedFromRosterRows(readStaffRoster(), rows));
+    heldProfiles = heldProfilesOf(rows);
+    keepConfirmedProfiles(new Set(heldProfiles.keys()));
     deps.refresh();
     return result.kept;
   }
@@ -366,8 +358,14 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
       passRun += 1;
       const run = passRun;
       passTimer = setTimeout(() => {
-        const uploads = selectProfileUploads(roster, readConfirmedProfiles(), readPendingProfileUploads());
-        void uploadStaffProfiles(uploads, () => !alive || run !== passRun);
+        // A record just built from the backend's row usually sends what the row holds: that is checked
+        // member by member, on the records as the page holds them, and remembered.
+        const held = heldProfiles;
+        const { send, held: alreadyHeld } = selectProfileUploads(roster, readConfirmedProfiles(), readPendingProfileUploads(), (upload) =>
+          held !== null && held.has(upload.phone) && backendHoldsPayload(upload.payload as unknown as Record<string, unknown>, held.get(upload.phone)),
+        );
+        confirmProfiles(alreadyHeld.map((upload) => [upload.phone, upload.hash] as const));
+        void uploadStaffProfiles(send, () => !alive || run !== passRun);
       }, PROFILE_UPLOAD_DELAY_MS);
     },
     listedChanged(records) {

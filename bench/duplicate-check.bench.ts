@@ -1,15 +1,15 @@
-// The duplicate check's grouping in Chromium on a page (the page thread, as the portal runs it), at 500 and 2,000
-// questions of realistic lengths with options and formulas, about one in ten a near copy of an earlier one, at the
-// thresholds 0.9 and 0.6: the median over several runs and the growth from 500 to 2,000.
+// The duplicate check's grouping in Chromium with the CPU slowed 4×, at 500, 2,000 and 10,000 questions of realistic
+// lengths with options and formulas, about one in ten a near copy of an earlier one, at the thresholds 0.9 and 0.6:
+// the median over several runs, beside the comparison of every pair (same groups) where that is still affordable;
+// then the page answering key presses while a worker, as the portal runs it, groups 10,000 questions.
 // The grouping module holds no imports but types, so TypeScript's transpiler alone turns it into the page's script.
 import fs from 'node:fs';
 import { chromium } from 'playwright-core';
 import ts from 'typescript';
 import { findChromium } from '../e2e/chromium.mjs';
-import { median } from './measure';
+import { budgets, median } from './measure';
 
 const ROUNDS = 7;
-const TARGET_MS = 1000;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -56,20 +56,24 @@ function questions(count: number, seed: number) {
 }
 
 
+const b = budgets((value) => value.toFixed(0));
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-let missed = false;
 try {
   const page = await browser.newPage();
-  await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ type: 'module', content: `${moduleCode}\nwindow.findDuplicateGroups = findDuplicateGroups;` });
+  // A mid-range phone: the page's CPU slowed 4× through the debugging protocol.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.setContent('<!doctype html><html><body><input id="typing"></body></html>');
+  await page.addScriptTag({ type: 'module', content: `${moduleCode}\nwindow.findDuplicateGroups = findDuplicateGroups;\nwindow.groupingModule = ${JSON.stringify(moduleCode)};` });
   await page.waitForFunction(() => 'findDuplicateGroups' in window);
   const results = new Map<string, number>();
   for (const threshold of [0.9, 0.6]) {
-    for (const size of [500, 2000]) {
+    for (const size of [500, 2000, 10_000]) {
       const fixture = questions(size, 20240901 + size);
+      const rounds = size > 2000 ? 3 : ROUNDS;
       const measured = await page.evaluate(
         ({ fixture, threshold, rounds }) => {
-          const find = (window as unknown as { findDuplicateGroups: (q: unknown[], t: number) => unknown[] }).findDuplicateGroups;
+          const find = (window as unknown as { findDuplicateGroups: (q: unknown[], t: number, prune?: boolean) => unknown[] }).findDuplicateGroups;
           const times: number[] = [];
           let groups = 0;
           for (let round = 0; round <= rounds; round++) {
@@ -77,23 +81,69 @@ try {
             groups = find(fixture, threshold).length;
             if (round > 0) times.push(performance.now() - start);
           }
-          return { times, groups };
+          // The comparison of every pair, once, for the figure before the pruning (and its groups, which must match).
+          let everyPairMs = NaN;
+          let everyPairGroups = groups;
+          if (fixture.length <= 2000) {
+            const start = performance.now();
+            everyPairGroups = find(fixture, threshold, false).length;
+            everyPairMs = performance.now() - start;
+          }
+          return { times, groups, everyPairMs, everyPairGroups };
         },
-        { fixture, threshold, rounds: ROUNDS },
+        { fixture, threshold, rounds },
       );
       const value = median(measured.times);
       results.set(`${threshold}/${size}`, value);
-      console.log(`阈值 ${threshold}，${size} 道题：中位 ${value.toFixed(1)} ms（${measured.groups} 组）`);
+      const before = Number.isNaN(measured.everyPairMs) ? '' : `；不剪枝逐对比较 ${measured.everyPairMs.toFixed(0)} ms（${measured.everyPairGroups} 组）`;
+      console.log(`阈值 ${threshold}，${size} 道题：页面线程中位 ${value.toFixed(1)} ms（${measured.groups} 组）${before}`);
+      if (measured.groups !== measured.everyPairGroups) b.check(`阈值 ${threshold}，${size} 道题 剪枝前后组数不同`, 1, 0);
     }
-    const small = results.get(`${threshold}/500`)!;
-    const large = results.get(`${threshold}/2000`)!;
-    console.log(`阈值 ${threshold}：500 → 2,000 道题耗时增长 ${(large / small).toFixed(1)} 倍`);
-    if (large > TARGET_MS) {
-      missed = true;
-      console.log(`未达标：2,000 道题中位 ${large.toFixed(1)} ms，目标 ${TARGET_MS} ms 以内`);
-    }
+    console.log(`阈值 ${threshold}：500 → 2,000 道题耗时增长 ${(results.get(`${threshold}/2000`)! / results.get(`${threshold}/500`)!).toFixed(1)} 倍`);
+    console.log(b.check(`阈值 ${threshold}，10,000 道题 查重（CPU 4× 降速）`, results.get(`${threshold}/10000`)!, 2000) + ' ms');
   }
+
+  // The page while the worker compares 10,000 questions at the default threshold: a key pressed every 50 ms must be
+  // answered promptly.
+  const fixture = questions(10_000, 20250101);
+  const { elapsed, longestAnswer, keys } = await page.evaluate(async (fixture) => {
+    const source = (window as unknown as { groupingModule: string }).groupingModule;
+    // A classic worker from the page's own text (a blank page cannot start a module worker from a blob).
+    const workerCode = `${source.replace(/^export /gm, '')}\nself.onmessage = (e) => postMessage(findDuplicateIndexGroups(e.data.questions, e.data.threshold).length);`;
+    const worker = new Worker(URL.createObjectURL(new Blob([workerCode], { type: 'text/javascript' })));
+    const input = document.getElementById('typing') as HTMLInputElement;
+    let longest = 0;
+    let pressed = 0;
+    input.addEventListener('keydown', (event) => {
+      longest = Math.max(longest, performance.now() - event.timeStamp);
+      pressed += 1;
+    });
+    const start = performance.now();
+    const done = new Promise<void>((resolve, reject) => {
+      worker.onmessage = () => resolve();
+      worker.onerror = (event) => reject(new Error(`查重线程失败：${event.message}`));
+    });
+    worker.postMessage({ questions: fixture, threshold: 0.9 });
+    let finished = false;
+    let failure: unknown = null;
+    void done.then(
+      () => (finished = true),
+      (error) => {
+        failure = error;
+        finished = true;
+      },
+    );
+    while (!finished) {
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    worker.terminate();
+    if (failure) throw failure;
+    return { elapsed: performance.now() - start, longestAnswer: longest, keys: pressed };
+  }, fixture);
+  console.log(`\n查重线程中 10,000 道题（阈值 0.9）${elapsed.toFixed(0)} ms，期间页面按键 ${keys} 次`);
+  console.log(b.check('查重期间按键到处理的最长时间', longestAnswer, 50) + ' ms');
 } finally {
   await browser.close();
 }
-if (!missed) console.log(`达标：2,000 道题均在 ${TARGET_MS} ms 以内`);
+b.finish();

@@ -1,13 +1,15 @@
 // The pending list of the question bank in Chromium against the built portal and the real server on loopback, at
 // 500 and 2,000 pending questions (a third with figure scripts, some with SVG, options and formulas): from opening
 // the pending mode to the first cards painted, and from changing the type filter to the filtered list shown (to
-// one type and back to all). Figures are drawn only for cards near the viewport, so their cost stays flat.
+// one type and back to all). Figures are drawn only for cards near the viewport, so their cost stays flat. Then the
+// published list on a phone with the CPU slowed 4× through the debugging protocol, at 2,000 and 10,000 published:
+// first cards, long tasks after them, elements on the page and bytes received while opening, against their budgets.
 import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
 import { E2E_ADMIN } from '../e2e/fixtures';
 import setup from '../e2e/global-setup';
-import { median } from './measure';
+import { budgets, median } from './measure';
 
 const ROUNDS = 5;
 // The portal's default figure plug-in (src/settings.ts reads it from the build, which Node has not).
@@ -78,6 +80,19 @@ async function storeUpTo(total: number) {
   }
 }
 
+let published = 0;
+async function publishUpTo(total: number) {
+  while (published < total) {
+    const rows = Array.from({ length: Math.min(BATCH, total - published) }, (_, i) => ({ ...question(1_000_000 + published + i), status: 'published' }));
+    const reply = await fetch(`${baseUrl}/api/knowledge/questions/batch`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${login.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ questions: rows }),
+    });
+    if (!reply.ok) throw new Error(`上传失败 HTTP ${reply.status}`);
+    published += rows.length;
+  }
+}
 
 /** Changes the type filter and waits for the next two frames after React has drawn the list. */
 async function switchType(page: Page, value: string): Promise<number> {
@@ -141,6 +156,75 @@ try {
   const [[, small], [, large]] = results as [[number, { open: number; toOne: number; toAll: number }], [number, { open: number; toOne: number; toAll: number }]];
   console.log(`500 → 2000 增长：打开 ×${(large.open / small.open).toFixed(1)}，筛选 ×${(large.toOne / small.toOne).toFixed(1)}（目标：2000 道时打开 ≤ 1500 ms、筛选 ≤ 300 ms，增长约 ×4 以内）`);
   await context.close();
+
+  // The published list on a phone (390 × 844) with the CPU slowed 4×, at 2,000 and 10,000 published questions.
+  const phone = await browser.newContext({ baseURL: baseUrl, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await phone.addInitScript(() => {
+    const w = window as unknown as { firstCardAt: number; longTasks: Array<[number, number]> };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('article[data-question-card]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (w.firstCardAt = performance.now()));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  const phonePage = await phone.newPage();
+  await phonePage.goto('/favicon.svg');
+  await phonePage.evaluate(([token, user]) => {
+    localStorage.setItem('auth_token', token as string);
+    localStorage.setItem('user_info', JSON.stringify(user));
+  }, [login.token, login.user] as const);
+  const cdp = await phone.newCDPSession(phonePage);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let received = 0;
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => (received += event.encodedDataLength));
+
+  const b = budgets((value) => value.toFixed(0));
+  const figures: Record<number, { first: number; longTasks: number; elements: number; kilobytes: number }> = {};
+  for (const total of [2000, 10_000]) {
+    await publishUpTo(total);
+    // One opening first, so both sizes are measured warm (the server's sorted order, the browser's compiled code).
+    await phonePage.goto('/questions?mode=public_bank');
+    await phonePage.waitForFunction(() => 'firstCardAt' in window, null, { timeout: 180_000 });
+    await phonePage.waitForLoadState('networkidle', { timeout: 180_000 });
+    received = 0;
+    await phonePage.goto('/questions?mode=public_bank');
+    await phonePage.waitForFunction(() => 'firstCardAt' in window, null, { timeout: 180_000 });
+    await phonePage.waitForLoadState('networkidle', { timeout: 180_000 });
+    // Settled: two seconds without a long task.
+    await phonePage.waitForFunction(() => {
+      const tasks = (window as unknown as { longTasks: Array<[number, number]> }).longTasks;
+      const last = tasks.length ? tasks[tasks.length - 1]! : [0, 0];
+      return performance.now() - (last[0] + last[1]) > 2000;
+    }, null, { timeout: 300_000, polling: 500 });
+    const page = await phonePage.evaluate(() => {
+      const w = window as unknown as { firstCardAt: number; longTasks: Array<[number, number]> };
+      const after = w.longTasks.filter(([start]) => start >= w.firstCardAt).reduce((sum, [, duration]) => sum + duration, 0);
+      return { first: w.firstCardAt, longTasks: after, elements: document.getElementsByTagName('*').length };
+    });
+    figures[total] = { ...page, kilobytes: received / 1024 };
+    const label = `${total.toLocaleString('en')} 道已发布（手机，CPU 4×）`;
+    console.log(`\n${label}`);
+    console.log(`  ${b.check('首批卡片', page.first, 1500)} ms`);
+    console.log(`  ${b.check('首批卡片之后的长任务合计', page.longTasks, 300)} ms`);
+    console.log(`  ${b.check('页面元素数', page.elements, 5000)}`);
+    console.log(`  ${b.check('打开时下载', received / 1024, 300)} KB`);
+  }
+  console.log('');
+  // Below these floors a ratio says nothing (a few milliseconds of long tasks against none).
+  const floors = { first: 1, longTasks: 50, elements: 1, kilobytes: 1 };
+  for (const key of ['first', 'longTasks', 'elements', 'kilobytes'] as const) {
+    const growth = Math.max(figures[10_000]![key], floors[key]) / Math.max(figures[2000]![key], floors[key]);
+    console.log(b.check(`${key} 增长 2,000 → 10,000`, growth, 1.3, (v) => `×${v.toFixed(2)}`));
+  }
+  await phone.close();
+  b.finish();
 } finally {
   await browser.close();
   await teardown();

@@ -22,7 +22,7 @@ afterAll(() => {
   if (harnessDir) fs.rmSync(harnessDir, { recursive: true, force: true });
 });
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' };
 
 describe('figures under the page policy', () => {
   it('draws figures in the sandbox frames with the policy the server sends, and the policy refuses nothing', async () => {
@@ -31,8 +31,10 @@ describe('figures under the page policy', () => {
     expect(policy).toMatch(/script-src 'self'( 'sha256-[^']+'){3} 'unsafe-eval'/);
 
     const context = await newContext(browser(), { viewport: { width: 1300, height: 900 } });
+    const frameDocuments: string[] = [];
     await context.route(`${baseUrl()}${HARNESS_PATH}**`, async (route) => {
       const wanted = new URL(route.request().url()).pathname.slice(HARNESS_PATH.length) || 'index.html';
+      if (/figure-sandbox-[0-9a-f]+\.json$/.test(wanted)) frameDocuments.push(wanted);
       const file = path.join(harnessDir, wanted);
       if (!file.startsWith(harnessDir) || !fs.existsSync(file)) return route.fulfill({ status: 404, body: '' });
       return route.fulfill({
@@ -62,6 +64,10 @@ describe('figures under the page policy', () => {
       timeout: 30_000,
     });
     expect(violations).toEqual([]);
+    // The frame document is an asset of its own, fetched once for both figures; no script carries it.
+    expect(frameDocuments).toHaveLength(1);
+    const scripts = fs.readdirSync(path.join(harnessDir, 'assets')).filter((name) => name.endsWith('.js'));
+    for (const name of scripts) expect(fs.readFileSync(path.join(harnessDir, 'assets', name), 'utf8')).not.toContain('JXG');
     await context.close();
   }, 120_000);
 });

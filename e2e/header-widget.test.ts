@@ -89,6 +89,8 @@ describe('the phone-number copy bubble', () => {
     const context = await newContext(browser(), DESKTOP);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
     const page = await context.newPage();
+    // The page's own clock is driven from here: the bubble's wait and the feedback's return take no real time.
+    await page.clock.install();
     await page.goto('/login?bare=1');
     const box = await page.evaluate(() => {
       const line = document.createElement('p');
@@ -105,13 +107,14 @@ describe('the phone-number copy bubble', () => {
     const bubble = page.locator('[data-phone-copy-hover="true"]');
 
     await page.mouse.move(45, box.y + box.height / 2);
-    await page.waitForTimeout(1300);
+    await page.clock.runFor(1300);
     expect(await bubble.count()).toBe(0);
 
     await page.mouse.move(box.x + 10, box.y + box.height / 2);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 3 });
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     expect(await bubble.count()).toBe(0);
+    await page.clock.runFor(600);
     await bubble.waitFor({ timeout: 2000 });
     const placed = await bubble.boundingBox();
     expect(placed!.x).toBeGreaterThanOrEqual(box.x + box.width);
@@ -120,7 +123,8 @@ describe('the phone-number copy bubble', () => {
     await bubble.click();
     await expect.poll(() => bubble.textContent()).toBe('已复制');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('13812345678');
-    await expect.poll(() => bubble.textContent(), { timeout: 3000 }).toBe('复制');
+    await page.clock.runFor(1300);
+    await expect.poll(() => bubble.textContent()).toBe('复制');
 
     await page.evaluate(() => window.dispatchEvent(new Event('scroll')));
     await expect.poll(() => bubble.count()).toBe(0);

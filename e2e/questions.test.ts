@@ -30,12 +30,20 @@ async function openMode(page: Page, mode: string) {
 }
 
 /** Opens each mode, reloads it and waits for its list to hold the expected number of the walk's cards. */
-async function expectAfterReload(page: Page, shown: (page: Page) => ReturnType<typeof cards>, expectations: Array<[string, number]>) {
+async function expectAfterReload(
+  page: Page,
+  shown: (page: Page) => ReturnType<typeof cards>,
+  expectations: Array<[string, number]>,
+  mark = TAG,
+) {
   for (const [mode, expected] of expectations) {
     await openMode(page, mode);
     await page.reload();
     await page.getByRole('heading', { level: 1, name: '题库建设' }).waitFor();
     await page.waitForLoadState('networkidle');
+    // The list box draws only the cards in sight, and other journeys fill the same bank: narrow it to the walk's own.
+    if (mode === 'trash_bin') await page.getByRole('searchbox', { name: '查找题目' }).fill(mark);
+    else await page.getByRole('combobox', { name: '知识点筛选' }).selectOption(CHAPTER);
     await expect.poll(() => shown(page).count(), { timeout: 15_000 }).toBe(expected);
   }
 }
@@ -49,12 +57,13 @@ describe('question bank', () => {
     expect(stored.success).toBe(true);
 
     await openMode(page, 'manual_review');
+    // The list box draws only the cards in sight: the walk's own chapter keeps its cards among them.
+    await page.getByRole('combobox', { name: '知识点筛选' }).selectOption(CHAPTER);
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(5);
     const figureCard = cards(page).filter({ hasText: `${TAG}一` });
     await expect.poll(() => figureCard.getByText('题干图').count()).toBe(1);
     await figureCard.locator('[data-figure-state="drawn"] svg').first().waitFor({ timeout: 20_000 });
 
-    await page.getByRole('combobox', { name: '知识点筛选' }).selectOption(CHAPTER);
     const type = page.getByRole('combobox', { name: '题型筛选' });
     await type.selectOption({ label: '多选题' });
     await expect.poll(() => cards(page).count()).toBe(1);
@@ -67,6 +76,7 @@ describe('question bank', () => {
     await page.getByText('已成功发布 2 道题目至公共题库！').waitFor();
 
     await openMode(page, 'public_bank');
+    await page.getByRole('combobox', { name: '知识点筛选' }).selectOption(CHAPTER);
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(2);
     await expect.poll(() => cards(page).getByText(`审核人: ${E2E_ADMIN.name}`).count()).toBe(2);
     const moved = (await cards(page).first().textContent())!.match(new RegExp(`${TAG}(.)`))![0];
@@ -114,7 +124,6 @@ describe('question bank', () => {
       ['public_bank', 1],
       ['trash_bin', 0],
     ]);
-    await page.getByText('垃圾箱是空的').waitFor();
     await context.close();
   }, 120_000);
 });
@@ -139,6 +148,13 @@ describe('duplicate check', () => {
     expect((await callApi(token, 'POST', '/api/knowledge/questions/batch', { questions: PENDING })).success).toBe(true);
     expect((await callApi(token, 'POST', '/api/knowledge/questions/batch', { questions: [{ ...PUBLISHED, status: 'published' }] })).success).toBe(true);
 
+    // The grouping runs in a worker under the page's policy, not on the page's thread.
+    const workers: string[] = [];
+    const fallbacks: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    page.on('console', (message) => {
+      if (message.text().includes('查重线程不可用')) fallbacks.push(message.text());
+    });
     await page.goto('/');
     await page.getByRole('button', { name: '题库建设', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: '题库建设' }).waitFor();
@@ -154,6 +170,8 @@ describe('duplicate check', () => {
     await expect.poll(() => group.count()).toBe(1);
     await group.getByText('高度相似 (80%)').waitFor();
     await group.getByText('- 共 4 条').waitFor();
+    expect(workers.some((address) => /duplicateWorker-[\w-]+\.js$/.test(address))).toBe(true);
+    expect(fallbacks).toEqual([]);
     await expect.poll(() => group.getByText('待审核', { exact: true }).count()).toBe(3);
     await expect.poll(() => group.getByText('已发布', { exact: true }).count()).toBe(1);
 
@@ -165,7 +183,7 @@ describe('duplicate check', () => {
       ['trash_bin', 3],
       ['manual_review', 0],
       ['public_bank', 1],
-    ]);
+    ], MARK);
     await context.close();
   }, 120_000);
 });

@@ -38,14 +38,20 @@ describe('portal trash', () => {
     });
 
     await page.goto('/trash');
-    await page.getByRole('button', { name: '垃圾箱（3）' }).waitFor();
+    // Other files put records into the same trash: only this test's rows, and the count's change, are its own.
     const rowOf = (name: string) => page.getByRole('row').filter({ has: page.getByRole('cell', { name, exact: true }) });
+    for (const name of ['回收职员', '回收恢复校区', '回收删除校区']) await rowOf(name).waitFor();
+    const counted = page.getByRole('button', { name: /^垃圾箱（\d+）$/ });
+    const count = async () => Number((await counted.textContent())?.match(/（(\d+)）/)?.[1] ?? NaN);
+    const held = await count();
+    expect(held).toBeGreaterThanOrEqual(3);
     await rowOf('回收职员').getByRole('checkbox').check();
     await rowOf('回收恢复校区').getByRole('checkbox').check();
     await page.getByRole('button', { name: '恢复选中' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '确认恢复' }).click();
     await page.getByText('已恢复 2 项').waitFor();
-    await page.getByRole('button', { name: '垃圾箱（1）' }).waitFor();
+    await expect.poll(count).toBe(held - 2);
+    await rowOf('回收职员').waitFor({ state: 'detached' });
 
     await rowOf('回收删除校区').getByRole('checkbox').check();
     await page.getByRole('button', { name: '彻底删除选中' }).click();
@@ -53,8 +59,10 @@ describe('portal trash', () => {
     await page.getByText('已彻底删除 1 项').waitFor();
 
     await page.reload();
-    await page.getByText('垃圾箱为空').waitFor();
-    await page.getByRole('button', { name: '垃圾箱（0）' }).waitFor();
+    await expect.poll(count).toBe(held - 3);
+    for (const name of ['回收职员', '回收恢复校区', '回收删除校区']) expect(await rowOf(name).count()).toBe(0);
+    const left = (await callApi(token, 'GET', '/api/portal-trash?portal=headquarters')).data as Array<{ title: string }>;
+    expect(left.map((entry) => entry.title).filter((title) => title.startsWith('回收'))).toEqual([]);
 
     const campuses = (await callApi(token, 'GET', '/api/headquarters/campuses')).data as Array<{ id: string; name: string }>;
     expect(campuses.map((campus) => campus.name)).toContain('回收恢复校区');

@@ -17,9 +17,12 @@ afterEach(() => {
 });
 
 // React and the kit's motion finish work on later ticks (closing dialogs, animations); let it run while the
-// document still exists, or it throws after jsdom is torn down.
+// document still exists, or it throws after jsdom is torn down. A file that left nothing moving goes on at once.
+const MOTION = '[class*="-enter-active"], [class*="-appear-active"], [class*="-leave-active"], .ant-modal-root, .ant-message-notice';
 afterAll(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  const until = Date.now() + 100;
+  do await new Promise((resolve) => setTimeout(resolve, 0));
+  while (typeof document !== 'undefined' && document.querySelector(MOTION) !== null && Date.now() < until);
 });
 
 // jsdom lacks matchMedia, which antd's responsive helpers read.

@@ -45,6 +45,9 @@ const KNOWN_FIELDS = new Set<string>([
 
 export type QuestionStatus = 'pending' | 'published';
 
+/** Every stored column a reader sees, by name (the creator stays on the server). */
+export const VIEW_COLUMNS: readonly string[] = ['id', ...CORE_COLUMNS, ...TEXT_COLUMNS, ...FLAG_COLUMNS, ...TIME_COLUMNS, 'is_deleted', 'updated_at', 'extra'];
+
 /** What a writer hands in: the record's fields by their stored names; unknown fields are kept as they are. */
 export interface QuestionInput {
   content: string;
@@ -59,7 +62,7 @@ export interface QuestionInput {
 
 export type QuestionView = Record<string, unknown> & { id: string };
 
-type QuestionRow = Record<string, unknown> & { id: number; extra: string; options: string | null };
+export type QuestionRow = Record<string, unknown> & { id: number; extra: string; options: string | null };
 
 function textOrNull(value: unknown): string | null {
   if (value === undefined || value === null) return null;
@@ -68,7 +71,7 @@ function textOrNull(value: unknown): string | null {
   return JSON.stringify(value);
 }
 
-function toView(row: QuestionRow): QuestionView {
+export function toView(row: QuestionRow): QuestionView {
   const view: Record<string, unknown> = { ...parseJsonColumn<Record<string, unknown>>(row.extra, {}) };
   for (const [key, value] of Object.entries(row)) {
     if (key === 'extra' || key === 'created_by') continue;

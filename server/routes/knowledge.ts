@@ -8,9 +8,11 @@ import type { AppContext } from '../context';
 import { badRequest, conflict, notFound, ok, parseInput } from '../http';
 import { GRADE_KEY_PATTERN, parseGradeKey, type GradeTerm } from '../knowledge/grades';
 import { normaliseManualQuestion } from '../knowledge/manualQuestion';
+import { MAX_PAGE_SIZE, questionPages } from '../knowledge/questionPages';
 import { questionsRepository } from '../knowledge/questions';
 import { CatalogClash, knowledgeRepository } from '../knowledge/repository';
 import { VERSION_CODE_PATTERN } from '../knowledge/versionCodes';
+import { QUESTION_TYPE_PAIRS } from '../../shared/questionLists';
 import { recordId, safeText, wholeNumber } from '../validation';
 
 const idParams = (label: string) => z.object({ id: recordId(label) });
@@ -79,11 +81,23 @@ const STORED_QUESTION_TYPES = [
 ] as const;
 const statusField = z.enum(['pending', 'published'], { error: '题目状态只能是 pending 或 published' });
 
+const filterText = (label: string, max: number) => safeText(label).max(max, `${label}参数过长`).optional();
 const questionQuery = z.object({
   knowledgePointId: safeText('知识点').trim().min(1, '知识点无效').max(64, '知识点无效').optional(),
   status: statusField.optional(),
   isDeleted: z.enum(['true', 'false'], { error: 'isDeleted 只能是 true 或 false' }).optional(),
+  // A page of a list: any of these asks for one, with the total for its filters beside it.
+  limit: wholeNumber('每页条数', 1, MAX_PAGE_SIZE).optional(),
+  offset: wholeNumber('起始位置', 0, 10_000_000).optional(),
+  subject: filterText('学科', 64),
+  grade: filterText('年级', 16),
+  chapter: filterText('知识点', 200),
+  difficulty: wholeNumber('难度', 1, 5).optional(),
+  type: z.enum(QUESTION_TYPE_PAIRS.map((pair) => pair.form) as [string, ...string[]], { error: '题型无效' }).optional(),
+  search: filterText('查找内容', 200),
 });
+const PAGE_PARAMS = ['limit', 'offset', 'subject', 'grade', 'chapter', 'difficulty', 'type', 'search'] as const;
+const DEFAULT_PAGE_SIZE = 50;
 const manualQuestionBody = z.object({
   knowledge_point_id: recordId('知识点'),
   type: z.enum(STORED_QUESTION_TYPES, { error: '题型无效' }),
@@ -104,6 +118,7 @@ const manualQuestionBody = z.object({
 const knowledgeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const catalog = knowledgeRepository(ctx.db);
   const questions = questionsRepository(ctx.db);
+  const pages = questionPages(ctx.db, catalog);
   const read = { config: { access: 'portal' as const } };
   // Catalog structure and the manual questions are headquarters-wide: every portal account reads them,
   // accounts whose access opens the question-bank page change them.
@@ -265,10 +280,33 @@ const knowledgeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
   // ---- questions: the lists and the catalog's manual entry ----
   app.get('/knowledge/questions', read, async (request) => {
     const query = parseInput(questionQuery, request.query);
-    return ok(
-      questions.list({ knowledgePointId: query.knowledgePointId, status: query.status, isDeleted: query.isDeleted === 'true' }),
-    );
+    const isDeleted = query.isDeleted === 'true';
+    if (!PAGE_PARAMS.some((name) => query[name] !== undefined)) {
+      return ok(questions.list({ knowledgePointId: query.knowledgePointId, status: query.status, isDeleted }));
+    }
+    // A page belongs to one list: the trash, or the pending or published questions outside it.
+    if (!isDeleted && !query.status) throw badRequest('分页查询须指定 status 或 isDeleted=true');
+    const offset = query.offset ?? 0;
+    const limit = query.limit ?? DEFAULT_PAGE_SIZE;
+    const { rows, total } = pages.page({
+      state: isDeleted ? 'trash' : query.status!,
+      offset,
+      limit,
+      filters: {
+        subject: query.subject,
+        grade: query.grade,
+        chapter: query.chapter,
+        difficulty: query.difficulty,
+        type: query.type,
+        search: query.search || undefined,
+        knowledgePointId: query.knowledgePointId,
+      },
+    });
+    return ok(rows, { total, offset, limit });
   });
+
+  // The three counts of the question-bank page's tabs in one grouped read.
+  app.get('/knowledge/questions/counts', read, async () => ok(pages.counts()));
 
   app.post('/knowledge/questions', edit, async (request) => {
     const account = requireAccount(request);

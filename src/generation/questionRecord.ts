@@ -42,22 +42,9 @@ export interface QuestionRecord {
   [field: string]: unknown;
 }
 
-export interface QuestionTypePair {
-  form: string;
-  stored: string;
-  formLabel: string;
-  tag: string;
-}
+import { QUESTION_TYPE_PAIRS, type QuestionTypePair } from '../../shared/questionLists';
 
-/** Form codes (the page's and generation's vocabulary) beside their stored codes (the bank's). */
-export const QUESTION_TYPE_PAIRS: ReadonlyArray<QuestionTypePair> = Object.freeze([
-  { form: 'single_choice', stored: 'single_choice', formLabel: '单选题', tag: '单选' },
-  { form: 'multi_choice', stored: 'multiple_choice', formLabel: '多选题', tag: '多选' },
-  { form: 'fill_in', stored: 'fill_in_blank', formLabel: '填空题', tag: '填空' },
-  { form: 'essay', stored: 'subjective', formLabel: '解答题', tag: '解答' },
-  { form: 'diagram', stored: 'diagram', formLabel: '作图题', tag: '作图' },
-  { form: 'comprehensive', stored: 'comprehensive', formLabel: '综合题', tag: '综合题' },
-]);
+export { QUESTION_TYPE_PAIRS, type QuestionTypePair };
 
 const STORED_BY_FORM = new Map(QUESTION_TYPE_PAIRS.map((pair) => [pair.form, pair.stored]));
 const FORM_BY_STORED = new Map(QUESTION_TYPE_PAIRS.map((pair) => [pair.stored, pair.form]));

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { App } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogKnowledgePoint, SubjectGradesCatalog } from './catalogClient';
-import { installFakeCatalogServer, type FakeCatalogServer, type FakeHandler } from './fakeCatalogServer';
+import { installFakeCatalogServer, type FakeCatalogServer, type FakeHandler } from '../test-utils/fakeCatalogServer';
 import { groupKnowledgePointsByChapter } from './knowledgePointGroups';
 import SubjectList from './SubjectList';
 

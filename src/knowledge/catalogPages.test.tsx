@@ -7,7 +7,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE_ROUTES } from '../shell/routes';
 import ChapterManager from './ChapterManager';
-import { installFakeCatalogServer, okData, refused, type FakeCatalogServer } from './fakeCatalogServer';
+import { installFakeCatalogServer, okData, refused, type FakeCatalogServer } from '../test-utils/fakeCatalogServer';
 import { buildManualQuestionPayload, emptyManualQuestion, markOption, type ManualQuestionDraft } from './manualQuestion';
 import QuestionManager from './QuestionManager';
 import TextbookList, { textbookGradeText } from './TextbookList';

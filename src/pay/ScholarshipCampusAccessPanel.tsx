@@ -1,67 +1,30 @@
 // Which campuses see each area of the scholarship page in their own portal, and whether they may edit it there:
 // the scholarship campus access record, read and replaced whole (the permission page edits the same record).
-// On the withdraw and distribution tabs a side panel edits the tab's entry; the rules tab edits its entry in the
-// title bar through the handle, with the panel drawing nothing.
-import { App as AntApp, Checkbox, Form, Popover, Spin, Table, Button } from 'antd';
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import {
-  campusAccessLevelLabel,
-  createDefaultScholarshipCampusAccess,
-  loadCampusAccessRecord,
-  resolveCampusAccessLevel,
-  saveCampusAccessRecord,
-  type CampusAccessRule,
-  type CampusApplyScope,
-  type ScholarshipCampusAccess,
-} from '../access/campusAccess';
+// On the withdraw and distribution tabs a side panel edits the tab's entry of the record the page holds; the rules
+// tab edits its entry in the title bar, with no panel. A panel given no record holds its own behind a handle.
+import { Checkbox, Form, Popover, Spin, Table, Button } from 'antd';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { campusAccessLevelLabel, resolveCampusAccessLevel, type CampusAccessRule, type CampusApplyScope } from '../access/campusAccess';
 import { getCampusMobileDropdownContainer } from '../shell/mobileShellContainer';
-import { emptyApplyTargets, normalizeIdList, type ApplyTargets } from './salaryApplyTargets';
+import type { ApplyTargets } from './salaryApplyTargets';
+import {
+  accessRuleToApplyTargets,
+  rulesPermissionChange,
+  rulesTargetsChange,
+  useScholarshipCampusAccess,
+  type RulesPermission,
+  type ScholarshipAccessKind,
+  type ScholarshipCampusAccessState,
+} from './useScholarshipCampusAccess';
 import type { CampusOption } from './ScholarshipRulesCampusPicker';
 
-export type ScholarshipAccessKind = keyof ScholarshipCampusAccess;
-
-export interface RulesPermission {
-  allowRead: boolean;
-  allowEdit: boolean;
-}
+export * from './useScholarshipCampusAccess';
 
 export interface ScholarshipCampusAccessHandle {
   validate(): boolean;
   save(): Promise<boolean>;
   setRulesApplyTargets(targets: ApplyTargets): void;
   setRulesPermission(permission: RulesPermission): void;
-}
-
-export const ACCESS_NOT_LOADED = '应用对象尚未加载，无法保存';
-
-// ---- scope and targets ----
-
-export function accessRuleToApplyTargets(rule: Pick<CampusAccessRule, 'applyScope' | 'campusIds'>): ApplyTargets {
-  if (rule.applyScope === 'all_campuses') return { hq: false, allCampuses: true, campusIds: [], allTeachers: false, teacherIds: [] };
-  if (rule.applyScope === 'specified_campuses') {
-    return { hq: false, allCampuses: false, campusIds: normalizeIdList(rule.campusIds), allTeachers: false, teacherIds: [] };
-  }
-  return emptyApplyTargets();
-}
-
-export function applyTargetsToAccessScope(targets: ApplyTargets): { applyScope: CampusApplyScope; campusIds: string[] } {
-  if (targets.allCampuses) return { applyScope: 'all_campuses', campusIds: [] };
-  const campusIds = normalizeIdList(targets.campusIds);
-  return campusIds.length > 0 ? { applyScope: 'specified_campuses', campusIds } : { applyScope: 'none', campusIds: [] };
-}
-
-const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, index) => id === b[index]);
-
-/** The entry with a change merged in; the very entry when nothing it holds changes. */
-export function mergeAccessRule(rule: CampusAccessRule, change: Partial<CampusAccessRule>): CampusAccessRule {
-  const next: CampusAccessRule = { ...rule, ...change };
-  if (next.applyScope !== 'specified_campuses') next.campusIds = [];
-  const unchanged =
-    next.applyScope === rule.applyScope &&
-    next.allowRead === rule.allowRead &&
-    next.allowEdit === rule.allowEdit &&
-    sameIds(next.campusIds ?? [], rule.campusIds ?? []);
-  return unchanged ? rule : next;
 }
 
 // ---- the entry's form ----
@@ -187,6 +150,9 @@ export interface ScholarshipCampusAccessPanelProps {
   kind: ScholarshipAccessKind;
   campusOptions: readonly CampusOption[];
   campusLoading?: boolean;
+  /** The record held by the page: the panel shows and edits it. Without it the panel holds its own, reached
+   *  through `ref`. */
+  access?: ScholarshipCampusAccessState;
   rulesScopeInTitle?: boolean;
   onRulesApplyTargetsChange?: (targets: ApplyTargets) => void;
   onRulesPermissionChange?: (permission: RulesPermission) => void;
@@ -194,59 +160,19 @@ export interface ScholarshipCampusAccessPanelProps {
   ref?: Ref<ScholarshipCampusAccessHandle>;
 }
 
-export function ScholarshipCampusAccessPanel({
-  kind,
-  campusOptions,
-  campusLoading = false,
-  rulesScopeInTitle = false,
-  onRulesApplyTargetsChange,
-  onRulesPermissionChange,
-  headless = false,
-  ref,
-}: ScholarshipCampusAccessPanelProps) {
-  const { message } = AntApp.useApp();
-  const [record, setRecord] = useState<ScholarshipCampusAccess>(createDefaultScholarshipCampusAccess);
-  const [loading, setLoading] = useState(true);
-  // A save before the record has loaded would send the defaults and wipe the grants of all three entries.
-  const loaded = useRef(false);
-  const recordRef = useRef(record);
-  recordRef.current = record;
+export function ScholarshipCampusAccessPanel(props: ScholarshipCampusAccessPanelProps) {
+  return props.access ? <AccessView {...props} access={props.access} /> : <SelfHeldAccessPanel {...props} />;
+}
 
-  useEffect(() => {
-    let alive = true;
-    loadCampusAccessRecord('scholarship-campus-access')
-      .then((stored) => {
-        if (!alive) return;
-        loaded.current = true;
-        setRecord(stored);
-      })
-      .catch(() => {
-        /* the defaults stay, and saving stays refused */
-      })
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  const changeEntry = useCallback(
-    (change: Partial<CampusAccessRule>) => {
-      setRecord((current) => {
-        const entry = mergeAccessRule(current[kind], change);
-        return entry === current[kind] ? current : { ...current, [kind]: entry };
-      });
-    },
-    [kind],
-  );
-
+function SelfHeldAccessPanel({ kind, rulesScopeInTitle = false, onRulesApplyTargetsChange, onRulesPermissionChange, ref, ...view }: ScholarshipCampusAccessPanelProps) {
+  const access = useScholarshipCampusAccess();
+  const { changeEntry, validate, save } = access;
   const reportsRules = kind === 'rules' && rulesScopeInTitle;
   const targetsListener = useRef(onRulesApplyTargetsChange);
   targetsListener.current = onRulesApplyTargetsChange;
   const permissionListener = useRef(onRulesPermissionChange);
   permissionListener.current = onRulesPermissionChange;
-  const rulesEntry = record.rules;
+  const rulesEntry = access.record.rules;
   useEffect(() => {
     if (reportsRules) targetsListener.current?.(accessRuleToApplyTargets(rulesEntry));
   }, [reportsRules, rulesEntry]);
@@ -254,52 +180,31 @@ export function ScholarshipCampusAccessPanel({
     if (reportsRules) permissionListener.current?.({ allowRead: rulesEntry.allowRead, allowEdit: rulesEntry.allowEdit });
   }, [reportsRules, rulesEntry.allowRead, rulesEntry.allowEdit]);
 
-  const validate = useCallback((): boolean => {
-    const entry = recordRef.current[kind];
-    if (entry.applyScope === 'specified_campuses' && normalizeIdList(entry.campusIds).length === 0) {
-      void message.warning('请至少选择一个校区');
-      return false;
-    }
-    if (entry.allowEdit && !entry.allowRead) {
-      void message.warning('勾选「编辑」时须同时勾选「仅读」');
-      return false;
-    }
-    return true;
-  }, [kind, message]);
-
-  const save = useCallback(async (): Promise<boolean> => {
-    if (!validate()) return false;
-    if (!loaded.current) {
-      void message.warning(ACCESS_NOT_LOADED);
-      return false;
-    }
-    try {
-      const stored = await saveCampusAccessRecord('scholarship-campus-access', recordRef.current);
-      setRecord(stored);
-      return true;
-    } catch (error) {
-      const text = error instanceof Error ? error.message : '';
-      // A refusal carries the server's error (or nothing); a lost request fails with a TypeError.
-      void message.error(text || (error instanceof TypeError ? '应用对象保存失败，请检查后端服务后重试' : 'save failed'));
-      return false;
-    }
-  }, [message, validate]);
-
   useImperativeHandle(
     ref,
     () => ({
-      validate,
-      save,
+      validate: () => validate(kind),
+      save: () => save(kind),
       setRulesApplyTargets: (targets) => {
-        if (reportsRules) changeEntry(applyTargetsToAccessScope(targets));
+        if (reportsRules) changeEntry('rules', rulesTargetsChange(targets));
       },
-      setRulesPermission: ({ allowRead, allowEdit }) => {
-        if (reportsRules) changeEntry({ allowRead, allowEdit: allowRead && allowEdit });
+      setRulesPermission: (permission) => {
+        if (reportsRules) changeEntry('rules', rulesPermissionChange(permission));
       },
     }),
-    [validate, save, reportsRules, changeEntry],
+    [kind, validate, save, reportsRules, changeEntry],
   );
+  return <AccessView kind={kind} access={access} {...view} />;
+}
 
+function AccessView({
+  kind,
+  access,
+  campusOptions,
+  campusLoading = false,
+  headless = false,
+}: Pick<ScholarshipCampusAccessPanelProps, 'kind' | 'campusOptions' | 'campusLoading' | 'headless'> & { access: ScholarshipCampusAccessState }) {
+  const { record, loading, changeEntry } = access;
   const entry = record[kind];
   const statusRows = useMemo(
     () => campusOptions.map((option) => ({ key: option.value, label: option.label, status: campusAccessLevelLabel(resolveCampusAccessLevel(entry, option.value)) })),
@@ -314,7 +219,7 @@ export function ScholarshipCampusAccessPanel({
         <Spin size="small" />
       ) : (
         <>
-          <ScholarshipApplyScopeForm rule={entry} onRuleChange={changeEntry} campusOptions={campusOptions} campusLoading={campusLoading} />
+          <ScholarshipApplyScopeForm rule={entry} onRuleChange={(change) => changeEntry(kind, change)} campusOptions={campusOptions} campusLoading={campusLoading} />
           {campusOptions.length > 0 && (
             <>
               <h3 style={{ fontSize: 13, margin: '8px 0' }}>各校区开通状态</h3>

@@ -110,3 +110,43 @@ describe('route table', () => {
     expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).toBeNull();
   });
 });
+
+describe("the page document's first paint", () => {
+  const firstPaint = () => document.getElementById('first-paint');
+  beforeEach(() => {
+    const element = document.createElement('div');
+    element.id = 'first-paint';
+    // The drawing of one page, as index.html holds the home page's.
+    element.innerHTML = '<div data-first-paint-page="/superusers"><span>先画出的页面</span></div>';
+    document.body.prepend(element);
+  });
+  afterEach(() => firstPaint()?.remove());
+
+  it('goes as the sign-in page renders', () => {
+    open('/login');
+    expect(firstPaint()).toBeNull();
+  });
+
+  it.each(['/notifications', '/courses', '/no/such/page'])('goes as the layout renders at %s', async (path) => {
+    const { container } = open(path);
+    await waitFor(() => expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).not.toBeNull(), FIRST_LOAD);
+    expect(firstPaint()).toBeNull();
+  });
+
+  // Pages no other case opens, so their modules are not there yet when the layout renders.
+  it("keeps a page it drew in the layout's page area until the page has rendered", async () => {
+    open('/superusers');
+    const drawn = await screen.findByText('先画出的页面', {}, FIRST_LOAD);
+    expect(firstPaint()).toBeNull();
+    expect(screen.getByRole('main')).toContainElement(drawn);
+    expect(screen.queryByText('加载中…')).toBeNull();
+    expect(await screen.findByRole('heading', { name: '超级用户' }, FIRST_LOAD)).toBeInTheDocument();
+    expect(screen.queryByText('先画出的页面')).toBeNull();
+  });
+
+  it('shows the loading text for a page it did not draw', async () => {
+    open('/trash');
+    expect(await screen.findByText('加载中…', {}, FIRST_LOAD)).toBeInTheDocument();
+    expect(screen.queryByText('先画出的页面')).toBeNull();
+  });
+});

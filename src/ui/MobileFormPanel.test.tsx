@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { Select as KitSelect } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubResizeObserver } from '../test-utils/stubResizeObserver';
 import { MobileFormPanel, captureWheelScroll, getMobileMainContainer } from './MobileFormPanel';
 import { SelectEditFooter } from './SelectEditFooter';
 
@@ -178,14 +179,7 @@ describe('MobileFormPanel', () => {
 describe('SelectEditFooter', () => {
   // jsdom has no ResizeObserver, which the kit's virtual option list needs.
   beforeEach(() => {
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubResizeObserver();
   });
   afterEach(() => vi.unstubAllGlobals());
 

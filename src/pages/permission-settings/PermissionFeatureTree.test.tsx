@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
 import type { PermissionNode } from '../../shell/permissionRegistry';
 import { UiProvider } from '../../shell/UiProvider';
 import { PermissionFeatureTree, READ_ONLY_TREE_TOOLTIP } from './PermissionFeatureTree';
@@ -72,8 +73,7 @@ describe('PermissionFeatureTree', () => {
   });
 
   it('changes nothing in a read-only tree and explains why', async () => {
-    // jsdom has no ResizeObserver, which the kit's tooltip needs.
-    vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+    stubResizeObserver();
     const user = userEvent.setup();
     const toggle = vi.fn();
     render(

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
 import { captureEnrollmentDescriptor } from '../../shell/face';
 import Profile from './Profile';
 
@@ -66,15 +67,7 @@ const alerts = () => kitNotices();
 const storedSettings = () => JSON.parse(localStorage.getItem(KEY) ?? '{}');
 
 beforeEach(() => {
-  // jsdom has no ResizeObserver, which the kit's text area and option lists need.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   document.body.innerHTML = '';
   vi.spyOn(window, 'confirm').mockImplementation(() => true);
   localStorage.setItem('user_info', JSON.stringify({ id: '7', name: '王小明', phone: PHONE, role: 'campus_admin' }));

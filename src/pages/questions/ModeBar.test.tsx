@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import Questions from './Questions';
-import { listRoute, ok, scriptBackend, type Route } from './questionsTestBackend';
+import { countsRoute, ok, scriptBackend, type Route } from './questionsTestBackend';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -28,9 +28,9 @@ describe('the mode bar', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     openPage('ai_generate', {
-      'GET /api/knowledge/questions': async (url, body) => {
+      'GET /api/knowledge/questions/counts': async (url, body) => {
         await held;
-        return listRoute({ pending: [{ id: 1 }, { id: 2 }], published: [{ id: 3 }], trash: [{ id: 4 }, { id: 5 }, { id: 6 }] })(url, body);
+        return countsRoute({ pending: [{ id: 1 }, { id: 2 }], published: [{ id: 3 }], trash: [{ id: 4 }, { id: 5 }, { id: 6 }] })(url, body);
       },
     });
     expect(tabs().map((tab) => tab.textContent?.replace(/\d+$/, ''))).toEqual([

@@ -212,3 +212,47 @@ describe('filter options and cards', () => {
     expect(screen.getAllByText('题干图')).toHaveLength(1);
   });
 });
+
+describe('a long list', () => {
+  const CARD_HEIGHT = 300;
+  const BOX_HEIGHT = 800;
+  let scrolledTo = 0;
+  const isBox = (element: Element) => element instanceof HTMLElement && element.hasAttribute('data-question-list');
+
+  it('builds only the cards in sight, numbers and selects over the whole list, and bounds the list box', async () => {
+    // jsdom lays nothing out: the box and the cards get the sizes a browser would give them.
+    vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(function (this: Element) {
+      return isBox(this) ? scrolledTo : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return isBox(this) ? BOX_HEIGHT : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.index !== undefined ? CARD_HEIGHT : isBox(this) ? BOX_HEIGHT : 0;
+    });
+    const many = Array.from({ length: 2000 }, (_, i) =>
+      record(i + 1, { content: `长列表第${i + 1}题`, created_at: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString() }),
+    );
+    openList('public_bank', { published: many });
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    expect(cards().length).toBeLessThan(12);
+    expect(screen.getByRole('checkbox', { name: '选择第 1 题' })).toBeInTheDocument();
+    const box = document.querySelector<HTMLElement>('[data-question-list]')!;
+    expect(box.style.maxHeight).not.toBe('');
+
+    const positions = () => cards().map((card) => Number(within(card).getByRole('checkbox').getAttribute('aria-label')!.match(/\d+/)![0]));
+    scrolledTo = 1500 * 330;
+    fireEvent.scroll(box);
+    await waitFor(() => expect(Math.min(...positions())).toBeGreaterThan(1000));
+    // Positions run on from the whole list's start, and the card shows its own record.
+    const shown = positions();
+    expect(shown).toEqual(shown.map((_, k) => shown[0]! + k));
+    expect(cards()[0]).toHaveTextContent(`长列表第${shown[0]}题`);
+    expect(cards().length).toBeLessThan(12);
+
+    await userEvent.click(within(screen.getByRole('toolbar', { name: '题目操作' })).getByRole('checkbox', { name: '全选' }));
+    await userEvent.click(within(screen.getByRole('toolbar', { name: '题目操作' })).getByRole('button', { name: '删除' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('确定要删除选中的 2000 道题目吗？');
+    expect(checkedCards().length).toBe(cards().length);
+  });
+});

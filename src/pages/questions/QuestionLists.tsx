@@ -2,7 +2,8 @@
 // confirmation dialogs for destructive steps. The print and download menus add themselves to the pending and
 // published toolbars through `printMenus`.
 import { Loader2 } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useState, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
 import type { QuestionRecord } from '../../generation';
 import { isCurrentUserAdministrator } from '../../shell/accessProfile';
 import { DialogPanel } from '../../ui/DialogPanel';
@@ -48,14 +49,17 @@ const FILTER_LABELS: Array<[keyof ListFilters, string]> = [
 export function RangeSelection({ page, list }: { page: QuestionsPage; list: QuestionRecord[] }) {
   const { state, set } = page;
   const onWheel = (event: ReactWheelEvent) => {
-    if (event.deltaY === 0) return;
+    if (event.deltaY === 0 || state.listFilling) return;
     set(stepSelection(state, event.deltaY < 0 ? WHEEL_STEP : -WHEEL_STEP, list));
   };
   const ticked = allSelected(state.selectedIds, list);
+  // Counts and "全选" act on the whole list: they wait while its later pages are still coming.
+  const filling = state.listFilling;
   return (
     <>
       <SelectWithIndicator
         aria-label="选择方向"
+        disabled={filling}
         value={state.selectDirection}
         onChange={(event) => set(chooseDirection(state, event.target.value, list))}
         onWheel={onWheel}
@@ -66,6 +70,7 @@ export function RangeSelection({ page, list }: { page: QuestionsPage; list: Ques
       <input
         type="number"
         aria-label="选择数量"
+        disabled={filling}
         min={0}
         max={list.length}
         step={WHEEL_STEP}
@@ -75,7 +80,7 @@ export function RangeSelection({ page, list }: { page: QuestionsPage; list: Ques
         className="h-8 w-20 rounded-md border border-cyan-500/30 bg-slate-900 px-2 text-sm text-cyan-200"
       />
       <label className="flex cursor-pointer items-center gap-1 text-sm text-slate-200">
-        <input type="checkbox" checked={ticked} onChange={page.toggleSelectAll} />
+        <input type="checkbox" checked={ticked} disabled={filling} onChange={page.toggleSelectAll} />
         全选
       </label>
     </>
@@ -107,12 +112,17 @@ function FilterBar({ page, kind }: { page: QuestionsPage; kind: ListKind }) {
   );
 }
 
+/** The list box's height limit: the window below the page's header, toolbar and tabs, never under 20rem. */
+export const LIST_MAX_HEIGHT = 'max(20rem, calc(100dvh - 13rem))';
+
 export function ListArea({ page, children }: { page: QuestionsPage; children: ReactNode }) {
   const capture = page.captureListWheel;
   return (
     <div
       data-question-list=""
       className="min-h-0 flex-1 overflow-y-auto pr-1"
+      // Bounded in any layout, so the box scrolls its cards and only those in sight are built.
+      style={{ maxHeight: LIST_MAX_HEIGHT }}
       onPointerEnter={(event) => capture(event.currentTarget)}
       onPointerLeave={() => capture(null)}
     >
@@ -142,44 +152,55 @@ function LoadingNote() {
   );
 }
 
-/** Cards drawn at first and added each time the end of the drawn ones comes near; numbering stays whole. */
-export const FIRST_CARDS = 24;
-const MORE_CARDS = 48;
+/** A card's height before it is measured: tags, times, a stem of a few lines, options, answer and analysis. */
+const ESTIMATED_CARD_HEIGHT = 320;
+const CARD_GAP = 12;
+// Before the list box is measured, and where nothing is laid out (a box of no height), the list still starts with
+// its first cards.
+const INITIAL_RECT = { width: 390, height: 844 };
+const observeListBox: typeof observeElementRect = (instance, report) =>
+  observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : INITIAL_RECT));
 
+/**
+ * Only the cards in sight of the list box (and a few beyond) are built, whatever the list's length; positions and
+ * selection stay those of the whole list.
+ */
 function Cards({ list, kind, selectedIds, onToggle }: { list: QuestionRecord[]; kind: CardKind; selectedIds: ReadonlySet<QuestionId>; onToggle: (id: QuestionId) => void }) {
-  // Where the platform cannot tell what is near the viewport, every card is drawn at once.
-  const progressive = typeof IntersectionObserver !== 'undefined';
-  const [shown, setShown] = useState({ list, limit: FIRST_CARDS });
-  const limit = shown.list === list ? shown.limit : FIRST_CARDS;
-  if (shown.list !== list) setShown({ list, limit: FIRST_CARDS });
-  const sentinel = useRef<HTMLDivElement>(null);
-  const more = progressive && limit < list.length;
-  useEffect(() => {
-    const node = sentinel.current;
-    if (!more || !node) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setShown((now) => ({ list: now.list, limit: now.limit + MORE_CARDS }));
-      },
-      { root: node.closest<HTMLElement>('[data-question-list]'), rootMargin: '1200px 0px' },
-    );
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [more, limit]);
-  const drawn = progressive ? list.slice(0, limit) : list;
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const holder = useCallback((node: HTMLDivElement | null) => setScrollElement(node?.closest<HTMLElement>('[data-question-list]') ?? null), []);
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    getItemKey: (index) => String(list[index]!.id ?? index),
+    gap: CARD_GAP,
+    overscan: 3,
+    initialRect: INITIAL_RECT,
+    observeElementRect: observeListBox,
+  });
+  const separated = kind !== 'trash';
   return (
-    <div className={kind === 'trash' ? 'flex flex-col gap-3' : 'flex flex-col divide-y divide-slate-700/70 [&>*]:my-3'}>
-      {drawn.map((question, index) => (
-        <QuestionCard
-          key={String(question.id ?? index)}
-          question={question}
-          position={index + 1}
-          kind={kind}
-          selected={selectedIds.has(question.id as QuestionId)}
-          onToggle={onToggle}
-        />
-      ))}
-      {more ? <div ref={sentinel} aria-hidden="true" style={{ height: 1 }} /> : null}
+    <div ref={holder} data-question-cards={list.length} className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const question = list[item.index]!;
+        return (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className={`absolute left-0 top-0 w-full${separated && item.index > 0 ? ' border-t border-slate-700/70 pt-3' : ''}`}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <QuestionCard
+              question={question}
+              position={item.index + 1}
+              kind={kind}
+              selected={selectedIds.has(question.id as QuestionId)}
+              onToggle={onToggle}
+            />
+          </div>
+        );
+      })}
     </div>
   );
 }
@@ -244,6 +265,7 @@ export function TrashList({ page }: { page: QuestionsPage }) {
           type="checkbox"
           aria-label="全选垃圾箱题目"
           checked={ticked}
+          disabled={state.listFilling}
           onChange={() => set({ trashSelectedIds: ticked ? new Set() : new Set(list.map((q) => q.id as QuestionId)) })}
         />
         <span className="text-sm text-slate-200">{`垃圾箱 (${state.trashCount})`}</span>

@@ -5,7 +5,8 @@ import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
 import type { QuestionsPageState } from './pageState';
 import type { ToastType } from './pageNotices';
 import { bulkRequest, QUESTIONS_PATH, type QuestionId, type QuestionsMode } from './questionBankClient';
-import { findDuplicateGroups, type DuplicateGroup, type DuplicateScope } from './similarity';
+import { groupDuplicates } from './duplicateGrouping';
+import type { DuplicateGroup, DuplicateScope } from './similarity';
 
 export interface DedupContext {
   get(): Readonly<QuestionsPageState>;
@@ -50,7 +51,7 @@ export async function runDuplicateCheck(ctx: DedupContext, scope: DuplicateScope
   ctx.set({ dedupScope: scope, selectedIds: new Set() });
   try {
     const questions = await loadScope(ctx.get(), scope);
-    ctx.set({ duplicateGroups: findDuplicateGroups(questions, ctx.get().dedupThreshold) });
+    ctx.set({ duplicateGroups: await groupDuplicates(questions, ctx.get().dedupThreshold) });
   } catch (error) {
     console.error('Duplicate check failed', error);
     ctx.showToast('查重失败', 'error');

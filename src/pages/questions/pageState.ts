@@ -188,6 +188,7 @@ export function initialPageState(mode: QuestionsMode): QuestionsPageState {
     publishedCount: 0,
     trashCount: 0,
     listLoading: false,
+    listFilling: false,
     submitting: false,
     trashing: false,
     purging: false,

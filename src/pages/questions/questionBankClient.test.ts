@@ -6,6 +6,8 @@ import {
   deleteSelectedPermanently,
   fetchPendingQuestions,
   fetchPublishedQuestions,
+  BULK_CHUNK,
+  FIRST_PAGE_SIZE,
   fetchQuestionCounts,
   fetchTrainingStats,
   fetchTrashedQuestions,
@@ -68,6 +70,7 @@ function page(initial: Partial<QuestionBankFields> = {}) {
     trashCount: 0,
     bankRevision: 0,
     listLoading: false,
+    listFilling: false,
     submitting: false,
     trashing: false,
     purging: false,
@@ -104,7 +107,7 @@ const records = (count: number, fields: (i: number) => Partial<QuestionRecord> =
   Array.from({ length: count }, (_, i) => ({ id: 1000 + i, content: `题 ${i}`, type: 'multi_choice', difficulty: 3, ...fields(i) }));
 const allIds = (list: QuestionRecord[]) => new Set(list.map((q) => q.id as number));
 const batches = () => sent.filter((s) => s.path.endsWith('/batch'));
-const countRequests = () => sent.filter((s) => s.method === 'GET' && s.path === '/api/knowledge/questions');
+const countRequests = () => sent.filter((s) => s.method === 'GET' && s.path === '/api/knowledge/questions/counts');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('uploads in chunks', () => {
@@ -142,7 +145,7 @@ describe('uploads in chunks', () => {
     expect([...p.state.selectedIds]).toEqual(list.slice(20).map((q) => q.id));
     expect(p.state.step).toBe('review');
     await settle();
-    expect(countRequests()).toHaveLength(3);
+    expect(countRequests()).toHaveLength(1);
 
     sent = [];
     await submitSelectedQuestions(p.ctx);
@@ -218,7 +221,7 @@ describe('uploads in chunks', () => {
     expect(p.toasts[0]).toEqual(['开始直接发布选中题目（2）...', 'success', 2000]);
     expect(p.overlays).toEqual([['已成功将 2 道题目直接发布至已发布题库！', 3000]]);
     await settle();
-    expect(sent.some((s) => s.url.search === '?status=published')).toBe(true);
+    expect(sent.some((s) => s.url.search === `?status=published&limit=${FIRST_PAGE_SIZE}&offset=0`)).toBe(true);
   });
 
   it('reports a failed direct publish under its own heading, and does nothing outside the generation mode', async () => {
@@ -312,7 +315,13 @@ describe('publish, trash, restore and delete for good', () => {
     expect(p.overlays).toEqual([['已成功发布 3 道题目至公共题库！', 3000]]);
     expect(p.state.pendingQuestions.map((q) => q.id)).toEqual([1001]);
     await settle();
-    expect(sent.map((s) => s.url.search)).toEqual(expect.arrayContaining(['?status=pending', '?status=published', '?isDeleted=true']));
+    expect(sent.map((s) => s.path + s.url.search)).toEqual(
+      expect.arrayContaining([
+        `/api/knowledge/questions?status=pending&limit=${FIRST_PAGE_SIZE}&offset=0`,
+        `/api/knowledge/questions?status=published&limit=${FIRST_PAGE_SIZE}&offset=0`,
+        '/api/knowledge/questions/counts',
+      ]),
+    );
   });
 
   it('fails a publish whose reply is not JSON with the parser text', async () => {
@@ -336,6 +345,31 @@ describe('publish, trash, restore and delete for good', () => {
     expect(p.toasts).toEqual([[shown, 'success', 3000]]);
     expect(p.state.publishedQuestions.map((q) => q.id)).toEqual([1002, 1003]);
     expect(p.state).toMatchObject({ trashing: false, deleteConfirmOpen: false });
+  });
+
+  it('trashes a whole list selected in chunks the server takes, and counts them all', async () => {
+    const published = records(4_500);
+    handler = (url, init) => {
+      if (!url.pathname.endsWith('/trash')) return okReply();
+      const { ids } = JSON.parse(String(init?.body)) as { ids: unknown[] };
+      return okReply({ count: ids.length });
+    };
+    const p = page({ mode: 'public_bank', publishedQuestions: published, selectedIds: new Set(published.map((q) => q.id as number)) });
+    await moveSelectedToTrash(p.ctx);
+    const chunks = sent.filter((s) => s.path.endsWith('/trash')).map((s) => s.body.ids.length);
+    expect(chunks).toEqual([BULK_CHUNK, BULK_CHUNK, 500]);
+    expect(p.toasts).toEqual([['成功将 4500 道题目移入垃圾箱', 'success', 3000]]);
+    expect(p.state.publishedQuestions).toEqual([]);
+
+    // A refused chunk ends it: nothing is removed from the list and the failure is shown.
+    sent = [];
+    let answered = 0;
+    handler = (url) => (url.pathname.endsWith('/trash') && (answered += 1) === 2 ? json({ success: false, error: '数据库忙' }, 500) : okReply({ count: BULK_CHUNK }));
+    const q = page({ mode: 'public_bank', publishedQuestions: published, selectedIds: new Set(published.map((r) => r.id as number)) });
+    await moveSelectedToTrash(q.ctx);
+    expect(sent.filter((s) => s.path.endsWith('/trash'))).toHaveLength(2);
+    expect(q.toasts).toEqual([['删除失败', 'error', 3000]]);
+    expect(q.state.publishedQuestions).toHaveLength(4_500);
   });
 
   it('drops selected review records without a request, and reports a failed trash', async () => {
@@ -397,6 +431,52 @@ describe('list loads', () => {
     expect(p.toasts).toEqual([]);
   });
 
+  it('shows the first page at once, fills in the rest, keeps a selection made meanwhile, and lets a newer load win', async () => {
+    const bank = Array.from({ length: 260 }, (_, k) => ({ id: k + 1, content: `题 ${k + 1}` }));
+    const held: Array<() => void> = [];
+    handler = async (url) => {
+      const offset = Number(url.searchParams.get('offset'));
+      const limit = Number(url.searchParams.get('limit'));
+      // Later pages wait until the test lets them go.
+      if (offset > 0) await new Promise<void>((resolve) => held.push(resolve));
+      // One row published between two pages shifts the rest: the second page repeats the first page's last row.
+      const from = offset > 0 ? offset - 1 : offset;
+      return json({ success: true, data: bank.slice(from, from + limit), total: bank.length });
+    };
+    const p = page({ selectedIds: new Set([999]) });
+    const first = fetchPublishedQuestions(p.ctx);
+    await vi.waitFor(() => expect(p.state.publishedQuestions).toHaveLength(FIRST_PAGE_SIZE));
+    expect(p.state).toMatchObject({ listLoading: false, listFilling: true });
+    expect(p.state.selectedIds.size).toBe(0);
+    p.ctx.set({ selectedIds: new Set([3]) });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held.shift()!();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held.shift()!();
+    await first;
+    expect(p.state.publishedQuestions.map((q) => q.id)).toEqual(bank.map((q) => q.id));
+    expect(p.state).toMatchObject({ listLoading: false, listFilling: false });
+    expect([...p.state.selectedIds]).toEqual([3]);
+    expect(sent.map((s) => s.url.searchParams.get('limit'))).toEqual([String(FIRST_PAGE_SIZE), '200', '200']);
+
+    // A load overtaken by a newer one writes nothing once the newer has begun.
+    const drain = async (load: Promise<void>) => {
+      let done = false;
+      void load.then(() => (done = true));
+      while (!done) {
+        held.splice(0).forEach((go) => go());
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    };
+    const stale = fetchPublishedQuestions(p.ctx);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    bank.splice(0, 200);
+    const fresh = fetchPublishedQuestions(p.ctx);
+    await drain(fresh);
+    await drain(stale);
+    expect(p.state.publishedQuestions.map((q) => q.id)).toEqual(bank.map((q) => q.id));
+  });
+
   it.each<[string, (ctx: QuestionBankContext) => Promise<void>, keyof QuestionBankFields, string | undefined]>([
     ['pending', fetchPendingQuestions, 'pendingQuestions', '获取待审题目失败'],
     ['published', fetchPublishedQuestions, 'publishedQuestions', '获取公共题库失败'],
@@ -414,13 +494,27 @@ describe('list loads', () => {
 });
 
 describe('counts, training statistics and subjects', () => {
-  it('keeps a count whose reply is not OK and sends the three requests in order', async () => {
-    handler = (url) =>
-      url.search === '?status=published' ? json({ success: false, error: '坏了' }, 500) : json({ success: true, data: [{}, {}] });
+  it('reads the three counts from one request, without any list, and keeps a count it cannot read', async () => {
+    const replies = [
+      json({ success: true, data: { pending: 2, published: 7000, trash: 0 } }),
+      json({ success: false, error: '坏了' }, 500),
+      json({ success: true, data: { pending: '3', published: 5 } }),
+      new Response('not json', { status: 200 }),
+    ];
+    handler = () => replies.shift()!;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const p = page({ pendingCount: 9, publishedCount: 7, trashCount: 5 });
     await fetchQuestionCounts(p.ctx);
-    expect(sent.map((s) => s.url.search)).toEqual(['?status=pending', '?status=published', '?isDeleted=true']);
-    expect(p.state).toMatchObject({ pendingCount: 2, publishedCount: 7, trashCount: 2 });
+    expect(sent.map((s) => s.path + s.url.search)).toEqual(['/api/knowledge/questions/counts']);
+    expect(p.state).toMatchObject({ pendingCount: 2, publishedCount: 7000, trashCount: 0 });
+    await fetchQuestionCounts(p.ctx);
+    expect(p.state).toMatchObject({ pendingCount: 2, publishedCount: 7000, trashCount: 0 });
+    await fetchQuestionCounts(p.ctx);
+    expect(p.state).toMatchObject({ pendingCount: 2, publishedCount: 5, trashCount: 0 });
+    await fetchQuestionCounts(p.ctx);
+    expect(errors).toHaveBeenCalledWith('Failed to fetch stats', expect.anything());
+    expect(sent).toHaveLength(4);
+    errors.mockRestore();
   });
 
   it('asks for the training statistics with the concept last and encoded, and gives an empty list on any failure', async () => {

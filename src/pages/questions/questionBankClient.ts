@@ -41,6 +41,8 @@ export interface QuestionBankFields {
   /** Raised whenever the bank's content changed here (upload, publish, trash, restore, purge): the inventory figure follows it. */
   bankRevision: number;
   listLoading: boolean;
+  /** Set while a list's first page is shown and the rest is still coming: range selection waits for the whole list. */
+  listFilling: boolean;
   submitting: boolean;
   trashing: boolean;
   purging: boolean;
@@ -109,16 +111,20 @@ const rowsOf = (body: unknown): unknown[] => {
   return Array.isArray(data) ? data : [];
 };
 
-/** The three counts, asked one after another; a reply that is not OK keeps its count. */
+export const COUNTS_PATH = `${QUESTIONS_PATH}/counts`;
+
+/** The three counts in one request; a reply that is not OK, or a count that is not a number, keeps its count. */
 export async function fetchQuestionCounts(ctx: QuestionBankContext): Promise<void> {
-  const fields = ['pendingCount', 'publishedCount', 'trashCount'] as const;
   try {
-    const replies: Response[] = [];
-    for (const query of Object.values(LIST_QUERIES)) replies.push(await fetch(listUrl(query)));
-    for (const [index, reply] of replies.entries()) {
-      if (!reply.ok) continue;
-      ctx.set({ [fields[index]!]: rowsOf(await parseJsonResponse(reply)).length });
+    const reply = await fetch(apiUrl(COUNTS_PATH));
+    if (!reply.ok) return;
+    const data = (await parseJsonResponse(reply) as ApiEnvelope<Record<string, unknown>> | null)?.data ?? {};
+    const changes: Partial<QuestionBankFields> = {};
+    for (const [field, name] of [['pendingCount', 'pending'], ['publishedCount', 'published'], ['trashCount', 'trash']] as const) {
+      const value = data[name];
+      if (typeof value === 'number' && Number.isInteger(value) && value >= 0) changes[field] = value;
     }
+    ctx.set(changes);
   } catch (error) {
     console.error('Failed to fetch stats', error);
   }
@@ -130,10 +136,44 @@ function refreshBankFigures(ctx: QuestionBankContext): void {
   void fetchQuestionCounts(ctx);
 }
 
-async function loadList(query: string): Promise<QuestionRecord[]> {
-  const reply = await fetch(listUrl(query));
-  if (!reply.ok) throw new Error('Fetch failed');
-  return rowsOf(await parseJsonResponse(reply)).map(normalizeBankQuestion);
+/** The first page comes small, so the first cards show soon; the rest follows in the largest pages the server gives. */
+export const FIRST_PAGE_SIZE = 50;
+export const PAGE_SIZE = 200;
+
+const latestLoads = new WeakMap<object, Map<string, number>>();
+
+/** A number for this load of a list; a load whose number is no longer the latest of its list writes nothing. */
+function startLoad(ctx: QuestionBankContext, field: string): () => boolean {
+  const loads = latestLoads.get(ctx.get) ?? new Map<string, number>();
+  latestLoads.set(ctx.get, loads);
+  const mine = (loads.get(field) ?? 0) + 1;
+  loads.set(field, mine);
+  return () => loads.get(field) === mine;
+}
+
+/**
+ * A list a page at a time, in the server's order (the lists' display order); `onFirstPage` gets the first page while
+ * the rest is still to come. A reply without `total` is the whole list (a server that does not page). Rows a change
+ * between two pages moved into a later page are taken once.
+ */
+async function loadList(query: string, onFirstPage?: (rows: QuestionRecord[], total: number) => void): Promise<QuestionRecord[]> {
+  const rows: QuestionRecord[] = [];
+  const seen = new Set<string>();
+  for (let limit = FIRST_PAGE_SIZE; ; limit = PAGE_SIZE) {
+    const reply = await fetch(listUrl(`${query}&limit=${limit}&offset=${rows.length}`));
+    if (!reply.ok) throw new Error('Fetch failed');
+    const body = (await parseJsonResponse(reply)) as ApiEnvelope | null;
+    const page = rowsOf(body).map(normalizeBankQuestion);
+    const total = (body as { total?: unknown } | null)?.total;
+    if (typeof total !== 'number') return page;
+    for (const row of page) {
+      const key = String(row.id);
+      if (!seen.has(key)) rows.push(row);
+      seen.add(key);
+    }
+    if (page.length < limit || rows.length >= total) return rows;
+    if (rows.length === page.length) onFirstPage?.([...rows], total);
+  }
 }
 
 async function withListLoading(ctx: QuestionBankContext, run: () => Promise<void>): Promise<void> {
@@ -152,10 +192,21 @@ function fetchStatusList(
   field: 'pendingQuestions' | 'publishedQuestions',
   failure: { console: string; toast: string },
 ): Promise<void> {
+  const latest = startLoad(ctx, field);
   return withListLoading(ctx, async () => {
     try {
-      ctx.set({ [field]: await loadList(query), selectedIds: new Set() });
+      let shownFirst = false;
+      const rows = await loadList(query, (first) => {
+        if (!latest()) return;
+        shownFirst = true;
+        ctx.set({ [field]: first, selectedIds: new Set(), listLoading: false, listFilling: true });
+      });
+      if (!latest()) return;
+      // A selection made on the first page stays: its ids are in the whole list too.
+      ctx.set({ [field]: rows, listFilling: false, ...(shownFirst ? {} : { selectedIds: new Set() }) });
     } catch (error) {
+      if (!latest()) return;
+      ctx.set({ listFilling: false });
       console.error(failure.console, error);
       ctx.showToast(failure.toast, 'error');
     }
@@ -169,11 +220,20 @@ export const fetchPublishedQuestions = (ctx: QuestionBankContext) =>
   fetchStatusList(ctx, LIST_QUERIES.published, 'publishedQuestions', { console: 'Failed to fetch public questions', toast: '获取公共题库失败' });
 
 export function fetchTrashedQuestions(ctx: QuestionBankContext): Promise<void> {
+  const latest = startLoad(ctx, 'trashQuestions');
   return withListLoading(ctx, async () => {
     try {
-      const rows = await loadList(LIST_QUERIES.trash);
-      ctx.set({ trashQuestions: rows, trashCount: rows.length, trashSelectedIds: new Set() });
+      let shownFirst = false;
+      const rows = await loadList(LIST_QUERIES.trash, (first, total) => {
+        if (!latest()) return;
+        shownFirst = true;
+        ctx.set({ trashQuestions: first, trashCount: total, trashSelectedIds: new Set(), listLoading: false, listFilling: true });
+      });
+      if (!latest()) return;
+      ctx.set({ trashQuestions: rows, trashCount: rows.length, listFilling: false, ...(shownFirst ? {} : { trashSelectedIds: new Set() }) });
     } catch (error) {
+      if (!latest()) return;
+      ctx.set({ listFilling: false });
       console.error('Fetch trash error:', error);
     }
   });
@@ -304,11 +364,25 @@ export async function uploadSelectedQuestions(ctx: QuestionBankContext, status: 
 // Publishing, trash, restore, delete for good
 
 /** Sends a bulk request; its body is read as JSON before the status, as the bank's replies always are. */
+/** Ids per bulk request: a whole list selected goes in several, each well inside the server's limit. */
+export const BULK_CHUNK = 2_000;
+
+/**
+ * One bulk request per chunk of ids, one after another; the first failure ends it (earlier chunks have taken
+ * effect). The answer is the last reply, its `count` the sum of all replies' counts when each gave one.
+ */
 export async function bulkRequest(method: 'PATCH' | 'DELETE', path: string, ids: QuestionId[], failure: string): Promise<ApiEnvelope> {
-  const reply = await fetch(apiUrl(`${QUESTIONS_PATH}/${path}`), { method, headers: JSON_HEADERS, body: JSON.stringify({ ids }) });
-  const body = (await reply.json()) as ApiEnvelope | null;
-  if (!reply.ok || body?.success !== true) throw new Error((typeof body?.error === 'string' && body.error) || failure);
-  return body;
+  let last: ApiEnvelope & { count?: unknown } = { success: true };
+  let count: number | undefined = 0;
+  for (let at = 0; at < Math.max(ids.length, 1); at += BULK_CHUNK) {
+    const chunk = ids.slice(at, at + BULK_CHUNK);
+    const reply = await fetch(apiUrl(`${QUESTIONS_PATH}/${path}`), { method, headers: JSON_HEADERS, body: JSON.stringify({ ids: chunk }) });
+    const body = (await reply.json()) as (ApiEnvelope & { count?: unknown }) | null;
+    if (!reply.ok || body?.success !== true) throw new Error((typeof body?.error === 'string' && body.error) || failure);
+    count = typeof body.count === 'number' && count !== undefined ? count + body.count : undefined;
+    last = body;
+  }
+  return count === undefined ? last : { ...last, count };
 }
 
 /** The reply's `count` when present and not zero, else the number of ids sent. */

@@ -2,15 +2,22 @@
 // and type helpers that the cards, the print preview and the Word export share.
 import { findQuestionTypePair, toFormQuestionType, type QuestionRecord } from '../../generation';
 import { fetchKnowledgeOrderIndexFromApi } from '../../knowledge';
+import {
+  COMPREHENSIVE_MARKER,
+  derivedQuestionType,
+  displayOrder,
+  knowledgeOrderOf,
+  MISSING_KNOWLEDGE_ORDER,
+  questionTimeMs,
+} from '../../../shared/questionLists';
 import { GRADE_LABELS, SUBJECT_LABELS } from './subjectOptions';
+
+export { MISSING_KNOWLEDGE_ORDER };
 
 export type KnowledgeOrderIndexMap = Map<string, number>;
 
 /** Page-wide, outliving one mount of the page: "subject|grade" to that catalog's knowledge-order index. */
 export const knowledgeOrderIndexCache = new Map<string, KnowledgeOrderIndexMap>();
-
-/** The order of a question without a knowledge order: after every real order number. */
-export const MISSING_KNOWLEDGE_ORDER = Number.MAX_SAFE_INTEGER;
 
 const cacheKey = (subject: string, grade: string) => `${subject}|${grade}`;
 
@@ -39,114 +46,35 @@ export function getKnowledgeOrderIndexMap(subject: string, grade: string): Knowl
 const textOf = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
 export function getQuestionTimeMs(question: QuestionRecord, fallback: number): number {
-  const stamp = textOf(question.created_at) || textOf(question.published_at);
-  if (!stamp) return fallback;
-  const ms = Date.parse(stamp);
-  return Number.isFinite(ms) ? ms : fallback;
+  return questionTimeMs(textOf(question.created_at), textOf(question.published_at), fallback);
 }
 
 export function getQuestionKnowledgeOrder(question: QuestionRecord): number {
   const subject = textOf(question.subject);
   const grade = textOf(question.grade);
   if (!subject || !grade) return MISSING_KNOWLEDGE_ORDER;
-  const index = getKnowledgeOrderIndexMap(subject, grade);
-  const id = question.knowledge_point_id;
-  if (id !== undefined && id !== null) {
-    const order = index.get(`id:${String(id)}`);
-    if (order !== undefined) return order;
-  }
-  const chapter = textOf(question.chapter);
-  if (chapter) {
-    const order = index.get(`title:${chapter}`);
-    if (order !== undefined) return order;
-  }
-  return MISSING_KNOWLEDGE_ORDER;
+  return knowledgeOrderOf(getKnowledgeOrderIndexMap(subject, grade), question.knowledge_point_id, textOf(question.chapter));
 }
-
-export interface DisplaySortEntry {
-  q: QuestionRecord;
-  originalIndex: number;
-  subjectFirstIndex: number;
-  subjectMinTimeMs: number;
-  gradeFirstIndex: number;
-  gradeMinTimeMs: number;
-  knowledgeOrder: number;
-  timeMs: number;
-}
-
-interface GroupFacts {
-  firstIndex: number;
-  minTimeMs: number;
-}
-
-function noteGroup(groups: Map<string, GroupFacts>, key: string, index: number, timeMs: number): void {
-  const facts = groups.get(key);
-  if (!facts) groups.set(key, { firstIndex: index, minTimeMs: timeMs });
-  else if (timeMs < facts.minTimeMs) facts.minTimeMs = timeMs;
-}
-
-// Infinite times compare equal to each other and after every finite one.
-const ascending = (a: number, b: number) => (a === b ? 0 : a < b ? -1 : 1);
-
-const SORT_KEYS: ReadonlyArray<keyof Omit<DisplaySortEntry, 'q'>> = [
-  'subjectMinTimeMs',
-  'subjectFirstIndex',
-  'gradeMinTimeMs',
-  'gradeFirstIndex',
-  'knowledgeOrder',
-  'timeMs',
-  'originalIndex',
-];
 
 /** A new list in display order; the input is left as it is. */
 export function sortQuestionsForDisplay<T extends QuestionRecord>(questions: T[]): T[] {
   if (questions.length <= 1) return questions;
-  const subjects = new Map<string, GroupFacts>();
-  const grades = new Map<string, GroupFacts>();
-  const facts = questions.map((q, index) => {
-    const subject = textOf(q.subject);
-    const gradeKey = `${subject}|${textOf(q.grade)}`;
-    const timeMs = getQuestionTimeMs(q, Number.POSITIVE_INFINITY);
-    noteGroup(subjects, subject, index, timeMs);
-    noteGroup(grades, gradeKey, index, timeMs);
-    return { subject, gradeKey, timeMs };
-  });
-  const entries: DisplaySortEntry[] = questions.map((q, index) => {
-    const { subject, gradeKey, timeMs } = facts[index]!;
-    const subjectGroup = subjects.get(subject)!;
-    const gradeGroup = grades.get(gradeKey)!;
-    return {
-      q,
-      originalIndex: index,
-      subjectFirstIndex: subjectGroup.firstIndex,
-      subjectMinTimeMs: subjectGroup.minTimeMs,
-      gradeFirstIndex: gradeGroup.firstIndex,
-      gradeMinTimeMs: gradeGroup.minTimeMs,
+  const order = displayOrder(
+    questions.map((q) => ({
+      subject: textOf(q.subject),
+      grade: textOf(q.grade),
+      timeMs: getQuestionTimeMs(q, Number.POSITIVE_INFINITY),
       knowledgeOrder: getQuestionKnowledgeOrder(q),
-      timeMs,
-    };
-  });
-  entries.sort((a, b) => {
-    for (const key of SORT_KEYS) {
-      const order = ascending(a[key], b[key]);
-      if (order !== 0) return order;
-    }
-    return 0;
-  });
-  return entries.map((entry) => entry.q as T);
+    })),
+  );
+  return order.map((index) => questions[index]!);
 }
 
 // ---------------------------------------------------------------------------------------------------------------
 // Types and markers
 
-const COMPREHENSIVE_MARKER = '【题型】综合题';
-const DIAGRAM_MARKER = '【题型】作图题';
-
 export function getDerivedQuestionType(question: QuestionRecord): string {
-  const analysis = textOf(question.analysis);
-  if (analysis.includes(COMPREHENSIVE_MARKER)) return 'comprehensive';
-  if (analysis.includes(DIAGRAM_MARKER)) return 'diagram';
-  return textOf(question.type);
+  return derivedQuestionType(textOf(question.type), textOf(question.analysis));
 }
 
 const TYPE_MARKERS = /【题型】(?:综合题|作图题)/g;

@@ -39,3 +39,13 @@ export function listRoute(lists: { pending?: unknown[]; published?: unknown[]; t
     return ok([]);
   };
 }
+
+/** The counts route answering the lengths of the three lists. */
+export function countsRoute(lists: { pending?: unknown[]; published?: unknown[]; trash?: unknown[] }): Route {
+  return () => ok({ pending: lists.pending?.length ?? 0, published: lists.published?.length ?? 0, trash: lists.trash?.length ?? 0 });
+}
+
+/** The list and counts routes of one bank. */
+export function bankRoutes(lists: { pending?: unknown[]; published?: unknown[]; trash?: unknown[] }): Record<string, Route> {
+  return { 'GET /api/knowledge/questions': listRoute(lists), 'GET /api/knowledge/questions/counts': countsRoute(lists) };
+}

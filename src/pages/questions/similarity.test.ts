@@ -140,7 +140,48 @@ function nearDuplicateFixture(seed: number, size: number): QuestionRecord[] {
   return list;
 }
 
+/** Stems and options as the bank holds them, with every kind of near miss the bound must not cut. */
+function variedFixture(seed: number, size: number): QuestionRecord[] {
+  const random = seeded(seed);
+  const pick = <T,>(items: readonly T[]) => items[Math.floor(random() * items.length)]!;
+  const n = () => String(Math.floor(random() * 30));
+  const stems = [
+    () => `已知函数 $f(x) = ${n()}x^2 - ${n()}x + ${n()}$，求 $f(x)$ 在区间 $[0, ${n()}]$ 上的最小值。`,
+    () => `在 $\\triangle ABC$ 中，$AB = ${n()}$，$AC = ${n()}$，求 $BC$ 的长度。`,
+    () => `一物体质量为 ${n()} kg，受水平拉力 ${n()} N 作用，求 ${n()} s 末的速度。`,
+    () => `阅读下面的文言文，回答问题。学而时习之，不亦说乎？`,
+    () => '。，、！',
+    () => `${pick(['甲', '乙', '丙'])}`,
+    () => `${n()}`,
+  ];
+  const list: QuestionRecord[] = [];
+  for (let i = 0; i < size; i++) {
+    const earlier = list.length > 0 && random() < 0.5 ? pick(list) : null;
+    let content = earlier ? String(earlier.content) : pick(stems)();
+    if (earlier) {
+      const edit = random();
+      if (edit < 0.25) content = content.replace(/\d+/, n());
+      else if (edit < 0.45) content = `${content}（请写出解题过程，并说明理由）`;
+      else if (edit < 0.6) content = content.slice(0, Math.max(2, Math.floor(content.length * random())));
+      else if (edit < 0.75) content = content.replace(/[一-龥]/, pick(['某', '甲', '的']));
+      else if (edit < 0.85) content = `  ${content}\n`;
+    }
+    const options = random() < 0.4 ? (earlier?.options && random() < 0.5 ? [...earlier.options].reverse() : [n(), `$\\sqrt{${n()}}$`, n(), n()]) : undefined;
+    list.push({ id: `v${i}`, content, options });
+  }
+  return list;
+}
+
 describe('the faster comparison', () => {
+  it.each([0.6, 0.7, 0.8, 0.85, 0.9, 0.95, 1])('leaves out only pairs that cannot join: the groups of every pair at %s', (threshold) => {
+    for (let seed = 1; seed <= 8; seed++) {
+      const questions = variedFixture(seed * 104729, 150);
+      const everyPair = shape(findDuplicateGroups(questions, threshold, false));
+      expect(shape(findDuplicateGroups(questions, threshold)), `seed ${seed}`).toEqual(everyPair);
+      expect(everyPair).toEqual(shape(referenceGroups(questions, threshold)));
+    }
+  });
+
   it.each([0.6, 0.7, 0.8, 0.9])('gives the plain rule’s groups at %s', (threshold) => {
     for (let seed = 1; seed <= 12; seed++) {
       const questions = nearDuplicateFixture(seed * 7919, 60);

@@ -170,13 +170,38 @@ function sharedCount(a: Int32Array, b: Int32Array): number {
 interface Prepared {
   numbers: Int32Array;
   pairs: Int32Array;
+  /** How many of the pairs fall in each of a few hash buckets: two sets share at most the sum of the smaller counts. */
+  buckets: Uint16Array;
 }
+
+const BUCKETS = 32;
 
 function prepare(text: string, numberIds: Map<string, number>): Prepared {
   const cleaned = cleanText(text);
   const pairs = new Set<number>();
   for (let i = 0; i + 1 < cleaned.length; i++) pairs.add(cleaned.charCodeAt(i) * 65536 + cleaned.charCodeAt(i + 1));
-  return { numbers: sortedIds(extractNumbers(text), numberIds), pairs: sortedPairCodes(pairs) };
+  const codes = sortedPairCodes(pairs);
+  const buckets = new Uint16Array(BUCKETS);
+  for (const code of codes) buckets[Math.imul(code, 0x9e3779b1) >>> 27]! += 1;
+  return { numbers: sortedIds(extractNumbers(text), numberIds), pairs: codes, buckets };
+}
+
+/**
+ * False when two prepared texts cannot reach the threshold: with their number score N, the overlap must reach
+ * 2 × threshold − N of the smaller pair set, and the bucket counts bound the overlap from above. A hair is taken off
+ * the bound, so rounding never rules out a pair the comparison would join. Texts without pairs are left to it.
+ */
+function canReach(a: Prepared, b: Prepared, threshold: number): boolean {
+  const smaller = Math.min(a.pairs.length, b.pairs.length);
+  if (smaller === 0) return true;
+  const sharedNumbers = sharedCount(a.numbers, b.numbers);
+  const union = a.numbers.length + b.numbers.length - sharedNumbers;
+  const numberScore = union === 0 ? 1 : sharedNumbers / union;
+  const needed = Math.ceil((2 * threshold - numberScore) * smaller - 1e-9);
+  if (needed > smaller) return false;
+  let most = 0;
+  for (let k = 0; k < BUCKETS; k++) most += Math.min(a.buckets[k]!, b.buckets[k]!);
+  return most >= needed;
 }
 
 // A code-unit pair takes 32 bits, beyond the signed range: shift it down so a typed sort still orders the codes.
@@ -201,17 +226,124 @@ function preparedSimilarity(a: Prepared, b: Prepared, threshold: number): number
   return 0.5 * numberScore + 0.5 * (sharedCount(a.pairs, b.pairs) / Math.min(a.pairs.length, b.pairs.length));
 }
 
+/**
+ * The fewest shared members a set of `size` needs with another to reach `ratio` of it, a hair taken off the bound so
+ * rounding never rules out a pair the comparison would join; at least one.
+ */
+function fewestShared(size: number, ratio: number): number {
+  return Math.max(1, Math.ceil(ratio * size - 1e-9));
+}
+
+/** Each set's members ordered rarest first over all the sets. */
+function rarestFirst(sets: readonly Int32Array[]): Int32Array[] {
+  const frequency = new Map<number, number>();
+  for (const set of sets) for (const code of set) frequency.set(code, (frequency.get(code) ?? 0) + 1);
+  return sets.map((set) => Int32Array.from(set).sort((a, b) => frequency.get(a)! - frequency.get(b)! || a - b));
+}
+
+/**
+ * Calls `visit` once for each member pair of `members` that shares at least one of the first `keyCount(set)` members
+ * of either set's rarest-first order (prefix filtering: a pair that shares at least k members of a set of n shares one
+ * of its first n − k + 1, in any fixed order), when `sizesFit` (the looking set's size, the other's) allows it.
+ */
+function sharingPairs(
+  members: readonly number[],
+  setOf: (index: number) => Int32Array,
+  keyCount: (size: number) => number,
+  sizesFit: (own: number, other: number) => boolean,
+  visit: (i: number, j: number) => void,
+): void {
+  const postings = new Map<number, number[]>();
+  for (const index of members) {
+    for (const code of setOf(index)) {
+      const list = postings.get(code);
+      if (list) list.push(index);
+      else postings.set(code, [index]);
+    }
+  }
+  const ordered = rarestFirst(members.map(setOf));
+  const seen = new Int32Array(members.reduce((most, index) => Math.max(most, index + 1), 0)).fill(-1);
+  members.forEach((i, position) => {
+    const size = setOf(i).length;
+    const keys = ordered[position]!.subarray(0, Math.max(0, Math.min(size, keyCount(size))));
+    for (const code of keys) {
+      for (const j of postings.get(code)!) {
+        if (j === i || seen[j] === i || !sizesFit(size, setOf(j).length)) continue;
+        seen[j] = i;
+        visit(Math.min(i, j), Math.max(i, j));
+      }
+    }
+  });
+}
+
+/**
+ * The pairs of fingerprint groups that can reach a threshold above 0.5 (used from `INDEXED_FROM`), each at least
+ * once (the caller skips joined ones). Then the number score must be above 0, so a text with numbers never joins one
+ * without: texts with numbers pair only when they share at least (2 × threshold − 1) of the larger number set,
+ * found by prefix filtering over each one's own numbers; texts without numbers need that share of the smaller character-pair set, found alike from
+ * the smaller side. Texts without pairs all join each other and nothing else.
+ */
+function candidatePairs(prepared: readonly Prepared[], threshold: number, visit: (i: number, j: number) => void): void {
+  const bare: number[] = [];
+  const numbered: number[] = [];
+  const plain: number[] = [];
+  prepared.forEach((item, index) => (item.pairs.length === 0 ? bare : item.numbers.length > 0 ? numbered : plain).push(index));
+  for (let k = 1; k < bare.length; k++) visit(bare[0]!, bare[k]!);
+  const ratio = 2 * threshold - 1;
+  const keys = (size: number) => size - fewestShared(size, ratio) + 1;
+  // Sharing `ratio` of the larger number set needs the smaller to hold at least that share of the larger's size.
+  sharingPairs(numbered, (i) => prepared[i]!.numbers, keys, (own, other) => Math.min(own, other) >= fewestShared(Math.max(own, other), ratio), visit);
+  // The overlap counts against the smaller pair set: looking up from the smaller side is enough.
+  sharingPairs(plain, (i) => prepared[i]!.pairs, keys, (own, other) => other >= own, visit);
+}
+
+/**
+ * From this threshold on, the numbers and character pairs that must be shared are few enough to look them up; below
+ * it most pairs share them, and walking every pair with the quick bound costs less than the look-ups.
+ */
+const INDEXED_FROM = 0.75;
+
+/** Duplicate groups as positions in the given list: what the off-thread check sends back. */
+export interface DuplicateIndexGroup {
+  indexes: number[];
+  type: 'exact' | 'similar';
+}
+
+export interface ComparedText {
+  content?: unknown;
+  options?: unknown;
+}
+
 /** The duplicate groups of a list of questions at a threshold (a similarity equal to it joins). */
-export function findDuplicateGroups(questions: readonly QuestionRecord[], threshold: number): DuplicateGroup[] {
-  const groups = fingerprintGroups(questions);
+export function findDuplicateIndexGroups(questions: readonly ComparedText[], threshold: number, prune = true): DuplicateIndexGroup[] {
+  const indexed = questions.map((question, index) => ({ ...question, index }) as QuestionRecord & { index: number });
+  const groups = fingerprintGroups(indexed);
   const numberIds = new Map<string, number>();
   const prepared = groups.map((group) => prepare(group.text, numberIds));
   const sets = createUnionFind(groups.length);
-  for (let i = 0; i < groups.length; i++) {
-    for (let j = i + 1; j < groups.length; j++) {
-      if (sets.find(i) === sets.find(j)) continue;
-      if (preparedSimilarity(prepared[i]!, prepared[j]!, threshold) >= threshold) sets.union(i, j);
-    }
-  }
-  return collectDuplicateGroups(groups, sets.find, threshold);
+  const compare = (i: number, j: number) => {
+    if (sets.find(i) === sets.find(j)) return;
+    if (prune && !canReach(prepared[i]!, prepared[j]!, threshold)) return;
+    if (preparedSimilarity(prepared[i]!, prepared[j]!, threshold) >= threshold) sets.union(i, j);
+  };
+  // Joined sets do not depend on the order pairs are compared in, so leaving out pairs that cannot join changes nothing.
+  if (prune && threshold >= INDEXED_FROM) candidatePairs(prepared, threshold, compare);
+  else for (let i = 0; i < groups.length; i++) for (let j = i + 1; j < groups.length; j++) compare(i, j);
+  return collectDuplicateGroups(groups, sets.find, threshold).map((group) => ({
+    type: group.type,
+    indexes: group.questions.map((question) => (question as { index: number }).index),
+  }));
+}
+
+/** The groups of positions as groups of the questions themselves. */
+export function toDuplicateGroups(questions: readonly QuestionRecord[], groups: readonly DuplicateIndexGroup[], threshold: number): DuplicateGroup[] {
+  return groups.map(({ type, indexes }) => {
+    const members = indexes.map((index) => questions[index]!);
+    const content = String(members[0]?.content ?? '');
+    return type === 'similar' ? { content, questions: members, type, similarity: threshold } : { content, questions: members, type };
+  });
+}
+
+export function findDuplicateGroups(questions: readonly QuestionRecord[], threshold: number, prune = true): DuplicateGroup[] {
+  return toDuplicateGroups(questions, findDuplicateIndexGroups(questions, threshold, prune), threshold);
 }

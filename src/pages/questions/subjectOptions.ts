@@ -1,6 +1,7 @@
 // Subjects, semesters and textbook versions of the question-bank page: the labels, the grades each subject is
 // taught in, and the built-in versions by grade band for when the catalog has none.
 import { FIRST_SCHOOL_YEAR_BY_SUBJECT, SCHOOL_YEAR_NAMES } from '../../../shared/grades';
+import { SUBJECT_LABELS } from '../../../shared/questionLists';
 import { readGradeNumber } from '../../knowledge';
 
 export interface SelectOption {
@@ -8,17 +9,7 @@ export interface SelectOption {
   label: string;
 }
 
-export const SUBJECT_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  math: '数学',
-  english: '英语',
-  physics: '物理',
-  chemistry: '化学',
-  biology: '生物',
-  chinese: '语文',
-  history: '历史',
-  politics: '政治',
-  geography: '地理',
-});
+export { SUBJECT_LABELS };
 
 export const SUBJECT_CODE_BY_NAME: Readonly<Record<string, string>> = Object.freeze(
   Object.fromEntries(Object.entries(SUBJECT_LABELS).map(([code, label]) => [label, code])),

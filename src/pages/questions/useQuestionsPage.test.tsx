@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SUBJECTS_UPDATED_EVENT } from '../../knowledge/catalogClient';
 import { inventoryCount, LS_QUESTIONS_CONFIG_KEY, LS_QUESTIONS_GENERATED_KEY, PERSIST_WARNING } from './pageState';
 import { moveSelectedToTrash, restoreSelectedQuestions, submitSelectedQuestions } from './questionBankClient';
-import { listRoute, ok, scriptBackend, type Route } from './questionsTestBackend';
+import { bankRoutes, listRoute, ok, scriptBackend, type Route } from './questionsTestBackend';
 import { MOBILE_SHELL_CONTENT_HEAD, useQuestionsPage } from './useQuestionsPage';
 
 afterEach(() => {
@@ -63,9 +63,7 @@ describe('the question-bank page state', () => {
   });
 
   it('loads the counts in every mode and the list of a list mode; switching keeps only the mode', async () => {
-    const { result, sent, location } = openPage('/questions?mode=manual_review&x=1', {
-      'GET /api/knowledge/questions': listRoute({ pending: [{ id: 1, content: 'a' }], trash: [{ id: 9 }] }),
-    });
+    const { result, sent, location } = openPage('/questions?mode=manual_review&x=1', bankRoutes({ pending: [{ id: 1, content: 'a' }], trash: [{ id: 9 }] }));
     await waitFor(() => expect(result.current.state.pendingQuestions).toHaveLength(1));
     expect(result.current.state.trashCount).toBe(1);
     act(() => result.current.switchMode('trash_bin'));

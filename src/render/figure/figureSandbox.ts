@@ -1,14 +1,36 @@
 // The portal's one pool of figure sandbox frames. Figure scripts are drawn only there, never in the page itself.
 import { FigureFramePool, type FigureJob, type FigureOutcome } from './framePool';
-import SANDBOX_DOCUMENT from './sandboxDocument';
+import SANDBOX_DOCUMENT_SOURCE, { type SandboxDocumentSource } from './sandboxDocument';
 import { cleanFigureSvg } from './svgCleaner';
 
-let pool: FigureFramePool | undefined;
+let pool: Promise<FigureFramePool> | undefined;
+
+/** The frame document's text, or empty text when it cannot be had (then figures fall back to their other forms). */
+export async function loadSandboxDocument(source: SandboxDocumentSource = SANDBOX_DOCUMENT_SOURCE): Promise<string> {
+  if (source.text !== undefined) return source.text;
+  if (!source.url) return '';
+  try {
+    const reply = await fetch(source.url);
+    if (!reply.ok) return '';
+    const body = (await reply.json()) as { document?: unknown } | null;
+    return typeof body?.document === 'string' ? body.document : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The pool, made once the document is in hand; a document that could not be fetched is asked for again next time. */
+function framePool(): Promise<FigureFramePool> {
+  pool ??= loadSandboxDocument().then((text) => {
+    if (!text) pool = undefined;
+    return new FigureFramePool(text);
+  });
+  return pool;
+}
 
 /** Draws a figure script in a sandbox frame and gives its drawing as SVG text (not yet cleaned) or a failure. */
-export function renderFigureSvg(job: FigureJob, signal?: AbortSignal): Promise<FigureOutcome> {
-  pool ??= new FigureFramePool(SANDBOX_DOCUMENT);
-  return pool.render(job, signal);
+export async function renderFigureSvg(job: FigureJob, signal?: AbortSignal): Promise<FigureOutcome> {
+  return (await framePool()).render(job, signal);
 }
 
 /** The same, with the drawing cleaned and ready to be inserted as markup (for print and export). */

@@ -5,14 +5,11 @@ import type { FormInstance } from 'antd';
 import { QuestionCircleOutlined } from '@ant-design/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { fetchCrossBasicProfile } from '../../../roster/crossStaffBasicProfile';
-import { readFunctionalDepartmentOptionSets, TEACHER_FUNCTIONAL_DEPARTMENT_PRIMARY, deriveHqMgmtFunctionalDepartmentFromJobTitle } from '../../../roster/functionalDepartmentOptionsStorage';
-import { normalizeLegacyCampusJobTitle } from '../../../roster/jobTitleOptionsStorage';
+import { readFunctionalDepartmentOptionSets } from '../../../roster/functionalDepartmentOptionsStorage';
 import {
   EMERGENCY_CONTACT_RELATIONS,
   educationDegreeOptionsWith,
   ID_NUMBER_RULE,
-  isHqManagementCategory,
-  isSubjectTeacherTitle,
   OPTIONAL_MOBILE_RULE,
   PRIMARY_MOBILE_RULES,
   UNASSIGNED_CATEGORY,
@@ -21,13 +18,13 @@ import {
 } from '../../../roster/staffModel';
 import { ensureIdNumbersUnused, ensurePhonesUnused } from '../../../roster/storage';
 import { readTeacherAcceptDegreeOptions } from '../../../roster/teacherAcceptDegreeOptionsStorage';
-import { DEFAULT_TEACHING_GRADE_SCOPE } from '../../../roster/teachingGradeScope';
 import { readTeachingGradeScopeSelectOptions } from '../../../roster/teachingGradeScopeOptionsStorage';
 import { isAdminCategory } from '../../../pay';
 import { MobileShellTopEditActions, useMobileShell, useMobileShellEditBreatheSync } from '../../../shell/mobileShell';
 import { serializeEditDraft } from '../../../shell/editDraftDirty';
 import { SelectEditFooter } from '../../../ui/SelectEditFooter';
 import { availabilityCampusOf, HQ_TEACHERS_CAMPUS_ID, TeacherTimeslotTimeline } from '../availability';
+import { firstRoleRules, freshRoleRulesMemory, type RoleRulesMemory } from './firstRoleRules';
 import { campusLeadershipLock, fetchCampusLeadershipRows, type CampusLeadershipRow } from './campusLeadershipLock';
 import { LockableFormItem } from './LockableFormItem';
 import {
@@ -131,9 +128,8 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit }: StaffEd
   const [subjectDialog, setSubjectDialog] = useState(false);
   const [scopeDialog, setScopeDialog] = useState(false);
   const [capacityDialog, setCapacityDialog] = useState(false);
-  // R4 and R5 remember the role of their previous evaluation; forgotten on every opening.
-  const r4Memory = useRef<{ category: string; title: string } | null>(null);
-  const r5Memory = useRef<string | null>(null);
+  // The role rules remember the role of their previous evaluation; forgotten on every opening.
+  const roleRulesMemory = useRef<RoleRulesMemory>(freshRoleRulesMemory());
   const session = useRef(0);
   const loadedContent = useRef<string | null>(null);
 
@@ -168,8 +164,7 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit }: StaffEd
     const token = ++session.current;
     loadedContent.current = loadedKey;
     if (opening) {
-      r4Memory.current = null;
-      r5Memory.current = null;
+      roleRulesMemory.current = freshRoleRulesMemory();
       setSubjectsKnown(false);
       refreshSubjects();
       setCampusRows([]);
@@ -226,57 +221,27 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit }: StaffEd
   useEffect(() => {
     if (!open || !category) return;
     const set = (name: (string | number)[] | string, value: unknown) => form.setFieldValue(name as never, value);
-    const department = () => String(form.getFieldValue('functionalDepartment') ?? '');
-    let currentTitle = title;
-    // R1
-    if (forced) set('functionalDepartment', forced);
-    else if (category === UNASSIGNED_CATEGORY) {
-      set(ROLE('jobTitle'), UNASSIGNED_CATEGORY);
-      set('functionalDepartment', UNASSIGNED_CATEGORY);
-      currentTitle = UNASSIGNED_CATEGORY;
-    } else if (title === UNASSIGNED_CATEGORY) set('functionalDepartment', UNASSIGNED_CATEGORY);
-    // R2
-    if (category !== UNASSIGNED_CATEGORY && currentTitle !== UNASSIGNED_CATEGORY) {
-      // The title the record was stored with stays, offered or not, while its category does.
-      const loadedTitle = !!currentTitle && category === loadedRole?.jobCategory && currentTitle === loadedRole.jobTitle;
-      const replaceable = titleOptionsKnown && !loadedTitle;
-      if (replaceable && (!currentTitle || !titleOptions.includes(currentTitle)) && titleOptions[0]) {
-        currentTitle = titleOptions[0];
-        set(ROLE('jobTitle'), currentTitle);
-      }
-      const offered = forced ? [forced] : departmentOptionsForRole(category, currentTitle, readFunctionalDepartmentOptionSets());
-      if (!department() || !offered.includes(department())) {
-        set('functionalDepartment', category === '授课教师' && offered.includes(TEACHER_FUNCTIONAL_DEPARTMENT_PRIMARY) ? TEACHER_FUNCTIONAL_DEPARTMENT_PRIMARY : offered[0]);
-      }
-      // R3
-      if (!forced && isHqManagementCategory(category)) {
-        const own = deriveHqMgmtFunctionalDepartmentFromJobTitle(normalizeLegacyCampusJobTitle(currentTitle));
-        if (own && offered.includes(own) && own !== department()) set('functionalDepartment', own);
-      }
-    }
-    // R4
-    if (!forced) {
-      const previous = r4Memory.current;
-      r4Memory.current = { category, title: currentTitle };
-      if (previous && category === '授课教师' && currentTitle !== UNASSIGNED_CATEGORY) {
-        const becameTeacher = previous.category !== '授课教师';
-        const becameSubjectTitle = isSubjectTeacherTitle(currentTitle) && !isSubjectTeacherTitle(previous.title);
-        const offered = departmentOptionsForRole(category, currentTitle, readFunctionalDepartmentOptionSets());
-        if ((becameTeacher || becameSubjectTitle) && offered.includes(TEACHER_FUNCTIONAL_DEPARTMENT_PRIMARY)) {
-          set('functionalDepartment', TEACHER_FUNCTIONAL_DEPARTMENT_PRIMARY);
-        }
-      }
-    }
-    // R5
-    const previousCategory = r5Memory.current;
-    r5Memory.current = category;
-    if (previousCategory !== null && previousCategory !== '授课教师' && category === '授课教师' && currentTitle !== UNASSIGNED_CATEGORY) {
-      set('teacherAcceptDegreeCap', readTeacherAcceptDegreeOptions().defaultCap);
-      if (!form.getFieldValue(ROLE('teachingGradeScope'))) set(ROLE('teachingGradeScope'), DEFAULT_TEACHING_GRADE_SCOPE);
-    }
-    // R6
-    if (!(category === '授课教师' && currentTitle !== UNASSIGNED_CATEGORY)) set('teacherAcceptDegreeCap', null);
-    // R7
+    const { writes, memory } = firstRoleRules(
+      {
+        category,
+        title,
+        forced,
+        department: String(form.getFieldValue('functionalDepartment') ?? ''),
+        scope: form.getFieldValue(ROLE('teachingGradeScope')),
+        titleOptions,
+        titleOptionsKnown,
+        loadedRole,
+        catalog: readFunctionalDepartmentOptionSets(),
+        defaultCap: readTeacherAcceptDegreeOptions().defaultCap,
+      },
+      roleRulesMemory.current,
+    );
+    roleRulesMemory.current = memory;
+    if (writes.jobTitle !== undefined) set(ROLE('jobTitle'), writes.jobTitle);
+    if (writes.functionalDepartment !== undefined) set('functionalDepartment', writes.functionalDepartment);
+    if (writes.teacherAcceptDegreeCap !== undefined) set('teacherAcceptDegreeCap', writes.teacherAcceptDegreeCap);
+    if (writes.teachingGradeScope !== undefined) set(ROLE('teachingGradeScope'), writes.teachingGradeScope);
+    // The admin salary block's role name follows the first complete role.
     const values = allValues(form);
     const loadedRoles = normalizeEditorJobRoles(loaded?.basic.jobRoles);
     const first = values.jobRoles?.[0];

@@ -7,7 +7,7 @@ import type { StaffRecord } from '../../../roster/staffModel';
 import { stubResizeObserver } from '../../../test-utils/stubResizeObserver';
 import { ADMIN_SETTINGS_PATH, AdminSalaryPanel } from './AdminSalaryPanel';
 import { buildAdminStaffOptions, CAMPUS_ADMIN_CANDIDATES_PATH, campusAdminCandidateToStaff, rosterAdminStaffOptions } from './adminStaffOptions';
-import { fakeSalaryBackend, type CannedReply } from './fakeSalaryBackend';
+import { fakeSalaryBackend, type CannedReply } from '../../../test-utils/fakeSalaryBackend';
 
 const staff = (id: string, phone: string, title: string, extra: Record<string, unknown> = {}) => ({
   id,

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAMPUS_COMMISSION_PATH } from '../../../pay/campusCommissionStandards';
 import { stubResizeObserver } from '../../../test-utils/stubResizeObserver';
 import { CampusCommissionPanel } from './CampusCommissionPanel';
-import { fakeSalaryBackend, type CannedReply } from './fakeSalaryBackend';
+import { fakeSalaryBackend, type CannedReply } from '../../../test-utils/fakeSalaryBackend';
 
 const CAMPUSES_PATH = '/api/headquarters/campuses';
 const LEVEL_1 = [

@@ -5,7 +5,7 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubResizeObserver } from '../../../test-utils/stubResizeObserver';
 import StaffSalarySettings from '../StaffSalarySettings';
-import { fakeSalaryBackend } from './fakeSalaryBackend';
+import { fakeSalaryBackend } from '../../../test-utils/fakeSalaryBackend';
 import { resolveSalaryPanel } from './SalarySettingsHub';
 
 const TEACHER_PATH = '/api/headquarters/teacher-salary-settings';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readStaffRoster, STAFF_ROSTER_KEY } from '../../../roster/storage';
 import type { StaffRecord } from '../../../roster/staffModel';
 import { stubResizeObserver } from '../../../test-utils/stubResizeObserver';
-import { fakeSalaryBackend, heldReply, type CannedReply } from './fakeSalaryBackend';
+import { fakeSalaryBackend, heldReply, type CannedReply } from '../../../test-utils/fakeSalaryBackend';
 import { TEACHER_SETTINGS_PATH, TeacherSalaryPanel } from './TeacherSalaryPanel';
 
 const CANDIDATES_PATH = '/api/staff/campus-teacher-candidates';

@@ -85,17 +85,7 @@ export function useSavedTip(): [boolean, () => void] {
   return [shown, show];
 }
 
-/** False once the component is gone, so late replies are dropped. */
-export function useAlive(): { readonly current: boolean } {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
+export { useAlive } from '../../../shell/useAlive';
 
 export function RequiredCaption({ children }: { children: string }) {
   return (

@@ -1,6 +1,8 @@
 // Build step of the figure sandbox: bundles the frame's entry (board library, kit, renderer) into one classic script
-// and puts the whole frame document in place of the text of `sandboxDocument.ts`, so that the portal can load the
-// frame from `srcdoc` without a second request and without letting the frame reach the network.
+// and makes the whole frame document an asset of its own (JSON, so that opening its address never runs it), named in
+// place of the text of `sandboxDocument.ts`: the page's chunks stay small and the document is fetched with the first
+// figure. The frame itself is still loaded from `srcdoc` and never reaches the network. The development server hands
+// the document's text in the module instead.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -54,18 +56,33 @@ async function bundleFrameScript(root: string): Promise<{ code: string; files: s
   return { code: chunk.code, files: chunk.moduleIds.filter((id) => !id.includes('node_modules') && !id.startsWith('\0')) };
 }
 
+/** The asset's file name: its content's hash keeps it cacheable for good. */
+export function frameDocumentAssetName(source: string): string {
+  return `assets/figure-sandbox-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.json`;
+}
+
 export function figureSandboxPlugin(): Plugin {
   let scriptHashes: string[] | null = null;
+  let serving = false;
+  let base = '/';
   return {
     name: 'figure-sandbox',
     enforce: 'pre',
+    configResolved(config) {
+      serving = config.command === 'serve';
+      base = config.base;
+    },
     async load(id) {
       if (id.split('?')[0] !== DOCUMENT_MODULE) return null;
       const { code, files } = await bundleFrameScript(PROJECT_ROOT);
       for (const file of files) this.addWatchFile(file);
       const document = buildFrameDocument({ script: code, css: libraryStylesheet(PROJECT_ROOT) });
       scriptHashes = frameInlineScripts({ script: code }).map((text) => `sha256-${createHash('sha256').update(text).digest('base64')}`);
-      return `export default ${JSON.stringify(document)};`;
+      if (serving) return `export default ${JSON.stringify({ text: document })};`;
+      const source = JSON.stringify({ document });
+      const fileName = frameDocumentAssetName(source);
+      this.emitFile({ type: 'asset', fileName, source });
+      return `export default ${JSON.stringify({ url: `${base.endsWith('/') ? base : `${base}/`}${fileName}` })};`;
     },
     generateBundle() {
       if (scriptHashes) this.emitFile({ type: 'asset', fileName: FRAME_SCRIPT_HASHES_FILE, source: JSON.stringify({ scriptHashes }) });

@@ -223,6 +223,8 @@ export interface ApiCallOptions {
   statusFirst?: boolean;
   /** Which envelope fields name a failure, first found wins; `error` then `message` unless a caller reads otherwise. */
   failureFields?: readonly ('error' | 'message')[];
+  /** Failure fields are read trimmed, and one of blanks alone names nothing. */
+  failureTrimmed?: boolean;
   /**
    * An empty or non-JSON body: `reject` (the default) rejects with the reader's explanation, `native` rejects with
    * the platform's own parse error (as `Response.json()` does, for callers that show it), `none` reads it as a reply
@@ -253,10 +255,16 @@ function requestInit(options: ApiCallOptions): RequestInit | undefined {
 }
 
 /** The failure text of a reply: the first named field that holds a sentence, else the caller's fallback. */
-export function envelopeFailureText(envelope: ApiEnvelope | null, fallback: string, fields: readonly ('error' | 'message')[] = DEFAULT_FAILURE_FIELDS): string {
+export function envelopeFailureText(
+  envelope: ApiEnvelope | null,
+  fallback: string,
+  fields: readonly ('error' | 'message')[] = DEFAULT_FAILURE_FIELDS,
+  trimmed = false,
+): string {
   for (const field of fields) {
     const value = envelope?.[field];
-    if (typeof value === 'string' && value) return value;
+    const text = typeof value === 'string' && trimmed ? value.trim() : value;
+    if (typeof text === 'string' && text) return text;
   }
   return fallback;
 }
@@ -308,7 +316,7 @@ export function replyOutcome<T = unknown>(reply: { ok: boolean; status: number }
   const succeeded =
     rule === 'envelope' ? reply.ok && envelope?.success === true : rule === 'status' ? reply.ok : rule({ ok: reply.ok, status: reply.status }, envelope);
   if (succeeded) return { ok: true, status: reply.status, data: envelope?.data as T, envelope: envelope as ApiEnvelope<T> | null };
-  return { ok: false, status: reply.status, error: envelopeFailureText(envelope, fallbackText(), options.failureFields), envelope };
+  return { ok: false, status: reply.status, error: envelopeFailureText(envelope, fallbackText(), options.failureFields, options.failureTrimmed), envelope };
 }
 
 export function apiGet<T = unknown>(path: string, options: Omit<ApiCallOptions, 'method' | 'json'> = {}): Promise<ApiOutcome<T>> {

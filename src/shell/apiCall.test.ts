@@ -32,6 +32,7 @@ describe('apiCall: what a reply becomes', () => {
     ['a message without error', 400, JSON.stringify(messageOnly), { fallback: '失败' }, { ok: false, error: '只有说明' }],
     ['message read first where the caller asks', 403, JSON.stringify(refused), { failureFields: ['message', 'error'] }, { ok: false, error: '另一句' }],
     ['error alone where the caller reads no message', 400, JSON.stringify(messageOnly), { fallback: '失败', failureFields: ['error'] }, { ok: false, error: '失败' }],
+    ['a trimmed reading skips blanks and trims', 400, JSON.stringify({ success: false, error: '  ', message: ' 说明 ' }), { failureTrimmed: true }, { ok: false, error: '说明' }],
     ['an empty error falls back', 400, JSON.stringify({ success: false, error: '' }), { fallback: '失败' }, { ok: false, error: '失败' }],
     ['a JSON array body is no envelope', 200, '[1,2]', { fallback: '失败' }, { ok: false, error: '失败' }],
     ['status rule: 200 with success false counts', 200, JSON.stringify(refused), { success: 'status' }, { ok: true, data: undefined }],

@@ -137,7 +137,7 @@ export function searchTrash(questions: QuestionRecord[], search: string): Questi
 // Selection: each function gives the changes to the page state.
 
 type SelectionState = Pick<QuestionsPageState, 'selectedIds' | 'selectCount' | 'selectDirection'>;
-type SelectionChanges = Partial<SelectionState>;
+export type SelectionChanges = Partial<SelectionState>;
 
 const idsOf = (list: readonly QuestionRecord[]) => list.map((question) => question.id as QuestionId);
 

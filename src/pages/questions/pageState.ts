@@ -6,6 +6,7 @@ import { readStoredJson, writeStoredJson } from '../../shell/localStore';
 import type { ChosenKnowledgePoint, QuestionBankFields, QuestionId, QuestionsMode, TrainingStatsRow } from './questionBankClient';
 import { DEFAULT_DEDUP_THRESHOLD, type DuplicateGroup, type DuplicateScope } from './similarity';
 import { DEFAULT_SUBJECT_OPTIONS } from './subjectOptions';
+import { NO_FACETS } from './listLogic';
 
 export const LS_QUESTIONS_CONFIG_KEY = 'hq:questions:config:v1';
 export const LS_QUESTIONS_GENERATED_KEY = 'hq:questions:generated:v1';
@@ -98,9 +99,6 @@ export interface QuestionsPageState extends QuestionBankFields, Omit<StoredForm,
   trainingStatsLoading: boolean;
   /** How many questions the last run of this visit brought; null before one has finished. */
   lastRunCount: number | null;
-  pendingFilters: ListFilters;
-  publishedFilters: ListFilters;
-  trashSearch: string;
 }
 
 /** The parsed value stored under the key, or the default when it is absent, empty or not JSON. */
@@ -182,13 +180,21 @@ export function initialPageState(mode: QuestionsMode): QuestionsPageState {
     trashQuestions: [],
     selectedIds: new Set<QuestionId>(),
     trashSelectedIds: new Set<QuestionId>(),
+    selectedAll: false,
+    exceptIds: new Set<QuestionId>(),
+    trashSelectedAll: false,
+    trashExceptIds: new Set<QuestionId>(),
+    pendingTotal: 0,
+    publishedTotal: 0,
+    trashTotal: 0,
+    pendingFacets: NO_FACETS,
+    publishedFacets: NO_FACETS,
     selectCount: '',
     selectDirection: 'asc',
     pendingCount: 0,
     publishedCount: 0,
     trashCount: 0,
     listLoading: false,
-    listFilling: false,
     submitting: false,
     trashing: false,
     purging: false,

@@ -57,6 +57,11 @@ export interface PrintExportOptions {
   showToast: (message: string, type?: ToastType) => void;
   /** Called when a preview opens, so the page can close its open menu. */
   onOpen?: () => void;
+  /**
+   * For a list longer than what the page holds: the selection's size and its rows, fetched when some are not loaded
+   * ("全选" over a whole filtered list). Without it the selection is `selectedIds` among `questions`.
+   */
+  selection?: { size: number; rows: () => Promise<QuestionRecord[]> };
 }
 
 export interface PrintExport {
@@ -91,13 +96,13 @@ function offerDownload(blob: Blob, fileName: string): void {
   }
 }
 
-export function usePrintExport({ questions, selectedIds, showToast, onOpen }: PrintExportOptions): PrintExport {
+export function usePrintExport({ questions, selectedIds, showToast, onOpen, selection }: PrintExportOptions): PrintExport {
   const [preview, setPreview] = useState<PrintPreviewState | null>(null);
   const [paginated, setPaginated] = useState(false);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const { modal } = App.useApp();
-  const hasSelection = (Array.isArray(selectedIds) ? selectedIds.length : (selectedIds as ReadonlySet<unknown>).size) > 0;
+  const hasSelection = (selection ? selection.size : Array.isArray(selectedIds) ? selectedIds.length : (selectedIds as ReadonlySet<unknown>).size) > 0;
 
   const stopPolling = () => clearInterval(poll.current);
   useEffect(() => stopPolling, []);
@@ -106,12 +111,13 @@ export function usePrintExport({ questions, selectedIds, showToast, onOpen }: Pr
     (mode: AnswerMode, kind: PreviewKind = 'print') => {
       if (!hasSelection) return;
       onOpen?.();
-      const chosen = selectedQuestions(questions, selectedIds);
-      if (chosen.length >= LARGE_SELECTION) showToast('题量较大，正在生成预览，请稍候...', 'success');
+      const size = selection ? selection.size : selectedQuestions(questions, selectedIds).length;
+      if (size >= LARGE_SELECTION) showToast('题量较大，正在生成预览，请稍候...', 'success');
       // A zero-delay timer lets the waiting toast show before the build takes the thread.
       setTimeout(() => {
         void (async () => {
           try {
+            const chosen = selection ? await selection.rows() : selectedQuestions(questions, selectedIds);
             // Script figures are drawn first, as the cards draw them, so the paper holds every figure they show.
             const drawn = await withDrawnFigures(chosen);
             const pictures = kind === 'download' ? await wordPicturesOf(drawn) : [];
@@ -126,7 +132,7 @@ export function usePrintExport({ questions, selectedIds, showToast, onOpen }: Pr
         })();
       }, 0);
     },
-    [hasSelection, modal, onOpen, questions, selectedIds, showToast],
+    [hasSelection, modal, onOpen, questions, selectedIds, selection, showToast],
   );
 
   const closePreview = useCallback(() => {

@@ -8,10 +8,13 @@ import { PAGINATION_DONE_ATTRIBUTE, PAGINATION_DONE_VALUE } from '../../../../sh
 import type { QuestionRecord } from '../../../generation/questionRecord';
 import { checkPermission, logAction } from '../../../generation/quotas';
 import type { ToastType } from '../pageNotices';
-import { buildPrintDocument } from './printDocument';
-import { withDrawnFigures, wordPicturesOf, type WordPictures } from './printFigures';
-import { ANSWER_MODES, buildQuestionFlow, type AnswerMode, type PreviewKind } from './printFlow';
-import { buildWordDocument, wordFileName, WORD_MIME_TYPE } from './wordDocument';
+import { ANSWER_MODES, type AnswerMode, type PreviewKind } from './answerModes';
+import type { WordPictures } from './printFigures';
+
+type PrintWork = typeof import('./printWork');
+/** The document builders come with the first preview: the lists open without them. */
+let loadedWork: PrintWork | null = null;
+const printWork = async () => (loadedWork ??= await import('./printWork'));
 
 export const LARGE_SELECTION = 50;
 /** An A4 page's width on screen (210 mm at 96 px per inch) with its shadow, and the frame's inset on each side. */
@@ -119,6 +122,7 @@ export function usePrintExport({ questions, selectedIds, showToast, onOpen, sele
           try {
             const chosen = selection ? await selection.rows() : selectedQuestions(questions, selectedIds);
             // Script figures are drawn first, as the cards draw them, so the paper holds every figure they show.
+            const { buildPrintDocument, buildQuestionFlow, withDrawnFigures, wordPicturesOf } = await printWork();
             const drawn = await withDrawnFigures(chosen);
             const pictures = kind === 'download' ? await wordPicturesOf(drawn) : [];
             const fullHtml = buildPrintDocument(buildQuestionFlow(drawn, mode));
@@ -205,6 +209,8 @@ export function usePrintExport({ questions, selectedIds, showToast, onOpen, sele
         }
       }
       try {
+        // A preview exists only once its builders were loaded, so the download goes out within the press.
+        const { buildWordDocument, wordFileName, WORD_MIME_TYPE } = loadedWork!;
         const markup = buildWordDocument(chosen, mode, window.location.origin, preview.pictures);
         offerDownload(new Blob(['\ufeff', markup], { type: WORD_MIME_TYPE }), wordFileName());
       } catch (error) {

@@ -1,12 +1,13 @@
 // What the pending, published and trash lists show and how their selection moves: the five filters with their
 // counted options, the trash search, and the range selection shared by the pending, published and review lists.
 import { toFormQuestionType, type QuestionRecord } from '../../generation';
-import type { QuestionsPageState, ListFilters, SelectDirection } from './pageState';
+import type { ListFacets, ListFilters, ListKind } from './listFilters';
+import type { QuestionsPageState, SelectDirection } from './pageState';
 import type { QuestionId } from './questionBankClient';
 import { getDerivedQuestionType, sortQuestionsForDisplay } from './questionOrdering';
 import { ALL_GRADES, GRADE_LABELS, SUBJECT_LABELS, type SelectOption } from './subjectOptions';
 
-export type ListKind = 'pending' | 'published';
+export { NO_FACETS, type ListFacets, type ListKind } from './listFilters';
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -64,16 +65,6 @@ const DIFFICULTY_FILTER_OPTIONS: SelectOption[] = [
   ...[1, 2, 3, 4, 5].map((n) => ({ value: String(n), label: `${n}星` })),
 ];
 
-/** What a filter bar's options count, as the server's facets request answers it for the whole filtered list. */
-export interface ListFacets {
-  /** The questions counted for the subject options: the filters but the subject (the pending list also leaves the chapter out). */
-  total: number;
-  subjects: Record<string, number>;
-  /** The chapters of the questions of the chosen subject and grade, in code-point order. */
-  chapters: string[];
-}
-
-export const NO_FACETS: ListFacets = Object.freeze({ total: 0, subjects: {}, chapters: [] });
 
 /** The facets of a list held whole (the server's facets request gives the same for the lists it holds). */
 export function facetsOf(questions: readonly QuestionRecord[], filters: ListFilters, kind: ListKind): ListFacets {

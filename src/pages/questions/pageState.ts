@@ -6,7 +6,7 @@ import { readStoredJson, writeStoredJson } from '../../shell/localStore';
 import type { ChosenKnowledgePoint, QuestionBankFields, QuestionId, QuestionsMode, TrainingStatsRow } from './questionBankClient';
 import { DEFAULT_DEDUP_THRESHOLD, type DuplicateGroup, type DuplicateScope } from './similarity';
 import { DEFAULT_SUBJECT_OPTIONS } from './subjectOptions';
-import { NO_FACETS } from './listLogic';
+import { ALL_FILTERS, NO_FACETS } from './listFilters';
 
 export const LS_QUESTIONS_CONFIG_KEY = 'hq:questions:config:v1';
 export const LS_QUESTIONS_GENERATED_KEY = 'hq:questions:generated:v1';
@@ -33,16 +33,7 @@ export function modeFromQuery(query: URLSearchParams): QuestionsMode {
 export type OpenMenu = 'print' | 'download' | 'dedup' | null;
 export type SelectDirection = 'asc' | 'desc';
 
-/** One filter bar: every field "all" or the chosen value (difficulty as its digit). */
-export interface ListFilters {
-  subject: string;
-  grade: string;
-  chapter: string;
-  difficulty: string;
-  type: string;
-}
-
-export const ALL_FILTERS: Readonly<ListFilters> = Object.freeze({ subject: 'all', grade: 'all', chapter: 'all', difficulty: 'all', type: 'all' });
+export { ALL_FILTERS, type ListFilters } from './listFilters';
 
 /** The generation form as stored; a numeric field that holds no number is null. */
 export interface StoredForm {

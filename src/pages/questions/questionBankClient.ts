@@ -4,9 +4,8 @@
 import { normalizeBankQuestion, toStoredQuestionType, type QuestionRecord } from '../../generation';
 import type { KnowledgeSubject } from '../../knowledge';
 import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
-import type { ListFacets, ListKind } from './listLogic';
+import type { ListFacets, ListFilters, ListKind } from './listFilters';
 import type { ToastType } from './pageNotices';
-import type { ListFilters } from './pageState';
 import { SUBJECT_CODE_BY_NAME, type SelectOption } from './subjectOptions';
 
 export type QuestionId = number | string;

@@ -8,6 +8,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { figureSandboxPlugin } from './src/render/figure/sandbox/buildPlugin.js';
 import { chinaPcaTownLevelPlugin } from './src/access/chinaPcaTownLevelPlugin.js';
+import { firstPaintPlugin } from './src/shell/firstPaintPlugin.js';
 
 const apiTarget = process.env.HQ_DEV_API ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
@@ -92,7 +93,15 @@ function startupChunkName() {
 }
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), figureSandboxPlugin(), chinaPcaTownLevelPlugin(), precompressPlugin()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    figureSandboxPlugin(),
+    chinaPcaTownLevelPlugin(),
+    // The first paint draws the home page's cards: their stylesheet comes inline with the start-up one.
+    firstPaintPlugin({ pageModules: ['src/pages/analytics/Analytics.tsx'] }),
+    precompressPlugin(),
+  ],
   server: {
     proxy: { '/api': { target: apiTarget, changeOrigin: false } },
   },

@@ -1,6 +1,7 @@
 // One reload of the campus page, server side: the manager-login sync the page posts first and the campus list it
-// then reads, at 50 and 500 campuses that each have a manager (with accounts and roster records already made, as
-// on every reload after the first). Prints the median time of each request and the size of each reply.
+// then reads, at 50, 500 and 5,000 campuses that each have a manager and four teachers (with accounts and roster
+// records already made, as on every reload after the first). Prints the median time of each request, the size of
+// each reply, the list asked for with its ETag (an unchanged list, 304) and a bare SQL read of the same rows.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,7 +13,7 @@ import { buildPortalInto } from '../scripts/portal-build.mjs';
 import { signInByApi } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
 import { createTestServer, loginAs, TEST_ADMIN } from '../server/test-helpers';
-import { median } from './measure';
+import { budgets, median, timedMedian } from './measure';
 
 const ROUNDS = 30;
 
@@ -45,8 +46,11 @@ async function measure(campusCount: number) {
     await sync();
     await list();
 
+    const etag = String((await list()).headers.etag ?? '');
+    const unchanged = () => server.app.inject({ method: 'GET', url: '/api/headquarters/campuses', headers: { authorization, 'if-none-match': etag } });
     const syncTimes: number[] = [];
     const listTimes: number[] = [];
+    const unchangedTimes: number[] = [];
     let syncBytes = 0;
     let listBytes = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -56,10 +60,16 @@ async function measure(campusCount: number) {
       start = performance.now();
       const listed = await list();
       listTimes.push(performance.now() - start);
+      start = performance.now();
+      const answered = await unchanged();
+      unchangedTimes.push(performance.now() - start);
+      if (answered.statusCode !== 304) unchangedTimes.push(Number.NaN);
       syncBytes = synced.rawPayload.length;
       listBytes = listed.rawPayload.length;
     }
-    return { sync: median(syncTimes), list: median(listTimes), syncBytes, listBytes };
+    const bare = server.db.prepare('SELECT * FROM campuses WHERE deleted_at IS NULL ORDER BY created_at, rowid');
+    const sql = timedMedian(ROUNDS, () => bare.all());
+    return { sync: median(syncTimes), list: median(listTimes), unchanged: median(unchangedTimes), sql, syncBytes, listBytes };
   } finally {
     await server.close();
   }
@@ -67,12 +77,15 @@ async function measure(campusCount: number) {
 
 const small = await measure(50);
 const large = await measure(500);
-for (const [count, figures] of [[50, small], [500, large]] as const) {
+const huge = await measure(5000);
+for (const [count, figures] of [[50, small], [500, large], [5000, huge]] as const) {
   console.log(
-    `${String(count).padStart(3)} 个校区   同步 中位数 ${ms(figures.sync)}（${figures.syncBytes} 字节）   列表 中位数 ${ms(figures.list)}（${figures.listBytes} 字节）`,
+    `${String(count).padStart(4)} 个校区   同步 中位数 ${ms(figures.sync)}（${figures.syncBytes} 字节）   列表 中位数 ${ms(figures.list)}（${figures.listBytes} 字节）` +
+      `   未变的列表（304）中位数 ${ms(figures.unchanged)}   同样的行直接以 SQL 读取 中位数 ${ms(figures.sql)}`,
   );
 }
 console.log(`50 → 500 增长：同步 ×${(large.sync / small.sync).toFixed(1)}，列表 ×${(large.list / small.list).toFixed(1)}（线性为 ×10）`);
+console.log(`500 → 5000 增长：同步 ×${(huge.sync / large.sync).toFixed(1)}，列表 ×${(huge.list / large.list).toFixed(1)}（线性为 ×10）`);
 
 // The list's size when every campus carries three recharges with 1 MB vouchers and two course activations, beside
 // a roster of 500: the vouchers stay out of the list (each entry carries only the address of its image), so the
@@ -140,45 +153,158 @@ for (const count of [50, 500]) {
   );
 }
 
-// In Chromium: the main-thread time of one reload of the open list (sync, list, mapping, roster merge and what
-// React redraws), from the browser's own task metrics over reloads that window focus sets off. The portal is
-// built once into a temporary folder and served by the real app.
+// In Chromium on a phone (390 × 844, CPU slowed 4× through the debugging protocol): the campus page opened on a
+// list of 500 and of 5,000 campuses, then left open for a minute, as a manager leaves it. Figures:
+// - usable: from the start of the navigation until the first cards are drawn and the page's thread has been free
+//   of long tasks for half a second;
+// - bytes: what the page received over the network in the idle minute (headers and bodies as sent);
+// - longest task: the longest task the page's thread ran (PerformanceObserver 'longtask'), opening and idle
+//   minute together;
+// - cards in the page, and the thread's time per reload in the idle minute, beside them.
+// The roster already holds the campuses' managers (a returning administrator: the manager-login sync puts them in
+// the headquarters roster, which the staff page hydrates); the first visit that adds them is printed too.
+const IDLE_MS = 60_000;
+const QUIET_MS = 500;
+const OPEN_TIMEOUT_MS = 90_000;
+const PAGE_BUDGETS = { usableMs: 2000, idleBytes: 50 * 1024, longTaskMs: 200 };
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+
+interface PageFigures {
+  usable: number | null;
+  firstCards: number | null;
+  idleBytes: number;
+  longestTask: number;
+  cards: number;
+  reloadTaskMs: number;
+  reloads: number;
+}
+
+/** Collects the page's long tasks and notes when its first card is in the page. */
+const WATCH_SCRIPT = `
+  window.__longTasks = [];
+  window.__firstCards = null;
+  new PerformanceObserver(function (list) {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const watch = new MutationObserver(function () {
+    if (document.querySelector('.hq-campus-list li')) {
+      window.__firstCards = performance.now();
+      watch.disconnect();
+    }
+  });
+  watch.observe(document, { childList: true, subtree: true });
+`;
+
+/** The first moment at or after `from` with no long task within the next QUIET_MS. */
+function quietAfter(from: number, tasks: ReadonlyArray<{ start: number; end: number }>): number {
+  let at = from;
+  for (const task of [...tasks].sort((a, b) => a.start - b.start)) {
+    if (task.end <= at) continue;
+    if (task.start >= at + QUIET_MS) break;
+    at = task.end;
+  }
+  return at;
+}
+
+async function openCampusPage(browser: import('playwright-core').Browser, address: string, count: number, options: { idle: boolean; warm: boolean }): Promise<PageFigures> {
+  const context = await browser.newContext({ baseURL: address, locale: 'zh-CN', ...PHONE });
+  try {
+    const page = await context.newPage();
+    await signInByApi(page, TEST_ADMIN, address);
+    if (options.warm) {
+      // A first visit, unmeasured, that puts the managers into the roster.
+      await page.goto('/settings');
+      await page.locator('.hq-campus-list li').first().waitFor({ timeout: OPEN_TIMEOUT_MS });
+      await page.waitForFunction(() => (localStorage.getItem('kv7_hq_payroll_staff_v4') ?? '').length > 0, undefined, { timeout: OPEN_TIMEOUT_MS });
+      await page.goto('/favicon.svg');
+    }
+    // Given as text: a function of this file would reach the page with the names the TypeScript loader adds.
+    await page.addInitScript({ content: WATCH_SCRIPT });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.enable');
+    await cdp.send('Performance.enable');
+    // Bytes per request of the idle minute: the reply's headers once it arrives, all it took once it has ended
+    // (a 304 may end without the second).
+    let counting = false;
+    const idleRequests = new Map<string, number>();
+    cdp.on('Network.requestWillBeSent', (event: { requestId: string }) => {
+      if (counting) idleRequests.set(event.requestId, 0);
+    });
+    cdp.on('Network.responseReceived', (event: { requestId: string; response: { encodedDataLength: number } }) => {
+      if (idleRequests.has(event.requestId)) idleRequests.set(event.requestId, Math.max(idleRequests.get(event.requestId)!, event.response.encodedDataLength));
+    });
+    cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+      if (idleRequests.has(event.requestId)) idleRequests.set(event.requestId, Math.max(idleRequests.get(event.requestId)!, event.encodedDataLength));
+    });
+    let reloads = 0;
+    page.on('request', (request) => {
+      if (counting && new URL(request.url()).pathname === '/api/headquarters/campuses') reloads += 1;
+    });
+    const taskSeconds = async () =>
+      ((await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }).metrics.find((m) => m.name === 'TaskDuration')!.value;
+
+    await page.goto('/settings', { waitUntil: 'commit' });
+    let opened = true;
+    await page
+      .waitForFunction(() => (window as unknown as { __firstCards: number | null }).__firstCards !== null, undefined, { timeout: OPEN_TIMEOUT_MS, polling: 250 })
+      .catch(() => (opened = false));
+    // Let the opening settle before the idle minute starts.
+    await page.waitForTimeout(QUIET_MS * 2);
+    let reloadTaskMs = 0;
+    if (options.idle) {
+      const before = await taskSeconds();
+      counting = true;
+      await page.waitForTimeout(IDLE_MS);
+      counting = false;
+      reloadTaskMs = reloads ? (((await taskSeconds()) - before) * 1000) / reloads : 0;
+    }
+    const state = await page.evaluate(() => {
+      const held = window as unknown as { __longTasks: Array<{ start: number; end: number }>; __firstCards: number | null };
+      return { tasks: held.__longTasks, firstCards: held.__firstCards, cards: document.querySelectorAll('.hq-campus-list li').length };
+    });
+    const longestTask = Math.max(0, ...state.tasks.map((task) => task.end - task.start));
+    const firstCards = opened ? state.firstCards : null;
+    return {
+      usable: firstCards === null ? null : quietAfter(firstCards, state.tasks),
+      firstCards,
+      idleBytes: [...idleRequests.values()].reduce((sum, bytes) => sum + bytes, 0),
+      longestTask,
+      cards: state.cards,
+      reloadTaskMs,
+      reloads,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 const chromiumPath = findChromium();
 if (!chromiumPath) {
-  console.log('找不到 Chromium，跳过浏览器内的重新加载测量');
+  console.log('找不到 Chromium，跳过浏览器内的校区页测量');
 } else {
   const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-bench-dist-'));
   buildPortalInto(distDir, { logLevel: 'error' });
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const figures: Array<[number, number]> = [];
+  const b = budgets((value) => `${Math.round(value)} ms`);
+  const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
   try {
-    for (const count of [50, 500]) {
+    for (const count of [500, 5000]) {
       const server = await createTestServer({ HQ_DIST_DIR: distDir });
       try {
         seedCampusesWithRecords(server.db, count);
         setVouchers(server.db, 64);
         const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
-        const context = await browser.newContext({ baseURL: address, viewport: { width: 1280, height: 860 } });
-        const page = await context.newPage();
-        await signInByApi(page, TEST_ADMIN, address);
-        await page.goto('/settings?bare=1');
-        await page.getByText(`校区${count}`, { exact: true }).first().waitFor({ timeout: 60_000 });
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Performance.enable');
-        const taskSeconds = async () =>
-          ((await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }).metrics.find((m) => m.name === 'TaskDuration')!.value;
-        const times: number[] = [];
-        for (let round = 0; round < 12; round += 1) {
-          const listed = page.waitForResponse((reply) => reply.url().endsWith('/api/headquarters/campuses') && reply.request().method() === 'GET');
-          const before = await taskSeconds();
-          await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-          await listed;
-          // Let the reply's handling and any redraw finish before reading the metrics again.
-          await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
-          times.push(((await taskSeconds()) - before) * 1000);
-        }
-        figures.push([count, median(times.slice(2))]);
-        await context.close();
+        const first = await openCampusPage(browser, address, count, { idle: false, warm: false });
+        const figures = await openCampusPage(browser, address, count, { idle: true, warm: true });
+        const label = `${String(count).padStart(4)} 个校区（手机，CPU 4×）`;
+        console.log(
+          `${label} 首次打开（名册中尚无负责人）：首批卡片 ${first.firstCards === null ? '超时' : `${Math.round(first.firstCards)} ms`}，` +
+            `可用 ${first.usable === null ? '超时' : `${Math.round(first.usable)} ms`}，最长任务 ${Math.round(first.longestTask)} ms`,
+        );
+        console.log(`${label} ${b.check('可用', figures.usable ?? Number.POSITIVE_INFINITY, PAGE_BUDGETS.usableMs)}（首批卡片 ${Math.round(figures.firstCards ?? Number.NaN)} ms）`);
+        console.log(`${label} ${b.check('空闲一分钟收到', figures.idleBytes, PAGE_BUDGETS.idleBytes, kb)}（重新加载 ${figures.reloads} 次，每次主线程 ${figures.reloadTaskMs.toFixed(1)} ms）`);
+        console.log(`${label} ${b.check('最长任务', figures.longestTask, PAGE_BUDGETS.longTaskMs)}；页面中的卡片 ${figures.cards} 张`);
       } finally {
         await server.close();
       }
@@ -187,6 +313,5 @@ if (!chromiumPath) {
     await browser.close();
     fs.rmSync(distDir, { recursive: true, force: true });
   }
-  for (const [count, time] of figures) console.log(`Chromium 中打开的列表因窗口获得焦点重新加载一次：${String(count).padStart(3)} 个校区 主线程 中位数 ${ms(time)}`);
-  console.log(`50 → 500 增长：×${(figures[1][1] / figures[0][1]).toFixed(1)}（线性为 ×10）`);
+  b.finish();
 }

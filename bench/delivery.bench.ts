@@ -3,21 +3,19 @@
 // the wire, requests, first contentful paint and the time until the page's main control can be used. Then the
 // size and server time of a 2,000-row JSON reply, plain and compressed. Budgets stand beside the figures; the
 // run fails when one is exceeded.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { buildPortalInto } from '../scripts/portal-build.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
-import { freePort } from '../e2e/global-setup';
 import { buildApp } from '../server/app';
 import { openDatabase } from '../server/db';
 import { ok } from '../server/http';
 import { loadSettings } from '../server/settings';
-import { median } from './measure';
+import { budgets, median } from './measure';
+import { startPortalServer } from './portalServer';
 
 const KB = 1000;
 const BUDGET = {
@@ -25,26 +23,16 @@ const BUDGET = {
   homeColdAssets: 450 * KB,
   warmReload: 10 * KB,
 };
-const ADMIN = { phone: '13800000000', password: 'bench-Admin-pass-1' };
-
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-bench-delivery-'));
-const distDir = path.join(work, 'dist');
-const failures: string[] = [];
 
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
 const msText = (value: number | null) => (value === null ? '—' : `${value.toFixed(0)} ms`);
-function verdict(label: string, value: number, budget: number): string {
-  const within = value <= budget;
-  if (!within) failures.push(`${label}: ${kb(value)} > ${kb(budget)}`);
-  return `${kb(value)}（预算 ≤ ${kb(budget)}）${within ? '✓' : '✗ 超出'}`;
-}
+const budget = budgets(kb);
 
 // ---- build and serve -------------------------------------------------------------------------------
 
-const buildStart = performance.now();
-// Weather lookups would leave the machine; they play no part in what is measured.
-buildPortalInto(distDir, { env: { VITE_WEATHER_FORECAST_BASE_URL: '', VITE_WEATHER_GEOCODING_BASE_URL: '' }, args: ['--manifest'] });
-console.log(`构建用时 ${msText(performance.now() - buildStart)}`);
+const portal = await startPortalServer({ name: 'delivery', buildArgs: ['--manifest'] });
+const { baseUrl, distDir } = portal;
+console.log(`构建用时 ${msText(portal.buildMs)}`);
 
 // Page modules: the lazily loaded entries of the build, by the file each one starts with.
 type ManifestEntry = { file: string; src?: string; isDynamicEntry?: boolean; imports?: string[]; dynamicImports?: string[] };
@@ -54,31 +42,6 @@ const pageModules = new Map(
     .filter((entry) => entry.isDynamicEntry && /^src\/(pages|knowledge)\//.test(entry.src ?? ''))
     .map((entry) => [`/${entry.file}`, entry.src!]),
 );
-
-const port = await freePort();
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    HQ_DATA_DIR: work,
-    HQ_DIST_DIR: distDir,
-    HQ_ADMIN_PHONE: ADMIN.phone,
-    HQ_ADMIN_PASSWORD: ADMIN.password,
-    HQ_LOG_LEVEL: 'silent',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const baseUrl = `http://127.0.0.1:${port}`;
-for (let tries = 0; ; tries += 1) {
-  try {
-    if ((await fetch(`${baseUrl}/api/health`)).ok) break;
-  } catch {
-    /* not listening yet */
-  }
-  if (tries > 300 || server.exitCode !== null) throw new Error('server did not start');
-  await new Promise((resolve) => setTimeout(resolve, 100));
-}
 
 // ---- page loads --------------------------------------------------------------------------------------
 
@@ -142,12 +105,7 @@ const homeReady = async (page: Page) => {
 };
 
 async function signedInContext(browser: Browser): Promise<BrowserContext> {
-  const reply = await fetch(`${baseUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...ADMIN, portal: 'headquarters' }),
-  });
-  const body = (await reply.json()) as { token: string; user: unknown };
+  const body = await portal.signIn();
   return browser.newContext({
     baseURL: baseUrl,
     ...PHONE,
@@ -173,12 +131,11 @@ function report(label: string, cold: Load[], warm: Load[], coldBudget: number) {
   const first = cold[0]!;
   const warmFirst = warm[0]!;
   console.log(`\n${label}`);
-  console.log(`  冷缓存  请求 ${first.requests}，脚本与样式 ${verdict(`${label} 冷缓存`, Math.max(...cold.map((l) => l.assetBytes)), coldBudget)}`);
-  console.log(`          非接口合计 ${kb(first.nonApiBytes)}，接口回复 ${kb(first.apiBytes)}`);
+  console.log(`  冷缓存  请求 ${first.requests}，非接口合计 ${kb(first.nonApiBytes)}，接口回复 ${kb(first.apiBytes)}`);
+  console.log(`          ${budget.check(`${label} 冷缓存的脚本与样式`, Math.max(...cold.map((l) => l.assetBytes)), coldBudget)}`);
   console.log(`          FCP 中位数 ${msText(median(cold.map((l) => l.fcp ?? 0)))}，主控件可用 中位数 ${msText(median(cold.map((l) => l.usable)))}`);
-  console.log(
-    `  热缓存重载  请求 ${warmFirst.requests}，接口以外 ${verdict(`${label} 热缓存`, Math.max(...warm.map((l) => l.nonApiBytes)), BUDGET.warmReload)}，接口回复 ${kb(warmFirst.apiBytes)}`,
-  );
+  console.log(`  热缓存重载  请求 ${warmFirst.requests}，接口回复 ${kb(warmFirst.apiBytes)}`);
+  console.log(`          ${budget.check(`${label} 热缓存重载的接口以外`, Math.max(...warm.map((l) => l.nonApiBytes)), BUDGET.warmReload)}`);
   console.log(`          FCP 中位数 ${msText(median(warm.map((l) => l.fcp ?? 0)))}，主控件可用 中位数 ${msText(median(warm.map((l) => l.usable)))}`);
 }
 
@@ -208,12 +165,11 @@ try {
   console.log(`手机视口 390 × 844，本机回环网络，每项 ${RUNS} 次（字节取最大值，时间取中位数）`);
   report('登录页 /login', login.cold, login.warm, BUDGET.loginColdAssets);
   const foreign = [...new Set(login.cold.flatMap((load) => load.pageModulesLoaded))];
-  console.log(`  其他路由的页面模块：${foreign.length === 0 ? '无 ✓' : `${foreign.join('、')} ✗`}`);
-  if (foreign.length > 0) failures.push(`登录页加载了其他路由的页面模块：${foreign.join('、')}`);
+  console.log(`  ${budget.check('登录页加载的其他路由页面模块', foreign.length, 0, (count) => `${count} 个`)}${foreign.length ? `：${foreign.join('、')}` : ''}`);
   report('登录后的首页 /', home.cold, home.warm, BUDGET.homeColdAssets);
 } finally {
   await browser.close();
-  server.kill('SIGTERM');
+  await portal.stop();
 }
 
 // ---- a large JSON reply ------------------------------------------------------------------------------
@@ -229,6 +185,7 @@ const rows = Array.from({ length: ROWS }, (_, i) => ({
   difficulty: (i % 5) + 1,
   updatedAt: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
 }));
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-bench-reply-'));
 const settings = loadSettings({ HQ_DATA_DIR: work, HQ_DIST_DIR: path.join(work, 'none'), HQ_TOKEN_SECRET: 'bench-secret-bench-secret-bench-secret-0' });
 const db = openDatabase(path.join(work, 'reply.sqlite'));
 const app = await buildApp({ db, settings });
@@ -258,9 +215,4 @@ for (const [label, accept] of [['浏览器不接受压缩', undefined], ['浏览
 await app.close();
 db.close();
 fs.rmSync(work, { recursive: true, force: true });
-
-if (failures.length > 0) {
-  console.error(`\n✗ 超出预算：\n  ${failures.join('\n  ')}`);
-  process.exit(1);
-}
-console.log('\n✓ 全部在预算之内');
+budget.finish();

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { applyDefectTests } from '../src/generation/defects';
 import { cleanGeneratedAnalysis, mapQuestions } from '../src/generation/postprocess';
 import type { GenerationRequest } from '../src/generation/records';
-import { median, timedMedian } from './measure';
+import { budgets, median, timedMedian } from './measure';
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
@@ -44,7 +44,8 @@ const request: GenerationRequest = {
 for (let i = 0; i < 5; i += 1) mapQuestions(records.map(applyDefectTests), request);
 
 const batch = timedMedian(30, () => mapQuestions(records.map(applyDefectTests), request));
-console.log(`100 道题（解析 3,000 字）判废 + mapQuestions   中位数 ${ms(batch)}（目标 < 50 ms）`);
+const budget = budgets(ms);
+console.log(budget.check('100 道题（解析 3,000 字）判废 + mapQuestions   中位数', batch, 50));
 
 const openEnded = (length: number) => `<think>${'【作图自检报告】'}${longAnalysis(length, 3)}`;
 const sizes = [25_000, 50_000, 100_000];
@@ -67,4 +68,6 @@ for (let round = 0; round < 41; round += 1) {
 }
 const cleaning = samples.map(median);
 sizes.forEach((size, i) => console.log(`未闭合的 <think> 与【作图自检报告】 ${size.toLocaleString('en')} 字   中位数 ${ms(cleaning[i]!)}`));
-console.log(`100,000 字 / 25,000 字 耗时比 ${(cleaning[2]! / cleaning[0]!).toFixed(2)}（目标约 ≤ 5）`);
+// About five times for four times the text: the budget leaves the usual half step for a busy machine.
+console.log(budget.check('100,000 字 / 25,000 字 耗时比', cleaning[2]! / cleaning[0]!, 5.5, (ratio) => ratio.toFixed(2)));
+budget.finish();

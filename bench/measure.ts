@@ -31,6 +31,12 @@ export function budgets(format: (value: number) => string = (value) => value.toF
       if (!within) misses.push(`${label}：${show(value)} > ${show(max)}`);
       return `${label} ${show(value)}（预算 ≤ ${show(max)}）${within ? '✓' : '✗ 超出'}`;
     },
+    /** The figure against a lower bound (a score), printed and remembered as `check` does. */
+    checkAtLeast(label: string, value: number, min: number, show: (value: number) => string = format): string {
+      const within = value >= min;
+      if (!within) misses.push(`${label}：${show(value)} < ${show(min)}`);
+      return `${label} ${show(value)}（预算 ≥ ${show(min)}）${within ? '✓' : '✗ 不足'}`;
+    },
     finish(): void {
       if (misses.length > 0) {
         console.error(`\n✗ 超出预算：\n  ${misses.join('\n  ')}`);

@@ -3,7 +3,7 @@
 // fails when 2,000 take 50 ms or more, or four times the staff take more than about five times as long.
 import { performance } from 'node:perf_hooks';
 import { createTestServer, loginAs } from '../server/test-helpers';
-import { median } from './measure';
+import { budgets, median } from './measure';
 
 const ROUNDS = 30;
 const LIMIT_MS = 50;
@@ -48,9 +48,8 @@ async function measure(staffCount: number): Promise<number> {
 
 const small = await measure(500);
 const large = await measure(2_000);
+const budget = budgets((value) => `${value.toFixed(2)} ms`);
 console.log(`发放对象 500 人：中位 ${small.toFixed(2)} ms`);
-console.log(`发放对象 2000 人：中位 ${large.toFixed(2)} ms（上限 ${LIMIT_MS} ms），增长 ${(large / small).toFixed(2)} 倍`);
-if (large >= LIMIT_MS || large / small > MAX_GROWTH) {
-  console.error('发放对象列表超出时间目标');
-  process.exit(1);
-}
+console.log(budget.check('发放对象 2000 人：中位', large, LIMIT_MS));
+console.log(budget.check('500 → 2000 人增长', large / small, MAX_GROWTH, (ratio) => `${ratio.toFixed(2)} 倍`));
+budget.finish();

@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
 import { loadPrintModules, sampleQuestions } from '../e2e/printSamples';
 import { PAGINATION_TIME_ATTRIBUTE, LONGEST_SLICE_ATTRIBUTE } from '../shared/printPagination';
-import { median } from './measure';
+import { budgets, median } from './measure';
 
 const ROUNDS = 5;
 const SIZES = [50, 200] as const;
@@ -68,14 +68,8 @@ try {
 const large = results.get(200)!;
 const small = results.get(50)!;
 const growth = large.median / Math.max(1, small.median);
-console.log(`50→200 题增长 ${growth.toFixed(2)} 倍`);
-const failures = [
-  large.median > 3000 && `200 题分页中位数 ${large.median} ms 超过 3000 ms`,
-  Math.max(large.longest, small.longest) > 50 && `最长切片 ${Math.max(large.longest, small.longest)} ms 超过 50 ms`,
-  growth > 5.5 && `增长 ${growth.toFixed(2)} 倍超过约 5 倍`,
-].filter(Boolean);
-if (failures.length) {
-  console.error(`未达标：${failures.join('；')}`);
-  process.exit(1);
-}
-console.log('达标');
+const budget = budgets((value) => `${value} ms`);
+console.log(budget.check('200 题分页中位数', large.median, 3000));
+console.log(budget.check('最长切片', Math.max(large.longest, small.longest), 50));
+console.log(budget.check('50→200 题增长', growth, 5.5, (ratio) => `${ratio.toFixed(2)} 倍`));
+budget.finish();

@@ -4,7 +4,7 @@
 import { readReply } from '../src/generation/replyParse';
 import type { GenerationRequest } from '../src/generation/records';
 import { FIGURE_PLUGIN_NAME } from '../src/settings';
-import { median, timedMedian } from './measure';
+import { budgets, median, timedMedian } from './measure';
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
@@ -67,8 +67,8 @@ const longMs = timedMedian(11, () => readReply(long, request));
 console.warn = original;
 
 const ratio = longMs / normalMs;
-console.log(`回复解析：${normal.length} 字符 ${ms(normalMs)}（目标 < 50 ms），${long.length} 字符 ${ms(longMs)}，比值 ${ratio.toFixed(2)}（目标 ≲ 5）`);
-if (normalMs >= 50 || ratio > 5.5) {
-  console.error('回复解析未达目标');
-  process.exit(1);
-}
+const budget = budgets(ms);
+console.log(budget.check(`回复解析：${normal.length} 字符`, normalMs, 50));
+console.log(`回复解析：${long.length} 字符 ${ms(longMs)}`);
+console.log(budget.check('长短回复耗时比', ratio, 5.5, (value) => value.toFixed(2)));
+budget.finish();

@@ -3,7 +3,7 @@
 // campus candidates. Prints the median time of each step and how the fastest rounds grow from 500 to 2,000
 // staff (about ×4 when linear, ×5 at most expected); fails when 2,000 staff take 20 ms or more for any step.
 import { performance } from 'node:perf_hooks';
-import { median } from './measure';
+import { budgets, median } from './measure';
 
 const { applyAdminSalaryStandards, applyTeacherSalaryToRoster, normalizeAdminSalaryStandardsConfig, normalizeTeacherSalarySettings, pruneStaffIds, pruneTeacherIds, rosterSubjectTeachers } =
   await import('../src/pay');
@@ -96,20 +96,13 @@ function measure(size: number) {
 
 const small = measure(500);
 const large = measure(2000);
-let failed = false;
+const budget = budgets((value) => `${value.toFixed(3)} ms`);
 for (const step of Object.keys(small) as Array<keyof typeof small>) {
   const ratio = large[step].best / Math.max(small[step].best, 0.01);
-  const slow = large[step].median >= 20;
   // Below a tenth of a millisecond the ratio is noise; the limit then holds alone.
   const steep = large[step].best > 0.1 && ratio > 6;
   // A busy machine bends single ratios; the time limit is what fails the run, the growth is reported.
-  failed ||= slow;
-  console.log(
-    `${step}: median 500 → ${small[step].median.toFixed(3)} ms, 2000 → ${large[step].median.toFixed(3)} ms; ` +
-      `best ×${ratio.toFixed(1)}${slow ? '  ✗' : steep ? '  (steeper than ×5)' : ''}`,
-  );
+  console.log(`${step}: median 500 → ${small[step].median.toFixed(3)} ms; best ×${ratio.toFixed(1)}${steep ? '  (steeper than ×5)' : ''}`);
+  console.log(`  ${budget.check(`${step}: median 2000`, large[step].median, 20)}`);
 }
-if (failed) {
-  console.error('salary options: a step takes 20 ms or more at 2,000 staff');
-  process.exit(1);
-}
+budget.finish();

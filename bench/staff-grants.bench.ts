@@ -3,7 +3,7 @@
 // growing no worse than linearly.
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
-import { median } from './measure';
+import { budgets, median } from './measure';
 
 // The roster lives in the browser's storage; a jsdom window gives Node the same storage.
 const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
@@ -51,5 +51,7 @@ function measure(count: number): number {
 const small = measure(500);
 const large = measure(2000);
 console.log(` 500 名职员   应用 中位数 ${small.toFixed(1)} ms`);
-console.log(`2000 名职员   应用 中位数 ${large.toFixed(1)} ms（目标 ≤ 500 ms）`);
+const budget = budgets((value) => `${value.toFixed(1)} ms`);
+console.log(budget.check('2000 名职员   应用 中位数', large, 500));
 console.log(`500 → 2000 增长 ×${(large / small).toFixed(1)}（线性为 ×4）`);
+budget.finish();

@@ -45,6 +45,8 @@ describe('campus page', () => {
     await page.locator('.ant-select-item-option', { hasText: /^待分配$/ }).first().click();
     // The portal runs in its mobile shell: an editor with changes saves from the shell's top bar.
     await page.getByRole('button', { name: /^保\s*存$/ }).click();
+    // The list draws only the cards in sight; other campuses may come first, so find this one as a user would.
+    await page.getByRole('textbox', { name: '搜索校区' }).fill(NAME);
     const row = page.getByRole('listitem').filter({ hasText: NAME });
     await row.waitFor();
     await row.getByText(code).waitFor();

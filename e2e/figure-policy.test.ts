@@ -27,8 +27,9 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 describe('figures under the page policy', () => {
   it('draws figures in the sandbox frames with the policy the server sends, and the policy refuses nothing', async () => {
     const policy = pagePolicy({ distDir: harnessDir, connectSources: [], scriptSources: [] });
-    // The two frame scripts of the sandbox, and the print preview document's script.
-    expect(policy).toMatch(/script-src 'self'( 'sha256-[^']+'){3} 'unsafe-eval'/);
+    // At least the two frame scripts of the sandbox and the print preview document's script (the page document's own
+    // inline scripts come beside them).
+    expect(policy).toMatch(/script-src 'self'( 'sha256-[^']+'){3,} 'unsafe-eval'/);
 
     const context = await newContext(browser(), { viewport: { width: 1300, height: 900 } });
     const frameDocuments: string[] = [];

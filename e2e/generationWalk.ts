@@ -93,13 +93,15 @@ export async function walkGeneration(browser: Browser, fake: FakeAiUpstream): Pr
   expect(saved.ok).toBe(true);
   const pointTitle = `二次根式的化简${String(Date.now()).slice(-6)}`;
   await seedMathPoint(token, pointTitle);
-  const pendingBefore = (await api<unknown[]>(token, 'GET', '/knowledge/questions?status=pending')).data.length;
+  // Other journeys add and remove pending questions on the same server meanwhile: the tab must show the server's count.
+  const pendingCount = async () => (await api<unknown[]>(token, 'GET', '/knowledge/questions?status=pending')).data.length;
+  const showsServerCount = async () => (await tab(page, '待审核题库').textContent()) === `待审核题库${await pendingCount()}`;
 
   await page.goto('/');
   await page.getByRole('button', { name: '题库建设', exact: true }).click();
   await page.waitForURL('**/questions**');
   await page.getByRole('heading', { level: 1, name: '题库建设' }).waitFor();
-  await expect.poll(() => tab(page, '待审核题库').textContent(), { timeout: 15_000 }).toBe(`待审核题库${pendingBefore}`);
+  await expect.poll(showsServerCount, { timeout: 15_000 }).toBe(true);
 
   await tab(page, 'AI 智能出题').click();
   await page.getByRole('combobox', { name: '科目' }).selectOption({ label: '数学' });
@@ -133,7 +135,7 @@ export async function walkGeneration(browser: Browser, fake: FakeAiUpstream): Pr
   await page.getByRole('button', { name: '上传待审 (2)' }).click();
   await page.getByText('已成功将 2 道题目保存至待审库！').waitFor();
   await expect.poll(() => cards(page).count()).toBe(1);
-  await expect.poll(() => tab(page, '待审核题库').textContent()).toBe(`待审核题库${pendingBefore + 2}`);
+  await expect.poll(showsServerCount).toBe(true);
   await page.reload();
   await tab(page, '待审核题库').click();
   await expect.poll(() => cards(page).filter({ hasText: pointTitle }).count(), { timeout: 15_000 }).toBe(2);

@@ -2,7 +2,7 @@
 // catalog, a campus price saved for a campus made through the API, and a notification published to the campus
 // portal by SMS, all still there after a reload.
 import { describe, expect, it } from 'vitest';
-import { baseUrl, newContext, signInByApi, useBrowser } from './browser';
+import { baseUrl, newContext, readKitBox, signInByApi, useBrowser } from './browser';
 import { campusBody } from './campusFixtures';
 
 const browser = useBrowser();
@@ -22,11 +22,6 @@ describe('authorised products and notifications', () => {
   it('keep a national price, a campus price and a published notification across reloads', async () => {
     const context = await newContext(browser());
     const page = await context.newPage();
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
     const token = await signInByApi(page);
     const campusId = await createCampus(token);
 
@@ -75,7 +70,7 @@ describe('authorised products and notifications', () => {
     await page.getByRole('checkbox', { name: '校区运营端' }).check();
     await page.getByRole('checkbox', { name: '短信通知' }).check();
     await page.getByRole('button', { name: '立即发布' }).click();
-    await expect.poll(() => dialogs.at(-1) ?? '').toContain('渠道: system, sms');
+    expect(await readKitBox(page)).toContain('渠道: 系统弹窗, 短信');
     const listed = page.getByRole('listitem').filter({ hasText: '校区价调整' });
     await listed.getByText('校区端', { exact: true }).waitFor();
 

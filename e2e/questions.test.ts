@@ -30,12 +30,20 @@ async function openMode(page: Page, mode: string) {
 }
 
 /** Opens each mode, reloads it and waits for its list to hold the expected number of the walk's cards. */
-async function expectAfterReload(page: Page, shown: (page: Page) => ReturnType<typeof cards>, expectations: Array<[string, number]>) {
+async function expectAfterReload(
+  page: Page,
+  shown: (page: Page) => ReturnType<typeof cards>,
+  expectations: Array<[string, number]>,
+  mark = TAG,
+) {
   for (const [mode, expected] of expectations) {
     await openMode(page, mode);
     await page.reload();
     await page.getByRole('heading', { level: 1, name: '题库建设' }).waitFor();
     await page.waitForLoadState('networkidle');
+    // The list box draws only the cards in sight, and other journeys fill the same bank: narrow it to the walk's own.
+    if (mode === 'trash_bin') await page.getByRole('searchbox', { name: '查找题目' }).fill(mark);
+    else await page.getByRole('combobox', { name: '知识点筛选' }).selectOption(CHAPTER);
     await expect.poll(() => shown(page).count(), { timeout: 15_000 }).toBe(expected);
   }
 }
@@ -116,7 +124,6 @@ describe('question bank', () => {
       ['public_bank', 1],
       ['trash_bin', 0],
     ]);
-    await page.getByText('垃圾箱是空的').waitFor();
     await context.close();
   }, 120_000);
 });
@@ -176,7 +183,7 @@ describe('duplicate check', () => {
       ['trash_bin', 3],
       ['manual_review', 0],
       ['public_bank', 1],
-    ]);
+    ], MARK);
     await context.close();
   }, 120_000);
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DESKTOP, PHONE, callApi, newContext, signInByApi, useBrowser } from './browser';
+import { DESKTOP, PHONE, callApi, newContext, recordKitMessages, signInByApi, useBrowser } from './browser';
 import { campusBody } from './campusFixtures';
 import { E2E_ADMIN, E2E_MANAGER_INITIAL_PASSWORD } from './fixtures';
 
@@ -112,11 +112,7 @@ describe('a manager account made with the initial password', () => {
     expect((await callApi(token, 'POST', '/api/headquarters/campuses/sync-manager-logins')).success).toBe(true);
     await page.evaluate(() => localStorage.clear());
 
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
+    const messages = await recordKitMessages(page);
     await page.goto('/login');
     await signInThroughForm(page, E2E_MANAGER_INITIAL_PASSWORD, manager.phone);
     await page.waitForURL((url) => url.pathname === '/profile' && url.searchParams.get('tab') === 'password');
@@ -130,7 +126,7 @@ describe('a manager account made with the initial password', () => {
     await page.getByPlaceholder('再次输入').fill('manager-own-1');
     await page.getByRole('button', { name: '确认修改' }).click();
     await page.waitForURL('**/login');
-    expect(alerts).toContain('密码修改成功，请使用新密码重新登录');
+    await expect.poll(messages).toContain('密码修改成功，请使用新密码重新登录');
 
     await signInThroughForm(page, 'manager-own-1', manager.phone);
     await expect.poll(() => page.getByText('登录成功，欢迎回到系统！').count()).toBeGreaterThan(0);

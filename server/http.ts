@@ -22,6 +22,16 @@ export function ok<T>(data?: T, extra: Record<string, unknown> = {}) {
   return { success: true as const, ...(data === undefined ? {} : { data }), ...extra };
 }
 
+/**
+ * Whether a request's If-None-Match names `etag` (weak comparison, as HTTP asks for GET): the one case where a
+ * route answers 304 without a body, which only a caller that sent the header can receive.
+ */
+export function ifNoneMatchHolds(header: string | string[] | undefined, etag: string): boolean {
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  const given = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',').map(opaque);
+  return given.includes('*') || given.includes(opaque(etag));
+}
+
 export function sendFailure(reply: FastifyReply, status: number, error: string, extra: Record<string, unknown> = {}) {
   return reply.status(status).send({ success: false, error, message: error, ...extra });
 }

@@ -5,6 +5,7 @@ import 'dayjs/locale/zh-cn';
 // Builds the page permission registry at module load, before the route table and the start-up steps.
 import './shell/permissionRegistry';
 import './index.css';
+import './shell/firstPaint.css';
 import { installApiAuthFetch } from './shell/api';
 import { AppErrorBoundary } from './shell/AppErrorBoundary';
 import { BrowserPhoneFrame } from './shell/BrowserPhoneFrame';

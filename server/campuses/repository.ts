@@ -3,7 +3,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import { parseJsonColumn } from '../db';
-import { isTeacherProfile } from '../staff/syncRepository';
 import { rechargesRepository, type RechargeEntry } from './recharges';
 
 export const CAMPUS_STATUSES = ['active', 'preparing', 'disabled', 'closed'] as const;
@@ -105,7 +104,6 @@ export function toCampusRow(row: CampusDbRow, teacherCount: number, recharges: R
   };
 }
 
-const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []);
 
 function fieldParams(fields: CampusFields) {
   return {
@@ -137,6 +135,30 @@ const FIELD_ASSIGNMENTS = `name = @name, city = @city, address = @address, level
   manager_emergency_contact_relation = @managerEmergencyContactRelation, manager_home_address = @managerHomeAddress,
   finance_staff_name = @financeStaffName, finance_staff_phone = @financeStaffPhone`;
 
+// The blanks JavaScript's trim() removes, so the query reads a category exactly as the staff code does.
+const BLANKS = `char(${[9, 10, 11, 12, 13, 32, 160, 5760, ...Array.from({ length: 11 }, (_, i) => 8192 + i), 8232, 8233, 8239, 8287, 12288, 65279].join(', ')})`;
+const TEACHER = "'授课教师'";
+/** A profile as JSON the query can read: a damaged one reads as an empty record, as parseJsonColumn reads it. */
+const PROFILE = "CASE WHEN json_valid(s.profile) THEN s.profile ELSE '{}' END";
+const IS_TEACHER = `(instr(s.profile, ${TEACHER}) > 0 AND (
+    trim(json_extract(${PROFILE}, '$.jobCategory'), ${BLANKS}) = ${TEACHER}
+    OR EXISTS (
+      SELECT 1 FROM json_each(CASE WHEN json_type(${PROFILE}, '$.jobRoles') = 'array' THEN json_extract(${PROFILE}, '$.jobRoles') ELSE '[]' END) role
+      WHERE role.type = 'object' AND trim(json_extract(role.value, '$.jobCategory'), ${BLANKS}) = ${TEACHER}
+    )))`;
+/**
+ * Teachers per campus in one grouped read: a live teacher record counts once (by mobile) for its owner campus
+ * and for every campus its profile names; text entries only, trimmed, as the portal writes them.
+ */
+const TEACHER_COUNTS_SQL = `
+  SELECT campus_id, COUNT(DISTINCT phone) AS teachers FROM (
+    SELECT s.owner_campus_id AS campus_id, s.phone FROM staff s WHERE s.deleted_at IS NULL AND ${IS_TEACHER}
+    UNION ALL
+    SELECT trim(bound.value, ${BLANKS}), s.phone
+    FROM staff s, json_each(CASE WHEN json_type(${PROFILE}, '$.campusIds') = 'array' THEN json_extract(${PROFILE}, '$.campusIds') ELSE '[]' END) bound
+    WHERE s.deleted_at IS NULL AND bound.type = 'text' AND ${IS_TEACHER}
+  ) WHERE campus_id <> '' GROUP BY campus_id`;
+
 export function campusesRepository(db: Db) {
   const recharges = rechargesRepository(db);
   // rowid follows insertion, so it orders by creation even when two campuses share a timestamp.
@@ -145,7 +167,8 @@ export function campusesRepository(db: Db) {
   const liveByCode = db.prepare('SELECT id FROM campuses WHERE code = ? AND deleted_at IS NULL AND id <> ?');
   const anyByCode = db.prepare('SELECT id FROM campuses WHERE code = ?');
   const heldCodes = db.prepare("SELECT code FROM campuses WHERE code <> ''").pluck();
-  const staffRows = db.prepare('SELECT phone, owner_campus_id, profile FROM staff WHERE deleted_at IS NULL');
+  const teacherCountRows = db.prepare(TEACHER_COUNTS_SQL);
+  const listVersion = db.prepare('SELECT version FROM campus_list_version WHERE id = 1').pluck();
   const insert = db.prepare(
     `INSERT INTO campuses (id, code, name, city, address, level, parent_id, campus_attribute, status, permissions,
        manager_name, manager_phone, manager_gender, manager_id_card, manager_phone_backup, manager_emergency_contact_phone,
@@ -160,22 +183,7 @@ export function campusesRepository(db: Db) {
 
   /** Teachers per campus, counted as the home statistics count them: distinct mobiles of live teacher records bound to it. */
   function teacherCounts(): Map<string, number> {
-    const phonesByCampus = new Map<string, Set<string>>();
-    const bind = (campusId: string, phone: string) => {
-      if (!campusId) return;
-      const phones = phonesByCampus.get(campusId) ?? new Set<string>();
-      phones.add(phone);
-      phonesByCampus.set(campusId, phones);
-    };
-    for (const row of staffRows.all() as Array<{ phone: string; owner_campus_id: string; profile: string }>) {
-      // Most records are not teachers; their profile need not be searched for campus bindings.
-      if (!row.profile.includes('授课教师')) continue;
-      const profile = parseJsonColumn<Record<string, unknown>>(row.profile, {});
-      if (!isTeacherProfile(profile)) continue;
-      bind(row.owner_campus_id, row.phone);
-      for (const id of texts(profile.campusIds)) bind(id.trim(), row.phone);
-    }
-    return new Map([...phonesByCampus].map(([id, phones]) => [id, phones.size]));
+    return new Map((teacherCountRows.all() as Array<{ campus_id: string; teachers: number }>).map((row) => [row.campus_id, row.teachers]));
   }
 
   const findLive = (id: string): CampusDbRow | null => {
@@ -184,6 +192,8 @@ export function campusesRepository(db: Db) {
   };
 
   return {
+    /** A number that moves on with every write to anything the list shows (kept by the database's triggers). */
+    listVersion: () => listVersion.get() as number,
     /** Live campuses in creation order; `campusIds` limits the list to those campuses. */
     list(campusIds?: ReadonlySet<string>): CampusRowOut[] {
       const counts = teacherCounts();

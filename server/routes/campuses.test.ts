@@ -88,6 +88,68 @@ describe('campus collection', () => {
     expect(rows.find((campus) => campus.id === second.id)?.teacherCount).toBe(1);
   });
 
+  it('counts a teacher once per campus whatever shape the profile has, and no one else', async () => {
+    const campus = await createCampus({ name: '丙校区', code: '103682' });
+    const insert = server.db.prepare(
+      `INSERT INTO staff (owner_scope, owner_campus_id, phone, name, profile, deleted_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'x', 'x')`,
+    );
+    const cases: Array<[string, string, string, string, string | null]> = [
+      // [owner scope, owner campus, phone, profile, deleted at]
+      ['campus', campus.id, '13922230001', JSON.stringify({ jobCategory: ' 授课教师\u3000' }), null], // an older single-role profile
+      ['hq', '', '13922230002', JSON.stringify({ jobRoles: [null, { jobCategory: '授课教师' }], campusIds: [` ${campus.id} `, 7, ''] }), null],
+      ['hq', '', '13922230001', JSON.stringify({ jobRoles: [{ jobCategory: '授课教师' }], campusIds: [campus.id] }), null], // the same mobile again
+      ['hq', '', '13922230003', JSON.stringify({ jobRoles: [{ jobCategory: '授课教师' }], campusIds: [campus.id] }), '2026-01-01'], // in the trash
+      ['hq', '', '13922230004', JSON.stringify({ jobRoles: [{ jobCategory: '总部管理', jobTitle: '授课教师' }], campusIds: [campus.id] }), null],
+      ['hq', '', '13922230005', JSON.stringify({ jobRoles: [{ jobCategory: '授课教师' }], campusIds: campus.id }), null], // not a list
+      ['campus', campus.id, '13922230006', '{"jobRoles": [{"jobCategory": "授课教师"', null], // damaged
+    ];
+    for (const [scope, owner, phone, profile, deletedAt] of cases) insert.run(scope, owner, phone, '师', profile, deletedAt);
+    expect((await listed()).find((row) => row.id === campus.id)?.teacherCount).toBe(2);
+  });
+
+  it('answers an unchanged list 304 to its ETag, and a new ETag after every write to what it shows', async () => {
+    const campus = await createCampus({ name: '标签校区', code: '104682' });
+    const get = (headers: Record<string, string> = {}, authorization = server.admin) =>
+      server.app.inject({ method: 'GET', url: '/api/headquarters/campuses', headers: { authorization, ...headers } });
+    const first = await get();
+    const etag = first.headers.etag as string;
+    expect(etag).toMatch(/^W\/"campuses-/);
+    const unchanged = await get({ 'if-none-match': etag });
+    expect(unchanged.statusCode).toBe(304);
+    expect(unchanged.body).toBe('');
+    expect(unchanged.headers.etag).toBe(etag);
+    expect((await get({ 'if-none-match': `"other", ${etag.slice(2)}` })).statusCode).toBe(304);
+    // A write that leaves the list as it was keeps the tag.
+    server.db.prepare("UPDATE staff SET updated_at = 'y'").run();
+    expect((await get({ 'if-none-match': etag })).statusCode).toBe(304);
+
+    const writes: Array<[string, () => Promise<unknown> | unknown]> = [
+      ['a campus update', () => call('PUT', `/api/headquarters/campuses/${campus.id}`, body({ name: '标签校区二' }))],
+      ['a recharge', () => call('POST', `/api/headquarters/campuses/${campus.id}/recharge`, { amount: 10, method: '现金' })],
+      ['a new teacher', () =>
+        server.db
+          .prepare("INSERT INTO staff (owner_scope, owner_campus_id, phone, name, profile, created_at, updated_at) VALUES ('campus', ?, '13922240001', '师', ?, 'x', 'x')")
+          .run(campus.id, JSON.stringify({ jobRoles: [{ jobCategory: '授课教师' }] }))],
+      ['a teacher unbound', () => server.db.prepare("UPDATE staff SET owner_campus_id = '' WHERE phone = '13922240001'").run()],
+      ['a campus moved to the trash', () => call('DELETE', `/api/headquarters/campuses/${campus.id}?portal=headquarters`)],
+    ];
+    let held = etag;
+    for (const [label, write] of writes) {
+      await write();
+      const after = await get({ 'if-none-match': held });
+      expect(after.statusCode, label).toBe(200);
+      expect(after.json().success, label).toBe(true);
+      expect(after.headers.etag, label).not.toBe(held);
+      held = after.headers.etag as string;
+    }
+
+    // Each account's list has its own tag: a campus role never gets 304 for the headquarters list.
+    const manager = await loginAs(server, 'campus_admin');
+    const theirs = await get({ 'if-none-match': held }, manager.authorization);
+    expect(theirs.statusCode).toBe(200);
+    expect(theirs.headers.etag).not.toBe(held);
+  });
+
   it('checks codes against their family and the live campuses, and the parent against the level-1 campuses', async () => {
     const parent = await createCampus({ name: '一级校区', level: 1, code: '012681' });
     await createCampus({ name: '占用校区', code: '050682' });

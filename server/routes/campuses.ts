@@ -1,6 +1,7 @@
 // The campus collection of the campus page: the list (every portal account; campus roles see only their
 // own), create and update with the campus-code rules, the move to the portal trash and the manager-login
 // synchronisation. SQL lives in ../campuses and ../trash.
+import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { CAMPUS_CODE_TAKEN, campusCodeFamily, campusCodeFormatError, campusDisplayCode, suggestCampusCodes } from '../../shared/campusCodes';
@@ -15,7 +16,7 @@ import {
 } from '../campuses/repository';
 import { rechargeDigest, rechargesRepository, RECHARGE_METHODS } from '../campuses/recharges';
 import type { AppContext } from '../context';
-import { badRequest, conflict, forbidden, HttpError, idempotencyKeyOf, notFound, ok, parseInput } from '../http';
+import { badRequest, conflict, forbidden, HttpError, idempotencyKeyOf, ifNoneMatchHolds, notFound, ok, parseInput } from '../http';
 import { decodeImageDataUrl, toImageDataUrl, voucherPictureProblem, type DecodedImage } from '../media/imageType';
 import { isHeadquartersAccount } from '../staff/access';
 import { trashRepository } from '../trash/repository';
@@ -166,9 +167,22 @@ const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
     };
   }
 
-  app.get('/headquarters/campuses', { config: { access: 'portal' } }, async (request) => {
+  // The list's ETag: this server's run (a restart may change what a row carries), the list's version (moved on
+  // by every write to what it shows) and whose campuses it lists. The open campus page asks every few seconds;
+  // an unchanged list is then answered 304 without being read.
+  const run = randomUUID();
+  const listTag = (scope: readonly string[] | null) => {
+    const whose = scope === null ? 'hq' : createHash('sha256').update(JSON.stringify([...scope].sort())).digest('base64url').slice(0, 16);
+    return `W/"campuses-${run}-${campuses.listVersion()}-${whose}"`;
+  };
+
+  app.get('/headquarters/campuses', { config: { access: 'portal' } }, async (request, reply) => {
     const account = requireAccount(request);
-    return ok(campuses.list(isHeadquartersAccount(account) ? undefined : new Set(account.campusIds)));
+    const scope = isHeadquartersAccount(account) ? null : account.campusIds;
+    const etag = listTag(scope);
+    reply.header('ETag', etag);
+    if (ifNoneMatchHolds(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return ok(campuses.list(scope === null ? undefined : new Set(scope)));
   });
 
   app.post('/headquarters/campuses', { config: { page: 'hq:settings' } }, async (request) => {

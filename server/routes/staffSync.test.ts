@@ -68,6 +68,67 @@ describe('cross-basic-profile', () => {
   });
 });
 
+describe('cross-basic-profiles (a batch)', () => {
+  const putBatch = (profiles: unknown[], authorization = server.admin) => send('PUT', '/api/staff/cross-basic-profiles', { profiles }, authorization);
+  const entry = (phone: string, extra: Record<string, unknown> = {}) => ({ source: 'hq', phone, payload: basic(phone, extra) });
+  const stored = async (phone: string) => (await get(`/api/staff/cross-basic-profile?phone=${phone}`)).json().data;
+
+  it('saves each profile as a lone write would, and a refused one leaves the others saved', async () => {
+    const res = await putBatch([
+      entry('13900000501', { name: '批量甲', campusIds: ['c-1'] }),
+      { source: 'hq', phone: '13900000502', payload: basic('13900000503') },
+      { source: 'hq', phone: '13900000504' },
+      entry('13900000505', { name: '批量乙', note: 'x'.repeat(70 * 1024) }),
+      entry('13900000506', { name: '批量丙' }),
+    ]);
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().data).toEqual({
+      saved: 2,
+      results: [
+        { phone: '13900000501', ok: true },
+        { phone: '13900000502', ok: false, status: 400, error: '手机号须为资料中的首个有效手机号' },
+        { phone: '13900000504', ok: false, status: 400, error: expect.stringContaining('payload') },
+        { phone: '13900000505', ok: false, status: 413, error: '基础资料内容过大' },
+        { phone: '13900000506', ok: true },
+      ],
+    });
+    expect((await stored('13900000501')).payload).toMatchObject({ name: '批量甲', campusIds: ['c-1'] });
+    expect((await stored('13900000506')).payload.name).toBe('批量丙');
+    for (const phone of ['13900000502', '13900000503', '13900000505']) expect(await stored(phone)).toBeNull();
+    // Saved like a lone write: the roster hands them back.
+    const rows = (await get('/api/staff/hq-roster')).json().data as Array<{ phone: string }>;
+    expect(rows.map((row) => row.phone)).toEqual(expect.arrayContaining(['13900000501', '13900000506']));
+  });
+
+  it('checks the owner of each profile: an account may write only its own, beside the page access', async () => {
+    const staffUser = await loginAs(server, '总部管理人员');
+    // Granted the staff page through their own roster record.
+    server.db
+      .prepare("INSERT INTO staff (owner_scope, phone, name, profile, permissions, created_at, updated_at) VALUES ('hq', ?, '职员', '{}', '[\"hq:staff\"]', '', '')")
+      .run(staffUser.phone);
+    const res = await putBatch([entry(staffUser.phone), entry('13900000511')], staffUser.authorization);
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().data.results).toEqual([
+      { phone: staffUser.phone, ok: true },
+      { phone: '13900000511', ok: false, status: 403, error: '无权读写其他人员的基础资料' },
+    ]);
+    expect(await stored('13900000511')).toBeNull();
+    expectEnvelopeError(await putBatch([entry(campusUser.phone)], campusUser.authorization), 403);
+    expectEnvelopeError(await putBatch([entry('13900000512')], ''), 401);
+  });
+
+  it.each([
+    ['no list', {}],
+    ['an empty list', { profiles: [] }],
+    ['too many profiles', { profiles: Array.from({ length: 201 }, (_, i) => entry(`1390000${String(600 + i).padStart(4, '0')}`)) }],
+    ['a member it does not know', { profiles: [entry('13900000513')], extra: 1 }],
+  ])('refuses %s and stores nothing', async (_label, body) => {
+    expectEnvelopeError(await send('PUT', '/api/staff/cross-basic-profiles', body), 400);
+    expect(await stored('13900000513')).toBeNull();
+    expect(await stored('13900000600')).toBeNull();
+  });
+});
+
 describe('hq-roster', () => {
   it('returns every headquarters record sent to it, in the row shape the portal reads', async () => {
     const phones = ['13900000201', '13900000202', '13900000203'];

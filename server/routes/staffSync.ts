@@ -9,7 +9,7 @@ import { isHqAdminRole } from '../auth/roles';
 import type { AppContext } from '../context';
 import { badRequest, conflict, forbidden, HttpError, mobilePhone, ok, parseInput } from '../http';
 import { mayManageProfileOf, mayWritePhones, META_RECORD_REFUSAL, withoutMetaRows } from '../staff/access';
-import { campusTeacherRow, syncRepository, type SyncRepository } from '../staff/syncRepository';
+import { campusTeacherRow, syncRepository, type CrossProfileEntry, type SyncRepository } from '../staff/syncRepository';
 import { teacherTombstonesRepository } from '../staff/tombstones';
 import { trashRepository } from '../trash/repository';
 import { planTeacherNetworkSync } from '../staff/teacherNetwork';
@@ -51,6 +51,21 @@ const profileBody = z.object({
 // The payload is stored whole, members of other portals included, so every member is checked.
 const storedProfile = z.object({ payload: storedJson('基础资料') });
 const MAX_PROFILE_BYTES = 64 * 1024;
+/** The most profiles one batch carries; the portal sends its pass in parts of this size. */
+export const MAX_PROFILE_BATCH = 200;
+const MAX_BATCH_BYTES = 4 * 1024 * 1024;
+const batchBody = z.strictObject(
+  {
+    profiles: z
+      .array(z.unknown(), 'profiles 须为列表')
+      .min(1, '请提供基础资料')
+      .max(MAX_PROFILE_BATCH, `一次最多 ${MAX_PROFILE_BATCH} 份基础资料`),
+  },
+  '请求体须为对象',
+);
+type BatchResult = { phone: string; ok: true } | { phone: string; ok: false; status: number; error: string };
+const isObjectValue = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The pages that read the roster's teacher candidates. */
 const ROSTER_PAGES = ['hq:staff', 'hq:salary', 'hq:permission-settings', 'hq:settings', 'hq:scholarship'];
@@ -169,29 +184,52 @@ const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
     return ok(sync.findProfile(phone));
   });
 
-  app.put('/staff/cross-basic-profile', { config: { access: 'portal' } }, async (request) => {
-    const account = requireAccount(request);
-    const body = parseInput(profileBody, request.body);
-    parseInput(storedProfile, request.body);
+  /** One profile write, checked as a lone write is: shape, stored members, mobile, meta record, owner, size, numbers. */
+  const saveProfileFrom = (request: FastifyRequest, account: Account, raw: unknown): CrossProfileEntry => {
+    const body = parseInput(profileBody, raw);
+    parseInput(storedProfile, raw);
     if (payloadMobile(body.payload.phones) !== body.phone) throw badRequest('手机号须为资料中的首个有效手机号');
     if (!mayWritePhones(account, metaPhone, [body.phone, ...body.payload.phones])) throw forbidden(META_RECORD_REFUSAL);
     assertMayManage(account, body.phone);
     // The payload is stored as sent (members of other portals included), so it is checked for size only.
-    const payload = (request.body as { payload: Record<string, unknown> }).payload;
+    const payload = (raw as { payload: Record<string, unknown> }).payload;
     if (Buffer.byteLength(JSON.stringify(payload)) > MAX_PROFILE_BYTES) throw new HttpError(413, '基础资料内容过大');
     if (isHqAdminRole(account.role)) {
-      return ok(sync.saveProfile({ phone: body.phone, source: body.source, payload, accountId: account.id }));
+      return sync.saveProfile({ phone: body.phone, source: body.source, payload, accountId: account.id });
     }
     assertNumbersFree(sync, ctx, body.phone, payload);
-    return ok(
-      sync.saveOwnProfile({
-        phone: body.phone,
-        source: body.source,
-        incoming: payload,
-        accountId: account.id,
-        headquarters: isHeadquartersCaller(request),
-      }),
-    );
+    return sync.saveOwnProfile({
+      phone: body.phone,
+      source: body.source,
+      incoming: payload,
+      accountId: account.id,
+      headquarters: isHeadquartersCaller(request),
+    });
+  };
+
+  app.put('/staff/cross-basic-profile', { config: { access: 'portal' } }, async (request) => {
+    return ok(saveProfileFrom(request, requireAccount(request), request.body));
+  });
+
+  // The staff page's background pass: many profiles in one request. Each is checked and saved as a lone
+  // write would be, and a refused one leaves the others saved; the reply says, in order, how each went.
+  app.put('/staff/cross-basic-profiles', { bodyLimit: MAX_BATCH_BYTES, config: { page: 'hq:staff' } }, async (request) => {
+    const account = requireAccount(request);
+    const { profiles } = parseInput(batchBody, request.body);
+    const results: BatchResult[] = [];
+    ctx.db.transaction(() => {
+      for (const raw of profiles) {
+        const phone = isObjectValue(raw) && typeof raw.phone === 'string' ? raw.phone.trim() : '';
+        try {
+          saveProfileFrom(request, account, raw);
+          results.push({ phone, ok: true });
+        } catch (error) {
+          if (!(error instanceof HttpError)) throw error;
+          results.push({ phone, ok: false, status: error.statusCode, error: error.message });
+        }
+      }
+    })();
+    return ok({ saved: results.filter((result) => result.ok).length, results });
   });
 };
 

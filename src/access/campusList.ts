@@ -55,16 +55,26 @@ export async function syncCampusManagerLogins(): Promise<void> {
   }
 }
 
-/** The list reply as it came: its status and body text, read once. */
+/** The list reply as it came: its status, body text (read once) and the list's ETag. */
 export interface CampusListReply {
   ok: boolean;
   status: number;
   text: string;
+  etag: string | null;
+  /** The server answered 304 to the ETag sent: the list is the one that tag names, and no body came. */
+  unchanged: boolean;
 }
 
-export async function requestCampusList(): Promise<CampusListReply> {
-  const reply = await fetch(apiUrl(CAMPUSES_PATH));
-  return { ok: reply.ok, status: reply.status, text: await reply.text() };
+/**
+ * GET of the list. With the ETag of the list a caller holds, an unchanged list answers 304 without a body,
+ * which only such a caller receives (and reads as "keep yours").
+ */
+export async function requestCampusList(options: { ifNoneMatch?: string | null } = {}): Promise<CampusListReply> {
+  const init: RequestInit = options.ifNoneMatch ? { headers: { 'If-None-Match': options.ifNoneMatch }, cache: 'no-store' } : {};
+  const reply = await fetch(apiUrl(CAMPUSES_PATH), init);
+  const etag = reply.headers.get('ETag');
+  if (reply.status === 304 && options.ifNoneMatch) return { ok: true, status: 304, text: '', etag: etag ?? options.ifNoneMatch, unchanged: true };
+  return { ok: reply.ok, status: reply.status, text: await reply.text(), etag, unchanged: false };
 }
 
 /** The rows of a list reply; fails with the reply's `message`, else its `error`, else "Failed to fetch campuses". */

@@ -135,6 +135,41 @@ const cases: Case[] = [
     counts: { added: 0, promoted: 0, removed: 0 },
     check: () => expect(byId('phoned')?.basic.campusIds).toEqual([]),
   },
+  {
+    label: 'a phone held by two records goes to the first in roster order',
+    roster: [manager('first', [], { phones: ['13900000612', '13900000611'] }), person('second', { phones: ['13900000611'] })],
+    campuses: [campus('c1', { managerName: '李校长', managerPhone: '13900000611' })],
+    counts: { added: 0, promoted: 0, removed: 0 },
+    check: () => {
+      expect(byId('first')?.basic.campusIds).toEqual(['c1']);
+      expect(byId('second')?.basic).toMatchObject({ campusIds: [], jobRoles: [{ jobCategory: '总部管理', jobTitle: '总经理' }] });
+    },
+  },
+  {
+    label: 'a record added earlier in the pass comes first, before the records already there',
+    roster: [person('old', { name: '郑会计', phones: ['13900000632'] })],
+    campuses: [
+      campus('c1', { managerName: '吴校长', managerPhone: '13900000631', managerPhoneBackup: '13900000632' }),
+      campus('c2', { financeStaffName: '郑会计', financeStaffPhone: '13900000632' }),
+    ],
+    counts: { added: 1, promoted: 0, removed: 0 },
+    check: (roster) => {
+      expect(roster[0].basic).toMatchObject({ name: '吴校长', campusIds: ['c1', 'c2'] });
+      expect(roster[0].basic.jobRoles.map((role) => role.jobTitle)).toEqual(['总负责人', '总派财务']);
+      expect(byId('old')?.basic).toMatchObject({ campusIds: [], jobRoles: [{ jobCategory: '总部管理', jobTitle: '总经理' }] });
+    },
+  },
+  {
+    label: 'of two records known only by the same name, the first one is the leader',
+    roster: [manager('one', ['c1'], { name: '冯校长', phones: [] }), manager('two', ['c1'], { name: '冯校长', phones: [''] })],
+    campuses: [campus('c1', { managerName: '冯校长' }), campus('c2', { managerName: ' 冯校长 ' })],
+    counts: { added: 0, promoted: 0, removed: 0 },
+    check: () => {
+      expect(byId('one')?.basic.campusIds).toEqual(['c1', 'c2']);
+      // The second keeps c1 (its campus names it) but gains nothing.
+      expect(byId('two')?.basic.campusIds).toEqual(['c1']);
+    },
+  },
 ];
 
 describe('syncCampusLeadersIntoRoster', () => {

@@ -99,11 +99,42 @@ interface Leader {
   campus: CampusLeaderSource;
 }
 
-function findLeaderRecord(roster: readonly StaffRecord[], leader: Leader): StaffRecord | undefined {
-  if (leader.phone) return roster.find((record) => phonesOf(record).some((phone) => phone === leader.phone));
-  return roster.find(
-    (record) => !phonesOf(record).some(isValidMobile) && trimmed(record.basic.name) === leader.name,
-  );
+/** A place in the roster, whose record a merge may replace. */
+interface RosterSlot {
+  record: StaffRecord;
+}
+
+/**
+ * The roster of one merge pass, indexed by every phone and, for records without a valid mobile, by name: the
+ * first record in roster order wins a key, as a walk of the roster would find it. Matched records keep their
+ * phones and name, so the index stays true while their roles and bindings change.
+ */
+function leaderIndex(roster: readonly StaffRecord[]) {
+  const byPhone = new Map<string, RosterSlot>();
+  const byName = new Map<string, RosterSlot>();
+  const slots: RosterSlot[] = roster.map((record) => ({ record }));
+  const added: RosterSlot[] = [];
+  const index = (slot: RosterSlot, first: boolean) => {
+    const phones = phonesOf(slot.record);
+    for (const phone of phones) if (typeof phone === 'string' && (first || !byPhone.has(phone))) byPhone.set(phone, slot);
+    const name = trimmed(slot.record.basic.name);
+    if (!phones.some(isValidMobile) && (first || !byName.has(name))) byName.set(name, slot);
+  };
+  for (const slot of slots) index(slot, false);
+  return {
+    find(leader: Leader): RosterSlot | undefined {
+      return leader.phone ? byPhone.get(leader.phone) : byName.get(leader.name);
+    },
+    /** Puts a record at the front: it comes before every record so far, and so wins its keys. */
+    add(record: StaffRecord): void {
+      const slot = { record };
+      added.push(slot);
+      index(slot, true);
+    },
+    list(): StaffRecord[] {
+      return [...[...added].reverse(), ...slots].map((slot) => slot.record);
+    },
+  };
 }
 
 function newLeaderRecord(leader: Leader, now: string): StaffRecord {
@@ -228,29 +259,41 @@ function keepsBinding(record: StaffRecord, campus: CampusLeaderSource | undefine
  * roster and writes it when anything changed.
  */
 export function syncCampusLeadersIntoRoster(campuses: readonly CampusLeaderSource[]): CampusLeaderSyncResult {
-  let roster = readStaffRoster();
+  return mergeCampusLeadersIntoRoster(campuses, readStaffRoster()).counts;
+}
+
+/**
+ * The same merge on a roster the caller has just read (so a caller that needs the roster too reads it once);
+ * `written` tells whether the roster was written, and so whether it must be read again.
+ */
+export function mergeCampusLeadersIntoRoster(
+  campuses: readonly CampusLeaderSource[],
+  current: readonly StaffRecord[],
+): { counts: CampusLeaderSyncResult; written: boolean } {
   const result: CampusLeaderSyncResult = { added: 0, promoted: 0, removed: 0 };
   let changed = false;
   const now = new Date().toISOString();
+  const index = leaderIndex(current);
 
   for (const campus of campuses) {
     for (const leader of leadersOf(campus)) {
       if (!leader.name && !leader.phone) continue;
       if (!leader.phone && isEmptyLeaderName(leader.name)) continue;
-      const match = findLeaderRecord(roster, leader);
+      const match = index.find(leader);
       if (!match) {
-        roster = [newLeaderRecord(leader, now), ...roster];
+        index.add(newLeaderRecord(leader, now));
         result.added += 1;
         continue;
       }
-      const merged = mergedLeaderRecord(match, leader, now);
+      const merged = mergedLeaderRecord(match.record, leader, now);
       if (!merged) continue;
-      roster = roster.map((record) => (record === match ? merged.record : record));
+      match.record = merged.record;
       changed = true;
       if (merged.promoted) result.promoted += 1;
     }
   }
 
+  let roster = index.list();
   const campusById = new Map(campuses.map((campus) => [trimmed(campus.id), campus]));
   roster = roster.map((record) => {
     const campusIds = Array.isArray(record.basic.campusIds) ? record.basic.campusIds : [];
@@ -261,8 +304,9 @@ export function syncCampusLeadersIntoRoster(campuses: readonly CampusLeaderSourc
     return { ...record, basic: { ...record.basic, campusIds: kept }, updatedAt: now };
   });
 
-  if (changed || result.added > 0 || result.promoted > 0 || result.removed > 0) writeStaffRoster(roster);
-  return result;
+  const written = changed || result.added > 0 || result.promoted > 0 || result.removed > 0;
+  if (written) writeStaffRoster(roster);
+  return { counts: result, written };
 }
 
 /** Campus leadership is carried to the backend by the campus records themselves; nothing is sent from here. */

@@ -100,6 +100,14 @@ function refusalText(bodyText: string, status: number): string {
   return `HTTP ${status}`;
 }
 
+/** What a write sends as `payload`: a copy of the basic block with the salary blocks the record holds. */
+export function crossProfilePayload(basic: CrossBasicProfilePayload, salary?: StaffSalary): CrossBasicProfilePayload {
+  const payload: CrossBasicProfilePayload = { ...basic };
+  if (salary?.teacher) payload.teacherSalaryStandard = salary.teacher;
+  if (salary?.admin) payload.adminSalaryStandard = salary.admin;
+  return payload;
+}
+
 /**
  * Writes a profile with the source "hq", adding the salary blocks the record holds. A profile without a
  * primary mobile is skipped silently. The write counts as saved only when the status is OK and the
@@ -111,9 +119,7 @@ export async function putCrossBasicProfile(
 ): Promise<void> {
   const phone = crossProfilePrimaryMobile(basic);
   if (!phone) return;
-  const payload: CrossBasicProfilePayload = { ...basic };
-  if (salary?.teacher) payload.teacherSalaryStandard = salary.teacher;
-  if (salary?.admin) payload.adminSalaryStandard = salary.admin;
+  const payload = crossProfilePayload(basic, salary);
 
   const reply = await fetch(apiUrl(PROFILE_PATH), {
     method: 'PUT',
@@ -131,6 +137,67 @@ export async function putCrossBasicProfile(
   if (isObject(body) && body.success === false) {
     throw new Error(trimmed(body.error) || trimmed(body.message) || '保存失败');
   }
+}
+
+/** The most profiles one batch write carries (the server's limit). */
+export const CROSS_PROFILE_BATCH_SIZE = 200;
+/** A batch is cut before its body passes this size, well under the server's limit. */
+const BATCH_BYTES = 1024 * 1024;
+const BATCH_PATH = '/api/staff/cross-basic-profiles';
+
+export interface CrossProfileWrite {
+  phone: string;
+  payload: CrossBasicProfilePayload;
+}
+
+/** How one profile of a batch went: saved, or refused with the server's reason. */
+export type CrossProfileWriteOutcome = { phone: string; ok: true } | { phone: string; ok: false; error: string };
+
+/** The writes in parts the batch route takes: at most `CROSS_PROFILE_BATCH_SIZE` each, and bounded in size. */
+export function crossProfileBatches<T extends CrossProfileWrite>(writes: readonly T[]): T[][] {
+  const batches: T[][] = [];
+  let current: T[] = [];
+  let bytes = 0;
+  for (const write of writes) {
+    const size = JSON.stringify(write.payload).length;
+    if (current.length > 0 && (current.length >= CROSS_PROFILE_BATCH_SIZE || bytes + size > BATCH_BYTES)) {
+      batches.push(current);
+      current = [];
+      bytes = 0;
+    }
+    current.push(write);
+    bytes += size;
+  }
+  if (current.length > 0) batches.push(current);
+  return batches;
+}
+
+/**
+ * Writes several profiles (source "hq") in one request, at most `CROSS_PROFILE_BATCH_SIZE`; the outcome of
+ * each in the order given; null when the backend has no batch route (the caller then writes them one by one). A
+ * refused request, or a reply that does not say how each went, rejects, as a lone write does.
+ */
+export async function putCrossBasicProfiles(writes: readonly CrossProfileWrite[]): Promise<CrossProfileWriteOutcome[] | null> {
+  const reply = await fetch(apiUrl(BATCH_PATH), {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ profiles: writes.map(({ phone, payload }) => ({ source: 'hq', phone, payload })) }),
+  });
+  const bodyText = await reply.text().catch(() => '');
+  if (reply.status === 404 || reply.status === 405) return null;
+  if (!reply.ok) throw new Error(refusalText(bodyText, reply.status));
+  let body: unknown = null;
+  try {
+    body = JSON.parse(bodyText);
+  } catch {
+    throw new Error('保存失败');
+  }
+  const results = isObject(body) && body.success === true && isObject(body.data) && Array.isArray(body.data.results) ? body.data.results : null;
+  if (!results || results.length !== writes.length) throw new Error((isObject(body) && trimmed(body.error)) || '保存失败');
+  return writes.map(({ phone }, index) => {
+    const result: unknown = results[index];
+    return isObject(result) && result.ok === true ? { phone, ok: true } : { phone, ok: false, error: (isObject(result) && trimmed(result.error)) || '保存失败' };
+  });
 }
 
 /** Whether a record's profile is uploaded with the others: it has a primary mobile and at least one campus. */

@@ -46,6 +46,18 @@ describe('AppErrorBoundary', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('页面出现了意外错误');
   });
 
+  it("takes away the page document's first paint, which would hide the error screen", () => {
+    const firstPaint = document.createElement('div');
+    firstPaint.id = 'first-paint';
+    document.body.prepend(firstPaint);
+    render(
+      <AppErrorBoundary>
+        <Broken />
+      </AppErrorBoundary>,
+    );
+    expect(document.getElementById('first-paint')).toBeNull();
+  });
+
   it('shows a thrown value without a stack by its message in development', () => {
     function ThrowsObject(): never {
       throw { message: 'plain object failure' };

@@ -1,6 +1,7 @@
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import { DEVELOPMENT_BUILD } from '../settings';
 import { isChunkLoadError, reloadOnceForChunkError } from './chunkReload';
+import { releaseFirstPaint } from './firstPaint';
 
 interface Props {
   children?: ReactNode;
@@ -65,6 +66,8 @@ export class AppErrorBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: unknown, errorInfo: ErrorInfo): void {
     console.error('App render error:', error, errorInfo);
+    // The error screen must not stay hidden under the page document's first paint.
+    releaseFirstPaint();
     const reloading = isChunkLoadError(error) && reloadOnceForChunkError(this.props.reloadPage ?? reloadWindow);
     this.setState({ errorInfo, reloading });
   }

@@ -55,6 +55,14 @@ describe('menu filter', () => {
     if (shown) expect(menu.at(-1)?.path).toBe('/notifications');
   });
 
+  it.each([
+    ['a campus account', { role: 'campus_admin', phone: '13800000001', mustChangePassword: true }],
+    ['an administrator', { role: 'headquarters_admin', phone: '13800000001', mustChangePassword: true }],
+  ])('gives %s that must first change its initial password the personal centre alone, not 通知 nor 超级用户', (_label, user) => {
+    signIn(user);
+    expect(buildMobileMenu().map((item) => item.path)).toEqual(['/profile']);
+  });
+
   it('puts the personal centre first in the mobile menu', () => {
     signIn({ role: 'campus_admin', permissions: ['hq:staff'] });
     expect(buildMobileMenu().map((item) => item.path)).toEqual(['/profile', '/staff']);

@@ -109,6 +109,8 @@ const NOTIFICATIONS_PAGE = 'hq:notifications';
 
 /** The bottom menu of the mobile shell: the personal centre first, then the permitted pages, then 通知 when it opens. */
 export function buildMobileMenu(pages: readonly PermissionNode[] = filterMenuPages(), nodes: readonly PermissionNode[] = hqPermissionNodes): MenuItem[] {
+  // Until the initial password is changed nothing but the personal centre opens, whatever the account may later do.
+  if (mustChangeInitialPassword()) return [PROFILE_MENU_ITEM];
   const items: MenuItem[] = pages
     .filter((page) => typeof page.path === 'string' && page.path !== '')
     .map((page) => ({ key: page.key, label: page.label, path: page.path as string }));

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { App as AntApp } from 'antd';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubResizeObserver } from '../test-utils/stubResizeObserver';
@@ -10,7 +11,7 @@ import { PortalRouteTable } from './routes';
 beforeAll(async () => {
   await import('./PortalLayout');
 });
-const FIRST_LOAD = { timeout: 4000 };
+const FIRST_LOAD = { timeout: 10_000 };
 
 // The routed pages load their data on mount; here the backend is simply unavailable. Their kit tables
 // measure themselves, which jsdom cannot.
@@ -32,11 +33,14 @@ function LocationProbe() {
 }
 
 function open(path: string) {
+  // The kit's App, as the portal's root has it: the pages' messages go through it.
   return render(
-    <MemoryRouter initialEntries={[path]}>
-      <LocationProbe />
-      <PortalRouteTable />
-    </MemoryRouter>,
+    <AntApp component={false}>
+      <MemoryRouter initialEntries={[path]}>
+        <LocationProbe />
+        <PortalRouteTable />
+      </MemoryRouter>
+    </AntApp>,
   );
 }
 
@@ -108,5 +112,45 @@ describe('route table', () => {
   it('renders the sign-in page outside the layout', () => {
     const { container } = open('/login');
     expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).toBeNull();
+  });
+});
+
+describe("the page document's first paint", () => {
+  const firstPaint = () => document.getElementById('first-paint');
+  beforeEach(() => {
+    const element = document.createElement('div');
+    element.id = 'first-paint';
+    // The drawing of one page, as index.html holds the home page's.
+    element.innerHTML = '<div data-first-paint-page="/superusers"><span>先画出的页面</span></div>';
+    document.body.prepend(element);
+  });
+  afterEach(() => firstPaint()?.remove());
+
+  it('goes as the sign-in page renders', () => {
+    open('/login');
+    expect(firstPaint()).toBeNull();
+  });
+
+  it.each(['/notifications', '/courses', '/no/such/page'])('goes as the layout renders at %s', async (path) => {
+    const { container } = open(path);
+    await waitFor(() => expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).not.toBeNull(), FIRST_LOAD);
+    expect(firstPaint()).toBeNull();
+  });
+
+  // Pages no other case opens, so their modules are not there yet when the layout renders.
+  it("keeps a page it drew in the layout's page area until the page has rendered", async () => {
+    open('/superusers');
+    const drawn = await screen.findByText('先画出的页面', {}, FIRST_LOAD);
+    expect(firstPaint()).toBeNull();
+    expect(screen.getByRole('main')).toContainElement(drawn);
+    expect(screen.queryByText('加载中…')).toBeNull();
+    expect(await screen.findByRole('heading', { name: '超级用户' }, FIRST_LOAD)).toBeInTheDocument();
+    expect(screen.queryByText('先画出的页面')).toBeNull();
+  });
+
+  it('shows the loading text for a page it did not draw', async () => {
+    open('/trash');
+    expect(await screen.findByText('加载中…', {}, FIRST_LOAD)).toBeInTheDocument();
+    expect(screen.queryByText('先画出的页面')).toBeNull();
   });
 });

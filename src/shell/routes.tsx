@@ -1,6 +1,7 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { BrowserRouter, matchPath, Navigate, Route, Routes, useLocation } from 'react-router';
 import { COMPONENT_TEST_ROUTE } from '../settings';
+import { firstPaintPage, useReleaseFirstPaint } from './firstPaint';
 import { LoginPage } from './LoginPage';
 import { NotFoundPage } from './NotFoundPage';
 import { onDemand, useOnDemand } from './onDemand';
@@ -54,24 +55,35 @@ export const REDIRECTS: ReadonlyArray<{ from: string; to: string }> = [
  * retry, which React holds back for up to 300 ms after a fallback was shown, so the page would wait on a
  * screen of "加载中…" long after its code had arrived. Once loaded, later visits render at once.
  */
-function loadablePage(load: () => Promise<PageModule>): ComponentType {
+function loadablePage(path: string, load: () => Promise<PageModule>): ComponentType {
   const module = onDemand(() => load().then((loaded) => loaded.default));
   return function LoadablePage() {
     const Page = useOnDemand(module);
-    return Page ? <Page /> : <RouteLoadingFallback />;
+    return Page ? <Page /> : <PageLoading path={path} />;
   };
+}
+
+/**
+ * While a page's module loads: the page as the page document's first paint drew it, when it did (moved here
+ * before the first paint goes, so it stays where it was), else the loading text.
+ */
+function PageLoading({ path }: { path: string }) {
+  const [drawn] = useState(() => firstPaintPage(path));
+  if (!drawn) return <RouteLoadingFallback />;
+  return <div className="contents" ref={(host) => void (host && drawn.parentElement !== host && host.append(drawn))} />;
 }
 
 /** Only in the browser-test build (see COMPONENT_TEST_ROUTE): one component mounted with given properties. */
 export const COMPONENT_TEST_PATH = '/__component-test__';
-const ComponentTestMount = COMPONENT_TEST_ROUTE ? loadablePage(() => import('../pages/component-test/ComponentTestMount')) : null;
+const ComponentTestMount = COMPONENT_TEST_ROUTE ? loadablePage(COMPONENT_TEST_PATH, () => import('../pages/component-test/ComponentTestMount')) : null;
 
 const LAZY_PAGES: ReadonlyArray<{ path: string; Page: ComponentType }> = PAGE_ROUTES.map(({ path, load }) => ({
   path,
-  Page: loadablePage(load),
+  Page: loadablePage(path, load),
 }));
 
 function SignInRoute() {
+  useReleaseFirstPaint();
   useEffect(() => {
     const prefetch = () => {
       stop();
@@ -89,6 +101,7 @@ function SignInRoute() {
 function LayoutRoute() {
   const { pathname } = useLocation();
   const Layout = useOnDemand(layoutModule);
+  useReleaseFirstPaint(Layout !== null);
   useEffect(() => {
     // The module system keeps the module: the page's own load later finds it under way or done.
     void PAGE_ROUTES.find((route) => matchPath(route.path, pathname))?.load().catch(() => {});

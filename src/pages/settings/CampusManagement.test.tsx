@@ -75,7 +75,9 @@ describe('the campus list', () => {
     const trashChanged = vi.fn();
     window.addEventListener('kv7:portal-trash-changed', trashChanged);
     renderPage();
-    await userEvent.click(await screen.findByRole('checkbox', { name: '全选校区' }));
+    // Select all once the list is there (the load hands its steps to the page's thread one task at a time).
+    await screen.findByRole('checkbox', { name: '选择校区 校区005' });
+    await userEvent.click(screen.getByRole('checkbox', { name: '全选校区' }));
     await userEvent.click(screen.getByRole('button', { name: '删除选中（5）' }));
     expect(await screen.findByText('确认将 5 个校区移入回收站？')).toBeInTheDocument();
     rows = rows.filter((entry) => entry.id === '002' || entry.id === '004');
@@ -87,6 +89,16 @@ describe('the campus list', () => {
     expect(screen.getByRole('button', { name: '删除选中' })).toBeDisabled();
     expect(trashChanged).toHaveBeenCalled();
     window.removeEventListener('kv7:portal-trash-changed', trashChanged);
+  });
+
+  it('draws only the rows in sight of a long list, and selects the whole view from the header', async () => {
+    rows = Array.from({ length: 1000 }, (_, index) => row(String(index + 1).padStart(4, '0')));
+    renderPage();
+    await screen.findByRole('checkbox', { name: '选择校区 校区0001' });
+    expect(screen.getAllByRole('checkbox').length).toBeLessThan(60);
+    expect(screen.queryByRole('checkbox', { name: '选择校区 校区1000' })).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('checkbox', { name: '全选校区' }));
+    expect(screen.getByRole('button', { name: '删除选中（1000）' })).toBeEnabled();
   });
 
   it('drops a campus that the search hides from the selection', async () => {

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { App, Button as KitButton, Checkbox, Collapse, Input, Modal, Table, Tooltip, type TableColumnsType } from 'antd';
 import { notifyPortalTrashChanged } from '../../access/portalTrashApi';
 import { useHqPortalTrashCount } from '../../access/useHqPortalTrashCount';
@@ -58,6 +59,7 @@ import { campusSaveBody, type CampusRecord } from './campusRecord';
 import { CLOSED_CODE_CONFLICT, CodeConflictDialog, type CodeConflictDialogState } from './CodeConflictDialog';
 import { CourseActivationBlock, RechargeRecordsBlock, VoucherPreview } from './CampusRecordBlocks';
 import { RechargeView } from './RechargeView';
+import { useListBodyHeight } from '../staff/useListBodyHeight';
 import { HQ_CAMPUS_BATCH_DELETE_LABEL, HQ_CAMPUS_DETAIL_ACTION_LABEL, HQ_CAMPUS_LIST_NAV_LABEL, HQ_CAMPUS_SEARCH_PLACEHOLDER, HQ_CAMPUS_TRASH_BIN_LABEL } from './pagePermissions';
 import './campusManagement.css';
 
@@ -65,6 +67,8 @@ const RELOAD_INTERVAL_MS = 4000;
 const SUCCESS_NOTICE_MS = 2000;
 const REGION_LOAD_DELAY_MS = 300;
 const BREATHE_CLASS = 'kv7-mobile-edit-breathe-anchor is-breathe-active';
+/** Tables longer than this are windowed. */
+const TABLE_WINDOW_FROM = 200;
 
 type EditorMode = 'create' | 'edit';
 type TrashConfirm = { targets: CampusRecord[]; single: boolean };
@@ -83,7 +87,8 @@ export default function CampusManagement() {
 
   const [campuses, setCampuses] = useState<CampusRecord[]>([]);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [staff, setStaff] = useState<StaffRecord[]>(() => readStaffRoster());
+  // The first list load brings the roster (reading a large one is a long task: once is enough).
+  const [staff, setStaff] = useState<StaffRecord[]>([]);
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<string[]>([]);
   const [openCampus, setOpenCampus] = useState<CampusRecord | null>(null);
@@ -109,27 +114,28 @@ export default function CampusManagement() {
   const [trashing, setTrashing] = useState(false);
 
   const lastAddressId = useRef<string | null>(null);
-  const shownSignature = useRef('');
   const loading = useRef(false);
   const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const rechargeKey = useRef<{ signature: string; key: string } | null>(null);
   const rechargeBusy = useRef(false);
   const lateVoucherTarget = useRef<string | null>(null);
   const lateVoucherInput = useRef<HTMLInputElement>(null);
+  // The list box scrolls the rows; the windowing needs the element itself once it is in the page.
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [listBox, setListBox] = useState<HTMLDivElement | null>(null);
+  const attachListBox = useCallback((element: HTMLDivElement | null) => {
+    listRef.current = element;
+    setListBox(element);
+  }, []);
 
   // ---- loads ----
 
   const loader = useMemo(
     () =>
       createCampusLoader({
-        // A reload that brings the list already shown keeps the list object, so nothing re-renders.
-        setCampuses: (list) => {
-          const signature = JSON.stringify(list);
-          if (signature === shownSignature.current) return;
-          shownSignature.current = signature;
-          setCampuses(list);
-        },
-        setStaff: (list) => setStaff((held) => (JSON.stringify(held) === JSON.stringify(list) ? held : list)),
+        // The loader hands over a list or roster only when it differs from the one it handed over last.
+        setCampuses,
+        setStaff,
         setLoadError,
       }),
     [],
@@ -186,6 +192,10 @@ export default function CampusManagement() {
   // ---- derived ----
 
   const view = useMemo(() => campuses.filter((campus) => campusMatchesSearch(campus, search)), [campuses, search]);
+  const selectedIds = useMemo(() => new Set(selected), [selected]);
+  const bodyHeight = useListBodyHeight(listRef, !mobile && draft === null && !rechargeMode);
+  const tableScroll = useMemo(() => ({ y: bodyHeight }), [bodyHeight]);
+  const tableWindowed = view.length > TABLE_WINDOW_FROM;
   const codes = useMemo(() => campuses.map((campus) => campus.code), [campuses]);
   const financePhones = useMemo(() => financePhoneMap(campuses), [campuses]);
   const managerPhones = useMemo(() => managerPhoneMap(campuses), [campuses]);
@@ -198,8 +208,11 @@ export default function CampusManagement() {
     setSelected((ids) => (ids.every((id) => inView.has(id)) ? ids : ids.filter((id) => inView.has(id))));
   }, [view]);
 
+  const editorShown = useRef(false);
   useEffect(() => {
-    setStaff(readStaffRoster());
+    // Not on mount: the first load reads the roster.
+    if (editorShown.current) setStaff(readStaffRoster());
+    editorShown.current = true;
   }, [editorMode, openCampus?.id]);
 
   // ---- change tracking (mobile shell) ----
@@ -412,18 +425,14 @@ export default function CampusManagement() {
 
   const removeCampuses = (ids: ReadonlySet<string>) => {
     if (ids.size === 0) return;
-    setCampuses((list) => {
-      const next = list.filter((campus) => !ids.has(campus.id));
-      shownSignature.current = JSON.stringify(next);
-      return next;
-    });
+    setCampuses((list) => list.filter((campus) => !ids.has(campus.id)));
     setSelected((held) => held.filter((id) => !ids.has(id)));
     if (openCampus && ids.has(openCampus.id)) closeCampusEditor();
   };
 
   const moveCampusToTrash = (campus: CampusRecord) => setTrashConfirm({ targets: [campus], single: true });
   const moveSelectedCampusesToTrash = () => {
-    const targets = view.filter((campus) => selected.includes(campus.id));
+    const targets = view.filter((campus) => selectedIds.has(campus.id));
     if (targets.length) setTrashConfirm({ targets, single: false });
   };
 
@@ -566,8 +575,8 @@ export default function CampusManagement() {
   // ---- screen ----
 
   const creatingDraft = draft !== null && (editorMode === 'create' || !openCampus);
-  const allInViewSelected = view.length > 0 && view.every((campus) => selected.includes(campus.id));
-  const someInViewSelected = view.some((campus) => selected.includes(campus.id));
+  const allInViewSelected = view.length > 0 && view.every((campus) => selectedIds.has(campus.id));
+  const someInViewSelected = view.some((campus) => selectedIds.has(campus.id));
   const toggleSelected = (id: string, checked: boolean) => setSelected((held) => (checked ? [...new Set([...held, id])] : held.filter((entry) => entry !== id)));
 
   const columns: TableColumnsType<CampusRecord> = [
@@ -585,7 +594,7 @@ export default function CampusManagement() {
       ),
       render: (_value, campus) => (
         <span onClick={(event) => event.stopPropagation()}>
-          <Checkbox aria-label={`选择校区 ${campus.name}`} checked={selected.includes(campus.id)} onChange={(event) => toggleSelected(campus.id, event.target.checked)} />
+          <Checkbox aria-label={`选择校区 ${campus.name}`} checked={selectedIds.has(campus.id)} onChange={(event) => toggleSelected(campus.id, event.target.checked)} />
         </span>
       ),
     },
@@ -802,7 +811,7 @@ export default function CampusManagement() {
           ) : null}
         </div>
       ) : (
-        <div className="hq-campus-list flex min-h-0 flex-1 flex-col gap-2 overflow-auto">
+        <div ref={attachListBox} className="hq-campus-list flex min-h-0 flex-1 flex-col gap-2 overflow-auto">
           {loadError ? (
             <div role="alert" className="flex items-center gap-2 text-sm text-red-400">
               拉取失败：{loadError}
@@ -812,13 +821,17 @@ export default function CampusManagement() {
             </div>
           ) : null}
           {mobile ? (
-            <CampusCards campuses={view} selected={selected} financePhones={financePhones} onToggle={toggleSelected} onOpen={openCampusEditor} />
+            <CampusCards campuses={view} scrollElement={listBox} selected={selectedIds} financePhones={financePhones} onToggle={toggleSelected} onOpen={openCampusEditor} />
           ) : (
             <Table<CampusRecord>
               rowKey="id"
               columns={columns}
               dataSource={view}
               pagination={false}
+              // A long list draws only the rows in sight; a shorter one is drawn whole, with the columns as wide as
+              // their contents (the windowed table fixes its column widths).
+              virtual={tableWindowed}
+              scroll={tableWindowed ? tableScroll : undefined}
               locale={{ emptyText: '暂无数据' }}
               onRow={(campus) => ({ onClick: () => openCampusEditor(campus), className: 'cursor-pointer' })}
             />
@@ -892,29 +905,78 @@ function PersonCell({ name, color, phone }: { name: string; color: string; phone
   );
 }
 
+/** A card's height before it is measured: the head line and two lines of details. */
+const ESTIMATED_CARD_HEIGHT = 96;
+const CARD_GAP = 8;
+// Before the list box is measured (and where nothing is laid out), the list still starts with its first cards.
+const INITIAL_RECT = { width: 390, height: 844 };
+
+const scrolls = (element: HTMLElement) => /(auto|scroll)/.test(getComputedStyle(element).overflowY) && element.scrollHeight > element.clientHeight + 1;
+
+/**
+ * The box that scrolls the cards and where in it they start: the list box when it is bounded, else the nearest
+ * ancestor that scrolls (the mobile shell scrolls the whole page, toolbar and cards together).
+ */
+function useCardScroller(list: HTMLElement | null, listBox: HTMLElement | null): { element: HTMLElement | null; margin: number } {
+  const [scroller, setScroller] = useState<{ element: HTMLElement | null; margin: number }>({ element: null, margin: 0 });
+  // After every render: the page above the cards (banner, toolbar lines) may have moved them.
+  useLayoutEffect(() => {
+    if (!list || !listBox) return;
+    let element: HTMLElement = listBox;
+    for (let candidate: HTMLElement | null = listBox; candidate; candidate = candidate.parentElement) {
+      if (scrolls(candidate)) {
+        element = candidate;
+        break;
+      }
+    }
+    const margin = Math.round(list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop);
+    setScroller((held) => (held.element === element && held.margin === margin ? held : { element, margin }));
+  });
+  return scroller;
+}
+
+/** The campus list as cards, for the phone. Only the cards in sight (and a few beyond) are built. */
 function CampusCards({
   campuses,
+  scrollElement,
   selected,
   financePhones,
   onToggle,
   onOpen,
 }: {
   campuses: readonly CampusRecord[];
-  selected: readonly string[];
+  scrollElement: HTMLElement | null;
+  selected: ReadonlySet<string>;
   financePhones: ReadonlyMap<string, string>;
   onToggle: (id: string, checked: boolean) => void;
   onOpen: (campus: CampusRecord) => void;
 }) {
+  const [list, setList] = useState<HTMLUListElement | null>(null);
+  const scroller = useCardScroller(list, scrollElement);
+  const virtualizer = useVirtualizer({
+    count: campuses.length,
+    getScrollElement: () => scroller.element,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    getItemKey: (index) => campuses[index]!.id,
+    gap: CARD_GAP,
+    overscan: 4,
+    initialRect: INITIAL_RECT,
+    scrollMargin: scroller.margin,
+  });
   if (campuses.length === 0) return <p className="text-center text-sm text-slate-400">暂无数据</p>;
   return (
-    <ul className="flex flex-col gap-2">
-      {campuses.map((campus) => {
+    <ul ref={setList} className="relative w-full shrink-0" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const campus = campuses[item.index]!;
         const row = campusRowDisplay(campus, financePhones);
         return (
           <li
-            key={campus.id}
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
             tabIndex={0}
-            className="rounded border border-white/10 p-3"
+            className="absolute left-0 top-0 w-full rounded border border-white/10 p-3"
+            style={{ transform: `translateY(${item.start - scroller.margin}px)` }}
             onClick={() => onOpen(campus)}
             onKeyDown={(event) => {
               if (event.key === 'Enter' || event.key === ' ') {
@@ -925,7 +987,7 @@ function CampusCards({
           >
             <div className="flex items-center gap-2">
               <span onClick={(event) => event.stopPropagation()}>
-                <Checkbox aria-label={`选择校区 ${campus.name}`} checked={selected.includes(campus.id)} onChange={(event) => onToggle(campus.id, event.target.checked)} />
+                <Checkbox aria-label={`选择校区 ${campus.name}`} checked={selected.has(campus.id)} onChange={(event) => onToggle(campus.id, event.target.checked)} />
               </span>
               <b className="flex-1">{campus.name}</b>
               <span style={{ color: row.statusColor }}>{campus.status}</span>

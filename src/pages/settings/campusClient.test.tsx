@@ -9,20 +9,23 @@ import { CampusCodeTakenError, createCampusLoader, createCampusRequest, moveCamp
 import { CLOSED_CODE_CONFLICT, CodeConflictDialog, type CodeConflictDialogState } from './CodeConflictDialog';
 import type { CampusRecord, CampusSaveBody } from './campusRecord';
 
-type Reply = { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>;
+type ReplyShape = { status?: number; body: unknown; headers?: Record<string, string> };
+type Reply = ReplyShape | Promise<ReplyShape>;
 let routes: Record<string, () => Reply>;
-let sent: Array<{ key: string; body: unknown }>;
+let sent: Array<{ key: string; body: unknown; headers: Headers }>;
 
 beforeEach(() => {
   sent = [];
   routes = { 'POST /api/headquarters/campuses/sync-manager-logins': () => ({ status: 500, body: '' }) };
   vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
     const key = `${init.method ?? 'GET'} ${url}`;
-    sent.push({ key, body: init.body ? JSON.parse(String(init.body)) : undefined });
+    sent.push({ key, body: init.body ? JSON.parse(String(init.body)) : undefined, headers: new Headers(init.headers) });
     const handler = routes[key];
     if (!handler) throw new TypeError('Failed to fetch');
     const result = await handler();
-    return new Response(typeof result.body === 'string' ? result.body : JSON.stringify(result.body), { status: result.status ?? 200 });
+    const status = result.status ?? 200;
+    const text = status === 304 ? null : typeof result.body === 'string' ? result.body : JSON.stringify(result.body);
+    return new Response(text, { status, headers: result.headers });
   });
 });
 afterEach(() => {
@@ -95,6 +98,49 @@ describe('the campus list load', () => {
     localStorage.setItem('kv7_hq_payroll_staff_v4', '[]');
     await loader.loadCampuses();
     expect(setCampuses).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks with the shown list’s ETag: a 304 redraws nothing, and the login sync follows only a change of leaders', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { state, sink: target } = sink();
+    const setCampuses = vi.spyOn(target, 'setCampuses');
+    const setStaff = vi.spyOn(target, 'setStaff');
+    const loader = createCampusLoader(target);
+    const SYNC = 'POST /api/headquarters/campuses/sync-manager-logins';
+    const list = (tag: string, rows: unknown[]) => () => ({ body: { success: true, data: rows }, headers: { ETag: tag } });
+    const steps = () => sent.splice(0).map((entry) => `${entry.key} ${entry.headers.get('If-None-Match') ?? '-'}`);
+
+    routes[LIST] = list('W/"v1"', [campusRow('001', '王五', '13900000002')]);
+    await loader.loadCampuses();
+    expect(steps()).toEqual([`${SYNC} -`, `${LIST} -`]);
+
+    routes[LIST] = () => ({ status: 304, body: null, headers: { ETag: 'W/"v1"' } });
+    await loader.loadCampuses();
+    await loader.loadCampuses();
+    expect(steps()).toEqual([`${LIST} W/"v1"`, `${LIST} W/"v1"`]);
+    expect(setCampuses).toHaveBeenCalledTimes(1);
+    expect(setStaff).toHaveBeenCalledTimes(1);
+    expect(state.error).toBeNull();
+
+    // Another balance, the same leaders: no sync.
+    routes[LIST] = list('W/"v2"', [{ ...campusRow('001', '王五', '13900000002'), balance: 10 }]);
+    await loader.loadCampuses();
+    expect(steps()).toEqual([`${LIST} W/"v1"`]);
+    expect(state.campuses?.[0].balance).toBe(10);
+
+    // A new manager: the sync follows the list.
+    routes[LIST] = list('W/"v3"', [{ ...campusRow('001', '赵六', '13900000003'), balance: 10 }]);
+    await loader.loadCampuses();
+    expect(steps()).toEqual([`${LIST} W/"v2"`, `${SYNC} -`]);
+    expect(state.campuses?.[0].managerName).toBe('赵六');
+
+    // The same list while the roster changed elsewhere: the merge is redone from the list held.
+    routes[LIST] = () => ({ status: 304, body: null, headers: { ETag: 'W/"v3"' } });
+    localStorage.setItem('kv7_hq_payroll_staff_v4', '[]');
+    await loader.loadCampuses();
+    expect(steps()).toEqual([`${LIST} W/"v3"`]);
+    expect(setCampuses).toHaveBeenCalledTimes(4);
+    expect(readStaffRoster().map((record) => record.basic.name)).toEqual(['赵六']);
   });
 
   it('applies only the newest load started when loads overlap, its roster merge included', async () => {

@@ -1,11 +1,11 @@
 // The campus page's requests on the campus collection: the list load with the merge of managers into the staff
 // roster, create, update, the move to the portal trash, and the initial password of new manager accounts.
 import { CAMPUSES_PATH, campusRowsOf, requestCampusList, syncCampusManagerLogins, type CampusRow } from '../../access/campusList';
-import { syncCampusLeadersIntoRoster } from '../../roster/campusLeaders';
+import { mergeCampusLeadersIntoRoster } from '../../roster/campusLeaders';
 import type { StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, staffRosterStamp } from '../../roster/storage';
 import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
-import { campusRecordFromRow, mergeCampusManagerProfile, type CampusRecord, type CampusSaveBody } from './campusRecord';
+import { campusManagerIndex, campusRecordFromRow, mergeCampusManagerProfile, type CampusRecord, type CampusSaveBody } from './campusRecord';
 
 /** Where a list load leaves its outcome: the page state. */
 export interface CampusLoadSink {
@@ -13,6 +13,9 @@ export interface CampusLoadSink {
   setStaff(list: StaffRecord[]): void;
   setLoadError(error: string | null): void;
 }
+
+/** Lets the page's thread take input and draw before the next step of a load. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function syncReport(counts: { added: number; promoted: number; removed: number }): string | null {
   const parts: string[] = [];
@@ -22,33 +25,95 @@ function syncReport(counts: { added: number; promoted: number; removed: number }
   return parts.length ? parts.join('、') : null;
 }
 
+/** What the manager-login sync reads of the list: who manages each campus and who is its finance person. */
+export function campusLeadersSignature(records: readonly CampusRecord[]): string {
+  return JSON.stringify(records.map((record) => [record.id, record.managerName, record.managerPhone, record.financeStaffName, record.financeStaffPhone]));
+}
+
 /**
  * The page's list load. Loads may overlap (timer, focus, saves); only the newest one started is applied, its
  * roster merge included, so an older reply that arrives late never overwrites a newer list or roster.
+ *
+ * The page reloads every few seconds, so an unchanged reload must cost next to nothing: the list is asked for
+ * with the ETag of the one shown (an unchanged list answers 304 without a body and nothing is redone), and the
+ * manager-login sync is posted on the first load and then only when a list names other leaders than the one
+ * the last sync followed.
  */
 export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => Promise<void> } {
   let latest = 0;
-  // The reply and roster the shown list was made from: the same two again give the same list, so the mapping
-  // and the roster merge are not redone.
-  let applied: { text: string; roster: string } | null = null;
+  // The list shown: its reply, its records before the roster merge, and the roster that merge used.
+  let applied: { text: string; etag: string | null; records: CampusRecord[]; roster: string } | null = null;
+  let syncedLeaders: string | null = null;
+  // Loads that overlap before the first list arrives (mount, focus) share the first sync.
+  let firstSync: Promise<void> | null = null;
+
+  // The roster as last read, with the stored text it was read from: reading a large roster is a long task, so
+  // it is read again only when the stored one changed.
+  let rosterHeld: { stamp: string; list: StaffRecord[] } | null = null;
+  let rosterShown: StaffRecord[] | null = null;
+  const currentRoster = (): StaffRecord[] => {
+    if (rosterHeld && rosterHeld.stamp === staffRosterStamp()) return rosterHeld.list;
+    const list = readStaffRoster();
+    rosterHeld = { stamp: staffRosterStamp(), list };
+    return list;
+  };
+
+  async function apply(records: CampusRecord[], ticket: number): Promise<boolean> {
+    // Each step over the whole list or roster is a task of its own, so the page answers input in between.
+    currentRoster();
+    await nextTask();
+    if (ticket !== latest) return false;
+    const used = currentRoster();
+    const { counts, written } = mergeCampusLeadersIntoRoster(records, used);
+    // A written roster is read back (the store repairs what it reads) in a task of its own.
+    if (written) await nextTask();
+    const roster = written ? currentRoster() : used;
+    if (roster !== rosterShown) {
+      rosterShown = roster;
+      sink.setStaff(roster);
+    }
+    await nextTask();
+    if (ticket !== latest) return false;
+    const index = campusManagerIndex(roster);
+    const merged = records.map((record) => mergeCampusManagerProfile(record, index));
+    const report = syncReport(counts);
+    if (report) console.info(`[CampusManagement] 已自动同步职员列表：${report}`);
+    sink.setCampuses(merged);
+    return true;
+  }
+
   async function loadCampuses(): Promise<void> {
     const ticket = ++latest;
     sink.setLoadError(null);
-    await syncCampusManagerLogins();
+    if (syncedLeaders === null) await (firstSync ??= syncCampusManagerLogins());
     try {
-      const reply = await requestCampusList();
+      const reply = await requestCampusList({ ifNoneMatch: applied?.etag });
       if (ticket !== latest) return;
-      if (reply.ok && applied && applied.text === reply.text && applied.roster === staffRosterStamp()) return;
+      if (reply.unchanged && applied) {
+        // The same list; the merge is redone only when the roster changed meanwhile (another page wrote it).
+        if (applied.roster === staffRosterStamp()) return;
+        if (await apply(applied.records, ticket)) applied = { ...applied, roster: staffRosterStamp() };
+        return;
+      }
+      if (reply.ok && applied && applied.text === reply.text && applied.roster === staffRosterStamp()) {
+        applied = { ...applied, etag: reply.etag };
+        return;
+      }
+      await nextTask();
+      if (ticket !== latest) return;
       const rows = await campusRowsOf(reply);
       const records = rows.map(campusRecordFromRow);
-      const counts = syncCampusLeadersIntoRoster(records);
-      const roster = readStaffRoster();
-      sink.setStaff(roster);
-      const merged = records.map((record) => mergeCampusManagerProfile(record, roster));
-      const report = syncReport(counts);
-      if (report) console.info(`[CampusManagement] 已自动同步职员列表：${report}`);
-      sink.setCampuses(merged);
-      applied = { text: reply.text, roster: staffRosterStamp() };
+      await nextTask();
+      if (ticket !== latest) return;
+      if (!(await apply(records, ticket))) return;
+      applied = { text: reply.text, etag: reply.etag, records, roster: staffRosterStamp() };
+      const leaders = campusLeadersSignature(records);
+      if (syncedLeaders === null) syncedLeaders = leaders;
+      else if (leaders !== syncedLeaders) {
+        // What the sync changes on the server shows in the next reload's list.
+        syncedLeaders = leaders;
+        await syncCampusManagerLogins();
+      }
     } catch (caught) {
       if (ticket !== latest) return;
       sink.setLoadError((caught as Error)?.message || '未知错误');

@@ -7,6 +7,7 @@ import {
   campusSaveBody,
   campusStatusFromApi,
   campusStatusToApi,
+  campusManagerIndex,
   enrichCampusManagerFromStaff,
   mergeCampusManagerProfile,
   positiveCampusBalance,
@@ -130,6 +131,25 @@ describe('manager merge', () => {
     ['a match by name under the older category', campus('王五', ''), [staff('王五', ['13900000002'], '校区负责人')], { managerHomeAddress: '长沙' }],
     ['an unknown manager with a matching phone', campus('未知', '13900000001'), [staff('王五', ['13900000001'], '校区管理')], null],
     ['a name match without a campus-management role', campus('王五', ''), [staff('王五', [], '总部管理')], null],
+    // Several records fit: the first in roster order wins, whether it fits by phone or by name.
+    [
+      'a phone held twice',
+      campus('王五', '13900000003'),
+      [staff('甲', ['13900000003'], '总部管理'), staff('乙', ['', '13900000003'], '校区管理', { nativePlace: '乙乡' }), staff('丙', ['13900000003'], '校区管理')],
+      { managerName: '乙', managerNativePlace: '乙乡' },
+    ],
+    [
+      'a name before a phone',
+      campus('王五', '13900000004'),
+      [staff('王五', [], '校区管理', { nativePlace: '名乡' }), staff('赵六', ['13900000004'], '校区管理')],
+      { managerName: '王五', managerNativePlace: '名乡' },
+    ],
+    [
+      'a phone before a name',
+      campus(' 王五 ', '13900000005'),
+      [staff('赵六', ['13900000005'], '校区管理', { nativePlace: '号乡' }), staff('王五', [], '校区管理'), staff('王五', [], '校区管理')],
+      { managerName: '赵六', managerNativePlace: '号乡' },
+    ],
   ])('%s', (_label, record, roster, expected) => {
     const merged = mergeCampusManagerProfile(record, roster);
     if (expected === null) expect(merged).toEqual(record);
@@ -137,6 +157,14 @@ describe('manager merge', () => {
     // Phones always stay as the backend sent them.
     expect(merged.managerPhone).toBe(record.managerPhone);
     expect(merged.managerPhoneBackup).toBe('13800000009');
+  });
+
+  it('gives every campus of a list the same match from one index of the roster as from the roster itself', () => {
+    const roster = [staff('王五', [], '校区管理', { nativePlace: '名乡' }), staff('赵六', ['13900000006'], '校区管理'), staff('王五', ['13900000007'], '校区管理')];
+    const campuses = [campus('王五', '13900000006'), campus('赵六', ''), campus('王五', '13900000007'), campus('待分配', '13900000006')];
+    const index = campusManagerIndex(roster);
+    expect(campuses.map((record) => mergeCampusManagerProfile(record, index))).toEqual(campuses.map((record) => mergeCampusManagerProfile(record, roster)));
+    expect(campuses.map((record) => mergeCampusManagerProfile(record, index).managerNativePlace)).toEqual(['名乡', '湖南', '名乡', undefined]);
   });
 
   it('returns a record with neither name nor phone unchanged', () => {

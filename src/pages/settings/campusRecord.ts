@@ -262,23 +262,53 @@ export function managerProfileFromStaff(staff: StaffRecord): ManagerProfile {
   return profile;
 }
 
+interface IndexedStaff {
+  at: number;
+  staff: StaffRecord;
+}
+
+/** The roster's campus-management records by phone and by trimmed name, each key giving its first record in roster order. */
+export interface CampusManagerIndex {
+  byPhone: ReadonlyMap<string, IndexedStaff>;
+  byName: ReadonlyMap<string, IndexedStaff>;
+}
+
+/** Built once per list load, so that matching every campus's manager costs a look-up, not a walk of the roster. */
+export function campusManagerIndex(roster: readonly StaffRecord[]): CampusManagerIndex {
+  const byPhone = new Map<string, IndexedStaff>();
+  const byName = new Map<string, IndexedStaff>();
+  roster.forEach((staff, at) => {
+    const roles = Array.isArray(staff.basic?.jobRoles) ? staff.basic.jobRoles : [];
+    if (!roles.some((role) => isCampusManagementCategory(role?.jobCategory))) return;
+    const entry = { at, staff };
+    for (const phone of Array.isArray(staff.basic.phones) ? staff.basic.phones : []) {
+      if (typeof phone === 'string' && !byPhone.has(phone)) byPhone.set(phone, entry);
+    }
+    const name = textOf(staff.basic.name).trim();
+    if (!byName.has(name)) byName.set(name, entry);
+  });
+  return { byPhone, byName };
+}
+
+const indexOf = (roster: readonly StaffRecord[] | CampusManagerIndex): CampusManagerIndex =>
+  Array.isArray(roster) ? campusManagerIndex(roster) : (roster as CampusManagerIndex);
+
 /** The record with the profile of its manager's campus-management staff record laid over it, when one matches. */
-export function enrichCampusManagerFromStaff<T extends Partial<CampusRecord>>(record: T, roster: readonly StaffRecord[]): T {
+export function enrichCampusManagerFromStaff<T extends Partial<CampusRecord>>(record: T, roster: readonly StaffRecord[] | CampusManagerIndex): T {
   const name = textOf(record.managerName).trim();
   const phone = textOf(record.managerPhone).trim();
   if (!name && !phone) return record;
   if (NO_MANAGER_NAMES.includes(name)) return record;
-  const match = roster.find((staff) => {
-    const roles = Array.isArray(staff.basic?.jobRoles) ? staff.basic.jobRoles : [];
-    if (!roles.some((role) => isCampusManagementCategory(role?.jobCategory))) return false;
-    const phones = Array.isArray(staff.basic.phones) ? staff.basic.phones : [];
-    return (phone !== '' && phones.includes(phone)) || textOf(staff.basic.name).trim() === name;
-  });
-  return match ? { ...record, ...managerProfileFromStaff(match) } : record;
+  const index = indexOf(roster);
+  // The first record in roster order that holds the phone or bears the name.
+  const byPhone = phone !== '' ? index.byPhone.get(phone) : undefined;
+  const byName = index.byName.get(name);
+  const match = byPhone && byName ? (byPhone.at <= byName.at ? byPhone : byName) : (byPhone ?? byName);
+  return match ? { ...record, ...managerProfileFromStaff(match.staff) } : record;
 }
 
 /** The manager merge of a list load: the roster's profile over the record, the phones kept as the backend sent them. */
-export function mergeCampusManagerProfile(record: CampusRecord, roster: readonly StaffRecord[]): CampusRecord {
+export function mergeCampusManagerProfile(record: CampusRecord, roster: readonly StaffRecord[] | CampusManagerIndex): CampusRecord {
   const { createdAt: _createdAt, ...withoutCreatedAt } = record;
   const enriched = enrichCampusManagerFromStaff(withoutCreatedAt, roster);
   return { ...record, ...enriched, managerPhone: record.managerPhone, managerPhoneBackup: record.managerPhoneBackup };

@@ -131,7 +131,7 @@ export default function StaffManagementPage() {
     };
   }, []);
   // The start-up synchronisations and the work redone on every roster change; the state they fill.
-  const { campusTeachers, reloadCampusTeachers, campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken } = useStaffPageSync(
+  const { campusTeachers, reloadCampusTeachers, campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken, pullCampusAvailabilityOnce } = useStaffPageSync(
     roster,
     refresh,
   );
@@ -378,7 +378,7 @@ export default function StaffManagementPage() {
         {editorOpen ? (
           <StaffEditor open presentation="page" mode={editor.mode} initial={editor.record} onCancel={closeEditor} onSubmit={submit} />
         ) : (
-          <StaffWorkTimePopoverHost listViewportRef={listRef} listTableWrapRef={tableWrapRef}>
+          <StaffWorkTimePopoverHost listViewportRef={listRef} listTableWrapRef={tableWrapRef} pullCampusAvailability={pullCampusAvailabilityOnce}>
             <div ref={listRef} className="staff-list-viewport min-h-[240px] rounded-md border border-slate-700" style={checkboxTheme}>
               {/* The list scrolls here, not inside the kit's table, so keyboard users can scroll it too. */}
               <div ref={attachListScroll} className="staff-list-scroll overflow-auto" tabIndex={0} role="region" aria-label="职员列表">

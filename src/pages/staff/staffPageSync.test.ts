@@ -54,6 +54,10 @@ afterEach(() => {
 
 const sentTo = (key: string) => calls.filter((call) => call.key === key);
 const PUT_PROFILE = 'PUT /api/staff/cross-basic-profile';
+const PUT_PROFILES = 'PUT /api/staff/cross-basic-profiles';
+/** The batch route accepting every profile it is sent. */
+const acceptBatch = (call: Call): Response =>
+  envelope({ results: (call.body as { profiles: Array<{ phone: string }> }).profiles.map(({ phone }) => ({ phone, ok: true })) });
 
 function pageDeps() {
   const deps = {
@@ -237,12 +241,13 @@ describe('start-up steps', () => {
 
 describe('work redone on every change', () => {
   const synced = (id: string, phone: string) => person(id, phone, { campusIds: ['c1'], affiliatedUnit: '总部' });
-  const uploadedPhones = () => sentTo(PUT_PROFILE).map((call) => (call.body as { phone: string }).phone);
+  const uploadedPhones = () =>
+    sentTo(PUT_PROFILES).flatMap((call) => (call.body as { profiles: Array<{ phone: string }> }).profiles.map(({ phone }) => phone));
 
   it('posts the registry at once on every change and uploads once, 800 ms after the last of a burst', async () => {
     vi.useFakeTimers();
     routes['POST /api/staff/hq-phone-registry'] = () => envelope({ registered: 2 });
-    routes[PUT_PROFILE] = () => envelope({});
+    routes[PUT_PROFILES] = acceptBatch;
     const roster = [synced('a', '13900000051'), person('b', '13900000052'), synced('c', '13900000053')];
     const sync = createStaffPageSync(pageDeps());
     for (let change = 0; change < 10; change += 1) {
@@ -261,34 +266,108 @@ describe('work redone on every change', () => {
     expect(uploadedPhones()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(uploadedPhones()).toEqual(['13900000051', '13900000053']);
+    expect(sentTo(PUT_PROFILES)).toHaveLength(1);
 
-    // What this visit already sent goes out only once it changed.
-    sync.rosterChanged([roster[0], { ...roster[2], basic: { ...roster[2].basic, name: '改名' } }]);
+    // What the backend accepted goes out again only once it changed, also on the next visit.
+    sync.dispose();
+    const next = createStaffPageSync(pageDeps());
+    next.rosterChanged([roster[0], { ...roster[2], basic: { ...roster[2].basic, name: '改名' } }]);
     await vi.advanceTimersByTimeAsync(800);
     expect(uploadedPhones()).toEqual(['13900000051', '13900000053', '13900000053']);
+    expect(sentTo(PUT_PROFILE)).toEqual([]);
+  });
+
+  it('a backend without the batch route gets the profiles one by one', async () => {
+    vi.useFakeTimers();
+    routes['POST /api/staff/hq-phone-registry'] = () => envelope({});
+    routes[PUT_PROFILE] = () => envelope({});
+    const sync = createStaffPageSync(pageDeps());
+    sync.rosterChanged([synced('a', '13900000056'), synced('b', '13900000057')]);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(sentTo(PUT_PROFILE).map((call) => (call.body as { phone: string }).phone)).toEqual(['13900000056', '13900000057']);
+    expect(sentTo(PUT_PROFILES)).toHaveLength(1);
+  });
+
+  it('a profile the batch refuses, or a batch that fails, is owed and goes again with the next pass', async () => {
+    vi.useFakeTimers();
+    routes['POST /api/staff/hq-phone-registry'] = () => envelope({});
+    routes[PUT_PROFILES] = () =>
+      envelope({ results: [{ phone: '13900000058', ok: true }, { phone: '13900000059', ok: false, status: 409, error: '电话号码已被其他人员使用' }] });
+    const roster = [synced('a', '13900000058'), synced('b', '13900000059')];
+    const sync = createStaffPageSync(pageDeps());
+    sync.rosterChanged(roster);
+    await vi.advanceTimersByTimeAsync(800);
+    expect([...readPendingProfileUploads()]).toEqual(['13900000059']);
+
+    routes[PUT_PROFILES] = () => 'network-error';
+    sync.rosterChanged(roster);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(uploadedPhones()).toEqual(['13900000058', '13900000059', '13900000059']);
+    expect([...readPendingProfileUploads()]).toEqual(['13900000059']);
+
+    routes[PUT_PROFILES] = acceptBatch;
+    sync.rosterChanged(roster);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(uploadedPhones().slice(3)).toEqual(['13900000059']);
+    expect(readPendingProfileUploads().size).toBe(0);
+  });
+
+  it('records the backend roster shows it holds as they are go nowhere; a record it holds otherwise goes', async () => {
+    vi.useFakeTimers();
+    routes['POST /api/staff/hq-phone-registry'] = () => envelope({});
+    routes[PUT_PROFILES] = acceptBatch;
+    const manager = (id: string, phone: string): StaffRecord => ({
+      ...person(id, phone, { jobRoles: [{ jobCategory: '校区管理', jobTitle: '总负责人' }], campusIds: ['c1'] }),
+      salary: { admin: { adminRoleName: '总负责人', baseSalary: 5000, commission: 0, welfareNote: '' } },
+    });
+    writeStaffRoster([manager('a', '13900000054'), manager('b', '13900000055')]);
+    // The backend holds both as this browser does, except a second campus of 乙.
+    const rows = readStaffRoster().map((record) => ({
+      phone: record.basic.phones[0],
+      name: record.basic.name,
+      category: '校区管理',
+      profile: { ...record.basic, adminSalaryStandard: record.salary.admin },
+    }));
+    rows[1].profile.campusIds = ['c1', 'c2'];
+    routes['GET /api/staff/hq-roster'] = () => envelope(rows);
+    const sync = createStaffPageSync(pageDeps());
+    await sync.hydrateRoster();
+    expect(readStaffRoster()[1].basic.campusIds).toEqual(['c1', 'c2']);
+    sync.rosterChanged(readStaffRoster());
+    await vi.advanceTimersByTimeAsync(800);
+    expect(uploadedPhones()).toEqual([]);
+
+    // The page drops the second campus of 乙 (as the campus merge does for a binding no campus confirms).
+    const roster = readStaffRoster();
+    roster[1] = { ...roster[1], basic: { ...roster[1].basic, campusIds: ['c1'] } };
+    sync.rosterChanged(roster);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(uploadedPhones()).toEqual(['13900000055']);
   });
 
   it('a change during a pass stops it before its next record; leaving the page cancels a pending one', async () => {
     vi.useFakeTimers();
     const first = held();
     routes['POST /api/staff/hq-phone-registry'] = () => envelope({});
-    routes[PUT_PROFILE] = () => (sentTo(PUT_PROFILE).length === 1 ? first.reply : envelope({}));
-    const roster = [synced('a', '13900000061'), synced('b', '13900000062')];
+    routes[PUT_PROFILES] = (call) => (sentTo(PUT_PROFILES).length === 1 ? first.reply.then(() => acceptBatch(call)) : acceptBatch(call));
+    // Two batches: a full one, then one record.
+    const roster = Array.from({ length: 201 }, (_, i) => synced(`r${i}`, `1390000${String(6100 + i)}`));
     const sync = createStaffPageSync(pageDeps());
     sync.rosterChanged(roster);
     await vi.advanceTimersByTimeAsync(800);
-    expect(uploadedPhones()).toEqual(['13900000061']);
+    expect(sentTo(PUT_PROFILES)).toHaveLength(1);
     sync.rosterChanged(roster);
     first.release(envelope({}));
     await vi.advanceTimersByTimeAsync(799);
-    expect(uploadedPhones()).toEqual(['13900000061']);
+    expect(uploadedPhones()).toHaveLength(200);
     await vi.advanceTimersByTimeAsync(1);
-    expect(uploadedPhones()).toEqual(['13900000061', '13900000062']);
+    // The next pass sends only what the first one did not get to.
+    expect(uploadedPhones().slice(200)).toEqual(['13900006300']);
 
     sync.rosterChanged([synced('c', '13900000063')]);
     sync.dispose();
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(uploadedPhones()).toHaveLength(2);
+    expect(uploadedPhones()).toHaveLength(201);
   });
 
   const teachers = (count: number) => Array.from({ length: count }, (_, i) => teacher(`t${i}`, `139${String(i).padStart(8, '0')}`, { ownerScope: undefined, affiliatedUnit: undefined }));
@@ -329,12 +408,27 @@ describe('work redone on every change', () => {
     expect(deps.setScheduleStatuses).toHaveBeenCalledTimes(1);
   });
 
-  it('pulls the availability of the listed campuses once each, then raises the refresh token', async () => {
+  it('pulls the work time of each campus once per opening, whoever asks, and raises the refresh token when it is in', async () => {
     routes['GET /api/timetable/teacher-availability/campus'] = () => envelope([]);
+    const pulled = () => sentTo('GET /api/timetable/teacher-availability/campus').map((call) => new URL(call.url, 'http://portal').searchParams.get('campusId'));
     const deps = pageDeps();
-    createStaffPageSync(deps).listedChanged([teacher('a', '13900000091'), teacher('b', '13900000092'), person('c', '13900000093', { ownerScope: 'campus', campusIds: ['c7'] })]);
+    const sync = createStaffPageSync(deps);
+    const listed = [teacher('a', '13900000091'), teacher('b', '13900000092'), person('c', '13900000093', { ownerScope: 'campus', campusIds: ['c7'] })];
+    // A cell asking in the same turn as the listing shares its pull.
+    sync.pullCampusesOnce(['c7']);
+    sync.listedChanged(listed);
     await vi.waitFor(() => expect(deps.raiseAvailabilityToken).toHaveBeenCalledTimes(1));
-    const pulled = sentTo('GET /api/timetable/teacher-availability/campus').map((call) => new URL(call.url, 'http://portal').searchParams.get('campusId'));
-    expect(pulled).toEqual([HQ_TEACHERS_CAMPUS_ID, 'c7']);
+    expect(pulled()).toEqual(['c7', HQ_TEACHERS_CAMPUS_ID]);
+
+    // The listing again (a roster refresh) and the cells again (the raised token): nothing is pulled twice.
+    sync.listedChanged([...listed, person('d', '13900000094', { ownerScope: 'campus', campusIds: ['c8'] })]);
+    sync.pullCampusesOnce(['c7', HQ_TEACHERS_CAMPUS_ID]);
+    await vi.waitFor(() => expect(deps.raiseAvailabilityToken).toHaveBeenCalledTimes(2));
+    expect(pulled()).toEqual(['c7', HQ_TEACHERS_CAMPUS_ID, 'c8']);
+
+    // The next opening pulls anew.
+    sync.dispose();
+    createStaffPageSync(deps).listedChanged(listed);
+    await vi.waitFor(() => expect(pulled()).toHaveLength(5));
   });
 });

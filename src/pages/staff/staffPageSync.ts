@@ -7,7 +7,7 @@
 import { requestCampusList } from '../../access/campusList';
 import { campusDisplayCode } from '../../roster/campusDisplayCode';
 import { campusManagerDetailsOf, syncCampusLeadersIntoRoster, type CampusLeaderSource } from '../../roster/campusLeaders';
-import { isCrossProfileSyncable } from '../../roster/crossStaffBasicProfile';
+import { backendHoldsPayload, confirmProfiles, keepConfirmedProfiles, readConfirmedProfiles } from '../../roster/confirmedProfiles';
 import {
   applyHqRosterRows,
   applyHqTeacherCandidates,
@@ -16,7 +16,13 @@ import {
   fetchHqTeacherCandidates,
   fetchTeacherNetworkResult,
 } from '../../roster/hydrateHqRosterFromBackend';
-import { readPendingProfileUploads, uploadStaffProfile } from '../../roster/pendingProfileUploads';
+import {
+  profileUploadOf,
+  readPendingProfileUploads,
+  selectProfileUploads,
+  uploadStaffProfiles,
+  type ProfileUpload,
+} from '../../roster/pendingProfileUploads';
 import { isTeachingCategory, isValidMobile, type StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
 import { apiUrl, discardReply } from '../../shell/api';
@@ -185,8 +191,16 @@ export function campusSyncMessage(counts: { added: number; promoted: number; rem
 
 // ---- the synchronisations ----
 
-/** The identity of what one upload would send; a pass skips what this visit already sent. */
-const payloadKey = (record: StaffRecord) => JSON.stringify([record.basic, record.salary?.teacher ?? null, record.salary?.admin ?? null]);
+/** Mobile to stored profile of the backend's roster rows, the first row of a mobile winning as in the hydration. */
+export function heldProfilesOf(rows: readonly unknown[]): Map<string, unknown> {
+  const held = new Map<string, unknown>();
+  for (const row of rows) {
+    if (!isObject(row)) continue;
+    const phone = textOf(row.phone).trim();
+    if (isValidMobile(phone) && !held.has(phone)) held.set(phone, row.profile);
+  }
+  return held;
+}
 
 export interface StaffPageSync {
   /** Starts the six start-up steps without waiting for each other. */
@@ -195,6 +209,8 @@ export interface StaffPageSync {
   rosterChanged(roster: readonly StaffRecord[]): void;
   /** The listed records changed. */
   listedChanged(records: readonly StaffRecord[]): void;
+  /** Pulls the campuses' work time unless this opening has already; the refresh token rises when they are in. */
+  pullCampusesOnce(campuses: readonly string[]): void;
   /** The page goes away: late replies change nothing, the pending upload is cancelled. */
   dispose(): void;
   /** The steps one by one, for callers that need them apart. */
@@ -207,24 +223,33 @@ export interface StaffPageSync {
 
 export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
   let alive = true;
-  const sent = new Set<string>();
+  /** The profiles the backend's roster showed on this visit, once its hydration has been applied. */
+  let heldProfiles: Map<string, unknown> | null = null;
   let passTimer: ReturnType<typeof setTimeout> | undefined;
   let passRun = 0;
   let statusRun = 0;
 
-  /** Uploads one record after the other until `stopped` says so; what went through is not sent again this visit. */
-  async function uploadAll(records: readonly StaffRecord[], stopped: () => boolean): Promise<void> {
-    for (const record of records) {
-      if (stopped()) return;
-      const key = payloadKey(record);
-      if (sent.has(key)) continue;
-      try {
-        await uploadStaffProfile(record.basic, record.salary);
-        sent.add(key);
-      } catch {
-        /* remembered as owed; the next change tries again */
-      }
-    }
+  /**
+   * Campuses whose work time this opening has pulled or is pulling. Asks made in one turn go out together
+   * and raise the refresh token once when they are in, so the cells read their slots again without pulling.
+   */
+  const pulledCampuses = new Set<string>();
+  let campusesToPull: string[] = [];
+  function pullCampusesOnce(campuses: readonly string[]): void {
+    if (!alive) return;
+    const fresh = campuses.map((id) => id.trim()).filter((id) => id !== '' && !pulledCampuses.has(id));
+    if (fresh.length === 0) return;
+    for (const id of fresh) pulledCampuses.add(id);
+    const first = campusesToPull.length === 0;
+    campusesToPull.push(...fresh);
+    if (!first) return;
+    queueMicrotask(() => {
+      const batch = campusesToPull;
+      campusesToPull = [];
+      void pullAvailabilityForCampuses(batch).then(() => {
+        if (alive) deps.raiseAvailabilityToken();
+      });
+    });
   }
 
   /** Writes a roster the reply produced; a refused write leaves everything as it was. */
@@ -250,6 +275,8 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
       dropMobiles: mobilesTrashedSince(startedAt),
     });
     if (!write(result.list)) return [];
+    heldProfiles = heldProfilesOf(rows);
+    keepConfirmedProfiles(new Set(heldProfiles.keys()));
     deps.refresh();
     return result.kept;
   }
@@ -259,7 +286,8 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
     hydrationApplied = applied.catch(() => undefined);
     const kept = await applied;
     // Records kept for an owed upload go to the backend again now, so the next visit finds them there.
-    await uploadAll(kept, () => !alive);
+    const owed = kept.map((record) => profileUploadOf(record, { anyMobile: true })).filter((upload): upload is ProfileUpload => upload !== null);
+    await uploadStaffProfiles(owed, () => !alive);
   }
 
   async function restoreTeachers(): Promise<void> {
@@ -330,8 +358,14 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
       passRun += 1;
       const run = passRun;
       passTimer = setTimeout(() => {
-        const records = roster.filter((record) => isCrossProfileSyncable(record.basic));
-        void uploadAll(records, () => !alive || run !== passRun);
+        // A record just built from the backend's row usually sends what the row holds: that is checked
+        // member by member, on the records as the page holds them, and remembered.
+        const held = heldProfiles;
+        const { send, held: alreadyHeld } = selectProfileUploads(roster, readConfirmedProfiles(), readPendingProfileUploads(), (upload) =>
+          held !== null && held.has(upload.phone) && backendHoldsPayload(upload.payload as unknown as Record<string, unknown>, held.get(upload.phone)),
+        );
+        confirmProfiles(alreadyHeld.map((upload) => [upload.phone, upload.hash] as const));
+        void uploadStaffProfiles(send, () => !alive || run !== passRun);
       }, PROFILE_UPLOAD_DELAY_MS);
     },
     listedChanged(records) {
@@ -345,18 +379,14 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
           if (alive && run === statusRun) deps.setScheduleStatuses(statuses);
         });
       }
-      const campuses = availabilityCampuses(records);
-      if (campuses.length > 0) {
-        void pullAvailabilityForCampuses(campuses).then(() => {
-          if (alive) deps.raiseAvailabilityToken();
-        });
-      }
+      pullCampusesOnce(availabilityCampuses(records));
     },
     dispose() {
       alive = false;
       clearTimeout(passTimer);
       passRun += 1;
     },
+    pullCampusesOnce,
     hydrateRoster,
     restoreTeachers,
     correctTeacherNetwork,

@@ -13,6 +13,8 @@ export interface StaffPageSyncState {
   campusCodes: Map<string, string>;
   scheduleStatuses: Record<string, string>;
   availabilityRefreshToken: number;
+  /** Pulls a campus's work time unless this opening has already (the cells' pull). */
+  pullCampusAvailabilityOnce(campusId: string): void;
 }
 
 const UNFILTERED = { q: '', cat: ALL_FILTER, title: ALL_FILTER };
@@ -65,5 +67,7 @@ export function useStaffPageSync(roster: StaffRecord[], refresh: () => void): St
   const listed = useMemo(() => listedStaffRecords(roster, campusTeachers, UNFILTERED), [roster, campusTeachers]);
   useEffect(() => sync.current?.listedChanged(listed), [listed]);
 
-  return { campusTeachers, reloadCampusTeachers, campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken };
+  const pullCampusAvailabilityOnce = useCallback((campusId: string) => sync.current?.pullCampusesOnce([campusId]), []);
+
+  return { campusTeachers, reloadCampusTeachers, campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken, pullCampusAvailabilityOnce };
 }

@@ -85,7 +85,7 @@ export function StaffWorkTimeCell({ campusId, phone, teacherName, refreshToken =
 
   useEffect(() => {
     if (!campus) return;
-    if (host) host.pullCampusAvailabilityOnce(campus, refreshToken);
+    if (host) host.pullCampusAvailabilityOnce(campus);
     else void pullAvailabilityForCampuses([campus]);
   }, [campus, refreshToken, host]);
 

@@ -17,8 +17,8 @@ export interface StaffWorkTimePopoverApi {
   primeWorkTimePopover(element: HTMLElement, phone: string, force?: boolean): void;
   setWorkTimePopoverOpen(phone: string, open: boolean): void;
   refreshWorkTimePopoverLayout(): void;
-  /** Pulls a campus's availability unless it was pulled for this refresh token already. */
-  pullCampusAvailabilityOnce(campusId: string, refreshToken: number): void;
+  /** Pulls a campus's availability unless this opening of the list has already. */
+  pullCampusAvailabilityOnce(campusId: string): void;
 }
 
 export const StaffWorkTimePopoverContext = createContext<StaffWorkTimePopoverApi | null>(null);
@@ -45,10 +45,12 @@ export interface StaffWorkTimePopoverHostProps {
   listViewportRef: RefObject<HTMLElement | null>;
   /** The list's scroll container. */
   listTableWrapRef: RefObject<HTMLElement | null>;
+  /** The page's own once-per-opening pull, shared with its listing; without it the host keeps its own. */
+  pullCampusAvailability?: (campusId: string) => void;
   children?: ReactNode;
 }
 
-export function StaffWorkTimePopoverHost({ listViewportRef, listTableWrapRef, children }: StaffWorkTimePopoverHostProps) {
+export function StaffWorkTimePopoverHost({ listViewportRef, listTableWrapRef, pullCampusAvailability, children }: StaffWorkTimePopoverHostProps) {
   // The open phone also lives in state, to add and remove the listeners that keep the box in place.
   const [openPhone, setOpenPhone] = useState<string | null>(null);
   const layoutRef = useRef<WorkTimeBox | null>(null);
@@ -103,12 +105,19 @@ export function StaffWorkTimePopoverHost({ listViewportRef, listTableWrapRef, ch
     if (openPhoneRef.current !== null) place();
   }, [place]);
 
-  // Rows come and go as the windowed list scrolls; each campus is pulled once per refresh token however
-  // many cells mount.
-  const pulledRef = useRef(new Map<string, number>());
-  const pullCampusAvailabilityOnce = useCallback((campusId: string, refreshToken: number) => {
-    if (!campusId || pulledRef.current.get(campusId) === refreshToken) return;
-    pulledRef.current.set(campusId, refreshToken);
+  // Rows come and go as the windowed list scrolls; each campus is pulled once however many cells mount
+  // and however often the refresh token rises, since the token only says that the slots are in.
+  const pulledRef = useRef(new Set<string>());
+  const pagePull = useRef(pullCampusAvailability);
+  pagePull.current = pullCampusAvailability;
+  const pullCampusAvailabilityOnce = useCallback((campusId: string) => {
+    if (!campusId) return;
+    if (pagePull.current) {
+      pagePull.current(campusId);
+      return;
+    }
+    if (pulledRef.current.has(campusId)) return;
+    pulledRef.current.add(campusId);
     void pullAvailabilityForCampuses([campusId]);
   }, []);
 

@@ -1,0 +1,66 @@
+// What a phone shows before the portal's scripts have arrived, and how the portal takes over from it.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, newContext, PHONE, signInByApi, useBrowser } from './browser';
+
+const browser = useBrowser();
+
+/** Holds every script of the build back, so that the page document alone is on the screen. */
+async function withoutScripts(page: Page) {
+  await page.route('**/assets/*.js', (route) => route.abort());
+}
+
+describe("the page document's first paint on a phone", () => {
+  it('shows the sign-in title before any script, then the sign-in page in its place', async () => {
+    const context = await newContext(browser(), PHONE);
+    const page = await context.newPage();
+    await withoutScripts(page);
+    await page.goto('/login');
+    const title = page.locator('#first-paint .hq-login-heading');
+    await expect.poll(() => title.isVisible()).toBe(true);
+    expect(await title.textContent()).toBe('总部管理端');
+    const drawnAt = await title.boundingBox();
+
+    await page.unrouteAll();
+    await page.reload();
+    await page.getByPlaceholder('登录密码').waitFor();
+    expect(await page.locator('#first-paint').count()).toBe(0);
+    expect(await page.getByText('总部管理端', { exact: true }).boundingBox()).toEqual(drawnAt);
+    await context.close();
+  });
+
+  it("shows the layout's frame and the home page's cards before any script, and the home page takes over once", async () => {
+    const context = await newContext(browser(), PHONE);
+    const page = await context.newPage();
+    await signInByApi(page);
+    await withoutScripts(page);
+    await page.goto('/');
+    const trendTitle = page.getByText('综合统计趋势');
+    await expect.poll(() => trendTitle.isVisible()).toBe(true);
+    expect(await page.locator('#first-paint .kv7-mobile-shell__topbar').isVisible()).toBe(true);
+    const drawnAt = await trendTitle.boundingBox();
+
+    await page.unrouteAll();
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('.hq-analytics-metric-value')?.textContent !== '...');
+    expect(await page.locator('#first-paint, .hq-first-paint__home').count()).toBe(0);
+    expect(await trendTitle.count()).toBe(1);
+    expect(await trendTitle.boundingBox()).toEqual(drawnAt);
+    await context.close();
+  });
+});
+
+describe('on a desktop, where the portal is drawn in a phone picture', () => {
+  it('draws nothing of its own over the dark page and starts the portal at once', async () => {
+    const context = await newContext(browser(), DESKTOP);
+    const page = await context.newPage();
+    await withoutScripts(page);
+    await page.goto('/login');
+    expect(await page.locator('#first-paint .hq-login-heading').isVisible()).toBe(false);
+    await page.unrouteAll();
+    await page.reload();
+    await page.getByPlaceholder('登录密码').waitFor();
+    expect(await page.locator('#first-paint').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -5,6 +5,7 @@ import { normalizeBankQuestion, toStoredQuestionType, type QuestionRecord } from
 import type { KnowledgeSubject } from '../../knowledge';
 import { apiCall, apiGet, type ApiEnvelope } from '../../shell/api';
 import type { ListFacets, ListFilters, ListKind } from './listFilters';
+import type { TrainingStatsRow as WireTrainingStatsRow } from '../../../shared/api/questions';
 import type { ToastType } from './pageNotices';
 import { SUBJECT_CODE_BY_NAME, type SelectOption } from './subjectOptions';
 
@@ -78,12 +79,10 @@ export interface QuestionBankContext {
   showSuccessOverlay(message: string, durationMs?: number): void;
 }
 
-export interface TrainingStatsRow {
-  type: string;
-  difficulty: number | string;
-  count: number | string;
-  [field: string]: unknown;
-}
+/** Read leniently: a number may come as text, and a row may carry more. */
+export type TrainingStatsRow = {
+  [K in keyof WireTrainingStatsRow]: WireTrainingStatsRow[K] extends number ? number | string : WireTrainingStatsRow[K];
+} & { [field: string]: unknown };
 
 export const QUESTIONS_PATH = '/api/knowledge/questions';
 export const UPLOAD_CHUNK_SIZE = 10;

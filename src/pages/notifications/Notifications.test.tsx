@@ -112,6 +112,9 @@ describe('the publish form', () => {
     expect(posts).toHaveLength(1);
     await act(async () => finish({ body: { success: true } }));
     await waitFor(() => expect(publishButton()).toBeEnabled());
+    // The success dialog holds the focus until it is closed, as a user closes it before writing the next notice.
+    await user.click(await screen.findByRole('button', { name: '知道了' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: '知道了' })).toBeNull());
 
     postReply = () => ({ body: { success: true } });
     await fillForm(user);

@@ -1,7 +1,9 @@
-// A long pending list in a real browser against the real server: sixty questions of the walk's own chapter (dated
-// late, so they sort after every other journey's), of which only those in sight of the bounded list box are built;
-// the walk scrolls to the end, narrows by type, selects all and publishes them in one go, and finds all sixty in the
-// published list, numbered through to the last, before and after a reload. It deletes its questions at the end.
+// A long pending list in a real browser against the real server: 120 questions of the walk's own chapter (dated
+// late, so they sort after every other journey's), more than two pages of 50. Only the cards in sight of the bounded
+// list box are built and only the first page is asked for on opening; the next pages come as the walk scrolls to the
+// end. It narrows by type (the server filters), selects all across the pages it never loaded and publishes them in
+// one go, and finds all 120 in the published list, counted and numbered through to the last, before and after a
+// reload. It deletes its questions at the end.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { callApi, newContext, signInByApi, useBrowser } from './browser';
@@ -10,7 +12,8 @@ const browser = useBrowser();
 
 const CHAPTER = '长列表走查章';
 const MARK = '长列表走查';
-const TOTAL = 60;
+const TOTAL = 120;
+const PAGE = 50;
 const QUESTIONS = Array.from({ length: TOTAL }, (_, k) => ({
   content: `${MARK} 第${k + 1}题：一物体质量为 ${k + 1} kg，求它受到的重力。`,
   type: k % 3 === 0 ? 'multiple_choice' : 'fill_in_blank',
@@ -46,7 +49,7 @@ async function scrollToEnd(page: Page, last: number) {
 }
 
 describe('a long question list', () => {
-  it('builds only the cards in sight, scrolls, filters, and publishes a whole selection that survives a reload', async () => {
+  it('builds only the cards in sight, asks for pages as it scrolls, filters, and publishes a selection across pages that survives a reload', async () => {
     const context = await newContext(browser());
     const page = await context.newPage();
     const token = await signInByApi(page);
@@ -56,8 +59,15 @@ describe('a long question list', () => {
       expect(stored.success).toBe(true);
       ids.push(...stored.data.ids);
     }
+    // The offsets of the walk's own list pages, as the browser asks for them.
+    const offsets: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/knowledge/questions' && url.searchParams.get('chapter') === CHAPTER) offsets.push(url.searchParams.get('offset') ?? '');
+    });
     try {
       await openMode(page, 'manual_review');
+      expect(offsets).toEqual(['0']);
       const sizes = await box(page).evaluate((element) => ({ shown: element.clientHeight, whole: element.scrollHeight, window: innerHeight }));
       expect(sizes.shown).toBeLessThanOrEqual(sizes.window);
       expect(sizes.whole).toBeGreaterThan(sizes.shown * 3);
@@ -65,6 +75,8 @@ describe('a long question list', () => {
       expect(await drawn(page).first().textContent()).toContain(`${MARK} 第1题`);
 
       await scrollToEnd(page, TOTAL);
+      // The pages after the first were asked for only as the list box neared their place.
+      expect(offsets).toEqual(['0', String(PAGE), String(2 * PAGE)]);
       expect(await positionBox(page, 1).count()).toBe(0);
       expect(await drawn(page).last().textContent()).toContain(`${MARK} 第${TOTAL}题`);
 
@@ -74,6 +86,9 @@ describe('a long question list', () => {
       await scrollToEnd(page, TOTAL / 3);
       expect(await positionBox(page, TOTAL / 3 + 1).count()).toBe(0);
       await type.selectOption({ label: '全部题型' });
+      // Back on the whole chapter, the list starts again from its first page: "全选" below covers pages never loaded.
+      await positionBox(page, 1).waitFor();
+      expect(await positionBox(page, PAGE + 1).count()).toBe(0);
 
       const toolbar = page.getByRole('toolbar', { name: '题目操作' });
       await toolbar.getByRole('checkbox', { name: '全选' }).check();
@@ -86,6 +101,7 @@ describe('a long question list', () => {
         if (reload) await page.getByRole('combobox', { name: '知识点筛选' }).selectOption(CHAPTER);
         // The published list's subject counts apply the chapter: every one of the walk's questions is there.
         await expect.poll(() => page.getByRole('combobox', { name: '学科筛选' }).locator('option').first().textContent()).toBe(`全科 (${TOTAL})`);
+        expect(await page.getByRole('combobox', { name: '学科筛选' }).locator('option', { hasText: '物理' }).textContent()).toBe(`物理 (${TOTAL})`);
         await scrollToEnd(page, TOTAL);
         expect(await drawn(page).count()).toBeLessThan(20);
       }

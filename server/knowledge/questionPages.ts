@@ -44,6 +44,16 @@ export interface QuestionPage {
   total: number;
 }
 
+/** What a status list's filter bar offers for its filters: the subject counts and the chapters to choose from. */
+export interface QuestionFacets {
+  /** The questions counted for the subject options: the list's filters but the subject (the pending list also leaves the chapter out). */
+  total: number;
+  /** Those questions by subject code. */
+  subjects: Record<string, number>;
+  /** The chapters of the list's questions of the chosen subject and grade, in code-point order. */
+  chapters: string[];
+}
+
 export interface QuestionCounts {
   pending: number;
   published: number;
@@ -270,6 +280,29 @@ export function questionPages(db: Db, catalog: Pick<KnowledgeRepository, 'knowle
       return { rows, total: ids.length };
     },
 
+    /** Every id of a filtered list, in its order. */
+    ids(state: ListState, filters: ListFilters): readonly number[] {
+      current();
+      return orderOf(state, filters);
+    },
+
+    facets(state: 'pending' | 'published', filters: ListFilters): QuestionFacets {
+      current();
+      const columns = loadSortColumns(state);
+      const counted = passing(columns, { ...filters, subject: undefined, ...(state === 'pending' ? { chapter: undefined } : {}) });
+      const subjects = new Map<string, number>();
+      for (const k of counted) {
+        const code = columns.texts[columns.subject[k]!]!;
+        subjects.set(code, (subjects.get(code) ?? 0) + 1);
+      }
+      const chapters = new Set<string>();
+      for (const k of passing(columns, { subject: filters.subject, grade: filters.grade })) {
+        const chapter = columns.texts[columns.chapter[k]!]!;
+        if (chapter) chapters.add(chapter);
+      }
+      return { total: counted.length, subjects: Object.fromEntries(subjects), chapters: [...chapters].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)) };
+    },
+
     counts(): QuestionCounts {
       current();
       if (counts) return counts;
@@ -286,3 +319,15 @@ export function questionPages(db: Db, catalog: Pick<KnowledgeRepository, 'knowle
 }
 
 export type QuestionPages = ReturnType<typeof questionPages>;
+
+const pagesByDb = new WeakMap<Db, QuestionPages>();
+
+/** One kept set of orders per database, shared by the list routes and the bulk actions by filter. */
+export function sharedQuestionPages(db: Db, catalog: Pick<KnowledgeRepository, 'knowledgeOrderIndex'>): QuestionPages {
+  let pages = pagesByDb.get(db);
+  if (!pages) {
+    pages = questionPages(db, catalog);
+    pagesByDb.set(db, pages);
+  }
+  return pages;
+}

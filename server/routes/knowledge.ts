@@ -8,11 +8,11 @@ import type { AppContext } from '../context';
 import { badRequest, conflict, notFound, ok, parseInput } from '../http';
 import { GRADE_KEY_PATTERN, parseGradeKey, type GradeTerm } from '../knowledge/grades';
 import { normaliseManualQuestion } from '../knowledge/manualQuestion';
-import { MAX_PAGE_SIZE, questionPages } from '../knowledge/questionPages';
+import { MAX_PAGE_SIZE, sharedQuestionPages } from '../knowledge/questionPages';
+import { LIST_FILTER_FIELDS, toListFilters } from '../knowledge/questionFilters';
 import { questionsRepository } from '../knowledge/questions';
 import { CatalogClash, knowledgeRepository } from '../knowledge/repository';
 import { VERSION_CODE_PATTERN } from '../knowledge/versionCodes';
-import { QUESTION_TYPE_PAIRS } from '../../shared/questionLists';
 import { recordId, safeText, wholeNumber } from '../validation';
 
 const idParams = (label: string) => z.object({ id: recordId(label) });
@@ -81,21 +81,15 @@ const STORED_QUESTION_TYPES = [
 ] as const;
 const statusField = z.enum(['pending', 'published'], { error: '题目状态只能是 pending 或 published' });
 
-const filterText = (label: string, max: number) => safeText(label).max(max, `${label}参数过长`).optional();
 const questionQuery = z.object({
-  knowledgePointId: safeText('知识点').trim().min(1, '知识点无效').max(64, '知识点无效').optional(),
+  ...LIST_FILTER_FIELDS,
   status: statusField.optional(),
   isDeleted: z.enum(['true', 'false'], { error: 'isDeleted 只能是 true 或 false' }).optional(),
   // A page of a list: any of these asks for one, with the total for its filters beside it.
   limit: wholeNumber('每页条数', 1, MAX_PAGE_SIZE).optional(),
   offset: wholeNumber('起始位置', 0, 10_000_000).optional(),
-  subject: filterText('学科', 64),
-  grade: filterText('年级', 16),
-  chapter: filterText('知识点', 200),
-  difficulty: wholeNumber('难度', 1, 5).optional(),
-  type: z.enum(QUESTION_TYPE_PAIRS.map((pair) => pair.form) as [string, ...string[]], { error: '题型无效' }).optional(),
-  search: filterText('查找内容', 200),
 });
+const facetsQuery = z.object({ ...LIST_FILTER_FIELDS, status: z.enum(['pending', 'published'], { error: '题目状态只能是 pending 或 published' }) });
 const PAGE_PARAMS = ['limit', 'offset', 'subject', 'grade', 'chapter', 'difficulty', 'type', 'search'] as const;
 const DEFAULT_PAGE_SIZE = 50;
 const manualQuestionBody = z.object({
@@ -118,7 +112,7 @@ const manualQuestionBody = z.object({
 const knowledgeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const catalog = knowledgeRepository(ctx.db);
   const questions = questionsRepository(ctx.db);
-  const pages = questionPages(ctx.db, catalog);
+  const pages = sharedQuestionPages(ctx.db, catalog);
   const read = { config: { access: 'portal' as const } };
   // Catalog structure and the manual questions are headquarters-wide: every portal account reads them,
   // accounts whose access opens the question-bank page change them.
@@ -292,17 +286,15 @@ const knowledgeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
       state: isDeleted ? 'trash' : query.status!,
       offset,
       limit,
-      filters: {
-        subject: query.subject,
-        grade: query.grade,
-        chapter: query.chapter,
-        difficulty: query.difficulty,
-        type: query.type,
-        search: query.search || undefined,
-        knowledgePointId: query.knowledgePointId,
-      },
+      filters: toListFilters(query),
     });
     return ok(rows, { total, offset, limit });
+  });
+
+  // The filter bar's options for a pending or published list under its filters: subject counts and chapters.
+  app.get('/knowledge/questions/facets', read, async (request) => {
+    const query = parseInput(facetsQuery, request.query);
+    return ok(pages.facets(query.status, toListFilters(query)));
   });
 
   // The three counts of the question-bank page's tabs in one grouped read.

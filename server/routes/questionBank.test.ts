@@ -178,6 +178,41 @@ describe('publish, trash, restore and delete for good', () => {
     expect(stored()).toBe(1);
   });
 
+  it('acts on a whole filtered list but the ids unticked, whatever the browser holds of it', async () => {
+    const [a, b, c, d] = await upload([row(), row(), row({ subject: 'physics' }), row()]);
+    const [e] = await upload([row({ status: 'published' })]);
+    // The list's own filters: the math questions of the pending list, but b.
+    const filter = { list: 'pending', subject: 'math' };
+    expect((await call('PATCH', '/publish', { filter, exceptIds: [b] }, staff)).json()).toMatchObject({ success: true, count: 2 });
+    expect((await list('?status=published')).map((q) => q.id).sort()).toEqual([a, d, e].sort());
+    expect((await list('?status=pending')).map((q) => q.id).sort()).toEqual([b, c].sort());
+    expect((await call('PATCH', '/trash', { filter: { list: 'published', difficulty: 3 } })).json().count).toBe(3);
+    expect((await call('PATCH', '/restore', { filter: { list: 'trash', search: '求' }, exceptIds: [a] })).json().count).toBe(2);
+    expect((await call('DELETE', '/permanent', { filter: { list: 'trash' } })).json().count).toBe(1);
+    expect(stored()).toBe(4);
+    // A filter that matches nothing changes nothing.
+    expect((await call('PATCH', '/trash', { filter: { list: 'pending', subject: 'chemistry' } })).json().count).toBe(0);
+    // Campus accounts stay refused, the purge stays with administrators.
+    expectEnvelopeError(await call('PATCH', '/trash', { filter: { list: 'pending' } }, campus), 403);
+    expectEnvelopeError(await call('DELETE', '/permanent', { filter: { list: 'trash' } }, staff), 403);
+    expect(stored()).toBe(4);
+  });
+
+  it.each<[string, string, unknown, string]>([
+    ['a filter of another list', '/publish', { filter: { list: 'published' } }, 'filter.list：'],
+    ['a trash filter for the trash action', '/trash', { filter: { list: 'trash' } }, 'filter.list：'],
+    ['an unknown list', '/restore', { filter: { list: 'all' } }, 'filter.list：'],
+    ['ids and a filter at once', '/trash', { ids: [1], filter: { list: 'pending' } }, 'filter：'],
+    ['exceptions without a filter', '/trash', { exceptIds: [1] }, 'exceptIds：'],
+    ['a bad exception', '/trash', { filter: { list: 'pending' }, exceptIds: ['x'] }, 'exceptIds.0：'],
+    ['a bad filter value', '/trash', { filter: { list: 'pending', type: 'multiple_choice' } }, 'filter.type：'],
+    ['a filter that is not an object', '/trash', { filter: 'pending' }, 'filter：'],
+  ])('refuses %s, changing nothing', async (_, url, body, named) => {
+    await upload([row()]);
+    expect(expectEnvelopeError(await call('PATCH', url, body), 400).error).toContain(named);
+    expect((await list('?status=pending')).length).toBe(1);
+  });
+
   it('refuses a body over 256 KB', async () => {
     const res = await call('PATCH', '/trash', { ids: Array(40_000).fill('123456789') });
     expectEnvelopeError(res, 413);

@@ -4,8 +4,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
-import { ok, parseInput } from '../http';
+import { badRequest, ok, parseInput } from '../http';
 import { questionBankRepository } from '../knowledge/questionBank';
+import { listFilterBody, toListFilters } from '../knowledge/questionFilters';
+import { sharedQuestionPages, type ListState } from '../knowledge/questionPages';
+import { knowledgeRepository } from '../knowledge/repository';
 import type { QuestionInput } from '../knowledge/questions';
 import { safeRecord, safeText } from '../validation';
 
@@ -14,6 +17,7 @@ const FIGURE_LIMIT = 2_000_000;
 const MAX_BATCH_ROWS = 50;
 const MAX_IDS = 5_000;
 const IDS_BODY_LIMIT = 256 * 1024;
+const LIST_LABELS: Record<ListState, string> = { pending: '待审核题目', published: '已发布题目', trash: '垃圾箱' };
 
 const longText = (label: string) => safeText(label, { multiline: true }).max(TEXT_LIMIT, `${label}不能超过 ${TEXT_LIMIT} 个字`);
 
@@ -74,15 +78,29 @@ const batchBody = z.object({
     .max(MAX_BATCH_ROWS, `每次最多上传 ${MAX_BATCH_ROWS} 道题目`),
 });
 
-const idsBody = z.object({
-  ids: z
+const idList = (label: string) =>
+  z
     .array(
       z.union([z.number().int().positive(), safeText('题目编号').regex(/^\d{1,15}$/)], { error: '题目编号无效' }).transform(Number),
-      { error: '请提供题目编号列表' },
+      { error: `请提供${label}列表` },
     )
-    .min(1, '请至少选择 1 道题目')
-    .max(MAX_IDS, `每次最多处理 ${MAX_IDS} 道题目`),
-});
+    .max(MAX_IDS, `每次最多处理 ${MAX_IDS} 道题目`);
+
+/**
+ * The questions a bulk action acts on: the ids named, or every question of a filtered list but the ids unticked
+ * (`{ filter, exceptIds }`, "全选" over a list longer than the browser holds).
+ */
+const selectionBody = z
+  .object({
+    ids: idList('题目编号').min(1, '请至少选择 1 道题目').optional(),
+    filter: listFilterBody.optional(),
+    exceptIds: idList('排除的题目编号').optional(),
+  })
+  .superRefine((body, ctx) => {
+    if (body.ids === undefined && body.filter === undefined) ctx.addIssue({ code: 'custom', path: ['ids'], message: '请提供题目编号列表或筛选条件' });
+    if (body.ids !== undefined && body.filter !== undefined) ctx.addIssue({ code: 'custom', path: ['filter'], message: '题目编号列表与筛选条件只能给一个' });
+    if (body.exceptIds !== undefined && body.filter === undefined) ctx.addIssue({ code: 'custom', path: ['exceptIds'], message: '排除的题目编号须与筛选条件一起提供' });
+  });
 
 const statsQuery = z.object({
   subject: safeText('学科', { typeError: '缺少学科' }).trim().min(1, '缺少学科').max(64, '学科参数过长'),
@@ -105,6 +123,24 @@ function toInput(row: z.output<typeof uploadRow>, reviewer: string): QuestionInp
 
 const questionBankRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const bank = questionBankRepository(ctx.db);
+  const pages = sharedQuestionPages(ctx.db, knowledgeRepository(ctx.db));
+
+  /**
+   * Reads the body's selection and runs the action on its ids in one transaction: a filter is resolved to its list's
+   * ids inside it, so the action reaches the list as it stands. A filter of a list the action does not apply to is
+   * refused.
+   */
+  function onSelection(body: unknown, lists: readonly ListState[], act: (ids: readonly number[]) => number): number {
+    const selection = parseInput(selectionBody, body, { namePaths: true });
+    const { filter } = selection;
+    if (filter && !lists.includes(filter.list)) throw badRequest(`filter.list：此操作只适用于${lists.map((list) => LIST_LABELS[list]).join('或')}`);
+    return ctx.db.transaction(() => {
+      if (!filter) return act(selection.ids!);
+      const except = new Set(selection.exceptIds ?? []);
+      const ids = pages.ids(filter.list, toListFilters(filter)).filter((id) => !except.has(id));
+      return ids.length === 0 ? 0 : act(ids);
+    })();
+  }
   const portal = { config: { access: 'portal' as const } };
   // Bank writes belong to the question-bank page: headquarters accounts whose access opens it. Campus
   // accounts are refused: the bank is headquarters work (deleting for good stays with administrators).
@@ -123,27 +159,23 @@ const questionBankRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
 
   app.patch('/knowledge/questions/publish', bulk, async (request) => {
     const account = requireAccount(request);
-    const { ids } = parseInput(idsBody, request.body, { namePaths: true });
-    const count = bank.publish(ids, account.name);
+    const count = onSelection(request.body, ['pending'], (ids) => bank.publish(ids, account.name));
     return ok({ count }, { count });
   });
 
   app.patch('/knowledge/questions/trash', bulk, async (request) => {
-    const { ids } = parseInput(idsBody, request.body, { namePaths: true });
-    const count = bank.moveToTrash(ids);
+    const count = onSelection(request.body, ['pending', 'published'], bank.moveToTrash);
     return ok({ count }, { count });
   });
 
   app.patch('/knowledge/questions/restore', bulk, async (request) => {
-    const { ids } = parseInput(idsBody, request.body, { namePaths: true });
-    const count = bank.restore(ids);
+    const count = onSelection(request.body, ['trash'], bank.restore);
     return ok({ count }, { count });
   });
 
   // Deleting for good is for administrators only: no access is declared.
   app.delete('/knowledge/questions/permanent', { config: { access: 'admin' }, bodyLimit: IDS_BODY_LIMIT }, async (request) => {
-    const { ids } = parseInput(idsBody, request.body, { namePaths: true });
-    const count = bank.deletePermanently(ids);
+    const count = onSelection(request.body, ['trash'], bank.deletePermanently);
     return ok({ count }, { count });
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { normalizeBankQuestion, type QuestionRecord } from '../../src/generation';
-import { searchTrash, shownList } from '../../src/pages/questions/listLogic';
+import { facetsOf, searchTrash, shownList } from '../../src/pages/questions/listLogic';
 import type { ListFilters } from '../../src/pages/questions/pageState';
 import { knowledgeOrderIndexCache } from '../../src/pages/questions/questionOrdering';
 import { COUNTS_SQL } from '../knowledge/questionPages';
@@ -113,6 +113,27 @@ describe('question list pages', () => {
       }
     }
     knowledgeOrderIndexCache.clear();
+  });
+
+  it('answers the filter bar\'s subject counts and chapters for the whole filtered list, as the portal counts them', async () => {
+    await seedVariedBank();
+    const cases: Array<[string, Partial<ListFilters>]> = [
+      ['', {}],
+      ['subject=math&grade=8_1', { subject: 'math', grade: '8_1' }],
+      ['chapter=%E5%8B%BE%E8%82%A1%E5%AE%9A%E7%90%86&difficulty=2', { chapter: '勾股定理', difficulty: '2' }],
+      ['type=comprehensive&grade=9_2', { type: 'comprehensive', grade: '9_2' }],
+      ['subject=chemistry', { subject: 'chemistry' }],
+    ];
+    for (const status of ['published', 'pending'] as const) {
+      const whole = await portalView(`status=${status}`);
+      for (const [query, filters] of cases) {
+        const { data } = await reply(`questions/facets?status=${status}${query ? `&${query}` : ''}`);
+        expect(data, `${status} ${query}`).toEqual(facetsOf(whole, { ...FILTERS_ALL, ...filters }, status));
+      }
+    }
+    for (const query of ['', 'status=trash', 'status=published&type=x']) {
+      expectEnvelopeError(await call(`questions/facets?${query}`), 400);
+    }
   });
 
   it('pages the trash newest first, narrowed by the search the trash applies', async () => {

@@ -148,9 +148,11 @@ describe("the page document's first paint", () => {
     expect(screen.queryByText('先画出的页面')).toBeNull();
   });
 
-  it('shows the loading text for a page it did not draw', async () => {
-    open('/trash');
-    expect(await screen.findByText('加载中…', {}, FIRST_LOAD)).toBeInTheDocument();
+  it('shows the loading text, not its drawing of another page, for a page it did not draw', async () => {
+    const { container } = open('/trash');
+    // On a busy machine the page's module may already be there when the layout renders: then the page itself shows.
+    await waitFor(() => expect(screen.queryByText('加载中…') ?? container.querySelector('main h1')).not.toBeNull(), FIRST_LOAD);
     expect(screen.queryByText('先画出的页面')).toBeNull();
+    expect(firstPaint()).toBeNull();
   });
 });

@@ -81,18 +81,31 @@ describe('the pending list', () => {
     expect(count).toHaveValue(null);
   });
 
-  it('publishes selected records that a filter hides, and files multiple_choice under 多选题', async () => {
+  it('asks the server for the first page of a new filter, clearing the selection, and publishes what is then selected', async () => {
     const records = [record(1), record(2, { type: 'multiple_choice' }), record(3)];
-    const sent = openList('manual_review', { pending: records }, { 'PATCH /api/knowledge/questions/publish': () => ok(null) });
+    const sent = openList('manual_review', { pending: records }, {
+      'GET /api/knowledge/questions': (url) => ok(url.searchParams.get('type') === 'multi_choice' ? [records[1]] : records, { total: url.searchParams.get('type') ? 1 : 3 }),
+      'GET /api/knowledge/questions/facets': (url) =>
+        ok({ total: url.searchParams.get('type') ? 1 : 3, subjects: { math: url.searchParams.get('type') ? 1 : 3 }, chapters: ['勾股定理'] }),
+      'PATCH /api/knowledge/questions/publish': () => ok(null),
+    });
     await waitFor(() => expect(cards()).toHaveLength(3));
+    await waitFor(() => expect(screen.getByRole('option', { name: '全科 (3)' })).toBeInTheDocument());
+    expect(screen.getByRole('option', { name: '勾股定理' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('checkbox', { name: '选择第 1 题' }));
-    const type = screen.getByRole('combobox', { name: '题型筛选' });
-    await userEvent.selectOptions(type, 'multi_choice');
-    expect(cards()).toHaveLength(1);
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: '题型筛选' }), 'multi_choice');
+    await waitFor(() => expect(cards()).toHaveLength(1));
     expect(cards()[0]).toHaveTextContent('第2道题干');
+    expect(sent.filter((r) => r.url.searchParams.get('type') === 'multi_choice').map((r) => r.path).sort()).toEqual([
+      '/api/knowledge/questions',
+      '/api/knowledge/questions/facets',
+    ]);
+    await waitFor(() => expect(screen.getByRole('option', { name: '全科 (1)' })).toBeInTheDocument());
+    expect(screen.getByRole('button', { name: '发布' })).toBeDisabled();
+    await userEvent.click(screen.getByRole('checkbox', { name: '选择第 1 题' }));
     await userEvent.click(screen.getByRole('button', { name: '发布' }));
     await waitFor(() => expect(sent.some((r) => r.path.endsWith('/publish'))).toBe(true));
-    expect(sent.find((r) => r.path.endsWith('/publish'))!.body).toEqual({ ids: [1] });
+    expect(sent.find((r) => r.path.endsWith('/publish'))!.body).toEqual({ ids: [2] });
     expect(await screen.findByText('已成功发布 1 道题目至公共题库！')).toBeInTheDocument();
   });
 
@@ -131,7 +144,8 @@ describe('the trash', () => {
     expect(dialog).toHaveTextContent('彻底删除警告确定要彻底删除选中的 1 道题目吗？此操作无法撤销！');
     await userEvent.click(within(dialog).getByRole('button', { name: '确认彻底删除' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(sent.find((r) => r.method === 'DELETE')!.body.ids).toHaveLength(1);
+    // "全选" selected the whole trash on the server: the request names it, with the one unticked.
+    expect(sent.find((r) => r.method === 'DELETE')!.body).toEqual({ filter: { list: 'trash' }, exceptIds: [1] });
     expect(await screen.findByText('成功彻底删除 1 个题目')).toBeInTheDocument();
     localStorage.removeItem('user_info');
   });

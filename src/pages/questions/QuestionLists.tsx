@@ -3,7 +3,7 @@
 // published toolbars through `printMenus`.
 import { Loader2 } from 'lucide-react';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useState, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
+import { useCallback, useEffect, useState, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
 import type { QuestionRecord } from '../../generation';
 import { isCurrentUserAdministrator } from '../../shell/accessProfile';
 import { DialogPanel } from '../../ui/DialogPanel';
@@ -11,19 +11,28 @@ import { QuestionCard, type CardKind } from './QuestionCard';
 import {
   allSelected,
   chooseDirection,
-  filterOptions,
+  filterOptionsOf,
+  leadingWholeNumber,
   stepSelection,
   typeSelectCount,
   type ListKind,
+  type SelectionChanges,
 } from './listLogic';
 import type { ListFilters } from './pageState';
 import { SelectWithIndicator, questionsReviewActionStyle } from './pageWidgets';
 import {
   deleteSelectedPermanently,
+  everyOfList,
+  fetchNextPage,
+  isSelectedIn,
+  loadAtLeast,
   moveSelectedToTrash,
   restoreQuestion,
   restoreSelectedQuestions,
+  selectionSize,
   submitSelectedQuestions,
+  toggleInSelection,
+  toggleSelectEvery,
   type QuestionId,
 } from './questionBankClient';
 import type { QuestionsPage } from './useQuestionsPage';
@@ -45,23 +54,39 @@ const FILTER_LABELS: Array<[keyof ListFilters, string]> = [
   ['type', '题型筛选'],
 ];
 
-/** The range selection: direction, count and "全选", over the list the toolbar belongs to. */
+/**
+ * The range selection: direction, count and "全选", over the list the toolbar belongs to. On the pending and
+ * published lists "全选" selects the whole filtered list on the server, and a range first loads the pages it reaches.
+ */
 export function RangeSelection({ page, list }: { page: QuestionsPage; list: QuestionRecord[] }) {
-  const { state, set } = page;
-  const onWheel = (event: ReactWheelEvent) => {
-    if (event.deltaY === 0 || state.listFilling) return;
-    set(stepSelection(state, event.deltaY < 0 ? WHEEL_STEP : -WHEEL_STEP, list));
+  const { state, set, ctx } = page;
+  const server = page.statusList;
+  const total = server ? state[server === 'pending' ? 'pendingTotal' : 'publishedTotal'] : list.length;
+  /** Applies a range once the rows it reaches are loaded: at once when they are, else after their pages came. */
+  const whenLoaded = (needed: number, apply: (rows: QuestionRecord[]) => SelectionChanges) => {
+    if (!server) set(apply(list));
+    else if (list.length >= Math.min(needed, total)) set({ selectedAll: false, exceptIds: new Set(), ...apply(list) });
+    else void loadAtLeast(ctx, server, needed).then((rows) => set({ selectedAll: false, exceptIds: new Set(), ...apply(rows) }));
   };
-  const ticked = allSelected(state.selectedIds, list);
-  // Counts and "全选" act on the whole list: they wait while its later pages are still coming.
-  const filling = state.listFilling;
+  // A range counted from the end needs the whole list; from the start, as far as it reaches.
+  const reach = (count: number, direction = state.selectDirection) => (direction === 'desc' ? Number.POSITIVE_INFINITY : count);
+  const run = (count: number, changes: (rows: QuestionRecord[]) => SelectionChanges) => whenLoaded(reach(count), changes);
+  const onWheel = (event: ReactWheelEvent) => {
+    if (event.deltaY === 0) return;
+    const delta = event.deltaY < 0 ? WHEEL_STEP : -WHEEL_STEP;
+    run(leadingWholeNumber(state.selectCount) + delta, (rows) => stepSelection(state, delta, rows));
+  };
+  const ticked = server ? everyOfList(state, server) : allSelected(state.selectedIds, list);
   return (
     <>
       <SelectWithIndicator
         aria-label="选择方向"
-        disabled={filling}
         value={state.selectDirection}
-        onChange={(event) => set(chooseDirection(state, event.target.value, list))}
+        onChange={(event) => {
+          const direction = event.target.value;
+          set({ selectDirection: direction === 'desc' ? 'desc' : 'asc' });
+          whenLoaded(reach(leadingWholeNumber(state.selectCount), direction === 'desc' ? 'desc' : 'asc'), (rows) => chooseDirection(state, direction, rows));
+        }}
         onWheel={onWheel}
       >
         <option value="asc">顺选</option>
@@ -70,17 +95,20 @@ export function RangeSelection({ page, list }: { page: QuestionsPage; list: Ques
       <input
         type="number"
         aria-label="选择数量"
-        disabled={filling}
         min={0}
-        max={list.length}
+        max={total}
         step={WHEEL_STEP}
         value={state.selectCount}
-        onChange={(event) => set(typeSelectCount(state, event.target.value, list))}
+        onChange={(event) => {
+          const text = event.target.value;
+          set({ selectCount: text });
+          run(leadingWholeNumber(text), (rows) => typeSelectCount(state, text, rows));
+        }}
         onWheel={onWheel}
         className="h-8 w-20 rounded-md border border-cyan-500/30 bg-slate-900 px-2 text-sm text-cyan-200"
       />
       <label className="flex cursor-pointer items-center gap-1 text-sm text-slate-200">
-        <input type="checkbox" checked={ticked} disabled={filling} onChange={page.toggleSelectAll} />
+        <input type="checkbox" checked={ticked} onChange={page.toggleSelectAll} />
         全选
       </label>
     </>
@@ -90,8 +118,8 @@ export function RangeSelection({ page, list }: { page: QuestionsPage; list: Ques
 function FilterBar({ page, kind }: { page: QuestionsPage; kind: ListKind }) {
   const field = kind === 'pending' ? 'pendingFilters' : 'publishedFilters';
   const filters = page.state[field];
-  const source = kind === 'pending' ? page.state.pendingQuestions : page.state.publishedQuestions;
-  const options = filterOptions(source, filters, kind);
+  // Counted by the server over the whole filtered list, whatever part of it is loaded.
+  const options = filterOptionsOf(kind === 'pending' ? page.state.pendingFacets : page.state.publishedFacets, filters);
   return (
     <>
       {FILTER_LABELS.map(([name, label]) => (
@@ -111,6 +139,8 @@ function FilterBar({ page, kind }: { page: QuestionsPage; kind: ListKind }) {
     </>
   );
 }
+
+const noFilter = (filters: ListFilters) => Object.values(filters).every((value) => value === 'all');
 
 /** The list box's height limit: the window below the page's header, toolbar and tabs, never under 20rem. */
 export const LIST_MAX_HEIGHT = 'max(20rem, calc(100dvh - 13rem))';
@@ -161,11 +191,21 @@ const INITIAL_RECT = { width: 390, height: 844 };
 const observeListBox: typeof observeElementRect = (instance, report) =>
   observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : INITIAL_RECT));
 
+/** The next page is asked when the cards built come this close to the end of what is loaded. */
+const NEAR_END = 10;
+
 /**
  * Only the cards in sight of the list box (and a few beyond) are built, whatever the list's length; positions and
- * selection stay those of the whole list.
+ * selection stay those of the whole list. The list holds the server list's first pages: `onNearEnd` asks for the next
+ * one as the cards built near the last loaded.
  */
-function Cards({ list, kind, selectedIds, onToggle }: { list: QuestionRecord[]; kind: CardKind; selectedIds: ReadonlySet<QuestionId>; onToggle: (id: QuestionId) => void }) {
+function Cards({ list, kind, isSelected, onToggle, onNearEnd }: {
+  list: QuestionRecord[];
+  kind: CardKind;
+  isSelected: (id: QuestionId) => boolean;
+  onToggle: (id: QuestionId) => void;
+  onNearEnd?: () => void;
+}) {
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const holder = useCallback((node: HTMLDivElement | null) => setScrollElement(node?.closest<HTMLElement>('[data-question-list]') ?? null), []);
   const virtualizer = useVirtualizer({
@@ -179,9 +219,14 @@ function Cards({ list, kind, selectedIds, onToggle }: { list: QuestionRecord[]; 
     observeElementRect: observeListBox,
   });
   const separated = kind !== 'trash';
+  const items = virtualizer.getVirtualItems();
+  const lastBuilt = items.length > 0 ? items[items.length - 1]!.index : -1;
+  useEffect(() => {
+    if (onNearEnd && lastBuilt >= list.length - NEAR_END) onNearEnd();
+  }, [lastBuilt, list.length, onNearEnd]);
   return (
     <div ref={holder} data-question-cards={list.length} className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
+      {items.map((item) => {
         const question = list[item.index]!;
         return (
           <div
@@ -195,7 +240,7 @@ function Cards({ list, kind, selectedIds, onToggle }: { list: QuestionRecord[]; 
               question={question}
               position={item.index + 1}
               kind={kind}
-              selected={selectedIds.has(question.id as QuestionId)}
+              selected={isSelected(question.id as QuestionId)}
               onToggle={onToggle}
             />
           </div>
@@ -208,18 +253,19 @@ function Cards({ list, kind, selectedIds, onToggle }: { list: QuestionRecord[]; 
 export function StatusList({ page, kind, printMenus }: { page: QuestionsPage; kind: ListKind; printMenus?: PrintMenusSlot }) {
   const { state, ctx } = page;
   const list = kind === 'pending' ? page.shown.pending : page.shown.published;
-  const loaded = kind === 'pending' ? state.pendingQuestions : state.publishedQuestions;
-  const nothingSelected = state.selectedIds.size === 0;
+  const nothingSelected = selectionSize(state, kind) === 0;
+  const isSelected = useCallback((id: QuestionId) => isSelectedIn(ctx.get(), kind, id), [ctx, kind]);
+  const onNearEnd = useCallback(() => void fetchNextPage(ctx, kind), [ctx, kind]);
   let body: ReactNode;
   if (state.listLoading) body = <LoadingNote />;
   else if (list.length === 0) {
     body =
       kind === 'pending' ? (
-        <EmptyNote lines={loaded.length === 0 ? ['暂无待审题目', '请先使用 AI 生成题目并上传到“人工审题”'] : ['没有符合筛选条件的题目']} />
+        <EmptyNote lines={noFilter(state.pendingFilters) ? ['暂无待审题目', '请先使用 AI 生成题目并上传到“人工审题”'] : ['没有符合筛选条件的题目']} />
       ) : (
-        <EmptyNote lines={[loaded.length === 0 ? '暂无公共题目' : '没有符合筛选条件的题目', '请先在“人工审题”中发布题目']} />
+        <EmptyNote lines={[noFilter(state.publishedFilters) ? '暂无公共题目' : '没有符合筛选条件的题目', '请先在“人工审题”中发布题目']} />
       );
-  } else body = <Cards list={list} kind={kind} selectedIds={state.selectedIds} onToggle={page.toggleSelected} />;
+  } else body = <Cards list={list} kind={kind} isSelected={isSelected} onToggle={page.toggleSelected} onNearEnd={onNearEnd} />;
   return (
     <section aria-label={kind === 'pending' ? '待审核题库' : '已发布题库'} className="flex min-h-0 flex-1 flex-col gap-3">
       <div role="toolbar" aria-label="题目操作" className="flex flex-wrap items-center gap-2">
@@ -243,21 +289,15 @@ export function StatusList({ page, kind, printMenus }: { page: QuestionsPage; ki
 export function TrashList({ page }: { page: QuestionsPage }) {
   const { state, set, ctx } = page;
   const list = page.shown.trash;
-  const selected = state.trashSelectedIds;
-  const ticked = list.length > 0 && selected.size === list.length;
-  const toggleTrash = useCallback(
-    (id: QuestionId) => {
-      const next = new Set(ctx.get().trashSelectedIds);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      ctx.set({ trashSelectedIds: next });
-    },
-    [ctx],
-  );
+  const chosen = selectionSize(state, 'trash');
+  const ticked = everyOfList(state, 'trash');
+  const toggleTrash = useCallback((id: QuestionId) => toggleInSelection(ctx, 'trash', id), [ctx]);
+  const isSelected = useCallback((id: QuestionId) => isSelectedIn(ctx.get(), 'trash', id), [ctx]);
+  const onNearEnd = useCallback(() => void fetchNextPage(ctx, 'trash'), [ctx]);
   let body: ReactNode;
   if (state.listLoading) body = <LoadingNote />;
   else if (list.length === 0) body = <EmptyNote lines={[state.trashSearch ? '没有找到匹配的题目' : '垃圾箱是空的']} />;
-  else body = <Cards list={list} kind="trash" selectedIds={selected} onToggle={toggleTrash} />;
+  else body = <Cards list={list} kind="trash" isSelected={isSelected} onToggle={toggleTrash} onNearEnd={onNearEnd} />;
   return (
     <section aria-label="垃圾箱" className="flex min-h-0 flex-1 flex-col gap-3">
       <div role="toolbar" aria-label="垃圾箱操作" className="flex flex-wrap items-center gap-2">
@@ -265,11 +305,10 @@ export function TrashList({ page }: { page: QuestionsPage }) {
           type="checkbox"
           aria-label="全选垃圾箱题目"
           checked={ticked}
-          disabled={state.listFilling}
-          onChange={() => set({ trashSelectedIds: ticked ? new Set() : new Set(list.map((q) => q.id as QuestionId)) })}
+          onChange={() => toggleSelectEvery(ctx, 'trash')}
         />
         <span className="text-sm text-slate-200">{`垃圾箱 (${state.trashCount})`}</span>
-        {selected.size > 0 ? <span className="text-sm text-cyan-300">{`已选 ${selected.size}`}</span> : null}
+        {chosen > 0 ? <span className="text-sm text-cyan-300">{`已选 ${chosen}`}</span> : null}
         <input
           type="search"
           aria-label="查找题目"
@@ -278,12 +317,12 @@ export function TrashList({ page }: { page: QuestionsPage }) {
           onChange={(event) => set({ trashSearch: event.target.value })}
           className="h-8 rounded-md border border-cyan-500/30 bg-slate-900 px-2 text-sm text-cyan-100"
         />
-        <ActionButton disabled={selected.size === 0} onClick={() => set({ restoreConfirmOpen: true })}>
+        <ActionButton disabled={chosen === 0} onClick={() => set({ restoreConfirmOpen: true })}>
           还原
         </ActionButton>
         {/* Only administrators delete for good on the server; nobody else gets a button that always fails. */}
         {isCurrentUserAdministrator() ? (
-          <ActionButton danger disabled={selected.size === 0 || state.purging} onClick={page.openPermanentDeleteWarning}>
+          <ActionButton danger disabled={chosen === 0 || state.purging} onClick={page.openPermanentDeleteWarning}>
             彻底删除
           </ActionButton>
         ) : null}
@@ -337,7 +376,7 @@ export function ConfirmDialogs({ page }: { page: QuestionsPage }) {
             </ActionButton>
           }
         >
-          {`确定要删除选中的 ${state.selectedIds.size} 道题目吗？`}
+          {`确定要删除选中的 ${page.statusList ? selectionSize(state, page.statusList) : state.selectedIds.size} 道题目吗？`}
           {state.mode === 'ai_generate' ? '（未保存的题目将直接从列表中移除）' : '（已删除题目将移入垃圾箱）'}
         </ConfirmCard>
       ) : null}
@@ -352,7 +391,7 @@ export function ConfirmDialogs({ page }: { page: QuestionsPage }) {
             </ActionButton>
           }
         >
-          {`确定要彻底删除选中的 ${state.trashSelectedIds.size} 道题目吗？`}
+          {`确定要彻底删除选中的 ${selectionSize(state, 'trash')} 道题目吗？`}
           <br />
           <strong className="text-red-400">此操作无法撤销！</strong>
         </ConfirmCard>
@@ -365,7 +404,7 @@ export function ConfirmDialogs({ page }: { page: QuestionsPage }) {
             <ActionButton onClick={() => void restoreSelectedQuestions(ctx)}>确认还原</ActionButton>
           }
         >
-          {restoreQuestion(state.trashSelectedIds.size)}
+          {restoreQuestion(selectionSize(state, 'trash'))}
         </ConfirmCard>
       ) : null}
     </>

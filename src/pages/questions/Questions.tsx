@@ -11,7 +11,7 @@ import { ModeBar } from './ModeBar';
 import { PageToast, SuccessOverlay } from './pageNotices';
 import { QuestionsModeBarShell } from './pageWidgets';
 import { PrintDownloadMenus, PrintPreviewDialog, usePrintExport, type PrintExport } from './print/PrintExport';
-import type { QuestionsMode } from './questionBankClient';
+import { selectedRows, selectionSize, type QuestionsMode } from './questionBankClient';
 import { useQuestionsPage, type QuestionsPage } from './useQuestionsPage';
 
 export const QUESTIONS_PAGE_LABEL = '题库建设';
@@ -51,9 +51,11 @@ export default function Questions() {
   const page = useQuestionsPage();
   const run = useGenerationRun(useRunContext(page));
   // The preview draws on the list the current mode shows, so its document, the Word file and the quota charge agree.
+  const list = page.statusList;
   const printing = usePrintExport({
     questions: page.selectionList,
     selectedIds: page.state.selectedIds,
+    selection: list ? { size: selectionSize(page.state, list), rows: () => selectedRows(page.ctx, list) } : undefined,
     showToast: page.notices.showToast,
     onOpen: () => page.set({ openMenu: null }),
   });

@@ -1,12 +1,13 @@
 // What the pending, published and trash lists show and how their selection moves: the five filters with their
 // counted options, the trash search, and the range selection shared by the pending, published and review lists.
 import { toFormQuestionType, type QuestionRecord } from '../../generation';
-import type { QuestionsPageState, ListFilters, SelectDirection } from './pageState';
+import type { ListFacets, ListFilters, ListKind } from './listFilters';
+import type { QuestionsPageState, SelectDirection } from './pageState';
 import type { QuestionId } from './questionBankClient';
 import { getDerivedQuestionType, sortQuestionsForDisplay } from './questionOrdering';
 import { ALL_GRADES, GRADE_LABELS, SUBJECT_LABELS, type SelectOption } from './subjectOptions';
 
-export type ListKind = 'pending' | 'published';
+export { NO_FACETS, type ListFacets, type ListKind } from './listFilters';
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -64,27 +65,31 @@ const DIFFICULTY_FILTER_OPTIONS: SelectOption[] = [
   ...[1, 2, 3, 4, 5].map((n) => ({ value: String(n), label: `${n}星` })),
 ];
 
-/**
- * The options of the five filters. A subject option counts the records that would pass with that subject chosen;
- * the pending list's counts leave the chapter filter out, the published list's apply it.
- */
-export function filterOptions(questions: readonly QuestionRecord[], filters: ListFilters, kind: ListKind): FilterOptions {
+
+/** The facets of a list held whole (the server's facets request gives the same for the lists it holds). */
+export function facetsOf(questions: readonly QuestionRecord[], filters: ListFilters, kind: ListKind): ListFacets {
   const skip: FilterField[] = kind === 'pending' ? ['subject', 'chapter'] : ['subject'];
   const counted = questions.filter((question) => passesFilters(question, filters, skip));
-  const bySubject = new Map<string, number>();
-  for (const question of counted) bySubject.set(textOf(question.subject), (bySubject.get(textOf(question.subject)) ?? 0) + 1);
-  const subject = [
-    { value: 'all', label: `全科 (${counted.length})` },
-    ...Object.entries(SUBJECT_LABELS).map(([code, label]) => ({ value: code, label: `${label} (${bySubject.get(code) ?? 0})` })),
-  ];
+  const subjects = new Map<string, number>();
+  for (const question of counted) subjects.set(textOf(question.subject), (subjects.get(textOf(question.subject)) ?? 0) + 1);
   const chapters = new Set<string>();
   for (const question of questions) {
     const chapter = textOf(question.chapter);
     if (chapter && passesField(question, filters, 'subject') && passesField(question, filters, 'grade')) chapters.add(chapter);
   }
-  const chapterValues = [...chapters].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return { total: counted.length, subjects: Object.fromEntries(subjects), chapters: [...chapters].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)) };
+}
+
+/** The options of the five filters: each subject option with its count, the chapters offered, the fixed lists. */
+export function filterOptionsOf(facets: ListFacets, filters: ListFilters): FilterOptions {
+  const count = (code: string) => (Object.hasOwn(facets.subjects, code) ? facets.subjects[code]! : 0);
+  const subject = [
+    { value: 'all', label: `全科 (${facets.total})` },
+    ...Object.entries(SUBJECT_LABELS).map(([code, label]) => ({ value: code, label: `${label} (${count(code)})` })),
+  ];
+  const chapterValues = [...facets.chapters];
   // A chosen chapter that dropped out of the options stays shown as its own text until it is changed.
-  if (filters.chapter !== 'all' && !chapters.has(filters.chapter)) chapterValues.push(filters.chapter);
+  if (filters.chapter !== 'all' && !facets.chapters.includes(filters.chapter)) chapterValues.push(filters.chapter);
   return {
     subject,
     grade: GRADE_FILTER_OPTIONS,
@@ -92,6 +97,14 @@ export function filterOptions(questions: readonly QuestionRecord[], filters: Lis
     difficulty: DIFFICULTY_FILTER_OPTIONS,
     type: TYPE_FILTER_OPTIONS,
   };
+}
+
+/**
+ * The options of the five filters over a list held whole. A subject option counts the records that would pass with
+ * that subject chosen; the pending list's counts leave the chapter filter out, the published list's apply it.
+ */
+export function filterOptions(questions: readonly QuestionRecord[], filters: ListFilters, kind: ListKind): FilterOptions {
+  return filterOptionsOf(facetsOf(questions, filters, kind), filters);
 }
 
 /** The trash narrowed by the search text: content, subject label, grade label or type code. */
@@ -115,7 +128,7 @@ export function searchTrash(questions: QuestionRecord[], search: string): Questi
 // Selection: each function gives the changes to the page state.
 
 type SelectionState = Pick<QuestionsPageState, 'selectedIds' | 'selectCount' | 'selectDirection'>;
-type SelectionChanges = Partial<SelectionState>;
+export type SelectionChanges = Partial<SelectionState>;
 
 const idsOf = (list: readonly QuestionRecord[]) => list.map((question) => question.id as QuestionId);
 

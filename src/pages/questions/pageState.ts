@@ -6,6 +6,7 @@ import { readStoredJson, writeStoredJson } from '../../shell/localStore';
 import type { ChosenKnowledgePoint, QuestionBankFields, QuestionId, QuestionsMode, TrainingStatsRow } from './questionBankClient';
 import { DEFAULT_DEDUP_THRESHOLD, type DuplicateGroup, type DuplicateScope } from './similarity';
 import { DEFAULT_SUBJECT_OPTIONS } from './subjectOptions';
+import { ALL_FILTERS, NO_FACETS } from './listFilters';
 
 export const LS_QUESTIONS_CONFIG_KEY = 'hq:questions:config:v1';
 export const LS_QUESTIONS_GENERATED_KEY = 'hq:questions:generated:v1';
@@ -32,16 +33,7 @@ export function modeFromQuery(query: URLSearchParams): QuestionsMode {
 export type OpenMenu = 'print' | 'download' | 'dedup' | null;
 export type SelectDirection = 'asc' | 'desc';
 
-/** One filter bar: every field "all" or the chosen value (difficulty as its digit). */
-export interface ListFilters {
-  subject: string;
-  grade: string;
-  chapter: string;
-  difficulty: string;
-  type: string;
-}
-
-export const ALL_FILTERS: Readonly<ListFilters> = Object.freeze({ subject: 'all', grade: 'all', chapter: 'all', difficulty: 'all', type: 'all' });
+export { ALL_FILTERS, type ListFilters } from './listFilters';
 
 /** The generation form as stored; a numeric field that holds no number is null. */
 export interface StoredForm {
@@ -98,9 +90,6 @@ export interface QuestionsPageState extends QuestionBankFields, Omit<StoredForm,
   trainingStatsLoading: boolean;
   /** How many questions the last run of this visit brought; null before one has finished. */
   lastRunCount: number | null;
-  pendingFilters: ListFilters;
-  publishedFilters: ListFilters;
-  trashSearch: string;
 }
 
 /** The parsed value stored under the key, or the default when it is absent, empty or not JSON. */
@@ -182,13 +171,21 @@ export function initialPageState(mode: QuestionsMode): QuestionsPageState {
     trashQuestions: [],
     selectedIds: new Set<QuestionId>(),
     trashSelectedIds: new Set<QuestionId>(),
+    selectedAll: false,
+    exceptIds: new Set<QuestionId>(),
+    trashSelectedAll: false,
+    trashExceptIds: new Set<QuestionId>(),
+    pendingTotal: 0,
+    publishedTotal: 0,
+    trashTotal: 0,
+    pendingFacets: NO_FACETS,
+    publishedFacets: NO_FACETS,
     selectCount: '',
     selectDirection: 'asc',
     pendingCount: 0,
     publishedCount: 0,
     trashCount: 0,
     listLoading: false,
-    listFilling: false,
     submitting: false,
     trashing: false,
     purging: false,

@@ -7,10 +7,17 @@ import {
   fetchPendingQuestions,
   fetchPublishedQuestions,
   BULK_CHUNK,
-  FIRST_PAGE_SIZE,
+  PAGE_SIZE,
   fetchQuestionCounts,
   fetchTrainingStats,
   fetchTrashedQuestions,
+  fetchNextPage,
+  everyOfList,
+  isSelectedIn,
+  selectedRows,
+  selectionSize,
+  toggleInSelection,
+  toggleSelectEvery,
   formatUnknownError,
   isEnumTypeErrorMessage,
   loadSubjectOptions,
@@ -21,6 +28,8 @@ import {
   type QuestionBankContext,
   type QuestionBankFields,
 } from './questionBankClient';
+import { NO_FACETS } from './listLogic';
+import { ALL_FILTERS } from './pageState';
 import { DEFAULT_SUBJECT_OPTIONS } from './subjectOptions';
 
 type Handler = (url: URL, init: RequestInit | undefined) => Response | Promise<Response>;
@@ -70,7 +79,18 @@ function page(initial: Partial<QuestionBankFields> = {}) {
     trashCount: 0,
     bankRevision: 0,
     listLoading: false,
-    listFilling: false,
+    selectedAll: false,
+    exceptIds: new Set(),
+    trashSelectedAll: false,
+    trashExceptIds: new Set(),
+    pendingTotal: 0,
+    publishedTotal: 0,
+    trashTotal: 0,
+    pendingFacets: NO_FACETS,
+    publishedFacets: NO_FACETS,
+    pendingFilters: { ...ALL_FILTERS },
+    publishedFilters: { ...ALL_FILTERS },
+    trashSearch: '',
     submitting: false,
     trashing: false,
     purging: false,
@@ -221,7 +241,7 @@ describe('uploads in chunks', () => {
     expect(p.toasts[0]).toEqual(['开始直接发布选中题目（2）...', 'success', 2000]);
     expect(p.overlays).toEqual([['已成功将 2 道题目直接发布至已发布题库！', 3000]]);
     await settle();
-    expect(sent.some((s) => s.url.search === `?status=published&limit=${FIRST_PAGE_SIZE}&offset=0`)).toBe(true);
+    expect(sent.some((s) => s.url.search === `?status=published&limit=${PAGE_SIZE}&offset=0`)).toBe(true);
   });
 
   it('reports a failed direct publish under its own heading, and does nothing outside the generation mode', async () => {
@@ -317,8 +337,8 @@ describe('publish, trash, restore and delete for good', () => {
     await settle();
     expect(sent.map((s) => s.path + s.url.search)).toEqual(
       expect.arrayContaining([
-        `/api/knowledge/questions?status=pending&limit=${FIRST_PAGE_SIZE}&offset=0`,
-        `/api/knowledge/questions?status=published&limit=${FIRST_PAGE_SIZE}&offset=0`,
+        `/api/knowledge/questions?status=pending&limit=${PAGE_SIZE}&offset=0`,
+        `/api/knowledge/questions?status=published&limit=${PAGE_SIZE}&offset=0`,
         '/api/knowledge/questions/counts',
       ]),
     );
@@ -431,10 +451,11 @@ describe('list loads', () => {
     expect(p.toasts).toEqual([]);
   });
 
-  it('shows the first page at once, fills in the rest, keeps a selection made meanwhile, and lets a newer load win', async () => {
-    const bank = Array.from({ length: 260 }, (_, k) => ({ id: k + 1, content: `题 ${k + 1}` }));
+  it('shows the first page at once, asks the next only when wanted, takes a shifted row once, and lets a newer load win', async () => {
+    const bank = Array.from({ length: 120 }, (_, k) => ({ id: k + 1, content: `题 ${k + 1}`, subject: k % 2 ? 'math' : 'physics' }));
     const held: Array<() => void> = [];
     handler = async (url) => {
+      if (url.pathname.endsWith('/facets')) return json({ success: true, data: { total: 7, subjects: { math: 7 }, chapters: ['勾股定理'] } });
       const offset = Number(url.searchParams.get('offset'));
       const limit = Number(url.searchParams.get('limit'));
       // Later pages wait until the test lets them go.
@@ -443,38 +464,79 @@ describe('list loads', () => {
       const from = offset > 0 ? offset - 1 : offset;
       return json({ success: true, data: bank.slice(from, from + limit), total: bank.length });
     };
-    const p = page({ selectedIds: new Set([999]) });
-    const first = fetchPublishedQuestions(p.ctx);
-    await vi.waitFor(() => expect(p.state.publishedQuestions).toHaveLength(FIRST_PAGE_SIZE));
-    expect(p.state).toMatchObject({ listLoading: false, listFilling: true });
+    const p = page({ selectedIds: new Set([999]), publishedFilters: { ...ALL_FILTERS, subject: 'math', difficulty: '3' } });
+    await fetchPublishedQuestions(p.ctx);
+    expect(p.state.publishedQuestions).toHaveLength(PAGE_SIZE);
+    expect(p.state).toMatchObject({ listLoading: false, publishedTotal: 120, publishedFacets: { total: 7, subjects: { math: 7 }, chapters: ['勾股定理'] } });
     expect(p.state.selectedIds.size).toBe(0);
+    // The list's filters go with the page and with the facets; nothing more is asked until the list wants it.
+    expect(sent.map((s) => s.path + s.url.search).sort()).toEqual([
+      `/api/knowledge/questions/facets?status=published&subject=math&difficulty=3`,
+      `/api/knowledge/questions?status=published&subject=math&difficulty=3&limit=${PAGE_SIZE}&offset=0`,
+    ]);
     p.ctx.set({ selectedIds: new Set([3]) });
+    const next = fetchNextPage(p.ctx, 'published');
+    // Asked twice while the first is on its way: one request.
+    expect(fetchNextPage(p.ctx, 'published')).toBe(next);
     await vi.waitFor(() => expect(held).toHaveLength(1));
     held.shift()!();
-    await vi.waitFor(() => expect(held).toHaveLength(1));
-    held.shift()!();
-    await first;
-    expect(p.state.publishedQuestions.map((q) => q.id)).toEqual(bank.map((q) => q.id));
-    expect(p.state).toMatchObject({ listLoading: false, listFilling: false });
+    await next;
+    expect(p.state.publishedQuestions.map((q) => q.id)).toEqual(bank.slice(0, 2 * PAGE_SIZE - 1).map((q) => q.id));
     expect([...p.state.selectedIds]).toEqual([3]);
-    expect(sent.map((s) => s.url.searchParams.get('limit'))).toEqual([String(FIRST_PAGE_SIZE), '200', '200']);
+    expect(sent.at(-1)!.url.searchParams.get('offset')).toBe(String(PAGE_SIZE));
 
-    // A load overtaken by a newer one writes nothing once the newer has begun.
-    const drain = async (load: Promise<void>) => {
-      let done = false;
-      void load.then(() => (done = true));
-      while (!done) {
-        held.splice(0).forEach((go) => go());
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }
-    };
-    const stale = fetchPublishedQuestions(p.ctx);
+    // A next page overtaken by a newer first page writes nothing.
+    const stale = fetchNextPage(p.ctx, 'published');
     await vi.waitFor(() => expect(held).toHaveLength(1));
-    bank.splice(0, 200);
-    const fresh = fetchPublishedQuestions(p.ctx);
-    await drain(fresh);
-    await drain(stale);
+    bank.splice(0, 100);
+    await fetchPublishedQuestions(p.ctx);
+    held.shift()!();
+    await stale;
     expect(p.state.publishedQuestions.map((q) => q.id)).toEqual(bank.map((q) => q.id));
+    expect(p.state.publishedTotal).toBe(20);
+    // The whole list is in: no further request.
+    sent = [];
+    await fetchNextPage(p.ctx, 'published');
+    expect(sent).toEqual([]);
+  });
+
+  it('selects a whole filtered list by its filter, acts on it by the filter, and prints it once every page is in', async () => {
+    const bank = Array.from({ length: 120 }, (_, k) => ({ id: k + 1, content: `题 ${k + 1}` }));
+    handler = (url) => {
+      if (url.pathname.endsWith('/publish')) return okReply({ count: 118 });
+      const offset = Number(url.searchParams.get('offset'));
+      const limit = Number(url.searchParams.get('limit'));
+      return json({ success: true, data: bank.slice(offset, offset + limit), total: bank.length });
+    };
+    const p = page({ mode: 'manual_review', pendingFilters: { ...ALL_FILTERS, chapter: '勾股定理' } });
+    await fetchPendingQuestions(p.ctx);
+    toggleSelectEvery(p.ctx, 'pending');
+    expect(selectionSize(p.state, 'pending')).toBe(120);
+    expect(everyOfList(p.state, 'pending')).toBe(true);
+    toggleInSelection(p.ctx, 'pending', 2);
+    toggleInSelection(p.ctx, 'pending', 110);
+    expect(selectionSize(p.state, 'pending')).toBe(118);
+    expect([isSelectedIn(p.state, 'pending', 1), isSelectedIn(p.state, 'pending', 2), isSelectedIn(p.state, 'pending', 111)]).toEqual([true, false, true]);
+
+    // Print fetches the pages not loaded yet, in the largest pages, and keeps the unticked out.
+    sent = [];
+    const rows = await selectedRows(p.ctx, 'pending');
+    expect(rows).toHaveLength(118);
+    expect(rows.map((q) => q.id)).not.toContain(110);
+    expect(sent.map((s) => [s.url.searchParams.get('offset'), s.url.searchParams.get('limit')])).toEqual([['50', '200']]);
+
+    sent = [];
+    await submitSelectedQuestions(p.ctx);
+    const publish = sent.find((s) => s.path.endsWith('/publish'))!;
+    expect(publish.body).toEqual({ filter: { list: 'pending', chapter: '勾股定理' }, exceptIds: [2, 110] });
+    expect(p.toasts[0]![0]).toBe('开始上传待审题目（118）...');
+    expect(p.overlays).toEqual([['已成功发布 118 道题目至公共题库！', 3000]]);
+    expect(p.state.selectedAll).toBe(false);
+
+    // A tick taken off again leaves the whole list, and "全选" once more clears it.
+    toggleSelectEvery(p.ctx, 'pending');
+    toggleSelectEvery(p.ctx, 'pending');
+    expect(selectionSize(p.state, 'pending')).toBe(0);
   });
 
   it.each<[string, (ctx: QuestionBankContext) => Promise<void>, keyof QuestionBankFields, string | undefined]>([

@@ -4,6 +4,7 @@
 import { normalizeBankQuestion, toStoredQuestionType, type QuestionRecord } from '../../generation';
 import type { KnowledgeSubject } from '../../knowledge';
 import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
+import type { ListFacets, ListFilters, ListKind } from './listFilters';
 import type { ToastType } from './pageNotices';
 import { SUBJECT_CODE_BY_NAME, type SelectOption } from './subjectOptions';
 
@@ -35,14 +36,28 @@ export interface QuestionBankFields {
   trashQuestions: QuestionRecord[];
   selectedIds: ReadonlySet<QuestionId>;
   trashSelectedIds: ReadonlySet<QuestionId>;
+  /** "全选" on the pending or published list: every question of its filter is selected but `exceptIds`. */
+  selectedAll: boolean;
+  exceptIds: ReadonlySet<QuestionId>;
+  /** The same for the trash under its search. */
+  trashSelectedAll: boolean;
+  trashExceptIds: ReadonlySet<QuestionId>;
+  /** How many questions each list holds on the server under its filters; the lists hold their first pages of it. */
+  pendingTotal: number;
+  publishedTotal: number;
+  trashTotal: number;
+  /** The filter bars' options, counted by the server over each whole filtered list. */
+  pendingFacets: ListFacets;
+  publishedFacets: ListFacets;
+  pendingFilters: ListFilters;
+  publishedFilters: ListFilters;
+  trashSearch: string;
   pendingCount: number;
   publishedCount: number;
   trashCount: number;
   /** Raised whenever the bank's content changed here (upload, publish, trash, restore, purge): the inventory figure follows it. */
   bankRevision: number;
   listLoading: boolean;
-  /** Set while a list's first page is shown and the rest is still coming: range selection waits for the whole list. */
-  listFilling: boolean;
   submitting: boolean;
   trashing: boolean;
   purging: boolean;
@@ -136,9 +151,36 @@ function refreshBankFigures(ctx: QuestionBankContext): void {
   void fetchQuestionCounts(ctx);
 }
 
-/** The first page comes small, so the first cards show soon; the rest follows in the largest pages the server gives. */
-export const FIRST_PAGE_SIZE = 50;
-export const PAGE_SIZE = 200;
+/** The lists arrive a page at a time as the list box nears the end of what it holds. */
+export const PAGE_SIZE = 50;
+/** Rows wanted all at once (a selection to print) come in the largest pages the server gives. */
+const LARGEST_PAGE = 200;
+export const FACETS_PATH = `${QUESTIONS_PATH}/facets`;
+
+export type BankList = ListKind | 'trash';
+
+const LIST_FIELDS = {
+  pending: { rows: 'pendingQuestions', total: 'pendingTotal' },
+  published: { rows: 'publishedQuestions', total: 'publishedTotal' },
+  trash: { rows: 'trashQuestions', total: 'trashTotal' },
+} as const;
+
+/** The server's filter of a list as the page state holds it: "all" is no filter, the trash has its search. */
+export function listFilterOf(state: Pick<QuestionBankFields, 'pendingFilters' | 'publishedFilters' | 'trashSearch'>, list: BankList): Record<string, string | number> {
+  if (list === 'trash') return state.trashSearch ? { search: state.trashSearch } : {};
+  const filters = list === 'pending' ? state.pendingFilters : state.publishedFilters;
+  const chosen: Record<string, string | number> = {};
+  for (const [name, value] of Object.entries(filters)) {
+    if (value !== 'all') chosen[name] = name === 'difficulty' ? Number(value) : value;
+  }
+  return chosen;
+}
+
+function listQuery(state: QuestionBankFields, list: BankList, extra: Record<string, string | number> = {}): string {
+  const query = new URLSearchParams(LIST_QUERIES[list]);
+  for (const [name, value] of Object.entries({ ...listFilterOf(state, list), ...extra })) query.set(name, String(value));
+  return query.toString();
+}
 
 const latestLoads = new WeakMap<object, Map<string, number>>();
 
@@ -151,29 +193,20 @@ function startLoad(ctx: QuestionBankContext, field: string): () => boolean {
   return () => loads.get(field) === mine;
 }
 
-/**
- * A list a page at a time, in the server's order (the lists' display order); `onFirstPage` gets the first page while
- * the rest is still to come. A reply without `total` is the whole list (a server that does not page). Rows a change
- * between two pages moved into a later page are taken once.
- */
-async function loadList(query: string, onFirstPage?: (rows: QuestionRecord[], total: number) => void): Promise<QuestionRecord[]> {
-  const rows: QuestionRecord[] = [];
-  const seen = new Set<string>();
-  for (let limit = FIRST_PAGE_SIZE; ; limit = PAGE_SIZE) {
-    const reply = await fetch(listUrl(`${query}&limit=${limit}&offset=${rows.length}`));
-    if (!reply.ok) throw new Error('Fetch failed');
-    const body = (await parseJsonResponse(reply)) as ApiEnvelope | null;
-    const page = rowsOf(body).map(normalizeBankQuestion);
-    const total = (body as { total?: unknown } | null)?.total;
-    if (typeof total !== 'number') return page;
-    for (const row of page) {
-      const key = String(row.id);
-      if (!seen.has(key)) rows.push(row);
-      seen.add(key);
-    }
-    if (page.length < limit || rows.length >= total) return rows;
-    if (rows.length === page.length) onFirstPage?.([...rows], total);
-  }
+/** The load of a list now current, to check later whether it still is. */
+function currentLoad(ctx: QuestionBankContext, field: string): () => boolean {
+  const loads = latestLoads.get(ctx.get);
+  const mine = loads?.get(field);
+  return () => latestLoads.get(ctx.get)?.get(field) === mine;
+}
+
+/** One page of a list in the server's order (the lists' display order) and the total for its filters. */
+async function fetchPage(query: string): Promise<{ rows: QuestionRecord[]; total: number | null }> {
+  const reply = await fetch(listUrl(query));
+  if (!reply.ok) throw new Error('Fetch failed');
+  const body = (await parseJsonResponse(reply)) as ApiEnvelope | null;
+  const total = (body as { total?: unknown } | null)?.total;
+  return { rows: rowsOf(body).map(normalizeBankQuestion), total: typeof total === 'number' ? total : null };
 }
 
 async function withListLoading(ctx: QuestionBankContext, run: () => Promise<void>): Promise<void> {
@@ -185,58 +218,171 @@ async function withListLoading(ctx: QuestionBankContext, run: () => Promise<void
   }
 }
 
-/** Loads the pending or published list; the shared selection is cleared with it. */
-function fetchStatusList(
-  ctx: QuestionBankContext,
-  query: string,
-  field: 'pendingQuestions' | 'publishedQuestions',
-  failure: { console: string; toast: string },
-): Promise<void> {
-  const latest = startLoad(ctx, field);
+/** The filter bar's options of a status list, counted by the server; a failed request keeps the options shown. */
+async function fetchFacets(ctx: QuestionBankContext, list: ListKind): Promise<void> {
+  const latest = startLoad(ctx, `${list}Facets`);
+  try {
+    const query = new URLSearchParams({ status: list });
+    for (const [name, value] of Object.entries(listFilterOf(ctx.get(), list))) query.set(name, String(value));
+    const reply = await fetch(apiUrl(`${FACETS_PATH}?${query.toString()}`));
+    if (!reply.ok) return;
+    const data = ((await parseJsonResponse(reply)) as ApiEnvelope<ListFacets> | null)?.data;
+    if (!latest() || !data || typeof data.total !== 'number' || !Array.isArray(data.chapters)) return;
+    ctx.set({ [`${list}Facets`]: { total: data.total, subjects: data.subjects ?? {}, chapters: data.chapters.map(String) } });
+  } catch (error) {
+    console.error('Failed to fetch filter options', error);
+  }
+}
+
+const clearedSelection = (list: BankList): Partial<QuestionBankFields> =>
+  list === 'trash'
+    ? { trashSelectedIds: new Set(), trashSelectedAll: false, trashExceptIds: new Set() }
+    : { selectedIds: new Set(), selectedAll: false, exceptIds: new Set() };
+
+/**
+ * The first page of a list under its filters, shown at once; the selection is cleared with it. A reply without
+ * `total` is the whole list (a server that does not page).
+ */
+function fetchFirstPage(ctx: QuestionBankContext, list: BankList, failure: { console: string; toast?: string }): Promise<void> {
+  const fields = LIST_FIELDS[list];
+  const latest = startLoad(ctx, fields.rows);
+  if (list !== 'trash') void fetchFacets(ctx, list);
   return withListLoading(ctx, async () => {
     try {
-      let shownFirst = false;
-      const rows = await loadList(query, (first) => {
-        if (!latest()) return;
-        shownFirst = true;
-        ctx.set({ [field]: first, selectedIds: new Set(), listLoading: false, listFilling: true });
-      });
+      const { rows, total } = await fetchPage(listQuery(ctx.get(), list, { limit: PAGE_SIZE, offset: 0 }));
       if (!latest()) return;
-      // A selection made on the first page stays: its ids are in the whole list too.
-      ctx.set({ [field]: rows, listFilling: false, ...(shownFirst ? {} : { selectedIds: new Set() }) });
+      const whole = total ?? rows.length;
+      // The trash's tab count is its unsearched total.
+      const trashCount = list === 'trash' && !ctx.get().trashSearch ? { trashCount: whole } : {};
+      ctx.set({ [fields.rows]: rows, [fields.total]: whole, ...trashCount, ...clearedSelection(list) });
     } catch (error) {
       if (!latest()) return;
-      ctx.set({ listFilling: false });
       console.error(failure.console, error);
-      ctx.showToast(failure.toast, 'error');
+      if (failure.toast) ctx.showToast(failure.toast, 'error');
     }
   });
 }
 
+const nextPages = new WeakMap<object, Map<BankList, Promise<void>>>();
+
+/**
+ * The next page of a list, asked when the list box nears the end of what it holds; one at a time per list, and
+ * dropped when a newer first page (a filter change, a reload) came meanwhile. Rows a change between two pages moved
+ * into a later page are taken once.
+ */
+export function fetchNextPage(ctx: QuestionBankContext, list: BankList, size = PAGE_SIZE): Promise<void> {
+  const running = nextPages.get(ctx.get) ?? new Map<BankList, Promise<void>>();
+  nextPages.set(ctx.get, running);
+  const already = running.get(list);
+  if (already) return already;
+  const fields = LIST_FIELDS[list];
+  const loaded = ctx.get()[fields.rows];
+  if (loaded.length >= ctx.get()[fields.total]) return Promise.resolve();
+  const latest = currentLoad(ctx, fields.rows);
+  const load = (async () => {
+    try {
+      const { rows, total } = await fetchPage(listQuery(ctx.get(), list, { limit: size, offset: loaded.length }));
+      if (!latest()) return;
+      const now = ctx.get()[fields.rows];
+      const seen = new Set(now.map((row) => String(row.id)));
+      const added = rows.filter((row) => !seen.has(String(row.id)));
+      const grown = [...now, ...added];
+      // A page that brings nothing new ends the list where it stands (the list shrank meanwhile).
+      ctx.set({ [fields.rows]: grown, [fields.total]: added.length === 0 ? grown.length : (total ?? grown.length) });
+    } catch (error) {
+      console.error('Failed to fetch the next page', error);
+    } finally {
+      running.delete(list);
+    }
+  })();
+  running.set(list, load);
+  return load;
+}
+
+/** Loads pages until the list holds `count` rows or the whole list; the rows it then holds. */
+export async function loadAtLeast(ctx: QuestionBankContext, list: BankList, count: number): Promise<QuestionRecord[]> {
+  const fields = LIST_FIELDS[list];
+  for (;;) {
+    const before = ctx.get()[fields.rows];
+    if (before.length >= Math.min(count, ctx.get()[fields.total])) return before;
+    await fetchNextPage(ctx, list, LARGEST_PAGE);
+    if (ctx.get()[fields.rows].length === before.length) return ctx.get()[fields.rows];
+  }
+}
+
 export const fetchPendingQuestions = (ctx: QuestionBankContext) =>
-  fetchStatusList(ctx, LIST_QUERIES.pending, 'pendingQuestions', { console: 'Failed to fetch review questions', toast: '获取待审题目失败' });
+  fetchFirstPage(ctx, 'pending', { console: 'Failed to fetch review questions', toast: '获取待审题目失败' });
 
 export const fetchPublishedQuestions = (ctx: QuestionBankContext) =>
-  fetchStatusList(ctx, LIST_QUERIES.published, 'publishedQuestions', { console: 'Failed to fetch public questions', toast: '获取公共题库失败' });
+  fetchFirstPage(ctx, 'published', { console: 'Failed to fetch public questions', toast: '获取公共题库失败' });
 
-export function fetchTrashedQuestions(ctx: QuestionBankContext): Promise<void> {
-  const latest = startLoad(ctx, 'trashQuestions');
-  return withListLoading(ctx, async () => {
-    try {
-      let shownFirst = false;
-      const rows = await loadList(LIST_QUERIES.trash, (first, total) => {
-        if (!latest()) return;
-        shownFirst = true;
-        ctx.set({ trashQuestions: first, trashCount: total, trashSelectedIds: new Set(), listLoading: false, listFilling: true });
-      });
-      if (!latest()) return;
-      ctx.set({ trashQuestions: rows, trashCount: rows.length, listFilling: false, ...(shownFirst ? {} : { trashSelectedIds: new Set() }) });
-    } catch (error) {
-      if (!latest()) return;
-      ctx.set({ listFilling: false });
-      console.error('Fetch trash error:', error);
-    }
-  });
+export const fetchTrashedQuestions = (ctx: QuestionBankContext) => fetchFirstPage(ctx, 'trash', { console: 'Fetch trash error:' });
+
+// ---------------------------------------------------------------------------------------------------------------
+// The selection of a list
+
+const SELECTION_FIELDS = {
+  status: { ids: 'selectedIds', all: 'selectedAll', except: 'exceptIds' },
+  trash: { ids: 'trashSelectedIds', all: 'trashSelectedAll', except: 'trashExceptIds' },
+} as const;
+const selectionFields = (list: BankList) => SELECTION_FIELDS[list === 'trash' ? 'trash' : 'status'];
+
+/** How many questions the list's selection holds: the whole filtered list but the unticked when "全选" is on. */
+export function selectionSize(state: QuestionBankFields, list: BankList): number {
+  const fields = selectionFields(list);
+  return state[fields.all] ? Math.max(0, state[LIST_FIELDS[list].total] - state[fields.except].size) : state[fields.ids].size;
+}
+
+export function isSelectedIn(state: QuestionBankFields, list: BankList, id: QuestionId): boolean {
+  const fields = selectionFields(list);
+  return state[fields.all] ? !state[fields.except].has(id) : state[fields.ids].has(id);
+}
+
+/** Ticks or unticks one question of a list. */
+export function toggleInSelection(ctx: QuestionBankContext, list: BankList, id: QuestionId): void {
+  const fields = selectionFields(list);
+  const state = ctx.get();
+  const key = state[fields.all] ? fields.except : fields.ids;
+  const next = new Set(state[key]);
+  if (next.has(id)) next.delete(id);
+  else next.add(id);
+  ctx.set({ [key]: next });
+}
+
+/** "全选" of a list: every question of its filter, on the server too, or nothing. */
+export function everyOfList(state: QuestionBankFields, list: BankList): boolean {
+  const total = state[LIST_FIELDS[list].total];
+  return total > 0 && selectionSize(state, list) === total;
+}
+
+export function toggleSelectEvery(ctx: QuestionBankContext, list: BankList): void {
+  const state = ctx.get();
+  const fields = selectionFields(list);
+  if (everyOfList(state, list)) ctx.set({ ...clearedSelection(list), ...(list === 'trash' ? {} : { selectCount: '' }) } as Partial<QuestionBankFields>);
+  else {
+    ctx.set({
+      [fields.ids]: new Set(),
+      [fields.all]: true,
+      [fields.except]: new Set(),
+      ...(list === 'trash' ? {} : { selectCount: String(state[LIST_FIELDS[list].total]) }),
+    } as Partial<QuestionBankFields>);
+  }
+}
+
+/** What a bulk action sends for the list's selection: its ids, or its filter with the ids unticked. */
+export function selectionRequest(state: QuestionBankFields, list: BankList): { ids: QuestionId[] } | { filter: Record<string, string | number>; exceptIds: QuestionId[] } {
+  const fields = selectionFields(list);
+  if (!state[fields.all]) return { ids: [...state[fields.ids]] };
+  return { filter: { list, ...listFilterOf(state, list) }, exceptIds: [...state[fields.except]] };
+}
+
+/** The selected rows themselves, for print and the Word file: the pages not yet loaded are fetched first. */
+export async function selectedRows(ctx: QuestionBankContext, list: BankList): Promise<QuestionRecord[]> {
+  const state = ctx.get();
+  const fields = selectionFields(list);
+  const rows = state[fields.all] ? await loadAtLeast(ctx, list, Number.POSITIVE_INFINITY) : state[LIST_FIELDS[list].rows];
+  const now = ctx.get();
+  return rows.filter((row) => isSelectedIn(now, list, row.id as QuestionId));
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -385,6 +531,37 @@ export async function bulkRequest(method: 'PATCH' | 'DELETE', path: string, ids:
   return count === undefined ? last : { ...last, count };
 }
 
+type SelectionBody = ReturnType<typeof selectionRequest>;
+
+/** A bulk action on a list's selection: its ids in chunks, or its filter in one request. */
+async function bulkOnSelection(method: 'PATCH' | 'DELETE', path: string, selection: SelectionBody, failure: string): Promise<ApiEnvelope & { count?: unknown }> {
+  if ('ids' in selection) return bulkRequest(method, path, selection.ids, failure);
+  const reply = await fetch(apiUrl(`${QUESTIONS_PATH}/${path}`), { method, headers: JSON_HEADERS, body: JSON.stringify(selection) });
+  const body = (await reply.json()) as (ApiEnvelope & { count?: unknown }) | null;
+  if (!reply.ok || body?.success !== true) throw new Error((typeof body?.error === 'string' && body.error) || failure);
+  return body;
+}
+
+/**
+ * After a bulk action on a list: named ids leave the loaded rows and the total (the pages after them move up by as
+ * many on the server, so the next page still follows on); a whole filtered list asks for its first page again.
+ */
+function dropSent(ctx: QuestionBankContext, list: BankList, selection: SelectionBody): void {
+  if (!('ids' in selection)) {
+    ctx.set(clearedSelection(list));
+    void fetchFirstPage(ctx, list, { console: 'Failed to reload the list' });
+    return;
+  }
+  const fields = LIST_FIELDS[list];
+  const now = ctx.get();
+  const rows = now[fields.rows];
+  const kept = without(rows, new Set<unknown>(selection.ids));
+  ctx.set({ [fields.rows]: kept, [fields.total]: Math.max(kept.length, now[fields.total] - (rows.length - kept.length)), ...clearedSelection(list) });
+}
+
+const sentCount = (selection: SelectionBody, state: QuestionBankFields, list: BankList) =>
+  'ids' in selection ? selection.ids.length : selectionSize(state, list);
+
 /** The reply's `count` when present and not zero, else the number of ids sent. */
 const affected = (body: ApiEnvelope & { count?: unknown }, sent: number) =>
   typeof body.count === 'number' && body.count !== 0 ? body.count : sent;
@@ -399,16 +576,18 @@ function reportUploadFailure(ctx: QuestionBankContext, error: unknown, prefix: s
 export async function submitSelectedQuestions(ctx: QuestionBankContext): Promise<void> {
   const state = ctx.get();
   ctx.set({ submitting: true });
-  ctx.showToast(`开始上传待审题目（${state.selectedIds.size}）...`, 'success', 2000);
+  ctx.showToast(`开始上传待审题目（${state.mode === 'manual_review' ? selectionSize(state, 'pending') : state.selectedIds.size}）...`, 'success', 2000);
   try {
     if (state.mode === 'ai_generate') {
       await uploadSelectedQuestions(ctx, 'pending');
     } else if (state.mode === 'manual_review') {
-      const ids = state.pendingQuestions.map((q) => q.id as QuestionId).filter((id) => state.selectedIds.has(id));
-      await bulkRequest('PATCH', 'publish', ids, '发布失败');
-      ctx.showSuccessOverlay(`已成功发布 ${ids.length} 道题目至公共题库！`, 3000);
-      const sent = new Set<unknown>(ids);
-      ctx.set({ pendingQuestions: without(ctx.get().pendingQuestions, sent), selectedIds: new Set() });
+      const chosen = selectionRequest(state, 'pending');
+      // Ids are sent in the list's order, those of the list only.
+      const selection = 'ids' in chosen ? { ids: state.pendingQuestions.map((q) => q.id as QuestionId).filter((id) => state.selectedIds.has(id)) } : chosen;
+      const body = await bulkOnSelection('PATCH', 'publish', selection, '发布失败');
+      const count = 'ids' in selection ? selection.ids.length : affected(body, selectionSize(state, 'pending'));
+      ctx.showSuccessOverlay(`已成功发布 ${count} 道题目至公共题库！`, 3000);
+      dropSent(ctx, 'pending', selection);
       void fetchPendingQuestions(ctx);
       void fetchPublishedQuestions(ctx);
       refreshBankFigures(ctx);
@@ -442,17 +621,13 @@ export async function moveSelectedToTrash(ctx: QuestionBankContext): Promise<voi
     if (state.mode === 'ai_generate') {
       ctx.set({ reviewQuestions: without(state.reviewQuestions, selected), selectedIds: new Set() });
     } else if (state.mode === 'manual_review' || state.mode === 'public_bank') {
-      const ids = [...selected];
-      const body = await bulkRequest('PATCH', 'trash', ids, '移入垃圾箱失败');
-      const now = ctx.get();
-      ctx.set(
-        state.mode === 'manual_review'
-          ? { pendingQuestions: without(now.pendingQuestions, selected), selectedIds: new Set() }
-          : { publishedQuestions: without(now.publishedQuestions, selected), selectedIds: new Set() },
-      );
+      const list = state.mode === 'manual_review' ? 'pending' : 'published';
+      const selection = selectionRequest(state, list);
+      const body = await bulkOnSelection('PATCH', 'trash', selection, '移入垃圾箱失败');
+      dropSent(ctx, list, selection);
       refreshBankFigures(ctx);
       void fetchTrashedQuestions(ctx);
-      ctx.showToast(`成功将 ${affected(body, ids.length)} 道题目移入垃圾箱`);
+      ctx.showToast(`成功将 ${affected(body, sentCount(selection, state, list))} 道题目移入垃圾箱`);
     }
   } catch (error) {
     console.error('Delete failed', error);
@@ -463,15 +638,16 @@ export async function moveSelectedToTrash(ctx: QuestionBankContext): Promise<voi
 }
 
 export async function restoreSelectedQuestions(ctx: QuestionBankContext): Promise<void> {
-  const ids = [...ctx.get().trashSelectedIds];
-  if (ids.length === 0) {
+  const state = ctx.get();
+  if (selectionSize(state, 'trash') === 0) {
     ctx.set({ restoreConfirmOpen: false });
     return;
   }
   try {
-    const body = await bulkRequest('PATCH', 'restore', ids, '还原失败');
-    ctx.showToast(`还原成功（${affected(body, ids.length)} 道）`);
-    ctx.set({ trashSelectedIds: new Set() });
+    const selection = selectionRequest(state, 'trash');
+    const body = await bulkOnSelection('PATCH', 'restore', selection, '还原失败');
+    ctx.showToast(`还原成功（${affected(body, sentCount(selection, state, 'trash'))} 道）`);
+    ctx.set(clearedSelection('trash'));
     void fetchTrashedQuestions(ctx);
     void fetchPendingQuestions(ctx);
     void fetchPublishedQuestions(ctx);
@@ -488,12 +664,13 @@ export async function restoreSelectedQuestions(ctx: QuestionBankContext): Promis
 export const restoreQuestion = (count: number) => `确定要还原选中的 ${count} 个题目吗？`;
 
 export async function deleteSelectedPermanently(ctx: QuestionBankContext): Promise<void> {
-  const ids = [...ctx.get().trashSelectedIds];
+  const state = ctx.get();
+  const selection = selectionRequest(state, 'trash');
   ctx.set({ purging: true });
   try {
-    const body = await bulkRequest('DELETE', 'permanent', ids, '彻底删除失败');
-    ctx.showToast(`成功彻底删除 ${affected(body, ids.length)} 个题目`);
-    ctx.set({ trashSelectedIds: new Set() });
+    const body = await bulkOnSelection('DELETE', 'permanent', selection, '彻底删除失败');
+    ctx.showToast(`成功彻底删除 ${affected(body, sentCount(selection, state, 'trash'))} 个题目`);
+    ctx.set(clearedSelection('trash'));
     void fetchTrashedQuestions(ctx);
     refreshBankFigures(ctx);
   } catch (error) {

@@ -16,7 +16,7 @@ import {
   writePersisted,
   type QuestionsPageState,
 } from './pageState';
-import { searchTrash, shownList, toggleSelectAll as selectAllChanges, toggledId } from './listLogic';
+import { toggleSelectAll as selectAllChanges, toggledId, type ListKind } from './listLogic';
 import {
   fetchPendingQuestions,
   fetchPublishedQuestions,
@@ -24,6 +24,9 @@ import {
   fetchTrainingStats,
   fetchTrashedQuestions,
   loadSubjectOptions,
+  selectionSize,
+  toggleInSelection,
+  toggleSelectEvery,
   type QuestionBankContext,
   type QuestionId,
   type QuestionsMode,
@@ -63,10 +66,12 @@ export interface QuestionsPage {
   overlayHost: HTMLElement | null;
   modeBarHost: HTMLElement | null;
   mobileShell: boolean;
-  /** The shown lists of the three list modes and the sorted review list. */
+  /** The shown lists of the three list modes (the pages loaded, in the server's order) and the sorted review list. */
   shown: { review: QuestionRecord[]; pending: QuestionRecord[]; published: QuestionRecord[]; trash: QuestionRecord[] };
-  /** The list that "全选" and the range selection act on in the current mode. */
+  /** The list that "全选" and the range selection act on in the current mode (as far as it is loaded). */
   selectionList: QuestionRecord[];
+  /** The server list the current mode shows, when it is the pending or published one. */
+  statusList: ListKind | null;
   switchMode: (mode: QuestionsMode) => void;
   toggleSelectAll: () => void;
   toggleSelected: (id: QuestionId) => void;
@@ -212,15 +217,13 @@ export function useQuestionsPage(): QuestionsPage {
     };
   }, [subject, grade, set]);
 
-  // Reaction 9: the knowledge order of every subject and grade in the lists, for their display order.
-  const { pendingQuestions, publishedQuestions } = state;
+  // Reaction 9: the knowledge order of every subject and grade in the review list, for its display order (the
+  // server orders the bank's lists).
   const pairsKey = useMemo(() => {
     const pairs = new Set<string>();
-    for (const list of [reviewQuestions, pendingQuestions, publishedQuestions]) {
-      for (const question of list) if (question.subject && question.grade) pairs.add(`${question.subject}\n${question.grade}`);
-    }
+    for (const question of reviewQuestions) if (question.subject && question.grade) pairs.add(`${question.subject}\n${question.grade}`);
     return [...pairs].sort().join('\t');
-  }, [reviewQuestions, pendingQuestions, publishedQuestions]);
+  }, [reviewQuestions]);
   useEffect(() => {
     if (!pairsKey) return;
     let current = true;
@@ -269,13 +272,18 @@ export function useQuestionsPage(): QuestionsPage {
   const { mode } = state;
   useEffect(() => {
     void fetchQuestionCounts(ctx);
-    if (mode === 'manual_review') void fetchPendingQuestions(ctx);
-    else if (mode === 'public_bank') void fetchPublishedQuestions(ctx);
-    else if (mode === 'trash_bin') void fetchTrashedQuestions(ctx);
   }, [mode, ctx]);
 
-  // Reaction 14: every change of the trash search reloads the trash.
-  const { trashSearch } = state;
+  // Reaction 14: the mode's list asks for its first page on entering and whenever its filters or search change.
+  const { trashSearch, pendingFilters, publishedFilters } = state;
+  const pendingKey = JSON.stringify(pendingFilters);
+  const publishedKey = JSON.stringify(publishedFilters);
+  useEffect(() => {
+    if (mode === 'manual_review') void fetchPendingQuestions(ctx);
+  }, [mode, pendingKey, ctx]);
+  useEffect(() => {
+    if (mode === 'public_bank') void fetchPublishedQuestions(ctx);
+  }, [mode, publishedKey, ctx]);
   useEffect(() => {
     if (mode === 'trash_bin') void fetchTrashedQuestions(ctx);
   }, [mode, trashSearch, ctx]);
@@ -298,19 +306,12 @@ export function useQuestionsPage(): QuestionsPage {
   }, []);
   useEffect(() => () => captureListWheel(null), [captureListWheel]);
 
-  const { trashQuestions, pendingFilters, publishedFilters } = state;
-  const shown = useMemo(
-    () => ({
-      review: sortQuestionsForDisplay(reviewQuestions),
-      pending: shownList(pendingQuestions, pendingFilters),
-      published: shownList(publishedQuestions, publishedFilters),
-      trash: searchTrash(trashQuestions, trashSearch),
-    }),
-    // orderVersion changes when the knowledge order arrives: sort again.
-    [reviewQuestions, pendingQuestions, publishedQuestions, trashQuestions, pendingFilters, publishedFilters, trashSearch, orderVersion],
-  );
-  const selectionList =
-    mode === 'ai_generate' ? shown.review : mode === 'manual_review' ? shown.pending : mode === 'public_bank' ? shown.published : [];
+  const { trashQuestions, pendingQuestions, publishedQuestions } = state;
+  // orderVersion changes when the knowledge order arrives: sort again.
+  const review = useMemo(() => sortQuestionsForDisplay(reviewQuestions), [reviewQuestions, orderVersion]);
+  const shown = { review, pending: pendingQuestions, published: publishedQuestions, trash: trashQuestions };
+  const statusList: ListKind | null = mode === 'manual_review' ? 'pending' : mode === 'public_bank' ? 'published' : null;
+  const selectionList = mode === 'ai_generate' ? shown.review : statusList ? shown[statusList] : [];
 
   const switchMode = useCallback(
     (next: QuestionsMode) => {
@@ -320,19 +321,23 @@ export function useQuestionsPage(): QuestionsPage {
     [set, setQuery],
   );
 
-  const toggleSelectAll = () => set(selectAllChanges(store.get(), selectionList));
-  const toggleSelected = useCallback((id: QuestionId) => set({ selectedIds: toggledId(store.get().selectedIds, id) }), [store, set]);
+  const toggleSelectAll = () => (statusList ? toggleSelectEvery(ctx, statusList) : set(selectAllChanges(store.get(), selectionList)));
+  const toggleSelected = useCallback(
+    (id: QuestionId) => (statusList ? toggleInSelection(ctx, statusList, id) : set({ selectedIds: toggledId(store.get().selectedIds, id) })),
+    [ctx, statusList, store, set],
+  );
 
   const openDeleteConfirm: QuestionsPage['openDeleteConfirm'] = (event) => {
     event?.preventDefault();
     event?.stopPropagation();
-    if (store.get().selectedIds.size === 0) showToast('请先选择要删除的题目', 'error');
+    const now = store.get();
+    if ((statusList ? selectionSize(now, statusList) : now.selectedIds.size) === 0) showToast('请先选择要删除的题目', 'error');
     else set({ deleteConfirmOpen: true });
   };
   const openPermanentDeleteWarning: QuestionsPage['openPermanentDeleteWarning'] = (event) => {
     event?.preventDefault();
     event?.stopPropagation();
-    if (store.get().trashSelectedIds.size === 0) showToast('请先选择要彻底删除的题目', 'error');
+    if (selectionSize(store.get(), 'trash') === 0) showToast('请先选择要彻底删除的题目', 'error');
     else set({ purgeWarningOpen: true });
   };
 
@@ -346,6 +351,7 @@ export function useQuestionsPage(): QuestionsPage {
     mobileShell,
     shown,
     selectionList,
+    statusList,
     switchMode,
     toggleSelectAll,
     toggleSelected,

@@ -8,10 +8,13 @@ import { PAGINATION_DONE_ATTRIBUTE, PAGINATION_DONE_VALUE } from '../../../../sh
 import type { QuestionRecord } from '../../../generation/questionRecord';
 import { checkPermission, logAction } from '../../../generation/quotas';
 import type { ToastType } from '../pageNotices';
-import { buildPrintDocument } from './printDocument';
-import { withDrawnFigures, wordPicturesOf, type WordPictures } from './printFigures';
-import { ANSWER_MODES, buildQuestionFlow, type AnswerMode, type PreviewKind } from './printFlow';
-import { buildWordDocument, wordFileName, WORD_MIME_TYPE } from './wordDocument';
+import { ANSWER_MODES, type AnswerMode, type PreviewKind } from './answerModes';
+import type { WordPictures } from './printFigures';
+
+type PrintWork = typeof import('./printWork');
+/** The document builders come with the first preview: the lists open without them. */
+let loadedWork: PrintWork | null = null;
+const printWork = async () => (loadedWork ??= await import('./printWork'));
 
 export const LARGE_SELECTION = 50;
 /** An A4 page's width on screen (210 mm at 96 px per inch) with its shadow, and the frame's inset on each side. */
@@ -57,6 +60,11 @@ export interface PrintExportOptions {
   showToast: (message: string, type?: ToastType) => void;
   /** Called when a preview opens, so the page can close its open menu. */
   onOpen?: () => void;
+  /**
+   * For a list longer than what the page holds: the selection's size and its rows, fetched when some are not loaded
+   * ("全选" over a whole filtered list). Without it the selection is `selectedIds` among `questions`.
+   */
+  selection?: { size: number; rows: () => Promise<QuestionRecord[]> };
 }
 
 export interface PrintExport {
@@ -91,13 +99,13 @@ function offerDownload(blob: Blob, fileName: string): void {
   }
 }
 
-export function usePrintExport({ questions, selectedIds, showToast, onOpen }: PrintExportOptions): PrintExport {
+export function usePrintExport({ questions, selectedIds, showToast, onOpen, selection }: PrintExportOptions): PrintExport {
   const [preview, setPreview] = useState<PrintPreviewState | null>(null);
   const [paginated, setPaginated] = useState(false);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const { modal } = App.useApp();
-  const hasSelection = (Array.isArray(selectedIds) ? selectedIds.length : (selectedIds as ReadonlySet<unknown>).size) > 0;
+  const hasSelection = (selection ? selection.size : Array.isArray(selectedIds) ? selectedIds.length : (selectedIds as ReadonlySet<unknown>).size) > 0;
 
   const stopPolling = () => clearInterval(poll.current);
   useEffect(() => stopPolling, []);
@@ -106,13 +114,15 @@ export function usePrintExport({ questions, selectedIds, showToast, onOpen }: Pr
     (mode: AnswerMode, kind: PreviewKind = 'print') => {
       if (!hasSelection) return;
       onOpen?.();
-      const chosen = selectedQuestions(questions, selectedIds);
-      if (chosen.length >= LARGE_SELECTION) showToast('题量较大，正在生成预览，请稍候...', 'success');
+      const size = selection ? selection.size : selectedQuestions(questions, selectedIds).length;
+      if (size >= LARGE_SELECTION) showToast('题量较大，正在生成预览，请稍候...', 'success');
       // A zero-delay timer lets the waiting toast show before the build takes the thread.
       setTimeout(() => {
         void (async () => {
           try {
+            const chosen = selection ? await selection.rows() : selectedQuestions(questions, selectedIds);
             // Script figures are drawn first, as the cards draw them, so the paper holds every figure they show.
+            const { buildPrintDocument, buildQuestionFlow, withDrawnFigures, wordPicturesOf } = await printWork();
             const drawn = await withDrawnFigures(chosen);
             const pictures = kind === 'download' ? await wordPicturesOf(drawn) : [];
             const fullHtml = buildPrintDocument(buildQuestionFlow(drawn, mode));
@@ -126,7 +136,7 @@ export function usePrintExport({ questions, selectedIds, showToast, onOpen }: Pr
         })();
       }, 0);
     },
-    [hasSelection, modal, onOpen, questions, selectedIds, showToast],
+    [hasSelection, modal, onOpen, questions, selectedIds, selection, showToast],
   );
 
   const closePreview = useCallback(() => {
@@ -199,6 +209,8 @@ export function usePrintExport({ questions, selectedIds, showToast, onOpen }: Pr
         }
       }
       try {
+        // A preview exists only once its builders were loaded, so the download goes out within the press.
+        const { buildWordDocument, wordFileName, WORD_MIME_TYPE } = loadedWork!;
         const markup = buildWordDocument(chosen, mode, window.location.origin, preview.pictures);
         offerDownload(new Blob(['\ufeff', markup], { type: WORD_MIME_TYPE }), wordFileName());
       } catch (error) {

@@ -3,14 +3,9 @@ import type { QuestionRecord } from '../../../generation/questionRecord';
 import { escapeHtml, summarizeQuestionLabels } from '../questionOrdering';
 import { processTextForPreview } from './printText';
 
-export type AnswerMode = 'no_answer' | 'with_answer' | 'separate_answer';
-export type PreviewKind = 'print' | 'download';
+import type { AnswerMode } from './answerModes';
 
-export const ANSWER_MODES: ReadonlyArray<{ mode: AnswerMode; label: string }> = [
-  { mode: 'no_answer', label: '去除答案解析' },
-  { mode: 'with_answer', label: '连带答案解析' },
-  { mode: 'separate_answer', label: '分开答案解析' },
-];
+export { ANSWER_MODES, type AnswerMode, type PreviewKind } from './answerModes';
 
 export const ANSWER_PART_HEADING = '答案与解析';
 export const NO_ANALYSIS = '暂无解析';

@@ -4,24 +4,12 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import { parseJsonColumn } from '../db';
 import type { DecodedImage } from '../media/imageType';
+import type { CampusRechargeEntry as RechargeEntry, CampusRechargeReply as RechargeReply } from '../../shared/api/campuses';
 
 export const RECHARGE_METHODS = ['银行转账', '微信支付', '支付宝', '现金', '赠送'] as const;
 
-/** A recharge entry as the lists send it: the voucher only as the address it is fetched from. */
-export interface RechargeEntry {
-  id: string;
-  createdAt: string;
-  amount: number;
-  method: string;
-  operator: string;
-  remark: string;
-  voucherUrl: string | null;
-}
-
-export interface RechargeReply {
-  campus: { id: string; balance: number };
-  recharge: RechargeEntry;
-}
+// A recharge entry as the lists send it (the voucher only as the address it is fetched from), and a recharge's answer.
+export type { RechargeEntry, RechargeReply };
 
 export interface RechargeInput {
   campusId: string;

@@ -4,32 +4,36 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import { parseJsonColumn } from '../db';
 import { rechargesRepository, type RechargeEntry } from './recharges';
+import type { CampusRow } from '../../shared/api/campuses';
 
 export const CAMPUS_STATUSES = ['active', 'preparing', 'disabled', 'closed'] as const;
 export type CampusStatus = (typeof CAMPUS_STATUSES)[number];
 export { CAMPUS_ATTRIBUTES } from '../../shared/campusFields';
 
-export interface CampusDbRow {
-  id: string;
-  code: string;
-  name: string;
-  city: string;
-  address: string;
-  balance: number;
-  course_opening_expense_total: number;
+/** The columns the list sends as they are stored. */
+type PassedColumns =
+  | 'id'
+  | 'code'
+  | 'name'
+  | 'city'
+  | 'address'
+  | 'balance'
+  | 'course_opening_expense_total'
+  | 'campus_attribute'
+  | 'finance_staff_name'
+  | 'finance_staff_phone'
+  | 'manager_name'
+  | 'manager_phone'
+  | 'manager_gender'
+  | 'manager_id_card'
+  | 'manager_phone_backup'
+  | 'manager_emergency_contact_phone'
+  | 'manager_emergency_contact_relation'
+  | 'manager_home_address';
+
+export interface CampusDbRow extends Pick<CampusRow, PassedColumns> {
   level: number;
   parent_id: string | null;
-  campus_attribute: string;
-  finance_staff_name: string;
-  finance_staff_phone: string;
-  manager_name: string;
-  manager_phone: string;
-  manager_gender: string;
-  manager_id_card: string;
-  manager_phone_backup: string;
-  manager_emergency_contact_phone: string;
-  manager_emergency_contact_relation: string;
-  manager_home_address: string;
   teacher_count: number;
   student_count: number;
   status: string;
@@ -64,7 +68,7 @@ export interface CampusFields {
 }
 
 /** A campus as GET /headquarters/campuses sends it. */
-export type CampusRowOut = ReturnType<typeof toCampusRow>;
+export type CampusRowOut = CampusRow;
 
 const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const listColumn = (text: string): unknown[] => {
@@ -72,7 +76,7 @@ const listColumn = (text: string): unknown[] => {
   return Array.isArray(value) ? value : [];
 };
 
-export function toCampusRow(row: CampusDbRow, teacherCount: number, recharges: RechargeEntry[]) {
+export function toCampusRow(row: CampusDbRow, teacherCount: number, recharges: RechargeEntry[]): CampusRow {
   return {
     id: row.id,
     code: row.code,
@@ -97,7 +101,8 @@ export function toCampusRow(row: CampusDbRow, teacherCount: number, recharges: R
     teacherCount,
     studentCount: finite(row.student_count),
     status: row.status,
-    permissions: listColumn(row.permissions),
+    // Saved from a checked list of texts.
+    permissions: listColumn(row.permissions) as string[],
     createdAt: row.created_at,
     recharges,
     course_activations: listColumn(row.course_activations),

@@ -3,12 +3,9 @@
 import { generatedImages, imageIdsIn } from '../assistant/images';
 import type { Db } from '../db';
 import { questionsRepository, type QuestionInput, type QuestionView } from './questions';
+import type { TrainingStatsRow } from '../../shared/api/questions';
 
-export interface TrainingStatsRow {
-  type: string;
-  difficulty: number;
-  count: number;
-}
+export type { TrainingStatsRow };
 
 export interface TrainingStatsFilter {
   subject: string;

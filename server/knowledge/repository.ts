@@ -4,6 +4,7 @@
 import type { Db } from '../db';
 import { gradeKeyOf, gradeLabelOf, gradeTermsForSubject, textbookNameOf, type GradeTerm } from './grades';
 import { suggestedVersionCode } from './versionCodes';
+import type { CatalogKnowledgePoint, CatalogTreeNode, CatalogVersionOption, KnowledgeOrderIndex, KnowledgeSubject, SubjectGradesCatalog } from '../../shared/api/knowledge';
 
 /** A write that would clash with a record already in the catalog; the message names the clash. */
 export class CatalogClash extends Error {
@@ -53,12 +54,6 @@ interface PointRow {
   order_index: number;
 }
 
-export interface SubjectView {
-  id: string;
-  name: string;
-  code?: string;
-  orderIndex?: number;
-}
 export interface VersionView {
   id: string;
   name: string;
@@ -72,22 +67,6 @@ export interface ChapterNode {
   order_index: number;
   children: ChapterNode[];
 }
-export interface CatalogTreeNode {
-  id: string;
-  title: string;
-  children?: CatalogTreeNode[];
-}
-export interface CatalogKnowledgePointView {
-  id: string;
-  title: string;
-  textbookId: string;
-  versionName: string;
-  chapterId: string;
-  chapterTitle: string;
-  chapterOrderIndex: number;
-  catalogNodeId?: string;
-}
-
 /** What a question filed under a knowledge point records about it. */
 export interface PointContext {
   id: string;
@@ -119,7 +98,7 @@ const byOrderThenId = (a: ChapterRow, b: ChapterRow) => a.order_index - b.order_
 
 const now = () => new Date().toISOString();
 
-const subjectView = (row: SubjectRow): SubjectView => ({
+const subjectView = (row: SubjectRow): KnowledgeSubject => ({
   id: String(row.id),
   name: row.name,
   ...(row.code ? { code: row.code } : {}),
@@ -346,9 +325,9 @@ export function knowledgeRepository(db: Db) {
 
   return {
     // ---- subjects ----
-    listSubjects: (): SubjectView[] => (q.subjects.all() as SubjectRow[]).map(subjectView),
+    listSubjects: (): KnowledgeSubject[] => (q.subjects.all() as SubjectRow[]).map(subjectView),
 
-    addSubject(input: { name: string; code?: string; orderIndex?: number }): SubjectView {
+    addSubject(input: { name: string; code?: string; orderIndex?: number }): KnowledgeSubject {
       if (q.subjectByName.get(input.name)) throw conflict('已存在同名学科');
       if (input.code && q.subjectByCode.get(input.code)) throw conflict('该学科代码已被使用');
       const { next } = q.nextSubjectOrder.get() as { next: number };
@@ -357,7 +336,7 @@ export function knowledgeRepository(db: Db) {
       return subjectView(subjectRow(Number(info.lastInsertRowid))!);
     },
 
-    renameSubject(id: number, name: string): SubjectView | null {
+    renameSubject(id: number, name: string): KnowledgeSubject | null {
       const row = subjectRow(id);
       if (!row) return null;
       const clash = q.subjectByName.get(name) as SubjectRow | undefined;
@@ -367,7 +346,7 @@ export function knowledgeRepository(db: Db) {
     },
 
     /** Every grade the subject is taught in (and any other grade that has a textbook), with its versions and points. */
-    gradesCatalog(subjectId: number) {
+    gradesCatalog(subjectId: number): SubjectGradesCatalog | null {
       const subject = subjectRow(subjectId);
       if (!subject) return null;
       const textbooks = q.textbooksOfSubject.all(subjectId) as TextbookRow[];
@@ -380,7 +359,7 @@ export function knowledgeRepository(db: Db) {
       terms.sort((a, b) => a.gradeLevel - b.gradeLevel || a.semester - b.semester);
       const grades = terms.map((term) => {
         const books = textbooks.filter((b) => b.grade_level === term.gradeLevel && b.semester === term.semester);
-        const knowledgePoints: CatalogKnowledgePointView[] = [];
+        const knowledgePoints: CatalogKnowledgePoint[] = [];
         for (const book of books) {
           for (const { chapter, position, points } of pointsByOwnChapter(book.id)) {
             for (const point of points) {
@@ -569,12 +548,12 @@ export function knowledgeRepository(db: Db) {
       return tree;
     },
 
-    catalogVersions(subjectRef: string, grade: GradeTerm): Array<{ value: string; label: string }> {
+    catalogVersions(subjectRef: string, grade: GradeTerm): CatalogVersionOption[] {
       return textbooksForGrade(subjectRef, grade).map((b) => ({ value: b.version_code, label: b.version_name }));
     },
 
     /** Reading order of every point of a subject and grade, by id and by title (the first of equal titles wins). */
-    knowledgeOrderIndex(subjectRef: string, grade: GradeTerm): Record<string, number> {
+    knowledgeOrderIndex(subjectRef: string, grade: GradeTerm): KnowledgeOrderIndex {
       const order: Record<string, number> = {};
       let position = 0;
       for (const book of textbooksForGrade(subjectRef, grade)) {

@@ -1,6 +1,9 @@
 // The pay records: one JSON text per kind, replaced whole, and the payout modes kept as one of them.
 import type { Db } from '../db';
 import { jsonRecordStore } from '../db/jsonRecordStore';
+import { PAYOUT_SEGMENTS, type PayoutDistribution, type PayoutMode, type PayoutSegment } from '../../shared/api/pay';
+
+export { PAYOUT_SEGMENTS, type PayoutDistribution, type PayoutMode, type PayoutSegment };
 
 export type PayRecordKind =
   | 'teacher-salary-settings'
@@ -10,14 +13,6 @@ export type PayRecordKind =
   | 'scholarship-settings'
   | 'scholarship-bonus-distribution'
   | 'scholarship-bonus-credentials';
-
-export const PAYOUT_SEGMENTS = ['teacher', 'admin', 'commission'] as const;
-export type PayoutSegment = (typeof PAYOUT_SEGMENTS)[number];
-export type PayoutMode = 'manual' | 'auto';
-
-export interface PayoutDistribution {
-  segments: Record<PayoutSegment, { mode: PayoutMode }>;
-}
 
 const DISTRIBUTION_KIND: PayRecordKind = 'salary-payout-distribution';
 

@@ -1,16 +1,10 @@
 // The authorised product catalog and the campus prices of the products page: each one JSON record, kept whole.
 import type { Db } from '../db';
 import { jsonRecordStore } from '../db/jsonRecordStore';
+import type { CampusPriceOverrides, CampusPrices } from '../../shared/api/products';
 
 // Each table holds a single row.
 const ONLY = { id: 1 };
-
-export interface CampusPriceOverrides {
-  version: 1;
-  /** The version of the stored prices: the time of their last save ('' before the first). */
-  updatedAt: string;
-  campuses: Record<string, unknown>;
-}
 
 /** A version text later than the stored one, even when two saves fall in the same millisecond. */
 function nextVersion(previous: string): string {
@@ -24,12 +18,13 @@ export function productsRepository(db: Db) {
   const prices = jsonRecordStore<'id'>(db, 'hq_campus_price_overrides', { keys: ['id'], value: 'campuses' });
 
   const readPrices = (): CampusPriceOverrides => {
-    const found = prices.get<Record<string, unknown>>(ONLY, {});
+    // What is stored was checked when it was saved.
+    const found = prices.get<CampusPrices>(ONLY, {});
     return { version: 1, updatedAt: found?.updatedAt ?? '', campuses: found ? found.value : {} };
   };
 
   // A save names the version it was loaded at; one over someone else's newer prices changes nothing.
-  const savePrices = db.transaction((campuses: unknown, expected: string, by: number): CampusPriceOverrides | 'stale' => {
+  const savePrices = db.transaction((campuses: CampusPrices, expected: string, by: number): CampusPriceOverrides | 'stale' => {
     const current = readPrices();
     if (current.updatedAt !== expected) return 'stale';
     prices.write(ONLY, JSON.stringify(campuses), { by, now: nextVersion(current.updatedAt) });
@@ -40,6 +35,6 @@ export function productsRepository(db: Db) {
     readCatalog: (): unknown[] => catalog.read<unknown[]>(ONLY, []),
     writeCatalog: (data: unknown, by: number): void => catalog.write(ONLY, JSON.stringify(data), { by }),
     readPrices,
-    savePrices: (campuses: unknown, expected: string, by: number) => savePrices(campuses, expected, by),
+    savePrices: (campuses: CampusPrices, expected: string, by: number) => savePrices(campuses, expected, by),
   };
 }

@@ -14,6 +14,7 @@ import { questionsRepository } from '../knowledge/questions';
 import { CatalogClash, knowledgeRepository } from '../knowledge/repository';
 import { VERSION_CODE_PATTERN } from '../knowledge/versionCodes';
 import { recordId, safeText, wholeNumber } from '../validation';
+import type { CatalogRenameBody, KnowledgeOrderReply, PointChangesBody, TextbookPointBody } from '../../shared/api/knowledge';
 
 const idParams = (label: string) => z.object({ id: recordId(label) });
 
@@ -41,7 +42,7 @@ const subjectBody = z.object({
   code: safeText('学科代码').trim().regex(/^[a-z][a-z0-9_]{0,31}$/, '学科代码只能由小写字母、数字和下划线组成').optional(),
   orderIndex: wholeNumber('排序', 0, 10_000).optional(),
 });
-const renameBody = (label: string) => z.object({ name: nameField(label) });
+const renameBody = (label: string) => z.object({ name: nameField(label) }) satisfies z.ZodType<CatalogRenameBody>;
 const gradeVersionBody = z.object({ gradeKey: gradeKeyField, versionName: nameField('版本名称') });
 const versionBody = z.object({
   name: nameField('版本名称'),
@@ -55,10 +56,10 @@ const textbookBody = z.object({
   name: nameField('教材名称', 80),
 });
 const catalogNodeIdField = safeText('目录编号').trim().max(40, '目录编号过长').nullable().optional();
-const textbookPointBody = z.object({ title: nameField('知识点名称', 100), catalogNodeId: catalogNodeIdField });
+const textbookPointBody = z.object({ title: nameField('知识点名称', 100), catalogNodeId: catalogNodeIdField }) satisfies z.ZodType<TextbookPointBody>;
 const pointChangesBody = z
   .object({ title: nameField('知识点名称', 100).optional(), catalogNodeId: catalogNodeIdField })
-  .refine((changes) => changes.title !== undefined || changes.catalogNodeId !== undefined, '没有要修改的内容');
+  .refine((changes) => changes.title !== undefined || changes.catalogNodeId !== undefined, '没有要修改的内容') satisfies z.ZodType<PointChangesBody>;
 const chapterBody = z.object({
   textbook_id: recordId('教材'),
   parent_id: recordId('上级章节').nullable().optional(),
@@ -268,7 +269,7 @@ const knowledgeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
 
   app.get('/knowledge/catalog/knowledge-order-index', read, async (request) => {
     const query = parseInput(catalogQuery, request.query);
-    return ok({ order: catalog.knowledgeOrderIndex(query.subject, query.grade) });
+    return ok<KnowledgeOrderReply>({ order: catalog.knowledgeOrderIndex(query.subject, query.grade) });
   });
 
   // ---- questions: the lists and the catalog's manual entry ----

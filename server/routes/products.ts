@@ -8,6 +8,7 @@ import { conflict, forbidden, ok, parseInput } from '../http';
 import { productsRepository } from '../products/repository';
 import { isHeadquartersAccount } from '../staff/access';
 import { safeRecord, safeText } from '../validation';
+import type { CampusPriceOverridesBody } from '../../shared/api/products';
 
 const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -32,7 +33,7 @@ const overridesBody = z.object({
     },
     { error: '缺少校区价记录' },
   ),
-});
+}) satisfies z.ZodType<CampusPriceOverridesBody>;
 
 export const STALE_PRICES_MESSAGE = '校区价已被其他人修改，请重新进入校区定价后再保存';
 

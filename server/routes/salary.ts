@@ -3,6 +3,7 @@
 // SQL lives in ../pay/repository.
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { PAYOUT_MODES, type PayoutModeBody } from '../../shared/api/pay';
 import { SALARY_GRADES } from '../../shared/salaryGrades';
 import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
@@ -31,7 +32,7 @@ const adminSettings = z.looseObject({
 });
 
 const segmentParams = z.object({ segment: z.enum(PAYOUT_SEGMENTS, 'segment 须为 teacher、admin 或 commission') });
-const segmentBody = z.object({ mode: z.enum(['manual', 'auto'], 'mode 须为 manual 或 auto') });
+const segmentBody = z.object({ mode: z.enum(PAYOUT_MODES, 'mode 须为 manual 或 auto') }) satisfies z.ZodType<PayoutModeBody>;
 
 function defaultTeacherStandard() {
   const fees = () => Object.fromEntries(SALARY_GRADES.map((grade) => [grade, 0]));

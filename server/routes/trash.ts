@@ -9,6 +9,7 @@ import { forbidden, HttpError, notFound, ok, parseInput } from '../http';
 import { mayWritePhones, META_RECORD_REFUSAL } from '../staff/access';
 import { staffRecordMobile, trashRepository, type PurgeOutcome, type RestoreOutcome } from '../trash/repository';
 import { safeRecord, safeText } from '../validation';
+import type { TrashMoveBody, TrashMoveReply, TrashPurgeBody, TrashPurgeReply, TrashRestoreBody, TrashRestoreReply } from '../../shared/api/trash';
 
 const portal = z.literal('headquarters', 'portal 须为 headquarters');
 const listQuery = z.object({ portal });
@@ -31,12 +32,12 @@ const moveBody = z.object({
     staff: staffRecord,
     bindCampusId: safeText('校区编号').max(128, '校区编号过长').nullable().optional(),
   }),
-});
+}) satisfies z.ZodType<TrashMoveBody>;
 const ids = z.array(safeText('编号').min(1, '编号不能为空').max(200, '编号过长')).min(1, '请选择要处理的记录').max(500, '一次最多处理 500 项');
-const restoreBody = z.object({ portal, ids });
+const restoreBody = z.object({ portal, ids }) satisfies z.ZodType<TrashRestoreBody>;
 const purgeBody = z
   .object({ portal, ids: ids.optional(), all: z.literal(true, 'all 只能为 true').optional() })
-  .refine((body) => (body.ids === undefined) !== (body.all === undefined), '请提供 ids 或 all 其中之一');
+  .refine((body) => (body.ids === undefined) !== (body.all === undefined), '请提供 ids 或 all 其中之一') satisfies z.ZodType<TrashPurgeBody>;
 
 const MAX_PAYLOAD_BYTES = 256 * 1024;
 
@@ -49,7 +50,7 @@ function reachesCampuses(entityId: string, staff: Record<string, unknown>): bool
 }
 
 /** Some entries could not be handled: the reply names them and still lists what was done. */
-function partialFailure(outcome: RestoreOutcome | PurgeOutcome, data: Record<string, unknown>): HttpError {
+function partialFailure(outcome: RestoreOutcome | PurgeOutcome, data: TrashRestoreReply | TrashPurgeReply): HttpError {
   const error = outcome.failures.join('；');
   const allMissing = outcome.failures.every((failure) => failure.startsWith('回收站记录'));
   return new HttpError(allMissing ? 404 : 409, error, { data });
@@ -93,13 +94,13 @@ const trashRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }
       account.id,
     );
     if (id === null) throw notFound('职员档案不存在，无法移入回收站');
-    return ok({ id });
+    return ok<TrashMoveReply>({ id });
   });
 
   app.post('/portal-trash/restore', { config: { page: 'hq:trash' } }, async (request) => {
     const body = parseInput(restoreBody, request.body);
     const outcome = trash.restore(body.portal, body.ids);
-    const data = { restoredIds: outcome.restoredIds, staffPayloads: outcome.staffPayloads };
+    const data: TrashRestoreReply = { restoredIds: outcome.restoredIds, staffPayloads: outcome.staffPayloads };
     if (outcome.failures.length) throw partialFailure(outcome, data);
     return ok(data);
   });
@@ -107,7 +108,7 @@ const trashRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }
   app.post('/portal-trash/purge', { config: { page: 'hq:trash' } }, async (request) => {
     const body = parseInput(purgeBody, request.body);
     const outcome = trash.purge(body.portal, body.all ? { all: true } : { ids: body.ids ?? [] });
-    const data = { purgedIds: outcome.purgedIds };
+    const data: TrashPurgeReply = { purgedIds: outcome.purgedIds };
     if (outcome.failures.length) throw partialFailure(outcome, data);
     return ok(data);
   });

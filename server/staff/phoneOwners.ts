@@ -3,16 +3,9 @@ import type { Account } from '../accounts';
 import { isHqAdminRole } from '../auth/roles';
 import type { RegistryEntry } from './phoneRegistry';
 import type { StaffRow } from './repository';
+import type { PhoneOwner } from '../../shared/api/staff';
 
-export interface PhoneOwner {
-  name: string;
-  /** The kind of account or job, in words a user reads. */
-  identity: string;
-  /** The unit the owner belongs to. */
-  organization: string;
-  userRole: string;
-  campusIds: string[];
-}
+export type { PhoneOwner };
 
 const HQ_UNIT = '总部';
 const CAMPUS_UNIT = '校区';

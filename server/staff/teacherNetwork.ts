@@ -1,19 +1,6 @@
 // The teacher network check: which local teachers of the headquarters roster are stale copies, and
 // which teacher code each of them should carry so that one code names one person across the network.
-
-export interface NetworkTeacher {
-  localId: string;
-  phone: string;
-  staffCode?: string;
-  affiliatedUnit?: string;
-  updatedAt?: string;
-}
-
-export interface NetworkScope {
-  scope: 'hq' | 'campus';
-  campusId: string | null;
-  teachers: NetworkTeacher[];
-}
+import type { TeacherNetworkScope, TeacherNetworkSyncResult, TeacherNetworkTeacher } from '../../shared/api/staff';
 
 export interface NetworkHoldings {
   /** Mobiles of the headquarters records the server holds. */
@@ -22,12 +9,6 @@ export interface NetworkHoldings {
   codeByPhone: ReadonlyMap<string, string>;
   /** The mobiles that hold a teacher code. */
   phonesByCode: ReadonlyMap<string, ReadonlySet<string>>;
-}
-
-export interface TeacherNetworkSyncResult {
-  removeLocalIds: string[];
-  /** Absent members mean "as the portal has it". */
-  patchByLocalId: Record<string, { staffCode?: string; affiliatedUnit?: string }>;
 }
 
 const HQ_UNIT = '总部';
@@ -47,13 +28,13 @@ function timeOf(value: unknown): number {
  * code and stores none: a teacher left without one draws it through the staff page's save, one at a time,
  * like every other teacher code.
  */
-export function planTeacherNetworkSync(scopes: readonly NetworkScope[], holdings: NetworkHoldings): TeacherNetworkSyncResult {
+export function planTeacherNetworkSync(scopes: readonly TeacherNetworkScope[], holdings: NetworkHoldings): TeacherNetworkSyncResult {
   const hqTeachers = scopes.filter((scope) => scope.scope === 'hq').flatMap((scope) => scope.teachers);
   const campusPhones = new Set(
     scopes.filter((scope) => scope.scope === 'campus').flatMap((scope) => scope.teachers.map((teacher) => trimmed(teacher.phone))),
   );
 
-  const latestByPhone = new Map<string, NetworkTeacher>();
+  const latestByPhone = new Map<string, TeacherNetworkTeacher>();
   for (const teacher of hqTeachers) {
     const phone = trimmed(teacher.phone);
     if (!MOBILE.test(phone)) continue;

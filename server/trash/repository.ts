@@ -9,17 +9,8 @@ import { campusesRepository, type CampusDbRow } from '../campuses/repository';
 import { phoneRegistryRepository } from '../staff/phoneRegistry';
 import { isTeacherStaffCode } from '../staff/repository';
 import { teacherTombstonesRepository } from '../staff/tombstones';
+import type { PortalTrashItem, TrashEntityType, TrashPortal, TrashPurgeReply, TrashRestoreReply } from '../../shared/api/trash';
 
-export type TrashPortal = 'headquarters';
-export type TrashEntityType = 'campus' | 'staff' | 'student';
-
-export interface PortalTrashItem {
-  id: string;
-  entityType: string;
-  title: string;
-  subtitle: string;
-  deletedAt: string;
-}
 
 interface TrashDbRow {
   id: string;
@@ -42,14 +33,11 @@ export interface StaffMove {
   payload: Record<string, unknown>;
 }
 
-export interface RestoreOutcome {
-  restoredIds: string[];
-  staffPayloads: unknown[];
+export interface RestoreOutcome extends TrashRestoreReply {
   failures: string[];
 }
 
-export interface PurgeOutcome {
-  purgedIds: string[];
+export interface PurgeOutcome extends TrashPurgeReply {
   failures: string[];
 }
 

@@ -1,6 +1,6 @@
 // Campus scope and access rules: whether a rule reaches a campus, the level a campus gets, and the requests
 // of the four records (each read and written whole). The records and their defaults are shared with the server.
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
+import { apiGet, apiSend, apiUrl } from '../shell/api';
 import {
   CAMPUS_ACCESS_RECORDS,
   layOverDefaults,
@@ -81,24 +81,14 @@ const isObject = (value: unknown): value is Record<string, unknown> => typeof va
  * saved defaults then would wipe every grant it does not show.
  */
 export async function loadCampusAccessRecord<K extends CampusAccessRecordKind>(kind: K): Promise<CampusAccessRecords[K]> {
-  const reply = await fetch(recordPath(kind));
-  const body = (await parseJsonResponse(reply)) as ApiEnvelope<unknown>;
-  if (!reply.ok || !isObject(body) || body.success !== true || !isObject(body.data)) {
-    throw new Error((isObject(body) && (body.error || body.message)) || `HTTP ${reply.status}`);
-  }
-  return layOverDefaults(CAMPUS_ACCESS_RECORDS[kind](), body.data) as CampusAccessRecords[K];
+  const outcome = await apiGet(recordPath(kind), { fallback: (status) => `HTTP ${status}` });
+  if (!outcome.ok || !isObject(outcome.data)) throw new Error(outcome.ok ? `HTTP ${outcome.status}` : outcome.error);
+  return layOverDefaults(CAMPUS_ACCESS_RECORDS[kind](), outcome.data) as CampusAccessRecords[K];
 }
 
 /** Writes a record whole; the stored record comes back (completed), else what was sent. */
 export async function saveCampusAccessRecord<K extends CampusAccessRecordKind>(kind: K, record: CampusAccessRecords[K]): Promise<CampusAccessRecords[K]> {
-  const reply = await fetch(recordPath(kind), {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(record),
-  });
-  const body = (await parseJsonResponse(reply)) as ApiEnvelope<unknown>;
-  if (!reply.ok || !isObject(body) || body.success !== true) {
-    throw new Error((isObject(body) && typeof body.error === 'string' && body.error) || '');
-  }
-  return isObject(body.data) ? (layOverDefaults(CAMPUS_ACCESS_RECORDS[kind](), body.data) as CampusAccessRecords[K]) : record;
+  const outcome = await apiSend('PUT', recordPath(kind), record, { failureFields: ['error'] });
+  if (!outcome.ok) throw new Error(outcome.error);
+  return isObject(outcome.data) ? (layOverDefaults(CAMPUS_ACCESS_RECORDS[kind](), outcome.data) as CampusAccessRecords[K]) : record;
 }

@@ -1,45 +1,25 @@
 // The headquarters campus list as the backend sends it. The campus page maps it into its own records; the staff,
 // salary, products and permission pages read the rows as they are (id, code, name, managers, finance staff).
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
+import { apiCall, apiUrl, replyOutcome } from '../shell/api';
+import type { CampusRow as WireCampusRow } from '../../shared/api/campuses';
 
-/** One campus of GET /api/headquarters/campuses. Money is in yuan. */
-export interface CampusRow {
-  id: string;
-  code?: string | null;
-  name?: string;
-  city?: string | null;
-  address?: string | null;
-  balance?: number | string | null;
-  course_opening_expense_total?: number | string | null;
-  level?: number | null;
-  parentId?: string | null;
-  campus_attribute?: string | null;
+/** A member as a lenient reader takes it: a number may come as text, a list's entries are checked one by one. */
+type LenientMember<V> = V extends number ? number | string : V extends readonly (infer E)[] ? (E extends string ? string[] : unknown[]) : V;
+
+/**
+ * One campus of GET /api/headquarters/campuses (money in yuan), read leniently: a member may be missing or null,
+ * money may come as text, and older replies name the attribute and the finance staff in camel case.
+ */
+export type CampusRow = { id: string } & {
+  [K in Exclude<keyof WireCampusRow, 'id'>]?: LenientMember<WireCampusRow[K]> | null;
+} & {
   campusAttribute?: string | null;
-  finance_staff_name?: string | null;
   financeStaffName?: string | null;
-  finance_staff_phone?: string | null;
   financeStaffPhone?: string | null;
-  manager_name?: string | null;
-  manager_phone?: string | null;
-  manager_gender?: string | null;
-  manager_id_card?: string | null;
-  manager_phone_backup?: string | null;
-  manager_emergency_contact_phone?: string | null;
-  manager_emergency_contact_relation?: string | null;
-  manager_home_address?: string | null;
-  teacherCount?: number;
-  studentCount?: number;
-  status?: string;
-  permissions?: string[];
-  createdAt?: string;
-  recharges?: unknown[];
-  course_activations?: unknown[];
-  [extra: string]: unknown;
-}
+};
 
 export const CAMPUSES_PATH = '/api/headquarters/campuses';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Asks the backend to give campus managers their campus-portal logins. Neither the status nor the body is read,
@@ -47,9 +27,8 @@ const isObject = (value: unknown): value is Record<string, unknown> => typeof va
  */
 export async function syncCampusManagerLogins(): Promise<void> {
   try {
-    const reply = await fetch(apiUrl(`${CAMPUSES_PATH}/sync-manager-logins`), { method: 'POST' });
-    // Read the reply to its end: an unread body keeps the request open in the browser.
-    await reply.text();
+    // The reply is read to its end (an unread body keeps the request open in the browser) and not looked at.
+    await apiCall(`${CAMPUSES_PATH}/sync-manager-logins`, { method: 'POST', success: 'status', unreadable: 'none' });
   } catch {
     /* ignored on purpose */
   }
@@ -79,10 +58,9 @@ export async function requestCampusList(options: { ifNoneMatch?: string | null }
 
 /** The rows of a list reply; fails with the reply's `message`, else its `error`, else "Failed to fetch campuses". */
 export async function campusRowsOf(reply: CampusListReply): Promise<CampusRow[]> {
-  const body = await parseJsonResponse(new Response(reply.text, { status: reply.status }));
-  const envelope: ApiEnvelope<unknown> = isObject(body) ? (body as ApiEnvelope<unknown>) : { success: false };
-  if (!reply.ok || envelope.success !== true) throw new Error(envelope.message || envelope.error || 'Failed to fetch campuses');
-  return Array.isArray(envelope.data) ? (envelope.data as CampusRow[]) : [];
+  const outcome = replyOutcome(reply, reply.text, { fallback: 'Failed to fetch campuses', failureFields: ['message', 'error'] });
+  if (!outcome.ok) throw new Error(outcome.error);
+  return Array.isArray(outcome.data) ? (outcome.data as CampusRow[]) : [];
 }
 
 /** The campus list. */

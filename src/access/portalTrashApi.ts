@@ -1,17 +1,12 @@
 // The headquarters portal trash on the backend: list it, move a staff record into it, restore or purge
 // entries, and the window event that tells open views the trash changed.
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
+import { apiGet, apiSend, envelopeFailureText, type ApiEnvelope } from '../shell/api';
 import type { StaffRecord } from '../roster/staffModel';
+import type { PortalTrashItem, TrashMoveBody, TrashPortal, TrashMoveReply, TrashPurgeBody, TrashPurgeReply, TrashRestoreBody, TrashRestoreReply } from '../../shared/api/trash';
+
+export type { PortalTrashItem } from '../../shared/api/trash';
 
 export const PORTAL_TRASH_CHANGED_EVENT = 'kv7:portal-trash-changed';
-
-export interface PortalTrashItem {
-  id: string;
-  entityType: 'campus' | 'staff' | 'student' | (string & {});
-  title: string;
-  subtitle?: string;
-  deletedAt?: string;
-}
 
 export interface MoveStaffToPortalTrashRequest {
   staff: StaffRecord;
@@ -21,17 +16,12 @@ export interface MoveStaffToPortalTrashRequest {
   deletedBy?: string;
 }
 
-export interface PortalTrashRestoreData {
-  restoredIds?: string[];
-  staffPayloads?: unknown[];
-}
+// Read defensively: a reply may lack what the contract names.
+export type PortalTrashRestoreData = Partial<TrashRestoreReply>;
+export type PortalTrashPurgeData = Partial<TrashPurgeReply>;
+type DoneIdsKey = keyof PortalTrashRestoreData & 'restoredIds' | keyof PortalTrashPurgeData & 'purgedIds';
 
-export interface PortalTrashPurgeData {
-  purgedIds?: string[];
-}
-
-const PORTAL = 'headquarters';
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
+const PORTAL: TrashPortal = 'headquarters';
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const envelopeOf = (body: unknown): ApiEnvelope => (isObject(body) ? (body as ApiEnvelope) : { success: false });
@@ -42,46 +32,45 @@ export function notifyPortalTrashChanged(): void {
 }
 
 export async function fetchPortalTrash(): Promise<PortalTrashItem[]> {
-  const reply = await fetch(apiUrl(`/api/portal-trash?portal=${PORTAL}`));
-  const body = envelopeOf(await parseJsonResponse(reply));
-  if (!reply.ok || body.success !== true) throw new Error(body.error || '加载回收站失败');
-  return Array.isArray(body.data) ? (body.data as PortalTrashItem[]) : [];
+  const outcome = await apiGet<PortalTrashItem[]>(`/api/portal-trash?portal=${PORTAL}`, { fallback: '加载回收站失败', failureFields: ['error'] });
+  if (!outcome.ok) throw new Error(outcome.error);
+  return Array.isArray(outcome.data) ? outcome.data : [];
 }
 
 /** Moves one staff record into the trash and returns the new entry's id. */
 export async function moveStaffToPortalTrash(request: MoveStaffToPortalTrashRequest): Promise<string> {
-  const body: Record<string, unknown> = {
+  const body: TrashMoveBody = {
     portal: PORTAL,
     entityType: 'staff',
     entityId: request.entityId,
     title: request.title,
+    ...(request.subtitle ? { subtitle: request.subtitle } : {}),
+    ...(request.deletedBy ? { deletedBy: request.deletedBy } : {}),
+    payload: { kind: 'staff', staff: request.staff, bindCampusId: null },
   };
-  if (request.subtitle) body.subtitle = request.subtitle;
-  if (request.deletedBy) body.deletedBy = request.deletedBy;
-  body.payload = { kind: 'staff', staff: request.staff, bindCampusId: null };
-  const reply = await fetch(apiUrl('/api/portal-trash'), { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) });
-  const envelope = envelopeOf(await parseJsonResponse(reply));
-  const id = isObject(envelope.data) && typeof envelope.data.id === 'string' ? envelope.data.id : '';
-  if (!reply.ok || envelope.success !== true || !id) throw new Error(envelope.error || '移入回收站失败');
+  const outcome = await apiSend<Partial<TrashMoveReply> | undefined>('POST', '/api/portal-trash', body, { fallback: '移入回收站失败', failureFields: ['error'] });
+  const id = outcome.ok && isObject(outcome.data) && typeof outcome.data.id === 'string' ? outcome.data.id : '';
+  if (!id) throw new Error(outcome.ok ? envelopeFailureText(outcome.envelope, '移入回收站失败', ['error']) : outcome.error);
   notifyPortalTrashChanged();
   return id;
 }
 
-async function postTrashAction(path: string, body: Record<string, unknown>, doneIdsKey: 'restoredIds' | 'purgedIds'): Promise<ApiEnvelope> {
-  const reply = await fetch(apiUrl(path), { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify({ portal: PORTAL, ...body }) });
-  const envelope = envelopeOf(await parseJsonResponse(reply));
+async function postTrashAction(path: string, body: TrashRestoreBody | TrashPurgeBody, doneIdsKey: DoneIdsKey): Promise<ApiEnvelope> {
+  // Every reply comes back as it is: a restore or purge that names done ids counts whatever `success` says.
+  const outcome = await apiSend('POST', path, body, { success: () => true });
+  const envelope = envelopeOf(outcome.envelope);
   if (isObject(envelope.data) && idsOf(envelope.data[doneIdsKey]).length > 0) notifyPortalTrashChanged();
   return envelope;
 }
 
 /** Restores entries; the reply comes back whatever its `success` says (see `trashActionOutcome`). */
 export function restorePortalTrash(ids: readonly string[]): Promise<ApiEnvelope<PortalTrashRestoreData>> {
-  return postTrashAction('/api/portal-trash/restore', { ids }, 'restoredIds') as Promise<ApiEnvelope<PortalTrashRestoreData>>;
+  return postTrashAction('/api/portal-trash/restore', { portal: PORTAL, ids }, 'restoredIds') as Promise<ApiEnvelope<PortalTrashRestoreData>>;
 }
 
 /** Purges the given entries, or with `all` every headquarters entry. */
-export function purgePortalTrash(request: { ids?: readonly string[]; all?: boolean }): Promise<ApiEnvelope<PortalTrashPurgeData>> {
-  const body: Record<string, unknown> = {};
+export function purgePortalTrash(request: Omit<TrashPurgeBody, 'portal'>): Promise<ApiEnvelope<PortalTrashPurgeData>> {
+  const body: TrashPurgeBody = { portal: PORTAL };
   if (request.ids !== undefined) body.ids = request.ids;
   if (request.all !== undefined) body.all = request.all;
   return postTrashAction('/api/portal-trash/purge', body, 'purgedIds') as Promise<ApiEnvelope<PortalTrashPurgeData>>;
@@ -95,7 +84,7 @@ export type TrashActionOutcome =
  * A reply that names ids counts as done even with `success` false (what failed is then reported beside it);
  * one that names none fails unless `success` is true.
  */
-export function trashActionOutcome(envelope: ApiEnvelope, doneIdsKey: 'restoredIds' | 'purgedIds', fallbackError: string): TrashActionOutcome {
+export function trashActionOutcome(envelope: ApiEnvelope, doneIdsKey: DoneIdsKey, fallbackError: string): TrashActionOutcome {
   const ids = isObject(envelope.data) ? idsOf(envelope.data[doneIdsKey]) : [];
   if (envelope.success !== true && ids.length === 0) return { kind: 'failed', error: envelope.error || fallbackError };
   const partialError = envelope.success === true ? null : envelope.error || fallbackError;

@@ -1,7 +1,7 @@
 // The staff and campus choices every permission editor picks from: the roster after one hydration from the
 // backend, and the campus list (two tries, 400 ms apart). Both load once per mount of the page.
 import { useEffect, useMemo, useState } from 'react';
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
+import { apiGet } from '../shell/api';
 import { campusDisplayCode } from '../roster/campusDisplayCode';
 import { hydrateHqRosterFromBackend } from '../roster/hydrateHqRosterFromBackend';
 import type { StaffRecord } from '../roster/staffModel';
@@ -59,11 +59,14 @@ export function campusOptionsOf(rows: readonly unknown[]): PermissionEditorOptio
 }
 
 async function fetchCampusOptions(): Promise<PermissionEditorOption[]> {
-  const reply = await fetch(apiUrl('/api/headquarters/campuses'));
-  if (!reply.ok) throw new Error(`campuses 请求失败（HTTP ${reply.status}）`);
-  const body = (await parseJsonResponse(reply)) as ApiEnvelope<unknown> | null;
-  if (!body || body.success !== true || !Array.isArray(body.data)) throw new Error('campuses 响应格式异常');
-  return campusOptionsOf(body.data);
+  const outcome = await apiGet('/api/headquarters/campuses', {
+    success: 'status',
+    statusFirst: true,
+    fallback: (status) => `campuses 请求失败（HTTP ${status}）`,
+  });
+  if (!outcome.ok) throw new Error(outcome.error);
+  if (outcome.envelope?.success !== true || !Array.isArray(outcome.data)) throw new Error('campuses 响应格式异常');
+  return campusOptionsOf(outcome.data);
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -1,5 +1,6 @@
 // The generation pipeline's one entry: key flags, model and image mode, the configuration checks, batches run side
 // by side for up to three attempts, and the finished list.
+import { apiCall } from '../shell/api';
 import { CHAT_MODEL, CHAT_RELAY_PATH, REASONER_MODEL, fetchBatch } from './batch';
 import type { QuestionRecord } from './questionRecord';
 import {
@@ -25,9 +26,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 /** The key flags and the image model the backend holds; every failure reads as "nothing configured". */
 export async function fetchAiModelConfig(runtime: GenerationRuntime = defaultRuntime): Promise<AiModelConfig> {
   try {
-    const reply = await runtime.fetch(SETTINGS_PATH);
-    const body: unknown = await reply.json();
-    const data = isRecord(body) && isRecord(body.data) ? body.data : {};
+    // The envelope alone is read, whatever the status.
+    const { envelope } = await apiCall(SETTINGS_PATH, { fetch: (...request) => runtime.fetch(...request), success: () => true });
+    const data = isRecord(envelope?.data) ? envelope.data : {};
     const deepseek = isRecord(data.deepseek) ? data.deepseek : {};
     const doubao = isRecord(data.doubao) ? data.doubao : {};
     return {

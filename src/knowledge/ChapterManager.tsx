@@ -3,7 +3,7 @@ import { App } from 'antd';
 import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ArrowLeft, ChevronDown, ChevronRight, FileText, Folder, ListChecks, Plus, Trash2 } from 'lucide-react';
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
+import { apiCall } from '../shell/api';
 import { Button, Card, CardContent, CardHeader, CardTitle, Input, mergeClassNames } from '../ui';
 import { deleteCatalogRecord, fetchCatalogListOrEmpty, sendCatalogWrite } from './catalogPagesApi';
 import { IconButton, onEnterEscape } from './catalogWidgets';
@@ -37,10 +37,9 @@ const refusalText = (base: string, reason?: string) => (reason ? `${base}：${re
 
 async function loadTextbookName(textbookId: string): Promise<string> {
   try {
-    const reply = await fetch(apiUrl(`/api/knowledge/textbooks/${textbookId}`));
-    const body = (await parseJsonResponse(reply).catch(() => null)) as ApiEnvelope<{ name?: string }> | null;
-    if (!reply.ok || body?.success !== true) return '教材加载失败';
-    return body.data?.name || '未知教材';
+    const outcome = await apiCall<{ name?: string } | undefined>(`/api/knowledge/textbooks/${textbookId}`, { unreadable: 'none' });
+    if (!outcome.ok) return '教材加载失败';
+    return outcome.data?.name || '未知教材';
   } catch (error) {
     console.error('Error fetching textbook:', error);
     return '未知教材';

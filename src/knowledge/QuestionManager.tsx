@@ -3,7 +3,7 @@ import { App } from 'antd';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ArrowLeft, Plus, Trash2 } from 'lucide-react';
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
+import { apiCall } from '../shell/api';
 import { Button, Card, CardContent, CardHeader, CardTitle, Input, mergeClassNames, Select, Textarea } from '../ui';
 import { deleteCatalogRecord, fetchCatalogListOrEmpty, sendCatalogWrite } from './catalogPagesApi';
 import { IconButton } from './catalogWidgets';
@@ -44,10 +44,9 @@ interface PointHeading {
 
 async function loadPointHeading(pointId: string): Promise<PointHeading> {
   try {
-    const reply = await fetch(apiUrl(`/api/knowledge/knowledge-points/${pointId}`));
-    const body = (await parseJsonResponse(reply).catch(() => null)) as ApiEnvelope<{ title?: string; textbookId?: string }> | null;
-    if (!reply.ok || body?.success !== true) return { title: '', textbookId: '' };
-    return { title: body.data?.title ?? '', textbookId: body.data?.textbookId ?? '' };
+    const outcome = await apiCall<{ title?: string; textbookId?: string } | undefined>(`/api/knowledge/knowledge-points/${pointId}`, { unreadable: 'none' });
+    if (!outcome.ok) return { title: '', textbookId: '' };
+    return { title: outcome.data?.title ?? '', textbookId: outcome.data?.textbookId ?? '' };
   } catch {
     return { title: '', textbookId: '' };
   }

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { App } from 'antd';
 import { Pencil, Plus } from 'lucide-react';
 import { useInRouterContext, useMatch } from 'react-router';
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
+import { apiCall } from '../shell/api';
 import { Button, Card, CardContent, CardHeader } from '../ui';
 import { announceSubjectsUpdated, sortSubjects, type KnowledgeSubject } from './catalogClient';
 import { InlineAddRow, InlineEditField } from './catalogWidgets';
@@ -22,28 +22,22 @@ export {
 type DialogKind = 'versions' | 'knowledgePoints';
 
 async function fetchSubjects(): Promise<KnowledgeSubject[]> {
-  const reply = await fetch(apiUrl('/api/knowledge/subjects'));
-  const body = (await parseJsonResponse(reply)) as ApiEnvelope<KnowledgeSubject[]>;
-  if (!reply.ok || body?.success !== true) throw new Error(body?.error || 'Failed to load subjects');
-  return body.data ?? [];
+  const outcome = await apiCall<KnowledgeSubject[] | undefined>('/api/knowledge/subjects', { fallback: 'Failed to load subjects', failureFields: ['error'] });
+  if (!outcome.ok) throw new Error(outcome.error);
+  return outcome.data ?? [];
 }
 
 /** Sends a subject write; the reply's own text when the server refuses, so the user learns why. */
 async function writeSubject(path: string, method: 'POST' | 'PUT', name: string, fallback: string): Promise<void> {
-  let reply: Response;
+  // The status alone decides here; a refusal's body is read for its reason.
+  let outcome: Awaited<ReturnType<typeof apiCall>>;
   try {
-    reply = await fetch(apiUrl(path), {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ name }),
-    });
+    outcome = await apiCall(path, { method, json: { name }, success: 'status', unreadable: 'none', fallback, failureFields: ['error'] });
   } catch (caught) {
     console.error(caught);
     throw new Error(`${fallback}，请检查网络后重试`);
   }
-  if (reply.ok) return;
-  const body = (await parseJsonResponse(reply).catch(() => null)) as ApiEnvelope | null;
-  throw new Error(body?.error || fallback);
+  if (!outcome.ok) throw new Error(outcome.error);
 }
 
 /** The page shows no title; on its own route (not as the question bank's tab) it is still named for assistive technology. */

@@ -1,72 +1,42 @@
 // The portal's way to the knowledge catalog: typed requests, three page-long caches of successful replies,
 // and the ordering rules the catalog pages and the picker share.
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
+import { apiCall } from '../shell/api';
+import type {
+  CatalogRenameBody,
+  CatalogTreeNode,
+  CatalogVersionOption,
+  GradeVersionBody,
+  KnowledgeOrderIndex,
+  KnowledgeOrderReply,
+  KnowledgeSubject,
+  PointChangesBody,
+  SubjectGradesCatalog,
+  TextbookPointBody,
+} from '../../shared/api/knowledge';
 
-export interface KnowledgeSubject {
-  id: string | number;
-  name: string;
-  orderIndex?: number;
-  code?: string;
-}
-
-export interface CatalogGradeVersion {
-  textbookId: string;
-  versionId: string;
-  versionName: string;
-}
-
-export interface CatalogKnowledgePoint {
-  id: string;
-  title: string;
-  textbookId: string;
-  versionName: string;
-  chapterId: string;
-  chapterTitle: string;
-  chapterOrderIndex?: number | null;
-  catalogNodeId?: string;
-}
-
-export interface CatalogGrade {
-  gradeKey: string;
-  gradeLabel: string;
-  versions: CatalogGradeVersion[];
-  knowledgePoints: CatalogKnowledgePoint[];
-}
-
-export interface SubjectGradesCatalog {
-  grades: CatalogGrade[];
-}
-
-export interface CatalogTreeNode {
-  id: string;
-  title: string;
-  children?: CatalogTreeNode[];
-}
-
-export interface CatalogVersionOption {
-  value: string;
-  label: string;
-}
-
-export type KnowledgeOrderIndex = Record<string, number>;
+export type {
+  CatalogGrade,
+  CatalogGradeVersion,
+  CatalogKnowledgePoint,
+  CatalogTreeNode,
+  CatalogVersionOption,
+  KnowledgeOrderIndex,
+  KnowledgeSubject,
+  SubjectGradesCatalog,
+} from '../../shared/api/knowledge';
 
 export const SUBJECT_DISPLAY_ORDER = ['数学', '英语', '物理', '化学', '生物', '语文', '历史', '政治', '地理'] as const;
 
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 /** Sends one catalog request; resolves with the envelope when the status is OK and `success` is true. */
-async function catalogRequest<T>(path: string, failureText: string, init?: { method: string; body?: unknown }): Promise<ApiEnvelope<T>> {
-  const reply = await fetch(
-    apiUrl(path),
-    init
-      ? { method: init.method, ...(init.body === undefined ? {} : { headers: JSON_HEADERS, body: JSON.stringify(init.body) }) }
-      : undefined,
-  );
-  const body = (await parseJsonResponse(reply)) as ApiEnvelope<T> | null;
-  if (!reply.ok || !body || body.success !== true) {
-    throw new Error((body && typeof body.error === 'string' && body.error) || failureText);
-  }
-  return body;
+async function catalogRequest<T>(
+  path: string,
+  failureText: string,
+  init?: { method: 'POST' | 'PUT' | 'DELETE'; body?: unknown },
+): Promise<{ data: T | undefined }> {
+  const outcome = await apiCall<T | undefined>(path, { method: init?.method, json: init?.body, fallback: failureText, failureFields: ['error'] });
+  if (!outcome.ok) throw new Error(outcome.error);
+  return outcome;
 }
 
 const enc = encodeURIComponent;
@@ -81,25 +51,25 @@ export async function fetchSubjectGradesCatalog(subjectId: string | number): Pro
 export async function addGradeVersion(subjectId: string | number, gradeKey: string, versionName: string): Promise<unknown> {
   const body = await catalogRequest(`/api/knowledge/subjects/${enc(String(subjectId))}/grade-versions`, '添加版本失败', {
     method: 'POST',
-    body: { gradeKey, versionName },
+    body: { gradeKey, versionName } satisfies GradeVersionBody,
   });
   return body.data;
 }
 
 export async function renameCatalogVersion(versionId: string, name: string): Promise<void> {
-  await catalogRequest(`/api/knowledge/versions/${versionId}`, '更新版本失败', { method: 'PUT', body: { name } });
+  await catalogRequest(`/api/knowledge/versions/${versionId}`, '更新版本失败', { method: 'PUT', body: { name } satisfies CatalogRenameBody });
 }
 
 export async function removeTextbook(textbookId: string): Promise<void> {
   await catalogRequest(`/api/knowledge/textbooks/${textbookId}`, '删除版本失败', { method: 'DELETE' });
 }
 
-export async function updateKnowledgePoint(id: string, changes: Record<string, unknown>): Promise<unknown> {
+export async function updateKnowledgePoint(id: string, changes: PointChangesBody): Promise<unknown> {
   const body = await catalogRequest(`/api/knowledge/knowledge-points/${enc(id)}`, '更新知识点失败', { method: 'PUT', body: changes });
   return body.data;
 }
 
-export async function addTextbookKnowledgePoint(textbookId: string, fields: Record<string, unknown>): Promise<unknown> {
+export async function addTextbookKnowledgePoint(textbookId: string, fields: TextbookPointBody): Promise<unknown> {
   const body = await catalogRequest(`/api/knowledge/textbooks/${enc(textbookId)}/knowledge-points`, '添加知识点失败', {
     method: 'POST',
     body: fields,
@@ -149,7 +119,7 @@ export async function fetchCatalogVersionsFromApi(subject: string, grade: string
 /** A fresh map on every call, so a caller that changes it changes neither the cache nor other callers' maps. */
 export async function fetchKnowledgeOrderIndexFromApi(subject: string, grade: string): Promise<Map<string, number>> {
   const order = await cachedLookup(catalogOrderIndexCache, [subject, grade].join('|'), async () => {
-    const body = await catalogRequest<{ order?: KnowledgeOrderIndex }>(
+    const body = await catalogRequest<Partial<KnowledgeOrderReply>>(
       `/api/knowledge/catalog/knowledge-order-index?${query({ subject, grade })}`,
       '加载知识点排序失败',
     );

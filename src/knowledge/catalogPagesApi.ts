@@ -1,5 +1,5 @@
 // Requests of the textbook, chapter and manual-question pages, which speak the catalog's snake_case shape.
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
+import { apiCall, envelopeFailureText } from '../shell/api';
 
 export interface WriteOutcome<T = unknown> {
   ok: boolean;
@@ -14,29 +14,23 @@ export interface WriteOutcome<T = unknown> {
  * outcome with `ok` false, so the page can keep what was typed and say why.
  */
 export async function sendCatalogWrite<T = unknown>(path: string, method: 'POST' | 'PUT' | 'DELETE', body?: unknown): Promise<WriteOutcome<T>> {
-  const reply = await fetch(
-    apiUrl(path),
-    body === undefined ? { method } : { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
-  );
-  const envelope = (await parseJsonResponse(reply).catch(() => null)) as ApiEnvelope<T> | null;
-  const ok = reply.ok && envelope?.success !== false;
-  const error = typeof envelope?.error === 'string' && envelope.error ? envelope.error : undefined;
-  return { ok, status: reply.status, data: envelope?.data, error };
+  // A write counts unless the status or the envelope says otherwise: an OK reply without a body is taken.
+  const outcome = await apiCall<T>(path, { method, json: body, unreadable: 'none', success: (reply, envelope) => reply.ok && envelope?.success !== false });
+  const error = envelopeFailureText(outcome.envelope, '', ['error']) || undefined;
+  return { ok: outcome.ok, status: outcome.status, data: outcome.envelope?.data as T | undefined, error };
 }
 
 /** A list read: `data` when the status is OK and `success` true, else an error with the reply's text or the fallback. */
 export async function fetchCatalogList<T>(path: string, fallback: string): Promise<T[]> {
-  const reply = await fetch(apiUrl(path));
-  const body = (await parseJsonResponse(reply)) as ApiEnvelope<T[]> | null;
-  if (!reply.ok || body?.success !== true) throw new Error((body && body.error) || fallback);
-  return body.data ?? [];
+  const outcome = await apiCall<T[] | undefined>(path, { fallback, failureFields: ['error'] });
+  if (!outcome.ok) throw new Error(outcome.error);
+  return outcome.data ?? [];
 }
 
 /** A list read that falls back to an empty list on an unsuccessful reply and rejects only when the request fails. */
 export async function fetchCatalogListOrEmpty<T>(path: string): Promise<T[]> {
-  const reply = await fetch(apiUrl(path));
-  const body = (await parseJsonResponse(reply).catch(() => null)) as ApiEnvelope<T[]> | null;
-  return reply.ok && body?.success === true && Array.isArray(body.data) ? body.data : [];
+  const outcome = await apiCall<T[]>(path, { unreadable: 'none' });
+  return outcome.ok && Array.isArray(outcome.data) ? outcome.data : [];
 }
 
 /** The text shown for a refused write: the server's reason, else the page's own words. */

@@ -2,7 +2,7 @@
 // The record is loaded once per opening and saved whole through the handle; credentials are typed, never shown.
 import { App as AntApp, Card, Checkbox, Input, Radio, Select } from 'antd';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type Ref } from 'react';
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
+import { apiGet, apiSend, apiUrl } from '../shell/api';
 import { getCampusMobileDropdownContainer } from '../shell/mobileShellContainer';
 import {
   BONUS_PROVIDER_OPTIONS,
@@ -55,7 +55,6 @@ const PROVIDER_FIELDS: Record<Provider, FieldSpec[]> = {
 const MASKED_TEXT: CSSProperties = { height: 56, WebkitTextSecurity: 'disc' } as CSSProperties;
 const FIELD_WIDTH: CSSProperties = { maxWidth: 280 };
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function BonusDistributionPanel({ ref }: { ref?: Ref<BonusDistributionHandle> }) {
   const { message } = AntApp.useApp();
@@ -72,10 +71,9 @@ export function BonusDistributionPanel({ ref }: { ref?: Ref<BonusDistributionHan
     let alive = true;
     void (async () => {
       try {
-        const reply = await fetch(BONUS_URL);
-        const body = (await reply.json()) as ApiEnvelope<unknown>;
-        if (alive && reply.ok && body?.success === true && body.data !== undefined) {
-          setRecord(completeBonusDistributionSettings(body.data));
+        const outcome = await apiGet(BONUS_URL);
+        if (alive && outcome.ok && outcome.data !== undefined) {
+          setRecord(completeBonusDistributionSettings(outcome.data));
           loaded.current = true;
         }
       } catch {
@@ -101,13 +99,12 @@ export function BonusDistributionPanel({ ref }: { ref?: Ref<BonusDistributionHan
       return false;
     }
     try {
-      const reply = await fetch(BONUS_URL, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(recordRef.current) });
-      const body = (await parseJsonResponse(reply)) as ApiEnvelope<unknown>;
-      if (!reply.ok || !isObject(body) || body.success !== true) {
-        void message.error((isObject(body) && typeof body.error === 'string' && body.error) || '保存失败');
+      const outcome = await apiSend('PUT', BONUS_URL, recordRef.current, { fallback: '保存失败', failureFields: ['error'] });
+      if (!outcome.ok) {
+        void message.error(outcome.error);
         return false;
       }
-      if (body.data !== undefined) setRecord(completeBonusDistributionSettings(body.data));
+      if (outcome.data !== undefined) setRecord(completeBonusDistributionSettings(outcome.data));
       setTyped({});
       return true;
     } catch (error) {

@@ -3,14 +3,10 @@
 // of that segment on screen follows.
 import { useEffect, useId, useRef, useState } from 'react';
 import { App as AntApp, Radio } from 'antd';
-import { apiUrl } from '../shell/api';
+import { apiGet, apiSend } from '../shell/api';
+import type { PayoutDistribution, PayoutMode, PayoutModeBody, PayoutSegment } from '../../shared/api/pay';
 
-export type PayoutSegment = 'teacher' | 'admin' | 'commission';
-export type PayoutMode = 'manual' | 'auto';
-
-export interface PayoutDistribution {
-  segments: Partial<Record<PayoutSegment, { mode: string }>>;
-}
+export type { PayoutDistribution, PayoutMode, PayoutSegment };
 
 export const PAYOUT_MODE_SAVE_FAILED = '发放方式保存失败，请重试';
 
@@ -23,25 +19,23 @@ function announceMode(segment: PayoutSegment, mode: PayoutMode, source: object):
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
-/** The stored mode of a segment, or none when the reply does not hold one. */
-function segmentModeOf(body: unknown, segment: PayoutSegment): PayoutMode | null {
-  if (!isObject(body) || body.success !== true || !isObject(body.data) || !isObject(body.data.segments)) return null;
-  const entry = body.data.segments[segment];
+/** The stored mode of a segment, or none when the reply's data does not hold one. */
+function segmentModeOf(data: unknown, segment: PayoutSegment): PayoutMode | null {
+  if (!isObject(data)) return null;
+  const { segments } = data as Partial<PayoutDistribution>;
+  if (!isObject(segments)) return null;
+  const entry: unknown = segments[segment];
   if (!isObject(entry)) return null;
-  return entry.mode === 'auto' ? 'auto' : 'manual';
+  const { mode } = entry as Partial<PayoutDistribution['segments'][PayoutSegment]>;
+  return mode === 'auto' ? 'auto' : 'manual';
 }
 
 /** Whether the server took the mode: an OK status with a readable, successful envelope. */
 async function saveSegmentMode(segment: PayoutSegment, mode: PayoutMode): Promise<boolean> {
   try {
-    const reply = await fetch(apiUrl(`/api/headquarters/salary-payout-distribution/segment/${segment}`), {
-      method: 'PATCH',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ mode }),
-    });
-    if (!reply.ok) return false;
-    const body: unknown = await reply.json();
-    return isObject(body) && body.success === true;
+    const body: PayoutModeBody = { mode };
+    const outcome = await apiSend('PATCH', `/api/headquarters/salary-payout-distribution/segment/${segment}`, body, { statusFirst: true });
+    return outcome.ok;
   } catch {
     return false;
   }
@@ -67,8 +61,8 @@ export function SalaryPayoutModeRow({ segment, compact = false }: SalaryPayoutMo
     setLoading(true);
     void (async () => {
       try {
-        const reply = await fetch(apiUrl('/api/headquarters/salary-payout-distribution'));
-        const loaded = reply.ok ? segmentModeOf(await reply.json(), segment) : null;
+        const outcome = await apiGet('/api/headquarters/salary-payout-distribution', { statusFirst: true });
+        const loaded = outcome.ok ? segmentModeOf(outcome.data, segment) : null;
         if (alive && loaded) {
           storedMode.current = loaded;
           setMode(loaded);

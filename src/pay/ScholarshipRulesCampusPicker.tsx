@@ -3,7 +3,7 @@
 import { App as AntApp, Button, Input, Popover, Radio, Spin } from 'antd';
 import dayjs from 'dayjs';
 import { useEffect, useMemo, useState } from 'react';
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
+import { apiGet, apiSend, apiUrl } from '../shell/api';
 import { getCampusMobileDropdownContainer } from '../shell/mobileShellContainer';
 import type { ScholarshipRuleSettings } from './scholarshipRules';
 
@@ -41,7 +41,6 @@ export function historyTimeLabel(savedAt: string): string {
   return time.isValid() ? time.format('YYYY-MM-DD HH:mm:ss') : savedAt;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 export function ScholarshipRulesCampusPicker({
   mode,
@@ -108,10 +107,9 @@ export function ScholarshipRulesCampusPicker({
     setStep('history');
     setChosenId(null);
     try {
-      const reply = await fetch(campusPath(campusId, 'history'));
-      const body = (await reply.json()) as ApiEnvelope<{ entries?: HistoryEntry[] }>;
-      if (!reply.ok || body?.success !== true) throw new Error('history');
-      setEntries(Array.isArray(body.data?.entries) ? body.data.entries : []);
+      const outcome = await apiGet<{ entries?: HistoryEntry[] } | undefined>(campusPath(campusId, 'history'));
+      if (!outcome.ok) throw new Error('history');
+      setEntries(Array.isArray(outcome.data?.entries) ? outcome.data.entries : []);
     } catch {
       void message.error('加载校区历史失败');
       setEntries([]);
@@ -127,18 +125,13 @@ export function ScholarshipRulesCampusPicker({
     }
     setRestoring(true);
     try {
-      const reply = await fetch(campusPath(restoreCampus, 'restore'), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ historyId: chosenId }),
-      });
-      const body = (await parseJsonResponse(reply)) as ApiEnvelope<ScholarshipRuleSettings>;
-      if (!reply.ok || !isObject(body) || body.success !== true) {
-        void message.error((isObject(body) && body.error) || 'restore failed');
+      const outcome = await apiSend<ScholarshipRuleSettings>('POST', campusPath(restoreCampus, 'restore'), { historyId: chosenId }, { fallback: 'restore failed', failureFields: ['error'] });
+      if (!outcome.ok) {
+        void message.error(outcome.error);
         return;
       }
       void message.success('已恢复所选历史版本');
-      onRestored(body.data as ScholarshipRuleSettings);
+      onRestored(outcome.data);
       onModeChange('query');
       setOpen(false);
       setSearch('');

@@ -3,7 +3,7 @@
 // the scholarship campus access record.
 import { App as AntApp, Card, Checkbox, Input } from 'antd';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
+import { apiGet, apiSend, apiUrl } from '../shell/api';
 import {
   DEFAULT_WITHDRAW_LIMITS,
   normalizeWithdrawLimits,
@@ -110,10 +110,9 @@ export function WithdrawSettingsPanel({ validateCampusApply, saveCampusApply, re
     let alive = true;
     void (async () => {
       try {
-        const reply = await fetch(FINANCE_URL);
-        const body = (await reply.json()) as ApiEnvelope<Record<string, unknown>>;
+        const outcome = await apiGet<unknown>(FINANCE_URL);
         if (!alive) return;
-        const record = reply.ok && body?.success === true && isObject(body.data) ? body.data : null;
+        const record = outcome.ok && isObject(outcome.data) ? outcome.data : null;
         // Without a loaded record there is nothing true to show: no six "不限", no invented defaults.
         if (!record || record.id === undefined || record.id === null) {
           setLoadFailed(true);
@@ -142,13 +141,8 @@ export function WithdrawSettingsPanel({ validateCampusApply, saveCampusApply, re
       if (!validateCampusApply()) return false;
       const rules = stripLegacyWithdrawKeys({ ...rawRules.current, ...limitsRef.current });
       try {
-        const reply = await fetch(FINANCE_URL, {
-          method: 'PUT',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ id: recordId.current, scholarship_rules: rules }),
-        });
-        const body = (await parseJsonResponse(reply)) as ApiEnvelope<unknown>;
-        if (!reply.ok || !isObject(body) || body.success !== true) throw new Error((isObject(body) && typeof body.error === 'string' && body.error) || '保存失败');
+        const outcome = await apiSend('PUT', FINANCE_URL, { id: recordId.current, scholarship_rules: rules }, { fallback: '保存失败', failureFields: ['error'] });
+        if (!outcome.ok) throw new Error(outcome.error);
         rawRules.current = rules;
         if (!(await saveCampusApply())) {
           void message.warning('提现设置已保存，但应用对象保存失败');

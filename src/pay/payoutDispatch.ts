@@ -1,6 +1,6 @@
 // The payout dispatch requests of the salary page's two payout panels: targets, logs and vouchers. The
 // server reads the amount on a voucher itself; the panels only send the picture.
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../shell/api';
+import { apiGet, apiSend, type ApiOutcome } from '../shell/api';
 
 export const PAYOUT_DISPATCH_PATH = '/api/headquarters/salary-payout-dispatch';
 
@@ -47,31 +47,21 @@ export function readFileAsDataUrl(file: Blob): Promise<string> {
   });
 }
 
-export type EnvelopeReply<T> = { ok: boolean; body: ApiEnvelope<T> | null };
-
-async function envelope<T>(path: string, init?: RequestInit): Promise<EnvelopeReply<T>> {
-  const reply = await fetch(apiUrl(path), init);
-  return { ok: reply.ok, body: (await parseJsonResponse(reply)) as ApiEnvelope<T> | null };
-}
-
-const succeeded = <T>(reply: EnvelopeReply<T>): reply is { ok: true; body: ApiEnvelope<T> & { success: true } } =>
-  reply.ok && reply.body?.success === true;
-
 export type TargetsQuery = { group: 'teacher' | 'admin' } | { group: 'campus'; campusLevel: 1 | 2 };
 
 /** The targets, or the refusal's text (null when it gave none); network and reading failures throw. */
 export async function fetchPayoutTargets(query: TargetsQuery): Promise<{ rows: PayoutTarget[] } | { refused: string | null }> {
   const search = query.group === 'campus' ? `group=campus&campusLevel=${query.campusLevel}` : `group=${query.group}`;
-  const reply = await envelope<PayoutTarget[]>(`${PAYOUT_DISPATCH_PATH}/targets?${search}`);
-  if (succeeded(reply) && Array.isArray(reply.body.data)) return { rows: reply.body.data };
-  return { refused: reply.body?.error || null };
+  const outcome = await apiGet<PayoutTarget[]>(`${PAYOUT_DISPATCH_PATH}/targets?${search}`);
+  if (outcome.ok && Array.isArray(outcome.data)) return { rows: outcome.data };
+  return { refused: (typeof outcome.envelope?.error === 'string' && outcome.envelope.error) || null };
 }
 
 export async function fetchPayoutLogs(targetKind: string, targetId: string): Promise<PayoutLogEntry[]> {
-  const reply = await envelope<PayoutLogEntry[]>(
+  const outcome = await apiGet<PayoutLogEntry[]>(
     `${PAYOUT_DISPATCH_PATH}/logs?targetKind=${encodeURIComponent(targetKind)}&targetId=${encodeURIComponent(targetId)}`,
   );
-  return succeeded(reply) && Array.isArray(reply.body.data) ? reply.body.data : [];
+  return outcome.ok && Array.isArray(outcome.data) ? outcome.data : [];
 }
 
 export function staffVoucherBody(row: PayoutTarget, voucherData: string) {
@@ -91,12 +81,9 @@ export function campusVoucherBody(row: PayoutTarget, voucherData: string) {
   return { campusId: row.id, campusName: row.name, voucherData, amount: row.pendingAmount, operatorName: PAYOUT_OPERATOR_NAME };
 }
 
-export async function postVoucher(path: 'voucher' | 'campus-voucher', body: object): Promise<EnvelopeReply<VoucherOcrResult>> {
-  return envelope<VoucherOcrResult>(`${PAYOUT_DISPATCH_PATH}/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+/** Uploads a voucher; a refusal carries the reply's `error`, else "上传失败". */
+export function postVoucher(path: 'voucher' | 'campus-voucher', body: object): Promise<ApiOutcome<VoucherOcrResult | undefined>> {
+  return apiSend<VoucherOcrResult | undefined>('POST', `${PAYOUT_DISPATCH_PATH}/${path}`, body, { fallback: '上传失败', failureFields: ['error'] });
 }
 
 /** What stays pending after a payout, in whole fen and never below 0. */

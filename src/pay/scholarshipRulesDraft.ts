@@ -1,6 +1,6 @@
 // The scholarship rules draft: the rules as edited with the editor's state, kept in local storage and in the
 // signed-in user's preferences so that it follows the user to another device. This module owns the local key.
-import { apiUrl } from '../shell/api';
+import { apiSend } from '../shell/api';
 import { readStoredJson, writeBackQuietly, writeStoredJsonQuietly } from '../shell/localStore';
 import { fetchHqPreference, fetchOwnerPreference, readHqPreferenceOwner, type PreferenceOwner } from '../shell/preferences';
 import type { ApplyTargets } from './salaryApplyTargets';
@@ -65,13 +65,8 @@ export function writeLocalRulesDraft(draft: RulesDraft): void {
 /** PUT of the preference; true only for an OK reply whose JSON body says `success`. */
 export async function putRulesDraft(owner: PreferenceOwner, value: RulesDraft | null): Promise<boolean> {
   try {
-    const reply = await fetch(apiUrl('/api/preferences'), {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ portal: owner.portal, ownerKey: owner.ownerKey, campusId: owner.campusId ?? null, scope: RULES_DRAFT_SCOPE, value }),
-    });
-    const body = (await reply.json()) as { success?: unknown } | null;
-    return reply.ok && body?.success === true;
+    const outcome = await apiSend('PUT', '/api/preferences', { portal: owner.portal, ownerKey: owner.ownerKey, campusId: owner.campusId ?? null, scope: RULES_DRAFT_SCOPE, value });
+    return outcome.ok;
   } catch {
     return false;
   }

@@ -1,7 +1,7 @@
 // The teacher salary settings: on-site and remote standards with whom they apply to, their normalisers
 // (legacy forms included), the scope test, the copy of the on-site standard into the local roster, and
 // the campus teachers the roster does not hold, offered as targets only.
-import { apiUrl } from '../shell/api';
+import { apiGet } from '../shell/api';
 import { emptyTeacherSalaryStandard } from '../roster/hydrateHqRosterFromBackend';
 import {
   hasSubjectTeacherRole,
@@ -147,10 +147,9 @@ export function campusTeacherCandidateToStaff(candidate: unknown): TeacherOption
 /** The campus teachers of the backend; every failure comes back as `ok` false with no items. */
 export async function fetchCampusTeacherCandidates(): Promise<{ ok: boolean; items: TeacherOptionRecord[] }> {
   try {
-    const reply = await fetch(apiUrl('/api/staff/campus-teacher-candidates'));
-    if (!reply.ok) return { ok: false, items: [] };
-    const body: unknown = await reply.json();
-    const rows = isObject(body) && Array.isArray(body.data) ? body.data : [];
+    const outcome = await apiGet('/api/staff/campus-teacher-candidates', { success: 'status', statusFirst: true });
+    if (!outcome.ok) return { ok: false, items: [] };
+    const rows = Array.isArray(outcome.data) ? outcome.data : [];
     const items: TeacherOptionRecord[] = [];
     for (const row of rows) {
       const item = campusTeacherCandidateToStaff(row);

@@ -1,5 +1,5 @@
 // Backend mirror of the staff option catalogs: each catalog is kept whole under its configuration kind.
-import { apiUrl } from '../shell/api';
+import { apiCall, apiUrl } from '../shell/api';
 
 export const JOB_TITLE_CONFIG_KIND = 'config-job-titles';
 export const FUNCTIONAL_DEPARTMENT_CONFIG_KIND = 'config-functional-departments';
@@ -11,10 +11,8 @@ const configPath = (kind: string) => apiUrl(`/api/config/${encodeURIComponent(ki
 /** The backend's value of a catalog; null on any failure, a status that is not OK or a reply without `data`. */
 export async function fetchConfigCatalog(kind: string): Promise<unknown> {
   try {
-    const reply = await fetch(configPath(kind));
-    if (!reply.ok) return null;
-    const body = (await reply.json()) as { data?: unknown } | null;
-    return body && typeof body === 'object' && body.data !== undefined ? body.data : null;
+    const outcome = await apiCall(configPath(kind), { success: 'status', statusFirst: true });
+    return outcome.ok && outcome.data !== undefined ? outcome.data : null;
   } catch {
     return null;
   }
@@ -23,12 +21,8 @@ export async function fetchConfigCatalog(kind: string): Promise<unknown> {
 /** Sends a catalog whole; true exactly when the HTTP status is OK (the envelope's `success` is not read). */
 export async function putConfigCatalog(kind: string, value: unknown): Promise<boolean> {
   try {
-    const reply = await fetch(configPath(kind), {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(value),
-    });
-    return reply.ok;
+    const outcome = await apiCall(configPath(kind), { method: 'PUT', json: value, success: 'status', unreadable: 'none' });
+    return outcome.ok;
   } catch {
     return false;
   }

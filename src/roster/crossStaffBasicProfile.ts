@@ -1,7 +1,7 @@
 // Client of the basic profile that the headquarters, campus and teacher portals share, keyed by mobile:
 // read, write (source "hq"), the upload test, and the conversions to and from a profile form.
 import dayjs, { type Dayjs } from 'dayjs';
-import { apiUrl, parseJsonResponse } from '../shell/api';
+import { apiCall, envelopeFailureText, type ApiCallOptions } from '../shell/api';
 import {
   CAMPUS_MANAGEMENT_CATEGORY,
   DEFAULT_CAMPUS_MANAGEMENT_TITLE,
@@ -75,30 +75,21 @@ export function crossProfilePrimaryMobile(basic: { phones?: unknown } | null | u
 
 /** The stored entry of a mobile, or null when the backend has none (status not OK, `success` not true, no `data`). */
 export async function fetchCrossBasicProfile(phone: string): Promise<CrossBasicProfileEntry | null> {
-  const reply = await fetch(apiUrl(`${PROFILE_PATH}?phone=${encodeURIComponent(phone)}`));
-  if (!reply.ok) return null;
-  const body = await parseJsonResponse(reply);
-  if (!isObject(body) || body.success !== true || body.data === undefined || body.data === null) return null;
-  return body.data as CrossBasicProfileEntry;
+  const outcome = await apiCall(`${PROFILE_PATH}?phone=${encodeURIComponent(phone)}`, { statusFirst: true });
+  if (!outcome.ok || outcome.data === undefined || outcome.data === null) return null;
+  return outcome.data as CrossBasicProfileEntry;
 }
 
-/** The reason a refused write names: the envelope's `error` or `message`, else the body text, else the status. */
-function refusalText(bodyText: string, status: number): string {
-  const text = bodyText.trim();
-  if (text) {
-    try {
-      const body: unknown = JSON.parse(text);
-      if (isObject(body)) {
-        const reason = trimmed(body.error) || trimmed(body.message);
-        if (reason) return reason;
-      }
-    } catch {
-      /* not JSON: the body itself is the reason */
-    }
-    return text;
-  }
-  return `HTTP ${status}`;
-}
+/**
+ * A write's reading of its reply: an unreadable body is no envelope, and the reason a refusal names is the
+ * envelope's `error` or `message`, else the body text, else the status.
+ */
+const WRITE_READING: ApiCallOptions = {
+  method: 'PUT',
+  unreadable: 'none',
+  failureTrimmed: true,
+  fallback: (status, text) => text.trim() || `HTTP ${status}`,
+};
 
 /** What a write sends as `payload`: a copy of the basic block with the salary blocks the record holds. */
 export function crossProfilePayload(basic: CrossBasicProfilePayload, salary?: StaffSalary): CrossBasicProfilePayload {
@@ -121,22 +112,9 @@ export async function putCrossBasicProfile(
   if (!phone) return;
   const payload = crossProfilePayload(basic, salary);
 
-  const reply = await fetch(apiUrl(PROFILE_PATH), {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ source: 'hq', phone, payload }),
-  });
-  const bodyText = await reply.text().catch(() => '');
-  if (!reply.ok) throw new Error(refusalText(bodyText, reply.status));
-  let body: unknown = null;
-  try {
-    body = bodyText.trim() ? JSON.parse(bodyText) : null;
-  } catch {
-    body = null;
-  }
-  if (isObject(body) && body.success === false) {
-    throw new Error(trimmed(body.error) || trimmed(body.message) || '保存失败');
-  }
+  const outcome = await apiCall(PROFILE_PATH, { ...WRITE_READING, json: { source: 'hq', phone, payload }, success: 'status' });
+  if (!outcome.ok) throw new Error(outcome.error);
+  if (outcome.envelope?.success === false) throw new Error(envelopeFailureText(outcome.envelope, '保存失败', ['error', 'message'], true));
 }
 
 /** The most profiles one batch write carries (the server's limit). */
@@ -178,22 +156,17 @@ export function crossProfileBatches<T extends CrossProfileWrite>(writes: readonl
  * refused request, or a reply that does not say how each went, rejects, as a lone write does.
  */
 export async function putCrossBasicProfiles(writes: readonly CrossProfileWrite[]): Promise<CrossProfileWriteOutcome[] | null> {
-  const reply = await fetch(apiUrl(BATCH_PATH), {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ profiles: writes.map(({ phone, payload }) => ({ source: 'hq', phone, payload })) }),
+  const outcome = await apiCall(BATCH_PATH, {
+    ...WRITE_READING,
+    json: { profiles: writes.map(({ phone, payload }) => ({ source: 'hq', phone, payload })) },
+    success: 'status',
   });
-  const bodyText = await reply.text().catch(() => '');
-  if (reply.status === 404 || reply.status === 405) return null;
-  if (!reply.ok) throw new Error(refusalText(bodyText, reply.status));
-  let body: unknown = null;
-  try {
-    body = JSON.parse(bodyText);
-  } catch {
-    throw new Error('保存失败');
-  }
-  const results = isObject(body) && body.success === true && isObject(body.data) && Array.isArray(body.data.results) ? body.data.results : null;
-  if (!results || results.length !== writes.length) throw new Error((isObject(body) && trimmed(body.error)) || '保存失败');
+  if (outcome.status === 404 || outcome.status === 405) return null;
+  if (!outcome.ok) throw new Error(outcome.error);
+  const body = outcome.envelope;
+  const data = body?.success === true ? body.data : undefined;
+  const results = isObject(data) && Array.isArray(data.results) ? data.results : null;
+  if (!results || results.length !== writes.length) throw new Error(envelopeFailureText(body, '保存失败', ['error'], true));
   return writes.map(({ phone }, index) => {
     const result: unknown = results[index];
     return isObject(result) && result.ok === true ? { phone, ok: true } : { phone, ok: false, error: (isObject(result) && trimmed(result.error)) || '保存失败' };

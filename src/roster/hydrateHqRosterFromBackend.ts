@@ -4,7 +4,8 @@
 // combined forms take a roster and return a new list without writing, and every failure gives back the
 // roster they were given.
 import { emptyGradeStandard } from '../../shared/gradeStandard';
-import { apiUrl, discardReply } from '../shell/api';
+import { apiGet, apiSend } from '../shell/api';
+import type { TeacherNetworkScope, TeacherNetworkSyncBody, TeacherNetworkSyncResult } from '../../shared/api/staff';
 import { crossProfilePrimaryMobile } from './crossStaffBasicProfile';
 import { readPendingProfileUploads } from './pendingProfileUploads';
 import {
@@ -62,16 +63,10 @@ export function emptyTeacherSalaryStandard(): TeacherSalaryStandard {
 }
 
 /** The `data` list of an OK, successful reply; null for anything else, failures included. */
-async function fetchList(path: string, init?: RequestInit): Promise<unknown[] | null> {
+async function fetchList(path: string): Promise<unknown[] | null> {
   try {
-    const reply = await fetch(apiUrl(path), init);
-    if (!reply.ok) {
-      await discardReply(reply);
-      return null;
-    }
-    const body: unknown = await reply.json();
-    if (!isObject(body) || body.success !== true || !Array.isArray(body.data)) return null;
-    return body.data;
+    const outcome = await apiGet(path, { statusFirst: true });
+    return outcome.ok && Array.isArray(outcome.data) ? outcome.data : null;
   } catch {
     return null;
   }
@@ -288,24 +283,7 @@ export async function restoreHqTeachersFromCandidates(roster: StaffRecord[]): Pr
 
 // ---- teacher network ----
 
-export interface TeacherNetworkTeacher {
-  localId: string;
-  phone: string;
-  staffCode?: string;
-  affiliatedUnit?: string;
-  updatedAt: string;
-}
-
-export interface TeacherNetworkScope {
-  scope: 'hq' | 'campus';
-  campusId: string | null;
-  teachers: TeacherNetworkTeacher[];
-}
-
-export interface TeacherNetworkSyncResult {
-  removeLocalIds: string[];
-  patchByLocalId: Record<string, { staffCode?: string; affiliatedUnit?: string }>;
-}
+export type { TeacherNetworkScope, TeacherNetworkSyncResult, TeacherNetworkTeacher } from '../../shared/api/staff';
 
 export function hqTeacherScope(roster: readonly StaffRecord[]): TeacherNetworkScope {
   const teachers = roster
@@ -341,17 +319,8 @@ export async function fetchCampusTeacherScopes(): Promise<TeacherNetworkScope[]>
 
 async function postTeacherNetworkSync(scopes: TeacherNetworkScope[]): Promise<TeacherNetworkSyncResult | null> {
   try {
-    const reply = await fetch(apiUrl('/api/staff/teacher-network-sync'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ scopes }),
-    });
-    if (!reply.ok) {
-      await discardReply(reply);
-      return null;
-    }
-    const body: unknown = await reply.json();
-    const data = isObject(body) ? body.data : undefined;
+    const outcome = await apiSend('POST', '/api/staff/teacher-network-sync', { scopes } satisfies TeacherNetworkSyncBody, { success: 'status', statusFirst: true });
+    const data = outcome.ok ? outcome.data : undefined;
     if (!isObject(data) || !isObject(data.patchByLocalId)) return null;
     return {
       removeLocalIds: textList(data.removeLocalIds),

@@ -1,6 +1,6 @@
 // Staff codes: G + four-digit sequence + 6 for staff who do not teach, counted in this browser's roster;
 // K + sequence + 8 for teachers, allocated by the backend across the network with a local fallback.
-import { apiUrl } from '../shell/api';
+import { apiSend } from '../shell/api';
 import { HQ_AFFILIATED_UNIT, isTeachingStaff, primaryMobileOf, type StaffRecord } from './staffModel';
 
 export type StaffCodeKind = 'general' | 'teacher';
@@ -99,16 +99,14 @@ export function collectTeacherMobiles(list: readonly StaffRecord[]): string[] {
 /** A teacher code from the backend's network-wide sequence; never fails, falling back to the local sequence. */
 export async function allocateTeacherStaffCode(list: readonly StaffRecord[]): Promise<string> {
   try {
-    const reply = await fetch(apiUrl('/api/staff/allocate-teacher-staff-code'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ extraPhones: collectTeacherMobiles(list) }),
-    });
-    if (reply.ok) {
-      const body = (await reply.json()) as { data?: { staffCode?: unknown } } | null;
-      const code = body?.data?.staffCode;
-      if (typeof code === 'string' && code.trim()) return code;
-    }
+    const outcome = await apiSend<{ staffCode?: unknown } | null>(
+      'POST',
+      '/api/staff/allocate-teacher-staff-code',
+      { extraPhones: collectTeacherMobiles(list) },
+      { success: 'status' },
+    );
+    const code = outcome.ok ? outcome.data?.staffCode : undefined;
+    if (typeof code === 'string' && code.trim()) return code;
   } catch {
     /* offline or unreadable: count locally */
   }

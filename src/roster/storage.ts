@@ -3,7 +3,8 @@
 // writes keep the meta account's records out unless the meta account itself is signed in.
 import { createElement } from 'react';
 import { Modal } from 'antd';
-import { apiUrl } from '../shell/api';
+import { apiGet, apiUrl } from '../shell/api';
+import type { PhoneOwner as WirePhoneOwner } from '../../shared/api/staff';
 import { readStoredText, writeBackQuietly, writeStoredJson } from '../shell/localStore';
 import { isCurrentUserMetaAccount, recordHoldsMetaPhone, withoutMetaAccountRecords } from './metaAccount';
 import { assignMissingGeneralStaffCodes } from './staffCodes';
@@ -12,14 +13,8 @@ import { HQ_AFFILIATED_UNIT, isHqTeacher, isTeachingStaff, isValidMobile, normal
 export const STAFF_ROSTER_KEY = 'kv7_hq_payroll_staff_v4';
 
 /** One owner of a phone or ID number as the backend's lookup names it. */
-export interface PhoneOwner {
-  name?: string;
-  identity?: string;
-  organization?: string;
-  userRole?: string;
-  campusIds?: string[];
-  [extra: string]: unknown;
-}
+/** Read leniently: a reply may lack members, and carries others along. */
+export type PhoneOwner = Partial<WirePhoneOwner> & { [extra: string]: unknown };
 
 export function apiPath(path: string): string {
   return apiUrl(path);
@@ -230,10 +225,8 @@ export function canonicalIdNumber(text: unknown): string {
 
 async function fetchOwners(query: string): Promise<PhoneOwner[]> {
   try {
-    const reply = await fetch(apiPath(`/api/phone-owner?${query}`));
-    if (!reply.ok) return [];
-    const body = (await reply.json()) as { success?: unknown; data?: unknown } | null;
-    return body?.success === true && Array.isArray(body.data) ? (body.data as PhoneOwner[]) : [];
+    const outcome = await apiGet<PhoneOwner[]>(`/api/phone-owner?${query}`, { statusFirst: true });
+    return outcome.ok && Array.isArray(outcome.data) ? outcome.data : [];
   } catch {
     return [];
   }

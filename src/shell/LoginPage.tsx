@@ -4,7 +4,7 @@ import { LockOutlined, MobileOutlined } from '@ant-design/icons';
 import { ScanFace } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { META_ACCOUNT_DEFAULT_PASSWORD, META_ACCOUNT_PHONE } from '../roster/metaAccount';
-import { apiUrl, removeStoredToken, storeToken } from './api';
+import { apiSend, removeStoredToken, storeToken } from './api';
 import { LoginPageEmblem } from './emblem/LoginEmblem';
 import type { FaceLoginOverlayProps } from './face/FaceLoginOverlay';
 import { saveFaceLoginSessionBackup, storedLoginUserRecord } from './face/faceLocalData';
@@ -63,23 +63,23 @@ class LoginRefusal extends Error {
  * account must first change its initial password.
  */
 export async function submitPasswordLogin(values: LoginValues): Promise<{ mustChangePassword: boolean }> {
-  const reply = await fetch(apiUrl('/api/auth/login'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: values.phone.trim(), password: values.password, portal: 'headquarters' }),
-  });
-  const body = (await reply.json()) as {
+  const outcome = await apiSend(
+    'POST',
+    '/api/auth/login',
+    { phone: values.phone.trim(), password: values.password, portal: 'headquarters' },
+    { fallback: '登录失败', failureFields: ['error'], unreadable: 'native' },
+  );
+  const body = outcome.envelope as {
     success?: unknown;
     error?: unknown;
     token?: unknown;
     user?: unknown;
     accounts?: unknown;
     mustChangePassword?: unknown;
-  };
-  const carriedToken = reply.ok && body?.token !== undefined && body?.token !== null;
-  if (!reply.ok || body?.success !== true) {
-    throw new LoginRefusal(typeof body?.error === 'string' && body.error ? body.error : '登录失败', carriedToken);
-  }
+  } | null;
+  const statusOk = outcome.status >= 200 && outcome.status < 300;
+  const carriedToken = statusOk && body?.token !== undefined && body?.token !== null;
+  if (!outcome.ok || !body) throw new LoginRefusal(outcome.ok ? '登录失败' : outcome.error, carriedToken);
   const account = chooseLoginAccount(body);
   if (!account) throw new LoginRefusal(NO_HQ_ACCESS_MESSAGE, carriedToken);
   const user = buildLoginUser(account);

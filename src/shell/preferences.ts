@@ -1,6 +1,6 @@
 // Small per-user settings kept by the backend, one JSON value per owner and scope.
 // Saves are debounced per scope; owners are read from storage afresh on every read and every firing timer.
-import { apiUrl } from './api';
+import { apiGet, apiSend } from './api';
 import { readStoredObject } from './localStore';
 
 export interface PreferenceOwner {
@@ -43,10 +43,8 @@ export async function fetchOwnerPreference(owner: PreferenceOwner, scope: string
   if (!owner.ownerKey) return null;
   try {
     const query = new URLSearchParams({ portal: owner.portal, ownerKey: owner.ownerKey, scope });
-    const reply = await fetch(apiUrl(`/api/preferences?${query.toString()}`));
-    const body = (await reply.json()) as { success?: unknown; data?: unknown };
-    if (reply.ok && body?.success === true) return body.data ?? null;
-    return null;
+    const outcome = await apiGet(`/api/preferences?${query.toString()}`);
+    return outcome.ok ? (outcome.data ?? null) : null;
   } catch {
     return null;
   }
@@ -55,11 +53,8 @@ export async function fetchOwnerPreference(owner: PreferenceOwner, scope: string
 export async function savePreference(owner: PreferenceOwner, scope: string, value: unknown): Promise<void> {
   if (!owner.ownerKey) return;
   try {
-    await fetch(apiUrl('/api/preferences'), {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ portal: owner.portal, ownerKey: owner.ownerKey, campusId: owner.campusId, scope, value }),
-    });
+    // Sent and forgotten: whatever the reply says, the caller keeps its local copy.
+    await apiSend('PUT', '/api/preferences', { portal: owner.portal, ownerKey: owner.ownerKey, campusId: owner.campusId, scope, value }, { success: 'status', unreadable: 'none' });
   } catch {
     /* the caller keeps its local copy */
   }

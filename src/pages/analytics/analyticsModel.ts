@@ -1,7 +1,7 @@
 // The home statistics: the summary the backend sends, its periods and campus statuses, the sample
 // trend shown when the backend cannot be reached, the number formats and the loader.
 import type { CampusStatus, HqAnalyticsSummary as SentSummary, TrendPoint, TrendRange } from '../../../shared/analytics';
-import { apiUrl, parseJsonResponse } from '../../shell/api';
+import { apiGet } from '../../shell/api';
 
 export type { TrendPoint } from '../../../shared/analytics';
 export type TrendRangeKey = TrendRange;
@@ -161,12 +161,12 @@ const isObject = (value: unknown): value is Record<string, unknown> => typeof va
 /** One request; failures go to the console only, as the page shows no message for them. */
 export async function loadHqAnalytics(): Promise<AnalyticsLoad> {
   try {
-    const reply = await fetch(apiUrl('/api/headquarters/analytics'));
-    const body = await parseJsonResponse(reply);
-    if (reply.ok && isObject(body) && body.success === true && isObject(body.data)) {
-      return { kind: 'summary', summary: body.data as unknown as HqAnalyticsSummary };
+    const outcome = await apiGet('/api/headquarters/analytics');
+    if (outcome.ok && isObject(outcome.data)) {
+      return { kind: 'summary', summary: outcome.data as unknown as HqAnalyticsSummary };
     }
-    console.error('总部首页统计接口异常', isObject(body) && body.message !== undefined ? body.message : body);
+    const body = outcome.envelope;
+    console.error('总部首页统计接口异常', body?.message !== undefined ? body.message : body);
   } catch (error) {
     console.error('Error fetching analytics:', error);
   }

@@ -3,7 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { App as AntApp, Button as KitButton, Input, Radio, Spin } from 'antd';
 import { Bot, ImageIcon, KeyRound, Save, Volume2 } from 'lucide-react';
-import { apiUrl, parseJsonResponse } from '../../shell/api';
+import { apiCall, envelopeFailureText } from '../../shell/api';
 import { MobileShellTopEditActions, useMobileShell, useMobileShellEditBreatheSync } from '../../shell/mobileShell';
 import { Card } from '../../ui';
 import {
@@ -63,8 +63,9 @@ export default function AssistantSettings() {
     let current = true;
     (async () => {
       try {
-        const reply = await fetch(apiUrl(SETTINGS_PATH));
-        const record = settingsFromReply(await parseJsonResponse(reply));
+        // The envelope alone decides here, whatever the status.
+        const { envelope } = await apiCall(SETTINGS_PATH, { success: () => true });
+        const record = settingsFromReply(envelope);
         if (current && record) {
           setSaved(record);
           setForm(formFromSettings(record));
@@ -91,20 +92,14 @@ export default function AssistantSettings() {
     if (saving) return;
     setSaving(true);
     try {
-      const reply = await fetch(apiUrl(SETTINGS_PATH), {
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(saveBody(form)),
-      });
-      const body = await parseJsonResponse(reply);
-      const record = settingsFromReply(body);
+      const { envelope } = await apiCall(SETTINGS_PATH, { method: 'PUT', json: saveBody(form), success: () => true });
+      const record = settingsFromReply(envelope);
       if (record) {
         setSaved(record);
         setForm((previous) => ({ ...previous, deepseekKey: '', doubaoKey: '', ttsKey: '' }));
         void message.success('已保存');
       } else {
-        const error = (body as { error?: unknown } | null)?.error;
-        void message.error(typeof error === 'string' && error ? error : '保存失败');
+        void message.error(envelopeFailureText(envelope, '保存失败', ['error']));
       }
     } catch {
       void message.error('保存失败');

@@ -1,6 +1,6 @@
 // The finance record as the finance page reads and saves it, the sandbox test payment, and the helpers that
 // derive a bank account's masked number. The server keeps credentials write-only: it answers them blank.
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
+import { apiCall, envelopeFailureText } from '../../shell/api';
 
 export const FINANCE_PATH = '/api/headquarters/finance';
 export const TEST_PAYMENT_PATH = '/api/headquarters/finance/test-payment';
@@ -94,22 +94,16 @@ export function readFinanceSettings(data: unknown): FinanceSettings {
 
 /** The stored record, or null when the reply was refused or carried none. */
 export async function loadFinanceSettings(): Promise<FinanceSettings | null> {
-  const reply = await fetch(apiUrl(FINANCE_PATH));
-  const body = (await parseJsonResponse(reply)) as ApiEnvelope | null;
-  if (!reply.ok || body?.success !== true || body.data === undefined || body.data === null) return null;
-  return readFinanceSettings(body.data);
+  const outcome = await apiCall(FINANCE_PATH);
+  if (!outcome.ok || outcome.data === undefined || outcome.data === null) return null;
+  return readFinanceSettings(outcome.data);
 }
 
 /** Sends one part with the record id; fails with the reply's error when refused. */
 export async function saveFinancePart(id: string | undefined, part: Partial<Omit<FinanceSettings, 'id'>>): Promise<void> {
   if (!id) throw new Error('finance_settings 未初始化');
-  const reply = await fetch(apiUrl(FINANCE_PATH), {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ id, ...part }),
-  });
-  const body = (await parseJsonResponse(reply)) as ApiEnvelope | null;
-  if (!reply.ok || body?.success !== true) throw new Error(body?.error || 'Failed to update finance settings');
+  const outcome = await apiCall(FINANCE_PATH, { method: 'PUT', json: { id, ...part }, fallback: 'Failed to update finance settings', failureFields: ['error'] });
+  if (!outcome.ok) throw new Error(outcome.error);
 }
 
 export interface SandboxPayment {
@@ -122,14 +116,16 @@ export interface SandboxPayment {
 /** Asks the server's sandbox layer for a test order; fails with the server's reason when it refuses. */
 export async function startSandboxPayment(amount: number, channel: PaymentChannel): Promise<SandboxPayment> {
   console.info(`Initiating ${channel} payment for ¥${amount} (Sandbox Mode)`);
-  const reply = await fetch(apiUrl(TEST_PAYMENT_PATH), {
+  const outcome = await apiCall<{ orderId?: unknown; qrCodeUrl?: unknown; status?: unknown } | undefined>(TEST_PAYMENT_PATH, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ channel, amount }),
+    json: { channel, amount },
+    fallback: (status) => `HTTP ${status}`,
+    failureFields: ['error'],
   });
-  const body = (await parseJsonResponse(reply)) as ApiEnvelope<{ orderId?: unknown; qrCodeUrl?: unknown; status?: unknown }> | null;
-  const data = body?.data;
-  if (!reply.ok || body?.success !== true || typeof data?.orderId !== 'string') throw new Error(body?.error || `HTTP ${reply.status}`);
+  const data = outcome.ok ? outcome.data : undefined;
+  if (!outcome.ok || typeof data?.orderId !== 'string') {
+    throw new Error(outcome.ok ? envelopeFailureText(outcome.envelope, `HTTP ${outcome.status}`, ['error']) : outcome.error);
+  }
   return { success: true, orderId: data.orderId, qrCodeUrl: textOf(data.qrCodeUrl), status: textOf(data.status) };
 }
 

@@ -1,5 +1,5 @@
 // The notification page's records: the history element, the receiving portals and channels, and the publish body.
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
+import { apiCall, type ApiCallOptions } from '../../shell/api';
 
 export interface HqNotification {
   id: string;
@@ -80,26 +80,19 @@ export function newIdempotencyKey(): string {
 
 const NOTIFICATIONS_PATH = '/api/headquarters/notifications';
 
-async function envelopeOf(reply: Response): Promise<ApiEnvelope> {
-  const body = (await parseJsonResponse(reply)) as ApiEnvelope | null;
-  if (!reply.ok || !body || body.success !== true) {
-    throw new Error((body && typeof body.error === 'string' && body.error) || `HTTP ${reply.status}`);
-  }
-  return body;
+/** The data of a successful reply; anything else throws with the reply's error, else its status. */
+async function requestData(options: ApiCallOptions = {}): Promise<unknown> {
+  const outcome = await apiCall(NOTIFICATIONS_PATH, { ...options, fallback: (status) => `HTTP ${status}`, failureFields: ['error'] });
+  if (!outcome.ok) throw new Error(outcome.error);
+  return outcome.data;
 }
 
 export async function fetchNotificationHistory(): Promise<HqNotification[]> {
-  const body = await envelopeOf(await fetch(apiUrl(NOTIFICATIONS_PATH)));
-  return Array.isArray(body.data) ? (body.data as HqNotification[]) : [];
+  const data = await requestData();
+  return Array.isArray(data) ? (data as HqNotification[]) : [];
 }
 
 /** Publishes once: a repeat of the same request with the same key answers the first notification. */
 export async function publishNotification(body: ReturnType<typeof publishBody>, idempotencyKey: string): Promise<void> {
-  await envelopeOf(
-    await fetch(apiUrl(NOTIFICATIONS_PATH), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': idempotencyKey },
-      body: JSON.stringify(body),
-    }),
-  );
+  await requestData({ method: 'POST', json: body, init: { headers: { 'Idempotency-Key': idempotencyKey } } });
 }

@@ -4,7 +4,7 @@
 // anybody else; then the new lists go to the server, which authorises staff by them. The server adds what it is
 // sent to what it holds (grants made from another browser included) and answers the whole list, which the local
 // roster then takes, so this browser shows what the server enforces.
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
+import { apiSend } from '../../shell/api';
 import { normalizeHqPermissions } from '../../shell/permissionRegistry';
 import { isCurrentUserMetaAccount, recordHoldsMetaPhone } from '../../roster/metaAccount';
 import { primaryMobileOf, type StaffRecord } from '../../roster/staffModel';
@@ -99,14 +99,9 @@ export async function sendStaffGrantsToServer(grants: readonly StaffGrant[]): Pr
       const grant = grants[next];
       next += 1;
       try {
-        const reply = await fetch(apiUrl('/api/staff/permissions'), {
-          method: 'PUT',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(grant),
-        });
-        const body = (await parseJsonResponse(reply)) as ApiEnvelope | null;
-        if (!reply.ok || body?.success !== true) failed += 1;
-        else if (isStaffGrant(body.data)) held.push(body.data);
+        const outcome = await apiSend('PUT', '/api/staff/permissions', grant);
+        if (!outcome.ok) failed += 1;
+        else if (isStaffGrant(outcome.data)) held.push(outcome.data);
       } catch {
         failed += 1;
       }

@@ -1,7 +1,10 @@
 // The authorised product catalog and the campus prices: records, the built-in catalog, the local copy, the edits the
 // products page makes and its requests. Pure functions return new records; the page holds the state.
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
+import { apiCall, type ApiCallOptions } from '../../shell/api';
 import { readStoredJson, writeStoredJson } from '../../shell/localStore';
+import type { CampusPriceOverrides, CampusPriceOverridesBody, CampusPrices } from '../../../shared/api/products';
+
+export type { CampusPriceOverrides, CampusPrices };
 
 export interface ProductPlan {
   duration: string;
@@ -23,15 +26,6 @@ export interface AuthorizedProductCategory {
   name: string;
   products: AuthorizedProduct[];
   [carried: string]: unknown;
-}
-
-/** campus id → product id (text form) → plan duration → price in yuan. */
-export type CampusPrices = Record<string, Record<string, Record<string, number>>>;
-
-export interface CampusPriceOverrides {
-  version: 1;
-  updatedAt: string;
-  campuses: CampusPrices;
 }
 
 export interface PricingCampusOption {
@@ -260,8 +254,6 @@ export const campusOptionLabel = (option: PricingCampusOption) => (option.code ?
 const PRODUCTS_PATH = '/api/headquarters/products';
 const CAMPUS_PRICES_PATH = '/api/headquarters/products/campus-price-overrides';
 const CAMPUSES_PATH = '/api/headquarters/campuses';
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
-
 /** A reply that is not OK or not `success`; `status` lets callers tell a version conflict from other failures. */
 export class ProductRequestError extends Error {
   constructor(
@@ -272,60 +264,52 @@ export class ProductRequestError extends Error {
   }
 }
 
-async function envelopeOf(reply: Response): Promise<ApiEnvelope> {
-  const body = (await parseJsonResponse(reply)) as ApiEnvelope | null;
-  if (!reply.ok || !body || body.success !== true) {
-    const error = body && typeof body.error === 'string' && body.error ? body.error : `HTTP ${reply.status}`;
-    throw new ProductRequestError(error, reply.status);
-  }
-  return body;
+/** The data of a successful reply; anything else throws a `ProductRequestError` with its status. */
+async function requestData(path: string, options: ApiCallOptions): Promise<unknown> {
+  const outcome = await apiCall(path, { ...options, fallback: (status) => `HTTP ${status}`, failureFields: ['error'] });
+  if (!outcome.ok) throw new ProductRequestError(outcome.error, outcome.status);
+  return outcome.data;
 }
 
 /** The backend's catalog, normalised; undefined when the reply is not a successful list. */
 export async function fetchAuthorizedProducts(signal?: AbortSignal): Promise<AuthorizedProductCategory[] | undefined> {
-  const reply = await fetch(apiUrl(PRODUCTS_PATH), { signal });
-  const body = (await parseJsonResponse(reply)) as ApiEnvelope | null;
-  if (!reply.ok || !body || body.success !== true || !Array.isArray(body.data)) return undefined;
-  return normalizeProductCategories(cloneProductCategories(body.data as AuthorizedProductCategory[]));
+  const outcome = await apiCall(PRODUCTS_PATH, { init: { signal } });
+  if (!outcome.ok || !Array.isArray(outcome.data)) return undefined;
+  return normalizeProductCategories(cloneProductCategories(outcome.data as AuthorizedProductCategory[]));
 }
 
 export async function fetchPricingCampuses(signal?: AbortSignal): Promise<PricingCampusOption[]> {
-  const body = await envelopeOf(await fetch(apiUrl(CAMPUSES_PATH), { signal }));
-  if (!Array.isArray(body.data)) throw new Error('campus list is not a list');
-  return pricingCampusOptions(body.data);
+  const data = await requestData(CAMPUSES_PATH, { init: { signal } });
+  if (!Array.isArray(data)) throw new Error('campus list is not a list');
+  return pricingCampusOptions(data);
 }
 
 export async function fetchCampusPriceOverrides(signal?: AbortSignal): Promise<CampusPriceOverrides> {
-  const body = await envelopeOf(await fetch(apiUrl(CAMPUS_PRICES_PATH), { signal }));
-  if (!isObject(body.data)) throw new Error('campus prices are not a record');
-  return campusPricesFromReply(body.data);
+  const data = await requestData(CAMPUS_PRICES_PATH, { init: { signal } });
+  if (!isObject(data)) throw new Error('campus prices are not a record');
+  return campusPricesFromReply(data);
 }
 
 /** Sends the whole record; resolves with the stored record, or undefined when the reply carries none. */
 export async function saveCampusPriceOverrides(record: CampusPriceOverrides): Promise<CampusPriceOverrides | undefined> {
-  const reply = await fetch(apiUrl(CAMPUS_PRICES_PATH), {
-    method: 'PUT',
-    headers: JSON_HEADERS,
-    body: JSON.stringify({ data: record }),
-  });
-  const body = await envelopeOf(reply);
-  return isObject(body.data) ? campusPricesFromReply(body.data) : undefined;
+  const data = await requestData(CAMPUS_PRICES_PATH, { method: 'PUT', json: { data: record } satisfies CampusPriceOverridesBody });
+  return isObject(data) ? campusPricesFromReply(data) : undefined;
 }
 
 async function putCatalog(catalog: AuthorizedProductCategory[]): Promise<string | null> {
   try {
-    const reply = await fetch(apiUrl(PRODUCTS_PATH), { method: 'PUT', headers: JSON_HEADERS, body: JSON.stringify({ data: catalog }) });
-    if (reply.ok) return null;
-    const text = await reply.text().catch(() => '');
-    console.error('persist authorized products API failed', reply.status, text);
-    let error = `HTTP ${reply.status}`;
-    try {
-      const body = JSON.parse(text) as ApiEnvelope;
-      if (typeof body.error === 'string' && body.error) error = body.error;
-    } catch {
-      /* not JSON: the status says enough */
-    }
-    return error;
+    // The status alone decides; a refusal's envelope, when it has one, names the reason.
+    const outcome = await apiCall(PRODUCTS_PATH, {
+      method: 'PUT',
+      json: { data: catalog },
+      success: 'status',
+      unreadable: 'none',
+      fallback: (status) => `HTTP ${status}`,
+      failureFields: ['error'],
+    });
+    if (outcome.ok) return null;
+    console.error('persist authorized products API failed', outcome.status, outcome.envelope);
+    return outcome.error;
   } catch (error) {
     console.error('persist authorized products API error', error);
     return error instanceof Error ? error.message : String(error);

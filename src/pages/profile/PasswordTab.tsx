@@ -2,7 +2,7 @@ import { App } from 'antd';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { mustChangeInitialPassword } from '../../shell/accessProfile';
-import { apiUrl, removeStoredToken } from '../../shell/api';
+import { apiSend, removeStoredToken } from '../../shell/api';
 import { readLoginUserBasics } from '../../shell/hqDisplayName';
 import { INITIAL_PASSWORD_NOTICE } from '../../shell/passwordLogin';
 import { Button, Input } from '../../ui';
@@ -30,14 +30,9 @@ export function PasswordTab() {
     }
     setSending(true);
     try {
-      const reply = await fetch(apiUrl('/api/auth/change-password'), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ phone, oldPassword, newPassword }),
-      });
-      const body = (await reply.json()) as { success?: unknown; error?: unknown } | null;
-      if (!reply.ok || body?.success !== true) {
-        void message.error(typeof body?.error === 'string' && body.error ? body.error : '修改失败');
+      const outcome = await apiSend('POST', '/api/auth/change-password', { phone, oldPassword, newPassword }, { fallback: '修改失败', failureFields: ['error'] });
+      if (!outcome.ok) {
+        void message.error(outcome.error);
         return;
       }
       setOldPassword('');

@@ -1,7 +1,7 @@
 // The duplicate check's operations: load a scope, group it, and remove extra copies — generated ones from the
 // review list, stored ones through the bank's trash — asking first where a removal is wide or cannot be undone.
 import { normalizeBankQuestion, type QuestionRecord } from '../../generation';
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
+import { apiGet } from '../../shell/api';
 import type { QuestionsPageState } from './pageState';
 import type { ToastType } from './pageNotices';
 import { bulkRequest, QUESTIONS_PATH, type QuestionId, type QuestionsMode } from './questionBankClient';
@@ -33,10 +33,9 @@ const SCOPE_LOADS: Record<Exclude<DuplicateScope, 'ai'>, { query: string; failur
 
 /** One bank list; only an OK reply with `success` counts, and every row is normalised as the page's lists are. */
 async function loadBankList(query: string, failure: string): Promise<QuestionRecord[]> {
-  const reply = await fetch(apiUrl(`${QUESTIONS_PATH}${query}`));
-  const body = (await parseJsonResponse(reply)) as ApiEnvelope | null;
-  if (!reply.ok || body?.success !== true) throw new Error((typeof body?.error === 'string' && body.error) || failure);
-  return (Array.isArray(body.data) ? body.data : []).map(normalizeBankQuestion);
+  const outcome = await apiGet(`${QUESTIONS_PATH}${query}`, { fallback: failure, failureFields: ['error'] });
+  if (!outcome.ok) throw new Error(outcome.error);
+  return (Array.isArray(outcome.data) ? outcome.data : []).map(normalizeBankQuestion);
 }
 
 async function loadScope(state: Readonly<QuestionsPageState>, scope: DuplicateScope): Promise<QuestionRecord[]> {

@@ -3,8 +3,9 @@
 // and write the page state through `QuestionBankContext`, which the page implements over its own state.
 import { normalizeBankQuestion, toStoredQuestionType, type QuestionRecord } from '../../generation';
 import type { KnowledgeSubject } from '../../knowledge';
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
+import { apiCall, apiGet, type ApiEnvelope } from '../../shell/api';
 import type { ListFacets, ListFilters, ListKind } from './listFilters';
+import type { TrainingStatsRow as WireTrainingStatsRow } from '../../../shared/api/questions';
 import type { ToastType } from './pageNotices';
 import { SUBJECT_CODE_BY_NAME, type SelectOption } from './subjectOptions';
 
@@ -78,15 +79,12 @@ export interface QuestionBankContext {
   showSuccessOverlay(message: string, durationMs?: number): void;
 }
 
-export interface TrainingStatsRow {
-  type: string;
-  difficulty: number | string;
-  count: number | string;
-  [field: string]: unknown;
-}
+/** Read leniently: a number may come as text, and a row may carry more. */
+export type TrainingStatsRow = {
+  [K in keyof WireTrainingStatsRow]: WireTrainingStatsRow[K] extends number ? number | string : WireTrainingStatsRow[K];
+} & { [field: string]: unknown };
 
 export const QUESTIONS_PATH = '/api/knowledge/questions';
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 export const UPLOAD_CHUNK_SIZE = 10;
 /** A selection holding a figure text longer than this goes one record per request. */
 export const LARGE_FIGURE_CHARS = 50_000;
@@ -120,9 +118,9 @@ export function isEnumTypeErrorMessage(text: string): boolean {
 // Counts and lists
 
 const LIST_QUERIES = { pending: 'status=pending', published: 'status=published', trash: 'isDeleted=true' } as const;
-const listUrl = (query: string) => apiUrl(`${QUESTIONS_PATH}?${query}`);
-const rowsOf = (body: unknown): unknown[] => {
-  const data = (body as ApiEnvelope | null)?.data;
+const listPath = (query: string) => `${QUESTIONS_PATH}?${query}`;
+const rowsOf = (body: ApiEnvelope | null): unknown[] => {
+  const data = body?.data;
   return Array.isArray(data) ? data : [];
 };
 
@@ -131,9 +129,9 @@ export const COUNTS_PATH = `${QUESTIONS_PATH}/counts`;
 /** The three counts in one request; a reply that is not OK, or a count that is not a number, keeps its count. */
 export async function fetchQuestionCounts(ctx: QuestionBankContext): Promise<void> {
   try {
-    const reply = await fetch(apiUrl(COUNTS_PATH));
-    if (!reply.ok) return;
-    const data = (await parseJsonResponse(reply) as ApiEnvelope<Record<string, unknown>> | null)?.data ?? {};
+    const outcome = await apiGet<Record<string, unknown> | null | undefined>(COUNTS_PATH, { success: 'status', statusFirst: true });
+    if (!outcome.ok) return;
+    const data = outcome.data ?? {};
     const changes: Partial<QuestionBankFields> = {};
     for (const [field, name] of [['pendingCount', 'pending'], ['publishedCount', 'published'], ['trashCount', 'trash']] as const) {
       const value = data[name];
@@ -202,11 +200,10 @@ function currentLoad(ctx: QuestionBankContext, field: string): () => boolean {
 
 /** One page of a list in the server's order (the lists' display order) and the total for its filters. */
 async function fetchPage(query: string): Promise<{ rows: QuestionRecord[]; total: number | null }> {
-  const reply = await fetch(listUrl(query));
-  if (!reply.ok) throw new Error('Fetch failed');
-  const body = (await parseJsonResponse(reply)) as ApiEnvelope | null;
-  const total = (body as { total?: unknown } | null)?.total;
-  return { rows: rowsOf(body).map(normalizeBankQuestion), total: typeof total === 'number' ? total : null };
+  const outcome = await apiGet(listPath(query), { success: 'status', statusFirst: true, fallback: 'Fetch failed' });
+  if (!outcome.ok) throw new Error(outcome.error);
+  const total = outcome.envelope?.total;
+  return { rows: rowsOf(outcome.envelope).map(normalizeBankQuestion), total: typeof total === 'number' ? total : null };
 }
 
 async function withListLoading(ctx: QuestionBankContext, run: () => Promise<void>): Promise<void> {
@@ -224,9 +221,9 @@ async function fetchFacets(ctx: QuestionBankContext, list: ListKind): Promise<vo
   try {
     const query = new URLSearchParams({ status: list });
     for (const [name, value] of Object.entries(listFilterOf(ctx.get(), list))) query.set(name, String(value));
-    const reply = await fetch(apiUrl(`${FACETS_PATH}?${query.toString()}`));
-    if (!reply.ok) return;
-    const data = ((await parseJsonResponse(reply)) as ApiEnvelope<ListFacets> | null)?.data;
+    const outcome = await apiGet<ListFacets | null | undefined>(`${FACETS_PATH}?${query.toString()}`, { success: 'status', statusFirst: true });
+    if (!outcome.ok) return;
+    const data = outcome.data;
     if (!latest() || !data || typeof data.total !== 'number' || !Array.isArray(data.chapters)) return;
     ctx.set({ [`${list}Facets`]: { total: data.total, subjects: data.subjects ?? {}, chapters: data.chapters.map(String) } });
   } catch (error) {
@@ -442,29 +439,21 @@ export function buildUploadRow(record: QuestionRecord, form: QuestionBankFields,
 async function postChunk(rows: unknown[]): Promise<void> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), UPLOAD_CHUNK_TIMEOUT_MS);
-  let reply: Response;
+  let outcome: Awaited<ReturnType<typeof apiCall>>;
   try {
-    reply = await fetch(apiUrl(`${QUESTIONS_PATH}/batch`), {
+    outcome = await apiCall(`${QUESTIONS_PATH}/batch`, {
       method: 'POST',
-      headers: JSON_HEADERS,
-      body: JSON.stringify({ questions: rows }),
-      signal: controller.signal,
+      json: { questions: rows },
+      init: { signal: controller.signal },
+      onStatus: () => clearTimeout(timer),
+      unreadable: 'none',
+      // Without a reason in the envelope, the reply's own text (a proxy's page, say) is the reason.
+      fallback: (status, text) => (text.trim() !== '' ? text : `批量上传失败（HTTP ${status}）`),
     });
   } finally {
     clearTimeout(timer);
   }
-  const text = await reply.text();
-  let body: ApiEnvelope | null = null;
-  if (text.trim()) {
-    try {
-      body = JSON.parse(text) as ApiEnvelope;
-    } catch {
-      body = null;
-    }
-  }
-  if (reply.ok && body?.success === true) return;
-  const reason = [body?.error, body?.message, text].find((part) => typeof part === 'string' && part.trim() !== '');
-  throw new Error(reason ?? `批量上传失败（HTTP ${reply.status}）`);
+  if (!outcome.ok) throw new Error(outcome.error);
 }
 
 const without = <T extends { id?: unknown }>(list: readonly T[], ids: ReadonlySet<unknown>) => list.filter((item) => !ids.has(item.id));
@@ -522,9 +511,15 @@ export async function bulkRequest(method: 'PATCH' | 'DELETE', path: string, ids:
   let count: number | undefined = 0;
   for (let at = 0; at < Math.max(ids.length, 1); at += BULK_CHUNK) {
     const chunk = ids.slice(at, at + BULK_CHUNK);
-    const reply = await fetch(apiUrl(`${QUESTIONS_PATH}/${path}`), { method, headers: JSON_HEADERS, body: JSON.stringify({ ids: chunk }) });
-    const body = (await reply.json()) as (ApiEnvelope & { count?: unknown }) | null;
-    if (!reply.ok || body?.success !== true) throw new Error((typeof body?.error === 'string' && body.error) || failure);
+    const outcome = await apiCall(`${QUESTIONS_PATH}/${path}`, {
+      method,
+      json: { ids: chunk },
+      fallback: failure,
+      failureFields: ['error'],
+      unreadable: 'native',
+    });
+    if (!outcome.ok) throw new Error(outcome.error);
+    const body = outcome.envelope as ApiEnvelope & { count?: unknown };
     count = typeof body.count === 'number' && count !== undefined ? count + body.count : undefined;
     last = body;
   }
@@ -536,10 +531,9 @@ type SelectionBody = ReturnType<typeof selectionRequest>;
 /** A bulk action on a list's selection: its ids in chunks, or its filter in one request. */
 async function bulkOnSelection(method: 'PATCH' | 'DELETE', path: string, selection: SelectionBody, failure: string): Promise<ApiEnvelope & { count?: unknown }> {
   if ('ids' in selection) return bulkRequest(method, path, selection.ids, failure);
-  const reply = await fetch(apiUrl(`${QUESTIONS_PATH}/${path}`), { method, headers: JSON_HEADERS, body: JSON.stringify(selection) });
-  const body = (await reply.json()) as (ApiEnvelope & { count?: unknown }) | null;
-  if (!reply.ok || body?.success !== true) throw new Error((typeof body?.error === 'string' && body.error) || failure);
-  return body;
+  const outcome = await apiCall(`${QUESTIONS_PATH}/${path}`, { method, json: selection, fallback: failure, failureFields: ['error'], unreadable: 'native' });
+  if (!outcome.ok) throw new Error(outcome.error);
+  return outcome.envelope as ApiEnvelope & { count?: unknown };
 }
 
 /**
@@ -693,9 +687,8 @@ export async function fetchTrainingStats(
   const query = new URLSearchParams({ subject, grade });
   if (selectedKp?.title) query.set('knowledgeConcept', selectedKp.title);
   try {
-    const reply = await fetch(apiUrl(`${QUESTIONS_PATH}/training-stats?${query.toString()}`));
-    const body = (await reply.json()) as ApiEnvelope | null;
-    return Array.isArray(body?.data) ? (body.data as TrainingStatsRow[]) : [];
+    const { envelope } = await apiGet(`${QUESTIONS_PATH}/training-stats?${query.toString()}`, { success: () => true });
+    return Array.isArray(envelope?.data) ? (envelope.data as TrainingStatsRow[]) : [];
   } catch {
     return [];
   }
@@ -704,10 +697,9 @@ export async function fetchTrainingStats(
 /** Subject options from the catalog, in `orderIndex` order; `isCurrent` drops a reply the page no longer wants. */
 export async function loadSubjectOptions(ctx: QuestionBankContext, isCurrent: () => boolean = () => true): Promise<void> {
   try {
-    const reply = await fetch(apiUrl('/api/knowledge/subjects'));
-    const body = (await reply.json()) as ApiEnvelope<KnowledgeSubject[]> | null;
-    if (!reply.ok || body?.success !== true || !isCurrent()) return;
-    const rows = Array.isArray(body.data) ? body.data : [];
+    const outcome = await apiGet<KnowledgeSubject[] | undefined>('/api/knowledge/subjects');
+    if (!outcome.ok || !isCurrent()) return;
+    const rows = Array.isArray(outcome.data) ? outcome.data : [];
     const options = rows
       .map((row, index) => {
         const name = String(row.name ?? '');

@@ -4,7 +4,7 @@ import { CAMPUSES_PATH, campusRowsOf, requestCampusList, syncCampusManagerLogins
 import { mergeCampusLeadersIntoRoster } from '../../roster/campusLeaders';
 import type { StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, staffRosterStamp } from '../../roster/storage';
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
+import { apiCall, type ApiEnvelope, type ApiMethod } from '../../shell/api';
 import { campusManagerIndex, campusRecordFromRow, mergeCampusManagerProfile, type CampusRecord, type CampusSaveBody } from './campusRecord';
 
 /** Where a list load leaves its outcome: the page state. */
@@ -145,34 +145,26 @@ function codeTakenError(status: number, envelope: ApiEnvelope, fallbackError: st
   return availableCodes.length ? new CampusCodeTakenError(envelope.error || fallbackError, data.requestedCode, availableCodes) : null;
 }
 
-async function sendCampusRequest(path: string, init: RequestInit, fallbackError: string): Promise<ApiEnvelope> {
-  const reply = await fetch(apiUrl(path), init);
-  const body = (await parseJsonResponse(reply)) as ApiEnvelope;
-  const envelope: ApiEnvelope = body && typeof body === 'object' ? body : { success: false };
-  if (!reply.ok || envelope.success !== true) throw codeTakenError(reply.status, envelope, fallbackError) ?? new Error(envelope.error || fallbackError);
-  return envelope;
+async function sendCampusRequest(path: string, fallbackError: string, method?: ApiMethod, json?: unknown): Promise<ApiEnvelope> {
+  const outcome = await apiCall(path, { method, json, fallback: fallbackError, failureFields: ['error'] });
+  if (!outcome.ok) throw codeTakenError(outcome.status, outcome.envelope ?? { success: false }, fallbackError) ?? new Error(outcome.error);
+  return outcome.envelope as ApiEnvelope;
 }
-
-const jsonInit = (method: string, body: unknown): RequestInit => ({
-  method,
-  headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify(body),
-});
 
 const campusPath = (id: string) => `${CAMPUSES_PATH}/${encodeURIComponent(id)}`;
 
 export async function createCampusRequest(body: CampusSaveBody): Promise<CampusRow | undefined> {
-  return (await sendCampusRequest(CAMPUSES_PATH, jsonInit('POST', body), 'Failed to create campus')).data as CampusRow | undefined;
+  return (await sendCampusRequest(CAMPUSES_PATH, 'Failed to create campus', 'POST', body)).data as CampusRow | undefined;
 }
 
 export async function updateCampusRequest(id: string, body: CampusSaveBody): Promise<CampusRow | undefined> {
   const { code: _code, ...withoutCode } = body;
-  return (await sendCampusRequest(campusPath(id), jsonInit('PUT', withoutCode), 'Failed to update campus')).data as CampusRow | undefined;
+  return (await sendCampusRequest(campusPath(id), 'Failed to update campus', 'PUT', withoutCode)).data as CampusRow | undefined;
 }
 
 /** Moves one campus to the portal trash; the caller gives the text shown when the backend names no error. */
 export async function moveCampusToTrashRequest(id: string, fallbackError: string): Promise<void> {
-  await sendCampusRequest(`${campusPath(id)}?portal=headquarters`, { method: 'DELETE' }, fallbackError);
+  await sendCampusRequest(`${campusPath(id)}?portal=headquarters`, fallbackError, 'DELETE');
 }
 
 /**
@@ -181,7 +173,7 @@ export async function moveCampusToTrashRequest(id: string, fallbackError: string
  */
 export async function fetchManagerInitialPassword(): Promise<string | null | undefined> {
   try {
-    const envelope = await sendCampusRequest(`${CAMPUSES_PATH}/manager-initial-password`, {}, '');
+    const envelope = await sendCampusRequest(`${CAMPUSES_PATH}/manager-initial-password`, '');
     const password = (envelope.data as { password?: unknown } | undefined)?.password;
     return typeof password === 'string' && password !== '' ? password : password === null ? null : undefined;
   } catch {

@@ -1,7 +1,7 @@
 // Recharges, vouchers and course activations of the campus page: the form, the operator label, the requests,
 // and the small rules around them (amount check, course days, which images may be shown).
 import { CAMPUSES_PATH } from '../../access/campusList';
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../../shell/api';
+import { apiCall, type ApiEnvelope } from '../../shell/api';
 import { readLoginUserBasics, resolveHqDisplayName } from '../../shell/hqDisplayName';
 import { availableCampusBalance, type CampusRecord, type CourseActivation } from './campusRecord';
 
@@ -61,9 +61,9 @@ export function isDisplayableVoucher(url: unknown): url is string {
 }
 
 async function postJson(path: string, body: unknown, headers: Record<string, string> = {}): Promise<ApiEnvelope> {
-  const reply = await fetch(apiUrl(path), { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
-  const parsed = await parseJsonResponse(reply);
-  return parsed && typeof parsed === 'object' ? (parsed as ApiEnvelope) : { success: false };
+  // The envelope comes back whatever the status; the caller reads its `success` and `error`.
+  const { envelope } = await apiCall(path, { method: 'POST', json: body, init: { headers }, success: () => true });
+  return envelope ?? { success: false };
 }
 
 const campusPath = (id: string) => `${CAMPUSES_PATH}/${encodeURIComponent(id)}`;
@@ -84,9 +84,9 @@ export function sendLateVoucher(campusId: string, rechargeId: string, voucherUrl
 export async function fetchVoucherImage(reference: string): Promise<string | null> {
   if (DISPLAYABLE_VOUCHER.test(reference)) return reference;
   if (!reference.startsWith(`${CAMPUSES_PATH}/`)) return null;
-  const reply = await fetch(apiUrl(reference));
-  const body = (await parseJsonResponse(reply)) as ApiEnvelope<{ voucherUrl?: unknown }>;
-  const url = body?.success === true ? body.data?.voucherUrl : null;
+  // The envelope alone decides, whatever the status.
+  const outcome = await apiCall<{ voucherUrl?: unknown } | undefined>(reference, { success: (_reply, envelope) => envelope?.success === true });
+  const url = outcome.ok ? outcome.data?.voucherUrl : null;
   return isDisplayableVoucher(url) ? url : null;
 }
 

@@ -25,7 +25,7 @@ import {
 } from '../../roster/staffModel';
 import { normalizeTeacherSubjectOptions, readTeacherSubjectOptions } from '../../roster/teacherSubjectOptionsStorage';
 import { normalizeTeachingGradeScope } from '../../roster/teachingGradeScope';
-import { apiUrl } from '../../shell/api';
+import { apiGet } from '../../shell/api';
 import { readStoredObject, writeStoredJsonQuietly } from '../../shell/localStore';
 
 export const STAFF_FILTERS_KEY = 'kv7_hq_staff_filters_v1';
@@ -212,10 +212,9 @@ export function campusTeacherCandidateRecord(row: unknown, now: string = new Dat
  */
 export async function loadCampusTeacherCandidates(): Promise<StaffRecord[] | null> {
   try {
-    const reply = await fetch(apiUrl('/api/staff/campus-teacher-candidates'));
-    if (!reply.ok) return null;
-    const body: unknown = await reply.json();
-    const rows = isObject(body) && Array.isArray(body.data) ? body.data : [];
+    const outcome = await apiGet('/api/staff/campus-teacher-candidates', { success: 'status', statusFirst: true });
+    if (!outcome.ok) return null;
+    const rows = Array.isArray(outcome.data) ? outcome.data : [];
     return rows.map((row) => campusTeacherCandidateRecord(row)).filter((record): record is StaffRecord => record !== null);
   } catch {
     return [];

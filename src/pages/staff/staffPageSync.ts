@@ -25,7 +25,7 @@ import {
 } from '../../roster/pendingProfileUploads';
 import { isTeachingCategory, isValidMobile, type StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
-import { apiUrl, discardReply } from '../../shell/api';
+import { apiCall, type ApiMethod, type ApiOutcome } from '../../shell/api';
 import { availabilityCampusOf } from './availability/availabilityModel';
 import { pullAvailabilityForCampuses } from './availability/availabilityStorage';
 import { recordMobile } from './staffList';
@@ -35,7 +35,6 @@ export const PROFILE_UPLOAD_DELAY_MS = 800;
 /** The most phones one schedule-status request carries, so that its address stays short enough. */
 export const SCHEDULE_STATUS_BATCH = 500;
 
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 /** One object for "no statuses", so that a page holding it already does not render again. */
 const NO_STATUSES: Record<string, string> = Object.freeze({}) as Record<string, string>;
 
@@ -67,33 +66,28 @@ function sentPhone(record: StaffRecord): string {
   return typeof found === 'string' ? found : '';
 }
 
-async function sendJson(method: string, path: string, body: unknown): Promise<Response | null> {
+/** A background send: read to its end, its status alone counting, an unreadable body no envelope; null when unanswered. */
+async function sendJson(method: ApiMethod, path: string, body: unknown): Promise<ApiOutcome<unknown> | null> {
   try {
-    return await fetch(apiUrl(path), { method, headers: JSON_HEADERS, body: JSON.stringify(body) });
+    return await apiCall(path, { method, json: body, success: 'status', unreadable: 'none' });
   } catch {
     return null;
   }
 }
 
-const jsonOf = (reply: Response): Promise<unknown> => reply.json().catch(() => null);
-
 // ---- requests ----
 
 export async function postPhoneRegistry(roster: readonly StaffRecord[]): Promise<void> {
   const staff = roster.map((record) => ({ name: textOf(record.basic.name), primaryPhone: sentPhone(record) }));
-  await discardReply(await sendJson('POST', '/api/staff/hq-phone-registry', { staff }));
+  await sendJson('POST', '/api/staff/hq-phone-registry', { staff });
 }
 
 /** How many campus accounts the backend marked as duplicates of headquarters phones; 0 on any failure. */
 export async function dedupeAgainstHeadquarters(roster: readonly StaffRecord[]): Promise<number> {
   const headquartersStaff = roster.map((record) => ({ name: textOf(record.basic.name), phone: sentPhone(record) }));
   const reply = await sendJson('PATCH', '/api/staff/dedupe-against-headquarters', { headquartersStaff });
-  if (!reply?.ok) {
-    await discardReply(reply);
-    return 0;
-  }
-  const body = await jsonOf(reply);
-  return isObject(body) && typeof body.updated === 'number' && body.updated > 0 ? body.updated : 0;
+  const updated = reply?.ok ? reply.envelope?.updated : undefined;
+  return typeof updated === 'number' && updated > 0 ? updated : 0;
 }
 
 /** The mobiles of the listed teachers (first job role 授课教师), each once. */
@@ -110,13 +104,12 @@ export function scheduleStatusPhones(records: readonly StaffRecord[]): string[] 
 
 async function fetchStatusBatch(phones: readonly string[]): Promise<Record<string, string>> {
   try {
-    const reply = await fetch(apiUrl(`/api/staff/teacher-schedule-statuses?phones=${encodeURIComponent(phones.join(','))}`));
-    if (!reply.ok) {
-      await discardReply(reply);
-      return {};
-    }
-    const body = await jsonOf(reply);
-    const data = isObject(body) && isObject(body.data) ? body.data : {};
+    const reply = await apiCall(`/api/staff/teacher-schedule-statuses?phones=${encodeURIComponent(phones.join(','))}`, {
+      success: 'status',
+      statusFirst: true,
+      unreadable: 'none',
+    });
+    const data = reply.ok && isObject(reply.data) ? reply.data : {};
     const statuses: Record<string, string> = {};
     for (const [phone, status] of Object.entries(data)) if (typeof status === 'string') statuses[phone] = status;
     return statuses;

@@ -14,7 +14,7 @@ import {
   type StaffRecord,
 } from '../../roster/staffModel';
 import { readStaffRoster, upsertStaffRecord, writeStaffRoster } from '../../roster/storage';
-import { apiUrl } from '../../shell/api';
+import { apiCall, type ApiMethod, type ApiOutcome } from '../../shell/api';
 import { hasTeachingRole, isCampusTeacherListRecord, isDeletedTeacherRecord, isMetaAccountRecord, recordMobile } from './staffList';
 import { noteStaffTrashed, trackLeaderUnassignment } from './staffSyncMoments';
 
@@ -28,28 +28,20 @@ export interface StaffNotices {
 export const META_SAVE_REFUSAL = '无权新建或修改开发元账号档案';
 const ACCOUNT_CLOSING: readonly string[] = ['已离职', '退休'];
 const CAMPUS_LEADER_ROLES = new Set(['校区负责人', '校区管理']);
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
-/** A JSON request; resolves to the reply, or null when there was no answer. */
-async function send(method: string, path: string, body: unknown): Promise<Response | null> {
+/**
+ * A JSON request whose HTTP status alone counts as its success (the envelope, when readable, rides along);
+ * null when there was no answer.
+ */
+async function send(method: ApiMethod, path: string, body: unknown): Promise<ApiOutcome<unknown> | null> {
   try {
-    return await fetch(apiUrl(path), { method, headers: JSON_HEADERS, body: JSON.stringify(body) });
+    return await apiCall(path, { method, json: body, success: 'status', unreadable: 'none' });
   } catch {
     return null;
   }
 }
 
-/** The reply's JSON object, or null when it is not one. */
-async function replyBody(reply: Response): Promise<{ success?: unknown; error?: unknown; updated?: unknown } | null> {
-  try {
-    const body: unknown = await reply.json();
-    return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
-const succeeded = (reply: Response | null) => reply !== null && reply.ok;
+const succeeded = (reply: ApiOutcome<unknown> | null) => reply !== null && reply.ok;
 
 // Tracked, so that a campus list asked for before the answer does not bind the person again.
 const unassignLeader = (phone: string) => trackLeaderUnassignment(send('POST', '/api/headquarters/campuses/unassign-staff-by-phone', { phone }));
@@ -121,7 +113,7 @@ export async function saveStaffRecord(submitted: StaffRecord, deps: SaveStaffDep
   const campusIds = (Array.isArray(record.basic.campusIds) ? record.basic.campusIds : []).filter((id) => typeof id === 'string' && id.trim() !== '');
   if (campusIds.length === 0) {
     const reply = await send('PATCH', '/api/staff/by-phone', { phone: bindingPhone, role, name, status: 'active' });
-    const body = reply?.ok ? await replyBody(reply) : null;
+    const body = reply?.ok ? reply.envelope : null;
     const updated = body === null ? null : typeof body.updated === 'number' ? body.updated : 0;
     if (updated === null) {
       console.warn('Failed to batch-sync staff role by phone:', reply?.status);
@@ -143,7 +135,7 @@ export async function saveStaffRecord(submitted: StaffRecord, deps: SaveStaffDep
   else notices.warning(`已保存；同步到后端时有 ${failed}/${campusIds.length} 个校区失败，请检查网络`);
 
   const reconciled = await send('POST', '/api/staff/reconcile-campus-bindings', { phone: bindingPhone, campusIds });
-  if (!succeeded(reconciled)) console.warn('reconcile-campus-bindings failed', reconciled ? await reconciled.text().catch(() => '') : '');
+  if (!succeeded(reconciled)) console.warn('reconcile-campus-bindings failed', reconciled?.envelope ?? '');
   return true;
 }
 
@@ -280,7 +272,7 @@ export async function runStaffDeletion(plan: DeletePlan, deps: DeleteRunDeps): P
   const markPhones = plan.marks.map(recordMobile).filter(Boolean);
   if (markPhones.length > 0) {
     const reply = await send('POST', '/api/staff/purge-teacher-tombstones', { phones: markPhones });
-    const body = reply ? await replyBody(reply) : null;
+    const body = reply ? reply.envelope : null;
     if (!reply?.ok || body?.success !== true) {
       const error = typeof body?.error === 'string' && body.error ? body.error : '清除已删除留痕失败';
       notices.error(error);

@@ -1,5 +1,5 @@
 // Requests of face sign-in and of the face-enrollment service, and the fixed texts of their outcomes.
-import { apiUrl, parseJsonResponse, type ApiEnvelope } from '../api';
+import { apiCall, envelopeFailureText, type ApiEnvelope, type ApiOutcome } from '../api';
 import type { FaceCaptureFailureReason } from './faceCapture';
 
 export const FACE_LOGIN_DEFAULT_ERROR =
@@ -53,17 +53,15 @@ export class FaceEnrollmentDuplicateError extends Error {
   }
 }
 
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
+// Failures here read the envelope's `error` alone (its `message` is the duplicate's own sentence).
+const ERROR_ONLY = ['error'] as const;
 
-const replyError = (body: ApiEnvelope | null | undefined): string =>
-  typeof body?.error === 'string' && body.error ? body.error : '';
-
-async function readEnvelope(reply: Response): Promise<ApiEnvelope> {
-  const body = await parseJsonResponse(reply);
-  return (body && typeof body === 'object' ? body : {}) as ApiEnvelope;
+/** The enrollment a successful reply carries; a refusal, or a success without one, throws. */
+function enrollmentOf(outcome: ApiOutcome<FaceEnrollmentRecord | undefined>, fallback: string): FaceEnrollmentRecord {
+  if (!outcome.ok) throw new Error(outcome.error);
+  if (!outcome.data) throw new Error(envelopeFailureText(outcome.envelope, fallback, ERROR_ONLY));
+  return outcome.data;
 }
-
-const succeeded = (reply: Response, body: ApiEnvelope) => reply.ok && body.success === true;
 
 function ownerQuery(portal: string, phone: string): string {
   return new URLSearchParams({ portal, phone: phone.trim() }).toString();
@@ -71,14 +69,9 @@ function ownerQuery(portal: string, phone: string): string {
 
 /** One sign-in request; the whole reply when the server accepted the descriptor. */
 export async function postFaceLogin(portal: string, descriptor: string): Promise<ApiEnvelope> {
-  const reply = await fetch(apiUrl('/api/face/login'), {
-    method: 'POST',
-    headers: JSON_HEADERS,
-    body: JSON.stringify({ portal, descriptor }),
-  });
-  const body = await readEnvelope(reply);
-  if (!succeeded(reply, body)) throw new Error(replyError(body) || FACE_LOGIN_DEFAULT_ERROR);
-  return body;
+  const outcome = await apiCall('/api/face/login', { method: 'POST', json: { portal, descriptor }, fallback: FACE_LOGIN_DEFAULT_ERROR, failureFields: ERROR_ONLY });
+  if (!outcome.ok) throw new Error(outcome.error);
+  return outcome.envelope as ApiEnvelope;
 }
 
 /**
@@ -99,33 +92,30 @@ export async function loginWithFaceDescriptors(portal: string, descriptors: Read
 }
 
 export async function fetchFaceEnrollment(portal: string, phone: string): Promise<FaceEnrollmentRecord | null> {
-  const reply = await fetch(apiUrl(`/api/face/enrollment?${ownerQuery(portal, phone)}`));
-  const body = await readEnvelope(reply);
-  return succeeded(reply, body) && body.data ? (body.data as FaceEnrollmentRecord) : null;
+  const outcome = await apiCall<FaceEnrollmentRecord | undefined>(`/api/face/enrollment?${ownerQuery(portal, phone)}`);
+  return outcome.ok && outcome.data ? outcome.data : null;
 }
 
 export async function uploadEnrolledFace(body: EnrollFaceBody): Promise<FaceEnrollmentRecord> {
-  const reply = await fetch(apiUrl('/api/face/enrollment/faces'), {
+  const outcome = await apiCall<FaceEnrollmentRecord | undefined>('/api/face/enrollment/faces', {
     method: 'POST',
-    headers: JSON_HEADERS,
-    body: JSON.stringify(body),
+    json: body,
+    fallback: '人脸数据同步到服务器失败',
+    failureFields: ERROR_ONLY,
   });
-  const envelope = await readEnvelope(reply);
-  const duplicate = envelope.duplicate;
-  if (reply.status === 409 && envelope.error === 'face_duplicate' && duplicate && typeof duplicate === 'object') {
+  const duplicate = outcome.envelope?.duplicate;
+  if (outcome.status === 409 && outcome.envelope?.error === 'face_duplicate' && duplicate && typeof duplicate === 'object') {
     throw new FaceEnrollmentDuplicateError(duplicate as DuplicateFaceOwner);
   }
-  if (!succeeded(reply, envelope) || !envelope.data) throw new Error(replyError(envelope) || '人脸数据同步到服务器失败');
-  return envelope.data as FaceEnrollmentRecord;
+  return enrollmentOf(outcome, '人脸数据同步到服务器失败');
 }
 
 export async function deleteEnrolledFace(portal: string, phone: string, faceId: string): Promise<FaceEnrollmentRecord> {
-  const reply = await fetch(apiUrl(`/api/face/enrollment/faces/${encodeURIComponent(faceId)}?${ownerQuery(portal, phone)}`), {
-    method: 'DELETE',
-  });
-  const envelope = await readEnvelope(reply);
-  if (!succeeded(reply, envelope) || !envelope.data) throw new Error(replyError(envelope) || '删除服务器人脸数据失败');
-  return envelope.data as FaceEnrollmentRecord;
+  const outcome = await apiCall<FaceEnrollmentRecord | undefined>(
+    `/api/face/enrollment/faces/${encodeURIComponent(faceId)}?${ownerQuery(portal, phone)}`,
+    { method: 'DELETE', fallback: '删除服务器人脸数据失败', failureFields: ERROR_ONLY },
+  );
+  return enrollmentOf(outcome, '删除服务器人脸数据失败');
 }
 
 // ---- outcome texts ----

@@ -3,7 +3,7 @@
 // a push carries that version, so a list built on an outdated copy is refused instead of overwriting
 // other teachers' slots. Pulls answered while a push of their campus was under way are dropped, so a
 // pull can never bring back the list from before a save.
-import { apiPath } from '../../../roster/storage';
+import { apiCall, apiGet } from '../../../shell/api';
 import { isValidMobile } from '../../../roster/staffModel';
 import { readStoredJson, readStoredText, writeStoredJson } from '../../../shell/localStore';
 import {
@@ -76,17 +76,14 @@ export async function pushAvailabilitySnapshot(campusId: string, slots: readonly
   state.pushesUnderWay += 1;
   state.pushEpoch += 1;
   try {
-    const reply = await fetch(apiPath('/api/timetable/teacher-availability/sync'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ campusId, slots, baseVersion }),
-    });
-    const body: unknown = await reply.json().catch(() => null);
+    // A 409 answers the server's list and version; the envelope is read whatever the status.
+    const reply = await apiCall('/api/timetable/teacher-availability/sync', { method: 'POST', json: { campusId, slots, baseVersion }, unreadable: 'none' });
+    const body: unknown = reply.envelope;
     if (reply.status === 409 && isObject(body) && Array.isArray(body.data) && typeof body.version === 'number') {
       return { status: 'conflict', slots: normalizedList(body.data), version: body.version };
     }
     const data = isObject(body) ? body.data : undefined;
-    if (reply.ok && isObject(body) && body.success === true && isObject(data) && typeof data.version === 'number') {
+    if (reply.ok && isObject(data) && typeof data.version === 'number') {
       return { status: 'saved', version: data.version };
     }
     return { status: 'failed' };
@@ -128,8 +125,7 @@ const CAMPUS_PULL_PATH = '/api/timetable/teacher-availability/campus';
 const CAMPUSES_PULL_PATH = '/api/timetable/teacher-availability/campuses';
 
 async function fetchCampusList(campusId: string): Promise<unknown> {
-  const reply = await fetch(apiPath(`${CAMPUS_PULL_PATH}?campusId=${encodeURIComponent(campusId)}`));
-  return reply.json();
+  return (await apiGet(`${CAMPUS_PULL_PATH}?campusId=${encodeURIComponent(campusId)}`, { success: () => true })).envelope;
 }
 
 /**
@@ -137,12 +133,11 @@ async function fetchCampusList(campusId: string): Promise<unknown> {
  * (an older backend answers 404 or 405), so that the campuses are asked one by one.
  */
 async function fetchCampusLists(campusIds: readonly string[]): Promise<Map<string, unknown> | null> {
-  const reply = await fetch(apiPath(`${CAMPUSES_PULL_PATH}?ids=${encodeURIComponent(campusIds.join(','))}`));
+  const reply = await apiGet<unknown>(`${CAMPUSES_PULL_PATH}?ids=${encodeURIComponent(campusIds.join(','))}`, { unreadable: 'none' });
   if (reply.status === 404 || reply.status === 405) return null;
-  const body: unknown = await reply.json();
   const answers = new Map<string, unknown>();
-  if (isObject(body) && body.success === true && Array.isArray(body.data)) {
-    for (const entry of body.data) if (isObject(entry) && typeof entry.campusId === 'string') answers.set(entry.campusId, entry);
+  if (reply.ok && Array.isArray(reply.data)) {
+    for (const entry of reply.data) if (isObject(entry) && typeof entry.campusId === 'string') answers.set(entry.campusId, entry);
   }
   return answers;
 }
@@ -205,8 +200,8 @@ export async function pullAvailabilityForCampuses(campusIds: readonly unknown[])
 export async function fetchTeacherPersonalTimetable(phone: string, name: string): Promise<PersonalBooking[]> {
   const query = new URLSearchParams({ scope: 'teacher', phone: phone.trim(), name: name.trim() });
   try {
-    const reply = await fetch(apiPath(`/api/timetable/personal?${query.toString()}`));
-    const body: unknown = await reply.json();
+    const reply = await apiCall(`/api/timetable/personal?${query.toString()}`, { success: () => true });
+    const body: unknown = reply.envelope;
     if (!isObject(body) || !Array.isArray(body.data)) return [];
     return body.data.map(normalizePersonalBooking).filter((booking): booking is PersonalBooking => booking !== null);
   } catch {

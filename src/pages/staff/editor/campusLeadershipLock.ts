@@ -1,6 +1,6 @@
 // Campus managers and dispatched finance staff keep those roles through the campus records, so the editor locks
 // their role fields and says where to change them.
-import { apiUrl } from '../../../shell/api';
+import { apiGet } from '../../../shell/api';
 import { isCampusSelfManagedFinance } from '../../../roster/campusLeaders';
 import type { StaffRecord } from '../../../roster/staffModel';
 
@@ -53,10 +53,8 @@ export function campusLeadershipRows(data: unknown): CampusLeadershipRow[] {
 /** The campus rows, or none on any failure (which simply means no lock). */
 export async function fetchCampusLeadershipRows(): Promise<CampusLeadershipRow[]> {
   try {
-    const reply = await fetch(apiUrl('/api/headquarters/campuses'));
-    if (!reply.ok) return [];
-    const body = (await reply.json()) as { data?: unknown } | null;
-    return campusLeadershipRows(body?.data);
+    const outcome = await apiGet('/api/headquarters/campuses', { success: 'status', statusFirst: true });
+    return outcome.ok ? campusLeadershipRows(outcome.data) : [];
   } catch {
     return [];
   }

@@ -1,5 +1,5 @@
 // What the first row's selects offer and which option dialog each 编辑 link opens.
-import { apiUrl } from '../../../shell/api';
+import { apiGet } from '../../../shell/api';
 import { isHqManagementCategory, isSubjectTeacherTitle, UNASSIGNED_CATEGORY } from '../../../roster/staffModel';
 import { normalizeLegacyCampusJobTitle, readJobTitleOptionSets } from '../../../roster/jobTitleOptionsStorage';
 import {
@@ -64,10 +64,10 @@ export async function fetchTeacherSubjects(): Promise<string[]> {
     return sortTeacherSubjects(list.length ? list : [...DEFAULT_TEACHER_SUBJECTS]);
   };
   try {
-    const reply = await fetch(apiUrl('/api/subjects'));
-    const body = (await reply.json()) as { success?: unknown; data?: unknown } | null;
-    if (body?.success !== true || !Array.isArray(body.data)) return local();
-    const names = body.data
+    // The envelope alone decides, whatever the status.
+    const outcome = await apiGet('/api/subjects', { success: (_reply, envelope) => envelope?.success === true });
+    if (!outcome.ok || !Array.isArray(outcome.data)) return local();
+    const names = outcome.data
       .map((entry) => (typeof entry === 'object' && entry !== null ? (entry as { name?: unknown }).name : undefined))
       .map((name) => (name === undefined || name === null ? '' : String(name)))
       .filter((name) => name !== '');

@@ -116,11 +116,11 @@ export function PayoutDispatchPanel<G extends string | number>({ config }: { con
       const request = config.voucher(row, voucherData);
       if (!request) return;
       const reply = await postVoucher(request.path, request.body);
-      if (!reply.ok || reply.body?.success !== true) {
-        void message.error(reply.body?.error || '上传失败');
+      if (!reply.ok) {
+        void message.error(reply.error);
         return;
       }
-      const data = reply.body.data;
+      const data = reply.data;
       if (data?.ocrStatus === 'success' && typeof data.amount === 'number') {
         setNotice({ name: row.name, amount: data.amount, remaining: remainingAfter(row.pendingAmount, data.amount) });
         setDispatchTarget(null);

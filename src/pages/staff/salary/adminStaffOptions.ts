@@ -7,7 +7,7 @@ import {
   type ApplyScopeOption,
   type ApplyTargets,
 } from '../../../pay';
-import { apiUrl } from '../../../shell/api';
+import { apiGet } from '../../../shell/api';
 import { isValidMobile, type StaffBasicLike, type StaffRecord } from '../../../roster/staffModel';
 import { byLabel, isObject, labelWithUnit, trimmedText } from './panelSupport';
 
@@ -66,10 +66,9 @@ export function campusAdminCandidateToStaff(row: unknown): AdminStaffOption | nu
 /** The backend's campus staff; a refused, failed or unreadable reply is `ok` false with no items. */
 export async function fetchCampusAdminCandidates(): Promise<{ ok: boolean; items: AdminStaffOption[] }> {
   try {
-    const reply = await fetch(apiUrl(CAMPUS_ADMIN_CANDIDATES_PATH));
-    if (!reply.ok) return { ok: false, items: [] };
-    const body: unknown = await reply.json();
-    const rows = isObject(body) && Array.isArray(body.data) ? body.data : [];
+    const outcome = await apiGet(CAMPUS_ADMIN_CANDIDATES_PATH, { success: 'status', statusFirst: true });
+    if (!outcome.ok) return { ok: false, items: [] };
+    const rows = Array.isArray(outcome.data) ? outcome.data : [];
     const items: AdminStaffOption[] = [];
     for (const row of rows) {
       const item = campusAdminCandidateToStaff(row);

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Button } from 'antd';
 import type { ApplyScopeOption } from '../../../pay';
-import { apiUrl } from '../../../shell/api';
+import { apiCall, apiGet, type ApiEnvelope } from '../../../shell/api';
 import { CAMPUSES_PATH } from '../../../access/campusList';
 import { campusDisplayCode } from '../../../roster/campusDisplayCode';
 import type { StaffBasicLike, StaffRecord } from '../../../roster/staffModel';
@@ -27,11 +27,9 @@ export const trimmedText = (value: unknown): string => (typeof value === 'string
 /** A settings GET: the stored record (the server answers its defaults when none is stored), or a failure. */
 export async function loadRecord(path: string): Promise<{ ok: true; data: unknown } | { ok: false }> {
   try {
-    const reply = await fetch(apiUrl(path));
-    if (!reply.ok) return { ok: false };
-    const body: unknown = await reply.json();
-    if (!isObject(body) || body.success !== true || body.data === undefined || body.data === null) return { ok: false };
-    return { ok: true, data: body.data };
+    const outcome = await apiGet(path, { statusFirst: true });
+    if (!outcome.ok || outcome.data === undefined || outcome.data === null) return { ok: false };
+    return { ok: true, data: outcome.data };
   } catch {
     return { ok: false };
   }
@@ -39,11 +37,15 @@ export async function loadRecord(path: string): Promise<{ ok: true; data: unknow
 
 /** A whole-record PUT; resolves to the reply's envelope, rejects on any refusal or unreadable reply. */
 export async function putRecord(path: string, body: string): Promise<Loose> {
-  const reply = await fetch(apiUrl(path), { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body });
-  if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-  const envelope: unknown = await reply.json();
-  if (!isObject(envelope) || envelope.success !== true) throw new Error('refused');
-  return envelope;
+  // The body comes already written, so it is sent as it stands.
+  const outcome = await apiCall(path, {
+    method: 'PUT',
+    init: { headers: { 'Content-Type': 'application/json' }, body },
+    statusFirst: true,
+    fallback: (status) => `HTTP ${status}`,
+  });
+  if (!outcome.ok) throw new Error(outcome.status >= 200 && outcome.status < 300 ? 'refused' : outcome.error);
+  return outcome.envelope as ApiEnvelope & Loose;
 }
 
 const collator = new Intl.Collator('zh-CN');
@@ -113,12 +115,10 @@ export interface SalaryCampus {
 /** The campus list for the salary pages: rows with a non-blank id, or null when the list could not be had. */
 export async function fetchSalaryCampuses(): Promise<SalaryCampus[] | null> {
   try {
-    const reply = await fetch(apiUrl(CAMPUSES_PATH));
-    if (!reply.ok) return null;
-    const body: unknown = await reply.json();
-    if (!isObject(body) || body.success !== true || !Array.isArray(body.data)) return null;
+    const outcome = await apiGet(CAMPUSES_PATH, { statusFirst: true });
+    if (!outcome.ok || !Array.isArray(outcome.data)) return null;
     const campuses: SalaryCampus[] = [];
-    for (const row of body.data as unknown[]) {
+    for (const row of outcome.data as unknown[]) {
       if (!isObject(row)) continue;
       const id = row.id === undefined || row.id === null ? '' : String(row.id).trim();
       if (!id) continue;

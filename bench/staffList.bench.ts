@@ -225,8 +225,12 @@ function watchRequests(page: Page) {
         .filter((request) => key(request) === 'PUT /api/staff/cross-basic-profiles')
         .reduce((sum, request) => sum + ((request.postDataJSON() as { profiles?: unknown[] }).profiles?.length ?? 0), 0);
       const single = keys.filter((entry) => entry === 'PUT /api/staff/cross-basic-profile').length;
-      const workTime = keys.filter((entry) => entry === 'GET /api/timetable/teacher-availability/campus').length;
-      return { requests: seen.length, profiles: profiles + single, workTime, campuses: new Set(seen.filter((r) => key(r).endsWith('/campus')).map((r) => r.url())).size };
+      const workTimeRequests = seen.filter((r) => /^GET \/api\/timetable\/teacher-availability\/campus(es)?$/.test(key(r)));
+      const campusIds = workTimeRequests.flatMap((r) => {
+        const query = new URL(r.url()).searchParams;
+        return query.has('ids') ? (query.get('ids') ?? '').split(',') : [query.get('campusId') ?? ''];
+      });
+      return { requests: seen.length, profiles: profiles + single, workTime: workTimeRequests.length, campuses: new Set(campusIds).size };
     },
   };
 }

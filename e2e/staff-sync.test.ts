@@ -122,8 +122,13 @@ describe('opening the staff page', () => {
     await page.getByRole('button', { name: /职员列表（\d+）/ }).waitFor();
     await requests.settled();
     expect(requests.profileUploads()).toEqual([]);
-    const pulled = requests.sent('GET', '/api/timetable/teacher-availability/campus').map((request) => new URL(request.url()).searchParams.get('campusId'));
-    expect(pulled.length).toBeGreaterThan(0);
+    const batched = requests.sent('GET', '/api/timetable/teacher-availability/campuses');
+    const pulled = [
+      ...requests.sent('GET', '/api/timetable/teacher-availability/campus').map((request) => new URL(request.url()).searchParams.get('campusId')),
+      ...batched.flatMap((request) => (new URL(request.url()).searchParams.get('ids') ?? '').split(',')),
+    ];
+    expect(batched).toHaveLength(1);
+    expect(pulled.length).toBeGreaterThan(1);
     expect(pulled).toEqual([...new Set(pulled)]);
     expect(hqPhones()).toEqual(before);
 

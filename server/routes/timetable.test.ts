@@ -92,6 +92,58 @@ describe('availability lists', () => {
   });
 });
 
+describe('availability lists of several campuses', () => {
+  const MANY = '/api/timetable/teacher-availability/campuses';
+  const pullMany = (ids: string, authorization: string | null = server.admin) =>
+    server.app.inject({ method: 'GET', url: `${MANY}?ids=${encodeURIComponent(ids)}`, headers: authorization ? { authorization } : {} });
+
+  it('answers each campus in the order asked, as the single read answers it, and an unknown one in its place', async () => {
+    server.db.prepare("INSERT INTO campuses (id, name, created_at, updated_at) VALUES ('c-2', '西城校区', 'x', 'x')").run();
+    const single = (await pull('c-1')).json();
+    const reply = await pullMany('c-2, c-1,c-404,__hq_teachers__,c-1');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({
+      success: true,
+      data: [
+        { campusId: 'c-2', success: true, data: [], version: 0 },
+        { campusId: 'c-1', success: true, data: single.data, version: single.version },
+        { campusId: 'c-404', success: false, status: 404, error: '校区不存在' },
+        { campusId: '__hq_teachers__', success: true, data: [], version: 0 },
+      ],
+    });
+  });
+
+  it('answers a trashed campus as unknown, as the single read does', async () => {
+    server.db.prepare("INSERT INTO campuses (id, name, created_at, updated_at, deleted_at) VALUES ('c-gone', '旧校区', 'x', 'x', 'x')").run();
+    expectEnvelopeError(await pull('c-gone'), 404);
+    expect((await pullMany('c-gone')).json().data).toEqual([{ campusId: 'c-gone', success: false, status: 404, error: '校区不存在' }]);
+  });
+
+  it.each([
+    ['no ids', `${MANY}`],
+    ['an empty id', `${MANY}?ids=c-1,,c-2`],
+    ['an id over 128 characters', `${MANY}?ids=${'x'.repeat(129)}`],
+    ['an id with a control character', `${MANY}?ids=c-1%00`],
+    ['the parameter twice', `${MANY}?ids=c-1&ids=c-2`],
+    ['201 ids', `${MANY}?ids=${Array.from({ length: 201 }, (_, i) => `c-${i}`).join(',')}`],
+  ])('refuses %s with 400', async (_label, url) => {
+    expectEnvelopeError(await server.app.inject({ method: 'GET', url, headers: { authorization: server.admin } }), 400);
+  });
+
+  it('takes 200 ids at once', async () => {
+    const ids = Array.from({ length: 199 }, (_, i) => `c-${i + 1000}`).concat('c-1');
+    const data = (await pullMany(ids.join(','))).json().data as Array<{ campusId: string; success: boolean }>;
+    expect(data).toHaveLength(200);
+    expect(data.filter((entry) => entry.success).map((entry) => entry.campusId)).toEqual(['c-1']);
+  });
+
+  it('refuses campus roles with 403 and requests without a token with 401', async () => {
+    const campus = (await loginAs(server, 'campus_admin')).authorization;
+    expectEnvelopeError(await pullMany('c-1', campus), 403);
+    expectEnvelopeError(await pullMany('c-1', null), 401);
+  });
+});
+
 describe('personal timetable', () => {
   beforeAll(() => {
     const bookings = timetableRepository(server.db);

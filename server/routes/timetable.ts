@@ -34,6 +34,12 @@ const slot = z.strictObject(
 );
 
 const campusQuery = z.object({ campusId });
+/** Campuses one read of several may name: the staff page asks in chunks of this size. */
+export const MAX_CAMPUSES_PER_READ = 200;
+const campusesQuery = z.object({ ids: safeText('校区编号列表').max(MAX_CAMPUSES_PER_READ * 130, '校区编号列表过长') });
+const campusIdList = z.object({
+  ids: z.array(campusId).min(1, '缺少校区编号').max(MAX_CAMPUSES_PER_READ, `一次最多查询 ${MAX_CAMPUSES_PER_READ} 个校区`),
+});
 const syncBody = z.object({
   campusId,
   slots: z.array(z.unknown()).max(MAX_SLOTS, `时段不能超过 ${MAX_SLOTS} 条`),
@@ -58,6 +64,22 @@ const timetableRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
     const id = knownCampus(parseInput(campusQuery, request.query).campusId);
     const { slots, version } = timetable.availability(id);
     return ok(slots, { version });
+  });
+
+  // Several campuses in one request, each answered as the single read answers it; an unknown campus is
+  // answered in its place and leaves the others' answers whole.
+  app.get('/timetable/teacher-availability/campuses', { config: { page: ['hq:staff', 'hq:salary'] } }, async (request) => {
+    const { ids: text } = parseInput(campusesQuery, request.query);
+    const ids = [...new Set(parseInput(campusIdList, { ids: text.split(',') }).ids)];
+    const lists = timetable.availabilityOfCampuses(ids);
+    return ok(
+      ids.map((id) => {
+        const list = lists.get(id);
+        return list
+          ? { campusId: id, success: true, data: list.slots, version: list.version }
+          : { campusId: id, success: false, status: 404, error: '校区不存在' };
+      }),
+    );
   });
 
   app.post('/timetable/teacher-availability/sync', { config: { page: 'hq:staff' } }, async (request) => {

@@ -26,6 +26,10 @@ export function timetableRepository(db: Db) {
        updated_at = excluded.updated_at`,
   );
   const liveCampus = db.prepare('SELECT 1 FROM campuses WHERE id = ? AND deleted_at IS NULL');
+  const liveCampusesIn = db.prepare('SELECT id FROM campuses WHERE deleted_at IS NULL AND id IN (SELECT value FROM json_each(?))');
+  const listsIn = db.prepare(
+    'SELECT campus_id AS campusId, slots, version FROM teacher_availability WHERE campus_id IN (SELECT value FROM json_each(?))',
+  );
   const insertBooking = db.prepare(
     `INSERT INTO timetable_bookings (id, teacher_key, teacher_phone, payload, created_at) VALUES (@id, @teacherKey, @phone, @payload, @now)
      ON CONFLICT (id) DO UPDATE SET teacher_key = excluded.teacher_key, teacher_phone = excluded.teacher_phone, payload = excluded.payload`,
@@ -53,6 +57,18 @@ export function timetableRepository(db: Db) {
     /** The pseudo campus of headquarters staff, or a campus the server holds. */
     isKnownCampus: (campusId: string): boolean => campusId === HQ_TEACHERS_CAMPUS_ID || liveCampus.get(campusId) !== undefined,
     availability,
+    /** The known campuses among these ids, and the list of each (empty at version 0 when none is stored), in two reads. */
+    availabilityOfCampuses(campusIds: readonly string[]): Map<string, CampusAvailability> {
+      const ids = JSON.stringify([...new Set(campusIds)]);
+      const known = new Set((liveCampusesIn.all(ids) as Array<{ id: string }>).map((row) => row.id));
+      if (campusIds.includes(HQ_TEACHERS_CAMPUS_ID)) known.add(HQ_TEACHERS_CAMPUS_ID);
+      const lists = new Map<string, CampusAvailability>();
+      for (const id of known) lists.set(id, { slots: [], version: 0 });
+      for (const row of listsIn.all(ids) as Array<{ campusId: string; slots: string; version: number }>) {
+        if (known.has(row.campusId)) lists.set(row.campusId, { slots: parseJsonColumn<unknown[]>(row.slots, []), version: row.version });
+      }
+      return lists;
+    },
     push: (campusId: string, slots: unknown[], baseVersion: number, accountId: number) => push(campusId, slots, baseVersion, accountId),
     /** Stores a lesson as the booking portals keep it (the payload is what the personal timetable answers). */
     saveBooking(booking: BookingInput): void {

@@ -6,6 +6,7 @@ import type { StaffRecord } from './staffModel';
 import {
   dedupeStaffRecords,
   ensureIdNumbersUnused,
+  findStaffNameByPhone,
   ensurePhonesUnused,
   readStaffRoster,
   STAFF_ROSTER_KEY,
@@ -78,6 +79,78 @@ describe('readStaffRoster: repair on read', () => {
       throw new Error('full');
     });
     expect(readStaffRoster()[0].basic.staffCode).toBe('G00016');
+  });
+});
+
+describe('readStaffRoster: repeated reads', () => {
+  const canonical = () => {
+    store([{ id: 'a', basic: { name: ' 张三 ', phones: ['13900000001', '13900000003'] } }, { id: 'b', basic: { name: '李四', phones: ['13900000002', '13900000003'] } }]);
+    readStaffRoster(); // stores the repaired form
+    return JSON.stringify(readStaffRoster());
+  };
+  const cases: [string, () => string | null][] = [
+    ['a canonical roster', canonical],
+    ['a legacy roster that needs repair', () => JSON.stringify([{ id: 'a', basic: { name: ' 张三 ', phones: ['13900000001'] } }, { id: 'a2', basic: { name: '张三', phones: ['13900000001'] }, updatedAt: '2020-01-01T00:00:00.000Z' }, { id: 'b', basic: { name: '李四', jobRoles: [{ jobCategory: '授课教师', jobTitle: '语文教师' }], phones: ['13900000002'], campusIds: ['c1', 'c2'] } }])],
+    ['unreadable text', () => '[{"id":'],
+    ['a value that is not a list', () => '{"id":"a"}'],
+    ['no stored key', () => null],
+  ];
+
+  it.each(cases)('%s: every read answers as the first, the name lookup as a search of the list, and the write-back happens at most once', (_label, make) => {
+    const text = make();
+    localStorage.removeItem(STAFF_ROSTER_KEY);
+    if (text !== null) store(text);
+    const setItem = spySetItem();
+    const first = readStaffRoster();
+    const phones = ['13900000001', '13900000002', '13900000003', '13900000009', ''];
+    const linearName = (phone: string) => (first.find((r) => r.basic.phones.includes(phone))?.basic.name ?? '').trim();
+    for (let i = 0; i < 3; i += 1) {
+      expect(readStaffRoster()).toEqual(first);
+      expect(phones.map(findStaffNameByPhone)).toEqual(phones.map(linearName));
+    }
+    expect(setItem.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  it('an unchanged stored roster is parsed once, however often it is read or looked up', () => {
+    canonical();
+    const parse = vi.spyOn(JSON, 'parse');
+    for (let i = 0; i < 5; i += 1) {
+      readStaffRoster();
+      findStaffNameByPhone('13900000002');
+    }
+    expect(parse).not.toHaveBeenCalled();
+  });
+
+  it('a change to a returned list or record never reaches the next read or lookup', () => {
+    const before = canonical();
+    const roster = readStaffRoster();
+    roster[0].basic.name = '改过';
+    roster[0].basic.phones.push('13900000008');
+    roster[1].basic.phones.length = 0;
+    roster.reverse().pop();
+    expect(JSON.stringify(readStaffRoster())).toBe(before);
+    expect([findStaffNameByPhone('13900000001'), findStaffNameByPhone('13900000002'), findStaffNameByPhone('13900000008')]).toEqual(['张三', '李四', '']);
+  });
+
+  it('a write through the store, a write by another tab and a direct write are each seen by the next read', () => {
+    canonical();
+    expect(findStaffNameByPhone('13900000002')).toBe('李四');
+    writeStaffRoster([person('c', { name: '王五', phones: ['13900000002'] })]);
+    expect(readStaffRoster().map((r) => r.id)).toEqual(['c']);
+    expect(findStaffNameByPhone('13900000002')).toBe('王五');
+
+    upsertStaffRecord(person('d', { name: '赵六', phones: ['13900000004'] }));
+    expect(findStaffNameByPhone('13900000004')).toBe('赵六');
+
+    const foreign = JSON.stringify([person('e', { name: '钱七', phones: ['13900000002'] })]);
+    store(foreign);
+    window.dispatchEvent(new StorageEvent('storage', { key: STAFF_ROSTER_KEY, newValue: foreign }));
+    expect(findStaffNameByPhone('13900000002')).toBe('钱七');
+    expect(readStaffRoster().map((r) => r.id)).toEqual(['e']);
+
+    localStorage.removeItem(STAFF_ROSTER_KEY);
+    expect(readStaffRoster()).toEqual([]);
+    expect(findStaffNameByPhone('13900000002')).toBe('');
   });
 });
 

@@ -109,21 +109,84 @@ function repairRoster(parsed: unknown[]): StaffRecord[] {
   return owned.list.map((record, i) => (record === deduped[i] ? record : (normalizeStaffRecord(record) ?? record)));
 }
 
-export function readStaffRoster(): StaffRecord[] {
+// The last repaired roster, keyed on the stored text it came from: pages read the roster many times while
+// it stays the same, and parsing and repairing thousands of records each time held up the main thread. A text
+// that needed repair is never kept (its write-back changes the stored text, or a failed one is retried).
+interface RosterCache {
+  text: string;
+  records: readonly StaffRecord[];
+  byPhone?: Map<string, StaffRecord>;
+}
+let rosterCache: RosterCache | null = null;
+
+function dropRosterCache(): void {
+  rosterCache = null;
+}
+
+if (typeof window !== 'undefined') {
+  // Another tab's write; a write through this module drops the cache itself.
+  window.addEventListener('storage', (event) => {
+    if (event.key === null || event.key === STAFF_ROSTER_KEY) dropRosterCache();
+  });
+}
+
+/** A copy of plain stored data, so that a caller's change never reaches the cache. */
+function copyPlain<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copyPlain) as T;
+  if (value === null || typeof value !== 'object') return value;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) copy[key] = copyPlain((value as Record<string, unknown>)[key]);
+  return copy as T;
+}
+
+function readRepairedRoster(): RosterCache | null {
   const text = readStoredText(STAFF_ROSTER_KEY);
-  if (!text) return [];
+  if (!text) return null;
+  if (rosterCache?.text === text) return rosterCache;
   let parsed: unknown;
   let repaired: StaffRecord[];
   try {
     parsed = JSON.parse(text);
-    if (!Array.isArray(parsed) || parsed.length === 0) return [];
+    if (!Array.isArray(parsed) || parsed.length === 0) return null;
     repaired = repairRoster(parsed);
   } catch {
-    return [];
+    return null;
   }
-  if (repaired.length === 0) return [];
-  if (JSON.stringify(repaired) !== JSON.stringify(parsed)) writeBackQuietly(() => writeStaffRoster(repaired));
-  return repaired;
+  if (repaired.length === 0) return null;
+  if (JSON.stringify(repaired) !== JSON.stringify(parsed)) {
+    writeBackQuietly(() => writeStaffRoster(repaired));
+    return { text, records: repaired };
+  }
+  rosterCache = { text, records: repaired };
+  return rosterCache;
+}
+
+export function readStaffRoster(): StaffRecord[] {
+  const roster = readRepairedRoster();
+  if (!roster) return [];
+  // Only the kept list is shared between calls; a list that was just repaired is this caller's alone.
+  return roster === rosterCache ? copyPlain(roster.records as StaffRecord[]) : (roster.records as StaffRecord[]);
+}
+
+/** The first record in roster order that lists this exact phone, without copying the roster. */
+function findRecordByPhone(phone: string): StaffRecord | undefined {
+  const roster = readRepairedRoster();
+  if (!roster) return undefined;
+  if (!roster.byPhone) {
+    const byPhone = new Map<string, StaffRecord>();
+    for (const record of roster.records) {
+      const phones = Array.isArray(record.basic?.phones) ? record.basic.phones : [];
+      for (const entry of phones) if (typeof entry === 'string' && !byPhone.has(entry)) byPhone.set(entry, record);
+    }
+    roster.byPhone = byPhone;
+  }
+  return roster.byPhone.get(phone);
+}
+
+/** The stored name (trimmed) of the first record that lists this phone; empty when none does. */
+export function findStaffNameByPhone(phone: string): string {
+  const name = findRecordByPhone(phone)?.basic?.name;
+  return typeof name === 'string' ? name.trim() : '';
 }
 
 /** A text that changes whenever the stored roster changes, for callers that redo work only then. */
@@ -134,6 +197,7 @@ export function staffRosterStamp(): string {
 /** Stores the whole list as it is (the next read repairs); a storage failure reaches the caller. */
 export function writeStaffRoster(list: readonly StaffRecord[]): void {
   const records = Array.isArray(list) ? [...list] : [];
+  dropRosterCache();
   writeStoredJson(STAFF_ROSTER_KEY, withoutMetaAccountRecords(records));
 }
 

@@ -8,7 +8,7 @@ import {
   normalizeHqLoginUser,
   normalizePhoneValue,
 } from '../roster/metaAccount';
-import { readStaffRoster } from '../roster/storage';
+import { findStaffNameByPhone } from '../roster/storage';
 import { readStoredObject, writeBackQuietly, writeStoredJson } from './localStore';
 
 export const HQ_PROFILE_SETTINGS_KEY = 'hq.profile.settings.v1';
@@ -74,8 +74,7 @@ export function findRosterNameByPhone(phone: string): string {
   const wanted = phone.trim();
   if (!wanted) return '';
   try {
-    const record = readStaffRoster().find((item) => Array.isArray(item.basic?.phones) && item.basic.phones.includes(wanted));
-    return trimmedText(record?.basic?.name);
+    return findStaffNameByPhone(wanted);
   } catch {
     return '';
   }

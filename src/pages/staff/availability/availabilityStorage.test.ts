@@ -138,6 +138,74 @@ describe('pulls', () => {
   });
 });
 
+describe('pulls of many campuses', () => {
+  const campuses = (count: number, from = 0) => Array.from({ length: count }, (_, i) => `m${from + i}`);
+  // Answers the batched read and the single read alike.
+  const answerAll = (url: string) => {
+    const query = new URL(url, 'http://x').searchParams;
+    const single = query.get('campusId');
+    if (single) return Response.json({ success: true, data: [slot(`s-${single}`)], version: 4 });
+    const ids = query.get('ids')!.split(',');
+    return Response.json({ success: true, data: ids.map((id) => ({ campusId: id, success: true, data: [slot(`s-${id}`)], version: 4 })) });
+  };
+
+  it.each([
+    [2, 1],
+    [200, 1],
+    [201, 2],
+    [801, 5],
+  ])('an opening with %i campuses sends %i requests and stores every list', async (count, requests) => {
+    const ids = campuses(count, count * 1000);
+    const fetchMock = vi.fn(async (url: string) => answerAll(url));
+    vi.stubGlobal('fetch', fetchMock);
+    await pullAvailabilityForCampuses(ids);
+    expect(fetchMock).toHaveBeenCalledTimes(requests);
+    expect(ids.map((id) => [readAvailabilitySlots(id)[0]?.id, readAvailabilityVersion(id)])).toEqual(ids.map((id) => [`s-${id}`, 4]));
+  });
+
+  it('keeps the local list of a campus the server does not hold or leaves out, and of a failed batch', async () => {
+    for (const id of ['u1', 'u2', 'u3', 'u4']) localStorage.setItem(`${AVAILABILITY_KEY_PREFIX}${id}`, JSON.stringify([slot(`kept-${id}`)]));
+    vi.stubGlobal('fetch', vi.fn(async () => Response.json({ success: true, data: [{ campusId: 'u1', success: false, status: 404, error: '校区不存在' }] })));
+    await pullAvailabilityForCampuses(['u1', 'u2']);
+    vi.stubGlobal('fetch', vi.fn(async () => Response.json({ success: false, error: '服务器错误' }, { status: 500 })));
+    await pullAvailabilityForCampuses(['u3', 'u4']);
+    expect(['u1', 'u2', 'u3', 'u4'].map((id) => readAvailabilitySlots(id)[0]?.id)).toEqual(['kept-u1', 'kept-u2', 'kept-u3', 'kept-u4']);
+  });
+
+  it.each([404, 405])('asks one by one when the batched read answers %i', async (status) => {
+    const fetchMock = vi.fn(async (url: string) =>
+      url.includes('/campuses?') ? Response.json({ success: false, error: '接口不存在' }, { status }) : Response.json({ success: true, data: [slot('one')], version: 2 }),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+    await pullAvailabilityForCampuses([`f${status}a`, `f${status}b`]);
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+      `/api/timetable/teacher-availability/campuses?ids=f${status}a%2Cf${status}b`,
+      `/api/timetable/teacher-availability/campus?campusId=f${status}a`,
+      `/api/timetable/teacher-availability/campus?campusId=f${status}b`,
+    ]);
+    expect(readAvailabilitySlots(`f${status}b`)[0]?.id).toBe('one');
+  });
+
+  it('a campus already pulling joins its pull; a batched answer to a pull sent during a push is dropped', async () => {
+    const backend = manualBackend();
+    const open = pullCampusAvailability('j1');
+    const save = writeAvailabilitySlots('j2', [slot('saved')]);
+    const all = pullAvailabilityForCampuses(['j1', 'j2', 'j3']);
+    await settle();
+    expect(backend.pending.map((entry) => entry.url).sort()).toEqual([
+      '/api/timetable/teacher-availability/campus?campusId=j1',
+      '/api/timetable/teacher-availability/campuses?ids=j2%2Cj3',
+      '/api/timetable/teacher-availability/sync',
+    ]);
+    const batch = backend.take('/campuses');
+    batch.resolve(answerAll(batch.url));
+    backend.take('/campus?').resolve(Response.json({ success: true, data: [], version: 1 }));
+    backend.take('/sync').resolve(Response.json({ success: true, data: { campusId: 'j2', version: 1 } }));
+    await Promise.all([open, save, all]);
+    expect([readAvailabilitySlots('j2')[0]?.id, readAvailabilitySlots('j3')[0]?.id]).toEqual(['saved', 's-j3']);
+  });
+});
+
 describe('personal timetable', () => {
   it('asks by scope, phone and name and keeps the readable bookings', async () => {
     const fetchMock = vi.fn(async () => Response.json({ data: [{ id: 'b1', studentId: 's1' }, { id: 'b2' }] }));

@@ -3,7 +3,7 @@
 // a push carries that version, so a list built on an outdated copy is refused instead of overwriting
 // other teachers' slots. Pulls answered while a push of their campus was under way are dropped, so a
 // pull can never bring back the list from before a save.
-import { apiCall } from '../../../shell/api';
+import { apiCall, apiGet } from '../../../shell/api';
 import { isValidMobile } from '../../../roster/staffModel';
 import { readStoredJson, readStoredText, writeStoredJson } from '../../../shell/localStore';
 import {
@@ -119,17 +119,38 @@ export async function writeAvailabilitySlots(
   return outcome;
 }
 
-/** Replaces the campus's local list with the server's; false when nothing usable came back or it came too late. */
-export function pullCampusAvailability(campusId: string | null | undefined): Promise<boolean> {
-  if (!campusId) return Promise.resolve(false);
+/** Campuses one batched read may name; the server refuses more. */
+export const CAMPUSES_PER_PULL = 200;
+const CAMPUS_PULL_PATH = '/api/timetable/teacher-availability/campus';
+const CAMPUSES_PULL_PATH = '/api/timetable/teacher-availability/campuses';
+
+async function fetchCampusList(campusId: string): Promise<unknown> {
+  return (await apiGet(`${CAMPUS_PULL_PATH}?campusId=${encodeURIComponent(campusId)}`, { success: () => true })).envelope;
+}
+
+/**
+ * The single read's answer for each campus of one batched read; null when the server has no batched read
+ * (an older backend answers 404 or 405), so that the campuses are asked one by one.
+ */
+async function fetchCampusLists(campusIds: readonly string[]): Promise<Map<string, unknown> | null> {
+  const reply = await apiGet<unknown>(`${CAMPUSES_PULL_PATH}?ids=${encodeURIComponent(campusIds.join(','))}`, { unreadable: 'none' });
+  if (reply.status === 404 || reply.status === 405) return null;
+  const answers = new Map<string, unknown>();
+  if (reply.ok && Array.isArray(reply.data)) {
+    for (const entry of reply.data) if (isObject(entry) && typeof entry.campusId === 'string') answers.set(entry.campusId, entry);
+  }
+  return answers;
+}
+
+/** Replaces the campus's local list with the answer `fetchList` brings; one pull per campus at a time. */
+function pullWith(campusId: string, fetchList: () => Promise<unknown>): Promise<boolean> {
   const state = stateOf(campusId);
   if (state.pull) return state.pull;
   const sentDuringPush = state.pushesUnderWay > 0;
   const epoch = state.pushEpoch;
   const pull = (async () => {
     try {
-      const reply = await apiCall(`/api/timetable/teacher-availability/campus?campusId=${encodeURIComponent(campusId)}`, { success: () => true });
-      const body: unknown = reply.envelope;
+      const body = await fetchList();
       if (!isObject(body) || body.success !== true || !Array.isArray(body.data)) return false;
       // A push that was under way, or began since, may not be in this answer: keep the local list.
       if (sentDuringPush || state.pushEpoch !== epoch) return false;
@@ -146,9 +167,34 @@ export function pullCampusAvailability(campusId: string | null | undefined): Pro
   return pull;
 }
 
+/** Replaces the campus's local list with the server's; false when nothing usable came back or it came too late. */
+export function pullCampusAvailability(campusId: string | null | undefined): Promise<boolean> {
+  if (!campusId) return Promise.resolve(false);
+  return pullWith(campusId, () => fetchCampusList(campusId));
+}
+
+/** Pulls many campuses in batched reads of up to `CAMPUSES_PER_PULL`; a campus already pulling joins its pull. */
 export async function pullAvailabilityForCampuses(campusIds: readonly unknown[]): Promise<void> {
   const ids = [...new Set(campusIds.map((id) => (typeof id === 'string' ? id.trim() : '')).filter(Boolean))];
-  await Promise.all(ids.map((id) => pullCampusAvailability(id).catch(() => false)));
+  // An id holding a comma cannot be named in a list; it is asked alone.
+  const batchable = ids.filter((id) => !stateOf(id).pull && !id.includes(','));
+  const batched = new Set(batchable);
+  const pulls = ids.filter((id) => !batched.has(id)).map((id) => pullCampusAvailability(id));
+  for (let start = 0; start < batchable.length; start += CAMPUSES_PER_PULL) {
+    const chunk = batchable.slice(start, start + CAMPUSES_PER_PULL);
+    if (chunk.length === 1) {
+      pulls.push(pullCampusAvailability(chunk[0]));
+      continue;
+    }
+    const answers = fetchCampusLists(chunk);
+    for (const id of chunk) {
+      pulls.push(pullWith(id, async () => {
+        const batch = await answers;
+        return batch ? batch.get(id) : fetchCampusList(id);
+      }));
+    }
+  }
+  await Promise.all(pulls.map((pull) => pull.catch(() => false)));
 }
 
 export async function fetchTeacherPersonalTimetable(phone: string, name: string): Promise<PersonalBooking[]> {

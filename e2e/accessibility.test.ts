@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newContext, signInByApi, useBrowser } from './browser';
+import { newContext, openSettled, signInByApi, useBrowser } from './browser';
 import { seedCatalog } from './catalogSeed';
 import { MOCKUP_LAYOUT, PHONE_LAYOUT, type Layout } from './layouts';
 
@@ -43,16 +43,6 @@ async function scan(page: Page): Promise<Finding[]> {
       targets: violation.nodes.slice(0, 5).map((node) => node.target.map(String).join(' ')),
     }));
   });
-}
-
-/** Waits until the routed page has replaced the loading text and its first requests have settled. */
-async function openSettled(page: Page, path: string) {
-  await page.goto(path);
-  await page.waitForFunction(() => {
-    const main = document.querySelector('main');
-    return main !== null && document.querySelector('h1') !== null && !main.textContent?.includes('加载中');
-  });
-  await page.waitForLoadState('networkidle');
 }
 
 /** Blocking findings of a scan; the others are listed in the output. */

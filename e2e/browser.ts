@@ -128,3 +128,13 @@ export async function recordKitMessages(page: Page): Promise<() => Promise<strin
   }, key);
   return () => page.evaluate((storageKey) => JSON.parse(sessionStorage.getItem(storageKey) ?? '[]') as string[], key).catch(() => []);
 }
+
+/** Waits until the routed page has replaced the loading text and its first requests have settled. */
+export async function openSettled(page: Page, path: string) {
+  await page.goto(path);
+  await page.waitForFunction(() => {
+    const main = document.querySelector('main');
+    return main !== null && document.querySelector('h1') !== null && !main.textContent?.includes('加载中');
+  });
+  await page.waitForLoadState('networkidle');
+}

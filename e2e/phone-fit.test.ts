@@ -3,7 +3,7 @@
 // width, and the campus table keeps its header in the desktop layout.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, newContext, signInByApi, useBrowser, withDesktopLayout } from './browser';
+import { callApi, newContext, openSettled, signInByApi, useBrowser, withDesktopLayout } from './browser';
 import { LAYOUTS, MOCKUP_LAYOUT, PHONE_LAYOUT, type Layout } from './layouts';
 
 const browser = useBrowser();
@@ -75,16 +75,6 @@ async function toolbarProblems(page: Page): Promise<{ count: number; problems: P
     }
     return { count, problems };
   });
-}
-
-/** Waits until the routed page has replaced the loading text and its first requests have settled. */
-async function openSettled(page: Page, path: string) {
-  await page.goto(path);
-  await page.waitForFunction(() => {
-    const main = document.querySelector('main');
-    return main !== null && document.querySelector('h1') !== null && !main.textContent?.includes('加载中');
-  });
-  await page.waitForLoadState('networkidle');
 }
 
 /** The screen the portal is drawn on: the phone picture's screen in the mock-up, else the window. */

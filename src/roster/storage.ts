@@ -110,25 +110,15 @@ function repairRoster(parsed: unknown[]): StaffRecord[] {
 }
 
 // The last repaired roster, keyed on the stored text it came from: pages read the roster many times while
-// it stays the same, and parsing and repairing thousands of records each time held up the main thread. A text
-// that needed repair is never kept (its write-back changes the stored text, or a failed one is retried).
+// it stays the same, and parsing and repairing thousands of records each time held up the main thread. Any write,
+// this tab's or another's, changes the stored text and so misses the cache. A text that needed repair is never
+// kept (its write-back changes the stored text, or a failed one is retried).
 interface RosterCache {
   text: string;
   records: readonly StaffRecord[];
   byPhone?: Map<string, StaffRecord>;
 }
 let rosterCache: RosterCache | null = null;
-
-function dropRosterCache(): void {
-  rosterCache = null;
-}
-
-if (typeof window !== 'undefined') {
-  // Another tab's write; a write through this module drops the cache itself.
-  window.addEventListener('storage', (event) => {
-    if (event.key === null || event.key === STAFF_ROSTER_KEY) dropRosterCache();
-  });
-}
 
 /** A copy of plain stored data, so that a caller's change never reaches the cache. */
 function copyPlain<T>(value: T): T {
@@ -197,7 +187,6 @@ export function staffRosterStamp(): string {
 /** Stores the whole list as it is (the next read repairs); a storage failure reaches the caller. */
 export function writeStaffRoster(list: readonly StaffRecord[]): void {
   const records = Array.isArray(list) ? [...list] : [];
-  dropRosterCache();
   writeStoredJson(STAFF_ROSTER_KEY, withoutMetaAccountRecords(records));
 }
 

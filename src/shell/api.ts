@@ -275,12 +275,14 @@ export function envelopeFailureText(
  */
 export async function apiCall<T = unknown>(path: string, options: ApiCallOptions = {}): Promise<ApiOutcome<T>> {
   const init = requestInit(options);
-  const send = options.fetch ?? ((input: string, given?: RequestInit) => (given === undefined ? fetch(input) : fetch(input, given)));
+  const send = options.fetch ?? fetch;
+  // Without settings the request goes out as `fetch(url)` alone, as the callers always sent it.
   const reply = init === undefined ? await send(apiUrl(path)) : await send(apiUrl(path), init);
   options.onStatus?.(reply.status);
   if (options.statusFirst && !reply.ok) {
+    // Read to its end and not looked at: the outcome is the fallback.
     await discardReply(reply);
-    return replyOutcome<T>(reply, '', { ...options, unreadable: 'none' });
+    return replyOutcome<T>(reply, '', options);
   }
   let text: string;
   if (options.unreadable === 'none') {

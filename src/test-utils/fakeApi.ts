@@ -4,6 +4,8 @@
 import { onTestFinished, vi, type Mock } from 'vitest';
 
 export interface FakeApiCall {
+  /** "METHOD url", as a route table would name it. */
+  key: string;
   method: string;
   /** As the page asked for it, query included. */
   url: string;
@@ -16,8 +18,8 @@ export interface FakeApiCall {
   params: Record<string, string>;
 }
 
-/** A reply: the envelope with its status, or a whole `Response` (a page of markup, an empty body…). */
-export type FakeApiAnswer = { status?: number; body: unknown } | Response;
+/** A reply: the envelope (a text body goes out as it stands) with its status and headers, or a whole `Response`. */
+export type FakeApiAnswer = { status?: number; body: unknown; headers?: Record<string, string> } | Response;
 /** Answers one request; throwing or rejecting stands for a backend that cannot be reached. */
 export type FakeApiHandler = (call: FakeApiCall) => FakeApiAnswer | Promise<FakeApiAnswer>;
 export type FakeApiRoutes = Record<string, FakeApiHandler | FakeApiAnswer>;
@@ -75,7 +77,9 @@ function matchRoute(key: string, method: string, url: URL): Record<string, strin
 
 function toResponse(answer: FakeApiAnswer): Response {
   if (answer instanceof Response) return answer;
-  return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } });
+  const status = answer.status ?? 200;
+  const text = status === 204 || status === 304 ? null : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+  return new Response(text, { status, headers: { 'content-type': 'application/json', ...answer.headers } });
 }
 
 function readBody(body: BodyInit | null | undefined): unknown {
@@ -99,12 +103,13 @@ export function fakeApi(routes: FakeApiRoutes = {}, options: { unmatched?: 'fail
     unmatched: [],
     callsTo: (route) =>
       api.calls.filter((call) => matchRoute(route, call.method, new URL(call.url, 'http://portal.test')) !== null),
-    keys: (prefix = '') => api.calls.map((call) => `${call.method} ${call.url}`).filter((key) => key.startsWith(prefix)),
+    keys: (prefix = '') => api.calls.map((call) => call.key).filter((key) => key.startsWith(prefix)),
     fetch: vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
       const request = input instanceof Request ? input : null;
       const url = new URL(request ? request.url : String(input), 'http://portal.test');
       const method = (init.method ?? request?.method ?? 'GET').toUpperCase();
       const call: FakeApiCall = {
+        key: `${method} ${url.pathname}${url.search}`,
         method,
         url: `${url.pathname}${url.search}`,
         path: url.pathname,

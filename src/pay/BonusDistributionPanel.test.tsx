@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../test-utils/stubResizeObserver';
 import { BONUS_NOT_LOADED, BonusDistributionPanel, type BonusDistributionHandle } from './BonusDistributionPanel';
 import { completeBonusDistributionSettings, defaultBonusDistributionSettings } from './bonusDistributionSettings';
 
@@ -35,7 +34,6 @@ function stubBackend({ load = () => Response.json({ success: true, data: STORED 
   );
   return puts;
 }
-beforeEach(stubResizeObserver);
 afterEach(() => vi.unstubAllGlobals());
 
 async function renderPanel() {

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
 import { createRef, useState, type RefObject } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../test-utils/stubResizeObserver';
 import { emptyApplyTargets } from './salaryApplyTargets';
 import {
   ACCESS_NOT_LOADED,
@@ -43,7 +42,6 @@ function stubBackend(stored: unknown, { loadFails = false, put = (body: unknown)
   );
   return puts;
 }
-beforeEach(stubResizeObserver);
 afterEach(() => vi.unstubAllGlobals());
 
 function renderPanel(kind: 'withdraw' | 'distribution' = 'withdraw') {

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../test-utils/stubResizeObserver';
 import { ScholarshipRulesCampusPicker, historyTimeLabel, type CampusPickerMode } from './ScholarshipRulesCampusPicker';
 
 const CAMPUSES = [
@@ -23,7 +22,6 @@ function stubBackend(route: Route) {
   );
   return sent;
 }
-beforeEach(stubResizeObserver);
 afterEach(() => vi.unstubAllGlobals());
 
 const history = (entries: unknown[]) => Response.json({ success: true, data: { entries } });

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../test-utils/stubResizeObserver';
 import { WITHDRAW_LOAD_FAILED, WithdrawSettingsPanel, type WithdrawSettingsHandle } from './WithdrawSettingsPanel';
 
 const FINANCE = { id: 'fin-1', wechat_config: {}, scholarship_rules: { baseAmount: 8, maxTimesPerDay: 5, dailyLimit: 50, weeklyLimit: '不限', monthlyLimit: 0 } };
@@ -22,7 +21,6 @@ function stubBackend({ load = () => Response.json({ success: true, data: FINANCE
   );
   return puts;
 }
-beforeEach(stubResizeObserver);
 afterEach(() => vi.unstubAllGlobals());
 
 async function renderPanel(hooks: { validate?: () => boolean; saveApply?: () => Promise<boolean> } = {}) {

@@ -2,7 +2,6 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { App as AntApp } from 'antd';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../test-utils/stubResizeObserver';
 import { PortalRouteTable } from './routes';
 
 // The layout is a lazily loaded module too; its first transform in the test runner is slow, so it is done
@@ -13,10 +12,8 @@ beforeAll(async () => {
 });
 const FIRST_LOAD = { timeout: 10_000 };
 
-// The routed pages load their data on mount; here the backend is simply unavailable. Their kit tables
-// measure themselves, which jsdom cannot.
+// The routed pages load their data on mount; here the backend is simply unavailable.
 beforeEach(() => {
-  stubResizeObserver();
   vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ success: false, error: '服务不可用' }), { status: 503 })));
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });

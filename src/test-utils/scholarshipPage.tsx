@@ -8,7 +8,6 @@ import { createDefaultScholarshipCampusAccess } from '../access/campusAccess';
 import { buildRulesDraft, defaultBonusDistributionSettings, defaultGradeRules, emptyApplyTargets, type RulesDraft, type ScholarshipRuleSettings } from '../pay';
 import ScholarshipSettings from '../pages/scholarship/ScholarshipSettings';
 import { UiProvider } from '../shell/UiProvider';
-import { stubResizeObserver } from './stubResizeObserver';
 
 const CAMPUSES = [
   { id: 'c1', code: 'A01', name: '东校' },
@@ -64,7 +63,6 @@ function answer(method: string, path: string, body: any): Answer {
 }
 
 function installScholarshipBackend(): void {
-  stubResizeObserver();
   localStorage.clear();
   localStorage.setItem('user_info', JSON.stringify({ id: '7', phone: '13800000001' }));
   server = {

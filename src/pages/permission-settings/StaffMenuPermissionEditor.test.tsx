@@ -2,7 +2,6 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
 import type { PermissionEditorOption } from '../../access/useHqPermissionEditorResources';
 import type { StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, STAFF_ROSTER_KEY } from '../../roster/storage';
@@ -18,7 +17,6 @@ const OPTIONS: PermissionEditorOption[] = [
 ];
 
 beforeEach(() => {
-  stubResizeObserver();
   localStorage.setItem('user_info', JSON.stringify({ id: '1', name: '管理员', phone: '13800000000', role: 'headquarters_admin' }));
 });
 afterEach(() => {

@@ -4,7 +4,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
 import { captureEnrollmentDescriptor } from '../../shell/face';
 import Profile from './Profile';
 
@@ -67,7 +66,6 @@ const alerts = () => kitNotices();
 const storedSettings = () => JSON.parse(localStorage.getItem(KEY) ?? '{}');
 
 beforeEach(() => {
-  stubResizeObserver();
   document.body.innerHTML = '';
   vi.spyOn(window, 'confirm').mockImplementation(() => true);
   localStorage.setItem('user_info', JSON.stringify({ id: '7', name: '王小明', phone: PHONE, role: 'campus_admin' }));

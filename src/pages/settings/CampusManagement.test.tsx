@@ -17,15 +17,6 @@ let rows: Array<Record<string, unknown>>;
 const row = (id: string, extra: Record<string, unknown> = {}) => ({ id, code: `${id}682`, name: `校区${id}`, manager_name: '待分配', ...extra });
 
 beforeEach(() => {
-  // jsdom has no ResizeObserver, which the kit's text area and option lists need.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
   sent = [];
   rows = ['001', '002', '003', '004', '005'].map((id) => row(id));
   routes = {

@@ -4,7 +4,6 @@ import { App } from 'antd';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StaffRecord } from '../../roster/staffModel';
-import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
 import { StaffCardList } from './StaffCardList';
 import { staffRecordFixture, staffRowContextFixture } from './staffRecordFixture';
 
@@ -36,7 +35,6 @@ let scrolledTo = 0;
 const shownNames = () => screen.getAllByRole('article').map((card) => card.getAttribute('aria-label'));
 
 beforeEach(() => {
-  stubResizeObserver();
   vi.stubGlobal('fetch', async () => Response.json({ success: true, data: [] }));
   const box = (element: HTMLElement) => element.dataset.testid === 'scroll';
   scrolledTo = 0;

@@ -5,7 +5,6 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StaffBasicProfile, StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
-import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
 import { STAFF_FILTERS_KEY } from './staffList';
 import StaffManagementPage from './StaffManagement';
 import { staffRecordFixture } from './staffRecordFixture';
@@ -18,7 +17,6 @@ const record = (id: string, name: string, basic: Partial<StaffBasicProfile> = {}
   staffRecordFixture(id, { name, phones: [`1390000${id.padStart(4, '0')}`], staffCode: `G000${id}6`, ...basic });
 
 beforeEach(() => {
-  stubResizeObserver();
   localStorage.clear();
   localStorage.setItem('user_info', JSON.stringify({ id: '1', phone: '13800000000', role: 'headquarters_admin' }));
   sent = [];

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { App, Table } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StaffBasicProfile, StaffRecord } from '../../roster/staffModel';
-import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
 import { staffListColumns, type StaffRowContext } from './staffListColumns';
 import { StaffMobileListItem } from './StaffMobileListItem';
 import { staffRecordFixture, staffRowContextFixture } from './staffRecordFixture';
@@ -37,7 +36,6 @@ function shownText(element: HTMLElement): string {
 }
 
 beforeEach(() => {
-  stubResizeObserver();
   localStorage.clear();
   vi.stubGlobal('fetch', async () => Response.json({ success: true, data: [] }));
 });

@@ -4,7 +4,6 @@ import { App as AntApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readStaffRoster, STAFF_ROSTER_KEY } from '../../../roster/storage';
 import type { StaffRecord } from '../../../roster/staffModel';
-import { stubResizeObserver } from '../../../test-utils/stubResizeObserver';
 import { ADMIN_SETTINGS_PATH, AdminSalaryPanel } from './AdminSalaryPanel';
 import { buildAdminStaffOptions, CAMPUS_ADMIN_CANDIDATES_PATH, campusAdminCandidateToStaff, rosterAdminStaffOptions } from './adminStaffOptions';
 import { fakeSalaryBackend, type CannedReply } from '../../../test-utils/fakeSalaryBackend';
@@ -76,7 +75,6 @@ async function staffChoices(): Promise<string[]> {
 const save = async () => userEvent.click(await screen.findByRole('button', { name: '保存应用' }));
 const toast = (text: string) => waitFor(() => expect(document.querySelector('.ant-message')).toHaveTextContent(text));
 
-beforeEach(stubResizeObserver);
 afterEach(() => vi.unstubAllGlobals());
 
 describe('non-teaching staff options', () => {

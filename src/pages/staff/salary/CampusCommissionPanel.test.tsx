@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAMPUS_COMMISSION_PATH } from '../../../pay/campusCommissionStandards';
-import { stubResizeObserver } from '../../../test-utils/stubResizeObserver';
 import { CampusCommissionPanel } from './CampusCommissionPanel';
 import { fakeSalaryBackend, type CannedReply } from '../../../test-utils/fakeSalaryBackend';
 
@@ -45,7 +44,6 @@ async function campusList() {
   return within(document.querySelector<HTMLElement>('[data-scope-list="campus"]')!);
 }
 
-beforeEach(stubResizeObserver);
 afterEach(() => vi.unstubAllGlobals());
 
 describe('CampusCommissionPanel', { timeout: 90_000 }, () => {

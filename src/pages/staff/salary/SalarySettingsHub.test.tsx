@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../../../test-utils/stubResizeObserver';
 import StaffSalarySettings from '../StaffSalarySettings';
 import { fakeSalaryBackend } from '../../../test-utils/fakeSalaryBackend';
 import { resolveSalaryPanel } from './SalarySettingsHub';
@@ -39,7 +38,6 @@ function open(entry: string, campuses: unknown = []) {
 const nav = (name: string) => screen.getByText(name, { selector: '.shell-nav-button *' }).closest('button')!;
 const address = () => screen.getByRole('status', { name: '地址' }).textContent;
 
-beforeEach(stubResizeObserver);
 afterEach(() => vi.unstubAllGlobals());
 
 describe('resolveSalaryPanel', () => {

@@ -4,7 +4,6 @@ import { App as AntApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readStaffRoster, STAFF_ROSTER_KEY } from '../../../roster/storage';
 import type { StaffRecord } from '../../../roster/staffModel';
-import { stubResizeObserver } from '../../../test-utils/stubResizeObserver';
 import { fakeSalaryBackend, heldReply, type CannedReply } from '../../../test-utils/fakeSalaryBackend';
 import { TEACHER_SETTINGS_PATH, TeacherSalaryPanel } from './TeacherSalaryPanel';
 
@@ -73,7 +72,6 @@ async function openList(name: '校区' | '教师') {
   return within(await screen.findByRole('group', { name: `${name}列表` }));
 }
 
-beforeEach(stubResizeObserver);
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();

@@ -94,9 +94,13 @@ function readBody(body: BodyInit | null | undefined): unknown {
 
 /**
  * Replaces `fetch` for the current test (undo with `vi.unstubAllGlobals()`). An exact key wins over a pattern;
- * a request no route takes answers 404 and fails the test when it ends, unless `unmatched: 'notFound'`.
+ * a request no route takes answers 404 and fails the test when it ends, unless `unmatched: 'notFound'`; a
+ * `fallback` answers it instead, for a screen whose tests pin only some of its many reads.
  */
-export function fakeApi(routes: FakeApiRoutes = {}, options: { unmatched?: 'fail' | 'notFound' } = {}): FakeApi {
+export function fakeApi(
+  routes: FakeApiRoutes = {},
+  options: { unmatched?: 'fail' | 'notFound'; fallback?: FakeApiHandler } = {},
+): FakeApi {
   const api: FakeApi = {
     routes,
     calls: [],
@@ -122,6 +126,7 @@ export function fakeApi(routes: FakeApiRoutes = {}, options: { unmatched?: 'fail
       const keys = Object.keys(api.routes);
       const exact = keys.find((key) => !key.includes('/:') && matchRoute(key, method, url));
       const key = exact ?? keys.find((key) => matchRoute(key, method, url));
+      if (key === undefined && options.fallback) return toResponse(await options.fallback(call));
       if (key === undefined) {
         api.unmatched.push(call);
         return toResponse(refused(404, `测试未设此接口：${method} ${call.url}`));

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StaffRecord } from '../../roster/staffModel';
 import { StaffCardList } from './StaffCardList';
-import { staffRecordFixture, staffRowContextFixture } from './staffRecordFixture';
+import { staffRecordFixture, staffRowContextFixture } from '../../test-utils/staffRecordFixture';
 
 // jsdom lays nothing out: the scroll box is given a phone's list height and every card a card's height.
 const BOX_HEIGHT = 600;

@@ -7,7 +7,7 @@ import type { StaffBasicProfile, StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
 import { STAFF_FILTERS_KEY } from './staffList';
 import StaffManagementPage from './StaffManagement';
-import { staffRecordFixture } from './staffRecordFixture';
+import { staffRecordFixture } from '../../test-utils/staffRecordFixture';
 
 type Handler = (body: unknown) => { status?: number; body: unknown };
 let routes: Record<string, Handler>;

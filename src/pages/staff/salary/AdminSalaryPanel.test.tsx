@@ -6,7 +6,7 @@ import { readStaffRoster, STAFF_ROSTER_KEY } from '../../../roster/storage';
 import type { StaffRecord } from '../../../roster/staffModel';
 import { ADMIN_SETTINGS_PATH, AdminSalaryPanel } from './AdminSalaryPanel';
 import { buildAdminStaffOptions, CAMPUS_ADMIN_CANDIDATES_PATH, campusAdminCandidateToStaff, rosterAdminStaffOptions } from './adminStaffOptions';
-import { fakeSalaryBackend, type CannedReply } from '../../../test-utils/fakeSalaryBackend';
+import { salaryBackend, type CannedReply } from '../../../test-utils/salaryRoutes';
 
 const staff = (id: string, phone: string, title: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -39,7 +39,7 @@ const config = (applyTargets: Record<string, unknown>, standards: Record<string,
 
 type Body = ReturnType<typeof config>;
 function open(replies: Record<string, CannedReply>, putReply?: (path: string, body: unknown) => Response) {
-  const backend = fakeSalaryBackend({ [CAMPUS_ADMIN_CANDIDATES_PATH]: [], ...replies }, putReply);
+  const backend = salaryBackend({ [CAMPUS_ADMIN_CANDIDATES_PATH]: [], ...replies }, putReply);
   render(
     <AntApp>
       <AdminSalaryPanel campusNameMap={{ c1: '东城校区' }} campusCodeById={{ c1: 'DC' }} />

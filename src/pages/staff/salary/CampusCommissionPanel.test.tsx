@@ -4,7 +4,7 @@ import { App as AntApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAMPUS_COMMISSION_PATH } from '../../../pay/campusCommissionStandards';
 import { CampusCommissionPanel } from './CampusCommissionPanel';
-import { fakeSalaryBackend, type CannedReply } from '../../../test-utils/fakeSalaryBackend';
+import { salaryBackend, type CannedReply } from '../../../test-utils/salaryRoutes';
 
 const CAMPUSES_PATH = '/api/headquarters/campuses';
 const LEVEL_1 = [
@@ -21,7 +21,7 @@ const stored = (applyTargets: Record<string, unknown>) => ({
 type Body = { applyTargets: Record<string, unknown>; onSiteStandards: Record<string, unknown>; remoteStandards: Record<string, unknown> };
 
 function open(replies: Record<string, CannedReply>) {
-  const backend = fakeSalaryBackend({ [CAMPUSES_PATH]: MIXED, ...replies });
+  const backend = salaryBackend({ [CAMPUSES_PATH]: MIXED, ...replies });
   render(
     <AntApp>
       <CampusCommissionPanel />

@@ -5,6 +5,7 @@ import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BONUS_NOT_LOADED, BonusDistributionPanel, type BonusDistributionHandle } from './BonusDistributionPanel';
 import { completeBonusDistributionSettings, defaultBonusDistributionSettings } from './bonusDistributionSettings';
+import { fakeApi } from '../test-utils/fakeApi';
 
 const STORED = {
   version: 1,
@@ -19,19 +20,10 @@ const STORED = {
   },
 };
 
+const BONUS_URL = '/api/headquarters/scholarship-bonus-distribution';
 function stubBackend({ load = () => Response.json({ success: true, data: STORED }), put = (body: unknown) => Response.json({ success: true, data: body }) } = {}) {
   const puts: Array<typeof STORED> = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (_url: string, init?: RequestInit) => {
-      if (init?.method === 'PUT') {
-        const body = JSON.parse(String(init.body));
-        puts.push(body);
-        return put(body);
-      }
-      return load();
-    }),
-  );
+  fakeApi({ [`GET ${BONUS_URL}`]: () => load(), [`PUT ${BONUS_URL}`]: ({ body }) => (puts.push(body), put(body)) });
   return puts;
 }
 afterEach(() => vi.unstubAllGlobals());

@@ -13,6 +13,8 @@ describe('fakeApi', () => {
       'GET /api/search?q=a': ok('with query'),
       'POST /api/items': ({ body }) => (body.name ? ok(body) : refused(400, '名称不能为空')),
       'GET /api/down': offline,
+      'GET /api/bare?': ok('no query'),
+      'GET /api/gone': new TypeError('Failed to fetch'),
       'GET /api/page': () => new Response('<html>', { status: 200 }),
     });
   });
@@ -34,12 +36,15 @@ describe('fakeApi', () => {
     ]);
     expect(api.keys('GET')).toEqual(['GET /api/items', 'GET /api/items/a%20b', 'GET /api/items/special', 'GET /api/search?q=a']);
     await expect(fetch('/api/down')).rejects.toThrow(TypeError);
+    await expect(fetch('/api/gone')).rejects.toThrow(TypeError);
+    expect(await read('/api/bare')).toEqual([200, { success: true, data: 'no query' }]);
     expect(await (await fetch('/api/page')).text()).toBe('<html>');
   });
 
   it('answers an unknown request 404 and names it, and a held reply when the test lets it go', async () => {
     const reply = await fetch('/api/search?q=b');
-    expect([reply.status, api.unmatched.map((call) => call.url)]).toEqual([404, ['/api/search?q=b']]);
+    await fetch('/api/bare?x=1');
+    expect([reply.status, api.unmatched.map((call) => call.url)]).toEqual([404, ['/api/search?q=b', '/api/bare?x=1']]);
     api.unmatched.length = 0;
     const held = heldReply();
     api.routes['GET /api/slow'] = held.handler;

@@ -18,14 +18,17 @@ export interface FakeApiCall {
   params: Record<string, string>;
 }
 
-/** A reply: the envelope (a text body goes out as it stands) with its status and headers, or a whole `Response`. */
-export type FakeApiAnswer = { status?: number; body: unknown; headers?: Record<string, string> } | Response;
+/**
+ * A reply: the envelope (a text body goes out as it stands) with its status and headers, a whole `Response`, or
+ * an `Error`, which `fetch` rejects with, as for a backend that cannot be reached.
+ */
+export type FakeApiAnswer = { status?: number; body: unknown; headers?: Record<string, string> } | Response | Error;
 /** Answers one request; throwing or rejecting stands for a backend that cannot be reached. */
 export type FakeApiHandler = (call: FakeApiCall) => FakeApiAnswer | Promise<FakeApiAnswer>;
 export type FakeApiRoutes = Record<string, FakeApiHandler | FakeApiAnswer>;
 
 export interface FakeApi {
-  /** Routes by "METHOD /path"; `:name` takes one part of the path, a key with `?` must match the query too. */
+  /** Routes by "METHOD /path"; `:name` takes one part of the path, a key with `?` must match the query too (none after a bare `?`). */
   routes: FakeApiRoutes;
   calls: FakeApiCall[];
   /** The calls a route key would take, in order. */
@@ -63,7 +66,7 @@ function matchRoute(key: string, method: string, url: URL): Record<string, strin
   const [routeMethod, routePath] = [key.slice(0, space), key.slice(space + 1)];
   if (routeMethod !== method) return null;
   const [pattern, query] = routePath.split('?');
-  if (query !== undefined && url.search !== `?${query}`) return null;
+  if (query !== undefined && url.search !== (query ? `?${query}` : '')) return null;
   const want = pattern.split('/');
   const have = url.pathname.split('/');
   if (want.length !== have.length) return null;
@@ -77,6 +80,7 @@ function matchRoute(key: string, method: string, url: URL): Record<string, strin
 
 function toResponse(answer: FakeApiAnswer): Response {
   if (answer instanceof Response) return answer;
+  if (answer instanceof Error) throw answer;
   const status = answer.status ?? 200;
   const text = status === 204 || status === 304 ? null : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
   return new Response(text, { status, headers: { 'content-type': 'application/json', ...answer.headers } });

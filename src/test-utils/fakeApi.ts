@@ -22,7 +22,7 @@ export interface FakeApiCall {
  * A reply: the envelope (a text body goes out as it stands) with its status and headers, a whole `Response`, or
  * an `Error`, which `fetch` rejects with, as for a backend that cannot be reached.
  */
-export type FakeApiAnswer = { status?: number; body: unknown; headers?: Record<string, string> } | Response | Error;
+export type FakeApiAnswer = { status?: number; body?: unknown; headers?: Record<string, string> } | Response | Error;
 /** Answers one request; throwing or rejecting stands for a backend that cannot be reached. */
 export type FakeApiHandler = (call: FakeApiCall) => FakeApiAnswer | Promise<FakeApiAnswer>;
 export type FakeApiRoutes = Record<string, FakeApiHandler | FakeApiAnswer>;

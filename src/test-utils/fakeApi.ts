@@ -40,8 +40,8 @@ export interface FakeApi {
   fetch: Mock<(input: RequestInfo | URL, init?: RequestInit) => Promise<Response>>;
 }
 
-export const ok = (data?: unknown, extra: Record<string, unknown> = {}): FakeApiAnswer => ({ body: { success: true, data, ...extra } });
-export const refused = (status: number, error: string, extra: Record<string, unknown> = {}): FakeApiAnswer => ({
+export const ok = (data?: unknown, extra: Record<string, unknown> = {}): { status?: number; body: unknown } => ({ body: { success: true, data, ...extra } });
+export const refused = (status: number, error: string, extra: Record<string, unknown> = {}): { status: number; body: unknown } => ({
   status,
   body: { success: false, error, ...extra },
 });

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultCommissionStandard, type CampusCommissionStandard } from './campusCommissionStandards';
 import { CommissionStandardEditor } from './CommissionStandardEditor';
 

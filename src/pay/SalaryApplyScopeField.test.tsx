@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SalaryApplyScopeField, type SalaryApplyScopeFieldProps } from './SalaryApplyScopeField';
 import { defaultApplyTargets, emptyApplyTargets, type ApplyTargets } from './salaryApplyTargets';
 

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScholarshipRulesCampusPicker, historyTimeLabel, type CampusPickerMode } from './ScholarshipRulesCampusPicker';
 import { fakeApi, type FakeApiCall } from '../test-utils/fakeApi';
 

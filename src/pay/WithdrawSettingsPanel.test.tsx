@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
 import { createRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WITHDRAW_LOAD_FAILED, WithdrawSettingsPanel, type WithdrawSettingsHandle } from './WithdrawSettingsPanel';
 import { fakeApi } from '../test-utils/fakeApi';
 

@@ -101,16 +101,12 @@ function readBody(body: BodyInit | null | undefined): unknown {
  * a request no route takes answers 404 and fails the test when it ends, unless `unmatched: 'notFound'`; a
  * `fallback` answers it instead, for a screen whose tests pin only some of its many reads.
  */
-export function fakeApi(
-  routes: FakeApiRoutes = {},
-  options: { unmatched?: 'fail' | 'notFound'; fallback?: FakeApiHandler } = {},
-): FakeApi {
+export function fakeApi(routes: FakeApiRoutes = {}, options: { unmatched?: 'fail' | 'notFound'; fallback?: FakeApiHandler } = {}): FakeApi {
   const api: FakeApi = {
     routes,
     calls: [],
     unmatched: [],
-    callsTo: (route) =>
-      api.calls.filter((call) => matchRoute(route, call.method, new URL(call.url, 'http://portal.test')) !== null),
+    callsTo: (route) => api.calls.filter((call) => matchRoute(route, call.method, new URL(call.url, 'http://portal.test')) !== null),
     keys: (prefix = '') => api.calls.map((call) => call.key).filter((key) => key.startsWith(prefix)),
     fetch: vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
       const request = input instanceof Request ? input : null;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { Select as KitSelect } from 'antd';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MobileFormPanel, captureWheelScroll, getMobileMainContainer } from './MobileFormPanel';
 import { SelectEditFooter } from './SelectEditFooter';
 

@@ -2,8 +2,7 @@ import { kitNotices } from '../../test-utils/kitNotices';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { captureEnrollmentDescriptor } from '../../shell/face';
-import { face, openProfile, PROFILE_PHONE, profileRequests, serveProfile, storedProfileSettings, withProfileBackend } from '../../test-utils/profilePage';
+import { openProfile, PROFILE_PHONE, profileRequests, serveProfile, storedProfileSettings, withProfileBackend } from '../../test-utils/profilePage';
 
 vi.mock('../../shell/face', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../shell/face')>()),

@@ -3,7 +3,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { captureEnrollmentDescriptor } from '../../shell/face';
-import { face, navigateTo, openProfile, PROFILE_PHONE, PROFILE_SETTINGS_KEY, profileRequests, serveProfile, storedProfileSettings, withProfileBackend } from '../../test-utils/profilePage';
+import {
+  face,
+  navigateTo,
+  openProfile,
+  PROFILE_PHONE,
+  PROFILE_SETTINGS_KEY,
+  profileRequests,
+  serveProfile,
+  storedProfileSettings,
+  withProfileBackend,
+} from '../../test-utils/profilePage';
 
 vi.mock('../../shell/face', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../shell/face')>()),
@@ -113,7 +123,11 @@ describe('face tab', () => {
         duplicate
           ? {
               status: 409,
-              body: { success: false, error: 'face_duplicate', duplicate: { organization: '校区', identity: '校区负责人', name: '李四', phone: '137****0002' } },
+              body: {
+                success: false,
+                error: 'face_duplicate',
+                duplicate: { organization: '校区', identity: '校区负责人', name: '李四', phone: '137****0002' },
+              },
             }
           : { body: record([face(9)]) },
     });
@@ -123,7 +137,13 @@ describe('face tab', () => {
     const dialog = await screen.findByRole('dialog', { name: /录入失败/ });
     expect(within(dialog).getByText(/所属单位：校区\s+身份：校区负责人\s+姓名：李四\s+电话：137\*\*\*\*0002/)).toBeInTheDocument();
     const upload = profileRequests.find((request) => request.method === 'POST');
-    expect(upload?.body).toMatchObject({ portal: 'hq', phone: PROFILE_PHONE, ownerName: '王小明', loginWithFace: true, face: { name: '人脸 1', descriptor: '0123456789abcdef' } });
+    expect(upload?.body).toMatchObject({
+      portal: 'hq',
+      phone: PROFILE_PHONE,
+      ownerName: '王小明',
+      loginWithFace: true,
+      face: { name: '人脸 1', descriptor: '0123456789abcdef' },
+    });
 
     duplicate = false;
     fireEvent.click(within(dialog).getByRole('button', { name: '关闭' }));

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CAMPUS_COMMISSION_PATH } from '../../../pay/campusCommissionStandards';
 import { CampusCommissionPanel } from './CampusCommissionPanel';
 import { salaryBackend, type CannedReply } from '../../../test-utils/salaryRoutes';

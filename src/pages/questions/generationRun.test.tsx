@@ -85,6 +85,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   pipeline.generateQuestions.mockReset();
+  // The sounds are counted per case; a case played before must not add to the next one's count.
+  pipeline.playSuccessSound.mockClear();
+  pipeline.playErrorSound.mockClear();
   localStorage.clear();
 });
 

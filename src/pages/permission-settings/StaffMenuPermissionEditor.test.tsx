@@ -9,6 +9,7 @@ import { UiProvider } from '../../shell/UiProvider';
 import { buildPermissionEditorTree, leafKeysForAction } from './permissionTree';
 import { grantedKeysOf, StaffMenuPermissionEditor, toggleSelections } from './StaffMenuPermissionEditor';
 import { StaffScopePicker, type StaffScopeMode } from './StaffScopePicker';
+import { fakeApi, ok } from '../../test-utils/fakeApi';
 
 const OPTIONS: PermissionEditorOption[] = [
   { value: 'a', label: '王敏（总部管理 专员）', searchText: '13900000001 ' },
@@ -100,13 +101,7 @@ describe('StaffMenuPermissionEditor', { timeout: 20_000 }, () => {
   it('warns before anything is chosen, then applies to the chosen person and sends the list to the server', async () => {
     localStorage.setItem(STAFF_ROSTER_KEY, JSON.stringify([person('a', '13900000001'), person('b', '13900000002')]));
     const sent: unknown[] = [];
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (_url: string, init: RequestInit) => {
-        sent.push(JSON.parse(String(init.body)));
-        return new Response(JSON.stringify({ success: true, data: {} }), { status: 200 });
-      }),
-    );
+    fakeApi({ 'PUT /api/staff/permissions': ({ body }) => (sent.push(body), ok({})) });
     const user = userEvent.setup();
     render(
       <UiProvider>

@@ -3,6 +3,7 @@ import { App as AntApp } from 'antd';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PortalRouteTable } from './routes';
+import { fakeApi, refused } from '../test-utils/fakeApi';
 
 // The layout is a lazily loaded module too; its first transform in the test runner is slow, so it is done
 // before the cases. Each page module is transformed on its first visit, which on a busy machine takes longer
@@ -14,7 +15,7 @@ const FIRST_LOAD = { timeout: 10_000 };
 
 // The routed pages load their data on mount; here the backend is simply unavailable.
 beforeEach(() => {
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ success: false, error: '服务不可用' }), { status: 503 })));
+  fakeApi({}, { fallback: () => refused(503, '服务不可用') });
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {

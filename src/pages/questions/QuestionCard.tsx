@@ -58,9 +58,7 @@ function NearViewport({ height, children }: { height: number; children: ReactNod
       },
       // In sight is measured against the viewport, which clips by every scrolling box on the way (the list box
       // itself may reach below the screen's edge or the bottom bar); looking ahead needs the list box as its root.
-      sandboxStarted
-        ? { root: scrollParentOf(ref.current), rootMargin: NEAR_VIEWPORT_MARGIN }
-        : { root: null, rootMargin: IN_SIGHT_MARGIN },
+      sandboxStarted ? { root: scrollParentOf(ref.current), rootMargin: NEAR_VIEWPORT_MARGIN } : { root: null, rootMargin: IN_SIGHT_MARGIN },
     );
     observer.observe(ref.current);
     return () => observer.disconnect();

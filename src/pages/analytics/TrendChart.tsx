@@ -58,7 +58,12 @@ export default function TrendChart({ points, compact }: { points: TrendPoint[]; 
     <div ref={box} className="hq-analytics-trend__plot">
       {size && (
         <ResponsiveContainer width="100%" height="100%" initialDimension={size}>
-          <ComposedChart data={points} barCategoryGap={settings.barCategoryGap} barGap={settings.barGap} margin={{ ...MARGIN, bottom: MARGIN.bottom + legendSpace }}>
+          <ComposedChart
+            data={points}
+            barCategoryGap={settings.barCategoryGap}
+            barGap={settings.barGap}
+            margin={{ ...MARGIN, bottom: MARGIN.bottom + legendSpace }}
+          >
             <CartesianGrid strokeDasharray="3 3" vertical={false} stroke="rgba(148, 163, 184, 0.18)" />
             <XAxis dataKey="name" interval="preserveStartEnd" minTickGap={settings.minTickGap} tick={tick} tickLine={false} />
             {/* Both axes tick on the same grid lines, so the counts and the amounts each read against their own axis. */}

@@ -9,6 +9,8 @@ const UNMEASURED = { width: 640, height: 300 };
 
 type Size = { width: number; height: number };
 
+const NO_LINES = () => [];
+
 /** The box's content size, rounded as the chart's container measures it, so that the container finds no change. */
 function contentSize(box: HTMLElement): Size {
   const style = getComputedStyle(box);
@@ -31,7 +33,8 @@ function legendHeight(legend: HTMLElement): number {
 export default function TrendChart({ points, compact }: { points: TrendPoint[]; compact: boolean }) {
   const settings = compact ? COMPACT_CHART : FULL_CHART;
   const tick = { fontSize: settings.tickFontSize, fill: '#94a3b8' };
-  const axis = { tickCount: TREND_AXIS_TICKS, allowDecimals: false, axisLine: false, tickLine: false, tick, tickFormatter: formatTrendTick };
+  // Every one of the few amount and count ticks fits the axis, so none is measured to see whether it must be left out.
+  const axis = { tickCount: TREND_AXIS_TICKS, interval: 0, allowDecimals: false, axisLine: false, tickLine: false, tick, tickFormatter: formatTrendTick };
   const box = useRef<HTMLDivElement>(null);
   const legendBox = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<Size | null>(null);
@@ -64,7 +67,8 @@ export default function TrendChart({ points, compact }: { points: TrendPoint[]; 
             barGap={settings.barGap}
             margin={{ ...MARGIN, bottom: MARGIN.bottom + legendSpace }}
           >
-            <CartesianGrid strokeDasharray="3 3" vertical={false} stroke="rgba(148, 163, 184, 0.18)" />
+            {/* Only horizontal lines: no places for vertical ones are worked out. */}
+            <CartesianGrid strokeDasharray="3 3" vertical={false} verticalCoordinatesGenerator={NO_LINES} stroke="rgba(148, 163, 184, 0.18)" />
             <XAxis dataKey="name" interval="preserveStartEnd" minTickGap={settings.minTickGap} tick={tick} tickLine={false} />
             {/* Both axes tick on the same grid lines, so the counts and the amounts each read against their own axis. */}
             <YAxis yAxisId="left" domain={[0, trendAxisTop(points, 'left')]} width={settings.leftAxisWidth} {...axis} />

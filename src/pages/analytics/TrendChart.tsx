@@ -33,7 +33,7 @@ function legendHeight(legend: HTMLElement): number {
 export default function TrendChart({ points, compact }: { points: TrendPoint[]; compact: boolean }) {
   const settings = compact ? COMPACT_CHART : FULL_CHART;
   const tick = { fontSize: settings.tickFontSize, fill: '#94a3b8' };
-  // Every one of the few amount and count ticks fits the axis, so none is measured to see whether it must be left out.
+  // Every tick fits its axis (at most seven periods, five grid lines), so none is measured to see whether it must be left out.
   const axis = { tickCount: TREND_AXIS_TICKS, interval: 0, allowDecimals: false, axisLine: false, tickLine: false, tick, tickFormatter: formatTrendTick };
   const box = useRef<HTMLDivElement>(null);
   const legendBox = useRef<HTMLDivElement>(null);
@@ -69,7 +69,7 @@ export default function TrendChart({ points, compact }: { points: TrendPoint[]; 
           >
             {/* Only horizontal lines: no places for vertical ones are worked out. */}
             <CartesianGrid strokeDasharray="3 3" vertical={false} verticalCoordinatesGenerator={NO_LINES} stroke="rgba(148, 163, 184, 0.18)" />
-            <XAxis dataKey="name" interval="preserveStartEnd" minTickGap={settings.minTickGap} tick={tick} tickLine={false} />
+            <XAxis dataKey="name" interval={0} tick={tick} tickLine={false} />
             {/* Both axes tick on the same grid lines, so the counts and the amounts each read against their own axis. */}
             <YAxis yAxisId="left" domain={[0, trendAxisTop(points, 'left')]} width={settings.leftAxisWidth} {...axis} />
             <YAxis yAxisId="right" orientation="right" domain={[0, trendAxisTop(points, 'right')]} width={settings.rightAxisWidth} {...axis} />

@@ -277,31 +277,117 @@ function sharingPairs(
 }
 
 /**
- * The pairs of fingerprint groups that can reach a threshold above 0.5 (used from `INDEXED_FROM`), each at least
- * once (the caller skips joined ones). Then the number score must be above 0, so a text with numbers never joins one
- * without: texts with numbers pair only when they share at least (2 × threshold − 1) of the larger number set,
- * found by prefix filtering over each one's own numbers; texts without numbers need that share of the smaller character-pair set, found alike from
- * the smaller side. Texts without pairs all join each other and nothing else.
+ * Members renumbered rarest first over the given sets (ties by value), each set sorted in that order: a prefix holds
+ * a set's rarest members, and a comparison that stops at the first misses meets the ones that tell texts apart first.
  */
-function candidatePairs(prepared: readonly Prepared[], threshold: number, visit: (i: number, j: number) => void): void {
+function rarestFirstIds(sets: readonly Int32Array[]): { ids: Int32Array[]; count: number } {
+  const frequency = new Map<number, number>();
+  for (const set of sets) for (const code of set) frequency.set(code, (frequency.get(code) ?? 0) + 1);
+  const codes = [...frequency.keys()].sort((a, b) => frequency.get(a)! - frequency.get(b)! || a - b);
+  const rank = new Map<number, number>();
+  codes.forEach((code, index) => rank.set(code, index));
+  return { ids: sets.map((set) => Int32Array.from(set, (code) => rank.get(code)!).sort()), count: codes.length };
+}
+
+/**
+ * Joins the texts with numbers at a threshold above 0.5, where the number score must reach 2 × threshold − 1: a text
+ * of n numbers then shares at least that share of its n with any text it joins, so it is listed under, and looks up,
+ * only the first numbers of its rarest-first order that such a pair must touch (prefix filtering). The pairs found
+ * take the number score exactly; where that leaves the pair overlap a reachable share, the shared pairs are counted
+ * against a mark of the text's own pairs, stopping once too many miss. The test is the plain rule's arithmetic, so the
+ * joins are the same as comparing the two texts in full.
+ */
+function joinNumbered(
+  prepared: readonly Prepared[],
+  members: readonly number[],
+  threshold: number,
+  sets: ReturnType<typeof createUnionFind>,
+): void {
+  const pairs = rarestFirstIds(members.map((i) => prepared[i]!.pairs));
+  const numbers = rarestFirstIds(members.map((i) => prepared[i]!.numbers));
+  const pairsOf: Int32Array[] = [];
+  const numbersOf: Int32Array[] = [];
+  members.forEach((i, position) => {
+    pairsOf[i] = pairs.ids[position]!;
+    numbersOf[i] = numbers.ids[position]!;
+  });
+  // Who holds each number in their prefix, and where in their order it stands.
+  const holders: number[][] = [];
+  const places: number[][] = [];
+  const seen = new Int32Array(prepared.length).fill(-1);
+  const mark = new Int32Array(pairs.count).fill(-1);
+  const numberMark = new Int32Array(numbers.count).fill(-1);
+  const ratio = 2 * threshold - 1;
+  for (const i of members) {
+    const own = numbersOf[i]!;
+    const prefix = own.subarray(0, own.length - fewestShared(own.length, ratio) + 1);
+    const ownPairs = pairsOf[i]!;
+    for (const number of own) numberMark[number] = i;
+    let marked = false;
+    for (let place = 0; place < prefix.length; place++) {
+      const list = holders[prefix[place]!];
+      if (!list) continue;
+      const at = places[prefix[place]!]!;
+      for (let h = 0; h < list.length; h++) {
+        const j = list[h]!;
+        if (seen[j] === i) continue;
+        seen[j] = i;
+        const other = numbersOf[j]!;
+        // The first shared number in the common order: the two share at most it and what follows it in both.
+        const most = Math.min(own.length - place, other.length - at[h]!);
+        if (0.5 * (most / (own.length + other.length - most)) + 0.5 < threshold || sets.find(i) === sets.find(j)) continue;
+        let common = 0;
+        for (let m = 0; m < other.length; m++) if (numberMark[other[m]!] === i) common++;
+        const numberScore = common / (own.length + other.length - common);
+        if (0.5 * numberScore + 0.5 < threshold) continue;
+        const otherPairs = pairsOf[j]!;
+        const smaller = Math.min(ownPairs.length, otherPairs.length);
+        // The fewest shared pairs that reach the threshold, found with the comparison's own arithmetic.
+        let needed = Math.max(0, Math.floor((2 * threshold - numberScore) * smaller) - 1);
+        while (needed <= smaller && 0.5 * numberScore + 0.5 * (needed / smaller) < threshold) needed++;
+        if (needed > smaller) continue;
+        if (!marked) {
+          for (const pair of ownPairs) mark[pair] = i;
+          marked = true;
+        }
+        let misses = otherPairs.length - needed;
+        let hits = 0;
+        for (let m = 0; m < otherPairs.length; m++) {
+          if (mark[otherPairs[m]!] === i) hits++;
+          else if (--misses < 0) break;
+        }
+        if (hits >= needed) sets.union(i, j);
+      }
+    }
+    prefix.forEach((number, place) => {
+      (holders[number] ??= []).push(i);
+      (places[number] ??= []).push(place);
+    });
+  }
+}
+
+/**
+ * Joins the fingerprint groups that reach a threshold above 0.5. Then the number score must be above 0, so a text
+ * with numbers never joins one without: texts with numbers are joined by `joinNumbered`; texts without numbers need
+ * (2 × threshold − 1) of the smaller character-pair set, found by prefix filtering from the smaller side and handed to
+ * `compare`. Texts without pairs all join each other and nothing else.
+ */
+function joinAboveHalf(
+  prepared: readonly Prepared[],
+  threshold: number,
+  sets: ReturnType<typeof createUnionFind>,
+  compare: (i: number, j: number) => void,
+): void {
   const bare: number[] = [];
   const numbered: number[] = [];
   const plain: number[] = [];
   prepared.forEach((item, index) => (item.pairs.length === 0 ? bare : item.numbers.length > 0 ? numbered : plain).push(index));
-  for (let k = 1; k < bare.length; k++) visit(bare[0]!, bare[k]!);
-  const ratio = 2 * threshold - 1;
-  const keys = (size: number) => size - fewestShared(size, ratio) + 1;
-  // Sharing `ratio` of the larger number set needs the smaller to hold at least that share of the larger's size.
-  sharingPairs(numbered, (i) => prepared[i]!.numbers, keys, (own, other) => Math.min(own, other) >= fewestShared(Math.max(own, other), ratio), visit);
+  for (let k = 1; k < bare.length; k++) sets.union(bare[0]!, bare[k]!);
+  joinNumbered(prepared, numbered, threshold, sets);
+  const keys = (size: number) => size - fewestShared(size, 2 * threshold - 1) + 1;
   // The overlap counts against the smaller pair set: looking up from the smaller side is enough.
-  sharingPairs(plain, (i) => prepared[i]!.pairs, keys, (own, other) => other >= own, visit);
+  sharingPairs(plain, (i) => prepared[i]!.pairs, keys, (own, other) => other >= own, compare);
 }
-
-/**
- * From this threshold on, the numbers and character pairs that must be shared are few enough to look them up; below
- * it most pairs share them, and walking every pair with the quick bound costs less than the look-ups.
- */
-const INDEXED_FROM = 0.75;
 
 /** Duplicate groups as positions in the given list: what the off-thread check sends back. */
 export interface DuplicateIndexGroup {
@@ -327,7 +413,7 @@ export function findDuplicateIndexGroups(questions: readonly ComparedText[], thr
     if (preparedSimilarity(prepared[i]!, prepared[j]!, threshold) >= threshold) sets.union(i, j);
   };
   // Joined sets do not depend on the order pairs are compared in, so leaving out pairs that cannot join changes nothing.
-  if (prune && threshold >= INDEXED_FROM) candidatePairs(prepared, threshold, compare);
+  if (prune && threshold > 0.5) joinAboveHalf(prepared, threshold, sets, compare);
   else for (let i = 0; i < groups.length; i++) for (let j = i + 1; j < groups.length; j++) compare(i, j);
   return collectDuplicateGroups(groups, sets.find, threshold).map((group) => ({
     type: group.type,

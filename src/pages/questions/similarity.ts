@@ -318,9 +318,14 @@ function joinNumbered(
   const mark = new Int32Array(pairs.count).fill(-1);
   const numberMark = new Int32Array(numbers.count).fill(-1);
   const ratio = 2 * threshold - 1;
-  for (const i of members) {
+  // Texts taken by their count of numbers, so every text listed before holds no more: a pair of sizes m ≤ n reaching
+  // the ratio shares at least ratio × n of the larger one looking up, and 2 × ratio / (1 + ratio) × m of the smaller.
+  const listedRatio = (2 * ratio) / (1 + ratio);
+  const order = [...members].sort((a, b) => numbersOf[a]!.length - numbersOf[b]!.length || a - b);
+  for (const i of order) {
     const own = numbersOf[i]!;
     const prefix = own.subarray(0, own.length - fewestShared(own.length, ratio) + 1);
+    const listed = own.subarray(0, own.length - fewestShared(own.length, listedRatio) + 1);
     const ownPairs = pairsOf[i]!;
     for (const number of own) numberMark[number] = i;
     let marked = false;
@@ -359,7 +364,7 @@ function joinNumbered(
         if (hits >= needed) sets.union(i, j);
       }
     }
-    prefix.forEach((number, place) => {
+    listed.forEach((number, place) => {
       (holders[number] ??= []).push(i);
       (places[number] ??= []).push(place);
     });

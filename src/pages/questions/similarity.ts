@@ -290,12 +290,14 @@ function rarestFirstIds(sets: readonly Int32Array[]): { ids: Int32Array[]; count
 }
 
 /**
- * Joins the texts with numbers at a threshold above 0.5, where the number score must reach 2 × threshold − 1: a text
- * of n numbers then shares at least that share of its n with any text it joins, so it is listed under, and looks up,
- * only the first numbers of its rarest-first order that such a pair must touch (prefix filtering). The pairs found
- * take the number score exactly; where that leaves the pair overlap a reachable share, the shared pairs are counted
- * against a mark of the text's own pairs, stopping once too many miss. The test is the plain rule's arithmetic, so the
- * joins are the same as comparing the two texts in full.
+ * Joins the texts with numbers at a threshold above 0.5, where the number score must reach 2 × threshold − 1, so only
+ * texts sharing numbers can join. Small numbers are common in every subject, so each text counts what it shares with
+ * every earlier one all at once: the counts are kept bit-sliced (one bit of every earlier text's count per word), a
+ * common number adds its whole bit set of holders, a rare one its few holders. Texts are taken by their count of
+ * numbers, so the earlier texts of one count stand side by side and one comparison of the counts against the fewest
+ * shares that count allows picks the texts to look at. Those take the number score exactly; where it leaves the pair
+ * overlap a reachable share, the shared pairs are counted against a mark of the text's own pairs, stopping once too
+ * many miss. The test is the plain rule's arithmetic, so the joins are the same as comparing the two texts in full.
  */
 function joinNumbered(
   prepared: readonly Prepared[],
@@ -303,71 +305,118 @@ function joinNumbered(
   threshold: number,
   sets: ReturnType<typeof createUnionFind>,
 ): void {
-  const pairs = rarestFirstIds(members.map((i) => prepared[i]!.pairs));
-  const numbers = rarestFirstIds(members.map((i) => prepared[i]!.numbers));
-  const pairsOf: Int32Array[] = [];
-  const numbersOf: Int32Array[] = [];
-  members.forEach((i, position) => {
-    pairsOf[i] = pairs.ids[position]!;
-    numbersOf[i] = numbers.ids[position]!;
+  if (members.length < 2) return;
+  const order = [...members].sort((a, b) => prepared[a]!.numbers.length - prepared[b]!.numbers.length || a - b);
+  const pairs = rarestFirstIds(order.map((i) => prepared[i]!.pairs));
+  const numbers = rarestFirstIds(order.map((i) => prepared[i]!.numbers));
+  const size = order.length;
+  const words = (size + 31) >>> 5;
+  let planeCount = 1;
+  while (1 << planeCount <= prepared[order[size - 1]!]!.numbers.length) planeCount++;
+  // Where each number is held, by position in the order; a number held widely also as a bit set.
+  const holders: number[][] = Array.from({ length: numbers.count }, () => []);
+  numbers.ids.forEach((set, position) => {
+    for (const number of set) holders[number]!.push(position);
   });
-  // Who holds each number in their prefix, and where in their order it stands.
-  const holders: number[][] = [];
-  const places: number[][] = [];
-  const seen = new Int32Array(prepared.length).fill(-1);
-  const mark = new Int32Array(pairs.count).fill(-1);
+  const wide = holders.map((list) => {
+    if (list.length < words) return null;
+    const bits = new Int32Array(words);
+    for (const position of list) bits[position >>> 5]! |= 1 << (position & 31);
+    return bits;
+  });
+  // Positions where each count of numbers begins.
+  const countStarts: number[] = [];
+  numbers.ids.forEach((set, position) => {
+    if (countStarts[set.length] === undefined) countStarts[set.length] = position;
+  });
+  const planes = new Int32Array(planeCount * words);
   const numberMark = new Int32Array(numbers.count).fill(-1);
-  const ratio = 2 * threshold - 1;
-  // Texts taken by their count of numbers, so every text listed before holds no more: a pair of sizes m ≤ n reaching
-  // the ratio shares at least ratio × n of the larger one looking up, and 2 × ratio / (1 + ratio) × m of the smaller.
-  const listedRatio = (2 * ratio) / (1 + ratio);
-  const order = [...members].sort((a, b) => numbersOf[a]!.length - numbersOf[b]!.length || a - b);
-  for (const i of order) {
-    const own = numbersOf[i]!;
-    const prefix = own.subarray(0, own.length - fewestShared(own.length, ratio) + 1);
-    const listed = own.subarray(0, own.length - fewestShared(own.length, listedRatio) + 1);
-    const ownPairs = pairsOf[i]!;
-    for (const number of own) numberMark[number] = i;
-    let marked = false;
-    for (let place = 0; place < prefix.length; place++) {
-      const list = holders[prefix[place]!];
-      if (!list) continue;
-      const at = places[prefix[place]!]!;
-      for (let h = 0; h < list.length; h++) {
-        const j = list[h]!;
-        if (seen[j] === i) continue;
-        seen[j] = i;
-        const other = numbersOf[j]!;
-        // The first shared number in the common order: the two share at most it and what follows it in both.
-        const most = Math.min(own.length - place, other.length - at[h]!);
-        if (0.5 * (most / (own.length + other.length - most)) + 0.5 < threshold || sets.find(i) === sets.find(j)) continue;
-        let common = 0;
-        for (let m = 0; m < other.length; m++) if (numberMark[other[m]!] === i) common++;
-        const numberScore = common / (own.length + other.length - common);
-        if (0.5 * numberScore + 0.5 < threshold) continue;
-        const otherPairs = pairsOf[j]!;
-        const smaller = Math.min(ownPairs.length, otherPairs.length);
-        // The fewest shared pairs that reach the threshold, found with the comparison's own arithmetic.
-        let needed = Math.max(0, Math.floor((2 * threshold - numberScore) * smaller) - 1);
-        while (needed <= smaller && 0.5 * numberScore + 0.5 * (needed / smaller) < threshold) needed++;
-        if (needed > smaller) continue;
-        if (!marked) {
-          for (const pair of ownPairs) mark[pair] = i;
-          marked = true;
+  const mark = new Int32Array(pairs.count).fill(-1);
+  const add = (word: number, carry: number) => {
+    for (let plane = 0; carry !== 0 && plane < planeCount; plane++) {
+      const at = plane * words + word;
+      const bits = planes[at]!;
+      planes[at] = bits ^ carry;
+      carry &= bits;
+    }
+  };
+  for (let position = 1; position < size; position++) {
+    const i = order[position]!;
+    const own = numbers.ids[position]!;
+    const ownPairs = pairs.ids[position]!;
+    const lastWord = (position - 1) >>> 5;
+    for (let plane = 0; plane < planeCount; plane++) planes.fill(0, plane * words, plane * words + lastWord + 1);
+    for (const number of own) {
+      numberMark[number] = position;
+      const bits = wide[number];
+      if (bits) {
+        for (let word = 0; word < lastWord; word++) add(word, bits[word]!);
+        // Only earlier texts: the last word up to this one.
+        const tail = (position & 31) === 0 ? -1 : (1 << (position & 31)) - 1;
+        add(lastWord, bits[lastWord]! & tail);
+      } else {
+        for (const other of holders[number]!) {
+          if (other >= position) break;
+          add(other >>> 5, 1 << (other & 31));
         }
-        let misses = otherPairs.length - needed;
-        let hits = 0;
-        for (let m = 0; m < otherPairs.length; m++) {
-          if (mark[otherPairs[m]!] === i) hits++;
-          else if (--misses < 0) break;
-        }
-        if (hits >= needed) sets.union(i, j);
       }
     }
-    listed.forEach((number, place) => {
-      (holders[number] ??= []).push(i);
-      (places[number] ??= []).push(place);
-    });
+    for (const self of ownPairs) mark[self] = position;
+    for (let count = 1; count < countStarts.length; count++) {
+      const start = countStarts[count];
+      if (start === undefined || start >= position) continue;
+      let end = position;
+      for (let next = count + 1; next < countStarts.length; next++) {
+        if (countStarts[next] !== undefined) {
+          end = Math.min(end, countStarts[next]!);
+          break;
+        }
+      }
+      // The fewest shared numbers whose score leaves the pairs a chance, by the comparison's own arithmetic.
+      let fewest = 1;
+      const most = Math.min(own.length, count);
+      while (fewest <= most && 0.5 * (fewest / (own.length + count - fewest)) + 0.5 < threshold) fewest++;
+      if (fewest > most) continue;
+      for (let word = start >>> 5; word <= (end - 1) >>> 5; word++) {
+        let greater = 0;
+        let equal = -1;
+        for (let plane = planeCount - 1; plane >= 0; plane--) {
+          const bits = planes[plane * words + word]!;
+          if ((fewest >>> plane) & 1) equal &= bits;
+          else {
+            greater |= equal & bits;
+            equal &= ~bits;
+          }
+        }
+        let found = greater | equal;
+        if (word === start >>> 5) found &= -1 << (start & 31);
+        if (word === (end - 1) >>> 5 && (end & 31) !== 0) found &= (1 << (end & 31)) - 1;
+        while (found !== 0) {
+          const bit = 31 - Math.clz32(found & -found);
+          found &= found - 1;
+          const otherPosition = (word << 5) | bit;
+          const j = order[otherPosition]!;
+          if (sets.find(i) === sets.find(j)) continue;
+          const other = numbers.ids[otherPosition]!;
+          let common = 0;
+          for (let m = 0; m < other.length; m++) if (numberMark[other[m]!] === position) common++;
+          const numberScore = common / (own.length + other.length - common);
+          const otherPairs = pairs.ids[otherPosition]!;
+          const smaller = Math.min(ownPairs.length, otherPairs.length);
+          // The fewest shared pairs that reach the threshold, found with the comparison's own arithmetic.
+          let needed = Math.max(0, Math.floor((2 * threshold - numberScore) * smaller) - 1);
+          while (needed <= smaller && 0.5 * numberScore + 0.5 * (needed / smaller) < threshold) needed++;
+          if (needed > smaller) continue;
+          let misses = otherPairs.length - needed;
+          let hits = 0;
+          for (let m = 0; m < otherPairs.length; m++) {
+            if (mark[otherPairs[m]!] === position) hits++;
+            else if (--misses < 0) break;
+          }
+          if (hits >= needed) sets.union(i, j);
+        }
+      }
+    }
   }
 }
 

@@ -330,7 +330,11 @@ function joinNumbered(
     if (countStarts[set.length] === undefined) countStarts[set.length] = position;
   });
   const planes = new Int32Array(planeCount * words);
-  const numberMark = new Int32Array(numbers.count).fill(-1);
+  // Every text's pairs in one flat list, read in the inner loop.
+  const pairStarts = new Int32Array(size + 1);
+  pairs.ids.forEach((set, position) => (pairStarts[position + 1] = pairStarts[position]! + set.length));
+  const pairList = new Int32Array(pairStarts[size]!);
+  pairs.ids.forEach((set, position) => pairList.set(set, pairStarts[position]!));
   const mark = new Int32Array(pairs.count).fill(-1);
   const add = (word: number, carry: number) => {
     for (let plane = 0; carry !== 0 && plane < planeCount; plane++) {
@@ -347,7 +351,6 @@ function joinNumbered(
     const lastWord = (position - 1) >>> 5;
     for (let plane = 0; plane < planeCount; plane++) planes.fill(0, plane * words, plane * words + lastWord + 1);
     for (const number of own) {
-      numberMark[number] = position;
       const bits = wide[number];
       if (bits) {
         for (let word = 0; word < lastWord; word++) add(word, bits[word]!);
@@ -362,6 +365,7 @@ function joinNumbered(
       }
     }
     for (const self of ownPairs) mark[self] = position;
+    let root = sets.find(i);
     for (let count = 1; count < countStarts.length; count++) {
       const start = countStarts[count];
       if (start === undefined || start >= position) continue;
@@ -396,24 +400,27 @@ function joinNumbered(
           found &= found - 1;
           const otherPosition = (word << 5) | bit;
           const j = order[otherPosition]!;
-          if (sets.find(i) === sets.find(j)) continue;
-          const other = numbers.ids[otherPosition]!;
+          if (sets.find(j) === root) continue;
           let common = 0;
-          for (let m = 0; m < other.length; m++) if (numberMark[other[m]!] === position) common++;
-          const numberScore = common / (own.length + other.length - common);
-          const otherPairs = pairs.ids[otherPosition]!;
-          const smaller = Math.min(ownPairs.length, otherPairs.length);
+          for (let plane = 0; plane < planeCount; plane++) common |= ((planes[plane * words + word]! >>> bit) & 1) << plane;
+          const numberScore = common / (own.length + count - common);
+          const from = pairStarts[otherPosition]!;
+          const to = pairStarts[otherPosition + 1]!;
+          const smaller = Math.min(ownPairs.length, to - from);
           // The fewest shared pairs that reach the threshold, found with the comparison's own arithmetic.
           let needed = Math.max(0, Math.floor((2 * threshold - numberScore) * smaller) - 1);
           while (needed <= smaller && 0.5 * numberScore + 0.5 * (needed / smaller) < threshold) needed++;
           if (needed > smaller) continue;
-          let misses = otherPairs.length - needed;
+          let misses = to - from - needed;
           let hits = 0;
-          for (let m = 0; m < otherPairs.length; m++) {
-            if (mark[otherPairs[m]!] === position) hits++;
+          for (let m = from; m < to; m++) {
+            if (mark[pairList[m]!] === position) hits++;
             else if (--misses < 0) break;
           }
-          if (hits >= needed) sets.union(i, j);
+          if (hits >= needed) {
+            sets.union(i, j);
+            root = sets.find(i);
+          }
         }
       }
     }

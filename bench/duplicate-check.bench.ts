@@ -1,6 +1,6 @@
 // The duplicate check's grouping in Chromium with the CPU slowed 4×, at 500, 2,000 and 10,000 questions of realistic
 // lengths with options and formulas, about one in ten a near copy of an earlier one, at the thresholds 0.9 and 0.6:
-// the median over several runs, beside the comparison of every pair (same groups) where that is still affordable;
+// the median over several runs, beside one comparison of every pair (which must find as many groups);
 // then the page answering key presses while a worker, as the portal runs it, groups 10,000 questions.
 // The grouping module holds no imports but types, so TypeScript's transpiler alone turns it into the page's script.
 import fs from 'node:fs';
@@ -82,20 +82,16 @@ try {
             if (round > 0) times.push(performance.now() - start);
           }
           // The comparison of every pair, once, for the figure before the pruning (and its groups, which must match).
-          let everyPairMs = NaN;
-          let everyPairGroups = groups;
-          if (fixture.length <= 2000) {
-            const start = performance.now();
-            everyPairGroups = find(fixture, threshold, false).length;
-            everyPairMs = performance.now() - start;
-          }
+          const start = performance.now();
+          const everyPairGroups = find(fixture, threshold, false).length;
+          const everyPairMs = performance.now() - start;
           return { times, groups, everyPairMs, everyPairGroups };
         },
         { fixture, threshold, rounds },
       );
       const value = median(measured.times);
       results.set(`${threshold}/${size}`, value);
-      const before = Number.isNaN(measured.everyPairMs) ? '' : `；不剪枝逐对比较 ${measured.everyPairMs.toFixed(0)} ms（${measured.everyPairGroups} 组）`;
+      const before = `；不剪枝逐对比较 ${measured.everyPairMs.toFixed(0)} ms（${measured.everyPairGroups} 组）`;
       console.log(`阈值 ${threshold}，${size} 道题：页面线程中位 ${value.toFixed(1)} ms（${measured.groups} 组）${before}`);
       if (measured.groups !== measured.everyPairGroups) b.check(`阈值 ${threshold}，${size} 道题 剪枝前后组数不同`, 1, 0);
     }

@@ -1,7 +1,7 @@
 // Similarity of question texts and the grouping of duplicates: exact copies by a fingerprint of content and options,
 // near copies by a measure that mixes the overlap of the texts' numbers with the overlap of their character pairs.
-// The grouping compares every pair of fingerprint groups on the page thread, so each group's cleaned text, number set
-// and pair set are worked out once and compared as sorted integer arrays.
+// Each fingerprint group's cleaned text, number set and pair set are worked out once, as integer arrays; the grouping
+// leaves out pairs that cannot reach the threshold, and finds the groups comparing every pair would.
 import type { QuestionRecord } from '../../generation';
 
 export type DuplicateScope = 'ai' | 'draft' | 'public' | 'all';
@@ -430,8 +430,9 @@ function joinNumbered(
 /**
  * Joins the fingerprint groups that reach a threshold above 0.5. Then the number score must be above 0, so a text
  * with numbers never joins one without: texts with numbers are joined by `joinNumbered`; texts without numbers need
- * (2 × threshold − 1) of the smaller character-pair set, found by prefix filtering from the smaller side and handed to
- * `compare`. Texts without pairs all join each other and nothing else.
+ * (2 × threshold − 1) of the smaller character-pair set, found by prefix filtering from the smaller side (from
+ * `LOOKED_UP_FROM`; below it each pair of them) and handed to `compare`. Texts without pairs all join each other and
+ * nothing else.
  */
 function joinAboveHalf(
   prepared: readonly Prepared[],
@@ -445,10 +446,20 @@ function joinAboveHalf(
   prepared.forEach((item, index) => (item.pairs.length === 0 ? bare : item.numbers.length > 0 ? numbered : plain).push(index));
   for (let k = 1; k < bare.length; k++) sets.union(bare[0]!, bare[k]!);
   joinNumbered(prepared, numbered, threshold, sets);
+  if (threshold < LOOKED_UP_FROM) {
+    for (let a = 0; a < plain.length; a++) for (let b = a + 1; b < plain.length; b++) compare(plain[a]!, plain[b]!);
+    return;
+  }
   const keys = (size: number) => size - fewestShared(size, 2 * threshold - 1) + 1;
   // The overlap counts against the smaller pair set: looking up from the smaller side is enough.
   sharingPairs(plain, (i) => prepared[i]!.pairs, keys, (own, other) => other >= own, compare);
 }
+
+/**
+ * From this threshold on, the character pairs texts without numbers must share are few enough to look them up; below
+ * it most such texts share them, and walking their pairs with the quick bound costs less than the look-ups.
+ */
+const LOOKED_UP_FROM = 0.75;
 
 /** Duplicate groups as positions in the given list: what the off-thread check sends back. */
 export interface DuplicateIndexGroup {

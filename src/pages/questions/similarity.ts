@@ -227,56 +227,6 @@ function preparedSimilarity(a: Prepared, b: Prepared, threshold: number): number
 }
 
 /**
- * The fewest shared members a set of `size` needs with another to reach `ratio` of it, a hair taken off the bound so
- * rounding never rules out a pair the comparison would join; at least one.
- */
-function fewestShared(size: number, ratio: number): number {
-  return Math.max(1, Math.ceil(ratio * size - 1e-9));
-}
-
-/** Each set's members ordered rarest first over all the sets. */
-function rarestFirst(sets: readonly Int32Array[]): Int32Array[] {
-  const frequency = new Map<number, number>();
-  for (const set of sets) for (const code of set) frequency.set(code, (frequency.get(code) ?? 0) + 1);
-  return sets.map((set) => Int32Array.from(set).sort((a, b) => frequency.get(a)! - frequency.get(b)! || a - b));
-}
-
-/**
- * Calls `visit` once for each member pair of `members` that shares at least one of the first `keyCount(set)` members
- * of either set's rarest-first order (prefix filtering: a pair that shares at least k members of a set of n shares one
- * of its first n − k + 1, in any fixed order), when `sizesFit` (the looking set's size, the other's) allows it.
- */
-function sharingPairs(
-  members: readonly number[],
-  setOf: (index: number) => Int32Array,
-  keyCount: (size: number) => number,
-  sizesFit: (own: number, other: number) => boolean,
-  visit: (i: number, j: number) => void,
-): void {
-  const postings = new Map<number, number[]>();
-  for (const index of members) {
-    for (const code of setOf(index)) {
-      const list = postings.get(code);
-      if (list) list.push(index);
-      else postings.set(code, [index]);
-    }
-  }
-  const ordered = rarestFirst(members.map(setOf));
-  const seen = new Int32Array(members.reduce((most, index) => Math.max(most, index + 1), 0)).fill(-1);
-  members.forEach((i, position) => {
-    const size = setOf(i).length;
-    const keys = ordered[position]!.subarray(0, Math.max(0, Math.min(size, keyCount(size))));
-    for (const code of keys) {
-      for (const j of postings.get(code)!) {
-        if (j === i || seen[j] === i || !sizesFit(size, setOf(j).length)) continue;
-        seen[j] = i;
-        visit(Math.min(i, j), Math.max(i, j));
-      }
-    }
-  });
-}
-
-/**
  * Members renumbered rarest first over the given sets (ties by value), each set sorted in that order: a prefix holds
  * a set's rarest members, and a comparison that stops at the first misses meets the ones that tell texts apart first.
  */
@@ -290,30 +240,33 @@ function rarestFirstIds(sets: readonly Int32Array[]): { ids: Int32Array[]; count
 }
 
 /**
- * Joins the texts with numbers at a threshold above 0.5, where the number score must reach 2 × threshold − 1, so only
- * texts sharing numbers can join. Small numbers are common in every subject, so each text counts what it shares with
- * every earlier one all at once: the counts are kept bit-sliced (one bit of every earlier text's count per word), a
- * common number adds its whole bit set of holders, a rare one its few holders. Texts are taken by their count of
- * numbers, so the earlier texts of one count stand side by side and one comparison of the counts against the fewest
- * shares that count allows picks the texts to look at. Those take the number score exactly; where it leaves the pair
- * overlap a reachable share, the shared pairs are counted against a mark of the text's own pairs, stopping once too
- * many miss. The test is the plain rule's arithmetic, so the joins are the same as comparing the two texts in full.
+ * Joins texts at a threshold above 0.5 by counting what each shares with every earlier one all at once: with numbers,
+ * the numbers (the number score must reach 2 × threshold − 1, and small numbers are common in every subject); without,
+ * the character pairs (the overlap must reach that share of the smaller set). The counts are kept bit-sliced (one bit
+ * of every earlier text's count per word): a widely held member adds its whole bit set of holders, a rare one its few
+ * holders. Texts are taken by the size of the counted set, so earlier texts of one size stand side by side and one
+ * comparison of the counts against the fewest shares that size allows picks the texts to look at. Without numbers
+ * the count is the overlap and those texts join; with numbers it gives the number score exactly, and where that leaves
+ * the pair overlap a reachable share, the shared pairs are counted against a mark of the text's own pairs, stopping
+ * once too many miss. The tests are the plain rule's arithmetic, so the joins are those of comparing texts in full.
  */
-function joinNumbered(
+function joinCounted(
   prepared: readonly Prepared[],
   members: readonly number[],
+  numbered: boolean,
   threshold: number,
   sets: ReturnType<typeof createUnionFind>,
 ): void {
   if (members.length < 2) return;
-  const order = [...members].sort((a, b) => prepared[a]!.numbers.length - prepared[b]!.numbers.length || a - b);
+  const countedOf = (i: number) => (numbered ? prepared[i]!.numbers : prepared[i]!.pairs);
+  const order = [...members].sort((a, b) => countedOf(a).length - countedOf(b).length || a - b);
   const pairs = rarestFirstIds(order.map((i) => prepared[i]!.pairs));
-  const numbers = rarestFirstIds(order.map((i) => prepared[i]!.numbers));
+  const numbers = numbered ? rarestFirstIds(order.map((i) => prepared[i]!.numbers)) : pairs;
   const size = order.length;
   const words = (size + 31) >>> 5;
   let planeCount = 1;
-  while (1 << planeCount <= prepared[order[size - 1]!]!.numbers.length) planeCount++;
-  // Where each number is held, by position in the order; a number held widely also as a bit set.
+  while (1 << planeCount <= countedOf(order[size - 1]!).length) planeCount++;
+  // Where each counted member is held, by position in the order; one held widely also as a bit set.
   const holders: number[][] = Array.from({ length: numbers.count }, () => []);
   numbers.ids.forEach((set, position) => {
     for (const number of set) holders[number]!.push(position);
@@ -324,7 +277,7 @@ function joinNumbered(
     for (const position of list) bits[position >>> 5]! |= 1 << (position & 31);
     return bits;
   });
-  // Positions where each count of numbers begins.
+  // Positions where each size of the counted sets begins.
   const countStarts: number[] = [];
   numbers.ids.forEach((set, position) => {
     if (countStarts[set.length] === undefined) countStarts[set.length] = position;
@@ -376,10 +329,12 @@ function joinNumbered(
           break;
         }
       }
-      // The fewest shared numbers whose score leaves the pairs a chance, by the comparison's own arithmetic.
+      // The fewest shared members whose score reaches the threshold (with numbers: leaves the pairs a chance), by the
+      // comparison's own arithmetic.
       let fewest = 1;
       const most = Math.min(own.length, count);
-      while (fewest <= most && 0.5 * (fewest / (own.length + count - fewest)) + 0.5 < threshold) fewest++;
+      const reach = (shared: number) => (numbered ? 0.5 * (shared / (own.length + count - shared)) + 0.5 : 0.5 * 1 + 0.5 * (shared / most));
+      while (fewest <= most && reach(fewest) < threshold) fewest++;
       if (fewest > most) continue;
       for (let word = start >>> 5; word <= (end - 1) >>> 5; word++) {
         let greater = 0;
@@ -401,6 +356,11 @@ function joinNumbered(
           const otherPosition = (word << 5) | bit;
           const j = order[otherPosition]!;
           if (sets.find(j) === root) continue;
+          if (!numbered) {
+            sets.union(i, j);
+            root = sets.find(i);
+            continue;
+          }
           let common = 0;
           for (let plane = 0; plane < planeCount; plane++) common |= ((planes[plane * words + word]! >>> bit) & 1) << plane;
           const numberScore = common / (own.length + count - common);
@@ -429,37 +389,22 @@ function joinNumbered(
 
 /**
  * Joins the fingerprint groups that reach a threshold above 0.5. Then the number score must be above 0, so a text
- * with numbers never joins one without: texts with numbers are joined by `joinNumbered`; texts without numbers need
- * (2 × threshold − 1) of the smaller character-pair set, found by prefix filtering from the smaller side (from
- * `LOOKED_UP_FROM`; below it each pair of them) and handed to `compare`. Texts without pairs all join each other and
- * nothing else.
+ * with numbers never joins one without, and texts of each kind are joined among themselves by `joinCounted`. Texts
+ * without pairs all join each other and nothing else.
  */
 function joinAboveHalf(
   prepared: readonly Prepared[],
   threshold: number,
   sets: ReturnType<typeof createUnionFind>,
-  compare: (i: number, j: number) => void,
 ): void {
   const bare: number[] = [];
   const numbered: number[] = [];
   const plain: number[] = [];
   prepared.forEach((item, index) => (item.pairs.length === 0 ? bare : item.numbers.length > 0 ? numbered : plain).push(index));
   for (let k = 1; k < bare.length; k++) sets.union(bare[0]!, bare[k]!);
-  joinNumbered(prepared, numbered, threshold, sets);
-  if (threshold < LOOKED_UP_FROM) {
-    for (let a = 0; a < plain.length; a++) for (let b = a + 1; b < plain.length; b++) compare(plain[a]!, plain[b]!);
-    return;
-  }
-  const keys = (size: number) => size - fewestShared(size, 2 * threshold - 1) + 1;
-  // The overlap counts against the smaller pair set: looking up from the smaller side is enough.
-  sharingPairs(plain, (i) => prepared[i]!.pairs, keys, (own, other) => other >= own, compare);
+  joinCounted(prepared, numbered, true, threshold, sets);
+  joinCounted(prepared, plain, false, threshold, sets);
 }
-
-/**
- * From this threshold on, the character pairs texts without numbers must share are few enough to look them up; below
- * it most such texts share them, and walking their pairs with the quick bound costs less than the look-ups.
- */
-const LOOKED_UP_FROM = 0.75;
 
 /** Duplicate groups as positions in the given list: what the off-thread check sends back. */
 export interface DuplicateIndexGroup {
@@ -485,7 +430,7 @@ export function findDuplicateIndexGroups(questions: readonly ComparedText[], thr
     if (preparedSimilarity(prepared[i]!, prepared[j]!, threshold) >= threshold) sets.union(i, j);
   };
   // Joined sets do not depend on the order pairs are compared in, so leaving out pairs that cannot join changes nothing.
-  if (prune && threshold > 0.5) joinAboveHalf(prepared, threshold, sets, compare);
+  if (prune && threshold > 0.5) joinAboveHalf(prepared, threshold, sets);
   else for (let i = 0; i < groups.length; i++) for (let j = i + 1; j < groups.length; j++) compare(i, j);
   return collectDuplicateGroups(groups, sets.find, threshold).map((group) => ({
     type: group.type,

@@ -99,6 +99,24 @@ try {
     console.log(b.check(`阈值 ${threshold}，10,000 道题 查重（CPU 4× 降速）`, results.get(`${threshold}/10000`)!, 2000) + ' ms');
   }
 
+  // Texts without numbers (reading and language questions) are counted by their character pairs instead: 10,000 of
+  // them, of common and rare words, at the lowest threshold, shown beside the budget without holding to it.
+  const words = Array.from({ length: 400 }, (_, k) => String.fromCharCode(0x4e00 + 37 * k) + String.fromCharCode(0x4e00 + 53 * k + 11));
+  let state = 7;
+  const nextWord = () => words[(state = (Math.imul(state, 1664525) + 1013904223) >>> 0) % 400]!;
+  const wordy = Array.from({ length: 10_000 }, (_, k) => ({ id: `w${k}`, content: Array.from({ length: 20 }, nextWord).join('') }));
+  const wordyMs = await page.evaluate((fixture) => {
+    const find = (window as unknown as { findDuplicateGroups: (q: unknown[], t: number) => unknown[] }).findDuplicateGroups;
+    const times: number[] = [];
+    for (let round = 0; round <= 3; round++) {
+      const start = performance.now();
+      find(fixture, 0.6);
+      if (round > 0) times.push(performance.now() - start);
+    }
+    return times.sort((x, y) => x - y)[1]!;
+  }, wordy);
+  console.log(`阈值 0.6，10,000 道无数字的题：页面线程中位 ${wordyMs.toFixed(0)} ms（参考，预算 2000 ms 针对上面的题目）`);
+
   // The page while the worker compares 10,000 questions at the default threshold: a key pressed every 50 ms must be
   // answered promptly.
   const fixture = questions(10_000, 20250101);

@@ -333,8 +333,9 @@ function joinCounted(
       // comparison's own arithmetic.
       let fewest = 1;
       const most = Math.min(own.length, count);
-      const reach = (shared: number) => (numbered ? 0.5 * (shared / (own.length + count - shared)) + 0.5 : 0.5 * 1 + 0.5 * (shared / most));
-      while (fewest <= most && reach(fewest) < threshold) fewest++;
+      while (fewest <= most && (numbered ? 0.5 * (fewest / (own.length + count - fewest)) + 0.5 : 0.5 * 1 + 0.5 * (fewest / most)) < threshold) {
+        fewest++;
+      }
       if (fewest > most) continue;
       for (let word = start >>> 5; word <= (end - 1) >>> 5; word++) {
         let greater = 0;

@@ -227,8 +227,8 @@ function preparedSimilarity(a: Prepared, b: Prepared, threshold: number): number
 }
 
 /**
- * Members renumbered rarest first over the given sets (ties by value), each set sorted in that order: a prefix holds
- * a set's rarest members, and a comparison that stops at the first misses meets the ones that tell texts apart first.
+ * Members renumbered densely, rarest first over the given sets (ties by value), each set sorted in that order: a
+ * comparison that stops at the first misses meets the members that tell texts apart first.
  */
 function rarestFirstIds(sets: readonly Int32Array[]): { ids: Int32Array[]; count: number } {
   const frequency = new Map<number, number>();

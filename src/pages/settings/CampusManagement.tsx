@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { App, Button as KitButton, Checkbox, Collapse, Input, Modal, Table, Tooltip, type TableColumnsType } from 'antd';
@@ -133,9 +133,10 @@ export default function CampusManagement() {
   const loader = useMemo(
     () =>
       createCampusLoader({
-        // The loader hands over a list or roster only when it differs from the one it handed over last.
-        setCampuses,
-        setStaff,
+        // The loader hands over a list or roster only when it differs from the one it handed over last. Drawn as
+        // a transition: the redraw of a long list then gives way to input between its parts.
+        setCampuses: (list) => startTransition(() => setCampuses(list)),
+        setStaff: (list) => startTransition(() => setStaff(list)),
         setLoadError,
       }),
     [],

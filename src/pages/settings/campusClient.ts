@@ -3,7 +3,7 @@
 import { CAMPUSES_PATH, campusRowsOf, requestCampusList, syncCampusManagerLogins, type CampusRow } from '../../access/campusList';
 import { mergeCampusLeadersIntoRoster } from '../../roster/campusLeaders';
 import type { StaffRecord } from '../../roster/staffModel';
-import { readStaffRoster, staffRosterStamp } from '../../roster/storage';
+import { readStaffRoster, staffRosterStamp, warmStaffRoster } from '../../roster/storage';
 import { apiCall, type ApiEnvelope, type ApiMethod } from '../../shell/api';
 import { campusManagerIndex, campusRecordFromRow, mergeCampusManagerProfile, type CampusRecord, type CampusSaveBody } from './campusRecord';
 
@@ -13,6 +13,9 @@ export interface CampusLoadSink {
   setStaff(list: StaffRecord[]): void;
   setLoadError(error: string | null): void;
 }
+
+/** Campuses whose manager profiles are merged per step of a load. */
+const MERGE_STEP = 1000;
 
 /** Lets the page's thread take input and draw before the next step of a load. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -59,7 +62,10 @@ export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => 
   };
 
   async function apply(records: CampusRecord[], ticket: number): Promise<boolean> {
-    // Each step over the whole list or roster is a task of its own, so the page answers input in between.
+    // Each step over the whole list or roster is a task of its own, so the page answers input in between; a
+    // first read of the stored roster is made in steps.
+    await warmStaffRoster();
+    if (ticket !== latest) return false;
     currentRoster();
     await nextTask();
     if (ticket !== latest) return false;
@@ -75,7 +81,14 @@ export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => 
     await nextTask();
     if (ticket !== latest) return false;
     const index = campusManagerIndex(roster);
-    const merged = records.map((record) => mergeCampusManagerProfile(record, index));
+    const merged: CampusRecord[] = [];
+    for (let start = 0; start < records.length; start += MERGE_STEP) {
+      if (start > 0) {
+        await nextTask();
+        if (ticket !== latest) return false;
+      }
+      for (const record of records.slice(start, start + MERGE_STEP)) merged.push(mergeCampusManagerProfile(record, index));
+    }
     const report = syncReport(counts);
     if (report) console.info(`[CampusManagement] 已自动同步职员列表：${report}`);
     sink.setCampuses(merged);

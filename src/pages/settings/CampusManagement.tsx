@@ -31,6 +31,7 @@ export default function CampusManagement() {
   const recharge = useRechargeFlow({ campuses: list.campuses, loadCampuses: list.loadCampuses, mobile });
   const editor = useCampusEditor({
     campuses: list.campuses,
+    listLoaded: list.loaded,
     staff: list.staff,
     setStaff: list.setStaff,
     financePhones: list.financePhones,

@@ -3,7 +3,7 @@
 import { CAMPUSES_PATH, campusRowsOf, requestCampusList, syncCampusManagerLogins, type CampusRow } from '../../access/campusList';
 import { mergeCampusLeadersIntoRoster } from '../../roster/campusLeaders';
 import type { StaffRecord } from '../../roster/staffModel';
-import { readStaffRoster, staffRosterStamp, warmStaffRoster } from '../../roster/storage';
+import { readStaffRoster, staffRosterIsRead, staffRosterStamp, warmStaffRoster } from '../../roster/storage';
 import { apiCall, type ApiEnvelope, type ApiMethod } from '../../shell/api';
 import { campusManagerIndex, campusRecordFromRow, mergeCampusManagerProfile, type CampusRecord, type CampusSaveBody } from './campusRecord';
 
@@ -71,8 +71,13 @@ export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => 
     if (ticket !== latest) return false;
     const used = currentRoster();
     const { counts, written } = mergeCampusLeadersIntoRoster(records, used);
-    // A written roster is read back (the store repairs what it reads) in a task of its own.
-    if (written) await nextTask();
+    // A written roster is read back in steps (the store repairs what it reads, and stores a repair once, which
+    // is then read again).
+    if (written) {
+      await nextTask();
+      for (let pass = 0; pass < 2 && !staffRosterIsRead(); pass += 1) await warmStaffRoster();
+      if (ticket !== latest) return false;
+    }
     const roster = written ? currentRoster() : used;
     if (roster !== rosterShown) {
       rosterShown = roster;
@@ -98,6 +103,8 @@ export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => 
   async function loadCampuses(): Promise<void> {
     const ticket = ++latest;
     sink.setLoadError(null);
+    // The stored roster's first read runs in steps while the list is on its way.
+    void warmStaffRoster();
     if (syncedLeaders === null) await (firstSync ??= syncCampusManagerLogins());
     try {
       const reply = await requestCampusList({ ifNoneMatch: applied?.etag });

@@ -42,8 +42,11 @@ export interface RechargeModeControl {
   leaveMode(): void;
 }
 
-/** The region table travels in its own chunk, fetched once per visit shortly after the page is up. */
-function useRegionOptions() {
+/**
+ * The region table travels in its own chunk (large: its load and compile hold up the page's thread), fetched
+ * once per visit shortly after `ready` (the list's first load has ended, or an editor is open).
+ */
+function useRegionOptions(ready: boolean) {
   const [options, setOptions] = useState<RegionOption[] | null>(null);
   const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
@@ -55,20 +58,29 @@ function useRegionOptions() {
       () => mounted.current && setFailed(true),
     );
   }, []);
+  const started = useRef(false);
   useEffect(() => {
-    // The list's first load and paint come first; a visit that ends at once never fetches it.
     mounted.current = true;
-    const start = setTimeout(load, REGION_LOAD_DELAY_MS);
     return () => {
       mounted.current = false;
-      clearTimeout(start);
     };
-  }, [load]);
+  }, []);
+  useEffect(() => {
+    // The list's first load and paint come first; a visit that ends at once never fetches it.
+    if (!ready || started.current) return;
+    const start = setTimeout(() => {
+      started.current = true;
+      load();
+    }, REGION_LOAD_DELAY_MS);
+    return () => clearTimeout(start);
+  }, [ready, load]);
   return { options, failed, retry: load };
 }
 
 export function useCampusEditor(options: {
   campuses: CampusRecord[];
+  /** Whether the list's first load has ended. */
+  listLoaded: boolean;
   staff: StaffRecord[];
   setStaff: (list: StaffRecord[]) => void;
   financePhones: ReadonlyMap<string, string>;
@@ -76,7 +88,7 @@ export function useCampusEditor(options: {
   mobile: boolean;
   recharge: RechargeModeControl;
 }) {
-  const { campuses, staff, setStaff, financePhones, loadCampuses, mobile, recharge } = options;
+  const { campuses, listLoaded, staff, setStaff, financePhones, loadCampuses, mobile, recharge } = options;
   const { message } = App.useApp();
   const navigate = useNavigate();
   const [searchParams, setSearchParams] = useSearchParams();
@@ -90,7 +102,7 @@ export function useCampusEditor(options: {
   const [financeCardOpen, setFinanceCardOpen] = useState(false);
   const [codeConflict, setCodeConflict] = useState<CodeConflictDialogState>(CLOSED_CODE_CONFLICT);
   const lastAddressId = useRef<string | null>(null);
-  const regions = useRegionOptions();
+  const regions = useRegionOptions(listLoaded || draft !== null);
 
   // What only the open editor reads: the long list's codes, leaders and candidates are not built for the list.
   const open = draft !== null;

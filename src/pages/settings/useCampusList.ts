@@ -44,12 +44,14 @@ export function useCampusList(options: { onRemoved?: (ids: ReadonlySet<string>) 
       }),
     [],
   );
+  const [loaded, setLoaded] = useState(false);
   const loadCampuses = useCallback(async () => {
     loading.current = true;
     try {
       await loader.loadCampuses();
     } finally {
       loading.current = false;
+      setLoaded(true);
     }
   }, [loader]);
 
@@ -131,6 +133,7 @@ export function useCampusList(options: { onRemoved?: (ids: ReadonlySet<string>) 
 
   return {
     campuses,
+    loaded,
     loadError,
     staff,
     setStaff,

@@ -21,7 +21,17 @@ export interface CampusListViewProps {
 }
 
 /** The desktop table; `bodyHeight` bounds a windowed one. */
-export function CampusTable({ campuses, selected, allSelected, someSelected, financePhones, onToggle, onToggleAll, onOpen, bodyHeight }: CampusListViewProps & { bodyHeight: number }) {
+export function CampusTable({
+  campuses,
+  selected,
+  allSelected,
+  someSelected,
+  financePhones,
+  onToggle,
+  onToggleAll,
+  onOpen,
+  bodyHeight,
+}: CampusListViewProps & { bodyHeight: number }) {
   const tableScroll = useMemo(() => ({ y: bodyHeight }), [bodyHeight]);
   const windowed = campuses.length > TABLE_WINDOW_FROM;
   const columns: TableColumnsType<CampusRecord> = [
@@ -144,7 +154,9 @@ const scrolls = (element: HTMLElement) => /(auto|scroll)/.test(getComputedStyle(
  */
 function useCardScroller(list: HTMLElement | null, listBox: HTMLElement | null): { element: HTMLElement | null; margin: number } {
   const [scroller, setScroller] = useState<{ element: HTMLElement | null; margin: number }>({ element: null, margin: 0 });
-  // After every render: the page above the cards (banner, toolbar lines) may have moved them.
+  // After every render: the page above the cards (banner, toolbar lines) may have moved them. The update keeps
+  // the held value when nothing moved, so it settles in one pass.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     if (!list || !listBox) return;
     let element: HTMLElement = listBox;
@@ -205,7 +217,11 @@ export function CampusCards({
           >
             <div className="flex items-center gap-2">
               <span onClick={(event) => event.stopPropagation()}>
-                <Checkbox aria-label={`选择校区 ${campus.name}`} checked={selected.has(campus.id)} onChange={(event) => onToggle(campus.id, event.target.checked)} />
+                <Checkbox
+                  aria-label={`选择校区 ${campus.name}`}
+                  checked={selected.has(campus.id)}
+                  onChange={(event) => onToggle(campus.id, event.target.checked)}
+                />
               </span>
               <b className="flex-1">{campus.name}</b>
               <span style={{ color: row.statusColor }}>{campus.status}</span>
@@ -214,7 +230,8 @@ export function CampusCards({
               </KitButton>
             </div>
             <div className="text-xs text-slate-300">
-              {campus.code} · {campus.campusAttribute || '—'} · {row.levelLabel} · 师 {campus.teacherCount ?? 0} · 生 {campus.studentCount ?? 0} · {row.balanceText}
+              {campus.code} · {campus.campusAttribute || '—'} · {row.levelLabel} · 师 {campus.teacherCount ?? 0} · 生 {campus.studentCount ?? 0} ·{' '}
+              {row.balanceText}
             </div>
             <div className="text-xs">
               负责人 <span style={{ color: row.managerColor }}>{row.managerName}</span> {row.managerPhone} 财务{' '}

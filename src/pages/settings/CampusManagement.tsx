@@ -95,8 +95,18 @@ export default function CampusManagement() {
           className={draftMarked && !creatingDraft ? BREATHE_CLASS : undefined}
           onClick={showList}
         />
-        <ShellNavButton label="校区充值" active={recharge.mode} className={mobile && recharge.dirty.visible ? BREATHE_CLASS : undefined} onClick={startRecharge} />
-        <ShellNavButton label="新增校区" active={creatingDraft && !recharge.mode} className={draftMarked && creatingDraft ? BREATHE_CLASS : undefined} onClick={editor.openCreateEditor} />
+        <ShellNavButton
+          label="校区充值"
+          active={recharge.mode}
+          className={mobile && recharge.dirty.visible ? BREATHE_CLASS : undefined}
+          onClick={startRecharge}
+        />
+        <ShellNavButton
+          label="新增校区"
+          active={creatingDraft && !recharge.mode}
+          className={draftMarked && creatingDraft ? BREATHE_CLASS : undefined}
+          onClick={editor.openCreateEditor}
+        />
         {draft === null && !recharge.mode ? (
           <>
             <Input

@@ -22,7 +22,9 @@ beforeEach(() => {
   sent = [];
   routes = {
     'POST /api/headquarters/campuses/sync-manager-logins': () => ({ body: { success: true } }),
-    'GET /api/headquarters/campuses': () => ({ body: { success: true, data: ['001', '002', '003'].map((id) => ({ id, code: `${id}682`, name: `校区${id}`, manager_name: '待分配' })) } }),
+    'GET /api/headquarters/campuses': () => ({
+      body: { success: true, data: ['001', '002', '003'].map((id) => ({ id, code: `${id}682`, name: `校区${id}`, manager_name: '待分配' })) },
+    }),
   };
   vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
     const key = `${init.method ?? 'GET'} ${url}`;
@@ -78,8 +80,20 @@ describe('useCampusList', () => {
   });
 
   it.each([
-    ['a refused move keeps the campus and the question open', { status: 500, body: { success: false, error: '校区有未结账款' } }, ['001', '002', '003'], '校区有未结账款', false],
-    ['a move takes the campus out of the list and tells the page', { body: { success: true, data: {} } }, ['002', '003'], '已将校区「校区001」移入回收站', true],
+    [
+      'a refused move keeps the campus and the question open',
+      { status: 500, body: { success: false, error: '校区有未结账款' } },
+      ['001', '002', '003'],
+      '校区有未结账款',
+      false,
+    ],
+    [
+      'a move takes the campus out of the list and tells the page',
+      { body: { success: true, data: {} } },
+      ['002', '003'],
+      '已将校区「校区001」移入回收站',
+      true,
+    ],
   ])('the editor delete: %s', async (_label, reply, left, notice, removed) => {
     routes['DELETE /api/headquarters/campuses/001?portal=headquarters'] = () => reply;
     const { result, onRemoved } = await listed();
@@ -104,7 +118,8 @@ describe('useRechargeFlow', () => {
   const loadCampuses = vi.fn(async () => {});
   const flow = () => renderHook(() => useRechargeFlow({ campuses, loadCampuses, mobile: false }), { wrapper }).result;
   const filled = (patch: Partial<RechargeForm> = {}): Partial<RechargeForm> => ({ campusId: '001', amount: '50', method: GIFT_METHOD, ...patch });
-  const rechargeKey = () => sent.filter((entry) => entry.key === 'POST /api/headquarters/campuses/001/recharge').map((entry) => entry.headers.get('Idempotency-Key'));
+  const rechargeKey = () =>
+    sent.filter((entry) => entry.key === 'POST /api/headquarters/campuses/001/recharge').map((entry) => entry.headers.get('Idempotency-Key'));
 
   it.each([
     ['no campus', { campusId: '' }, '请选择校区并填写充值金额'],
@@ -119,7 +134,11 @@ describe('useRechargeFlow', () => {
   });
 
   it('retries a failed send with its key, takes a new key for a changed form, and ends in the notice then the list', async () => {
-    const replies: Reply[] = ['network-down', { status: 409, body: { success: false, error: '余额已变化' } }, { body: { success: true, data: { campus: { balance: 150 } } } }];
+    const replies: Reply[] = [
+      'network-down',
+      { status: 409, body: { success: false, error: '余额已变化' } },
+      { body: { success: true, data: { campus: { balance: 150 } } } },
+    ];
     routes['POST /api/headquarters/campuses/001/recharge'] = () => replies.shift()!;
     const result = flow();
     act(() => result.current.start());
@@ -165,8 +184,24 @@ describe('useCampusEditor', () => {
   const editorAt = (address: string) => {
     const recharge = { mode: false, enterMode: vi.fn(), leaveMode: vi.fn() };
     const hook = renderHook(
-      () => useCampusEditor({ campuses: listed, listLoaded: true, staff: [], setStaff: vi.fn(), financePhones: new Map(), loadCampuses: vi.fn(async () => {}), mobile: false, recharge }),
-      { wrapper: ({ children }: { children: ReactNode }) => <MemoryRouter initialEntries={[address]}><App>{children}</App></MemoryRouter> },
+      () =>
+        useCampusEditor({
+          campuses: listed,
+          listLoaded: true,
+          staff: [],
+          setStaff: vi.fn(),
+          financePhones: new Map(),
+          loadCampuses: vi.fn(async () => {}),
+          mobile: false,
+          recharge,
+        }),
+      {
+        wrapper: ({ children }: { children: ReactNode }) => (
+          <MemoryRouter initialEntries={[address]}>
+            <App>{children}</App>
+          </MemoryRouter>
+        ),
+      },
     );
     return { result: hook.result, recharge };
   };

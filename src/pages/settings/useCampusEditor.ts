@@ -28,7 +28,8 @@ import { campusUrlAction, managerPhoneMap } from './campusList';
 import { campusSaveBody, type CampusRecord } from './campusRecord';
 import { CLOSED_CODE_CONFLICT, type CodeConflictDialogState } from './CodeConflictDialog';
 
-const REGION_LOAD_DELAY_MS = 300;
+/** After the list's first load: the first cards' layout and the page's first input come before the table. */
+const REGION_LOAD_DELAY_MS = 1000;
 const NO_STAFF: StaffRecord[] = [];
 const NO_CODES: string[] = [];
 const NO_PHONES = new Map<string, string>();
@@ -44,9 +45,9 @@ export interface RechargeModeControl {
 
 /**
  * The region table travels in its own chunk (large: its load and compile hold up the page's thread), fetched
- * once per visit shortly after `ready` (the list's first load has ended, or an editor is open).
+ * once per visit a little after the list's first load, or at once when an editor opens before that.
  */
-function useRegionOptions(ready: boolean) {
+function useRegionOptions(listLoaded: boolean, editorOpen: boolean) {
   const [options, setOptions] = useState<RegionOption[] | null>(null);
   const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
@@ -67,13 +68,16 @@ function useRegionOptions(ready: boolean) {
   }, []);
   useEffect(() => {
     // The list's first load and paint come first; a visit that ends at once never fetches it.
-    if (!ready || started.current) return;
-    const start = setTimeout(() => {
-      started.current = true;
-      load();
-    }, REGION_LOAD_DELAY_MS);
+    if (!(listLoaded || editorOpen) || started.current) return;
+    const start = setTimeout(
+      () => {
+        started.current = true;
+        load();
+      },
+      editorOpen ? 0 : REGION_LOAD_DELAY_MS,
+    );
     return () => clearTimeout(start);
-  }, [ready, load]);
+  }, [listLoaded, editorOpen, load]);
   return { options, failed, retry: load };
 }
 
@@ -102,7 +106,7 @@ export function useCampusEditor(options: {
   const [financeCardOpen, setFinanceCardOpen] = useState(false);
   const [codeConflict, setCodeConflict] = useState<CodeConflictDialogState>(CLOSED_CODE_CONFLICT);
   const lastAddressId = useRef<string | null>(null);
-  const regions = useRegionOptions(listLoaded || draft !== null);
+  const regions = useRegionOptions(listLoaded, draft !== null);
 
   // What only the open editor reads: the long list's codes, leaders and candidates are not built for the list.
   const open = draft !== null;
@@ -118,7 +122,7 @@ export function useCampusEditor(options: {
     // Not on mount: the first load reads the roster.
     if (editorShown.current) setStaff(readStaffRoster());
     editorShown.current = true;
-  }, [editorMode, openCampus?.id]);
+  }, [editorMode, openCampus?.id, setStaff]);
 
   // ---- change tracking (mobile shell) ----
 
@@ -142,6 +146,7 @@ export function useCampusEditor(options: {
       return next;
     });
     // Only a new staff list sets this off; the draft's own edits do not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [staff]);
 
   // ---- opening and closing ----
@@ -230,6 +235,7 @@ export function useCampusEditor(options: {
         return;
     }
     // The address and the list decide; the view state it reads is what they act on, not a reason to run again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [searchParams, campuses]);
   useEffect(applyCampusUrlState, [applyCampusUrlState]);
 
@@ -319,7 +325,9 @@ export function useCampusEditor(options: {
         ? {
             ...held,
             recharge_records: held.recharge_records.map((entry) =>
-              entry.id === rechargeId && !entry.voucherUrl ? { ...entry, voucherUrl: `/api/headquarters/campuses/${encodeURIComponent(campusId)}/recharge/${encodeURIComponent(rechargeId)}/voucher` } : entry,
+              entry.id === rechargeId && !entry.voucherUrl
+                ? { ...entry, voucherUrl: `/api/headquarters/campuses/${encodeURIComponent(campusId)}/recharge/${encodeURIComponent(rechargeId)}/voucher` }
+                : entry,
             ),
           }
         : held,

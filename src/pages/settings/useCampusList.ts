@@ -148,7 +148,14 @@ export function useCampusList(options: { onRemoved?: (ids: ReadonlySet<string>) 
     someInViewSelected,
     toggleSelected,
     selectAllInView,
-    trash: { confirm: trashConfirm, busy: trashing, askOne: askTrash, askSelected: askTrashSelected, confirmAsked: confirmTrash, cancel: () => setTrashConfirm(null) },
+    trash: {
+      confirm: trashConfirm,
+      busy: trashing,
+      askOne: askTrash,
+      askSelected: askTrashSelected,
+      confirmAsked: confirmTrash,
+      cancel: () => setTrashConfirm(null),
+    },
   };
 }
 

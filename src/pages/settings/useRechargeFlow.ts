@@ -25,11 +25,7 @@ export const SUCCESS_NOTICE_MS = 2000;
 
 const confirmBox = (text: string) => window.confirm(text);
 
-export function useRechargeFlow(options: {
-  campuses: readonly CampusRecord[];
-  loadCampuses: () => Promise<void>;
-  mobile: boolean;
-}) {
+export function useRechargeFlow(options: { campuses: readonly CampusRecord[]; loadCampuses: () => Promise<void>; mobile: boolean }) {
   const { campuses, loadCampuses, mobile } = options;
   const [, setSearchParams] = useSearchParams();
   const writeAddress = (params: Record<string, string>) => setSearchParams(params);

@@ -28,8 +28,8 @@ import { campusUrlAction, managerPhoneMap } from './campusList';
 import { campusSaveBody, type CampusRecord } from './campusRecord';
 import { CLOSED_CODE_CONFLICT, type CodeConflictDialogState } from './CodeConflictDialog';
 
-/** After the list's first load: the first cards' layout and the page's first input come before the table. */
-const REGION_LOAD_DELAY_MS = 1000;
+/** After the list's first load: the first cards' layout comes before the table. */
+const REGION_LOAD_DELAY_MS = 300;
 const NO_STAFF: StaffRecord[] = [];
 const NO_CODES: string[] = [];
 const NO_PHONES = new Map<string, string>();

@@ -10,7 +10,9 @@ import {
   ensurePhonesUnused,
   readStaffRoster,
   STAFF_ROSTER_KEY,
+  staffRosterIsRead,
   upsertStaffRecord,
+  warmStaffRoster,
   writeStaffRoster,
 } from './storage';
 import { fakeApi, offline, ok, type FakeApi } from '../test-utils/fakeApi';
@@ -152,6 +154,48 @@ describe('readStaffRoster: repeated reads', () => {
     localStorage.removeItem(STAFF_ROSTER_KEY);
     expect(readStaffRoster()).toEqual([]);
     expect(findStaffNameByPhone('13900000002')).toBe('');
+  });
+});
+
+describe('warmStaffRoster: the first read in steps', () => {
+  // A canonical roster of many records, new to the store (so not read yet).
+  const canonicalOf = (tag: string, count = 1200) => {
+    store(Array.from({ length: count }, (_, i) => ({ id: `${tag}${i}`, basic: { name: `职员${i}`, phones: [`139${String(i).padStart(8, '0')}`] } })));
+    const repaired = readStaffRoster();
+    writeStaffRoster([...repaired].reverse());
+    return stored()!;
+  };
+
+  it('keeps what the plain read keeps, so that later reads and lookups parse nothing', async () => {
+    const text = canonicalOf('w');
+    expect(staffRosterIsRead()).toBe(false);
+    const setItem = spySetItem();
+    await warmStaffRoster();
+    expect(staffRosterIsRead()).toBe(true);
+    const parse = vi.spyOn(JSON, 'parse');
+    expect(JSON.stringify(readStaffRoster())).toBe(text);
+    expect(findStaffNameByPhone('13900000007')).toBe('职员7');
+    expect(parse).not.toHaveBeenCalled();
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('callers asking at once share one read; a roster written meanwhile is left to the plain read', async () => {
+    canonicalOf('x');
+    const first = warmStaffRoster();
+    expect(warmStaffRoster()).toBe(first);
+    writeStaffRoster([person('y', { name: '后写入', phones: ['13900000099'] })]);
+    await first;
+    expect(staffRosterIsRead()).toBe(false);
+    expect(readStaffRoster().map((record) => record.id)).toEqual(['y']);
+  });
+
+  it('stores a roster that needed repair once, as the plain read does', async () => {
+    store([{ id: 'r1', basic: { name: ' 张三 ', phones: ['13900000001'] } }, { id: 'r2', basic: { name: '李四', phones: ['13900000002'] } }]);
+    const setItem = spySetItem();
+    await warmStaffRoster();
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(readStaffRoster().map((record) => record.basic.name)).toEqual(['张三', '李四']);
+    expect(setItem).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -33,6 +33,7 @@ const owners = async (query: string) => {
 
 describe('the headquarters phone registry', () => {
   it('stores each mobile once with its latest name, and a shorter second post removes nothing', async () => {
+    server.db.prepare('DELETE FROM hq_phone_registry').run();
     const first = await register([
       { name: '赵一', primaryPhone: '13920000001' },
       { name: '钱二', primaryPhone: ' 13920000002 ' },

@@ -166,7 +166,8 @@ describe('hq-roster', () => {
 });
 
 describe('teacher candidates', () => {
-  beforeAll(() => {
+  beforeAll(async () => {
+    await putProfile('13900000403', basic('13900000403', { jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }] }));
     const staff = staffRepository(server.db);
     staff.upsert({
       ownerScope: 'campus',
@@ -180,7 +181,7 @@ describe('teacher candidates', () => {
 
   it('lists headquarters teachers with their title and times, and campus teachers with every campus', async () => {
     const hq = (await get('/api/staff/hq-teacher-candidates')).json().data as Array<Record<string, unknown>>;
-    expect(hq).toContainEqual(expect.objectContaining({ phone: '13900000201', jobTitle: '数学教师', createdAt: expect.any(String) }));
+    expect(hq).toContainEqual(expect.objectContaining({ phone: '13900000403', jobTitle: '数学教师', createdAt: expect.any(String) }));
     expect(hq.every((row) => row.jobTitle !== '总经理')).toBe(true);
     const campus = (await get('/api/staff/campus-teacher-candidates')).json().data;
     expect(campus).toEqual([expect.objectContaining({ phone: '13900000401', campusIds: ['c-7', 'c-8'] })]);
@@ -195,7 +196,8 @@ describe('teacher-network-sync', () => {
           scope: 'hq',
           campusId: null,
           teachers: [
-            { localId: 'kept', phone: '13900000201', staffCode: 'K00018', affiliatedUnit: '总部', updatedAt: '2024-01-02T00:00:00Z' },
+            // A code no record in this file holds, so it stays with the copy that carries it.
+            { localId: 'kept', phone: '13900000201', staffCode: 'K04448', affiliatedUnit: '总部', updatedAt: '2024-01-02T00:00:00Z' },
             { localId: 'older-copy', phone: '13900000201', staffCode: '', affiliatedUnit: '', updatedAt: '2024-01-01T00:00:00Z' },
             { localId: 'campus-copy', phone: '13900000401', staffCode: '', affiliatedUnit: '', updatedAt: '' },
           ],
@@ -206,7 +208,7 @@ describe('teacher-network-sync', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json().data).toEqual({
       removeLocalIds: ['older-copy', 'campus-copy'],
-      patchByLocalId: { kept: { staffCode: 'K00018', affiliatedUnit: '总部' } },
+      patchByLocalId: { kept: { staffCode: 'K04448', affiliatedUnit: '总部' } },
     });
     const empty = await send('POST', '/api/staff/teacher-network-sync', { scopes: [] });
     expect(empty.json().data).toEqual({ removeLocalIds: [], patchByLocalId: {} });

@@ -27,6 +27,9 @@ const pull = async (campusId = 'c-1', authorization: string | null = server.admi
   server.app.inject({ method: 'GET', url: `${PULL}?campusId=${encodeURIComponent(campusId)}`, headers: authorization ? { authorization } : {} });
 const push = (body: unknown, authorization: string | null = server.admin) =>
   server.app.inject({ method: 'POST', url: PUSH, headers: authorization ? { authorization } : {}, payload: body as object });
+/** A campus of the case's own, so its list starts at version 0 whatever ran before. */
+const addCampus = (id: string) =>
+  server.db.prepare("INSERT INTO campuses (id, name, created_at, updated_at) VALUES (?, ?, 'x', 'x')").run(id, `校区 ${id}`);
 
 describe('availability lists', () => {
   it('answers an empty list at version 0 before anything was pushed', async () => {
@@ -34,25 +37,30 @@ describe('availability lists', () => {
   });
 
   it('keeps both teachers when they push in turn, each on the version it read', async () => {
+    addCampus('c-turns');
     const first = [slot('s1', '13900000001')];
-    const saved = await push({ campusId: 'c-1', slots: first, baseVersion: 0 });
-    expect(saved.json()).toEqual({ success: true, data: { campusId: 'c-1', version: 1 } });
-    expect((await pull()).json()).toEqual({ success: true, data: first, version: 1 });
+    const saved = await push({ campusId: 'c-turns', slots: first, baseVersion: 0 });
+    expect(saved.json()).toEqual({ success: true, data: { campusId: 'c-turns', version: 1 } });
+    expect((await pull('c-turns')).json()).toEqual({ success: true, data: first, version: 1 });
 
     const both = [...first, slot('s2', '13900000002', { repeatRule: 'month_days', weekDays: [], monthDayMap: { '2025-3': [5, 6] } })];
-    expect((await push({ campusId: 'c-1', slots: both, baseVersion: 1 })).json().data.version).toBe(2);
-    expect((await pull()).json()).toEqual({ success: true, data: both, version: 2 });
+    expect((await push({ campusId: 'c-turns', slots: both, baseVersion: 1 })).json().data.version).toBe(2);
+    expect((await pull('c-turns')).json()).toEqual({ success: true, data: both, version: 2 });
   });
 
   it('refuses a push built on an older list with 409 and the stored list, changing nothing', async () => {
-    const before = (await pull()).json();
-    const stale = await push({ campusId: 'c-1', slots: [slot('s9', '13900000009')], baseVersion: 1 });
+    addCampus('c-stale');
+    const first = [slot('s1', '13900000001')];
+    expect((await push({ campusId: 'c-stale', slots: first, baseVersion: 0 })).json().data.version).toBe(1);
+    expect((await push({ campusId: 'c-stale', slots: [...first, slot('s2', '13900000002')], baseVersion: 1 })).json().data.version).toBe(2);
+    const before = (await pull('c-stale')).json();
+    const stale = await push({ campusId: 'c-stale', slots: [slot('s9', '13900000009')], baseVersion: 1 });
     const body = expectEnvelopeError(stale, 409) as unknown as { data: unknown; version: number };
     expect(body.data).toEqual(before.data);
     expect(body.version).toBe(before.version);
     // a missing base version counts as 0
-    expectEnvelopeError(await push({ campusId: 'c-1', slots: [] }), 409);
-    expect((await pull()).json()).toEqual(before);
+    expectEnvelopeError(await push({ campusId: 'c-stale', slots: [] }), 409);
+    expect((await pull('c-stale')).json()).toEqual(before);
   });
 
   it.each([

@@ -5,12 +5,15 @@ import { createElement } from 'react';
 import { Modal } from 'antd';
 import { apiGet, apiUrl } from '../shell/api';
 import type { PhoneOwner as WirePhoneOwner } from '../../shared/api/staff';
-import { readStoredText, writeBackQuietly, writeStoredJson } from '../shell/localStore';
+import { readStoredText, writeBackQuietly } from '../shell/localStore';
+import { decodeCompactRoster, encodeCompactRoster, isCompactRoster } from './compactRoster';
 import { isCurrentUserMetaAccount, recordHoldsMetaPhone, withoutMetaAccountRecords } from './metaAccount';
 import { assignMissingGeneralStaffCodes } from './staffCodes';
 import { HQ_AFFILIATED_UNIT, isHqTeacher, isTeachingStaff, isValidMobile, normalizeStaffRecord, type StaffRecord } from './staffModel';
 
 export const STAFF_ROSTER_KEY = 'kv7_hq_payroll_staff_v4';
+/** Up to this many characters the roster is stored as a plain JSON list; a longer one in columns. */
+export const PLAIN_ROSTER_LIMIT = 1_000_000;
 
 /** One owner of a phone or ID number as the backend's lookup names it. */
 /** Read leniently: a reply may lack members, and carries others along. */
@@ -137,6 +140,7 @@ function readRepairedRoster(): RosterCache | null {
   let repaired: StaffRecord[];
   try {
     parsed = JSON.parse(text);
+    if (isCompactRoster(parsed)) parsed = decodeCompactRoster(parsed);
     if (!Array.isArray(parsed) || parsed.length === 0) return null;
     repaired = repairRoster(parsed);
   } catch {
@@ -184,10 +188,18 @@ export function staffRosterStamp(): string {
   return readStoredText(STAFF_ROSTER_KEY) ?? '';
 }
 
-/** Stores the whole list as it is (the next read repairs); a storage failure reaches the caller. */
+/**
+ * Stores the whole list as it is (the next read repairs): as a plain JSON list while that is short, else in
+ * columns, which a large roster needs to fit in local storage at all. A storage failure reaches the caller.
+ */
 export function writeStaffRoster(list: readonly StaffRecord[]): void {
-  const records = Array.isArray(list) ? [...list] : [];
-  writeStoredJson(STAFF_ROSTER_KEY, withoutMetaAccountRecords(records));
+  const records = withoutMetaAccountRecords(Array.isArray(list) ? [...list] : []);
+  let text = JSON.stringify(records);
+  if (text.length > PLAIN_ROSTER_LIMIT) {
+    const compact = encodeCompactRoster(records);
+    if (compact) text = JSON.stringify(compact);
+  }
+  localStorage.setItem(STAFF_ROSTER_KEY, text);
 }
 
 /** Replaces the record with the same id in place, or puts it first; meta-account records are left alone for others. */

@@ -32,7 +32,7 @@ import { recordMobile } from './staffList';
 import { campusListPredatesUnassignment, mobilesTrashedSince, syncMoment } from './staffSyncMoments';
 
 export const PROFILE_UPLOAD_DELAY_MS = 800;
-/** The most phones one schedule-status request carries, so that its address stays short enough. */
+/** The most phones one schedule-status address carries (a backend that takes no body), so that it stays short enough. */
 export const SCHEDULE_STATUS_BATCH = 500;
 
 /** One object for "no statuses", so that a page holding it already does not render again. */
@@ -77,9 +77,15 @@ async function sendJson(method: ApiMethod, path: string, body: unknown): Promise
 
 // ---- requests ----
 
-export async function postPhoneRegistry(roster: readonly StaffRecord[]): Promise<void> {
-  const staff = roster.map((record) => ({ name: textOf(record.basic.name), primaryPhone: sentPhone(record) }));
-  await sendJson('POST', '/api/staff/hq-phone-registry', { staff });
+/** The registry's entries of the roster, as the registry post sends them. */
+export function phoneRegistryEntries(roster: readonly StaffRecord[]): Array<{ name: string; primaryPhone: string }> {
+  return roster.map((record) => ({ name: textOf(record.basic.name), primaryPhone: sentPhone(record) }));
+}
+
+/** Whether the registry took the entries. */
+export async function postPhoneRegistry(staff: ReturnType<typeof phoneRegistryEntries>): Promise<boolean> {
+  const reply = await sendJson('POST', '/api/staff/hq-phone-registry', { staff });
+  return reply?.ok === true;
 }
 
 /** How many campus accounts the backend marked as duplicates of headquarters phones; 0 on any failure. */
@@ -102,28 +108,37 @@ export function scheduleStatusPhones(records: readonly StaffRecord[]): string[] 
   return [...phones];
 }
 
-async function fetchStatusBatch(phones: readonly string[]): Promise<Record<string, string>> {
-  try {
-    const reply = await apiCall(`/api/staff/teacher-schedule-statuses?phones=${encodeURIComponent(phones.join(','))}`, {
-      success: 'status',
-      statusFirst: true,
-      unreadable: 'none',
-    });
-    const data = reply.ok && isObject(reply.data) ? reply.data : {};
-    const statuses: Record<string, string> = {};
-    for (const [phone, status] of Object.entries(data)) if (typeof status === 'string') statuses[phone] = status;
-    return statuses;
-  } catch {
-    return {};
-  }
+/** Phone to status of a successful reply's data; null for anything else. */
+function statusesOf(reply: ApiOutcome<unknown>): Record<string, string> | null {
+  if (!reply.ok || !isObject(reply.data)) return null;
+  const statuses: Record<string, string> = {};
+  for (const [phone, status] of Object.entries(reply.data)) if (typeof status === 'string') statuses[phone] = status;
+  return statuses;
 }
 
-/** The statuses of the phones, asked in parts of at most `SCHEDULE_STATUS_BATCH`; a failed part adds nothing. */
-export async function fetchScheduleStatuses(phones: readonly string[]): Promise<Record<string, string>> {
+const STATUS_OPTIONS = { success: 'status', statusFirst: true, unreadable: 'none' } as const;
+
+/** A backend without the body route: the phones in addresses of at most `SCHEDULE_STATUS_BATCH`; a failed part adds nothing. */
+async function fetchStatusesByAddress(phones: readonly string[]): Promise<Record<string, string> | null> {
   const batches: string[][] = [];
   for (let start = 0; start < phones.length; start += SCHEDULE_STATUS_BATCH) batches.push(phones.slice(start, start + SCHEDULE_STATUS_BATCH));
-  const parts = await Promise.all(batches.map(fetchStatusBatch));
-  return Object.assign({}, ...parts) as Record<string, string>;
+  const parts = await Promise.all(
+    batches.map((batch) =>
+      apiCall(`/api/staff/teacher-schedule-statuses?phones=${encodeURIComponent(batch.join(','))}`, STATUS_OPTIONS).then(statusesOf, () => null),
+    ),
+  );
+  return parts.every((part) => part === null) ? null : (Object.assign({}, ...parts) as Record<string, string>);
+}
+
+/** The statuses of the phones, all asked in one body; null when nothing was answered. */
+export async function fetchScheduleStatuses(phones: readonly string[]): Promise<Record<string, string> | null> {
+  try {
+    const reply = await apiCall('/api/staff/teacher-schedule-statuses', { ...STATUS_OPTIONS, method: 'POST', json: { phones } });
+    if (reply.status === 404 || reply.status === 405) return await fetchStatusesByAddress(phones);
+    return statusesOf(reply);
+  } catch {
+    return null;
+  }
 }
 
 /** The availability campuses of the listed records, non-empty and each once. */
@@ -220,7 +235,11 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
   let heldProfiles: Map<string, unknown> | null = null;
   let passTimer: ReturnType<typeof setTimeout> | undefined;
   let passRun = 0;
-  let statusRun = 0;
+  /** The statuses this opening was told, and the phones asked for: each phone is asked once per opening. */
+  let statuses: Record<string, string> = NO_STATUSES;
+  const askedPhones = new Set<string>();
+  /** The registry entries this opening last sent, as text; null when none went or the last failed. */
+  let registeredKey: string | null = null;
 
   /**
    * Campuses whose work time this opening has pulled or is pulling. Asks made in one turn go out together
@@ -346,7 +365,15 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
     },
     rosterChanged(roster) {
       if (!alive) return;
-      void postPhoneRegistry(roster);
+      // The registry only adds: a roster whose names and phones it was sent already (most refreshes) is not sent again.
+      const entries = phoneRegistryEntries(roster);
+      const registryKey = JSON.stringify(entries);
+      if (registryKey !== registeredKey) {
+        registeredKey = registryKey;
+        void postPhoneRegistry(entries).then((taken) => {
+          if (!taken && registeredKey === registryKey) registeredKey = null;
+        });
+      }
       clearTimeout(passTimer);
       passRun += 1;
       const run = passRun;
@@ -363,13 +390,17 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
     },
     listedChanged(records) {
       if (!alive) return;
-      statusRun += 1;
-      const run = statusRun;
-      const phones = scheduleStatusPhones(records);
-      if (phones.length === 0) deps.setScheduleStatuses(NO_STATUSES);
-      else {
-        void fetchScheduleStatuses(phones).then((statuses) => {
-          if (alive && run === statusRun) deps.setScheduleStatuses(statuses);
+      const fresh = scheduleStatusPhones(records).filter((phone) => !askedPhones.has(phone));
+      if (fresh.length > 0) {
+        for (const phone of fresh) askedPhones.add(phone);
+        void fetchScheduleStatuses(fresh).then((answered) => {
+          if (!alive) return;
+          // Unanswered phones are asked again with the next change of the list.
+          if (answered === null) for (const phone of fresh) askedPhones.delete(phone);
+          else if (Object.keys(answered).length > 0) {
+            statuses = { ...statuses, ...answered };
+            deps.setScheduleStatuses(statuses);
+          }
         });
       }
       pullCampusesOnce(availabilityCampuses(records));

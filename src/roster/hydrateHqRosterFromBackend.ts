@@ -4,7 +4,7 @@
 // combined forms take a roster and return a new list without writing, and every failure gives back the
 // roster they were given.
 import { emptyGradeStandard } from '../../shared/gradeStandard';
-import { apiGet, apiSend } from '../shell/api';
+import { apiGet, apiSend, type ApiOutcome } from '../shell/api';
 import type { TeacherNetworkScope, TeacherNetworkSyncBody, TeacherNetworkSyncResult } from '../../shared/api/staff';
 import { crossProfilePrimaryMobile } from './crossStaffBasicProfile';
 import { readPendingProfileUploads } from './pendingProfileUploads';
@@ -299,9 +299,35 @@ export function hqTeacherScope(roster: readonly StaffRecord[]): TeacherNetworkSc
   return { scope: 'hq', campusId: null, teachers };
 }
 
+let campusCandidatesInFlight: Promise<ApiOutcome<unknown>> | null = null;
+/**
+ * The campus teacher candidates' reply (OK status counting), shared by the reads in flight at once: the staff
+ * page's list and the teacher network both start with the page, and one reply serves them both.
+ */
+export function requestCampusTeacherCandidates(): Promise<ApiOutcome<unknown>> {
+  if (!campusCandidatesInFlight) {
+    const request = apiGet('/api/staff/campus-teacher-candidates', { success: 'status', statusFirst: true });
+    campusCandidatesInFlight = request;
+    const done = () => {
+      if (campusCandidatesInFlight === request) campusCandidatesInFlight = null;
+    };
+    request.then(done, done);
+  }
+  return campusCandidatesInFlight;
+}
+
+async function fetchCampusTeacherCandidateRows(): Promise<unknown[] | null> {
+  try {
+    const outcome = await requestCampusTeacherCandidates();
+    return outcome.ok && outcome.envelope?.success !== false && Array.isArray(outcome.data) ? outcome.data : null;
+  } catch {
+    return null;
+  }
+}
+
 /** One scope per campus that holds campus teachers, in the order the campuses first appear. */
 export async function fetchCampusTeacherScopes(): Promise<TeacherNetworkScope[]> {
-  const rows = await fetchList('/api/staff/campus-teacher-candidates');
+  const rows = await fetchCampusTeacherCandidateRows();
   const scopes = new Map<string, TeacherNetworkScope>();
   for (const row of rows ?? []) {
     if (!isObject(row) || typeof row.phone !== 'string' || !isValidMobile(row.phone)) continue;

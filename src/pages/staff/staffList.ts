@@ -3,7 +3,7 @@
 import { CAMPUS_TEACHER_ID_PREFIX, staffJobFilterOptions, type LabelledOption } from '../../pay';
 import { readJobTitleOptionSets } from '../../roster/jobTitleOptionsStorage';
 import { TEACHER_FUNCTIONAL_DEPARTMENT_PRIMARY } from '../../roster/functionalDepartmentOptionsStorage';
-import { emptyTeacherSalaryStandard } from '../../roster/hydrateHqRosterFromBackend';
+import { emptyTeacherSalaryStandard, requestCampusTeacherCandidates } from '../../roster/hydrateHqRosterFromBackend';
 import { isCurrentUserMetaAccount, recordHoldsMetaPhone } from '../../roster/metaAccount';
 import {
   CAMPUS_MANAGER_TITLE,
@@ -25,7 +25,6 @@ import {
 } from '../../roster/staffModel';
 import { normalizeTeacherSubjectOptions, readTeacherSubjectOptions } from '../../roster/teacherSubjectOptionsStorage';
 import { normalizeTeachingGradeScope } from '../../roster/teachingGradeScope';
-import { apiGet } from '../../shell/api';
 import { readStoredObject, writeStoredJsonQuietly } from '../../shell/localStore';
 
 export const STAFF_FILTERS_KEY = 'kv7_hq_staff_filters_v1';
@@ -212,7 +211,7 @@ export function campusTeacherCandidateRecord(row: unknown, now: string = new Dat
  */
 export async function loadCampusTeacherCandidates(): Promise<StaffRecord[] | null> {
   try {
-    const outcome = await apiGet('/api/staff/campus-teacher-candidates', { success: 'status', statusFirst: true });
+    const outcome = await requestCampusTeacherCandidates();
     if (!outcome.ok) return null;
     const rows = Array.isArray(outcome.data) ? outcome.data : [];
     return rows.map((row) => campusTeacherCandidateRecord(row)).filter((record): record is StaffRecord => record !== null);

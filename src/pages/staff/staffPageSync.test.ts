@@ -444,6 +444,25 @@ describe('work redone on every change', () => {
     expect(deps.setScheduleStatuses).toHaveBeenCalledTimes(2);
   });
 
+  it('until the list is complete, the statuses and the work time wait; then one request each serves the opening', async () => {
+    routes[STATUSES] = answerEach;
+    routes['GET /api/timetable/teacher-availability/campuses'] = () => envelope({});
+    const pulls = () => sentTo('GET /api/timetable/teacher-availability/campuses').map((call) => new URL(call.url, 'http://portal').searchParams.get('ids'));
+    const deps = pageDeps();
+    const sync = createStaffPageSync(deps);
+    const hq = [teacher('a', '13700000001')];
+    const campus = person('c', '13700000002', { ownerScope: 'campus', campusIds: ['c7'], jobRoles: [{ jobCategory: '授课教师', jobTitle: '语文教师' }] });
+    sync.listedChanged(hq, false);
+    sync.pullCampusesOnce([HQ_TEACHERS_CAMPUS_ID]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual([]);
+    sync.listedChanged([...hq, campus], true);
+    await vi.waitFor(() => expect(deps.raiseAvailabilityToken).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(deps.setScheduleStatuses).toHaveBeenCalledTimes(1));
+    expect(pulls()).toEqual([`${HQ_TEACHERS_CAMPUS_ID},c7`]);
+    expect(sentTo(STATUSES).map(askedPhones)).toEqual([['13700000001', '13700000002']]);
+  });
+
   it('pulls the work time of each campus once per opening, whoever asks, and raises the refresh token when it is in', async () => {
     routes['GET /api/timetable/teacher-availability/campus'] = () => envelope([]);
     const pulled = () => sentTo('GET /api/timetable/teacher-availability/campus').map((call) => new URL(call.url, 'http://portal').searchParams.get('campusId'));

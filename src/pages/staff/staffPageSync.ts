@@ -215,8 +215,11 @@ export interface StaffPageSync {
   start(): void;
   /** The page's roster state changed (its first value included). */
   rosterChanged(roster: readonly StaffRecord[]): void;
-  /** The listed records changed. */
-  listedChanged(records: readonly StaffRecord[]): void;
+  /**
+   * The listed records changed. Until the list is `complete` (the campus teachers are in) the schedule statuses
+   * and the work time wait, so that one request for each serves the whole opening.
+   */
+  listedChanged(records: readonly StaffRecord[], complete?: boolean): void;
   /** Pulls the campuses' work time unless this opening has already; the refresh token rises when they are in. */
   pullCampusesOnce(campuses: readonly string[]): void;
   /** The page goes away: late replies change nothing, the pending upload is cancelled. */
@@ -247,6 +250,16 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
    */
   const pulledCampuses = new Set<string>();
   let campusesToPull: string[] = [];
+  /** Whether the list is complete; before that, asks for work time are held. */
+  let listComplete = false;
+  function flushPulls(): void {
+    if (!alive || !listComplete || campusesToPull.length === 0) return;
+    const batch = campusesToPull;
+    campusesToPull = [];
+    void pullAvailabilityForCampuses(batch).then(() => {
+      if (alive) deps.raiseAvailabilityToken();
+    });
+  }
   function pullCampusesOnce(campuses: readonly string[]): void {
     if (!alive) return;
     const fresh = campuses.map((id) => id.trim()).filter((id) => id !== '' && !pulledCampuses.has(id));
@@ -254,14 +267,7 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
     for (const id of fresh) pulledCampuses.add(id);
     const first = campusesToPull.length === 0;
     campusesToPull.push(...fresh);
-    if (!first) return;
-    queueMicrotask(() => {
-      const batch = campusesToPull;
-      campusesToPull = [];
-      void pullAvailabilityForCampuses(batch).then(() => {
-        if (alive) deps.raiseAvailabilityToken();
-      });
-    });
+    if (first) queueMicrotask(flushPulls);
   }
 
   /** Writes a roster the reply produced; a refused write leaves everything as it was. */
@@ -388,8 +394,12 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
         void uploadStaffProfiles(send, () => !alive || run !== passRun);
       }, PROFILE_UPLOAD_DELAY_MS);
     },
-    listedChanged(records) {
+    listedChanged(records, complete = true) {
       if (!alive) return;
+      pullCampusesOnce(availabilityCampuses(records));
+      if (!complete) return;
+      listComplete = true;
+      flushPulls();
       const fresh = scheduleStatusPhones(records).filter((phone) => !askedPhones.has(phone));
       if (fresh.length > 0) {
         for (const phone of fresh) askedPhones.add(phone);
@@ -403,7 +413,6 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
           }
         });
       }
-      pullCampusesOnce(availabilityCampuses(records));
     },
     dispose() {
       alive = false;

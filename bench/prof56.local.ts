@@ -1,0 +1,406 @@
+// The staff page in Chromium against the real server, at 2,000 and 20,000 headquarters records (a fifth teachers,
+// one in twenty-five the manager of a campus that names them, and half as many campus teachers again, four to a
+// campus): the first paint of 职员管理 until the count and the first row show (a reload with the roster already in
+// the browser), one search keystroke until the filtered list is drawn, and one category change likewise; then an
+// opening with the CPU slowed fourfold through the debugging protocol, as a mid-range phone: when the page is
+// usable (list drawn, then a second without a long task) and the requests it sends; then the cards of a phone held
+// upright, which are windowed too: their first paint and one keystroke. Medians of several runs.
+// Budgets: a keystroke at most 50 ms; the opening usable within 2 s at 2,000 and 4 s at 20,000, and at most ten
+// requests besides one per profile that changed (nothing changes between the measured openings).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContextOptions, type Page, type Request } from 'playwright-core';
+import { buildPortalInto } from '../scripts/portal-build.mjs';
+import { PHONE, signInByApi } from '../e2e/browser';
+import { findChromium } from '../e2e/chromium.mjs';
+import type { Db } from '../server/db';
+import { staffRepository } from '../server/staff/repository';
+import { createTestServer, TEST_ADMIN } from '../server/test-helpers';
+import { budgets, median } from './measure';
+
+const RUNS = 5;
+const OPENING_RUNS = 3;
+const KEYSTROKE_TARGET_MS = 50;
+const USABLE_TARGET_MS: Record<number, number> = { 2000: 2000, 20000: 4000 };
+const OPENING_REQUESTS = 10;
+const CPU_SLOWDOWN = 4;
+/** The page counts as usable once this long has passed without a long task after the list was drawn. */
+const QUIET_MS = 1000;
+const SIZES = [2000, 20000];
+const SURNAMES = ['张', '王', '李', '赵', '刘', '陈', '杨', '黄', '周', '吴', '徐', '孙', '马', '朱', '胡', '郭', '何', '林', '罗', '高'];
+const TITLES = ['总经理', '财务经理', '市场总监', '会计', '出纳', '业务经理'];
+const SEARCH = '张';
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+interface Seeded {
+  searchHits: number;
+  teachers: number;
+  /** Everything the list shows: the roster and the campus teachers. */
+  listed: number;
+}
+
+function seed(db: Db, count: number): Seeded {
+  const staff = staffRepository(db);
+  let searchHits = 0;
+  let teachers = 0;
+  const campus = db.prepare(
+    `INSERT INTO campuses (id, code, name, city, address, manager_name, manager_phone, created_at, updated_at)
+     VALUES (?, ?, ?, '北京市/市辖区/东城区', '东华门大街 1 号', ?, ?, 'x', 'x')`,
+  );
+  const managed: string[] = [];
+  db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const phone = `135${String(i).padStart(8, '0')}`;
+      const name = `${SURNAMES[i % SURNAMES.length]}${['伟', '芳', '娜', '敏', '静'][i % 5]}${i}`;
+      if (name.includes(SEARCH)) searchHits += 1;
+      const teacher = i % 5 === 0;
+      const manager = !teacher && i % 25 === 1;
+      if (teacher) teachers += 1;
+      const jobRoles = teacher
+        ? [{ jobCategory: '授课教师', jobTitle: '数学教师', teachingGradeScope: '高中' }]
+        : manager
+          ? [{ jobCategory: '校区管理', jobTitle: '总负责人' }]
+          : [{ jobCategory: '总部管理', jobTitle: TITLES[i % TITLES.length] }];
+      const staffCode = teacher ? `K${String(i + 1).padStart(4, '0')}8` : `G${String(i + 1).padStart(4, '0')}6`;
+      staff.upsert({
+        ownerScope: 'hq',
+        phone,
+        name,
+        staffCode,
+        profile: {
+          name,
+          phones: [phone, '', ''],
+          jobRoles,
+          campusIds: manager ? [`bench-campus-${i}`] : [],
+          ownerScope: 'hq',
+          affiliatedUnit: '总部',
+          staffCode,
+          functionalDepartment: teacher ? '教务部' : manager ? '' : '总经办',
+          dutyStatus: '正常履职',
+          gender: '男',
+        },
+      });
+      if (manager) {
+        campus.run(`bench-campus-${i}`, `${String(managed.length + 1).padStart(4, '0')}682`, `基准校区${i}`, name, phone);
+        managed.push(`bench-campus-${i}`);
+      }
+    }
+    const campusTeachers = count / 2;
+    for (let t = 0; t < campusTeachers; t += 1) {
+      const phone = `136${String(t).padStart(8, '0')}`;
+      const owner = managed[Math.floor(t / 4) % managed.length];
+      const name = `校区教师${t}`;
+      if (name.includes(SEARCH)) searchHits += 1;
+      staff.upsert({
+        ownerScope: 'campus',
+        ownerCampusId: owner,
+        phone,
+        name,
+        profile: { name, phones: [phone], jobRoles: [{ jobCategory: '授课教师', jobTitle: '语文教师' }], campusIds: [owner] },
+      });
+    }
+    teachers += campusTeachers;
+  })();
+  return { searchHits, teachers, listed: count + count / 2 };
+}
+
+// The in-page side, as plain text: the bundler that runs this file would otherwise add helpers the page lacks.
+const IN_PAGE = `
+window.__staffBench = {
+  hasButton(label, exact) {
+    return [...document.querySelectorAll('button')].some((b) => (exact ? b.textContent === label : (b.textContent || '').includes(label)));
+  },
+  // Resolves with performance.now() of the frame after the one in which the condition first holds.
+  whenDrawn(condition) {
+    return new Promise((resolve) => {
+      const check = () => (condition() ? requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)) : requestAnimationFrame(check));
+      check();
+    });
+  },
+  countLabel() {
+    const button = [...document.querySelectorAll('button')].find((b) => /^职员列表（\\d+）$/.test(b.textContent || ''));
+    return button ? button.textContent : null;
+  },
+  firstPaint(label, item) {
+    return this.whenDrawn(() => this.hasButton(label, false) && document.querySelector(item) !== null);
+  },
+  // Sets the search text as one keystroke does and gives the time until the list of that count is drawn.
+  // The label is the count the list must show, or null for any count other than the one shown before.
+  async typeSearch(value, label) {
+    const input = document.querySelector('input[aria-label="搜索职员"]');
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    const before = this.countLabel();
+    const start = performance.now();
+    setValue.call(input, value);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    return (await this.whenDrawn(() => (label ? this.hasButton(label, true) : this.countLabel() !== before))) - start;
+  },
+  armPick() {
+    this.pickStart = undefined;
+    this.pickBefore = this.countLabel();
+    document.addEventListener('mousedown', () => (this.pickStart = performance.now()), { capture: true, once: true });
+  },
+  async picked(label) {
+    return (await this.whenDrawn(() => (label ? this.hasButton(label, true) : this.countLabel() !== this.pickBefore))) - this.pickStart;
+  },
+  longTasks: [],
+  // Milliseconds from the page's start until the list is drawn and no long task has run for quietMs since.
+  usable(label, item, quietMs) {
+    return this.firstPaint(label, item).then((drawn) => new Promise((resolve) => {
+      const check = () => {
+        const last = this.longTasks.reduce((latest, task) => Math.max(latest, task.end), 0);
+        if (performance.now() - Math.max(drawn, last) < quietMs) return setTimeout(check, 50);
+        const durations = this.longTasks.map((task) => task.end - task.start);
+        resolve({ usable: Math.max(drawn, last), drawn, longest: Math.max(0, ...durations), blocked: durations.reduce((sum, d) => sum + d, 0) });
+      };
+      check();
+    }));
+  },
+};
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.__staffBench.longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+}).observe({ type: 'longtask', buffered: true });
+`;
+
+const TABLE_ROW = '.ant-table-row';
+const CARD = '.staff-mobile-list-item';
+
+/** Milliseconds from the page's start until both the count button and the first row (or card) are drawn. */
+async function firstPaint(page: Page, count: number, item = TABLE_ROW): Promise<number> {
+  await page.reload();
+  return page.evaluate(`window.__staffBench.firstPaint(${JSON.stringify(`职员列表（${count}）`)}, ${JSON.stringify(item)})`) as Promise<number>;
+}
+
+/** Sets the search text as one keystroke would and waits until the list with `expected` records is drawn. */
+function typeSearch(page: Page, text: string, expected: number | null): Promise<number> {
+  const label = expected === null ? null : `职员列表（${expected}）`;
+  return page.evaluate(`window.__staffBench.typeSearch(${JSON.stringify(text)}, ${JSON.stringify(label)})`) as Promise<number>;
+}
+
+/** Picks a category in the toolbar's select and waits until the list with `expected` records is drawn. */
+async function pickCategory(page: Page, category: string, expected: number | null): Promise<number> {
+  await page.getByRole('combobox', { name: '职务类型筛选' }).click();
+  const option = page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option').filter({ hasText: new RegExp(`^${category}$`) });
+  await option.waitFor();
+  await page.evaluate('window.__staffBench.armPick()');
+  await option.click();
+  const label = expected === null ? null : `职员列表（${expected}）`;
+  return page.evaluate(`window.__staffBench.picked(${JSON.stringify(label)})`) as Promise<number>;
+}
+
+/** The page's API requests from now on; `settled` waits until the start-up steps are answered and all is quiet. */
+function watchRequests(page: Page) {
+  const seen: Request[] = [];
+  const answered = new Set<string>();
+  let lastActivity = Date.now();
+  const key = (request: Request) => `${request.method()} ${new URL(request.url()).pathname}`;
+  page.on('request', (request) => {
+    if (!new URL(request.url()).pathname.startsWith('/api/')) return;
+    seen.push(request);
+    lastActivity = Date.now();
+  });
+  page.on('requestfinished', (request) => {
+    answered.add(key(request));
+    lastActivity = Date.now();
+  });
+  const STEPS = ['GET /api/staff/hq-roster', 'POST /api/staff/teacher-network-sync', 'GET /api/headquarters/campuses', 'GET /api/staff/campus-teacher-candidates'];
+  return {
+    reset() {
+      seen.length = 0;
+      answered.clear();
+    },
+    /** Quiet for longer than the profile pass waits after the last roster change. */
+    async settled(quietMs = 2_500) {
+      const deadline = Date.now() + 300_000;
+      while (!(STEPS.every((step) => answered.has(step)) && Date.now() - lastActivity > quietMs)) {
+        if (Date.now() > deadline) throw new Error('职员页的后台同步迟迟未结束');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
+    figures() {
+      const keys = seen.map(key);
+      const profiles = seen
+        .filter((request) => key(request) === 'PUT /api/staff/cross-basic-profiles')
+        .reduce((sum, request) => sum + ((request.postDataJSON() as { profiles?: unknown[] }).profiles?.length ?? 0), 0);
+      const single = keys.filter((entry) => entry === 'PUT /api/staff/cross-basic-profile').length;
+      const workTimeRequests = seen.filter((r) => /^GET \/api\/timetable\/teacher-availability\/campus(es)?$/.test(key(r)));
+      const campusIds = workTimeRequests.flatMap((r) => {
+        const query = new URL(r.url()).searchParams;
+        return query.has('ids') ? (query.get('ids') ?? '').split(',') : [query.get('campusId') ?? ''];
+      });
+      return { requests: seen.length, profiles: profiles + single, workTime: workTimeRequests.length, campuses: new Set(campusIds).size };
+    },
+  };
+}
+
+interface Opening {
+  usable: number;
+  drawn: number;
+  longest: number;
+  blocked: number;
+  requests: number;
+  profiles: number;
+  workTime: number;
+  campuses: number;
+}
+
+/** A reload with the CPU slowed as a mid-range phone: when the page is usable and what it sends until it is quiet. */
+async function slowOpening(page: Page, requests: ReturnType<typeof watchRequests>, listed: number): Promise<Opening> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    requests.reset();
+    await page.reload();
+    const timing = (await page.evaluate(
+      `window.__staffBench.usable(${JSON.stringify(`职员列表（${listed}）`)}, ${JSON.stringify(TABLE_ROW)}, ${QUIET_MS})`,
+    )) as Omit<Opening, 'requests' | 'profiles' | 'workTime' | 'campuses'>;
+    await requests.settled();
+    return { ...timing, ...requests.figures() };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+async function measure(browser: Browser, distDir: string, count: number) {
+  const server = await createTestServer({ HQ_DIST_DIR: distDir });
+  try {
+    const { searchHits, teachers, listed } = seed(server.db, count);
+    const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const open = async (options: BrowserContextOptions) => {
+      const context = await browser.newContext({ ...options, baseURL: address, locale: 'zh-CN' });
+      await context.addInitScript({ content: IN_PAGE });
+      const page = await context.newPage();
+      const requests = watchRequests(page);
+      await signInByApi(page, TEST_ADMIN, address);
+      // The first visit brings the roster from the server into the browser and settles what it owes the
+      // server; the measured reloads start from it.
+      await page.goto('/staff?bare=1');
+      await page.getByRole('button', { name: /^职员列表（\d+）$/ }).waitFor({ timeout: 300_000 });
+      await requests.settled();
+      const label = (await page.evaluate('window.__staffBench.countLabel()')) as string;
+      return { context, page, requests, firstVisit: requests.figures(), shown: Number(/\d+/.exec(label)![0]) };
+    };
+    const { context, page, requests, firstVisit, shown } = await open({ viewport: { width: 1440, height: 900 } });
+    // A browser that cannot keep the whole roster (its storage is full) lists fewer: the counts then follow the page.
+    const complete = shown === listed;
+    const hits = complete ? searchHits : null;
+    const teaching = complete ? teachers : null;
+
+    const paints: number[] = [];
+    const keystrokes: number[] = [];
+    const categories: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      paints.push(await firstPaint(page, shown));
+      await page.locator(TABLE_ROW).first().waitFor();
+      keystrokes.push(await typeSearch(page, SEARCH, hits));
+      await typeSearch(page, '', shown);
+      categories.push(await pickCategory(page, '授课教师', teaching));
+      await pickCategory(page, '全部职务类型', shown);
+    }
+    await requests.settled();
+    const openings: Opening[] = [];
+    for (let run = 0; run < OPENING_RUNS; run += 1) openings.push(await slowOpening(page, requests, shown));
+    await context.close();
+
+    const phone = await open(PHONE);
+    const cardPaints: number[] = [];
+    const cardKeystrokes: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      cardPaints.push(await firstPaint(phone.page, phone.shown, CARD));
+      await phone.page.locator(CARD).first().waitFor();
+      cardKeystrokes.push(await typeSearch(phone.page, SEARCH, phone.shown === listed ? searchHits : null));
+      await typeSearch(phone.page, '', phone.shown);
+    }
+    await phone.context.close();
+    const openingMedian = (key: keyof Opening) => median(openings.map((opening) => opening[key]));
+    return {
+      paint: median(paints),
+      keystroke: median(keystrokes),
+      category: median(categories),
+      cardPaint: median(cardPaints),
+      cardKeystroke: median(cardKeystrokes),
+      usable: openingMedian('usable'),
+      drawn: openingMedian('drawn'),
+      longest: openingMedian('longest'),
+      blocked: openingMedian('blocked'),
+      requests: Math.max(...openings.map((opening) => opening.requests)),
+      profiles: Math.max(...openings.map((opening) => opening.profiles)),
+      workTime: Math.max(...openings.map((opening) => opening.workTime)),
+      campuses: Math.max(...openings.map((opening) => opening.campuses)),
+      firstVisit,
+      listed,
+      shown,
+    };
+  } finally {
+    await server.close();
+  }
+}
+
+
+async function profileOf(page: Page, run: () => Promise<unknown>) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await run();
+  const { profile } = (await cdp.send('Profiler.stop')) as any;
+  await cdp.detach();
+  const self = new Map<string, number>();
+  const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]));
+  const dt = profile.timeDeltas as number[];
+  profile.samples.forEach((id: number, i: number) => {
+    const n = byId.get(id);
+    const f = n.callFrame;
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+  });
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, v]) => `${v.toFixed(1).padStart(8)} ms  ${k}`).join('\n');
+}
+
+const count = Number(process.env.PROF_COUNT ?? 2000);
+const distDir = process.env.PROF_DIST ?? fs.mkdtempSync(path.join(os.tmpdir(), 'hq-prof-staff-'));
+if (!process.env.PROF_DIST) buildPortalInto(distDir, { logLevel: 'error', args: ['--minify', 'false'], env: { VITE_WEATHER_FORECAST_BASE_URL: '', VITE_WEATHER_GEOCODING_BASE_URL: '' } });
+console.log('dist', distDir);
+const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const server = await createTestServer({ HQ_DIST_DIR: distDir });
+const { searchHits, listed } = seed(server.db, count);
+const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, baseURL: address, locale: 'zh-CN' });
+await context.addInitScript({ content: IN_PAGE });
+const page = await context.newPage();
+const requests = watchRequests(page);
+await signInByApi(page, TEST_ADMIN, address);
+await page.goto('/staff?bare=1');
+await page.getByRole('button', { name: /^职员列表（\d+）$/ }).waitFor({ timeout: 300_000 });
+await requests.settled();
+const shown = Number(/\d+/.exec((await page.evaluate('window.__staffBench.countLabel()')) as string)![0]);
+console.log('shown', shown, 'listed', listed);
+await page.locator(TABLE_ROW).first().waitFor();
+const keys: number[] = [];
+console.log(await profileOf(page, async () => {
+  for (let i = 0; i < 5; i += 1) {
+    keys.push(await typeSearch(page, SEARCH, shown === listed ? searchHits : null));
+    await typeSearch(page, '', shown);
+  }
+}));
+console.log('keystrokes', keys);
+if (process.env.PROF_OPEN) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let opening: any;
+  const tally = new Map<string, number>();
+  page.on('request', (r) => { const u = new URL(r.url()); if (u.pathname.startsWith('/api/')) tally.set(`${r.method()} ${u.pathname}`, (tally.get(`${r.method()} ${u.pathname}`) ?? 0) + 1); });
+  console.log(await profileOf(page, async () => {
+    requests.reset();
+    await page.reload();
+    opening = await page.evaluate(`window.__staffBench.usable(${JSON.stringify(`职员列表（${shown}）`)}, ${JSON.stringify(TABLE_ROW)}, 1000)`);
+    await requests.settled();
+  }));
+  console.log('opening', opening, requests.figures(), [...tally]);
+  const urls = (requests as any);
+}
+await browser.close();
+await server.close();

@@ -11,7 +11,7 @@ import { isMetaPhone } from '../staff/access';
 import { campusDuplicatesRepository } from '../staff/campusDuplicates';
 import { phoneRegistryRepository, type RegistryEntry } from '../staff/phoneRegistry';
 import { teacherTombstonesRepository } from '../staff/tombstones';
-import { scheduleStatusOf, type ScheduleStatus } from '../timetable/scheduleStatus';
+import { scheduleStatusesOf } from '../timetable/scheduleStatus';
 import { timetableRepository } from '../timetable/repository';
 import { trashRepository } from '../trash/repository';
 import { safeText } from '../validation';
@@ -77,15 +77,7 @@ const staffCrossCheckRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (ap
     return ok({ updated }, { updated });
   });
 
-  const scheduleStatuses = (phones: readonly string[]) => {
-    const today = new Date();
-    const statuses: Record<string, ScheduleStatus> = {};
-    for (const [phone, bookings] of timetable.bookingsByPhone(phones)) {
-      const status = scheduleStatusOf(bookings, today);
-      if (status) statuses[phone] = status;
-    }
-    return ok(statuses);
-  };
+  const scheduleStatuses = (phones: readonly string[]) => ok(scheduleStatusesOf(timetable.bookingsByPhone(phones), new Date()));
   app.get('/staff/teacher-schedule-statuses', { config: { page: 'hq:staff' } }, async (request) =>
     scheduleStatuses(parseInput(statusQuery, request.query, { namePaths: true }).phones),
   );

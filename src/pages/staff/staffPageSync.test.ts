@@ -430,6 +430,7 @@ describe('work redone on every change', () => {
     const deps = pageDeps();
     const sync = createStaffPageSync(deps);
     sync.listedChanged([teacher('a', '13900000081')]);
+    await vi.waitFor(() => expect(sentTo(STATUSES)).toHaveLength(1));
     sync.listedChanged([teacher('a', '13900000081'), teacher('b', '13900000082')]);
     await vi.waitFor(() => expect(deps.setScheduleStatuses).toHaveBeenCalledWith({ 13900000082: 'scheduled' }));
     late.release(envelope({ 13900000081: 'completed' }));

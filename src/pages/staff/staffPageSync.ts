@@ -15,6 +15,7 @@ import {
   fetchHqRosterRows,
   fetchHqTeacherCandidates,
   fetchTeacherNetworkResult,
+  readStaffPageList,
 } from '../../roster/hydrateHqRosterFromBackend';
 import {
   profileUploadOf,
@@ -241,6 +242,10 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
   /** The statuses this opening was told, and the phones asked for: each phone is asked once per opening. */
   let statuses: Record<string, string> = NO_STATUSES;
   const askedPhones = new Set<string>();
+  /** Settles once the start-up read of the statuses is in; the phones its lists name are asked no more. */
+  let startStatuses: Promise<void> = Promise.resolve();
+  /** The records the latest change listed, for an ask that waits. */
+  let latestListed: readonly StaffRecord[] = [];
   /** The registry entries this opening last sent, as text; null when none went or the last failed. */
   let registeredKey: string | null = null;
 
@@ -360,8 +365,44 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
     deps.notices.success(text);
   }
 
+  function takeStatuses(answered: Record<string, string>): void {
+    if (!alive || Object.keys(answered).length === 0) return;
+    statuses = { ...statuses, ...answered };
+    deps.setScheduleStatuses(statuses);
+  }
+
+  /** Asks for the statuses of the listed teachers' phones not asked yet on this opening. */
+  function askStatuses(): void {
+    if (!alive) return;
+    const fresh = scheduleStatusPhones(latestListed).filter((phone) => !askedPhones.has(phone));
+    if (fresh.length === 0) return;
+    for (const phone of fresh) askedPhones.add(phone);
+    void fetchScheduleStatuses(fresh).then((answered) => {
+      // Unanswered phones are asked again with the next change of the list.
+      if (answered === null) for (const phone of fresh) askedPhones.delete(phone);
+      else takeStatuses(answered);
+    });
+  }
+
+  /** The statuses the start-up read gives for every phone its lists name; nothing when it is not answered. */
+  async function readStartStatuses(): Promise<void> {
+    try {
+      const [roster, campusTeachers, read] = await Promise.all(
+        (['hq-roster', 'campus-teacher-candidates', 'teacher-schedule-statuses'] as const).map(readStaffPageList),
+      );
+      if (!roster!.ok || !campusTeachers!.ok || !read!.ok || !isObject(read!.data)) return;
+      for (const rows of [roster!.data, campusTeachers!.data]) {
+        for (const row of Array.isArray(rows) ? rows : []) if (isObject(row) && typeof row.phone === 'string') askedPhones.add(row.phone.trim());
+      }
+      takeStatuses(statusesOf(read!) ?? {});
+    } catch {
+      // The listed phones are asked for by themselves.
+    }
+  }
+
   return {
     start() {
+      startStatuses = readStartStatuses();
       void hydrateRoster();
       void restoreTeachers();
       void correctTeacherNetwork();
@@ -400,19 +441,8 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
       if (!complete) return;
       listComplete = true;
       flushPulls();
-      const fresh = scheduleStatusPhones(records).filter((phone) => !askedPhones.has(phone));
-      if (fresh.length > 0) {
-        for (const phone of fresh) askedPhones.add(phone);
-        void fetchScheduleStatuses(fresh).then((answered) => {
-          if (!alive) return;
-          // Unanswered phones are asked again with the next change of the list.
-          if (answered === null) for (const phone of fresh) askedPhones.delete(phone);
-          else if (Object.keys(answered).length > 0) {
-            statuses = { ...statuses, ...answered };
-            deps.setScheduleStatuses(statuses);
-          }
-        });
-      }
+      latestListed = records;
+      void startStatuses.then(askStatuses);
     },
     dispose() {
       alive = false;

@@ -114,6 +114,18 @@ describe('StaffManagementPage', () => {
     expect(screen.queryByRole('cell', { name: '张三' })).not.toBeInTheDocument();
   });
 
+  it('asks for the backend subjects only once the titles are opened', async () => {
+    routes['GET /api/subjects'] = () => ({ body: { success: true, data: [{ name: '书法' }] } });
+    writeStaffRoster([record('1', '张三', { jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }], functionalDepartment: '教务部' })]);
+    localStorage.setItem(STAFF_FILTERS_KEY, JSON.stringify({ q: '', cat: '授课教师' }));
+    renderPage();
+    expect(await rowOf('张三')).toBeInTheDocument();
+    await waitFor(() => expect(sent.map((entry) => entry.key)).toContain('GET /api/headquarters/campuses'));
+    expect(sent.map((entry) => entry.key)).not.toContain('GET /api/subjects');
+    await userEvent.click(screen.getByRole('combobox', { name: '职务筛选' }));
+    await waitFor(() => expect(sent.filter((entry) => entry.key === 'GET /api/subjects')).toHaveLength(1));
+  });
+
   it.each([
     ['the list button, in edit mode', '/staff?mode=edit&id=1', /^职员列表/],
     ['新增职员, in create mode', '/staff?mode=create', /^新增职员$/],

@@ -279,6 +279,11 @@ describe('work redone on every change', () => {
 
     // What the backend accepted goes out again only once it changed, also on the next visit.
     sync.dispose();
+    const unchanged = createStaffPageSync(pageDeps());
+    unchanged.rosterChanged(roster);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(sentTo('POST /api/staff/hq-phone-registry')).toHaveLength(4);
+    unchanged.dispose();
     const next = createStaffPageSync(pageDeps());
     next.rosterChanged([roster[0], { ...roster[2], basic: { ...roster[2].basic, name: '改名' } }]);
     await vi.advanceTimersByTimeAsync(800);

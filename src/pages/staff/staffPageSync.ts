@@ -7,7 +7,7 @@
 import { requestCampusList } from '../../access/campusList';
 import { campusDisplayCode } from '../../roster/campusDisplayCode';
 import { campusManagerDetailsOf, syncCampusLeadersIntoRoster, type CampusLeaderSource } from '../../roster/campusLeaders';
-import { backendHoldsPayload, confirmProfiles, keepConfirmedProfiles, readConfirmedProfiles } from '../../roster/confirmedProfiles';
+import { backendHoldsPayload, confirmProfiles, keepConfirmedProfiles, profilePayloadHash, readConfirmedProfiles } from '../../roster/confirmedProfiles';
 import {
   applyHqRosterRows,
   applyHqTeacherCandidates,
@@ -27,6 +27,7 @@ import {
 import { isTeachingCategory, isValidMobile, type StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
 import { apiCall, type ApiMethod, type ApiOutcome } from '../../shell/api';
+import { readStoredJson, writeStoredJsonQuietly } from '../../shell/localStore';
 import { availabilityCampusOf } from './availability/availabilityModel';
 import { pullAvailabilityForCampuses } from './availability/availabilityStorage';
 import { recordMobile } from './staffList';
@@ -82,6 +83,14 @@ async function sendJson(method: ApiMethod, path: string, body: unknown): Promise
 export function phoneRegistryEntries(roster: readonly StaffRecord[]): Array<{ name: string; primaryPhone: string }> {
   return roster.map((record) => ({ name: textOf(record.basic.name), primaryPhone: sentPhone(record) }));
 }
+
+/** Where the hash of the registry entries last taken from this browser is kept. */
+export const REGISTERED_PHONES_KEY = 'kv7_hq_staff_registered_phones_v1';
+const readRegisteredPhones = (): string | null => {
+  const stored = readStoredJson(REGISTERED_PHONES_KEY);
+  return typeof stored === 'string' ? stored : null;
+};
+const rememberRegisteredPhones = (hash: string) => writeStoredJsonQuietly(REGISTERED_PHONES_KEY, hash);
 
 /** Whether the registry took the entries. */
 export async function postPhoneRegistry(staff: ReturnType<typeof phoneRegistryEntries>): Promise<boolean> {
@@ -246,8 +255,8 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
   let startStatuses: Promise<void> = Promise.resolve();
   /** The records the latest change listed, for an ask that waits. */
   let latestListed: readonly StaffRecord[] = [];
-  /** The registry entries this opening last sent, as text; null when none went or the last failed. */
-  let registeredKey: string | null = null;
+  /** The hash of the registry entries last taken from this browser; null when none were or the last post failed. */
+  let registeredKey: string | null | undefined;
 
   /**
    * Campuses whose work time this opening has pulled or is pulling. Asks made in one turn go out together
@@ -412,13 +421,16 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
     },
     rosterChanged(roster) {
       if (!alive) return;
-      // The registry only adds: a roster whose names and phones it was sent already (most refreshes) is not sent again.
+      // The registry only adds: names and phones it took from this browser already (most refreshes, and openings
+      // with nothing changed) are not sent again.
       const entries = phoneRegistryEntries(roster);
-      const registryKey = JSON.stringify(entries);
+      const registryKey = profilePayloadHash(entries);
+      if (registeredKey === undefined) registeredKey = readRegisteredPhones();
       if (registryKey !== registeredKey) {
         registeredKey = registryKey;
         void postPhoneRegistry(entries).then((taken) => {
-          if (!taken && registeredKey === registryKey) registeredKey = null;
+          if (taken) rememberRegisteredPhones(registryKey);
+          else if (registeredKey === registryKey) registeredKey = null;
         });
       }
       clearTimeout(passTimer);

@@ -58,6 +58,14 @@ describe('the stored roster', () => {
     limitStorage();
     const records = roster(20_000);
     writeStaffRoster(records);
+    // The page reads its own write back from memory, and a caller's change of its list reaches nothing stored.
+    const parse = vi.spyOn(JSON, 'parse');
+    expect(readStaffRoster()).toHaveLength(20_000);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    (records[3]!.salary as { admin: { baseSalary: number } }).admin.baseSalary = -1;
+    expect((readStaffRoster()[3]!.salary as { admin: { baseSalary: number } }).admin.baseSalary).toBe(5003);
+    (records[3]!.salary as { admin: { baseSalary: number } }).admin.baseSalary = 5003;
     confirmProfiles(records.map((record) => [record.basic.phones[0]!, `h${record.id.slice(-8)}`] as const));
     expect(readConfirmedProfiles().size).toBe(20_000);
     const read = readStaffRoster();

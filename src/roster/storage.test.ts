@@ -207,8 +207,8 @@ describe('meta-account write rules', () => {
   });
 
   it("another user's read returns a stored meta record, and its write-back leaves it out of storage", () => {
-    signIn(META_ACCOUNT_PHONE);
-    writeStaffRoster([meta, other]);
+    // Stored unrepaired, as an older portal left it: this portal's own writes store the repaired list.
+    store([meta, other]);
     signIn('13900000009');
     expect(readStaffRoster().map((r) => r.id)).toEqual(['m', 'o']);
     expect(JSON.parse(stored()!).map((r: StaffRecord) => r.id)).toEqual(['o']);

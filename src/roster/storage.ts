@@ -162,6 +162,12 @@ export function readStaffRoster(): StaffRecord[] {
   return roster === rosterCache ? copyPlain(roster.records as StaffRecord[]) : (roster.records as StaffRecord[]);
 }
 
+/** The roster for a caller that only reads it: the kept records themselves, not a copy; never change them. */
+export function readStaffRosterView(): readonly StaffRecord[] {
+  const roster = readRepairedRoster();
+  return roster ? roster.records : [];
+}
+
 /** The first record in roster order that lists this exact phone, without copying the roster. */
 function findRecordByPhone(phone: string): StaffRecord | undefined {
   const roster = readRepairedRoster();
@@ -188,18 +194,26 @@ export function staffRosterStamp(): string {
   return readStoredText(STAFF_ROSTER_KEY) ?? '';
 }
 
+/** Fewer characters than any record takes as plain JSON (a nearly blank one takes about 570). */
+const MIN_PLAIN_RECORD_CHARS = 400;
+
 /**
- * Stores the whole list as it is (the next read repairs): as a plain JSON list while that is short, else in
- * columns, which a large roster needs to fit in local storage at all. A storage failure reaches the caller.
+ * Stores the list repaired as a read repairs it: as a plain JSON list while that is short, else in columns, which
+ * a large roster needs to fit in local storage at all. What was stored is kept as the read cache, so the page's
+ * next read of its own write parses and repairs nothing. A storage failure reaches the caller.
  */
 export function writeStaffRoster(list: readonly StaffRecord[]): void {
-  const records = withoutMetaAccountRecords(Array.isArray(list) ? [...list] : []);
-  let text = JSON.stringify(records);
-  if (text.length > PLAIN_ROSTER_LIMIT) {
+  const records = repairRoster(withoutMetaAccountRecords(Array.isArray(list) ? [...list] : []));
+  let text: string | null = null;
+  // A list that cannot be short is not written out plain only to be measured.
+  if (records.length * MIN_PLAIN_RECORD_CHARS <= PLAIN_ROSTER_LIMIT) text = JSON.stringify(records);
+  if (text === null || text.length > PLAIN_ROSTER_LIMIT) {
     const compact = encodeCompactRoster(records);
-    if (compact) text = JSON.stringify(compact);
+    text = JSON.stringify(compact ?? records);
   }
   localStorage.setItem(STAFF_ROSTER_KEY, text);
+  // Kept as its own copy: members the repair carried over are still the caller's.
+  rosterCache = records.length > 0 ? { text, records: copyPlain(records) } : null;
 }
 
 /** Replaces the record with the same id in place, or puts it first; meta-account records are left alone for others. */

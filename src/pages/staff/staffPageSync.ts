@@ -25,7 +25,7 @@ import {
   type ProfileUpload,
 } from '../../roster/pendingProfileUploads';
 import { isTeachingCategory, isValidMobile, type StaffRecord } from '../../roster/staffModel';
-import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
+import { readStaffRoster, readStaffRosterView, writeStaffRoster } from '../../roster/storage';
 import { apiCall, type ApiMethod, type ApiOutcome } from '../../shell/api';
 import { readStoredJson, writeStoredJsonQuietly } from '../../shell/localStore';
 import { availabilityCampusOf } from './availability/availabilityModel';
@@ -335,7 +335,7 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
   }
 
   async function correctTeacherNetwork(): Promise<void> {
-    const result = await fetchTeacherNetworkResult(readStaffRoster());
+    const result = await fetchTeacherNetworkResult(readStaffRosterView());
     if (!result || !alive) return;
     const current = readStaffRoster();
     const list = applyTeacherNetworkResult(current, result);
@@ -346,7 +346,7 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
   }
 
   async function dedupePhones(): Promise<void> {
-    const updated = await dedupeAgainstHeadquarters(readStaffRoster());
+    const updated = await dedupeAgainstHeadquarters(readStaffRosterView());
     if (updated > 0 && alive) deps.notices.warning(`已完成跨端手机号去重：校区侧更新 ${updated} 条重复职员号码（总部号码已保留）`);
   }
 

@@ -231,8 +231,9 @@ function watchRequests(page: Page) {
         .filter((request) => key(request) === 'PUT /api/staff/cross-basic-profiles')
         .reduce((sum, request) => sum + ((request.postDataJSON() as { profiles?: unknown[] }).profiles?.length ?? 0), 0);
       const single = keys.filter((entry) => entry === 'PUT /api/staff/cross-basic-profile').length;
-      const workTimeRequests = seen.filter((r) => /^GET \/api\/timetable\/teacher-availability\/campus(es)?$/.test(key(r)));
+      const workTimeRequests = seen.filter((r) => /^(GET|POST) \/api\/timetable\/teacher-availability\/campus(es)?$/.test(key(r)));
       const campusIds = workTimeRequests.flatMap((r) => {
+        if (r.method() === 'POST') return (r.postDataJSON() as { ids?: string[] }).ids ?? [];
         const query = new URL(r.url()).searchParams;
         return query.has('ids') ? (query.get('ids') ?? '').split(',') : [query.get('campusId') ?? ''];
       });

@@ -76,6 +76,10 @@ describe('the stored roster', () => {
     const setItem = vi.mocked(Storage.prototype.setItem);
     setItem.mockClear();
     expect(readStaffRoster()).toEqual(read);
+    // Another tab's copy of the same columns (the text differs, so nothing is kept): read without a write-back.
+    localStorage.setItem(STAFF_ROSTER_KEY, `${localStorage.getItem(STAFF_ROSTER_KEY)} `);
+    setItem.mockClear();
+    expect(readStaffRoster()).toEqual(read);
     expect(setItem).not.toHaveBeenCalled();
   });
 

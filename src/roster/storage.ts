@@ -6,7 +6,7 @@ import { Modal } from 'antd';
 import { apiGet, apiUrl } from '../shell/api';
 import type { PhoneOwner as WirePhoneOwner } from '../../shared/api/staff';
 import { readStoredText, writeBackQuietly } from '../shell/localStore';
-import { decodeCompactRoster, encodeCompactRoster, isCompactRoster } from './compactRoster';
+import { decodeCompactRoster, encodeCompactRoster, isCompactRoster, type CompactRoster } from './compactRoster';
 import { isCurrentUserMetaAccount, recordHoldsMetaPhone, withoutMetaAccountRecords } from './metaAccount';
 import { assignMissingGeneralStaffCodes } from './staffCodes';
 import { HQ_AFFILIATED_UNIT, isHqTeacher, isTeachingStaff, isValidMobile, normalizeStaffRecord, type StaffRecord } from './staffModel';
@@ -138,16 +138,21 @@ function readRepairedRoster(): RosterCache | null {
   if (rosterCache?.text === text) return rosterCache;
   let parsed: unknown;
   let repaired: StaffRecord[];
+  let columns = false;
   try {
     parsed = JSON.parse(text);
-    if (isCompactRoster(parsed)) parsed = decodeCompactRoster(parsed);
+    columns = isCompactRoster(parsed);
+    if (columns) parsed = decodeCompactRoster(parsed as CompactRoster);
     if (!Array.isArray(parsed) || parsed.length === 0) return null;
     repaired = repairRoster(parsed);
   } catch {
     return null;
   }
   if (repaired.length === 0) return null;
-  if (JSON.stringify(repaired) !== JSON.stringify(parsed)) {
+  // Columns are written only by this portal's write, which stores the list repaired: whatever a read repairs
+  // there since (a catalog changed) is kept in memory and stored by the next write, sparing a large roster two
+  // whole-list comparisons on every first read.
+  if (!columns && JSON.stringify(repaired) !== JSON.stringify(parsed)) {
     writeBackQuietly(() => writeStaffRoster(repaired));
     return { text, records: repaired };
   }

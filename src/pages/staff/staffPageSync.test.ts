@@ -239,6 +239,28 @@ describe('start-up steps', () => {
   });
 });
 
+describe('a page opened twice at once (a remount)', () => {
+  it('the page that went away merges no campus leader, so the one that stays adds and shows them', async () => {
+    writeStaffRoster([person('x', '13900000121')]);
+    const answers = [held(), held()];
+    let asked = 0;
+    routes['GET /api/headquarters/campuses'] = () => answers[asked++]!.reply;
+    const campuses = () => envelope([{ id: 'c1', name: '东区', manager_name: '新校长', manager_phone: '13900000122' }]);
+    const gone = createStaffPageSync(pageDeps());
+    const goneMerge = gone.syncCampusLeadershipFromCampusList();
+    gone.dispose();
+    const deps = pageDeps();
+    const merge = createStaffPageSync(deps).syncCampusLeadershipFromCampusList();
+    answers[0]!.release(campuses());
+    await goneMerge;
+    expect(mobiles()).toEqual(['13900000121']);
+    answers[1]!.release(campuses());
+    await merge;
+    expect(mobiles()).toEqual(['13900000122', '13900000121']);
+    expect(deps.refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('work redone on every change', () => {
   const synced = (id: string, phone: string) => person(id, phone, { campusIds: ['c1'], affiliatedUnit: '总部' });
   const uploadedPhones = () =>

@@ -352,7 +352,9 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
 
   async function syncCampusLeadershipFromCampusList(): Promise<void> {
     const startedAt = syncMoment();
-    const rows = await fetchCampusListRows();
+    // Merged only into the backend's roster once it is in: a merge written before would be lost with the
+    // records the hydration replaces, before the profile pass sends it.
+    const [rows] = await Promise.all([fetchCampusListRows(), hydrationApplied]);
     if (!rows) return;
     if (alive) {
       const { names, codes } = campusMapsOf(rows);
@@ -360,7 +362,8 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
     }
     // A list asked for before a leader's unassignment was answered may still name that person: merging it
     // would bind them again and put them back on duty.
-    if (campusListPredatesUnassignment(startedAt)) return;
+    // A page that went away merges nothing: the merge it would write is its successor's to make and show.
+    if (!alive || campusListPredatesUnassignment(startedAt)) return;
     let counts;
     try {
       counts = syncCampusLeadersIntoRoster(rows.filter(isObject).map(campusLeaderSource));

@@ -206,7 +206,7 @@ function quietAfter(from: number, tasks: ReadonlyArray<{ start: number; end: num
   return at;
 }
 
-async function openCampusPage(browser: import('playwright-core').Browser, address: string, count: number, options: { idle: boolean; warm: boolean }): Promise<PageFigures> {
+async function openCampusPage(browser: import('playwright-core').Browser, address: string, _count: number, options: { idle: boolean; warm: boolean }): Promise<PageFigures> {
   const context = await browser.newContext({ baseURL: address, locale: 'zh-CN', ...PHONE });
   try {
     const page = await context.newPage();

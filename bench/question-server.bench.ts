@@ -97,11 +97,14 @@ const percentile = (values: number[], p: number) => {
 async function underLoad(port: number, token: string, paths: (client: number, round: number) => string) {
   const times: number[] = [];
   let bytes = 0;
-  // One pass over the same requests first: a list's order and its rows are made once per change of the data
-  // (the cold figure above), and the load measures the requests that follow.
-  for (let client = 0; client < CLIENTS; client += 1) {
-    for (let round = 0; round < REQUESTS_PER_CLIENT; round += 1) await get(port, token, paths(client, round));
-  }
+  // One pass over the same requests first, by all clients at once: a list's order and its rows are made once per
+  // change of the data (the cold figure above), and every client's connection is open, so the load measures the
+  // requests that follow rather than fifty connections being set up.
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async (_, client) => {
+      for (let round = 0; round < REQUESTS_PER_CLIENT; round += 1) await get(port, token, paths(client, round));
+    }),
+  );
   await Promise.all(
     Array.from({ length: CLIENTS }, async (_, client) => {
       for (let round = 0; round < REQUESTS_PER_CLIENT; round += 1) {

@@ -4,7 +4,7 @@
 import { readReply } from '../src/generation/replyParse';
 import type { GenerationRequest } from '../src/generation/records';
 import { FIGURE_PLUGIN_NAME } from '../src/settings';
-import { budgets, median, timedMedian } from './measure';
+import { budgets, timedMedian } from './measure';
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 

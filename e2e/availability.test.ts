@@ -237,7 +237,7 @@ async function signInToken(): Promise<string> {
   return ((await reply.json()) as { token: string }).token;
 }
 
-let campuses: Array<{ id: string; name: string; code: string }> = [];
+const campuses: Array<{ id: string; name: string; code: string }> = [];
 
 async function seedStaffRows() {
   const token = await signInToken();

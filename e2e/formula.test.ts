@@ -138,6 +138,8 @@ async function openFormulaPage(page: Page, questions: Question[]): Promise<void>
   await page.goto(`${baseUrl()}${PAGE_PATH}index.html`);
   await page.waitForFunction(() => (window as { __formulaPageReady?: boolean }).__formulaPageReady === true);
   await page.evaluate((list) => (window as unknown as { __renderQuestions: (q: unknown) => void }).__renderQuestions(list), questions);
+  // The typesetter arrives with the first formula; until then a formula shows its source.
+  await page.waitForFunction(() => document.querySelector('[data-formula-pending]') === null);
   await page.evaluate(() => document.fonts.ready);
 }
 

@@ -148,6 +148,8 @@ describe('print and download', () => {
 
     await page.goto('/questions?mode=manual_review');
     const card = page.locator('article[data-question-card]').filter({ hasText: FIGURE_TAG });
+    // A figure is drawn once it is in sight, as the user scrolls to it.
+    await card.getByText('题干图').scrollIntoViewIfNeeded();
     await card.locator('[data-figure-state="drawn"] svg').first().waitFor({ timeout: 20_000 });
     await card.click();
     const toolbar = page.getByRole('toolbar', { name: '题目操作' });

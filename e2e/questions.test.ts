@@ -62,6 +62,8 @@ describe('question bank', () => {
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(5);
     const figureCard = cards(page).filter({ hasText: `${TAG}一` });
     await expect.poll(() => figureCard.getByText('题干图').count()).toBe(1);
+    // A figure is drawn once it is in sight, as the user scrolls to it.
+    await figureCard.getByText('题干图').scrollIntoViewIfNeeded();
     await figureCard.locator('[data-figure-state="drawn"] svg').first().waitFor({ timeout: 20_000 });
 
     const type = page.getByRole('combobox', { name: '题型筛选' });

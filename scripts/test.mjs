@@ -1,5 +1,5 @@
-// npm test: type-check, import-direction check, unit tests, then browser journeys. Stops at the first failure
-// and ends with one plain summary line of the tests run.
+// npm test: type-check, lint, formatting check, import-direction check, unit tests, then browser journeys. Stops
+// at the first failure and ends with one plain summary line of the tests run.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,6 +12,9 @@ const vitest = (report, ...args) => [bin('vitest', 'vitest.mjs'), 'run', ...args
 
 const steps = [
   ['类型检查', [bin('typescript', 'bin', 'tsc'), '-p', 'tsconfig.json', '--noEmit']],
+  // The caches keep a run without changes quick; both check file contents, so a stale entry is never trusted.
+  ['代码检查', [bin('eslint', 'bin', 'eslint.js'), '.', '--max-warnings', '0', '--cache', '--cache-location', path.join('.tmp', 'eslintcache'), '--cache-strategy', 'content']],
+  ['格式检查', [bin('prettier', 'bin', 'prettier.cjs'), '--check', '.', '--cache', '--cache-location', path.join('.tmp', 'prettiercache'), '--cache-strategy', 'content', '--log-level', 'warn']],
   ['依赖方向检查', [bin('dependency-cruiser', 'bin', 'dependency-cruise.mjs'), '--config', '.dependency-cruiser.cjs', 'src', 'server', 'shared']],
   ['单元测试', vitest('unit.json'), 'unit.json'],
 ];

@@ -1,6 +1,6 @@
 // Reply helpers shared by every route: success and failure envelopes, typed HTTP errors and body validation.
 import type { FastifyReply } from 'fastify';
-import { z } from 'zod';
+import type { z } from 'zod';
 import { describeIssue, markGenericMessage, safeRecord, safeText } from './validation';
 
 export class HttpError extends Error {

@@ -41,14 +41,16 @@ export function ensureDataDir(dir: string): void {
       } catch (accessError) {
         cause = accessError;
       }
-      throw new Error(`数据目录 ${dir} 不存在，且无法创建（${writeProblem(cause)}）：请检查 HQ_DATA_DIR`);
+      // The cause told is the access check's when it found one, not the misleading mkdir error.
+      // eslint-disable-next-line preserve-caught-error
+      throw new Error(`数据目录 ${dir} 不存在，且无法创建（${writeProblem(cause)}）：请检查 HQ_DATA_DIR`, { cause });
     }
   }
   try {
     if ((fs.statSync(dir).mode & 0o777) !== 0o700) fs.chmodSync(dir, 0o700);
     fs.accessSync(dir, fs.constants.W_OK);
   } catch (error) {
-    throw new Error(`数据目录 ${dir} 不可写（${writeProblem(error)}）：请检查 HQ_DATA_DIR`);
+    throw new Error(`数据目录 ${dir} 不可写（${writeProblem(error)}）：请检查 HQ_DATA_DIR`, { cause: error });
   }
 }
 
@@ -139,7 +141,7 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR): void {
         db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString());
       })();
     } catch (error) {
-      throw new Error(`Migration ${name} failed: ${(error as Error).message}`);
+      throw new Error(`Migration ${name} failed: ${(error as Error).message}`, { cause: error });
     }
   }
 }

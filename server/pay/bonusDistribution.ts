@@ -3,7 +3,6 @@
 // only as whether one is held and a short preview.
 import { defaultBonusDistributionSettings } from '../../shared/bonusDistribution';
 import type { Db } from '../db';
-import { parseJsonColumn } from '../db';
 import { maskSecret, type CredentialStore } from '../secrets/credentialStore';
 import { payRepository } from './repository';
 

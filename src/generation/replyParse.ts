@@ -147,7 +147,7 @@ const FIGURE_FIELDS: ReadonlyArray<readonly [keyof QuestionRecord & string, Fiel
 ];
 // Only these two spellings open the plain SVG field.
 const PLAIN_SVG = rule('\\[SVG\\]|\\[svg\\]', FIELD_MARKER, '');
-const OPTION_OPEN = /[\[【]选项([A-D])[\]】]/g;
+const OPTION_OPEN = /[[【]选项([A-D])[\]】]/g;
 const OPTION_END = new RegExp(opener('选项|答案|解析|题图|答案提示词|题图提示词|提示词|DSL|SVG|IR|作图'), 'i');
 const TYPE_FIELD = /\[题型\]\s*([A-Za-z0-9_-]+)/;
 const TYPE_LINE = /^\s*\[题型\][^\n]*/;
@@ -181,7 +181,7 @@ function takeWithPlainOpener(block: string, bracketed: FieldRule, plain: RegExp)
 
 const FENCED = /```[^\n`]*\n?([\s\S]*?)```/;
 const EMPTY_FIGURE = new Set(['', 'null', '{}', '[]', 'undefined']);
-const RUNS_INTO_FIELD = /[\[【](?:选项|答案|解析)/;
+const RUNS_INTO_FIELD = /[[【](?:选项|答案|解析)/;
 const SVG_ELEMENT = /<svg[\s>]/i;
 
 function figureValue(text: string, kind: 'ir' | 'dsl' | 'svg'): string | undefined {

@@ -307,7 +307,7 @@ describe('fetchBatch', () => {
       const signals: AbortSignal[] = [];
       const watching: GenerationRuntime = {
         ...runtime,
-        fetch: (input, init) => {
+        fetch: (_input, init) => {
           if (init?.signal) signals.push(init.signal);
           return new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('This operation was aborted', 'AbortError'))));
         },

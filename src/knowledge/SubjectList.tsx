@@ -35,7 +35,7 @@ async function writeSubject(path: string, method: 'POST' | 'PUT', name: string, 
     outcome = await apiCall(path, { method, json: { name }, success: 'status', unreadable: 'none', fallback, failureFields: ['error'] });
   } catch (caught) {
     console.error(caught);
-    throw new Error(`${fallback}，请检查网络后重试`);
+    throw new Error(`${fallback}，请检查网络后重试`, { cause: caught });
   }
   if (!outcome.ok) throw new Error(outcome.error);
 }

@@ -241,8 +241,8 @@ export function SalaryApplyScopeField({
     setStaffOpen(false);
     setSearches(NO_SEARCH);
     setCampusOpen(false);
-    // Only the signal itself triggers this; the open setter is read as it is then.
-  }, [closeDropdownSignal]);
+    // A new setter alone does nothing: the signal already seen returns early.
+  }, [closeDropdownSignal, setCampusOpen]);
 
   // ---- campus ----
   const campusState = campusSelectAllState(value, pool);

@@ -92,7 +92,7 @@ const savedAtTime = (draft: RulesDraft): number => {
  * newer draft only in local storage, and an older one on the backend must not beat it.
  */
 export async function loadRulesDraft(): Promise<RulesDraft | null> {
-  let remote: unknown = null;
+  let remote: unknown;
   try {
     remote = await fetchHqPreference(RULES_DRAFT_SCOPE);
   } catch {

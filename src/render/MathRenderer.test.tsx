@@ -1,6 +1,10 @@
 import { render, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadMathTypesetter } from './mathLoader';
 import { MathRenderer } from './MathRenderer';
+
+// These cases look at typeset formulas: the typesetter is in hand before the first render.
+beforeAll(() => loadMathTypesetter());
 
 /** The TeX source of every typeset formula, in order (KaTeX keeps it in its MathML annotation). */
 const formulas = (container: HTMLElement) =>

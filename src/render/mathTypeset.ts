@@ -1,6 +1,7 @@
 // The formula typesetter's settings and its two outputs: HTML for the screen and the print preview, MathML for
 // the Word export. Formula sources come from question texts, so they are untrusted: the typesetter's link, image
 // and HTML-attribute commands stay off, and its markup is sanitised before anyone inserts it into a page.
+import 'katex/dist/katex.min.css';
 import katex, { type KatexOptions } from 'katex';
 import DOMPurify from 'dompurify';
 

@@ -90,6 +90,7 @@ function MobileForm() {
   const history = useInAppHistory();
   const { confirmLogout, holder } = useLogout();
   // The menu is recomputed on each path change; it reads storage each time.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const menuItems = useMemo(() => buildMobileMenu(), [location.pathname]);
 
   useLayoutEffect(() => {
@@ -222,6 +223,8 @@ export function DesktopHeader(props: DesktopHeaderProps) {
 function Sidebar() {
   const location = useLocation();
   const navigate = useNavigate();
+  // The pages on offer come from storage (the granted permissions): read again on each path change.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const pages = useMemo(() => filterMenuPages(), [location.pathname]);
   if (location.pathname.startsWith('/profile')) {
     return (

@@ -104,6 +104,8 @@ export function FinancePaymentSettings() {
     return () => {
       alive.current = false;
     };
+    // Loaded once when the page opens; the kit's message API only reports a failed read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const saving = busy !== null;

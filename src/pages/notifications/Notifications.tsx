@@ -1,7 +1,6 @@
 // Publishing a notification from headquarters to the chosen portals, and the notifications published before.
-import { Checkbox } from 'antd';
+import { App, Checkbox } from 'antd';
 import { useEffect, useRef, useState } from 'react';
-import { App } from 'antd';
 import { CheckCircle2, MessageCircle, Send, Smartphone } from 'lucide-react';
 import { Button, Card, Input, Textarea } from '../../ui';
 import {

@@ -42,8 +42,9 @@ export function BasicProfileTab({ settings }: { settings: ProfileSettingsState }
   const degree = Form.useWatch('educationDegree', form);
 
   // Loads again whenever the saved name or phone changes, so a save is followed by a fresh read.
+  const { name: savedName, phone: savedPhone } = saved;
   useEffect(() => {
-    const mobile = profileMobile(saved);
+    const mobile = profileMobile({ phone: savedPhone });
     if (!isValidMobile(mobile)) {
       setNotice('未检测到登录手机号，请重新登录后再编辑档案。');
       return;
@@ -52,7 +53,7 @@ export function BasicProfileTab({ settings }: { settings: ProfileSettingsState }
       (entry) => {
         if (!entry?.payload) {
           const name = pickDisplayName({
-            profileName: saved.name,
+            profileName: savedName,
             payrollName: findRosterNameByPhone(mobile),
             loginName: readLoginUserBasics().name,
           });
@@ -72,7 +73,7 @@ export function BasicProfileTab({ settings }: { settings: ProfileSettingsState }
         /* a failed read leaves the tab as it is */
       },
     );
-  }, [saved.name, saved.phone, form]);
+  }, [savedName, savedPhone, form]);
 
   const saveBasicProfile = async () => {
     const mobile = profileMobile(saved);

@@ -1,8 +1,11 @@
 // One question card of the pending, published and trash lists: position and selection box, tags, times, stem,
 // figures, options, answer and analysis. Figures are drawn only once the card comes near the viewport, so a long
-// list opens quickly; numbering and selection always cover the whole list.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+// list opens quickly; numbering and selection always cover the whole list. Until the first figure has been drawn
+// "near" means in sight: the sandbox's document is the page's largest download, and a list whose first screen
+// shows no figure should not fetch it.
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { QuestionRecord } from '../../generation';
+import { figureSandboxRequested, onFigureSandboxRequested } from '../../render/figure';
 import { MathRenderer } from '../../render/MathRenderer';
 import { cleanOptionText, optionDisplayLen } from './cardChecks';
 import { QuestionFigurePair, type FigureSide } from './QuestionFigurePair';
@@ -14,6 +17,7 @@ export type CardKind = 'pending' | 'published' | 'trash';
 
 export const FIGURE_HEIGHT = 180;
 const NEAR_VIEWPORT_MARGIN = '800px 0px';
+const IN_SIGHT_MARGIN = '0px';
 const STATE_TAGS: Record<CardKind, string> = { pending: '待审核', published: '已发布', trash: '已删除' };
 
 export const labelOf = (labels: Readonly<Record<string, string>>, key: string) => (Object.hasOwn(labels, key) ? labels[key]! : key);
@@ -45,17 +49,20 @@ function scrollParentOf(element: HTMLElement): HTMLElement | null {
 function NearViewport({ height, children }: { height: number; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  const sandboxStarted = useSyncExternalStore(onFigureSandboxRequested, figureSandboxRequested);
   useEffect(() => {
     if (near || !ref.current) return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) setNear(true);
       },
-      { root: scrollParentOf(ref.current), rootMargin: NEAR_VIEWPORT_MARGIN },
+      // In sight is measured against the viewport, which clips by every scrolling box on the way (the list box
+      // itself may reach below the screen's edge or the bottom bar); looking ahead needs the list box as its root.
+      sandboxStarted ? { root: scrollParentOf(ref.current), rootMargin: NEAR_VIEWPORT_MARGIN } : { root: null, rootMargin: IN_SIGHT_MARGIN },
     );
     observer.observe(ref.current);
     return () => observer.disconnect();
-  }, [near]);
+  }, [near, sandboxStarted]);
   return (
     <div ref={ref} style={{ minHeight: height }}>
       {near ? children : null}

@@ -308,6 +308,7 @@ export function useQuestionsPage(): QuestionsPage {
 
   const { trashQuestions, pendingQuestions, publishedQuestions } = state;
   // orderVersion changes when the knowledge order arrives: sort again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const review = useMemo(() => sortQuestionsForDisplay(reviewQuestions), [reviewQuestions, orderVersion]);
   const shown = { review, pending: pendingQuestions, published: publishedQuestions, trash: trashQuestions };
   const statusList: ListKind | null = mode === 'manual_review' ? 'pending' : mode === 'public_bank' ? 'published' : null;

@@ -247,6 +247,7 @@ export default function CampusManagement() {
       return next;
     });
     // Only a new staff list sets this off; the draft's own edits do not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [staff]);
 
   // ---- views ----
@@ -347,6 +348,7 @@ export default function CampusManagement() {
         return;
     }
     // The address and the list decide; the view state it reads is what they act on, not a reason to run again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [searchParams, campuses]);
   useEffect(applyCampusUrlState, [applyCampusUrlState]);
 
@@ -919,7 +921,9 @@ const scrolls = (element: HTMLElement) => /(auto|scroll)/.test(getComputedStyle(
  */
 function useCardScroller(list: HTMLElement | null, listBox: HTMLElement | null): { element: HTMLElement | null; margin: number } {
   const [scroller, setScroller] = useState<{ element: HTMLElement | null; margin: number }>({ element: null, margin: 0 });
-  // After every render: the page above the cards (banner, toolbar lines) may have moved them.
+  // After every render: the page above the cards (banner, toolbar lines) may have moved them. The update keeps
+  // the held value when nothing moved, so it settles in one pass.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     if (!list || !listBox) return;
     let element: HTMLElement = listBox;

@@ -1,7 +1,6 @@
 // The staff table's eleven columns and the pieces a card shares with them.
 import { forwardRef, memo, type CSSProperties, type HTMLAttributes } from 'react';
-import type { GlobalToken } from 'antd';
-import type { TableColumnsType } from 'antd';
+import type { GlobalToken, TableColumnsType } from 'antd';
 import type { StaffRecord } from '../../roster/staffModel';
 import { availabilityCampusOf } from './availability';
 import { JobCategoryBadges, MetaAccountBadge, StaffDepartmentCell, StaffStatusCell } from './staffBadges';

@@ -4,6 +4,19 @@ import SANDBOX_DOCUMENT_SOURCE, { type SandboxDocumentSource } from './sandboxDo
 import { cleanFigureSvg } from './svgCleaner';
 
 let pool: Promise<FigureFramePool> | undefined;
+let requested = false;
+const requestListeners = new Set<() => void>();
+
+/** Whether a figure has asked for the sandbox yet: before that, lists draw only the figures in sight. */
+export function figureSandboxRequested(): boolean {
+  return requested;
+}
+
+/** Calls `listener` once the first figure asks for the sandbox; returns the unsubscribe. */
+export function onFigureSandboxRequested(listener: () => void): () => void {
+  requestListeners.add(listener);
+  return () => requestListeners.delete(listener);
+}
 
 /** The frame document's text, or empty text when it cannot be had (then figures fall back to their other forms). */
 export async function loadSandboxDocument(source: SandboxDocumentSource = SANDBOX_DOCUMENT_SOURCE): Promise<string> {
@@ -21,6 +34,10 @@ export async function loadSandboxDocument(source: SandboxDocumentSource = SANDBO
 
 /** The pool, made once the document is in hand; a document that could not be fetched is asked for again next time. */
 function framePool(): Promise<FigureFramePool> {
+  if (!requested) {
+    requested = true;
+    for (const listener of [...requestListeners]) listener();
+  }
   pool ??= loadSandboxDocument().then((text) => {
     if (!text) pool = undefined;
     return new FigureFramePool(text);

@@ -3,7 +3,7 @@ export { DEFAULT_FIGURE_VIEW, extractFigureScript, isRenderableFigureDsl, readFi
 export { FigureBoardRenderer, type FigureBoardRendererProps } from './FigureBoardRenderer';
 export { DiagramRenderer, type DiagramRendererProps } from './DiagramRenderer';
 export { cleanFigureSvg, isDrawableSvg } from './svgCleaner';
-export { drawFigureAsSvg } from './figureSandbox';
+export { drawFigureAsSvg, figureSandboxRequested, onFigureSandboxRequested } from './figureSandbox';
 export type { FigureJob, FigureOutcome } from './framePool';
 export { aliasNamedElements, computeContentBounds, spreadLabels } from './sandbox/boardSteps';
 export { SGE, SGE_MEMBER_NAMES, injectSGE } from './sandbox/kit';

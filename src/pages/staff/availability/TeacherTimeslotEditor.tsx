@@ -78,6 +78,7 @@ export function TeacherTimeslotEditor({
   const [saving, setSaving] = useState(false);
   const tableHolder = useRef<HTMLDivElement>(null);
   const dirty = useEditDraftDirty(open && mobile ? `${campusId}|${teacherKey}` : null, slots);
+  const { captureBaseline } = dirty;
   // The ids of the rows that came from the stored list, as opposed to a prefilled new one.
   const storedIds = useRef<ReadonlySet<string>>(new Set());
   // Whether the user has touched the rows since they were loaded; a fresher list may replace them until then.
@@ -96,13 +97,13 @@ export function TeacherTimeslotEditor({
       return;
     }
     const loaded = copySlots(teacherSlotsIn(readAvailabilitySlots(campusId), teacherKey, phone));
-    dirty.captureBaseline(loaded);
+    captureBaseline(loaded);
     storedIds.current = new Set(loaded.map((slot) => slot.id));
     const list = prefillStart && prefillEnd ? [...loaded, boundSlot(teacherKey, { startTime: prefillStart, endTime: prefillEnd })] : loaded;
     setSlots(list);
     setBaseline(new Map(copySlots(list).map((slot) => [slot.id, slot])));
-    // Reloading follows the inputs alone; the draft helper is only told the new baseline.
-  }, [open, campusId, teacherKey, phone, prefillStart, prefillEnd, reloads]);
+    // The baseline setter never changes: reloading follows the inputs alone.
+  }, [open, campusId, teacherKey, phone, prefillStart, prefillEnd, reloads, captureBaseline]);
 
   // The stored list may be older than the server's (another browser saved since): the opening asks the
   // server, and its answer replaces the rows as long as the user has not begun to change them.

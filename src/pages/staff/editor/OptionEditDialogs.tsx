@@ -76,6 +76,7 @@ function OptionListDialog({ open, load, reloadKey, title, placeholder, hint, dra
     setRows(shown);
     captureBaseline(draftOf(shown));
     // Loaded on opening only; the loaders read the catalog as it is now.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open, reloadKey]);
 
   const submit = () => {

@@ -207,14 +207,18 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit }: StaffEd
   const lock = mode === 'edit' ? campusLeadershipLock(loaded, campusRows) : undefined;
   const locked = !!lock;
 
+  // The option catalogs live in storage, outside React: a reload counter says when a dialog saved a new one.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const titleOptions = useMemo(() => titleOptionsForCategory(category, subjects), [category, subjects, reloads.titles]);
   const titleOptionsKnown = category !== '授课教师' || subjectsKnown;
   const loadedRole = useMemo(() => normalizeEditorJobRoles(loaded?.basic.jobRoles)[0], [loaded]);
   const titleNotOffered = titleOptionsKnown && !!title && category !== UNASSIGNED_CATEGORY && !titleOptions.includes(title);
   const departmentOptions = useMemo(
     () => (forced ? [forced] : departmentOptionsForRole(category, title, readFunctionalDepartmentOptionSets())),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [forced, category, title, reloads.departments],
   );
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const scopeOptions = useMemo(() => readTeachingGradeScopeSelectOptions(), [reloads.scopes]);
 
   // The rules that keep the first role consistent. Their writes are not the user's changes.

@@ -80,11 +80,14 @@ export function AdminSalaryPanel({ campusNameMap, campusCodeById, ref }: AdminSa
   const offer = useMemo(
     () => adminJobCategoriesForTargets(targets, readJobTitleOptionSets()),
     // Worked out again after each save too: the title catalog may have changed meanwhile.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [targets, savedCount],
   );
   const titlesOf = (name: string): string[] => (name === HQ_CATEGORY || name === '校区管理' ? offer.jobTitlesByCategory[name] : []);
 
-  // Keep a valid category and title for what is offered.
+  // Keep a valid category and title for what is offered, after every render: each write happens only when the
+  // value differs, so it settles in one pass.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => {
     if (offer.jobCategories.length === 0) {
       if (category !== HQ_CATEGORY) setCategory(HQ_CATEGORY);

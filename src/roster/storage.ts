@@ -138,7 +138,7 @@ function readRepairedRoster(): RosterCache | null {
   if (rosterCache?.text === text) return rosterCache;
   let parsed: unknown;
   let repaired: StaffRecord[];
-  let columns = false;
+  let columns: boolean;
   try {
     parsed = JSON.parse(text);
     columns = isCompactRoster(parsed);

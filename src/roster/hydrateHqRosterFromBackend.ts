@@ -76,8 +76,10 @@ const OWN_ROUTE: Record<StaffPageRead, string | null> = {
 const READ_OPTIONS = { success: 'status', statusFirst: true } as const;
 const UNANSWERED: ApiOutcome<unknown> = { ok: false, status: 0, error: '', envelope: null };
 
-let gathered: Map<StaffPageRead, (outcome: Promise<ApiOutcome<unknown>>) => void> | null = null;
-const inFlight = new Map<StaffPageRead, Promise<ApiOutcome<unknown>>>();
+type Settle = (outcome: Promise<ApiOutcome<unknown>>) => void;
+type Gathered = Map<StaffPageRead, { outcome: Promise<ApiOutcome<unknown>>; settle: Settle }>;
+/** The reads asked for in this turn, each with its one answer. */
+let gathered: Gathered | null = null;
 
 function readOwnRoute(read: StaffPageRead): Promise<ApiOutcome<unknown>> {
   const path = OWN_ROUTE[read];
@@ -85,9 +87,9 @@ function readOwnRoute(read: StaffPageRead): Promise<ApiOutcome<unknown>> {
 }
 
 /** Sends the reads asked for in one turn: one alone to its own route, several together in one request. */
-async function sendGathered(reads: ReadonlyMap<StaffPageRead, (outcome: Promise<ApiOutcome<unknown>>) => void>): Promise<void> {
+async function sendGathered(reads: ReadonlyMap<StaffPageRead, { settle: Settle }>): Promise<void> {
   const names = [...reads.keys()];
-  if (names.length === 1) return reads.get(names[0]!)!(readOwnRoute(names[0]!));
+  if (names.length === 1) return reads.get(names[0]!)!.settle(readOwnRoute(names[0]!));
   let data: Record<string, unknown> | null = null;
   let combined: ApiOutcome<unknown> | null = null;
   try {
@@ -96,7 +98,7 @@ async function sendGathered(reads: ReadonlyMap<StaffPageRead, (outcome: Promise<
   } catch {
     data = null;
   }
-  for (const [name, settle] of reads) {
+  for (const [name, { settle }] of reads) {
     // A backend without the combined read, a caller it refuses (another page's grants), or a part its reply
     // lacks: that part is asked of its own route.
     const part = data && Object.hasOwn(data, name) ? data[name] : undefined;
@@ -107,28 +109,23 @@ async function sendGathered(reads: ReadonlyMap<StaffPageRead, (outcome: Promise<
 
 /**
  * One of the start-up reads, as its own route answers it (an OK status counting). Reads asked for in one turn go
- * out together, and one in flight serves every caller that asks for it meanwhile: the staff page's steps start
- * at once and share the lists.
+ * out together, and every caller of that turn that asks for the same read shares its answer: the staff page's
+ * steps start at once and share the lists.
  */
 export function readStaffPageList(read: StaffPageRead): Promise<ApiOutcome<unknown>> {
-  const running = inFlight.get(read);
-  if (running) return running;
-  const outcome = new Promise<ApiOutcome<unknown>>((resolve) => {
-    if (!gathered) {
-      const reads = new Map<StaffPageRead, (outcome: Promise<ApiOutcome<unknown>>) => void>();
-      gathered = reads;
-      queueMicrotask(() => {
-        gathered = null;
-        void sendGathered(reads);
-      });
-    }
-    gathered.set(read, (answer) => resolve(answer));
-  });
-  inFlight.set(read, outcome);
-  const done = () => {
-    if (inFlight.get(read) === outcome) inFlight.delete(read);
-  };
-  outcome.then(done, done);
+  if (!gathered) {
+    const reads: Gathered = new Map();
+    gathered = reads;
+    queueMicrotask(() => {
+      gathered = null;
+      void sendGathered(reads);
+    });
+  }
+  const asked = gathered.get(read);
+  if (asked) return asked.outcome;
+  let settle!: Settle;
+  const outcome = new Promise<ApiOutcome<unknown>>((resolve) => (settle = resolve));
+  gathered.set(read, { outcome, settle });
   return outcome;
 }
 
@@ -368,7 +365,7 @@ export function hqTeacherScope(roster: readonly StaffRecord[]): TeacherNetworkSc
   return { scope: 'hq', campusId: null, teachers };
 }
 
-/** The campus teacher candidates' reply (OK status counting), shared with the other start-up reads. */
+/** The campus teacher candidates' reply (OK status counting), shared with the other start-up reads of its turn. */
 export function requestCampusTeacherCandidates(): Promise<ApiOutcome<unknown>> {
   return readStaffPageList('campus-teacher-candidates');
 }

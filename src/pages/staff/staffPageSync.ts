@@ -25,7 +25,7 @@ import {
   type ProfileUpload,
 } from '../../roster/pendingProfileUploads';
 import { isTeachingCategory, isValidMobile, type StaffRecord } from '../../roster/staffModel';
-import { readStaffRoster, readStaffRosterView, writeStaffRoster } from '../../roster/storage';
+import { readStaffRosterView, writeStaffRoster } from '../../roster/storage';
 import { apiCall, type ApiMethod, type ApiOutcome } from '../../shell/api';
 import { readStoredJson, writeStoredJsonQuietly } from '../../shell/localStore';
 import { availabilityCampusOf } from './availability/availabilityModel';
@@ -302,7 +302,9 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
     const startedAt = syncMoment();
     const rows = await fetchHqRosterRows();
     if (!rows || !alive) return [];
-    const result = applyHqRosterRows(readStaffRoster(), rows, {
+    // The apply steps build new records and leave the ones they are given alone: they read the kept roster
+    // without a copy of every record.
+    const result = applyHqRosterRows(readStaffRosterView(), rows, {
       keepMobiles: readPendingProfileUploads(),
       dropMobiles: mobilesTrashedSince(startedAt),
     });
@@ -328,7 +330,7 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
     // lacks everyone until the hydration has written it.
     const [candidates] = await Promise.all([fetchHqTeacherCandidates(), hydrationApplied]);
     if (!candidates || !alive) return;
-    const { list, added } = applyHqTeacherCandidates(readStaffRoster(), candidates, mobilesTrashedSince(startedAt));
+    const { list, added } = applyHqTeacherCandidates([...readStaffRosterView()], candidates, mobilesTrashedSince(startedAt));
     if (added === 0 || !write(list)) return;
     deps.refresh();
     deps.notices.info(`已从跨端档案恢复 ${added} 位总部授课教师`);
@@ -337,7 +339,7 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
   async function correctTeacherNetwork(): Promise<void> {
     const result = await fetchTeacherNetworkResult(readStaffRosterView());
     if (!result || !alive) return;
-    const current = readStaffRoster();
+    const current = [...readStaffRosterView()];
     const list = applyTeacherNetworkResult(current, result);
     if (list === current || !write(list)) return;
     deps.refresh();

@@ -222,7 +222,9 @@ async function openCampusPage(browser: import('playwright-core').Browser, addres
     await page.addInitScript({ content: WATCH_SCRIPT });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.enable');
+    // Only the sizes are read: the protocol's default keeps every reply's body in the page's process as well,
+    // itself a long task of the page's thread for a list of megabytes.
+    await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
     await cdp.send('Performance.enable');
     // Bytes per request of the idle minute: the reply's headers once it arrives, all it took once it has ended
     // (a 304 may end without the second).

@@ -1,6 +1,6 @@
 // The duplicate check's grouping in Chromium with the CPU slowed 4×, at 500, 2,000 and 10,000 questions of realistic
 // lengths with options and formulas, about one in ten a near copy of an earlier one, at the thresholds 0.9 and 0.6:
-// the median over several runs, beside the comparison of every pair (same groups) where that is still affordable;
+// the median over several runs, beside one comparison of every pair (which must find as many groups);
 // then the page answering key presses while a worker, as the portal runs it, groups 10,000 questions.
 // The grouping module holds no imports but types, so TypeScript's transpiler alone turns it into the page's script.
 import fs from 'node:fs';
@@ -82,26 +82,40 @@ try {
             if (round > 0) times.push(performance.now() - start);
           }
           // The comparison of every pair, once, for the figure before the pruning (and its groups, which must match).
-          let everyPairMs = NaN;
-          let everyPairGroups = groups;
-          if (fixture.length <= 2000) {
-            const start = performance.now();
-            everyPairGroups = find(fixture, threshold, false).length;
-            everyPairMs = performance.now() - start;
-          }
+          const start = performance.now();
+          const everyPairGroups = find(fixture, threshold, false).length;
+          const everyPairMs = performance.now() - start;
           return { times, groups, everyPairMs, everyPairGroups };
         },
         { fixture, threshold, rounds },
       );
       const value = median(measured.times);
       results.set(`${threshold}/${size}`, value);
-      const before = Number.isNaN(measured.everyPairMs) ? '' : `；不剪枝逐对比较 ${measured.everyPairMs.toFixed(0)} ms（${measured.everyPairGroups} 组）`;
+      const before = `；不剪枝逐对比较 ${measured.everyPairMs.toFixed(0)} ms（${measured.everyPairGroups} 组）`;
       console.log(`阈值 ${threshold}，${size} 道题：页面线程中位 ${value.toFixed(1)} ms（${measured.groups} 组）${before}`);
       if (measured.groups !== measured.everyPairGroups) b.check(`阈值 ${threshold}，${size} 道题 剪枝前后组数不同`, 1, 0);
     }
     console.log(`阈值 ${threshold}：500 → 2,000 道题耗时增长 ${(results.get(`${threshold}/2000`)! / results.get(`${threshold}/500`)!).toFixed(1)} 倍`);
     console.log(b.check(`阈值 ${threshold}，10,000 道题 查重（CPU 4× 降速）`, results.get(`${threshold}/10000`)!, 2000) + ' ms');
   }
+
+  // Texts without numbers (reading and language questions) are counted by their character pairs instead: 10,000 of
+  // them, of common and rare words, at the lowest threshold, shown beside the budget without holding to it.
+  const words = Array.from({ length: 400 }, (_, k) => String.fromCharCode(0x4e00 + 37 * k) + String.fromCharCode(0x4e00 + 53 * k + 11));
+  let state = 7;
+  const nextWord = () => words[(state = (Math.imul(state, 1664525) + 1013904223) >>> 0) % 400]!;
+  const wordy = Array.from({ length: 10_000 }, (_, k) => ({ id: `w${k}`, content: Array.from({ length: 20 }, nextWord).join('') }));
+  const wordyMs = await page.evaluate((fixture) => {
+    const find = (window as unknown as { findDuplicateGroups: (q: unknown[], t: number) => unknown[] }).findDuplicateGroups;
+    const times: number[] = [];
+    for (let round = 0; round <= 3; round++) {
+      const start = performance.now();
+      find(fixture, 0.6);
+      if (round > 0) times.push(performance.now() - start);
+    }
+    return times.sort((x, y) => x - y)[1]!;
+  }, wordy);
+  console.log(`阈值 0.6，10,000 道无数字的题：页面线程中位 ${wordyMs.toFixed(0)} ms（参考，预算 2000 ms 针对上面的题目）`);
 
   // The page while the worker compares 10,000 questions at the default threshold: a key pressed every 50 ms must be
   // answered promptly.

@@ -47,6 +47,17 @@ describe('home statistics', () => {
     const chart = page.locator('.hq-analytics-trend__chart .recharts-surface').first();
     await expect.poll(() => chart.isVisible()).toBe(true);
     expect(await page.locator('.recharts-legend-wrapper').textContent()).toContain('学费');
+    // The legend lies in the chart's box, below the plot and its day labels, never over them.
+    const boxes = await page.evaluate(() => {
+      const rect = (element: Element) => element.getBoundingClientRect();
+      // The day labels are the lowest of the axes' labels.
+      const labels = [...document.querySelectorAll('.recharts-cartesian-axis-tick-value')].map((label) => rect(label).bottom);
+      return { chart: rect(document.querySelector('.hq-analytics-trend__chart')!), legend: rect(document.querySelector('.recharts-legend-wrapper')!), labels: labels.length, labelsEnd: Math.max(...labels) };
+    });
+    expect(boxes.labels).toBeGreaterThan(0);
+    expect(boxes.legend.top).toBeGreaterThanOrEqual(boxes.labelsEnd);
+    expect(boxes.legend.bottom).toBeLessThanOrEqual(boxes.chart.bottom + 0.5);
+    expect(boxes.legend.height).toBeGreaterThan(0);
     expect(await page.getByText(SAMPLE_NOTE).count()).toBe(0);
 
     await page.getByRole('radio', { name: '年度', exact: true }).click();

@@ -1,7 +1,7 @@
 // What a phone shows before the portal's scripts have arrived, and how the portal takes over from it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DESKTOP, newContext, PHONE, signInByApi, useBrowser } from './browser';
+import { baseUrl, DESKTOP, newContext, PHONE, signInByApi, useBrowser } from './browser';
 
 const browser = useBrowser();
 
@@ -46,6 +46,30 @@ describe("the page document's first paint on a phone", () => {
     expect(await page.locator('#first-paint, .hq-first-paint__home').count()).toBe(0);
     expect(await trendTitle.count()).toBe(1);
     expect(await trendTitle.boundingBox()).toEqual(drawnAt);
+    await context.close();
+  });
+});
+
+describe('the stylesheets carried inline in the page document', () => {
+  it('are never fetched again, not even when the trend chart loads its code', async () => {
+    const context = await newContext(browser(), PHONE);
+    const page = await context.newPage();
+    await signInByApi(page);
+    const stylesheets: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('.css')) stylesheets.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/');
+    await page.locator('.hq-analytics-trend__chart .recharts-surface').first().waitFor();
+    // The page's own rules are inline: a stylesheet fetched here would hold a copy of them.
+    const inline = await page.evaluate(() => [...document.querySelectorAll('head > style')].map((style) => style.textContent ?? '').join('\n'));
+    expect(inline).toContain('.hq-analytics-trend__chart');
+    const copies: string[] = [];
+    for (const sheet of stylesheets) {
+      const text = await (await fetch(new URL(sheet, baseUrl()))).text();
+      if (inline.includes(text.trim())) copies.push(sheet);
+    }
+    expect(copies).toEqual([]);
     await context.close();
   });
 });

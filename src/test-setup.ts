@@ -40,6 +40,17 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     }) as MediaQueryList;
 }
 
+// jsdom has no ResizeObserver, which the kit's popups, tables and text areas need; jsdom lays nothing out, so
+// there is never a size to report. A chart that measures its box reads zero under it: its tests take the
+// observer away (`vi.stubGlobal('ResizeObserver', undefined)`) so the chart keeps its initial size.
+if (typeof window !== 'undefined' && !window.ResizeObserver) {
+  window.ResizeObserver = class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
+}
+
 // jsdom plays no media: a started video simply stays still, as one does before its first frame.
 if (typeof HTMLMediaElement !== 'undefined') {
   Object.assign(HTMLMediaElement.prototype, {

@@ -8,6 +8,7 @@ import {
   type CampusAccessRule,
   type CampusScopeRule,
 } from './campusAccess';
+import { fakeApi } from '../test-utils/fakeApi';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -50,7 +51,7 @@ describe('resolveCampusAccessLevel', () => {
 });
 
 describe('loadCampusAccessRecord', () => {
-  const reply = (body: unknown, status = 200) => vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(body), { status })));
+  const reply = (body: unknown, status = 200) => fakeApi({ 'GET /api/headquarters/:kind': { status, body } });
 
   it('completes a record that lacks rules from the defaults', async () => {
     reply({ success: true, data: { commissionEdit: { applyScope: 'all_campuses', campusIds: [] }, teacherSalaryEdit: { onSite: null } } });

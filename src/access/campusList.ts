@@ -53,7 +53,25 @@ export async function requestCampusList(options: { ifNoneMatch?: string | null }
   const reply = await fetch(apiUrl(CAMPUSES_PATH), init);
   const etag = reply.headers.get('ETag');
   if (reply.status === 304 && options.ifNoneMatch) return { ok: true, status: 304, text: '', etag: etag ?? options.ifNoneMatch, unchanged: true };
-  return { ok: reply.ok, status: reply.status, text: await reply.text(), etag, unchanged: false };
+  return { ok: reply.ok, status: reply.status, text: await replyText(reply), etag, unchanged: false };
+}
+
+/**
+ * The reply's text, decoded piece by piece as it arrives: a long list (megabytes at thousands of campuses) read
+ * whole at its end is decoded in one long task of the page's thread.
+ */
+async function replyText(reply: Response): Promise<string> {
+  if (!reply.body || typeof TextDecoder === 'undefined') return reply.text();
+  const reader = reply.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 /** The rows of a list reply; fails with the reply's `message`, else its `error`, else "Failed to fetch campuses". */

@@ -9,26 +9,24 @@ import {
   rosterWithRestoredStaff,
   trashActionOutcome,
 } from './portalTrashApi';
+import { fakeApi, type FakeApiCall } from '../test-utils/fakeApi';
 
-interface Sent {
-  url: string;
-  method: string;
-  body: unknown;
-}
-let sent: Sent[];
+let sent: FakeApiCall[];
 let reply: { status: number; body: string };
 let events: number;
 const countEvent = () => (events += 1);
 
 beforeEach(() => {
-  sent = [];
   events = 0;
   reply = { status: 200, body: '{"success":true,"data":[]}' };
   window.addEventListener(PORTAL_TRASH_CHANGED_EVENT, countEvent);
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
-    sent.push({ url, method: init.method ?? 'GET', body: init.body ? JSON.parse(String(init.body)) : undefined });
-    return new Response(reply.body, { status: reply.status });
-  });
+  const answer = () => new Response(reply.body, { status: reply.status });
+  sent = fakeApi({
+    'GET /api/portal-trash': answer,
+    'POST /api/portal-trash': answer,
+    'POST /api/portal-trash/restore': answer,
+    'POST /api/portal-trash/purge': answer,
+  }).calls;
 });
 afterEach(() => {
   window.removeEventListener(PORTAL_TRASH_CHANGED_EVENT, countEvent);
@@ -70,7 +68,7 @@ describe('the trash requests', () => {
     answer(200, { success: true, data: { id: 'entry-1' } });
     const staff = { id: 's1', basic: { name: '甲', phones: ['13900000001'] } } as unknown as StaffRecord;
     expect(await moveStaffToPortalTrash({ staff, entityId: 's1', title: '甲', subtitle: '' })).toBe('entry-1');
-    expect(sent[0]).toEqual({
+    expect(sent[0]).toMatchObject({
       url: '/api/portal-trash',
       method: 'POST',
       body: { portal: 'headquarters', entityType: 'staff', entityId: 's1', title: '甲', payload: { kind: 'staff', staff, bindCampusId: null } },

@@ -1,24 +1,19 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StaffRecord } from '../roster/staffModel';
+import { fakeApi, heldReply, offline, ok, type FakeApiHandler } from '../test-utils/fakeApi';
 import { staffOptionOf, useHqPermissionEditorResources } from './useHqPermissionEditorResources';
 
-const campusesReply = (rows: unknown[]) => new Response(JSON.stringify({ success: true, data: rows }), { status: 200 });
+const CAMPUSES = 'GET /api/headquarters/campuses';
+const ROSTER = 'GET /api/staff/hq-roster';
+const campusesReply = (rows: unknown[]) => ok(rows);
 
-function stubBackend(campusReplies: Array<() => Response>) {
-  let campusCalls = 0;
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string) => {
-      if (url.startsWith('/api/headquarters/campuses')) {
-        const next = campusReplies[Math.min(campusCalls, campusReplies.length - 1)];
-        campusCalls += 1;
-        return next();
-      }
-      throw new TypeError('Failed to fetch');
-    }),
-  );
-  return () => campusCalls;
+function stubBackend(campusReplies: FakeApiHandler[]) {
+  const api = fakeApi({
+    [CAMPUSES]: (call) => campusReplies[Math.min(api.callsTo(CAMPUSES).length, campusReplies.length) - 1](call),
+    [ROSTER]: offline,
+  });
+  return () => api.callsTo(CAMPUSES).length;
 }
 
 let warn: ReturnType<typeof vi.spyOn>;
@@ -42,7 +37,7 @@ describe('useHqPermissionEditorResources campus list', () => {
   });
 
   it('ends with an empty list and one warning when both tries fail', async () => {
-    const calls = stubBackend([() => new Response(JSON.stringify({ success: true, data: {} }), { status: 200 })]);
+    const calls = stubBackend([() => ok({})]);
     const { result } = renderHook(() => useHqPermissionEditorResources());
     await waitFor(() => expect(result.current.campusLoading).toBe(false), { timeout: 2000 });
     expect(calls()).toBe(2);
@@ -74,12 +69,12 @@ describe('useHqPermissionEditorResources campus list', () => {
   });
 
   it('sets nothing after the component is gone', async () => {
-    let release: (reply: Response) => void = () => {};
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (release = resolve))));
+    const campuses = heldReply();
+    fakeApi({ [CAMPUSES]: campuses.handler, [ROSTER]: heldReply().handler });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { unmount } = renderHook(() => useHqPermissionEditorResources());
     unmount();
-    release(campusesReply([{ id: 'c1' }]));
+    campuses.release(campusesReply([{ id: 'c1' }]));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
@@ -100,14 +95,7 @@ describe('staff options', () => {
   });
 
   it('follow the roster after its hydration from the backend', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string) =>
-        url.startsWith('/api/staff/hq-roster')
-          ? new Response(JSON.stringify({ success: true, data: [{ phone: '13900000009', name: '李华', category: '总部管理', profile: {} }] }), { status: 200 })
-          : campusesReply([]),
-      ),
-    );
+    fakeApi({ [ROSTER]: ok([{ phone: '13900000009', name: '李华', category: '总部管理', profile: {} }]), [CAMPUSES]: campusesReply([]) });
     const { result } = renderHook(() => useHqPermissionEditorResources());
     await waitFor(() => expect(result.current.staffOptions.map((option) => option.label.slice(0, 2))).toEqual(['李华']));
     expect(result.current.staffLoading).toBe(false);

@@ -4,22 +4,20 @@ import userEvent from '@testing-library/user-event';
 import { App } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogKnowledgePoint, SubjectGradesCatalog } from './catalogClient';
-import { installFakeCatalogServer, type FakeCatalogServer, type FakeHandler } from '../test-utils/fakeCatalogServer';
+import { fakeApi, type FakeApi, type FakeApiRoutes } from '../test-utils/fakeApi';
 import { groupKnowledgePointsByChapter } from './knowledgePointGroups';
 import SubjectList from './SubjectList';
 
-let server: FakeCatalogServer;
-let routes: Record<string, FakeHandler>;
-let sent: FakeCatalogServer['sent'];
+let api: FakeApi;
+let routes: FakeApiRoutes;
 let events: number;
 const countEvent = () => (events += 1);
 
 beforeEach(() => {
   events = 0;
   window.addEventListener('knowledge:subjects:updated', countEvent);
-  server = installFakeCatalogServer();
-  routes = server.routes;
-  sent = server.sent;
+  api = fakeApi();
+  routes = api.routes;
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -96,7 +94,7 @@ describe('SubjectList', () => {
     // The server's limit: a longer name stops at 20 characters instead of being refused on save.
     expect(field).toHaveAttribute('maxLength', '20');
     await user.type(field, '   {Enter}');
-    expect(sent.filter((s) => s.key.startsWith('POST'))).toEqual([]);
+    expect(api.keys('POST')).toEqual([]);
     await user.clear(field);
     await user.type(field, '编程{Escape}');
     expect(screen.queryByPlaceholderText('输入学科名称')).not.toBeInTheDocument();
@@ -120,7 +118,7 @@ describe('SubjectList', () => {
     await user.type(screen.getByPlaceholderText('输入学科名称'), ' 编程 ');
     await user.click(screen.getByRole('button', { name: '保存' }));
     expect(await screen.findByRole('button', { name: '编程' })).toBeInTheDocument();
-    expect(sent.filter((s) => s.key === 'POST /api/knowledge/subjects').map((s) => s.body)).toEqual([{ name: '数学' }, { name: '编程' }]);
+    expect(api.callsTo('POST /api/knowledge/subjects').map((s) => s.body)).toEqual([{ name: '数学' }, { name: '编程' }]);
     expect(events).toBe(1);
     expect(screen.queryByPlaceholderText('输入学科名称')).not.toBeInTheDocument();
   });
@@ -137,7 +135,7 @@ describe('SubjectList', () => {
     await user.clear(field);
     await user.type(field, '高中数学{Enter}');
     await waitFor(() => expect(events).toBe(1));
-    expect(sent.find((s) => s.key === 'PUT /api/knowledge/subjects/1')?.body).toEqual({ name: '高中数学' });
+    expect(api.callsTo('PUT /api/knowledge/subjects/1')[0]?.body).toEqual({ name: '高中数学' });
   });
 });
 
@@ -175,7 +173,7 @@ describe('grade dialogs', () => {
     const eighth = within(dialog).getByRole('region', { name: '八年级上' });
     await user.click(within(eighth).getAllByRole('button', { name: '移除版本' })[0]);
     expect(confirm).toHaveBeenCalledWith('确定从该年级移除此版本吗？关联章节与知识点将一并删除。');
-    expect(sent.some((s) => s.key.startsWith('DELETE'))).toBe(false);
+    expect(api.keys('DELETE')).toEqual([]);
 
     confirm.mockReturnValue(true);
     await user.click(within(eighth).getAllByRole('button', { name: '移除版本' })[0]);
@@ -195,14 +193,14 @@ describe('grade dialogs', () => {
     await user.click(within(seventh).getByRole('button', { name: '添加版本' }));
     await user.type(within(seventh).getByPlaceholderText('版本名称，如：人教版'), ' 人教版 {Enter}');
     expect(await within(await screen.findByRole('region', { name: '七年级上' })).findByText('人教版')).toBeInTheDocument();
-    expect(sent.find((s) => s.key.startsWith('POST'))?.body).toEqual({ gradeKey: '7_1', versionName: '人教版' });
+    expect(api.calls.find((s) => s.method === 'POST')?.body).toEqual({ gradeKey: '7_1', versionName: '人教版' });
     expect(events).toBe(1);
   });
 
   it('keeps the second version chosen after adding a point to it, and leaves version-less grades out', async () => {
     const user = userEvent.setup();
-    routes['POST /api/knowledge/textbooks/t2/knowledge-points'] = (body) => {
-      catalog.grades[1].knowledgePoints.push(point('k3', (body as { title: string }).title, 'c9', '默认章节', { textbookId: 't2' }));
+    routes['POST /api/knowledge/textbooks/t2/knowledge-points'] = ({ body }) => {
+      catalog.grades[1].knowledgePoints.push(point('k3', body.title, 'c9', '默认章节', { textbookId: 't2' }));
       return { body: { success: true, data: {} } };
     };
     renderPage();

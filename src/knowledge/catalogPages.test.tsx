@@ -7,17 +7,17 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE_ROUTES } from '../shell/routes';
 import ChapterManager from './ChapterManager';
-import { installFakeCatalogServer, okData, refused, type FakeCatalogServer } from '../test-utils/fakeCatalogServer';
+import { fakeApi, ok, refused, type FakeApi } from '../test-utils/fakeApi';
 import { buildManualQuestionPayload, emptyManualQuestion, markOption, type ManualQuestionDraft } from './manualQuestion';
 import QuestionManager from './QuestionManager';
 import TextbookList, { textbookGradeText } from './TextbookList';
 import TextbookVersionList from './TextbookVersionList';
 
-let server: FakeCatalogServer;
+let server: FakeApi;
 let confirm: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  server = installFakeCatalogServer();
+  server = fakeApi();
   document.body.innerHTML = '';
   confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -73,12 +73,12 @@ describe('the chapter page and the manual question page agree on the knowledge p
 
   beforeEach(() => {
     Object.assign(server.routes, {
-      'GET /api/knowledge/textbooks/7': () => okData({ name: '七年级数学上册' }),
-      'GET /api/knowledge/chapters?textbookId=7': () => okData(TREE),
-      'GET /api/knowledge/knowledge-points?chapterId=1': () => okData([{ id: '55', title: '有理数' }]),
-      'GET /api/knowledge/knowledge-points?chapterId=3': () => okData([]),
-      'GET /api/knowledge/knowledge-points/55': () => okData({ id: '55', title: '有理数' }),
-      'GET /api/knowledge/questions?knowledgePointId=55': () => okData([{ id: 'q1', type: 'true_false', content: '0 是正数' }]),
+      'GET /api/knowledge/textbooks/7': () => ok({ name: '七年级数学上册' }),
+      'GET /api/knowledge/chapters?textbookId=7': () => ok(TREE),
+      'GET /api/knowledge/knowledge-points?chapterId=1': () => ok([{ id: '55', title: '有理数' }]),
+      'GET /api/knowledge/knowledge-points?chapterId=3': () => ok([]),
+      'GET /api/knowledge/knowledge-points/55': () => ok({ id: '55', title: '有理数' }),
+      'GET /api/knowledge/questions?knowledgePointId=55': () => ok([{ id: 'q1', type: 'true_false', content: '0 是正数' }]),
     });
   });
 
@@ -137,14 +137,14 @@ describe('the chapter page and the manual question page agree on the knowledge p
 
   it('clears the selection when the chosen chapter is deleted, and sends nothing for a blank title', async () => {
     const user = userEvent.setup();
-    server.routes['DELETE /api/knowledge/chapters/1'] = () => okData({ id: '1' });
+    server.routes['DELETE /api/knowledge/chapters/1'] = () => ok({ id: '1' });
     renderAt('/knowledge/textbooks/7/chapters', [{ path: '/knowledge/textbooks/:textbookId/chapters', element: <ChapterManager /> }]);
     await user.click(await screen.findByText('第一章'));
     expect(await screen.findByText('有理数')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '添加知识点' }));
     await user.type(screen.getByPlaceholderText('知识点名称'), '   {Enter}');
-    expect(server.sentKeys('POST')).toEqual([]);
-    server.routes['GET /api/knowledge/chapters?textbookId=7'] = () => okData([]);
+    expect(server.keys('POST')).toEqual([]);
+    server.routes['GET /api/knowledge/chapters?textbookId=7'] = () => ok([]);
     await user.click(within(screen.getByRole('treeitem', { name: /第一章/ })).getByRole('button', { name: '删除章节' }));
     expect(confirm).toHaveBeenCalledWith('删除章节将同时删除其子章节和知识点，确定继续吗？');
     expect(await screen.findByText('请在左侧选择一个章节以管理知识点')).toBeInTheDocument();
@@ -163,10 +163,10 @@ describe('the chapter page and the manual question page agree on the knowledge p
     await waitFor(() => expect(kitNotices()).toContain('添加章节失败：教材不存在'));
     expect(screen.getByPlaceholderText('章节名称')).toHaveValue('第二节');
 
-    server.routes['POST /api/knowledge/chapters'] = () => okData({ id: '4' });
+    server.routes['POST /api/knowledge/chapters'] = () => ok({ id: '4' });
     await user.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(screen.queryByPlaceholderText('章节名称')).not.toBeInTheDocument());
-    expect(server.sent.filter((s) => s.key === 'POST /api/knowledge/chapters').at(-1)?.body).toEqual({
+    expect(server.callsTo('POST /api/knowledge/chapters').at(-1)?.body).toEqual({
       textbook_id: '7',
       parent_id: '1',
       title: '第二节',
@@ -178,8 +178,8 @@ describe('the chapter page and the manual question page agree on the knowledge p
 describe('the manual question page', () => {
   beforeEach(() => {
     Object.assign(server.routes, {
-      'GET /api/knowledge/knowledge-points/55': () => okData({ id: '55', title: '有理数' }),
-      'GET /api/knowledge/questions?knowledgePointId=55': () => okData([{ id: 'q1', type: 'single_choice', content: '1+1=?' }]),
+      'GET /api/knowledge/knowledge-points/55': () => ok({ id: '55', title: '有理数' }),
+      'GET /api/knowledge/questions?knowledgePointId=55': () => ok([{ id: 'q1', type: 'single_choice', content: '1+1=?' }]),
     });
   });
   const open = () => renderAt('/knowledge/points/55/questions', [{ path: '/knowledge/points/:kpId/questions', element: <QuestionManager /> }]);
@@ -198,11 +198,11 @@ describe('the manual question page', () => {
     expect(screen.getByRole('textbox', { name: '题干内容' })).toHaveValue('下列是负数的是');
     expect(screen.getByPlaceholderText('选项 A')).toHaveValue('-1');
 
-    server.routes['POST /api/knowledge/questions'] = () => okData({ id: 'q2' });
+    server.routes['POST /api/knowledge/questions'] = () => ok({ id: 'q2' });
     await user.click(screen.getByRole('button', { name: '标记 A 为正确答案' }));
     await user.click(screen.getByRole('button', { name: '保存题目' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: '保存题目' })).not.toBeInTheDocument());
-    expect(server.sent.filter((s) => s.key === 'POST /api/knowledge/questions').at(-1)?.body).toEqual({
+    expect(server.callsTo('POST /api/knowledge/questions').at(-1)?.body).toEqual({
       knowledge_point_id: '55',
       type: 'single_choice',
       content: '下列是负数的是',
@@ -219,7 +219,7 @@ describe('the manual question page', () => {
 
   it('focuses the editor\'s first field when it opens, and leads back to the chapter page when there is no earlier entry', async () => {
     const user = userEvent.setup();
-    server.routes['GET /api/knowledge/knowledge-points/55'] = () => okData({ id: '55', title: '有理数', textbookId: '7' });
+    server.routes['GET /api/knowledge/knowledge-points/55'] = () => ok({ id: '55', title: '有理数', textbookId: '7' });
     open();
     await user.click(await screen.findByRole('button', { name: '添加题目' }));
     expect(screen.getByRole('combobox', { name: '题型' })).toHaveFocus();
@@ -251,12 +251,12 @@ describe('versions and textbooks pages', () => {
   it('keeps a version the server refused to delete, and removes one it deleted', async () => {
     const user = userEvent.setup();
     Object.assign(server.routes, {
-      'GET /api/knowledge/versions': () => okData([
+      'GET /api/knowledge/versions': () => ok([
         { id: '1', name: '人教版' },
         { id: '2', name: '北师大版' },
       ]),
       'DELETE /api/knowledge/versions/1': () => refused(409, '该版本仍被 2 本教材使用，请先删除这些教材'),
-      'DELETE /api/knowledge/versions/2': () => okData({ id: '2' }),
+      'DELETE /api/knowledge/versions/2': () => ok({ id: '2' }),
     });
     renderAt('/knowledge/versions', [{ path: '/knowledge/versions', element: <TextbookVersionList /> }]);
     const rows = await screen.findAllByRole('listitem');
@@ -270,11 +270,11 @@ describe('versions and textbooks pages', () => {
   it('puts an added textbook first and keeps subject, version, grade and term for the next one', async () => {
     const user = userEvent.setup();
     Object.assign(server.routes, {
-      'GET /api/knowledge/textbooks': () => okData([]),
-      'GET /api/knowledge/subjects': () => okData([{ id: '1', name: '数学' }]),
-      'GET /api/knowledge/versions': () => okData([{ id: '9', name: '人教版' }]),
+      'GET /api/knowledge/textbooks': () => ok([]),
+      'GET /api/knowledge/subjects': () => ok([{ id: '1', name: '数学' }]),
+      'GET /api/knowledge/versions': () => ok([{ id: '9', name: '人教版' }]),
       'POST /api/knowledge/textbooks': () =>
-        okData({ id: '5', name: '八年级数学下册', grade_level: 8, semester: 2, subjects: { name: '数学' }, textbook_versions: { name: '人教版' } }),
+        ok({ id: '5', name: '八年级数学下册', grade_level: 8, semester: 2, subjects: { name: '数学' }, textbook_versions: { name: '人教版' } }),
     });
     renderAt('/knowledge/textbooks', [
       { path: '/knowledge/textbooks', element: <TextbookList /> },
@@ -289,7 +289,7 @@ describe('versions and textbooks pages', () => {
     await user.type(screen.getByRole('textbox', { name: '教材名称' }), '八年级数学下册');
     await user.click(screen.getByRole('button', { name: '保存' }));
     expect(await screen.findByText('年级：八年级 下册')).toBeInTheDocument();
-    expect(server.sent.find((s) => s.key === 'POST /api/knowledge/textbooks')?.body).toEqual({
+    expect(server.callsTo('POST /api/knowledge/textbooks')[0]?.body).toEqual({
       subject_id: '1',
       version_id: '9',
       grade_level: 8,

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
 import { createRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../test-utils/stubResizeObserver';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BONUS_NOT_LOADED, BonusDistributionPanel, type BonusDistributionHandle } from './BonusDistributionPanel';
 import { completeBonusDistributionSettings, defaultBonusDistributionSettings } from './bonusDistributionSettings';
+import { fakeApi } from '../test-utils/fakeApi';
 
 const STORED = {
   version: 1,
@@ -20,22 +20,12 @@ const STORED = {
   },
 };
 
+const BONUS_URL = '/api/headquarters/scholarship-bonus-distribution';
 function stubBackend({ load = () => Response.json({ success: true, data: STORED }), put = (body: unknown) => Response.json({ success: true, data: body }) } = {}) {
   const puts: Array<typeof STORED> = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (_url: string, init?: RequestInit) => {
-      if (init?.method === 'PUT') {
-        const body = JSON.parse(String(init.body));
-        puts.push(body);
-        return put(body);
-      }
-      return load();
-    }),
-  );
+  fakeApi({ [`GET ${BONUS_URL}`]: () => load(), [`PUT ${BONUS_URL}`]: ({ body }) => (puts.push(body), put(body)) });
   return puts;
 }
-beforeEach(stubResizeObserver);
 afterEach(() => vi.unstubAllGlobals());
 
 async function renderPanel() {

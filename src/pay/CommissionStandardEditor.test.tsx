@@ -1,8 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../test-utils/stubResizeObserver';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultCommissionStandard, type CampusCommissionStandard } from './campusCommissionStandards';
 import { CommissionStandardEditor } from './CommissionStandardEditor';
 
@@ -20,7 +19,6 @@ function Harness({ start, seen }: { start?: Partial<CampusCommissionStandard> | 
   );
 }
 
-beforeEach(stubResizeObserver);
 afterEach(() => vi.unstubAllGlobals());
 
 const oneToOne = () => within(screen.getByRole('group', { name: '传统一对一课时费 勾选年级' }));

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../test-utils/stubResizeObserver';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SalaryApplyScopeField, type SalaryApplyScopeFieldProps } from './SalaryApplyScopeField';
 import { defaultApplyTargets, emptyApplyTargets, type ApplyTargets } from './salaryApplyTargets';
 
@@ -46,7 +45,6 @@ function isShown(kind: 'campus' | 'teacher' | 'staff'): boolean {
 
 const entryButton = (name: string) => screen.getByRole('button', { name });
 
-beforeEach(stubResizeObserver);
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();

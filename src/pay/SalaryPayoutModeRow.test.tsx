@@ -2,26 +2,13 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeApi, heldReply, offline, ok, refused, type FakeApiHandler } from '../test-utils/fakeApi';
 import { SalaryPayoutModeRow } from './SalaryPayoutModeRow';
 
-interface Sent {
-  method: string;
-  url: string;
-  body: unknown;
-}
+const DISTRIBUTION = '/api/headquarters/salary-payout-distribution';
 
-function stubBackend(distribution: unknown, patchReply: () => Promise<Response> = () => Promise.resolve(Response.json({ success: true, data: {} }))) {
-  const sent: Sent[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      const method = init?.method ?? 'GET';
-      sent.push({ method, url, body: init?.body ? JSON.parse(String(init.body)) : undefined });
-      if (method === 'PATCH') return patchReply();
-      return Response.json({ success: true, data: distribution });
-    }),
-  );
-  return sent;
+function stubBackend(distribution: unknown, patchReply: FakeApiHandler = () => ok({})) {
+  return fakeApi({ [`GET ${DISTRIBUTION}`]: ok(distribution), [`PATCH ${DISTRIBUTION}/segment/:segment`]: patchReply }).calls;
 }
 
 const rows = () => screen.getAllByRole('radiogroup', { name: '发放' });
@@ -55,7 +42,7 @@ describe('SalaryPayoutModeRow', () => {
     );
     await userEvent.click(await screen.findByRole('radio', { name: '自动' }));
     await waitFor(() => expect(sent.filter((entry) => entry.method === 'PATCH')).toHaveLength(1));
-    expect(sent.find((entry) => entry.method === 'PATCH')).toEqual({
+    expect(sent.find((entry) => entry.method === 'PATCH')).toMatchObject({
       method: 'PATCH',
       url: '/api/headquarters/salary-payout-distribution/segment/commission',
       body: { mode: 'auto' },
@@ -64,10 +51,10 @@ describe('SalaryPayoutModeRow', () => {
   });
 
   it.each([
-    ['refused', () => Promise.resolve(Response.json({ success: false, error: '无权执行此操作' }, { status: 403 }))],
-    ['answered without success', () => Promise.resolve(Response.json({ success: false }))],
-    ['unreachable', () => Promise.reject(new TypeError('offline'))],
-    ['not JSON', () => Promise.resolve(new Response('<html>', { status: 200 }))],
+    ['refused', () => refused(403, '无权执行此操作')],
+    ['answered without success', () => ({ body: { success: false } })],
+    ['unreachable', offline],
+    ['not JSON', () => new Response('<html>', { status: 200 })],
   ])('puts the previous mode back with a message when the change is %s', async (_label, patchReply) => {
     stubBackend({ segments: { admin: { mode: 'manual' } } }, patchReply);
     render(
@@ -96,11 +83,11 @@ describe('SalaryPayoutModeRow', () => {
   });
 
   it('takes no room while loading and stays 人工 when the load fails', async () => {
-    let fail: (error: Error) => void = () => {};
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((_, reject) => (fail = reject))));
+    const load = heldReply();
+    fakeApi({ [`GET ${DISTRIBUTION}`]: load.handler });
     const { container } = render(<SalaryPayoutModeRow segment="teacher" />);
     expect(container).toBeEmptyDOMElement();
-    fail(new TypeError('offline'));
+    load.fail();
     expect(shownMode(await screen.findByRole('radiogroup', { name: '发放' }))).toBe('人工');
   });
 });

@@ -2,9 +2,9 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
 import { createRef, useState, type RefObject } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../test-utils/stubResizeObserver';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emptyApplyTargets } from './salaryApplyTargets';
+import { fakeApi, ok, refused } from '../test-utils/fakeApi';
 import {
   ACCESS_NOT_LOADED,
   ScholarshipCampusAccessPanel,
@@ -29,21 +29,12 @@ const STORED = {
 const ACCESS_URL = '/api/headquarters/scholarship-campus-access';
 function stubBackend(stored: unknown, { loadFails = false, put = (body: unknown) => Response.json({ success: true, data: body }) } = {}) {
   const puts: unknown[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      expect(url).toBe(ACCESS_URL);
-      if (init?.method === 'PUT') {
-        const body = JSON.parse(String(init.body));
-        puts.push(body);
-        return put(body);
-      }
-      return loadFails ? Response.json({ success: false, error: '失败' }, { status: 500 }) : Response.json({ success: true, data: stored });
-    }),
-  );
+  fakeApi({
+    [`GET ${ACCESS_URL}`]: loadFails ? refused(500, '失败') : ok(stored),
+    [`PUT ${ACCESS_URL}`]: ({ body }) => (puts.push(body), put(body)),
+  });
   return puts;
 }
-beforeEach(stubResizeObserver);
 afterEach(() => vi.unstubAllGlobals());
 
 function renderPanel(kind: 'withdraw' | 'distribution' = 'withdraw') {

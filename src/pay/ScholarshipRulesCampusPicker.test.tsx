@@ -2,28 +2,21 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../test-utils/stubResizeObserver';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScholarshipRulesCampusPicker, historyTimeLabel, type CampusPickerMode } from './ScholarshipRulesCampusPicker';
+import { fakeApi, type FakeApiCall } from '../test-utils/fakeApi';
 
 const CAMPUSES = [
   { value: 'c1', label: 'A01 东城校区' },
   { value: 'c2', label: 'B02 西城校区' },
 ];
 
-type Route = (url: string, init?: RequestInit) => Response | Promise<Response>;
+type Route = (url: string) => Response | Promise<Response>;
+const CAMPUS_RULES = '/api/headquarters/scholarship-settings/campus/:campusId';
 function stubBackend(route: Route) {
-  const sent: Array<{ url: string; method: string; body: unknown }> = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      sent.push({ url, method: init?.method ?? 'GET', body: init?.body ? JSON.parse(String(init.body)) : undefined });
-      return route(url, init);
-    }),
-  );
-  return sent;
+  const answer = ({ url }: FakeApiCall) => route(url);
+  return fakeApi({ [`GET ${CAMPUS_RULES}/history`]: answer, [`POST ${CAMPUS_RULES}/restore`]: answer }).calls;
 }
-beforeEach(stubResizeObserver);
 afterEach(() => vi.unstubAllGlobals());
 
 const history = (entries: unknown[]) => Response.json({ success: true, data: { entries } });

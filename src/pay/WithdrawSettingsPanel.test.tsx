@@ -2,27 +2,18 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
 import { createRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../test-utils/stubResizeObserver';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WITHDRAW_LOAD_FAILED, WithdrawSettingsPanel, type WithdrawSettingsHandle } from './WithdrawSettingsPanel';
+import { fakeApi } from '../test-utils/fakeApi';
 
 const FINANCE = { id: 'fin-1', wechat_config: {}, scholarship_rules: { baseAmount: 8, maxTimesPerDay: 5, dailyLimit: 50, weeklyLimit: '不限', monthlyLimit: 0 } };
 
+const FINANCE_URL = '/api/headquarters/finance';
 function stubBackend({ load = () => Response.json({ success: true, data: FINANCE }), put = () => Response.json({ success: true, data: {} }) } = {}) {
   const puts: Array<{ id: string; scholarship_rules: Record<string, unknown> }> = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (_url: string, init?: RequestInit) => {
-      if (init?.method === 'PUT') {
-        puts.push(JSON.parse(String(init.body)));
-        return put();
-      }
-      return load();
-    }),
-  );
+  fakeApi({ [`GET ${FINANCE_URL}`]: () => load(), [`PUT ${FINANCE_URL}`]: ({ body }) => (puts.push(body), put()) });
   return puts;
 }
-beforeEach(stubResizeObserver);
 afterEach(() => vi.unstubAllGlobals());
 
 async function renderPanel(hooks: { validate?: () => boolean; saveApply?: () => Promise<boolean> } = {}) {

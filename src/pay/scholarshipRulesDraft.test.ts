@@ -11,31 +11,30 @@ import {
   saveRulesDraft,
   type RulesDraft,
 } from './scholarshipRulesDraft';
+import { fakeApi, offline, ok, refused, type FakeApi, type FakeApiHandler } from '../test-utils/fakeApi';
 
 const LOCAL_KEY = 'kv7.scholarship.rulesDraft.hq';
-const fetchMock = vi.fn();
+let api: FakeApi;
 
 beforeEach(() => {
   localStorage.clear();
-  fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  api = fakeApi();
   localStorage.setItem('user_info', JSON.stringify({ id: '7', phone: '13800000001' }));
 });
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const reply = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 const draftAt = (savedAt: string, extra: Partial<RulesDraft> = {}): RulesDraft => ({
   ...buildRulesDraft(defaultScholarshipRuleSettings(), { focus: '2_1', selected: ['2_1'] }, defaultApplyTargets(), { allowRead: true, allowEdit: false }),
   savedAt,
   ...extra,
 });
 /** The backend answers GETs with `stored` and PUTs with `put`. */
-function backend(stored: unknown, put: () => Response = () => reply({ success: true })) {
-  fetchMock.mockImplementation(async (_url: string, init?: RequestInit) => (init?.method === 'PUT' ? put() : reply({ success: true, data: stored })));
+function backend(stored: unknown, put: FakeApiHandler = () => ok()) {
+  Object.assign(api.routes, { 'GET /api/preferences': ok(stored), 'PUT /api/preferences': put });
 }
-const putBodies = () => fetchMock.mock.calls.filter(([, init]) => init?.method === 'PUT').map(([, init]) => JSON.parse(init.body as string));
+const putBodies = () => api.callsTo('PUT /api/preferences').map((call) => call.body);
 
 const notDrafts: Array<[string, unknown]> = [
   ['"1" as text', { ...draftAt('2025-01-01T00:00:00.000Z'), version: '1' }],
@@ -85,7 +84,8 @@ describe('loading', () => {
 
   it('falls back to the local draft when the backend fails or nobody is signed in', async () => {
     localStorage.setItem(LOCAL_KEY, JSON.stringify(draftAt('2025-01-01T00:00:00.000Z')));
-    fetchMock.mockRejectedValue(new TypeError('offline'));
+    backend(null, offline);
+    api.routes['GET /api/preferences'] = offline;
     expect((await loadRulesDraft())?.savedAt).toBe('2025-01-01T00:00:00.000Z');
     localStorage.removeItem('user_info');
     expect((await loadRulesDraft())?.savedAt).toBe('2025-01-01T00:00:00.000Z');
@@ -107,7 +107,7 @@ describe('saving', () => {
     ['the same draft is stored after all', '2025-03-01T00:00:00.000Z', true],
     ['an older draft is stored', '2025-01-01T00:00:00.000Z', false],
   ])('a refused PUT counts as saved only when %s', async (_label, storedAt, expected) => {
-    backend(draftAt(storedAt), () => reply({ success: false, error: '失败' }, 500));
+    backend(draftAt(storedAt), () => refused(500, '失败'));
     expect(await saveRulesDraft(draftAt('2025-03-01T00:00:00.000Z'))).toBe(expected);
   });
 
@@ -115,17 +115,18 @@ describe('saving', () => {
     localStorage.removeItem('user_info');
     const draft = draftAt('2025-03-01T00:00:00.000Z');
     expect(await saveRulesDraft(draft)).toBe(false);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(api.calls).toEqual([]);
     expect(localStorage.getItem(LOCAL_KEY)).toBe(JSON.stringify(draft));
   });
 
   it('after a clear the next load finds no draft', async () => {
     let stored: unknown = draftAt('2025-03-01T00:00:00.000Z');
     localStorage.setItem(LOCAL_KEY, JSON.stringify(stored));
-    fetchMock.mockImplementation(async (_url: string, init?: RequestInit) => {
-      if (init?.method === 'PUT') stored = JSON.parse(init.body as string).value;
-      return reply({ success: true, data: stored });
+    backend(null, ({ body }) => {
+      stored = body.value;
+      return ok(stored);
     });
+    api.routes['GET /api/preferences'] = () => ok(stored);
     await clearRulesDraft();
     expect(putBodies()[0]).toMatchObject({ scope: RULES_DRAFT_SCOPE, value: null });
     expect(localStorage.getItem(LOCAL_KEY)).toBeNull();

@@ -3,6 +3,7 @@ import { App as AntApp } from 'antd';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accessEntryProblem, rulesPermissionChange, rulesTargetsChange, useScholarshipCampusAccess } from './useScholarshipCampusAccess';
+import { fakeApi, heldReply, ok } from '../test-utils/fakeApi';
 
 const rule = (applyScope: string, campusIds: string[], allowRead: boolean, allowEdit: boolean) => ({ applyScope, campusIds, allowRead, allowEdit });
 const STORED = {
@@ -12,23 +13,15 @@ const STORED = {
 };
 
 /** The access record's backend; its GET answers when `answer` is called. */
+const ACCESS_URL = '/api/headquarters/scholarship-campus-access';
 function heldBackend() {
   const puts: unknown[] = [];
-  let answer!: () => void;
-  const loaded = new Promise<void>((resolve) => (answer = resolve));
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (_url: string, init?: RequestInit) => {
-      if (init?.method === 'PUT') {
-        const body = JSON.parse(String(init.body));
-        puts.push(body);
-        return Response.json({ success: true, data: body });
-      }
-      await loaded;
-      return Response.json({ success: true, data: STORED });
-    }),
-  );
-  return { puts, answer: () => act(async () => answer()) };
+  const load = heldReply();
+  const api = fakeApi({
+    [`GET ${ACCESS_URL}`]: load.handler,
+    [`PUT ${ACCESS_URL}`]: ({ body }) => (puts.push(body), ok(body)),
+  });
+  return { api, puts, answer: () => act(async () => load.release(ok(STORED))) };
 }
 const wrapper = ({ children }: { children: ReactNode }) => <AntApp>{children}</AntApp>;
 afterEach(() => vi.unstubAllGlobals());
@@ -89,6 +82,6 @@ describe('the record held by the page', () => {
     const { result, rerender } = renderHook(({ key }) => useScholarshipCampusAccess(key), { wrapper, initialProps: { key: 'rules' } });
     await waitFor(() => expect(result.current.loading).toBe(false));
     rerender({ key: 'withdraw' });
-    await waitFor(() => expect(vi.mocked(fetch)).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(backend.api.calls).toHaveLength(2));
   });
 });

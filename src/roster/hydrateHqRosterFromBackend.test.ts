@@ -6,23 +6,15 @@ import {
   syncTeacherNetwork,
 } from './hydrateHqRosterFromBackend';
 import type { StaffRecord } from './staffModel';
+import { fakeApi, offline } from '../test-utils/fakeApi';
 
 afterEach(() => vi.unstubAllGlobals());
 
-/** Answers each path with its own reply; records what was sent. */
+/** Answers each path with its own reply (a path left out cannot be reached); records what was sent. */
 function stubBackend(replies: Record<string, () => Response>) {
-  const sent: Array<{ path: string; body?: unknown }> = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      const path = url.split('?')[0];
-      sent.push({ path, body: init?.body ? JSON.parse(String(init.body)) : undefined });
-      const reply = replies[path];
-      if (!reply) throw new TypeError('Failed to fetch');
-      return reply();
-    }),
-  );
-  return sent;
+  const method = (path: string) => (path === '/api/staff/teacher-network-sync' ? 'POST' : 'GET');
+  const routes = Object.fromEntries(Object.entries(replies).map(([path, reply]) => [`${method(path)} ${path}`, reply]));
+  return fakeApi(routes, { fallback: offline }).calls;
 }
 const envelope = (data: unknown, status = 200, success = true) => () => new Response(JSON.stringify({ success, data }), { status });
 

@@ -116,6 +116,8 @@ describe('roster round trip', () => {
 
   it('edits a stored profile through the form and keeps what the form does not carry', async () => {
     const phone = '13900004001';
+    // The profile the first case uploads, stored again so this case stands on its own in any order.
+    await putCrossBasicProfile(record('a', phone, { jobRoles: [{ jobCategory: '总部管理', jobTitle: '财务总监' }], idNumber: '110105199001011234' }).basic);
     const entry = await fetchCrossBasicProfile(phone);
     expect(entry?.payload?.name).toBe('职员a');
     const form = crossBasicProfileToForm(entry?.payload);

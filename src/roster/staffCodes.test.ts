@@ -9,6 +9,7 @@ import {
   nextGeneralStaffSequence,
   parseStaffCode,
 } from './staffCodes';
+import { fakeApi, offline, ok, refused, type FakeApiHandler } from '../test-utils/fakeApi';
 
 const TEACHER_ROLE = [{ jobCategory: '授课教师', jobTitle: '数学教师' }];
 function record(id: string, basic: Record<string, unknown> = {}): StaffRecord {
@@ -17,11 +18,7 @@ function record(id: string, basic: Record<string, unknown> = {}): StaffRecord {
 const teacher = (id: string, basic: Record<string, unknown> = {}) => record(id, { jobRoles: TEACHER_ROLE, ...basic });
 
 afterEach(() => vi.unstubAllGlobals());
-const replyWith = (reply: () => Promise<Response>) => {
-  const fetchMock = vi.fn(reply);
-  vi.stubGlobal('fetch', fetchMock);
-  return fetchMock;
-};
+const replyWith = (reply: FakeApiHandler) => fakeApi({ 'POST /api/staff/allocate-teacher-staff-code': reply });
 
 describe('code formats and sequences', () => {
   it.each([
@@ -89,19 +86,19 @@ describe('teacher codes', () => {
   const roster = [teacher('t1', { staffCode: 'K00038', phones: ['13900000001'] }), teacher('t2', { phones: ['13900000001'] }), record('g', { staffCode: 'K00098', phones: ['13900000002'] })];
 
   it('asks the backend with the teacher mobiles and returns its code as given', async () => {
-    const fetchMock = replyWith(async () => new Response(JSON.stringify({ success: true, data: { staffCode: 'K01238' } })));
+    const api = replyWith(() => ok({ staffCode: 'K01238' }));
     expect(await allocateTeacherStaffCode(roster)).toBe('K01238');
-    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
-    expect(url).toBe('/api/staff/allocate-teacher-staff-code');
-    expect(init.method).toBe('POST');
-    expect(JSON.parse(init.body as string)).toEqual({ extraPhones: ['13900000001'] });
+    const [call] = api.calls;
+    expect(call.url).toBe('/api/staff/allocate-teacher-staff-code');
+    expect(call.method).toBe('POST');
+    expect(call.body).toEqual({ extraPhones: ['13900000001'] });
   });
 
   it.each([
-    ['a blank code', async () => new Response(JSON.stringify({ success: true, data: { staffCode: '  ' } }))],
-    ['a refusal', async () => new Response(JSON.stringify({ success: false, error: '教师编号已用尽' }), { status: 409 })],
-    ['an unreadable reply', async () => new Response('oops')],
-    ['no backend', () => Promise.reject(new TypeError('offline'))],
+    ['a blank code', () => ok({ staffCode: '  ' })],
+    ['a refusal', () => refused(409, '教师编号已用尽')],
+    ['an unreadable reply', () => new Response('oops')],
+    ['no backend', offline],
   ])('falls back to the local teacher sequence on %s', async (_label, reply) => {
     replyWith(reply);
     expect(await allocateTeacherStaffCode(roster)).toBe('K00048');
@@ -124,7 +121,7 @@ describe('assignStaffCodeForSave', () => {
   });
 
   it('a created record always gets a new code, a teacher also a single campus', async () => {
-    replyWith(() => Promise.reject(new TypeError('offline')));
+    replyWith(offline);
     const existing = [record('a', { staffCode: 'G00046' }), teacher('b', { staffCode: 'K00078' })];
     const general = await assignStaffCodeForSave(record('n', { staffCode: 'G00016' }), context('create', existing));
     expect(general.basic).toMatchObject({ staffCode: 'G00056', affiliatedUnit: '总部', ownerScope: 'hq', ownerCampusId: null });

@@ -10,9 +10,12 @@ import {
   ensurePhonesUnused,
   readStaffRoster,
   STAFF_ROSTER_KEY,
+  staffRosterIsRead,
   upsertStaffRecord,
+  warmStaffRoster,
   writeStaffRoster,
 } from './storage';
+import { fakeApi, offline, ok, type FakeApi } from '../test-utils/fakeApi';
 
 const stored = () => localStorage.getItem(STAFF_ROSTER_KEY);
 const store = (value: unknown) => localStorage.setItem(STAFF_ROSTER_KEY, typeof value === 'string' ? value : JSON.stringify(value));
@@ -154,6 +157,53 @@ describe('readStaffRoster: repeated reads', () => {
   });
 });
 
+describe('warmStaffRoster: the first read in steps', () => {
+  // A canonical roster of many records, new to the store (so not read yet).
+  const canonicalOf = (tag: string, count = 1200) => {
+    store(Array.from({ length: count }, (_, i) => ({ id: `${tag}${i}`, basic: { name: `职员${i}`, phones: [`139${String(i).padStart(8, '0')}`] } })));
+    const repaired = readStaffRoster();
+    writeStaffRoster([...repaired].reverse());
+    const text = stored()!;
+    // Stored as another tab or an earlier page load left it: a write keeps what it stored as the read cache.
+    writeStaffRoster([]);
+    store(text);
+    return text;
+  };
+
+  it('keeps what the plain read keeps, so that later reads and lookups parse nothing', async () => {
+    const text = canonicalOf('w');
+    expect(staffRosterIsRead()).toBe(false);
+    const setItem = spySetItem();
+    await warmStaffRoster();
+    expect(staffRosterIsRead()).toBe(true);
+    const parse = vi.spyOn(JSON, 'parse');
+    expect(JSON.stringify(readStaffRoster())).toBe(text);
+    expect(findStaffNameByPhone('13900000007')).toBe('职员7');
+    expect(parse).not.toHaveBeenCalled();
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('callers asking at once share one read; a roster written meanwhile is left to the plain read', async () => {
+    canonicalOf('x');
+    const first = warmStaffRoster();
+    expect(warmStaffRoster()).toBe(first);
+    writeStaffRoster([person('y', { name: '后写入', phones: ['13900000099'] })]);
+    await first;
+    // The write keeps what it stored; the read of the older text left it alone.
+    expect(staffRosterIsRead()).toBe(true);
+    expect(readStaffRoster().map((record) => record.id)).toEqual(['y']);
+  });
+
+  it('stores a roster that needed repair once, as the plain read does', async () => {
+    store([{ id: 'r1', basic: { name: ' 张三 ', phones: ['13900000001'] } }, { id: 'r2', basic: { name: '李四', phones: ['13900000002'] } }]);
+    const setItem = spySetItem();
+    await warmStaffRoster();
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(readStaffRoster().map((record) => record.basic.name)).toEqual(['张三', '李四']);
+    expect(setItem).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('dedupeStaffRecords', () => {
   const phone = '13900000001';
   const teacher = { jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }], ownerScope: 'hq', phones: [phone] };
@@ -224,14 +274,17 @@ describe('meta-account write rules', () => {
 });
 
 describe('owner checks', () => {
-  let fetchMock: ReturnType<typeof vi.fn>;
+  const OWNER = 'GET /api/phone-owner';
+  let api: FakeApi;
+  const asked = () => api.calls.map((call) => call.url);
   const owner = { name: '王五', identity: '授课教师', organization: '一校区', userRole: 'teacher', campusIds: ['c1'] };
   beforeEach(() => {
-    fetchMock = vi.fn(async (url: string) => {
-      const taken = url.includes('13900000001') || url.includes('13900000002') || url.includes('11010519491231002X');
-      return new Response(JSON.stringify({ success: true, data: taken ? [owner] : [] }), { status: 200 });
+    api = fakeApi({
+      [OWNER]: ({ url }) => {
+        const taken = url.includes('13900000001') || url.includes('13900000002') || url.includes('11010519491231002X');
+        return ok(taken ? [owner] : []);
+      },
     });
-    vi.stubGlobal('fetch', fetchMock);
   });
   afterEach(async () => {
     Modal.destroyAll();
@@ -244,17 +297,17 @@ describe('owner checks', () => {
   it('asks nothing when only invalid numbers or the previous phone are given', async () => {
     expect(await ensurePhonesUnused(['123', ' 13900000001 '], { previousPhone: '13900000001' })).toBe(true);
     expect(await ensureIdNumbersUnused(['1101051949123100', ''])).toBe(true);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(api.calls).toEqual([]);
   });
 
   it('asks about a new backup phone for the person themself, so they are not named as its owner', async () => {
     expect(await ensurePhonesUnused(['13900000005', '13900000003'], { previousPhone: '13900000005' })).toBe(true);
-    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual(['/api/phone-owner?phone=13900000003&exceptPhone=13900000005']);
+    expect(asked()).toEqual(['/api/phone-owner?phone=13900000003&exceptPhone=13900000005']);
   });
 
   it('warns about the first owned number only and answers no', async () => {
     expect(await ensurePhonesUnused(['13900000003', '13900000001', '13900000002'])).toBe(false);
-    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual(['/api/phone-owner?phone=13900000003', '/api/phone-owner?phone=13900000001']);
+    expect(asked()).toEqual(['/api/phone-owner?phone=13900000003', '/api/phone-owner?phone=13900000001']);
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('电话号码已存在');
     expect(dialog).toHaveTextContent('号码 13900000001 已被以下人员使用，请更换号码或核对是否重复建档：');
@@ -262,24 +315,24 @@ describe('owner checks', () => {
   });
 
   it('ignores students of the same campus when asked to', async () => {
-    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ success: true, data: [{ ...owner, userRole: 'student' }] })));
+    api.routes[OWNER] = ok([{ ...owner, userRole: 'student' }]);
     expect(await ensurePhonesUnused(['13900000001'], { allowStudentSameCampusId: 'c1' })).toBe(true);
   });
 
   it('checks ID numbers in canonical form, a trailing x counting as X', async () => {
     expect(await ensureIdNumbersUnused(['11010519491231002x'], { previousIdNumber: '110105194912310038' })).toBe(false);
-    expect(fetchMock).toHaveBeenCalledWith('/api/phone-owner?idNumber=11010519491231002X');
+    expect(asked()).toContain('/api/phone-owner?idNumber=11010519491231002X');
     await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('身份证号 11010519491231002X 已被以下人员使用，请核对是否重复建档：'));
     expect(await ensureIdNumbersUnused(['11010519491231002X'], { previousIdNumber: '11010519491231002x' })).toBe(true);
   });
 
   it.each([
-    ['a failed request', () => Promise.reject(new TypeError('offline'))],
-    ['a status that is not OK', async () => new Response(JSON.stringify({ success: true, data: [owner] }), { status: 500 })],
-    ['a reply that is not success', async () => new Response(JSON.stringify({ success: false, data: [owner] }))],
-    ['an unreadable reply', async () => new Response('<html>')],
+    ['a failed request', offline],
+    ['a status that is not OK', () => ({ status: 500, body: { success: true, data: [owner] } })],
+    ['a reply that is not success', () => ({ body: { success: false, data: [owner] } })],
+    ['an unreadable reply', () => new Response('<html>')],
   ])('%s counts as no owner', async (_label, reply) => {
-    fetchMock.mockImplementation(reply);
+    api.routes[OWNER] = reply;
     expect(await ensurePhonesUnused(['13900000001'])).toBe(true);
   });
 });

@@ -100,10 +100,14 @@ export function normalizeHqRosterOwnership(list: readonly StaffRecord[]): { list
 
 // ---- read and write ----
 
+const normalizedRecords = (parsed: readonly unknown[]): StaffRecord[] =>
+  parsed.map(normalizeStaffRecord).filter((record): record is StaffRecord => record !== null && record.id !== '');
+
 function repairRoster(parsed: unknown[]): StaffRecord[] {
-  const normalized = parsed
-    .map(normalizeStaffRecord)
-    .filter((record): record is StaffRecord => record !== null && record.id !== '');
+  return repairNormalizedRoster(normalizedRecords(parsed));
+}
+
+function repairNormalizedRoster(normalized: StaffRecord[]): StaffRecord[] {
   const deduped = dedupeStaffRecords(normalized);
   const owned = normalizeHqRosterOwnership(deduped);
   if (!owned.changed) return deduped;
@@ -132,32 +136,104 @@ function copyPlain<T>(value: T): T {
   return copy as T;
 }
 
-function readRepairedRoster(): RosterCache | null {
-  const text = readStoredText(STAFF_ROSTER_KEY);
-  if (!text) return null;
-  if (rosterCache?.text === text) return rosterCache;
-  let parsed: unknown;
-  let repaired: StaffRecord[];
-  let columns: boolean;
-  try {
-    parsed = JSON.parse(text);
-    columns = isCompactRoster(parsed);
-    if (columns) parsed = decodeCompactRoster(parsed as CompactRoster);
-    if (!Array.isArray(parsed) || parsed.length === 0) return null;
-    repaired = repairRoster(parsed);
-  } catch {
-    return null;
-  }
+/** The stored list of a roster text: a plain JSON list, or the records its columns hold; null for no list. */
+function storedListOf(text: string): { list: unknown[]; columns: boolean } | null {
+  const parsed: unknown = JSON.parse(text);
+  const columns = isCompactRoster(parsed);
+  const list = columns ? decodeCompactRoster(parsed as CompactRoster) : parsed;
+  return Array.isArray(list) && list.length > 0 ? { list, columns } : null;
+}
+
+/** Keeps a repaired roster read from `text`, or stores it back when the repair changed anything. */
+function settleRepairedRoster(text: string, repaired: StaffRecord[], columns = false): RosterCache | null {
   if (repaired.length === 0) return null;
-  // Columns are written only by this portal's write, which stores the list repaired: whatever a read repairs
-  // there since (a catalog changed) is kept in memory and stored by the next write, sparing a large roster two
-  // whole-list comparisons on every first read.
-  if (!columns && JSON.stringify(repaired) !== JSON.stringify(parsed)) {
+  // The store writes the canonical JSON text, so a roster that needed no repair reads back as the very text.
+  // Columns are written only by the store's write, which stores the list repaired: whatever a read repairs there
+  // since (a catalog changed) is kept in memory and stored by the next write.
+  if (!columns && JSON.stringify(repaired) !== text) {
     writeBackQuietly(() => writeStaffRoster(repaired));
     return { text, records: repaired };
   }
   rosterCache = { text, records: repaired };
   return rosterCache;
+}
+
+function readRepairedRoster(): RosterCache | null {
+  const text = readStoredText(STAFF_ROSTER_KEY);
+  if (!text) return null;
+  if (rosterCache?.text === text) return rosterCache;
+  let repaired: StaffRecord[];
+  let columns: boolean;
+  try {
+    const stored = storedListOf(text);
+    if (!stored) return null;
+    columns = stored.columns;
+    repaired = repairRoster(stored.list);
+  } catch {
+    return null;
+  }
+  return settleRepairedRoster(text, repaired, columns);
+}
+
+/** Records repaired per step of a read in steps. */
+const REPAIR_STEP = 500;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Reads and repairs the stored roster in steps, each a task of its own, and keeps it as `readStaffRoster` keeps
+ * it: the first read of a large roster would otherwise hold up the page's thread in one long task. A roster the
+ * store already holds costs nothing; a stored roster that changes meanwhile is left to the next plain read.
+ */
+export function warmStaffRoster(): Promise<void> {
+  const text = readStoredText(STAFF_ROSTER_KEY);
+  if (!text || rosterCache?.text === text) return Promise.resolve();
+  // Callers that ask while a read of the same text runs share it.
+  if (warming?.text !== text) {
+    const promise = readInSteps(text).finally(() => {
+      if (warming?.promise === promise) warming = null;
+    });
+    warming = { text, promise };
+  }
+  return warming.promise;
+}
+let warming: { text: string; promise: Promise<void> } | null = null;
+
+async function readInSteps(text: string): Promise<void> {
+  const unchanged = () => readStoredText(STAFF_ROSTER_KEY) === text;
+  // Not in the caller's task, which may be a first draw.
+  await nextTask();
+  if (!unchanged()) return;
+  let stored: ReturnType<typeof storedListOf>;
+  try {
+    stored = storedListOf(text);
+  } catch {
+    return;
+  }
+  if (!stored) return;
+  const parsed = stored.list;
+  let repaired: StaffRecord[];
+  try {
+    const normalized: StaffRecord[] = [];
+    for (let start = 0; start < parsed.length; start += REPAIR_STEP) {
+      await nextTask();
+      if (!unchanged()) return;
+      normalized.push(...normalizedRecords(parsed.slice(start, start + REPAIR_STEP)));
+    }
+    await nextTask();
+    if (!unchanged()) return;
+    repaired = repairNormalizedRoster(normalized);
+  } catch {
+    // Left to the plain read, which answers an unreadable roster as empty.
+    return;
+  }
+  await nextTask();
+  if (unchanged() && rosterCache?.text !== text) settleRepairedRoster(text, repaired, stored.columns);
+}
+
+/** Whether a lookup in the stored roster costs no read of the whole roster (it is kept, or there is none). */
+export function staffRosterIsRead(): boolean {
+  const text = readStoredText(STAFF_ROSTER_KEY);
+  return !text || rosterCache?.text === text;
 }
 
 export function readStaffRoster(): StaffRecord[] {

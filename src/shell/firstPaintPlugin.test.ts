@@ -22,7 +22,7 @@ const bundle = {
   'assets/startup-D.css': asset('assets/startup-D.css', '.a{color:red}'),
   'assets/Home-E.css': asset('assets/Home-E.css', new TextEncoder().encode('.home{content:"</style>"}')),
   'assets/Home-F.js': chunk('assets/Home-F.js', '/repo/src/pages/home/Home.tsx?x', ['assets/Home-E.css']),
-  'assets/Other-G.js': chunk('assets/Other-G.js', '/repo/src/pages/other/Other.tsx', ['assets/Other-H.css']),
+  'assets/Other-G.js': chunk('assets/Other-G.js', '/repo/src/pages/other/Other.tsx', ['assets/Other-H.css', 'assets/startup-D.css']),
 };
 
 describe('the built page document', () => {
@@ -34,6 +34,11 @@ describe('the built page document', () => {
     expect(styles).toEqual(['.a{color:red}\n.home{content:"<\\/style>"}']);
     expect([...doc.querySelectorAll('link[rel=stylesheet]')].map((link) => link.getAttribute('href'))).toEqual(['/assets/elsewhere.css']);
     expect(page).not.toContain('Other-H.css');
+  });
+
+  it("takes the inlined stylesheets out of their chunks' lists, which the loader fetches with a chunk loaded on demand", () => {
+    expect([...bundle['assets/Home-F.js'].viteMetadata.importedCss]).toEqual([]);
+    expect([...bundle['assets/Other-G.js'].viteMetadata.importedCss]).toEqual(['assets/Other-H.css']);
   });
 
   it('keeps the start script first and leaves the entry module and its preloads to the loader at the end of the body', () => {

@@ -34,6 +34,17 @@ function stylesheetsOf(bundle: Record<string, BundleItem>, modules: readonly str
   return names;
 }
 
+/**
+ * Takes `fileNames` out of the stylesheets each chunk imports. The build's loader fetches a chunk's stylesheets
+ * beside it when the chunk is imported on demand, from this list (read after the page document is made).
+ */
+function forgetStylesheets(bundle: Record<string, BundleItem>, fileNames: ReadonlySet<string>): void {
+  for (const item of Object.values(bundle)) {
+    if (item.type !== 'chunk') continue;
+    for (const fileName of fileNames) item.viteMetadata?.importedCss.delete(fileName);
+  }
+}
+
 /** Where the first paint draws anything (index.html and firstPaint.css say the same): an upright phone. */
 export const FIRST_PAINT_MEDIA = '(max-width: 480px) and (hover: none) and (pointer: coarse) and (orientation: portrait)';
 
@@ -55,13 +66,21 @@ export function entryLoaderScript(entry: string, preloads: readonly string[]): s
 /** The built page document with its first paint made independent of the stylesheet and the start-up code. */
 export function firstPaintDocument(html: string, bundle: Record<string, BundleItem>, pageModules: readonly string[] = []): string {
   const styles: string[] = [];
+  const inlined = new Set<string>();
   let page = html.replace(STYLESHEET_LINK, (link, fileName: string) => {
     const css = cssText(bundle, fileName);
     if (css === null) return link;
     styles.push(css);
+    inlined.add(fileName);
     return '';
   });
-  for (const fileName of stylesheetsOf(bundle, pageModules)) styles.push(cssText(bundle, fileName) ?? '');
+  for (const fileName of stylesheetsOf(bundle, pageModules)) {
+    const css = cssText(bundle, fileName);
+    if (css === null) continue;
+    styles.push(css);
+    inlined.add(fileName);
+  }
+  forgetStylesheets(bundle, inlined);
   const entries: string[] = [];
   const preloads: string[] = [];
   page = page.replace(ENTRY_SCRIPT, (_, src: string) => (entries.push(src), ''));

@@ -1,3 +1,4 @@
+import { renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { META_ACCOUNT_PHONE } from '../settings';
 import {
@@ -7,6 +8,7 @@ import {
   pickDisplayName,
   resolveHqDisplayName,
   setHqDisplayName,
+  useHqDisplayName,
 } from './hqDisplayName';
 
 const read = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null');
@@ -41,6 +43,31 @@ describe('resolveHqDisplayName', () => {
   ])('with nothing stored but the phone %s gives %s', (phone, expected) => {
     store('user_info', { phone });
     expect(resolveHqDisplayName()).toBe(expected);
+  });
+});
+
+describe('useHqDisplayName', () => {
+  it('draws first without a roster not read yet, and shows its name once it has been read in steps', async () => {
+    localStorage.removeItem(HQ_PROFILE_SETTINGS_KEY);
+    rosterWith('赵钱', '13800000021');
+    store('user_info', { id: '4', name: '孙李', phone: '13800000021', role: 'headquarters_admin' });
+    const parse = vi.spyOn(JSON, 'parse');
+    const { result } = renderHook(() => useHqDisplayName());
+    expect(result.current).toBe('孙李');
+    expect(parse.mock.calls.some(([text]) => String(text).includes('赵钱'))).toBe(false);
+    await waitFor(() => expect(result.current).toBe('赵钱'));
+    parse.mockRestore();
+  });
+
+  it('never reads the roster for a name chosen in the personal centre', () => {
+    rosterWith('周吴', '13800000022');
+    store('user_info', { id: '5', name: '郑王', phone: '13800000022', role: 'headquarters_admin' });
+    store(HQ_PROFILE_SETTINGS_KEY, { name: '自选名', phone: '13800000022' });
+    const parse = vi.spyOn(JSON, 'parse');
+    const { result } = renderHook(() => useHqDisplayName());
+    expect(result.current).toBe('自选名');
+    expect(parse.mock.calls.some(([text]) => String(text).includes('周吴'))).toBe(false);
+    parse.mockRestore();
   });
 });
 

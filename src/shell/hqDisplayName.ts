@@ -8,7 +8,7 @@ import {
   normalizeHqLoginUser,
   normalizePhoneValue,
 } from '../roster/metaAccount';
-import { findStaffNameByPhone } from '../roster/storage';
+import { findStaffNameByPhone, staffRosterIsRead, warmStaffRoster } from '../roster/storage';
 import { readStoredObject, writeBackQuietly, writeStoredJson } from './localStore';
 
 export const HQ_PROFILE_SETTINGS_KEY = 'hq.profile.settings.v1';
@@ -97,13 +97,16 @@ export function pickDisplayName(input: {
   return trimmedText(input.fallback) || HQ_PRINCIPAL_NAME;
 }
 
-export function resolveHqDisplayName(): string {
+/** The name to show; `withoutRoster` leaves the roster's name out (while the roster is still being read). */
+export function resolveHqDisplayName(options: { withoutRoster?: boolean } = {}): string {
   const user = readLoginUserBasics();
   const settings = readSettingsBasics();
   const phone = trimmedText(user.phone) || settings.phone;
+  // A name chosen in the personal centre decides alone; the roster (a long first read when large) is read only
+  // without one.
   return pickDisplayName({
     profileName: settings.name,
-    payrollName: phone ? findRosterNameByPhone(phone) : '',
+    payrollName: phone && !settings.name && !options.withoutRoster ? findRosterNameByPhone(phone) : '',
     loginName: user.name,
     fallback: isMetaAccountPhone(phone) ? META_ACCOUNT_NAME : undefined,
   });
@@ -118,9 +121,10 @@ export function persistLoginUserInfo(user: JsonRecord): void {
   const settingsPhone = normalizePhoneValue(settings.phone);
   const ownSettings = settingsPhone === '' || phone === '' || settingsPhone === phone;
 
+  const profileName = ownSettings ? settings.name : '';
   const name = pickDisplayName({
-    profileName: ownSettings ? settings.name : '',
-    payrollName: phone ? findRosterNameByPhone(phone) : '',
+    profileName,
+    payrollName: phone && !profileName ? findRosterNameByPhone(phone) : '',
     loginName,
     fallback: isMetaAccountPhone(phone) ? META_ACCOUNT_NAME : HQ_PRINCIPAL_NAME,
   });
@@ -159,21 +163,31 @@ export function setHqDisplayName(name: string, phone?: string): void {
 }
 
 export function useHqDisplayName(): string {
-  const [name, setName] = useState(resolveHqDisplayName);
+  // A stored roster not read yet in this page load is read in steps after the first paint (its first read is
+  // long when it is large); the name shown meanwhile is the one without the roster.
+  const [name, setName] = useState(() => resolveHqDisplayName({ withoutRoster: !staffRosterIsRead() }));
   useLayoutEffect(() => {
-    // Repairs records stored before the canonical form.
-    const user = readStoredObject(USER_INFO_KEY);
-    if (user && trimmedText(user.name) !== resolveHqDisplayName()) {
-      try {
-        persistLoginUserInfo(user);
-      } catch {
-        /* keep what is stored */
+    let live = true;
+    const settle = () => {
+      // Repairs records stored before the canonical form.
+      const user = readStoredObject(USER_INFO_KEY);
+      if (user && trimmedText(user.name) !== resolveHqDisplayName()) {
+        try {
+          persistLoginUserInfo(user);
+        } catch {
+          /* keep what is stored */
+        }
       }
-    }
-    setName(resolveHqDisplayName());
+      setName(resolveHqDisplayName());
+    };
+    if (staffRosterIsRead()) settle();
+    else void warmStaffRoster().then(() => live && settle());
     const refresh = () => setName(resolveHqDisplayName());
     window.addEventListener(HQ_DISPLAY_NAME_UPDATED_EVENT, refresh);
-    return () => window.removeEventListener(HQ_DISPLAY_NAME_UPDATED_EVENT, refresh);
+    return () => {
+      live = false;
+      window.removeEventListener(HQ_DISPLAY_NAME_UPDATED_EVENT, refresh);
+    };
   }, []);
   return name;
 }

@@ -6,12 +6,14 @@ import {
   readCampusPreferenceOwner,
   readHqPreferenceOwner,
 } from './preferences';
+import { fakeApi, offline, type FakeApi, type FakeApiAnswer, type FakeApiHandler } from '../test-utils/fakeApi';
 
-const fetchMock = vi.fn();
+const PREFERENCES = '/api/preferences';
+let api: FakeApi;
+/** The next read's answer; the default is a success without data. */
+const answerRead = (answer: FakeApiAnswer | FakeApiHandler) => (api.routes[`GET ${PREFERENCES}`] = answer);
 beforeEach(() => {
-  fetchMock.mockReset();
-  fetchMock.mockResolvedValue(new Response(JSON.stringify({ success: true }), { status: 200 }));
-  vi.stubGlobal('fetch', fetchMock);
+  api = fakeApi({ [`GET ${PREFERENCES}`]: { body: { success: true } }, [`PUT ${PREFERENCES}`]: { body: { success: true } } });
   vi.useFakeTimers();
 });
 afterEach(() => {
@@ -20,7 +22,7 @@ afterEach(() => {
 });
 
 const signIn = (user: unknown) => localStorage.setItem('user_info', JSON.stringify(user));
-const putBodies = () => fetchMock.mock.calls.filter(([, init]) => init?.method === 'PUT').map(([, init]) => JSON.parse(init.body));
+const putBodies = () => api.callsTo(`PUT ${PREFERENCES}`).map((call) => call.body);
 
 describe('owner readers', () => {
   it.each([
@@ -55,21 +57,21 @@ describe('reads', () => {
     ['success with an error status', 500, { success: true, data: { a: 1 } }, null],
     ['absent data', 200, { success: true }, null],
   ])('%s', async (_label, status, body, expected) => {
-    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify(body), { status }));
+    answerRead({ status, body });
     await expect(fetchOwnerPreference(owner, 'topright')).resolves.toEqual(expected);
-    expect(fetchMock.mock.calls[0][0]).toBe('/api/preferences?portal=headquarters&ownerKey=7&scope=topright');
+    expect(api.calls[0].url).toBe('/api/preferences?portal=headquarters&ownerKey=7&scope=topright');
   });
 
   it('resolves null for a body that is not JSON or a failed request', async () => {
-    fetchMock.mockResolvedValueOnce(new Response('<html>', { status: 200 }));
+    answerRead(() => new Response('<html>', { status: 200 }));
     await expect(fetchOwnerPreference(owner, 's')).resolves.toBeNull();
-    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    answerRead(offline);
     await expect(fetchOwnerPreference(owner, 's')).resolves.toBeNull();
   });
 
   it('makes no request without a signed-in user', async () => {
     await expect(fetchHqPreference('topright')).resolves.toBeNull();
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(api.calls).toEqual([]);
   });
 });
 

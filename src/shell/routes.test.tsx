@@ -2,8 +2,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { App as AntApp } from 'antd';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../test-utils/stubResizeObserver';
 import { PortalRouteTable } from './routes';
+import { fakeApi, refused } from '../test-utils/fakeApi';
 
 // The layout is a lazily loaded module too; its first transform in the test runner is slow, so it is done
 // before the cases. Each page module is transformed on its first visit, which on a busy machine takes longer
@@ -13,11 +13,9 @@ beforeAll(async () => {
 });
 const FIRST_LOAD = { timeout: 10_000 };
 
-// The routed pages load their data on mount; here the backend is simply unavailable. Their kit tables
-// measure themselves, which jsdom cannot.
+// The routed pages load their data on mount; here the backend is simply unavailable.
 beforeEach(() => {
-  stubResizeObserver();
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ success: false, error: '服务不可用' }), { status: 503 })));
+  fakeApi({}, { fallback: () => refused(503, '服务不可用') });
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -1,4 +1,4 @@
-// The scholarship page as its tests open it: a fake backend holding the stored records and every write it received,
+// The scholarship page as its tests open it: the shared fake backend holding the stored records and every write it received,
 // the page in a router with the address shown beside it, and the board's inputs found by label.
 import { configure, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -8,7 +8,7 @@ import { createDefaultScholarshipCampusAccess } from '../access/campusAccess';
 import { buildRulesDraft, defaultBonusDistributionSettings, defaultGradeRules, emptyApplyTargets, type RulesDraft, type ScholarshipRuleSettings } from '../pay';
 import ScholarshipSettings from '../pages/scholarship/ScholarshipSettings';
 import { UiProvider } from '../shell/UiProvider';
-import { stubResizeObserver } from './stubResizeObserver';
+import { fakeApi, refused, type FakeApiHandler, type FakeApiRoutes } from './fakeApi';
 
 const CAMPUSES = [
   { id: 'c1', code: 'A01', name: '东校' },
@@ -32,39 +32,48 @@ export let server: FakeServer;
 
 const envelope = (data: unknown, extra: Record<string, unknown> = {}): Answer => ({ body: { success: true, data, ...extra } });
 
-function answer(method: string, path: string, body: any): Answer {
-  if (path === '/api/headquarters/campuses') return envelope(CAMPUSES);
-  if (path === '/api/headquarters/scholarship-settings') {
-    if (method === 'PUT') {
+/** The page's routes over the stored records; a write is noted before it is answered. */
+function scholarshipRoutes(): FakeApiRoutes {
+  const campusRules = '/api/headquarters/scholarship-settings/campus/:campusId';
+  const table: Record<string, FakeApiHandler> = {
+    'GET /api/headquarters/campuses': () => envelope(CAMPUSES),
+    // The page's roster read finds nothing here; the tests start from the local roster.
+    'GET /api/staff/hq-roster': () => refused(404, '未找到'),
+    'GET /api/headquarters/scholarship-settings': () => {
+      server.settingsReads += 1;
+      return server.settingsGet ?? envelope(server.settings, { updatedAt: server.updatedAt });
+    },
+    'PUT /api/headquarters/scholarship-settings': ({ body }) => {
       server.settings = body;
       server.updatedAt = new Date().toISOString();
       return envelope(body, { updatedAt: server.updatedAt });
-    }
-    server.settingsReads += 1;
-    return server.settingsGet ?? envelope(server.settings, { updatedAt: server.updatedAt });
-  }
-  if (path === '/api/headquarters/finance') return envelope({ id: 'fin-1', scholarship_rules: { dailyLimit: 50 } });
-  if (path === '/api/headquarters/scholarship-bonus-distribution') return envelope(method === 'PUT' ? body : defaultBonusDistributionSettings());
-  if (path.startsWith('/api/headquarters/scholarship-settings/campus/')) return envelope({ id: 'h1' });
-  if (path === '/api/headquarters/scholarship-campus-access') {
-    if (method === 'PUT') {
+    },
+    'GET /api/headquarters/finance': () => envelope({ id: 'fin-1', scholarship_rules: { dailyLimit: 50 } }),
+    'PUT /api/headquarters/finance': () => envelope({ id: 'fin-1', scholarship_rules: { dailyLimit: 50 } }),
+    'GET /api/headquarters/scholarship-bonus-distribution': () => envelope(defaultBonusDistributionSettings()),
+    'PUT /api/headquarters/scholarship-bonus-distribution': ({ body }) => envelope(body),
+    [`POST ${campusRules}/history`]: () => envelope({ id: 'h1' }),
+    [`POST ${campusRules}/restore`]: () => envelope({ id: 'h1' }),
+    'GET /api/headquarters/scholarship-campus-access': () => envelope(server.access),
+    'PUT /api/headquarters/scholarship-campus-access': ({ body }) => {
       if (server.accessPut) return server.accessPut;
       server.access = body;
-    }
-    return envelope(server.access);
-  }
-  if (path === '/api/preferences') {
-    if (method === 'PUT') {
+      return envelope(server.access);
+    },
+    'GET /api/preferences': () => envelope(server.draft),
+    'PUT /api/preferences': ({ body }) => {
       server.draft = body.value;
       return envelope(null);
-    }
-    return envelope(server.draft);
-  }
-  return { status: 404, body: { success: false, error: '未找到' } };
+    },
+  };
+  const noted = (handler: FakeApiHandler): FakeApiHandler => (call) => {
+    if (call.method !== 'GET') server.writes.push({ method: call.method, path: call.path, body: call.body });
+    return handler(call);
+  };
+  return Object.fromEntries(Object.entries(table).map(([key, handler]) => [key, noted(handler)]));
 }
 
 function installScholarshipBackend(): void {
-  stubResizeObserver();
   localStorage.clear();
   localStorage.setItem('user_info', JSON.stringify({ id: '7', phone: '13800000001' }));
   server = {
@@ -75,18 +84,7 @@ function installScholarshipBackend(): void {
     writes: [],
     settingsReads: 0,
   };
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      const method = init?.method ?? 'GET';
-      const path = url.split('?')[0];
-      const body = init?.body ? JSON.parse(String(init.body)) : undefined;
-      if (method !== 'GET') server.writes.push({ method, path, body });
-      const reply = answer(method, path, body);
-      if (reply instanceof Error) throw reply;
-      return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200 });
-    }),
-  );
+  fakeApi(scholarshipRoutes());
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 }
 

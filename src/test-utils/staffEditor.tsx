@@ -7,7 +7,6 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { StaffEditor, type StaffEditorProps } from '../pages/staff/editor/StaffEditor';
 import type { StaffRecord } from '../roster/staffModel';
 import { UiProvider } from '../shell/UiProvider';
-import { stubResizeObserver } from './stubResizeObserver';
 
 export type Reply = { status?: number; body: unknown } | Error;
 export let routes: Record<string, (url: string) => Reply | Promise<Reply>>;
@@ -18,7 +17,6 @@ function installBackend(): void {
   sessionStorage.clear();
   calls = [];
   routes = {};
-  stubResizeObserver();
   vi.stubGlobal(
     'fetch',
     vi.fn(async (input: string) => {

@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { Select as KitSelect } from 'antd';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../test-utils/stubResizeObserver';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MobileFormPanel, captureWheelScroll, getMobileMainContainer } from './MobileFormPanel';
 import { SelectEditFooter } from './SelectEditFooter';
 
@@ -177,10 +176,6 @@ describe('MobileFormPanel', () => {
 });
 
 describe('SelectEditFooter', () => {
-  // jsdom has no ResizeObserver, which the kit's virtual option list needs.
-  beforeEach(() => {
-    stubResizeObserver();
-  });
   afterEach(() => vi.unstubAllGlobals());
 
   it('calls onEdit from under the options and leaves the value unchanged', async () => {

@@ -29,6 +29,8 @@ const summary = (over: Partial<HqAnalyticsSummary> = {}): HqAnalyticsSummary => 
 
 let consoleError: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
+  // The chart measures its box through the observer, which reads zero in jsdom; without it, it keeps its initial size.
+  vi.stubGlobal('ResizeObserver', undefined);
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -128,7 +128,6 @@ export interface TrendChartSettings {
   lineWidth: number;
   leftAxisWidth: number;
   rightAxisWidth: number;
-  minTickGap: number;
 }
 
 export const FULL_CHART: TrendChartSettings = {
@@ -139,7 +138,6 @@ export const FULL_CHART: TrendChartSettings = {
   lineWidth: 2,
   leftAxisWidth: 52,
   rightAxisWidth: 48,
-  minTickGap: 16,
 };
 
 export const COMPACT_CHART: TrendChartSettings = {
@@ -150,7 +148,6 @@ export const COMPACT_CHART: TrendChartSettings = {
   lineWidth: 1.75,
   leftAxisWidth: 36,
   rightAxisWidth: 32,
-  minTickGap: 8,
 };
 
 /** What the page shows: a summary from the backend, or none because the backend could not give one. */

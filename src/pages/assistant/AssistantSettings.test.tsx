@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UiProvider } from '../../shell/UiProvider';
 import AssistantSettings from './AssistantSettings';
 import { DEFAULT_FORM, hasUnsavedChanges, type AssistantModelSettings } from './assistantForm';
+import { fakeApi } from '../../test-utils/fakeApi';
 
 const STORED: AssistantModelSettings = {
   provider: 'deepseek',
@@ -22,22 +23,13 @@ beforeEach(() => {
     get: { body: { success: true, data: STORED } },
     put: (sent) => ({ body: { success: true, data: { ...STORED, ...(sent as object), deepseek: { ...STORED.deepseek, model: 'deepseek-chat' } } } }),
   };
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string, init?: RequestInit) => {
-      expect(input).toBe('/api/assistant/settings');
-      let answer: Answer;
-      if ((init?.method ?? 'GET') === 'PUT') {
-        const sent = JSON.parse(String(init?.body));
-        sentBodies.push(sent);
-        answer = answers.put(sent);
-      } else {
-        answer = answers.get;
-      }
-      if (answer instanceof Error) throw answer;
-      return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200 });
-    }),
-  );
+  fakeApi({
+    'GET /api/assistant/settings?': () => answers.get,
+    'PUT /api/assistant/settings?': ({ body }) => {
+      sentBodies.push(body);
+      return answers.put(body);
+    },
+  });
 });
 
 afterEach(() => {

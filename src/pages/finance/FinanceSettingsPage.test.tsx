@@ -7,6 +7,7 @@ import { kitNotices } from '../../test-utils/kitNotices';
 import FinanceSettingsPage from './FinanceSettingsPage';
 import RefundManagement from './RefundManagement';
 import { maskAccountNumber, makePrefixedId, readFinanceSettings } from './financeSettings';
+import { fakeApi, type FakeApiCall } from '../../test-utils/fakeApi';
 
 const STORED = {
   id: 'finance_1',
@@ -18,26 +19,20 @@ const STORED = {
 
 type Answer = { status?: number; body?: unknown } | Error;
 let answers: { get: Answer; put: Answer; test: Answer };
-let sent: Array<{ url: string; method: string; body: any }>;
+let sent: FakeApiCall[];
 
 // Real antd tables, dialogs and uploads: slow on a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
 configure({ asyncUtilTimeout: 5_000 });
 
 beforeEach(() => {
-  sent = [];
   document.body.innerHTML = '';
   answers = { get: { body: { success: true, data: STORED } }, put: { body: { success: true, data: STORED } }, test: { body: { success: true, data: { orderId: 'SANDBOX-1', qrCodeUrl: 'https://q/qr/wechat/SANDBOX-1', status: 'pending', sandbox: true } } } };
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      const method = init?.method ?? 'GET';
-      sent.push({ url, method, body: init?.body ? JSON.parse(String(init.body)) : undefined });
-      const answer = url.endsWith('/test-payment') ? answers.test : method === 'PUT' ? answers.put : answers.get;
-      if (answer instanceof Error) throw answer;
-      return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200 });
-    }),
-  );
+  sent = fakeApi({
+    'GET /api/headquarters/finance': () => answers.get,
+    'PUT /api/headquarters/finance': () => answers.put,
+    'POST /api/headquarters/finance/test-payment': () => answers.test,
+  }).calls;
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => {

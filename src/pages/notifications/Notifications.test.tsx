@@ -5,6 +5,7 @@ import { UiProvider } from '../../shell/UiProvider';
 import { kitNotices } from '../../test-utils/kitNotices';
 import Notifications from './Notifications';
 import { publishBody, publishRefusal, roleTag, EMPTY_NOTIFICATION_FORM } from './notificationForm';
+import { fakeApi } from '../../test-utils/fakeApi';
 
 type Reply = { status?: number; body: unknown } | Error;
 let history: unknown[];
@@ -15,21 +16,13 @@ beforeEach(() => {
   history = [];
   posts = [];
   postReply = () => ({ body: { success: true, data: {} } });
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      expect(url).toBe('/api/headquarters/notifications');
-      let reply: Reply;
-      if (init?.method === 'POST') {
-        posts.push({ body: JSON.parse(String(init.body)), key: new Headers(init.headers).get('Idempotency-Key') });
-        reply = await postReply();
-      } else {
-        reply = { body: { success: true, data: history } };
-      }
-      if (reply instanceof Error) throw reply;
-      return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200 });
-    }),
-  );
+  fakeApi({
+    'GET /api/headquarters/notifications?': () => ({ body: { success: true, data: history } }),
+    'POST /api/headquarters/notifications?': ({ body, headers }) => {
+      posts.push({ body, key: headers.get('Idempotency-Key') });
+      return postReply();
+    },
+  });
   document.body.innerHTML = '';
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });

@@ -2,7 +2,6 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
 import type { PermissionNode } from '../../shell/permissionRegistry';
 import { UiProvider } from '../../shell/UiProvider';
 import { PermissionFeatureTree, READ_ONLY_TREE_TOOLTIP } from './PermissionFeatureTree';
@@ -73,7 +72,6 @@ describe('PermissionFeatureTree', () => {
   });
 
   it('changes nothing in a read-only tree and explains why', async () => {
-    stubResizeObserver();
     const user = userEvent.setup();
     const toggle = vi.fn();
     render(

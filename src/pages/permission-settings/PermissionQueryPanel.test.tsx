@@ -7,6 +7,7 @@ import type { StaffRecord } from '../../roster/staffModel';
 import { STAFF_ROSTER_KEY } from '../../roster/storage';
 import { UiProvider } from '../../shell/UiProvider';
 import { PermissionQueryPanel } from './PermissionQueryPanel';
+import { fakeApi, ok, refused } from '../../test-utils/fakeApi';
 
 const STAFF: PermissionEditorOption[] = [
   { value: 'none', label: '无权限', searchText: '' },
@@ -41,14 +42,11 @@ beforeEach(() => {
   const scholarship = createDefaultScholarshipCampusAccess();
   scholarship.rules = { applyScope: 'specified_campuses', campusIds: [' c1 '], allowRead: true, allowEdit: false };
   scholarship.withdraw = { applyScope: 'all_campuses', campusIds: [], allowRead: false, allowEdit: false };
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string) => {
-      if (failRecords) return new Response(JSON.stringify({ success: false, error: '服务不可用' }), { status: 502 });
-      const data = url.endsWith('campus-edit-permissions') ? edit : scholarship;
-      return new Response(JSON.stringify({ success: true, data }), { status: 200 });
-    }),
-  );
+  const record = (data: unknown) => () => (failRecords ? refused(502, '服务不可用') : ok(data));
+  fakeApi({
+    'GET /api/headquarters/campus-edit-permissions': record(edit),
+    'GET /api/headquarters/scholarship-campus-access': record(scholarship),
+  });
 });
 afterEach(() => vi.unstubAllGlobals());
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDefaultCampusEditPermissions, createDefaultFinanceCampusAccess, type CampusEditPermissions } from '../../access/campusAccess';
 import { UiProvider } from '../../shell/UiProvider';
 import PermissionSettings from './PermissionSettings';
+import { fakeApi, offline } from '../../test-utils/fakeApi';
 
 const CAMPUSES = [
   { id: 'c1', code: 'A01', name: '东校' },
@@ -27,27 +28,16 @@ beforeEach(() => {
   loaded.commissionEdit = { applyScope: 'specified_campuses', campusIds: ['c2'] };
   loaded.payoutModeEdit.bonus = { applyScope: 'all_campuses', campusIds: [] };
   records = { 'campus-edit-permissions': loaded, 'finance-campus-access': createDefaultFinanceCampusAccess() };
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      const path = url.split('?')[0];
-      let answer: Answer;
-      if (path === '/api/headquarters/campuses') answer = envelope(CAMPUSES);
-      else if (path.startsWith('/api/headquarters/')) {
-        const kind = path.slice('/api/headquarters/'.length);
-        if (init?.method === 'PUT') {
-          const body = JSON.parse(String(init.body));
-          puts.push({ kind, body });
-          records[kind] = body;
-          answer = envelope(body);
-        } else {
-          answer = getAnswers[kind]?.shift() ?? envelope(records[kind]);
-        }
-      } else answer = new TypeError('Failed to fetch');
-      if (answer instanceof Error) throw answer;
-      return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200 });
-    }),
-  );
+  fakeApi({
+    'GET /api/headquarters/campuses': envelope(CAMPUSES),
+    'GET /api/staff/hq-roster': offline,
+    'GET /api/headquarters/:kind': ({ params }) => getAnswers[params.kind]?.shift() ?? envelope(records[params.kind]),
+    'PUT /api/headquarters/:kind': ({ params, body }) => {
+      puts.push({ kind: params.kind, body });
+      records[params.kind] = body;
+      return envelope(body);
+    },
+  });
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -2,7 +2,6 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
 import type { PermissionEditorOption } from '../../access/useHqPermissionEditorResources';
 import type { StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, STAFF_ROSTER_KEY } from '../../roster/storage';
@@ -10,6 +9,7 @@ import { UiProvider } from '../../shell/UiProvider';
 import { buildPermissionEditorTree, leafKeysForAction } from './permissionTree';
 import { grantedKeysOf, StaffMenuPermissionEditor, toggleSelections } from './StaffMenuPermissionEditor';
 import { StaffScopePicker, type StaffScopeMode } from './StaffScopePicker';
+import { fakeApi, ok } from '../../test-utils/fakeApi';
 
 const OPTIONS: PermissionEditorOption[] = [
   { value: 'a', label: '王敏（总部管理 专员）', searchText: '13900000001 ' },
@@ -18,7 +18,6 @@ const OPTIONS: PermissionEditorOption[] = [
 ];
 
 beforeEach(() => {
-  stubResizeObserver();
   localStorage.setItem('user_info', JSON.stringify({ id: '1', name: '管理员', phone: '13800000000', role: 'headquarters_admin' }));
 });
 afterEach(() => {
@@ -102,13 +101,7 @@ describe('StaffMenuPermissionEditor', { timeout: 20_000 }, () => {
   it('warns before anything is chosen, then applies to the chosen person and sends the list to the server', async () => {
     localStorage.setItem(STAFF_ROSTER_KEY, JSON.stringify([person('a', '13900000001'), person('b', '13900000002')]));
     const sent: unknown[] = [];
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (_url: string, init: RequestInit) => {
-        sent.push(JSON.parse(String(init.body)));
-        return new Response(JSON.stringify({ success: true, data: {} }), { status: 200 });
-      }),
-    );
+    fakeApi({ 'PUT /api/staff/permissions': ({ body }) => (sent.push(body), ok({})) });
     const user = userEvent.setup();
     render(
       <UiProvider>

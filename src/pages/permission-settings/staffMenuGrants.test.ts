@@ -3,6 +3,7 @@ import type { StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, STAFF_ROSTER_KEY } from '../../roster/storage';
 import { META_ACCOUNT_PHONE } from '../../settings';
 import { applyStaffMenuPermissions, mergePermissionKeys, sendStaffGrantsToServer } from './staffMenuGrants';
+import { fakeApi, ok, refused } from '../../test-utils/fakeApi';
 
 const person = (id: string, phone: string, permissions?: unknown): StaffRecord =>
   ({
@@ -77,16 +78,12 @@ describe('applyStaffMenuPermissions', () => {
 describe('sendStaffGrantsToServer', () => {
   it('sends each list and counts what the server refused', async () => {
     const sent: unknown[] = [];
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (_url: string, init: RequestInit) => {
-        const body = JSON.parse(String(init.body));
+    fakeApi({
+      'PUT /api/staff/permissions': ({ body }) => {
         sent.push(body);
-        return body.phone === '13900000002'
-          ? new Response(JSON.stringify({ success: false, error: '总部职员档案不存在' }), { status: 404 })
-          : new Response(JSON.stringify({ success: true, data: body }), { status: 200 });
-      }),
-    );
+        return body.phone === '13900000002' ? refused(404, '总部职员档案不存在') : ok(body);
+      },
+    });
     const grants = [
       { phone: '13900000001', permissions: ['hq:staff'] },
       { phone: '13900000002', permissions: ['hq:staff'] },
@@ -98,13 +95,7 @@ describe('sendStaffGrantsToServer', () => {
   it('takes the whole list the server answers into the local roster', async () => {
     store([person('a', '13900000001', ['hq:staff']), person('b', '13900000002', ['hq:staff'])]);
     // The server already held a grant made from another browser.
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (_url: string, init: RequestInit) => {
-        const body = JSON.parse(String(init.body)) as { phone: string; permissions: string[] };
-        return new Response(JSON.stringify({ success: true, data: { phone: body.phone, permissions: ['hq:dashboard', ...body.permissions] } }), { status: 200 });
-      }),
-    );
+    fakeApi({ 'PUT /api/staff/permissions': ({ body }) => ok({ phone: body.phone, permissions: ['hq:dashboard', ...body.permissions] }) });
     expect(await sendStaffGrantsToServer([{ phone: '13900000001', permissions: ['hq:staff'] }])).toBe(0);
     expect(permissionsOf('a')).toEqual(['hq:dashboard', 'hq:staff']);
     expect(permissionsOf('b')).toEqual(['hq:staff']);

@@ -4,12 +4,11 @@ import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UiProvider } from '../../shell/UiProvider';
 import Products from './Products';
+import { fakeApi, type FakeApiCall, type FakeApiRoutes } from '../../test-utils/fakeApi';
 
 type Answer = { status?: number; body: unknown } | Error | Promise<{ status?: number; body: unknown }>;
-type Handler = (body: unknown) => Answer;
-
-let routes: Record<string, Handler>;
-let sent: Array<{ key: string; body: unknown }>;
+let routes: FakeApiRoutes;
+let sent: FakeApiCall[];
 let storedPrices: { version: 1; updatedAt: string; campuses: Record<string, unknown> };
 
 const CAMPUSES = [
@@ -18,31 +17,18 @@ const CAMPUSES = [
 ];
 
 beforeEach(() => {
-  sent = [];
   storedPrices = { version: 1, updatedAt: 'v1', campuses: { c1: { '60597': { '80 课时': 3000 } } } };
   routes = {
     'GET /api/headquarters/products': () => ({ body: { success: true, data: [] } }),
     'PUT /api/headquarters/products': () => ({ body: { success: true, data: [] } }),
     'GET /api/headquarters/campuses': () => ({ body: { success: true, data: CAMPUSES } }),
     'GET /api/headquarters/products/campus-price-overrides': () => ({ body: { success: true, data: storedPrices } }),
-    'PUT /api/headquarters/products/campus-price-overrides': (body) => {
+    'PUT /api/headquarters/products/campus-price-overrides': ({ body }) => {
       storedPrices = { ...(body as { data: typeof storedPrices }).data, updatedAt: 'v2' };
       return { body: { success: true, data: storedPrices } };
     },
   };
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      const key = `${init?.method ?? 'GET'} ${url}`;
-      const body = init?.body ? JSON.parse(String(init.body)) : undefined;
-      sent.push({ key, body });
-      const handler = routes[key];
-      if (!handler) throw new Error(`unexpected ${key}`);
-      const answer = await handler(body);
-      if (answer instanceof Error) throw answer;
-      return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200 });
-    }),
-  );
+  sent = fakeApi(routes).calls;
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 

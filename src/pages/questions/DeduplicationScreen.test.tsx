@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionRecord } from '../../generation';
 import { LS_QUESTIONS_GENERATED_KEY } from './pageState';
 import Questions from './Questions';
-import { ok, scriptBackend, type Route } from './questionsTestBackend';
+import { ok, scriptBackend, type Route } from '../../test-utils/questionBank';
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {

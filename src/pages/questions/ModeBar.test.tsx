@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import Questions from './Questions';
-import { countsRoute, ok, scriptBackend, type Route } from './questionsTestBackend';
+import { countsRoute, ok, scriptBackend, type Route } from '../../test-utils/questionBank';
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -7,7 +7,7 @@ import { optionColumns } from './QuestionCard';
 import Questions from './Questions';
 import { filterOptions, searchTrash } from './listLogic';
 import { ALL_FILTERS } from './pageState';
-import { listRoute, ok, scriptBackend, type Route } from './questionsTestBackend';
+import { listRoute, ok, scriptBackend, type Route } from '../../test-utils/questionBank';
 
 afterEach(() => {
   vi.unstubAllGlobals();

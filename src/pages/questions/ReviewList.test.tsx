@@ -5,7 +5,7 @@ import { FALLBACK_MARKER, type QuestionRecord } from '../../generation';
 import { FIGURE_PLUGIN_NAME } from '../../settings';
 import { LS_QUESTIONS_CONFIG_KEY, LS_QUESTIONS_GENERATED_KEY } from './pageState';
 import Questions from './Questions';
-import { listRoute, ok, scriptBackend, type Route } from './questionsTestBackend';
+import { listRoute, ok, scriptBackend, type Route } from '../../test-utils/questionBank';
 import { DEFECT_BADGE, DEFECT_TOOLTIP, DIAGRAM_CHECK_BADGE, reviewOptionLayout } from './ReviewList';
 
 afterEach(() => {

@@ -7,7 +7,7 @@ import { LS_QUESTIONS_CONFIG_KEY, LS_QUESTIONS_GENERATED_KEY } from './pageState
 import { UiProvider } from '../../shell/UiProvider';
 import { kitNotices } from '../../test-utils/kitNotices';
 import Questions from './Questions';
-import { ok, scriptBackend } from './questionsTestBackend';
+import { ok, scriptBackend } from '../../test-utils/questionBank';
 
 const pipeline = vi.hoisted(() => ({
   generateQuestions: vi.fn(),
@@ -85,6 +85,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   pipeline.generateQuestions.mockReset();
+  // The sounds are counted per case; a case played before must not add to the next one's count.
+  pipeline.playSuccessSound.mockClear();
+  pipeline.playErrorSound.mockClear();
   localStorage.clear();
 });
 

@@ -182,6 +182,31 @@ describe('the faster comparison', () => {
     }
   });
 
+  // Hundreds of texts over common small numbers and rare large ones, some holding a dozen numbers, and a third with
+  // no numbers, of common and rare words: the shared counts cross many words and carry into every bit, and the rare
+  // members' holders are looked up one by one.
+  it.each([0.6, 0.65, 0.7, 0.8, 0.9, 0.95])('common and rare members, few and many: the groups of every pair at %s', (threshold) => {
+    for (let seed = 1; seed <= 3; seed++) {
+      const random = seeded(seed * 15485863);
+      const pick = <T,>(items: readonly T[]) => items[Math.floor(random() * items.length)]!;
+      const number = () => String(random() < 0.7 ? Math.floor(random() * 8) : 100 + Math.floor(random() * 3000));
+      const stems = ['已知函数的最小值为', '三角形的两边长分别为', '物体的质量和速度分别为', '数列的前几项依次为'];
+      const list: QuestionRecord[] = [];
+      for (let i = 0; i < 420; i++) {
+        const earlier = list.length > 0 && random() < 0.3 ? list[Math.floor(random() * list.length)]! : null;
+        const count = random() < 0.15 ? 9 + Math.floor(random() * 8) : 1 + Math.floor(random() * 5);
+        const word = () => (random() < 0.6 ? pick(['甲乙', '丙丁', '函数', '面积']) : String.fromCharCode(0x4e00 + Math.floor(random() * 400)));
+        const content = earlier
+          ? String(earlier.content).replace(/\d+/, number()).replace(/[一-龥]$/, word())
+          : i % 3 === 0
+            ? `${stems[i % stems.length]}${Array.from({ length: count * 2 }, word).join('')}`
+            : `${stems[i % stems.length]}${Array.from({ length: count }, number).join('，')}，求其余各项`;
+        list.push({ id: `n${i}`, content });
+      }
+      expect(shape(findDuplicateGroups(list, threshold)), `seed ${seed}`).toEqual(shape(findDuplicateGroups(list, threshold, false)));
+    }
+  });
+
   it.each([0.6, 0.7, 0.8, 0.9])('gives the plain rule’s groups at %s', (threshold) => {
     for (let seed = 1; seed <= 12; seed++) {
       const questions = nearDuplicateFixture(seed * 7919, 60);

@@ -1,7 +1,7 @@
 // Similarity of question texts and the grouping of duplicates: exact copies by a fingerprint of content and options,
 // near copies by a measure that mixes the overlap of the texts' numbers with the overlap of their character pairs.
-// The grouping compares every pair of fingerprint groups on the page thread, so each group's cleaned text, number set
-// and pair set are worked out once and compared as sorted integer arrays.
+// Each fingerprint group's cleaned text, number set and pair set are worked out once, as integer arrays; the grouping
+// leaves out pairs that cannot reach the threshold, and finds the groups comparing every pair would.
 import type { QuestionRecord } from '../../generation';
 
 export type DuplicateScope = 'ai' | 'draft' | 'public' | 'all';
@@ -227,81 +227,185 @@ function preparedSimilarity(a: Prepared, b: Prepared, threshold: number): number
 }
 
 /**
- * The fewest shared members a set of `size` needs with another to reach `ratio` of it, a hair taken off the bound so
- * rounding never rules out a pair the comparison would join; at least one.
+ * Members renumbered densely, rarest first over the given sets (ties by value), each set sorted in that order: a
+ * comparison that stops at the first misses meets the members that tell texts apart first.
  */
-function fewestShared(size: number, ratio: number): number {
-  return Math.max(1, Math.ceil(ratio * size - 1e-9));
-}
-
-/** Each set's members ordered rarest first over all the sets. */
-function rarestFirst(sets: readonly Int32Array[]): Int32Array[] {
+function rarestFirstIds(sets: readonly Int32Array[]): { ids: Int32Array[]; count: number } {
   const frequency = new Map<number, number>();
   for (const set of sets) for (const code of set) frequency.set(code, (frequency.get(code) ?? 0) + 1);
-  return sets.map((set) => Int32Array.from(set).sort((a, b) => frequency.get(a)! - frequency.get(b)! || a - b));
+  const codes = [...frequency.keys()].sort((a, b) => frequency.get(a)! - frequency.get(b)! || a - b);
+  const rank = new Map<number, number>();
+  codes.forEach((code, index) => rank.set(code, index));
+  return { ids: sets.map((set) => Int32Array.from(set, (code) => rank.get(code)!).sort()), count: codes.length };
 }
 
 /**
- * Calls `visit` once for each member pair of `members` that shares at least one of the first `keyCount(set)` members
- * of either set's rarest-first order (prefix filtering: a pair that shares at least k members of a set of n shares one
- * of its first n − k + 1, in any fixed order), when `sizesFit` (the looking set's size, the other's) allows it.
+ * Joins texts at a threshold above 0.5 by counting what each shares with every earlier one all at once: with numbers,
+ * the numbers (the number score must reach 2 × threshold − 1, and small numbers are common in every subject); without,
+ * the character pairs (the overlap must reach that share of the smaller set). The counts are kept bit-sliced (one bit
+ * of every earlier text's count per word): a widely held member adds its whole bit set of holders, a rare one its few
+ * holders. Texts are taken by the size of the counted set, so earlier texts of one size stand side by side and one
+ * comparison of the counts against the fewest shares that size allows picks the texts to look at. Without numbers
+ * the count is the overlap and those texts join; with numbers it gives the number score exactly, and where that leaves
+ * the pair overlap a reachable share, the shared pairs are counted against a mark of the text's own pairs, stopping
+ * once too many miss. The tests are the plain rule's arithmetic, so the joins are those of comparing texts in full.
  */
-function sharingPairs(
+function joinCounted(
+  prepared: readonly Prepared[],
   members: readonly number[],
-  setOf: (index: number) => Int32Array,
-  keyCount: (size: number) => number,
-  sizesFit: (own: number, other: number) => boolean,
-  visit: (i: number, j: number) => void,
+  numbered: boolean,
+  threshold: number,
+  sets: ReturnType<typeof createUnionFind>,
 ): void {
-  const postings = new Map<number, number[]>();
-  for (const index of members) {
-    for (const code of setOf(index)) {
-      const list = postings.get(code);
-      if (list) list.push(index);
-      else postings.set(code, [index]);
+  if (members.length < 2) return;
+  const countedOf = (i: number) => (numbered ? prepared[i]!.numbers : prepared[i]!.pairs);
+  const order = [...members].sort((a, b) => countedOf(a).length - countedOf(b).length || a - b);
+  const pairs = rarestFirstIds(order.map((i) => prepared[i]!.pairs));
+  const numbers = numbered ? rarestFirstIds(order.map((i) => prepared[i]!.numbers)) : pairs;
+  const size = order.length;
+  const words = (size + 31) >>> 5;
+  let planeCount = 1;
+  while (1 << planeCount <= countedOf(order[size - 1]!).length) planeCount++;
+  // Where each counted member is held, by position in the order; one held widely also as a bit set.
+  const holders: number[][] = Array.from({ length: numbers.count }, () => []);
+  numbers.ids.forEach((set, position) => {
+    for (const number of set) holders[number]!.push(position);
+  });
+  const wide = holders.map((list) => {
+    if (list.length < words) return null;
+    const bits = new Int32Array(words);
+    for (const position of list) bits[position >>> 5]! |= 1 << (position & 31);
+    return bits;
+  });
+  // Positions where each size of the counted sets begins.
+  const countStarts: number[] = [];
+  numbers.ids.forEach((set, position) => {
+    if (countStarts[set.length] === undefined) countStarts[set.length] = position;
+  });
+  const planes = new Int32Array(planeCount * words);
+  // Every text's pairs in one flat list, read in the inner loop.
+  const pairStarts = new Int32Array(size + 1);
+  pairs.ids.forEach((set, position) => (pairStarts[position + 1] = pairStarts[position]! + set.length));
+  const pairList = new Int32Array(pairStarts[size]!);
+  pairs.ids.forEach((set, position) => pairList.set(set, pairStarts[position]!));
+  const mark = new Int32Array(pairs.count).fill(-1);
+  const add = (word: number, carry: number) => {
+    for (let plane = 0; carry !== 0 && plane < planeCount; plane++) {
+      const at = plane * words + word;
+      const bits = planes[at]!;
+      planes[at] = bits ^ carry;
+      carry &= bits;
     }
-  }
-  const ordered = rarestFirst(members.map(setOf));
-  const seen = new Int32Array(members.reduce((most, index) => Math.max(most, index + 1), 0)).fill(-1);
-  members.forEach((i, position) => {
-    const size = setOf(i).length;
-    const keys = ordered[position]!.subarray(0, Math.max(0, Math.min(size, keyCount(size))));
-    for (const code of keys) {
-      for (const j of postings.get(code)!) {
-        if (j === i || seen[j] === i || !sizesFit(size, setOf(j).length)) continue;
-        seen[j] = i;
-        visit(Math.min(i, j), Math.max(i, j));
+  };
+  for (let position = 1; position < size; position++) {
+    const i = order[position]!;
+    const own = numbers.ids[position]!;
+    const ownPairs = pairs.ids[position]!;
+    const lastWord = (position - 1) >>> 5;
+    for (let plane = 0; plane < planeCount; plane++) planes.fill(0, plane * words, plane * words + lastWord + 1);
+    for (const number of own) {
+      const bits = wide[number];
+      if (bits) {
+        for (let word = 0; word < lastWord; word++) add(word, bits[word]!);
+        // Only earlier texts: the last word up to this one.
+        const tail = (position & 31) === 0 ? -1 : (1 << (position & 31)) - 1;
+        add(lastWord, bits[lastWord]! & tail);
+      } else {
+        for (const other of holders[number]!) {
+          if (other >= position) break;
+          add(other >>> 5, 1 << (other & 31));
+        }
       }
     }
-  });
+    for (const self of ownPairs) mark[self] = position;
+    let root = sets.find(i);
+    for (let count = 1; count < countStarts.length; count++) {
+      const start = countStarts[count];
+      if (start === undefined || start >= position) continue;
+      let end = position;
+      for (let next = count + 1; next < countStarts.length; next++) {
+        if (countStarts[next] !== undefined) {
+          end = Math.min(end, countStarts[next]!);
+          break;
+        }
+      }
+      // The fewest shared members whose score reaches the threshold (with numbers: leaves the pairs a chance), by the
+      // comparison's own arithmetic.
+      let fewest = 1;
+      const most = Math.min(own.length, count);
+      while (fewest <= most && (numbered ? 0.5 * (fewest / (own.length + count - fewest)) + 0.5 : 0.5 * 1 + 0.5 * (fewest / most)) < threshold) {
+        fewest++;
+      }
+      if (fewest > most) continue;
+      for (let word = start >>> 5; word <= (end - 1) >>> 5; word++) {
+        let greater = 0;
+        let equal = -1;
+        for (let plane = planeCount - 1; plane >= 0; plane--) {
+          const bits = planes[plane * words + word]!;
+          if ((fewest >>> plane) & 1) equal &= bits;
+          else {
+            greater |= equal & bits;
+            equal &= ~bits;
+          }
+        }
+        let found = greater | equal;
+        if (word === start >>> 5) found &= -1 << (start & 31);
+        if (word === (end - 1) >>> 5 && (end & 31) !== 0) found &= (1 << (end & 31)) - 1;
+        while (found !== 0) {
+          const bit = 31 - Math.clz32(found & -found);
+          found &= found - 1;
+          const otherPosition = (word << 5) | bit;
+          const j = order[otherPosition]!;
+          if (sets.find(j) === root) continue;
+          if (!numbered) {
+            sets.union(i, j);
+            root = sets.find(i);
+            continue;
+          }
+          let common = 0;
+          for (let plane = 0; plane < planeCount; plane++) common |= ((planes[plane * words + word]! >>> bit) & 1) << plane;
+          const numberScore = common / (own.length + count - common);
+          const from = pairStarts[otherPosition]!;
+          const to = pairStarts[otherPosition + 1]!;
+          const smaller = Math.min(ownPairs.length, to - from);
+          // The fewest shared pairs that reach the threshold, found with the comparison's own arithmetic.
+          let needed = Math.max(0, Math.floor((2 * threshold - numberScore) * smaller) - 1);
+          while (needed <= smaller && 0.5 * numberScore + 0.5 * (needed / smaller) < threshold) needed++;
+          if (needed > smaller) continue;
+          let misses = to - from - needed;
+          let hits = 0;
+          for (let m = from; m < to; m++) {
+            if (mark[pairList[m]!] === position) hits++;
+            else if (--misses < 0) break;
+          }
+          if (hits >= needed) {
+            sets.union(i, j);
+            root = sets.find(i);
+          }
+        }
+      }
+    }
+  }
 }
 
 /**
- * The pairs of fingerprint groups that can reach a threshold above 0.5 (used from `INDEXED_FROM`), each at least
- * once (the caller skips joined ones). Then the number score must be above 0, so a text with numbers never joins one
- * without: texts with numbers pair only when they share at least (2 × threshold − 1) of the larger number set,
- * found by prefix filtering over each one's own numbers; texts without numbers need that share of the smaller character-pair set, found alike from
- * the smaller side. Texts without pairs all join each other and nothing else.
+ * Joins the fingerprint groups that reach a threshold above 0.5. Then the number score must be above 0, so a text
+ * with numbers never joins one without, and texts of each kind are joined among themselves by `joinCounted`. Texts
+ * without pairs all join each other and nothing else.
  */
-function candidatePairs(prepared: readonly Prepared[], threshold: number, visit: (i: number, j: number) => void): void {
+function joinAboveHalf(
+  prepared: readonly Prepared[],
+  threshold: number,
+  sets: ReturnType<typeof createUnionFind>,
+): void {
   const bare: number[] = [];
   const numbered: number[] = [];
   const plain: number[] = [];
   prepared.forEach((item, index) => (item.pairs.length === 0 ? bare : item.numbers.length > 0 ? numbered : plain).push(index));
-  for (let k = 1; k < bare.length; k++) visit(bare[0]!, bare[k]!);
-  const ratio = 2 * threshold - 1;
-  const keys = (size: number) => size - fewestShared(size, ratio) + 1;
-  // Sharing `ratio` of the larger number set needs the smaller to hold at least that share of the larger's size.
-  sharingPairs(numbered, (i) => prepared[i]!.numbers, keys, (own, other) => Math.min(own, other) >= fewestShared(Math.max(own, other), ratio), visit);
-  // The overlap counts against the smaller pair set: looking up from the smaller side is enough.
-  sharingPairs(plain, (i) => prepared[i]!.pairs, keys, (own, other) => other >= own, visit);
+  for (let k = 1; k < bare.length; k++) sets.union(bare[0]!, bare[k]!);
+  joinCounted(prepared, numbered, true, threshold, sets);
+  joinCounted(prepared, plain, false, threshold, sets);
 }
-
-/**
- * From this threshold on, the numbers and character pairs that must be shared are few enough to look them up; below
- * it most pairs share them, and walking every pair with the quick bound costs less than the look-ups.
- */
-const INDEXED_FROM = 0.75;
 
 /** Duplicate groups as positions in the given list: what the off-thread check sends back. */
 export interface DuplicateIndexGroup {
@@ -327,7 +431,7 @@ export function findDuplicateIndexGroups(questions: readonly ComparedText[], thr
     if (preparedSimilarity(prepared[i]!, prepared[j]!, threshold) >= threshold) sets.union(i, j);
   };
   // Joined sets do not depend on the order pairs are compared in, so leaving out pairs that cannot join changes nothing.
-  if (prune && threshold >= INDEXED_FROM) candidatePairs(prepared, threshold, compare);
+  if (prune && threshold > 0.5) joinAboveHalf(prepared, threshold, sets);
   else for (let i = 0; i < groups.length; i++) for (let j = i + 1; j < groups.length; j++) compare(i, j);
   return collectDuplicateGroups(groups, sets.find, threshold).map((group) => ({
     type: group.type,

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SUBJECTS_UPDATED_EVENT } from '../../knowledge/catalogClient';
 import { inventoryCount, LS_QUESTIONS_CONFIG_KEY, LS_QUESTIONS_GENERATED_KEY, PERSIST_WARNING } from './pageState';
 import { moveSelectedToTrash, restoreSelectedQuestions, submitSelectedQuestions } from './questionBankClient';
-import { bankRoutes, listRoute, ok, scriptBackend, type Route } from './questionsTestBackend';
+import { bankRoutes, listRoute, ok, scriptBackend, type Route } from '../../test-utils/questionBank';
 import { MOBILE_SHELL_CONTENT_HEAD, useQuestionsPage } from './useQuestionsPage';
 
 afterEach(() => {

@@ -8,25 +8,15 @@ import { CampusCodeField } from './CampusCodeField';
 import { CampusCodeTakenError, createCampusLoader, createCampusRequest, moveCampusToTrashRequest, updateCampusRequest } from './campusClient';
 import { CLOSED_CODE_CONFLICT, CodeConflictDialog, type CodeConflictDialogState } from './CodeConflictDialog';
 import type { CampusRecord, CampusSaveBody } from './campusRecord';
+import { fakeApi, type FakeApiCall, type FakeApiRoutes } from '../../test-utils/fakeApi';
 
-type ReplyShape = { status?: number; body: unknown; headers?: Record<string, string> };
-type Reply = ReplyShape | Promise<ReplyShape>;
-let routes: Record<string, () => Reply>;
-let sent: Array<{ key: string; body: unknown; headers: Headers }>;
+let routes: FakeApiRoutes;
+let sent: FakeApiCall[];
 
 beforeEach(() => {
-  sent = [];
-  routes = { 'POST /api/headquarters/campuses/sync-manager-logins': () => ({ status: 500, body: '' }) };
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
-    const key = `${init.method ?? 'GET'} ${url}`;
-    sent.push({ key, body: init.body ? JSON.parse(String(init.body)) : undefined, headers: new Headers(init.headers) });
-    const handler = routes[key];
-    if (!handler) throw new TypeError('Failed to fetch');
-    const result = await handler();
-    const status = result.status ?? 200;
-    const text = status === 304 ? null : typeof result.body === 'string' ? result.body : JSON.stringify(result.body);
-    return new Response(text, { status, headers: result.headers });
-  });
+  const api = fakeApi({ 'POST /api/headquarters/campuses/sync-manager-logins': () => ({ status: 500, body: '' }) });
+  routes = api.routes;
+  sent = api.calls;
 });
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -3,7 +3,7 @@
 import { CAMPUSES_PATH, campusRowsOf, requestCampusList, syncCampusManagerLogins, type CampusRow } from '../../access/campusList';
 import { mergeCampusLeadersIntoRoster } from '../../roster/campusLeaders';
 import type { StaffRecord } from '../../roster/staffModel';
-import { readStaffRoster, staffRosterStamp } from '../../roster/storage';
+import { readStaffRoster, staffRosterIsRead, staffRosterStamp, warmStaffRoster } from '../../roster/storage';
 import { apiCall, type ApiEnvelope, type ApiMethod } from '../../shell/api';
 import { campusManagerIndex, campusRecordFromRow, mergeCampusManagerProfile, type CampusRecord, type CampusSaveBody } from './campusRecord';
 
@@ -13,6 +13,9 @@ export interface CampusLoadSink {
   setStaff(list: StaffRecord[]): void;
   setLoadError(error: string | null): void;
 }
+
+/** Campuses whose manager profiles are merged per step of a load. */
+const MERGE_STEP = 1000;
 
 /** Lets the page's thread take input and draw before the next step of a load. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -59,14 +62,22 @@ export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => 
   };
 
   async function apply(records: CampusRecord[], ticket: number): Promise<boolean> {
-    // Each step over the whole list or roster is a task of its own, so the page answers input in between.
+    // Each step over the whole list or roster is a task of its own, so the page answers input in between; a
+    // first read of the stored roster is made in steps.
+    await warmStaffRoster();
+    if (ticket !== latest) return false;
     currentRoster();
     await nextTask();
     if (ticket !== latest) return false;
     const used = currentRoster();
     const { counts, written } = mergeCampusLeadersIntoRoster(records, used);
-    // A written roster is read back (the store repairs what it reads) in a task of its own.
-    if (written) await nextTask();
+    // A written roster is read back in steps (the store repairs what it reads, and stores a repair once, which
+    // is then read again).
+    if (written) {
+      await nextTask();
+      for (let pass = 0; pass < 2 && !staffRosterIsRead(); pass += 1) await warmStaffRoster();
+      if (ticket !== latest) return false;
+    }
     const roster = written ? currentRoster() : used;
     if (roster !== rosterShown) {
       rosterShown = roster;
@@ -75,7 +86,14 @@ export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => 
     await nextTask();
     if (ticket !== latest) return false;
     const index = campusManagerIndex(roster);
-    const merged = records.map((record) => mergeCampusManagerProfile(record, index));
+    const merged: CampusRecord[] = [];
+    for (let start = 0; start < records.length; start += MERGE_STEP) {
+      if (start > 0) {
+        await nextTask();
+        if (ticket !== latest) return false;
+      }
+      for (const record of records.slice(start, start + MERGE_STEP)) merged.push(mergeCampusManagerProfile(record, index));
+    }
     const report = syncReport(counts);
     if (report) console.info(`[CampusManagement] 已自动同步职员列表：${report}`);
     sink.setCampuses(merged);
@@ -85,6 +103,8 @@ export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => 
   async function loadCampuses(): Promise<void> {
     const ticket = ++latest;
     sink.setLoadError(null);
+    // The stored roster's first read runs in steps while the list is on its way.
+    void warmStaffRoster();
     if (syncedLeaders === null) await (firstSync ??= syncCampusManagerLogins());
     try {
       const reply = await requestCampusList({ ifNoneMatch: applied?.etag });

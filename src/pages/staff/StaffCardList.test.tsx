@@ -4,9 +4,8 @@ import { App } from 'antd';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StaffRecord } from '../../roster/staffModel';
-import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
 import { StaffCardList } from './StaffCardList';
-import { staffRecordFixture, staffRowContextFixture } from './staffRecordFixture';
+import { staffRecordFixture, staffRowContextFixture } from '../../test-utils/staffRecordFixture';
 
 // jsdom lays nothing out: the scroll box is given a phone's list height and every card a card's height.
 const BOX_HEIGHT = 600;
@@ -36,7 +35,6 @@ let scrolledTo = 0;
 const shownNames = () => screen.getAllByRole('article').map((card) => card.getAttribute('aria-label'));
 
 beforeEach(() => {
-  stubResizeObserver();
   vi.stubGlobal('fetch', async () => Response.json({ success: true, data: [] }));
   const box = (element: HTMLElement) => element.dataset.testid === 'scroll';
   scrolledTo = 0;

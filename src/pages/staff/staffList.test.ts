@@ -13,7 +13,7 @@ import {
   staffDepartmentDisplayLabel,
   staffFilterOptions,
 } from './staffList';
-import { FIXTURE_TIME, staffRecordFixture } from './staffRecordFixture';
+import { FIXTURE_TIME, staffRecordFixture } from '../../test-utils/staffRecordFixture';
 
 const NOW = FIXTURE_TIME;
 let seq = 0;

@@ -3,7 +3,7 @@ import { readPendingProfileUploads } from '../../roster/pendingProfileUploads';
 import type { StaffBasicProfile, StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, upsertStaffRecord, writeStaffRoster } from '../../roster/storage';
 import { HQ_TEACHERS_CAMPUS_ID } from './availability/availabilityModel';
-import { staffRecordFixture } from './staffRecordFixture';
+import { staffRecordFixture } from '../../test-utils/staffRecordFixture';
 import { createStaffPageSync, type StaffPageSyncDeps } from './staffPageSync';
 import { changeStaffDutyStatus, deletionPlan, runStaffDeletion, saveStaffRecord, type StaffNotices } from './staffSave';
 

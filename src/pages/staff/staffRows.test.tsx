@@ -3,10 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { App, Table } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StaffBasicProfile, StaffRecord } from '../../roster/staffModel';
-import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
 import { staffListColumns, type StaffRowContext } from './staffListColumns';
 import { StaffMobileListItem } from './StaffMobileListItem';
-import { staffRecordFixture, staffRowContextFixture } from './staffRecordFixture';
+import { staffRecordFixture, staffRowContextFixture } from '../../test-utils/staffRecordFixture';
 
 const COLUMNS = ['姓名', '编号', '所属单位', '职务类型', '职务', '任职部门', '工作时段', '履职状态', '联系电话', '更新时间', '操作'];
 const TEACHER_PHONE = '13900000031';
@@ -37,7 +36,6 @@ function shownText(element: HTMLElement): string {
 }
 
 beforeEach(() => {
-  stubResizeObserver();
   localStorage.clear();
   vi.stubGlobal('fetch', async () => Response.json({ success: true, data: [] }));
 });

@@ -3,7 +3,7 @@ import { META_ACCOUNT_PHONE } from '../../settings';
 import type { StaffBasicProfile, StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
 import { campusTeacherCandidateRecord, staffDeleteBlockReason } from './staffList';
-import { FIXTURE_TIME, staffRecordFixture } from './staffRecordFixture';
+import { FIXTURE_TIME, staffRecordFixture } from '../../test-utils/staffRecordFixture';
 import { changeStaffDutyStatus, deletionPlan, runStaffDeletion, saveStaffRecord, splitSelection, type StaffNotices } from './staffSave';
 
 const NOW = FIXTURE_TIME;

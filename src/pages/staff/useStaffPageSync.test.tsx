@@ -3,7 +3,7 @@ import { App } from 'antd';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
-import { staffRecordFixture } from './staffRecordFixture';
+import { staffRecordFixture } from '../../test-utils/staffRecordFixture';
 import { useStaffPageSync } from './useStaffPageSync';
 
 const envelope = (data: unknown) => new Response(JSON.stringify({ success: true, data }));

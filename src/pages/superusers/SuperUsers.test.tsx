@@ -1,7 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
 import { SUPER_USERS_KEY } from '../../shell/accessProfile';
 import { listHqLeafPermissionKeys, listHqPermissionKeys } from '../../shell/permissionRegistry';
 import { UiProvider } from '../../shell/UiProvider';
@@ -11,7 +10,6 @@ const DIGEST = 'pbkdf2-sha256$1000$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAA
 const stored = () => JSON.parse(localStorage.getItem(SUPER_USERS_KEY) ?? '[]');
 
 beforeEach(() => {
-  stubResizeObserver();
   localStorage.setItem('user_info', JSON.stringify({ id: '1', name: '管理员', phone: '13800000000', role: 'headquarters_admin' }));
   localStorage.setItem(SUPER_USERS_KEY, JSON.stringify([{ id: 'u1', name: '甲', phone: '13900000001', passwordDigest: DIGEST, permissions: ['hq:staff'] }]));
 });

@@ -4,11 +4,11 @@ import { App } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STAFF_ROSTER_KEY } from '../../roster/storage';
 import { settledRow } from '../../test-utils/settledRow';
+import { fakeApi, type FakeApi, type FakeApiRoutes } from '../../test-utils/fakeApi';
 import TrashBin from './TrashBin';
 
-type Handler = (body: unknown) => { status?: number; body: unknown };
-let routes: Record<string, Handler>;
-let sent: Array<{ key: string; body: unknown }>;
+let routes: FakeApiRoutes;
+let api: FakeApi;
 let staffRefreshes: number;
 const countRefresh = () => (staffRefreshes += 1);
 
@@ -19,19 +19,10 @@ const ENTRIES = [
 ];
 
 beforeEach(() => {
-  sent = [];
   staffRefreshes = 0;
   window.addEventListener('kv7-staff-refresh', countRefresh);
-  routes = { 'GET /api/portal-trash?portal=headquarters': () => ({ body: { success: true, data: ENTRIES } }) };
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
-    const key = `${init.method ?? 'GET'} ${url}`;
-    const body = init.body ? JSON.parse(String(init.body)) : undefined;
-    sent.push({ key, body });
-    const handler = routes[key];
-    if (!handler) return new Response('{"success":false,"error":"no route"}', { status: 404 });
-    const result = handler(body);
-    return new Response(typeof result.body === 'string' ? result.body : JSON.stringify(result.body), { status: result.status ?? 200 });
-  });
+  api = fakeApi({ 'GET /api/portal-trash?portal=headquarters': () => ({ body: { success: true, data: ENTRIES } }) });
+  routes = api.routes;
 });
 afterEach(() => {
   window.removeEventListener('kv7-staff-refresh', countRefresh);
@@ -79,7 +70,7 @@ describe('TrashBin', () => {
     await userEvent.click(screen.getByRole('button', { name: '确认恢复' }));
 
     expect(await screen.findByText('已恢复 1 项，1 项未恢复：校区编号 001682 已被其他校区使用，无法恢复')).toBeInTheDocument();
-    expect(sent.find((entry) => entry.key === 'POST /api/portal-trash/restore')?.body).toEqual({ portal: 'headquarters', ids: ['e1', 'e2'] });
+    expect(api.callsTo('POST /api/portal-trash/restore')[0]?.body).toEqual({ portal: 'headquarters', ids: ['e1', 'e2'] });
     expect(JSON.parse(localStorage.getItem(STAFF_ROSTER_KEY) ?? '[]').map((record: { id: string }) => record.id)).toEqual(['local-zs']);
     expect(staffRefreshes).toBe(1);
     expect(await screen.findByRole('button', { name: '垃圾箱（2）' })).toBeInTheDocument();
@@ -87,7 +78,7 @@ describe('TrashBin', () => {
   });
 
   it.each([
-    ['an unreadable reply', () => ({ status: 502, body: '<html>bad gateway</html>' }), /响应不是合法 JSON（HTTP 502）/],
+    ['an unreadable reply', () => new Response('<html>bad gateway</html>', { status: 502 }), /响应不是合法 JSON（HTTP 502）/],
     ['a refusal naming nothing', () => ({ status: 500, body: { success: false } }), /^清空失败$/],
   ])('keeps the purge dialog open with an error toast after %s', async (_label, handler, text) => {
     routes['POST /api/portal-trash/purge'] = handler;
@@ -110,7 +101,7 @@ describe('TrashBin', () => {
     routes['GET /api/portal-trash?portal=headquarters'] = () => ({ body: { success: true, data: [] } });
     await userEvent.click(screen.getByRole('button', { name: '彻底删除' }));
     expect(await screen.findByText('已彻底删除 3 项')).toBeInTheDocument();
-    expect(sent.find((entry) => entry.key === 'POST /api/portal-trash/purge')?.body).toEqual({ portal: 'headquarters', all: true });
+    expect(api.callsTo('POST /api/portal-trash/purge')[0]?.body).toEqual({ portal: 'headquarters', all: true });
     expect(await screen.findByText('垃圾箱为空')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '清空垃圾箱' })).toBeDisabled();
   });

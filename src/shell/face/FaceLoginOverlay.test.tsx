@@ -40,6 +40,8 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
+  // The module mock outlives the case; its captures are counted per case.
+  capture.mockReset();
 });
 
 describe('FaceLoginOverlay', () => {

@@ -1,17 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeApi } from '../../test-utils/fakeApi';
 import { FACE_LOGIN_TOKEN_MISSING, signInWithFaceDescriptors } from './faceSignIn';
 
-const reply = (body: unknown) => new Response(JSON.stringify(body), { status: 200 });
-
 function serverAnswers(body: Record<string, unknown>) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => {
+  fakeApi({
+    'POST /api/face/login': () => {
       // the request wrapper stores the token of every OK face sign-in reply before the page sees it
       if (typeof body.token === 'string') localStorage.setItem('auth_token', body.token);
-      return reply({ success: true, ...body });
-    }),
-  );
+      return { body: { success: true, ...body } };
+    },
+  });
 }
 
 afterEach(() => vi.unstubAllGlobals());

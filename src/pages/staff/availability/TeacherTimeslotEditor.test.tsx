@@ -1,8 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../../../test-utils/stubResizeObserver';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { newAvailabilitySlot, normalizePersonalBooking, type AvailabilitySlot, type PersonalBooking } from './availabilityModel';
 import { AVAILABILITY_KEY_PREFIX, readAvailabilitySlots, readAvailabilityVersion } from './availabilityStorage';
 import { TeacherTimeslotEditor, TIMESLOT_CONFLICT_TEXT } from './TeacherTimeslotEditor';
@@ -78,7 +77,6 @@ const shownTimes = (row: HTMLElement) => {
 };
 const rows = () => within(dialog()).getAllByRole('row').filter((row) => row.classList.contains('ant-table-row'));
 
-beforeEach(stubResizeObserver);
 afterEach(() => {
   pulled = undefined;
   vi.unstubAllGlobals();

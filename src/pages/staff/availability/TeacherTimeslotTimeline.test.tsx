@@ -1,7 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { App as AntApp } from 'antd';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../../../test-utils/stubResizeObserver';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TeacherTimeslotTimeline } from './TeacherTimeslotTimeline';
 
 const PHONE = '13900000001';
@@ -31,7 +30,6 @@ function renderTimeline(disabled = false) {
 }
 const atMinute = (minute: number) => ({ clientX: minute - 360, clientY: 10 });
 
-beforeEach(stubResizeObserver);
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();

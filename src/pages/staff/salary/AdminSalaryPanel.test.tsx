@@ -1,13 +1,12 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readStaffRoster, STAFF_ROSTER_KEY } from '../../../roster/storage';
 import type { StaffRecord } from '../../../roster/staffModel';
-import { stubResizeObserver } from '../../../test-utils/stubResizeObserver';
 import { ADMIN_SETTINGS_PATH, AdminSalaryPanel } from './AdminSalaryPanel';
 import { buildAdminStaffOptions, CAMPUS_ADMIN_CANDIDATES_PATH, campusAdminCandidateToStaff, rosterAdminStaffOptions } from './adminStaffOptions';
-import { fakeSalaryBackend, type CannedReply } from '../../../test-utils/fakeSalaryBackend';
+import { salaryBackend, type CannedReply } from '../../../test-utils/salaryRoutes';
 
 const staff = (id: string, phone: string, title: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -40,7 +39,7 @@ const config = (applyTargets: Record<string, unknown>, standards: Record<string,
 
 type Body = ReturnType<typeof config>;
 function open(replies: Record<string, CannedReply>, putReply?: (path: string, body: unknown) => Response) {
-  const backend = fakeSalaryBackend({ [CAMPUS_ADMIN_CANDIDATES_PATH]: [], ...replies }, putReply);
+  const backend = salaryBackend({ [CAMPUS_ADMIN_CANDIDATES_PATH]: [], ...replies }, putReply);
   render(
     <AntApp>
       <AdminSalaryPanel campusNameMap={{ c1: '东城校区' }} campusCodeById={{ c1: 'DC' }} />
@@ -76,7 +75,6 @@ async function staffChoices(): Promise<string[]> {
 const save = async () => userEvent.click(await screen.findByRole('button', { name: '保存应用' }));
 const toast = (text: string) => waitFor(() => expect(document.querySelector('.ant-message')).toHaveTextContent(text));
 
-beforeEach(stubResizeObserver);
 afterEach(() => vi.unstubAllGlobals());
 
 describe('non-teaching staff options', () => {

@@ -1,11 +1,10 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CAMPUS_COMMISSION_PATH } from '../../../pay/campusCommissionStandards';
-import { stubResizeObserver } from '../../../test-utils/stubResizeObserver';
 import { CampusCommissionPanel } from './CampusCommissionPanel';
-import { fakeSalaryBackend, type CannedReply } from '../../../test-utils/fakeSalaryBackend';
+import { salaryBackend, type CannedReply } from '../../../test-utils/salaryRoutes';
 
 const CAMPUSES_PATH = '/api/headquarters/campuses';
 const LEVEL_1 = [
@@ -22,7 +21,7 @@ const stored = (applyTargets: Record<string, unknown>) => ({
 type Body = { applyTargets: Record<string, unknown>; onSiteStandards: Record<string, unknown>; remoteStandards: Record<string, unknown> };
 
 function open(replies: Record<string, CannedReply>) {
-  const backend = fakeSalaryBackend({ [CAMPUSES_PATH]: MIXED, ...replies });
+  const backend = salaryBackend({ [CAMPUSES_PATH]: MIXED, ...replies });
   render(
     <AntApp>
       <CampusCommissionPanel />
@@ -45,7 +44,6 @@ async function campusList() {
   return within(document.querySelector<HTMLElement>('[data-scope-list="campus"]')!);
 }
 
-beforeEach(stubResizeObserver);
 afterEach(() => vi.unstubAllGlobals());
 
 describe('CampusCommissionPanel', { timeout: 90_000 }, () => {

@@ -3,9 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../../../test-utils/stubResizeObserver';
 import StaffSalarySettings from '../StaffSalarySettings';
-import { fakeSalaryBackend } from '../../../test-utils/fakeSalaryBackend';
+import { salaryBackend } from '../../../test-utils/salaryRoutes';
 import { resolveSalaryPanel } from './SalarySettingsHub';
 
 const TEACHER_PATH = '/api/headquarters/teacher-salary-settings';
@@ -16,13 +15,14 @@ function Location() {
 }
 
 function open(entry: string, campuses: unknown = []) {
-  const backend = fakeSalaryBackend({
+  const backend = salaryBackend({
     '/api/headquarters/campuses': campuses,
     [TEACHER_PATH]: { applyTargets: { hq: true }, onSiteStandard: {}, remoteStandard: {} },
     '/api/headquarters/admin-salary-settings': { applyTargets: { hq: true }, standards: {} },
     '/api/headquarters/campus-commission-standards': {},
     '/api/staff/campus-teacher-candidates': [],
     '/api/staff/campus-admin-candidates': [],
+    '/api/headquarters/salary-payout-dispatch/targets': [],
   });
   render(
     <AntApp>
@@ -39,7 +39,6 @@ function open(entry: string, campuses: unknown = []) {
 const nav = (name: string) => screen.getByText(name, { selector: '.shell-nav-button *' }).closest('button')!;
 const address = () => screen.getByRole('status', { name: '地址' }).textContent;
 
-beforeEach(stubResizeObserver);
 afterEach(() => vi.unstubAllGlobals());
 
 describe('resolveSalaryPanel', () => {

@@ -1,11 +1,11 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App as AntApp } from 'antd';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readStaffRoster, STAFF_ROSTER_KEY } from '../../../roster/storage';
 import type { StaffRecord } from '../../../roster/staffModel';
-import { stubResizeObserver } from '../../../test-utils/stubResizeObserver';
-import { fakeSalaryBackend, heldReply, type CannedReply } from '../../../test-utils/fakeSalaryBackend';
+import { salaryBackend, type CannedReply } from '../../../test-utils/salaryRoutes';
+import { heldReply, ok } from '../../../test-utils/fakeApi';
 import { TEACHER_SETTINGS_PATH, TeacherSalaryPanel } from './TeacherSalaryPanel';
 
 const CANDIDATES_PATH = '/api/staff/campus-teacher-candidates';
@@ -56,7 +56,7 @@ const settings = (applyTargets: Record<string, unknown>, fee = 90) => ({
 });
 
 function open(replies: Record<string, CannedReply>) {
-  const backend = fakeSalaryBackend({ [CANDIDATES_PATH]: [], ...replies });
+  const backend = salaryBackend({ [CANDIDATES_PATH]: [], ...replies });
   render(
     <AntApp>
       <TeacherSalaryPanel campusNameMap={{ c1: '东城校区', c2: '西城校区' }} campusCodeById={{ c1: 'DC', c2: 'XC' }} />
@@ -73,7 +73,6 @@ async function openList(name: '校区' | '教师') {
   return within(await screen.findByRole('group', { name: `${name}列表` }));
 }
 
-beforeEach(stubResizeObserver);
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -134,10 +133,10 @@ describe('TeacherSalaryPanel', { timeout: 90_000 }, () => {
     const candidates = heldReply();
     const backend = open({
       [TEACHER_SETTINGS_PATH]: settings({ campusIds: ['c1'], teacherIds: ['__campus_teacher__13900000009'] }),
-      [CANDIDATES_PATH]: candidates.reply,
+      [CANDIDATES_PATH]: candidates.handler,
     });
     await saveButton();
-    candidates.release([campusTeacher('13900000009', '赵老师'), campusTeacher('13900000008', '钱老师')]);
+    candidates.release(ok([campusTeacher('13900000009', '赵老师'), campusTeacher('13900000008', '钱老师')]));
     const list = await openList('教师');
     expect(await list.findByRole('checkbox', { name: '赵老师（东城校区）' })).toBeChecked();
     await save();
@@ -180,7 +179,7 @@ describe('TeacherSalaryPanel', { timeout: 90_000 }, () => {
   it('reports a refused save and keeps the roster', async () => {
     storeRoster([teacher('a', '13900000001')]);
     const before = localStorage.getItem(STAFF_ROSTER_KEY);
-    fakeSalaryBackend({ [TEACHER_SETTINGS_PATH]: settings({ hq: true }), [CANDIDATES_PATH]: [] }, () => Response.json({ success: false, error: '坏' }, { status: 400 }));
+    salaryBackend({ [TEACHER_SETTINGS_PATH]: settings({ hq: true }), [CANDIDATES_PATH]: [] }, () => Response.json({ success: false, error: '坏' }, { status: 400 }));
     render(
       <AntApp>
         <TeacherSalaryPanel campusNameMap={{}} campusCodeById={{}} />

@@ -3,7 +3,6 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../../../test-utils/stubResizeObserver';
 import { newAvailabilitySlot, type AvailabilitySlot } from '../availability';
 import { AVAILABILITY_KEY_PREFIX } from '../availability/availabilityStorage';
 import { StaffWorkTimeCell, type StaffWorkTimeCellProps } from './StaffWorkTimeCell';
@@ -25,7 +24,6 @@ const slot = (id: string, startTime: string, endTime: string, phone = PHONE): Av
 
 let pulls: string[];
 beforeEach(() => {
-  stubResizeObserver();
   localStorage.clear();
   pulls = [];
   vi.stubGlobal('fetch', async (url: string) => {

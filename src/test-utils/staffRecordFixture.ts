@@ -1,7 +1,7 @@
 // Staff records for the staff page's tests: a headquarters general manager unless told otherwise.
 import { vi } from 'vitest';
-import type { StaffBasicProfile, StaffRecord } from '../../roster/staffModel';
-import type { StaffRowContext } from './staffListColumns';
+import type { StaffBasicProfile, StaffRecord } from '../roster/staffModel';
+import type { StaffRowContext } from '../pages/staff/staffListColumns';
 
 export const FIXTURE_TIME = '2026-05-01T00:00:00.000Z';
 

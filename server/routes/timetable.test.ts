@@ -145,9 +145,31 @@ describe('availability lists of several campuses', () => {
     expect(data.filter((entry) => entry.success).map((entry) => entry.campusId)).toEqual(['c-1']);
   });
 
+  const postMany = (body: unknown, authorization: string = server.admin) =>
+    server.app.inject({ method: 'POST', url: MANY, headers: { authorization }, payload: body as object });
+
+  it('answers ids in a body as the address answers them, a whole network of campuses at once', async () => {
+    const ids = ['c-2', 'c-1', 'c-404', '__hq_teachers__', 'c-1'];
+    expect((await postMany({ ids })).json()).toEqual((await pullMany(ids.join(','))).json());
+    const many = Array.from({ length: 4_999 }, (_, i) => `c-${i + 1000}`).concat('c-1');
+    const data = (await postMany({ ids: many })).json().data as Array<{ campusId: string; success: boolean }>;
+    expect(data).toHaveLength(5_000);
+    expect(data.filter((entry) => entry.success).map((entry) => entry.campusId)).toEqual(['c-1']);
+  });
+
+  it.each([
+    ['no ids', { ids: [] }, 'ids'],
+    ['an empty id', { ids: ['c-1', ''] }, 'ids.1'],
+    ['5,001 ids', { ids: Array.from({ length: 5_001 }, (_, i) => `c-${i}`) }, '5000'],
+    ['a body that is not an object', ['c-1'], ''],
+  ])('refuses a body with %s with 400', async (_label, body, named) => {
+    expect(expectEnvelopeError(await postMany(body), 400).error).toContain(named);
+  });
+
   it('refuses campus roles with 403 and requests without a token with 401', async () => {
     const campus = (await loginAs(server, 'campus_admin')).authorization;
     expectEnvelopeError(await pullMany('c-1', campus), 403);
+    expectEnvelopeError(await postMany({ ids: ['c-1'] }, campus), 403);
     expectEnvelopeError(await pullMany('c-1', null), 401);
   });
 });

@@ -3,10 +3,10 @@
 // writes keep the meta account's records out unless the meta account itself is signed in.
 import { createElement } from 'react';
 import { Modal } from 'antd';
-import { apiGet, apiUrl } from '../shell/api';
+import { apiGet, apiUrl } from '../platform/api';
 import type { PhoneOwner as WirePhoneOwner } from '../../shared/api/staff';
-import { readStoredText, writeBackQuietly, writeStoredJson } from '../shell/localStore';
-import { isCurrentUserMetaAccount, recordHoldsMetaPhone, withoutMetaAccountRecords } from './metaAccount';
+import { readStoredText, writeBackQuietly, writeStoredJson } from '../platform/localStore';
+import { isCurrentUserMetaAccount, recordHoldsMetaPhone, withoutMetaAccountRecords } from '../platform/metaAccount';
 import { assignMissingGeneralStaffCodes } from './staffCodes';
 import { HQ_AFFILIATED_UNIT, isHqTeacher, isTeachingStaff, isValidMobile, normalizeStaffRecord, type StaffRecord } from './staffModel';
 

@@ -3,8 +3,8 @@ import { useEffect, useRef, type MouseEvent as ReactMouseEvent, type ReactNode }
 import { useLocation, useNavigate } from 'react-router';
 import { ChevronLeft, ChevronRight, House, LogOut } from 'lucide-react';
 import { ShellNavButton } from '../ui/ShellNavButton';
-import { MOBILE_SHELL_CLASS } from './mobileShellContainer';
-import { CONTENT_HEAD_ATTR, CONTENT_HEAD_CLASS, TOP_LEADING_ATTR } from './mobileShellSlots';
+import { MOBILE_SHELL_CLASS } from '../platform/mobileShellContainer';
+import { CONTENT_HEAD_ATTR, CONTENT_HEAD_CLASS, TOP_LEADING_ATTR } from '../platform/mobileShellSlots';
 import './mobileShell.css';
 
 /** One entry of the shell's bottom menu. */

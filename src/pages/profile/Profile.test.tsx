@@ -5,11 +5,11 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubResizeObserver } from '../../test-utils/stubResizeObserver';
-import { captureEnrollmentDescriptor } from '../../shell/face';
+import { captureEnrollmentDescriptor } from '../../sign-in/face';
 import Profile from './Profile';
 
-vi.mock('../../shell/face', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../shell/face')>()),
+vi.mock('../../sign-in/face', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../sign-in/face')>()),
   captureEnrollmentDescriptor: vi.fn(),
 }));
 const capture = vi.mocked(captureEnrollmentDescriptor);

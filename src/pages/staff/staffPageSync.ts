@@ -25,7 +25,7 @@ import {
 } from '../../roster/pendingProfileUploads';
 import { isTeachingCategory, isValidMobile, type StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
-import { apiCall, type ApiMethod, type ApiOutcome } from '../../shell/api';
+import { apiCall, type ApiMethod, type ApiOutcome } from '../../platform/api';
 import { availabilityCampusOf } from './availability/availabilityModel';
 import { pullAvailabilityForCampuses } from './availability/availabilityStorage';
 import { recordMobile } from './staffList';

@@ -4,4 +4,4 @@ export { getCampusMobileDropdownContainer } from './mobileShellContainer';
 export * from './mobileShellRuntime';
 export * from './mobileShellHooks';
 export * from './mobileShellSlots';
-export * from './MobileShellLayout';
+export * from '../shell/MobileShellLayout';

@@ -17,7 +17,8 @@ import {
   PROFILE_TABS,
   SIDEBAR_LABEL_CLASS,
 } from '../ui/layoutTheme';
-import { MobileShellLayout, useMobileShell } from '../platform/mobileShell';
+import { useMobileShell } from '../platform/mobileShell';
+import { MobileShellLayout } from './MobileShellLayout';
 import { RouteLoadingFallback } from './RouteLoadingFallback';
 import { HeaderEmblem } from './emblem/LoginEmblem';
 import { HeaderTimeWeatherWidget } from './HeaderTimeWeatherWidget';

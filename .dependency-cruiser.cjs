@@ -1,5 +1,10 @@
-/** Keeps imports flowing one way: pages → subsystem folders → shell and ui → settings; src and server apart. */
-const SUBSYSTEMS = '^src/(roster|render|knowledge|generation|access|pay)/';
+/**
+ * Keeps the portal's floors, bottom up: settings and shared → platform → ui → subsystems → pages → the frame
+ * (src/shell) → main.tsx. A floor imports only what lies below it; src and server stay apart.
+ */
+const SUBSYSTEMS = '^src/(roster|render|knowledge|generation|access|pay|sign-in)/';
+// A page's permission definition: plain data (shared/pagePermissions plus an icon) that the registry collects.
+const PAGE_PERMISSIONS = '^src/pages/[^/]+/[^/]*pagePermissions\\.ts$';
 module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
@@ -15,18 +20,57 @@ module.exports = {
       to: { pathNot: '^shared/' },
     },
     {
-      name: 'only-routes-reach-pages',
-      comment: 'The shell reaches page modules only through the lazy route table.',
+      name: 'platform-is-a-floor',
+      comment:
+        'src/platform (request wrapper, storage, registry, mobile-shell hooks and slots) stands on settings, shared ' +
+        'and packages alone; the page permission definitions it collects are plain data.',
       severity: 'error',
-      from: { path: '^src/(shell|ui|roster|render|knowledge|generation|access|pay)/', pathNot: '^src/shell/routes\\.tsx$' },
-      // Page permission definitions are plain data that the registry collects.
-      to: { path: '^src/pages/', pathNot: 'pagePermissions\\.ts$' },
+      from: { path: '^src/platform/' },
+      to: { path: '^src/', pathNot: `^src/(platform/|settings\\.ts$)|${PAGE_PERMISSIONS}` },
     },
     {
-      name: 'ui-and-shell-below-subsystems',
+      name: 'page-permissions-are-data',
+      comment: 'A page permission definition reaches only the manifest and packages, so the registry collecting it stays on its floor.',
       severity: 'error',
-      from: { path: '^src/(ui|settings)' },
-      to: { path: SUBSYSTEMS },
+      from: { path: PAGE_PERMISSIONS },
+      to: { path: '^src/', pathNot: '^src/platform/pagePermissionManifest\\.ts$' },
+    },
+    {
+      name: 'ui-over-platform',
+      comment: 'The themed primitives use the platform and settings, never a subsystem, a page or the frame.',
+      severity: 'error',
+      from: { path: '^src/ui/' },
+      to: { path: '^src/', pathNot: '^src/(ui/|platform/|settings\\.ts$)' },
+    },
+    {
+      name: 'subsystems-below-pages',
+      comment: 'A subsystem never reaches a page or the frame: what a page and a subsystem share lives in the subsystem or below.',
+      severity: 'error',
+      from: { path: SUBSYSTEMS },
+      to: { path: '^src/(pages/|shell/|main\\.tsx$)' },
+    },
+    {
+      name: 'pages-apart',
+      comment:
+        'A page never imports another page (the test-mount page aside, which mounts components of others): what two ' +
+        'pages share moves to ui, the platform or a subsystem.',
+      severity: 'error',
+      from: { path: '^src/pages/([^/]+)/', pathNot: '^src/pages/component-test/' },
+      to: { path: '^src/pages/', pathNot: '^src/pages/$1/' },
+    },
+    {
+      name: 'frame-on-top',
+      comment: 'Nothing below the frame imports it; only main.tsx stands on it.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/(shell/|main\\.tsx$)' },
+      to: { path: '^src/(shell/|main\\.tsx$)' },
+    },
+    {
+      name: 'only-routes-reach-pages',
+      comment: 'The frame reaches page modules only through the lazy route table.',
+      severity: 'error',
+      from: { path: '^src/shell/', pathNot: '^src/shell/routes\\.tsx$' },
+      to: { path: '^src/pages/' },
     },
     { name: 'settings-is-a-leaf', severity: 'error', from: { path: '^src/settings\\.ts$' }, to: { path: '^src/' } },
     {

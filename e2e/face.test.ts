@@ -13,7 +13,7 @@ import { buildApp } from '../server/app';
 import { openDatabase, type Db } from '../server/db';
 import { loadSettings } from '../server/settings';
 import { findChromium } from './chromium.mjs';
-import { FACE_LOGIN_DEFAULT_ERROR } from '../src/shell/face/faceLoginClient';
+import { FACE_LOGIN_DEFAULT_ERROR } from '../src/sign-in/face/faceLoginClient';
 import { DESKTOP, recordKitMessages } from './browser';
 
 const ADMIN = { phone: '13900000077', name: '人脸测试管理员', password: 'face-Admin-pass-1' } as const;

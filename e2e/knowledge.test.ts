@@ -20,7 +20,7 @@ const PICKER_HTML = `<!doctype html><html lang="zh-CN"><body><div id="root"></di
 const PICKER_SCRIPT = `
 import { createElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installApiAuthFetch } from '/src/shell/api.ts';
+import { installApiAuthFetch } from '/src/platform/api.ts';
 import { KnowledgePointSelector } from '/src/knowledge/KnowledgePointSelector.tsx';
 
 installApiAuthFetch();
@@ -74,7 +74,7 @@ beforeAll(async () => {
       },
     ],
     optimizeDeps: {
-      entries: ['src/knowledge/KnowledgePointSelector.tsx', 'src/shell/api.ts'],
+      entries: ['src/knowledge/KnowledgePointSelector.tsx', 'src/platform/api.ts'],
       include: ['react', 'react-dom/client', 'react/jsx-dev-runtime'],
     },
     server: {

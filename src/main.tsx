@@ -3,16 +3,16 @@ import { createRoot } from 'react-dom/client';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 // Builds the page permission registry at module load, before the route table and the start-up steps.
-import './shell/permissionRegistry';
+import './platform/permissionRegistry';
 import './index.css';
 import './shell/firstPaint.css';
-import { installApiAuthFetch } from './shell/api';
+import { installApiAuthFetch } from './platform/api';
 import { AppErrorBoundary } from './shell/AppErrorBoundary';
 import { BrowserPhoneFrame } from './shell/BrowserPhoneFrame';
-import { runFaceDataResetOnce } from './shell/face/faceLocalData';
+import { runFaceDataResetOnce } from './sign-in/face/faceLocalData';
 import { AppRoutes } from './shell/routes';
 import { runNowOrAfterSignIn, runStartupSteps } from './shell/startup';
-import { UiProvider } from './shell/UiProvider';
+import { UiProvider } from './ui/UiProvider';
 
 runStartupSteps([
   // Not awaited: its requests wait for the synchronous start-up, so they leave through the wrapper below.

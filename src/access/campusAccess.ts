@@ -1,6 +1,6 @@
 // Campus scope and access rules: whether a rule reaches a campus, the level a campus gets, and the requests
 // of the four records (each read and written whole). The records and their defaults are shared with the server.
-import { apiGet, apiSend, apiUrl } from '../shell/api';
+import { apiGet, apiSend, apiUrl } from '../platform/api';
 import {
   CAMPUS_ACCESS_RECORDS,
   layOverDefaults,

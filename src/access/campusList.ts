@@ -1,6 +1,6 @@
 // The headquarters campus list as the backend sends it. The campus page maps it into its own records; the staff,
 // salary, products and permission pages read the rows as they are (id, code, name, managers, finance staff).
-import { apiCall, apiUrl, replyOutcome } from '../shell/api';
+import { apiCall, apiUrl, replyOutcome } from '../platform/api';
 import type { CampusRow as WireCampusRow } from '../../shared/api/campuses';
 
 /** A member as a lenient reader takes it: a number may come as text, a list's entries are checked one by one. */

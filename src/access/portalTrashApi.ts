@@ -1,6 +1,6 @@
 // The headquarters portal trash on the backend: list it, move a staff record into it, restore or purge
 // entries, and the window event that tells open views the trash changed.
-import { apiGet, apiSend, envelopeFailureText, type ApiEnvelope } from '../shell/api';
+import { apiGet, apiSend, envelopeFailureText, type ApiEnvelope } from '../platform/api';
 import type { StaffRecord } from '../roster/staffModel';
 import type { PortalTrashItem, TrashMoveBody, TrashPortal, TrashMoveReply, TrashPurgeBody, TrashPurgeReply, TrashRestoreBody, TrashRestoreReply } from '../../shared/api/trash';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SUPER_USERS_KEY } from '../shell/accessProfile';
-import { listHqLeafPermissionKeys } from '../shell/permissionRegistry';
+import { SUPER_USERS_KEY } from './accessProfile';
+import { listHqLeafPermissionKeys } from '../platform/permissionRegistry';
 import { createPasswordDigest, randomId, verifyPasswordDigest } from './passwordDigest';
 import { loadSuperUsers } from './superUsers';
 

@@ -1,8 +1,8 @@
 // The local super-user list: a few people with headquarters-wide standing, kept only in this browser. Passwords
 // are kept as salted digests; a clear password of an older list is converted on read and never written back.
-import { SUPER_USERS_KEY } from '../shell/accessProfile';
-import { readStoredText, writeBackQuietly, writeStoredJson } from '../shell/localStore';
-import { listHqLeafPermissionKeys, normalizeHqPermissions } from '../shell/permissionRegistry';
+import { SUPER_USERS_KEY } from './accessProfile';
+import { readStoredText, writeBackQuietly, writeStoredJson } from '../platform/localStore';
+import { listHqLeafPermissionKeys, normalizeHqPermissions } from '../platform/permissionRegistry';
 import { SUPER_USER_DEFAULT_PASSWORD, SUPER_USER_SEED_PHONES } from '../settings';
 import { createPasswordDigest, randomId, unknownPasswordDigest } from './passwordDigest';
 

@@ -1,7 +1,7 @@
 // The staff and campus choices every permission editor picks from: the roster after one hydration from the
 // backend, and the campus list (two tries, 400 ms apart). Both load once per mount of the page.
 import { useEffect, useMemo, useState } from 'react';
-import { apiGet } from '../shell/api';
+import { apiGet } from '../platform/api';
 import { campusDisplayCode } from '../roster/campusDisplayCode';
 import { hydrateHqRosterFromBackend } from '../roster/hydrateHqRosterFromBackend';
 import type { StaffRecord } from '../roster/staffModel';

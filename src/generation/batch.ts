@@ -13,7 +13,7 @@ import {
   type GenerationRequest,
   type GenerationStats,
 } from './records';
-import { replyErrorText } from '../shell/api';
+import { replyErrorText } from '../platform/api';
 import { readReply } from './replyParse';
 import { defaultRuntime, errorMessage, type GenerationRuntime } from './runtime';
 

@@ -1,6 +1,6 @@
 // Figure images of image mode: which questions get a question and an answer image, the prompts sent to the image
 // relay, and the relay call with its retries.
-import { replyErrorText } from '../shell/api';
+import { replyErrorText } from '../platform/api';
 import { findQuestionTypePair, type QuestionRecord } from './questionRecord';
 import { TOAST_ANSWER_IMAGE, TOAST_QUESTION_IMAGE, imageFailedToast, type GenerationRequest } from './records';
 import { defaultRuntime, sleep, type GenerationRuntime } from './runtime';

@@ -1,9 +1,9 @@
 // Daily print and download quotas and the log of those actions, kept in the browser. This is a courtesy limit
 // for whoever sits at the browser, not an access control: anyone at it can change the stored rows.
 import dayjs from 'dayjs';
-import { isHqAdminUser } from '../roster/metaAccount';
-import { readLoginUserBasics, readLoginUserId, resolveHqDisplayName } from '../shell/hqDisplayName';
-import { readStoredJson, writeStoredJsonQuietly } from '../shell/localStore';
+import { isHqAdminUser } from '../platform/metaAccount';
+import { readLoginUserBasics, readLoginUserId, resolveHqDisplayName } from '../roster/hqDisplayName';
+import { readStoredJson, writeStoredJsonQuietly } from '../platform/localStore';
 
 export const STORAGE_KEYS = Object.freeze({ QUOTAS: 'app_user_quotas', LOGS: 'app_action_logs' });
 

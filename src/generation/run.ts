@@ -1,6 +1,6 @@
 // The generation pipeline's one entry: key flags, model and image mode, the configuration checks, batches run side
 // by side for up to three attempts, and the finished list.
-import { apiCall } from '../shell/api';
+import { apiCall } from '../platform/api';
 import { CHAT_MODEL, CHAT_RELAY_PATH, REASONER_MODEL, fetchBatch } from './batch';
 import type { QuestionRecord } from './questionRecord';
 import {

@@ -3,7 +3,7 @@ import { App } from 'antd';
 import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ArrowLeft, ChevronDown, ChevronRight, FileText, Folder, ListChecks, Plus, Trash2 } from 'lucide-react';
-import { apiCall } from '../shell/api';
+import { apiCall } from '../platform/api';
 import { Button, Card, CardContent, CardHeader, CardTitle, Input, mergeClassNames } from '../ui';
 import { deleteCatalogRecord, fetchCatalogListOrEmpty, sendCatalogWrite } from './catalogPagesApi';
 import { IconButton, onEnterEscape } from './catalogWidgets';

@@ -3,7 +3,7 @@ import { App } from 'antd';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ArrowLeft, Plus, Trash2 } from 'lucide-react';
-import { apiCall } from '../shell/api';
+import { apiCall } from '../platform/api';
 import { Button, Card, CardContent, CardHeader, CardTitle, Input, mergeClassNames, Select, Textarea } from '../ui';
 import { deleteCatalogRecord, fetchCatalogListOrEmpty, sendCatalogWrite } from './catalogPagesApi';
 import { IconButton } from './catalogWidgets';

@@ -5,7 +5,7 @@ import { App } from 'antd';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { FileText, Pencil, Plus, Save, Trash2, X } from 'lucide-react';
-import { getCampusMobileDropdownContainer } from '../shell/mobileShellContainer';
+import { getCampusMobileDropdownContainer } from '../platform/mobileShellContainer';
 import { Button, Input, useDialogFocus } from '../ui';
 import { IconButton, InlineAddRow, InlineEditField, onEnterEscape } from './catalogWidgets';
 import {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { App } from 'antd';
 import { Pencil, Plus } from 'lucide-react';
 import { useInRouterContext, useMatch } from 'react-router';
-import { apiCall } from '../shell/api';
+import { apiCall } from '../platform/api';
 import { Button, Card, CardContent, CardHeader } from '../ui';
 import { announceSubjectsUpdated, sortSubjects, type KnowledgeSubject } from './catalogClient';
 import { InlineAddRow, InlineEditField } from './catalogWidgets';

@@ -1,6 +1,6 @@
 // The portal's way to the knowledge catalog: typed requests, three page-long caches of successful replies,
 // and the ordering rules the catalog pages and the picker share.
-import { apiCall } from '../shell/api';
+import { apiCall } from '../platform/api';
 import type {
   CatalogRenameBody,
   CatalogTreeNode,

@@ -1,5 +1,5 @@
 // Requests of the textbook, chapter and manual-question pages, which speak the catalog's snake_case shape.
-import { apiCall, envelopeFailureText } from '../shell/api';
+import { apiCall, envelopeFailureText } from '../platform/api';
 
 export interface WriteOutcome<T = unknown> {
   ok: boolean;

@@ -2,8 +2,8 @@
 // The record is loaded once per opening and saved whole through the handle; credentials are typed, never shown.
 import { App as AntApp, Card, Checkbox, Input, Radio, Select } from 'antd';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type Ref } from 'react';
-import { apiGet, apiSend, apiUrl } from '../shell/api';
-import { getCampusMobileDropdownContainer } from '../shell/mobileShellContainer';
+import { apiGet, apiSend, apiUrl } from '../platform/api';
+import { getCampusMobileDropdownContainer } from '../platform/mobileShellContainer';
 import {
   BONUS_PROVIDER_OPTIONS,
   completeBonusDistributionSettings,

@@ -1,7 +1,7 @@
 // Reward tiers of a salary or commission standard: quantity and amount per tier, added at the end.
 import { Button } from 'antd';
 import { Plus, Trash2 } from 'lucide-react';
-import { randomClientId } from '../shell/clientId';
+import { randomClientId } from '../platform/clientId';
 import { normalizeRewardTiers, type RewardTier } from './campusCommissionStandards';
 import { FeeInput } from './FeeInput';
 

@@ -3,7 +3,7 @@
 // reported as a whole new ApplyTargets built by the setters of salaryApplyTargets.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, Checkbox, Input, Popover } from 'antd';
-import { getCampusMobileDropdownContainer } from '../shell/mobileShellContainer';
+import { getCampusMobileDropdownContainer } from '../platform/mobileShellContainer';
 import {
   campusSelectAllState,
   resolveCampusIds,

@@ -3,7 +3,7 @@
 // of that segment on screen follows.
 import { useEffect, useId, useRef, useState } from 'react';
 import { App as AntApp, Radio } from 'antd';
-import { apiGet, apiSend } from '../shell/api';
+import { apiGet, apiSend } from '../platform/api';
 import type { PayoutDistribution, PayoutMode, PayoutModeBody, PayoutSegment } from '../../shared/api/pay';
 
 export type { PayoutDistribution, PayoutMode, PayoutSegment };

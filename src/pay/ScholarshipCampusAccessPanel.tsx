@@ -5,7 +5,7 @@
 import { Checkbox, Form, Popover, Spin, Table, Button } from 'antd';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { campusAccessLevelLabel, resolveCampusAccessLevel, type CampusAccessRule, type CampusApplyScope } from '../access/campusAccess';
-import { getCampusMobileDropdownContainer } from '../shell/mobileShellContainer';
+import { getCampusMobileDropdownContainer } from '../platform/mobileShellContainer';
 import type { ApplyTargets } from './salaryApplyTargets';
 import {
   accessRuleToApplyTargets,

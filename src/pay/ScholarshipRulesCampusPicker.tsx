@@ -3,8 +3,8 @@
 import { App as AntApp, Button, Input, Popover, Radio, Spin } from 'antd';
 import dayjs from 'dayjs';
 import { useEffect, useMemo, useState } from 'react';
-import { apiGet, apiSend, apiUrl } from '../shell/api';
-import { getCampusMobileDropdownContainer } from '../shell/mobileShellContainer';
+import { apiGet, apiSend, apiUrl } from '../platform/api';
+import { getCampusMobileDropdownContainer } from '../platform/mobileShellContainer';
 import type { ScholarshipRuleSettings } from './scholarshipRules';
 
 export type CampusPickerMode = 'query' | 'restore';

@@ -3,7 +3,7 @@
 // the scholarship campus access record.
 import { App as AntApp, Card, Checkbox, Input } from 'antd';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { apiGet, apiSend, apiUrl } from '../shell/api';
+import { apiGet, apiSend, apiUrl } from '../platform/api';
 import {
   DEFAULT_WITHDRAW_LIMITS,
   normalizeWithdrawLimits,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { randomClientId } from '../shell/clientId';
+import { randomClientId } from '../platform/clientId';
 import {
   commissionSettingsBody,
   completeCommissionStandard,

@@ -1,6 +1,6 @@
 // The payout dispatch requests of the salary page's two payout panels: targets, logs and vouchers. The
 // server reads the amount on a voucher itself; the panels only send the picture.
-import { apiGet, apiSend, type ApiOutcome } from '../shell/api';
+import { apiGet, apiSend, type ApiOutcome } from '../platform/api';
 
 export const PAYOUT_DISPATCH_PATH = '/api/headquarters/salary-payout-dispatch';
 

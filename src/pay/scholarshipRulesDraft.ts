@@ -1,8 +1,8 @@
 // The scholarship rules draft: the rules as edited with the editor's state, kept in local storage and in the
 // signed-in user's preferences so that it follows the user to another device. This module owns the local key.
-import { apiSend } from '../shell/api';
-import { readStoredJson, writeBackQuietly, writeStoredJsonQuietly } from '../shell/localStore';
-import { fetchHqPreference, fetchOwnerPreference, readHqPreferenceOwner, type PreferenceOwner } from '../shell/preferences';
+import { apiSend } from '../platform/api';
+import { readStoredJson, writeBackQuietly, writeStoredJsonQuietly } from '../platform/localStore';
+import { fetchHqPreference, fetchOwnerPreference, readHqPreferenceOwner, type PreferenceOwner } from '../platform/preferences';
 import type { ApplyTargets } from './salaryApplyTargets';
 import { normalizeScholarshipSettings, type GradePickerPrefs, type ScholarshipRuleSettings } from './scholarshipRules';
 

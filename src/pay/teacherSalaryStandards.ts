@@ -1,7 +1,7 @@
 // The teacher salary settings: on-site and remote standards with whom they apply to, their normalisers
 // (legacy forms included), the scope test, the copy of the on-site standard into the local roster, and
 // the campus teachers the roster does not hold, offered as targets only.
-import { apiGet } from '../shell/api';
+import { apiGet } from '../platform/api';
 import { emptyTeacherSalaryStandard } from '../roster/hydrateHqRosterFromBackend';
 import {
   hasSubjectTeacherRole,

@@ -1,5 +1,5 @@
 // Backend mirror of the staff option catalogs: each catalog is kept whole under its configuration kind.
-import { apiCall, apiUrl } from '../shell/api';
+import { apiCall, apiUrl } from '../platform/api';
 
 export const JOB_TITLE_CONFIG_KIND = 'config-job-titles';
 export const FUNCTIONAL_DEPARTMENT_CONFIG_KIND = 'config-functional-departments';

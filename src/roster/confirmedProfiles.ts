@@ -3,7 +3,7 @@
 // holds that payload already. The staff page's background pass sends only what differs from it, so opening the page with
 // nothing changed writes nothing. A hash is kept instead of the payload so that a large roster's marks
 // stay small in local storage.
-import { readStoredJson, writeStoredJsonQuietly } from '../shell/localStore';
+import { readStoredJson, writeStoredJsonQuietly } from '../platform/localStore';
 
 export const CONFIRMED_PROFILES_KEY = 'kv7_hq_staff_confirmed_profiles_v1';
 

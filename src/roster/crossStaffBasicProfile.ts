@@ -1,7 +1,7 @@
 // Client of the basic profile that the headquarters, campus and teacher portals share, keyed by mobile:
 // read, write (source "hq"), the upload test, and the conversions to and from a profile form.
 import dayjs, { type Dayjs } from 'dayjs';
-import { apiCall, envelopeFailureText, type ApiCallOptions } from '../shell/api';
+import { apiCall, envelopeFailureText, type ApiCallOptions } from '../platform/api';
 import {
   CAMPUS_MANAGEMENT_CATEGORY,
   DEFAULT_CAMPUS_MANAGEMENT_TITLE,

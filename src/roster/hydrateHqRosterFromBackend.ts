@@ -4,7 +4,7 @@
 // combined forms take a roster and return a new list without writing, and every failure gives back the
 // roster they were given.
 import { emptyGradeStandard } from '../../shared/gradeStandard';
-import { apiGet, apiSend, type ApiOutcome } from '../shell/api';
+import { apiGet, apiSend, type ApiOutcome } from '../platform/api';
 import type { TeacherNetworkScope, TeacherNetworkSyncBody, TeacherNetworkSyncResult } from '../../shared/api/staff';
 import { crossProfilePrimaryMobile } from './crossStaffBasicProfile';
 import { readPendingProfileUploads } from './pendingProfileUploads';

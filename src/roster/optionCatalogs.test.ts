@@ -193,7 +193,7 @@ describe('hydrateAllOptionCatalogsFromBackend', () => {
     }) as typeof fetch;
     localStorage.setItem('auth_token', 'a.b.c');
     const { hydrateAllOptionCatalogsFromBackend } = await import('./optionCatalogs');
-    const { installApiAuthFetch } = await import('../shell/api');
+    const { installApiAuthFetch } = await import('../platform/api');
 
     // the same order as the start-up: hydration started, not awaited, then the wrapper installed
     const done = hydrateAllOptionCatalogsFromBackend();

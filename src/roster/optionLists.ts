@@ -1,6 +1,6 @@
 // List repairs shared by the option catalogs that hold lists of names.
 import { fetchConfigCatalog, mirrorConfigCatalog } from './configCatalog';
-import { readStoredJson, writeBackQuietly, writeStoredJson } from '../shell/localStore';
+import { readStoredJson, writeBackQuietly, writeStoredJson } from '../platform/localStore';
 
 /** Trimmed texts of a list without empty entries and repeats, in first-seen order. */
 export function uniqueTrimmedTexts(values: readonly unknown[]): string[] {

@@ -2,7 +2,7 @@
 // backend was unreachable exists only in this browser; the hydration keeps such records when the backend's
 // roster lacks them, so that the next upload can bring them to the backend instead of losing them. And the
 // uploads themselves, one or many, which keep these marks and the backend's confirmed hashes in step.
-import { readStoredJson, writeStoredJsonQuietly } from '../shell/localStore';
+import { readStoredJson, writeStoredJsonQuietly } from '../platform/localStore';
 import { confirmProfiles, profilePayloadHash } from './confirmedProfiles';
 import {
   crossProfileBatches,

@@ -1,6 +1,6 @@
 // Staff codes: G + four-digit sequence + 6 for staff who do not teach, counted in this browser's roster;
 // K + sequence + 8 for teachers, allocated by the backend across the network with a local fallback.
-import { apiSend } from '../shell/api';
+import { apiSend } from '../platform/api';
 import { HQ_AFFILIATED_UNIT, isTeachingStaff, primaryMobileOf, type StaffRecord } from './staffModel';
 
 export type StaffCodeKind = 'general' | 'teacher';

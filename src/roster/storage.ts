@@ -3,11 +3,11 @@
 // writes keep the meta account's records out unless the meta account itself is signed in.
 import { createElement } from 'react';
 import { Modal } from 'antd';
-import { apiGet, apiUrl } from '../shell/api';
+import { apiGet, apiUrl } from '../platform/api';
 import type { PhoneOwner as WirePhoneOwner } from '../../shared/api/staff';
-import { readStoredText, writeBackQuietly } from '../shell/localStore';
+import { readStoredText, writeBackQuietly } from '../platform/localStore';
 import { decodeCompactRoster, encodeCompactRoster, isCompactRoster, type CompactRoster } from './compactRoster';
-import { isCurrentUserMetaAccount, recordHoldsMetaPhone, withoutMetaAccountRecords } from './metaAccount';
+import { isCurrentUserMetaAccount, recordHoldsMetaPhone, withoutMetaAccountRecords } from '../platform/metaAccount';
 import { assignMissingGeneralStaffCodes } from './staffCodes';
 import { HQ_AFFILIATED_UNIT, isHqTeacher, isTeachingStaff, isValidMobile, normalizeStaffRecord, type StaffRecord } from './staffModel';
 

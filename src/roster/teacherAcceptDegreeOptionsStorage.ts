@@ -1,6 +1,6 @@
 // The default teacher capacity (student places at one time), kept locally and mirrored to the backend.
 import { fetchConfigCatalog, mirrorConfigCatalog, TEACHER_ACCEPT_DEGREE_CONFIG_KIND } from './configCatalog';
-import { readStoredJson, writeBackQuietly, writeStoredJson } from '../shell/localStore';
+import { readStoredJson, writeBackQuietly, writeStoredJson } from '../platform/localStore';
 
 export const TEACHER_ACCEPT_DEGREE_OPTIONS_KEY = 'kv7_hq_teacher_accept_degree_options_v1';
 export const DEFAULT_TEACHER_ACCEPT_DEGREE_CAP = 3;

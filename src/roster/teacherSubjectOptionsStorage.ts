@@ -1,6 +1,6 @@
 // The teaching subjects offered by the staff editor; kept in this browser only. The teacher-title
 // tests live here because the subject list and the record normaliser both rest on them.
-import { readStoredJson, writeBackQuietly, writeStoredJson } from '../shell/localStore';
+import { readStoredJson, writeBackQuietly, writeStoredJson } from '../platform/localStore';
 import { uniqueTrimmedTexts } from './optionLists';
 
 export const TEACHER_SUBJECT_OPTIONS_KEY = 'kv7_hq_teacher_subject_options_v1';

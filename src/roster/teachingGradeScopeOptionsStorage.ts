@@ -1,6 +1,6 @@
 // The teaching-grade scopes in use, kept locally and mirrored to the backend.
 import { fetchConfigCatalog, mirrorConfigCatalog, TEACHING_GRADE_SCOPE_CONFIG_KIND } from './configCatalog';
-import { readStoredJson, writeBackQuietly, writeStoredJson } from '../shell/localStore';
+import { readStoredJson, writeBackQuietly, writeStoredJson } from '../platform/localStore';
 import { uniqueTrimmedTexts } from './optionLists';
 import {
   isTeachingGradeScope,

@@ -1,6 +1,6 @@
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import { DEVELOPMENT_BUILD } from '../settings';
-import { isChunkLoadError, reloadOnceForChunkError } from './chunkReload';
+import { isChunkLoadError, reloadOnceForChunkError } from '../platform/chunkReload';
 import { releaseFirstPaint } from './firstPaint';
 
 interface Props {

@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserPhoneFrame, PHONE_PRESETS, readBrowserPhonePreset, shouldShowBrowserPhoneFrame } from './BrowserPhoneFrame';
-import { useMobileShell } from './mobileShell';
+import { useMobileShell } from '../platform/mobileShell';
 
 const root = document.documentElement;
 const SMALL_TOUCH = '(max-width: 480px) and (hover: none) and (pointer: coarse)';

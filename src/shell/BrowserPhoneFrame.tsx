@@ -9,8 +9,8 @@ import {
   isLandscapeViewport,
   isMobileShellRequested,
   isNativeAppRuntime,
-} from './mobileShell';
-import { BROWSER_PHONE_VIEWPORT_CLASS } from './mobileShellContainer';
+} from '../platform/mobileShell';
+import { BROWSER_PHONE_VIEWPORT_CLASS } from '../platform/mobileShellContainer';
 import './BrowserPhoneFrame.css';
 
 export type PhoneDevice = 'iphone' | 'android';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PreferenceApi } from './preferences';
+import type { PreferenceApi } from '../platform/preferences';
 import type { WeatherCity, WeatherForecast } from './weather';
 
 const weatherMocks = vi.hoisted(() => ({

@@ -6,9 +6,9 @@ import { clockTexts, dayRangeText, temperatureText, todayLineText } from './head
 import { useAlarms, useClock, useCountdown, useWidgetToasts } from './headerWidgetClock';
 import { CardButton, HeaderClockPanel, HeaderToastStack, HeaderWeatherPanel } from './headerWidgetPanels';
 import { useCitySearch, useForecast, useWeatherCity, useWidgetPreferences } from './headerWidgetWeather';
-import { campusPreferenceApi, type PreferenceApi } from './preferences';
+import { campusPreferenceApi, type PreferenceApi } from '../platform/preferences';
 import { weatherCodeText } from './weather';
-import { useAlive } from './useAlive';
+import { useAlive } from '../platform/useAlive';
 import './headerWidget.css';
 
 export { HeaderClockPanel, HeaderToastStack, HeaderWeatherPanel, type HeaderClockPanelProps, type HeaderWeatherPanelProps } from './headerWidgetPanels';

@@ -3,14 +3,14 @@ import { App as AntApp, Button, ConfigProvider, Form, Input, theme } from 'antd'
 import { LockOutlined, MobileOutlined } from '@ant-design/icons';
 import { ScanFace } from 'lucide-react';
 import { useNavigate } from 'react-router';
-import { META_ACCOUNT_DEFAULT_PASSWORD, META_ACCOUNT_PHONE } from '../roster/metaAccount';
-import { apiSend, removeStoredToken, storeToken } from './api';
+import { META_ACCOUNT_DEFAULT_PASSWORD, META_ACCOUNT_PHONE } from '../platform/metaAccount';
+import { apiSend, removeStoredToken, storeToken } from '../platform/api';
 import { LoginPageEmblem } from './emblem/LoginEmblem';
-import type { FaceLoginOverlayProps } from './face/FaceLoginOverlay';
-import { saveFaceLoginSessionBackup, storedLoginUserRecord } from './face/faceLocalData';
-import { persistLoginUserInfo } from './hqDisplayName';
-import { useMobileShell } from './mobileShell';
-import { onDemand, useOnDemand } from './onDemand';
+import type { FaceLoginOverlayProps } from '../sign-in/face/FaceLoginOverlay';
+import { saveFaceLoginSessionBackup, storedLoginUserRecord } from '../sign-in/face/faceLocalData';
+import { persistLoginUserInfo } from '../roster/hqDisplayName';
+import { useMobileShell } from '../platform/mobileShell';
+import { onDemand, useOnDemand } from '../platform/onDemand';
 import {
   INITIAL_PASSWORD_NOTICE,
   MISSING_TOKEN_MESSAGE,
@@ -18,7 +18,7 @@ import {
   buildLoginUser,
   chooseLoginAccount,
   isUsableToken,
-} from './passwordLogin';
+} from '../sign-in/passwordLogin';
 import './login.css';
 
 export interface LoginValues {
@@ -41,7 +41,7 @@ const loginTheme = (mobile: boolean) => ({
 });
 
 // The camera, the detector and their dialog load when the user reaches for face sign-in, not with the form.
-const faceLoginOverlay = onDemand(() => import('./face/FaceLoginOverlay').then((module) => module.FaceLoginOverlay));
+const faceLoginOverlay = onDemand(() => import('../sign-in/face/FaceLoginOverlay').then((module) => module.FaceLoginOverlay));
 
 function OnDemandFaceLoginOverlay(props: FaceLoginOverlayProps) {
   const Overlay = useOnDemand(faceLoginOverlay);

@@ -3,34 +3,10 @@ import { useEffect, useRef, type MouseEvent as ReactMouseEvent, type ReactNode }
 import { useLocation, useNavigate } from 'react-router';
 import { ChevronLeft, ChevronRight, House, LogOut } from 'lucide-react';
 import { ShellNavButton } from '../ui/ShellNavButton';
-import { MOBILE_SHELL_CLASS } from './mobileShellContainer';
-import { CONTENT_HEAD_ATTR, CONTENT_HEAD_CLASS, TOP_LEADING_ATTR } from './mobileShellSlots';
+import { MOBILE_SHELL_CLASS } from '../platform/mobileShellContainer';
+import { matchesMenuItem, type MenuItem } from '../platform/mobileShellMenu';
+import { CONTENT_HEAD_ATTR, CONTENT_HEAD_CLASS, TOP_LEADING_ATTR } from '../platform/mobileShellSlots';
 import './mobileShell.css';
-
-/** One entry of the shell's bottom menu. */
-export interface MenuItem {
-  key: string;
-  label: string;
-  path: string;
-}
-
-/** Whether a menu item stands for the current address. */
-export function matchesMenuItem(item: Pick<MenuItem, 'path'>, path: string, query: string): boolean {
-  if (item.path === '/') return path === '/' || path === '';
-  const mark = item.path.indexOf('?');
-  if (mark >= 0) {
-    const base = item.path.slice(0, mark);
-    const itemQuery = item.path.slice(mark + 1);
-    if (!path.startsWith(base)) return false;
-    if (!itemQuery) return true;
-    const current = new URLSearchParams(query.startsWith('?') ? query.slice(1) : query);
-    for (const [name, value] of new URLSearchParams(itemQuery)) {
-      if (current.get(name) !== value) return false;
-    }
-    return true;
-  }
-  return path === item.path || path.startsWith(`${item.path}/`) || path.startsWith(`${item.path}?`);
-}
 
 const HOME_ITEM: MenuItem = { key: 'hq:home', label: '首页', path: '/' };
 const EDGE_GAP_PX = 6;

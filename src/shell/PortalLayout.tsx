@@ -5,9 +5,9 @@ import { ArrowLeft, ArrowRight, Bell, House, LogOut, UserRound } from 'lucide-re
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { matrixTheme } from '../ui/matrixTheme';
 import { ShellNavButton } from '../ui/ShellNavButton';
-import { buildMobileMenu, filterMenuPages, PROFILE_MENU_ITEM } from './accessProfile';
-import { removeStoredToken } from './api';
-import { useHqDisplayName } from './hqDisplayName';
+import { buildMobileMenu, filterMenuPages, PROFILE_MENU_ITEM } from '../access/accessProfile';
+import { removeStoredToken } from '../platform/api';
+import { useHqDisplayName } from '../roster/hqDisplayName';
 import { useInAppHistory } from './inAppHistory';
 import {
   APP_VERSION_LABEL,
@@ -16,15 +16,16 @@ import {
   isSidebarItemActive,
   PROFILE_TABS,
   SIDEBAR_LABEL_CLASS,
-} from './layoutTheme';
-import { MobileShellLayout, useMobileShell } from './mobileShell';
+} from '../ui/layoutTheme';
+import { useMobileShell } from '../platform/mobileShell';
+import { MobileShellLayout } from './MobileShellLayout';
 import { RouteLoadingFallback } from './RouteLoadingFallback';
 import { HeaderEmblem } from './emblem/LoginEmblem';
 import { HeaderTimeWeatherWidget } from './HeaderTimeWeatherWidget';
-import { hqPreferenceApi, type PreferenceApi } from './preferences';
+import { hqPreferenceApi, type PreferenceApi } from '../platform/preferences';
 import './layout.css';
 
-export { APP_VERSION_LABEL, SIDEBAR_LABEL_CLASS, navPillStyle } from './layoutTheme';
+export { APP_VERSION_LABEL, SIDEBAR_LABEL_CLASS, navPillStyle } from '../ui/layoutTheme';
 
 const MOBILE_ROOT_CLASSES = ['kv7-mobile-shell-active', 'kv7-portal-hq'];
 

@@ -15,7 +15,7 @@ import {
   type WidgetToast,
 } from './headerWidget';
 import { ringAlarms, stepCountdown } from './headerWidgetSteps';
-import { readStoredJson, writeStoredJsonQuietly } from './localStore';
+import { readStoredJson, writeStoredJsonQuietly } from '../platform/localStore';
 
 const TOAST_MS = 6000;
 

@@ -4,8 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { readStoredCity, readTopRightPreference, type WidgetAlarm } from './headerWidget';
 import type { ShowToast } from './headerWidgetClock';
 import { errorText, forecastDue, forecastFailed, forecastLoaded, forecastStarted, NO_FORECAST, type WidgetWeatherState } from './headerWidgetSteps';
-import { hasStoredKey, readStoredJson, writeStoredJsonQuietly } from './localStore';
-import type { PreferenceApi } from './preferences';
+import { hasStoredKey, readStoredJson, writeStoredJsonQuietly } from '../platform/localStore';
+import type { PreferenceApi } from '../platform/preferences';
 import { fetchWeatherForecast, locateWeatherCity, searchWeatherCities, type WeatherCity } from './weather';
 
 const PREFERENCE_SCOPE = 'topright';

@@ -4,7 +4,7 @@ import { COMPONENT_TEST_ROUTE } from '../settings';
 import { firstPaintPage, useReleaseFirstPaint } from './firstPaint';
 import { LoginPage } from './LoginPage';
 import { NotFoundPage } from './NotFoundPage';
-import { onDemand, useOnDemand } from './onDemand';
+import { onDemand, useOnDemand } from '../platform/onDemand';
 import { PhoneCopyHover } from './PhoneCopyHover';
 import { RouteLoadingFallback } from './RouteLoadingFallback';
 

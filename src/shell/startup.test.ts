@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AUTH_TOKEN_KEY, storeToken } from './api';
+import { AUTH_TOKEN_KEY, storeToken } from '../platform/api';
 import { runNowOrAfterSignIn, runStartupSteps } from './startup';
 
 afterEach(() => window.history.replaceState(null, '', '/'));

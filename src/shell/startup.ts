@@ -1,6 +1,6 @@
 // The fixed start-up sequence of the page: each step is guarded so that a failing one is
 // logged and the following ones still run, and the portal always renders.
-import { onTokenStored, readStoredToken } from './api';
+import { onTokenStored, readStoredToken } from '../platform/api';
 
 export type StartupStep = readonly [name: string, run: () => void];
 

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { createDefaultScholarshipCampusAccess } from '../access/campusAccess';
 import { buildRulesDraft, defaultBonusDistributionSettings, defaultGradeRules, emptyApplyTargets, type RulesDraft, type ScholarshipRuleSettings } from '../pay';
 import ScholarshipSettings from '../pages/scholarship/ScholarshipSettings';
-import { UiProvider } from '../shell/UiProvider';
+import { UiProvider } from '../ui/UiProvider';
 import { fakeApi, refused, type FakeApiHandler, type FakeApiRoutes } from './fakeApi';
 
 const CAMPUSES = [

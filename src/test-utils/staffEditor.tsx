@@ -6,7 +6,7 @@ import { Modal } from 'antd';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { StaffEditor, type StaffEditorProps } from '../pages/staff/editor/StaffEditor';
 import type { StaffRecord } from '../roster/staffModel';
-import { UiProvider } from '../shell/UiProvider';
+import { UiProvider } from '../ui/UiProvider';
 
 export type Reply = { status?: number; body: unknown } | Error;
 export let routes: Record<string, (url: string) => Reply | Promise<Reply>>;

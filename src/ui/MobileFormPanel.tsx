@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Button as KitButton } from 'antd';
-import { getCampusMobileDropdownContainer } from '../shell/mobileShellContainer';
+import { getCampusMobileDropdownContainer } from '../platform/mobileShellContainer';
 import './mobileFormPanel.css';
 
 export const MOBILE_PAGE_FRAME_CLASS = 'kv7-mobile-shell__page-frame';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useMobileShell, useMobileShellPortrait } from '../../shell/mobileShell';
-import { onDemand, useOnDemand } from '../../shell/onDemand';
+import { useMobileShell, useMobileShellPortrait } from '../../platform/mobileShell';
+import { onDemand, useOnDemand } from '../../platform/onDemand';
 import {
   CAMPUS_STATUS_ROWS,
   TREND_RANGES,

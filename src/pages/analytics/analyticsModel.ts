@@ -1,7 +1,7 @@
 // The home statistics: the summary the backend sends, its periods and campus statuses, the sample
 // trend shown when the backend cannot be reached, the number formats and the loader.
 import type { CampusStatus, HqAnalyticsSummary as SentSummary, TrendPoint, TrendRange } from '../../../shared/analytics';
-import { apiGet } from '../../shell/api';
+import { apiGet } from '../../platform/api';
 
 export type { TrendPoint } from '../../../shared/analytics';
 export type TrendRangeKey = TrendRange;

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UiProvider } from '../../shell/UiProvider';
+import { UiProvider } from '../../ui/UiProvider';
 import AssistantSettings from './AssistantSettings';
 import { DEFAULT_FORM, hasUnsavedChanges, type AssistantModelSettings } from './assistantForm';
 import { fakeApi } from '../../test-utils/fakeApi';

@@ -3,8 +3,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { App as AntApp, Button as KitButton, Input, Radio, Spin } from 'antd';
 import { Bot, ImageIcon, KeyRound, Save, Volume2 } from 'lucide-react';
-import { apiCall, envelopeFailureText } from '../../shell/api';
-import { MobileShellTopEditActions, useMobileShell, useMobileShellEditBreatheSync } from '../../shell/mobileShell';
+import { apiCall, envelopeFailureText } from '../../platform/api';
+import { MobileShellTopEditActions, useMobileShell, useMobileShellEditBreatheSync } from '../../platform/mobileShell';
 import { Card } from '../../ui';
 import {
   DEFAULT_FORM,

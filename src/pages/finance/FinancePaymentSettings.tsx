@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { App } from 'antd';
 import { QRCodeSVG } from 'qrcode.react';
 import { CheckCircle2, CreditCard, MessageCircle, X } from 'lucide-react';
-import { useMobileShell, useMobileShellPortrait } from '../../shell/mobileShell';
+import { useMobileShell, useMobileShellPortrait } from '../../platform/mobileShell';
 import { Button, Card, DialogPanel, Input } from '../../ui';
 import {
   failureText,

@@ -2,7 +2,7 @@ import { configure, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UiProvider } from '../../shell/UiProvider';
+import { UiProvider } from '../../ui/UiProvider';
 import { kitNotices } from '../../test-utils/kitNotices';
 import FinanceSettingsPage from './FinanceSettingsPage';
 import RefundManagement from './RefundManagement';

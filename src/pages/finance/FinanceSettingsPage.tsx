@@ -1,7 +1,7 @@
 // The income and payment settings page: the payment tab and the security tab, the shown one following `?tab`.
 import { CreditCard, ShieldAlert } from 'lucide-react';
 import { useLocation, useNavigate } from 'react-router';
-import { MobileShellContentHead } from '../../shell/mobileShell';
+import { MobileShellContentHead } from '../../platform/mobileShell';
 import { ShellNavButton } from '../../ui';
 import { FinancePaymentSettings } from './FinancePaymentSettings';
 import { SecurityAlertSettings } from './SecurityAlertSettings';

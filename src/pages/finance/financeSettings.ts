@@ -1,6 +1,6 @@
 // The finance record as the finance page reads and saves it, the sandbox test payment, and the helpers that
 // derive a bank account's masked number. The server keeps credentials write-only: it answers them blank.
-import { apiCall, envelopeFailureText } from '../../shell/api';
+import { apiCall, envelopeFailureText } from '../../platform/api';
 
 export const FINANCE_PATH = '/api/headquarters/finance';
 export const TEST_PAYMENT_PATH = '/api/headquarters/finance/test-payment';

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UiProvider } from '../../shell/UiProvider';
+import { UiProvider } from '../../ui/UiProvider';
 import { kitNotices } from '../../test-utils/kitNotices';
 import Notifications from './Notifications';
 import { publishBody, publishRefusal, roleTag, EMPTY_NOTIFICATION_FORM } from './notificationForm';

@@ -1,5 +1,5 @@
 // The notification page's records: the history element, the receiving portals and channels, and the publish body.
-import { apiCall, type ApiCallOptions } from '../../shell/api';
+import { apiCall, type ApiCallOptions } from '../../platform/api';
 
 export interface HqNotification {
   id: string;

@@ -4,7 +4,7 @@ import { Checkbox, Form } from 'antd';
 import type { ReactNode } from 'react';
 import type { PermissionEditorOption } from '../../access/useHqPermissionEditorResources';
 import type { CampusAccessRule, CampusApplyScope, CampusEditPermissions, CampusScopeRule } from '../../access/campusAccess';
-import { useMobileShell, useMobileShellPortrait } from '../../shell/mobileShell';
+import { useMobileShell, useMobileShellPortrait } from '../../platform/mobileShell';
 import { Button } from '../../ui';
 import {
   CAMPUS_EDIT_GRANT_FIELDS,

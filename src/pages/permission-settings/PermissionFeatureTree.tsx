@@ -2,8 +2,8 @@
 // action that some leaf below it carries. Inner boxes aggregate their leaves.
 import { Checkbox, Tooltip } from 'antd';
 import { memo } from 'react';
-import { useMobileShell } from '../../shell/mobileShell';
-import type { PermissionNode } from '../../shell/permissionRegistry';
+import { useMobileShell } from '../../platform/mobileShell';
+import type { PermissionNode } from '../../platform/permissionRegistry';
 import {
   featureActionsOf,
   PERMISSION_ACTION_LABELS,

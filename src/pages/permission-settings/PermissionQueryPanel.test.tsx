@@ -5,7 +5,7 @@ import { createDefaultCampusEditPermissions, createDefaultScholarshipCampusAcces
 import type { PermissionEditorOption } from '../../access/useHqPermissionEditorResources';
 import type { StaffRecord } from '../../roster/staffModel';
 import { STAFF_ROSTER_KEY } from '../../roster/storage';
-import { UiProvider } from '../../shell/UiProvider';
+import { UiProvider } from '../../ui/UiProvider';
 import { PermissionQueryPanel } from './PermissionQueryPanel';
 import { fakeApi, ok, refused } from '../../test-utils/fakeApi';
 

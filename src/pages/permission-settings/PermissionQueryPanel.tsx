@@ -12,8 +12,8 @@ import {
   type ScholarshipCampusAccess,
 } from '../../access/campusAccess';
 import type { PermissionEditorOption } from '../../access/useHqPermissionEditorResources';
-import { useMobileShell, useMobileShellPortrait } from '../../shell/mobileShell';
-import { normalizeHqPermissions } from '../../shell/permissionRegistry';
+import { useMobileShell, useMobileShellPortrait } from '../../platform/mobileShell';
+import { normalizeHqPermissions } from '../../platform/permissionRegistry';
 import { primaryJobText } from '../../access/useHqPermissionEditorResources';
 import type { StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster } from '../../roster/storage';

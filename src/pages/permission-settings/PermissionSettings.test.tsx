@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDefaultCampusEditPermissions, createDefaultFinanceCampusAccess, type CampusEditPermissions } from '../../access/campusAccess';
-import { UiProvider } from '../../shell/UiProvider';
+import { UiProvider } from '../../ui/UiProvider';
 import PermissionSettings from './PermissionSettings';
 import { fakeApi, offline } from '../../test-utils/fakeApi';
 

@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useSearchParams } from 'react-router';
 import { useHqPermissionEditorResources } from '../../access/useHqPermissionEditorResources';
-import { MobileShellContentHead, useMobileShellPortrait } from '../../shell/mobileShell';
+import { MobileShellContentHead, useMobileShellPortrait } from '../../platform/mobileShell';
 import { ShellNavButton } from '../../ui';
 import {
   CAMPUS_EDIT_GRANT_EDITOR_KINDS,

@@ -2,7 +2,7 @@
 // the editor overlay over the page's content area (the campus editors).
 import { useEffect, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useMobileShell, useMobileShellPortrait } from '../../shell/mobileShell';
+import { useMobileShell, useMobileShellPortrait } from '../../platform/mobileShell';
 import { Button } from '../../ui';
 
 export const PERMISSION_FULLSCREEN_Z_INDEX = 1200;

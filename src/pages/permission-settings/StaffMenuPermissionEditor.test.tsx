@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionEditorOption } from '../../access/useHqPermissionEditorResources';
 import type { StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, STAFF_ROSTER_KEY } from '../../roster/storage';
-import { UiProvider } from '../../shell/UiProvider';
+import { UiProvider } from '../../ui/UiProvider';
 import { buildPermissionEditorTree, leafKeysForAction } from './permissionTree';
 import { grantedKeysOf, StaffMenuPermissionEditor, toggleSelections } from './StaffMenuPermissionEditor';
 import { StaffScopePicker, type StaffScopeMode } from './StaffScopePicker';

@@ -3,8 +3,8 @@
 import { App as AntApp } from 'antd';
 import { useCallback, useMemo, useState } from 'react';
 import type { PermissionEditorOption } from '../../access/useHqPermissionEditorResources';
-import { normalizeHqPermissions, type PermissionNode } from '../../shell/permissionRegistry';
-import { useMobileShell } from '../../shell/mobileShell';
+import { normalizeHqPermissions, type PermissionNode } from '../../platform/permissionRegistry';
+import { useMobileShell } from '../../platform/mobileShell';
 import { ShellNavButton } from '../../ui';
 import { PermissionFeatureTree } from './PermissionFeatureTree';
 import { PermissionFullscreenShell } from './PermissionShells';

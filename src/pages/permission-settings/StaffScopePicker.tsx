@@ -4,7 +4,7 @@ import { TeamOutlined } from '@ant-design/icons';
 import { Checkbox, Input, Radio, Select } from 'antd';
 import { useEffect, useMemo, useState } from 'react';
 import type { PermissionEditorOption } from '../../access/useHqPermissionEditorResources';
-import { useMobileShellPortrait } from '../../shell/mobileShell';
+import { useMobileShellPortrait } from '../../platform/mobileShell';
 import { Button } from '../../ui';
 import { PERMISSION_POPUP_Z_INDEX } from './PermissionFeatureTree';
 

@@ -1,6 +1,6 @@
 // The campus edit grants and campus access rules the permission page edits: the fixed grant tree the
 // permission query shows for a campus, the texts of each editor and the rule each grant key reads.
-import type { PermissionNode } from '../../shell/permissionRegistry';
+import type { PermissionNode } from '../../platform/permissionRegistry';
 import type { CampusApplyScope, CampusEditPermissions, CampusScopeRule } from '../../access/campusAccess';
 
 const grant = (segment: string, label: string, children?: PermissionNode[]): PermissionNode => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PermissionNode } from '../../shell/permissionRegistry';
+import type { PermissionNode } from '../../platform/permissionRegistry';
 import {
   buildPermissionEditorTree,
   featureActionsOf,

@@ -1,7 +1,7 @@
 // The plain functions over permission nodes behind the permission page's feature tree. A leaf carries one
 // action: content features grant read (仅读), every other leaf grants edit (编辑); either way the key granted is
 // the leaf's own key.
-import { clonePermissionNodes, hqPermissionNodes, type PermissionNode } from '../../shell/permissionRegistry';
+import { clonePermissionNodes, hqPermissionNodes, type PermissionNode } from '../../platform/permissionRegistry';
 
 export type PermissionAction = 'read' | 'edit';
 

@@ -4,9 +4,9 @@
 // anybody else; then the new lists go to the server, which authorises staff by them. The server adds what it is
 // sent to what it holds (grants made from another browser included) and answers the whole list, which the local
 // roster then takes, so this browser shows what the server enforces.
-import { apiSend } from '../../shell/api';
-import { normalizeHqPermissions } from '../../shell/permissionRegistry';
-import { isCurrentUserMetaAccount, recordHoldsMetaPhone } from '../../roster/metaAccount';
+import { apiSend } from '../../platform/api';
+import { normalizeHqPermissions } from '../../platform/permissionRegistry';
+import { isCurrentUserMetaAccount, recordHoldsMetaPhone } from '../../platform/metaAccount';
 import { primaryMobileOf, type StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
 

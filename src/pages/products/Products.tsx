@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSearchParams } from 'react-router';
 import { App as AntApp } from 'antd';
-import { MobileShellContentHead, useMobileShellPortrait } from '../../shell/mobileShell';
+import { MobileShellContentHead, useMobileShellPortrait } from '../../platform/mobileShell';
 import { Select } from '../../ui';
 import {
   DEFAULT_AUTHORIZED_PRODUCT_CATEGORIES,

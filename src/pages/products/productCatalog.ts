@@ -1,7 +1,7 @@
 // The authorised product catalog and the campus prices: records, the built-in catalog, the local copy, the edits the
 // products page makes and its requests. Pure functions return new records; the page holds the state.
-import { apiCall, type ApiCallOptions } from '../../shell/api';
-import { readStoredJson, writeStoredJson } from '../../shell/localStore';
+import { apiCall, type ApiCallOptions } from '../../platform/api';
+import { readStoredJson, writeStoredJson } from '../../platform/localStore';
 import type { CampusPriceOverrides, CampusPriceOverridesBody, CampusPrices } from '../../../shared/api/products';
 
 export type { CampusPriceOverrides, CampusPrices };

@@ -11,7 +11,7 @@ import {
   type CrossBasicProfilePayload,
 } from '../../roster/crossStaffBasicProfile';
 import { EMERGENCY_CONTACT_RELATIONS, educationDegreeOptionsWith, isValidMobile } from '../../roster/staffModel';
-import { findRosterNameByPhone, pickDisplayName, readLoginUserBasics } from '../../shell/hqDisplayName';
+import { findRosterNameByPhone, pickDisplayName, readLoginUserBasics } from '../../roster/hqDisplayName';
 import { Button } from '../../ui';
 import {
   ID_NUMBER_PATTERN,

@@ -1,7 +1,7 @@
 // The enrollment overlay's capture view and the dialog that reports an enrollment's outcome.
 import type { RefObject } from 'react';
 import { CircleAlert, ScanFace } from 'lucide-react';
-import { captureEnrollmentDescriptor, FaceCaptureStage, type FaceCaptureFailureReason } from '../../shell/face';
+import { captureEnrollmentDescriptor, FaceCaptureStage, type FaceCaptureFailureReason } from '../../sign-in/face';
 import { Button, DialogPanel } from '../../ui';
 
 const ENROLLMENT_TEXTS = {

@@ -14,8 +14,8 @@ import {
   uploadEnrolledFace,
   useCameraStream,
   type FaceEnrollmentRecord,
-} from '../../shell/face';
-import { readLoginUserBasics } from '../../shell/hqDisplayName';
+} from '../../sign-in/face';
+import { readLoginUserBasics } from '../../roster/hqDisplayName';
 import { Button, DialogPanel } from '../../ui';
 import { FaceEnrollmentCaptureView, FaceEnrollmentResultDialog, type FaceEnrollmentResult } from './FaceEnrollment';
 import { MAX_ENROLLED_FACES, profileMobile, randomFaceId, type ProfileSettingsState } from './profileSettings';

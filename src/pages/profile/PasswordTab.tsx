@@ -1,10 +1,10 @@
 import { App } from 'antd';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { mustChangeInitialPassword } from '../../shell/accessProfile';
-import { apiSend, removeStoredToken } from '../../shell/api';
-import { readLoginUserBasics } from '../../shell/hqDisplayName';
-import { INITIAL_PASSWORD_NOTICE } from '../../shell/passwordLogin';
+import { mustChangeInitialPassword } from '../../access/accessProfile';
+import { apiSend, removeStoredToken } from '../../platform/api';
+import { readLoginUserBasics } from '../../roster/hqDisplayName';
+import { INITIAL_PASSWORD_NOTICE } from '../../sign-in/passwordLogin';
 import { Button, Input } from '../../ui';
 import { passwordChangeProblem } from './profileSettings';
 

@@ -4,8 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { openProfile, PROFILE_PHONE, profileRequests, serveProfile, storedProfileSettings, withProfileBackend } from '../../test-utils/profilePage';
 
-vi.mock('../../shell/face', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../shell/face')>()),
+vi.mock('../../sign-in/face', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../sign-in/face')>()),
   captureEnrollmentDescriptor: vi.fn(),
 }));
 

@@ -1,8 +1,8 @@
 // The personal centre: basic profile, password, faces and login methods, one tab at a time from `?tab`.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
-import { facePrefsFromEnrollment, mergeFaceLoginPrefs, refreshFaceEnrollment } from '../../shell/face';
-import { currentProfileTab } from '../../shell/layoutTheme';
+import { facePrefsFromEnrollment, mergeFaceLoginPrefs, refreshFaceEnrollment } from '../../sign-in/face';
+import { currentProfileTab } from '../../ui/layoutTheme';
 import { BasicProfileTab } from './BasicProfileTab';
 import { FaceTab } from './FaceTab';
 import { LoginMethodsTab } from './LoginMethodsTab';

@@ -2,7 +2,7 @@ import { kitNotices } from '../../test-utils/kitNotices';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { captureEnrollmentDescriptor } from '../../shell/face';
+import { captureEnrollmentDescriptor } from '../../sign-in/face';
 import {
   face,
   navigateTo,
@@ -15,8 +15,8 @@ import {
   withProfileBackend,
 } from '../../test-utils/profilePage';
 
-vi.mock('../../shell/face', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../shell/face')>()),
+vi.mock('../../sign-in/face', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../sign-in/face')>()),
   captureEnrollmentDescriptor: vi.fn(),
 }));
 

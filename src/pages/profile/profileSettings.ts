@@ -1,14 +1,14 @@
 // The personal centre's settings record and the page's small rules, kept apart so they are checked as tables.
 import { readJobTitleOptionSets } from '../../roster/jobTitleOptionsStorage';
 import { WECHAT_APP_ID, WECHAT_OAUTH_BASE_URL } from '../../settings';
-import { normalizeFaceLoginPrefs, type FaceLoginPrefs } from '../../shell/face';
+import { normalizeFaceLoginPrefs, type FaceLoginPrefs } from '../../sign-in/face';
 import {
   findRosterNameByPhone,
   HQ_PROFILE_SETTINGS_KEY,
   pickDisplayName,
   readLoginUserBasics,
   setHqDisplayName,
-} from '../../shell/hqDisplayName';
+} from '../../roster/hqDisplayName';
 
 export interface HqProfileSettings extends FaceLoginPrefs {
   name: string;

@@ -5,7 +5,7 @@ import { Loader2 } from 'lucide-react';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useState, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
 import type { QuestionRecord } from '../../generation';
-import { isCurrentUserAdministrator } from '../../shell/accessProfile';
+import { isCurrentUserAdministrator } from '../../access/accessProfile';
 import { DialogPanel } from '../../ui/DialogPanel';
 import { QuestionCard, type CardKind } from './QuestionCard';
 import {

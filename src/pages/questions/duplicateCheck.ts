@@ -1,7 +1,7 @@
 // The duplicate check's operations: load a scope, group it, and remove extra copies — generated ones from the
 // review list, stored ones through the bank's trash — asking first where a removal is wide or cannot be undone.
 import { normalizeBankQuestion, type QuestionRecord } from '../../generation';
-import { apiGet } from '../../shell/api';
+import { apiGet } from '../../platform/api';
 import type { QuestionsPageState } from './pageState';
 import type { ToastType } from './pageNotices';
 import { bulkRequest, QUESTIONS_PATH, type QuestionId, type QuestionsMode } from './questionBankClient';

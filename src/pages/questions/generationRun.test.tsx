@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GenerationProgressEvent, GenerationRequest, GenerationStats, QuestionRecord } from '../../generation';
 import { applyPhaseEvent, completionText, SAMPLE_KNOWLEDGE_POINT, type GenerationPhaseEntry } from './generationRun';
 import { LS_QUESTIONS_CONFIG_KEY, LS_QUESTIONS_GENERATED_KEY } from './pageState';
-import { UiProvider } from '../../shell/UiProvider';
+import { UiProvider } from '../../ui/UiProvider';
 import { kitNotices } from '../../test-utils/kitNotices';
 import Questions from './Questions';
 import { ok, scriptBackend } from '../../test-utils/questionBank';

@@ -2,7 +2,7 @@
 // generation form and review list that survive a reload in local storage, and the inventory figure of the form.
 import { toStoredQuestionType, type QuestionRecord } from '../../generation';
 import type { CatalogVersionOption } from '../../knowledge/catalogClient';
-import { readStoredJson, writeStoredJson } from '../../shell/localStore';
+import { readStoredJson, writeStoredJson } from '../../platform/localStore';
 import type { ChosenKnowledgePoint, QuestionBankFields, QuestionId, QuestionsMode, TrainingStatsRow } from './questionBankClient';
 import { DEFAULT_DEDUP_THRESHOLD, type DuplicateGroup, type DuplicateScope } from './similarity';
 import { DEFAULT_SUBJECT_OPTIONS } from './subjectOptions';

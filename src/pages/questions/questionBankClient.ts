@@ -3,7 +3,7 @@
 // and write the page state through `QuestionBankContext`, which the page implements over its own state.
 import { normalizeBankQuestion, toStoredQuestionType, type QuestionRecord } from '../../generation';
 import type { KnowledgeSubject } from '../../knowledge';
-import { apiCall, apiGet, type ApiEnvelope } from '../../shell/api';
+import { apiCall, apiGet, type ApiEnvelope } from '../../platform/api';
 import type { ListFacets, ListFilters, ListKind } from './listFilters';
 import type { TrainingStatsRow as WireTrainingStatsRow } from '../../../shared/api/questions';
 import type { ToastType } from './pageNotices';

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 import { useSearchParams } from 'react-router';
 import type { QuestionRecord } from '../../generation';
 import { fetchCatalogVersionsFromApi, invalidateKnowledgeTreeCache, SUBJECTS_UPDATED_EVENT } from '../../knowledge/catalogClient';
-import { useMobileShell } from '../../shell/mobileShell';
+import { useMobileShell } from '../../platform/mobileShell';
 import { usePageNotices, type PageNotices } from './pageNotices';
 import {
   formToStore,

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDefaultScholarshipCampusAccess } from '../../access/campusAccess';
-import { MOBILE_SHELL_FLAG_KEY, ORIENTATION_LANDSCAPE_CLASS } from '../../shell/mobileShell';
+import { MOBILE_SHELL_FLAG_KEY, ORIENTATION_LANDSCAPE_CLASS } from '../../platform/mobileShell';
 import {
   button,
   editAndApply,

@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { useHqPermissionEditorResources } from '../../access/useHqPermissionEditorResources';
 import { useScholarshipCampusAccess } from '../../pay';
-import { navPillStyle } from '../../shell/layoutTheme';
-import { MobileShellContentHead, useMobileShell, useMobileShellPortrait } from '../../shell/mobileShell';
+import { navPillStyle } from '../../ui/layoutTheme';
+import { MobileShellContentHead, useMobileShell, useMobileShellPortrait } from '../../platform/mobileShell';
 import { RulesBoard, RulesCampusPicker } from './RulesBoard';
 import './scholarship.css';
 import { SettingsTab } from './SettingsTab';

@@ -1,4 +1,4 @@
 import definition from '../../../shared/pagePermissions/scholarship';
-import { definePagePermissions } from '../../shell/pagePermissionManifest';
+import { definePagePermissions } from '../../platform/pagePermissionManifest';
 
 export default definePagePermissions(definition);

@@ -1,7 +1,7 @@
 // The scholarship page's requests for the rules board: the stored rules with the time they were last applied, the
 // apply (a replace of the whole record), and the history entry of a campus whose rules were applied.
 import { normalizeScholarshipSettings, type GradeRules, type ScholarshipRuleSettings } from '../../pay';
-import { apiCall } from '../../shell/api';
+import { apiCall } from '../../platform/api';
 
 const SETTINGS_PATH = '/api/headquarters/scholarship-settings';
 

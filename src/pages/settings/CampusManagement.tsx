@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Button as KitButton, Input } from 'antd';
 import { useHqPortalTrashCount } from '../../access/useHqPortalTrashCount';
-import { MobileShellContentHead, MobileShellTopEditActions, useMobileShell, useMobileShellEditBreatheSync } from '../../shell/mobileShell';
+import { MobileShellContentHead, MobileShellTopEditActions, useMobileShell, useMobileShellEditBreatheSync } from '../../platform/mobileShell';
 import { ShellNavButton } from '../../ui';
 import { CampusTrashDialog, RechargeSuccessDialog } from './CampusDialogs';
 import { CampusEditorPanel } from './CampusEditorPanel';
@@ -14,7 +14,7 @@ import { useCampusEditor } from './useCampusEditor';
 import { useCampusList } from './useCampusList';
 import { useCourseActivation } from './useCourseActivation';
 import { useRechargeFlow } from './useRechargeFlow';
-import { useListBodyHeight } from '../staff/useListBodyHeight';
+import { useListBodyHeight } from '../../ui/useListBodyHeight';
 import { HQ_CAMPUS_BATCH_DELETE_LABEL, HQ_CAMPUS_LIST_NAV_LABEL, HQ_CAMPUS_SEARCH_PLACEHOLDER, HQ_CAMPUS_TRASH_BIN_LABEL } from './pagePermissions';
 import './campusManagement.css';
 

@@ -4,7 +4,7 @@ import { CAMPUSES_PATH, campusRowsOf, requestCampusList, syncCampusManagerLogins
 import { mergeCampusLeadersIntoRoster } from '../../roster/campusLeaders';
 import type { StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, staffRosterIsRead, staffRosterStamp, warmStaffRoster } from '../../roster/storage';
-import { apiCall, type ApiEnvelope, type ApiMethod } from '../../shell/api';
+import { apiCall, type ApiEnvelope, type ApiMethod } from '../../platform/api';
 import { campusManagerIndex, campusRecordFromRow, mergeCampusManagerProfile, type CampusRecord, type CampusSaveBody } from './campusRecord';
 
 /** Where a list load leaves its outcome: the page state. */

@@ -1,8 +1,8 @@
 // Recharges, vouchers and course activations of the campus page: the form, the operator label, the requests,
 // and the small rules around them (amount check, course days, which images may be shown).
 import { CAMPUSES_PATH } from '../../access/campusList';
-import { apiCall, type ApiEnvelope } from '../../shell/api';
-import { readLoginUserBasics, resolveHqDisplayName } from '../../shell/hqDisplayName';
+import { apiCall, type ApiEnvelope } from '../../platform/api';
+import { readLoginUserBasics, resolveHqDisplayName } from '../../roster/hqDisplayName';
 import { availableCampusBalance, type CampusRecord, type CourseActivation } from './campusRecord';
 
 export const RECHARGE_METHODS = ['银行转账', '微信支付', '支付宝', '现金', '赠送'] as const;

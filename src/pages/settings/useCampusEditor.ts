@@ -5,7 +5,7 @@ import { useNavigate, useSearchParams } from 'react-router';
 import { App } from 'antd';
 import type { StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster } from '../../roster/storage';
-import { useEditDraftDirty } from '../../shell/editDraftDirty';
+import { useEditDraftDirty } from '../../platform/editDraftDirty';
 import { CampusCodeTakenError, createCampusRequest, updateCampusRequest } from './campusClient';
 import { campusCodeAfterLevelChange, checkCampusCode, CODE_TAKEN_MESSAGE, suggestCampusCodes, switchCampusCodeMode, type CampusCodeMode } from './campusCodes';
 import {

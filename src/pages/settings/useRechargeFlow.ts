@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { App } from 'antd';
-import { useEditDraftDirty } from '../../shell/editDraftDirty';
+import { useEditDraftDirty } from '../../platform/editDraftDirty';
 import {
   AMOUNT_ERROR,
   EMPTY_RECHARGE_FORM,

@@ -6,12 +6,12 @@ import { App, Input, Modal, Select, Table, theme } from 'antd';
 import type { TableRowSelection } from 'antd/es/table/interface';
 import { useHqPortalTrashCount } from '../../access/useHqPortalTrashCount';
 import { StaffPageFrame } from '../../pay';
-import { isCurrentUserMetaAccount } from '../../roster/metaAccount';
+import { isCurrentUserMetaAccount } from '../../platform/metaAccount';
 import type { StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster } from '../../roster/storage';
-import { isCurrentUserSuperUser } from '../../shell/accessProfile';
-import { SIDEBAR_LABEL_CLASS } from '../../shell/layoutTheme';
-import { MobileShellContentHead, useMobileShell, useMobileShellPortrait } from '../../shell/mobileShell';
+import { isCurrentUserSuperUser } from '../../access/accessProfile';
+import { SIDEBAR_LABEL_CLASS } from '../../ui/layoutTheme';
+import { MobileShellContentHead, useMobileShell, useMobileShellPortrait } from '../../platform/mobileShell';
 import { MatrixToolSurface, ShellNavButton } from '../../ui';
 import { StaffEditor } from './editor/StaffEditor';
 import { fetchTeacherSubjects } from './editor/staffRoleFields';
@@ -27,7 +27,7 @@ import {
   staffListTableWidth,
   type StaffRowContext,
 } from './staffListColumns';
-import { useListBodyHeight } from './useListBodyHeight';
+import { useListBodyHeight } from '../../ui/useListBodyHeight';
 import { StaffWorkTimePopoverHost } from './workTime/StaffWorkTimePopoverHost';
 import './staffList.css';
 import { HQ_STAFF_BATCH_DELETE_LABEL, HQ_STAFF_CREATE_LABEL, HQ_STAFF_SEARCH_PLACEHOLDER, HQ_STAFF_TRASH_BIN_LABEL } from './pagePermissions';

@@ -1,5 +1,5 @@
 import definition from '../../../shared/pagePermissions/salary';
-import { definePagePermissions } from '../../shell/pagePermissionManifest';
+import { definePagePermissions } from '../../platform/pagePermissionManifest';
 
 export { SALARY_SAVE_APPLY_LABEL } from '../../../shared/pagePermissions/salary';
 

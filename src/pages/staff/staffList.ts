@@ -4,7 +4,7 @@ import { CAMPUS_TEACHER_ID_PREFIX, staffJobFilterOptions, type LabelledOption } 
 import { readJobTitleOptionSets } from '../../roster/jobTitleOptionsStorage';
 import { TEACHER_FUNCTIONAL_DEPARTMENT_PRIMARY } from '../../roster/functionalDepartmentOptionsStorage';
 import { emptyTeacherSalaryStandard, requestCampusTeacherCandidates } from '../../roster/hydrateHqRosterFromBackend';
-import { isCurrentUserMetaAccount, recordHoldsMetaPhone } from '../../roster/metaAccount';
+import { isCurrentUserMetaAccount, recordHoldsMetaPhone } from '../../platform/metaAccount';
 import {
   CAMPUS_MANAGER_TITLE,
   DISPATCHED_FINANCE_TITLE,
@@ -25,7 +25,7 @@ import {
 } from '../../roster/staffModel';
 import { normalizeTeacherSubjectOptions, readTeacherSubjectOptions } from '../../roster/teacherSubjectOptionsStorage';
 import { normalizeTeachingGradeScope } from '../../roster/teachingGradeScope';
-import { readStoredObject, writeStoredJsonQuietly } from '../../shell/localStore';
+import { readStoredObject, writeStoredJsonQuietly } from '../../platform/localStore';
 
 export const STAFF_FILTERS_KEY = 'kv7_hq_staff_filters_v1';
 export const ALL_FILTER = '__all__';

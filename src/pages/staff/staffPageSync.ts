@@ -26,8 +26,8 @@ import {
 } from '../../roster/pendingProfileUploads';
 import { isTeachingCategory, isValidMobile, type StaffRecord } from '../../roster/staffModel';
 import { readStaffRosterView, writeStaffRoster } from '../../roster/storage';
-import { apiCall, type ApiMethod, type ApiOutcome } from '../../shell/api';
-import { readStoredJson, writeStoredJsonQuietly } from '../../shell/localStore';
+import { apiCall, type ApiMethod, type ApiOutcome } from '../../platform/api';
+import { readStoredJson, writeStoredJsonQuietly } from '../../platform/localStore';
 import { availabilityCampusOf } from './availability/availabilityModel';
 import { pullAvailabilityForCampuses } from './availability/availabilityStorage';
 import { recordMobile } from './staffList';

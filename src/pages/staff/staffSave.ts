@@ -2,7 +2,7 @@
 // of the selected records. Each writes the roster first and then tells the backend; a backend failure
 // never undoes the local write, it is reported beside it.
 import { moveStaffToPortalTrash } from '../../access/portalTrashApi';
-import { isCurrentUserMetaAccount } from '../../roster/metaAccount';
+import { isCurrentUserMetaAccount } from '../../platform/metaAccount';
 import { forgetPendingProfileUploads, uploadStaffProfile } from '../../roster/pendingProfileUploads';
 import { assignStaffCodeForSave } from '../../roster/staffCodes';
 import {
@@ -14,7 +14,7 @@ import {
   type StaffRecord,
 } from '../../roster/staffModel';
 import { readStaffRoster, upsertStaffRecord, writeStaffRoster } from '../../roster/storage';
-import { apiCall, type ApiMethod, type ApiOutcome } from '../../shell/api';
+import { apiCall, type ApiMethod, type ApiOutcome } from '../../platform/api';
 import { hasTeachingRole, isCampusTeacherListRecord, isDeletedTeacherRecord, isMetaAccountRecord, recordMobile } from './staffList';
 import { noteStaffTrashed, trackLeaderUnassignment } from './staffSyncMoments';
 

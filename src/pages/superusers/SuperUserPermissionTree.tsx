@@ -9,7 +9,7 @@ import {
   listHqLeafPermissionKeys,
   normalizeHqPermissions,
   type PermissionTreeNode,
-} from '../../shell/permissionRegistry';
+} from '../../platform/permissionRegistry';
 import { Button } from '../../ui';
 
 export interface SuperUserPermissionTreeProps {

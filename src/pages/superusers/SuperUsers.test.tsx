@@ -1,9 +1,9 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SUPER_USERS_KEY } from '../../shell/accessProfile';
-import { listHqLeafPermissionKeys, listHqPermissionKeys } from '../../shell/permissionRegistry';
-import { UiProvider } from '../../shell/UiProvider';
+import { SUPER_USERS_KEY } from '../../access/accessProfile';
+import { listHqLeafPermissionKeys, listHqPermissionKeys } from '../../platform/permissionRegistry';
+import { UiProvider } from '../../ui/UiProvider';
 import SuperUsers from './SuperUsers';
 
 const DIGEST = 'pbkdf2-sha256$1000$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';

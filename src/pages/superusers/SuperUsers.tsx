@@ -3,10 +3,10 @@ import { App as AntApp, Form, Input, Modal, Tabs } from 'antd';
 import { useEffect, useState } from 'react';
 import { createPasswordDigest } from '../../access/passwordDigest';
 import { loadSuperUsers, saveSuperUsers, type SuperUser } from '../../access/superUsers';
-import { canAccessSuperUsers } from '../../shell/accessProfile';
-import { useResetFlagOnOpen } from '../../shell/editDraftDirty';
-import { MobileShellTopEditActions, useMobileShell, useMobileShellEditBreatheSync } from '../../shell/mobileShell';
-import { normalizeHqPermissions } from '../../shell/permissionRegistry';
+import { canAccessSuperUsers } from '../../access/accessProfile';
+import { useResetFlagOnOpen } from '../../platform/editDraftDirty';
+import { MobileShellTopEditActions, useMobileShell, useMobileShellEditBreatheSync } from '../../platform/mobileShell';
+import { normalizeHqPermissions } from '../../platform/permissionRegistry';
 import { Button, MatrixCard, matrixTheme } from '../../ui';
 import { SuperUserPermissionTree } from './SuperUserPermissionTree';
 

@@ -10,7 +10,7 @@ import {
   type PortalTrashItem,
 } from '../../access/portalTrashApi';
 import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
-import { MobileShellContentHead } from '../../shell/mobileShell';
+import { MobileShellContentHead } from '../../platform/mobileShell';
 import { ShellNavButton } from '../../ui';
 import { HQ_TRASH_PAGE_LABEL, HQ_TRASH_PURGE_ALL_LABEL, HQ_TRASH_PURGE_LABEL, HQ_TRASH_RESTORE_LABEL } from './pagePermissions';
 

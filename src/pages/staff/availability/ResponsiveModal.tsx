@@ -1,7 +1,7 @@
 // The slot editor's frame: the kit's modal dialog on a wide screen, the mobile shell's form panel inside it.
 import type { ReactNode } from 'react';
 import { Modal } from 'antd';
-import { getCampusMobileDropdownContainer, useMobileShell } from '../../../shell/mobileShell';
+import { getCampusMobileDropdownContainer, useMobileShell } from '../../../platform/mobileShell';
 import { MobileFormPanel } from '../../../ui';
 
 export interface ResponsiveModalProps {

@@ -5,8 +5,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { App as AntApp, Button, Table, Tooltip } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { isValidMobile } from '../../../roster/staffModel';
-import { MobileShellTopEditActions, useMobileShell, useMobileShellEditBreatheSync } from '../../../shell/mobileShell';
-import { useEditDraftDirty } from '../../../shell/editDraftDirty';
+import { MobileShellTopEditActions, useMobileShell, useMobileShellEditBreatheSync } from '../../../platform/mobileShell';
+import { useEditDraftDirty } from '../../../platform/editDraftDirty';
 import {
   localTeacherKey,
   newAvailabilitySlot,

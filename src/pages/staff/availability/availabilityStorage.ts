@@ -3,9 +3,9 @@
 // a push carries that version, so a list built on an outdated copy is refused instead of overwriting
 // other teachers' slots. Pulls answered while a push of their campus was under way are dropped, so a
 // pull can never bring back the list from before a save.
-import { apiCall, apiGet, type ApiOutcome } from '../../../shell/api';
+import { apiCall, apiGet, type ApiOutcome } from '../../../platform/api';
 import { isValidMobile } from '../../../roster/staffModel';
-import { readStoredJson, readStoredText, writeStoredJson } from '../../../shell/localStore';
+import { readStoredJson, readStoredText, writeStoredJson } from '../../../platform/localStore';
 import {
   localTeacherKey,
   normalizeAvailabilitySlot,

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Modal } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UiProvider } from '../../../shell/UiProvider';
+import { UiProvider } from '../../../ui/UiProvider';
 import { readFunctionalDepartmentOptionSets } from '../../../roster/functionalDepartmentOptionsStorage';
 import { readJobTitleOptionSets } from '../../../roster/jobTitleOptionsStorage';
 import { readTeacherAcceptDegreeOptions } from '../../../roster/teacherAcceptDegreeOptionsStorage';

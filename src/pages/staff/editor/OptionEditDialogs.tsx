@@ -1,8 +1,8 @@
 // The dialogs that edit the option catalogs behind the staff editor's drop-downs, in one shared frame.
 import { Button, Input, InputNumber, Modal } from 'antd';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useEditDraftDirty } from '../../../shell/editDraftDirty';
-import { MobileShellTopEditActions, useMobileShell, useMobileShellEditBreatheSync } from '../../../shell/mobileShell';
+import { useEditDraftDirty } from '../../../platform/editDraftDirty';
+import { MobileShellTopEditActions, useMobileShell, useMobileShellEditBreatheSync } from '../../../platform/mobileShell';
 import { MobileFormPanel } from '../../../ui';
 import {
   readFunctionalDepartmentOptionSets,

@@ -20,8 +20,8 @@ import { ensureIdNumbersUnused, ensurePhonesUnused } from '../../../roster/stora
 import { readTeacherAcceptDegreeOptions } from '../../../roster/teacherAcceptDegreeOptionsStorage';
 import { readTeachingGradeScopeSelectOptions } from '../../../roster/teachingGradeScopeOptionsStorage';
 import { isAdminCategory } from '../../../pay';
-import { MobileShellTopEditActions, useMobileShell, useMobileShellEditBreatheSync } from '../../../shell/mobileShell';
-import { serializeEditDraft } from '../../../shell/editDraftDirty';
+import { MobileShellTopEditActions, useMobileShell, useMobileShellEditBreatheSync } from '../../../platform/mobileShell';
+import { serializeEditDraft } from '../../../platform/editDraftDirty';
 import { SelectEditFooter } from '../../../ui/SelectEditFooter';
 import { availabilityCampusOf, HQ_TEACHERS_CAMPUS_ID, TeacherTimeslotTimeline } from '../availability';
 import { firstRoleRules, freshRoleRulesMemory, type RoleRulesMemory } from './firstRoleRules';

@@ -1,6 +1,6 @@
 // Campus managers and dispatched finance staff keep those roles through the campus records, so the editor locks
 // their role fields and says where to change them.
-import { apiGet } from '../../../shell/api';
+import { apiGet } from '../../../platform/api';
 import { isCampusSelfManagedFinance } from '../../../roster/campusLeaders';
 import type { StaffRecord } from '../../../roster/staffModel';
 

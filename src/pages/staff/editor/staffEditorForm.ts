@@ -37,7 +37,7 @@ import {
   type StaffSalary,
   type TeacherSalaryStandard,
 } from '../../../roster/staffModel';
-import { normalizeHqPermissions } from '../../../shell/permissionRegistry';
+import { normalizeHqPermissions } from '../../../platform/permissionRegistry';
 
 export type OptionEditVariant = 'hq' | 'campus' | 'teacher';
 

@@ -1,5 +1,5 @@
 // What the first row's selects offer and which option dialog each 编辑 link opens.
-import { apiGet } from '../../../shell/api';
+import { apiGet } from '../../../platform/api';
 import { isHqManagementCategory, isSubjectTeacherTitle, UNASSIGNED_CATEGORY } from '../../../roster/staffModel';
 import { normalizeLegacyCampusJobTitle, readJobTitleOptionSets } from '../../../roster/jobTitleOptionsStorage';
 import {

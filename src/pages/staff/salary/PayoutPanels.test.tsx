@@ -1,7 +1,7 @@
 import { configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UiProvider } from '../../../shell/UiProvider';
+import { UiProvider } from '../../../ui/UiProvider';
 import { settledRow } from '../../../test-utils/settledRow';
 import CommissionPayoutPanel from './CommissionPayoutPanel';
 import SalaryPayoutPanel from './SalaryPayoutPanel';

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSearchParams } from 'react-router';
 import { Banknote, DollarSign, Percent, Users, Wallet } from 'lucide-react';
-import { MobileShellContentHead, useMobileShell } from '../../../shell/mobileShell';
+import { MobileShellContentHead, useMobileShell } from '../../../platform/mobileShell';
 import { Button, ShellNavButton } from '../../../ui';
 import { SALARY_SAVE_APPLY_LABEL } from '../salary.pagePermissions';
 import { AdminSalaryPanel } from './AdminSalaryPanel';

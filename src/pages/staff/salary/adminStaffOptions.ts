@@ -7,7 +7,7 @@ import {
   type ApplyScopeOption,
   type ApplyTargets,
 } from '../../../pay';
-import { apiGet } from '../../../shell/api';
+import { apiGet } from '../../../platform/api';
 import { isValidMobile, type StaffBasicLike, type StaffRecord } from '../../../roster/staffModel';
 import { byLabel, isObject, labelWithUnit, trimmedText } from './panelSupport';
 

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Button } from 'antd';
 import type { ApplyScopeOption } from '../../../pay';
-import { apiCall, apiGet, type ApiEnvelope } from '../../../shell/api';
+import { apiCall, apiGet, type ApiEnvelope } from '../../../platform/api';
 import { CAMPUSES_PATH } from '../../../access/campusList';
 import { campusDisplayCode } from '../../../roster/campusDisplayCode';
 import type { StaffBasicLike, StaffRecord } from '../../../roster/staffModel';
@@ -87,7 +87,7 @@ export function useSavedTip(): [boolean, () => void] {
   return [shown, show];
 }
 
-export { useAlive } from '../../../shell/useAlive';
+export { useAlive } from '../../../platform/useAlive';
 
 export function RequiredCaption({ children }: { children: string }) {
   return (

@@ -3,7 +3,7 @@
 import { useEffect, useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { Button, Popover } from 'antd';
 import { isValidMobile, UNNAMED_STAFF_NAME } from '../../../roster/staffModel';
-import { useMobileShell } from '../../../shell/mobileShell';
+import { useMobileShell } from '../../../platform/mobileShell';
 import { MobileFormPanel } from '../../../ui';
 import { pullAvailabilityForCampuses, slotSummaryLine, sortedTeacherSlots, TeacherTimeslotEditor, type AvailabilitySlot } from '../availability';
 import { WORK_TIME_POPOVER_WIDTH, type WorkTimeBox } from './placeWorkTimePopover';

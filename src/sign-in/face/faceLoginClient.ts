@@ -1,5 +1,5 @@
 // Requests of face sign-in and of the face-enrollment service, and the fixed texts of their outcomes.
-import { apiCall, envelopeFailureText, type ApiEnvelope, type ApiOutcome } from '../api';
+import { apiCall, envelopeFailureText, type ApiEnvelope, type ApiOutcome } from '../../platform/api';
 import type { FaceCaptureFailureReason } from './faceCapture';
 
 export const FACE_LOGIN_DEFAULT_ERROR =

@@ -7,9 +7,9 @@ import {
   isMetaAccountPhone,
   normalizeHqLoginUser,
   normalizePhoneValue,
-} from '../roster/metaAccount';
-import { findStaffNameByPhone, staffRosterIsRead, warmStaffRoster } from '../roster/storage';
-import { readStoredObject, writeBackQuietly, writeStoredJson } from './localStore';
+} from '../platform/metaAccount';
+import { findStaffNameByPhone, staffRosterIsRead, warmStaffRoster } from './storage';
+import { readStoredObject, writeBackQuietly, writeStoredJson } from '../platform/localStore';
 
 export const HQ_PROFILE_SETTINGS_KEY = 'hq.profile.settings.v1';
 export const HQ_DISPLAY_NAME_UPDATED_EVENT = 'hq-display-name-updated';

@@ -1,8 +1,8 @@
 // The password sign-in's decisions, kept apart from the page so they can be checked as tables.
-import { isHqAdminRoleName, isMetaAccountPhone, META_ACCOUNT_NAME, HQ_PRINCIPAL_NAME } from '../roster/metaAccount';
+import { isHqAdminRoleName, isMetaAccountPhone, META_ACCOUNT_NAME, HQ_PRINCIPAL_NAME } from '../platform/metaAccount';
 import { readStaffRoster } from '../roster/storage';
 import type { StaffRecord } from '../roster/staffModel';
-import { normalizeHqPermissions } from './permissionRegistry';
+import { normalizeHqPermissions } from '../platform/permissionRegistry';
 import { ACCEPTED_LOGIN_ROLES } from '../../shared/roles';
 
 export { ACCEPTED_LOGIN_ROLES };

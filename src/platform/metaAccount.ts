@@ -1,7 +1,7 @@
 // The developer's meta account and the headquarters administrator roles: both have full access
 // without a permission list, and the meta account's roster record stays hidden from everybody else.
 import { META_ACCOUNT_PHONE } from '../settings';
-import { readStoredJson } from '../shell/localStore';
+import { readStoredJson } from './localStore';
 
 export { META_ACCOUNT_DEFAULT_PASSWORD, META_ACCOUNT_PHONE } from '../settings';
 

@@ -1,5 +1,5 @@
 import { theme, type ThemeConfig } from 'antd';
-import { matrixTheme } from '../ui/matrixTheme';
+import { matrixTheme } from './matrixTheme';
 
 /** The kit theme of the portal layout, both forms. */
 export const layoutTheme: ThemeConfig = {

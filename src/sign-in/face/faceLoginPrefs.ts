@@ -1,6 +1,6 @@
 // The face block that the profile-settings records of this portal and its sibling portals carry.
 import { isValidMobile } from '../../roster/staffModel';
-import { HQ_PROFILE_SETTINGS_KEY } from '../hqDisplayName';
+import { HQ_PROFILE_SETTINGS_KEY } from '../../roster/hqDisplayName';
 import type { FaceEntry, FaceEnrollmentRecord } from './faceLoginClient';
 
 export { isValidMobile };

@@ -1,10 +1,10 @@
 // What the menu knows of the signed-in user: full access, explicit grants and the super-user tests.
 // Storage is read on every call, so a sign-in, sign-out or grant change shows at the next navigation.
-import { isCurrentUserMetaAccount, isHqAdminUser, isMetaAccountPhone, normalizePhoneValue } from '../roster/metaAccount';
-import { HQ_PROFILE_SETTINGS_KEY } from './hqDisplayName';
-import { readStoredJson, readStoredObject } from './localStore';
-import type { MenuItem } from './mobileShell';
-import { hqPermissionNodes, type PermissionNode } from './permissionRegistry';
+import { isCurrentUserMetaAccount, isHqAdminUser, isMetaAccountPhone, normalizePhoneValue } from '../platform/metaAccount';
+import { HQ_PROFILE_SETTINGS_KEY } from '../roster/hqDisplayName';
+import { readStoredJson, readStoredObject } from '../platform/localStore';
+import type { MenuItem } from '../platform/mobileShell';
+import { hqPermissionNodes, type PermissionNode } from '../platform/permissionRegistry';
 
 export interface AccessProfile {
   fullAccess: boolean;

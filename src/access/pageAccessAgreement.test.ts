@@ -7,9 +7,9 @@ import type { Account } from '../../server/accounts';
 import type { StaffRecord } from '../roster/staffModel';
 import { META_ACCOUNT_PHONE } from '../settings';
 import { filterMenuPages } from './accessProfile';
-import { persistLoginUserInfo } from './hqDisplayName';
-import { buildLoginUser } from './passwordLogin';
-import { clonePermissionNodes, hqPageDefinitions, hqPermissionNodes } from './permissionRegistry';
+import { persistLoginUserInfo } from '../roster/hqDisplayName';
+import { buildLoginUser } from '../sign-in/passwordLogin';
+import { clonePermissionNodes, hqPageDefinitions, hqPermissionNodes } from '../platform/permissionRegistry';
 
 const PHONE = '13600000001';
 

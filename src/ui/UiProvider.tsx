@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { App as AntApp, ConfigProvider } from 'antd';
 import zhCN from 'antd/locale/zh_CN';
 import { layoutTheme } from './layoutTheme';
-import { getCampusMobileDropdownContainer } from './mobileShellContainer';
+import { getCampusMobileDropdownContainer } from '../platform/mobileShellContainer';
 
 // Inside the phone mock-up the kit's popups are drawn into the phone's screen rather than the page body.
 function popupContainer(): HTMLElement {

@@ -5,7 +5,6 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   MobileShellContentHead,
-  MobileShellLayout,
   MobileShellTopEditActions,
   getCampusMobileDropdownContainer,
   isMobileShellRequested,
@@ -15,6 +14,7 @@ import {
   useMobileShellPortrait,
   type MenuItem,
 } from './mobileShell';
+import { MobileShellLayout } from '../shell/MobileShellLayout';
 
 const root = document.documentElement;
 

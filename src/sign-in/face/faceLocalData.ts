@@ -1,6 +1,6 @@
 // Locally stored face data: the one-time reset at start-up, the backup list of password sign-ins,
 // and the copy of the server's face block in the profile-settings records.
-import { readStoredObject } from '../localStore';
+import { readStoredObject } from '../../platform/localStore';
 import { fetchFaceEnrollment, toFacePortal, type FaceEnrollmentRecord } from './faceLoginClient';
 import {
   emptyFaceLoginPrefs,

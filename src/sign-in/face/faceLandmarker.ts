@@ -1,6 +1,6 @@
 // The face-landmark detector, created once per page, and the per-frame detection of the face outline.
 import { FACE_MODEL_PUBLIC_URL, FACE_RUNTIME_PUBLIC_BASE, FACE_TEST_HOOKS } from '../../settings';
-import { apiUrl } from '../api';
+import { apiUrl } from '../../platform/api';
 import { faceOvalPoints, type FaceContour, type NormalizedPoint } from './faceGeometry';
 
 /** What the capture needs of a detector: the landmarks of the faces in one video frame. */

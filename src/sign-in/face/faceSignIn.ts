@@ -1,6 +1,6 @@
 // What a face sign-in stores once the server accepted a descriptor.
-import { removeStoredToken, storeToken } from '../api';
-import { persistLoginUserInfo, readLoginUserBasics } from '../hqDisplayName';
+import { removeStoredToken, storeToken } from '../../platform/api';
+import { persistLoginUserInfo, readLoginUserBasics } from '../../roster/hqDisplayName';
 import { isUsableToken } from '../passwordLogin';
 import { loginWithFaceDescriptors } from './faceLoginClient';
 

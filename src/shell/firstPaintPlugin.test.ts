@@ -90,12 +90,13 @@ describe('the entry loader', () => {
     expect(loader.added).toEqual(['script module /e.js', 'link modulepreload /p.js']);
   });
 
-  it("preloads the layout and the page of the address with the entry, and neither on the sign-in page", () => {
-    const routes = { files: ['/l.js', '/q.js', '/s.js'], layout: [0], pages: { '/questions': [1, 2], '/': [2] } };
+  it("preloads the layout and the page of the address with the entry, and neither on the sign-in page nor at home", () => {
+    const routes = { files: ['/l.js', '/q.js', '/s.js'], layout: [0], pages: { '/questions': [1, 2], '/notifications': [2], '/': [2] } };
     const preloads = (path: string) => run({ drawsFirstPaint: false, painted: false, path, routes }).added.slice(2);
     expect(preloads('/questions')).toEqual(['link modulepreload /l.js', 'link modulepreload /q.js', 'link modulepreload /s.js']);
     expect(preloads('/questions/')).toEqual(preloads('/questions'));
-    expect(preloads('/')).toEqual(['link modulepreload /l.js', 'link modulepreload /s.js']);
+    expect(preloads('/notifications')).toEqual(['link modulepreload /l.js', 'link modulepreload /s.js']);
+    expect(preloads('/')).toEqual([]);
     expect(preloads('/unknown')).toEqual(['link modulepreload /l.js']);
     expect(preloads('/login')).toEqual([]);
   });

@@ -138,10 +138,11 @@ export const FIRST_PAINT_MEDIA = '(max-width: 480px) and (hover: none) and (poin
  * elsewhere, and after a short wait in a tab that paints nothing (one opened in the background).
  */
 export function entryLoaderScript(entry: string, preloads: readonly string[], routes: RoutePreloads | null = null): string {
-  // The route's preloads: none on the sign-in page, the layout's and the page's at a path the table names.
+  // The route's preloads: the layout's and the page's at a path the table names. None on the sign-in page, nor on
+  // the home page, whose first paint draws its cards already: there they would only take the start-up code's bandwidth.
   const routePart = routes
     ? `var r=${JSON.stringify(routes)},p=location.pathname.replace(/\\/+$/,'')||'/';` +
-      `if(!/^\\/login$/.test(p))r.layout.concat(r.pages[p]||[]).forEach(function(i){preload(r.files[i])});`
+      `if(p!=='/'&&!/^\\/login$/.test(p))r.layout.concat(r.pages[p]||[]).forEach(function(i){preload(r.files[i])});`
     : '';
   return (
     `(function(){var d=document,started=false;` +

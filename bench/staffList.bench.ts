@@ -205,7 +205,13 @@ function watchRequests(page: Page) {
     answered.add(key(request));
     lastActivity = Date.now();
   });
-  const STEPS = ['GET /api/staff/hq-roster', 'POST /api/staff/teacher-network-sync', 'GET /api/headquarters/campuses', 'GET /api/staff/campus-teacher-candidates'];
+  // Each start-up step, answered by its own route or by the page's combined read.
+  const STEPS = [
+    ['GET /api/staff/hq-roster', 'GET /api/staff/page-reads'],
+    ['POST /api/staff/teacher-network-sync'],
+    ['GET /api/headquarters/campuses'],
+    ['GET /api/staff/campus-teacher-candidates', 'GET /api/staff/page-reads'],
+  ];
   return {
     reset() {
       seen.length = 0;
@@ -214,7 +220,7 @@ function watchRequests(page: Page) {
     /** Quiet for longer than the profile pass waits after the last roster change. */
     async settled(quietMs = 2_500) {
       const deadline = Date.now() + 300_000;
-      while (!(STEPS.every((step) => answered.has(step)) && Date.now() - lastActivity > quietMs)) {
+      while (!(STEPS.every((step) => step.some((key) => answered.has(key))) && Date.now() - lastActivity > quietMs)) {
         if (Date.now() > deadline) throw new Error('职员页的后台同步迟迟未结束');
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
@@ -225,8 +231,9 @@ function watchRequests(page: Page) {
         .filter((request) => key(request) === 'PUT /api/staff/cross-basic-profiles')
         .reduce((sum, request) => sum + ((request.postDataJSON() as { profiles?: unknown[] }).profiles?.length ?? 0), 0);
       const single = keys.filter((entry) => entry === 'PUT /api/staff/cross-basic-profile').length;
-      const workTimeRequests = seen.filter((r) => /^GET \/api\/timetable\/teacher-availability\/campus(es)?$/.test(key(r)));
+      const workTimeRequests = seen.filter((r) => /^(GET|POST) \/api\/timetable\/teacher-availability\/campus(es)?$/.test(key(r)));
       const campusIds = workTimeRequests.flatMap((r) => {
+        if (r.method() === 'POST') return (r.postDataJSON() as { ids?: string[] }).ids ?? [];
         const query = new URL(r.url()).searchParams;
         return query.has('ids') ? (query.get('ids') ?? '').split(',') : [query.get('campusId') ?? ''];
       });

@@ -94,9 +94,15 @@ function watchRequests(page: Page) {
      * waits after the last roster change (each change posts the phone registry at once).
      */
     async settled() {
-      const steps = ['GET /api/staff/hq-roster', 'POST /api/staff/teacher-network-sync', 'GET /api/headquarters/campuses', 'GET /api/staff/campus-teacher-candidates'];
+      // Each step answered by its own route or by the page's combined start-up read.
+      const steps = [
+        ['GET /api/staff/hq-roster', 'GET /api/staff/page-reads'],
+        ['POST /api/staff/teacher-network-sync'],
+        ['GET /api/headquarters/campuses'],
+        ['GET /api/staff/campus-teacher-candidates', 'GET /api/staff/page-reads'],
+      ];
       await expect
-        .poll(() => steps.every((step) => answered.has(step)) && Date.now() - lastActivity > 2_000, { timeout: 30_000, interval: 200 })
+        .poll(() => steps.every((step) => step.some((key) => answered.has(key))) && Date.now() - lastActivity > 2_000, { timeout: 30_000, interval: 200 })
         .toBe(true);
     },
   };
@@ -122,10 +128,11 @@ describe('opening the staff page', () => {
     await page.getByRole('button', { name: /职员列表（\d+）/ }).waitFor();
     await requests.settled();
     expect(requests.profileUploads()).toEqual([]);
-    const batched = requests.sent('GET', '/api/timetable/teacher-availability/campuses');
+    const batched = requests.sent('POST', '/api/timetable/teacher-availability/campuses');
     const pulled = [
       ...requests.sent('GET', '/api/timetable/teacher-availability/campus').map((request) => new URL(request.url()).searchParams.get('campusId')),
-      ...batched.flatMap((request) => (new URL(request.url()).searchParams.get('ids') ?? '').split(',')),
+      ...requests.sent('GET', '/api/timetable/teacher-availability/campuses').flatMap((request) => (new URL(request.url()).searchParams.get('ids') ?? '').split(',')),
+      ...batched.flatMap((request) => (request.postDataJSON() as { ids: string[] }).ids),
     ];
     expect(batched).toHaveLength(1);
     expect(pulled.length).toBeGreaterThan(1);

@@ -87,7 +87,8 @@ describe('staff page', () => {
     await expect.poll(() => title.getAttribute('title')).toBe('美术教师');
     await form.getByLabel('常住地址').fill('西湖区新址 9 号');
     // Saved once the subjects are in, which is when the title used to be rewritten.
-    await expect.poll(() => subjects.asked >= 2 && subjects.answered === subjects.asked, { timeout: 10_000 }).toBe(true);
+    // The list asks for them only once its titles are opened; the editor asks as it opens.
+    await expect.poll(() => subjects.asked >= 1 && subjects.answered === subjects.asked, { timeout: 10_000 }).toBe(true);
     expect(await title.getAttribute('title')).toBe('美术教师');
     await page.getByRole('button', { name: /^保\s?存$/ }).click();
     await row.waitFor();

@@ -53,7 +53,7 @@ describe('npm run admin:reset-password', () => {
     expect(argv.status).not.toBe(0);
     expect(argv.output).not.toContain(NEW_PASSWORD);
     expect(runReset({ HQ_ADMIN_PASSWORD: '12345' }).status).not.toBe(0);
-    await withServer(async (app) => expect((await login(app, ADMIN.password)).statusCode).toBe(200));
+    await withServer(async (app) => expect((await login(app, current)).statusCode).toBe(200));
   }, 30_000);
 
   it.each([

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { buildApp } from './app';
 import { accountsRepository, ensureFirstAdministrator } from './accounts';
 import { hashPassword } from './auth/password';
@@ -75,19 +75,27 @@ export interface ServerUnderTest extends TestServer {
 
 /**
  * The server of a test file: made before its tests (settings from `env`, or from what `env()` prepares first),
- * closed after them, with the first administrator signed in unless `admin: false`. The members are there from the
+ * closed after them, with the first administrator signed in unless `admin: false`. With `each: true` every test
+ * of the block gets a new one, for cases that count what a new server holds. The members are there from the
  * set-up on: read them in hooks and tests, not while the file loads.
  */
 export function withTestServer(
   env: Record<string, string> | (() => Record<string, string> | Promise<Record<string, string>>) = {},
-  options: { log?: string[]; admin?: boolean } = {},
+  options: { log?: string[]; admin?: boolean; each?: boolean } = {},
 ): ServerUnderTest {
   const server = { admin: '' } as ServerUnderTest;
-  beforeAll(async () => {
+  const start = async () => {
     Object.assign(server, await createTestServer(typeof env === 'function' ? await env() : env, { log: options.log }));
-    if (options.admin !== false) server.admin = (await loginAs(server)).authorization;
-  });
-  afterAll(() => server.close?.());
+    server.admin = options.admin !== false ? (await loginAs(server)).authorization : '';
+  };
+  const stop = () => server.close?.();
+  if (options.each) {
+    beforeEach(start);
+    afterEach(stop);
+  } else {
+    beforeAll(start);
+    afterAll(stop);
+  }
   return server;
 }
 

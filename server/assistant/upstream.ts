@@ -39,6 +39,7 @@ export class UpstreamFailure extends Error {
 }
 
 class CallerGone extends Error {}
+class UpstreamTimeout extends Error {}
 
 export function startUpstreamCall(
   request: FastifyRequest,
@@ -50,8 +51,14 @@ export function startUpstreamCall(
     if (!reply.raw.writableFinished) caller.abort(new CallerGone('caller closed the connection'));
   };
   reply.raw.on('close', onClose);
-  const signal = AbortSignal.any([caller.signal, AbortSignal.timeout(options.timeoutSeconds * 1000)]);
-  return { ...options, signal, log: request.log, finish: () => reply.raw.off('close', onClose) };
+  // A timer of our own rather than AbortSignal.timeout inside AbortSignal.any: on Node 20 the inner timeout signal
+  // can be collected before it fires, and the call then runs past its limit.
+  const timer = setTimeout(() => caller.abort(new UpstreamTimeout()), options.timeoutSeconds * 1000);
+  const finish = () => {
+    clearTimeout(timer);
+    reply.raw.off('close', onClose);
+  };
+  return { ...options, signal: caller.signal, log: request.log, finish };
 }
 
 /** The service's own words from an error body: code and message of its `error`, else the text itself. */

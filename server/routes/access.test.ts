@@ -28,6 +28,7 @@ const DEFAULTS = {
 
 describe('campus access records', () => {
   it('answer their defaults before any save', async () => {
+    server.db.prepare('DELETE FROM campus_access_records').run();
     for (const [kind, record] of Object.entries(DEFAULTS)) expect((await get(kind)).json()).toEqual({ success: true, data: record });
   });
 
@@ -51,7 +52,7 @@ describe('campus access records', () => {
 
   it('complete a stored partial record from the defaults', async () => {
     server.db
-      .prepare("INSERT INTO campus_access_records (kind, value, updated_at) VALUES ('scholarship-campus-access', ?, '2026-01-01T00:00:00Z')")
+      .prepare("INSERT OR REPLACE INTO campus_access_records (kind, value, updated_at) VALUES ('scholarship-campus-access', ?, '2026-01-01T00:00:00Z')")
       .run(JSON.stringify({ rules: { applyScope: 'all_campuses', allowRead: true } }));
     const expected = createDefaultScholarshipCampusAccess();
     expected.rules = { applyScope: 'all_campuses', campusIds: [], allowRead: true, allowEdit: false };

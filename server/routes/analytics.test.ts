@@ -1,29 +1,41 @@
 import { describe, expect, it } from 'vitest';
 import { TREND_RANGE_KEYS } from '../../shared/analytics';
 import { analyticsRepository, trendBuckets } from '../analytics/repository';
+import type { Db } from '../db';
 import { loadSettings } from '../settings';
 import { staffRepository } from '../staff/repository';
 import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
-const server = withTestServer();
-
-const summary = async (authorization = server.admin) => {
-  const res = await server.app.inject({ method: 'GET', url: '/api/headquarters/analytics', headers: { authorization } });
-  expect(res.statusCode).toBe(200);
-  return res.json().data;
-};
-
-function addCampus(id: string, fields: Record<string, unknown>) {
+function addCampus(db: Db, id: string, fields: Record<string, unknown>) {
   const row = { status: 'active', balance: 0, course_opening_expense_total: 0, student_count: 0, manager_phone: '', course_activations: '[]', deleted_at: null, ...fields };
-  server.db
-    .prepare(
-      `INSERT INTO campuses (id, name, status, balance, course_opening_expense_total, student_count, manager_phone, course_activations, deleted_at, created_at, updated_at)
-       VALUES (@id, @id, @status, @balance, @course_opening_expense_total, @student_count, @manager_phone, @course_activations, @deleted_at, 'x', 'x')`,
-    )
-    .run({ id, ...row });
+  db.prepare(
+    `INSERT INTO campuses (id, name, status, balance, course_opening_expense_total, student_count, manager_phone, course_activations, deleted_at, created_at, updated_at)
+     VALUES (@id, @id, @status, @balance, @course_opening_expense_total, @student_count, @manager_phone, @course_activations, @deleted_at, 'x', 'x')`,
+  ).run({ id, ...row });
 }
 
 describe('GET /api/headquarters/analytics', () => {
+  // The figures sum over everything stored: each case counts on a server of its own.
+  const server = withTestServer({}, { each: true });
+  const summary = async (authorization = server.admin) => {
+    const res = await server.app.inject({ method: 'GET', url: '/api/headquarters/analytics', headers: { authorization } });
+    expect(res.statusCode).toBe(200);
+    return res.json().data;
+  };
+  /** Three campuses and one in the trash, with a teacher and two managers among their staff. */
+  function addNetwork() {
+    const today = new Date().toISOString();
+    addCampus(server.db, 'c1', { balance: 1200, course_opening_expense_total: 1500, student_count: 30, manager_phone: '13900005001' });
+    addCampus(server.db, 'c2', { status: 'preparing', balance: 800.5, course_opening_expense_total: 300, student_count: 12, course_activations: JSON.stringify([{ activatedAt: today }, { activatedAt: 'bad' }]) });
+    addCampus(server.db, 'c3', { status: 'closed', balance: 100 });
+    addCampus(server.db, 'gone', { status: 'disabled', balance: 9999, deleted_at: 'x' });
+    const staff = staffRepository(server.db);
+    staff.upsert({ ownerScope: 'hq', phone: '13900005101', name: '教师', profile: { jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }] } });
+    staff.upsert({ ownerScope: 'campus', ownerCampusId: 'c1', phone: '13900005101', name: '教师', profile: { jobRoles: [{ jobCategory: '授课教师' }] } });
+    staff.upsert({ ownerScope: 'campus', ownerCampusId: 'c1', phone: '13900005001', name: '校长', profile: { jobRoles: [{ jobCategory: '校区管理' }] } });
+    staff.upsert({ ownerScope: 'hq', phone: '13900005102', name: '总监', profile: { jobRoles: [{ jobCategory: '总部管理' }] } });
+  }
+
   it('answers zeros and a trend for every period before anything is stored', async () => {
     const data = await summary();
     expect(data).toMatchObject({
@@ -41,17 +53,7 @@ describe('GET /api/headquarters/analytics', () => {
   });
 
   it('counts campuses by status, balances, students, teachers, staff and course activations', async () => {
-    const today = new Date().toISOString();
-    addCampus('c1', { balance: 1200, course_opening_expense_total: 1500, student_count: 30, manager_phone: '13900005001' });
-    addCampus('c2', { status: 'preparing', balance: 800.5, course_opening_expense_total: 300, student_count: 12, course_activations: JSON.stringify([{ activatedAt: today }, { activatedAt: 'bad' }]) });
-    addCampus('c3', { status: 'closed', balance: 100 });
-    addCampus('gone', { status: 'disabled', balance: 9999, deleted_at: 'x' });
-    const staff = staffRepository(server.db);
-    staff.upsert({ ownerScope: 'hq', phone: '13900005101', name: '教师', profile: { jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }] } });
-    staff.upsert({ ownerScope: 'campus', ownerCampusId: 'c1', phone: '13900005101', name: '教师', profile: { jobRoles: [{ jobCategory: '授课教师' }] } });
-    staff.upsert({ ownerScope: 'campus', ownerCampusId: 'c1', phone: '13900005001', name: '校长', profile: { jobRoles: [{ jobCategory: '校区管理' }] } });
-    staff.upsert({ ownerScope: 'hq', phone: '13900005102', name: '总监', profile: { jobRoles: [{ jobCategory: '总部管理' }] } });
-
+    addNetwork();
     const data = await summary();
     expect(data).toMatchObject({
       balance: 600.5,
@@ -66,6 +68,7 @@ describe('GET /api/headquarters/analytics', () => {
   });
 
   it('shows a campus role only its own campuses', async () => {
+    addNetwork();
     const campus = await loginAs(server, 'campus_admin');
     server.db.prepare("UPDATE accounts SET campus_ids = '[\"c2\"]' WHERE phone = ?").run(campus.phone);
     const data = await summary(campus.authorization);
@@ -78,6 +81,8 @@ describe('GET /api/headquarters/analytics', () => {
 });
 
 describe('trendBuckets', () => {
+  const server = withTestServer();
+
   it.each([
     ['week', '2024-05-15T10:00:00+08:00', '2024-05-13', '2024-05-20'],
     ['month', '2024-02-20T10:00:00+08:00', '2024-02-01', '2024-03-01'],
@@ -113,7 +118,7 @@ describe('trendBuckets', () => {
     ['UTC', '周五'],
   ])('counts an activation at 00:05 on a Saturday in Shanghai under the day of %s: %s', (timeZone, dayName) => {
     const saturday = '2024-05-18T00:05:00+08:00';
-    addCampus(`tz-${timeZone}`, { course_activations: JSON.stringify([{ activatedAt: new Date(saturday).toISOString() }]) });
+    addCampus(server.db, `tz-${timeZone}`, { course_activations: JSON.stringify([{ activatedAt: new Date(saturday).toISOString() }]) });
     try {
       const { trend } = analyticsRepository(server.db, timeZone).summary({ all: false, campusIds: new Set([`tz-${timeZone}`]) }, new Date(saturday));
       expect(trend.week.filter((point) => point.auth > 0).map((point) => [point.name, point.auth])).toEqual([[dayName, 1]]);

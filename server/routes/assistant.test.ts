@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { loadSettings } from '../settings';
 import { CHAT_ROUTE, FAKE_PNG, FIGURE_ROUTE, IMAGE_ROUTE, chatAnswer, startFakeAiUpstream, type FakeAiUpstream } from '../../e2e/fakeAiUpstream';
@@ -54,6 +54,7 @@ describe('AI model settings', () => {
   const read = async (authorization = server.admin) => server.app.inject({ method: 'GET', url: '/api/assistant/settings', headers: { authorization } });
 
   it('gives the defaults to any portal account before the first save, and refuses a save from a campus role', async () => {
+    server.db.prepare('DELETE FROM assistant_settings').run();
     const campus = (await loginAs(server, 'campus_admin')).authorization;
     const res = await read(campus);
     expect(res.json()).toEqual({
@@ -362,6 +363,8 @@ describe('kept images', () => {
   });
   /** Another start of the server on the same data, as after a restart some days later. */
   const restart = async () => (await buildApp({ db: server.db, settings: server.settings })).close();
+  // Each case fills the store from empty: the size limit counts every image kept.
+  beforeEach(() => server.db.prepare('DELETE FROM ai_images').run());
 
   it('removes an image no question kept after the grace period, and a purged question’s image at once', async () => {
     const rejected = await draw();

@@ -19,7 +19,6 @@ const server = withTestServer({ HQ_VOUCHER_MAX_BYTES: String(MAX_BYTES) });
 beforeAll(async () => {
   const created = await call('POST', '/api/headquarters/campuses', campusRequestBody({ name: '充值校区', address: '一号', code: '001682' }));
   campusId = created.json().data.id;
-  server.db.prepare('UPDATE campuses SET balance = 100.1 WHERE id = ?').run(campusId);
 });
 
 function call(method: 'GET' | 'POST', url: string, payload?: unknown, headers: Record<string, string> = {}, authorization = server.admin) {
@@ -46,13 +45,15 @@ describe('recharges', () => {
     ['a voucher whose bytes cannot hold its size', { voucherUrl: pngClaiming(2000, 2000) }, 400, '凭证图片已损坏或不完整'],
   ])('refuses %s and stores nothing', async (_label, body, status, field) => {
     const before = await campusRow();
+    const stored = storedCount();
     const res = await recharge(body);
     expect(expectEnvelopeError(res, status).error).toContain(field);
-    expect(storedCount()).toBe(0);
+    expect(storedCount()).toBe(stored);
     expect((await campusRow()).balance).toBe(before.balance);
   });
 
   it('adds to the raw balance to the cent and lists the entry with a voucher reference only', async () => {
+    server.db.prepare('UPDATE campuses SET balance = 100.1 WHERE id = ?').run(campusId);
     const res = await recharge({ amount: 0.2, remarks: '首充', voucherUrl: PNG });
     expect(res.statusCode).toBe(200);
     const data = res.json().data;

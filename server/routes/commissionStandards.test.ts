@@ -23,6 +23,7 @@ const record = (fee: unknown = 80) => ({
 
 describe('campus commission standards', () => {
   it('answers empty standards of both levels while nothing is stored', async () => {
+    server.db.prepare("DELETE FROM pay_records WHERE kind = 'campus-commission-standards'").run();
     const read = (await request('GET')).json();
     expect(read.success).toBe(true);
     expect(read.data.applyTargets).toMatchObject({ hq: false, allCampuses: false, campusIds: [] });

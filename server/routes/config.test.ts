@@ -25,6 +25,7 @@ describe('option catalogs', () => {
     ['config-teacher-accept-degree', { defaultCap: 7 }],
     ['config-teaching-grade-scope', ['初中', '高中']],
   ])('%s: nothing before the first save, then the value whole as sent', async (kind, value) => {
+    server.db.prepare('DELETE FROM config_catalogs WHERE kind = ?').run(kind);
     expect((await get(kind)).json()).toEqual({ success: true, data: null });
     const saved = await putJson(kind, value);
     expect(saved.statusCode).toBe(200);

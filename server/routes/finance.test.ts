@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
+import { createTestServer, expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
 const WECHAT_KEY = 'wechat-api-key-0123456789abcdef';
 const PRIVATE_KEY = '-----BEGIN PRIVATE KEY-----MIIEvQIBADANBgkqhkiG9w0BAQEFAASC-----END PRIVATE KEY-----';
@@ -33,13 +33,21 @@ const BANK = { id: 'bank_1', bankName: '中国工商银行', accountNoLast4: '56
 
 describe('the finance record', () => {
   it('starts seeded and empty', async () => {
-    expect(await read()).toMatchObject({
-      id: expect.any(String),
-      wechat_config: { key: '', hasKey: false, keyPreview: '' },
-      alipay_config: { privateKey: '', hasPrivateKey: false, certificateText: '', hasCertificate: false },
-      scholarship_rules: {},
-      bank_accounts: [],
-    });
+    // The file's record holds what the other cases saved: a new server shows the record as it starts.
+    const fresh = await createTestServer();
+    try {
+      const { authorization } = await loginAs(fresh);
+      const res = await fresh.app.inject({ method: 'GET', url: '/api/headquarters/finance', headers: { authorization } });
+      expect(res.json().data).toMatchObject({
+        id: expect.any(String),
+        wechat_config: { key: '', hasKey: false, keyPreview: '' },
+        alipay_config: { privateKey: '', hasPrivateKey: false, certificateText: '', hasCertificate: false },
+        scholarship_rules: {},
+        bank_accounts: [],
+      });
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('replaces only the parts sent', async () => {
@@ -54,7 +62,9 @@ describe('the finance record', () => {
   });
 
   it('keeps a stored key for a blank or preview value and replaces it for a new one', async () => {
+    await save({ wechat_config: { appId: 'wx1', mchId: 'm1', key: WECHAT_KEY } });
     const preview = (await read()).wechat_config.keyPreview;
+    expect(preview).toBe(`••••${WECHAT_KEY.slice(-4)}`);
     await save({ wechat_config: { appId: 'wx2', mchId: 'm1', key: '' } });
     await save({ wechat_config: { appId: 'wx2', mchId: 'm1', key: preview } });
     expect((await read()).wechat_config).toMatchObject({ appId: 'wx2', hasKey: true, keyPreview: preview });
@@ -100,6 +110,8 @@ describe('the finance record', () => {
 
 describe('the sandbox payment layer', () => {
   it('records a sandbox order for a configured channel', async () => {
+    await save({ wechat_config: { appId: 'wx1', mchId: 'm1', key: '' } });
+    await save({ alipay_config: { appId: 'ali1', privateKey: PRIVATE_KEY, certificateName: '', certificateText: '' } });
     const res = await testPayment('wechat');
     expect(res.statusCode).toBe(200);
     const data = res.json().data;

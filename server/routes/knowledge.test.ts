@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
+import { createTestServer, expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
 let campus: string;
 
@@ -31,19 +31,28 @@ async function subjectId(code: string): Promise<string> {
 
 describe('subjects', () => {
   it('starts with the nine subjects, each with its code, in display order', async () => {
-    const subjects = await data<Array<{ code: string; name: string; orderIndex: number }>>('GET', '/knowledge/subjects');
-    expect(subjects.map((s) => [s.code, s.name])).toEqual([
-      ['math', '数学'],
-      ['english', '英语'],
-      ['physics', '物理'],
-      ['chemistry', '化学'],
-      ['biology', '生物'],
-      ['chinese', '语文'],
-      ['history', '历史'],
-      ['politics', '政治'],
-      ['geography', '地理'],
-    ]);
-    expect(subjects.map((s) => s.orderIndex)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    // The file's catalog holds the subjects other cases add: a new server shows the catalog as it starts.
+    const fresh = await createTestServer();
+    try {
+      const { authorization } = await loginAs(fresh);
+      const res = await fresh.app.inject({ method: 'GET', url: '/api/knowledge/subjects', headers: { authorization } });
+      expect(res.statusCode, res.body).toBe(200);
+      const subjects = res.json().data as Array<{ code: string; name: string; orderIndex: number }>;
+      expect(subjects.map((s) => [s.code, s.name])).toEqual([
+        ['math', '数学'],
+        ['english', '英语'],
+        ['physics', '物理'],
+        ['chemistry', '化学'],
+        ['biology', '生物'],
+        ['chinese', '语文'],
+        ['history', '历史'],
+        ['politics', '政治'],
+        ['geography', '地理'],
+      ]);
+      expect(subjects.map((s) => s.orderIndex)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('adds a subject after the others, renames it, and refuses a second of the same name', async () => {

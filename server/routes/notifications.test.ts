@@ -13,6 +13,7 @@ const history = async (authorization = server.admin) =>
 
 describe('notifications', () => {
   it('come back newest first with their roles and channels', async () => {
+    server.db.prepare('DELETE FROM hq_notifications').run();
     expect(await history()).toEqual([]);
     await publish(valid);
     const second = (await publish({ ...valid, title: '第二条', targetRoles: ['student', 'headquarters'], channels: ['system'] })).json();
@@ -72,8 +73,9 @@ describe('notifications', () => {
   });
 
   it('let headquarters staff read the history and refuse campus roles', async () => {
+    await publish({ ...valid, title: '给职员看' });
     const staff = (await loginAs(server, '总部管理人员')).authorization;
-    expect((await history(staff)).length).toBeGreaterThan(0);
+    expect((await history(staff)).map((entry) => entry.title)).toContain('给职员看');
     const campus = (await loginAs(server, 'campus_admin')).authorization;
     expectEnvelopeError(await server.app.inject({ method: 'GET', url: URL, headers: { authorization: campus } }), 403);
     expectEnvelopeError(await publish(valid, {}, campus), 403);

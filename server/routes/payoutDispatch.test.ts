@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { payoutLedger } from '../pay/payoutLedger';
 import { createTestServer, expectEnvelopeError, loginAs, TEST_ADMIN, withTestServer } from '../test-helpers';
 
 const FIXTURES = path.join(import.meta.dirname, '../pay/fixtures');
@@ -21,11 +22,12 @@ const CASHIER = '13900000006';
 const USED = /^该凭证已使用（\d{4}-\d{2}-\d{2} \d{2}:\d{2} 发放给 王老师）$/;
 
 let seedDir: string;
+let seedFile: string;
 const campusIds = { full: 'campus-full', partial: 'campus-partial', level2: 'campus-level2' };
 
 const server = withTestServer(() => {
   seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'payout-seed-'));
-  const seedFile = path.join(seedDir, 'seed.json');
+  seedFile = path.join(seedDir, 'seed.json');
   fs.writeFileSync(
     seedFile,
     JSON.stringify([
@@ -41,7 +43,8 @@ const server = withTestServer(() => {
       { ref: 'k3', payeeKind: 'campus', payeeId: campusIds.level2, segment: 'commission', amount: '50.00' },
     ]),
   );
-  return { HQ_PAYOUT_SEED_FILE: seedFile, HQ_VOUCHER_MAX_BYTES: String(MAX_BYTES) };
+  // The cases pay their own earlier transfers, so one account sends more vouchers a minute than the default allows.
+  return { HQ_PAYOUT_SEED_FILE: seedFile, HQ_VOUCHER_MAX_BYTES: String(MAX_BYTES), HQ_VOUCHERS_PER_MINUTE: '1000' };
 });
 beforeAll(() => {
   const now = new Date().toISOString();
@@ -54,6 +57,13 @@ beforeAll(() => {
   addCampus.run(campusIds.full, '东城校区', 1, now, now);
   addCampus.run(campusIds.partial, '西城校区', 1, now, now);
   addCampus.run(campusIds.level2, '朝阳分校', 2, now, now);
+});
+// Every case starts from the seeded ledger in manual mode: what another case paid or was refused is not there.
+beforeEach(() => {
+  server.db.prepare('DELETE FROM payout_entries').run();
+  server.db.prepare('DELETE FROM payout_vouchers').run();
+  server.db.prepare("DELETE FROM pay_records WHERE kind = 'salary-payout-distribution'").run();
+  payoutLedger(server.db).loadSeedFile(seedFile);
 });
 // Whatever a route did, no payee was ever paid more than was accrued to it.
 afterEach(() => {
@@ -157,6 +167,7 @@ describe('staff vouchers', { timeout: 30_000 }, () => {
     ['the same file for another payee', TEACHER_TWO, 'voucher-300'],
     ['a second screenshot of the transfer', TEACHER, 'voucher-300-again.jpg'],
   ])('refuses %s, naming the payout it made', async (_label, payee, picture) => {
+    expect((await payStaff(TEACHER, voucher('voucher-300'))).json().data).toMatchObject({ ocrStatus: 'success', amount: 300 });
     const before = server.db.prepare('SELECT COUNT(*) AS n FROM payout_entries').get();
     expect(expectEnvelopeError(await payStaff(payee, voucher(picture)), 409).error).toMatch(USED);
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM payout_entries').get()).toEqual(before);
@@ -183,9 +194,9 @@ describe('staff vouchers', { timeout: 30_000 }, () => {
   // Each picture pays its transfer, not the balance, fee, original price or phone digits beside it.
   it.each([
     ['voucher-balance', 300, 700],
-    ['voucher-discount', 300, 400],
-    ['voucher-fee', 300, 100],
-    ['voucher-phones', 80, 20],
+    ['voucher-discount', 300, 700],
+    ['voucher-fee', 300, 700],
+    ['voucher-phones', 80, 920],
   ])('pays %s by its transferred amount', async (picture, amount, pendingAmount) => {
     expect((await payStaff(VARIED, voucher(picture))).json().data).toEqual({ ocrStatus: 'success', amount, pendingAmount });
   });
@@ -267,6 +278,8 @@ describe('campus vouchers', { timeout: 30_000 }, () => {
   });
 
   it('refuses a transfer already paid, and pays nothing', async () => {
+    expect((await payStaff(TEACHER, voucher('voucher-300'))).json().data).toMatchObject({ ocrStatus: 'success', amount: 300 });
+    expect((await payCampus(campusIds.full, voucher('voucher-thousands'))).json().data).toMatchObject({ ocrStatus: 'success', amount: 1280.5 });
     expect(expectEnvelopeError(await payCampus(campusIds.partial, voucher('voucher-300-again.jpg')), 409).error).toMatch(USED);
     expect(expectEnvelopeError(await payCampus(campusIds.partial, voucher('voucher-thousands')), 409).error).toMatch(/^该凭证已使用（.+ 发放给 东城校区）$/);
     expect((await targets('group=campus&campusLevel=1')).find((row) => row.id === campusIds.partial)?.pendingAmount).toBe(900);

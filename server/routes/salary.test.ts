@@ -31,6 +31,7 @@ const adminRecord = () => ({
 
 describe('salary settings records', () => {
   it('answers the starting records while nothing is stored', async () => {
+    server.db.prepare("DELETE FROM pay_records WHERE kind IN ('teacher-salary-settings', 'admin-salary-settings')").run();
     const teacher = (await request('GET', TEACHER_URL)).json();
     expect(teacher.success).toBe(true);
     expect(teacher.data.applyTargets).toEqual({ hq: true, allCampuses: false, campusIds: [], allTeachers: false, teacherIds: [], allStaff: false, staffIds: [] });

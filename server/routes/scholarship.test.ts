@@ -36,6 +36,7 @@ const record = () => ({
 
 describe('the scholarship settings record', () => {
   it('answers the built-in settings while nothing is stored', async () => {
+    server.db.prepare("DELETE FROM pay_records WHERE kind = 'scholarship-settings'").run();
     const body = (await request('GET', SETTINGS_URL)).json();
     expect(body).toEqual({ success: true, data: { version: 3, rules: { default: defaultGradeRules() }, campusOverrides: {} }, updatedAt: null });
   });
@@ -172,6 +173,7 @@ describe('the bonus distribution record', () => {
   const SECRET = 'wechat-api-key-0123456789';
 
   it('answers the defaults while nothing is stored, with no credential held', async () => {
+    server.db.prepare("DELETE FROM pay_records WHERE kind IN ('scholarship-bonus-distribution', 'scholarship-bonus-credentials')").run();
     const body = (await request('GET', URL)).json();
     expect(body.data).toMatchObject({ mode: 'manual', provider: 'none', autoTriggers: { active: false, passive: false } });
     expect(body.data.providerConfig.wechat).toMatchObject({ appId: '', apiKey: '', hasApiKey: false, apiKeyPreview: '' });

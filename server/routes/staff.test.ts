@@ -69,9 +69,26 @@ describe('phone-owner', () => {
   });
 });
 
+const REFUSED_DRAWS: Array<[string, unknown]> = [
+  ['a list given as text', { extraPhones: '13900000000' }],
+  ['an empty object', {}],
+  ['an unknown member', { extraPhones: [], count: 5 }],
+  ['a list', [1, 2]],
+  ['no body at all', undefined],
+];
+
 describe('teacher staff codes', () => {
+  // The codes are one sequence per server: each case draws from a server that has drawn none.
+  const server = withTestServer({}, { each: true });
   const allocate = (authorization: string, payload: unknown = { extraPhones: [] }) =>
     server.app.inject({ method: 'POST', url: '/api/staff/allocate-teacher-staff-code', headers: { authorization }, payload: payload as object });
+  const refusedDraw = (payload: unknown) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/staff/allocate-teacher-staff-code',
+      headers: { authorization: server.admin },
+      ...(payload === undefined ? {} : { payload: payload as object }),
+    });
 
   it('hands out one network-wide sequence without repeats, also under parallel calls from several users', async () => {
     const second = (await loginAs(server, 'hq_admin')).authorization;
@@ -88,42 +105,32 @@ describe('teacher staff codes', () => {
   });
 
   it('passes over a code a stored record holds without jumping to it', async () => {
-    // The first test drew K00018 to K00608; an administrator set K00618 and K05008 on two records.
-    staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13922223333', name: '赵老师', staffCode: 'k00618', profile: {} });
+    // An administrator set K00028 and K05008 on two records before the first draw.
+    staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13922223333', name: '赵老师', staffCode: 'k00028', profile: {} });
     staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13922223334', name: '孙老师', staffCode: 'K05008', profile: {} });
-    expect((await allocate(server.admin)).json().data.staffCode).toBe('K00628');
-    expect((await allocate(server.admin, { extraPhones: ['13900000001'] })).json().data.staffCode).toBe('K00638');
+    expect((await allocate(server.admin)).json().data.staffCode).toBe('K00018');
+    expect((await allocate(server.admin)).json().data.staffCode).toBe('K00038');
+    expect((await allocate(server.admin, { extraPhones: ['13900000001'] })).json().data.staffCode).toBe('K00048');
   });
 
-  it.each([
-    ['a list given as text', { extraPhones: '13900000000' }],
-    ['an empty object', {}],
-    ['an unknown member', { extraPhones: [], count: 5 }],
-    ['a list', [1, 2]],
-    ['no body at all', undefined],
-  ])('refuses %s with 400 and allocates nothing', async (_label, payload) => {
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/api/staff/allocate-teacher-staff-code',
-      headers: { authorization: server.admin },
-      ...(payload === undefined ? {} : { payload: payload as object }),
-    });
-    expectEnvelopeError(res, 400);
+  it.each(REFUSED_DRAWS)('refuses %s with 400 and allocates nothing', async (_label, payload) => {
+    expectEnvelopeError(await refusedDraw(payload), 400);
   });
 
   it('has not drawn a code for any refused request', async () => {
-    expect((await allocate(server.admin)).json().data.staffCode).toBe('K00648');
+    for (const [, payload] of REFUSED_DRAWS) expectEnvelopeError(await refusedDraw(payload), 400);
+    expect((await allocate(server.admin)).json().data.staffCode).toBe('K00018');
   });
 
   it('is refused to campus roles, which create no headquarters staff', async () => {
     const campus = (await loginAs(server, 'campus_admin')).authorization;
     expectEnvelopeError(await allocate(campus), 403);
-    expect((await allocate(server.admin)).json().data.staffCode).toBe('K00658');
+    expect((await allocate(server.admin)).json().data.staffCode).toBe('K00018');
   });
 
   it('keeps drawing when a record holds the last code, and answers 409 once the draws have used the sequence up', async () => {
     staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13933334444', name: '钱老师', staffCode: 'K99998', profile: {} });
-    expect((await allocate(server.admin)).json().data.staffCode).toBe('K00668');
+    expect((await allocate(server.admin)).json().data.staffCode).toBe('K00018');
     server.db.prepare("INSERT INTO teacher_staff_codes (seq, code, allocated_at) VALUES (9998, 'K99988', 'x')").run();
     // K99998 is held by the record: the draw never hands it out again.
     expectEnvelopeError(await allocate(server.admin), 409);

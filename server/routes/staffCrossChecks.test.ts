@@ -33,6 +33,7 @@ const owners = async (query: string) => {
 
 describe('the headquarters phone registry', () => {
   it('stores each mobile once with its latest name, and a shorter second post removes nothing', async () => {
+    server.db.prepare('DELETE FROM hq_phone_registry').run();
     const first = await register([
       { name: '赵一', primaryPhone: '13920000001' },
       { name: '钱二', primaryPhone: ' 13920000002 ' },
@@ -48,6 +49,11 @@ describe('the headquarters phone registry', () => {
     // A record without a name keeps the name already known.
     await register([{ name: '', primaryPhone: '13920000002' }]);
     expect(registry()).toContainEqual({ phone: '13920000002', name: '钱二二' });
+  });
+
+  it("takes a large network's roster in one post", async () => {
+    const staff = Array.from({ length: 20_000 }, (_, i) => ({ name: `职员${i}`, primaryPhone: `134${String(i).padStart(8, '0')}` }));
+    expect((await register(staff)).json()).toEqual({ success: true, data: { registered: 20_000 } });
   });
 
   it.each([
@@ -69,7 +75,7 @@ describe('the headquarters phone registry', () => {
     ['a phone that is not a mobile', { staff: [{ name: '甲', primaryPhone: '13920000001' }, { name: '乙', primaryPhone: '1392000' }] }, 'staff.1.primaryPhone'],
     ['a name that is not a text', { staff: [{ name: 5, primaryPhone: '13920000009' }] }, 'staff.0.name'],
     ['staff that is not a list', { staff: { name: '甲' } }, 'staff'],
-    ['more than 10,000 entries', { staff: Array.from({ length: 10_001 }, (_, i) => ({ name: '甲', primaryPhone: `139${String(i).padStart(8, '0')}` })) }, '10000'],
+    ['more than 50,000 entries', { staff: Array.from({ length: 50_001 }, (_, i) => ({ name: '甲', primaryPhone: `13${String(i).padStart(9, '0')}` })) }, '50000'],
   ])('refuses %s with 400, naming it, and stores nothing', async (_label, body, named) => {
     const before = registry();
     expect(expectEnvelopeError(await call('POST', REGISTRY, body), 400).error).toContain(named);
@@ -191,6 +197,22 @@ describe('the teachers schedule statuses', () => {
     });
   });
 
+  it('answers a whole list in one body as the address answers its parts', async () => {
+    const listed = [...Array.from({ length: 30_000 }, (_, i) => `137${String(i).padStart(8, '0')}`), '13940000001', '13940000002', '13940000003'];
+    const reply = await call('POST', STATUSES, { phones: listed });
+    expect(reply.json()).toEqual({ success: true, data: { '13940000001': 'scheduled', '13940000002': 'completed', '13940000003': 'scheduled' } });
+    expect(reply.json()).toEqual((await statuses(['13940000001', '13940000002', '13940000003'])).json());
+  });
+
+  it.each([
+    ['a phone that is not a mobile', { phones: ['13940000001', '1394'] }, 'phones.1'],
+    ['no phones', { phones: [] }, 'phones'],
+    ['a list missing', {}, 'phones'],
+    ['more than 50,000 phones', { phones: Array.from({ length: 50_001 }, (_, i) => `13${String(i).padStart(9, '0')}`) }, '50000'],
+  ])('refuses a body with %s with 400', async (_label, body, named) => {
+    expect(expectEnvelopeError(await call('POST', STATUSES, body), 400).error).toContain(named);
+  });
+
   it('answers 500 phones, and for hq staff whose grants open the staff page', async () => {
     const many = Array.from({ length: 500 }, (_, i) => `138${String(i).padStart(8, '0')}`);
     expect((await statuses(many)).json()).toEqual({ success: true, data: {} });
@@ -213,5 +235,6 @@ describe('the teachers schedule statuses', () => {
   it('refuses a campus role with 403', async () => {
     const campus = (await loginAs(server, 'campus_admin')).authorization;
     expectEnvelopeError(await statuses(['13940000001'], campus), 403);
+    expectEnvelopeError(await call('POST', STATUSES, { phones: ['13940000001'] }, campus), 403);
   });
 });

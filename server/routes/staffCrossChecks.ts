@@ -11,12 +11,14 @@ import { isMetaPhone } from '../staff/access';
 import { campusDuplicatesRepository } from '../staff/campusDuplicates';
 import { phoneRegistryRepository, type RegistryEntry } from '../staff/phoneRegistry';
 import { teacherTombstonesRepository } from '../staff/tombstones';
-import { scheduleStatusOf, type ScheduleStatus } from '../timetable/scheduleStatus';
+import { scheduleStatusesOf } from '../timetable/scheduleStatus';
 import { timetableRepository } from '../timetable/repository';
 import { trashRepository } from '../trash/repository';
 import { safeText } from '../validation';
 
-const MAX_ROSTER = 10_000;
+// A network's roster with its campus teachers: room for every record the staff page lists.
+const MAX_ROSTER = 50_000;
+/** Phones in one query string, which must stay short enough for an address. */
 const MAX_STATUS_PHONES = 500;
 
 const name = safeText('姓名').trim().max(64, '姓名过长');
@@ -34,6 +36,11 @@ const statusQuery = z.object({
     .transform((text) => text.split(','))
     .pipe(z.array(mobilePhone).min(1, '请提供手机号').max(MAX_STATUS_PHONES, `一次最多查询 ${MAX_STATUS_PHONES} 个手机号`)),
 });
+// The page's whole list in one body, in place of many addresses of 500.
+const statusBody = z.object(
+  { phones: rosterList(mobilePhone).min(1, '请提供手机号') },
+  '请求体须为对象',
+);
 
 const staffCrossCheckRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const registry = phoneRegistryRepository(ctx.db);
@@ -70,16 +77,13 @@ const staffCrossCheckRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (ap
     return ok({ updated }, { updated });
   });
 
-  app.get('/staff/teacher-schedule-statuses', { config: { page: 'hq:staff' } }, async (request) => {
-    const { phones } = parseInput(statusQuery, request.query, { namePaths: true });
-    const today = new Date();
-    const statuses: Record<string, ScheduleStatus> = {};
-    for (const [phone, bookings] of timetable.bookingsByPhone(phones)) {
-      const status = scheduleStatusOf(bookings, today);
-      if (status) statuses[phone] = status;
-    }
-    return ok(statuses);
-  });
+  const scheduleStatuses = (phones: readonly string[]) => ok(scheduleStatusesOf(timetable.bookingsByPhone(phones), new Date()));
+  app.get('/staff/teacher-schedule-statuses', { config: { page: 'hq:staff' } }, async (request) =>
+    scheduleStatuses(parseInput(statusQuery, request.query, { namePaths: true }).phones),
+  );
+  app.post('/staff/teacher-schedule-statuses', { config: { page: 'hq:staff' } }, async (request) =>
+    scheduleStatuses(parseInput(statusBody, request.body, { namePaths: true }).phones),
+  );
 };
 
 export default staffCrossCheckRoutes;

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { staffRepository } from '../staff/repository';
 import { planTeacherNetworkSync, type NetworkHoldings } from '../staff/teacherNetwork';
+import { timetableRepository } from '../timetable/repository';
 import { expectEnvelopeError, loginAs, TEST_ADMIN, withTestServer } from '../test-helpers';
 
 let campusUser: { authorization: string; phone: string };
@@ -166,7 +167,8 @@ describe('hq-roster', () => {
 });
 
 describe('teacher candidates', () => {
-  beforeAll(() => {
+  beforeAll(async () => {
+    await putProfile('13900000403', basic('13900000403', { jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }] }));
     const staff = staffRepository(server.db);
     staff.upsert({
       ownerScope: 'campus',
@@ -180,10 +182,39 @@ describe('teacher candidates', () => {
 
   it('lists headquarters teachers with their title and times, and campus teachers with every campus', async () => {
     const hq = (await get('/api/staff/hq-teacher-candidates')).json().data as Array<Record<string, unknown>>;
-    expect(hq).toContainEqual(expect.objectContaining({ phone: '13900000201', jobTitle: '数学教师', createdAt: expect.any(String) }));
+    expect(hq).toContainEqual(expect.objectContaining({ phone: '13900000403', jobTitle: '数学教师', createdAt: expect.any(String) }));
     expect(hq.every((row) => row.jobTitle !== '总经理')).toBe(true);
     const campus = (await get('/api/staff/campus-teacher-candidates')).json().data;
     expect(campus).toEqual([expect.objectContaining({ phone: '13900000401', campusIds: ['c-7', 'c-8'] })]);
+  });
+});
+
+describe('page-reads', () => {
+  const PARTS = 'hq-roster,hq-teacher-candidates,campus-teacher-candidates,teacher-schedule-statuses';
+
+  it('answers each part as its own route does, and the schedule statuses of every phone they name', async () => {
+    timetableRepository(server.db).saveBooking({ id: 'pr-1', teacherKey: 'hq:13900000401', studentId: 's-pr', startTime: '09:00', endTime: '10:00', repeatRule: 'daily' });
+    const reply = (await get(`/api/staff/page-reads?parts=${PARTS}`)).json();
+    expect(reply.success).toBe(true);
+    for (const part of ['hq-roster', 'hq-teacher-candidates', 'campus-teacher-candidates']) {
+      expect(reply.data[part]).toEqual((await get(`/api/staff/${part}`)).json().data);
+    }
+    const phones = [...reply.data['hq-roster'], ...reply.data['campus-teacher-candidates']].map((row: { phone: string }) => row.phone);
+    const statuses = (await send('POST', '/api/staff/teacher-schedule-statuses', { phones })).json().data;
+    expect(reply.data['teacher-schedule-statuses']).toEqual(statuses);
+    expect(statuses).toEqual({ 13900000401: 'scheduled' });
+    expect(Object.keys((await get('/api/staff/page-reads?parts=hq-roster')).json().data)).toEqual(['hq-roster']);
+  });
+
+  it.each([
+    ['an unknown part', 'parts=hq-roster,passwords', 'parts.1'],
+    ['no parts', 'parts=', 'parts'],
+  ])('refuses %s with 400', async (_label, query, named) => {
+    expect(expectEnvelopeError(await get(`/api/staff/page-reads?${query}`), 400).error).toContain(named);
+  });
+
+  it('refuses campus roles', async () => {
+    expectEnvelopeError(await get(`/api/staff/page-reads?parts=${PARTS}`, campusUser.authorization), 403);
   });
 });
 
@@ -195,7 +226,8 @@ describe('teacher-network-sync', () => {
           scope: 'hq',
           campusId: null,
           teachers: [
-            { localId: 'kept', phone: '13900000201', staffCode: 'K00018', affiliatedUnit: '总部', updatedAt: '2024-01-02T00:00:00Z' },
+            // A code no record in this file holds, so it stays with the copy that carries it.
+            { localId: 'kept', phone: '13900000201', staffCode: 'K04448', affiliatedUnit: '总部', updatedAt: '2024-01-02T00:00:00Z' },
             { localId: 'older-copy', phone: '13900000201', staffCode: '', affiliatedUnit: '', updatedAt: '2024-01-01T00:00:00Z' },
             { localId: 'campus-copy', phone: '13900000401', staffCode: '', affiliatedUnit: '', updatedAt: '' },
           ],
@@ -206,7 +238,7 @@ describe('teacher-network-sync', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json().data).toEqual({
       removeLocalIds: ['older-copy', 'campus-copy'],
-      patchByLocalId: { kept: { staffCode: 'K00018', affiliatedUnit: '总部' } },
+      patchByLocalId: { kept: { staffCode: 'K04448', affiliatedUnit: '总部' } },
     });
     const empty = await send('POST', '/api/staff/teacher-network-sync', { scopes: [] });
     expect(empty.json().data).toEqual({ removeLocalIds: [], patchByLocalId: {} });

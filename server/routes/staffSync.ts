@@ -11,6 +11,8 @@ import { badRequest, conflict, forbidden, HttpError, mobilePhone, ok, parseInput
 import { mayManageProfileOf, mayWritePhones, META_RECORD_REFUSAL, withoutMetaRows } from '../staff/access';
 import { campusTeacherRow, syncRepository, type CrossProfileEntry, type SyncRepository } from '../staff/syncRepository';
 import { teacherTombstonesRepository } from '../staff/tombstones';
+import { scheduleStatusesOf } from '../timetable/scheduleStatus';
+import { timetableRepository } from '../timetable/repository';
 import { trashRepository } from '../trash/repository';
 import { planTeacherNetworkSync } from '../staff/teacherNetwork';
 import { safeText, storedJson } from '../validation';
@@ -34,6 +36,14 @@ const networkBody = z.object({
       }),
     )
     .max(2_000, '范围过多'),
+});
+
+const PAGE_READ_PARTS = ['hq-roster', 'hq-teacher-candidates', 'campus-teacher-candidates', 'teacher-schedule-statuses'] as const;
+type PageReadPart = (typeof PAGE_READ_PARTS)[number];
+const pageReadsQuery = z.object({
+  parts: safeText('parts', { typeError: 'parts 须为逗号分隔的读取项' })
+    .transform((text) => text.split(','))
+    .pipe(z.array(z.enum(PAGE_READ_PARTS, `读取项须为 ${PAGE_READ_PARTS.join('、')} 之一`)).min(1, '请提供读取项')),
 });
 
 const profileQuery = z.object({ phone: mobilePhone });
@@ -112,6 +122,7 @@ function assertNumbersFree(sync: SyncRepository, ctx: AppContext, phone: string,
 
 const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const sync = syncRepository(ctx.db);
+  const timetable = timetableRepository(ctx.db);
   const trash = trashRepository(ctx.db);
   const tombstones = teacherTombstonesRepository(ctx.db);
   const metaPhone = ctx.settings.metaAccountPhone;
@@ -139,22 +150,41 @@ const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
 
   // Every headquarters page reads the roster (names, leaders, salary targets), so it stays open to
   // headquarters staff whatever their grants; campus roles are refused.
-  app.get('/staff/hq-roster', { config: { access: 'portal' } }, async (request) => {
-    const account = headquartersAccount(request);
-    return ok(visibleRows(sync.hqRoster(), account, trash.staffPhones()));
-  });
+  const hqRosterRows = (account: Account) => visibleRows(sync.hqRoster(), account, trash.staffPhones());
+  const hqTeacherCandidateRows = (account: Account) => visibleRows(sync.hqTeacherCandidates(), account, hiddenPhones());
+  const campusTeacherCandidateRows = (account: Account) => [
+    ...visibleRows(sync.campusTeacherCandidates(), account, hiddenPhones()),
+    ...withoutMetaRows(markRows(), account, metaPhone),
+  ];
 
-  app.get('/staff/hq-teacher-candidates', { config: { page: ROSTER_PAGES } }, async (request) => {
-    const account = headquartersAccount(request);
-    return ok(visibleRows(sync.hqTeacherCandidates(), account, hiddenPhones()));
-  });
+  app.get('/staff/hq-roster', { config: { access: 'portal' } }, async (request) => ok(hqRosterRows(headquartersAccount(request))));
+
+  app.get('/staff/hq-teacher-candidates', { config: { page: ROSTER_PAGES } }, async (request) =>
+    ok(hqTeacherCandidateRows(headquartersAccount(request))),
+  );
 
   // Read by the staff page's teacher network check and the salary page's teacher list.
-  app.get('/staff/campus-teacher-candidates', { config: { page: ROSTER_PAGES } }, async (request) => {
+  app.get('/staff/campus-teacher-candidates', { config: { page: ROSTER_PAGES } }, async (request) =>
+    ok(campusTeacherCandidateRows(headquartersAccount(request))),
+  );
+
+  // The staff page's start-up reads in one reply, each part as its own route answers it; the schedule statuses
+  // are those of every phone the roster and the campus teacher rows name.
+  app.get('/staff/page-reads', { config: { page: 'hq:staff' } }, async (request) => {
     const account = headquartersAccount(request);
-    const hidden = hiddenPhones();
-    const live = visibleRows(sync.campusTeacherCandidates(), account, hidden);
-    return ok([...live, ...withoutMetaRows(markRows(), account, metaPhone)]);
+    const { parts } = parseInput(pageReadsQuery, request.query, { namePaths: true });
+    const wanted = new Set(parts);
+    const roster = wanted.has('hq-roster') || wanted.has('teacher-schedule-statuses') ? hqRosterRows(account) : [];
+    const campusTeachers = wanted.has('campus-teacher-candidates') || wanted.has('teacher-schedule-statuses') ? campusTeacherCandidateRows(account) : [];
+    const reply: Partial<Record<PageReadPart, unknown>> = {};
+    if (wanted.has('hq-roster')) reply['hq-roster'] = roster;
+    if (wanted.has('hq-teacher-candidates')) reply['hq-teacher-candidates'] = hqTeacherCandidateRows(account);
+    if (wanted.has('campus-teacher-candidates')) reply['campus-teacher-candidates'] = campusTeachers;
+    if (wanted.has('teacher-schedule-statuses')) {
+      const phones = [...roster, ...campusTeachers].map((row) => row.phone).filter((phone): phone is string => typeof phone === 'string');
+      reply['teacher-schedule-statuses'] = scheduleStatusesOf(timetable.bookingsByPhone(phones), new Date());
+    }
+    return ok(reply);
   });
 
   // Corrects the roster's teacher codes against the ones the server holds; it draws none.

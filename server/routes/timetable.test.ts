@@ -27,6 +27,9 @@ const pull = async (campusId = 'c-1', authorization: string | null = server.admi
   server.app.inject({ method: 'GET', url: `${PULL}?campusId=${encodeURIComponent(campusId)}`, headers: authorization ? { authorization } : {} });
 const push = (body: unknown, authorization: string | null = server.admin) =>
   server.app.inject({ method: 'POST', url: PUSH, headers: authorization ? { authorization } : {}, payload: body as object });
+/** A campus of the case's own, so its list starts at version 0 whatever ran before. */
+const addCampus = (id: string) =>
+  server.db.prepare("INSERT INTO campuses (id, name, created_at, updated_at) VALUES (?, ?, 'x', 'x')").run(id, `校区 ${id}`);
 
 describe('availability lists', () => {
   it('answers an empty list at version 0 before anything was pushed', async () => {
@@ -34,25 +37,30 @@ describe('availability lists', () => {
   });
 
   it('keeps both teachers when they push in turn, each on the version it read', async () => {
+    addCampus('c-turns');
     const first = [slot('s1', '13900000001')];
-    const saved = await push({ campusId: 'c-1', slots: first, baseVersion: 0 });
-    expect(saved.json()).toEqual({ success: true, data: { campusId: 'c-1', version: 1 } });
-    expect((await pull()).json()).toEqual({ success: true, data: first, version: 1 });
+    const saved = await push({ campusId: 'c-turns', slots: first, baseVersion: 0 });
+    expect(saved.json()).toEqual({ success: true, data: { campusId: 'c-turns', version: 1 } });
+    expect((await pull('c-turns')).json()).toEqual({ success: true, data: first, version: 1 });
 
     const both = [...first, slot('s2', '13900000002', { repeatRule: 'month_days', weekDays: [], monthDayMap: { '2025-3': [5, 6] } })];
-    expect((await push({ campusId: 'c-1', slots: both, baseVersion: 1 })).json().data.version).toBe(2);
-    expect((await pull()).json()).toEqual({ success: true, data: both, version: 2 });
+    expect((await push({ campusId: 'c-turns', slots: both, baseVersion: 1 })).json().data.version).toBe(2);
+    expect((await pull('c-turns')).json()).toEqual({ success: true, data: both, version: 2 });
   });
 
   it('refuses a push built on an older list with 409 and the stored list, changing nothing', async () => {
-    const before = (await pull()).json();
-    const stale = await push({ campusId: 'c-1', slots: [slot('s9', '13900000009')], baseVersion: 1 });
+    addCampus('c-stale');
+    const first = [slot('s1', '13900000001')];
+    expect((await push({ campusId: 'c-stale', slots: first, baseVersion: 0 })).json().data.version).toBe(1);
+    expect((await push({ campusId: 'c-stale', slots: [...first, slot('s2', '13900000002')], baseVersion: 1 })).json().data.version).toBe(2);
+    const before = (await pull('c-stale')).json();
+    const stale = await push({ campusId: 'c-stale', slots: [slot('s9', '13900000009')], baseVersion: 1 });
     const body = expectEnvelopeError(stale, 409) as unknown as { data: unknown; version: number };
     expect(body.data).toEqual(before.data);
     expect(body.version).toBe(before.version);
     // a missing base version counts as 0
-    expectEnvelopeError(await push({ campusId: 'c-1', slots: [] }), 409);
-    expect((await pull()).json()).toEqual(before);
+    expectEnvelopeError(await push({ campusId: 'c-stale', slots: [] }), 409);
+    expect((await pull('c-stale')).json()).toEqual(before);
   });
 
   it.each([
@@ -137,9 +145,31 @@ describe('availability lists of several campuses', () => {
     expect(data.filter((entry) => entry.success).map((entry) => entry.campusId)).toEqual(['c-1']);
   });
 
+  const postMany = (body: unknown, authorization: string = server.admin) =>
+    server.app.inject({ method: 'POST', url: MANY, headers: { authorization }, payload: body as object });
+
+  it('answers ids in a body as the address answers them, a whole network of campuses at once', async () => {
+    const ids = ['c-2', 'c-1', 'c-404', '__hq_teachers__', 'c-1'];
+    expect((await postMany({ ids })).json()).toEqual((await pullMany(ids.join(','))).json());
+    const many = Array.from({ length: 4_999 }, (_, i) => `c-${i + 1000}`).concat('c-1');
+    const data = (await postMany({ ids: many })).json().data as Array<{ campusId: string; success: boolean }>;
+    expect(data).toHaveLength(5_000);
+    expect(data.filter((entry) => entry.success).map((entry) => entry.campusId)).toEqual(['c-1']);
+  });
+
+  it.each([
+    ['no ids', { ids: [] }, 'ids'],
+    ['an empty id', { ids: ['c-1', ''] }, 'ids.1'],
+    ['5,001 ids', { ids: Array.from({ length: 5_001 }, (_, i) => `c-${i}`) }, '5000'],
+    ['a body that is not an object', ['c-1'], ''],
+  ])('refuses a body with %s with 400', async (_label, body, named) => {
+    expect(expectEnvelopeError(await postMany(body), 400).error).toContain(named);
+  });
+
   it('refuses campus roles with 403 and requests without a token with 401', async () => {
     const campus = (await loginAs(server, 'campus_admin')).authorization;
     expectEnvelopeError(await pullMany('c-1', campus), 403);
+    expectEnvelopeError(await postMany({ ids: ['c-1'] }, campus), 403);
     expectEnvelopeError(await pullMany('c-1', null), 401);
   });
 });

@@ -40,6 +40,12 @@ const campusesQuery = z.object({ ids: safeText('校区编号列表').max(MAX_CAM
 const campusIdList = z.object({
   ids: z.array(campusId).min(1, '缺少校区编号').max(MAX_CAMPUSES_PER_READ, `一次最多查询 ${MAX_CAMPUSES_PER_READ} 个校区`),
 });
+/** Campuses one read by body may name: every campus of a large network at once. */
+export const MAX_CAMPUSES_PER_BODY = 5_000;
+const campusIdBody = z.object(
+  { ids: z.array(campusId, '须为列表').min(1, '缺少校区编号').max(MAX_CAMPUSES_PER_BODY, `一次最多查询 ${MAX_CAMPUSES_PER_BODY} 个校区`) },
+  '请求体须为对象',
+);
 const syncBody = z.object({
   campusId,
   slots: z.array(z.unknown()).max(MAX_SLOTS, `时段不能超过 ${MAX_SLOTS} 条`),
@@ -68,9 +74,8 @@ const timetableRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
 
   // Several campuses in one request, each answered as the single read answers it; an unknown campus is
   // answered in its place and leaves the others' answers whole.
-  app.get('/timetable/teacher-availability/campuses', { config: { page: ['hq:staff', 'hq:salary'] } }, async (request) => {
-    const { ids: text } = parseInput(campusesQuery, request.query);
-    const ids = [...new Set(parseInput(campusIdList, { ids: text.split(',') }).ids)];
+  const availabilityOfCampuses = (named: readonly string[]) => {
+    const ids = [...new Set(named)];
     const lists = timetable.availabilityOfCampuses(ids);
     return ok(
       ids.map((id) => {
@@ -80,7 +85,15 @@ const timetableRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
           : { campusId: id, success: false, status: 404, error: '校区不存在' };
       }),
     );
+  };
+  app.get('/timetable/teacher-availability/campuses', { config: { page: ['hq:staff', 'hq:salary'] } }, async (request) => {
+    const { ids: text } = parseInput(campusesQuery, request.query);
+    return availabilityOfCampuses(parseInput(campusIdList, { ids: text.split(',') }).ids);
   });
+  // The same read with the ids in a body, so that a network's campuses need no run of addresses.
+  app.post('/timetable/teacher-availability/campuses', { config: { page: ['hq:staff', 'hq:salary'] } }, async (request) =>
+    availabilityOfCampuses(parseInput(campusIdBody, request.body, { namePaths: true }).ids),
+  );
 
   app.post('/timetable/teacher-availability/sync', { config: { page: 'hq:staff' } }, async (request) => {
     const body = parseInput(syncBody, request.body);

@@ -32,3 +32,13 @@ export function scheduleStatusOf(bookings: readonly unknown[], today: Date): Sch
   if (bookings.length === 0) return undefined;
   return bookings.some((booking) => bookingStillAhead(booking, today)) ? 'scheduled' : 'completed';
 }
+
+/** The status of each phone that has one, from its bookings (a phone without bookings has none). */
+export function scheduleStatusesOf(bookingsByPhone: ReadonlyMap<string, readonly unknown[]>, today: Date): Record<string, ScheduleStatus> {
+  const statuses: Record<string, ScheduleStatus> = {};
+  for (const [phone, bookings] of bookingsByPhone) {
+    const status = scheduleStatusOf(bookings, today);
+    if (status) statuses[phone] = status;
+  }
+  return statuses;
+}

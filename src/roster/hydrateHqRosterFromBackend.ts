@@ -4,7 +4,7 @@
 // combined forms take a roster and return a new list without writing, and every failure gives back the
 // roster they were given.
 import { emptyGradeStandard } from '../../shared/gradeStandard';
-import { apiGet, apiSend } from '../shell/api';
+import { apiGet, apiSend, type ApiOutcome } from '../shell/api';
 import type { TeacherNetworkScope, TeacherNetworkSyncBody, TeacherNetworkSyncResult } from '../../shared/api/staff';
 import { crossProfilePrimaryMobile } from './crossStaffBasicProfile';
 import { readPendingProfileUploads } from './pendingProfileUploads';
@@ -63,10 +63,76 @@ export function emptyTeacherSalaryStandard(): TeacherSalaryStandard {
 }
 
 /** The `data` list of an OK, successful reply; null for anything else, failures included. */
-async function fetchList(path: string): Promise<unknown[] | null> {
+// ---- the staff page's start-up reads ----
+
+/** The lists the staff page reads as it opens, and the schedule statuses of the phones they name. */
+export type StaffPageRead = 'hq-roster' | 'hq-teacher-candidates' | 'campus-teacher-candidates' | 'teacher-schedule-statuses';
+const OWN_ROUTE: Record<StaffPageRead, string | null> = {
+  'hq-roster': '/api/staff/hq-roster',
+  'hq-teacher-candidates': '/api/staff/hq-teacher-candidates',
+  'campus-teacher-candidates': '/api/staff/campus-teacher-candidates',
+  'teacher-schedule-statuses': null,
+};
+const READ_OPTIONS = { success: 'status', statusFirst: true } as const;
+const UNANSWERED: ApiOutcome<unknown> = { ok: false, status: 0, error: '', envelope: null };
+
+type Settle = (outcome: Promise<ApiOutcome<unknown>>) => void;
+type Gathered = Map<StaffPageRead, { outcome: Promise<ApiOutcome<unknown>>; settle: Settle }>;
+/** The reads asked for in this turn, each with its one answer. */
+let gathered: Gathered | null = null;
+
+function readOwnRoute(read: StaffPageRead): Promise<ApiOutcome<unknown>> {
+  const path = OWN_ROUTE[read];
+  return path ? apiGet(path, READ_OPTIONS) : Promise.resolve(UNANSWERED);
+}
+
+/** Sends the reads asked for in one turn: one alone to its own route, several together in one request. */
+async function sendGathered(reads: ReadonlyMap<StaffPageRead, { settle: Settle }>): Promise<void> {
+  const names = [...reads.keys()];
+  if (names.length === 1) return reads.get(names[0]!)!.settle(readOwnRoute(names[0]!));
+  let data: Record<string, unknown> | null = null;
+  let combined: ApiOutcome<unknown> | null = null;
   try {
-    const outcome = await apiGet(path, { statusFirst: true });
-    return outcome.ok && Array.isArray(outcome.data) ? outcome.data : null;
+    combined = await apiGet(`/api/staff/page-reads?parts=${names.join(',')}`, READ_OPTIONS);
+    if (combined.ok && isObject(combined.data)) data = combined.data;
+  } catch {
+    data = null;
+  }
+  for (const [name, { settle }] of reads) {
+    // A backend without the combined read, a caller it refuses (another page's grants), or a part its reply
+    // lacks: that part is asked of its own route.
+    const part = data && Object.hasOwn(data, name) ? data[name] : undefined;
+    if (part === undefined) settle(readOwnRoute(name));
+    else settle(Promise.resolve({ ok: true, status: combined!.status, data: part, envelope: { success: true, data: part } }));
+  }
+}
+
+/**
+ * One of the start-up reads, as its own route answers it (an OK status counting). Reads asked for in one turn go
+ * out together, and every caller of that turn that asks for the same read shares its answer: the staff page's
+ * steps start at once and share the lists.
+ */
+export function readStaffPageList(read: StaffPageRead): Promise<ApiOutcome<unknown>> {
+  if (!gathered) {
+    const reads: Gathered = new Map();
+    gathered = reads;
+    queueMicrotask(() => {
+      gathered = null;
+      void sendGathered(reads);
+    });
+  }
+  const asked = gathered.get(read);
+  if (asked) return asked.outcome;
+  let settle!: Settle;
+  const outcome = new Promise<ApiOutcome<unknown>>((resolve) => (settle = resolve));
+  gathered.set(read, { outcome, settle });
+  return outcome;
+}
+
+async function fetchList(read: StaffPageRead): Promise<unknown[] | null> {
+  try {
+    const outcome = await readStaffPageList(read);
+    return outcome.ok && outcome.envelope?.success !== false && Array.isArray(outcome.data) ? outcome.data : null;
   } catch {
     return null;
   }
@@ -168,7 +234,7 @@ function recordFromRosterRow(row: Loose, phone: string, local: StaffRecord | und
 }
 
 export function fetchHqRosterRows(): Promise<unknown[] | null> {
-  return fetchList('/api/staff/hq-roster');
+  return fetchList('hq-roster');
 }
 
 export interface HqRosterApplyOptions {
@@ -250,7 +316,7 @@ function restoredTeacher(candidate: Loose, phone: string, now: string): StaffRec
 }
 
 export async function fetchHqTeacherCandidates(): Promise<unknown[] | null> {
-  return fetchList('/api/staff/hq-teacher-candidates');
+  return fetchList('hq-teacher-candidates');
 }
 
 /** Puts the headquarters teachers the backend knows and the roster lacks at the front of the list. */
@@ -299,9 +365,14 @@ export function hqTeacherScope(roster: readonly StaffRecord[]): TeacherNetworkSc
   return { scope: 'hq', campusId: null, teachers };
 }
 
+/** The campus teacher candidates' reply (OK status counting), shared with the other start-up reads of its turn. */
+export function requestCampusTeacherCandidates(): Promise<ApiOutcome<unknown>> {
+  return readStaffPageList('campus-teacher-candidates');
+}
+
 /** One scope per campus that holds campus teachers, in the order the campuses first appear. */
 export async function fetchCampusTeacherScopes(): Promise<TeacherNetworkScope[]> {
-  const rows = await fetchList('/api/staff/campus-teacher-candidates');
+  const rows = await fetchList('campus-teacher-candidates');
   const scopes = new Map<string, TeacherNetworkScope>();
   for (const row of rows ?? []) {
     if (!isObject(row) || typeof row.phone !== 'string' || !isValidMobile(row.phone)) continue;

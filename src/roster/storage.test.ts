@@ -163,7 +163,11 @@ describe('warmStaffRoster: the first read in steps', () => {
     store(Array.from({ length: count }, (_, i) => ({ id: `${tag}${i}`, basic: { name: `职员${i}`, phones: [`139${String(i).padStart(8, '0')}`] } })));
     const repaired = readStaffRoster();
     writeStaffRoster([...repaired].reverse());
-    return stored()!;
+    const text = stored()!;
+    // Stored as another tab or an earlier page load left it: a write keeps what it stored as the read cache.
+    writeStaffRoster([]);
+    store(text);
+    return text;
   };
 
   it('keeps what the plain read keeps, so that later reads and lookups parse nothing', async () => {
@@ -185,7 +189,8 @@ describe('warmStaffRoster: the first read in steps', () => {
     expect(warmStaffRoster()).toBe(first);
     writeStaffRoster([person('y', { name: '后写入', phones: ['13900000099'] })]);
     await first;
-    expect(staffRosterIsRead()).toBe(false);
+    // The write keeps what it stored; the read of the older text left it alone.
+    expect(staffRosterIsRead()).toBe(true);
     expect(readStaffRoster().map((record) => record.id)).toEqual(['y']);
   });
 
@@ -252,8 +257,8 @@ describe('meta-account write rules', () => {
   });
 
   it("another user's read returns a stored meta record, and its write-back leaves it out of storage", () => {
-    signIn(META_ACCOUNT_PHONE);
-    writeStaffRoster([meta, other]);
+    // Stored unrepaired, as an older portal left it: this portal's own writes store the repaired list.
+    store([meta, other]);
     signIn('13900000009');
     expect(readStaffRoster().map((r) => r.id)).toEqual(['m', 'o']);
     expect(JSON.parse(stored()!).map((r: StaffRecord) => r.id)).toEqual(['o']);

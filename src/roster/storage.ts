@@ -5,12 +5,15 @@ import { createElement } from 'react';
 import { Modal } from 'antd';
 import { apiGet, apiUrl } from '../shell/api';
 import type { PhoneOwner as WirePhoneOwner } from '../../shared/api/staff';
-import { readStoredText, writeBackQuietly, writeStoredJson } from '../shell/localStore';
+import { readStoredText, writeBackQuietly } from '../shell/localStore';
+import { decodeCompactRoster, encodeCompactRoster, isCompactRoster, type CompactRoster } from './compactRoster';
 import { isCurrentUserMetaAccount, recordHoldsMetaPhone, withoutMetaAccountRecords } from './metaAccount';
 import { assignMissingGeneralStaffCodes } from './staffCodes';
 import { HQ_AFFILIATED_UNIT, isHqTeacher, isTeachingStaff, isValidMobile, normalizeStaffRecord, type StaffRecord } from './staffModel';
 
 export const STAFF_ROSTER_KEY = 'kv7_hq_payroll_staff_v4';
+/** Up to this many characters the roster is stored as a plain JSON list; a longer one in columns. */
+export const PLAIN_ROSTER_LIMIT = 1_000_000;
 
 /** One owner of a phone or ID number as the backend's lookup names it. */
 /** Read leniently: a reply may lack members, and carries others along. */
@@ -133,11 +136,21 @@ function copyPlain<T>(value: T): T {
   return copy as T;
 }
 
+/** The stored list of a roster text: a plain JSON list, or the records its columns hold; null for no list. */
+function storedListOf(text: string): { list: unknown[]; columns: boolean } | null {
+  const parsed: unknown = JSON.parse(text);
+  const columns = isCompactRoster(parsed);
+  const list = columns ? decodeCompactRoster(parsed as CompactRoster) : parsed;
+  return Array.isArray(list) && list.length > 0 ? { list, columns } : null;
+}
+
 /** Keeps a repaired roster read from `text`, or stores it back when the repair changed anything. */
-function settleRepairedRoster(text: string, repaired: StaffRecord[]): RosterCache | null {
+function settleRepairedRoster(text: string, repaired: StaffRecord[], columns = false): RosterCache | null {
   if (repaired.length === 0) return null;
   // The store writes the canonical JSON text, so a roster that needed no repair reads back as the very text.
-  if (JSON.stringify(repaired) !== text) {
+  // Columns are written only by the store's write, which stores the list repaired: whatever a read repairs there
+  // since (a catalog changed) is kept in memory and stored by the next write.
+  if (!columns && JSON.stringify(repaired) !== text) {
     writeBackQuietly(() => writeStaffRoster(repaired));
     return { text, records: repaired };
   }
@@ -150,14 +163,16 @@ function readRepairedRoster(): RosterCache | null {
   if (!text) return null;
   if (rosterCache?.text === text) return rosterCache;
   let repaired: StaffRecord[];
+  let columns: boolean;
   try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed) || parsed.length === 0) return null;
-    repaired = repairRoster(parsed);
+    const stored = storedListOf(text);
+    if (!stored) return null;
+    columns = stored.columns;
+    repaired = repairRoster(stored.list);
   } catch {
     return null;
   }
-  return settleRepairedRoster(text, repaired);
+  return settleRepairedRoster(text, repaired, columns);
 }
 
 /** Records repaired per step of a read in steps. */
@@ -188,13 +203,14 @@ async function readInSteps(text: string): Promise<void> {
   // Not in the caller's task, which may be a first draw.
   await nextTask();
   if (!unchanged()) return;
-  let parsed: unknown;
+  let stored: ReturnType<typeof storedListOf>;
   try {
-    parsed = JSON.parse(text);
+    stored = storedListOf(text);
   } catch {
     return;
   }
-  if (!Array.isArray(parsed) || parsed.length === 0) return;
+  if (!stored) return;
+  const parsed = stored.list;
   let repaired: StaffRecord[];
   try {
     const normalized: StaffRecord[] = [];
@@ -211,7 +227,7 @@ async function readInSteps(text: string): Promise<void> {
     return;
   }
   await nextTask();
-  if (unchanged() && rosterCache?.text !== text) settleRepairedRoster(text, repaired);
+  if (unchanged() && rosterCache?.text !== text) settleRepairedRoster(text, repaired, stored.columns);
 }
 
 /** Whether a lookup in the stored roster costs no read of the whole roster (it is kept, or there is none). */
@@ -225,6 +241,12 @@ export function readStaffRoster(): StaffRecord[] {
   if (!roster) return [];
   // Only the kept list is shared between calls; a list that was just repaired is this caller's alone.
   return roster === rosterCache ? copyPlain(roster.records as StaffRecord[]) : (roster.records as StaffRecord[]);
+}
+
+/** The roster for a caller that only reads it: the kept records themselves, not a copy; never change them. */
+export function readStaffRosterView(): readonly StaffRecord[] {
+  const roster = readRepairedRoster();
+  return roster ? roster.records : [];
 }
 
 /** The first record in roster order that lists this exact phone, without copying the roster. */
@@ -253,10 +275,26 @@ export function staffRosterStamp(): string {
   return readStoredText(STAFF_ROSTER_KEY) ?? '';
 }
 
-/** Stores the whole list as it is (the next read repairs); a storage failure reaches the caller. */
+/** Fewer characters than any record takes as plain JSON (a nearly blank one takes about 570). */
+const MIN_PLAIN_RECORD_CHARS = 400;
+
+/**
+ * Stores the list repaired as a read repairs it: as a plain JSON list while that is short, else in columns, which
+ * a large roster needs to fit in local storage at all. What was stored is kept as the read cache, so the page's
+ * next read of its own write parses and repairs nothing. A storage failure reaches the caller.
+ */
 export function writeStaffRoster(list: readonly StaffRecord[]): void {
-  const records = Array.isArray(list) ? [...list] : [];
-  writeStoredJson(STAFF_ROSTER_KEY, withoutMetaAccountRecords(records));
+  const records = repairRoster(withoutMetaAccountRecords(Array.isArray(list) ? [...list] : []));
+  let text: string | null = null;
+  // A list that cannot be short is not written out plain only to be measured.
+  if (records.length * MIN_PLAIN_RECORD_CHARS <= PLAIN_ROSTER_LIMIT) text = JSON.stringify(records);
+  if (text === null || text.length > PLAIN_ROSTER_LIMIT) {
+    const compact = encodeCompactRoster(records);
+    text = JSON.stringify(compact ?? records);
+  }
+  localStorage.setItem(STAFF_ROSTER_KEY, text);
+  // Kept as its own copy: members the repair carried over are still the caller's.
+  rosterCache = records.length > 0 ? { text, records: copyPlain(records) } : null;
 }
 
 /** Replaces the record with the same id in place, or puts it first; meta-account records are left alone for others. */

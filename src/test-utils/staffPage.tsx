@@ -26,6 +26,8 @@ export function withStaffPageBackend(): () => FakeApi {
       'GET /api/staff/campus-teacher-candidates': ok([{ phone: '13900009999', name: '校区赵老师', jobTitle: '英语教师', campusId: 'c1' }]),
       // A backend without rows would empty the roster; these tests start from the local one.
       'GET /api/staff/hq-roster': refused(503, '离线'),
+      // No combined start-up read: the page asks each list of its own route, as these tests answer them.
+      'GET /api/staff/page-reads': refused(404, '接口不存在'),
     });
     // The page's other reads and its background syncs: a plain success naming a new entry, as for a write.
     const done = () => ok({ id: `entry-${api.calls.length}` });
@@ -34,6 +36,8 @@ export function withStaffPageBackend(): () => FakeApi {
       'GET /api/subjects',
       'GET /api/timetable/teacher-availability/campus',
       'GET /api/staff/teacher-schedule-statuses',
+      'POST /api/staff/teacher-schedule-statuses',
+      'POST /api/timetable/teacher-availability/campuses',
       'GET /api/staff/cross-basic-profile',
       'GET /api/phone-owner',
       'PATCH /api/staff/dedupe-against-headquarters',

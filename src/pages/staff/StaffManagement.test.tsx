@@ -51,6 +51,18 @@ describe('StaffManagementPage: the list, its filters and the editor by the addre
     expect(screen.queryByRole('cell', { name: '张三' })).not.toBeInTheDocument();
   });
 
+  it('asks for the backend subjects only once the titles are opened', async () => {
+    api().routes['GET /api/subjects'] = ok([{ name: '书法' }]);
+    writeStaffRoster([staffRecord('1', '张三', { jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }], functionalDepartment: '教务部' })]);
+    localStorage.setItem(STAFF_FILTERS_KEY, JSON.stringify({ q: '', cat: '授课教师' }));
+    renderStaffPage();
+    expect(await staffRowOf('张三')).toBeInTheDocument();
+    await waitFor(() => expect(api().keys()).toContain('GET /api/headquarters/campuses'));
+    expect(api().callsTo('GET /api/subjects')).toHaveLength(0);
+    await userEvent.click(screen.getByRole('combobox', { name: '职务筛选' }));
+    await waitFor(() => expect(api().callsTo('GET /api/subjects')).toHaveLength(1));
+  });
+
   it.each([
     ['the list button, in edit mode', '/staff?mode=edit&id=1', /^职员列表/],
     ['新增职员, in create mode', '/staff?mode=create', /^新增职员$/],

@@ -64,10 +64,11 @@ interface FilterSelectProps {
   label: string;
   narrow: boolean;
   onChange(value: string): void;
+  onOpenChange?(open: boolean): void;
 }
 
 // A keystroke in the search box redraws the page: the filter selects, whose props it leaves alone, are skipped.
-const FilterSelect = memo(function FilterSelect({ value, options, label, narrow, onChange }: FilterSelectProps) {
+const FilterSelect = memo(function FilterSelect({ value, options, label, narrow, onChange, onOpenChange }: FilterSelectProps) {
   return (
     <MatrixToolSurface active={value !== ALL_FILTER} style={SURFACE_STYLE}>
       <Select
@@ -78,6 +79,7 @@ const FilterSelect = memo(function FilterSelect({ value, options, label, narrow,
         options={options}
         style={narrow ? NARROW_SELECT_STYLE : WIDE_SELECT_STYLE}
         onChange={onChange}
+        onOpenChange={onOpenChange}
       />
     </MatrixToolSurface>
   );
@@ -138,10 +140,13 @@ export default function StaffManagementPage() {
 
   // ---- filters ----
   // The backend's subjects give teacher titles the local catalog may lack; a stored title filter waits for them.
+  // They are asked for only when a title filter is set or the titles are opened, not on every opening.
   const [backendSubjects, setBackendSubjects] = useState<string[] | null>(null);
+  const [subjectsWanted, setSubjectsWanted] = useState(() => filters.title !== ALL_FILTER);
   useEffect(() => {
-    void fetchTeacherSubjects().then((subjects) => mounted.current && setBackendSubjects(subjects));
-  }, []);
+    if (subjectsWanted) void fetchTeacherSubjects().then((subjects) => mounted.current && setBackendSubjects(subjects));
+  }, [subjectsWanted]);
+  const wantSubjects = useCallback((open: boolean) => open && setSubjectsWanted(true), []);
   const { categoryOptions, titleOptions } = useMemo(() => staffFilterOptions(filters.cat, backendSubjects ?? []), [filters.cat, backendSubjects]);
   useEffect(() => {
     if (backendSubjects === null) return;
@@ -340,7 +345,7 @@ export default function StaffManagementPage() {
             onClick={openCreate}
           />
           <FilterSelect value={filters.cat} options={categoryOptions} label="职务类型筛选" narrow={mobileShell} onChange={chooseCategory} />
-          <FilterSelect value={filters.title} options={titleOptions} label="职务筛选" narrow={mobileShell} onChange={chooseTitle} />
+          <FilterSelect value={filters.title} options={titleOptions} label="职务筛选" narrow={mobileShell} onChange={chooseTitle} onOpenChange={wantSubjects} />
           <MatrixToolSurface active={filters.q.trim() !== ''} style={SEARCH_SURFACE_STYLE}>
             <Input
               size="small"

@@ -42,6 +42,34 @@ describe('orderStaffList', () => {
   });
 });
 
+describe('listedStaffRecords orders as orderStaffList orders the shown records', () => {
+  // Teachers among other records, codes out of order, with equal and missing ones, and a meta record.
+  const roster = [
+    record('甲'),
+    teacher('师一', 'K00058', { phones: ['13900000101'] }),
+    record('乙', { phones: ['13900000102'] }),
+    teacher('师二', 'K00018'),
+    record('元', { phones: [META_ACCOUNT_PHONE] }),
+    teacher('师三', ''),
+    teacher('师四', 'K00038', { phones: ['13900000104'] }),
+    record('丙'),
+    teacher('师五', 'K00018'),
+  ];
+  const campusTeachers = [teacher('校师', 'K00098'), record('校员')];
+  it.each([
+    ['everything', all],
+    ['a search that drops the first teacher', { ...all, q: '师' }],
+    ['a search that keeps some teachers only', { ...all, q: '1390000010' }],
+    ['a category', { ...all, cat: '授课教师' }],
+    ['nothing', { ...all, q: '无此人' }],
+  ])('%s', (_label, filters) => {
+    for (const viewerIsMeta of [false, true]) {
+      const expected = orderStaffList([...roster, ...campusTeachers].filter((entry) => listedStaffRecords([entry], [], filters, viewerIsMeta).length === 1));
+      expect(names(listedStaffRecords(roster, campusTeachers, filters, viewerIsMeta))).toEqual(names(expected));
+    }
+  });
+});
+
 describe('search and filters', () => {
   const roster = [
     record('张三', { phones: ['13900000001'], idNumber: '11010119900101123X' }),

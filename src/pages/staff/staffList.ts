@@ -3,7 +3,7 @@
 import { CAMPUS_TEACHER_ID_PREFIX, staffJobFilterOptions, type LabelledOption } from '../../pay';
 import { readJobTitleOptionSets } from '../../roster/jobTitleOptionsStorage';
 import { TEACHER_FUNCTIONAL_DEPARTMENT_PRIMARY } from '../../roster/functionalDepartmentOptionsStorage';
-import { emptyTeacherSalaryStandard } from '../../roster/hydrateHqRosterFromBackend';
+import { emptyTeacherSalaryStandard, requestCampusTeacherCandidates } from '../../roster/hydrateHqRosterFromBackend';
 import { isCurrentUserMetaAccount, recordHoldsMetaPhone } from '../../roster/metaAccount';
 import {
   CAMPUS_MANAGER_TITLE,
@@ -25,7 +25,6 @@ import {
 } from '../../roster/staffModel';
 import { normalizeTeacherSubjectOptions, readTeacherSubjectOptions } from '../../roster/teacherSubjectOptionsStorage';
 import { normalizeTeachingGradeScope } from '../../roster/teachingGradeScope';
-import { apiGet } from '../../shell/api';
 import { readStoredObject, writeStoredJsonQuietly } from '../../shell/localStore';
 
 export const STAFF_FILTERS_KEY = 'kv7_hq_staff_filters_v1';
@@ -212,7 +211,7 @@ export function campusTeacherCandidateRecord(row: unknown, now: string = new Dat
  */
 export async function loadCampusTeacherCandidates(): Promise<StaffRecord[] | null> {
   try {
-    const outcome = await apiGet('/api/staff/campus-teacher-candidates', { success: 'status', statusFirst: true });
+    const outcome = await requestCampusTeacherCandidates();
     if (!outcome.ok) return null;
     const rows = Array.isArray(outcome.data) ? outcome.data : [];
     return rows.map((row) => campusTeacherCandidateRecord(row)).filter((record): record is StaffRecord => record !== null);
@@ -275,6 +274,29 @@ function haystackOf(record: StaffRecord): string {
   return labels.haystack;
 }
 
+/** The whole list in its order, worked out once per pair of lists: each keystroke then filters without sorting. */
+interface ListOrder {
+  campusTeachers: readonly StaffRecord[];
+  /** Meta records first, then the rest in list order. */
+  records: StaffRecord[];
+  /** The teachers by code number, largest first (in list order among equals). */
+  teachers: StaffRecord[];
+}
+const listOrders = new WeakMap<readonly StaffRecord[], ListOrder>();
+
+function listOrderOf(roster: readonly StaffRecord[], campusTeachers: readonly StaffRecord[]): ListOrder {
+  const known = listOrders.get(roster);
+  if (known && known.campusTeachers === campusTeachers) return known;
+  const meta: StaffRecord[] = [];
+  const rest: StaffRecord[] = [];
+  for (const record of [...roster, ...campusTeachers]) (labelsOf(record).meta ? meta : rest).push(record);
+  const teachers = rest.filter((record) => labelsOf(record).teaching);
+  teachers.sort((a, b) => labelsOf(b).codeNumber - labelsOf(a).codeNumber);
+  const order = { campusTeachers, records: [...meta, ...rest], teachers };
+  listOrders.set(roster, order);
+  return order;
+}
+
 /** The records the list shows, filtered, searched and ordered. */
 export function listedStaffRecords(
   roster: readonly StaffRecord[],
@@ -283,15 +305,27 @@ export function listedStaffRecords(
   viewerIsMeta: boolean = isCurrentUserMetaAccount(),
 ): StaffRecord[] {
   const query = filters.q.trim();
-  const listed = [...roster, ...campusTeachers].filter((record) => {
+  const shown = (record: StaffRecord) => {
     const labels = labelsOf(record);
     if (labels.assistant) return false;
     if (!viewerIsMeta && labels.meta) return false;
     if (filters.cat !== ALL_FILTER && !rolesOf(record).some((role) => trimmed(role.jobCategory) === filters.cat)) return false;
     if (filters.title !== ALL_FILTER && labels.jobTitle !== filters.title) return false;
     return !query || haystackOf(record).includes(query);
-  });
-  return orderStaffList(listed);
+  };
+  // As `orderStaffList` orders the shown records: the shown teachers in code order take the positions of the shown
+  // teachers, and a stable sort of the shown teachers is the shown part of the sort of them all.
+  const { records, teachers } = listOrderOf(roster, campusTeachers);
+  const shownTeachers = teachers.filter(shown);
+  const teacherShown = new Set(shownTeachers);
+  const listed: StaffRecord[] = [];
+  let next = 0;
+  for (const record of records) {
+    if (labelsOf(record).teaching && !labelsOf(record).meta) {
+      if (teacherShown.has(record)) listed.push(shownTeachers[next++]!);
+    } else if (shown(record)) listed.push(record);
+  }
+  return listed;
 }
 
 /** Meta records first; teachers take the teacher positions ordered by code number, largest first, coded before uncoded. */

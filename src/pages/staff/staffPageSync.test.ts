@@ -239,22 +239,53 @@ describe('start-up steps', () => {
   });
 });
 
+describe('a page opened twice at once (a remount)', () => {
+  it('the page that went away merges no campus leader, so the one that stays adds and shows them', async () => {
+    writeStaffRoster([person('x', '13900000121')]);
+    const answers = [held(), held()];
+    let asked = 0;
+    routes['GET /api/headquarters/campuses'] = () => answers[asked++]!.reply;
+    const campuses = () => envelope([{ id: 'c1', name: '东区', manager_name: '新校长', manager_phone: '13900000122' }]);
+    const gone = createStaffPageSync(pageDeps());
+    const goneMerge = gone.syncCampusLeadershipFromCampusList();
+    gone.dispose();
+    const deps = pageDeps();
+    const merge = createStaffPageSync(deps).syncCampusLeadershipFromCampusList();
+    answers[0]!.release(campuses());
+    await goneMerge;
+    expect(mobiles()).toEqual(['13900000121']);
+    answers[1]!.release(campuses());
+    await merge;
+    expect(mobiles()).toEqual(['13900000122', '13900000121']);
+    expect(deps.refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('work redone on every change', () => {
   const synced = (id: string, phone: string) => person(id, phone, { campusIds: ['c1'], affiliatedUnit: '总部' });
   const uploadedPhones = () =>
     sentTo(PUT_PROFILES).flatMap((call) => (call.body as { profiles: Array<{ phone: string }> }).profiles.map(({ phone }) => phone));
 
-  it('posts the registry at once on every change and uploads once, 800 ms after the last of a burst', async () => {
+  it('posts the registry at once when its names or phones changed and uploads once, 800 ms after the last of a burst', async () => {
     vi.useFakeTimers();
-    routes['POST /api/staff/hq-phone-registry'] = () => envelope({ registered: 2 });
+    let registryUp = false;
+    routes['POST /api/staff/hq-phone-registry'] = () => (registryUp ? envelope({ registered: 2 }) : json({ success: false, error: '暂不可用' }, 503));
     routes[PUT_PROFILES] = acceptBatch;
     const roster = [synced('a', '13900000051'), person('b', '13900000052'), synced('c', '13900000053')];
     const sync = createStaffPageSync(pageDeps());
-    for (let change = 0; change < 10; change += 1) {
-      sync.rosterChanged(roster);
+    // A refused post goes again with the next change; one taken is not sent again for the same entries.
+    sync.rosterChanged(roster);
+    await vi.advanceTimersByTimeAsync(70);
+    registryUp = true;
+    for (let change = 0; change < 9; change += 1) {
+      sync.rosterChanged(change < 5 ? roster : [...roster]);
       await vi.advanceTimersByTimeAsync(70);
     }
-    expect(sentTo('POST /api/staff/hq-phone-registry')).toHaveLength(10);
+    expect(sentTo('POST /api/staff/hq-phone-registry')).toHaveLength(2);
+    sync.rosterChanged([{ ...roster[0], basic: { ...roster[0].basic, name: '新名' } }, roster[1], roster[2]]);
+    sync.rosterChanged(roster);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentTo('POST /api/staff/hq-phone-registry')).toHaveLength(4);
     expect(sentTo('POST /api/staff/hq-phone-registry')[0].body).toEqual({
       staff: [
         { name: '职员a', primaryPhone: '13900000051' },
@@ -262,7 +293,7 @@ describe('work redone on every change', () => {
         { name: '职员c', primaryPhone: '13900000053' },
       ],
     });
-    await vi.advanceTimersByTimeAsync(729);
+    await vi.advanceTimersByTimeAsync(799);
     expect(uploadedPhones()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(uploadedPhones()).toEqual(['13900000051', '13900000053']);
@@ -270,6 +301,11 @@ describe('work redone on every change', () => {
 
     // What the backend accepted goes out again only once it changed, also on the next visit.
     sync.dispose();
+    const unchanged = createStaffPageSync(pageDeps());
+    unchanged.rosterChanged(roster);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(sentTo('POST /api/staff/hq-phone-registry')).toHaveLength(4);
+    unchanged.dispose();
     const next = createStaffPageSync(pageDeps());
     next.rosterChanged([roster[0], { ...roster[2], basic: { ...roster[2].basic, name: '改名' } }]);
     await vi.advanceTimersByTimeAsync(800);
@@ -371,33 +407,61 @@ describe('work redone on every change', () => {
   });
 
   const teachers = (count: number) => Array.from({ length: count }, (_, i) => teacher(`t${i}`, `139${String(i).padStart(8, '0')}`, { ownerScope: undefined, affiliatedUnit: undefined }));
-  const STATUSES = 'GET /api/staff/teacher-schedule-statuses';
-  const askedPhones = (call: Call) => new URL(call.url, 'http://portal').searchParams.get('phones')!.split(',');
+  const STATUSES = 'POST /api/staff/teacher-schedule-statuses';
+  const BY_ADDRESS = 'GET /api/staff/teacher-schedule-statuses';
+  const askedPhones = (call: Call) =>
+    call.body ? (call.body as { phones: string[] }).phones : new URL(call.url, 'http://portal').searchParams.get('phones')!.split(',');
   const answerEach: Route = (call) => envelope(Object.fromEntries(askedPhones(call).map((phone) => [phone, 'scheduled'])));
 
-  it.each([
-    ['no teachers: no request, no statuses', [person('a', '13900000071')], 0, 0],
-    ['1,200 teachers: three requests, merged', teachers(1_200), 3, 1_200],
-  ])('schedule statuses, %s', async (_label, records, requests, statuses) => {
-    routes[STATUSES] = answerEach;
+  it('schedule statuses: all phones in one body, each phone once per opening, a failed ask again with the next change', async () => {
+    let up = true;
+    routes[STATUSES] = (call) => (up ? answerEach(call) : json({ success: false, error: '暂不可用' }, 503));
     const deps = pageDeps();
-    createStaffPageSync(deps).listedChanged(records);
+    const sync = createStaffPageSync(deps);
+    sync.listedChanged([person('a', '13900000071')]);
+    expect(sentTo(STATUSES)).toEqual([]);
+    sync.listedChanged(teachers(1_200));
     await vi.waitFor(() => expect(deps.setScheduleStatuses).toHaveBeenCalledTimes(1));
-    expect(sentTo(STATUSES).map((call) => askedPhones(call).length)).toEqual(requests ? [500, 500, 200] : []);
-    expect(Object.keys(deps.setScheduleStatuses.mock.calls[0][0])).toHaveLength(statuses);
+    expect(sentTo(STATUSES).map((call) => askedPhones(call).length)).toEqual([1_200]);
+    expect(Object.keys(deps.setScheduleStatuses.mock.calls[0][0])).toHaveLength(1_200);
+
+    // The list again with one teacher more (a roster refresh): only the new phone is asked, the answers merged.
+    up = false;
+    const more = [...teachers(1_200), teacher('n', '13700000072')];
+    sync.listedChanged(more);
+    await vi.waitFor(() => expect(sentTo(STATUSES)).toHaveLength(2));
+    up = true;
+    // Once the refusal is in, the next change of the list asks again.
+    await vi.waitFor(() => {
+      sync.listedChanged(more);
+      expect(sentTo(STATUSES)).toHaveLength(3);
+    });
+    await vi.waitFor(() => expect(deps.setScheduleStatuses).toHaveBeenCalledTimes(2));
+    expect(sentTo(STATUSES).map((call) => askedPhones(call))).toEqual([expect.any(Array), ['13700000072'], ['13700000072']]);
+    expect(Object.keys(deps.setScheduleStatuses.mock.calls[1][0])).toHaveLength(1_201);
   });
 
-  it('schedule statuses: a replaced run, or one ending after the page left, changes nothing', async () => {
+  it('schedule statuses: a backend that takes no body is asked in addresses of 500', async () => {
+    routes[STATUSES] = () => json({ success: false, error: '未知' }, 404);
+    routes[BY_ADDRESS] = answerEach;
+    const deps = pageDeps();
+    createStaffPageSync(deps).listedChanged(teachers(1_200));
+    await vi.waitFor(() => expect(deps.setScheduleStatuses).toHaveBeenCalledTimes(1));
+    expect(sentTo(BY_ADDRESS).map((call) => askedPhones(call).length)).toEqual([500, 500, 200]);
+    expect(Object.keys(deps.setScheduleStatuses.mock.calls[0][0])).toHaveLength(1_200);
+  });
+
+  it('schedule statuses: answers in any order are all kept; one ending after the page left changes nothing', async () => {
     const late = held();
     routes[STATUSES] = (call) => (askedPhones(call)[0] === '13900000081' ? late.reply : answerEach(call));
     const deps = pageDeps();
     const sync = createStaffPageSync(deps);
     sync.listedChanged([teacher('a', '13900000081')]);
-    sync.listedChanged([teacher('b', '13900000082')]);
+    await vi.waitFor(() => expect(sentTo(STATUSES)).toHaveLength(1));
+    sync.listedChanged([teacher('a', '13900000081'), teacher('b', '13900000082')]);
     await vi.waitFor(() => expect(deps.setScheduleStatuses).toHaveBeenCalledWith({ 13900000082: 'scheduled' }));
     late.release(envelope({ 13900000081: 'completed' }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(deps.setScheduleStatuses).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(deps.setScheduleStatuses).toHaveBeenLastCalledWith({ 13900000081: 'completed', 13900000082: 'scheduled' }));
 
     const afterLeaving = held();
     routes[STATUSES] = () => afterLeaving.reply;
@@ -405,7 +469,26 @@ describe('work redone on every change', () => {
     sync.dispose();
     afterLeaving.release(envelope({ 13900000083: 'scheduled' }));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(deps.setScheduleStatuses).toHaveBeenCalledTimes(1);
+    expect(deps.setScheduleStatuses).toHaveBeenCalledTimes(2);
+  });
+
+  it('until the list is complete, the statuses and the work time wait; then one request each serves the opening', async () => {
+    routes[STATUSES] = answerEach;
+    routes['GET /api/timetable/teacher-availability/campuses'] = () => envelope({});
+    const pulls = () => sentTo('GET /api/timetable/teacher-availability/campuses').map((call) => new URL(call.url, 'http://portal').searchParams.get('ids'));
+    const deps = pageDeps();
+    const sync = createStaffPageSync(deps);
+    const hq = [teacher('a', '13700000001')];
+    const campus = person('c', '13700000002', { ownerScope: 'campus', campusIds: ['c7'], jobRoles: [{ jobCategory: '授课教师', jobTitle: '语文教师' }] });
+    sync.listedChanged(hq, false);
+    sync.pullCampusesOnce([HQ_TEACHERS_CAMPUS_ID]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual([]);
+    sync.listedChanged([...hq, campus], true);
+    await vi.waitFor(() => expect(deps.raiseAvailabilityToken).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(deps.setScheduleStatuses).toHaveBeenCalledTimes(1));
+    expect(pulls()).toEqual([`${HQ_TEACHERS_CAMPUS_ID},c7`]);
+    expect(sentTo(STATUSES).map(askedPhones)).toEqual([['13700000001', '13700000002']]);
   });
 
   it('pulls the work time of each campus once per opening, whoever asks, and raises the refresh token when it is in', async () => {

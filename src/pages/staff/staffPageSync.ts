@@ -7,7 +7,7 @@
 import { requestCampusList } from '../../access/campusList';
 import { campusDisplayCode } from '../../roster/campusDisplayCode';
 import { campusManagerDetailsOf, syncCampusLeadersIntoRoster, type CampusLeaderSource } from '../../roster/campusLeaders';
-import { backendHoldsPayload, confirmProfiles, keepConfirmedProfiles, readConfirmedProfiles } from '../../roster/confirmedProfiles';
+import { backendHoldsPayload, confirmProfiles, keepConfirmedProfiles, profilePayloadHash, readConfirmedProfiles } from '../../roster/confirmedProfiles';
 import {
   applyHqRosterRows,
   applyHqTeacherCandidates,
@@ -15,6 +15,7 @@ import {
   fetchHqRosterRows,
   fetchHqTeacherCandidates,
   fetchTeacherNetworkResult,
+  readStaffPageList,
 } from '../../roster/hydrateHqRosterFromBackend';
 import {
   profileUploadOf,
@@ -24,15 +25,16 @@ import {
   type ProfileUpload,
 } from '../../roster/pendingProfileUploads';
 import { isTeachingCategory, isValidMobile, type StaffRecord } from '../../roster/staffModel';
-import { readStaffRoster, writeStaffRoster } from '../../roster/storage';
+import { readStaffRosterView, writeStaffRoster } from '../../roster/storage';
 import { apiCall, type ApiMethod, type ApiOutcome } from '../../shell/api';
+import { readStoredJson, writeStoredJsonQuietly } from '../../shell/localStore';
 import { availabilityCampusOf } from './availability/availabilityModel';
 import { pullAvailabilityForCampuses } from './availability/availabilityStorage';
 import { recordMobile } from './staffList';
 import { campusListPredatesUnassignment, mobilesTrashedSince, syncMoment } from './staffSyncMoments';
 
 export const PROFILE_UPLOAD_DELAY_MS = 800;
-/** The most phones one schedule-status request carries, so that its address stays short enough. */
+/** The most phones one schedule-status address carries (a backend that takes no body), so that it stays short enough. */
 export const SCHEDULE_STATUS_BATCH = 500;
 
 /** One object for "no statuses", so that a page holding it already does not render again. */
@@ -77,9 +79,23 @@ async function sendJson(method: ApiMethod, path: string, body: unknown): Promise
 
 // ---- requests ----
 
-export async function postPhoneRegistry(roster: readonly StaffRecord[]): Promise<void> {
-  const staff = roster.map((record) => ({ name: textOf(record.basic.name), primaryPhone: sentPhone(record) }));
-  await sendJson('POST', '/api/staff/hq-phone-registry', { staff });
+/** The registry's entries of the roster, as the registry post sends them. */
+export function phoneRegistryEntries(roster: readonly StaffRecord[]): Array<{ name: string; primaryPhone: string }> {
+  return roster.map((record) => ({ name: textOf(record.basic.name), primaryPhone: sentPhone(record) }));
+}
+
+/** Where the hash of the registry entries last taken from this browser is kept. */
+export const REGISTERED_PHONES_KEY = 'kv7_hq_staff_registered_phones_v1';
+const readRegisteredPhones = (): string | null => {
+  const stored = readStoredJson(REGISTERED_PHONES_KEY);
+  return typeof stored === 'string' ? stored : null;
+};
+const rememberRegisteredPhones = (hash: string) => writeStoredJsonQuietly(REGISTERED_PHONES_KEY, hash);
+
+/** Whether the registry took the entries. */
+export async function postPhoneRegistry(staff: ReturnType<typeof phoneRegistryEntries>): Promise<boolean> {
+  const reply = await sendJson('POST', '/api/staff/hq-phone-registry', { staff });
+  return reply?.ok === true;
 }
 
 /** How many campus accounts the backend marked as duplicates of headquarters phones; 0 on any failure. */
@@ -102,28 +118,37 @@ export function scheduleStatusPhones(records: readonly StaffRecord[]): string[] 
   return [...phones];
 }
 
-async function fetchStatusBatch(phones: readonly string[]): Promise<Record<string, string>> {
-  try {
-    const reply = await apiCall(`/api/staff/teacher-schedule-statuses?phones=${encodeURIComponent(phones.join(','))}`, {
-      success: 'status',
-      statusFirst: true,
-      unreadable: 'none',
-    });
-    const data = reply.ok && isObject(reply.data) ? reply.data : {};
-    const statuses: Record<string, string> = {};
-    for (const [phone, status] of Object.entries(data)) if (typeof status === 'string') statuses[phone] = status;
-    return statuses;
-  } catch {
-    return {};
-  }
+/** Phone to status of a successful reply's data; null for anything else. */
+function statusesOf(reply: ApiOutcome<unknown>): Record<string, string> | null {
+  if (!reply.ok || !isObject(reply.data)) return null;
+  const statuses: Record<string, string> = {};
+  for (const [phone, status] of Object.entries(reply.data)) if (typeof status === 'string') statuses[phone] = status;
+  return statuses;
 }
 
-/** The statuses of the phones, asked in parts of at most `SCHEDULE_STATUS_BATCH`; a failed part adds nothing. */
-export async function fetchScheduleStatuses(phones: readonly string[]): Promise<Record<string, string>> {
+const STATUS_OPTIONS = { success: 'status', statusFirst: true, unreadable: 'none' } as const;
+
+/** A backend without the body route: the phones in addresses of at most `SCHEDULE_STATUS_BATCH`; a failed part adds nothing. */
+async function fetchStatusesByAddress(phones: readonly string[]): Promise<Record<string, string> | null> {
   const batches: string[][] = [];
   for (let start = 0; start < phones.length; start += SCHEDULE_STATUS_BATCH) batches.push(phones.slice(start, start + SCHEDULE_STATUS_BATCH));
-  const parts = await Promise.all(batches.map(fetchStatusBatch));
-  return Object.assign({}, ...parts) as Record<string, string>;
+  const parts = await Promise.all(
+    batches.map((batch) =>
+      apiCall(`/api/staff/teacher-schedule-statuses?phones=${encodeURIComponent(batch.join(','))}`, STATUS_OPTIONS).then(statusesOf, () => null),
+    ),
+  );
+  return parts.every((part) => part === null) ? null : (Object.assign({}, ...parts) as Record<string, string>);
+}
+
+/** The statuses of the phones, all asked in one body; null when nothing was answered. */
+export async function fetchScheduleStatuses(phones: readonly string[]): Promise<Record<string, string> | null> {
+  try {
+    const reply = await apiCall('/api/staff/teacher-schedule-statuses', { ...STATUS_OPTIONS, method: 'POST', json: { phones } });
+    if (reply.status === 404 || reply.status === 405) return await fetchStatusesByAddress(phones);
+    return statusesOf(reply);
+  } catch {
+    return null;
+  }
 }
 
 /** The availability campuses of the listed records, non-empty and each once. */
@@ -200,8 +225,11 @@ export interface StaffPageSync {
   start(): void;
   /** The page's roster state changed (its first value included). */
   rosterChanged(roster: readonly StaffRecord[]): void;
-  /** The listed records changed. */
-  listedChanged(records: readonly StaffRecord[]): void;
+  /**
+   * The listed records changed. Until the list is `complete` (the campus teachers are in) the schedule statuses
+   * and the work time wait, so that one request for each serves the whole opening.
+   */
+  listedChanged(records: readonly StaffRecord[], complete?: boolean): void;
   /** Pulls the campuses' work time unless this opening has already; the refresh token rises when they are in. */
   pullCampusesOnce(campuses: readonly string[]): void;
   /** The page goes away: late replies change nothing, the pending upload is cancelled. */
@@ -220,7 +248,15 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
   let heldProfiles: Map<string, unknown> | null = null;
   let passTimer: ReturnType<typeof setTimeout> | undefined;
   let passRun = 0;
-  let statusRun = 0;
+  /** The statuses this opening was told, and the phones asked for: each phone is asked once per opening. */
+  let statuses: Record<string, string> = NO_STATUSES;
+  const askedPhones = new Set<string>();
+  /** Settles once the start-up read of the statuses is in; the phones its lists name are asked no more. */
+  let startStatuses: Promise<void> = Promise.resolve();
+  /** The records the latest change listed, for an ask that waits. */
+  let latestListed: readonly StaffRecord[] = [];
+  /** The hash of the registry entries last taken from this browser; null when none were or the last post failed. */
+  let registeredKey: string | null | undefined;
 
   /**
    * Campuses whose work time this opening has pulled or is pulling. Asks made in one turn go out together
@@ -228,6 +264,16 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
    */
   const pulledCampuses = new Set<string>();
   let campusesToPull: string[] = [];
+  /** Whether the list is complete; before that, asks for work time are held. */
+  let listComplete = false;
+  function flushPulls(): void {
+    if (!alive || !listComplete || campusesToPull.length === 0) return;
+    const batch = campusesToPull;
+    campusesToPull = [];
+    void pullAvailabilityForCampuses(batch).then(() => {
+      if (alive) deps.raiseAvailabilityToken();
+    });
+  }
   function pullCampusesOnce(campuses: readonly string[]): void {
     if (!alive) return;
     const fresh = campuses.map((id) => id.trim()).filter((id) => id !== '' && !pulledCampuses.has(id));
@@ -235,14 +281,7 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
     for (const id of fresh) pulledCampuses.add(id);
     const first = campusesToPull.length === 0;
     campusesToPull.push(...fresh);
-    if (!first) return;
-    queueMicrotask(() => {
-      const batch = campusesToPull;
-      campusesToPull = [];
-      void pullAvailabilityForCampuses(batch).then(() => {
-        if (alive) deps.raiseAvailabilityToken();
-      });
-    });
+    if (first) queueMicrotask(flushPulls);
   }
 
   /** Writes a roster the reply produced; a refused write leaves everything as it was. */
@@ -263,7 +302,9 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
     const startedAt = syncMoment();
     const rows = await fetchHqRosterRows();
     if (!rows || !alive) return [];
-    const result = applyHqRosterRows(readStaffRoster(), rows, {
+    // The apply steps build new records and leave the ones they are given alone: they read the kept roster
+    // without a copy of every record.
+    const result = applyHqRosterRows(readStaffRosterView(), rows, {
       keepMobiles: readPendingProfileUploads(),
       dropMobiles: mobilesTrashedSince(startedAt),
     });
@@ -289,16 +330,16 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
     // lacks everyone until the hydration has written it.
     const [candidates] = await Promise.all([fetchHqTeacherCandidates(), hydrationApplied]);
     if (!candidates || !alive) return;
-    const { list, added } = applyHqTeacherCandidates(readStaffRoster(), candidates, mobilesTrashedSince(startedAt));
+    const { list, added } = applyHqTeacherCandidates([...readStaffRosterView()], candidates, mobilesTrashedSince(startedAt));
     if (added === 0 || !write(list)) return;
     deps.refresh();
     deps.notices.info(`已从跨端档案恢复 ${added} 位总部授课教师`);
   }
 
   async function correctTeacherNetwork(): Promise<void> {
-    const result = await fetchTeacherNetworkResult(readStaffRoster());
+    const result = await fetchTeacherNetworkResult(readStaffRosterView());
     if (!result || !alive) return;
-    const current = readStaffRoster();
+    const current = [...readStaffRosterView()];
     const list = applyTeacherNetworkResult(current, result);
     if (list === current || !write(list)) return;
     deps.refresh();
@@ -307,13 +348,15 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
   }
 
   async function dedupePhones(): Promise<void> {
-    const updated = await dedupeAgainstHeadquarters(readStaffRoster());
+    const updated = await dedupeAgainstHeadquarters(readStaffRosterView());
     if (updated > 0 && alive) deps.notices.warning(`已完成跨端手机号去重：校区侧更新 ${updated} 条重复职员号码（总部号码已保留）`);
   }
 
   async function syncCampusLeadershipFromCampusList(): Promise<void> {
     const startedAt = syncMoment();
-    const rows = await fetchCampusListRows();
+    // Merged only into the backend's roster once it is in: a merge written before would be lost with the
+    // records the hydration replaces, before the profile pass sends it.
+    const [rows] = await Promise.all([fetchCampusListRows(), hydrationApplied]);
     if (!rows) return;
     if (alive) {
       const { names, codes } = campusMapsOf(rows);
@@ -321,7 +364,8 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
     }
     // A list asked for before a leader's unassignment was answered may still name that person: merging it
     // would bind them again and put them back on duty.
-    if (campusListPredatesUnassignment(startedAt)) return;
+    // A page that went away merges nothing: the merge it would write is its successor's to make and show.
+    if (!alive || campusListPredatesUnassignment(startedAt)) return;
     let counts;
     try {
       counts = syncCampusLeadersIntoRoster(rows.filter(isObject).map(campusLeaderSource));
@@ -335,8 +379,44 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
     deps.notices.success(text);
   }
 
+  function takeStatuses(answered: Record<string, string>): void {
+    if (!alive || Object.keys(answered).length === 0) return;
+    statuses = { ...statuses, ...answered };
+    deps.setScheduleStatuses(statuses);
+  }
+
+  /** Asks for the statuses of the listed teachers' phones not asked yet on this opening. */
+  function askStatuses(): void {
+    if (!alive) return;
+    const fresh = scheduleStatusPhones(latestListed).filter((phone) => !askedPhones.has(phone));
+    if (fresh.length === 0) return;
+    for (const phone of fresh) askedPhones.add(phone);
+    void fetchScheduleStatuses(fresh).then((answered) => {
+      // Unanswered phones are asked again with the next change of the list.
+      if (answered === null) for (const phone of fresh) askedPhones.delete(phone);
+      else takeStatuses(answered);
+    });
+  }
+
+  /** The statuses the start-up read gives for every phone its lists name; nothing when it is not answered. */
+  async function readStartStatuses(): Promise<void> {
+    try {
+      const [roster, campusTeachers, read] = await Promise.all(
+        (['hq-roster', 'campus-teacher-candidates', 'teacher-schedule-statuses'] as const).map(readStaffPageList),
+      );
+      if (!roster!.ok || !campusTeachers!.ok || !read!.ok || !isObject(read!.data)) return;
+      for (const rows of [roster!.data, campusTeachers!.data]) {
+        for (const row of Array.isArray(rows) ? rows : []) if (isObject(row) && typeof row.phone === 'string') askedPhones.add(row.phone.trim());
+      }
+      takeStatuses(statusesOf(read!) ?? {});
+    } catch {
+      // The listed phones are asked for by themselves.
+    }
+  }
+
   return {
     start() {
+      startStatuses = readStartStatuses();
       void hydrateRoster();
       void restoreTeachers();
       void correctTeacherNetwork();
@@ -346,7 +426,18 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
     },
     rosterChanged(roster) {
       if (!alive) return;
-      void postPhoneRegistry(roster);
+      // The registry only adds: names and phones it took from this browser already (most refreshes, and openings
+      // with nothing changed) are not sent again.
+      const entries = phoneRegistryEntries(roster);
+      const registryKey = profilePayloadHash(entries);
+      if (registeredKey === undefined) registeredKey = readRegisteredPhones();
+      if (registryKey !== registeredKey) {
+        registeredKey = registryKey;
+        void postPhoneRegistry(entries).then((taken) => {
+          if (taken) rememberRegisteredPhones(registryKey);
+          else if (registeredKey === registryKey) registeredKey = null;
+        });
+      }
       clearTimeout(passTimer);
       passRun += 1;
       const run = passRun;
@@ -361,18 +452,14 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
         void uploadStaffProfiles(send, () => !alive || run !== passRun);
       }, PROFILE_UPLOAD_DELAY_MS);
     },
-    listedChanged(records) {
+    listedChanged(records, complete = true) {
       if (!alive) return;
-      statusRun += 1;
-      const run = statusRun;
-      const phones = scheduleStatusPhones(records);
-      if (phones.length === 0) deps.setScheduleStatuses(NO_STATUSES);
-      else {
-        void fetchScheduleStatuses(phones).then((statuses) => {
-          if (alive && run === statusRun) deps.setScheduleStatuses(statuses);
-        });
-      }
       pullCampusesOnce(availabilityCampuses(records));
+      if (!complete) return;
+      listComplete = true;
+      flushPulls();
+      latestListed = records;
+      void startStatuses.then(askStatuses);
     },
     dispose() {
       alive = false;

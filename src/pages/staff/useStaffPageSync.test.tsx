@@ -18,7 +18,7 @@ beforeEach(() => {
     'GET /api/headquarters/campuses': () => envelope([{ id: 'c1', name: '东区校区', code: 'DQ' }]),
     'GET /api/staff/campus-teacher-candidates': () =>
       envelope([{ phone: '13900000202', name: '校区赵老师', jobTitle: '英语教师', campusId: 'c1' }]),
-    'GET /api/staff/teacher-schedule-statuses': () => envelope({ 13900000202: 'completed' }),
+    'POST /api/staff/teacher-schedule-statuses': () => envelope({ 13900000202: 'completed' }),
   };
   vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
     const key = `${init.method ?? 'GET'} ${url.split('?')[0]}`;

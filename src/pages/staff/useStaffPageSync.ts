@@ -22,6 +22,8 @@ const UNFILTERED = { q: '', cat: ALL_FILTER, title: ALL_FILTER };
 export function useStaffPageSync(roster: StaffRecord[], refresh: () => void): StaffPageSyncState {
   const { message } = App.useApp();
   const [campusTeachers, setCampusTeachers] = useState<StaffRecord[]>([]);
+  /** Whether the first read of the campus teachers is over, answered or not: the list is then complete. */
+  const [campusTeachersRead, setCampusTeachersRead] = useState(false);
   const [campusNames, setCampusNames] = useState<Map<string, string>>(() => new Map());
   const [campusCodes, setCampusCodes] = useState<Map<string, string>>(() => new Map());
   const [scheduleStatuses, setScheduleStatuses] = useState<Record<string, string>>({});
@@ -33,8 +35,12 @@ export function useStaffPageSync(roster: StaffRecord[], refresh: () => void): St
   latest.current = { refresh, message };
 
   const reloadCampusTeachers = useCallback(async () => {
-    const records = await loadCampusTeacherCandidates();
-    if (mounted.current && records !== null) setCampusTeachers(records);
+    try {
+      const records = await loadCampusTeacherCandidates();
+      if (mounted.current && records !== null) setCampusTeachers(records);
+    } finally {
+      if (mounted.current) setCampusTeachersRead(true);
+    }
   }, []);
 
   useEffect(() => {
@@ -65,7 +71,7 @@ export function useStaffPageSync(roster: StaffRecord[], refresh: () => void): St
   useEffect(() => sync.current?.rosterChanged(roster), [roster]);
 
   const listed = useMemo(() => listedStaffRecords(roster, campusTeachers, UNFILTERED), [roster, campusTeachers]);
-  useEffect(() => sync.current?.listedChanged(listed), [listed]);
+  useEffect(() => sync.current?.listedChanged(listed, campusTeachersRead), [listed, campusTeachersRead]);
 
   const pullCampusAvailabilityOnce = useCallback((campusId: string) => sync.current?.pullCampusesOnce([campusId]), []);
 

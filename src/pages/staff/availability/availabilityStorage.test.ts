@@ -141,22 +141,21 @@ describe('pulls', () => {
 describe('pulls of many campuses', () => {
   const campuses = (count: number, from = 0) => Array.from({ length: count }, (_, i) => `m${from + i}`);
   // Answers the batched read and the single read alike.
-  const answerAll = (url: string) => {
+  const answerAll = (url: string, init?: RequestInit) => {
     const query = new URL(url, 'http://x').searchParams;
     const single = query.get('campusId');
     if (single) return Response.json({ success: true, data: [slot(`s-${single}`)], version: 4 });
-    const ids = query.get('ids')!.split(',');
+    const ids: string[] = init?.body ? JSON.parse(String(init.body)).ids : query.get('ids')!.split(',');
     return Response.json({ success: true, data: ids.map((id) => ({ campusId: id, success: true, data: [slot(`s-${id}`)], version: 4 })) });
   };
 
   it.each([
     [2, 1],
-    [200, 1],
-    [201, 2],
-    [801, 5],
+    [801, 1],
+    [5_001, 2],
   ])('an opening with %i campuses sends %i requests and stores every list', async (count, requests) => {
     const ids = campuses(count, count * 1000);
-    const fetchMock = vi.fn(async (url: string) => answerAll(url));
+    const fetchMock = vi.fn(async (url: string, init?: RequestInit) => answerAll(url, init));
     vi.stubGlobal('fetch', fetchMock);
     await pullAvailabilityForCampuses(ids);
     expect(fetchMock).toHaveBeenCalledTimes(requests);
@@ -172,13 +171,25 @@ describe('pulls of many campuses', () => {
     expect(['u1', 'u2', 'u3', 'u4'].map((id) => readAvailabilitySlots(id)[0]?.id)).toEqual(['kept-u1', 'kept-u2', 'kept-u3', 'kept-u4']);
   });
 
-  it.each([404, 405])('asks one by one when the batched read answers %i', async (status) => {
+  it('asks in addresses of 200 when the read by body answers 404', async () => {
+    const fetchMock = vi.fn(async (url: string, init?: RequestInit) =>
+      init?.method === 'POST' ? Response.json({ success: false, error: '接口不存在' }, { status: 404 }) : answerAll(url),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+    const ids = campuses(201, 9000);
+    await pullAvailabilityForCampuses(ids);
+    expect(fetchMock.mock.calls.map(([url]) => new URL(url, 'http://x').searchParams.get('ids')?.split(',').length ?? 'body')).toEqual(['body', 200, 1]);
+    expect(readAvailabilitySlots('m9200')[0]?.id).toBe('s-m9200');
+  });
+
+  it.each([404, 405])('asks one by one when the batched reads answer %i', async (status) => {
     const fetchMock = vi.fn(async (url: string) =>
-      url.includes('/campuses?') ? Response.json({ success: false, error: '接口不存在' }, { status }) : Response.json({ success: true, data: [slot('one')], version: 2 }),
+      url.includes('/campuses') ? Response.json({ success: false, error: '接口不存在' }, { status }) : Response.json({ success: true, data: [slot('one')], version: 2 }),
     );
     vi.stubGlobal('fetch', fetchMock);
     await pullAvailabilityForCampuses([`f${status}a`, `f${status}b`]);
     expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+      '/api/timetable/teacher-availability/campuses',
       `/api/timetable/teacher-availability/campuses?ids=f${status}a%2Cf${status}b`,
       `/api/timetable/teacher-availability/campus?campusId=f${status}a`,
       `/api/timetable/teacher-availability/campus?campusId=f${status}b`,
@@ -194,11 +205,11 @@ describe('pulls of many campuses', () => {
     await settle();
     expect(backend.pending.map((entry) => entry.url).sort()).toEqual([
       '/api/timetable/teacher-availability/campus?campusId=j1',
-      '/api/timetable/teacher-availability/campuses?ids=j2%2Cj3',
+      '/api/timetable/teacher-availability/campuses',
       '/api/timetable/teacher-availability/sync',
     ]);
     const batch = backend.take('/campuses');
-    batch.resolve(answerAll(batch.url));
+    batch.resolve(answerAll(batch.url, batch.init));
     backend.take('/campus?').resolve(Response.json({ success: true, data: [], version: 1 }));
     backend.take('/sync').resolve(Response.json({ success: true, data: { campusId: 'j2', version: 1 } }));
     await Promise.all([open, save, all]);

@@ -3,7 +3,7 @@
 // a push carries that version, so a list built on an outdated copy is refused instead of overwriting
 // other teachers' slots. Pulls answered while a push of their campus was under way are dropped, so a
 // pull can never bring back the list from before a save.
-import { apiCall, apiGet } from '../../../shell/api';
+import { apiCall, apiGet, type ApiOutcome } from '../../../shell/api';
 import { isValidMobile } from '../../../roster/staffModel';
 import { readStoredJson, readStoredText, writeStoredJson } from '../../../shell/localStore';
 import {
@@ -120,7 +120,9 @@ export async function writeAvailabilitySlots(
 }
 
 /** Campuses one batched read may name; the server refuses more. */
-export const CAMPUSES_PER_PULL = 200;
+export const CAMPUSES_PER_PULL = 5_000;
+/** Campuses one address may name, for a backend that takes no body. */
+export const CAMPUSES_PER_ADDRESS = 200;
 const CAMPUS_PULL_PATH = '/api/timetable/teacher-availability/campus';
 const CAMPUSES_PULL_PATH = '/api/timetable/teacher-availability/campuses';
 
@@ -133,11 +135,23 @@ async function fetchCampusList(campusId: string): Promise<unknown> {
  * (an older backend answers 404 or 405), so that the campuses are asked one by one.
  */
 async function fetchCampusLists(campusIds: readonly string[]): Promise<Map<string, unknown> | null> {
-  const reply = await apiGet<unknown>(`${CAMPUSES_PULL_PATH}?ids=${encodeURIComponent(campusIds.join(','))}`, { unreadable: 'none' });
-  if (reply.status === 404 || reply.status === 405) return null;
   const answers = new Map<string, unknown>();
-  if (reply.ok && Array.isArray(reply.data)) {
+  const take = (reply: ApiOutcome<unknown>) => {
+    if (!reply.ok || !Array.isArray(reply.data)) return;
     for (const entry of reply.data) if (isObject(entry) && typeof entry.campusId === 'string') answers.set(entry.campusId, entry);
+  };
+  const missing = (reply: ApiOutcome<unknown>) => reply.status === 404 || reply.status === 405;
+  const byBody = await apiCall<unknown>(CAMPUSES_PULL_PATH, { method: 'POST', json: { ids: campusIds }, success: 'status', unreadable: 'none' });
+  if (!missing(byBody)) {
+    take(byBody);
+    return answers;
+  }
+  // A backend that takes the ids only in addresses: in parts short enough for one.
+  for (let start = 0; start < campusIds.length; start += CAMPUSES_PER_ADDRESS) {
+    const part = campusIds.slice(start, start + CAMPUSES_PER_ADDRESS);
+    const reply = await apiGet<unknown>(`${CAMPUSES_PULL_PATH}?ids=${encodeURIComponent(part.join(','))}`, { unreadable: 'none' });
+    if (missing(reply)) return null;
+    take(reply);
   }
   return answers;
 }

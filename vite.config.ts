@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +9,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { figureSandboxPlugin } from './src/render/figure/sandbox/buildPlugin.js';
 import { chinaPcaTownLevelPlugin } from './src/access/chinaPcaTownLevelPlugin.js';
-import { firstPaintPlugin } from './src/shell/firstPaintPlugin.js';
+import { firstPaintPlugin, pageRoutesOf } from './src/shell/firstPaintPlugin.js';
 
 const apiTarget = process.env.HQ_DEV_API ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
@@ -98,8 +99,15 @@ export default defineConfig({
     tailwindcss(),
     figureSandboxPlugin(),
     chinaPcaTownLevelPlugin(),
-    // The first paint draws the home page's cards: their stylesheet comes inline with the start-up one.
-    firstPaintPlugin({ pageModules: ['src/pages/analytics/Analytics.tsx'] }),
+    // The first paint draws the home page's cards: their stylesheet comes inline with the start-up one. The
+    // layout and the page the address names are preloaded beside the start-up code (the route table says which).
+    firstPaintPlugin({
+      pageModules: ['src/pages/analytics/Analytics.tsx'],
+      routes: {
+        layout: 'src/shell/PortalLayout',
+        pages: pageRoutesOf(readFileSync(fileURLToPath(new URL('./src/shell/routes.tsx', import.meta.url)), 'utf8'), 'src/shell'),
+      },
+    }),
     precompressPlugin(),
   ],
   server: {

@@ -50,6 +50,53 @@ describe("the page document's first paint on a phone", () => {
   });
 });
 
+describe("the question bank's first paint on a phone", () => {
+  const prompt = (page: Page) => page.locator('#first-paint textarea[placeholder^="例如：请侧重考察"]');
+
+  it('draws the generation form before any script, fetches the page\'s code beside the start-up code, and the page takes over', async () => {
+    const context = await newContext(browser(), PHONE);
+    const page = await context.newPage();
+    await signInByApi(page);
+    await withoutScripts(page);
+    const scripts: string[] = [];
+    page.on('request', (request) => scripts.push(new URL(request.url()).pathname));
+    await page.goto('/questions');
+    await expect.poll(() => prompt(page).isVisible()).toBe(true);
+    // No script has run, yet the layout's and the page's modules were asked for with the start-up code.
+    await expect.poll(() => scripts.some((name) => /\/assets\/Questions-[^/]+\.js$/.test(name))).toBe(true);
+    expect(scripts.some((name) => /\/assets\/PortalLayout-[^/]+\.js$/.test(name))).toBe(true);
+    const drawnAt = await prompt(page).boundingBox();
+
+    await page.unrouteAll();
+    await page.reload();
+    const real = page.locator('#root textarea[placeholder="例如：请侧重考察二次根式的化简；或者：题目背景可以结合生活实际..."]');
+    await real.waitFor();
+    expect(await page.locator('#first-paint, .hq-first-paint__questions').count()).toBe(0);
+    expect(await real.boundingBox()).toEqual(drawnAt);
+    await context.close();
+  });
+
+  it.each([
+    ['another mode of the page', '/questions?mode=public_bank', null],
+    ['a user whose grants do not open the question bank', '/questions', ['hq:staff']],
+  ])('draws only the layout frame for %s', async (_, address, permissions) => {
+    const context = await newContext(browser(), PHONE);
+    const page = await context.newPage();
+    await signInByApi(page);
+    if (permissions) {
+      await page.evaluate((granted) => {
+        const user = JSON.parse(localStorage.getItem('user_info') ?? '{}');
+        localStorage.setItem('user_info', JSON.stringify({ ...user, role: '总部管理', permissions: granted }));
+      }, permissions);
+    }
+    await withoutScripts(page);
+    await page.goto(address);
+    await expect.poll(() => page.locator('#first-paint .kv7-mobile-shell__topbar').isVisible()).toBe(true);
+    expect(await prompt(page).isVisible()).toBe(false);
+    await context.close();
+  });
+});
+
 describe('the stylesheets carried inline in the page document', () => {
   it('are never fetched again, not even when the trend chart loads its code', async () => {
     const context = await newContext(browser(), PHONE);

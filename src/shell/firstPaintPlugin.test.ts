@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { FIRST_PAINT_MEDIA, entryLoaderScript, firstPaintDocument } from './firstPaintPlugin';
+import { FIRST_PAINT_MEDIA, entryLoaderScript, firstPaintDocument, pageRoutesOf, routePreloads } from './firstPaintPlugin';
+import { PAGE_ROUTES } from './routes';
 
 const BUILT = `<!doctype html>
 <html>
@@ -53,7 +54,7 @@ describe('the built page document', () => {
 });
 
 describe('the entry loader', () => {
-  function run(options: { drawsFirstPaint: boolean; painted: boolean }) {
+  function run(options: { drawsFirstPaint: boolean; painted: boolean; path?: string; routes?: Parameters<typeof entryLoaderScript>[2] }) {
     const added: string[] = [];
     const observers: Array<(list: { getEntriesByName(name: string): unknown[] }) => void> = [];
     const timers: Array<() => void> = [];
@@ -69,10 +70,11 @@ describe('the entry loader', () => {
         }
         observe() {}
       },
+      location: { pathname: options.path ?? '/' },
       requestAnimationFrame: () => 0,
       setTimeout: (callback: () => void) => timers.push(callback),
     };
-    new Function(...Object.keys(fake), entryLoaderScript('/e.js', ['/p.js']))(...Object.values(fake));
+    new Function(...Object.keys(fake), entryLoaderScript('/e.js', ['/p.js'], options.routes))(...Object.values(fake));
     return { added, paint: () => observers.forEach((notify) => notify({ getEntriesByName: () => (options.painted ? [{}] : []) })), timers };
   }
 
@@ -88,12 +90,52 @@ describe('the entry loader', () => {
     expect(loader.added).toEqual(['script module /e.js', 'link modulepreload /p.js']);
   });
 
+  it("preloads the layout and the page of the address with the entry, and neither on the sign-in page nor at home", () => {
+    const routes = { files: ['/l.js', '/q.js', '/s.js'], layout: [0], pages: { '/questions': [1, 2], '/notifications': [2], '/': [2] } };
+    const preloads = (path: string) => run({ drawsFirstPaint: false, painted: false, path, routes }).added.slice(2);
+    expect(preloads('/questions')).toEqual(['link modulepreload /l.js', 'link modulepreload /q.js', 'link modulepreload /s.js']);
+    expect(preloads('/questions/')).toEqual(preloads('/questions'));
+    expect(preloads('/notifications')).toEqual(['link modulepreload /l.js', 'link modulepreload /s.js']);
+    expect(preloads('/')).toEqual([]);
+    expect(preloads('/unknown')).toEqual(['link modulepreload /l.js']);
+    expect(preloads('/login')).toEqual([]);
+  });
+
   it('starts after a short wait in a tab that paints nothing', () => {
     const loader = run({ drawsFirstPaint: true, painted: false });
     loader.paint();
     expect(loader.added).toEqual([]);
     loader.timers.forEach((fire) => fire());
     expect(loader.added).toHaveLength(2);
+  });
+});
+
+describe('the route preloads', () => {
+  const graph = {
+    'assets/entry.js': { ...chunk('assets/entry.js', '/repo/src/main.tsx'), imports: ['assets/vendor.js'] },
+    'assets/vendor.js': chunk('assets/vendor.js', null),
+    'assets/Layout-1.js': { ...chunk('assets/Layout-1.js', '/repo/src/shell/PortalLayout.tsx'), imports: ['assets/vendor.js', 'assets/icons.js'] },
+    'assets/icons.js': chunk('assets/icons.js', null),
+    'assets/Q-2.js': { ...chunk('assets/Q-2.js', '/repo/src/pages/q/Q.tsx'), imports: ['assets/icons.js', 'assets/kit.js'] },
+    'assets/kit.js': { ...chunk('assets/kit.js', null), imports: ['assets/deep.js'] },
+    'assets/deep.js': chunk('assets/deep.js', null),
+    'assets/P-3.js': chunk('assets/P-3.js', '/repo/src/pages/p/P.tsx'),
+  };
+
+  it("lists each page's chunks all the way down, without what the entry or the layout load, and no path with parameters", () => {
+    const routes = { layout: 'src/shell/PortalLayout', pages: { '/q': 'src/pages/q/Q', '/p/:id': 'src/pages/p/P', '/gone': 'src/pages/gone/Gone' } };
+    const preloads = routePreloads(graph, routes, ['/assets/entry.js', '/assets/vendor.js']);
+    const named = (indexes: number[]) => indexes.map((at) => preloads.files[at]);
+    expect(named(preloads.layout)).toEqual(['/assets/Layout-1.js', '/assets/icons.js']);
+    expect(Object.keys(preloads.pages)).toEqual(['/q']);
+    expect(named(preloads.pages['/q']!).sort()).toEqual(['/assets/Q-2.js', '/assets/deep.js', '/assets/kit.js']);
+  });
+
+  it("reads every page of the route table with its module", () => {
+    const pages = pageRoutesOf(fs.readFileSync('src/shell/routes.tsx', 'utf8'), 'src/shell');
+    expect(Object.keys(pages)).toEqual(PAGE_ROUTES.map((route) => route.path));
+    expect(pages['/questions']).toBe('src/pages/questions/Questions');
+    expect(pages['/knowledge/subjects']).toBe('src/knowledge/SubjectList');
   });
 });
 

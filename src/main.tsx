@@ -6,6 +6,9 @@ import 'dayjs/locale/zh-cn';
 import './platform/permissionRegistry';
 import './index.css';
 import './shell/firstPaint.css';
+// The first paint draws the phone layout's bars and buttons, so their rules come inline with the start-up stylesheet.
+import './shell/mobileShell.css';
+import './ui/shellNavButton.css';
 import { installApiAuthFetch } from './platform/api';
 import { AppErrorBoundary } from './shell/AppErrorBoundary';
 import { BrowserPhoneFrame } from './shell/BrowserPhoneFrame';

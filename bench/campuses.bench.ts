@@ -34,9 +34,24 @@ async function measure(campusCount: number) {
       for (let i = 1; i <= campusCount; i += 1) {
         const id = `bench-campus-${i}`;
         const now = new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString();
-        insert.run(id, `${String(i).padStart(3, '0')}682`, `校区${i}`, `经理${i}`, `139${String(i).padStart(8, '0')}`, `财务${i}`, `137${String(i).padStart(8, '0')}`, now, now);
+        insert.run(
+          id,
+          `${String(i).padStart(3, '0')}682`,
+          `校区${i}`,
+          `经理${i}`,
+          `139${String(i).padStart(8, '0')}`,
+          `财务${i}`,
+          `137${String(i).padStart(8, '0')}`,
+          now,
+          now,
+        );
         for (let t = 0; t < 4; t += 1) {
-          teacher.run(id, `136${String(i * 10 + t).padStart(8, '0')}`, `教师${i}-${t}`, JSON.stringify({ jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学' }] }));
+          teacher.run(
+            id,
+            `136${String(i * 10 + t).padStart(8, '0')}`,
+            `教师${i}-${t}`,
+            JSON.stringify({ jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学' }] }),
+          );
         }
       }
     })();
@@ -78,7 +93,11 @@ async function measure(campusCount: number) {
 const small = await measure(50);
 const large = await measure(500);
 const huge = await measure(5000);
-for (const [count, figures] of [[50, small], [500, large], [5000, huge]] as const) {
+for (const [count, figures] of [
+  [50, small],
+  [500, large],
+  [5000, huge],
+] as const) {
   console.log(
     `${String(count).padStart(4)} 个校区   同步 中位数 ${ms(figures.sync)}（${figures.syncBytes} 字节）   列表 中位数 ${ms(figures.list)}（${figures.listBytes} 字节）` +
       `   未变的列表（304）中位数 ${ms(figures.unchanged)}   同样的行直接以 SQL 读取 中位数 ${ms(figures.sql)}`,
@@ -206,7 +225,12 @@ function quietAfter(from: number, tasks: ReadonlyArray<{ start: number; end: num
   return at;
 }
 
-async function openCampusPage(browser: import('playwright-core').Browser, address: string, _count: number, options: { idle: boolean; warm: boolean }): Promise<PageFigures> {
+async function openCampusPage(
+  browser: import('playwright-core').Browser,
+  address: string,
+  _count: number,
+  options: { idle: boolean; warm: boolean },
+): Promise<PageFigures> {
   const context = await browser.newContext({ baseURL: address, locale: 'zh-CN', ...PHONE });
   try {
     const page = await context.newPage();
@@ -249,7 +273,10 @@ async function openCampusPage(browser: import('playwright-core').Browser, addres
     await page.goto('/settings', { waitUntil: 'commit' });
     let opened = true;
     await page
-      .waitForFunction(() => (window as unknown as { __firstCards: number | null }).__firstCards !== null, undefined, { timeout: OPEN_TIMEOUT_MS, polling: 250 })
+      .waitForFunction(() => (window as unknown as { __firstCards: number | null }).__firstCards !== null, undefined, {
+        timeout: OPEN_TIMEOUT_MS,
+        polling: 250,
+      })
       .catch(() => (opened = false));
     // Let the opening settle before the idle minute starts.
     await page.waitForTimeout(QUIET_MS * 2);
@@ -304,8 +331,12 @@ if (!chromiumPath) {
           `${label} 首次打开（名册中尚无负责人）：首批卡片 ${first.firstCards === null ? '超时' : `${Math.round(first.firstCards)} ms`}，` +
             `可用 ${first.usable === null ? '超时' : `${Math.round(first.usable)} ms`}，最长任务 ${Math.round(first.longestTask)} ms`,
         );
-        console.log(`${label} ${b.check('可用', figures.usable ?? Number.POSITIVE_INFINITY, PAGE_BUDGETS.usableMs)}（首批卡片 ${Math.round(figures.firstCards ?? Number.NaN)} ms）`);
-        console.log(`${label} ${b.check('空闲一分钟收到', figures.idleBytes, PAGE_BUDGETS.idleBytes, kb)}（重新加载 ${figures.reloads} 次，每次主线程 ${figures.reloadTaskMs.toFixed(1)} ms）`);
+        console.log(
+          `${label} ${b.check('可用', figures.usable ?? Number.POSITIVE_INFINITY, PAGE_BUDGETS.usableMs)}（首批卡片 ${Math.round(figures.firstCards ?? Number.NaN)} ms）`,
+        );
+        console.log(
+          `${label} ${b.check('空闲一分钟收到', figures.idleBytes, PAGE_BUDGETS.idleBytes, kb)}（重新加载 ${figures.reloads} 次，每次主线程 ${figures.reloadTaskMs.toFixed(1)} ms）`,
+        );
         console.log(`${label} ${b.check('最长任务', figures.longestTask, PAGE_BUDGETS.longTaskMs)}；页面中的卡片 ${figures.cards} 张`);
       } finally {
         await server.close();

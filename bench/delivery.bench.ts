@@ -165,7 +165,9 @@ try {
   console.log(`手机视口 390 × 844，本机回环网络，每项 ${RUNS} 次（字节取最大值，时间取中位数）`);
   report('登录页 /login', login.cold, login.warm, BUDGET.loginColdAssets);
   const foreign = [...new Set(login.cold.flatMap((load) => load.pageModulesLoaded))];
-  console.log(`  ${budget.check('登录页加载的其他路由页面模块', foreign.length, 0, (count) => `${count} 个`)}${foreign.length ? `：${foreign.join('、')}` : ''}`);
+  console.log(
+    `  ${budget.check('登录页加载的其他路由页面模块', foreign.length, 0, (count) => `${count} 个`)}${foreign.length ? `：${foreign.join('、')}` : ''}`,
+  );
   report('登录后的首页 /', home.cold, home.warm, BUDGET.homeColdAssets);
 } finally {
   await browser.close();
@@ -208,7 +210,11 @@ async function timeReply(acceptEncoding: string | undefined) {
 }
 
 console.log(`\n${ROWS} 行 JSON 回复（题目列表式的行）`);
-for (const [label, accept] of [['浏览器不接受压缩', undefined], ['浏览器只接受 gzip', 'gzip'], ['浏览器接受 br', 'br, gzip']] as const) {
+for (const [label, accept] of [
+  ['浏览器不接受压缩', undefined],
+  ['浏览器只接受 gzip', 'gzip'],
+  ['浏览器接受 br', 'br, gzip'],
+] as const) {
   const { size, encoding, time } = await timeReply(accept);
   console.log(`  ${label}：${encoding}，${kb(size)}，服务器用时 中位数 ${time.toFixed(1)} ms`);
 }

@@ -55,7 +55,6 @@ function questions(count: number, seed: number) {
   return list;
 }
 
-
 const b = budgets((value) => value.toFixed(0));
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 try {
@@ -64,7 +63,10 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.setContent('<!doctype html><html><body><input id="typing"></body></html>');
-  await page.addScriptTag({ type: 'module', content: `${moduleCode}\nwindow.findDuplicateGroups = findDuplicateGroups;\nwindow.groupingModule = ${JSON.stringify(moduleCode)};` });
+  await page.addScriptTag({
+    type: 'module',
+    content: `${moduleCode}\nwindow.findDuplicateGroups = findDuplicateGroups;\nwindow.groupingModule = ${JSON.stringify(moduleCode)};`,
+  });
   await page.waitForFunction(() => 'findDuplicateGroups' in window);
   const results = new Map<string, number>();
   for (const threshold of [0.9, 0.6]) {

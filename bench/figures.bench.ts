@@ -13,13 +13,13 @@ const RUNS = 5;
 
 const SCRIPTS = [
   "var A=drawPoint(board,0,0,'A'),B=drawPoint(board,6,0,'B'),C=drawPoint(board,2,4,'C'); drawTriangle(board,A,B,C); drawAngleMark(board,B,A,C,'α');",
-  "drawCoordinateSystem(board); drawParabola(board,0,0,2,{focus:true,directrix:true,through:[2,2]});",
+  'drawCoordinateSystem(board); drawParabola(board,0,0,2,{focus:true,directrix:true,through:[2,2]});',
   "var p=drawCuboid(board,0,0,0,4,3,2); p.edge('A','C1',{strokeColor:'red'});",
   "drawWall(board,[-1,0],[7,0]); drawBlock(board,1,0,2,1.2,'m'); drawForce(board,[3,0.6],[2,0],'F'); drawSpring(board,[-1,0.6],[1,0.6]);",
   "drawBarChart(board,0,0,8,5,[5,10,7,3],['A','B','C','D']);",
-  "drawPyramid(board,[[0,0,0],[4,0,0],[4,4,0],[0,4,0]],[2,2,3.5]);",
-  "drawBeaker(board,0,0,3,4,0.5); drawTestTube(board,4,0,0.8,4); drawFlask(board,7.5,1.2,1.2,1.5);",
-  "drawNumberLine(board,0,-3,4,{points:[{x:-1,closed:false},{x:2,closed:true}],segments:[{from:-1,to:2}]});",
+  'drawPyramid(board,[[0,0,0],[4,0,0],[4,4,0],[0,4,0]],[2,2,3.5]);',
+  'drawBeaker(board,0,0,3,4,0.5); drawTestTube(board,4,0,0.8,4); drawFlask(board,7.5,1.2,1.2,1.5);',
+  'drawNumberLine(board,0,-3,4,{points:[{x:-1,closed:false},{x:2,closed:true}],segments:[{from:-1,to:2}]});',
 ];
 
 function cards(run: number, pluginName: string) {
@@ -46,7 +46,6 @@ const DRAW_AND_TIME = `function (shown, count) {
     })();
   });
 }`;
-
 
 async function main() {
   const executablePath = findChromium();

@@ -57,9 +57,7 @@ function questionTexts(count: number, seed: number): string[] {
     state = (state * 1103515245 + 12345) % 2147483648;
     return 1 + (state % limit);
   };
-  return Array.from({ length: count }, (_, index) =>
-    TEMPLATES[index % TEMPLATES.length]!({ a: next(20), b: next(9), c: next(50), deg: next(89) }),
-  );
+  return Array.from({ length: count }, (_, index) => TEMPLATES[index % TEMPLATES.length]!({ a: next(20), b: next(9), c: next(50), deg: next(89) }));
 }
 
 const quantile = (values: number[], q: number) => [...values].sort((x, y) => x - y)[Math.floor(q * (values.length - 1))]!;

@@ -53,10 +53,13 @@ try {
   });
   const page = await context.newPage();
   await page.goto('/favicon.svg');
-  await page.evaluate(([token, user]) => {
-    localStorage.setItem('auth_token', token as string);
-    localStorage.setItem('user_info', JSON.stringify(user));
-  }, [login.token, login.user] as const);
+  await page.evaluate(
+    ([token, user]) => {
+      localStorage.setItem('auth_token', token as string);
+      localStorage.setItem('user_info', JSON.stringify(user));
+    },
+    [login.token, login.user] as const,
+  );
 
   console.log(`每个页面完整加载 ${ROUNDS} 次（第一次预热不计），取中位数：`);
   for (const [path, chunk] of ROUTES) {

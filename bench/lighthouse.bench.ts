@@ -188,7 +188,9 @@ try {
     for (let run = 0; run < RUNS; run += 1) runs.push(await audit(`${baseUrl}${pagePath}`));
     const of = (key: keyof Audit) => median(runs.map((entry) => entry[key]));
     console.log(`\n${label}`);
-    console.log(`  ${budget.checkAtLeast(`${label} 性能得分`, of('score'), BUDGET.score, (score) => score.toFixed(2))}（各次 ${runs.map((entry) => entry.score.toFixed(2)).join('、')}）`);
+    console.log(
+      `  ${budget.checkAtLeast(`${label} 性能得分`, of('score'), BUDGET.score, (score) => score.toFixed(2))}（各次 ${runs.map((entry) => entry.score.toFixed(2)).join('、')}）`,
+    );
     console.log(`  ${budget.check(`${label} LCP`, of('lcp'), BUDGET.lcpMs)}（各次 ${runs.map((entry) => ms(entry.lcp)).join('、')}）`);
     console.log(`  FCP ${ms(of('fcp'))}，TBT ${ms(of('tbt'))}，Speed Index ${ms(of('speedIndex'))}，CLS ${of('cls').toFixed(3)}`);
     console.log(`  最大内容的候选（依次）：${(await largestPaintCandidates(`${baseUrl}${pagePath}`)).join(' → ')}`);

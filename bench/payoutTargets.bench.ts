@@ -9,7 +9,6 @@ const ROUNDS = 30;
 const LIMIT_MS = 50;
 const MAX_GROWTH = 5.5;
 
-
 async function measure(staffCount: number): Promise<number> {
   const server = await createTestServer();
   try {
@@ -27,11 +26,18 @@ async function measure(staffCount: number): Promise<number> {
         staff.run(phone, `教师${i}`);
         for (let e = 0; e < 10; e += 1) {
           const accrual = e < 7;
-          entry.run(phone, accrual ? 'accrual' : 'payout', accrual ? 10_000 + e : 3_000, accrual ? `bench-${i}-${e}` : null, new Date(Date.UTC(2026, 11, 1, 0, e)).toISOString());
+          entry.run(
+            phone,
+            accrual ? 'accrual' : 'payout',
+            accrual ? 10_000 + e : 3_000,
+            accrual ? `bench-${i}-${e}` : null,
+            new Date(Date.UTC(2026, 11, 1, 0, e)).toISOString(),
+          );
         }
       }
     })();
-    const targets = () => server.app.inject({ method: 'GET', url: '/api/headquarters/salary-payout-dispatch/targets?group=teacher', headers: { authorization } });
+    const targets = () =>
+      server.app.inject({ method: 'GET', url: '/api/headquarters/salary-payout-dispatch/targets?group=teacher', headers: { authorization } });
     const first = await targets();
     if ((first.json() as { data: unknown[] }).data.length !== staffCount) throw new Error('unexpected target count');
     const times: number[] = [];

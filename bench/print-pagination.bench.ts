@@ -35,7 +35,8 @@ try {
       await context.route(`${ORIGIN}/**`, (route) => {
         const { pathname } = new URL(route.request().url());
         if (pathname === '/print') return route.fulfill({ contentType: 'text/html; charset=utf-8', body: html });
-        if (pathname === '/api/typesetter/katex.min.css') return route.fulfill({ contentType: 'text/css', body: fs.readFileSync(path.join(KATEX_DIR, 'katex.min.css')) });
+        if (pathname === '/api/typesetter/katex.min.css')
+          return route.fulfill({ contentType: 'text/css', body: fs.readFileSync(path.join(KATEX_DIR, 'katex.min.css')) });
         const font = /^\/api\/typesetter\/fonts\/([\w.-]+)$/.exec(pathname);
         if (font) return route.fulfill({ contentType: 'font/woff2', body: fs.readFileSync(path.join(KATEX_DIR, 'fonts', font[1]!)) });
         return route.fulfill({ status: 404, body: '' });

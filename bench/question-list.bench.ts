@@ -31,7 +31,8 @@ const figure = (k: number) =>
       script: `var A=drawPoint(board,0,0,'A'),B=drawPoint(board,${(k % 5) + 4},0,'B'),C=drawPoint(board,2,4,'C'); drawTriangle(board,A,B,C);`,
     },
   });
-const SVG = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 60"><rect x="5" y="5" width="90" height="50" fill="none" stroke="#0ff"/><circle cx="50" cy="30" r="20" fill="none" stroke="#0ff"/></svg>';
+const SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 60"><rect x="5" y="5" width="90" height="50" fill="none" stroke="#0ff"/><circle cx="50" cy="30" r="20" fill="none" stroke="#0ff"/></svg>';
 const TYPES = ['single_choice', 'multiple_choice', 'fill_in_blank', 'subjective'];
 
 function question(k: number) {
@@ -140,10 +141,13 @@ try {
   });
   const page = await context.newPage();
   await page.goto('/favicon.svg');
-  await page.evaluate(([token, user]) => {
-    localStorage.setItem('auth_token', token as string);
-    localStorage.setItem('user_info', JSON.stringify(user));
-  }, [login.token, login.user] as const);
+  await page.evaluate(
+    ([token, user]) => {
+      localStorage.setItem('auth_token', token as string);
+      localStorage.setItem('user_info', JSON.stringify(user));
+    },
+    [login.token, login.user] as const,
+  );
 
   const results: Array<[number, Awaited<ReturnType<typeof measure>>]> = [];
   for (const total of [500, 2000]) {
@@ -153,8 +157,13 @@ try {
       `${String(total).padStart(4)} 道待审题   打开→首批卡片 中位数 ${figures.open.toFixed(0).padStart(5)} ms   题型筛选（多选题） ${figures.toOne.toFixed(0).padStart(4)} ms   恢复全部题型 ${figures.toAll.toFixed(0).padStart(5)} ms`,
     );
   }
-  const [[, small], [, large]] = results as [[number, { open: number; toOne: number; toAll: number }], [number, { open: number; toOne: number; toAll: number }]];
-  console.log(`500 → 2000 增长：打开 ×${(large.open / small.open).toFixed(1)}，筛选 ×${(large.toOne / small.toOne).toFixed(1)}（目标：2000 道时打开 ≤ 1500 ms、筛选 ≤ 300 ms，增长约 ×4 以内）`);
+  const [[, small], [, large]] = results as [
+    [number, { open: number; toOne: number; toAll: number }],
+    [number, { open: number; toOne: number; toAll: number }],
+  ];
+  console.log(
+    `500 → 2000 增长：打开 ×${(large.open / small.open).toFixed(1)}，筛选 ×${(large.toOne / small.toOne).toFixed(1)}（目标：2000 道时打开 ≤ 1500 ms、筛选 ≤ 300 ms，增长约 ×4 以内）`,
+  );
   await context.close();
 
   // The published list on a phone (390 × 844) with the CPU slowed 4×, at 2,000 and 10,000 published questions.
@@ -174,10 +183,13 @@ try {
   });
   const phonePage = await phone.newPage();
   await phonePage.goto('/favicon.svg');
-  await phonePage.evaluate(([token, user]) => {
-    localStorage.setItem('auth_token', token as string);
-    localStorage.setItem('user_info', JSON.stringify(user));
-  }, [login.token, login.user] as const);
+  await phonePage.evaluate(
+    ([token, user]) => {
+      localStorage.setItem('auth_token', token as string);
+      localStorage.setItem('user_info', JSON.stringify(user));
+    },
+    [login.token, login.user] as const,
+  );
   const cdp = await phone.newCDPSession(phonePage);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -198,11 +210,15 @@ try {
     await phonePage.waitForFunction(() => 'firstCardAt' in window, null, { timeout: 180_000 });
     await phonePage.waitForLoadState('networkidle', { timeout: 180_000 });
     // Settled: two seconds without a long task.
-    await phonePage.waitForFunction(() => {
-      const tasks = (window as unknown as { longTasks: Array<[number, number]> }).longTasks;
-      const last = tasks.length ? tasks[tasks.length - 1]! : [0, 0];
-      return performance.now() - (last[0] + last[1]) > 2000;
-    }, null, { timeout: 300_000, polling: 500 });
+    await phonePage.waitForFunction(
+      () => {
+        const tasks = (window as unknown as { longTasks: Array<[number, number]> }).longTasks;
+        const last = tasks.length ? tasks[tasks.length - 1]! : [0, 0];
+        return performance.now() - (last[0] + last[1]) > 2000;
+      },
+      null,
+      { timeout: 300_000, polling: 500 },
+    );
     const page = await phonePage.evaluate(() => {
       const w = window as unknown as { firstCardAt: number; longTasks: Array<[number, number]> };
       const after = w.longTasks.filter(([start]) => start >= w.firstCardAt).reduce((sum, [, duration]) => sum + duration, 0);

@@ -83,7 +83,9 @@ function get(port: number, token: string, path: string): Promise<{ ms: number; b
     const request = http.get({ host: '127.0.0.1', port, path, agent, headers: { authorization: token } }, (reply) => {
       let bytes = 0;
       reply.on('data', (chunk: Buffer) => (bytes += chunk.length));
-      reply.on('end', () => (reply.statusCode === 200 ? resolve({ ms: performance.now() - start, bytes }) : reject(new Error(`HTTP ${reply.statusCode} ${path}`))));
+      reply.on('end', () =>
+        reply.statusCode === 200 ? resolve({ ms: performance.now() - start, bytes }) : reject(new Error(`HTTP ${reply.statusCode} ${path}`)),
+      );
     });
     request.on('error', reject);
   });
@@ -139,12 +141,18 @@ for (const total of SIZES) {
     const coldMs = performance.now() - coldStart;
     const before = await memoryOf(child);
     const pages = await underLoad(port, token, (client, round) => `${PAGE}&offset=${((client * REQUESTS_PER_CLIENT + round) % 40) * 50}`);
-    const filtered = await underLoad(port, token, (client) => `${PAGE}&subject=${['math', 'physics', 'chemistry', 'english'][client % 4]}&difficulty=${(client % 5) + 1}`);
+    const filtered = await underLoad(
+      port,
+      token,
+      (client) => `${PAGE}&subject=${['math', 'physics', 'chemistry', 'english'][client % 4]}&difficulty=${(client % 5) + 1}`,
+    );
     const counts = await underLoad(port, token, () => '/api/knowledge/questions/counts');
     const after = await memoryOf(child);
     const label = `${total.toLocaleString('en')} 道题`;
     console.log(`\n${label}：首次排序整页 ${coldMs.toFixed(0)} ms；裸 SQL 50 行 ${facts.sqlPageMs.toFixed(2)} ms，分组计数 ${facts.sqlCountsMs.toFixed(2)} ms`);
-    console.log(`  一页 50 道 p50 ${pages.p50.toFixed(1)} ms，${(pages.bytes / 1024).toFixed(1)} KB；筛选后一页 p50 ${filtered.p50.toFixed(1)} ms；计数 p50 ${counts.p50.toFixed(1)} ms`);
+    console.log(
+      `  一页 50 道 p50 ${pages.p50.toFixed(1)} ms，${(pages.bytes / 1024).toFixed(1)} KB；筛选后一页 p50 ${filtered.p50.toFixed(1)} ms；计数 p50 ${counts.p50.toFixed(1)} ms`,
+    );
     console.log(`  ${b.check(`${label} 一页 50 道 p99（50 并发）`, pages.p99, 50)} ms`);
     console.log(`  ${b.check(`${label} 筛选后一页 p99（50 并发）`, filtered.p99, 50)} ms`);
     console.log(`  ${b.check(`${label} 计数 p99（50 并发）`, counts.p99, 50)} ms`);
@@ -157,7 +165,11 @@ for (const total of SIZES) {
 }
 const [small, large] = results as [Record<string, number>, Record<string, number>];
 console.log('');
-for (const [key, name] of [['page', '一页 50 道'], ['filtered', '筛选后一页'], ['counts', '计数']] as const) {
+for (const [key, name] of [
+  ['page', '一页 50 道'],
+  ['filtered', '筛选后一页'],
+  ['counts', '计数'],
+] as const) {
   // Below a millisecond the ratio says nothing: both sizes count as one millisecond.
   console.log(b.check(`${name} p99 增长 10,000 → 100,000`, Math.max(large[key]!, 1) / Math.max(small[key]!, 1), 1.5, (v) => `×${v.toFixed(2)}`));
 }

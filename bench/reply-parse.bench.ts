@@ -24,7 +24,10 @@ function svg(lines: number): string {
 }
 
 function block(index: number, scale: number): string {
-  const dsl = JSON.stringify({ version: '1', plugin: { name: FIGURE_PLUGIN_NAME, config: { boundingBox: [-2, 10, 12, -2] }, script: script(index, 24 * scale) } });
+  const dsl = JSON.stringify({
+    version: '1',
+    plugin: { name: FIGURE_PLUGIN_NAME, config: { boundingBox: [-2, 10, 12, -2] }, script: script(index, 24 * scale) },
+  });
   const answerDsl = JSON.stringify({ version: '1', plugin: { name: FIGURE_PLUGIN_NAME, script: script(index + 1, 16 * scale) } });
   return [
     '===题目开始===',

@@ -5,8 +5,15 @@
 import { performance } from 'node:perf_hooks';
 import { budgets, median } from './measure';
 
-const { applyAdminSalaryStandards, applyTeacherSalaryToRoster, normalizeAdminSalaryStandardsConfig, normalizeTeacherSalarySettings, pruneStaffIds, pruneTeacherIds, rosterSubjectTeachers } =
-  await import('../src/pay');
+const {
+  applyAdminSalaryStandards,
+  applyTeacherSalaryToRoster,
+  normalizeAdminSalaryStandardsConfig,
+  normalizeTeacherSalarySettings,
+  pruneStaffIds,
+  pruneTeacherIds,
+  rosterSubjectTeachers,
+} = await import('../src/pay');
 const { buildTeacherOptions } = await import('../src/pages/staff/salary/teacherOptions');
 const { buildAdminStaffOptions, campusAdminCandidateToStaff, rosterAdminStaffOptions } = await import('../src/pages/staff/salary/adminStaffOptions');
 const { campusTeacherCandidateToStaff } = await import('../src/pay');
@@ -14,7 +21,6 @@ type StaffRecord = import('../src/roster/staffModel').StaffRecord;
 
 const ROUNDS = 60;
 const CAMPUSES = 60;
-
 
 interface Timing {
   median: number;
@@ -48,7 +54,9 @@ function roster(size: number): StaffRecord[] {
       salary: {},
       basic: {
         name: `职员${index}`,
-        jobRoles: [teaching ? { jobCategory: '授课教师', jobTitle: '数学教师' } : { jobCategory: hq ? '总部管理' : '校区管理', jobTitle: hq ? '会计' : '总务主任' }],
+        jobRoles: [
+          teaching ? { jobCategory: '授课教师', jobTitle: '数学教师' } : { jobCategory: hq ? '总部管理' : '校区管理', jobTitle: hq ? '会计' : '总务主任' },
+        ],
         campusIds: [campusOf(index)],
         phones: [phone('138', index)],
         ownerScope: hq ? 'hq' : 'campus',
@@ -63,10 +71,24 @@ function measure(size: number) {
   const staff = roster(size);
   const campusNameMap = Object.fromEntries(Array.from({ length: CAMPUSES }, (_, index) => [`campus-${index}`, `校区${index}`]));
   const teacherCandidates = Array.from({ length: size }, (_, index) =>
-    campusTeacherCandidateToStaff({ phone: phone('139', index), name: `校师${index}`, jobTitle: '英语教师', ownerCampusId: campusOf(index), campusIds: [campusOf(index)], deleted: false }),
+    campusTeacherCandidateToStaff({
+      phone: phone('139', index),
+      name: `校师${index}`,
+      jobTitle: '英语教师',
+      ownerCampusId: campusOf(index),
+      campusIds: [campusOf(index)],
+      deleted: false,
+    }),
   ).filter((entry) => entry !== null);
   const adminCandidates = Array.from({ length: size }, (_, index) =>
-    campusAdminCandidateToStaff({ phone: phone('137', index), name: `校职${index}`, jobCategory: '校区管理', jobTitle: '总务主任', ownerCampusId: campusOf(index), payload: {} }),
+    campusAdminCandidateToStaff({
+      phone: phone('137', index),
+      name: `校职${index}`,
+      jobCategory: '校区管理',
+      jobTitle: '总务主任',
+      ownerCampusId: campusOf(index),
+      payload: {},
+    }),
   ).filter((entry) => entry !== null);
   const campusIds = Array.from({ length: CAMPUSES / 2 }, (_, index) => `campus-${index * 2}`);
   const scope = { hq: true, allCampuses: false, campusIds };
@@ -89,8 +111,12 @@ function measure(size: number) {
     // Fresh lists each round, as every change of the picker makes them.
     'teacher prune': time(() => pruneTeacherIds({ ...targets, teacherIds: [...teacherIds] }, teacherOptionValues)),
     'staff prune': time(() => pruneStaffIds({ ...targets, staffIds: [...staffIds] }, staffOptionValues)),
-    'teacher write-back': time(() => applyTeacherSalaryToRoster(staff, { ...teacherSettings, applyTargets: { ...teacherSettings.applyTargets, teacherIds: [...teacherIds] } })),
-    'non-teaching write-back': time(() => applyAdminSalaryStandards(staff, { ...adminSettings, applyTargets: { ...adminSettings.applyTargets, staffIds: [...staffIds] } })),
+    'teacher write-back': time(() =>
+      applyTeacherSalaryToRoster(staff, { ...teacherSettings, applyTargets: { ...teacherSettings.applyTargets, teacherIds: [...teacherIds] } }),
+    ),
+    'non-teaching write-back': time(() =>
+      applyAdminSalaryStandards(staff, { ...adminSettings, applyTargets: { ...adminSettings.applyTargets, staffIds: [...staffIds] } }),
+    ),
   };
 }
 

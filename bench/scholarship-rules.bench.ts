@@ -31,7 +31,6 @@ function settingsFor(campusCount: number): ScholarshipRuleSettings {
   return { version: 3, rules: { default: defaultGradeRules() }, campusOverrides };
 }
 
-
 /** The record after one edit while a campus is queried: that campus's grade-term copied with one value changed. */
 function edited(settings: ScholarshipRuleSettings, run: number): ScholarshipRuleSettings {
   const campusId = `campus-${run}`;

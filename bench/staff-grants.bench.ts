@@ -18,7 +18,6 @@ const { STAFF_ROSTER_KEY } = await import('../src/roster/storage');
 const ROUNDS = 9;
 const KEYS = ['hq:settings:campus:create', 'hq:staff', 'hq:questions', 'hq:dashboard'];
 
-
 function roster(count: number) {
   return Array.from({ length: count }, (_, i) => ({
     id: `staff-${i}`,

@@ -362,7 +362,9 @@ if (!chromiumPath) {
           `手机竖屏卡片：首屏 ${ms(figures.cardPaint)}，搜索一键 ${ms(figures.cardKeystroke)}`,
       );
       if (figures.shown !== figures.listed) {
-        console.log(`      ${b.check(`浏览器少列出的记录（应为 ${figures.listed} 条，本地存储放不下整个名册）`, figures.listed - figures.shown, 0, (value) => `${value} 条`)}`);
+        console.log(
+          `      ${b.check(`浏览器少列出的记录（应为 ${figures.listed} 条，本地存储放不下整个名册）`, figures.listed - figures.shown, 0, (value) => `${value} 条`)}`,
+        );
       }
       console.log(`      ${b.check(`${count} 名职员 搜索一键到重绘（不降速）`, figures.keystroke, KEYSTROKE_TARGET_MS)}`);
       console.log(

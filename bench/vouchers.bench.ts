@@ -54,11 +54,16 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-bench-vouchers-'));
 const seedFile = path.join(seedDir, 'seed.json');
 const payees = Array.from({ length: GENUINE }, (_, i) => `139${String(i).padStart(8, '0')}`);
-fs.writeFileSync(seedFile, JSON.stringify(payees.map((phone) => ({ ref: `bench-${phone}`, payeeKind: 'staff', payeeId: phone, segment: 'teacher', amount: '900.00' }))));
+fs.writeFileSync(
+  seedFile,
+  JSON.stringify(payees.map((phone) => ({ ref: `bench-${phone}`, payeeKind: 'staff', payeeId: phone, segment: 'teacher', amount: '900.00' }))),
+);
 
 const server = await createTestServer({ HQ_PAYOUT_SEED_FILE: seedFile, HQ_VOUCHERS_PER_MINUTE: '100' });
 try {
-  const addStaff = server.db.prepare("INSERT INTO staff (owner_scope, owner_campus_id, phone, name, profile, created_at, updated_at) VALUES ('hq', '', ?, ?, '{}', 'x', 'x')");
+  const addStaff = server.db.prepare(
+    "INSERT INTO staff (owner_scope, owner_campus_id, phone, name, profile, created_at, updated_at) VALUES ('hq', '', ?, ?, '{}', 'x', 'x')",
+  );
   payees.forEach((phone, i) => addStaff.run(phone, `教师${i}`));
   const attacker = (await loginAs(server, 'super_admin')).authorization;
   const clerks = await Promise.all(payees.map(() => loginAs(server, 'super_admin')));
@@ -94,9 +99,13 @@ try {
     Object.entries(statuses.reduce<Record<number, number>>((counts, status) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }), {}))
       .map(([status, count]) => `${status} × ${count}`)
       .join('，');
-  console.log(`超大图片：${OVERSIZED} 张 ${SIDE} × ${SIDE}（每张 ${(oversized.length / 1024).toFixed(0)} KB），应答 ${statusCounts(attackReplies.map((res) => res.statusCode))}（${attackReplies[0].json().error}）`);
+  console.log(
+    `超大图片：${OVERSIZED} 张 ${SIDE} × ${SIDE}（每张 ${(oversized.length / 1024).toFixed(0)} KB），应答 ${statusCounts(attackReplies.map((res) => res.statusCode))}（${attackReplies[0].json().error}）`,
+  );
   console.log(`真实凭证：${GENUINE} 张，应答 ${statusCounts(genuineReplies.map((reply) => reply.status))}`);
-  console.log(`真实凭证等待：最慢 ${(Math.max(...genuineReplies.map((reply) => reply.ms)) / 1000).toFixed(1)} s，中位 ${(median(genuineReplies.map((reply) => reply.ms)) / 1000).toFixed(1)} s`);
+  console.log(
+    `真实凭证等待：最慢 ${(Math.max(...genuineReplies.map((reply) => reply.ms)) / 1000).toFixed(1)} s，中位 ${(median(genuineReplies.map((reply) => reply.ms)) / 1000).toFixed(1)} s`,
+  );
   console.log(`常驻内存：之前 ${mb(rssBefore)}，之后 ${mb(rssAfter)}`);
 } finally {
   await server.close();

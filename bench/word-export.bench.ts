@@ -39,7 +39,9 @@ function convert(target: string): string {
     console.error(`LibreOffice 转换为 ${target} 失败：${result.stderr || result.stdout || result.error}`);
     process.exit(1);
   }
-  console.log(`LibreOffice 打开并转换为 ${target.split(':')[0]}：${((performance.now() - begun) / 1000).toFixed(1)} s，${(fs.statSync(output).size / 1024).toFixed(0)} KB`);
+  console.log(
+    `LibreOffice 打开并转换为 ${target.split(':')[0]}：${((performance.now() - begun) / 1000).toFixed(1)} s，${(fs.statSync(output).size / 1024).toFixed(0)} KB`,
+  );
   return output;
 }
 

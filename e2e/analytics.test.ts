@@ -52,7 +52,12 @@ describe('home statistics', () => {
       const rect = (element: Element) => element.getBoundingClientRect();
       // The day labels are the lowest of the axes' labels.
       const labels = [...document.querySelectorAll('.recharts-cartesian-axis-tick-value')].map((label) => rect(label).bottom);
-      return { chart: rect(document.querySelector('.hq-analytics-trend__chart')!), legend: rect(document.querySelector('.recharts-legend-wrapper')!), labels: labels.length, labelsEnd: Math.max(...labels) };
+      return {
+        chart: rect(document.querySelector('.hq-analytics-trend__chart')!),
+        legend: rect(document.querySelector('.recharts-legend-wrapper')!),
+        labels: labels.length,
+        labelsEnd: Math.max(...labels),
+      };
     });
     expect(boxes.labels).toBeGreaterThan(0);
     expect(boxes.legend.top).toBeGreaterThanOrEqual(boxes.labelsEnd);

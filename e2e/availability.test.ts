@@ -72,11 +72,11 @@ const dialog = (page: Page) => page.getByRole('dialog');
 const rows = (page: Page) => dialog(page).locator('.timeslot-mobile-card');
 const rowTimes = (page: Page) =>
   rows(page).evaluateAll((rows) =>
-      rows.map((row) => {
-        const values = [...row.querySelectorAll('input')].map((input) => input.value);
-        return `${values[0]}:${values[1]}-${values[2]}:${values[3]}`;
-      }),
-    );
+    rows.map((row) => {
+      const values = [...row.querySelectorAll('input')].map((input) => input.value);
+      return `${values[0]}:${values[1]}-${values[2]}:${values[3]}`;
+    }),
+  );
 
 /** The shell's top-bar save, shown while the editor's rows differ from what it loaded. */
 const saveButton = (page: Page) => page.locator('[data-mobile-shell-top-leading] button').filter({ hasText: /^保\s?存$/ });
@@ -163,7 +163,10 @@ describe("two browsers on one teacher's slots", () => {
   const key = (campusId: string) => `local:${campusId}:${ZHANG.phone}`;
   /** Types a time into a row's start or end input. */
   async function typeTime(page: Page, row: number, field: 'start' | 'end', hour: string, minute: string) {
-    const inputs = rows(page).nth(row).locator('.time24-input').nth(field === 'start' ? 0 : 1);
+    const inputs = rows(page)
+      .nth(row)
+      .locator('.time24-input')
+      .nth(field === 'start' ? 0 : 1);
     await inputs.getByRole('textbox', { name: '小时' }).fill(hour);
     await inputs.getByRole('textbox', { name: '分钟' }).fill(minute);
     await inputs.getByRole('textbox', { name: '分钟' }).press('Enter');
@@ -179,7 +182,19 @@ describe("two browsers on one teacher's slots", () => {
       body: JSON.stringify({
         campusId: campus.id,
         baseVersion: 0,
-        slots: [{ id: 'zhang-morning', scope: 'teacher', teacherKeys: [key(campus.id)], startTime: '09:00', endTime: '11:00', repeatRule: 'weekly', weekDays: [1, 2, 3, 4, 5, 6, 7], monthDayMap: {}, enabled: true }],
+        slots: [
+          {
+            id: 'zhang-morning',
+            scope: 'teacher',
+            teacherKeys: [key(campus.id)],
+            startTime: '09:00',
+            endTime: '11:00',
+            repeatRule: 'weekly',
+            weekDays: [1, 2, 3, 4, 5, 6, 7],
+            monthDayMap: {},
+            enabled: true,
+          },
+        ],
       }),
     });
     expect(seeded.status, await seeded.text()).toBe(200);
@@ -242,7 +257,10 @@ const campuses: Array<{ id: string; name: string; code: string }> = [];
 async function seedStaffRows() {
   const token = await signInToken();
   // Both campuses name the manager, as the campus page saves its leader.
-  for (const [name, code] of [['行列东校区', '783682'], ['行列西校区', '784682']]) {
+  for (const [name, code] of [
+    ['行列东校区', '783682'],
+    ['行列西校区', '784682'],
+  ]) {
     const reply = await fetch(`${baseUrl()}/api/headquarters/campuses`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
@@ -333,7 +351,10 @@ describe('staff list rows', () => {
     await chip.click();
     const popover = page.locator('.campus-staff-work-time-slots-popover');
     await popover.getByText('尚未配置工作时段').waitFor();
-    const cellBox = await teacher.getByRole('cell').filter({ has: page.getByText('未设定', { exact: true }) }).boundingBox();
+    const cellBox = await teacher
+      .getByRole('cell')
+      .filter({ has: page.getByText('未设定', { exact: true }) })
+      .boundingBox();
     await expect.poll(async () => (await popover.boundingBox())!.x + (await popover.boundingBox())!.width).toBeLessThanOrEqual(cellBox!.x + 1);
     const list = page.getByRole('region', { name: '职员列表' });
     const scrolled = () => list.evaluate((element) => [element.scrollTop, element.scrollLeft, window.scrollY]);

@@ -94,10 +94,17 @@ export async function kitMessages(page: Page): Promise<string[]> {
 
 /** Waits for the kit's message box, reads it (title, then content) and closes it with its button. */
 export async function readKitBox(page: Page, timeout = 20_000): Promise<string> {
-  const box = page.locator('.ant-modal-confirm').filter({ has: page.locator('.ant-modal-confirm-title') }).last();
+  const box = page
+    .locator('.ant-modal-confirm')
+    .filter({ has: page.locator('.ant-modal-confirm-title') })
+    .last();
   await box.waitFor({ timeout });
   const title = (await box.locator('.ant-modal-confirm-title').textContent()) ?? '';
-  const content = (await box.locator('.ant-modal-confirm-content').innerText().catch(() => '')) ?? '';
+  const content =
+    (await box
+      .locator('.ant-modal-confirm-content')
+      .innerText()
+      .catch(() => '')) ?? '';
   await box.locator('.ant-modal-confirm-btns button').last().click();
   await box.waitFor({ state: 'hidden' });
   return [title, content].filter(Boolean).join('\n');

@@ -58,11 +58,23 @@ describe('campus page reloads', () => {
     });
     const listStatuses = () => events.filter((event): event is number => event !== 'sync');
     const syncs = () => events.filter((event) => event === 'sync').length;
-    const syncsAfterUnchanged = () => events.filter((event, i) => event === 'sync' && i > 0 && events.slice(0, i).filter((e) => e !== 'sync').at(-1) === 304).length;
+    const syncsAfterUnchanged = () =>
+      events.filter(
+        (event, i) =>
+          event === 'sync' &&
+          i > 0 &&
+          events
+            .slice(0, i)
+            .filter((e) => e !== 'sync')
+            .at(-1) === 304,
+      ).length;
 
     await page.goto('/settings');
     await page.getByRole('textbox', { name: '搜索校区' }).fill(NAME);
-    const first = page.getByRole('listitem').filter({ hasText: `${NAME}1` }).first();
+    const first = page
+      .getByRole('listitem')
+      .filter({ hasText: `${NAME}1` })
+      .first();
     await first.waitFor();
     // Only the cards in sight (and a few beyond) are in the page.
     expect(await page.getByRole('listitem').filter({ hasText: NAME }).count()).toBeLessThan(25);
@@ -78,7 +90,12 @@ describe('campus page reloads', () => {
 
     // A change made elsewhere shows within a reload; a new manager sets off one sync.
     const renamed = `${NAME}1 已改名`;
-    const changed = await callApi(token, 'PUT', `${LIST}/${made[0]!.id}`, campusRequestBody({ name: renamed, manager_name: '重载经理', manager_phone: '13566660001' }));
+    const changed = await callApi(
+      token,
+      'PUT',
+      `${LIST}/${made[0]!.id}`,
+      campusRequestBody({ name: renamed, manager_name: '重载经理', manager_phone: '13566660001' }),
+    );
     expect(changed.success).toBe(true);
     const syncsBefore = syncs();
     await page.getByRole('listitem').filter({ hasText: renamed }).getByText('重载经理').waitFor({ timeout: 10_000 });
@@ -86,7 +103,15 @@ describe('campus page reloads', () => {
 
     // And the next unchanged reloads are 304 again, with no sync after them.
     const seen = listStatuses().length;
-    await expect.poll(() => listStatuses().slice(seen).filter((status) => status === 304).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+    await expect
+      .poll(
+        () =>
+          listStatuses()
+            .slice(seen)
+            .filter((status) => status === 304).length,
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThanOrEqual(1);
     expect(syncsAfterUnchanged()).toBe(0);
     await context.close();
   });

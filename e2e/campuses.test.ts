@@ -38,11 +38,18 @@ describe('campus page', () => {
     const city = page.getByRole('combobox', { name: '所在城市' });
     await expect.poll(() => city.isEnabled()).toBe(true);
     await city.click();
-    for (const name of ['北京市', '市辖区', '东城区']) await page.locator('.ant-cascader-menu-item', { hasText: new RegExp(`^${name}$`) }).first().click();
+    for (const name of ['北京市', '市辖区', '东城区'])
+      await page
+        .locator('.ant-cascader-menu-item', { hasText: new RegExp(`^${name}$`) })
+        .first()
+        .click();
     await page.keyboard.press('Escape');
     await page.getByLabel('详细地址').fill('东华门大街 1 号');
     await page.getByRole('combobox', { name: '总负责人' }).click();
-    await page.locator('.ant-select-item-option', { hasText: /^待分配$/ }).first().click();
+    await page
+      .locator('.ant-select-item-option', { hasText: /^待分配$/ })
+      .first()
+      .click();
     // The portal runs in its mobile shell: an editor with changes saves from the shell's top bar.
     await page.getByRole('button', { name: /^保\s*存$/ }).click();
     // The list draws only the cards in sight; other campuses may come first, so find this one as a user would.

@@ -33,7 +33,10 @@ function writeStillVideo(file: string): void {
 
 /** A straight face in the middle of the frame, in the landmark numbering of the face mesh. */
 function installScriptedDetector() {
-  const oval = [10, 338, 297, 332, 284, 251, 389, 356, 454, 323, 361, 288, 397, 365, 379, 378, 400, 377, 152, 148, 176, 149, 150, 136, 172, 58, 132, 93, 234, 127, 162, 21, 54, 103, 67, 109];
+  const oval = [
+    10, 338, 297, 332, 284, 251, 389, 356, 454, 323, 361, 288, 397, 365, 379, 378, 400, 377, 152, 148, 176, 149, 150, 136, 172, 58, 132, 93, 234, 127, 162, 21,
+    54, 103, 67, 109,
+  ];
   const landmarks = Array.from({ length: 478 }, () => ({ x: 0.5, y: 0.48, z: 0 }));
   oval.forEach((index, i) => {
     const angle = -Math.PI / 2 + (i / oval.length) * 2 * Math.PI;

@@ -32,10 +32,7 @@ export const IMAGE_ROUTE = 'POST /doubao/v3/images/generations';
 export const FIGURE_ROUTE = 'GET /files/figure.png';
 
 // A 1 x 1 PNG.
-export const FAKE_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+export const FAKE_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 /** A chat completion whose first choice says `content`. */
 export function chatAnswer(content: string): FakeAiAnswer {
@@ -101,7 +98,13 @@ export async function startFakeAiUpstream(port = 0): Promise<FakeAiUpstream> {
     outgoing.on('close', () => {
       if (!outgoing.writableFinished) closed();
     });
-    const request: FakeAiRequest = { method: incoming.method ?? 'GET', path: url.pathname, headers: incoming.headers, body: await readBody(incoming), closedEarly };
+    const request: FakeAiRequest = {
+      method: incoming.method ?? 'GET',
+      path: url.pathname,
+      headers: incoming.headers,
+      body: await readBody(incoming),
+      closedEarly,
+    };
     fake.requests.push(request);
 
     const scripted = scripts.get(route)?.shift();

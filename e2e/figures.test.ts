@@ -61,38 +61,68 @@ async function settled(page: Page, count: number, timeout = 20_000) {
 
 const FAMILIES: Record<string, Array<[string, string]>> = {
   plane: [
-    ['triangle', "var A=drawPoint(board,0,0,'A'),B=drawPoint(board,6,0,'B'),C=drawPoint(board,2,4,'C'); drawTriangle(board,A,B,C); drawAngleMark(board,B,A,C,'α'); drawMark(board,A,C,'|'); drawMark(board,B,C,'|');"],
-    ['right triangle', "drawRightTriangle(board,0,0,4,3); drawPoint(board,0,0,'C'); drawPoint(board,4,0,'B'); drawPoint(board,0,3,'A'); drawLine(board,[0,0],[2,1.5],{dash:2});"],
-    ['parallelogram', "var A=drawPoint(board,0,0,'A'),B=drawPoint(board,5,0,'B'),D=drawPoint(board,1.5,3,'D'); drawParallelogram(board,A,B,D); drawMark(board,A,B,'>'); drawMark(board,D,[6.5,3],'>');"],
+    [
+      'triangle',
+      "var A=drawPoint(board,0,0,'A'),B=drawPoint(board,6,0,'B'),C=drawPoint(board,2,4,'C'); drawTriangle(board,A,B,C); drawAngleMark(board,B,A,C,'α'); drawMark(board,A,C,'|'); drawMark(board,B,C,'|');",
+    ],
+    [
+      'right triangle',
+      "drawRightTriangle(board,0,0,4,3); drawPoint(board,0,0,'C'); drawPoint(board,4,0,'B'); drawPoint(board,0,3,'A'); drawLine(board,[0,0],[2,1.5],{dash:2});",
+    ],
+    [
+      'parallelogram',
+      "var A=drawPoint(board,0,0,'A'),B=drawPoint(board,5,0,'B'),D=drawPoint(board,1.5,3,'D'); drawParallelogram(board,A,B,D); drawMark(board,A,B,'>'); drawMark(board,D,[6.5,3],'>');",
+    ],
     ['circle', "var O=drawPoint(board,0,0,'O'); drawCircle(board,O,3); var P=drawPoint(board,3,0,'P'); drawLine(board,O,P); drawVector(board,[0,0],[0,3]);"],
-    ['function', "drawCoordinateSystem(board,-4,4,-2,6); drawFunction(board,function(x){return x*x/2;},-3,3); drawAreaUnderCurve(board,function(x){return x*x/2;},0,2); drawPoint(board,-3,4.5,'M'); drawPoint(board,3,4.5,'N');"],
-    ['parabola', "drawCoordinateSystem(board); drawParabola(board,0,0,2,{focus:true,directrix:true,through:[2,2]});"],
+    [
+      'function',
+      "drawCoordinateSystem(board,-4,4,-2,6); drawFunction(board,function(x){return x*x/2;},-3,3); drawAreaUnderCurve(board,function(x){return x*x/2;},0,2); drawPoint(board,-3,4.5,'M'); drawPoint(board,3,4.5,'N');",
+    ],
+    ['parabola', 'drawCoordinateSystem(board); drawParabola(board,0,0,2,{focus:true,directrix:true,through:[2,2]});'],
     ['ellipse', "drawCoordinateSystem(board); drawEllipse(board,0,0,5,3,{foci:true,through:[0,3],throughLabel:'B'}); drawPoint(board,0,-3,'B′');"],
     ['hyperbola', "drawCoordinateSystem(board); drawHyperbola(board,0,0,2,1.5,{through:[2,0],throughLabel:'A'});"],
     ['region', "drawGrid(board); drawAxis(board,-1,0,8,false,'x'); drawAxis(board,0,-1,6,true,'y'); drawShadedRegion(board,[[0,0],[4,0],[2,3]]);"],
   ],
   physics: [
-    ['circuit', "var a=drawPoint(board,0,0,'',{visible:false}),b=drawPoint(board,4,0,'',{visible:false}),c=drawPoint(board,4,3,'',{visible:false}),d=drawPoint(board,0,3,'',{visible:false}); drawResistor(board,a,b,'R'); drawBattery(board,[0,3],[1.5,3],'E'); drawLine(board,[1.5,3],[2.5,3]); drawSwitch(board,[2.5,3],[4,3],true,'S'); drawLine(board,b,c); drawLine(board,a,d); drawBulb(board,2,-1.5,'L'); drawPoint(board,2,4.2,'',{visible:false});"],
-    ['mechanics', "drawWall(board,[-1,0],[7,0]); drawBlock(board,1,0,2,1.2,'m'); drawForce(board,[3,0.6],[2,0],'F'); drawForce(board,[2,0],[0,-1.5],'G'); drawSpring(board,[-1,0.6],[1,0.6]);"],
-    ['pulley', "drawLine(board,[-1,5],[3,5],{strokeWidth:2}); drawLine(board,[1,5],[1,3.5]); drawPulley(board,1,3,0.5); drawLine(board,[0.5,3],[0.5,0.8]); drawLine(board,[1.5,3],[1.5,1.5]); drawBlock(board,0,0,1,0.8,'A');"],
-    ['optics', "drawLine(board,[-1,0],[11,0],{dash:2}); drawCandle(board,0,0,0.6,1.5); drawLens(board,4,0,4,'convex'); drawScreen(board,9,0,4); drawMirror(board,[10.5,-1],[10.5,2]);"],
+    [
+      'circuit',
+      "var a=drawPoint(board,0,0,'',{visible:false}),b=drawPoint(board,4,0,'',{visible:false}),c=drawPoint(board,4,3,'',{visible:false}),d=drawPoint(board,0,3,'',{visible:false}); drawResistor(board,a,b,'R'); drawBattery(board,[0,3],[1.5,3],'E'); drawLine(board,[1.5,3],[2.5,3]); drawSwitch(board,[2.5,3],[4,3],true,'S'); drawLine(board,b,c); drawLine(board,a,d); drawBulb(board,2,-1.5,'L'); drawPoint(board,2,4.2,'',{visible:false});",
+    ],
+    [
+      'mechanics',
+      "drawWall(board,[-1,0],[7,0]); drawBlock(board,1,0,2,1.2,'m'); drawForce(board,[3,0.6],[2,0],'F'); drawForce(board,[2,0],[0,-1.5],'G'); drawSpring(board,[-1,0.6],[1,0.6]);",
+    ],
+    [
+      'pulley',
+      "drawLine(board,[-1,5],[3,5],{strokeWidth:2}); drawLine(board,[1,5],[1,3.5]); drawPulley(board,1,3,0.5); drawLine(board,[0.5,3],[0.5,0.8]); drawLine(board,[1.5,3],[1.5,1.5]); drawBlock(board,0,0,1,0.8,'A');",
+    ],
+    [
+      'optics',
+      "drawLine(board,[-1,0],[11,0],{dash:2}); drawCandle(board,0,0,0.6,1.5); drawLens(board,4,0,4,'convex'); drawScreen(board,9,0,4); drawMirror(board,[10.5,-1],[10.5,2]);",
+    ],
     ['concave lens', "drawLine(board,[-1,0],[7,0],{dash:2}); drawLens(board,3,0,3,'concave'); drawPoint(board,1.5,0,'F'); drawPoint(board,4.5,0,'F′');"],
-    ['magnets', "drawBarMagnet(board,0,0,4,1); drawHorseshoeMagnet(board,6,-1,3,4); drawCompass(board,2,3,1,90);"],
-    ['instruments', "drawThermometer(board,0,0,5); drawSpringDynamometer(board,3,0,5);"],
+    ['magnets', 'drawBarMagnet(board,0,0,4,1); drawHorseshoeMagnet(board,6,-1,3,4); drawCompass(board,2,3,1,90);'],
+    ['instruments', 'drawThermometer(board,0,0,5); drawSpringDynamometer(board,3,0,5);'],
   ],
   chemistry: [
-    ['glassware', "drawBeaker(board,0,0,3,4,0.5); drawTestTube(board,4,0,0.8,4); drawFlask(board,7.5,1.2,1.2,1.5);"],
-    ['heating', "drawStand(board,0,0,6); drawBurner(board,3,0); drawTestTube(board,1,3,0.6,3);"],
+    ['glassware', 'drawBeaker(board,0,0,3,4,0.5); drawTestTube(board,4,0,0.8,4); drawFlask(board,7.5,1.2,1.2,1.5);'],
+    ['heating', 'drawStand(board,0,0,6); drawBurner(board,3,0); drawTestTube(board,1,3,0.6,3);'],
   ],
   charts: [
     ['pie', "drawPieChart(board,0,0,3,[1,1,2],['甲','乙','丙']);"],
     ['bar', "drawBarChart(board,0,0,8,5,[5,10,7,3],['A','B','C','D']);"],
-    ['histogram', "drawHistogram(board,0,0,[{start:0,end:10,freq:5},{start:10,end:20,freq:8},{start:20,end:30,freq:3}],{xScale:0.25,unit:1});"],
-    ['box plot', "drawBoxplot(board,1,2,4,5,7,9);"],
-    ['stem and leaf', "drawStemLeaf(board,2,4,[{stem:1,right:[2,5,7],left:[3,1]},{stem:2,right:[0,4]},{stem:3,right:[1,1,8],left:[6]}],{titleLeft:'甲',titleRight:'乙'});"],
+    ['histogram', 'drawHistogram(board,0,0,[{start:0,end:10,freq:5},{start:10,end:20,freq:8},{start:20,end:30,freq:3}],{xScale:0.25,unit:1});'],
+    ['box plot', 'drawBoxplot(board,1,2,4,5,7,9);'],
+    [
+      'stem and leaf',
+      "drawStemLeaf(board,2,4,[{stem:1,right:[2,5,7],left:[3,1]},{stem:2,right:[0,4]},{stem:3,right:[1,1,8],left:[6]}],{titleLeft:'甲',titleRight:'乙'});",
+    ],
     ['number line', "drawNumberLine(board,0,-3,4,{points:[{x:-1,closed:false,label:'-1'},{x:2,closed:true}],segments:[{from:-1,to:2}]});"],
     ['line chart', "drawLineChart(board,0,0,8,5,[3,5,4,8,6],['一','二','三','四','五']);"],
-    ['empty data', "drawPieChart(board,0,0,2,[0,0]); drawBarChart(board,0,0,4,3,[0,0],['a','b']); drawHistogram(board,6,0,[{start:1,end:1,freq:3}]); drawNumberLine(board,-2,0,3,{ticks:0}); drawLineChart(board,6,-4,3,2,[0,0]);"],
+    [
+      'empty data',
+      "drawPieChart(board,0,0,2,[0,0]); drawBarChart(board,0,0,4,3,[0,0],['a','b']); drawHistogram(board,6,0,[{start:1,end:1,freq:3}]); drawNumberLine(board,-2,0,3,{ticks:0}); drawLineChart(board,6,-4,3,2,[0,0]);",
+    ],
   ],
   solids: [
     ['cuboid', "var p=drawCuboid(board,0,0,0,4,3,2); p.edge('A','C1',{strokeColor:'red'});"],
@@ -136,7 +166,9 @@ describe('figure cards', () => {
     const context = await newContext(browser());
     const page = await openCards(context);
     const stem = record("var A=drawPoint(board,0,0,'A'),B=drawPoint(board,6,0,'B'),C=drawPoint(board,2,4,'C'); drawTriangle(board,A,B,C);");
-    const answer = record("var M = board.create('midpoint', [board.objects['A'], board.objects['B']], {name: 'M'}); drawLine(board, board.objects['C'], M, {dash: 2});");
+    const answer = record(
+      "var M = board.create('midpoint', [board.objects['A'], board.objects['B']], {name: 'M'}); drawLine(board, board.objects['C'], M, {dash: 2});",
+    );
     await show(page, [{ id: 'answer', dsl: answer, baseDsl: stem }]);
     await settled(page, 1);
     const texts = await page.locator('figure[data-card="answer"] svg text').allTextContents();
@@ -206,7 +238,19 @@ describe('figure scripts cannot reach the portal', () => {
 
     const texts = await cards.locator('figure[data-card="hostile"] svg text').allTextContents();
     const report = JSON.parse(texts.find((t) => t.startsWith('{')) ?? '{}') as Record<string, string>;
-    for (const name of ['storage', 'session', 'cookie', 'parentDocument', 'parentStorage', 'topLocation', 'globalParent', 'container', 'containerCookie', 'indexedDB', 'xhr']) {
+    for (const name of [
+      'storage',
+      'session',
+      'cookie',
+      'parentDocument',
+      'parentStorage',
+      'topLocation',
+      'globalParent',
+      'container',
+      'containerCookie',
+      'indexedDB',
+      'xhr',
+    ]) {
       expect(report[name], name).toMatch(/^blocked/);
     }
     expect(report.frameElement).toBe('null');

@@ -53,7 +53,7 @@ describe("the page document's first paint on a phone", () => {
 describe("the question bank's first paint on a phone", () => {
   const prompt = (page: Page) => page.locator('#first-paint textarea[placeholder^="例如：请侧重考察"]');
 
-  it('draws the generation form before any script, fetches the page\'s code beside the start-up code, and the page takes over', async () => {
+  it("draws the generation form before any script, fetches the page's code beside the start-up code, and the page takes over", async () => {
     const context = await newContext(browser(), PHONE);
     const page = await context.newPage();
     await signInByApi(page);

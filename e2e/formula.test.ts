@@ -56,7 +56,11 @@ const QUESTIONS: Question[] = [
   },
   {
     stem: '注入尝试：<img src=x onerror="window.__injected=1"> 与 <script>window.__injected=2</script> 都应原样显示。',
-    options: ['$\\href{javascript:window.__injected=3}{点我}$', '<a href="javascript:window.__injected=4">链接</a>', '$\\htmlStyle{position:fixed;inset:0;background:red}{盖住}$'],
+    options: [
+      '$\\href{javascript:window.__injected=3}{点我}$',
+      '<a href="javascript:window.__injected=4">链接</a>',
+      '$\\htmlStyle{position:fixed;inset:0;background:red}{盖住}$',
+    ],
   },
 ];
 
@@ -190,7 +194,11 @@ describe('formula renderer in Chromium', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await openFormulaPage(page, [QUESTIONS.at(-1)!, { stem: '```latex <img src=x onerror=alert(1)>```' }, { stem: '| <img src=x onerror=alert(2)> | b |\n| --- | --- |\n| $\\href{javascript:alert(3)}{c}$ | d |' }]);
+    await openFormulaPage(page, [
+      QUESTIONS.at(-1)!,
+      { stem: '```latex <img src=x onerror=alert(1)>```' },
+      { stem: '| <img src=x onerror=alert(2)> | b |\n| --- | --- |\n| $\\href{javascript:alert(3)}{c}$ | d |' },
+    ]);
 
     await expect.poll(() => page.getByText('<img src=x onerror="window.__injected=1">', { exact: false }).count()).toBe(1);
     // Clicking what would have been links goes nowhere.

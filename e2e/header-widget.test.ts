@@ -182,9 +182,7 @@ describe('the desktop header', () => {
       await expect.poll(() => panel.count()).toBe(0);
 
       await banner.locator('[data-login-emblem="host"]').click();
-      await expect.poll(() => page.locator('.hq-login-emblem-poke-tip').textContent()).toBe(
-        '老哥，你别戳了，搞坏我脑子就帮不到你了',
-      );
+      await expect.poll(() => page.locator('.hq-login-emblem-poke-tip').textContent()).toBe('老哥，你别戳了，搞坏我脑子就帮不到你了');
       expect(fake.requests.every((path) => path === '/forecast/v1/forecast' || path === '/geocoding/v1/search')).toBe(true);
     } finally {
       await topRightPreference(page, true);

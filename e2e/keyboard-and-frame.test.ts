@@ -179,8 +179,15 @@ describe('the phone picture', () => {
           };
           const viewport = document.querySelector('.browser-phone-viewport')!.getBoundingClientRect();
           const decorations = [...document.querySelectorAll('.browser-phone-home-indicator, .browser-phone-notch')].map(boxOf);
-          const controls = [...document.querySelectorAll('.browser-phone-viewport :is(a[href], button, input, select, textarea, [role="treeitem"], .recharts-legend-item, .ant-divider)')]
-            .map((element) => ({ name: element.textContent?.trim() || element.getAttribute('aria-label') || element.tagName, box: element.getBoundingClientRect() }))
+          const controls = [
+            ...document.querySelectorAll(
+              '.browser-phone-viewport :is(a[href], button, input, select, textarea, [role="treeitem"], .recharts-legend-item, .ant-divider)',
+            ),
+          ]
+            .map((element) => ({
+              name: element.textContent?.trim() || element.getAttribute('aria-label') || element.tagName,
+              box: element.getBoundingClientRect(),
+            }))
             .filter(({ box }) => box.width > 0 && box.height > 0)
             // Only the part that the viewport shows counts; the rest is clipped away.
             .map(({ name, box }) => {

@@ -158,7 +158,11 @@ describe.each(LAYOUTS)('pages in the layout $name', (layout: Layout) => {
     const address = (await page.getByLabel('详细地址').boundingBox())!;
     expect(Math.abs(picker.width - address.width), 'the city picker is as wide as the address').toBeLessThan(2);
     await city.click();
-    for (const name of ['湖北省', '武汉市', '洪山区']) await page.locator('.ant-cascader-menu-item', { hasText: new RegExp(`^${name}$`) }).first().click();
+    for (const name of ['湖北省', '武汉市', '洪山区'])
+      await page
+        .locator('.ant-cascader-menu-item', { hasText: new RegExp(`^${name}$`) })
+        .first()
+        .click();
     const menus = page.locator('.hq-campus-region-popup .ant-cascader-menu');
     await expect.poll(() => menus.count()).toBe(4);
     const edges = await menus.evaluateAll((all) => all.map((menu) => menu.getBoundingClientRect().right));
@@ -174,7 +178,12 @@ describe.each(LAYOUTS)('pages in the layout $name', (layout: Layout) => {
       (url) => url.pathname === '/api/portal-trash',
       (route) =>
         route.request().method() === 'GET'
-          ? route.fulfill({ json: { success: true, data: [{ id: 'fit-1', entityType: 'staff', title: '李明', subtitle: '13900001111', deletedAt: '2026-03-01T08:00:00.000Z' }] } })
+          ? route.fulfill({
+              json: {
+                success: true,
+                data: [{ id: 'fit-1', entityType: 'staff', title: '李明', subtitle: '13900001111', deletedAt: '2026-03-01T08:00:00.000Z' }],
+              },
+            })
           : route.fallback(),
     );
     await openSettled(page, layout.address('/trash'));
@@ -342,7 +351,9 @@ describe('phone-sized scholarship grades and print preview', () => {
     const token = await signInByApi(page);
     const TAG = `版式打印${layout.mockup ? '框' : '机'}`;
     await callApi(token, 'POST', '/api/knowledge/questions/batch', {
-      questions: [{ content: `${TAG} 求一次函数 $y=3x-7$ 在 $x=5$ 处的函数值`, type: 'fill_in_blank', difficulty: 1, subject: 'math', grade: '8_1', answer: '2' }],
+      questions: [
+        { content: `${TAG} 求一次函数 $y=3x-7$ 在 $x=5$ 处的函数值`, type: 'fill_in_blank', difficulty: 1, subject: 'math', grade: '8_1', answer: '2' },
+      ],
     });
     await openSettled(page, '/questions?mode=manual_review');
     // The page's scrolling panel carries the class the knowledge-point picker looks for.
@@ -361,7 +372,12 @@ describe('phone-sized scholarship grades and print preview', () => {
     expect(button.y + button.height, '确认打印 ends on the screen').toBeLessThanOrEqual(screen.bottom);
     const frame = page.frameLocator('iframe[title="print-preview"]');
     await expect
-      .poll(() => frame.locator('.page').first().evaluate((sheet) => sheet.getBoundingClientRect().right <= document.documentElement.clientWidth))
+      .poll(() =>
+        frame
+          .locator('.page')
+          .first()
+          .evaluate((sheet) => sheet.getBoundingClientRect().right <= document.documentElement.clientWidth),
+      )
       .toBe(true);
     await context.close();
   });

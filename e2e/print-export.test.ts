@@ -20,8 +20,26 @@ const CAMPUS = { phone: '13900000089', name: '打印校区负责人', password: 
 const TAG = '打印走查';
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80"><rect x="10" y="10" width="100" height="60" fill="none" stroke="black"/></svg>';
 const QUESTIONS = [
-  { content: `${TAG}一 已知 $f(x)=x^2+1$，求 $f(2)$`, type: 'single_choice', difficulty: 2, subject: 'math', grade: '8_1', options: ['$5$', '$4$', '$3$', '$2$'], answer: 'A', analysis: '代入得 $$f(2)=5$$' },
-  { content: `${TAG}二 如图，矩形的面积为 $\\frac{1}{2}ab$ 吗`, type: 'single_choice', difficulty: 3, subject: 'math', grade: '8_1', options: ['是', '否'], answer: 'B', diagram_svg: SVG },
+  {
+    content: `${TAG}一 已知 $f(x)=x^2+1$，求 $f(2)$`,
+    type: 'single_choice',
+    difficulty: 2,
+    subject: 'math',
+    grade: '8_1',
+    options: ['$5$', '$4$', '$3$', '$2$'],
+    answer: 'A',
+    analysis: '代入得 $$f(2)=5$$',
+  },
+  {
+    content: `${TAG}二 如图，矩形的面积为 $\\frac{1}{2}ab$ 吗`,
+    type: 'single_choice',
+    difficulty: 3,
+    subject: 'math',
+    grade: '8_1',
+    options: ['是', '否'],
+    answer: 'B',
+    diagram_svg: SVG,
+  },
   { content: `${TAG}三 化简 $\\sqrt{8}$`, type: 'fill_in_blank', difficulty: 1, subject: 'math', grade: '8_1', answer: '$2\\sqrt{2}$' },
 ];
 

@@ -25,7 +25,11 @@ async function paginate(flow: string): Promise<{ page: Page; close: () => Promis
   // Served from the portal's origin under the portal page's policy, as the same-origin preview frame is.
   const address = `${baseUrl()}/__print-document__`;
   await page.route(address, (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', headers: { 'content-security-policy': pagePolicy }, body: modules.buildPrintDocument(flow, stylesheet()) }),
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      headers: { 'content-security-policy': pagePolicy },
+      body: modules.buildPrintDocument(flow, stylesheet()),
+    }),
   );
   await page.goto(address);
   await page.waitForSelector('html[data-pagination="done"]', { state: 'attached', timeout: 20_000 });
@@ -51,7 +55,8 @@ const pagesOf = (page: Page) =>
     })),
   );
 
-const title = (n: number) => `<div class="question-meta"><span class="tag">数学</span></div><div class="question-header"><span class="question-index">${n}.</span><div class="question-content">第 ${n} 题</div></div>`;
+const title = (n: number) =>
+  `<div class="question-meta"><span class="tag">数学</span></div><div class="question-header"><span class="question-index">${n}.</span><div class="question-content">第 ${n} 题</div></div>`;
 const filler = (height: string) => `<div class="question">${title(1)}<div class="analysis-section" style="height:${height}">占位</div></div>`;
 
 describe('print pagination', () => {
@@ -79,8 +84,13 @@ describe('print pagination', () => {
   });
 
   it('continues overflowing options on the next page without meta or header rows', async () => {
-    const options = Array.from({ length: 16 }, (_, i) => `<div class="option" style="width:100%">${String.fromCharCode(65 + (i % 26))}. 选项 ${i + 1}</div>`).join('');
-    const { page, close } = await paginate(`${filler('180mm')}<div class="question">${title(2)}<div class="options">${options}</div><div class="answer-space">正确答案：</div></div>`);
+    const options = Array.from(
+      { length: 16 },
+      (_, i) => `<div class="option" style="width:100%">${String.fromCharCode(65 + (i % 26))}. 选项 ${i + 1}</div>`,
+    ).join('');
+    const { page, close } = await paginate(
+      `${filler('180mm')}<div class="question">${title(2)}<div class="options">${options}</div><div class="answer-space">正确答案：</div></div>`,
+    );
     const pages = await pagesOf(page);
     expect(pages).toHaveLength(2);
     const [head, tail] = [pages[0]!.nodes[1]!, pages[1]!.nodes[0]!];

@@ -12,10 +12,35 @@ const browser = useBrowser();
 const TAG = '走查题';
 // A chapter of this walk's own, so the filtered list holds only its questions whatever else is pending.
 const CHAPTER = '走查专用章';
-const figure = { version: '1', plugin: { name: FIGURE_PLUGIN_NAME, config: { boundingBox: [-2, 10, 12, -2] }, script: "var A=drawPoint(board,0,0,'A'),B=drawPoint(board,6,0,'B'),C=drawPoint(board,2,4,'C'); drawTriangle(board,A,B,C);" } };
+const figure = {
+  version: '1',
+  plugin: {
+    name: FIGURE_PLUGIN_NAME,
+    config: { boundingBox: [-2, 10, 12, -2] },
+    script: "var A=drawPoint(board,0,0,'A'),B=drawPoint(board,6,0,'B'),C=drawPoint(board,2,4,'C'); drawTriangle(board,A,B,C);",
+  },
+};
 const QUESTIONS = [
-  { content: `${TAG}一 如图求点 A 的坐标`, type: 'fill_in_blank', difficulty: 2, subject: 'math', grade: '8_1', chapter: CHAPTER, answer: '(2,3)', diagram_dsl: JSON.stringify(figure) },
-  { content: `${TAG}二 下列哪些是偶数`, type: 'multiple_choice', difficulty: 3, subject: 'math', grade: '8_1', chapter: CHAPTER, options: ['A. 2', 'B. 3', 'C. 4', 'D. 5'], answer: 'AC' },
+  {
+    content: `${TAG}一 如图求点 A 的坐标`,
+    type: 'fill_in_blank',
+    difficulty: 2,
+    subject: 'math',
+    grade: '8_1',
+    chapter: CHAPTER,
+    answer: '(2,3)',
+    diagram_dsl: JSON.stringify(figure),
+  },
+  {
+    content: `${TAG}二 下列哪些是偶数`,
+    type: 'multiple_choice',
+    difficulty: 3,
+    subject: 'math',
+    grade: '8_1',
+    chapter: CHAPTER,
+    options: ['A. 2', 'B. 3', 'C. 4', 'D. 5'],
+    answer: 'AC',
+  },
   { content: `${TAG}三 求 $x^2=4$ 的解`, type: 'fill_in_blank', difficulty: 3, subject: 'math', grade: '8_1', chapter: CHAPTER, answer: '±2' },
   { content: `${TAG}四 计算 1+1`, type: 'fill_in_blank', difficulty: 1, subject: 'math', grade: '8_1', chapter: CHAPTER, answer: '2' },
   { content: `${TAG}五 计算 2+2`, type: 'fill_in_blank', difficulty: 1, subject: 'math', grade: '8_1', chapter: CHAPTER, answer: '4' },
@@ -30,12 +55,7 @@ async function openMode(page: Page, mode: string) {
 }
 
 /** Opens each mode, reloads it and waits for its list to hold the expected number of the walk's cards. */
-async function expectAfterReload(
-  page: Page,
-  shown: (page: Page) => ReturnType<typeof cards>,
-  expectations: Array<[string, number]>,
-  mark = TAG,
-) {
+async function expectAfterReload(page: Page, shown: (page: Page) => ReturnType<typeof cards>, expectations: Array<[string, number]>, mark = TAG) {
   for (const [mode, expected] of expectations) {
     await openMode(page, mode);
     await page.reload();
@@ -160,7 +180,10 @@ describe('duplicate check', () => {
     await page.goto('/');
     await page.getByRole('button', { name: '题库建设', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: '题库建设' }).waitFor();
-    await page.getByRole('navigation', { name: '题库模式' }).getByRole('button', { name: /^题目查重/ }).click();
+    await page
+      .getByRole('navigation', { name: '题库模式' })
+      .getByRole('button', { name: /^题目查重/ })
+      .click();
     const menu = page.getByRole('menu', { name: '题目查重' });
     await menu.getByRole('menuitem', { name: '相似度 90%' }).click();
     await menu.getByRole('menuitemradio', { name: '80%' }).click();
@@ -181,11 +204,16 @@ describe('duplicate check', () => {
     await page.getByText(/^已处理 \d+ 道重复题目$/).waitFor();
     await page.getByText('未发现重复题目').waitFor({ timeout: 15_000 });
 
-    await expectAfterReload(page, ours, [
-      ['trash_bin', 3],
-      ['manual_review', 0],
-      ['public_bank', 1],
-    ], MARK);
+    await expectAfterReload(
+      page,
+      ours,
+      [
+        ['trash_bin', 3],
+        ['manual_review', 0],
+        ['public_bank', 1],
+      ],
+      MARK,
+    );
     await context.close();
   }, 120_000);
 });

@@ -30,7 +30,10 @@ describe('option catalogs mirrored from the backend', () => {
     await fetch(`${baseUrl()}/api/config/config-job-titles`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ hqAdmin: ['总经理', '财务总监', '财务经理', '市场总监', '片区经理', '业务经理', '采购经理', '总务经理', '总经助理', '会计', '出纳'], campusAdmin: ['总负责人', '总派财务'] }),
+      body: JSON.stringify({
+        hqAdmin: ['总经理', '财务总监', '财务经理', '市场总监', '片区经理', '业务经理', '采购经理', '总务经理', '总经助理', '会计', '出纳'],
+        campusAdmin: ['总负责人', '总派财务'],
+      }),
     });
   });
 

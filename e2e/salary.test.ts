@@ -39,10 +39,10 @@ describe('salary page', () => {
     const context = await newContext(browser());
     const page = await context.newPage();
     const token = await signInByApi(page);
-    await page.evaluate(
-      ([key, records]) => localStorage.setItem(key as string, JSON.stringify(records)),
-      [ROSTER_KEY, [teacher('e2e-t1', '13700000071', '周老师'), teacher('e2e-t2', '13700000072', '吴老师')]] as const,
-    );
+    await page.evaluate(([key, records]) => localStorage.setItem(key as string, JSON.stringify(records)), [
+      ROSTER_KEY,
+      [teacher('e2e-t1', '13700000071', '周老师'), teacher('e2e-t2', '13700000072', '吴老师')],
+    ] as const);
     await createCampus(token, '薪酬一级校区', 1, '951681');
     await createCampus(token, '薪酬二级校区', 2, '952682');
 

@@ -17,7 +17,9 @@ describe('scholarship page', () => {
     // The grade-term box and the star cards share one width whatever the orientation of the mock-up.
     await grades.waitFor();
     const widths = await page.evaluate(() =>
-      [document.querySelector('.hq-scholarship-grade-box'), document.querySelector('.hq-scholarship-star-card')].map((node) => Math.round(node!.getBoundingClientRect().width)),
+      [document.querySelector('.hq-scholarship-grade-box'), document.querySelector('.hq-scholarship-star-card')].map((node) =>
+        Math.round(node!.getBoundingClientRect().width),
+      ),
     );
     expect(widths[0]).toBe(widths[1]);
     await page.getByRole('button', { name: '编辑' }).click();

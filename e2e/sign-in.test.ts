@@ -119,7 +119,12 @@ describe('a manager account made with the initial password', () => {
     await expect.poll(() => page.getByRole('alert').filter({ hasText: '请先修改初始密码' }).count()).toBe(1);
     const nav = page.getByRole('navigation', { name: '功能导航' });
     await expect.poll(() => nav.getByRole('button', { name: '个人中心' }).count()).toBe(1);
-    expect(await nav.getByRole('button').filter({ hasNotText: /个人中心/ }).count()).toBe(0);
+    expect(
+      await nav
+        .getByRole('button')
+        .filter({ hasNotText: /个人中心/ })
+        .count(),
+    ).toBe(0);
 
     await page.getByPlaceholder('••••••').fill(E2E_MANAGER_INITIAL_PASSWORD);
     await page.getByPlaceholder('至少 6 位').fill('manager-own-1');
@@ -136,4 +141,3 @@ describe('a manager account made with the initial password', () => {
     await context.close();
   });
 });
-

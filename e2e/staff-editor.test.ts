@@ -46,11 +46,16 @@ beforeAll(() => {
 const form = (page: Page) => page.locator('form');
 /** What a select shows as chosen. */
 const selected = (page: Page, label: string) =>
-  form(page).locator('.ant-select').filter({ has: page.getByRole('combobox', { name: label, exact: true }) }).locator('.ant-select-content').getAttribute('title');
+  form(page)
+    .locator('.ant-select')
+    .filter({ has: page.getByRole('combobox', { name: label, exact: true }) })
+    .locator('.ant-select-content')
+    .getAttribute('title');
 const input = (page: Page, label: string) => form(page).getByLabel(label, { exact: true });
 /** The shell's top-bar save, shown while the form differs from what it opened with. */
 const topSave = (page: Page) => page.locator('[data-mobile-shell-top-leading] button').filter({ hasText: /^保\s?存$/ });
-const received = async (page: Page) => JSON.parse((await page.getByRole('status', { name: '已提交的记录' }).textContent()) || '[]') as Array<{ basic: Record<string, any> }>;
+const received = async (page: Page) =>
+  JSON.parse((await page.getByRole('status', { name: '已提交的记录' }).textContent()) || '[]') as Array<{ basic: Record<string, any> }>;
 
 /** The department options offered for what is typed into the searchable select. */
 async function departmentsOffered(page: Page, typed: string): Promise<string[]> {
@@ -66,7 +71,10 @@ async function departmentsOffered(page: Page, typed: string): Promise<string[]> 
 
 async function choose(page: Page, label: string, option: string) {
   await page.getByRole('combobox', { name: label, exact: true }).click();
-  await page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option').filter({ hasText: new RegExp(`^${option}$`) }).click();
+  await page
+    .locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option')
+    .filter({ hasText: new RegExp(`^${option}$`) })
+    .click();
 }
 
 describe('staff editor', () => {
@@ -131,7 +139,10 @@ describe('staff editor', () => {
     await expect.poll(() => selected(page, '任职部门')).toBe('总经办');
 
     await page.getByRole('combobox', { name: '任职部门', exact: true }).click();
-    await page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden)').getByRole('button', { name: /编\s?辑/ }).click();
+    await page
+      .locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden)')
+      .getByRole('button', { name: /编\s?辑/ })
+      .click();
     const rows = page.getByRole('textbox', { name: /^职能部门名称 \d+$/ });
     await rows.first().waitFor();
     await page.getByRole('button', { name: '添加一项' }).click();

@@ -78,7 +78,7 @@ describe('staff menu permissions', () => {
     await context.close();
   });
 
-  it('keeps the grants of two browsers, and a third browser\'s query shows both', async () => {
+  it("keeps the grants of two browsers, and a third browser's query shows both", async () => {
     const staff = { name: '两处授权', phone: '13966661002' };
     const contexts = [];
     for (const leaf of [LEAF, OTHER_LEAF]) {

@@ -45,7 +45,9 @@ beforeAll(async () => {
       profile: {
         name,
         phones: [phone, '', ''],
-        jobRoles: manager ? [{ jobCategory: '校区管理', jobTitle: '总负责人' }] : [{ jobCategory: i % 2 ? '授课教师' : '总部管理', jobTitle: i % 2 ? '数学教师' : '会计' }],
+        jobRoles: manager
+          ? [{ jobCategory: '校区管理', jobTitle: '总负责人' }]
+          : [{ jobCategory: i % 2 ? '授课教师' : '总部管理', jobTitle: i % 2 ? '数学教师' : '会计' }],
         campusIds: manager ? [CAMPUSES[i]] : [],
         dutyStatus: '正常履职',
       },
@@ -84,7 +86,9 @@ function watchRequests(page: Page) {
     sent,
     profileUploads: () => [...sent('PUT', '/api/staff/cross-basic-profiles'), ...sent('PUT', '/api/staff/cross-basic-profile')],
     uploadedPhones: () =>
-      sent('PUT', '/api/staff/cross-basic-profiles').flatMap((request) => (request.postDataJSON() as { profiles: Array<{ phone: string }> }).profiles.map((p) => p.phone)),
+      sent('PUT', '/api/staff/cross-basic-profiles').flatMap((request) =>
+        (request.postDataJSON() as { profiles: Array<{ phone: string }> }).profiles.map((p) => p.phone),
+      ),
     reset() {
       seen.length = 0;
       answered.clear();
@@ -131,7 +135,9 @@ describe('opening the staff page', () => {
     const batched = requests.sent('POST', '/api/timetable/teacher-availability/campuses');
     const pulled = [
       ...requests.sent('GET', '/api/timetable/teacher-availability/campus').map((request) => new URL(request.url()).searchParams.get('campusId')),
-      ...requests.sent('GET', '/api/timetable/teacher-availability/campuses').flatMap((request) => (new URL(request.url()).searchParams.get('ids') ?? '').split(',')),
+      ...requests
+        .sent('GET', '/api/timetable/teacher-availability/campuses')
+        .flatMap((request) => (new URL(request.url()).searchParams.get('ids') ?? '').split(',')),
       ...batched.flatMap((request) => (request.postDataJSON() as { ids: string[] }).ids),
     ];
     expect(batched).toHaveLength(1);

@@ -76,14 +76,20 @@ describe('staff page', () => {
     const row = page.getByRole('row').filter({ has: page.getByRole('cell', { name: ART_TEACHER.name, exact: true }) });
     await row.waitFor();
     const serverTime = await page.evaluate(
-      (iso) => new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' }).format(new Date(iso)),
+      (iso) =>
+        new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' }).format(
+          new Date(iso),
+        ),
       ART_UPDATED_AT,
     );
     await row.getByRole('cell', { name: serverTime, exact: true }).waitFor();
 
     await row.getByRole('button', { name: `编辑 ${ART_TEACHER.name}` }).click();
     const form = page.locator('form');
-    const title = form.locator('.ant-select').filter({ has: page.getByRole('combobox', { name: '职务', exact: true }) }).locator('.ant-select-content');
+    const title = form
+      .locator('.ant-select')
+      .filter({ has: page.getByRole('combobox', { name: '职务', exact: true }) })
+      .locator('.ant-select-content');
     await expect.poll(() => title.getAttribute('title')).toBe('美术教师');
     await form.getByLabel('常住地址').fill('西湖区新址 9 号');
     // Saved once the subjects are in, which is when the title used to be rewritten.
@@ -92,7 +98,9 @@ describe('staff page', () => {
     expect(await title.getAttribute('title')).toBe('美术教师');
     await page.getByRole('button', { name: /^保\s?存$/ }).click();
     await row.waitFor();
-    await expect.poll(async () => (await callApi(token, 'GET', `/api/staff/cross-basic-profile?phone=${ART_TEACHER.phone}`)).data?.payload?.address).toBe('西湖区新址 9 号');
+    await expect
+      .poll(async () => (await callApi(token, 'GET', `/api/staff/cross-basic-profile?phone=${ART_TEACHER.phone}`)).data?.payload?.address)
+      .toBe('西湖区新址 9 号');
     const profile = (await callApi(token, 'GET', `/api/staff/cross-basic-profile?phone=${ART_TEACHER.phone}`)).data.payload;
     expect(profile.jobRoles[0]).toMatchObject({ jobCategory: '授课教师', jobTitle: '美术教师' });
     await context.close();
@@ -123,7 +131,9 @@ describe('staff page', () => {
     await form.getByLabel('常住地址').fill('东华门大街 3 号');
     await page.getByRole('button', { name: /^保\s?存$/ }).click();
     await row.waitFor();
-    await expect.poll(async () => (await callApi(token, 'GET', `/api/staff/cross-basic-profile?phone=${PHONE}`)).data?.payload?.address).toBe('东华门大街 3 号');
+    await expect
+      .poll(async () => (await callApi(token, 'GET', `/api/staff/cross-basic-profile?phone=${PHONE}`)).data?.payload?.address)
+      .toBe('东华门大街 3 号');
 
     await row.getByRole('button', { name: `履职状态：${NAME}` }).click();
     await page.getByRole('menuitem', { name: '退休' }).click();

@@ -17,7 +17,10 @@ ${amount === null ? '<div style="font-size:30px">交易处理中</div>' : amount
 ${lines.map((line) => `<div>${line}</div>`).join('\n')}</div></body></html>`;
 
 const wechat = (amount, serial, extra = []) =>
-  card({ amount: amount === null ? null : `¥${amount}`, lines: ['收款方：王老师 138****0001', '转账时间：2026-12-28 14:35:20', `订单号：${serial}`, ...extra] });
+  card({
+    amount: amount === null ? null : `¥${amount}`,
+    lines: ['收款方：王老师 138****0001', '转账时间：2026-12-28 14:35:20', `订单号：${serial}`, ...extra],
+  });
 
 /** A bare voucher: one figure on white, as a cropped screenshot shows it. */
 const bare = (text, size) =>
@@ -36,9 +39,19 @@ const pictures = [
   ['voucher-none.png', wechat(null, '4200001234567890006')],
   // The same transfer as voucher-300, passed on through a chat app that made a JPEG of it.
   ['voucher-300-again.jpg', wechat('300.00', '4200001234567890301')],
-  ['voucher-balance.png', card({ title: '转账成功', amount: '¥300.00', lines: ['收款方：王老师 138****0001', '<span style="font-size:32px">账户余额：¥5,000.00</span>', '交易单号：4200001234567890707'] })],
+  [
+    'voucher-balance.png',
+    card({
+      title: '转账成功',
+      amount: '¥300.00',
+      lines: ['收款方：王老师 138****0001', '<span style="font-size:32px">账户余额：¥5,000.00</span>', '交易单号：4200001234567890707'],
+    }),
+  ],
   ['voucher-discount.png', card({ title: '支付成功', amount: '¥300.00', lines: ['原价：¥320.00', '优惠：-¥20.00', '商户单号：M20261228000808'] })],
-  ['voucher-fee.png', card({ title: '转账成功', lines: ['交易金额：300.00元', '手续费：2.00元', '收款账号：6222 **** **** 1234', '流水号：20261228143520909'] })],
+  [
+    'voucher-fee.png',
+    card({ title: '转账成功', lines: ['交易金额：300.00元', '手续费：2.00元', '收款账号：6222 **** **** 1234', '流水号：20261228143520909'] }),
+  ],
   ['voucher-phones.png', card({ amount: '¥80.00', lines: ['收款人：王老师 138 **** 0001', '付款人：李会计 139****5678', '转账单号：100050001010'] })],
   ['voucher-thousands.png', card({ title: '转账成功', lines: ['转账金额：1,280.50元', '收款方：东城校区', '转账单号：100050001111'] })],
   ['voucher-3200.png', bare('¥3200.00', 53)],

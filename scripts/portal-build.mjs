@@ -7,16 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** Everything the build reads: the page, the portal's code, the shared constants, the build configuration. */
-export const BUILD_SOURCES = [
-  'index.html',
-  'src',
-  'shared',
-  'public',
-  'vite.config.ts',
-  'tsconfig.json',
-  'package.json',
-  'package-lock.json',
-];
+export const BUILD_SOURCES = ['index.html', 'src', 'shared', 'public', 'vite.config.ts', 'tsconfig.json', 'package.json', 'package-lock.json'];
 /** Where the build's record lies; a dot file, which the server does not serve. */
 export const BUILD_RECORD = path.join('dist', '.build-source.json');
 
@@ -53,13 +44,22 @@ function envFiles(root) {
 export function buildFingerprint(root = process.cwd(), env = process.env) {
   const sources = createHash('sha256');
   for (const file of [...BUILD_SOURCES.flatMap((entry) => filesOf(root, entry)), ...envFiles(root)]) {
-    sources.update(file.split(path.sep).join('/')).update('\0').update(fs.readFileSync(path.join(root, file))).update('\0');
+    sources
+      .update(file.split(path.sep).join('/'))
+      .update('\0')
+      .update(fs.readFileSync(path.join(root, file)))
+      .update('\0');
   }
   const names = Object.keys(env)
     .filter((name) => name.startsWith('VITE_'))
     .sort();
   const values = createHash('sha256');
-  for (const name of names) values.update(name).update('=').update(env[name] ?? '').update('\0');
+  for (const name of names)
+    values
+      .update(name)
+      .update('=')
+      .update(env[name] ?? '')
+      .update('\0');
   return { sources: sources.digest('hex'), viteSettings: values.digest('hex'), viteNames: names };
 }
 

@@ -8,13 +8,47 @@ import { findChromium } from '../e2e/chromium.mjs';
 const bin = (name, ...parts) => path.join('node_modules', name, ...parts);
 const reportDir = path.join('.tmp', 'test-reports');
 fs.mkdirSync(reportDir, { recursive: true });
-const vitest = (report, ...args) => [bin('vitest', 'vitest.mjs'), 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reportDir, report)}`];
+const vitest = (report, ...args) => [
+  bin('vitest', 'vitest.mjs'),
+  'run',
+  ...args,
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${path.join(reportDir, report)}`,
+];
 
 const steps = [
   ['类型检查', [bin('typescript', 'bin', 'tsc'), '-p', 'tsconfig.json', '--noEmit']],
   // The caches keep a run without changes quick; both check file contents, so a stale entry is never trusted.
-  ['代码检查', [bin('eslint', 'bin', 'eslint.js'), '.', '--max-warnings', '0', '--cache', '--cache-location', path.join('.tmp', 'eslintcache'), '--cache-strategy', 'content']],
-  ['格式检查', [bin('prettier', 'bin', 'prettier.cjs'), '--check', '.', '--cache', '--cache-location', path.join('.tmp', 'prettiercache'), '--cache-strategy', 'content', '--log-level', 'warn']],
+  [
+    '代码检查',
+    [
+      bin('eslint', 'bin', 'eslint.js'),
+      '.',
+      '--max-warnings',
+      '0',
+      '--cache',
+      '--cache-location',
+      path.join('.tmp', 'eslintcache'),
+      '--cache-strategy',
+      'content',
+    ],
+  ],
+  [
+    '格式检查',
+    [
+      bin('prettier', 'bin', 'prettier.cjs'),
+      '--check',
+      '.',
+      '--cache',
+      '--cache-location',
+      path.join('.tmp', 'prettiercache'),
+      '--cache-strategy',
+      'content',
+      '--log-level',
+      'warn',
+    ],
+  ],
   ['依赖方向检查', [bin('dependency-cruiser', 'bin', 'dependency-cruise.mjs'), '--config', '.dependency-cruiser.cjs', 'src', 'server', 'shared']],
   ['单元测试', vitest('unit.json'), 'unit.json'],
 ];

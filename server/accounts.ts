@@ -81,8 +81,7 @@ export function accountsRepository(db: Db) {
     /** Marks an account as holding the shared initial password, so that it may only change it. */
     requirePasswordChange: (id: number) => void markInitialPassword.run(new Date().toISOString(), id),
     /** Switches an account off or on; true when that changed it. */
-    setDisabled: (id: number, disabled: boolean) =>
-      updateDisabled.run({ id, disabled: disabled ? 1 : 0, now: new Date().toISOString() }).changes > 0,
+    setDisabled: (id: number, disabled: boolean) => updateDisabled.run({ id, disabled: disabled ? 1 : 0, now: new Date().toISOString() }).changes > 0,
     /** The administrator created first (the one the first start made). */
     firstAdministrator: () => toAccount((allByAge.all() as AccountRow[]).find((row) => isHqAdminRole(row.role))),
   };

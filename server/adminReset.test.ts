@@ -59,22 +59,26 @@ describe('npm run admin:reset-password', () => {
   it.each([
     ['HQ_ADMIN_PASSWORD', { HQ_ADMIN_PASSWORD: NEW_PASSWORD }, ''],
     ['standard input', {}, `${NEW_PASSWORD}-2\n`],
-  ])('sets the password from %s: the old one and its tokens are refused, the new one signs in', async (_label, env, input) => {
-    const password = input ? input.trim() : NEW_PASSWORD;
-    const before = await withServer(async (app) => `Bearer ${(await login(app, current)).json().token}`);
+  ])(
+    'sets the password from %s: the old one and its tokens are refused, the new one signs in',
+    async (_label, env, input) => {
+      const password = input ? input.trim() : NEW_PASSWORD;
+      const before = await withServer(async (app) => `Bearer ${(await login(app, current)).json().token}`);
 
-    const run = runReset(env, [], input);
-    expect(run.status).toBe(0);
-    expect(run.output).toContain(ADMIN.phone);
-    expect(run.output).not.toContain(password);
+      const run = runReset(env, [], input);
+      expect(run.status).toBe(0);
+      expect(run.output).toContain(ADMIN.phone);
+      expect(run.output).not.toContain(password);
 
-    await withServer(async (app) => {
-      expect((await login(app, current)).statusCode).toBe(401);
-      expect((await app.inject({ method: 'GET', url: '/api/auth/session', headers: { authorization: before } })).statusCode).toBe(401);
-      expect((await login(app, password)).statusCode).toBe(200);
-    });
-    current = password;
-  }, 30_000);
+      await withServer(async (app) => {
+        expect((await login(app, current)).statusCode).toBe(401);
+        expect((await app.inject({ method: 'GET', url: '/api/auth/session', headers: { authorization: before } })).statusCode).toBe(401);
+        expect((await login(app, password)).statusCode).toBe(200);
+      });
+      current = password;
+    },
+    30_000,
+  );
 });
 
 describe('a start with HQ_ADMIN_PASSWORD for an administrator that exists', () => {

@@ -116,9 +116,7 @@ function registerJsonBodyParser(app: FastifyInstance) {
 
 export async function buildApp({ db, settings, logger = false, onRoute }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger
-      ? { level: settings.logLevel, serializers: { req: requestSerializer }, ...(typeof logger === 'object' ? { stream: logger } : {}) }
-      : false,
+    logger: logger ? { level: settings.logLevel, serializers: { req: requestSerializer }, ...(typeof logger === 'object' ? { stream: logger } : {}) } : false,
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
     // Every spelling of a route's address reaches that route, and with it the access decision.

@@ -95,34 +95,38 @@ describe('the server keeps its hold on the database across starts', () => {
     expect(locksHeld(second.child.pid!, path.join(dataDir, 'hq.sqlite')).length).toBeGreaterThan(0);
   }, 60_000);
 
-  it.skipIf(!hasSqlite3)('keeps every acknowledged write through kill -9 after the sqlite3 command has read the database', async () => {
-    const dataDir = dataFolder();
-    const file = path.join(dataDir, 'hq.sqlite');
-    await stop(await start(dataDir));
-    const server = await start(dataDir);
-    const authorization = await signIn(server.address);
-    for (let i = 0; i < 40; i += 1) await writePreference(server.address, authorization, `before-${i}`);
-    // An operator's look at the data, and a backup, while the server runs.
-    expect(execFileSync('sqlite3', [file, 'SELECT COUNT(*) FROM preferences'], { encoding: 'utf8' }).trim()).toBe('40');
-    execFileSync('sqlite3', [file, `.backup '${path.join(path.dirname(dataDir), 'backup.sqlite')}'`]);
-    for (let i = 0; i < 40; i += 1) await writePreference(server.address, authorization, `after-${i}`);
-    server.child.kill('SIGKILL');
-    await server.exited;
+  it.skipIf(!hasSqlite3)(
+    'keeps every acknowledged write through kill -9 after the sqlite3 command has read the database',
+    async () => {
+      const dataDir = dataFolder();
+      const file = path.join(dataDir, 'hq.sqlite');
+      await stop(await start(dataDir));
+      const server = await start(dataDir);
+      const authorization = await signIn(server.address);
+      for (let i = 0; i < 40; i += 1) await writePreference(server.address, authorization, `before-${i}`);
+      // An operator's look at the data, and a backup, while the server runs.
+      expect(execFileSync('sqlite3', [file, 'SELECT COUNT(*) FROM preferences'], { encoding: 'utf8' }).trim()).toBe('40');
+      execFileSync('sqlite3', [file, `.backup '${path.join(path.dirname(dataDir), 'backup.sqlite')}'`]);
+      for (let i = 0; i < 40; i += 1) await writePreference(server.address, authorization, `after-${i}`);
+      server.child.kill('SIGKILL');
+      await server.exited;
 
-    const db = new Database(file, { readonly: true });
-    try {
-      expect((db.prepare('SELECT COUNT(*) AS n FROM preferences').get() as { n: number }).n).toBe(80);
-      expect(db.pragma('quick_check', { simple: true })).toBe('ok');
-    } finally {
-      db.close();
-    }
-    const backup = new Database(path.join(path.dirname(dataDir), 'backup.sqlite'), { readonly: true });
-    try {
-      expect((backup.prepare('SELECT COUNT(*) AS n FROM preferences').get() as { n: number }).n).toBe(40);
-    } finally {
-      backup.close();
-    }
-  }, 60_000);
+      const db = new Database(file, { readonly: true });
+      try {
+        expect((db.prepare('SELECT COUNT(*) AS n FROM preferences').get() as { n: number }).n).toBe(80);
+        expect(db.pragma('quick_check', { simple: true })).toBe('ok');
+      } finally {
+        db.close();
+      }
+      const backup = new Database(path.join(path.dirname(dataDir), 'backup.sqlite'), { readonly: true });
+      try {
+        expect((backup.prepare('SELECT COUNT(*) AS n FROM preferences').get() as { n: number }).n).toBe(40);
+      } finally {
+        backup.close();
+      }
+    },
+    60_000,
+  );
 });
 
 describe('tools beside a running server', () => {

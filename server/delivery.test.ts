@@ -19,17 +19,20 @@ function writeWithCopies(file: string, text: string) {
 }
 
 let distDir: string;
-const server = withTestServer(() => {
-  distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-dist-'));
-  writeWithCopies(path.join(distDir, 'index.html'), PAGE);
-  writeWithCopies(path.join(distDir, 'assets', 'index-AbC123xy.js'), SCRIPT);
-  writeWithCopies(path.join(distDir, 'favicon.svg'), ICON);
-  // What the start script records about the build.
-  fs.writeFileSync(path.join(distDir, '.build-source.json'), '{"sources":"abc"}');
-  // A file the build left plain (too small to gain from a copy).
-  fs.writeFileSync(path.join(distDir, 'assets', 'tiny-Zz9.js'), 'export{}');
-  return { HQ_DIST_DIR: distDir };
-}, { admin: false });
+const server = withTestServer(
+  () => {
+    distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-dist-'));
+    writeWithCopies(path.join(distDir, 'index.html'), PAGE);
+    writeWithCopies(path.join(distDir, 'assets', 'index-AbC123xy.js'), SCRIPT);
+    writeWithCopies(path.join(distDir, 'favicon.svg'), ICON);
+    // What the start script records about the build.
+    fs.writeFileSync(path.join(distDir, '.build-source.json'), '{"sources":"abc"}');
+    // A file the build left plain (too small to gain from a copy).
+    fs.writeFileSync(path.join(distDir, 'assets', 'tiny-Zz9.js'), 'export{}');
+    return { HQ_DIST_DIR: distDir };
+  },
+  { admin: false },
+);
 afterAll(() => fs.rmSync(distDir, { recursive: true, force: true }));
 
 const get = (url: string, acceptEncoding?: string, headers: Record<string, string> = {}) =>
@@ -93,7 +96,11 @@ describe('API replies', () => {
 
   it('compresses a JSON reply above the threshold and keeps it out of the browser cache', async () => {
     const { authorization } = await loginAs(server);
-    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], [undefined, undefined]] as const) {
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      [undefined, undefined],
+    ] as const) {
       const res = await server.app.inject({
         method: 'PUT',
         url: '/api/config/config-job-titles',

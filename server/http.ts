@@ -65,7 +65,9 @@ export function recordBodyText(body: unknown, schema: z.ZodType, label: string, 
 }
 
 /** A mobile number as the portal checks it everywhere: 11 digits beginning with 1. */
-export const mobilePhone = safeText('手机号').trim().regex(/^1\d{10}$/, '手机号须为 1 开头的 11 位数字');
+export const mobilePhone = safeText('手机号')
+  .trim()
+  .regex(/^1\d{10}$/, '手机号须为 1 开头的 11 位数字');
 
 /**
  * How a route reads its Idempotency-Key header. Recharges take any text up to 200 characters, trimmed, a blank one

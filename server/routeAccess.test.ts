@@ -63,7 +63,12 @@ describe('every spelling of a protected address passes the access decision', () 
   });
 
   it('still lets the administrator through every spelling', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/%61pi/Knowledge//subjects', headers: { authorization: server.admin }, payload: { name: '天文' } });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/%61pi/Knowledge//subjects',
+      headers: { authorization: server.admin },
+      payload: { name: '天文' },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json().data.name).toBe('天文');
   });

@@ -30,10 +30,18 @@ const schema = z.object({
     .default('19900000000'),
   HQ_ADMIN_PASSWORD: optionalText,
   HQ_TOKEN_SECRET: optionalText,
-  HQ_TOKEN_TTL_HOURS: z.coerce.number().positive().max(24 * 90).default(72),
+  HQ_TOKEN_TTL_HOURS: z.coerce
+    .number()
+    .positive()
+    .max(24 * 90)
+    .default(72),
   HQ_LOGIN_ATTEMPTS_PER_WINDOW: z.coerce.number().int().positive().default(10),
   HQ_LOGIN_WINDOW_MINUTES: z.coerce.number().positive().default(15),
-  HQ_BODY_LIMIT_BYTES: z.coerce.number().int().positive().default(12 * 1024 * 1024),
+  HQ_BODY_LIMIT_BYTES: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(12 * 1024 * 1024),
   HQ_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('warn'),
   HQ_FACE_MODEL_FILE: optionalText,
   HQ_FACE_MATCH_MAX_DISTANCE: z.coerce.number().int().min(0).max(32).default(6),
@@ -42,8 +50,16 @@ const schema = z.object({
   HQ_DEEPSEEK_BASE_URL: serviceUrl,
   HQ_DOUBAO_BASE_URL: serviceUrl,
   HQ_AI_TIMEOUT_SECONDS: z.coerce.number().positive().max(3600).default(290),
-  HQ_AI_IMAGE_MAX_BYTES: z.coerce.number().int().positive().default(20 * 1024 * 1024),
-  HQ_AI_IMAGES_MAX_TOTAL_BYTES: z.coerce.number().int().positive().default(2 * 1024 * 1024 * 1024),
+  HQ_AI_IMAGE_MAX_BYTES: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(20 * 1024 * 1024),
+  HQ_AI_IMAGES_MAX_TOTAL_BYTES: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(2 * 1024 * 1024 * 1024),
   HQ_AI_IMAGE_GRACE_DAYS: z.coerce.number().positive().max(3650).default(7),
   HQ_AI_CHAT_PER_MINUTE: z.coerce.number().int().positive().default(120),
   HQ_AI_IMAGES_PER_MINUTE: z.coerce.number().int().positive().default(60),
@@ -59,8 +75,16 @@ const schema = z.object({
   HQ_OWNER_LOOKUPS_PER_MINUTE: z.coerce.number().int().positive().default(120),
   HQ_CAMPUS_MANAGER_INITIAL_PASSWORD: optionalText,
   HQ_PREFERENCES_MAX_SCOPES: z.coerce.number().int().positive().default(200),
-  HQ_PREFERENCES_MAX_BYTES: z.coerce.number().int().positive().default(8 * 1024 * 1024),
-  HQ_VOUCHER_MAX_BYTES: z.coerce.number().int().positive().default(5 * 1024 * 1024),
+  HQ_PREFERENCES_MAX_BYTES: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(8 * 1024 * 1024),
+  HQ_VOUCHER_MAX_BYTES: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(5 * 1024 * 1024),
   HQ_PAYOUT_SEED_FILE: optionalText,
   HQ_VOUCHER_MAX_PIXELS: z.coerce.number().int().positive().default(25_000_000),
   HQ_VOUCHER_QUEUE_PER_ACCOUNT: z.coerce.number().int().positive().default(3),

@@ -146,17 +146,21 @@ describe('starting and stopping the server', () => {
     }
   });
 
-  it.each(['SIGTERM', 'SIGINT'] as const)('stops on %s and frees its port', async (signal) => {
-    const dataDir = tempDir('hq-stop-');
-    const { child, output, exited } = startServerProcess({ PORT: '0', HQ_DATA_DIR: dataDir, HQ_DIST_DIR: path.join(dataDir, 'none') });
-    await vi.waitFor(() => expect(output.stdout).toContain('初始密码'), { timeout: 20_000, interval: 100 });
-    const address = /已启动: (\S+)/.exec(output.stdout)?.[1];
-    expect(address).toBeTruthy();
-    child.kill(signal);
-    expect(await exited).toBe(0);
-    await expect(fetch(`${address}/api/health`)).rejects.toThrow();
-    // The database was closed cleanly: no write-ahead log is left to replay.
-    expect(fs.existsSync(path.join(dataDir, 'hq.sqlite-wal'))).toBe(false);
-    expect(accountCount(dataDir)).toBe(1);
-  }, 30_000);
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'stops on %s and frees its port',
+    async (signal) => {
+      const dataDir = tempDir('hq-stop-');
+      const { child, output, exited } = startServerProcess({ PORT: '0', HQ_DATA_DIR: dataDir, HQ_DIST_DIR: path.join(dataDir, 'none') });
+      await vi.waitFor(() => expect(output.stdout).toContain('初始密码'), { timeout: 20_000, interval: 100 });
+      const address = /已启动: (\S+)/.exec(output.stdout)?.[1];
+      expect(address).toBeTruthy();
+      child.kill(signal);
+      expect(await exited).toBe(0);
+      await expect(fetch(`${address}/api/health`)).rejects.toThrow();
+      // The database was closed cleanly: no write-ahead log is left to replay.
+      expect(fs.existsSync(path.join(dataDir, 'hq.sqlite-wal'))).toBe(false);
+      expect(accountCount(dataDir)).toBe(1);
+    },
+    30_000,
+  );
 });

@@ -52,10 +52,14 @@ describe('how deep a JSON value may nest', () => {
       admin = await loginAs(server);
     });
 
-    const preference = (value: string) =>
-      `{"portal":"headquarters","ownerKey":"${admin.id}","scope":"deep","value":${value}}`;
+    const preference = (value: string) => `{"portal":"headquarters","ownerKey":"${admin.id}","scope":"deep","value":${value}}`;
     const put = (json: string) =>
-      server.app.inject({ method: 'PUT', url: '/api/preferences', headers: { authorization: admin.authorization, 'content-type': 'application/json' }, payload: json });
+      server.app.inject({
+        method: 'PUT',
+        url: '/api/preferences',
+        headers: { authorization: admin.authorization, 'content-type': 'application/json' },
+        payload: json,
+      });
 
     it('keeps a value as deep as the bound allows and refuses a deeper body, keeping what was stored', async () => {
       expect((await put(preference(arrays(MAX_JSON_DEPTH - 1)))).statusCode).toBe(200);
@@ -119,9 +123,7 @@ describe('strict schemas and how refusals name the field', () => {
 
   it("names the field before zod's own Chinese messages, and the path of a nested record's field", () => {
     expect(refusal({ ...valid, loose: 7 })).toMatch(/^请求参数无效：loose：无效输入/);
-    expect(refusal({ ...valid, questions: [{ difficulty: 3 }, { difficulty: 9 }] })).toBe(
-      '请求参数无效：questions.1.difficulty：难度须为 1 到 5 的整数',
-    );
+    expect(refusal({ ...valid, questions: [{ difficulty: 3 }, { difficulty: 9 }] })).toBe('请求参数无效：questions.1.difficulty：难度须为 1 到 5 的整数');
   });
 });
 
@@ -157,7 +159,12 @@ describe('routes refuse input in a changed form and store nothing', () => {
   });
 
   it('names a catalog field once, in Chinese', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/api/knowledge/subjects', headers: { authorization: server.admin }, payload: { name: '长'.repeat(21) } });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/knowledge/subjects',
+      headers: { authorization: server.admin },
+      payload: { name: '长'.repeat(21) },
+    });
     expect(expectEnvelopeError(res, 400).error).toBe('请求参数无效：学科名称不能超过 20 个字');
   });
 

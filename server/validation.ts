@@ -48,9 +48,18 @@ export function safeText(label: string, options: SafeTextOptions = {}) {
 export function recordId(label: string) {
   const message = `${label}无效`;
   return z
-    .union([z.string({ error: message }).trim().regex(/^\d{1,15}$/, message), z.number({ error: message }).int(message).min(0, message)], {
-      error: message,
-    })
+    .union(
+      [
+        z
+          .string({ error: message })
+          .trim()
+          .regex(/^\d{1,15}$/, message),
+        z.number({ error: message }).int(message).min(0, message),
+      ],
+      {
+        error: message,
+      },
+    )
     .transform(Number)
     .pipe(z.number().max(Number.MAX_SAFE_INTEGER, message));
 }
@@ -59,9 +68,19 @@ export function recordId(label: string) {
 export function wholeNumber(label: string, min: number, max: number) {
   const message = `${label}须为 ${min} 到 ${max} 的整数`;
   return z
-    .union([z.number({ error: message }), z.string({ error: message }).trim().regex(/^-?\d{1,15}$/, message).transform(Number)], {
-      error: message,
-    })
+    .union(
+      [
+        z.number({ error: message }),
+        z
+          .string({ error: message })
+          .trim()
+          .regex(/^-?\d{1,15}$/, message)
+          .transform(Number),
+      ],
+      {
+        error: message,
+      },
+    )
     .pipe(z.number().int(message).min(min, message).max(max, message));
 }
 
@@ -148,7 +167,8 @@ export function jsonNestsTooDeep(text: string, maxDepth = MAX_JSON_DEPTH): boole
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
     if (inString) {
-      if (code === 0x5c) i += 1; // a backslash: the next character is escaped
+      if (code === 0x5c)
+        i += 1; // a backslash: the next character is escaped
       else if (code === 0x22) inString = false;
     } else if (code === 0x22) {
       inString = true;

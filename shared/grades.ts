@@ -2,7 +2,18 @@
 
 /** The twelve school years, first year first ("高一" is year 10). */
 export const SCHOOL_YEAR_NAMES: readonly string[] = Object.freeze([
-  '一年级', '二年级', '三年级', '四年级', '五年级', '六年级', '七年级', '八年级', '九年级', '高一', '高二', '高三',
+  '一年级',
+  '二年级',
+  '三年级',
+  '四年级',
+  '五年级',
+  '六年级',
+  '七年级',
+  '八年级',
+  '九年级',
+  '高一',
+  '高二',
+  '高三',
 ]);
 
 /** First school year in which a subject is taught; subjects not named here run through all twelve. */

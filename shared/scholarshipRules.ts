@@ -78,4 +78,3 @@ export const emptyGradeRules = (): GradeRules =>
 export function defaultScholarshipRuleSettings(): ScholarshipRuleSettings {
   return { version: 3, rules: { default: defaultGradeRules() }, campusOverrides: {} };
 }
-

@@ -22,17 +22,16 @@ export const META_ACCOUNT_DEFAULT_PASSWORD = text('VITE_META_ACCOUNT_DEFAULT_PAS
 const UNDER_TEST = env.MODE === 'test';
 
 function baseAddress(name: string, fallback: string): string {
-  return text(name, UNDER_TEST ? '' : fallback).trim().replace(/\/+$/, '');
+  return text(name, UNDER_TEST ? '' : fallback)
+    .trim()
+    .replace(/\/+$/, '');
 }
 
 /** Base address of the weather forecast service (`/v1/forecast`); an empty value turns forecasts off. */
 export const WEATHER_FORECAST_BASE_URL = baseAddress('VITE_WEATHER_FORECAST_BASE_URL', 'https://api.open-meteo.com');
 
 /** Base address of the city geocoding service (`/v1/search`); an empty value turns the city search off. */
-export const WEATHER_GEOCODING_BASE_URL = baseAddress(
-  'VITE_WEATHER_GEOCODING_BASE_URL',
-  'https://geocoding-api.open-meteo.com',
-);
+export const WEATHER_GEOCODING_BASE_URL = baseAddress('VITE_WEATHER_GEOCODING_BASE_URL', 'https://geocoding-api.open-meteo.com');
 
 /**
  * Plug-in identifier of figure script records (`plugin.name`): generation writes it, the figure engine draws only

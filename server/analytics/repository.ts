@@ -4,14 +4,7 @@ import { parseJsonColumn } from '../db';
 import { isPortalRole } from '../auth/roles';
 import { isTeacherProfile } from '../staff/syncRepository';
 import { calendarDayOf, startOfBusinessDay } from './businessCalendar';
-import {
-  CAMPUS_STATUSES,
-  TREND_RANGE_KEYS,
-  type CampusStatus,
-  type HqAnalyticsSummary,
-  type TrendPoint,
-  type TrendRange,
-} from '../../shared/analytics';
+import { CAMPUS_STATUSES, TREND_RANGE_KEYS, type CampusStatus, type HqAnalyticsSummary, type TrendPoint, type TrendRange } from '../../shared/analytics';
 
 export { CAMPUS_STATUSES, type CampusStatus, type HqAnalyticsSummary, type TrendPoint, type TrendRange } from '../../shared/analytics';
 

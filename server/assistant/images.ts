@@ -35,11 +35,10 @@ export function generatedImages(db: Db) {
   const addresses = db.prepare(
     `SELECT ${IMAGE_COLUMNS.join(', ')} FROM questions WHERE ${IMAGE_COLUMNS.map((column) => `instr(${column}, '${SERVED_PREFIX}') > 0`).join(' OR ')}`,
   );
-  const referencing = db.prepare(
-    `SELECT 1 FROM questions WHERE ${IMAGE_COLUMNS.map((column) => `instr(${column}, @address) > 0`).join(' OR ')} LIMIT 1`,
-  );
+  const referencing = db.prepare(`SELECT 1 FROM questions WHERE ${IMAGE_COLUMNS.map((column) => `instr(${column}, @address) > 0`).join(' OR ')} LIMIT 1`);
 
-  const referencedIds = () => new Set(imageIdsIn((addresses.all() as Array<Record<string, unknown>>).flatMap((row) => IMAGE_COLUMNS.map((column) => row[column]))));
+  const referencedIds = () =>
+    new Set(imageIdsIn((addresses.all() as Array<Record<string, unknown>>).flatMap((row) => IMAGE_COLUMNS.map((column) => row[column]))));
 
   return {
     /** Keeps an image and returns the name it is served under. */

@@ -28,7 +28,10 @@ interface SettingsRow {
   tts_key_mask: string | null;
 }
 
-const KEY_COLUMNS: Record<AssistantKeyName, { sealed: 'deepseek_key_sealed' | 'doubao_key_sealed' | 'tts_key_sealed'; mask: 'deepseek_key_mask' | 'doubao_key_mask' | 'tts_key_mask' }> = {
+const KEY_COLUMNS: Record<
+  AssistantKeyName,
+  { sealed: 'deepseek_key_sealed' | 'doubao_key_sealed' | 'tts_key_sealed'; mask: 'deepseek_key_mask' | 'doubao_key_mask' | 'tts_key_mask' }
+> = {
   deepseek: { sealed: 'deepseek_key_sealed', mask: 'deepseek_key_mask' },
   doubao: { sealed: 'doubao_key_sealed', mask: 'doubao_key_mask' },
   doubaoTts: { sealed: 'tts_key_sealed', mask: 'tts_key_mask' },

@@ -59,7 +59,12 @@ describe('page access by role and roster grants', () => {
     ['headquarters staff granted a first-level staff feature', '总部管理人员', ['hq:staff:list'], { ...ONLY_SIGNED_IN, staffWrite: 200, candidates: 200 }],
     ['headquarters staff granted only a deeper staff feature', '总部管理人员', ['hq:staff:col:name'], ONLY_SIGNED_IN],
     ['headquarters staff granted the question bank by a legacy key', '总部管理', ['hq:settings:permissions:quotas'], { ...ONLY_SIGNED_IN, questionWrite: 200 }],
-    ['headquarters staff granted the home page and the salary page', '总部管理人员', ['hq:dashboard', 'hq:salary'], { ...ONLY_SIGNED_IN, home: 200, candidates: 200 }],
+    [
+      'headquarters staff granted the home page and the salary page',
+      '总部管理人员',
+      ['hq:dashboard', 'hq:salary'],
+      { ...ONLY_SIGNED_IN, home: 200, candidates: 200 },
+    ],
     ['headquarters staff with an empty grant list', '总部管理人员', [], ONLY_SIGNED_IN],
     ['headquarters staff whose grant list is not a list', '总部管理人员', 'hq:staff', ONLY_SIGNED_IN],
     ['headquarters staff with unknown keys only', '总部管理人员', ['hq:nothing', 'hq:staff-x'], ONLY_SIGNED_IN],
@@ -93,8 +98,7 @@ describe('page access by role and roster grants', () => {
 });
 
 describe('a record that leaves the roster', () => {
-  const financeRead = (authorization: string) =>
-    server.app.inject({ method: 'GET', url: '/api/headquarters/finance', headers: { authorization } });
+  const financeRead = (authorization: string) => server.app.inject({ method: 'GET', url: '/api/headquarters/finance', headers: { authorization } });
   const trashMove = (phone: string, authorization: string) =>
     server.app.inject({
       method: 'POST',
@@ -136,7 +140,9 @@ describe('a record that leaves the roster', () => {
     const { authorization } = await caller('总部管理人员', ['hq:staff']);
     const deep = '['.repeat(1200) + ']'.repeat(1200);
     server.db
-      .prepare("INSERT INTO staff (owner_scope, owner_campus_id, phone, name, profile, created_at, updated_at) VALUES ('hq', '', '13599999999', '深', ?, 'x', 'x')")
+      .prepare(
+        "INSERT INTO staff (owner_scope, owner_campus_id, phone, name, profile, created_at, updated_at) VALUES ('hq', '', '13599999999', '深', ?, 'x', 'x')",
+      )
       .run(`{"phones":${deep}}`);
     expect((await call('staffWrite', authorization)).statusCode).toBe(200);
     expect((await call('questionWrite', authorization)).statusCode).toBe(403);

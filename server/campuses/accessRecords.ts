@@ -8,7 +8,6 @@ export function campusAccessRecordsRepository(db: Db) {
   return {
     /** The stored record over the defaults of its kind (a missing or unreadable one gives the defaults). */
     read: (kind: CampusAccessRecordKind): unknown => layOverDefaults(CAMPUS_ACCESS_RECORDS[kind](), records.read<unknown>({ kind }, null)),
-    write: (kind: CampusAccessRecordKind, record: unknown, accountId: number): void =>
-      records.write({ kind }, JSON.stringify(record), { by: accountId }),
+    write: (kind: CampusAccessRecordKind, record: unknown, accountId: number): void => records.write({ kind }, JSON.stringify(record), { by: accountId }),
   };
 }

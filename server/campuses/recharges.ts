@@ -58,7 +58,9 @@ const toEntry = (row: RechargeDbRow): RechargeEntry => ({
 
 /** A digest of what a recharge asks for, so a key reused for another request can be told apart. */
 export function rechargeDigest(body: { amount: number; method: string; remarks: string; voucherUrl: string }): string {
-  return createHash('sha256').update(JSON.stringify([body.amount, body.method, body.remarks, body.voucherUrl])).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify([body.amount, body.method, body.remarks, body.voucherUrl]))
+    .digest('hex');
 }
 
 const cents = (yuan: number) => Math.round(yuan * 100);
@@ -133,17 +135,21 @@ export function rechargesRepository(db: Db) {
     return { kind: 'done', reply };
   });
 
-  const activate = db.transaction(
-    (campusId: string, entry: Omit<CourseActivationEntry, 'id' | 'activatedAt'>): CourseActivationEntry | null => {
-      const row = activationsOf.get(campusId) as { course_activations: string } | undefined;
-      if (!row) return null;
-      const held = parseJsonColumn<unknown[]>(row.course_activations, []);
-      const now = new Date().toISOString();
-      const created: CourseActivationEntry = { id: randomUUID(), courseName: entry.courseName, activatedAt: now, validUntil: entry.validUntil, operator: entry.operator };
-      setActivations.run(JSON.stringify([created, ...(Array.isArray(held) ? held : [])]), now, campusId);
-      return created;
-    },
-  );
+  const activate = db.transaction((campusId: string, entry: Omit<CourseActivationEntry, 'id' | 'activatedAt'>): CourseActivationEntry | null => {
+    const row = activationsOf.get(campusId) as { course_activations: string } | undefined;
+    if (!row) return null;
+    const held = parseJsonColumn<unknown[]>(row.course_activations, []);
+    const now = new Date().toISOString();
+    const created: CourseActivationEntry = {
+      id: randomUUID(),
+      courseName: entry.courseName,
+      activatedAt: now,
+      validUntil: entry.validUntil,
+      operator: entry.operator,
+    };
+    setActivations.run(JSON.stringify([created, ...(Array.isArray(held) ? held : [])]), now, campusId);
+    return created;
+  });
 
   return {
     /** The entries of every live campus, newest first, grouped by campus. */

@@ -109,7 +109,6 @@ export function toCampusRow(row: CampusDbRow, teacherCount: number, recharges: R
   };
 }
 
-
 function fieldParams(fields: CampusFields) {
   return {
     name: fields.name,

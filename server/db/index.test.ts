@@ -18,9 +18,7 @@ function storedDatabase(change: (file: string, db: ReturnType<typeof openDatabas
   parent = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-db-'));
   const file = path.join(parent, 'hq.sqlite');
   const db = openDatabase(file);
-  const insert = db.prepare(
-    "INSERT INTO preferences (portal, owner_key, scope, campus_id, value, updated_at) VALUES ('headquarters', '1', ?, NULL, ?, 'now')",
-  );
+  const insert = db.prepare("INSERT INTO preferences (portal, owner_key, scope, campus_id, value, updated_at) VALUES ('headquarters', '1', ?, NULL, ?, 'now')");
   for (let i = 0; i < 500; i += 1) insert.run(`scope-${i}`, JSON.stringify({ text: 'x'.repeat(100) }));
   change(file, db);
   db.close();

@@ -36,10 +36,9 @@ export function holdDataDir(dataDir: string): DataDirHold {
   } catch (error) {
     lock.close();
     if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
-    throw new Error(
-      `数据目录 ${dataDir} 已由${holderText(dataDir)}的服务器使用：一个数据目录只能运行一个服务器。请先停止它，或用 HQ_DATA_DIR 换一个数据目录`,
-      { cause: error },
-    );
+    throw new Error(`数据目录 ${dataDir} 已由${holderText(dataDir)}的服务器使用：一个数据目录只能运行一个服务器。请先停止它，或用 HQ_DATA_DIR 换一个数据目录`, {
+      cause: error,
+    });
   }
   const pidFile = path.join(dataDir, PID_FILE);
   fs.writeFileSync(pidFile, `${process.pid}\n`, { mode: 0o600 });

@@ -17,11 +17,40 @@ describe('descriptorDistance', () => {
 describe('bestMatch', () => {
   const base = 'ffff0000ffff0000';
   it.each([
-    ['the nearest owner within reach', [{ owner: 'a', descriptor: 'ffff0000ffff000f' }, { owner: 'b', descriptor: 'ffff0000ffff0001' }], 'b'],
+    [
+      'the nearest owner within reach',
+      [
+        { owner: 'a', descriptor: 'ffff0000ffff000f' },
+        { owner: 'b', descriptor: 'ffff0000ffff0001' },
+      ],
+      'b',
+    ],
     ['nobody when all are too far', [{ owner: 'a', descriptor: '0000ffff0000ffff' }], null],
-    ['nobody when two owners tie at the best distance', [{ owner: 'a', descriptor: 'ffff0000ffff0001' }, { owner: 'b', descriptor: 'ffff0000ffff0002' }], null],
-    ['the owner when the tie is between its own faces', [{ owner: 'a', descriptor: 'ffff0000ffff0001' }, { owner: 'a', descriptor: 'ffff0000ffff0002' }], 'a'],
-    ['a closer owner despite a tie further out', [{ owner: 'a', descriptor: 'ffff0000ffff0003' }, { owner: 'b', descriptor: 'ffff0000ffff000c' }, { owner: 'c', descriptor: base }], 'c'],
+    [
+      'nobody when two owners tie at the best distance',
+      [
+        { owner: 'a', descriptor: 'ffff0000ffff0001' },
+        { owner: 'b', descriptor: 'ffff0000ffff0002' },
+      ],
+      null,
+    ],
+    [
+      'the owner when the tie is between its own faces',
+      [
+        { owner: 'a', descriptor: 'ffff0000ffff0001' },
+        { owner: 'a', descriptor: 'ffff0000ffff0002' },
+      ],
+      'a',
+    ],
+    [
+      'a closer owner despite a tie further out',
+      [
+        { owner: 'a', descriptor: 'ffff0000ffff0003' },
+        { owner: 'b', descriptor: 'ffff0000ffff000c' },
+        { owner: 'c', descriptor: base },
+      ],
+      'c',
+    ],
   ])('gives %s', (_label, candidates, expected) => {
     expect(bestMatch(base, candidates, 6)).toBe(expected);
   });

@@ -31,9 +31,7 @@ const toFace = (row: FaceRow): StoredFace => ({
 
 export function faceRepository(db: Db) {
   const enrollment = db.prepare('SELECT login_with_face, owner_name FROM face_enrollments WHERE account_id = ? AND portal = ?');
-  const faces = db.prepare(
-    'SELECT face_id, name, enrolled_at, descriptor FROM enrolled_faces WHERE account_id = ? AND portal = ? ORDER BY enrolled_at, rowid',
-  );
+  const faces = db.prepare('SELECT face_id, name, enrolled_at, descriptor FROM enrolled_faces WHERE account_id = ? AND portal = ? ORDER BY enrolled_at, rowid');
   const upsertEnrollment = db.prepare(
     `INSERT INTO face_enrollments (account_id, portal, login_with_face, owner_name, updated_at)
      VALUES (@accountId, @portal, @loginWithFace, @ownerName, @now)
@@ -45,9 +43,7 @@ export function faceRepository(db: Db) {
      VALUES (@accountId, @portal, @id, @name, @enrolledAt, @descriptor, @now)`,
   );
   const removeFace = db.prepare('DELETE FROM enrolled_faces WHERE account_id = ? AND portal = ? AND face_id = ?');
-  const switchOff = db.prepare(
-    'UPDATE face_enrollments SET login_with_face = 0, updated_at = ? WHERE account_id = ? AND portal = ?',
-  );
+  const switchOff = db.prepare('UPDATE face_enrollments SET login_with_face = 0, updated_at = ? WHERE account_id = ? AND portal = ?');
   const allFaces = db.prepare('SELECT account_id, descriptor FROM enrolled_faces WHERE portal = ?');
   const anyFace = db.prepare('SELECT 1 FROM enrolled_faces WHERE account_id = ? LIMIT 1');
 
@@ -65,13 +61,11 @@ export function faceRepository(db: Db) {
     read,
 
     /** Adds one face and switches face sign-in as asked, in one step. */
-    addFace: db.transaction(
-      (accountId: number, portal: string, input: { ownerName: string; loginWithFace: boolean; face: StoredFace }) => {
-        const now = new Date().toISOString();
-        upsertEnrollment.run({ accountId, portal, loginWithFace: input.loginWithFace ? 1 : 0, ownerName: input.ownerName, now });
-        insertFace.run({ accountId, portal, ...input.face, now });
-      },
-    ),
+    addFace: db.transaction((accountId: number, portal: string, input: { ownerName: string; loginWithFace: boolean; face: StoredFace }) => {
+      const now = new Date().toISOString();
+      upsertEnrollment.run({ accountId, portal, loginWithFace: input.loginWithFace ? 1 : 0, ownerName: input.ownerName, now });
+      insertFace.run({ accountId, portal, ...input.face, now });
+    }),
 
     /** Removes one face; false when the account has no face with that id. Face sign-in goes off with the last face. */
     deleteFace: db.transaction((accountId: number, portal: string, faceId: string): boolean => {

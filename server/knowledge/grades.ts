@@ -19,8 +19,7 @@ export function parseGradeKey(key: string): GradeTerm | null {
 export const gradeKeyOf = ({ gradeLevel, semester }: GradeTerm) => `${gradeLevel}_${semester}`;
 
 /** "八年级上", "高一下". */
-export const gradeLabelOf = ({ gradeLevel, semester }: GradeTerm) =>
-  `${GRADE_NAMES[gradeLevel - 1] ?? `${gradeLevel}年级`}${semester === 1 ? '上' : '下'}`;
+export const gradeLabelOf = ({ gradeLevel, semester }: GradeTerm) => `${GRADE_NAMES[gradeLevel - 1] ?? `${gradeLevel}年级`}${semester === 1 ? '上' : '下'}`;
 
 /** "八年级数学上册（人教版）", the name given to a textbook made by binding a version to a grade. */
 export const textbookNameOf = (grade: GradeTerm, subjectName: string, versionName: string) =>

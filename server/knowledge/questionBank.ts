@@ -57,9 +57,7 @@ export function questionBankRepository(db: Db) {
     }),
     trainingStats(filter: TrainingStatsFilter): TrainingStatsRow[] {
       const params = { subject: filter.subject, grade: filter.grade };
-      const rows = filter.knowledgeConcept
-        ? statsByConcept.all({ ...params, concept: filter.knowledgeConcept })
-        : stats.all(params);
+      const rows = filter.knowledgeConcept ? statsByConcept.all({ ...params, concept: filter.knowledgeConcept }) : stats.all(params);
       return (rows as TrainingStatsRow[]).map((row) => ({ type: row.type, difficulty: Number(row.difficulty), count: Number(row.count) }));
     },
   };

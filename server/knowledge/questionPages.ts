@@ -229,8 +229,7 @@ export function questionPages(db: Db, catalog: Pick<KnowledgeRepository, 'knowle
       columns.type[k] = intern(text(row.type));
       columns.formType[k] = intern(formType(text(row.derived_type)));
       columns.timeMs[k] = questionTimeMs(text(row.created_at), text(row.published_at), Number.POSITIVE_INFINITY);
-      columns.knowledgeOrder[k] =
-        subject && grade ? knowledgeOrderOf(indexOf(subject, grade), knowledgePointId, chapter) : MISSING_KNOWLEDGE_ORDER;
+      columns.knowledgeOrder[k] = subject && grade ? knowledgeOrderOf(indexOf(subject, grade), knowledgePointId, chapter) : MISSING_KNOWLEDGE_ORDER;
       columns.content?.push(text(row.content));
     });
     sortColumns.set(state, columns);
@@ -238,7 +237,16 @@ export function questionPages(db: Db, catalog: Pick<KnowledgeRepository, 'knowle
   }
 
   function orderOf(state: ListState, filters: ListFilters): number[] {
-    const key = JSON.stringify([state, filters.subject, filters.grade, filters.chapter, filters.difficulty, filters.type, filters.search, filters.knowledgePointId]);
+    const key = JSON.stringify([
+      state,
+      filters.subject,
+      filters.grade,
+      filters.chapter,
+      filters.difficulty,
+      filters.type,
+      filters.search,
+      filters.knowledgePointId,
+    ]);
     const kept = orders.get(key);
     if (kept) {
       // Most recently used last, so the oldest goes first when the room is full.

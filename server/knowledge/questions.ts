@@ -92,9 +92,7 @@ export interface QuestionFilter {
 
 export function questionsRepository(db: Db) {
   const columns = [...CORE_COLUMNS, ...TEXT_COLUMNS, ...FLAG_COLUMNS, ...TIME_COLUMNS, 'extra', 'created_by', 'updated_at'];
-  const insert = db.prepare(
-    `INSERT INTO questions (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
-  );
+  const insert = db.prepare(`INSERT INTO questions (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
   const byId = db.prepare('SELECT * FROM questions WHERE id = ?');
   const trash = db.prepare('UPDATE questions SET is_deleted = 1, deleted_at = ?, updated_at = ? WHERE id = ? AND is_deleted = 0');
 

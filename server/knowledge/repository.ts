@@ -4,7 +4,14 @@
 import type { Db } from '../db';
 import { gradeKeyOf, gradeLabelOf, gradeTermsForSubject, textbookNameOf, type GradeTerm } from './grades';
 import { suggestedVersionCode } from './versionCodes';
-import type { CatalogKnowledgePoint, CatalogTreeNode, CatalogVersionOption, KnowledgeOrderIndex, KnowledgeSubject, SubjectGradesCatalog } from '../../shared/api/knowledge';
+import type {
+  CatalogKnowledgePoint,
+  CatalogTreeNode,
+  CatalogVersionOption,
+  KnowledgeOrderIndex,
+  KnowledgeSubject,
+  SubjectGradesCatalog,
+} from '../../shared/api/knowledge';
 
 /** A write that would clash with a record already in the catalog; the message names the clash. */
 export class CatalogClash extends Error {
@@ -139,9 +146,7 @@ export function knowledgeRepository(db: Db) {
     subjectByCode: db.prepare('SELECT id, code, name, order_index FROM knowledge_subjects WHERE code = ?'),
     subjectByName: db.prepare('SELECT id, code, name, order_index FROM knowledge_subjects WHERE name = ?'),
     nextSubjectOrder: db.prepare('SELECT COALESCE(MAX(order_index) + 1, 0) AS next FROM knowledge_subjects'),
-    insertSubject: db.prepare(
-      'INSERT INTO knowledge_subjects (code, name, order_index, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-    ),
+    insertSubject: db.prepare('INSERT INTO knowledge_subjects (code, name, order_index, created_at, updated_at) VALUES (?, ?, ?, ?, ?)'),
     renameSubject: db.prepare('UPDATE knowledge_subjects SET name = ?, updated_at = ? WHERE id = ?'),
 
     versions: db.prepare('SELECT id, code, name FROM textbook_versions ORDER BY id'),
@@ -156,9 +161,7 @@ export function knowledgeRepository(db: Db) {
     textbooks: db.prepare(`${TEXTBOOK_SELECT} ORDER BY s.order_index IS NULL, s.order_index, s.id, t.grade_level, t.semester, t.version_id`),
     textbookById: db.prepare(`${TEXTBOOK_SELECT} WHERE t.id = ?`),
     textbooksOfSubject: db.prepare(`${TEXTBOOK_SELECT} WHERE t.subject_id = ? ORDER BY t.grade_level, t.semester, t.id`),
-    textbooksOfGrade: db.prepare(
-      `${TEXTBOOK_SELECT} WHERE t.subject_id = ? AND t.grade_level = ? AND t.semester = ? ORDER BY t.id`,
-    ),
+    textbooksOfGrade: db.prepare(`${TEXTBOOK_SELECT} WHERE t.subject_id = ? AND t.grade_level = ? AND t.semester = ? ORDER BY t.id`),
     insertTextbook: db.prepare(
       `INSERT INTO textbooks (subject_id, version_id, grade_level, semester, name, created_at, updated_at)
        VALUES (@subjectId, @versionId, @gradeLevel, @semester, @name, @now, @now)`,
@@ -180,18 +183,14 @@ export function knowledgeRepository(db: Db) {
       `SELECT p.id, p.chapter_id, p.title, p.catalog_node_id, p.order_index
        FROM knowledge_points p JOIN chapters c ON c.id = p.chapter_id WHERE c.textbook_id = ?`,
     ),
-    pointsOfChapter: db.prepare(
-      'SELECT id, chapter_id, title, catalog_node_id, order_index FROM knowledge_points WHERE chapter_id = ?',
-    ),
+    pointsOfChapter: db.prepare('SELECT id, chapter_id, title, catalog_node_id, order_index FROM knowledge_points WHERE chapter_id = ?'),
     pointById: db.prepare('SELECT id, chapter_id, title, catalog_node_id, order_index FROM knowledge_points WHERE id = ?'),
     nextPointOrder: db.prepare('SELECT COALESCE(MAX(order_index) + 1, 0) AS next FROM knowledge_points WHERE chapter_id = ?'),
     insertPoint: db.prepare(
       `INSERT INTO knowledge_points (chapter_id, title, catalog_node_id, order_index, created_at, updated_at)
        VALUES (@chapterId, @title, @catalogNodeId, @orderIndex, @now, @now)`,
     ),
-    updatePoint: db.prepare(
-      `UPDATE knowledge_points SET title = @title, catalog_node_id = @catalogNodeId, updated_at = @now WHERE id = @id`,
-    ),
+    updatePoint: db.prepare(`UPDATE knowledge_points SET title = @title, catalog_node_id = @catalogNodeId, updated_at = @now WHERE id = @id`),
     deletePoint: db.prepare('DELETE FROM knowledge_points WHERE id = ?'),
   };
 
@@ -536,8 +535,7 @@ export function knowledgeRepository(db: Db) {
     catalogTree(subjectRef: string, grade: GradeTerm, versionCode: string): CatalogTreeNode[] {
       const books = textbooksForGrade(subjectRef, grade);
       const book =
-        books.find((b) => b.version_code === versionCode) ??
-        (versionCode === 'renjiao_a' ? books.find((b) => b.version_code === 'renjiao') : undefined);
+        books.find((b) => b.version_code === versionCode) ?? (versionCode === 'renjiao_a' ? books.find((b) => b.version_code === 'renjiao') : undefined);
       if (!book) return [];
       const tree: CatalogTreeNode[] = [];
       for (const { root, points } of pointsByRootChapter(book.id)) {

@@ -69,7 +69,7 @@ function pngSize(bytes: Buffer): PictureSize | null {
 /** The bytes of the PNG's image data chunks that are really there. */
 function pngDataBytes(bytes: Buffer): number {
   let total = 0;
-  for (let at = 8; at + 8 <= bytes.length; ) {
+  for (let at = 8; at + 8 <= bytes.length;) {
     const length = bytes.readUInt32BE(at);
     const kind = bytes.toString('latin1', at + 4, at + 8);
     if (kind === 'IDAT') total += Math.max(0, Math.min(length, bytes.length - at - 8));
@@ -86,7 +86,7 @@ const JPEG_ARITHMETIC_FRAMES = new Set([0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
 
 function jpegSize(bytes: Buffer): PictureSize | null {
   let frame: { width: number; height: number; huffman: boolean } | null = null;
-  for (let at = 2; at + 4 <= bytes.length; ) {
+  for (let at = 2; at + 4 <= bytes.length;) {
     if (bytes[at] !== 0xff) return null;
     const marker = bytes[at + 1];
     if (marker === 0xff) {

@@ -75,9 +75,9 @@ export function bonusDistributionRepository(db: Db, credentials: CredentialStore
     /** What is stored sealed but does not open with this deployment's key, by purpose. */
     unreadableCredentials(): string[] {
       const held = sealed();
-      return BONUS_CREDENTIALS.filter(({ provider, field }) => held[`${provider}.${field}`] && !credentials.open(held[`${provider}.${field}`], purpose(provider, field))).map(
-        ({ provider, field }) => purpose(provider, field),
-      );
+      return BONUS_CREDENTIALS.filter(
+        ({ provider, field }) => held[`${provider}.${field}`] && !credentials.open(held[`${provider}.${field}`], purpose(provider, field)),
+      ).map(({ provider, field }) => purpose(provider, field));
     },
   };
 }

@@ -46,7 +46,10 @@ export function financeRepository(db: Db, credentials: CredentialStore) {
      ON CONFLICT (name) DO UPDATE SET sealed = excluded.sealed, updated_at = excluded.updated_at`,
   );
   const updatePart = Object.fromEntries(
-    FINANCE_PARTS.map((part) => [part, db.prepare<[string, number, string, string]>(`UPDATE finance_settings SET ${part} = ?, updated_by = ?, updated_at = ? WHERE id = ?`)]),
+    FINANCE_PARTS.map((part) => [
+      part,
+      db.prepare<[string, number, string, string]>(`UPDATE finance_settings SET ${part} = ?, updated_by = ?, updated_at = ? WHERE id = ?`),
+    ]),
   ) as Record<FinancePart, Database.Statement<[string, number, string, string]>>;
 
   const credential = (name: CredentialName): string | null => {

@@ -289,16 +289,23 @@ export function payoutLedger(db: Db) {
     /** A staff member the ledger or the staff records know, by mobile. */
     isKnownStaff: (phone: string) => knownStaff.get({ phone }) !== undefined,
     logs(payeeKind: PayeeKind, payeeId: string): PayoutLogRow[] {
-      return (entriesOf.all(payeeKind, payeeId) as Array<{ id: number; entryKind: string; amountFen: number | null; operatorName: string; voucherId: string | null; at: string }>).map(
-        (row) => ({
-          id: String(row.id),
-          at: row.at,
-          action: ACTIONS[row.entryKind] ?? row.entryKind,
-          amount: row.amountFen === null ? null : fenToYuan(row.amountFen),
-          operatorName: row.operatorName,
-          voucherUrl: row.voucherId ? `${VOUCHER_PATH}${row.voucherId}` : null,
-        }),
-      );
+      return (
+        entriesOf.all(payeeKind, payeeId) as Array<{
+          id: number;
+          entryKind: string;
+          amountFen: number | null;
+          operatorName: string;
+          voucherId: string | null;
+          at: string;
+        }>
+      ).map((row) => ({
+        id: String(row.id),
+        at: row.at,
+        action: ACTIONS[row.entryKind] ?? row.entryKind,
+        amount: row.amountFen === null ? null : fenToYuan(row.amountFen),
+        operatorName: row.operatorName,
+        voucherUrl: row.voucherId ? `${VOUCHER_PATH}${row.voucherId}` : null,
+      }));
     },
     recordVoucher: (record: VoucherRecord) => recordVoucher.immediate(record),
     /** What is known of a file sent before: the payout it made, or the payee of its failed reading. */

@@ -30,14 +30,16 @@ const FIGURE = /([-+]?)(¥?)\s?(\d{1,3}(?:,\d{3})+|\d{1,8})(?:\.(\d{1,2}))?(?![\
 
 /** OCR spaces out CJK characters ("转 账 金 额") and reads wide forms; glue and narrow them so labels can be found. */
 function normaliseLine(line: string): string {
-  return line
-    .normalize('NFKC')
-    .replace(/(?<=[\u3400-\u9fff:])\s+(?=[\u3400-\u9fff:])/g, '')
-    .replace(/(?<=\d),\s+(?=\d{3}(?!\d))/g, ',')
-    // A thousands comma read as a point: "1.280.50".
-    .replace(/(?<![\d.])\d{1,3}(?:\.\d{3})+(?=\.\d{2}(?!\d))/g, (grouped) => grouped.replace(/\./g, ','))
-    .replace(/(CNY|RMB|人民币)\s?/g, '¥')
-    .trim();
+  return (
+    line
+      .normalize('NFKC')
+      .replace(/(?<=[\u3400-\u9fff:])\s+(?=[\u3400-\u9fff:])/g, '')
+      .replace(/(?<=\d),\s+(?=\d{3}(?!\d))/g, ',')
+      // A thousands comma read as a point: "1.280.50".
+      .replace(/(?<![\d.])\d{1,3}(?:\.\d{3})+(?=\.\d{2}(?!\d))/g, (grouped) => grouped.replace(/\./g, ','))
+      .replace(/(CNY|RMB|人民币)\s?/g, '¥')
+      .trim()
+  );
 }
 
 const linesOf = (ocrText: string) => ocrText.split(/\r?\n/).map(normaliseLine).filter(Boolean);

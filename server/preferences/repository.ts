@@ -30,15 +30,13 @@ export function preferencesRepository(db: Db) {
      WHERE owner_key IN (@id, @phone) AND NOT (portal = @portal AND owner_key = @ownerKey AND scope = @scope)`,
   );
 
-  const save = db.transaction(
-    (key: PreferenceKey, owner: { id: string; phone: string }, campusId: string | null, text: string, limits: PreferenceLimits) => {
-      const held = usage.get({ ...key, ...owner }) as { scopes: number; bytes: number };
-      if (held.scopes + 1 > limits.maxScopes) return 'too-many-scopes';
-      if (held.bytes + Buffer.byteLength(text) > limits.maxBytes) return 'too-many-bytes';
-      records.write(columnsOf(key), text, { extra: { campus_id: campusId } });
-      return null;
-    },
-  );
+  const save = db.transaction((key: PreferenceKey, owner: { id: string; phone: string }, campusId: string | null, text: string, limits: PreferenceLimits) => {
+    const held = usage.get({ ...key, ...owner }) as { scopes: number; bytes: number };
+    if (held.scopes + 1 > limits.maxScopes) return 'too-many-scopes';
+    if (held.bytes + Buffer.byteLength(text) > limits.maxBytes) return 'too-many-bytes';
+    records.write(columnsOf(key), text, { extra: { campus_id: campusId } });
+    return null;
+  });
 
   return {
     /** The stored value, or null. */

@@ -61,13 +61,23 @@ describe('campus access records', () => {
 
   it.each<[string, string, (record: any) => void, RegExp]>([
     ['an unknown scope', 'campus-edit-permissions', (r) => (r.commissionEdit.applyScope = 'some'), /commissionEdit\.applyScope：应用范围/],
-    ['a number among the campus ids', 'campus-edit-permissions', (r) => (r.payoutModeEdit.bonus.campusIds = ['c1', 7]), /payoutModeEdit\.bonus\.campusIds\.1：/],
+    [
+      'a number among the campus ids',
+      'campus-edit-permissions',
+      (r) => (r.payoutModeEdit.bonus.campusIds = ['c1', 7]),
+      /payoutModeEdit\.bonus\.campusIds\.1：/,
+    ],
     ['edit without read', 'finance-campus-access', (r) => Object.assign(r.payment, { allowEdit: true }), /payment\.allowEdit：勾选编辑时须同时勾选仅读/],
     ['a missing rule', 'scholarship-campus-access', (r) => delete r.distribution, /distribution：/],
     ['a missing half of a pair', 'campus-edit-permissions', (r) => delete r.teacherSalaryEdit.remote, /teacherSalaryEdit\.remote：/],
     ['a flag given as text', 'products-campus-access', (r) => (r.catalog.allowRead = 'true'), /catalog\.allowRead：仅读须为布尔值/],
     ['a member the record does not have', 'finance-campus-access', (r) => (r.extra = 1), /extra/],
-    ['too many campus ids', 'campus-edit-permissions', (r) => (r.commissionEdit = { applyScope: 'specified_campuses', campusIds: Array.from({ length: 2001 }, (_, i) => `c${i}`) }), /2000/],
+    [
+      'too many campus ids',
+      'campus-edit-permissions',
+      (r) => (r.commissionEdit = { applyScope: 'specified_campuses', campusIds: Array.from({ length: 2001 }, (_, i) => `c${i}`) }),
+      /2000/,
+    ],
   ])('refuse %s with 400, storing nothing', async (_label, kind, spoil, message) => {
     const before = (await get(kind)).json().data;
     const rows = storedRows();

@@ -7,7 +7,16 @@ import { staffRepository } from '../staff/repository';
 import { expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
 function addCampus(db: Db, id: string, fields: Record<string, unknown>) {
-  const row = { status: 'active', balance: 0, course_opening_expense_total: 0, student_count: 0, manager_phone: '', course_activations: '[]', deleted_at: null, ...fields };
+  const row = {
+    status: 'active',
+    balance: 0,
+    course_opening_expense_total: 0,
+    student_count: 0,
+    manager_phone: '',
+    course_activations: '[]',
+    deleted_at: null,
+    ...fields,
+  };
   db.prepare(
     `INSERT INTO campuses (id, name, status, balance, course_opening_expense_total, student_count, manager_phone, course_activations, deleted_at, created_at, updated_at)
      VALUES (@id, @id, @status, @balance, @course_opening_expense_total, @student_count, @manager_phone, @course_activations, @deleted_at, 'x', 'x')`,
@@ -26,7 +35,13 @@ describe('GET /api/headquarters/analytics', () => {
   function addNetwork() {
     const today = new Date().toISOString();
     addCampus(server.db, 'c1', { balance: 1200, course_opening_expense_total: 1500, student_count: 30, manager_phone: '13900005001' });
-    addCampus(server.db, 'c2', { status: 'preparing', balance: 800.5, course_opening_expense_total: 300, student_count: 12, course_activations: JSON.stringify([{ activatedAt: today }, { activatedAt: 'bad' }]) });
+    addCampus(server.db, 'c2', {
+      status: 'preparing',
+      balance: 800.5,
+      course_opening_expense_total: 300,
+      student_count: 12,
+      course_activations: JSON.stringify([{ activatedAt: today }, { activatedAt: 'bad' }]),
+    });
     addCampus(server.db, 'c3', { status: 'closed', balance: 100 });
     addCampus(server.db, 'gone', { status: 'disabled', balance: 9999, deleted_at: 'x' });
     const staff = staffRepository(server.db);
@@ -70,7 +85,7 @@ describe('GET /api/headquarters/analytics', () => {
   it('shows a campus role only its own campuses', async () => {
     addNetwork();
     const campus = await loginAs(server, 'campus_admin');
-    server.db.prepare("UPDATE accounts SET campus_ids = '[\"c2\"]' WHERE phone = ?").run(campus.phone);
+    server.db.prepare('UPDATE accounts SET campus_ids = \'["c2"]\' WHERE phone = ?').run(campus.phone);
     const data = await summary(campus.authorization);
     expect(data).toMatchObject({ balance: 500.5, studentCount: 12, campusCountByStatus: { active: 0, preparing: 1, closed: 0 } });
   });

@@ -128,7 +128,12 @@ describe('AI model settings', () => {
     await saveKeys(server, server.admin);
     server.db.prepare("UPDATE assistant_settings SET deepseek_key_sealed = 'v1:AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'").run();
     expect((await read()).json().data.deepseek).toMatchObject({ hasKey: false, keyPreview: '' });
-    const res = await server.app.inject({ method: 'POST', url: '/api/deepseek/v1/chat/completions', headers: { authorization: server.admin }, payload: chatBody });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/deepseek/v1/chat/completions',
+      headers: { authorization: server.admin },
+      payload: chatBody,
+    });
     expect(expectEnvelopeError(res, 503).error).toContain('未配置 DeepSeek API Key');
     expect(fake.requests).toHaveLength(0);
   });
@@ -376,7 +381,9 @@ describe('kept images', () => {
 
     // Eight days on: the generation that was rejected is gone, the one a question uses stays, and so does one drawn just now.
     const aged = new Date(Date.now() - 8 * 24 * 60 * 60 * 1000).toISOString();
-    server.db.prepare('UPDATE ai_images SET created_at = ? WHERE id IN (?, ?)').run(aged, ...[rejected, kept].map((url) => url.split('/').pop()!.split('.')[0]));
+    server.db
+      .prepare('UPDATE ai_images SET created_at = ? WHERE id IN (?, ?)')
+      .run(aged, ...[rejected, kept].map((url) => url.split('/').pop()!.split('.')[0]));
     await restart();
     expect([await served(rejected), await served(kept), await served(fresh)]).toEqual([404, 200, 200]);
 
@@ -451,8 +458,7 @@ describe('per-account limits', () => {
       expect((await chat(admin)).statusCode).toBe(200);
       expectEnvelopeError(await chat(admin), 429);
       expect((await chat(other)).statusCode).toBe(200);
-      const draw = () =>
-        server.app.inject({ method: 'POST', url: '/api/doubao/v3/images/generations', headers: { authorization: admin }, payload: imageBody });
+      const draw = () => server.app.inject({ method: 'POST', url: '/api/doubao/v3/images/generations', headers: { authorization: admin }, payload: imageBody });
       expect((await draw()).statusCode).toBe(200);
       expectEnvelopeError(await draw(), 429);
     } finally {

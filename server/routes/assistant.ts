@@ -5,14 +5,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { assistantRepository, type AssistantKeyName } from '../assistant/repository';
 import { generatedImages } from '../assistant/images';
-import {
-  downloadImage,
-  postToUpstream,
-  startUpstreamCall,
-  UpstreamFailure,
-  type UpstreamCall,
-  type UpstreamFailureKind,
-} from '../assistant/upstream';
+import { downloadImage, postToUpstream, startUpstreamCall, UpstreamFailure, type UpstreamCall, type UpstreamFailureKind } from '../assistant/upstream';
 import { requireAccount } from '../auth/hook';
 import type { AppContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../http';
@@ -179,11 +172,7 @@ const assistantRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
     const { name } = parseInput(imageParams, request.params);
     const image = images.find(name);
     if (!image) throw notFound('图片不存在');
-    return reply
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
-      .type(image.mime)
-      .send(image.bytes);
+    return reply.header('Cache-Control', 'public, max-age=31536000, immutable').header('X-Content-Type-Options', 'nosniff').type(image.mime).send(image.bytes);
   });
 };
 

@@ -68,10 +68,7 @@ const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx })
     // convenience: a failure to store it (a full disk) costs the face unlock, never the sign-in.
     try {
       const deviceId = devices.bind(account.id);
-      reply.header(
-        'set-cookie',
-        deviceCookie(account.id, deviceId, { days: settings.faceDeviceDays, secure: request.protocol === 'https' }),
-      );
+      reply.header('set-cookie', deviceCookie(account.id, deviceId, { days: settings.faceDeviceDays, secure: request.protocol === 'https' }));
     } catch (error) {
       request.log.warn({ err: error, accountId: account.id }, 'face-device binding not stored');
     }

@@ -25,10 +25,14 @@ function call(method: 'GET' | 'POST', url: string, payload?: unknown, headers: R
   return server.app.inject({ method, url, headers: { authorization, ...headers }, ...(payload === undefined ? {} : { payload: payload as object }) });
 }
 const recharge = (body: Record<string, unknown>, headers: Record<string, string> = {}) =>
-  call('POST', `/api/headquarters/campuses/${campusId}/recharge`, { amount: 100, method: '银行转账', remarks: '', voucherUrl: '', operator: '冒名', ...body }, headers);
+  call(
+    'POST',
+    `/api/headquarters/campuses/${campusId}/recharge`,
+    { amount: 100, method: '银行转账', remarks: '', voucherUrl: '', operator: '冒名', ...body },
+    headers,
+  );
 const storedCount = () => (server.db.prepare('SELECT COUNT(*) AS n FROM campus_recharges').get() as { n: number }).n;
-const campusRow = async () =>
-  ((await call('GET', '/api/headquarters/campuses')).json().data as Array<Record<string, any>>).find((row) => row.id === campusId)!;
+const campusRow = async () => ((await call('GET', '/api/headquarters/campuses')).json().data as Array<Record<string, any>>).find((row) => row.id === campusId)!;
 
 describe('recharges', () => {
   it.each([
@@ -40,7 +44,12 @@ describe('recharges', () => {
     ['an unknown method', { method: '刷卡' }, 400, '支付方式'],
     ['a text file labelled PNG', { voucherUrl: `data:image/png;base64,${Buffer.from('just some text').toString('base64')}` }, 400, 'voucherUrl'],
     ['an SVG', { voucherUrl: `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64')}` }, 400, 'voucherUrl'],
-    ['a voucher too large', { voucherUrl: `data:image/png;base64,${Buffer.concat([Buffer.from(PNG_BASE64, 'base64'), Buffer.alloc(MAX_BYTES)]).toString('base64')}` }, 413, 'voucherUrl'],
+    [
+      'a voucher too large',
+      { voucherUrl: `data:image/png;base64,${Buffer.concat([Buffer.from(PNG_BASE64, 'base64'), Buffer.alloc(MAX_BYTES)]).toString('base64')}` },
+      413,
+      'voucherUrl',
+    ],
     ['a voucher of 20000 × 20000 pixels', { voucherUrl: pngClaiming(20_000, 20_000) }, 400, '凭证图片尺寸过大'],
     ['a voucher whose bytes cannot hold its size', { voucherUrl: pngClaiming(2000, 2000) }, 400, '凭证图片已损坏或不完整'],
   ])('refuses %s and stores nothing', async (_label, body, status, field) => {

@@ -26,7 +26,10 @@ describe('campus collection', () => {
     // Money and activations the campus already carries survive the trash.
     server.db
       .prepare('UPDATE campuses SET balance = 1200.5, course_opening_expense_total = 200, course_activations = ? WHERE id = ?')
-      .run(JSON.stringify([{ id: 'a1', courseName: '数学', activatedAt: '2026-01-01T00:00:00.000Z', validUntil: '2027-06-01T00:00:00.000Z', operator: '甲' }]), created.id);
+      .run(
+        JSON.stringify([{ id: 'a1', courseName: '数学', activatedAt: '2026-01-01T00:00:00.000Z', validUntil: '2027-06-01T00:00:00.000Z', operator: '甲' }]),
+        created.id,
+      );
 
     const row = (await listed()).find((campus) => campus.id === created.id)!;
     expect(row).toMatchObject({
@@ -59,9 +62,7 @@ describe('campus collection', () => {
     const back = (await listed()).find((campus) => campus.id === created.id)!;
     expect(back).toMatchObject({ balance: 1200.5, course_activations: [expect.objectContaining({ courseName: '数学' })] });
 
-    server.db
-      .prepare("INSERT INTO campus_recharges (id, campus_id, amount, method, created_at) VALUES ('seed-r1', ?, 500, '现金', 'x')")
-      .run(created.id);
+    server.db.prepare("INSERT INTO campus_recharges (id, campus_id, amount, method, created_at) VALUES ('seed-r1', ?, 500, '现金', 'x')").run(created.id);
     const again = (await call('DELETE', `/api/headquarters/campuses/${created.id}?portal=headquarters`)).json().data.id;
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM campus_recharges WHERE campus_id = ?').get(created.id)).toEqual({ n: 1 });
     const purged = await call('POST', '/api/portal-trash/purge', { portal: 'headquarters', ids: [again] });
@@ -126,10 +127,15 @@ describe('campus collection', () => {
     const writes: Array<[string, () => Promise<unknown> | unknown]> = [
       ['a campus update', () => call('PUT', `/api/headquarters/campuses/${campus.id}`, body({ name: '标签校区二' }))],
       ['a recharge', () => call('POST', `/api/headquarters/campuses/${campus.id}/recharge`, { amount: 10, method: '现金' })],
-      ['a new teacher', () =>
-        server.db
-          .prepare("INSERT INTO staff (owner_scope, owner_campus_id, phone, name, profile, created_at, updated_at) VALUES ('campus', ?, '13922240001', '师', ?, 'x', 'x')")
-          .run(campus.id, JSON.stringify({ jobRoles: [{ jobCategory: '授课教师' }] }))],
+      [
+        'a new teacher',
+        () =>
+          server.db
+            .prepare(
+              "INSERT INTO staff (owner_scope, owner_campus_id, phone, name, profile, created_at, updated_at) VALUES ('campus', ?, '13922240001', '师', ?, 'x', 'x')",
+            )
+            .run(campus.id, JSON.stringify({ jobRoles: [{ jobCategory: '授课教师' }] })),
+      ],
       ['a teacher unbound', () => server.db.prepare("UPDATE staff SET owner_campus_id = '' WHERE phone = '13922240001'").run()],
       ['a campus moved to the trash', () => call('DELETE', `/api/headquarters/campuses/${campus.id}?portal=headquarters`)],
     ];
@@ -277,11 +283,14 @@ describe('campus roles and manager logins', () => {
     expect(login.json()).toMatchObject({ mustChangePassword: true, data: { mustChangePassword: true } });
     const first_ = `Bearer ${login.json().token}`;
     // The shared initial password opens the account only to change it.
-    for (const [method, url] of [['GET', '/api/headquarters/campuses'], ['GET', '/api/auth/session'], ['GET', '/api/knowledge/subjects']] as const) {
+    for (const [method, url] of [
+      ['GET', '/api/headquarters/campuses'],
+      ['GET', '/api/auth/session'],
+      ['GET', '/api/knowledge/subjects'],
+    ] as const) {
       expect(expectEnvelopeError(await call(method, url, undefined, first_), 403).error, url).toBe('请先修改初始密码');
     }
-    const change = (newPassword: string) =>
-      call('POST', '/api/auth/change-password', { oldPassword: INITIAL_PASSWORD, newPassword }, first_);
+    const change = (newPassword: string) => call('POST', '/api/auth/change-password', { oldPassword: INITIAL_PASSWORD, newPassword }, first_);
     expect(expectEnvelopeError(await change(INITIAL_PASSWORD), 400).error).toBe('新密码不能与原密码相同');
     expect((await change('own-manager-pass-1')).statusCode).toBe(200);
     const again = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: '13933330001', password: 'own-manager-pass-1' } });
@@ -331,7 +340,12 @@ describe('campus roles and manager logins', () => {
       finance_staff_phone: '13933330022',
     });
     await call('POST', '/api/headquarters/campuses/sync-manager-logins');
-    const roster = (await call('GET', '/api/staff/hq-roster')).json().data as Array<{ phone: string; name: string; category: string; profile: Record<string, unknown> }>;
+    const roster = (await call('GET', '/api/staff/hq-roster')).json().data as Array<{
+      phone: string;
+      name: string;
+      category: string;
+      profile: Record<string, unknown>;
+    }>;
     const manager = roster.find((row) => row.phone === '13933330021');
     const finance = roster.find((row) => row.phone === '13933330022');
     expect(manager).toMatchObject({ name: '李经理', category: '校区管理', profile: { campusIds: [campus.id] } });
@@ -388,14 +402,17 @@ describe('campus leaders never reach headquarters accounts', () => {
     const staff = await loginAs(server, '总部管理');
     const campus = await createCampus({ name: '旧数据校区', code: '321682' });
     // Saved before the save refused such phones.
-    server.db.prepare('UPDATE campuses SET manager_name = ?, manager_phone = ?, finance_staff_name = ?, finance_staff_phone = ? WHERE id = ?').run('元', META, '职员', staff.phone, campus.id);
-    const held = () => server.db.prepare('SELECT phone, role, campus_ids, password_hash, disabled, updated_at FROM accounts WHERE phone IN (?, ?)').all(META, staff.phone);
+    server.db
+      .prepare('UPDATE campuses SET manager_name = ?, manager_phone = ?, finance_staff_name = ?, finance_staff_phone = ? WHERE id = ?')
+      .run('元', META, '职员', staff.phone, campus.id);
+    const held = () =>
+      server.db.prepare('SELECT phone, role, campus_ids, password_hash, disabled, updated_at FROM accounts WHERE phone IN (?, ?)').all(META, staff.phone);
     const before = held();
     const res = await call('POST', '/api/headquarters/campuses/sync-manager-logins');
     expect(res.statusCode).toBe(200);
     expect(held()).toEqual(before);
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE phone = ?').get(META)).toEqual({ n: 0 });
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM staff WHERE phone IN (?, ?)").get(META, staff.phone)).toEqual({ n: 0 });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM staff WHERE phone IN (?, ?)').get(META, staff.phone)).toEqual({ n: 0 });
     const login = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: META, password: INITIAL_PASSWORD } });
     expect(login.statusCode).toBe(401);
   });
@@ -407,7 +424,10 @@ describe('the initial password of new manager accounts', () => {
     expect(res.json()).toEqual({ success: true, data: { password: INITIAL_PASSWORD } });
     expect(res.headers['cache-control']).toBe('no-store');
     for (const role of ['campus_admin', '总部管理人员']) {
-      expectEnvelopeError(await call('GET', '/api/headquarters/campuses/manager-initial-password', undefined, (await loginAs(server, role)).authorization), 403);
+      expectEnvelopeError(
+        await call('GET', '/api/headquarters/campuses/manager-initial-password', undefined, (await loginAs(server, role)).authorization),
+        403,
+      );
     }
   });
 });

@@ -8,12 +8,7 @@ import { CAMPUS_CODE_TAKEN, campusCodeFamily, campusCodeFormatError, campusDispl
 import { campusFieldErrors } from '../../shared/campusFields';
 import { requireAccount } from '../auth/hook';
 import { isReservedLeaderPhone, managerLoginSync } from '../campuses/managerLogins';
-import {
-  CAMPUS_ATTRIBUTES,
-  CAMPUS_STATUSES,
-  campusesRepository,
-  type CampusFields,
-} from '../campuses/repository';
+import { CAMPUS_ATTRIBUTES, CAMPUS_STATUSES, campusesRepository, type CampusFields } from '../campuses/repository';
 import { rechargeDigest, rechargesRepository, RECHARGE_METHODS } from '../campuses/recharges';
 import type { AppContext } from '../context';
 import { badRequest, conflict, forbidden, HttpError, idempotencyKeyOf, ifNoneMatchHolds, notFound, ok, parseInput } from '../http';
@@ -54,7 +49,14 @@ const saveFields = z.object({
 });
 
 // The editor's required fields, checked with its own words, under the body's names for them.
-const BODY_FIELD = { name: 'name', city: 'region', address: 'address', campusAttribute: 'campus_attribute', managerName: 'manager_name', managerPhone: 'manager_phone' } as const;
+const BODY_FIELD = {
+  name: 'name',
+  city: 'region',
+  address: 'address',
+  campusAttribute: 'campus_attribute',
+  managerName: 'manager_name',
+  managerPhone: 'manager_phone',
+} as const;
 function requireEditorFields(body: z.output<typeof saveFields>, ctx: z.RefinementCtx): void {
   const errors = campusFieldErrors({
     name: body.name,
@@ -97,9 +99,7 @@ const voucherBody = z.object({ voucherUrl: safeText('凭证').min(1, '请上传�
 const rechargeParams = z.object({ id: campusId, rechargeId: safeText('充值记录编号').min(1, '缺少充值记录编号').max(128, '充值记录编号过长') });
 const activationBody = z.object({
   courseName: text(100, '课程名称').min(1, '请输入课程名称'),
-  validUntil: z.iso
-    .datetime({ offset: true, message: '有效期须为 ISO 时间' })
-    .refine((value) => Date.parse(value) > Date.now(), '有效期须晚于当前时间'),
+  validUntil: z.iso.datetime({ offset: true, message: '有效期须为 ISO 时间' }).refine((value) => Date.parse(value) > Date.now(), '有效期须晚于当前时间'),
 });
 
 /** The operator stored with a record: the signed-in account's name and phone. */
@@ -172,7 +172,13 @@ const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
   // an unchanged list is then answered 304 without being read.
   const run = randomUUID();
   const listTag = (scope: readonly string[] | null) => {
-    const whose = scope === null ? 'hq' : createHash('sha256').update(JSON.stringify([...scope].sort())).digest('base64url').slice(0, 16);
+    const whose =
+      scope === null
+        ? 'hq'
+        : createHash('sha256')
+            .update(JSON.stringify([...scope].sort()))
+            .digest('base64url')
+            .slice(0, 16);
     return `W/"campuses-${run}-${campuses.listVersion()}-${whose}"`;
   };
 

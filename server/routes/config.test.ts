@@ -7,8 +7,7 @@ beforeAll(async () => {
   campus = (await loginAs(server, 'campus_admin')).authorization;
 });
 
-const get = (kind: string, authorization = server.admin) =>
-  server.app.inject({ method: 'GET', url: `/api/config/${kind}`, headers: { authorization } });
+const get = (kind: string, authorization = server.admin) => server.app.inject({ method: 'GET', url: `/api/config/${kind}`, headers: { authorization } });
 function putJson(kind: string, payload: unknown, authorization = server.admin) {
   return server.app.inject({
     method: 'PUT',

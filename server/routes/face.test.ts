@@ -36,8 +36,7 @@ const remove = (me: Me, id: string, phone = me.phone) =>
 const faceLogin = (descriptor: string, cookie = '', target: TestServer = server) =>
   target.app.inject({ method: 'POST', url: '/api/face/login', payload: { portal: 'hq', descriptor }, headers: cookie ? { cookie } : {} });
 /** Binds a browser to an account as a password sign-in does and returns the cookie that browser would send. */
-const bindBrowser = (accountId: number, target: TestServer = server) =>
-  `hq_face_device_${accountId}=${faceDeviceRepository(target.db, 90).bind(accountId)}`;
+const bindBrowser = (accountId: number, target: TestServer = server) => `hq_face_device_${accountId}=${faceDeviceRepository(target.db, 90).bind(accountId)}`;
 
 /** The enclosing block runs on a database of its own, so the faces enrolled elsewhere cannot match. */
 function useOwnServer() {
@@ -241,15 +240,18 @@ describe('face sign-in unlocks only a browser bound by a password sign-in', () =
   });
 
   it.each([
-    ['a password change', async (me: Me) => {
-      const res = await server.app.inject({
-        method: 'POST',
-        url: '/api/auth/change-password',
-        headers: { authorization: me.authorization },
-        payload: { oldPassword: me.password, newPassword: `${me.password}-new` },
-      });
-      expect(res.statusCode).toBe(200);
-    }],
+    [
+      'a password change',
+      async (me: Me) => {
+        const res = await server.app.inject({
+          method: 'POST',
+          url: '/api/auth/change-password',
+          headers: { authorization: me.authorization },
+          payload: { oldPassword: me.password, newPassword: `${me.password}-new` },
+        });
+        expect(res.statusCode).toBe(200);
+      },
+    ],
     ['removing the last face', async (me: Me) => expect((await remove(me, 'gone')).statusCode).toBe(200)],
   ])('ends the bindings on %s', async (label, end) => {
     const me = await loginAs(server, 'campus_admin');
@@ -352,9 +354,7 @@ describe('face runtime and model files', () => {
   });
 
   it('answers a clear 404 without a model file and serves the file once it is placed', async () => {
-    expect(expectEnvelopeError(await server.app.inject({ method: 'GET', url: '/api/face/landmarker-model' }), 404).error).toContain(
-      'face_landmarker.task',
-    );
+    expect(expectEnvelopeError(await server.app.inject({ method: 'GET', url: '/api/face/landmarker-model' }), 404).error).toContain('face_landmarker.task');
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-face-model-'));
     const file = path.join(dir, 'model.task');
     fs.writeFileSync(file, 'model-bytes');

@@ -48,8 +48,7 @@ const loginBody = z.object({ portal, descriptor });
  * Every refused face sign-in gets this one text, the portal's own default failure text: it fits a face that matched
  * nothing as well as a browser that never signed in to the account with its password.
  */
-const FACE_NOT_RECOGNISED =
-  '系统没有检测到您的人脸录入数据，请先用手机号和密码登录后，在个人中心完成人脸录入，即可实现刷脸登录';
+const FACE_NOT_RECOGNISED = '系统没有检测到您的人脸录入数据，请先用手机号和密码登录后，在个人中心完成人脸录入，即可实现刷脸登录';
 
 /** The request may name only the signed-in account's own phone. */
 function assertOwnPhone(account: Account, given: string | undefined): void {
@@ -66,9 +65,7 @@ function enrollmentRecord(account: Account, portalId: string, stored: StoredEnro
     faces: faces.map(({ id, name, enrolledAt }) => ({ id, name, enrolledAt })),
     faceEnrolled: enrolled,
     loginWithFace: enrolled && Boolean(stored?.loginWithFace),
-    ...(enrolled
-      ? { faceOwnerPhone: account.phone, faceOwnerName: stored?.ownerName || account.name, faceOwnerId: String(account.id) }
-      : {}),
+    ...(enrolled ? { faceOwnerPhone: account.phone, faceOwnerName: stored?.ownerName || account.name, faceOwnerId: String(account.id) } : {}),
   };
 }
 
@@ -212,9 +209,7 @@ const faceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx })
       return eligible.get(id) ?? null;
     };
     // Only the accounts this browser proved the password of, and only those that chose face sign-in.
-    const candidates = faces
-      .descriptorsOfPortal(body.portal)
-      .filter((candidate) => open.includes(candidate.owner) && accountOf(candidate.owner));
+    const candidates = faces.descriptorsOfPortal(body.portal).filter((candidate) => open.includes(candidate.owner) && accountOf(candidate.owner));
     const matched = bestMatch(body.descriptor, candidates, settings.faceMatchMaxDistance);
     const account = matched === null ? null : accountOf(matched);
     if (!account) {

@@ -17,7 +17,8 @@ beforeAll(async () => {
 afterAll(async () => {
   expect(logLines.length).toBeGreaterThan(0);
   for (const text of [...logLines, ...replies]) for (const secret of SECRETS) expect(text).not.toContain(secret);
-  const stored = JSON.stringify(server.db.prepare('SELECT * FROM finance_settings').all()) + JSON.stringify(server.db.prepare('SELECT * FROM finance_credentials').all());
+  const stored =
+    JSON.stringify(server.db.prepare('SELECT * FROM finance_settings').all()) + JSON.stringify(server.db.prepare('SELECT * FROM finance_credentials').all());
   for (const secret of SECRETS) expect(stored).not.toContain(secret);
 });
 
@@ -90,7 +91,12 @@ describe('the finance record', () => {
   it.each([
     ['no part', {}, 400, '至少需要'],
     ['a full account number', { bank_accounts: [{ ...BANK, accountNo: '6222021234565678' }] }, 400, 'bank_accounts.0'],
-    ['more than four last digits', { bank_accounts: [{ ...BANK, accountNoLast4: '345678', accountNoMasked: '**** **** **** 345678' }] }, 400, 'bank_accounts.0.accountNoLast4'],
+    [
+      'more than four last digits',
+      { bank_accounts: [{ ...BANK, accountNoLast4: '345678', accountNoMasked: '**** **** **** 345678' }] },
+      400,
+      'bank_accounts.0.accountNoLast4',
+    ],
     ['a mask that shows more', { bank_accounts: [{ ...BANK, accountNoMasked: '6222 0212 3456 5678' }] }, 400, 'bank_accounts.0.accountNoMasked'],
     ['a negative limit', { scholarship_rules: { dailyLimit: -1 } }, 400, 'scholarship_rules.dailyLimit'],
     ['a limit as text', { scholarship_rules: { weeklyFrequency: '3' } }, 400, 'scholarship_rules.weeklyFrequency'],
@@ -115,7 +121,12 @@ describe('the sandbox payment layer', () => {
     const res = await testPayment('wechat');
     expect(res.statusCode).toBe(200);
     const data = res.json().data;
-    expect(data).toEqual({ orderId: expect.stringMatching(/^SANDBOX-/), qrCodeUrl: `https://sandbox.example.test/qr/wechat/${data.orderId}`, status: 'pending', sandbox: true });
+    expect(data).toEqual({
+      orderId: expect.stringMatching(/^SANDBOX-/),
+      qrCodeUrl: `https://sandbox.example.test/qr/wechat/${data.orderId}`,
+      status: 'pending',
+      sandbox: true,
+    });
     expect(server.db.prepare('SELECT channel, amount_fen AS fen FROM sandbox_orders WHERE id = ?').get(data.orderId)).toEqual({ channel: 'wechat', fen: 1 });
     expect((await testPayment('alipay')).statusCode).toBe(200);
   });

@@ -50,13 +50,16 @@ const bankAccount = z
   .refine((account) => account.accountNoMasked === maskedAccount(account.accountNoLast4), { message: '须为末 4 位的遮罩形式', path: ['accountNoMasked'] });
 
 // The payment blocks keep members they do not name: every text of the record is checked first.
-const financeBody = safeRecord('财务设置', z.strictObject({
-  id: safeText('', { typeError: '须为文本' }).min(1, '不能为空').max(100, '过长'),
-  wechat_config: wechatConfig.optional(),
-  alipay_config: alipayConfig.optional(),
-  scholarship_rules: scholarshipRules.optional(),
-  bank_accounts: z.array(bankAccount).max(50, '最多 50 个账户').optional(),
-}));
+const financeBody = safeRecord(
+  '财务设置',
+  z.strictObject({
+    id: safeText('', { typeError: '须为文本' }).min(1, '不能为空').max(100, '过长'),
+    wechat_config: wechatConfig.optional(),
+    alipay_config: alipayConfig.optional(),
+    scholarship_rules: scholarshipRules.optional(),
+    bank_accounts: z.array(bankAccount).max(50, '最多 50 个账户').optional(),
+  }),
+);
 
 const testPaymentBody = z.object({
   channel: z.enum(['wechat', 'alipay'], '须为 wechat 或 alipay'),

@@ -141,9 +141,7 @@ describe('one catalog behind both request shapes', () => {
       { title: 'Unit 1 Hello', children: [{ title: 'Part A', children: [] }] },
       { title: '默认章节', children: [] },
     ]);
-    expect(await data('GET', `/knowledge/knowledge-points?chapterId=${part.id}`)).toEqual([
-      { id: numbers.id, chapter_id: part.id, title: '数字 1-10' },
-    ]);
+    expect(await data('GET', `/knowledge/knowledge-points?chapterId=${part.id}`)).toEqual([{ id: numbers.id, chapter_id: part.id, title: '数字 1-10' }]);
     // The question page of a point finds its way back to the chapter page of the point's textbook.
     expect(await data('GET', `/knowledge/knowledge-points/${numbers.id}`)).toMatchObject({ title: '数字 1-10', chapterId: part.id, textbookId });
 

@@ -39,7 +39,10 @@ const treeQuery = catalogQuery.extend({
 
 const subjectBody = z.object({
   name: nameField('学科名称', 20),
-  code: safeText('学科代码').trim().regex(/^[a-z][a-z0-9_]{0,31}$/, '学科代码只能由小写字母、数字和下划线组成').optional(),
+  code: safeText('学科代码')
+    .trim()
+    .regex(/^[a-z][a-z0-9_]{0,31}$/, '学科代码只能由小写字母、数字和下划线组成')
+    .optional(),
   orderIndex: wholeNumber('排序', 0, 10_000).optional(),
 });
 const renameBody = (label: string) => z.object({ name: nameField(label) }) satisfies z.ZodType<CatalogRenameBody>;

@@ -77,7 +77,9 @@ describe('the shared initial password', () => {
         ['GET', '/api/headquarters/analytics'],
         ['PUT', '/api/preferences'],
       ] as const) {
-        expect(expectEnvelopeError(await inject(method, url, authorization, method === 'PUT' ? { value: {} } : undefined), 403).error, `${role} ${url}`).toBe('请先修改初始密码');
+        expect(expectEnvelopeError(await inject(method, url, authorization, method === 'PUT' ? { value: {} } : undefined), 403).error, `${role} ${url}`).toBe(
+          '请先修改初始密码',
+        );
       }
       expect((await inject('POST', '/api/auth/change-password', authorization, { oldPassword: INITIAL, newPassword: 'mine-pass-9' })).statusCode).toBe(200);
       const fresh = await initial.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone, password: 'mine-pass-9' } });

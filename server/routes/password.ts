@@ -12,9 +12,7 @@ import { safeText } from '../validation';
 const changeBody = z.object({
   phone: safeText('手机号').trim().max(32, '手机号过长').optional(),
   oldPassword: safeText('原密码').min(1, '请输入原密码').max(256, '原密码过长'),
-  newPassword: safeText('新密码')
-    .min(PASSWORD_MIN_LENGTH, `新密码长度不能少于 ${PASSWORD_MIN_LENGTH} 位`)
-    .max(PASSWORD_MAX_LENGTH, '新密码过长'),
+  newPassword: safeText('新密码').min(PASSWORD_MIN_LENGTH, `新密码长度不能少于 ${PASSWORD_MIN_LENGTH} 位`).max(PASSWORD_MAX_LENGTH, '新密码过长'),
 });
 
 const passwordRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {

@@ -81,7 +81,8 @@ afterAll(() => fs.rmSync(seedDir, { recursive: true, force: true }));
 function call(method: 'GET' | 'POST', url: string, payload?: unknown, authorization = server.admin) {
   return server.app.inject({ method, url, headers: { authorization }, ...(payload === undefined ? {} : { payload: payload as object }) });
 }
-const targets = async (query: string) => (await call('GET', `/api/headquarters/salary-payout-dispatch/targets?${query}`)).json().data as Array<Record<string, any>>;
+const targets = async (query: string) =>
+  (await call('GET', `/api/headquarters/salary-payout-dispatch/targets?${query}`)).json().data as Array<Record<string, any>>;
 const logs = async (kind: string, id: string) =>
   (await call('GET', `/api/headquarters/salary-payout-dispatch/logs?targetKind=${kind}&targetId=${id}`)).json().data as Array<Record<string, any>>;
 const payStaff = (staffAccountId: string, voucherData: string, extra: Record<string, unknown> = {}) =>
@@ -97,7 +98,13 @@ const payStaff = (staffAccountId: string, voucherData: string, extra: Record<str
     ...extra,
   });
 const payCampus = (campusId: string, voucherData: string) =>
-  call('POST', '/api/headquarters/salary-payout-dispatch/campus-voucher', { campusId, campusName: '冒名', voucherData, amount: 9999, operatorName: '总部操作员' });
+  call('POST', '/api/headquarters/salary-payout-dispatch/campus-voucher', {
+    campusId,
+    campusName: '冒名',
+    voucherData,
+    amount: 9999,
+    operatorName: '总部操作员',
+  });
 const entryCount = () => (server.db.prepare("SELECT COUNT(*) AS n FROM payout_entries WHERE entry_kind = 'payout'").get() as { n: number }).n;
 
 describe('payout targets', () => {
@@ -185,7 +192,9 @@ describe('staff vouchers', { timeout: 30_000 }, () => {
     expect(expectEnvelopeError(res, 409).error).toBe('凭证金额 600.00 元超过待发放 500.00 元，请核对凭证');
     expect(await logs('staff', TEACHER_TWO)).toHaveLength(1);
     server.db
-      .prepare("INSERT INTO payout_entries (payee_kind, payee_id, segment, entry_kind, amount_fen, ref, created_at) VALUES ('staff', ?, 'teacher', 'accrual', 100000, 't2-b', ?)")
+      .prepare(
+        "INSERT INTO payout_entries (payee_kind, payee_id, segment, entry_kind, amount_fen, ref, created_at) VALUES ('staff', ?, 'teacher', 'accrual', 100000, 't2-b', ?)",
+      )
       .run(TEACHER_TWO, new Date().toISOString());
     expect((await targets('group=teacher')).find((row) => row.id === TEACHER_TWO)?.pendingAmount).toBe(1500);
     expect((await payStaff(TEACHER_TWO, voucher('voucher-600'))).json().data).toEqual({ ocrStatus: 'success', amount: 600, pendingAmount: 900 });
@@ -206,7 +215,9 @@ describe('staff vouchers', { timeout: 30_000 }, () => {
     const res = await payStaff(SMALL, voucher('voucher-020'));
     expect(res.json().data).toEqual({ ocrStatus: 'success', amount: 0.2, pendingAmount: 0.7 });
     expect((await targets('group=teacher')).find((row) => row.id === SMALL)?.pendingAmount).toBe(0.7);
-    const paid = server.db.prepare("SELECT SUM(amount_fen) AS fen FROM payout_entries WHERE payee_id = ? AND entry_kind = 'payout'").get(SMALL) as { fen: number };
+    const paid = server.db.prepare("SELECT SUM(amount_fen) AS fen FROM payout_entries WHERE payee_id = ? AND entry_kind = 'payout'").get(SMALL) as {
+      fen: number;
+    };
     expect(paid.fen).toBe(30);
   });
 
@@ -226,10 +237,14 @@ describe('staff vouchers', { timeout: 30_000 }, () => {
     expect((await call('GET', url)).headers['content-type']).toBe('image/gif');
   });
 
-
   it.each([
     ['a text file', `data:image/png;base64,${Buffer.from('not a picture').toString('base64')}`, 400, 'voucherData'],
-    ['an oversized picture', `data:image/png;base64,${Buffer.concat([fs.readFileSync(path.join(FIXTURES, 'voucher-300.png')), Buffer.alloc(MAX_BYTES)]).toString('base64')}`, 400, 'voucherData'],
+    [
+      'an oversized picture',
+      `data:image/png;base64,${Buffer.concat([fs.readFileSync(path.join(FIXTURES, 'voucher-300.png')), Buffer.alloc(MAX_BYTES)]).toString('base64')}`,
+      400,
+      'voucherData',
+    ],
     ['no voucher', '', 400, 'voucherData'],
   ])('refuses %s and records nothing', async (_label, data, status, field) => {
     const before = server.db.prepare('SELECT COUNT(*) AS n FROM payout_entries').get();
@@ -263,7 +278,9 @@ describe('staff vouchers', { timeout: 30_000 }, () => {
   it('answers 404 for an unknown payee and 409 for a known one with nothing pending', async () => {
     expectEnvelopeError(await payStaff('13911112222', voucher('voucher-500')), 404);
     server.db
-      .prepare("INSERT INTO staff (owner_scope, owner_campus_id, phone, name, profile, created_at, updated_at) VALUES ('hq', '', '13911113333', '新同事', '{}', 'x', 'x')")
+      .prepare(
+        "INSERT INTO staff (owner_scope, owner_campus_id, phone, name, profile, created_at, updated_at) VALUES ('hq', '', '13911113333', '新同事', '{}', 'x', 'x')",
+      )
       .run();
     expect(expectEnvelopeError(await payStaff('13911113333', voucher('voucher-500')), 409).error).toBe('该对象暂无待发放金额');
   });
@@ -303,7 +320,13 @@ describe('the payout seed file', () => {
     ['a negative number', -5],
   ])('refuses %s at start, naming the entry', async (_label, amount) => {
     const file = path.join(seedDir, 'bad-seed.json');
-    fs.writeFileSync(file, JSON.stringify([{ ref: 'ok', payeeKind: 'staff', payeeId: TEACHER, segment: 'teacher', amount: 1 }, { ref: 'fee-dec', payeeKind: 'staff', payeeId: TEACHER, segment: 'teacher', amount }]));
+    fs.writeFileSync(
+      file,
+      JSON.stringify([
+        { ref: 'ok', payeeKind: 'staff', payeeId: TEACHER, segment: 'teacher', amount: 1 },
+        { ref: 'fee-dec', payeeKind: 'staff', payeeId: TEACHER, segment: 'teacher', amount },
+      ]),
+    );
     await expect(createTestServer({ HQ_PAYOUT_SEED_FILE: file })).rejects.toThrow(/"fee-dec".*amount/);
   });
 });

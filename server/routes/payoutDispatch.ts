@@ -32,11 +32,15 @@ function usedConflict(used: VoucherUse) {
   return conflict(`该凭证已使用（${payoutTime.format(new Date(used.at)).replace(/\//g, '-')} 发放给 ${used.payeeName}）`);
 }
 
-const targetsQuery = z.discriminatedUnion('group', [
-  z.object({ group: z.literal('teacher') }),
-  z.object({ group: z.literal('admin') }),
-  z.object({ group: z.literal('campus'), campusLevel: z.enum(['1', '2'], 'campusLevel 须为 1 或 2') }),
-], 'group 须为 teacher、admin 或 campus');
+const targetsQuery = z.discriminatedUnion(
+  'group',
+  [
+    z.object({ group: z.literal('teacher') }),
+    z.object({ group: z.literal('admin') }),
+    z.object({ group: z.literal('campus'), campusLevel: z.enum(['1', '2'], 'campusLevel 须为 1 或 2') }),
+  ],
+  'group 须为 teacher、admin 或 campus',
+);
 
 const logsQuery = z.object({
   targetKind: z.enum(['staff', 'campus'], 'targetKind 须为 staff 或 campus'),
@@ -45,15 +49,24 @@ const logsQuery = z.object({
 
 const voucherData = safeText('voucherData ', { typeError: 'voucherData 须为文本' }).min(1, 'voucherData 不能为空');
 // Names, phone, amount and operator in the body are what the portal showed; the server reads none of them.
-const staffVoucherBody = safeRecord('发放凭证', z.looseObject({
-  staffAccountId: safeText('staffAccountId ', { typeError: 'staffAccountId 须为文本' }).trim().min(1, 'staffAccountId 不能为空').max(128, 'staffAccountId 过长'),
-  segment: z.enum(['teacher', 'admin'], 'segment 须为 teacher 或 admin'),
-  voucherData,
-}));
-const campusVoucherBody = safeRecord('发放凭证', z.looseObject({
-  campusId: safeText('campusId ', { typeError: 'campusId 须为文本' }).trim().min(1, 'campusId 不能为空').max(128, 'campusId 过长'),
-  voucherData,
-}));
+const staffVoucherBody = safeRecord(
+  '发放凭证',
+  z.looseObject({
+    staffAccountId: safeText('staffAccountId ', { typeError: 'staffAccountId 须为文本' })
+      .trim()
+      .min(1, 'staffAccountId 不能为空')
+      .max(128, 'staffAccountId 过长'),
+    segment: z.enum(['teacher', 'admin'], 'segment 须为 teacher 或 admin'),
+    voucherData,
+  }),
+);
+const campusVoucherBody = safeRecord(
+  '发放凭证',
+  z.looseObject({
+    campusId: safeText('campusId ', { typeError: 'campusId 须为文本' }).trim().min(1, 'campusId 不能为空').max(128, 'campusId 过长'),
+    voucherData,
+  }),
+);
 const voucherParams = z.object({ id: safeText('凭证编号').uuid('凭证不存在') });
 
 const payoutDispatchRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {

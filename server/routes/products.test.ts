@@ -28,7 +28,11 @@ describe('product catalog', () => {
   });
 
   it.each([
-    ['a negative price', [{ id: 'cat-all', products: [{ plans: [{ duration: '2 课时', price: -1, unit: '学生' }] }] }], 'data.0.products.0.plans.0.price：价格不能小于 0'],
+    [
+      'a negative price',
+      [{ id: 'cat-all', products: [{ plans: [{ duration: '2 课时', price: -1, unit: '学生' }] }] }],
+      'data.0.products.0.plans.0.price：价格不能小于 0',
+    ],
     ['a price in text', [{ id: 'cat-all', products: [{ plans: [{ duration: '2 课时', price: '5', unit: '学生' }] }] }], 'data.0.products.0.plans.0.price'],
     ['a plan without a unit', [{ id: 'cat-all', products: [{ plans: [{ duration: '2 课时', price: 5 }] }] }], 'data.0.products.0.plans.0.unit'],
     ['a product without plans', [{ id: 'cat-all', products: [{ name: 'x' }] }], 'data.0.products.0.plans'],

@@ -12,10 +12,7 @@ import type { CampusPriceOverridesBody } from '../../shared/api/products';
 
 const MAX_BODY_BYTES = 1024 * 1024;
 
-const price = z
-  .number({ error: '价格须为数字' })
-  .refine(Number.isFinite, '价格须为有限数字')
-  .min(0, '价格不能小于 0');
+const price = z.number({ error: '价格须为数字' }).refine(Number.isFinite, '价格须为有限数字').min(0, '价格不能小于 0');
 const text = (what: string) => safeText(what, { typeError: `${what}须为文字` });
 
 // Members the catalog does not name are kept: the portal carries them along unchanged.
@@ -61,17 +58,13 @@ const productRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx
     return ok(products.readPrices());
   });
 
-  app.put(
-    '/headquarters/products/campus-price-overrides',
-    { bodyLimit: MAX_BODY_BYTES, config: { page: 'hq:products' } },
-    async (request) => {
-      const { data } = parseInput(overridesBody, request.body);
-      // The body names the version it was loaded at; a save over someone else's newer prices is refused whole.
-      const saved = products.savePrices(data.campuses, data.updatedAt, requireAccount(request).id);
-      if (saved === 'stale') throw conflict(STALE_PRICES_MESSAGE);
-      return ok(saved);
-    },
-  );
+  app.put('/headquarters/products/campus-price-overrides', { bodyLimit: MAX_BODY_BYTES, config: { page: 'hq:products' } }, async (request) => {
+    const { data } = parseInput(overridesBody, request.body);
+    // The body names the version it was loaded at; a save over someone else's newer prices is refused whole.
+    const saved = products.savePrices(data.campuses, data.updatedAt, requireAccount(request).id);
+    if (saved === 'stale') throw conflict(STALE_PRICES_MESSAGE);
+    return ok(saved);
+  });
 };
 
 export default productRoutes;

@@ -54,12 +54,24 @@ const list = (query: string) => data<any[]>('GET', query);
 describe('batch upload', () => {
   it('keeps every field of a text figure and an object figure, unknown fields too', async () => {
     const dsl = { version: '1', plugin: { name: 'jsxgraph', script: "drawPoint(board, 0, 0, 'A');" } };
-    const res = await call('POST', '/batch', {
-      questions: [
-        row({ diagram_svg: '<svg><line/></svg>', diagram_verified: true, knowledge_point_id: 12, chapter: '勾股定理', chapter_id: null, source_note: { by: 'ai' } }),
-        row({ type: 'comprehensive', diagram_dsl: dsl, diagram_dsl_answer: JSON.stringify(dsl), options: null, created_at: '2024-03-01T08:00:00.000Z' }),
-      ],
-    }, staff);
+    const res = await call(
+      'POST',
+      '/batch',
+      {
+        questions: [
+          row({
+            diagram_svg: '<svg><line/></svg>',
+            diagram_verified: true,
+            knowledge_point_id: 12,
+            chapter: '勾股定理',
+            chapter_id: null,
+            source_note: { by: 'ai' },
+          }),
+          row({ type: 'comprehensive', diagram_dsl: dsl, diagram_dsl_answer: JSON.stringify(dsl), options: null, created_at: '2024-03-01T08:00:00.000Z' }),
+        ],
+      },
+      staff,
+    );
     expect(res.statusCode, res.body).toBe(200);
     expect(res.json()).toMatchObject({ success: true, count: 2, data: { count: 2 } });
     const pending = await list('?status=pending');
@@ -162,7 +174,12 @@ describe('publish, trash, restore and delete for good', () => {
     ['a negative id', { ids: [-1] }, 'ids.0：'],
     ['too many ids', { ids: Array.from({ length: 5001 }, (_, i) => i + 1) }, 'ids：'],
   ])('refuses %s', async (_, body, named) => {
-    for (const [method, url] of [['PATCH', '/publish'], ['PATCH', '/trash'], ['PATCH', '/restore'], ['DELETE', '/permanent']] as const) {
+    for (const [method, url] of [
+      ['PATCH', '/publish'],
+      ['PATCH', '/trash'],
+      ['PATCH', '/restore'],
+      ['DELETE', '/permanent'],
+    ] as const) {
       expect(expectEnvelopeError(await call(method, url, body), 400).error).toContain(named);
     }
   });
@@ -259,7 +276,13 @@ describe('the catalog manual entry', () => {
     const { textbookId } = await inject('POST', `/knowledge/subjects/${math}/grade-versions`, { gradeKey: '8_2', versionName: '人教版' });
     const chapter = await inject('POST', '/knowledge/chapters', { textbook_id: textbookId, parent_id: null, title: '第十七章 勾股定理' });
     const point = await inject('POST', '/knowledge/knowledge-points', { chapter_id: chapter.id, title: '勾股定理' });
-    await inject('POST', '/knowledge/questions', { knowledge_point_id: point.id, type: 'fill_in_blank', content: '直角边 3 和 4，斜边为 ____', correct_answer: '5', difficulty: 1 });
+    await inject('POST', '/knowledge/questions', {
+      knowledge_point_id: point.id,
+      type: 'fill_in_blank',
+      content: '直角边 3 和 4，斜边为 ____',
+      correct_answer: '5',
+      difficulty: 1,
+    });
     const [manual] = await list('?status=pending');
     expect(manual).toMatchObject({ content: '直角边 3 和 4，斜边为 ____', answer: '5', type: 'fill_in_blank', chapter: '勾股定理', is_ai_generated: false });
   });

@@ -39,8 +39,7 @@ const referenceField = z
 
 const flagField = z.boolean({ error: '须为 true 或 false' }).optional();
 
-const isoTime = (value: unknown) =>
-  typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(value) && Number.isFinite(Date.parse(value));
+const isoTime = (value: unknown) => typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(value) && Number.isFinite(Date.parse(value));
 
 const uploadRow = z.looseObject({
   content: safeText('题干内容', { multiline: true, typeError: '请提供题干内容' })
@@ -48,7 +47,11 @@ const uploadRow = z.looseObject({
     .refine((text) => text.trim() !== '', '题干内容不能为空'),
   type: safeText('题型', { typeError: '请提供题型' }).regex(/^[a-z_]{1,40}$/, '题型代码只能由小写字母和下划线组成'),
   difficulty: z.number({ error: '难度须为 1 到 5 的整数' }).int('难度须为 1 到 5 的整数').min(1, '难度须为 1 到 5').max(5, '难度须为 1 到 5').optional(),
-  options: z.array(safeText('选项', { multiline: true }).max(TEXT_LIMIT, '选项内容过长'), { error: '选项须为文本列表' }).max(10, '选项不能超过 10 个').nullable().optional(),
+  options: z
+    .array(safeText('选项', { multiline: true }).max(TEXT_LIMIT, '选项内容过长'), { error: '选项须为文本列表' })
+    .max(10, '选项不能超过 10 个')
+    .nullable()
+    .optional(),
   answer: longText('答案').nullable().optional(),
   analysis: longText('解析').nullable().optional(),
   diagram_svg: figureField,
@@ -80,10 +83,9 @@ const batchBody = z.object({
 
 const idList = (label: string) =>
   z
-    .array(
-      z.union([z.number().int().positive(), safeText('题目编号').regex(/^\d{1,15}$/)], { error: '题目编号无效' }).transform(Number),
-      { error: `请提供${label}列表` },
-    )
+    .array(z.union([z.number().int().positive(), safeText('题目编号').regex(/^\d{1,15}$/)], { error: '题目编号无效' }).transform(Number), {
+      error: `请提供${label}列表`,
+    })
     .max(MAX_IDS, `每次最多处理 ${MAX_IDS} 道题目`);
 
 /**
@@ -99,7 +101,8 @@ const selectionBody = z
   .superRefine((body, ctx) => {
     if (body.ids === undefined && body.filter === undefined) ctx.addIssue({ code: 'custom', path: ['ids'], message: '请提供题目编号列表或筛选条件' });
     if (body.ids !== undefined && body.filter !== undefined) ctx.addIssue({ code: 'custom', path: ['filter'], message: '题目编号列表与筛选条件只能给一个' });
-    if (body.exceptIds !== undefined && body.filter === undefined) ctx.addIssue({ code: 'custom', path: ['exceptIds'], message: '排除的题目编号须与筛选条件一起提供' });
+    if (body.exceptIds !== undefined && body.filter === undefined)
+      ctx.addIssue({ code: 'custom', path: ['exceptIds'], message: '排除的题目编号须与筛选条件一起提供' });
   });
 
 const statsQuery = z.object({

@@ -10,8 +10,7 @@ let server: TestServer;
 let admin: string;
 let points: { pythagoras: string; roots: string };
 
-const call = (url: string, authorization = admin) =>
-  server.app.inject({ method: 'GET', url: `/api/knowledge/${url}`, headers: { authorization } });
+const call = (url: string, authorization = admin) => server.app.inject({ method: 'GET', url: `/api/knowledge/${url}`, headers: { authorization } });
 
 async function reply(url: string) {
   const res = await call(url);
@@ -115,7 +114,7 @@ describe('question list pages', () => {
     knowledgeOrderIndexCache.clear();
   });
 
-  it('answers the filter bar\'s subject counts and chapters for the whole filtered list, as the portal counts them', async () => {
+  it("answers the filter bar's subject counts and chapters for the whole filtered list, as the portal counts them", async () => {
     await seedVariedBank();
     const cases: Array<[string, Partial<ListFilters>]> = [
       ['', {}],
@@ -185,9 +184,19 @@ describe('question list pages', () => {
     server.db.prepare('UPDATE questions SET chapter = ?, created_at = ? WHERE id = ?').run('勾股定理', '2024-01-01T00:00:00.000Z', Number(ids[2]));
     server.db.prepare('UPDATE questions SET created_at = ? WHERE id <> ?').run('2024-01-01T00:00:00.000Z', Number(ids[2]));
     expect(await published()).toEqual(['题 2', '题 1', '题 3']);
-    await server.app.inject({ method: 'PUT', url: `/api/knowledge/knowledge-points/${points.roots}`, payload: { title: '平方根（新）' }, headers: { authorization: admin } });
+    await server.app.inject({
+      method: 'PUT',
+      url: `/api/knowledge/knowledge-points/${points.roots}`,
+      payload: { title: '平方根（新）' },
+      headers: { authorization: admin },
+    });
     expect(await published()).toEqual(['题 3', '题 2', '题 1']);
-    await server.app.inject({ method: 'PUT', url: `/api/knowledge/knowledge-points/${points.roots}`, payload: { title: '平方根' }, headers: { authorization: admin } });
+    await server.app.inject({
+      method: 'PUT',
+      url: `/api/knowledge/knowledge-points/${points.roots}`,
+      payload: { title: '平方根' },
+      headers: { authorization: admin },
+    });
   });
 
   it('counts by one grouped read of the state index, without rows', () => {

@@ -34,7 +34,15 @@ describe('salary settings records', () => {
     server.db.prepare("DELETE FROM pay_records WHERE kind IN ('teacher-salary-settings', 'admin-salary-settings')").run();
     const teacher = (await request('GET', TEACHER_URL)).json();
     expect(teacher.success).toBe(true);
-    expect(teacher.data.applyTargets).toEqual({ hq: true, allCampuses: false, campusIds: [], allTeachers: false, teacherIds: [], allStaff: false, staffIds: [] });
+    expect(teacher.data.applyTargets).toEqual({
+      hq: true,
+      allCampuses: false,
+      campusIds: [],
+      allTeachers: false,
+      teacherIds: [],
+      allStaff: false,
+      staffIds: [],
+    });
     expect(teacher.data.onSiteStandard.oneToOneGrades).toHaveLength(12);
     expect(teacher.data.remoteStandard.smallGroupExtraFeeByGrade).toMatchObject({ 小一: 0, 高三: 0 });
     expect((await request('GET', ADMIN_URL)).json().data).toMatchObject({ applyTargets: { hq: true }, standards: {} });
@@ -107,9 +115,7 @@ describe('payout modes', () => {
 
 describe('campus staff candidates', () => {
   beforeAll(() => {
-    server.db
-      .prepare("INSERT INTO campuses (id, name, created_at, updated_at) VALUES ('c-5', '东城校区', 'x', 'x')")
-      .run();
+    server.db.prepare("INSERT INTO campuses (id, name, created_at, updated_at) VALUES ('c-5', '东城校区', 'x', 'x')").run();
     const staff = staffRepository(server.db);
     const profile = (phone: string, jobRoles: unknown[], extra: Record<string, unknown> = {}) => ({
       name: `职员${phone.slice(-3)}`,

@@ -54,7 +54,18 @@ describe('the scholarship settings record', () => {
     ['an unknown rules key', { rules: { '13_1': defaultGradeRules() } }, 'rules.13_1'],
     ['a missing star', { rules: { default: { ...defaultGradeRules(), 5: undefined } } }, 'rules.default.5'],
     ['a negative amount', { rules: { default: unusualRules(-1) } }, 'rules.default.1.perCorrect.amount'],
-    ['an accuracy above 100', { rules: { default: { ...defaultGradeRules(), 2: { ...defaultGradeRules()['2'], concept: { ...defaultGradeRules()['2'].concept, pass: { amount: 1, minAccuracy: 101 } } } } } }, 'rules.default.2.concept.pass.minAccuracy'],
+    [
+      'an accuracy above 100',
+      {
+        rules: {
+          default: {
+            ...defaultGradeRules(),
+            2: { ...defaultGradeRules()['2'], concept: { ...defaultGradeRules()['2'].concept, pass: { amount: 1, minAccuracy: 101 } } },
+          },
+        },
+      },
+      'rules.default.2.concept.pass.minAccuracy',
+    ],
     ['an amount as text', { rules: { default: unusualRules('1' as unknown as number) } }, 'rules.default.1.perCorrect.amount'],
     ['no rules', { version: 3 }, 'rules'],
     ['an override of a bad term', { rules: {}, campusOverrides: { c1: { default: defaultGradeRules() } } }, 'campusOverrides.c1.default'],
@@ -188,7 +199,8 @@ describe('the bonus distribution record', () => {
     expect(saved.data.providerConfig.shouqianba.terminalSn).toBe('T-9');
     expect(saved.data.providerConfig.lakala).toMatchObject({ termNo: 'N-3', enabled: true, hasSecretKey: false });
     expect(Object.keys(saved.data)).toEqual(['mode', 'version', 'provider', 'autoTriggers', 'providerConfig', 'note']);
-    const storedText = (server.db.prepare("SELECT group_concat(value) AS text FROM pay_records WHERE kind LIKE 'scholarship-bonus%'").get() as { text: string }).text;
+    const storedText = (server.db.prepare("SELECT group_concat(value) AS text FROM pay_records WHERE kind LIKE 'scholarship-bonus%'").get() as { text: string })
+      .text;
     expect(storedText).not.toContain(SECRET);
 
     for (const kept of ['', '••••6789']) {

@@ -60,7 +60,9 @@ const phoneBody = z.object({ phone: mobilePhone });
 const fallbackProfile = z.object({
   name: text(64, '姓名').optional(),
   jobRoles: z
-    .array(z.object({ jobCategory: text(32, '职务类型').optional(), jobTitle: text(32, '职务').optional(), teachingGradeScope: text(32, '授课学段').optional() }))
+    .array(
+      z.object({ jobCategory: text(32, '职务类型').optional(), jobTitle: text(32, '职务').optional(), teachingGradeScope: text(32, '授课学段').optional() }),
+    )
     .max(10, '岗位过多')
     .optional(),
   phones: z.array(text(32, '电话').nullable()).max(10, '电话过多').optional(),

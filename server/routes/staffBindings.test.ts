@@ -58,9 +58,7 @@ describe('campus staff accounts bound from headquarters', () => {
     expect(first.statusCode).toBe(200);
     expect(first.json().data).toEqual({ phone: '13911110001', campusId: 'c-east', created: true });
     expect((await bind('13911110001', 'c-east')).json().data.created).toBe(false);
-    expect(campusAccounts('13911110001')).toEqual([
-      { owner_campus_id: 'c-east', name: '王老师', status: 'active', bound_from_hq: 1, deleted_at: null },
-    ]);
+    expect(campusAccounts('13911110001')).toEqual([{ owner_campus_id: 'c-east', name: '王老师', status: 'active', bound_from_hq: 1, deleted_at: null }]);
     expectEnvelopeError(await bind('13911110001', 'c-nowhere'), 404);
   });
 
@@ -83,7 +81,9 @@ describe('campus staff accounts bound from headquarters', () => {
     await bind(phone, 'c-west');
     const now = new Date().toISOString();
     server.db
-      .prepare("INSERT INTO staff (owner_scope, owner_campus_id, phone, name, profile, created_at, updated_at) VALUES ('campus', 'c-north', ?, '自建', '{}', ?, ?)")
+      .prepare(
+        "INSERT INTO staff (owner_scope, owner_campus_id, phone, name, profile, created_at, updated_at) VALUES ('campus', 'c-north', ?, '自建', '{}', ?, ?)",
+      )
       .run(phone, now, now);
     const reply = await call('POST', '/api/staff/reconcile-campus-bindings', { phone, campusIds: ['c-east'] });
     expect(reply.json().data).toEqual({ deactivated: 1 });
@@ -100,7 +100,9 @@ describe('campus staff accounts bound from headquarters', () => {
     server.db.prepare("UPDATE campuses SET finance_staff_name = '赵主任', finance_staff_phone = ? WHERE id = 'c-west'").run(phone);
     const reply = await call('POST', '/api/headquarters/campuses/unassign-staff-by-phone', { phone });
     expect(reply.json().data).toEqual({ updated: 2 });
-    const rows = server.db.prepare("SELECT manager_name, manager_phone, manager_id_card, finance_staff_name, finance_staff_phone FROM campuses WHERE id IN ('c-east', 'c-west')").all();
+    const rows = server.db
+      .prepare("SELECT manager_name, manager_phone, manager_id_card, finance_staff_name, finance_staff_phone FROM campuses WHERE id IN ('c-east', 'c-west')")
+      .all();
     expect(rows).toEqual([
       { manager_name: '', manager_phone: '', manager_id_card: '', finance_staff_name: '', finance_staff_phone: '' },
       { manager_name: '', manager_phone: '', manager_id_card: '', finance_staff_name: '', finance_staff_phone: '' },
@@ -141,7 +143,18 @@ describe('teacher deletion marks', () => {
 
     const marked = await call('POST', '/api/staff/teacher-tombstone', {
       phones: [phone],
-      fallbackByPhone: { [phone]: { name: '李老师', jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }], phones: [phone], staffCode: 'K00018', affiliatedUnit: '总部', ownerScope: 'hq', ownerCampusId: null, gender: '男' } },
+      fallbackByPhone: {
+        [phone]: {
+          name: '李老师',
+          jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }],
+          phones: [phone],
+          staffCode: 'K00018',
+          affiliatedUnit: '总部',
+          ownerScope: 'hq',
+          ownerCampusId: null,
+          gender: '男',
+        },
+      },
     });
     expect(marked.json().data).toEqual({ marked: 1 });
     expect(phonesOf(await listOf('/api/staff/hq-teacher-candidates'))).not.toContain(phone);
@@ -165,7 +178,12 @@ describe('the trash and the teacher candidates', () => {
     salary: {},
   });
   const move = (staff: ReturnType<typeof record>, authorization = server.admin, entityId = staff.id) =>
-    call('POST', '/api/portal-trash', { portal: 'headquarters', entityType: 'staff', entityId, title: '李老师', deletedBy: '冒名', payload: { kind: 'staff', staff, bindCampusId: null } }, authorization);
+    call(
+      'POST',
+      '/api/portal-trash',
+      { portal: 'headquarters', entityType: 'staff', entityId, title: '李老师', deletedBy: '冒名', payload: { kind: 'staff', staff, bindCampusId: null } },
+      authorization,
+    );
 
   it('refuses to move a record that carries the meta phone, and keeps it out of the trash', async () => {
     const before = server.db.prepare('SELECT COUNT(*) AS n FROM portal_trash').get();
@@ -211,8 +229,7 @@ describe('who may call', () => {
     ['tombstone', 'POST', '/api/staff/teacher-tombstone', { phones: ['13911110011'] }],
     ['purge', 'POST', '/api/staff/purge-teacher-tombstones', { phones: ['13911110011'] }],
   ];
-  const withPhone = (body: Record<string, unknown>, phone: string) =>
-    'phones' in body ? { ...body, phones: [phone] } : { ...body, phone };
+  const withPhone = (body: Record<string, unknown>, phone: string) => ('phones' in body ? { ...body, phones: [phone] } : { ...body, phone });
 
   it.each(writes)('%s: 401 without a token, 403 for a campus role and for the meta phone, 400 naming the field', async (_name, method, url, body) => {
     expectEnvelopeError(await server.app.inject({ method, url, payload: body }), 401);

@@ -58,7 +58,13 @@ describe('the headquarters phone registry', () => {
 
   it.each([
     ['an empty list', []],
-    ['blank phones', [{ name: '孙三', primaryPhone: '' }, { name: '李四', primaryPhone: '   ' }]],
+    [
+      'blank phones',
+      [
+        { name: '孙三', primaryPhone: '' },
+        { name: '李四', primaryPhone: '   ' },
+      ],
+    ],
     ["the meta account's phone, sent by someone else", [{ name: '冒名', primaryPhone: META }]],
   ])('changes nothing for %s', async (_label, staff) => {
     const before = registry();
@@ -72,10 +78,23 @@ describe('the headquarters phone registry', () => {
   });
 
   it.each([
-    ['a phone that is not a mobile', { staff: [{ name: '甲', primaryPhone: '13920000001' }, { name: '乙', primaryPhone: '1392000' }] }, 'staff.1.primaryPhone'],
+    [
+      'a phone that is not a mobile',
+      {
+        staff: [
+          { name: '甲', primaryPhone: '13920000001' },
+          { name: '乙', primaryPhone: '1392000' },
+        ],
+      },
+      'staff.1.primaryPhone',
+    ],
     ['a name that is not a text', { staff: [{ name: 5, primaryPhone: '13920000009' }] }, 'staff.0.name'],
     ['staff that is not a list', { staff: { name: '甲' } }, 'staff'],
-    ['more than 50,000 entries', { staff: Array.from({ length: 50_001 }, (_, i) => ({ name: '甲', primaryPhone: `13${String(i).padStart(9, '0')}` })) }, '50000'],
+    [
+      'more than 50,000 entries',
+      { staff: Array.from({ length: 50_001 }, (_, i) => ({ name: '甲', primaryPhone: `13${String(i).padStart(9, '0')}` })) },
+      '50000',
+    ],
   ])('refuses %s with 400, naming it, and stores nothing', async (_label, body, named) => {
     const before = registry();
     expect(expectEnvelopeError(await call('POST', REGISTRY, body), 400).error).toContain(named);
@@ -83,8 +102,16 @@ describe('the headquarters phone registry', () => {
   });
 
   it('lets the owner lookup name an entry that no record or account covers', async () => {
-    await register([{ name: '周五', primaryPhone: '13920000005' }, { name: '别名', primaryPhone: '13920000006' }]);
-    staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13920000006', name: '吴六', profile: { jobRoles: [{ jobCategory: '总部管理', jobTitle: '会计' }] } });
+    await register([
+      { name: '周五', primaryPhone: '13920000005' },
+      { name: '别名', primaryPhone: '13920000006' },
+    ]);
+    staffRepository(server.db).upsert({
+      ownerScope: 'hq',
+      phone: '13920000006',
+      name: '吴六',
+      profile: { jobRoles: [{ jobCategory: '总部管理', jobTitle: '会计' }] },
+    });
     expect(await owners('phone=13920000005')).toEqual(['周五:职员:总部']);
     // The server's own record names the person; the registry adds nothing beside it.
     expect(await owners('phone=13920000006')).toEqual(['吴六:会计:总部']);
@@ -95,7 +122,10 @@ describe('the headquarters phone registry', () => {
   it('forgets a phone moved to the trash or marked deleted, and a later post does not bring it back', async () => {
     const TRASHED = '13920000007';
     const MARKED = '13920000008';
-    await register([{ name: '郑七', primaryPhone: TRASHED }, { name: '王八', primaryPhone: MARKED }]);
+    await register([
+      { name: '郑七', primaryPhone: TRASHED },
+      { name: '王八', primaryPhone: MARKED },
+    ]);
     const staff = { id: 'local-7', basic: { name: '郑七', phones: [TRASHED], campusIds: [], jobRoles: [] } };
     // Only a record the server holds goes to the trash.
     staffRepository(server.db).upsert({ ownerScope: 'hq', phone: TRASHED, name: '郑七', profile: staff.basic });
@@ -111,7 +141,14 @@ describe('the headquarters phone registry', () => {
     const left = () => registry().filter((entry) => entry.phone === TRASHED || entry.phone === MARKED);
     expect(left()).toEqual([]);
 
-    expect((await register([{ name: '郑七', primaryPhone: TRASHED }, { name: '王八', primaryPhone: MARKED }])).json().data).toEqual({ registered: 0 });
+    expect(
+      (
+        await register([
+          { name: '郑七', primaryPhone: TRASHED },
+          { name: '王八', primaryPhone: MARKED },
+        ])
+      ).json().data,
+    ).toEqual({ registered: 0 });
     expect(left()).toEqual([]);
     // Once purged for good, nobody is named for the phones any more.
     await call('POST', '/api/portal-trash/purge', { portal: 'headquarters', ids: [moved.json().data.id] });
@@ -171,7 +208,8 @@ describe('the de-duplication against headquarters', () => {
 
 describe('the teachers schedule statuses', () => {
   const STATUSES = '/api/staff/teacher-schedule-statuses';
-  const statuses = (phones: string[], authorization = server.admin) => call('GET', `${STATUSES}?phones=${encodeURIComponent(phones.join(','))}`, undefined, authorization);
+  const statuses = (phones: string[], authorization = server.admin) =>
+    call('GET', `${STATUSES}?phones=${encodeURIComponent(phones.join(','))}`, undefined, authorization);
   const dayAway = (offset: number) => {
     const date = new Date();
     date.setDate(date.getDate() + offset);

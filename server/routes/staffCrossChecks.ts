@@ -26,8 +26,7 @@ const name = safeText('姓名').trim().max(64, '姓名过长');
 const mobileOrBlank = safeText('手机号')
   .trim()
   .regex(/^(?:1\d{10})?$/, '手机号须为 1 开头的 11 位数字或留空');
-const rosterList = <S extends z.ZodType>(entry: S) =>
-  z.array(entry, '须为列表').max(MAX_ROSTER, `一次最多 ${MAX_ROSTER} 条`);
+const rosterList = <S extends z.ZodType>(entry: S) => z.array(entry, '须为列表').max(MAX_ROSTER, `一次最多 ${MAX_ROSTER} 条`);
 
 const registryBody = z.object({ staff: rosterList(z.object({ name, primaryPhone: mobileOrBlank })) }, '请求体须为对象');
 const dedupeBody = z.object({ headquartersStaff: rosterList(z.object({ name, phone: mobileOrBlank })) }, '请求体须为对象');
@@ -37,10 +36,7 @@ const statusQuery = z.object({
     .pipe(z.array(mobilePhone).min(1, '请提供手机号').max(MAX_STATUS_PHONES, `一次最多查询 ${MAX_STATUS_PHONES} 个手机号`)),
 });
 // The page's whole list in one body, in place of many addresses of 500.
-const statusBody = z.object(
-  { phones: rosterList(mobilePhone).min(1, '请提供手机号') },
-  '请求体须为对象',
-);
+const statusBody = z.object({ phones: rosterList(mobilePhone).min(1, '请提供手机号') }, '请求体须为对象');
 
 const staffCrossCheckRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const registry = phoneRegistryRepository(ctx.db);
@@ -51,8 +47,7 @@ const staffCrossCheckRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (ap
   const metaPhone = ctx.settings.metaAccountPhone;
 
   /** The mobiles a caller may act on: no blanks, and the meta account's only for the meta account itself. */
-  const usablePhone = (phone: string, callerPhone: string): boolean =>
-    phone !== '' && (!isMetaPhone(phone, metaPhone) || isMetaPhone(callerPhone, metaPhone));
+  const usablePhone = (phone: string, callerPhone: string): boolean => phone !== '' && (!isMetaPhone(phone, metaPhone) || isMetaPhone(callerPhone, metaPhone));
 
   app.post('/staff/hq-phone-registry', { config: { page: 'hq:staff' } }, async (request) => {
     const body = parseInput(registryBody, request.body, { namePaths: true });

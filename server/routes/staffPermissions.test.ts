@@ -39,10 +39,12 @@ describe('PUT /api/staff/permissions', () => {
     await grant({ phone: member.phone, permissions: ['hq:salary', 'hq:questions'] });
     const second = await grant({ phone: member.phone, permissions: ['hq:products', 'hq:questions'] });
     expect(second.json().data.permissions).toEqual(['hq:salary', 'hq:questions', 'hq:products'].sort(registryOrder));
-    const row = ((await server.app.inject({ method: 'GET', url: '/api/staff/hq-roster', headers: { authorization: server.admin } })).json().data as Array<{
-      phone: string;
-      permissions?: string[];
-    }>).find((entry) => entry.phone === member.phone);
+    const row = (
+      (await server.app.inject({ method: 'GET', url: '/api/staff/hq-roster', headers: { authorization: server.admin } })).json().data as Array<{
+        phone: string;
+        permissions?: string[];
+      }>
+    ).find((entry) => entry.phone === member.phone);
     expect(row?.permissions).toEqual(second.json().data.permissions);
   });
 

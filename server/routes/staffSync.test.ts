@@ -105,7 +105,9 @@ describe('cross-basic-profiles (a batch)', () => {
     const staffUser = await loginAs(server, '总部管理人员');
     // Granted the staff page through their own roster record.
     server.db
-      .prepare("INSERT INTO staff (owner_scope, phone, name, profile, permissions, created_at, updated_at) VALUES ('hq', ?, '职员', '{}', '[\"hq:staff\"]', '', '')")
+      .prepare(
+        "INSERT INTO staff (owner_scope, phone, name, profile, permissions, created_at, updated_at) VALUES ('hq', ?, '职员', '{}', '[\"hq:staff\"]', '', '')",
+      )
       .run(staffUser.phone);
     const res = await putBatch([entry(staffUser.phone), entry('13900000511')], staffUser.authorization);
     expect(res.statusCode, res.body).toBe(200);
@@ -193,7 +195,14 @@ describe('page-reads', () => {
   const PARTS = 'hq-roster,hq-teacher-candidates,campus-teacher-candidates,teacher-schedule-statuses';
 
   it('answers each part as its own route does, and the schedule statuses of every phone they name', async () => {
-    timetableRepository(server.db).saveBooking({ id: 'pr-1', teacherKey: 'hq:13900000401', studentId: 's-pr', startTime: '09:00', endTime: '10:00', repeatRule: 'daily' });
+    timetableRepository(server.db).saveBooking({
+      id: 'pr-1',
+      teacherKey: 'hq:13900000401',
+      studentId: 's-pr',
+      startTime: '09:00',
+      endTime: '10:00',
+      repeatRule: 'daily',
+    });
     const reply = (await get(`/api/staff/page-reads?parts=${PARTS}`)).json();
     expect(reply.success).toBe(true);
     for (const part of ['hq-roster', 'hq-teacher-candidates', 'campus-teacher-candidates']) {
@@ -251,8 +260,7 @@ describe('teacher-network-sync', () => {
 
 describe('teacher codes come only from the draw', () => {
   const drawn = () => (server.db.prepare('SELECT COUNT(*) AS n FROM teacher_staff_codes').get() as { n: number }).n;
-  const draw = async () =>
-    (await send('POST', '/api/staff/allocate-teacher-staff-code', { extraPhones: [] })).json().data.staffCode as string;
+  const draw = async () => (await send('POST', '/api/staff/allocate-teacher-staff-code', { extraPhones: [] })).json().data.staffCode as string;
 
   it('draws nothing for a synchronisation whose teachers all carry one code', async () => {
     const before = drawn();
@@ -292,7 +300,13 @@ describe('teacher codes come only from the draw', () => {
   it('keeps a drawn code that a trashed copy carries', async () => {
     const code = await draw();
     // A campus's teacher: the trash writes the headquarters row from the portal's copy.
-    staffRepository(server.db).upsert({ ownerScope: 'campus', ownerCampusId: 'campus-x', phone: '13500009998', name: '已领号教师', profile: { phones: ['13500009998'] } });
+    staffRepository(server.db).upsert({
+      ownerScope: 'campus',
+      ownerCampusId: 'campus-x',
+      phone: '13500009998',
+      name: '已领号教师',
+      profile: { phones: ['13500009998'] },
+    });
     await send('POST', '/api/portal-trash', {
       portal: 'headquarters',
       entityType: 'staff',
@@ -327,7 +341,14 @@ describe('planTeacherNetworkSync', () => {
   it('keeps a campus teacher copy that headquarters holds or that belongs to headquarters', () => {
     const scopes = [
       ...hqScope({ localId: 'held', phone: '13900000001' }, { localId: 'hq-unit', phone: '13900000002', affiliatedUnit: '总部' }),
-      { scope: 'campus' as const, campusId: 'c', teachers: [{ localId: 'x', phone: '13900000001' }, { localId: 'y', phone: '13900000002' }] },
+      {
+        scope: 'campus' as const,
+        campusId: 'c',
+        teachers: [
+          { localId: 'x', phone: '13900000001' },
+          { localId: 'y', phone: '13900000002' },
+        ],
+      },
     ];
     expect(planTeacherNetworkSync(scopes, holdings({}, ['13900000001'])).removeLocalIds).toEqual([]);
   });
@@ -373,11 +394,17 @@ describe('a person’s own basic profile', () => {
     const me = await loginAs(server, 'campus_admin');
     const stored = { ...basic(me.phone), campusIds: ['c-1'], staffCode: 'G00016', adminSalaryStandard: { baseSalary: 3000 }, dutyStatus: '正常履职' };
     expect((await putProfile(me.phone, stored)).statusCode).toBe(200);
-    server.db.prepare("DELETE FROM staff WHERE phone = ?").run(me.phone);
+    server.db.prepare('DELETE FROM staff WHERE phone = ?').run(me.phone);
 
     const res = await putProfile(
       me.phone,
-      personal(me.phone, { ...headquartersMembers, jobRoles: [{ jobCategory: '总部管理', jobTitle: '总经理' }, { jobCategory: '授课教师', jobTitle: '数学教师' }] }),
+      personal(me.phone, {
+        ...headquartersMembers,
+        jobRoles: [
+          { jobCategory: '总部管理', jobTitle: '总经理' },
+          { jobCategory: '授课教师', jobTitle: '数学教师' },
+        ],
+      }),
       me.authorization,
     );
     expect(res.statusCode).toBe(200);

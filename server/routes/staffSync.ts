@@ -66,16 +66,12 @@ export const MAX_PROFILE_BATCH = 200;
 const MAX_BATCH_BYTES = 4 * 1024 * 1024;
 const batchBody = z.strictObject(
   {
-    profiles: z
-      .array(z.unknown(), 'profiles 须为列表')
-      .min(1, '请提供基础资料')
-      .max(MAX_PROFILE_BATCH, `一次最多 ${MAX_PROFILE_BATCH} 份基础资料`),
+    profiles: z.array(z.unknown(), 'profiles 须为列表').min(1, '请提供基础资料').max(MAX_PROFILE_BATCH, `一次最多 ${MAX_PROFILE_BATCH} 份基础资料`),
   },
   '请求体须为对象',
 );
 type BatchResult = { phone: string; ok: true } | { phone: string; ok: false; status: number; error: string };
-const isObjectValue = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObjectValue = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The pages that read the roster's teacher candidates. */
 const ROSTER_PAGES = ['hq:staff', 'hq:salary', 'hq:permission-settings', 'hq:settings', 'hq:scholarship'];
@@ -159,9 +155,7 @@ const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
 
   app.get('/staff/hq-roster', { config: { access: 'portal' } }, async (request) => ok(hqRosterRows(headquartersAccount(request))));
 
-  app.get('/staff/hq-teacher-candidates', { config: { page: ROSTER_PAGES } }, async (request) =>
-    ok(hqTeacherCandidateRows(headquartersAccount(request))),
-  );
+  app.get('/staff/hq-teacher-candidates', { config: { page: ROSTER_PAGES } }, async (request) => ok(hqTeacherCandidateRows(headquartersAccount(request))));
 
   // Read by the staff page's teacher network check and the salary page's teacher list.
   app.get('/staff/campus-teacher-candidates', { config: { page: ROSTER_PAGES } }, async (request) =>

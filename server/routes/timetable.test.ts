@@ -28,8 +28,7 @@ const pull = async (campusId = 'c-1', authorization: string | null = server.admi
 const push = (body: unknown, authorization: string | null = server.admin) =>
   server.app.inject({ method: 'POST', url: PUSH, headers: authorization ? { authorization } : {}, payload: body as object });
 /** A campus of the case's own, so its list starts at version 0 whatever ran before. */
-const addCampus = (id: string) =>
-  server.db.prepare("INSERT INTO campuses (id, name, created_at, updated_at) VALUES (?, ?, 'x', 'x')").run(id, `校区 ${id}`);
+const addCampus = (id: string) => server.db.prepare("INSERT INTO campuses (id, name, created_at, updated_at) VALUES (?, ?, 'x', 'x')").run(id, `校区 ${id}`);
 
 describe('availability lists', () => {
   it('answers an empty list at version 0 before anything was pushed', async () => {

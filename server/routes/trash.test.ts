@@ -25,8 +25,7 @@ const move = (record: ReturnType<typeof staffRecord>, extra: Record<string, unkn
     ...extra,
   });
 const rosterPhones = async () => ((await call('GET', '/api/staff/hq-roster')).json().data as Array<{ phone: string }>).map((row) => row.phone);
-const putProfile = (phone: string) =>
-  call('PUT', '/api/staff/cross-basic-profile', { source: 'hq', phone, payload: staffRecord('x', phone).basic });
+const putProfile = (phone: string) => call('PUT', '/api/staff/cross-basic-profile', { source: 'hq', phone, payload: staffRecord('x', phone).basic });
 
 describe('staff in the portal trash', () => {
   it('hides a moved record from the roster, answers a repeated move with the same entry, and restores it', async () => {
@@ -88,7 +87,12 @@ describe('staff in the portal trash', () => {
   it.each([
     ['another portal in the list', 'GET', '/api/portal-trash?portal=campus', undefined],
     ['a move of another kind', 'POST', '/api/portal-trash', { portal: 'headquarters', entityType: 'campus', entityId: 'c', title: 't', payload: {} }],
-    ['a move without a staff record', 'POST', '/api/portal-trash', { portal: 'headquarters', entityType: 'staff', entityId: 'c', title: 't', payload: { kind: 'staff' } }],
+    [
+      'a move without a staff record',
+      'POST',
+      '/api/portal-trash',
+      { portal: 'headquarters', entityType: 'staff', entityId: 'c', title: 't', payload: { kind: 'staff' } },
+    ],
     ['a restore without ids', 'POST', '/api/portal-trash/restore', { portal: 'headquarters', ids: [] }],
     ['a restore of too many ids', 'POST', '/api/portal-trash/restore', { portal: 'headquarters', ids: Array.from({ length: 501 }, (_, i) => `e${i}`) }],
     ['a purge with both ids and all', 'POST', '/api/portal-trash/purge', { portal: 'headquarters', ids: ['a'], all: true }],

@@ -16,10 +16,13 @@ const listQuery = z.object({ portal });
 const shortText = (max: number, what: string) => safeText(what).trim().max(max, `${what}过长`);
 
 // The record is kept whole in the entry: every text in it is checked, not only the members named here.
-const staffRecord = safeRecord('职员记录', z.looseObject({
-  id: shortText(200, '职员编号').min(1, '缺少职员编号'),
-  basic: z.looseObject({ phones: z.array(z.unknown()).max(10, '电话过多').optional() }),
-}));
+const staffRecord = safeRecord(
+  '职员记录',
+  z.looseObject({
+    id: shortText(200, '职员编号').min(1, '缺少职员编号'),
+    basic: z.looseObject({ phones: z.array(z.unknown()).max(10, '电话过多').optional() }),
+  }),
+);
 const moveBody = z.object({
   portal,
   entityType: z.literal('staff', 'entityType 须为 staff'),

@@ -96,7 +96,15 @@ describe('security headers', () => {
     const frameHashes = ['sha256-AAAA', 'sha256-BBBB'];
     const res = await (await serve({ frameHashes: [...frameHashes, "x' 'unsafe-inline"] })).app.inject({ method: 'GET', url: '/' });
     const policy = directives(res.headers['content-security-policy'] as string);
-    expect(policy['script-src']).toEqual(["'self'", sha(START_SCRIPT), "'sha256-AAAA'", "'sha256-BBBB'", sha(PRINT_PAGINATION_SCRIPT), "'unsafe-eval'", "'wasm-unsafe-eval'"]);
+    expect(policy['script-src']).toEqual([
+      "'self'",
+      sha(START_SCRIPT),
+      "'sha256-AAAA'",
+      "'sha256-BBBB'",
+      sha(PRINT_PAGINATION_SCRIPT),
+      "'unsafe-eval'",
+      "'wasm-unsafe-eval'",
+    ]);
   });
 
   it('gives API replies and the files a page loads a policy that loads nothing', async () => {

@@ -47,9 +47,7 @@ export function staffBindingsRepository(db: Db, deps: { accounts: AccountsReposi
     `INSERT INTO staff (owner_scope, owner_campus_id, phone, name, profile, bound_from_hq, status, created_at, updated_at)
      VALUES ('campus', @campusId, @phone, @name, @profile, 1, @status, @now, @now)`,
   );
-  const update = db.prepare(
-    'UPDATE staff SET name = @name, profile = @profile, status = @status, deleted_at = NULL, updated_at = @now WHERE id = @id',
-  );
+  const update = db.prepare('UPDATE staff SET name = @name, profile = @profile, status = @status, deleted_at = NULL, updated_at = @now WHERE id = @id');
   const setStatus = db.prepare('UPDATE staff SET status = ?, updated_at = ? WHERE id = ? AND status <> ?');
   const campusesNaming = db.prepare(
     `SELECT id, manager_phone, finance_staff_phone FROM campuses

@@ -25,9 +25,7 @@ export function staffGrantsRepository(db: Db) {
   const write = db.prepare(
     "UPDATE staff SET permissions = @permissions, updated_at = @now WHERE owner_scope = 'hq' AND owner_campus_id = '' AND phone = @phone",
   );
-  const heldList = db.prepare(
-    "SELECT permissions FROM staff WHERE owner_scope = 'hq' AND owner_campus_id = '' AND phone = ?",
-  );
+  const heldList = db.prepare("SELECT permissions FROM staff WHERE owner_scope = 'hq' AND owner_campus_id = '' AND phone = ?");
   const grantsOf = (phone: string): StoredGrants => {
     if (!phone) return { found: false };
     const row = ownRecord.get({ phone }) as { permissions: string | null } | undefined;

@@ -87,7 +87,7 @@ export function staffRepository(db: Db) {
   // Only the draw moves the sequence on. A code a stored record holds without having been drawn here (one an
   // administrator set, deleted records included) is passed over when the sequence reaches it, never reused,
   // and never makes the sequence jump: one record holding K99998 does not end the drawing.
-  const heldAt = db.prepare("SELECT 1 FROM staff WHERE staff_code = ? LIMIT 1").pluck();
+  const heldAt = db.prepare('SELECT 1 FROM staff WHERE staff_code = ? LIMIT 1').pluck();
   const issue = db.prepare('INSERT INTO teacher_staff_codes (seq, code, allocated_by, allocated_at) VALUES (?, ?, ?, ?)');
   const allocate = db.transaction((accountId: number): string | null => {
     let seq = (lastIssuedSeq.get() as { seq: number }).seq + 1;

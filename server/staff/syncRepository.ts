@@ -51,11 +51,36 @@ export type ProfileSource = 'hq' | 'campus' | 'teacher';
  * (absence included). Every other member belongs to another portal and survives a write that lacks it.
  */
 const HQ_PROFILE_MEMBERS = new Set([
-  'name', 'jobRoles', 'campusIds', 'gender', 'nativePlace', 'idNumber', 'educationDegree', 'graduationSchool',
-  'graduationDate', 'hireDate', 'address', 'phones', 'emergencyContactName', 'emergencyContactPhone',
-  'emergencyContactRelation', 'specialNotes', 'functionalDepartment', 'teacherAcceptDegreeCap', 'dutyStatus',
-  'staffCode', 'affiliatedUnit', 'ownerScope', 'ownerCampusId', 'teacherAcceptDegreeBooked',
-  'teacherAcceptDegreeBookingLines', 'jobCategory', 'jobTitle', 'phone', 'teacherSalaryStandard', 'adminSalaryStandard',
+  'name',
+  'jobRoles',
+  'campusIds',
+  'gender',
+  'nativePlace',
+  'idNumber',
+  'educationDegree',
+  'graduationSchool',
+  'graduationDate',
+  'hireDate',
+  'address',
+  'phones',
+  'emergencyContactName',
+  'emergencyContactPhone',
+  'emergencyContactRelation',
+  'specialNotes',
+  'functionalDepartment',
+  'teacherAcceptDegreeCap',
+  'dutyStatus',
+  'staffCode',
+  'affiliatedUnit',
+  'ownerScope',
+  'ownerCampusId',
+  'teacherAcceptDegreeBooked',
+  'teacherAcceptDegreeBookingLines',
+  'jobCategory',
+  'jobTitle',
+  'phone',
+  'teacherSalaryStandard',
+  'adminSalaryStandard',
 ]);
 
 /** The incoming profile laid over the members of the stored one that the writing portal does not own. */
@@ -72,8 +97,20 @@ export function mergeProfile(stored: Profile | null, incoming: Profile, source: 
  * code, salary standards, campuses, duty status, ownership, further roles) is headquarters' to set.
  */
 const PERSONAL_MEMBERS = [
-  'name', 'gender', 'nativePlace', 'educationDegree', 'idNumber', 'graduationSchool', 'graduationDate', 'hireDate',
-  'address', 'specialNotes', 'phones', 'emergencyContactName', 'emergencyContactPhone', 'emergencyContactRelation',
+  'name',
+  'gender',
+  'nativePlace',
+  'educationDegree',
+  'idNumber',
+  'graduationSchool',
+  'graduationDate',
+  'hireDate',
+  'address',
+  'specialNotes',
+  'phones',
+  'emergencyContactName',
+  'emergencyContactPhone',
+  'emergencyContactRelation',
 ] as const;
 
 const HQ_CATEGORIES = new Set(['总部管理', '总部管理人员']);
@@ -132,9 +169,23 @@ export interface CampusTeacherCandidate {
 
 /** Profile members a campus teacher row carries as stored, beside the ones the row names itself. */
 const CANDIDATE_PROFILE_MEMBERS = [
-  'gender', 'nativePlace', 'idNumber', 'educationDegree', 'graduationSchool', 'graduationDate', 'hireDate', 'address',
-  'phones', 'emergencyContactName', 'emergencyContactPhone', 'emergencyContactRelation', 'specialNotes',
-  'teacherAcceptDegreeCap', 'teacherAcceptDegreeBooked', 'teacherAcceptDegreeBookingLines', 'staffCode',
+  'gender',
+  'nativePlace',
+  'idNumber',
+  'educationDegree',
+  'graduationSchool',
+  'graduationDate',
+  'hireDate',
+  'address',
+  'phones',
+  'emergencyContactName',
+  'emergencyContactPhone',
+  'emergencyContactRelation',
+  'specialNotes',
+  'teacherAcceptDegreeCap',
+  'teacherAcceptDegreeBooked',
+  'teacherAcceptDegreeBookingLines',
+  'staffCode',
 ] as const;
 
 /** A campus teacher row from a teacher's profile (a live record's, or what a deletion mark kept). */
@@ -191,9 +242,7 @@ export function syncRepository(db: Db) {
   const liveStaffOf = db.prepare('SELECT * FROM staff WHERE owner_scope = ? AND deleted_at IS NULL ORDER BY id DESC');
   const liveStaff = db.prepare('SELECT * FROM staff WHERE deleted_at IS NULL ORDER BY id');
   const hqRowOf = db.prepare("SELECT profile, deleted_at FROM staff WHERE owner_scope = 'hq' AND owner_campus_id = '' AND phone = ?");
-  const liveStaffOfPhone = db.prepare(
-    "SELECT * FROM staff WHERE phone = ? AND deleted_at IS NULL ORDER BY owner_scope = 'hq' DESC, id LIMIT 1",
-  );
+  const liveStaffOfPhone = db.prepare("SELECT * FROM staff WHERE phone = ? AND deleted_at IS NULL ORDER BY owner_scope = 'hq' DESC, id LIMIT 1");
   const crossOf = db.prepare('SELECT * FROM cross_basic_profiles WHERE phone = ?');
   const crossAll = db.prepare('SELECT phone, payload FROM cross_basic_profiles');
   const upsertCross = db.prepare(
@@ -220,31 +269,29 @@ export function syncRepository(db: Db) {
      WHERE upper(trim(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.idNumber') END)) = ? AND phone <> ? LIMIT 1`,
   );
 
-  const saveProfile = db.transaction(
-    (input: { phone: string; source: ProfileSource; payload: Profile; accountId: number }): CrossProfileEntry => {
-      const now = new Date().toISOString();
-      const stored = crossOf.get(input.phone) as CrossDbRow | undefined;
-      const payload = mergeProfile(stored ? parseJsonColumn<Profile>(stored.payload, {}) : null, input.payload, input.source);
-      upsertCross.run({ phone: input.phone, source: input.source, payload: JSON.stringify(payload), accountId: input.accountId, now });
+  const saveProfile = db.transaction((input: { phone: string; source: ProfileSource; payload: Profile; accountId: number }): CrossProfileEntry => {
+    const now = new Date().toISOString();
+    const stored = crossOf.get(input.phone) as CrossDbRow | undefined;
+    const payload = mergeProfile(stored ? parseJsonColumn<Profile>(stored.payload, {}) : null, input.payload, input.source);
+    upsertCross.run({ phone: input.phone, source: input.source, payload: JSON.stringify(payload), accountId: input.accountId, now });
 
-      // A profile written from this portal is a record of its roster, so the roster hands it back on
-      // the next hydration. A record moved to the trash stays there until the trash restores it.
-      if (input.source === 'hq') {
-        const held = hqRowOf.get(input.phone) as { profile: string; deleted_at: string | null } | undefined;
-        if (!held || held.deleted_at === null) {
-          staff.upsert({
-            ownerScope: 'hq',
-            phone: input.phone,
-            name: text(payload.name) || input.phone,
-            idNumber: text(payload.idNumber),
-            staffCode: text(payload.staffCode),
-            profile: mergeProfile(held ? parseJsonColumn<Profile>(held.profile, {}) : null, payload, 'hq'),
-          });
-        }
+    // A profile written from this portal is a record of its roster, so the roster hands it back on
+    // the next hydration. A record moved to the trash stays there until the trash restores it.
+    if (input.source === 'hq') {
+      const held = hqRowOf.get(input.phone) as { profile: string; deleted_at: string | null } | undefined;
+      if (!held || held.deleted_at === null) {
+        staff.upsert({
+          ownerScope: 'hq',
+          phone: input.phone,
+          name: text(payload.name) || input.phone,
+          idNumber: text(payload.idNumber),
+          staffCode: text(payload.staffCode),
+          profile: mergeProfile(held ? parseJsonColumn<Profile>(held.profile, {}) : null, payload, 'hq'),
+        });
       }
-      return { phone: input.phone, source: input.source, payload, updatedAt: now };
-    },
-  );
+    }
+    return { phone: input.phone, source: input.source, payload, updatedAt: now };
+  });
 
   /** A person's own write: only the members they may set change, and no headquarters record is created by it. */
   const saveOwnProfile = db.transaction(
@@ -403,8 +450,7 @@ export function syncRepository(db: Db) {
       return staff.findByIdNumber(wanted).some((row) => row.phone !== ownPhone) || crossWithIdNumber.get(wanted, ownPhone) !== undefined;
     },
 
-    saveOwnProfile: (input: { phone: string; source: ProfileSource; incoming: Profile; accountId: number; headquarters: boolean }) =>
-      saveOwnProfile(input),
+    saveOwnProfile: (input: { phone: string; source: ProfileSource; incoming: Profile; accountId: number; headquarters: boolean }) => saveOwnProfile(input),
 
     saveProfile: (input: { phone: string; source: ProfileSource; payload: Profile; accountId: number }) => saveProfile(input),
   };

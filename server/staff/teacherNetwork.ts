@@ -30,9 +30,7 @@ function timeOf(value: unknown): number {
  */
 export function planTeacherNetworkSync(scopes: readonly TeacherNetworkScope[], holdings: NetworkHoldings): TeacherNetworkSyncResult {
   const hqTeachers = scopes.filter((scope) => scope.scope === 'hq').flatMap((scope) => scope.teachers);
-  const campusPhones = new Set(
-    scopes.filter((scope) => scope.scope === 'campus').flatMap((scope) => scope.teachers.map((teacher) => trimmed(teacher.phone))),
-  );
+  const campusPhones = new Set(scopes.filter((scope) => scope.scope === 'campus').flatMap((scope) => scope.teachers.map((teacher) => trimmed(teacher.phone))));
 
   const latestByPhone = new Map<string, TeacherNetworkTeacher>();
   for (const teacher of hqTeachers) {

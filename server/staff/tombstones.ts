@@ -88,8 +88,7 @@ export function teacherTombstonesRepository(db: Db) {
 
   return {
     /** Marks the phones' teachers deleted and hides their live teacher records; the number of phones marked. */
-    mark: (phones: readonly string[], fallbackByPhone: Record<string, Profile>, accountId: number) =>
-      mark.immediate(phones, fallbackByPhone, accountId),
+    mark: (phones: readonly string[], fallbackByPhone: Record<string, Profile>, accountId: number) => mark.immediate(phones, fallbackByPhone, accountId),
     /** Runs inside the caller's transaction (the trash restore). */
     lift,
     /** Removes the marks and the records they hid for good; the number of marks removed. */

@@ -27,9 +27,7 @@ export function timetableRepository(db: Db) {
   );
   const liveCampus = db.prepare('SELECT 1 FROM campuses WHERE id = ? AND deleted_at IS NULL');
   const liveCampusesIn = db.prepare('SELECT id FROM campuses WHERE deleted_at IS NULL AND id IN (SELECT value FROM json_each(?))');
-  const listsIn = db.prepare(
-    'SELECT campus_id AS campusId, slots, version FROM teacher_availability WHERE campus_id IN (SELECT value FROM json_each(?))',
-  );
+  const listsIn = db.prepare('SELECT campus_id AS campusId, slots, version FROM teacher_availability WHERE campus_id IN (SELECT value FROM json_each(?))');
   const insertBooking = db.prepare(
     `INSERT INTO timetable_bookings (id, teacher_key, teacher_phone, payload, created_at) VALUES (@id, @teacherKey, @phone, @payload, @now)
      ON CONFLICT (id) DO UPDATE SET teacher_key = excluded.teacher_key, teacher_phone = excluded.teacher_phone, payload = excluded.payload`,

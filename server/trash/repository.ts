@@ -11,7 +11,6 @@ import { isTeacherStaffCode } from '../staff/repository';
 import { teacherTombstonesRepository } from '../staff/tombstones';
 import type { PortalTrashItem, TrashEntityType, TrashPortal, TrashPurgeReply, TrashRestoreReply } from '../../shared/api/trash';
 
-
 interface TrashDbRow {
   id: string;
   portal: string;

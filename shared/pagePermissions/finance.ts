@@ -10,10 +10,7 @@ export default definePagePermissions({
     contentFeature('payment', '支付配置', {
       children: [
         contentFeature('payment:wechat', '微信支付设置', {
-          children: [
-            actionFeature('payment:wechat:test', '测试支付'),
-            actionFeature('payment:wechat:save', '保存配置'),
-          ],
+          children: [actionFeature('payment:wechat:test', '测试支付'), actionFeature('payment:wechat:save', '保存配置')],
         }),
         contentFeature('payment:alipay', '支付宝设置', {
           children: [
@@ -30,10 +27,7 @@ export default definePagePermissions({
     contentFeature('security', '安全预警', {
       children: [
         contentFeature('security:mechanism', '安全预警机制', {
-          children: [
-            actionFeature('security:mechanism:sms', '短信通知管理员'),
-            actionFeature('security:mechanism:fallback', '自动切换备用通道'),
-          ],
+          children: [actionFeature('security:mechanism:sms', '短信通知管理员'), actionFeature('security:mechanism:fallback', '自动切换备用通道')],
         }),
       ],
     }),

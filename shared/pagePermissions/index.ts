@@ -135,18 +135,17 @@ export const LEGACY_PERMISSION_KEY_MAP: Readonly<Record<string, string | null>> 
 });
 
 /** Ordered prefix rules for whole families of old keys; the first matching rule applies. */
-export const LEGACY_PERMISSION_PREFIX_RULES: ReadonlyArray<{ readonly from: string; readonly to: string }> =
-  Object.freeze([
-    { from: 'hq:general-settings:finance:payment', to: 'hq:finance-settings:payment' },
-    { from: 'hq:finance:payment', to: 'hq:finance-settings:payment' },
-    { from: 'hq:general-settings:permissions:quotas', to: 'hq:questions:quota' },
-    { from: 'hq:access-registry:quotas', to: 'hq:questions:quota' },
-    { from: 'hq:scholarship:rules', to: 'hq:scholarship:rules-view:rules' },
-    { from: 'hq:security-alert', to: 'hq:finance-settings:security' },
-    { from: 'hq:questions:params', to: 'hq:questions:ai-generate:params' },
-    { from: 'hq:questions:generate', to: 'hq:questions:ai-generate:generate' },
-    { from: 'hq:questions:result', to: 'hq:questions:ai-generate:result' },
-  ]);
+export const LEGACY_PERMISSION_PREFIX_RULES: ReadonlyArray<{ readonly from: string; readonly to: string }> = Object.freeze([
+  { from: 'hq:general-settings:finance:payment', to: 'hq:finance-settings:payment' },
+  { from: 'hq:finance:payment', to: 'hq:finance-settings:payment' },
+  { from: 'hq:general-settings:permissions:quotas', to: 'hq:questions:quota' },
+  { from: 'hq:access-registry:quotas', to: 'hq:questions:quota' },
+  { from: 'hq:scholarship:rules', to: 'hq:scholarship:rules-view:rules' },
+  { from: 'hq:security-alert', to: 'hq:finance-settings:security' },
+  { from: 'hq:questions:params', to: 'hq:questions:ai-generate:params' },
+  { from: 'hq:questions:generate', to: 'hq:questions:ai-generate:generate' },
+  { from: 'hq:questions:result', to: 'hq:questions:ai-generate:result' },
+]);
 
 function applyPrefixRule(key: string): string {
   for (const { from, to } of LEGACY_PERMISSION_PREFIX_RULES) {
@@ -163,12 +162,7 @@ function applyPrefixRule(key: string): string {
 export function migrateLegacyPermissionKey(key: string): string | null {
   let current: string | null = key;
   const visited = new Set<string>();
-  while (
-    current !== null &&
-    !KNOWN_KEYS.has(current) &&
-    !visited.has(current) &&
-    Object.hasOwn(LEGACY_PERMISSION_KEY_MAP, current)
-  ) {
+  while (current !== null && !KNOWN_KEYS.has(current) && !visited.has(current) && Object.hasOwn(LEGACY_PERMISSION_KEY_MAP, current)) {
     visited.add(current);
     current = LEGACY_PERMISSION_KEY_MAP[current] ?? null;
   }

@@ -16,10 +16,7 @@ export default definePagePermissions({
         actionFeature('campus:teacher-salary-edit', '授课薪酬设置'),
         actionFeature('campus:non-teacher-salary-edit', '普职薪酬设置'),
         contentFeature('campus:payout-mode-edit', '发放方式设置', {
-          children: [
-            actionFeature('campus:payout-mode-edit:salary', '薪酬发放'),
-            actionFeature('campus:payout-mode-edit:bonus', '奖金发放'),
-          ],
+          children: [actionFeature('campus:payout-mode-edit:salary', '薪酬发放'), actionFeature('campus:payout-mode-edit:bonus', '奖金发放')],
         }),
         actionFeature('campus:scholarship-rules-edit', '奖学规则设置'),
         actionFeature('campus:scholarship-withdraw-edit', '奖金提现设置'),

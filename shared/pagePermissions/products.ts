@@ -9,11 +9,7 @@ export default definePagePermissions({
   features: [
     contentFeature('category:all', '全科类'),
     contentFeature('list', '产品列表', {
-      children: [
-        contentFeature('list:primary', '小学全科'),
-        contentFeature('list:junior', '初中全科'),
-        contentFeature('list:senior', '高中全科'),
-      ],
+      children: [contentFeature('list:primary', '小学全科'), contentFeature('list:junior', '初中全科'), contentFeature('list:senior', '高中全科')],
     }),
     actionFeature('edit', '编辑配置', {
       children: [

@@ -1,9 +1,4 @@
-import {
-  actionFeature,
-  contentFeature,
-  definePagePermissions,
-  prefixFeatureSegments,
-} from './manifest';
+import { actionFeature, contentFeature, definePagePermissions, prefixFeatureSegments } from './manifest';
 
 export default definePagePermissions({
   key: 'hq:questions',
@@ -50,10 +45,7 @@ export default definePagePermissions({
     contentFeature('quota', '配额管理', {
       children: [
         contentFeature('quota:user-settings', '用户配额设置', {
-          children: [
-            actionFeature('quota:edit-print', '编辑每日打印上限'),
-            actionFeature('quota:edit-download', '编辑每日下载上限'),
-          ],
+          children: [actionFeature('quota:edit-print', '编辑每日打印上限'), actionFeature('quota:edit-download', '编辑每日下载上限')],
         }),
         contentFeature('quota:logs', '操作记录'),
       ],

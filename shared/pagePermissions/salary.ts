@@ -10,11 +10,7 @@ export default definePagePermissions({
   order: 70,
   features: [
     contentFeature('payout', '薪酬发放', {
-      children: [
-        contentFeature('payout:targets', '发放对象'),
-        actionFeature('payout:dispatch', '操作发放'),
-        actionFeature('payout:view-logs', '查看记录'),
-      ],
+      children: [contentFeature('payout:targets', '发放对象'), actionFeature('payout:dispatch', '操作发放'), actionFeature('payout:view-logs', '查看记录')],
     }),
     contentFeature('teacher', '授课教师薪酬标准', {
       children: [
@@ -35,20 +31,12 @@ export default definePagePermissions({
       children: [
         contentFeature('admin:payout-mode', '发放方式'),
         contentFeature('admin:scope', '应用范围', {
-          children: [
-            contentFeature('admin:scope:hq', '总部'),
-            contentFeature('admin:scope:campuses', '校区'),
-            contentFeature('admin:scope:staff', '职员'),
-          ],
+          children: [contentFeature('admin:scope:hq', '总部'), contentFeature('admin:scope:campuses', '校区'), contentFeature('admin:scope:staff', '职员')],
         }),
         contentFeature('admin:job-category', '职务类型'),
         contentFeature('admin:job-title', '职务'),
         contentFeature('admin:fields', '薪酬字段', {
-          children: [
-            contentFeature('admin:base-salary', '底薪'),
-            contentFeature('admin:commission', '提成'),
-            contentFeature('admin:welfare', '综合福利'),
-          ],
+          children: [contentFeature('admin:base-salary', '底薪'), contentFeature('admin:commission', '提成'), contentFeature('admin:welfare', '综合福利')],
         }),
         actionFeature('admin:save', SALARY_SAVE_APPLY_LABEL),
       ],

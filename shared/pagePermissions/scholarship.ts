@@ -1,10 +1,4 @@
-import {
-  actionFeature,
-  contentFeature,
-  definePagePermissions,
-  prefixFeatureSegments,
-  type PermissionFeature,
-} from './manifest';
+import { actionFeature, contentFeature, definePagePermissions, prefixFeatureSegments, type PermissionFeature } from './manifest';
 
 /** One star level of the scholarship rules: a reward per correct answer and one per completed knowledge point. */
 function starRuleFeature(segment: string, label: string): PermissionFeature {
@@ -12,11 +6,7 @@ function starRuleFeature(segment: string, label: string): PermissionFeature {
     children: [
       contentFeature(`${segment}:per-correct`, '每答对一题'),
       contentFeature(`${segment}:concept`, '完成一个知识点', {
-        children: [
-          contentFeature(`${segment}:pass`, '达标'),
-          contentFeature(`${segment}:good`, '优秀'),
-          contentFeature(`${segment}:master`, '熟练'),
-        ],
+        children: [contentFeature(`${segment}:pass`, '达标'), contentFeature(`${segment}:good`, '优秀'), contentFeature(`${segment}:master`, '熟练')],
       }),
     ],
   });

@@ -27,11 +27,7 @@ export default definePagePermissions({
         contentFeature('col:action', '操作', {
           children: [
             actionFeature('edit', '编辑', {
-              children: [
-                actionFeature('edit:basic', '基本信息编辑'),
-                actionFeature('edit:save', '保存'),
-                actionFeature('edit:cancel', '取消'),
-              ],
+              children: [actionFeature('edit:basic', '基本信息编辑'), actionFeature('edit:save', '保存'), actionFeature('edit:cancel', '取消')],
             }),
           ],
         }),

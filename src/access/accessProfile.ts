@@ -31,11 +31,8 @@ export function resolveAccessProfile(): AccessProfile {
   if (!user) return { fullAccess: true, explicitPermissions: false, perms: new Set() };
   const role = roleOf(user);
   const explicitPermissions = 'permissions' in user;
-  const fullAccess =
-    isHqAdminUser(user) || isSuperAdminRole(role) || (!explicitPermissions && (role === '总部管理人员' || role === '总部管理'));
-  const perms = new Set(
-    Array.isArray(user.permissions) ? user.permissions.filter((key): key is string => typeof key === 'string' && key !== '') : [],
-  );
+  const fullAccess = isHqAdminUser(user) || isSuperAdminRole(role) || (!explicitPermissions && (role === '总部管理人员' || role === '总部管理'));
+  const perms = new Set(Array.isArray(user.permissions) ? user.permissions.filter((key): key is string => typeof key === 'string' && key !== '') : []);
   return { fullAccess, explicitPermissions, perms };
 }
 
@@ -57,8 +54,7 @@ export function isListedSuperUser(): boolean {
   if (!phone) return false;
   const list = readStoredJson(SUPER_USERS_KEY);
   return (
-    Array.isArray(list) &&
-    list.some((entry) => !!entry && typeof entry === 'object' && normalizePhoneValue((entry as { phone?: unknown }).phone) === phone)
+    Array.isArray(list) && list.some((entry) => !!entry && typeof entry === 'object' && normalizePhoneValue((entry as { phone?: unknown }).phone) === phone)
   );
 }
 
@@ -92,9 +88,7 @@ export function filterMenuPages(nodes: readonly PermissionNode[] = hqPermissionN
   if (mustChangeInitialPassword()) return [];
   const profile = resolveAccessProfile();
   const superUsersAllowed = canAccessSuperUsers();
-  const pages = nodes.filter(
-    (node) => node.sidebar === true && (node.key !== SUPER_USERS_PAGE || superUsersAllowed || profile.fullAccess),
-  );
+  const pages = nodes.filter((node) => node.sidebar === true && (node.key !== SUPER_USERS_PAGE || superUsersAllowed || profile.fullAccess));
   if (profile.fullAccess || !profile.explicitPermissions) return pages;
   return pages.filter((page) => {
     if (page.key === SUPER_USERS_PAGE && (superUsersAllowed || profile.perms.has(SUPER_USERS_PAGE))) return true;

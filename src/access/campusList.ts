@@ -20,7 +20,6 @@ export type CampusRow = { id: string } & {
 
 export const CAMPUSES_PATH = '/api/headquarters/campuses';
 
-
 /**
  * Asks the backend to give campus managers their campus-portal logins. Neither the status nor the body is read,
  * and a failure passes unseen: the list load never depends on it.

@@ -2,7 +2,16 @@
 // entries, and the window event that tells open views the trash changed.
 import { apiGet, apiSend, envelopeFailureText, type ApiEnvelope } from '../platform/api';
 import type { StaffRecord } from '../roster/staffModel';
-import type { PortalTrashItem, TrashMoveBody, TrashPortal, TrashMoveReply, TrashPurgeBody, TrashPurgeReply, TrashRestoreBody, TrashRestoreReply } from '../../shared/api/trash';
+import type {
+  PortalTrashItem,
+  TrashMoveBody,
+  TrashPortal,
+  TrashMoveReply,
+  TrashPurgeBody,
+  TrashPurgeReply,
+  TrashRestoreBody,
+  TrashRestoreReply,
+} from '../../shared/api/trash';
 
 export type { PortalTrashItem } from '../../shared/api/trash';
 
@@ -19,7 +28,7 @@ export interface MoveStaffToPortalTrashRequest {
 // Read defensively: a reply may lack what the contract names.
 export type PortalTrashRestoreData = Partial<TrashRestoreReply>;
 export type PortalTrashPurgeData = Partial<TrashPurgeReply>;
-type DoneIdsKey = keyof PortalTrashRestoreData & 'restoredIds' | keyof PortalTrashPurgeData & 'purgedIds';
+type DoneIdsKey = (keyof PortalTrashRestoreData & 'restoredIds') | (keyof PortalTrashPurgeData & 'purgedIds');
 
 const PORTAL: TrashPortal = 'headquarters';
 
@@ -48,7 +57,10 @@ export async function moveStaffToPortalTrash(request: MoveStaffToPortalTrashRequ
     ...(request.deletedBy ? { deletedBy: request.deletedBy } : {}),
     payload: { kind: 'staff', staff: request.staff, bindCampusId: null },
   };
-  const outcome = await apiSend<Partial<TrashMoveReply> | undefined>('POST', '/api/portal-trash', body, { fallback: '移入回收站失败', failureFields: ['error'] });
+  const outcome = await apiSend<Partial<TrashMoveReply> | undefined>('POST', '/api/portal-trash', body, {
+    fallback: '移入回收站失败',
+    failureFields: ['error'],
+  });
   const id = outcome.ok && isObject(outcome.data) && typeof outcome.data.id === 'string' ? outcome.data.id : '';
   if (!id) throw new Error(outcome.ok ? envelopeFailureText(outcome.envelope, '移入回收站失败', ['error']) : outcome.error);
   notifyPortalTrashChanged();
@@ -76,9 +88,7 @@ export function purgePortalTrash(request: Omit<TrashPurgeBody, 'portal'>): Promi
   return postTrashAction('/api/portal-trash/purge', body, 'purgedIds') as Promise<ApiEnvelope<PortalTrashPurgeData>>;
 }
 
-export type TrashActionOutcome =
-  | { kind: 'failed'; error: string }
-  | { kind: 'done'; count: number; ids: string[]; partialError: string | null };
+export type TrashActionOutcome = { kind: 'failed'; error: string } | { kind: 'done'; count: number; ids: string[]; partialError: string | null };
 
 /**
  * A reply that names ids counts as done even with `success` false (what failed is then reported beside it);

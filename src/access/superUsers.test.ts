@@ -50,7 +50,13 @@ describe('loadSuperUsers', () => {
     expect(second.id).toMatch(/^[0-9a-f-]{36}$/);
     expect(localStorage.getItem(SUPER_USERS_KEY)).not.toContain('246810');
     expect(localStorage.getItem(SUPER_USERS_KEY)).not.toContain('left-behind');
-    expect(stored()[0]).toEqual({ id: 'a', name: '甲', phone: '13900000001', passwordDigest: first.passwordDigest, permissions: ['hq:gone', 'hq:settings:permissions:quotas', 'hq:staff'] });
+    expect(stored()[0]).toEqual({
+      id: 'a',
+      name: '甲',
+      phone: '13900000001',
+      passwordDigest: first.passwordDigest,
+      permissions: ['hq:gone', 'hq:settings:permissions:quotas', 'hq:staff'],
+    });
   });
 });
 

@@ -56,12 +56,7 @@ function LimitField({
             onChange={(event) => onType(event.target.value)}
             autoFocus
           />
-          <button
-            type="button"
-            aria-label="保存"
-            className="rounded bg-cyan-600 p-1.5 text-white hover:bg-cyan-500"
-            onClick={onSave}
-          >
+          <button type="button" aria-label="保存" className="rounded bg-cyan-600 p-1.5 text-white hover:bg-cyan-500" onClick={onSave}>
             <Save size={14} aria-hidden="true" />
           </button>
         </div>
@@ -99,8 +94,7 @@ function LogLine({ entry }: { entry: ActionLogEntry }) {
           </span>
         </div>
         <div className="mt-1 text-sm text-slate-300">
-          执行了 <span className={print ? 'text-blue-300' : 'text-purple-300'}>{print ? '打印' : '下载'}</span> 操作，涉及{' '}
-          {entry.count} 道题目
+          执行了 <span className={print ? 'text-blue-300' : 'text-purple-300'}>{print ? '打印' : '下载'}</span> 操作，涉及 {entry.count} 道题目
         </div>
       </div>
     </li>

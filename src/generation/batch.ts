@@ -4,15 +4,7 @@ import { drawFigureImages } from './figureImages';
 import { checkConicThroughPoints } from './postprocess';
 import { buildGenerationMessages } from './prompts';
 import type { QuestionRecord } from './questionRecord';
-import {
-  conicWarningToast,
-  modelPhase,
-  parsePhase,
-  replyOkToast,
-  type GenerationProgressEvent,
-  type GenerationRequest,
-  type GenerationStats,
-} from './records';
+import { conicWarningToast, modelPhase, parsePhase, replyOkToast, type GenerationProgressEvent, type GenerationRequest, type GenerationStats } from './records';
 import { replyErrorText } from '../platform/api';
 import { readReply } from './replyParse';
 import { defaultRuntime, errorMessage, type GenerationRuntime } from './runtime';

@@ -28,11 +28,7 @@ function failureText(status: number, body: string, model: string): string {
 }
 
 /** One image from the relay, with up to three attempts; never fails, a lost image comes back as `url` null. */
-export async function generateDoubaoImage(
-  prompt: string,
-  request: GenerationRequest,
-  runtime: GenerationRuntime = defaultRuntime,
-): Promise<DoubaoImageResult> {
+export async function generateDoubaoImage(prompt: string, request: GenerationRequest, runtime: GenerationRuntime = defaultRuntime): Promise<DoubaoImageResult> {
   const model = request._doubaoImageModel ?? '';
   if (!prompt || !request._doubaoHasKey || !model) return { url: null, error: '未配置 Doubao Key/Model' };
   let lastError: unknown;
@@ -112,8 +108,7 @@ const OPTION_LETTER_MARK = /[ABCD][.\])]\s*/g;
 const CONTEXT_LENGTH = 800;
 const SAME_PROMPT_PREFIX = 20;
 
-const contextSentence = (content: string) =>
-  ` . Context: The diagram is for this problem: "${content.slice(0, CONTEXT_LENGTH).replace(/\r\n|\r|\n/g, ' ')}". `;
+const contextSentence = (content: string) => ` . Context: The diagram is for this problem: "${content.slice(0, CONTEXT_LENGTH).replace(/\r\n|\r|\n/g, ' ')}". `;
 
 export function questionImagePrompt(imagePrompt: string, content: string): string {
   return `${IMAGE_PROMPT_OPENING}${imagePrompt}${contextSentence(content)}${IMAGE_STYLE_TEXT}`;
@@ -122,9 +117,7 @@ export function questionImagePrompt(imagePrompt: string, content: string): strin
 export function answerImagePrompt(answerPrompt: string, imagePrompt: string, content: string): string {
   let core = `${answerPrompt}${contextSentence(content)}`;
   if (imagePrompt && !core.includes(imagePrompt.slice(0, SAME_PROMPT_PREFIX))) {
-    core =
-      `Start with this EXACT diagram: "${imagePrompt}". Then, without changing ANYTHING ELSE, add these answer markings: ` +
-      `${answerPrompt} `;
+    core = `Start with this EXACT diagram: "${imagePrompt}". Then, without changing ANYTHING ELSE, add these answer markings: ` + `${answerPrompt} `;
   }
   return `${IMAGE_PROMPT_OPENING}${core}${IMAGE_STYLE_TEXT} ${IMAGE_CONSISTENCY_TEXT}`;
 }

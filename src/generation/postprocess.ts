@@ -17,10 +17,7 @@ const BLOCK_TAG_NAMES =
   'canvas|svg|audio|video|source|track|map|area|iframe|embed|object|param';
 // Only text shaped like a tag goes: a listed or capitalised name, then ">" or white space and ASCII attribute text
 // up to ">" on the same line, so "A<B 且 C>D" keeps its comparison signs.
-const MARKUP_TAG = new RegExp(
-  `</?(?:[A-Z][A-Za-z0-9]*|(?:${BLOCK_TAG_NAMES}))(?:[ \\t][\\t\\x20-\\x3b\\x3d\\x3f-\\x7e]*)?/?>`,
-  'g',
-);
+const MARKUP_TAG = new RegExp(`</?(?:[A-Z][A-Za-z0-9]*|(?:${BLOCK_TAG_NAMES}))(?:[ \\t][\\t\\x20-\\x3b\\x3d\\x3f-\\x7e]*)?/?>`, 'g');
 const FIGURE_REFERENCE = /\[(?:图|Figure)\s*\d+\]/gi;
 const MARKDOWN_IMAGE = /!\[[^\]]*\](?:\([^)]*\)|\[[^\]]*\])/g;
 const DRAWING_CALL = /\bdraw[A-Z][A-Za-z0-9_]+\([^)]*\)/g;
@@ -148,12 +145,7 @@ function applyImageMode(record: QuestionRecord): void {
     record.diagram_svg_answer = null;
   }
   record.diagram_verified = [record.diagram_img_url, record.diagram_dsl, record.diagram_svg, record.diagram_ir].some(holds);
-  record.diagram_verified_answer = [
-    record.diagram_img_answer_url,
-    record.diagram_dsl_answer,
-    record.diagram_svg_answer,
-    record.diagram_ir_answer,
-  ].some(holds);
+  record.diagram_verified_answer = [record.diagram_img_answer_url, record.diagram_dsl_answer, record.diagram_svg_answer, record.diagram_ir_answer].some(holds);
 }
 
 const repairedText = (value: unknown) => repairLatex(cleanGeneratedText(value));
@@ -187,10 +179,7 @@ const NUM = '(-?\\d+(?:\\.\\d+)?)';
 const SEP = '\\s*,\\s*';
 // The last number must end the argument, so "6*2" is not read as 6.
 const conicCall = (name: string, numbers: number) =>
-  new RegExp(
-    `${name}\\s*\\(\\s*[A-Za-z_$][\\w$]*${SEP}${Array(numbers).fill(NUM).join(SEP)}(?=\\s*[,)])(?:${SEP}(\\{[^}]*\\}))?`,
-    'g',
-  );
+  new RegExp(`${name}\\s*\\(\\s*[A-Za-z_$][\\w$]*${SEP}${Array(numbers).fill(NUM).join(SEP)}(?=\\s*[,)])(?:${SEP}(\\{[^}]*\\}))?`, 'g');
 const PARABOLA_CALL = conicCall('drawParabola', 3);
 const ELLIPSE_CALL = conicCall('drawEllipse', 4);
 const HYPERBOLA_CALL = conicCall('drawHyperbola', 4);
@@ -219,9 +208,7 @@ export function checkConicThroughPoints(dsl: unknown): string[] {
     for (const m of dsl.matchAll(pattern)) {
       const point = m[5] ? THROUGH.exec(m[5]) : null;
       if (!point) continue;
-      const [x0, y0, a, b, px, py] = [m[1], m[2], m[3], m[4], point[1], point[2]].map(Number) as number[] as [
-        number, number, number, number, number, number,
-      ];
+      const [x0, y0, a, b, px, py] = [m[1], m[2], m[3], m[4], point[1], point[2]].map(Number) as number[] as [number, number, number, number, number, number];
       if (a === 0 || b === 0) continue;
       if (near((px - x0) ** 2 / a ** 2 + sign * ((py - y0) ** 2 / b ** 2), 1)) continue;
       const [sx, sy, sa, sb, spx, spy] = [m[1], m[2], m[3], m[4], point[1], point[2]].map((t) => shortest(t!));

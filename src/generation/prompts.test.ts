@@ -51,11 +51,22 @@ describe('buildSystemPrompt', () => {
     [
       'math diagram',
       { type: 'diagram' },
-      ['**作图题规则（必须严格遵守）**', `"name": "${FIGURE_PLUGIN_NAME}"`, '`drawParabola(board, x0, y0, p, options{axis, focus, directrix, through, throughLabel})`', '[答案DSL] { ... }', '"boundingBox": [\n'],
+      [
+        '**作图题规则（必须严格遵守）**',
+        `"name": "${FIGURE_PLUGIN_NAME}"`,
+        '`drawParabola(board, x0, y0, p, options{axis, focus, directrix, through, throughLabel})`',
+        '[答案DSL] { ... }',
+        '"boundingBox": [\n',
+      ],
       ['**【重要：AI 绘图模式】**', '`drawResistor('],
     ],
     ['physics diagram', { type: 'diagram', subject: 'physics' }, ['`drawResistor(board, p1, p2, label)`'], ['`drawParabola(', '`drawBeaker(']],
-    ['diagram in image mode', { type: 'diagram', useDoubaoImage: true }, ['**【重要：AI 绘图模式】**', '[题图提示词] 英文提示词...\n[答案提示词] 英文提示词...'], ['[题图DSL] { ... }']],
+    [
+      'diagram in image mode',
+      { type: 'diagram', useDoubaoImage: true },
+      ['**【重要：AI 绘图模式】**', '[题图提示词] 英文提示词...\n[答案提示词] 英文提示词...'],
+      ['[题图DSL] { ... }'],
+    ],
   ])('%s', (_, over, holds, lacks) => {
     const text = buildSystemPrompt(request(over));
     expect(text.startsWith('你是一位严谨的出题专家。你的任务是根据用户的要求生成题目。')).toBe(true);

@@ -333,12 +333,7 @@ function outputTemplate(request: GenerationRequest): string {
         ...figureBlock(
           imageMode
             ? ['[题图提示词] 英文提示词...', '[答案提示词] 英文提示词...']
-            : [
-                '[题图DSL] { ... }',
-                '[答案DSL] { ... }',
-                `[题图SVG] <svg ...>...</svg> ${SVG_FALLBACK}`,
-                `[答案SVG] <svg ...>...</svg> ${SVG_FALLBACK}`,
-              ],
+            : ['[题图DSL] { ... }', '[答案DSL] { ... }', `[题图SVG] <svg ...>...</svg> ${SVG_FALLBACK}`, `[答案SVG] <svg ...>...</svg> ${SVG_FALLBACK}`],
         ),
         ...CLOSING,
       );
@@ -400,8 +395,7 @@ const LATEX_RULES = lines(
 export function buildSystemPrompt(request: GenerationRequest): string {
   const type = formType(request);
   const comprehensive = type === 'comprehensive';
-  const typeRules =
-    (comprehensive ? COMPREHENSIVE_TYPE_LINE + comprehensiveRules() : '') + (type === 'diagram' ? diagramRules(request) : '');
+  const typeRules = (comprehensive ? COMPREHENSIVE_TYPE_LINE + comprehensiveRules() : '') + (type === 'diagram' ? diagramRules(request) : '');
   const extras = [
     comprehensive ? COMPREHENSIVE_FIGURE_RULE : '',
     proofRules(request),

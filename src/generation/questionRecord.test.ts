@@ -15,11 +15,7 @@ describe('normalizeBankQuestion', () => {
     ['options as JSON text become a list', { options: '["A. 1","B. 2"]' }, { options: ['A. 1', 'B. 2'] }],
     ['options as a list stay', { options: ['A. 1'] }, { options: ['A. 1'] }],
     ['the chapter stands in for the knowledge point', { chapter: '勾股定理', knowledge_point: '' }, { knowledge_point: '勾股定理' }],
-    [
-      'a knowledge-point title goes before the chapter',
-      { knowledgePoint: { title: '相似' }, chapter: '勾股定理' },
-      { knowledge_point: '相似' },
-    ],
+    ['a knowledge-point title goes before the chapter', { knowledgePoint: { title: '相似' }, chapter: '勾股定理' }, { knowledge_point: '相似' }],
     ['without any title the own value stays', { knowledge_point: '原值' }, { knowledge_point: '原值' }],
     ['unnamed fields stay', { id: 7, score_hint: 3, status: 'pending' }, { id: 7, score_hint: 3, status: 'pending' }],
   ])('%s', (_, row, expected) => {

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  allDefectiveToast,
-  attemptStartToast,
-  conicWarningToast,
-  imageFailedToast,
-  modelPhase,
-  parsePhase,
-  replyOkToast,
-  someDefectiveToast,
-} from './records';
+import { allDefectiveToast, attemptStartToast, conicWarningToast, imageFailedToast, modelPhase, parsePhase, replyOkToast, someDefectiveToast } from './records';
 
 describe('phase and notice texts', () => {
   it.each<[string, string]>([

@@ -80,14 +80,11 @@ export function attemptStartToast(attempt: number): string {
 export const replyOkToast = (attempt: number) => (attempt <= 1 ? TOAST_FIRST_REPLY_OK : TOAST_RETRY_REPLY_OK);
 
 /** A batch dropped defective blocks and kept no question. */
-export const allDefectiveToast = (count: number) =>
-  `${WARNING_PREFIX}已判废 ${count} 道坏题（AI 自我纠错/答案不唯一/输出截断），将自动补生成`;
+export const allDefectiveToast = (count: number) => `${WARNING_PREFIX}已判废 ${count} 道坏题（AI 自我纠错/答案不唯一/输出截断），将自动补生成`;
 
 /** A batch dropped defective blocks and kept others. */
-export const someDefectiveToast = (count: number) =>
-  `${WARNING_PREFIX}已判废 ${count} 道坏题（AI 自我纠错/答案不唯一），将自动补生成`;
+export const someDefectiveToast = (count: number) => `${WARNING_PREFIX}已判废 ${count} 道坏题（AI 自我纠错/答案不唯一），将自动补生成`;
 
 export const imageFailedToast = (errorText: string) => `${WARNING_PREFIX}生图失败: ${errorText.slice(0, 50)}...`;
 
-export const conicWarningToast = (warnings: readonly string[]) =>
-  `${WARNING_PREFIX}作图校验：${warnings.join('；')}，建议复核或重生该题`;
+export const conicWarningToast = (warnings: readonly string[]) => `${WARNING_PREFIX}作图校验：${warnings.join('；')}，建议复核或重生该题`;

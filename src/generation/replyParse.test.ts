@@ -32,7 +32,11 @@ const contents = (records: QuestionRecord[]) => records.map((record) => record.c
 
 describe('readReply: markers and blocks', () => {
   it.each<[string, string, string[]]>([
-    ['an explanation and starred first start marker', `好的，下面是题目。\n**===题目开始===\n[内容] 第一题\n===题目结束===\n${choice('第二题')}`, ['第一题', '第二题']],
+    [
+      'an explanation and starred first start marker',
+      `好的，下面是题目。\n**===题目开始===\n[内容] 第一题\n===题目结束===\n${choice('第二题')}`,
+      ['第一题', '第二题'],
+    ],
     ['stars after every end marker', `===题目开始===\n[内容] 第一题\n===题目结束===**\n===题目开始===\n[内容] 第二题\n===题目结束===**`, ['第一题', '第二题']],
     ['loose markers', '====  题目开始 ====\n[内容] 第一题\n=====题目结束===', ['第一题']],
     ['thinking removed first', '<THINK>===题目开始===\n[内容] 想\n===题目结束===</think>' + choice('真题'), ['真题']],
@@ -118,10 +122,7 @@ describe('readReply: fields', () => {
   });
 
   it('drops a block whose options carry a note, and counts it', () => {
-    const reading = readReply(
-      choice('好题') + block('[内容] 坏题\n[选项A] 3（与B相同，需唯一）\n[选项B] 3\n[答案] A\n[解析] 略'),
-      request(),
-    );
+    const reading = readReply(choice('好题') + block('[内容] 坏题\n[选项A] 3（与B相同，需唯一）\n[选项B] 3\n[答案] A\n[解析] 略'), request());
     expect(contents(reading.records)).toEqual(['好题']);
     expect(reading.toasts).toEqual([someDefectiveToast(1)]);
   });
@@ -187,15 +188,20 @@ describe('readReply: replies without blocks', () => {
   it('maps the entries of a json-fenced reply without filling "略"', () => {
     const reply = '```json\n{"questions": [{"content": "甲", "answer": ""}, {"content": "乙", "answer": "B", "extra": 1},]}\n```';
     const reading = readReply(reply, request({ type: 'essay' }));
-    expect(reading.records).toMatchObject([{ content: '甲', answer: '' }, { content: '乙', answer: 'B', extra: 1 }]);
+    expect(reading.records).toMatchObject([
+      { content: '甲', answer: '' },
+      { content: '乙', answer: 'B', extra: 1 },
+    ]);
     expect(reading.finish).toBe(false);
   });
 
-  it('keeps only this server\'s image addresses from a JSON reply', () => {
+  it("keeps only this server's image addresses from a JSON reply", () => {
     const reply = JSON.stringify([
       { content: '甲', diagram_img_url: '/api/ai-images/abc123.png', diagram_img_answer_url: 'https://tracker.example/x.png' },
       { content: '乙', diagramImgUrl: 'javascript:alert(1)', diagram_img_url: '/api/ai-images/../secret' },
-    ]).replace(/^\[/, '{"questions": [').replace(/\]$/, ']}');
+    ])
+      .replace(/^\[/, '{"questions": [')
+      .replace(/\]$/, ']}');
     const [first, second] = readReply(reply, request()).records;
     expect(first!.diagram_img_url).toBe('/api/ai-images/abc123.png');
     expect(first).not.toHaveProperty('diagram_img_answer_url');

@@ -184,9 +184,7 @@ describe('generateQuestions: batches and attempts', () => {
   it('fails with the batch error when every batch failed', async () => {
     const { runtime, calls } = scriptedRuntime(badGateway);
     const req = request({ count: 3 });
-    await expect(generateQuestions(req, runtime)).rejects.toThrow(
-      'AI API 请求失败: AI 服务响应错误: 502 Bad Gateway - 上游不可用',
-    );
+    await expect(generateQuestions(req, runtime)).rejects.toThrow('AI API 请求失败: AI 服务响应错误: 502 Bad Gateway - 上游不可用');
     expect(calls).toHaveLength(3);
     expect(toasts(req.events)).not.toContain(TOAST_RUN_DONE);
   });
@@ -214,8 +212,16 @@ describe('generateQuestions: batches and attempts', () => {
 
 describe('fetchAiModelConfig', () => {
   it.each<[string, () => Response | Promise<Response>, object]>([
-    ['a full record, whatever the status', () => json({ data: { deepseek: { hasKey: true }, doubao: { hasKey: true, imageModel: 'ep-9' } } }, 500), { deepseekHasKey: true, doubaoHasKey: true, doubaoImageModel: 'ep-9' }],
-    ['flags that are not true', () => json({ data: { deepseek: { hasKey: 'yes' }, doubao: { imageModel: 7 } } }), { deepseekHasKey: false, doubaoHasKey: false, doubaoImageModel: '' }],
+    [
+      'a full record, whatever the status',
+      () => json({ data: { deepseek: { hasKey: true }, doubao: { hasKey: true, imageModel: 'ep-9' } } }, 500),
+      { deepseekHasKey: true, doubaoHasKey: true, doubaoImageModel: 'ep-9' },
+    ],
+    [
+      'flags that are not true',
+      () => json({ data: { deepseek: { hasKey: 'yes' }, doubao: { imageModel: 7 } } }),
+      { deepseekHasKey: false, doubaoHasKey: false, doubaoImageModel: '' },
+    ],
     ['no data', () => json({ success: false }), { deepseekHasKey: false, doubaoHasKey: false, doubaoImageModel: '' }],
     ['an empty body', () => new Response(''), { deepseekHasKey: false, doubaoHasKey: false, doubaoImageModel: '' }],
   ])('reads %s', async (_, reply, expected) => {
@@ -251,7 +257,10 @@ describe('generateQuestions: configuration', () => {
   });
 
   it('turns image mode on for biology when the image service is configured', async () => {
-    const { runtime } = scriptedRuntime(() => chatReply(questionBlock('细胞结构')), () => settings({ doubao: true, imageModel: 'ep-1' }));
+    const { runtime } = scriptedRuntime(
+      () => chatReply(questionBlock('细胞结构')),
+      () => settings({ doubao: true, imageModel: 'ep-1' }),
+    );
     const req = request({ subject: 'biology', useDoubaoImage: false, count: 1 });
     await generateQuestions(req, runtime);
     expect(req).toMatchObject({ useDoubaoImage: true, imageGenTool: 'doubao', _doubaoHasKey: true, _doubaoImageModel: 'ep-1' });
@@ -309,7 +318,9 @@ describe('fetchBatch', () => {
         ...runtime,
         fetch: (_input, init) => {
           if (init?.signal) signals.push(init.signal);
-          return new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('This operation was aborted', 'AbortError'))));
+          return new Promise((_, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new DOMException('This operation was aborted', 'AbortError'))),
+          );
         },
       };
       const req = request();

@@ -3,13 +3,7 @@
 import { apiCall } from '../platform/api';
 import { CHAT_MODEL, CHAT_RELAY_PATH, REASONER_MODEL, fetchBatch } from './batch';
 import type { QuestionRecord } from './questionRecord';
-import {
-  TOAST_RUN_DONE,
-  attemptStartToast,
-  type AiModelConfig,
-  type GenerationRequest,
-  type GenerationStats,
-} from './records';
+import { TOAST_RUN_DONE, attemptStartToast, type AiModelConfig, type GenerationRequest, type GenerationStats } from './records';
 import { isFallbackQuestion } from './replyParse';
 import { defaultRuntime, type GenerationRuntime } from './runtime';
 
@@ -96,15 +90,14 @@ export async function generateQuestions(request: GenerationRequest, runtime: Gen
       stats.attempts = attempt;
       send({ type: 'toast', message: attemptStartToast(attempt) });
       const outcomes = await Promise.all(
-        batchSizes(wanted - collected.length, batchSize).map(
-          (size, index): Promise<BatchOutcome> =>
-            fetchBatch(CHAT_RELAY_PATH, model, { ...request, count: size }, attempt, request.onProgress, stats, index, runtime).then(
-              (records) => ({ records }),
-              (error: unknown) => {
-                console.error('Batch failed', error);
-                return { records: [], error };
-              },
-            ),
+        batchSizes(wanted - collected.length, batchSize).map((size, index): Promise<BatchOutcome> =>
+          fetchBatch(CHAT_RELAY_PATH, model, { ...request, count: size }, attempt, request.onProgress, stats, index, runtime).then(
+            (records) => ({ records }),
+            (error: unknown) => {
+              console.error('Batch failed', error);
+              return { records: [], error };
+            },
+          ),
         ),
       );
       for (const outcome of outcomes) {

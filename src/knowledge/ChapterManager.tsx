@@ -272,7 +272,10 @@ export default function ChapterManager() {
                     maxLength={CATALOG_TITLE_MAX}
                     value={chapterTitle}
                     onChange={(event) => setChapterTitle(event.target.value)}
-                    onKeyDown={onEnterEscape(() => void addChapter(), () => setChapterFormOpen(false))}
+                    onKeyDown={onEnterEscape(
+                      () => void addChapter(),
+                      () => setChapterFormOpen(false),
+                    )}
                   />
                   <Button size="sm" onClick={() => void addChapter()}>
                     确定
@@ -320,7 +323,10 @@ export default function ChapterManager() {
                         maxLength={CATALOG_TITLE_MAX}
                         value={pointTitle}
                         onChange={(event) => setPointTitle(event.target.value)}
-                        onKeyDown={onEnterEscape(() => void addPoint(), () => setPointFormOpen(false))}
+                        onKeyDown={onEnterEscape(
+                          () => void addPoint(),
+                          () => setPointFormOpen(false),
+                        )}
                       />
                     </label>
                     <div className="flex justify-end gap-2">

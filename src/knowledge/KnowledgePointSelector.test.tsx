@@ -8,9 +8,7 @@ import { computeShellPlacement, knowledgePointLabel, type ChosenKnowledgePoint }
 
 const pending = new Map<string, (tree: CatalogTreeNode[]) => void>();
 vi.mock('./catalogClient', () => ({
-  getKnowledgeTreeFromApi: vi.fn(
-    (subject: string) => new Promise<CatalogTreeNode[]>((resolve) => pending.set(subject, resolve)),
-  ),
+  getKnowledgeTreeFromApi: vi.fn((subject: string) => new Promise<CatalogTreeNode[]>((resolve) => pending.set(subject, resolve))),
 }));
 
 const TREE: CatalogTreeNode[] = [
@@ -45,9 +43,7 @@ describe('knowledgePointLabel', () => {
   });
 
   it('uses the whole parent title when it has no blank', () => {
-    expect(knowledgePointLabel([{ id: 'c', title: '集合', children: [{ id: 'k', title: '子集' }] }], { id: 'k', title: '子集' }, false)).toBe(
-      '集合 > 子集',
-    );
+    expect(knowledgePointLabel([{ id: 'c', title: '集合', children: [{ id: 'k', title: '子集' }] }], { id: 'k', title: '子集' }, false)).toBe('集合 > 子集');
   });
 });
 

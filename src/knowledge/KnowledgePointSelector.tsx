@@ -1,23 +1,9 @@
 // A compact picker for one knowledge point of the catalog's two-level tree of a subject, grade and version.
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type SyntheticEvent,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type SyntheticEvent } from 'react';
 import { Check, ChevronRight } from 'lucide-react';
 import { mergeClassNames } from '../ui';
 import { getKnowledgeTreeFromApi, type CatalogTreeNode } from './catalogClient';
-import {
-  knowledgePointLabel,
-  placeDropdownInShell,
-  scrollHostOf,
-  type ChosenKnowledgePoint,
-  type ShellPlacement,
-} from './knowledgePointPlacement';
+import { knowledgePointLabel, placeDropdownInShell, scrollHostOf, type ChosenKnowledgePoint, type ShellPlacement } from './knowledgePointPlacement';
 import './knowledge.css';
 
 /** The picker's tree source. */
@@ -197,10 +183,7 @@ export function KnowledgePointSelector({
                 return (
                   <div key={entry.id} className="hq-kp-dropdown__group">
                     <div
-                      className={mergeClassNames(
-                        'hq-kp-dropdown__parent',
-                        (isExpanded || value?.id === entry.id) && 'hq-kp-dropdown__parent--active',
-                      )}
+                      className={mergeClassNames('hq-kp-dropdown__parent', (isExpanded || value?.id === entry.id) && 'hq-kp-dropdown__parent--active')}
                       onMouseEnter={hasChildren ? () => setExpandedId(entry.id) : undefined}
                     >
                       <button type="button" className="hq-kp-dropdown__select" onClick={() => choose(entry)}>
@@ -223,9 +206,7 @@ export function KnowledgePointSelector({
                         </button>
                       ) : null}
                     </div>
-                    {isExpanded && hasChildren ? (
-                      <div className="hq-kp-dropdown__children-inline">{childButtons(entry, 'hq-kp-dropdown__child')}</div>
-                    ) : null}
+                    {isExpanded && hasChildren ? <div className="hq-kp-dropdown__children-inline">{childButtons(entry, 'hq-kp-dropdown__child')}</div> : null}
                   </div>
                 );
               })

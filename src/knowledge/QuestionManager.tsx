@@ -190,7 +190,12 @@ export default function QuestionManager() {
               <CardContent className="flex flex-col gap-4">
                 <div className="grid grid-cols-2 gap-3">
                   <EditorField label="题型">
-                    <Select ref={firstEditorField} aria-label="题型" value={draft.type} onChange={(event) => change({ type: event.target.value as ManualQuestionType })}>
+                    <Select
+                      ref={firstEditorField}
+                      aria-label="题型"
+                      value={draft.type}
+                      onChange={(event) => change({ type: event.target.value as ManualQuestionType })}
+                    >
                       {MANUAL_QUESTION_TYPES.map((entry) => (
                         <option key={entry.value} value={entry.value}>
                           {entry.label}

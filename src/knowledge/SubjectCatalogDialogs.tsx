@@ -265,7 +265,14 @@ export function KnowledgePointRow({ kp, editingId, editTitle, onEditTitleChange,
     <li className="flex items-center gap-2 text-sm">
       <FileText size={14} className="shrink-0 text-cyan-400/70" aria-hidden />
       {editingId === kp.id ? (
-        <InlineEditField label="知识点名称" maxLength={CATALOG_TITLE_MAX} value={editTitle} onChange={onEditTitleChange} onSave={() => onSaveEdit(kp.id)} onCancel={onCancelEdit} />
+        <InlineEditField
+          label="知识点名称"
+          maxLength={CATALOG_TITLE_MAX}
+          value={editTitle}
+          onChange={onEditTitleChange}
+          onSave={() => onSaveEdit(kp.id)}
+          onCancel={onCancelEdit}
+        />
       ) : (
         <>
           <span className="flex-1 text-slate-200">{kp.title}</span>

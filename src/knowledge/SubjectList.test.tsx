@@ -152,7 +152,10 @@ describe('grade dialogs', () => {
             { textbookId: 't1', versionId: 'v1', versionName: '人教版' },
             { textbookId: 't2', versionId: 'v2', versionName: '北师大版' },
           ],
-          knowledgePoints: [point('k1', '勾股定理', 'c1', '第十七章'), point('k2', '平行四边形', 'c9', '默认章节', { textbookId: 't2', versionName: '北师大版' })],
+          knowledgePoints: [
+            point('k1', '勾股定理', 'c1', '第十七章'),
+            point('k2', '平行四边形', 'c9', '默认章节', { textbookId: 't2', versionName: '北师大版' }),
+          ],
         },
       ],
     };

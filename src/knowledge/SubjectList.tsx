@@ -12,12 +12,7 @@ import { SUBJECT_NAME_MAX } from './fieldLimits';
 import { GradeKnowledgePointsDialog, GradeVersionsDialog } from './SubjectCatalogDialogs';
 import './knowledge.css';
 
-export {
-  fetchCatalogVersionsFromApi,
-  fetchKnowledgeOrderIndexFromApi,
-  getKnowledgeTreeFromApi,
-  invalidateKnowledgeTreeCache,
-} from './catalogClient';
+export { fetchCatalogVersionsFromApi, fetchKnowledgeOrderIndexFromApi, getKnowledgeTreeFromApi, invalidateKnowledgeTreeCache } from './catalogClient';
 
 type DialogKind = 'versions' | 'knowledgePoints';
 
@@ -131,7 +126,14 @@ export default function SubjectList() {
           <div key={subject.id} className="hq-subjects-card">
             {editingId === subject.id ? (
               <div className="hq-subjects-card__edit">
-                <InlineEditField label="学科名称" maxLength={SUBJECT_NAME_MAX} value={editName} onChange={setEditName} onSave={() => void rename(subject)} onCancel={stopEditing} />
+                <InlineEditField
+                  label="学科名称"
+                  maxLength={SUBJECT_NAME_MAX}
+                  value={editName}
+                  onChange={setEditName}
+                  onSave={() => void rename(subject)}
+                  onCancel={stopEditing}
+                />
               </div>
             ) : (
               <button
@@ -187,9 +189,7 @@ export default function SubjectList() {
         </CardContent>
       </Card>
       {dialogSubject && dialogKind === 'versions' ? <GradeVersionsDialog subject={dialogSubject} isOpen onClose={closeDialog} /> : null}
-      {dialogSubject && dialogKind === 'knowledgePoints' ? (
-        <GradeKnowledgePointsDialog subject={dialogSubject} isOpen onClose={closeDialog} />
-      ) : null}
+      {dialogSubject && dialogKind === 'knowledgePoints' ? <GradeKnowledgePointsDialog subject={dialogSubject} isOpen onClose={closeDialog} /> : null}
     </>
   );
 }

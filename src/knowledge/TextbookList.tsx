@@ -116,9 +116,7 @@ export default function TextbookList() {
   // A textbook the server refused to delete stays on the page.
   const remove = async (id: string) => {
     if (!window.confirm('确定要删除这本教材吗？')) return;
-    const deleted = await deleteCatalogRecord(`/api/knowledge/textbooks/${id}`, (reason) =>
-      message.error(reason ?? '删除教材失败，请检查网络后重试'),
-    );
+    const deleted = await deleteCatalogRecord(`/api/knowledge/textbooks/${id}`, (reason) => message.error(reason ?? '删除教材失败，请检查网络后重试'));
     if (deleted) setTextbooks((current) => current.filter((book) => book.id !== id));
   };
 
@@ -171,7 +169,12 @@ export default function TextbookList() {
                 </Select>
               </Field>
               <Field label="教材名称">
-                <Input placeholder="例如：七年级数学上册（人教版）" maxLength={TEXTBOOK_NAME_MAX} value={name} onChange={(event) => setName(event.target.value)} />
+                <Input
+                  placeholder="例如：七年级数学上册（人教版）"
+                  maxLength={TEXTBOOK_NAME_MAX}
+                  value={name}
+                  onChange={(event) => setName(event.target.value)}
+                />
               </Field>
             </div>
             <div className="mt-4 flex justify-end gap-2">

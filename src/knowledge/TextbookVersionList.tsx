@@ -76,9 +76,7 @@ export default function TextbookVersionList() {
   // A version the server refused to delete (still used by textbooks) stays in the list.
   const remove = async (id: string) => {
     if (!window.confirm('确定要删除这个版本吗？')) return;
-    const deleted = await deleteCatalogRecord(`/api/knowledge/versions/${id}`, (reason) =>
-      message.error(reason ?? '删除版本失败，请检查网络后重试'),
-    );
+    const deleted = await deleteCatalogRecord(`/api/knowledge/versions/${id}`, (reason) => message.error(reason ?? '删除版本失败，请检查网络后重试'));
     if (deleted) setVersions((current) => current.filter((version) => version.id !== id));
   };
 

@@ -46,9 +46,7 @@ describe('the tree lookup maps senior-high math renjiao to renjiao_a, and only t
     expect(resolveCatalogVersion(subject, grade, version)).toBe(expected);
     reply = () => json({ success: true, data: [{ id: '1', title: '集合' }] });
     await getKnowledgeTreeFromApi(subject, grade, version);
-    expect(requested.map((u) => u.pathname + u.search)).toEqual([
-      `/api/knowledge/catalog/tree?subject=${subject}&grade=${grade}&version=${expected}`,
-    ]);
+    expect(requested.map((u) => u.pathname + u.search)).toEqual([`/api/knowledge/catalog/tree?subject=${subject}&grade=${grade}&version=${expected}`]);
     // The same question again, or asked with the mapped version, is answered from the cache.
     await getKnowledgeTreeFromApi(subject, grade, version);
     await getKnowledgeTreeFromApi(subject, grade, expected);
@@ -144,10 +142,19 @@ describe('ordering rules', () => {
   const subject = (name: string, orderIndex?: unknown) => ({ id: name, name, ...(orderIndex === undefined ? {} : { orderIndex }) }) as KnowledgeSubject;
 
   it.each([
-    [[subject('地理'), subject('编程'), subject('英语', 5), subject('数学')], ['数学', '英语', '地理', '编程']],
+    [
+      [subject('地理'), subject('编程'), subject('英语', 5), subject('数学')],
+      ['数学', '英语', '地理', '编程'],
+    ],
     [[subject('书法'), subject('编程')], ['书法', '编程'].sort(new Intl.Collator('zh-Hans-CN').compare)],
-    [[subject('化学'), subject('音乐', 3), subject('物理')], ['物理', '化学', '音乐']],
-    [[subject('语文'), subject('美术', '2'), subject('数学')], ['数学', '语文', '美术']],
+    [
+      [subject('化学'), subject('音乐', 3), subject('物理')],
+      ['物理', '化学', '音乐'],
+    ],
+    [
+      [subject('语文'), subject('美术', '2'), subject('数学')],
+      ['数学', '语文', '美术'],
+    ],
   ])('sorts subjects %#', (input, names) => {
     const copy = [...input];
     expect(sortSubjects(input).map((s) => s.name)).toEqual(names);

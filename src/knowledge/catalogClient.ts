@@ -27,7 +27,6 @@ export type {
 
 export const SUBJECT_DISPLAY_ORDER = ['数学', '英语', '物理', '化学', '生物', '语文', '历史', '政治', '地理'] as const;
 
-
 /** Sends one catalog request; resolves with the envelope when the status is OK and `success` is true. */
 async function catalogRequest<T>(
   path: string,

@@ -217,7 +217,7 @@ describe('the manual question page', () => {
     expect(screen.getByRole('textbox', { name: '题干内容' })).toHaveValue('');
   });
 
-  it('focuses the editor\'s first field when it opens, and leads back to the chapter page when there is no earlier entry', async () => {
+  it("focuses the editor's first field when it opens, and leads back to the chapter page when there is no earlier entry", async () => {
     const user = userEvent.setup();
     server.routes['GET /api/knowledge/knowledge-points/55'] = () => ok({ id: '55', title: '有理数', textbookId: '7' });
     open();
@@ -251,10 +251,11 @@ describe('versions and textbooks pages', () => {
   it('keeps a version the server refused to delete, and removes one it deleted', async () => {
     const user = userEvent.setup();
     Object.assign(server.routes, {
-      'GET /api/knowledge/versions': () => ok([
-        { id: '1', name: '人教版' },
-        { id: '2', name: '北师大版' },
-      ]),
+      'GET /api/knowledge/versions': () =>
+        ok([
+          { id: '1', name: '人教版' },
+          { id: '2', name: '北师大版' },
+        ]),
       'DELETE /api/knowledge/versions/1': () => refused(409, '该版本仍被 2 本教材使用，请先删除这些教材'),
       'DELETE /api/knowledge/versions/2': () => ok({ id: '2' }),
     });

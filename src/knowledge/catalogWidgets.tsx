@@ -16,7 +16,19 @@ export function onEnterEscape(onEnter: () => void, onEscape: () => void) {
   };
 }
 
-export function IconButton({ label, onClick, children, tone, className }: { label: string; onClick: () => void; children: ReactNode; tone?: 'danger'; className?: string }) {
+export function IconButton({
+  label,
+  onClick,
+  children,
+  tone,
+  className,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+  tone?: 'danger';
+  className?: string;
+}) {
   return (
     <Button
       variant="ghost"

@@ -29,9 +29,7 @@ export function groupKnowledgePointsByChapter(points: readonly CatalogKnowledgeP
     }
     group.items.push(point);
   }
-  const sorted = [...groups.values()].sort(
-    (a, b) => a.chapterOrderIndex - b.chapterOrderIndex || compareCatalogTitles(a.chapterTitle, b.chapterTitle),
-  );
+  const sorted = [...groups.values()].sort((a, b) => a.chapterOrderIndex - b.chapterOrderIndex || compareCatalogTitles(a.chapterTitle, b.chapterTitle));
   for (const group of sorted) group.items.sort((a, b) => compareCatalogTitles(sortKey(a), sortKey(b)));
   return sorted;
 }

@@ -21,7 +21,10 @@ const STORED = {
 };
 
 const BONUS_URL = '/api/headquarters/scholarship-bonus-distribution';
-function stubBackend({ load = () => Response.json({ success: true, data: STORED }), put = (body: unknown) => Response.json({ success: true, data: body }) } = {}) {
+function stubBackend({
+  load = () => Response.json({ success: true, data: STORED }),
+  put = (body: unknown) => Response.json({ success: true, data: body }),
+} = {}) {
   const puts: Array<typeof STORED> = [];
   fakeApi({ [`GET ${BONUS_URL}`]: () => load(), [`PUT ${BONUS_URL}`]: ({ body }) => (puts.push(body), put(body)) });
   return puts;

@@ -55,7 +55,6 @@ const PROVIDER_FIELDS: Record<Provider, FieldSpec[]> = {
 const MASKED_TEXT: CSSProperties = { height: 56, WebkitTextSecurity: 'disc' } as CSSProperties;
 const FIELD_WIDTH: CSSProperties = { maxWidth: 280 };
 
-
 export function BonusDistributionPanel({ ref }: { ref?: Ref<BonusDistributionHandle> }) {
   const { message } = AntApp.useApp();
   const [record, setRecord] = useState<BonusDistributionSettings>(defaultBonusDistributionSettings);

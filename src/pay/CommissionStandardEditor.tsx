@@ -2,12 +2,7 @@
 // lists and the welfare note. Unticking a grade keeps its fee, so ticking it again shows it again.
 import { Divider, Input } from 'antd';
 import { CommissionGradePicker } from './CommissionGradePicker';
-import {
-  completeCommissionStandard,
-  type CampusCommissionStandard,
-  type CampusLevel,
-  type RewardTier,
-} from './campusCommissionStandards';
+import { completeCommissionStandard, type CampusCommissionStandard, type CampusLevel, type RewardTier } from './campusCommissionStandards';
 import { GradeFeeGrid } from './GradeFeeGrid';
 import { REWARD_LISTS, RewardTierList } from './RewardTierList';
 import { fillGradeFees } from './teacherSalaryStandards';

@@ -116,11 +116,7 @@ function ScopeChecklist({ kind, options, allOptionsEmpty, ticked, state, search,
             const custom = customIds?.has(option.value) ?? false;
             return (
               <div key={option.value}>
-                <Checkbox
-                  checked={on}
-                  indeterminate={custom && !on}
-                  onChange={(event) => onSelection(toggled(ticked, option.value, event.target.checked))}
-                >
+                <Checkbox checked={on} indeterminate={custom && !on} onChange={(event) => onSelection(toggled(ticked, option.value, event.target.checked))}>
                   {custom ? `${option.label}（已另设）` : option.label}
                 </Checkbox>
               </div>
@@ -251,8 +247,7 @@ export function SalaryApplyScopeField({
     onChange(limited ? setAllCampusesInPool(value, on, pool, system) : setAllCampuses(value, on));
     if (!on) requestCampus(false, true);
   };
-  const selectCampuses = (ids: string[]) =>
-    onChange(limited ? setCampusSelection(value, ids, pool, system) : setCampusSelection(value, ids, campusValues));
+  const selectCampuses = (ids: string[]) => onChange(limited ? setCampusSelection(value, ids, pool, system) : setCampusSelection(value, ids, campusValues));
 
   // ---- teachers and staff ----
   const teacherState = teacherSelectAllState(value, teacherValues);
@@ -268,7 +263,10 @@ export function SalaryApplyScopeField({
 
   const popupContainer = () => getCampusMobileDropdownContainer();
 
-  interface EntryConfig extends Pick<ChecklistProps, 'options' | 'allOptionsEmpty' | 'ticked' | 'state' | 'emptyHint' | 'customIds' | 'onSelectAll' | 'onSelection'> {
+  interface EntryConfig extends Pick<
+    ChecklistProps,
+    'options' | 'allOptionsEmpty' | 'ticked' | 'state' | 'emptyHint' | 'customIds' | 'onSelectAll' | 'onSelection'
+  > {
     entryDisabled: boolean;
     open: boolean;
     request: (open: boolean) => void;
@@ -291,14 +289,7 @@ export function SalaryApplyScopeField({
         forceRender
         arrow={false}
         getPopupContainer={popupContainer}
-        content={
-          <ScopeChecklist
-            kind={kind}
-            {...list}
-            search={searches[kind]}
-            onSearch={(text) => setSearches((current) => ({ ...current, [kind]: text }))}
-          />
-        }
+        content={<ScopeChecklist kind={kind} {...list} search={searches[kind]} onSearch={(text) => setSearches((current) => ({ ...current, [kind]: text }))} />}
       >
         <Button type="text" size="small" disabled={entryDisabled} aria-expanded={open}>
           {ENTRY_LABELS[kind]}

@@ -58,13 +58,21 @@ const box = (name: string) => screen.getByRole('checkbox', { name });
 const statuses = () =>
   screen
     .getAllByRole('row')
-    .map((row) => within(row).queryAllByRole('cell').map((cell) => cell.textContent))
+    .map((row) =>
+      within(row)
+        .queryAllByRole('cell')
+        .map((cell) => cell.textContent),
+    )
     .filter((cells) => cells.length === 2 && cells[0]);
 
 describe('scope and targets', () => {
   it.each([
     ['all campuses', rule('all_campuses', ['x'], false, false), { hq: false, allCampuses: true, campusIds: [], allTeachers: false, teacherIds: [] }],
-    ['listed campuses', rule('specified_campuses', [' a ', '', 'b'], false, false), { hq: false, allCampuses: false, campusIds: ['a', 'b'], allTeachers: false, teacherIds: [] }],
+    [
+      'listed campuses',
+      rule('specified_campuses', [' a ', '', 'b'], false, false),
+      { hq: false, allCampuses: false, campusIds: ['a', 'b'], allTeachers: false, teacherIds: [] },
+    ],
     ['none', rule('none', ['a'], true, true), emptyApplyTargets()],
   ])('an entry of %s', (_label, entry, targets) => {
     expect(accessRuleToApplyTargets(entry as never)).toEqual(targets);

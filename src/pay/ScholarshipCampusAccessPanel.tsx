@@ -164,7 +164,14 @@ export function ScholarshipCampusAccessPanel(props: ScholarshipCampusAccessPanel
   return props.access ? <AccessView {...props} access={props.access} /> : <SelfHeldAccessPanel {...props} />;
 }
 
-function SelfHeldAccessPanel({ kind, rulesScopeInTitle = false, onRulesApplyTargetsChange, onRulesPermissionChange, ref, ...view }: ScholarshipCampusAccessPanelProps) {
+function SelfHeldAccessPanel({
+  kind,
+  rulesScopeInTitle = false,
+  onRulesApplyTargetsChange,
+  onRulesPermissionChange,
+  ref,
+  ...view
+}: ScholarshipCampusAccessPanelProps) {
   const access = useScholarshipCampusAccess();
   const { changeEntry, validate, save } = access;
   const reportsRules = kind === 'rules' && rulesScopeInTitle;
@@ -207,7 +214,12 @@ function AccessView({
   const { record, loading, changeEntry } = access;
   const entry = record[kind];
   const statusRows = useMemo(
-    () => campusOptions.map((option) => ({ key: option.value, label: option.label, status: campusAccessLevelLabel(resolveCampusAccessLevel(entry, option.value)) })),
+    () =>
+      campusOptions.map((option) => ({
+        key: option.value,
+        label: option.label,
+        status: campusAccessLevelLabel(resolveCampusAccessLevel(entry, option.value)),
+      })),
     [campusOptions, entry],
   );
 
@@ -219,7 +231,12 @@ function AccessView({
         <Spin size="small" />
       ) : (
         <>
-          <ScholarshipApplyScopeForm rule={entry} onRuleChange={(change) => changeEntry(kind, change)} campusOptions={campusOptions} campusLoading={campusLoading} />
+          <ScholarshipApplyScopeForm
+            rule={entry}
+            onRuleChange={(change) => changeEntry(kind, change)}
+            campusOptions={campusOptions}
+            campusLoading={campusLoading}
+          />
           {campusOptions.length > 0 && (
             <>
               <h3 style={{ fontSize: 13, margin: '8px 0' }}>各校区开通状态</h3>

@@ -25,7 +25,13 @@ const ENTRIES = [
   { id: '4', savedAt: 'not a time' },
 ];
 
-function Harness(props: { queryCampusId?: string | null; loading?: boolean; options?: typeof CAMPUSES; signal?: number; onRestored?: (data: unknown) => void }) {
+function Harness(props: {
+  queryCampusId?: string | null;
+  loading?: boolean;
+  options?: typeof CAMPUSES;
+  signal?: number;
+  onRestored?: (data: unknown) => void;
+}) {
   const [mode, setMode] = useState<CampusPickerMode>('query');
   const [query, setQuery] = useState<string | null>(props.queryCampusId ?? null);
   return (

@@ -41,7 +41,6 @@ export function historyTimeLabel(savedAt: string): string {
   return time.isValid() ? time.format('YYYY-MM-DD HH:mm:ss') : savedAt;
 }
 
-
 export function ScholarshipRulesCampusPicker({
   mode,
   onModeChange,
@@ -125,7 +124,12 @@ export function ScholarshipRulesCampusPicker({
     }
     setRestoring(true);
     try {
-      const outcome = await apiSend<ScholarshipRuleSettings>('POST', campusPath(restoreCampus, 'restore'), { historyId: chosenId }, { fallback: 'restore failed', failureFields: ['error'] });
+      const outcome = await apiSend<ScholarshipRuleSettings>(
+        'POST',
+        campusPath(restoreCampus, 'restore'),
+        { historyId: chosenId },
+        { fallback: 'restore failed', failureFields: ['error'] },
+      );
       if (!outcome.ok) {
         void message.error(outcome.error);
         return;
@@ -144,14 +148,7 @@ export function ScholarshipRulesCampusPicker({
   };
 
   const searchBox = (
-    <Input
-      size="small"
-      allowClear
-      placeholder="搜索校区"
-      aria-label="搜索校区"
-      value={search}
-      onChange={(event) => setSearch(event.target.value)}
-    />
+    <Input size="small" allowClear placeholder="搜索校区" aria-label="搜索校区" value={search} onChange={(event) => setSearch(event.target.value)} />
   );
 
   const queryContent = (
@@ -237,7 +234,8 @@ export function ScholarshipRulesCampusPicker({
 
   return (
     <>
-      <Button autoInsertSpace={false}
+      <Button
+        autoInsertSpace={false}
         size="small"
         type={mode === 'query' && (open || !!queryCampusId) ? 'primary' : 'default'}
         disabled={loading}
@@ -259,7 +257,13 @@ export function ScholarshipRulesCampusPicker({
           {triggerText}
         </Button>
       </Popover>
-      <Button autoInsertSpace={false} size="small" type={mode === 'restore' && open ? 'primary' : 'default'} disabled={loading} onClick={() => openIn('restore')}>
+      <Button
+        autoInsertSpace={false}
+        size="small"
+        type={mode === 'restore' && open ? 'primary' : 'default'}
+        disabled={loading}
+        onClick={() => openIn('restore')}
+      >
         恢复
       </Button>
     </>

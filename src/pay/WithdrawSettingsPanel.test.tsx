@@ -6,7 +6,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WITHDRAW_LOAD_FAILED, WithdrawSettingsPanel, type WithdrawSettingsHandle } from './WithdrawSettingsPanel';
 import { fakeApi } from '../test-utils/fakeApi';
 
-const FINANCE = { id: 'fin-1', wechat_config: {}, scholarship_rules: { baseAmount: 8, maxTimesPerDay: 5, dailyLimit: 50, weeklyLimit: '不限', monthlyLimit: 0 } };
+const FINANCE = {
+  id: 'fin-1',
+  wechat_config: {},
+  scholarship_rules: { baseAmount: 8, maxTimesPerDay: 5, dailyLimit: 50, weeklyLimit: '不限', monthlyLimit: 0 },
+};
 
 const FINANCE_URL = '/api/headquarters/finance';
 function stubBackend({ load = () => Response.json({ success: true, data: FINANCE }), put = () => Response.json({ success: true, data: {} }) } = {}) {
@@ -58,7 +62,15 @@ describe('WithdrawSettingsPanel', { timeout: 30_000 }, () => {
     expect(puts).toEqual([
       {
         id: 'fin-1',
-        scholarship_rules: { baseAmount: 8, dailyLimit: 2.5, weeklyLimit: 0, monthlyLimit: 0, dailyFrequency: 0, weeklyFrequency: null, monthlyFrequency: null },
+        scholarship_rules: {
+          baseAmount: 8,
+          dailyLimit: 2.5,
+          weeklyLimit: 0,
+          monthlyLimit: 0,
+          dailyFrequency: 0,
+          weeklyFrequency: null,
+          monthlyFrequency: null,
+        },
       },
     ]);
     expect(saveApply).toHaveBeenCalledTimes(1);

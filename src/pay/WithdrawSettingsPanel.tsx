@@ -141,7 +141,12 @@ export function WithdrawSettingsPanel({ validateCampusApply, saveCampusApply, re
       if (!validateCampusApply()) return false;
       const rules = stripLegacyWithdrawKeys({ ...rawRules.current, ...limitsRef.current });
       try {
-        const outcome = await apiSend('PUT', FINANCE_URL, { id: recordId.current, scholarship_rules: rules }, { fallback: '保存失败', failureFields: ['error'] });
+        const outcome = await apiSend(
+          'PUT',
+          FINANCE_URL,
+          { id: recordId.current, scholarship_rules: rules },
+          { fallback: '保存失败', failureFields: ['error'] },
+        );
         if (!outcome.ok) throw new Error(outcome.error);
         rawRules.current = rules;
         if (!(await saveCampusApply())) {

@@ -12,14 +12,7 @@ import {
 import type { JobTitleOptionSets } from '../roster/jobTitleOptionsStorage';
 import { uniqueTrimmedTexts } from '../roster/optionLists';
 import { subjectToTeacherTitle } from '../roster/teacherSubjectOptionsStorage';
-import {
-  defaultApplyTargets,
-  hasStaffTargets,
-  isStaffTargeted,
-  normalizeApplyTargets,
-  normalizeIdList,
-  type ApplyTargets,
-} from './salaryApplyTargets';
+import { defaultApplyTargets, hasStaffTargets, isStaffTargeted, normalizeApplyTargets, normalizeIdList, type ApplyTargets } from './salaryApplyTargets';
 
 export type { AdminSalaryStandard } from '../roster/staffModel';
 
@@ -137,10 +130,7 @@ export function adminRoleNameOf(basic: StaffBasicLike): string {
   return [trimmed(role.jobCategory), trimmed(role.jobTitle)].filter(Boolean).join(' / ');
 }
 
-export function applyAdminSalaryStandards(
-  roster: readonly StaffRecord[],
-  config: AdminSalaryStandardsConfig,
-): { next: StaffRecord[]; updated: number } {
+export function applyAdminSalaryStandards(roster: readonly StaffRecord[], config: AdminSalaryStandardsConfig): { next: StaffRecord[]; updated: number } {
   const now = new Date().toISOString();
   let updated = 0;
   const next = roster.map((record) => {
@@ -169,10 +159,7 @@ export function adminJobCategoriesForTargets(targets: ApplyTargets, titleSets: J
   const campuses = !!targets.allCampuses || normalizeIdList(targets.campusIds).length > 0;
   const hqTitles = hq ? dedupeTrimmed(titleSets.hqAdmin) : [];
   const campusTitles = hq || campuses ? dedupeTrimmed([...(hq ? titleSets.campusAdmin : []), ...(campuses ? CAMPUS_SCOPE_ADMIN_TITLES : [])]) : [];
-  const jobCategories = [
-    ...(hqTitles.length ? [HQ_CATEGORY] : []),
-    ...(campusTitles.length ? [CAMPUS_CATEGORY] : []),
-  ];
+  const jobCategories = [...(hqTitles.length ? [HQ_CATEGORY] : []), ...(campusTitles.length ? [CAMPUS_CATEGORY] : [])];
   return { jobCategories, jobTitlesByCategory: { 总部管理: hqTitles, 校区管理: campusTitles } };
 }
 

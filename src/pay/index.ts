@@ -14,7 +14,13 @@ export {
 export { StaffPageFrame } from './StaffPageFrame';
 export * from './scholarshipRules';
 export * from './scholarshipRulesDraft';
-export { ScholarshipRulesCampusPicker, historyTimeLabel, type CampusOption, type CampusPickerMode, type ScholarshipRulesCampusPickerProps } from './ScholarshipRulesCampusPicker';
+export {
+  ScholarshipRulesCampusPicker,
+  historyTimeLabel,
+  type CampusOption,
+  type CampusPickerMode,
+  type ScholarshipRulesCampusPickerProps,
+} from './ScholarshipRulesCampusPicker';
 export * from './ScholarshipCampusAccessPanel';
 export * from './bonusDistributionSettings';
 export { BONUS_NOT_LOADED, BonusDistributionPanel, type BonusDistributionHandle } from './BonusDistributionPanel';

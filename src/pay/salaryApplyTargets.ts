@@ -122,12 +122,9 @@ function selectAllState(all: boolean | undefined, list: unknown, shownIds: reado
   return { checked: false, indeterminate: selected.length > 0 };
 }
 
-export const campusSelectAllState = (targets: ApplyTargets, shownIds: readonly unknown[]) =>
-  selectAllState(targets.allCampuses, targets.campusIds, shownIds);
-export const teacherSelectAllState = (targets: ApplyTargets, shownIds: readonly unknown[]) =>
-  selectAllState(targets.allTeachers, targets.teacherIds, shownIds);
-export const staffSelectAllState = (targets: ApplyTargets, shownIds: readonly unknown[]) =>
-  selectAllState(targets.allStaff, targets.staffIds, shownIds);
+export const campusSelectAllState = (targets: ApplyTargets, shownIds: readonly unknown[]) => selectAllState(targets.allCampuses, targets.campusIds, shownIds);
+export const teacherSelectAllState = (targets: ApplyTargets, shownIds: readonly unknown[]) => selectAllState(targets.allTeachers, targets.teacherIds, shownIds);
+export const staffSelectAllState = (targets: ApplyTargets, shownIds: readonly unknown[]) => selectAllState(targets.allStaff, targets.staffIds, shownIds);
 
 // ---- setters ----
 
@@ -136,12 +133,7 @@ export const setAllTeachers = (targets: ApplyTargets, on: boolean): ApplyTargets
 export const setAllStaff = (targets: ApplyTargets, on: boolean): ApplyTargets => ({ ...targets, allStaff: on, staffIds: [] });
 
 /** The campus select-all of a picker whose list is a pool: the all flag only when the pool is the whole system. */
-export function setAllCampusesInPool(
-  targets: ApplyTargets,
-  on: boolean,
-  poolIds: readonly unknown[],
-  systemIds?: readonly unknown[] | null,
-): ApplyTargets {
+export function setAllCampusesInPool(targets: ApplyTargets, on: boolean, poolIds: readonly unknown[], systemIds?: readonly unknown[] | null): ApplyTargets {
   if (!on) return { ...targets, allCampuses: false, campusIds: [] };
   const pool = normalizeIdList(poolIds);
   const system = systemIds ? normalizeIdList(systemIds) : pool;

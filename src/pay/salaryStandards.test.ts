@@ -79,14 +79,26 @@ describe('who receives the teacher standard', () => {
 describe('who receives a non-teaching standard', () => {
   const config = (applyTargets: ApplyTargets, standards: AdminSalaryStandardsConfig['standards'] = {}): AdminSalaryStandardsConfig => ({
     applyTargets,
-    standards: { '总部管理::会计': { baseSalary: 5000, commission: 0, welfareNote: '' }, '校区管理::总务主任': { baseSalary: 4000, commission: 2, welfareNote: '餐补' }, ...standards },
+    standards: {
+      '总部管理::会计': { baseSalary: 5000, commission: 0, welfareNote: '' },
+      '校区管理::总务主任': { baseSalary: 4000, commission: 2, welfareNote: '餐补' },
+      ...standards,
+    },
   });
   const roster = [
     record('hq-accountant', { jobRoles: [{ jobCategory: '总部管理', jobTitle: '会计' }], affiliatedUnit: '总部', phones: ['13900000001'] }),
-    record('campus-unit-hq', { jobRoles: [{ jobCategory: '校区管理', jobTitle: '总务主任' }], ownerScope: 'campus', affiliatedUnit: '总部', ownerCampusId: 'A' }),
+    record('campus-unit-hq', {
+      jobRoles: [{ jobCategory: '校区管理', jobTitle: '总务主任' }],
+      ownerScope: 'campus',
+      affiliatedUnit: '总部',
+      ownerCampusId: 'A',
+    }),
     record('owner-a-lists-b', { jobRoles: [{ jobCategory: '校区管理', jobTitle: '总务主任' }], ownerScope: 'campus', ownerCampusId: 'A', campusIds: ['B'] }),
     record('campus-b-two-roles', {
-      jobRoles: [{ jobCategory: '校区管理', jobTitle: '总负责人' }, { jobCategory: '校区管理', jobTitle: '总务主任' }],
+      jobRoles: [
+        { jobCategory: '校区管理', jobTitle: '总负责人' },
+        { jobCategory: '校区管理', jobTitle: '总务主任' },
+      ],
       ownerScope: 'campus',
       campusIds: ['B'],
     }),
@@ -119,7 +131,9 @@ describe('who receives a non-teaching standard', () => {
 
   it('gives the fallback to covered staff without a standard of their own, never to teachers', () => {
     const withFallback = { ...config({ ...emptyApplyTargets(), campusIds: ['B'] }), fallbackStandard: { baseSalary: 1, commission: 0, welfareNote: '' } };
-    const changed = applyAdminSalaryStandards(roster, withFallback).next.filter((entry, i) => entry !== roster[i]).map((entry) => entry.id);
+    const changed = applyAdminSalaryStandards(roster, withFallback)
+      .next.filter((entry, i) => entry !== roster[i])
+      .map((entry) => entry.id);
     expect(changed).toEqual(['campus-b-two-roles', 'no-standard']);
     expect(isAdminSalaryTarget(roster[4].basic, withFallback.applyTargets)).toBe(false);
   });
@@ -157,8 +171,18 @@ describe('normalisers', () => {
 
   it.each([
     ['the legacy standard alone becomes the fallback', { standard: { baseSalary: 3000 } }, {}, { baseSalary: 3000, commission: 0, welfareNote: '' }],
-    ['the legacy standard beside standards: no fallback', { standards: { ' a::b ': { commission: 5 } }, standard: { baseSalary: 3000 } }, { 'a::b': { baseSalary: 0, commission: 5, welfareNote: '' } }, undefined],
-    ['an entry that is no object is dropped', { standards: { 'a::b': 5, ' ': {} }, fallbackStandard: { welfareNote: '兜底' } }, {}, { baseSalary: 0, commission: 0, welfareNote: '兜底' }],
+    [
+      'the legacy standard beside standards: no fallback',
+      { standards: { ' a::b ': { commission: 5 } }, standard: { baseSalary: 3000 } },
+      { 'a::b': { baseSalary: 0, commission: 5, welfareNote: '' } },
+      undefined,
+    ],
+    [
+      'an entry that is no object is dropped',
+      { standards: { 'a::b': 5, ' ': {} }, fallbackStandard: { welfareNote: '兜底' } },
+      {},
+      { baseSalary: 0, commission: 0, welfareNote: '兜底' },
+    ],
   ])('admin settings: %s', (_label, stored, standards, fallback) => {
     const config = normalizeAdminSalaryStandardsConfig(stored);
     expect(config.standards).toEqual(standards);
@@ -218,7 +242,10 @@ describe('campus-teacher candidates', () => {
     [
       'the owner campus before the others, the campus name as unit',
       { phone: '13900000001', name: ' 王老师 ', jobTitle: '物理教师', ownerCampusId: ' ', campusId: 'c2', campusIds: ['c3'], campusName: '西城' },
-      { name: '王老师', basic: { campusIds: ['c2'], ownerCampusId: 'c2', affiliatedUnit: '西城', jobRoles: [{ jobCategory: '授课教师', jobTitle: '物理教师' }] } },
+      {
+        name: '王老师',
+        basic: { campusIds: ['c2'], ownerCampusId: 'c2', affiliatedUnit: '西城', jobRoles: [{ jobCategory: '授课教师', jobTitle: '物理教师' }] },
+      },
     ],
   ])('%s', (_label, candidate, expected) => {
     const result = campusTeacherCandidateToStaff(candidate);

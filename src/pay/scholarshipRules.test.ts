@@ -101,7 +101,7 @@ describe('campus rules compared with headquarters', () => {
   const reordered = (() => {
     const rules = rulesWithAmount(2);
     const { amount, maxQuestions } = rules['1'].perCorrect;
-    rules['1'].perCorrect = { maxQuestions, amount } as typeof rules['1']['perCorrect'];
+    rules['1'].perCorrect = { maxQuestions, amount } as (typeof rules)['1']['perCorrect'];
     return rules;
   })();
 

@@ -1,13 +1,7 @@
 // Scholarship rules: a reward per correct answer and per knowledge point by accuracy, for each difficulty star of
 // each grade-term, with per-campus overrides. Pure functions over plain records; none changes its arguments.
 // The record and its built-in values are shared with the server.
-import {
-  DEFAULT_GRADE_TERM,
-  defaultGradeRules,
-  isGradeTermKey,
-  type GradeRules,
-  type ScholarshipRuleSettings,
-} from '../../shared/scholarshipRules';
+import { DEFAULT_GRADE_TERM, defaultGradeRules, isGradeTermKey, type GradeRules, type ScholarshipRuleSettings } from '../../shared/scholarshipRules';
 import { normalizeIdList, type ApplyTargets } from './salaryApplyTargets';
 
 export * from '../../shared/scholarshipRules';

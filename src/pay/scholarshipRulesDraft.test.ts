@@ -56,12 +56,10 @@ describe('what counts as a draft', () => {
   });
 
   it('is built with only focus and selected, and without queryCampusId when no campus is queried', () => {
-    const draft = buildRulesDraft(
-      { rules: {}, version: 9 },
-      { focus: '3_1', selected: ['3_1'], extra: 1 } as never,
-      defaultApplyTargets(),
-      { allowRead: false, allowEdit: false },
-    );
+    const draft = buildRulesDraft({ rules: {}, version: 9 }, { focus: '3_1', selected: ['3_1'], extra: 1 } as never, defaultApplyTargets(), {
+      allowRead: false,
+      allowEdit: false,
+    });
     expect(draft.savedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(draft.gradePickerPrefs).toEqual({ focus: '3_1', selected: ['3_1'] });
     expect(draft.settings).toEqual({ rules: {}, version: 3, campusOverrides: {} });

@@ -65,7 +65,13 @@ export function writeLocalRulesDraft(draft: RulesDraft): void {
 /** PUT of the preference; true only for an OK reply whose JSON body says `success`. */
 export async function putRulesDraft(owner: PreferenceOwner, value: RulesDraft | null): Promise<boolean> {
   try {
-    const outcome = await apiSend('PUT', '/api/preferences', { portal: owner.portal, ownerKey: owner.ownerKey, campusId: owner.campusId ?? null, scope: RULES_DRAFT_SCOPE, value });
+    const outcome = await apiSend('PUT', '/api/preferences', {
+      portal: owner.portal,
+      ownerKey: owner.ownerKey,
+      campusId: owner.campusId ?? null,
+      scope: RULES_DRAFT_SCOPE,
+      value,
+    });
     return outcome.ok;
   } catch {
     return false;

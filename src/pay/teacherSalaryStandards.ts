@@ -41,7 +41,6 @@ type Loose = Record<string, unknown>;
 const isObject = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
-
 /** A copy of the fee map with a number for every grade: anything but a finite number (numeric text too) reads 0. */
 export function fillGradeFees(map: unknown, grades: readonly string[] = SALARY_GRADES): Record<string, number> {
   const filled: Record<string, number> = isObject(map) ? ({ ...map } as Record<string, number>) : {};
@@ -106,10 +105,7 @@ export function isTeacherSalaryTarget(basic: StaffBasicLike, settings: TeacherSa
 }
 
 /** Writes the on-site standard into every covered record; the remote one stays in the settings alone. */
-export function applyTeacherSalaryToRoster(
-  roster: readonly StaffRecord[],
-  settings: TeacherSalarySettings,
-): { next: StaffRecord[]; updated: number } {
+export function applyTeacherSalaryToRoster(roster: readonly StaffRecord[], settings: TeacherSalarySettings): { next: StaffRecord[]; updated: number } {
   const now = new Date().toISOString();
   let updated = 0;
   const next = roster.map((record) => {

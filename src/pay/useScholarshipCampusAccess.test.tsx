@@ -35,7 +35,7 @@ describe('an entry that cannot be saved', () => {
     expect(accessEntryProblem(entry as never)).toBe(problem);
   });
 
-  it('takes the title bar\'s permission with editing only beside reading', () => {
+  it("takes the title bar's permission with editing only beside reading", () => {
     expect(rulesPermissionChange({ allowRead: false, allowEdit: true })).toEqual({ allowRead: false, allowEdit: false });
     expect(rulesTargetsChange({ hq: false, allCampuses: false, campusIds: ['c2'], allTeachers: false, teacherIds: [] })).toEqual({
       applyScope: 'specified_campuses',
@@ -49,7 +49,9 @@ describe('the record held by the page', () => {
     const backend = heldBackend();
     const { result } = renderHook(() => useScholarshipCampusAccess('rules'), { wrapper });
     act(() => result.current.changeEntry('withdraw', { allowEdit: false }));
-    act(() => result.current.restoreEntry('rules', rulesTargetsChange({ hq: false, allCampuses: false, campusIds: ['c2'], allTeachers: false, teacherIds: [] })));
+    act(() =>
+      result.current.restoreEntry('rules', rulesTargetsChange({ hq: false, allCampuses: false, campusIds: ['c2'], allTeachers: false, teacherIds: [] })),
+    );
     expect(result.current.record.rules).toMatchObject({ applyScope: 'specified_campuses', campusIds: ['c2'] });
     await backend.answer();
     await waitFor(() => expect(result.current.loading).toBe(false));

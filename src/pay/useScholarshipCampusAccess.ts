@@ -61,7 +61,10 @@ export function accessEntryProblem(entry: CampusAccessRule): string | null {
 
 /** A change of the rules entry from the title bar's targets and permission (editing needs reading). */
 export const rulesTargetsChange = (targets: ApplyTargets): Partial<CampusAccessRule> => applyTargetsToAccessScope(targets);
-export const rulesPermissionChange = ({ allowRead, allowEdit }: RulesPermission): Partial<CampusAccessRule> => ({ allowRead, allowEdit: allowRead && allowEdit });
+export const rulesPermissionChange = ({ allowRead, allowEdit }: RulesPermission): Partial<CampusAccessRule> => ({
+  allowRead,
+  allowEdit: allowRead && allowEdit,
+});
 
 export interface ScholarshipCampusAccessState {
   record: ScholarshipCampusAccess;

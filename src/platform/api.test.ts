@@ -63,7 +63,13 @@ describe('installApiAuthFetch: the bearer header', () => {
 
   it.each([
     ['missing token', () => localStorage.removeItem('auth_token')],
-    ['unreadable storage', () => vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => { throw new Error('denied'); })],
+    [
+      'unreadable storage',
+      () =>
+        vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+          throw new Error('denied');
+        }),
+    ],
   ])('adds nothing with a %s', async (_label, arrange) => {
     arrange();
     const { sent } = await loadWrapper(() => json({}));

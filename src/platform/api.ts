@@ -50,10 +50,7 @@ export function replyErrorText(body: string): string {
 function parseReplyText(text: string, status: number): unknown {
   const body = text.trim();
   if (!body) {
-    throw new Error(
-      `服务器返回空响应（HTTP ${status}）。` +
-        '请确认后端服务已在本机默认端口运行，并通过开发服务器打开页面（它会把 /api 请求转发给后端）。',
-    );
+    throw new Error(`服务器返回空响应（HTTP ${status}）。` + '请确认后端服务已在本机默认端口运行，并通过开发服务器打开页面（它会把 /api 请求转发给后端）。');
   }
   try {
     return JSON.parse(body) as unknown;
@@ -234,8 +231,7 @@ export interface ApiCallOptions {
 }
 
 export type ApiOutcome<T> =
-  | { ok: true; status: number; data: T; envelope: ApiEnvelope<T> | null }
-  | { ok: false; status: number; error: string; envelope: ApiEnvelope | null };
+  { ok: true; status: number; data: T; envelope: ApiEnvelope<T> | null } | { ok: false; status: number; error: string; envelope: ApiEnvelope | null };
 
 const DEFAULT_FAILURE_FIELDS = ['error', 'message'] as const;
 
@@ -325,7 +321,12 @@ export function apiGet<T = unknown>(path: string, options: Omit<ApiCallOptions, 
   return apiCall<T>(path, options);
 }
 
-export function apiSend<T = unknown>(method: Exclude<ApiMethod, 'GET'>, path: string, json?: unknown, options: Omit<ApiCallOptions, 'method' | 'json'> = {}): Promise<ApiOutcome<T>> {
+export function apiSend<T = unknown>(
+  method: Exclude<ApiMethod, 'GET'>,
+  path: string,
+  json?: unknown,
+  options: Omit<ApiCallOptions, 'method' | 'json'> = {},
+): Promise<ApiOutcome<T>> {
   return apiCall<T>(path, { ...options, method, json });
 }
 

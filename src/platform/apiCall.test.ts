@@ -31,18 +31,48 @@ describe('apiCall: what a reply becomes', () => {
     ['403 refusal reads error before message', 403, JSON.stringify(refused), {}, { ok: false, status: 403, error: '不允许' }],
     ['a message without error', 400, JSON.stringify(messageOnly), { fallback: '失败' }, { ok: false, error: '只有说明' }],
     ['message read first where the caller asks', 403, JSON.stringify(refused), { failureFields: ['message', 'error'] }, { ok: false, error: '另一句' }],
-    ['error alone where the caller reads no message', 400, JSON.stringify(messageOnly), { fallback: '失败', failureFields: ['error'] }, { ok: false, error: '失败' }],
-    ['a trimmed reading skips blanks and trims', 400, JSON.stringify({ success: false, error: '  ', message: ' 说明 ' }), { failureTrimmed: true }, { ok: false, error: '说明' }],
+    [
+      'error alone where the caller reads no message',
+      400,
+      JSON.stringify(messageOnly),
+      { fallback: '失败', failureFields: ['error'] },
+      { ok: false, error: '失败' },
+    ],
+    [
+      'a trimmed reading skips blanks and trims',
+      400,
+      JSON.stringify({ success: false, error: '  ', message: ' 说明 ' }),
+      { failureTrimmed: true },
+      { ok: false, error: '说明' },
+    ],
     ['an empty error falls back', 400, JSON.stringify({ success: false, error: '' }), { fallback: '失败' }, { ok: false, error: '失败' }],
     ['a JSON array body is no envelope', 200, '[1,2]', { fallback: '失败' }, { ok: false, error: '失败' }],
     ['status rule: 200 with success false counts', 200, JSON.stringify(refused), { success: 'status' }, { ok: true, data: undefined }],
     ['status rule: 200 without an envelope counts', 200, JSON.stringify(bare), { success: 'status' }, { ok: true, data: { id: 'a' } }],
     ['status rule: 404 fails', 404, JSON.stringify(ok), { success: 'status', fallback: '失败' }, { ok: false, status: 404, error: '失败' }],
     ['own rule: named ids count despite success false', 200, JSON.stringify(restoredSome), { success: namesIds }, { ok: true, data: { restoredIds: ['x'] } }],
-    ['own rule: no ids and success false fail', 200, JSON.stringify(restoredNone), { success: namesIds, fallback: '恢复失败' }, { ok: false, error: '恢复失败' }],
-    ['status first: a refused status fails before its body is read', 502, '<html>', { statusFirst: true, fallback: (status) => `HTTP ${status}` }, { ok: false, status: 502, error: 'HTTP 502' }],
+    [
+      'own rule: no ids and success false fail',
+      200,
+      JSON.stringify(restoredNone),
+      { success: namesIds, fallback: '恢复失败' },
+      { ok: false, error: '恢复失败' },
+    ],
+    [
+      'status first: a refused status fails before its body is read',
+      502,
+      '<html>',
+      { statusFirst: true, fallback: (status) => `HTTP ${status}` },
+      { ok: false, status: 502, error: 'HTTP 502' },
+    ],
     ['status first: an OK status reads the envelope', 200, JSON.stringify(refused), { statusFirst: true }, { ok: false, error: '不允许' }],
-    ['a fallback made from the reply text', 502, 'Bad Gateway', { unreadable: 'none', fallback: (status, text) => `${status} ${text}` }, { ok: false, error: '502 Bad Gateway' }],
+    [
+      'a fallback made from the reply text',
+      502,
+      'Bad Gateway',
+      { unreadable: 'none', fallback: (status, text) => `${status} ${text}` },
+      { ok: false, error: '502 Bad Gateway' },
+    ],
     ['unreadable none: empty body is no envelope', 200, '', { unreadable: 'none', fallback: '失败' }, { ok: false, error: '失败', envelope: null }],
     ['unreadable none: markup with the status rule counts', 200, '<html></html>', { unreadable: 'none', success: 'status' }, { ok: true, envelope: null }],
   ])('%s', async (_label, status, body, options, expected) => {
@@ -80,7 +110,10 @@ describe('apiCall: the request it sends', () => {
   it('a send carries its method and JSON body', async () => {
     fetchMock.mockResolvedValueOnce(reply(JSON.stringify(ok), 200));
     await apiSend('PUT', '/api/thing', { name: '甲' }, { init: { headers: { 'X-Client-Id': 'c1' } } });
-    expect(fetchMock.mock.calls[0]).toEqual(['/api/thing', { method: 'PUT', headers: { 'X-Client-Id': 'c1', 'Content-Type': 'application/json' }, body: '{"name":"甲"}' }]);
+    expect(fetchMock.mock.calls[0]).toEqual([
+      '/api/thing',
+      { method: 'PUT', headers: { 'X-Client-Id': 'c1', 'Content-Type': 'application/json' }, body: '{"name":"甲"}' },
+    ]);
   });
 
   it('an injected request function sends in place of the global fetch', async () => {

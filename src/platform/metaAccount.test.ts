@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { META_ACCOUNT_PHONE } from '../settings';
-import {
-  isCurrentUserMetaAccount,
-  isHqAdminRoleName,
-  isHqAdminUser,
-  isMetaAccountPhone,
-  normalizeHqLoginUser,
-  withoutMetaAccountRecords,
-} from './metaAccount';
+import { isCurrentUserMetaAccount, isHqAdminRoleName, isHqAdminUser, isMetaAccountPhone, normalizeHqLoginUser, withoutMetaAccountRecords } from './metaAccount';
 
 const signIn = (user: unknown) => localStorage.setItem('user_info', typeof user === 'string' ? user : JSON.stringify(user));
 
@@ -56,7 +49,11 @@ describe('meta account and administrator roles', () => {
 describe('normalizeHqLoginUser', () => {
   const roleLike = { isRoleLikeName: (name: string) => name === 'admin' };
   it.each([
-    ['a meta account named 总部负责人', { phone: ` ${META_ACCOUNT_PHONE}`, role: 'campus_admin', name: '总部负责人' }, { phone: META_ACCOUNT_PHONE, name: '元账号' }],
+    [
+      'a meta account named 总部负责人',
+      { phone: ` ${META_ACCOUNT_PHONE}`, role: 'campus_admin', name: '总部负责人' },
+      { phone: META_ACCOUNT_PHONE, name: '元账号' },
+    ],
     ['a meta account with its own name', { phone: META_ACCOUNT_PHONE, role: 'x', name: '开发者' }, { phone: META_ACCOUNT_PHONE, name: '开发者' }],
     ['an administrator named 总部负责人', { phone: '13800000000', role: 'hq_admin', name: '总部负责人' }, { phone: '13800000000', name: '总部负责人' }],
     ['an administrator with a personal name', { phone: '13800000000', role: '测试账号', name: '周八' }, { phone: '13800000000', name: '周八' }],

@@ -117,7 +117,11 @@ describe('MobileShellLayout', () => {
     const identity = screen.getByLabelText('当前端与登录身份');
     expect(identity.textContent).toBe('总部端总部');
     const nav = screen.getByRole('group', { name: '页面导航' });
-    expect(within(nav).getAllByRole('button').map((button) => button.textContent)).toEqual(['首页', '后退', '前进', '退出']);
+    expect(
+      within(nav)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['首页', '后退', '前进', '退出']);
     expect(within(nav).getByRole('button', { name: '前进' })).toBeDisabled();
     expect(within(nav).getByRole('button', { name: '首页' })).not.toHaveAttribute('aria-pressed');
     const menu = screen.getByRole('navigation', { name: '功能导航' });

@@ -7,8 +7,6 @@ export const MOBILE_SHELL_CLASS = 'kv7-mobile-shell';
 export function getCampusMobileDropdownContainer(): HTMLElement {
   if (typeof document === 'undefined') throw new Error('getCampusMobileDropdownContainer 仅可在浏览器环境调用');
   return (
-    document.querySelector<HTMLElement>(`.${BROWSER_PHONE_VIEWPORT_CLASS}`) ??
-    document.querySelector<HTMLElement>(`.${MOBILE_SHELL_CLASS}`) ??
-    document.body
+    document.querySelector<HTMLElement>(`.${BROWSER_PHONE_VIEWPORT_CLASS}`) ?? document.querySelector<HTMLElement>(`.${MOBILE_SHELL_CLASS}`) ?? document.body
   );
 }

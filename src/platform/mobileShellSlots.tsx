@@ -108,14 +108,7 @@ export function MobileShellTopEditActions({
       <KitButton ghost className="font-mono kv7-mobile-shell__top-leading-btn" onClick={onCancel}>
         {cancelText}
       </KitButton>
-      <KitButton
-        ghost
-        type="primary"
-        className="font-mono kv7-mobile-shell__top-leading-btn"
-        loading={saveLoading}
-        disabled={saveDisabled}
-        onClick={onSave}
-      >
+      <KitButton ghost type="primary" className="font-mono kv7-mobile-shell__top-leading-btn" loading={saveLoading} disabled={saveDisabled} onClick={onSave}>
         {saveText}
       </KitButton>
     </>,

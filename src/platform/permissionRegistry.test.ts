@@ -59,7 +59,11 @@ describe('normalizeHqPermissions', () => {
     ['the first matching prefix rule', ['hq:finance:payment:wechat:save'], ['hq:finance-settings:payment:wechat:save']],
     ['prefix rule into a nested panel', ['hq:scholarship:rules:star-1:pass'], ['hq:scholarship:rules-view:rules:star-1:pass']],
     ['prefix rule onto another page', ['hq:security-alert:mechanism:sms'], ['hq:finance-settings:security:mechanism:sms']],
-    ['old campus columns and sections', ['hq:settings:campus:edit-panel:edit:profile', 'hq:settings:campus:col:action:edit', 'hq:settings:campus:col:code'], ['hq:settings:col:code', 'hq:settings:edit', 'hq:settings:edit:basic-info']],
+    [
+      'old campus columns and sections',
+      ['hq:settings:campus:edit-panel:edit:profile', 'hq:settings:campus:col:action:edit', 'hq:settings:campus:col:code'],
+      ['hq:settings:col:code', 'hq:settings:edit', 'hq:settings:edit:basic-info'],
+    ],
     ['a current key that an old scheme used too', [PAYOUT_MODE], [PAYOUT_MODE]],
     ['that key beside one of its children', [`${PAYOUT_MODE}:bonus`, PAYOUT_MODE], [PAYOUT_MODE, `${PAYOUT_MODE}:bonus`]],
     ['unknown keys', ['hq:nope', 'hq:settings:list:col:code', 'hq:settings:edit-panel:edit:basic-info', 'staff'], []],
@@ -91,9 +95,7 @@ describe('migrateLegacyPermissionKey', () => {
 
 describe('the catalogue', () => {
   it('holds the fifteen pages in registry order', () => {
-    expect(
-      hqPermissionNodes.map(({ key, label, path, sidebar, exact }) => [key, label, path, sidebar, exact ?? false]),
-    ).toEqual([
+    expect(hqPermissionNodes.map(({ key, label, path, sidebar, exact }) => [key, label, path, sidebar, exact ?? false])).toEqual([
       ['hq:dashboard', '数据统计', '/', true, false],
       ['hq:questions', '题库建设', '/questions', true, false],
       ['hq:products', '授权产品', '/products', true, false],
@@ -179,7 +181,18 @@ describe('the catalogue', () => {
     const settings = hqPageDefinitions.find((page) => page.key === 'hq:settings');
     const list = settings?.features?.find((feature) => feature.segment === 'list');
     expect(list?.children?.map((column) => column.columnKey)).toEqual([
-      'select', 'code', 'name', 'attribute', 'level', 'teacherCount', 'studentCount', 'balance', 'leader', 'finance', 'status', 'action',
+      'select',
+      'code',
+      'name',
+      'attribute',
+      'level',
+      'teacherCount',
+      'studentCount',
+      'balance',
+      'leader',
+      'finance',
+      'status',
+      'action',
     ]);
     const placeholders = hqPageDefinitions.flatMap((page) =>
       (page.features ?? []).filter((feature) => feature.placeholder).map((feature) => [page.key, feature.segment, feature.placeholder]),

@@ -17,12 +17,7 @@ import salaryPermissions from '../pages/staff/salary.pagePermissions';
 import staffPermissions from '../pages/staff/pagePermissions';
 import superusersPermissions from '../pages/superusers/pagePermissions';
 import trashPermissions from '../pages/trash/pagePermissions';
-import {
-  qualifyPermissionKey,
-  type PagePermissionDefinition,
-  type PermissionFeature,
-  type PermissionFeatureKind,
-} from './pagePermissionManifest';
+import { qualifyPermissionKey, type PagePermissionDefinition, type PermissionFeature, type PermissionFeatureKind } from './pagePermissionManifest';
 import { HQ_PERMISSION_KEYS, HQ_PERMISSION_ROOT_KEY } from '../../shared/pagePermissions';
 
 export {
@@ -33,11 +28,7 @@ export {
   normalizeHqPermissions,
 } from '../../shared/pagePermissions';
 
-export type {
-  PagePermissionDefinition,
-  PermissionFeature,
-  PermissionFeatureKind,
-} from './pagePermissionManifest';
+export type { PagePermissionDefinition, PermissionFeature, PermissionFeatureKind } from './pagePermissionManifest';
 
 /** One entry of the node list: a page (with `sidebar`) or a feature (with `featureKind`). */
 export interface PermissionNode {
@@ -163,4 +154,3 @@ export function listHqPermissionKeys(): string[] {
 export function listHqLeafPermissionKeys(): string[] {
   return [...LEAF_KEYS];
 }
-

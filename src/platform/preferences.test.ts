@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  debouncedPreferenceSaver,
-  fetchHqPreference,
-  fetchOwnerPreference,
-  readCampusPreferenceOwner,
-  readHqPreferenceOwner,
-} from './preferences';
+import { debouncedPreferenceSaver, fetchHqPreference, fetchOwnerPreference, readCampusPreferenceOwner, readHqPreferenceOwner } from './preferences';
 import { fakeApi, offline, type FakeApi, type FakeApiAnswer, type FakeApiHandler } from '../test-utils/fakeApi';
 
 const PREFERENCES = '/api/preferences';

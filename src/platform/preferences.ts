@@ -54,16 +54,18 @@ export async function savePreference(owner: PreferenceOwner, scope: string, valu
   if (!owner.ownerKey) return;
   try {
     // Sent and forgotten: whatever the reply says, the caller keeps its local copy.
-    await apiSend('PUT', '/api/preferences', { portal: owner.portal, ownerKey: owner.ownerKey, campusId: owner.campusId, scope, value }, { success: 'status', unreadable: 'none' });
+    await apiSend(
+      'PUT',
+      '/api/preferences',
+      { portal: owner.portal, ownerKey: owner.ownerKey, campusId: owner.campusId, scope, value },
+      { success: 'status', unreadable: 'none' },
+    );
   } catch {
     /* the caller keeps its local copy */
   }
 }
 
-export function debouncedPreferenceSaver(
-  readOwner: () => PreferenceOwner | null,
-  delayMs: number = DEFAULT_DELAY_MS,
-): (scope: string, value: unknown) => void {
+export function debouncedPreferenceSaver(readOwner: () => PreferenceOwner | null, delayMs: number = DEFAULT_DELAY_MS): (scope: string, value: unknown) => void {
   const pending = new Map<string, ReturnType<typeof setTimeout>>();
   return (scope, value) => {
     const previous = pending.get(scope);

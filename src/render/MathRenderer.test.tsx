@@ -7,10 +7,8 @@ import { MathRenderer } from './MathRenderer';
 beforeAll(() => loadMathTypesetter());
 
 /** The TeX source of every typeset formula, in order (KaTeX keeps it in its MathML annotation). */
-const formulas = (container: HTMLElement) =>
-  Array.from(container.querySelectorAll('.katex annotation'), (node) => node.textContent);
-const displayFormulas = (container: HTMLElement) =>
-  Array.from(container.querySelectorAll('.katex-display annotation'), (node) => node.textContent);
+const formulas = (container: HTMLElement) => Array.from(container.querySelectorAll('.katex annotation'), (node) => node.textContent);
+const displayFormulas = (container: HTMLElement) => Array.from(container.querySelectorAll('.katex-display annotation'), (node) => node.textContent);
 
 describe('MathRenderer segments', () => {
   it.each([null, undefined, ''])('renders nothing for %j', (content) => {
@@ -130,7 +128,11 @@ describe('MathRenderer tables', () => {
   it('draws a table with a separator line, typesetting its cells', () => {
     render(<MathRenderer content={'数据如下：\n| 物质 | 质量 |\n| --- | --- |\n| H_2O | $5$ g |\n| 铁 | 7 |\n表后'} />);
     const table = screen.getByRole('table');
-    expect(within(table).getAllByRole('columnheader').map((cell) => cell.textContent)).toEqual(['物质', '质量']);
+    expect(
+      within(table)
+        .getAllByRole('columnheader')
+        .map((cell) => cell.textContent),
+    ).toEqual(['物质', '质量']);
     const rows = within(table).getAllByRole('row');
     expect(rows).toHaveLength(3);
     expect(within(rows[1]!).getAllByRole('cell')).toHaveLength(2);

@@ -6,16 +6,7 @@ import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react'
 import type { KatexOptions } from 'katex';
 import { preprocessContent, recoverStrippedCommands } from './preprocessContent';
 import { loadedMathTypesetter, loadMathTypesetter, onMathTypesetterLoaded, type MathTypesetter } from './mathLoader';
-import {
-  codeBlockFormula,
-  isPipeTable,
-  parseInlineMarkup,
-  segmentContent,
-  splitBlocks,
-  tableCells,
-  type Block,
-  type InlineNode,
-} from './mathSegments';
+import { codeBlockFormula, isPipeTable, parseInlineMarkup, segmentContent, splitBlocks, tableCells, type Block, type InlineNode } from './mathSegments';
 
 export interface MathRendererProps {
   /** The text to show; absent or empty shows nothing. */

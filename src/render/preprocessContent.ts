@@ -70,10 +70,7 @@ export function recoverStrippedCommands(source: string): string {
 const SCRIPT_UNIT = String.raw`[A-Za-z]'?[_^](?:\{[^}]*\}|[A-Za-z0-9])`;
 
 /** One bare token such as x_1, a^2, x_{ab}, x_1y_2 or Cl-x_1, standing alone between non-word characters. */
-export const SUBSUP_TOKEN = new RegExp(
-  String.raw`(?<![\\$\w\u4e00-\u9fa5])(?:[A-Za-z]+-)?(?:${SCRIPT_UNIT})+(?![\w$])`,
-  'g',
-);
+export const SUBSUP_TOKEN = new RegExp(String.raw`(?<![\\$\w\u4e00-\u9fa5])(?:[A-Za-z]+-)?(?:${SCRIPT_UNIT})+(?![\w$])`, 'g');
 
 /** Encloses in "$" … "$" every bare sub- or superscripted token outside formula spans. */
 export function wrapBareSubSup(text: string): string {
@@ -118,8 +115,7 @@ const RELATIONS: Readonly<Record<string, string>> = { '<=': '\\le', '>=': '\\ge'
 const SUPERSCRIPT_DIGITS = '⁰¹²³⁴⁵⁶⁷⁸⁹';
 const SUBSCRIPT_DIGITS = '₀₁₂₃₄₅₆₇₈₉';
 
-const asciiDigits = (digits: string, table: string) =>
-  Array.from(digits, (digit) => String(table.indexOf(digit))).join('');
+const asciiDigits = (digits: string, table: string) => Array.from(digits, (digit) => String(table.indexOf(digit))).join('');
 
 // Rules shared by the first and the last block.
 const TEXT_PARENS = rule(/\\text\(([^)]+)\)/g, (g) => `\\text{${g[1]}}`);
@@ -158,10 +154,7 @@ const FIRST_BLOCK: readonly Rule[] = [
   rule(String.raw`(^|[^$\\])\b([A-Za-z])_\{([^}]+)\}`, (g, put) => g[1] + put(`${g[2]}_{${g[3]}}`)),
   rule(String.raw`(^|[^$\\])\b([A-Za-z])_([A-Za-z0-9])\b`, (g, put) => g[1] + put(`${g[2]}_{${g[3]}}`)),
   rule(`(^|[^$])\\b([A-Za-z])'\\s*=\\s*(${NUM})`, (g, put) => g[1] + put(`${g[2]}' = ${g[3]}`)),
-  rule(
-    String.raw`(^|[^\\])\b(sin|cos|tan|cot|sec|csc)\s*(\d+|\\theta|\\alpha|\\beta)`,
-    (g, put) => g[1] + put(`\\${g[2]} ${g[3]}`),
-  ),
+  rule(String.raw`(^|[^\\])\b(sin|cos|tan|cot|sec|csc)\s*(\d+|\\theta|\\alpha|\\beta)`, (g, put) => g[1] + put(`\\${g[2]} ${g[3]}`)),
   rule(String.raw`([^\\])text\{`, (g) => `${g[1]}\\text{`),
   rule(`(^|[^\\\\])\\b(${GREEK})\\b`, (g, put) => g[1] + put(`\\${g[2]}`)),
   rule(String.raw`(\d)\s*[x*]\s*10\^(\{?-?\d+\}?)`, (g, put) => put(`${g[1]} \\times 10^{${g[2]}}`)),

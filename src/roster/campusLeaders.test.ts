@@ -119,7 +119,7 @@ const cases: Case[] = [
     },
   },
   {
-    label: "teachers keep their bindings to campuses still in the list",
+    label: 'teachers keep their bindings to campuses still in the list',
     roster: [teacher('t1', ['c1']), person('hq1', { phones: ['13900000902'], campusIds: ['c2'] })],
     campuses: [campus('c1'), campus('c2')],
     counts: { added: 0, promoted: 0, removed: 0 },

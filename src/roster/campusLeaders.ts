@@ -143,11 +143,7 @@ function newLeaderRecord(leader: Leader, now: string): StaffRecord {
   const campusId = trimmed(campus.id);
   const idCard = manager ? trimmed(campus.managerIdCard) : '';
   const givenGender = trimmed(campus.managerGender);
-  const gender: StaffGender = manager
-    ? givenGender === '男' || givenGender === '女'
-      ? givenGender
-      : (genderFromIdNumber(idCard) ?? '男')
-    : '男';
+  const gender: StaffGender = manager ? (givenGender === '男' || givenGender === '女' ? givenGender : (genderFromIdNumber(idCard) ?? '男')) : '男';
   const phones = manager ? [leader.phone, trimmed(campus.managerPhoneBackup)].filter(Boolean) : [leader.phone].filter(Boolean);
   const relation = manager ? trimmed(campus.managerEmergencyContactRelation) : '';
   return {
@@ -212,9 +208,7 @@ function mergedLeaderRecord(record: StaffRecord, leader: Leader, now: string): {
 }
 
 function leadersOf(campus: CampusLeaderSource): Leader[] {
-  const leaders: Leader[] = [
-    { name: trimmed(campus.managerName), phone: trimmed(campus.managerPhone), title: CAMPUS_MANAGER_TITLE, campus },
-  ];
+  const leaders: Leader[] = [{ name: trimmed(campus.managerName), phone: trimmed(campus.managerPhone), title: CAMPUS_MANAGER_TITLE, campus }];
   if (hasDispatchedFinance(campus)) {
     leaders.push({ name: trimmed(campus.financeStaffName), phone: trimmed(campus.financeStaffPhone), title: DISPATCHED_FINANCE_TITLE, campus });
   }
@@ -238,9 +232,7 @@ function isLeaderOf(record: StaffRecord, campus: CampusLeaderSource): boolean {
 
 /** Holds a campus leadership role: the only kind of binding that the campus list itself must confirm. */
 function holdsLeadershipRole(record: StaffRecord): boolean {
-  return record.basic.jobRoles.some(
-    (role) => isCampusManagementCategory(role.jobCategory) && LEADERSHIP_TITLES.includes(trimmed(role.jobTitle)),
-  );
+  return record.basic.jobRoles.some((role) => isCampusManagementCategory(role.jobCategory) && LEADERSHIP_TITLES.includes(trimmed(role.jobTitle)));
 }
 
 /**

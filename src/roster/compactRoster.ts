@@ -27,8 +27,7 @@ export interface CompactRoster {
 const ABSENT = null;
 const PRESENT = 1;
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isPlainObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The columns of records that are all plain objects; null when any is not (such a list is stored plain). */
 export function encodeCompactRoster(records: readonly unknown[]): CompactRoster | null {
@@ -88,7 +87,7 @@ export function encodeCompactRoster(records: readonly unknown[]): CompactRoster 
   const c: Column[] = [];
   for (const { p, k, values } of order) {
     const runs: unknown[] = [];
-    for (let at = 0; at < values.length; ) {
+    for (let at = 0; at < values.length;) {
       let end = at + 1;
       while (end < values.length && values[end] === values[at]) end += 1;
       runs.push(end - at, values[at]);

@@ -59,8 +59,7 @@ export function keepConfirmedProfiles(listed: ReadonlySet<string>): void {
   if (changed) store(confirmed);
 }
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isPlainObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function sameValue(left: unknown, right: unknown): boolean {
   if (left === right) return true;

@@ -104,10 +104,7 @@ export function crossProfilePayload(basic: CrossBasicProfilePayload, salary?: St
  * primary mobile is skipped silently. The write counts as saved only when the status is OK and the
  * envelope does not say `success` false, so a refused save is never reported as saved.
  */
-export async function putCrossBasicProfile(
-  basic: CrossBasicProfilePayload,
-  salary?: StaffSalary,
-): Promise<void> {
+export async function putCrossBasicProfile(basic: CrossBasicProfilePayload, salary?: StaffSalary): Promise<void> {
   const phone = crossProfilePrimaryMobile(basic);
   if (!phone) return;
   const payload = crossProfilePayload(basic, salary);
@@ -169,7 +166,9 @@ export async function putCrossBasicProfiles(writes: readonly CrossProfileWrite[]
   if (!results || results.length !== writes.length) throw new Error(envelopeFailureText(body, '保存失败', ['error'], true));
   return writes.map(({ phone }, index) => {
     const result: unknown = results[index];
-    return isObject(result) && result.ok === true ? { phone, ok: true } : { phone, ok: false, error: (isObject(result) && trimmed(result.error)) || '保存失败' };
+    return isObject(result) && result.ok === true
+      ? { phone, ok: true }
+      : { phone, ok: false, error: (isObject(result) && trimmed(result.error)) || '保存失败' };
   });
 }
 
@@ -208,8 +207,7 @@ function dateValueOf(stored: unknown): Dayjs | null {
   return value.isValid() ? value : null;
 }
 
-const dateTextOf = (value: Dayjs | null | undefined): string | null =>
-  value && dayjs.isDayjs(value) && value.isValid() ? value.format(DATE_FORMAT) : null;
+const dateTextOf = (value: Dayjs | null | undefined): string | null => (value && dayjs.isDayjs(value) && value.isValid() ? value.format(DATE_FORMAT) : null);
 
 export function crossBasicProfileToForm(profile: Partial<CrossBasicProfilePayload> | null | undefined): BasicProfileFormValues {
   const source: Loose = isObject(profile) ? profile : {};
@@ -247,15 +245,11 @@ export function basicProfileFromForm(
   phone: string,
   base?: Partial<CrossBasicProfilePayload> | null,
 ): CrossBasicProfilePayload {
-  const start: CrossBasicProfilePayload = base
-    ? ({ ...base } as CrossBasicProfilePayload)
-    : emptyCrossBasicProfile(phone, textOf(values.name));
+  const start: CrossBasicProfilePayload = base ? ({ ...base } as CrossBasicProfilePayload) : emptyCrossBasicProfile(phone, textOf(values.name));
 
   const formRole = Array.isArray(values.jobRoles) && isObject(values.jobRoles[0]) ? values.jobRoles[0] : undefined;
   const jobCategory = (trimmed(formRole?.jobCategory) || HQ_MANAGEMENT_CATEGORY) as StaffJobCategory;
-  const jobTitle =
-    trimmed(formRole?.jobTitle) ||
-    (jobCategory === CAMPUS_MANAGEMENT_CATEGORY ? DEFAULT_CAMPUS_MANAGEMENT_TITLE : DEFAULT_HQ_MANAGEMENT_TITLE);
+  const jobTitle = trimmed(formRole?.jobTitle) || (jobCategory === CAMPUS_MANAGEMENT_CATEGORY ? DEFAULT_CAMPUS_MANAGEMENT_TITLE : DEFAULT_HQ_MANAGEMENT_TITLE);
   const baseRoles = Array.isArray(start.jobRoles) ? start.jobRoles : [];
   const firstRole: StaffJobRole = { jobCategory, jobTitle };
   const baseScope = isObject(baseRoles[0]) ? baseRoles[0].teachingGradeScope : undefined;

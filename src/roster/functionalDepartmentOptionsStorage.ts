@@ -1,13 +1,7 @@
 // The functional-department catalog, kept locally and mirrored to the backend, with the legacy
 // department names and the department that a headquarters title implies.
 import { FUNCTIONAL_DEPARTMENT_CONFIG_KIND } from './configCatalog';
-import {
-  appendMissingDefaults,
-  mapOptionList,
-  twoListCatalogStore,
-  uniqueTrimmedTexts,
-  type TwoListCatalog,
-} from './optionLists';
+import { appendMissingDefaults, mapOptionList, twoListCatalogStore, uniqueTrimmedTexts, type TwoListCatalog } from './optionLists';
 
 export const FUNCTIONAL_DEPARTMENT_OPTIONS_KEY = 'kv7_hq_functional_department_options_v1';
 

@@ -1,13 +1,7 @@
 // Which name the portal shows for the signed-in user, the canonical `user_info` record,
 // and the name and phone of the personal-centre settings kept in step with it.
 import { useLayoutEffect, useState } from 'react';
-import {
-  HQ_PRINCIPAL_NAME,
-  META_ACCOUNT_NAME,
-  isMetaAccountPhone,
-  normalizeHqLoginUser,
-  normalizePhoneValue,
-} from '../platform/metaAccount';
+import { HQ_PRINCIPAL_NAME, META_ACCOUNT_NAME, isMetaAccountPhone, normalizeHqLoginUser, normalizePhoneValue } from '../platform/metaAccount';
 import { findStaffNameByPhone, staffRosterIsRead, warmStaffRoster } from './storage';
 import { readStoredObject, writeBackQuietly, writeStoredJson } from '../platform/localStore';
 
@@ -80,12 +74,7 @@ export function findRosterNameByPhone(phone: string): string {
   }
 }
 
-export function pickDisplayName(input: {
-  profileName?: string;
-  payrollName?: string;
-  loginName?: string;
-  fallback?: string;
-}): string {
+export function pickDisplayName(input: { profileName?: string; payrollName?: string; loginName?: string; fallback?: string }): string {
   const profileName = trimmedText(input.profileName);
   const payrollName = trimmedText(input.payrollName);
   const loginName = trimmedText(input.loginName);

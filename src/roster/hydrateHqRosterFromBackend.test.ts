@@ -1,10 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  emptyTeacherSalaryStandard,
-  hydrateHqRosterFromBackend,
-  restoreHqTeachersFromCandidates,
-  syncTeacherNetwork,
-} from './hydrateHqRosterFromBackend';
+import { emptyTeacherSalaryStandard, hydrateHqRosterFromBackend, restoreHqTeachersFromCandidates, syncTeacherNetwork } from './hydrateHqRosterFromBackend';
 import type { StaffRecord } from './staffModel';
 import { fakeApi, offline } from '../test-utils/fakeApi';
 
@@ -16,7 +11,10 @@ function stubBackend(replies: Record<string, () => Response>) {
   const routes = Object.fromEntries(Object.entries(replies).map(([path, reply]) => [`${method(path)} ${path}`, reply]));
   return fakeApi(routes, { fallback: offline }).calls;
 }
-const envelope = (data: unknown, status = 200, success = true) => () => new Response(JSON.stringify({ success, data }), { status });
+const envelope =
+  (data: unknown, status = 200, success = true) =>
+  () =>
+    new Response(JSON.stringify({ success, data }), { status });
 
 function person(id: string, basic: Record<string, unknown>, extra: Partial<StaffRecord> = {}): StaffRecord {
   return {
@@ -32,7 +30,13 @@ function person(id: string, basic: Record<string, unknown>, extra: Partial<Staff
 describe('hydrateHqRosterFromBackend', () => {
   const local = person(
     'local-1',
-    { phones: ['13900001001'], jobRoles: [{ jobCategory: '总部管理', jobTitle: '总经理' }, { jobCategory: '授课教师', jobTitle: '数学教师' }] },
+    {
+      phones: ['13900001001'],
+      jobRoles: [
+        { jobCategory: '总部管理', jobTitle: '总经理' },
+        { jobCategory: '授课教师', jobTitle: '数学教师' },
+      ],
+    },
     { salary: { admin: { adminRoleName: '总监', baseSalary: 9000, commission: 1, welfareNote: '' } }, permissions: ['hq:staff'] },
   );
 
@@ -57,7 +61,12 @@ describe('hydrateHqRosterFromBackend', () => {
     expect(list.map((record) => record.id)).toEqual(['local-1', '__hq_roster__13900001002', '__hq_roster__13900001003']);
     const [kept, teacher, campusHead] = list;
     expect(kept).toMatchObject({ createdAt: local.createdAt, salary: local.salary, permissions: ['hq:staff', 'hq:products'] });
-    expect(kept.basic).toMatchObject({ name: '新名', jobRoles: [{ jobCategory: '总部管理', jobTitle: '总监' }], campusIds: ['c1'], phones: ['13900001001', '', ''] });
+    expect(kept.basic).toMatchObject({
+      name: '新名',
+      jobRoles: [{ jobCategory: '总部管理', jobTitle: '总监' }],
+      campusIds: ['c1'],
+      phones: ['13900001001', '', ''],
+    });
     expect(teacher.basic.jobRoles).toEqual([{ jobCategory: '授课教师', jobTitle: '授课教师' }]);
     expect(teacher.salary).toEqual({ teacher: emptyTeacherSalaryStandard() });
     expect(campusHead.basic).toMatchObject({ gender: '女', jobRoles: [{ jobCategory: '校区管理', jobTitle: '总负责人' }] });

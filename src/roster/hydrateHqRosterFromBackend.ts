@@ -390,7 +390,10 @@ export async function fetchCampusTeacherScopes(): Promise<TeacherNetworkScope[]>
 
 async function postTeacherNetworkSync(scopes: TeacherNetworkScope[]): Promise<TeacherNetworkSyncResult | null> {
   try {
-    const outcome = await apiSend('POST', '/api/staff/teacher-network-sync', { scopes } satisfies TeacherNetworkSyncBody, { success: 'status', statusFirst: true });
+    const outcome = await apiSend('POST', '/api/staff/teacher-network-sync', { scopes } satisfies TeacherNetworkSyncBody, {
+      success: 'status',
+      statusFirst: true,
+    });
     const data = outcome.ok ? outcome.data : undefined;
     if (!isObject(data) || !isObject(data.patchByLocalId)) return null;
     return {

@@ -30,10 +30,7 @@ export function normalizeLegacyCampusJobTitle(title: unknown): string {
 const store = twoListCatalogStore(JOB_TITLE_OPTIONS_KEY, JOB_TITLE_CONFIG_KIND, {
   hqDefaults: DEFAULT_HQ_ADMIN_JOB_TITLES,
   campusDefaults: DEFAULT_CAMPUS_ADMIN_JOB_TITLES,
-  hqRepairs: [
-    (list) => appendMissingDefaults(list, DEFAULT_HQ_ADMIN_JOB_TITLES),
-    (list) => orderLikeDefaults(list, DEFAULT_HQ_ADMIN_JOB_TITLES),
-  ],
+  hqRepairs: [(list) => appendMissingDefaults(list, DEFAULT_HQ_ADMIN_JOB_TITLES), (list) => orderLikeDefaults(list, DEFAULT_HQ_ADMIN_JOB_TITLES)],
   campusName: normalizeLegacyCampusJobTitle,
 });
 

@@ -59,10 +59,20 @@ describe('which records the background pass sends', () => {
 });
 
 describe('whether the backend roster already holds an upload', () => {
-  const stored = { name: '甲', phones: ['13900000001'], campusIds: ['c1'], jobRoles: [{ jobTitle: '总负责人', jobCategory: '校区管理' }], campusPortalNote: '校区的' };
+  const stored = {
+    name: '甲',
+    phones: ['13900000001'],
+    campusIds: ['c1'],
+    jobRoles: [{ jobTitle: '总负责人', jobCategory: '校区管理' }],
+    campusPortalNote: '校区的',
+  };
 
   it.each<[string, Record<string, unknown>, boolean]>([
-    ['the same members, in any order', { jobRoles: [{ jobCategory: '校区管理', jobTitle: '总负责人' }], campusIds: ['c1'], phones: ['13900000001'], name: '甲' }, true],
+    [
+      'the same members, in any order',
+      { jobRoles: [{ jobCategory: '校区管理', jobTitle: '总负责人' }], campusIds: ['c1'], phones: ['13900000001'], name: '甲' },
+      true,
+    ],
     ['a default for a member the row lacks', { name: '甲', gender: '男', emergencyContactRelation: '不便透露', address: '' }, true],
     ['a member that differs', { name: '乙' }, false],
     ['a list that differs', { campusIds: ['c1', 'c2'] }, false],

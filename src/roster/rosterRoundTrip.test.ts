@@ -3,13 +3,7 @@
 // in Node because the server's token signing refuses jsdom's byte arrays; local storage is a plain map.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestServer, loginAs, type TestServer } from '../../server/test-helpers';
-import {
-  basicProfileFromForm,
-  crossBasicProfileToForm,
-  fetchCrossBasicProfile,
-  isCrossProfileSyncable,
-  putCrossBasicProfile,
-} from './crossStaffBasicProfile';
+import { basicProfileFromForm, crossBasicProfileToForm, fetchCrossBasicProfile, isCrossProfileSyncable, putCrossBasicProfile } from './crossStaffBasicProfile';
 import { hydrateHqRosterFromBackend } from './hydrateHqRosterFromBackend';
 import { normalizeStaffRecord, type StaffRecord } from './staffModel';
 import { readStaffRoster, writeStaffRoster } from './storage';
@@ -70,7 +64,12 @@ function record(id: string, phone: string, basic: Record<string, unknown>, extra
 describe('roster round trip', () => {
   it('hands back every record the portal uploaded, so a hydration loses nothing saved', async () => {
     const roster = [
-      record('a', '13900004001', { jobRoles: [{ jobCategory: '总部管理', jobTitle: '财务总监' }], idNumber: '110105199001011234' }, { permissions: ['hq:staff'] }),
+      record(
+        'a',
+        '13900004001',
+        { jobRoles: [{ jobCategory: '总部管理', jobTitle: '财务总监' }], idNumber: '110105199001011234' },
+        { permissions: ['hq:staff'] },
+      ),
       record('b', '13900004002', { jobRoles: [{ jobCategory: '授课教师', jobTitle: '物理教师' }], staffCode: 'K00038' }),
       record('c', '13900004003', { jobRoles: [{ jobCategory: '校区管理', jobTitle: '总负责人' }], campusIds: ['c-1', 'c-2'] }),
     ];

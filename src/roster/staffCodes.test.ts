@@ -52,7 +52,7 @@ describe('code formats and sequences', () => {
 describe('assignMissingGeneralStaffCodes', () => {
   it('codes non-teaching records without a valid general code, in list order, with the scope as owner', () => {
     const list = [
-      record('a', { staffCode: 'G00036' , ownerScope: 'hq' }),
+      record('a', { staffCode: 'G00036', ownerScope: 'hq' }),
       record('b'),
       record('c', { staffCode: 'K00018', affiliatedUnit: '  ' }),
       teacher('t', { staffCode: 'G00096' }),
@@ -83,7 +83,11 @@ describe('assignMissingGeneralStaffCodes', () => {
 });
 
 describe('teacher codes', () => {
-  const roster = [teacher('t1', { staffCode: 'K00038', phones: ['13900000001'] }), teacher('t2', { phones: ['13900000001'] }), record('g', { staffCode: 'K00098', phones: ['13900000002'] })];
+  const roster = [
+    teacher('t1', { staffCode: 'K00038', phones: ['13900000001'] }),
+    teacher('t2', { phones: ['13900000001'] }),
+    record('g', { staffCode: 'K00098', phones: ['13900000002'] }),
+  ];
 
   it('asks the backend with the teacher mobiles and returns its code as given', async () => {
     const api = replyWith(() => ok({ staffCode: 'K01238' }));

@@ -64,10 +64,7 @@ function ownershipOf(scope: string): Pick<StaffRecord['basic'], 'ownerScope' | '
 const isBlank = (value: unknown) => typeof value !== 'string' || value.trim() === '';
 
 /** Gives every non-teaching record without a valid general code the next one; scope is "hq" or a campus id. */
-export function assignMissingGeneralStaffCodes(
-  list: readonly StaffRecord[],
-  scope: string,
-): { list: StaffRecord[]; changed: boolean } {
+export function assignMissingGeneralStaffCodes(list: readonly StaffRecord[], scope: string): { list: StaffRecord[]; changed: boolean } {
   let counter = nextGeneralStaffSequence(codesOf(list, false));
   let changed = false;
   const result = list.map((record) => {

@@ -12,8 +12,7 @@ import {
   type StaffBasicProfile,
 } from './staffModel';
 
-const normalize = (basic: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
-  normalizeStaffRecord({ id: 's1', basic, ...extra });
+const normalize = (basic: Record<string, unknown>, extra: Record<string, unknown> = {}) => normalizeStaffRecord({ id: 's1', basic, ...extra });
 const basicOf = (basic: Record<string, unknown>) => normalize(basic)!.basic;
 const role = (jobCategory: unknown, jobTitle?: unknown) => ({ jobCategory, jobTitle });
 
@@ -84,7 +83,12 @@ describe('normalizeStaffRecord', () => {
     ['a general manager belongs to 总经办', { jobRoles: [role('总部管理', '总经理')], functionalDepartment: '财务部' }, 'functionalDepartment', '总经办'],
     ['a legacy department is mapped', { jobRoles: [role('总部管理', '行政专员')], functionalDepartment: '市场拓展部' }, 'functionalDepartment', '市场部'],
     ['a teacher is offered 教务部 first', { jobRoles: [role('授课教师', '数学教师')], functionalDepartment: '保安部' }, 'functionalDepartment', '教务部'],
-    ['a campus manager keeps a campus department', { jobRoles: [role('校区管理', '总负责人')], functionalDepartment: '校区财务部' }, 'functionalDepartment', '校区财务'],
+    [
+      'a campus manager keeps a campus department',
+      { jobRoles: [role('校区管理', '总负责人')], functionalDepartment: '校区财务部' },
+      'functionalDepartment',
+      '校区财务',
+    ],
     ['an odd 17th digit gives 男', { idNumber: '110105194912310031' }, 'gender', '男'],
     ['an even 17th digit gives 女', { idNumber: '110105194912310021' }, 'gender', '女'],
     ['a 15-digit number gives 男', { idNumber: '110105491231002' }, 'gender', '男'],
@@ -97,7 +101,12 @@ describe('normalizeStaffRecord', () => {
     ['硕士 is recorded as 研究生', { educationDegree: ' 硕士 ' }, 'educationDegree', '研究生'],
     ['the name is trimmed', { name: '  张三 ' }, 'name', '张三'],
     ['an empty name is 未命名职员', { name: '  ' }, 'name', '未命名职员'],
-    ['phones keep three non-empty entries untrimmed', { phones: [' 13900000001', null, '', '13900000002', '13900000003', '13900000004'] }, 'phones', [' 13900000001', '13900000002', '13900000003']],
+    [
+      'phones keep three non-empty entries untrimmed',
+      { phones: [' 13900000001', null, '', '13900000002', '13900000003', '13900000004'] },
+      'phones',
+      [' 13900000001', '13900000002', '13900000003'],
+    ],
     ['an older single phone is trimmed into the list', { phone: ' 13900000001 ' }, 'phones', ['13900000001']],
     ['emergency contact name is kept as stored', { emergencyContactName: ' 李四 ' }, 'emergencyContactName', ' 李四 '],
   ])('%s', (_label, basic, field, expected) => {
@@ -124,9 +133,26 @@ describe('normalizeStaffRecord', () => {
     const once = normalizeStaffRecord(messy)!;
     expect(Object.keys(once)).toEqual(['id', 'createdAt', 'updatedAt', 'basic', 'salary', 'permissions']);
     expect(Object.keys(once.basic)).toEqual([
-      'name', 'jobRoles', 'campusIds', 'gender', 'nativePlace', 'idNumber', 'educationDegree', 'graduationSchool',
-      'graduationDate', 'hireDate', 'address', 'phones', 'emergencyContactName', 'emergencyContactPhone',
-      'emergencyContactRelation', 'specialNotes', 'functionalDepartment', 'dutyStatus', 'staffCode', 'ownerScope',
+      'name',
+      'jobRoles',
+      'campusIds',
+      'gender',
+      'nativePlace',
+      'idNumber',
+      'educationDegree',
+      'graduationSchool',
+      'graduationDate',
+      'hireDate',
+      'address',
+      'phones',
+      'emergencyContactName',
+      'emergencyContactPhone',
+      'emergencyContactRelation',
+      'specialNotes',
+      'functionalDepartment',
+      'dutyStatus',
+      'staffCode',
+      'ownerScope',
     ]);
     expect(once.createdAt).toBe('2020-01-02T00:00:00.000Z');
     expect(once.permissions).toEqual(['hq:staff']);

@@ -11,12 +11,7 @@ import {
 import { isValidIdNumber } from '../../shared/idNumber';
 import { normalizeLegacyCampusJobTitle } from './jobTitleOptionsStorage';
 import { readTeacherAcceptDegreeOptions, wholeNumberOf } from './teacherAcceptDegreeOptionsStorage';
-import {
-  ASSISTANT_TEACHER_TITLE,
-  DEFAULT_TEACHER_SUBJECTS,
-  isAssistantTeacherTitle,
-  isSubjectTeacherTitle,
-} from './teacherSubjectOptionsStorage';
+import { ASSISTANT_TEACHER_TITLE, DEFAULT_TEACHER_SUBJECTS, isAssistantTeacherTitle, isSubjectTeacherTitle } from './teacherSubjectOptionsStorage';
 import { normalizeTeachingGradeScope, type TeachingGradeScope } from './teachingGradeScope';
 
 export { isAssistantTeacherTitle, isSubjectTeacherTitle } from './teacherSubjectOptionsStorage';
@@ -198,7 +193,8 @@ export const OPTIONAL_MOBILE_RULE: Rule = { pattern: MOBILE_PATTERN, message: '�
 /** The form check of an ID number; an empty one is left to the field's required rule. */
 export const ID_NUMBER_RULE: Rule = {
   message: '身份证号码格式不正确',
-  validator: (_rule, value: unknown) => (value === undefined || value === null || value === '' || isValidIdNumber(value) ? Promise.resolve() : Promise.reject(new Error('身份证号码格式不正确'))),
+  validator: (_rule, value: unknown) =>
+    value === undefined || value === null || value === '' || isValidIdNumber(value) ? Promise.resolve() : Promise.reject(new Error('身份证号码格式不正确')),
 };
 
 // ---- categories, titles, statuses ----
@@ -302,9 +298,7 @@ export function hasSubjectTeacherRole(basic: StaffBasicLike | null | undefined):
 export function hasCampusAssistantTeacherRole(basic: StaffBasicLike | null | undefined): boolean {
   if (!basic) return false;
   if (basic.jobCategory === CAMPUS_MANAGEMENT_CATEGORY && isAssistantTeacherTitle(basic.jobTitle)) return true;
-  return rolesOf(basic).some(
-    (role) => isCampusManagementCategoryStrict(role.jobCategory) && isAssistantTeacherTitle(role.jobTitle),
-  );
+  return rolesOf(basic).some((role) => isCampusManagementCategoryStrict(role.jobCategory) && isAssistantTeacherTitle(role.jobTitle));
 }
 
 /** The one campus title that describes a person holding several campus-management roles. */
@@ -371,12 +365,7 @@ function normalizePhones(basic: Loose): string[] {
  * The department of a first role among the offered ones: a headquarters title's own department wins, then the
  * stored one, then the first offered. Also the editor's rule, over its own offered list.
  */
-export function pickFunctionalDepartment(
-  category: unknown,
-  title: unknown,
-  offered: readonly string[],
-  stored: unknown,
-): string | undefined {
+export function pickFunctionalDepartment(category: unknown, title: unknown, offered: readonly string[], stored: unknown): string | undefined {
   if (isHqManagementCategory(category)) {
     const implied = deriveHqMgmtFunctionalDepartmentFromJobTitle(normalizeLegacyCampusJobTitle(title));
     if (implied && offered.includes(implied)) return implied;
@@ -386,12 +375,7 @@ export function pickFunctionalDepartment(
   return offered[0];
 }
 
-function functionalDepartmentFor(
-  primaryCategory: StaffJobCategory,
-  primaryTitle: string,
-  unassigned: boolean,
-  stored: unknown,
-): string {
+function functionalDepartmentFor(primaryCategory: StaffJobCategory, primaryTitle: string, unassigned: boolean, stored: unknown): string {
   if (unassigned) return UNASSIGNED_TITLE;
   const catalog = readFunctionalDepartmentOptionSets();
   const offered =
@@ -409,8 +393,7 @@ function teacherCapacityOf(stored: unknown): number {
 }
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value.trim() : null);
-const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 
 export function normalizeStaffSalary(value: unknown): StaffSalary {
   if (!isObject(value)) return {};

@@ -47,7 +47,10 @@ describe('readStaffRoster: repair on read', () => {
   });
 
   it('stores the repaired roster once; a canonical roster is never rewritten', () => {
-    store([{ id: 'a', basic: { name: ' 张三 ', phones: ['13900000001'] } }, { id: 'b', basic: { name: '李四', jobRoles: [{ jobCategory: '授课教师', jobTitle: '语文教师' }], phones: ['13900000002'], campusIds: ['c1', 'c2'] } }]);
+    store([
+      { id: 'a', basic: { name: ' 张三 ', phones: ['13900000001'] } },
+      { id: 'b', basic: { name: '李四', jobRoles: [{ jobCategory: '授课教师', jobTitle: '语文教师' }], phones: ['13900000002'], campusIds: ['c1', 'c2'] } },
+    ]);
     const first = readStaffRoster();
     expect(first.map((r) => [r.basic.name, r.basic.staffCode, r.basic.affiliatedUnit, r.basic.ownerScope, r.basic.campusIds])).toEqual([
       ['张三', 'G00016', '总部', 'hq', []],
@@ -87,13 +90,24 @@ describe('readStaffRoster: repair on read', () => {
 
 describe('readStaffRoster: repeated reads', () => {
   const canonical = () => {
-    store([{ id: 'a', basic: { name: ' 张三 ', phones: ['13900000001', '13900000003'] } }, { id: 'b', basic: { name: '李四', phones: ['13900000002', '13900000003'] } }]);
+    store([
+      { id: 'a', basic: { name: ' 张三 ', phones: ['13900000001', '13900000003'] } },
+      { id: 'b', basic: { name: '李四', phones: ['13900000002', '13900000003'] } },
+    ]);
     readStaffRoster(); // stores the repaired form
     return JSON.stringify(readStaffRoster());
   };
   const cases: [string, () => string | null][] = [
     ['a canonical roster', canonical],
-    ['a legacy roster that needs repair', () => JSON.stringify([{ id: 'a', basic: { name: ' 张三 ', phones: ['13900000001'] } }, { id: 'a2', basic: { name: '张三', phones: ['13900000001'] }, updatedAt: '2020-01-01T00:00:00.000Z' }, { id: 'b', basic: { name: '李四', jobRoles: [{ jobCategory: '授课教师', jobTitle: '语文教师' }], phones: ['13900000002'], campusIds: ['c1', 'c2'] } }])],
+    [
+      'a legacy roster that needs repair',
+      () =>
+        JSON.stringify([
+          { id: 'a', basic: { name: ' 张三 ', phones: ['13900000001'] } },
+          { id: 'a2', basic: { name: '张三', phones: ['13900000001'] }, updatedAt: '2020-01-01T00:00:00.000Z' },
+          { id: 'b', basic: { name: '李四', jobRoles: [{ jobCategory: '授课教师', jobTitle: '语文教师' }], phones: ['13900000002'], campusIds: ['c1', 'c2'] } },
+        ]),
+    ],
     ['unreadable text', () => '[{"id":'],
     ['a value that is not a list', () => '{"id":"a"}'],
     ['no stored key', () => null],
@@ -195,7 +209,10 @@ describe('warmStaffRoster: the first read in steps', () => {
   });
 
   it('stores a roster that needed repair once, as the plain read does', async () => {
-    store([{ id: 'r1', basic: { name: ' 张三 ', phones: ['13900000001'] } }, { id: 'r2', basic: { name: '李四', phones: ['13900000002'] } }]);
+    store([
+      { id: 'r1', basic: { name: ' 张三 ', phones: ['13900000001'] } },
+      { id: 'r2', basic: { name: '李四', phones: ['13900000002'] } },
+    ]);
     const setItem = spySetItem();
     await warmStaffRoster();
     expect(setItem).toHaveBeenCalledTimes(1);
@@ -209,12 +226,35 @@ describe('dedupeStaffRecords', () => {
   const teacher = { jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }], ownerScope: 'hq', phones: [phone] };
   it.each([
     ['a headquarters teacher wins over a later change', [person('a', teacher), person('b', { phones: [phone] }, { updatedAt: '2030-01-01' })], 'a'],
-    ['the later updatedAt wins', [person('a', { phones: [phone] }, { updatedAt: '2024-02-01' }), person('b', { phones: [phone] }, { updatedAt: '2024-01-01' })], 'a'],
+    [
+      'the later updatedAt wins',
+      [person('a', { phones: [phone] }, { updatedAt: '2024-02-01' }), person('b', { phones: [phone] }, { updatedAt: '2024-01-01' })],
+      'a',
+    ],
     ['a missing updatedAt counts as 1970', [person('a', { phones: [phone] }), person('b', { phones: [phone] }, { updatedAt: '2024-01-01' })], 'b'],
-    ['equal updatedAt: the later one in the list with a createdAt not earlier', [person('a', { phones: [phone] }, { updatedAt: 'x', createdAt: '2024-01-01' }), person('b', { phones: [phone] }, { updatedAt: 'x', createdAt: '2024-01-01' })], 'b'],
-    ['equal updatedAt: an earlier createdAt keeps the held one', [person('a', { phones: [phone] }, { createdAt: '2024-02-01' }), person('b', { phones: [phone] }, { createdAt: '2024-01-01' })], 'a'],
-    ['equal updatedAt: an unreadable createdAt keeps the held one', [person('a', { phones: [phone] }, { createdAt: '2024-02-01' }), person('b', { phones: [phone] }, { createdAt: 'soon' })], 'a'],
-    ['the second phone makes the key when the first is not a mobile', [person('a', { phones: ['123', phone] }), person('b', { phones: [` ${phone} `] }, { updatedAt: '2024-01-01' })], 'b'],
+    [
+      'equal updatedAt: the later one in the list with a createdAt not earlier',
+      [
+        person('a', { phones: [phone] }, { updatedAt: 'x', createdAt: '2024-01-01' }),
+        person('b', { phones: [phone] }, { updatedAt: 'x', createdAt: '2024-01-01' }),
+      ],
+      'b',
+    ],
+    [
+      'equal updatedAt: an earlier createdAt keeps the held one',
+      [person('a', { phones: [phone] }, { createdAt: '2024-02-01' }), person('b', { phones: [phone] }, { createdAt: '2024-01-01' })],
+      'a',
+    ],
+    [
+      'equal updatedAt: an unreadable createdAt keeps the held one',
+      [person('a', { phones: [phone] }, { createdAt: '2024-02-01' }), person('b', { phones: [phone] }, { createdAt: 'soon' })],
+      'a',
+    ],
+    [
+      'the second phone makes the key when the first is not a mobile',
+      [person('a', { phones: ['123', phone] }), person('b', { phones: [` ${phone} `] }, { updatedAt: '2024-01-01' })],
+      'b',
+    ],
   ])('%s', (_label, list, winner) => {
     expect(dedupeStaffRecords(list).map((r) => r.id)).toEqual([winner]);
   });
@@ -269,7 +309,11 @@ describe('meta-account write rules', () => {
     writeStaffRoster([other, person('p', { phones: ['13900000002'] })]);
     expect(upsertStaffRecord(person('n', { name: ' 新人 ', phones: ['13900000003'] })).map((r) => r.id)).toEqual(['n', 'o', 'p']);
     const roster = upsertStaffRecord(person('o', { name: '改名', phones: ['13900000001'] }));
-    expect(roster.map((r) => [r.id, r.basic.name])).toEqual([['n', '新人'], ['o', '改名'], ['p', '职员p']]);
+    expect(roster.map((r) => [r.id, r.basic.name])).toEqual([
+      ['n', '新人'],
+      ['o', '改名'],
+      ['p', '职员p'],
+    ]);
   });
 });
 

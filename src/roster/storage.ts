@@ -341,8 +341,7 @@ export function fetchIdNumberOwners(idNumber: string): Promise<PhoneOwner[]> {
   return fetchOwners(`idNumber=${encodeURIComponent(canonical)}`);
 }
 
-const ownerLine = (owner: PhoneOwner) =>
-  `· 姓名：${owner.name ?? ''}；身份：${owner.identity ?? ''}；所属单位：${owner.organization ?? ''}`;
+const ownerLine = (owner: PhoneOwner) => `· 姓名：${owner.name ?? ''}；身份：${owner.identity ?? ''}；所属单位：${owner.organization ?? ''}`;
 
 function warnTaken(title: string, lead: string, owners: readonly PhoneOwner[]): void {
   Modal.warning({
@@ -393,20 +392,14 @@ export function ensurePhonesUnused(phones: readonly unknown[], options: EnsurePh
   return ensureUnused(
     candidates,
     (phone) => fetchPhoneOwners(phone, previous),
-    (phone, owners) =>
-      warnTaken('电话号码已存在', `号码 ${phone} 已被以下人员使用，请更换号码或核对是否重复建档：`, owners),
+    (phone, owners) => warnTaken('电话号码已存在', `号码 ${phone} 已被以下人员使用，请更换号码或核对是否重复建档：`, owners),
     sameCampusStudent,
   );
 }
 
-export function ensureIdNumbersUnused(
-  idNumbers: readonly unknown[],
-  options: { previousIdNumber?: string } = {},
-): Promise<boolean> {
+export function ensureIdNumbersUnused(idNumbers: readonly unknown[], options: { previousIdNumber?: string } = {}): Promise<boolean> {
   const previous = canonicalIdNumber(options.previousIdNumber);
-  const candidates = [
-    ...new Set((Array.isArray(idNumbers) ? idNumbers : []).map(canonicalIdNumber).filter((id) => id && id !== previous)),
-  ];
+  const candidates = [...new Set((Array.isArray(idNumbers) ? idNumbers : []).map(canonicalIdNumber).filter((id) => id && id !== previous))];
   return ensureUnused(candidates, fetchIdNumberOwners, (idNumber, owners) =>
     warnTaken('身份证号码已存在', `身份证号 ${idNumber} 已被以下人员使用，请核对是否重复建档：`, owners),
   );

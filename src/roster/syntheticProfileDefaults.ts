@@ -36,7 +36,7 @@ const shortProvince = (name: string) => name.replace(/(省|市|壮族自治区|�
 
 export function syntheticProfileDefaults(seed: string, now: Date = new Date()): SyntheticProfileDefaults {
   const rng = xoroshiro128plus(seedOf(seed));
-  const pick = <T,>(list: readonly T[]): T => list[uniformInt(rng, 0, list.length - 1)];
+  const pick = <T>(list: readonly T[]): T => list[uniformInt(rng, 0, list.length - 1)];
   const table = provinces as Record<string, string[]>;
   const placeOf = () => {
     const province = pick(Object.keys(table));

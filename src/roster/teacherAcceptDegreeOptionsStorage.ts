@@ -43,7 +43,5 @@ export async function hydrateTeacherAcceptDegreeOptionsFromBackend(): Promise<vo
   if (!value || typeof value !== 'object') return;
   const cap = (value as { defaultCap?: unknown }).defaultCap;
   if (cap === undefined || cap === null) return;
-  writeBackQuietly(() =>
-    writeStoredJson(TEACHER_ACCEPT_DEGREE_OPTIONS_KEY, { defaultCap: normalizeTeacherAcceptDegreeCap(cap) }),
-  );
+  writeBackQuietly(() => writeStoredJson(TEACHER_ACCEPT_DEGREE_OPTIONS_KEY, { defaultCap: normalizeTeacherAcceptDegreeCap(cap) }));
 }

@@ -10,9 +10,7 @@ export interface TeachingGradeScopeOption {
   value: TeachingGradeScope;
 }
 
-export const TEACHING_GRADE_SCOPE_OPTIONS: readonly TeachingGradeScopeOption[] = TEACHING_GRADE_SCOPE_VALUES.map(
-  (scope) => ({ label: scope, value: scope }),
-);
+export const TEACHING_GRADE_SCOPE_OPTIONS: readonly TeachingGradeScopeOption[] = TEACHING_GRADE_SCOPE_VALUES.map((scope) => ({ label: scope, value: scope }));
 
 export function isTeachingGradeScope(value: unknown): value is TeachingGradeScope {
   return typeof value === 'string' && (TEACHING_GRADE_SCOPE_VALUES as readonly string[]).includes(value);
@@ -28,8 +26,6 @@ export function teachingGradeScopeOfRoles(
   roles: ReadonlyArray<{ jobCategory?: unknown; teachingGradeScope?: unknown }> | null | undefined,
 ): TeachingGradeScope | undefined {
   if (!Array.isArray(roles) || roles.length === 0) return undefined;
-  const teaching = roles.find(
-    (role) => role && typeof role === 'object' && typeof role.jobCategory === 'string' && role.jobCategory.trim() === '授课教师',
-  );
+  const teaching = roles.find((role) => role && typeof role === 'object' && typeof role.jobCategory === 'string' && role.jobCategory.trim() === '授课教师');
   return teaching ? normalizeTeachingGradeScope(teaching.teachingGradeScope) : undefined;
 }

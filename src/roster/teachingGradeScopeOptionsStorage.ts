@@ -2,12 +2,7 @@
 import { fetchConfigCatalog, mirrorConfigCatalog, TEACHING_GRADE_SCOPE_CONFIG_KIND } from './configCatalog';
 import { readStoredJson, writeBackQuietly, writeStoredJson } from '../platform/localStore';
 import { uniqueTrimmedTexts } from './optionLists';
-import {
-  isTeachingGradeScope,
-  TEACHING_GRADE_SCOPE_VALUES,
-  type TeachingGradeScope,
-  type TeachingGradeScopeOption,
-} from './teachingGradeScope';
+import { isTeachingGradeScope, TEACHING_GRADE_SCOPE_VALUES, type TeachingGradeScope, type TeachingGradeScopeOption } from './teachingGradeScope';
 
 export const TEACHING_GRADE_SCOPE_OPTIONS_KEY = 'kv7_hq_teaching_grade_scope_options_v1';
 

@@ -95,9 +95,7 @@ export class AppErrorBoundary extends Component<Props, State> {
             </button>
           )}
           {showDetails ? <pre style={PRE}>{errorText(error)}</pre> : null}
-          {showDetails && errorInfo?.componentStack ? (
-            <pre style={{ ...PRE, fontSize: 11, opacity: 0.6 }}>{errorInfo.componentStack}</pre>
-          ) : null}
+          {showDetails && errorInfo?.componentStack ? <pre style={{ ...PRE, fontSize: 11, opacity: 0.6 }}>{errorInfo.componentStack}</pre> : null}
         </div>
       </div>
     );

@@ -84,7 +84,11 @@ describe('BrowserPhoneFrame', () => {
     expect(screen.getByText(/^\d{2}:\d{2}$/)).toBeInTheDocument();
 
     const presets = screen.getByRole('group', { name: '机型与方向' });
-    expect(within(presets).getAllByRole('button').map((button) => button.textContent)).toEqual(PHONE_PRESETS.map((p) => p.label));
+    expect(
+      within(presets)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(PHONE_PRESETS.map((p) => p.label));
     expect(within(presets).getByRole('button', { name: 'iPhone 竖屏' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText('iPhone 14 · 竖屏布局')).toBeInTheDocument();
 

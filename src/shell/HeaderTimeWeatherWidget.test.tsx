@@ -147,9 +147,7 @@ describe('the preference mirror', () => {
 
   it('never shows the forecast of a city that is no longer on display', async () => {
     let answerGuangzhou: (value: WeatherForecast) => void = () => {};
-    weatherMocks.fetchWeatherForecast
-      .mockImplementationOnce(() => new Promise((resolve) => (answerGuangzhou = resolve)))
-      .mockResolvedValueOnce(forecast(33));
+    weatherMocks.fetchWeatherForecast.mockImplementationOnce(() => new Promise((resolve) => (answerGuangzhou = resolve))).mockResolvedValueOnce(forecast(33));
     mount(preferences({ city: SHENZHEN }));
     await flush();
     answerGuangzhou(forecast(10));
@@ -267,9 +265,7 @@ describe('layouts', () => {
   ] as const)('%j gives %s with %j', (options, rootClass, order) => {
     const { container } = render(<HeaderTimeWeatherWidget storageNamespace={NS} preferenceApi={preferences()} {...options} />);
     expect(container.firstElementChild).toHaveClass(rootClass);
-    const names = Array.from(container.querySelectorAll('button[aria-expanded]'), (button) =>
-      /:\d\d:/.test(button.textContent ?? '') ? 'clock' : 'weather',
-    );
+    const names = Array.from(container.querySelectorAll('button[aria-expanded]'), (button) => (/:\d\d:/.test(button.textContent ?? '') ? 'clock' : 'weather'));
     expect(names).toEqual(order);
   });
 });

@@ -196,12 +196,7 @@ function LoginContent({
             />
           </Form.Item>
           <Form.Item name="password" rules={[{ required: true, message: '请输入密码' }]}>
-            <Input.Password
-              prefix={<LockOutlined />}
-              placeholder="登录密码"
-              className={mobile ? 'hq-login-field' : undefined}
-              aria-label="登录密码"
-            />
+            <Input.Password prefix={<LockOutlined />} placeholder="登录密码" className={mobile ? 'hq-login-field' : undefined} aria-label="登录密码" />
           </Form.Item>
           <Form.Item className={mobile ? 'hq-login-form__submit' : undefined} style={{ marginBottom: 12 }}>
             <Button

@@ -136,12 +136,7 @@ export function MobileShellLayout({
           </div>
         ) : null}
         <div className="kv7-mobile-shell__top-nav-row">
-          <div
-            className="kv7-mobile-shell__top-leading"
-            {...{ [TOP_LEADING_ATTR]: '' }}
-            role="group"
-            aria-label="页面临时操作"
-          />
+          <div className="kv7-mobile-shell__top-leading" {...{ [TOP_LEADING_ATTR]: '' }} role="group" aria-label="页面临时操作" />
           <div className="kv7-mobile-shell__top-actions" role="group" aria-label="页面导航">
             <ShellNavButton {...navButton} icon={<House />} label="首页" active={homeActive} onClick={goHome} />
             <ShellNavButton {...navButton} icon={<ChevronLeft />} label="后退" disabled={!canGoBack} onClick={goBack} />

@@ -1,13 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import {
-  copyTextToClipboard,
-  findHoveredMobileNumber,
-  isPointerOverNumber,
-  PHONE_BUBBLE_DELAY_MS,
-  PHONE_FEEDBACK_MS,
-  phoneBubblePosition,
-} from './phoneCopy';
+import { copyTextToClipboard, findHoveredMobileNumber, isPointerOverNumber, PHONE_BUBBLE_DELAY_MS, PHONE_FEEDBACK_MS, phoneBubblePosition } from './phoneCopy';
 
 interface Bubble {
   number: string;

@@ -9,14 +9,7 @@ import { buildMobileMenu, filterMenuPages, PROFILE_MENU_ITEM } from '../access/a
 import { removeStoredToken } from '../platform/api';
 import { useHqDisplayName } from '../roster/hqDisplayName';
 import { useInAppHistory } from './inAppHistory';
-import {
-  APP_VERSION_LABEL,
-  contentAreaForm,
-  currentProfileTab,
-  isSidebarItemActive,
-  PROFILE_TABS,
-  SIDEBAR_LABEL_CLASS,
-} from '../ui/layoutTheme';
+import { APP_VERSION_LABEL, contentAreaForm, currentProfileTab, isSidebarItemActive, PROFILE_TABS, SIDEBAR_LABEL_CLASS } from '../ui/layoutTheme';
 import { useMobileShell } from '../platform/mobileShell';
 import { MobileShellLayout } from './MobileShellLayout';
 import { RouteLoadingFallback } from './RouteLoadingFallback';

@@ -90,7 +90,7 @@ describe('the entry loader', () => {
     expect(loader.added).toEqual(['script module /e.js', 'link modulepreload /p.js']);
   });
 
-  it("preloads the layout and the page of the address with the entry, and neither on the sign-in page nor at home", () => {
+  it('preloads the layout and the page of the address with the entry, and neither on the sign-in page nor at home', () => {
     const routes = { files: ['/l.js', '/q.js', '/s.js'], layout: [0], pages: { '/questions': [1, 2], '/notifications': [2], '/': [2] } };
     const preloads = (path: string) => run({ drawsFirstPaint: false, painted: false, path, routes }).added.slice(2);
     expect(preloads('/questions')).toEqual(['link modulepreload /l.js', 'link modulepreload /q.js', 'link modulepreload /s.js']);
@@ -131,7 +131,7 @@ describe('the route preloads', () => {
     expect(named(preloads.pages['/q']!).sort()).toEqual(['/assets/Q-2.js', '/assets/deep.js', '/assets/kit.js']);
   });
 
-  it("reads every page of the route table with its module", () => {
+  it('reads every page of the route table with its module', () => {
     const pages = pageRoutesOf(fs.readFileSync('src/shell/routes.tsx', 'utf8'), 'src/shell');
     expect(Object.keys(pages)).toEqual(PAGE_ROUTES.map((route) => route.path));
     expect(pages['/questions']).toBe('src/pages/questions/Questions');

@@ -101,9 +101,7 @@ describe('formatting', () => {
   });
 
   it('lists a search result region before its country, leaving out what is missing', () => {
-    expect(searchResultLineText({ name: '增城', latitude: 0, longitude: 0, admin1: '广东', admin2: '广州', country: '中国' })).toBe(
-      '广州 · 广东 · 中国',
-    );
+    expect(searchResultLineText({ name: '增城', latitude: 0, longitude: 0, admin1: '广东', admin2: '广州', country: '中国' })).toBe('广州 · 广东 · 中国');
     expect(searchResultLineText({ name: 'X', latitude: 0, longitude: 0, admin1: '广东' })).toBe('广东 · ');
   });
 });
@@ -158,16 +156,27 @@ describe('countdown', () => {
 describe('stored values', () => {
   it.each([
     [null, { remainingSec: 0, running: false, endAt: null }],
-    [{ remainingSec: 12.7, running: true, endAt: 99 }, { remainingSec: 12, running: true, endAt: 99 }],
-    [{ remainingSec: 12, running: true, endAt: null }, { remainingSec: 12, running: false, endAt: null }],
-    [{ remainingSec: -3, running: 'yes' }, { remainingSec: 0, running: false, endAt: null }],
+    [
+      { remainingSec: 12.7, running: true, endAt: 99 },
+      { remainingSec: 12, running: true, endAt: 99 },
+    ],
+    [
+      { remainingSec: 12, running: true, endAt: null },
+      { remainingSec: 12, running: false, endAt: null },
+    ],
+    [
+      { remainingSec: -3, running: 'yes' },
+      { remainingSec: 0, running: false, endAt: null },
+    ],
   ])('reads the countdown %j as %j', (stored, expected) => {
     expect(readCountdown(stored)).toEqual(expected);
   });
 
   it('falls back to Guangzhou for a stored city without coordinates, and reads the mirrored value defensively', () => {
     expect(readStoredCity({ name: '深圳' })).toBe(DEFAULT_WEATHER_CITY);
-    expect(readTopRightPreference({ city: { name: '深圳', latitude: 22.5, longitude: 114.1 }, alarms: [{ id: 'a', time: '07:00', enabled: true }, 'x'] })).toEqual({
+    expect(
+      readTopRightPreference({ city: { name: '深圳', latitude: 22.5, longitude: 114.1 }, alarms: [{ id: 'a', time: '07:00', enabled: true }, 'x'] }),
+    ).toEqual({
       city: { name: '深圳', latitude: 22.5, longitude: 114.1 },
       alarms: [{ id: 'a', time: '07:00', enabled: true }],
     });
@@ -176,10 +185,7 @@ describe('stored values', () => {
   });
 
   it('keeps only the newest three toasts', () => {
-    const toasts = ['1', '2', '3', '4'].reduce(
-      (list, id) => pushToast(list, { id, tone: 'primary', title: id }),
-      [] as ReturnType<typeof pushToast>,
-    );
+    const toasts = ['1', '2', '3', '4'].reduce((list, id) => pushToast(list, { id, tone: 'primary', title: id }), [] as ReturnType<typeof pushToast>);
     expect(toasts.map((toast) => toast.id)).toEqual(['4', '3', '2']);
   });
 });

@@ -130,9 +130,7 @@ export function readAlarmList(value: unknown): WidgetAlarm[] | null {
   return value.flatMap((entry: unknown) => {
     if (!entry || typeof entry !== 'object') return [];
     const { id, time, enabled } = entry as Record<string, unknown>;
-    return typeof id === 'string' && typeof time === 'string' && typeof enabled === 'boolean'
-      ? [{ id, time, enabled }]
-      : [];
+    return typeof id === 'string' && typeof time === 'string' && typeof enabled === 'boolean' ? [{ id, time, enabled }] : [];
   });
 }
 
@@ -221,7 +219,12 @@ export function cityLineText(city: WeatherCity): string {
 }
 
 export function searchResultLineText(city: WeatherCity): string {
-  return [city.admin2, city.admin1].filter((part) => part).map((part) => `${part} · `).join('') + (city.country ?? '');
+  return (
+    [city.admin2, city.admin1]
+      .filter((part) => part)
+      .map((part) => `${part} · `)
+      .join('') + (city.country ?? '')
+  );
 }
 
 /** What the `topright` preference holds, read defensively: a usable city and a list of alarms, each optional. */

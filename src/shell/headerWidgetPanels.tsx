@@ -57,8 +57,7 @@ export interface HeaderClockPanelProps {
 
 export function HeaderClockPanel(props: HeaderClockPanelProps) {
   const texts = clockTexts(props.now);
-  const digits = (field: 'h' | 'm' | 's', value: string) =>
-    props.onCountdownInputsChange({ ...props.countdownInputs, [field]: value.replace(/\D/g, '') });
+  const digits = (field: 'h' | 'm' | 's', value: string) => props.onCountdownInputsChange({ ...props.countdownInputs, [field]: value.replace(/\D/g, '') });
   const countdownField = (field: 'h' | 'm' | 's', label: string, unit: string) => (
     <label className="hq-topright-countdown__field">
       <input
@@ -155,11 +154,8 @@ export interface HeaderWeatherPanelProps {
 }
 
 function weatherStatusText(weather: WidgetWeatherState): string {
-  const state = weather.loading
-    ? '加载中'
-    : (weather.error ?? (weather.currentCode === null ? '-' : weatherCodeText(weather.currentCode)));
-  const updated =
-    weather.updatedAt === null ? '' : ` · 更新 ${new Date(weather.updatedAt).toLocaleTimeString('zh-CN', { hour12: false })}`;
+  const state = weather.loading ? '加载中' : (weather.error ?? (weather.currentCode === null ? '-' : weatherCodeText(weather.currentCode)));
+  const updated = weather.updatedAt === null ? '' : ` · 更新 ${new Date(weather.updatedAt).toLocaleTimeString('zh-CN', { hour12: false })}`;
   return state + updated;
 }
 
@@ -192,12 +188,7 @@ export function HeaderWeatherPanel(props: HeaderWeatherPanelProps) {
         ) : (
           <div className="hq-topright-results">
             {props.results.map((city) => (
-              <button
-                key={weatherCityKey(city)}
-                type="button"
-                className="hq-topright-results__item"
-                onClick={() => props.onChooseCity(city)}
-              >
+              <button key={weatherCityKey(city)} type="button" className="hq-topright-results__item" onClick={() => props.onChooseCity(city)}>
                 <span>{city.name}</span>
                 <span className="hq-topright-panel__muted">{searchResultLineText(city)}</span>
               </button>

@@ -50,7 +50,11 @@ describe('a forecast load', () => {
     ['settles with the time of the answer', forecastLoaded({ ...NO_FORECAST, loading: true }, forecast, 5), { loading: false, currentTemp: 21, updatedAt: 5 }],
     ['shows the client reason of a failure', forecastFailed({ ...NO_FORECAST, loading: true }, new Error('城市无效')), { loading: false, error: '城市无效' }],
     ['shows its own text for a platform failure', forecastFailed(NO_FORECAST, new TypeError('Failed to fetch')), { error: '天气获取失败' }],
-    ['keeps the last forecast on a failure', forecastFailed({ ...NO_FORECAST, currentTemp: 18, updatedAt: 3 }, new Error('x')), { currentTemp: 18, updatedAt: 3 }],
+    [
+      'keeps the last forecast on a failure',
+      forecastFailed({ ...NO_FORECAST, currentTemp: 18, updatedAt: 3 }, new Error('x')),
+      { currentTemp: 18, updatedAt: 3 },
+    ],
   ])('%s', (_label, state, expected) => {
     expect(state).toMatchObject(expected);
   });

@@ -31,12 +31,7 @@ export function errorText(error: unknown, fallback: string): string {
 }
 
 /** The alarm times to ring for the span since the previous tick; a minute already rung is not rung again. */
-export function ringAlarms(
-  alarms: readonly WidgetAlarm[],
-  lastTickMs: number,
-  at: number,
-  lastRung: string,
-): { times: string[]; lastRung: string } {
+export function ringAlarms(alarms: readonly WidgetAlarm[], lastTickMs: number, at: number, lastRung: string): { times: string[]; lastRung: string } {
   const times: string[] = [];
   for (const minute of dueAlarmMinutes(alarms, lastTickMs, at)) {
     if (minute.key === lastRung) continue;

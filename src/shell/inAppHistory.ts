@@ -19,12 +19,7 @@ export function seedInAppHistory(pathname: string, search: string): HistoryState
 }
 
 /** How the history follows an address change; `pendingMove` marks a change caused by goBack/goForward. */
-export function advanceInAppHistory(
-  state: HistoryState,
-  current: string,
-  navigationType: 'PUSH' | 'REPLACE' | 'POP',
-  pendingMove: boolean,
-): HistoryState {
+export function advanceInAppHistory(state: HistoryState, current: string, navigationType: 'PUSH' | 'REPLACE' | 'POP', pendingMove: boolean): HistoryState {
   const { entries, index } = state;
   if (entries[index] === current) return state;
   const replaceCurrent = () => ({ entries: entries.map((entry, i) => (i === index ? current : entry)), index });

@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  copyTextToClipboard,
-  findHoveredMobileNumber,
-  isPointerOverNumber,
-  measureTextWidth,
-  phoneBubblePosition,
-} from './phoneCopy';
+import { copyTextToClipboard, findHoveredMobileNumber, isPointerOverNumber, measureTextWidth, phoneBubblePosition } from './phoneCopy';
 
 type RectInit = { left: number; top: number; width: number; height: number };
 

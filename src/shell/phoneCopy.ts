@@ -130,9 +130,7 @@ export function measureTextWidth(text: string, element: Element): number {
   if (!context) return Array.from(text).length * FALLBACK_CHAR_WIDTH;
   const style = readStyle(element);
   if (style) {
-    context.font = [style.fontStyle, style.fontVariant, style.fontWeight, style.fontSize, style.fontFamily]
-      .filter((part) => part)
-      .join(' ');
+    context.font = [style.fontStyle, style.fontVariant, style.fontWeight, style.fontSize, style.fontFamily].filter((part) => part).join(' ');
   }
   return context.measureText(text).width;
 }

@@ -96,7 +96,11 @@ describe('route table', () => {
       expect(screen.getByRole('banner')).not.toContainElement(main);
       expect(screen.getAllByRole('navigation').length).toBeGreaterThan(0);
       const tabs = screen.getByRole('tablist', { name: '个人中心' });
-      expect(within(tabs).getAllByRole('tab').map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([
+      expect(
+        within(tabs)
+          .getAllByRole('tab')
+          .map((tab) => [tab.textContent, tab.getAttribute('aria-selected')]),
+      ).toEqual([
         ['个人信息', 'false'],
         ['密码设置', 'true'],
         ['人脸识别', 'false'],

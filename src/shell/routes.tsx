@@ -104,7 +104,9 @@ function LayoutRoute() {
   useReleaseFirstPaint(Layout !== null);
   useEffect(() => {
     // The module system keeps the module: the page's own load later finds it under way or done.
-    void PAGE_ROUTES.find((route) => matchPath(route.path, pathname))?.load().catch(() => {});
+    void PAGE_ROUTES.find((route) => matchPath(route.path, pathname))
+      ?.load()
+      .catch(() => {});
   }, [pathname]);
   return Layout ? <Layout /> : <RouteLoadingFallback />;
 }

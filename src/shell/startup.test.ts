@@ -48,9 +48,12 @@ describe('runStartupSteps', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const later = vi.fn();
     runStartupSteps([
-      ['broken', () => {
-        throw new Error('storage unavailable');
-      }],
+      [
+        'broken',
+        () => {
+          throw new Error('storage unavailable');
+        },
+      ],
       ['later', later],
     ]);
     expect(later).toHaveBeenCalledTimes(1);

@@ -6,14 +6,8 @@ vi.mock('../settings', async (importOriginal) => ({
   WEATHER_GEOCODING_BASE_URL: 'http://geo.test',
 }));
 
-const {
-  DEFAULT_WEATHER_CITY,
-  fetchWeatherForecast,
-  locateWeatherCity,
-  matchLocalWeatherCities,
-  searchWeatherCities,
-  weatherCodeText,
-} = await import('./weather');
+const { DEFAULT_WEATHER_CITY, fetchWeatherForecast, locateWeatherCity, matchLocalWeatherCities, searchWeatherCities, weatherCodeText } =
+  await import('./weather');
 
 function answer(body: unknown, status = 200) {
   const fetchMock = vi.fn(async (_url: string) => new Response(JSON.stringify(body), { status }));
@@ -49,9 +43,7 @@ describe('searchWeatherCities', () => {
       ],
     });
     const cities = await searchWeatherCities('  增城 ');
-    expect(fetchMock).toHaveBeenCalledWith(
-      'http://geo.test/v1/search?name=%E5%A2%9E%E5%9F%8E&count=8&language=zh&format=json',
-    );
+    expect(fetchMock).toHaveBeenCalledWith('http://geo.test/v1/search?name=%E5%A2%9E%E5%9F%8E&count=8&language=zh&format=json');
     expect(cities).toEqual([
       { name: '增城', latitude: 23.355, longitude: 113.769, country: 'CN', admin1: '广东', admin2: '广州', adcode: '440118' },
       { name: '增城区', latitude: 23.29, longitude: 113.81, country: '中国', admin1: '广东' },
@@ -60,7 +52,15 @@ describe('searchWeatherCities', () => {
 
   it.each([
     ['a refused reply', () => answer({}, 503), '城市搜索失败'],
-    ['a body that is no JSON', () => vi.stubGlobal('fetch', vi.fn(async () => new Response('<html>'))), /JSON/],
+    [
+      'a body that is no JSON',
+      () =>
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(async () => new Response('<html>')),
+        ),
+      /JSON/,
+    ],
   ])('fails on %s', async (_name, arrange, message) => {
     arrange();
     await expect(searchWeatherCities('北京')).rejects.toThrow(message);
@@ -102,7 +102,10 @@ describe('fetchWeatherForecast', () => {
 
   it.each([
     [{}, { currentTemp: null, currentCode: null, daily: [] }],
-    [{ current: { temperature_2m: '30' }, daily: { time: 'x' } }, { currentTemp: null, currentCode: null, daily: [] }],
+    [
+      { current: { temperature_2m: '30' }, daily: { time: 'x' } },
+      { currentTemp: null, currentCode: null, daily: [] },
+    ],
     [null, { currentTemp: null, currentCode: null, daily: [] }],
   ])('gives empty fields for %j', async (body, expected) => {
     answer(body);

@@ -103,11 +103,7 @@ export async function searchWeatherCities(query: string): Promise<WeatherCity[]>
   const name = query.trim();
   if (!name) return [];
   const local = matchLocalWeatherCities(name);
-  const body = await getJson(
-    WEATHER_GEOCODING_BASE_URL,
-    `/v1/search?name=${encodeURIComponent(name)}&count=8&language=zh&format=json`,
-    '城市搜索失败',
-  );
+  const body = await getJson(WEATHER_GEOCODING_BASE_URL, `/v1/search?name=${encodeURIComponent(name)}&count=8&language=zh&format=json`, '城市搜索失败');
   const results = isRecord(body) && Array.isArray(body.results) ? body.results : [];
   const remote = results.flatMap((entry) => {
     const city = readWeatherCity(entry);
@@ -145,9 +141,7 @@ export async function fetchWeatherForecast(city: WeatherCity): Promise<WeatherFo
   const mins = listAt(daily, 'temperature_2m_min');
   const maxes = listAt(daily, 'temperature_2m_max');
   const days = listAt(daily, 'time').flatMap((date, index) =>
-    typeof date === 'string'
-      ? [{ date, code: Math.trunc(numberOr(codes[index], 0)), min: numberOr(mins[index], 0), max: numberOr(maxes[index], 0) }]
-      : [],
+    typeof date === 'string' ? [{ date, code: Math.trunc(numberOr(codes[index], 0)), min: numberOr(mins[index], 0), max: numberOr(maxes[index], 0) }] : [],
   );
   return {
     currentTemp: finite(current.temperature_2m) ? current.temperature_2m : null,

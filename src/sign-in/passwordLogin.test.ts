@@ -30,7 +30,16 @@ describe('account choice', () => {
   it.each([
     ['user with an accepted role', { user: { id: 1, role: 'hq_admin' } }, 1],
     ['user with another role wins over accounts', { user: { id: 1, role: 'teacher' }, accounts: [{ id: 2, role: 'campus_admin' }] }, null],
-    ['first accepted entry of accounts', { accounts: [{ id: 3, role: 'teacher' }, { id: 4, role: 'super_admin' }] }, 4],
+    [
+      'first accepted entry of accounts',
+      {
+        accounts: [
+          { id: 3, role: 'teacher' },
+          { id: 4, role: 'super_admin' },
+        ],
+      },
+      4,
+    ],
     ['no account at all', {}, null],
   ])('%s', (_label, reply, expectedId) => {
     expect(chooseLoginAccount(reply)?.id ?? null).toBe(expectedId);

@@ -40,9 +40,7 @@ export function chooseLoginAccount(reply: { user?: unknown; accounts?: unknown }
   let account: LoginAccount | undefined;
   if (reply.user && typeof reply.user === 'object') account = reply.user as LoginAccount;
   else if (Array.isArray(reply.accounts)) {
-    account = reply.accounts.find(
-      (entry): entry is LoginAccount => !!entry && typeof entry === 'object' && isAcceptedLoginRole((entry as LoginAccount).role),
-    );
+    account = reply.accounts.find((entry): entry is LoginAccount => !!entry && typeof entry === 'object' && isAcceptedLoginRole((entry as LoginAccount).role));
   }
   return account && isAcceptedLoginRole(account.role) ? account : null;
 }

@@ -66,10 +66,12 @@ function scholarshipRoutes(): FakeApiRoutes {
       return envelope(null);
     },
   };
-  const noted = (handler: FakeApiHandler): FakeApiHandler => (call) => {
-    if (call.method !== 'GET') server.writes.push({ method: call.method, path: call.path, body: call.body });
-    return handler(call);
-  };
+  const noted =
+    (handler: FakeApiHandler): FakeApiHandler =>
+    (call) => {
+      if (call.method !== 'GET') server.writes.push({ method: call.method, path: call.path, body: call.body });
+      return handler(call);
+    };
   return Object.fromEntries(Object.entries(table).map(([key, handler]) => [key, noted(handler)]));
 }
 
@@ -132,7 +134,13 @@ export async function editAndApply(user: ReturnType<typeof userEvent.setup>, lab
 
 export function draftOf(settings: ScholarshipRuleSettings, selected: string[], savedAt: string, queryCampusId?: string): RulesDraft {
   return {
-    ...buildRulesDraft(settings, { focus: selected[selected.length - 1] ?? '1_1', selected }, emptyApplyTargets(), { allowRead: true, allowEdit: false }, queryCampusId),
+    ...buildRulesDraft(
+      settings,
+      { focus: selected[selected.length - 1] ?? '1_1', selected },
+      emptyApplyTargets(),
+      { allowRead: true, allowEdit: false },
+      queryCampusId,
+    ),
     savedAt,
   };
 }
@@ -142,4 +150,3 @@ export const withAmount = (amount: number) => {
   rules['1'].perCorrect.amount = amount;
   return rules;
 };
-

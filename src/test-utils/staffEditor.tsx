@@ -79,10 +79,20 @@ export function renderEditor(props: Partial<StaffEditorProps> = {}) {
       <StaffEditor {...all} />
     </UiProvider>,
   );
-  return { ...view, onSubmit, rerenderWith: (next: Partial<StaffEditorProps>) => view.rerender(<UiProvider><StaffEditor {...all} {...next} /></UiProvider>) };
+  return {
+    ...view,
+    onSubmit,
+    rerenderWith: (next: Partial<StaffEditorProps>) =>
+      view.rerender(
+        <UiProvider>
+          <StaffEditor {...all} {...next} />
+        </UiProvider>,
+      ),
+  };
 }
 
-export const selected = (label: string) => screen.getByRole('combobox', { name: label }).closest('.ant-select')?.querySelector('.ant-select-content')?.getAttribute('title') ?? '';
+export const selected = (label: string) =>
+  screen.getByRole('combobox', { name: label }).closest('.ant-select')?.querySelector('.ant-select-content')?.getAttribute('title') ?? '';
 export async function choose(user: ReturnType<typeof userEvent.setup>, label: string, option: string) {
   const box = screen.getByRole('combobox', { name: label });
   await user.click(box);
@@ -92,4 +102,3 @@ export async function choose(user: ReturnType<typeof userEvent.setup>, label: st
   await user.click(items.find((item) => item.classList.contains('ant-select-item-option'))!);
 }
 export const saveButton = () => screen.getByRole('button', { name: /保\s?存$/ });
-

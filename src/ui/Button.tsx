@@ -72,7 +72,6 @@ export function buttonToolLook(variant: 'danger' | 'matrix', active: boolean, di
     : look('rgba(255, 255, 255, 0.7)', 'rgba(34, 211, 238, 0.5)', 'none', 1);
 }
 
-
 function isToolVariant(variant: string): variant is 'danger' | 'matrix' {
   return variant === 'danger' || variant === 'matrix';
 }

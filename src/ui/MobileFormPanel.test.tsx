@@ -158,9 +158,9 @@ describe('MobileFormPanel', () => {
   it('calls onConfirm from the confirm button and closes from the cancel button', async () => {
     const onConfirm = vi.fn();
     render(<Harness onConfirm={onConfirm} />);
-    await userEvent.click(screen.getByRole('button', { name: /确\s*定/  }));
+    await userEvent.click(screen.getByRole('button', { name: /确\s*定/ }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
-    await userEvent.click(screen.getByRole('button', { name: /取\s*消/  }));
+    await userEvent.click(screen.getByRole('button', { name: /取\s*消/ }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -194,7 +194,7 @@ describe('SelectEditFooter', () => {
         popupRender={(menu) => <SelectEditFooter menu={menu} onEdit={onEdit} />}
       />,
     );
-    const edit = await screen.findByRole('button', { name: /编\s*辑/  });
+    const edit = await screen.findByRole('button', { name: /编\s*辑/ });
     await userEvent.click(edit);
     expect(onEdit).toHaveBeenCalledTimes(1);
     expect(onChange).not.toHaveBeenCalled();
@@ -203,6 +203,6 @@ describe('SelectEditFooter', () => {
 
   it('disables the link on request', async () => {
     render(<SelectEditFooter menu={<div>选项</div>} onEdit={() => {}} disabled />);
-    expect(screen.getByRole('button', { name: /编\s*辑/  })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /编\s*辑/ })).toBeDisabled();
   });
 });

@@ -125,9 +125,7 @@ export function MobileFormPanel({
       aria-label={typeof title === 'string' ? title : undefined}
       style={isPage ? undefined : { zIndex }}
     >
-      {kind === 'dropdown' ? (
-        <button type="button" className={`${PANEL}__backdrop`} aria-label="关闭" onClick={onClose} />
-      ) : null}
+      {kind === 'dropdown' ? <button type="button" className={`${PANEL}__backdrop`} aria-label="关闭" onClick={onClose} /> : null}
       <div className={`${PANEL}__sheet`}>
         {showHeader ? (
           <div className={`${PANEL}__header`}>

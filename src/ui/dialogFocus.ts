@@ -14,9 +14,7 @@ const FOCUSABLE = [
 
 /** The elements inside `root` that Tab stops at, in document order. */
 export function tabStops(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) => element.tabIndex >= 0 && !element.closest('[inert], [aria-hidden="true"]'),
-  );
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => element.tabIndex >= 0 && !element.closest('[inert], [aria-hidden="true"]'));
 }
 
 /**

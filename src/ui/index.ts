@@ -20,13 +20,7 @@ export {
 } from './toolSurface';
 export { ShellNavButton, type ShellNavButtonProps } from './ShellNavButton';
 export { MatrixToolButton, type MatrixToolButtonProps } from './MatrixToolButton';
-export {
-  MobileFormPanel,
-  captureWheelScroll,
-  getMobileMainContainer,
-  type MobileFormPanelPresentation,
-  type MobileFormPanelProps,
-} from './MobileFormPanel';
+export { MobileFormPanel, captureWheelScroll, getMobileMainContainer, type MobileFormPanelPresentation, type MobileFormPanelProps } from './MobileFormPanel';
 export { tabStops, useDialogFocus } from './dialogFocus';
 export { DialogPanel } from './DialogPanel';
 export { SelectEditFooter, type SelectEditFooterProps } from './SelectEditFooter';

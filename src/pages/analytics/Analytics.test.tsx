@@ -43,7 +43,10 @@ function replyWith(reply: () => Response | Promise<Response>) {
   vi.stubGlobal('fetch', fetchMock);
   return fetchMock;
 }
-const json = (body: unknown, status = 200) => () => new Response(JSON.stringify(body), { status });
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    new Response(JSON.stringify(body), { status });
 
 const card = (label: string) => screen.getByText(label, { selector: '.hq-analytics-metric-label' }).parentElement!;
 const valueOf = (label: string) => within(card(label)).getByText(/./, { selector: '.hq-analytics-metric-value' }).textContent;

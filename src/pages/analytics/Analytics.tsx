@@ -161,9 +161,7 @@ export default function Analytics() {
       {!landscape && <MetricCards summary={summary} mobile={mobile} inline={false} />}
       <section className="hq-analytics-trend" aria-label={TREND_TITLE} aria-busy={load === null}>
         <div className="hq-analytics-trend__toolbar">{toolbar}</div>
-        <div className="hq-analytics-trend__chart">
-          {TrendChart && <TrendChart points={points} compact={mobile} />}
-        </div>
+        <div className="hq-analytics-trend__chart">{TrendChart && <TrendChart points={points} compact={mobile} />}</div>
         {landscape && (
           <div className="hq-analytics-trend__footer">
             <TrendTitle sample={sample} className="hq-analytics-trend__footer-title" />

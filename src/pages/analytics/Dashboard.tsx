@@ -6,10 +6,7 @@ const SAMPLE_CARDS = [1, 2, 3];
 export default function Dashboard() {
   return (
     <div className="space-y-6 p-6">
-      <h1
-        className="text-2xl font-bold"
-        style={{ color: matrixTheme.primary, textShadow: matrixTheme.shadows.textGlow, fontFamily: matrixTheme.font }}
-      >
+      <h1 className="text-2xl font-bold" style={{ color: matrixTheme.primary, textShadow: matrixTheme.shadows.textGlow, fontFamily: matrixTheme.font }}>
         概览
       </h1>
       <div className="grid grid-cols-1 gap-6 md:grid-cols-3">

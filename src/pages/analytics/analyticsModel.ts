@@ -59,14 +59,8 @@ export const DEMO_TREND_DATA: Readonly<Record<TrendRangeKey, TrendPoint[]>> = {
     point('第二个月', 6150000, 735000, 7400, 17900, 226000),
     point('第三个月', 6600000, 812000, 8100, 19300, 241000),
   ],
-  halfYear: [
-    point('Q1', 18300000, 2150000, 22100, 52800, 672000),
-    point('Q2', 20600000, 2480000, 24600, 58100, 735000),
-  ],
-  year: [
-    point('上半年', 38900000, 4630000, 46700, 110900, 1407000),
-    point('下半年', 44700000, 5320000, 52300, 124600, 1583000),
-  ],
+  halfYear: [point('Q1', 18300000, 2150000, 22100, 52800, 672000), point('Q2', 20600000, 2480000, 24600, 58100, 735000)],
+  year: [point('上半年', 38900000, 4630000, 46700, 110900, 1407000), point('下半年', 44700000, 5320000, 52300, 124600, 1583000)],
 };
 
 const groupingFormat = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 });
@@ -110,7 +104,7 @@ export const TREND_AXIS_TICKS = 5;
 function niceStep(raw: number): number {
   if (!(raw > 1)) return 1;
   const power = 10 ** Math.floor(Math.log10(raw));
-  return ([1, 2, 5, 10].map((factor) => factor * power).find((step) => step >= raw) as number);
+  return [1, 2, 5, 10].map((factor) => factor * power).find((step) => step >= raw) as number;
 }
 
 /** The top of an axis: four whole, round steps above 0 that reach the largest value of its series. */

@@ -19,13 +19,24 @@ const PARTS = [
 
 /** Colours as the browser writes them back into a style attribute, so that both sides read alike. */
 const hexColours = (style: string) =>
-  style.replace(/rgb\((\d+), (\d+), (\d+)\)/g, (_, ...rgb: string[]) => `#${rgb.slice(0, 3).map((v) => Number(v).toString(16).padStart(2, '0')).join('')}`);
+  style.replace(
+    /rgb\((\d+), (\d+), (\d+)\)/g,
+    (_, ...rgb: string[]) =>
+      `#${rgb
+        .slice(0, 3)
+        .map((v) => Number(v).toString(16).padStart(2, '0'))
+        .join('')}`,
+  );
 
 /** Class, text and inline style of every part, part by part. */
 function drawn(root: Element) {
   return PARTS.map((selector) => [
     selector,
-    [...root.querySelectorAll(selector)].map((element) => [element.className, element.textContent, hexColours(element.querySelector('[style]')?.getAttribute('style') ?? '').replace(/;$/, '')]),
+    [...root.querySelectorAll(selector)].map((element) => [
+      element.className,
+      element.textContent,
+      hexColours(element.querySelector('[style]')?.getAttribute('style') ?? '').replace(/;$/, ''),
+    ]),
   ]);
 }
 
@@ -34,7 +45,10 @@ beforeEach(() => {
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
   vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
   // The figures have not arrived: the page shows what it shows before them.
-  vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => new Promise(() => {})),
+  );
 });
 afterEach(() => {
   sessionStorage.clear();

@@ -143,15 +143,11 @@ export default function AssistantSettings() {
         <Bot size={22} aria-hidden />
         AI 模型配置
       </h1>
-      <p className="text-sm text-slate-400">
-        统一配置「AI老师答疑」与「AI 出题/生图」所用的后端大模型。密钥仅保存在服务器，绝不下发到任何前端。
-      </p>
+      <p className="text-sm text-slate-400">统一配置「AI老师答疑」与「AI 出题/生图」所用的后端大模型。密钥仅保存在服务器，绝不下发到任何前端。</p>
 
       <Card className="flex flex-col gap-3 p-5">
         <h2 className="text-base font-semibold">学生端「AI老师」答疑模型</h2>
-        <p className="text-xs leading-relaxed text-slate-400">
-          仅决定学生端答疑走哪个模型；不影响 AI 出题（出题固定 DeepSeek 出文本 + 豆包按需生图）。
-        </p>
+        <p className="text-xs leading-relaxed text-slate-400">仅决定学生端答疑走哪个模型；不影响 AI 出题（出题固定 DeepSeek 出文本 + 豆包按需生图）。</p>
         <Radio.Group value={form.provider} onChange={set('provider')} aria-label="学生端「AI老师」答疑模型">
           <Radio value="deepseek">DeepSeek</Radio>
           <Radio value="doubao">豆包（火山方舟）</Radio>

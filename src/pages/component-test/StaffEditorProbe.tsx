@@ -13,14 +13,7 @@ export function StaffEditorProbe({ mode = 'create', initial = null }: StaffEdito
   const [received, setReceived] = useState<StaffRecord[]>([]);
   return (
     <>
-      <StaffEditor
-        open
-        presentation="page"
-        mode={mode}
-        initial={initial}
-        onCancel={() => {}}
-        onSubmit={(record) => setReceived((list) => [...list, record])}
-      />
+      <StaffEditor open presentation="page" mode={mode} initial={initial} onCancel={() => {}} onSubmit={(record) => setReceived((list) => [...list, record])} />
       <output aria-label="已提交的记录" data-count={received.length}>
         {JSON.stringify(received)}
       </output>

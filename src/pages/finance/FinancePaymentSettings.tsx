@@ -91,7 +91,9 @@ export function FinancePaymentSettings() {
         setRecordId(record?.id);
         setWechat(record ? { appId: record.wechat_config.appId, mchId: record.wechat_config.mchId, key: record.wechat_config.key } : EMPTY_WECHAT);
         const loaded = record?.alipay_config;
-        setAlipay(loaded ? { appId: loaded.appId, privateKey: '', certificateName: loaded.certificateName, certificateText: loaded.certificateText } : EMPTY_ALIPAY);
+        setAlipay(
+          loaded ? { appId: loaded.appId, privateKey: '', certificateName: loaded.certificateName, certificateText: loaded.certificateText } : EMPTY_ALIPAY,
+        );
         setHasPrivateKey(Boolean(record?.alipay_config.hasPrivateKey || (record && filled(record.alipay_config.privateKey))));
         setBanks(record?.bank_accounts ?? []);
       })
@@ -356,7 +358,11 @@ function AddAccountDialog(props: {
   const { fields, onChange } = props;
   return (
     <div className="z-[10000] flex items-center justify-center bg-slate-950" style={box}>
-      <DialogPanel onClose={props.onClose} aria-labelledby="hq-finance-add-bank-title" className="w-full max-w-md rounded-lg border border-cyan-400/40 bg-[#030806] p-5 text-slate-200">
+      <DialogPanel
+        onClose={props.onClose}
+        aria-labelledby="hq-finance-add-bank-title"
+        className="w-full max-w-md rounded-lg border border-cyan-400/40 bg-[#030806] p-5 text-slate-200"
+      >
         <div className="mb-4 flex items-center justify-between">
           <h2 id="hq-finance-add-bank-title" className="text-base font-semibold">
             添加银行账户
@@ -375,7 +381,12 @@ function AddAccountDialog(props: {
           ).map(([field, label, placeholder]) => (
             <label key={field} className="flex flex-col gap-1 text-sm">
               <span>{label}</span>
-              <Input value={fields[field]} placeholder={placeholder} autoComplete="off" onChange={(event) => onChange({ ...fields, [field]: event.target.value })} />
+              <Input
+                value={fields[field]}
+                placeholder={placeholder}
+                autoComplete="off"
+                onChange={(event) => onChange({ ...fields, [field]: event.target.value })}
+              />
             </label>
           ))}
         </div>

@@ -12,7 +12,15 @@ import { fakeApi, type FakeApiCall } from '../../test-utils/fakeApi';
 const STORED = {
   id: 'finance_1',
   wechat_config: { appId: 'wx1', mchId: '', key: '', hasKey: true, keyPreview: '••••abcd' },
-  alipay_config: { appId: 'ali1', privateKey: '', hasPrivateKey: true, privateKeyPreview: '••••wxyz', certificateName: '', certificateText: '', hasCertificate: false },
+  alipay_config: {
+    appId: 'ali1',
+    privateKey: '',
+    hasPrivateKey: true,
+    privateKeyPreview: '••••wxyz',
+    certificateName: '',
+    certificateText: '',
+    hasCertificate: false,
+  },
   scholarship_rules: { dailyLimit: 50 },
   bank_accounts: [{ id: 'bank_a', bankName: '招商银行', accountNoLast4: '1111', accountNoMasked: '**** **** **** 1111', createdAt: '2026-12-01T00:00:00Z' }],
 };
@@ -27,7 +35,11 @@ configure({ asyncUtilTimeout: 5_000 });
 
 beforeEach(() => {
   document.body.innerHTML = '';
-  answers = { get: { body: { success: true, data: STORED } }, put: { body: { success: true, data: STORED } }, test: { body: { success: true, data: { orderId: 'SANDBOX-1', qrCodeUrl: 'https://q/qr/wechat/SANDBOX-1', status: 'pending', sandbox: true } } } };
+  answers = {
+    get: { body: { success: true, data: STORED } },
+    put: { body: { success: true, data: STORED } },
+    test: { body: { success: true, data: { orderId: 'SANDBOX-1', qrCodeUrl: 'https://q/qr/wechat/SANDBOX-1', status: 'pending', sandbox: true } } },
+  };
   sent = fakeApi({
     'GET /api/headquarters/finance': () => answers.get,
     'PUT /api/headquarters/finance': () => answers.put,
@@ -90,7 +102,9 @@ describe('FinanceSettingsPage', () => {
     expect(within(alipay).getByText('已启用')).toBeInTheDocument();
     expect(within(alipay).getByPlaceholderText('已保存，留空则不修改')).toHaveValue('');
     await user.click(within(alipay).getByRole('button', { name: '保存配置' }));
-    await waitFor(() => expect(puts()[1]).toEqual({ id: 'finance_1', alipay_config: { appId: 'ali1', privateKey: '', certificateName: '', certificateText: '' } }));
+    await waitFor(() =>
+      expect(puts()[1]).toEqual({ id: 'finance_1', alipay_config: { appId: 'ali1', privateKey: '', certificateName: '', certificateText: '' } }),
+    );
   });
 
   it('turns the Alipay badge off without an app id', async () => {
@@ -144,7 +158,13 @@ describe('FinanceSettingsPage', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     const [sentList] = puts().map((body) => body.bank_accounts);
     expect(sentList.map((account: { bankName: string }) => account.bankName)).toEqual(['中国银行', '招商银行']);
-    expect(sentList[0]).toEqual({ id: expect.stringMatching(/^bank_[0-9a-f]+_[0-9a-f]+$/), bankName: '中国银行', accountNoLast4: '5678', accountNoMasked: '**** **** **** 5678', createdAt: expect.any(String) });
+    expect(sentList[0]).toEqual({
+      id: expect.stringMatching(/^bank_[0-9a-f]+_[0-9a-f]+$/),
+      bankName: '中国银行',
+      accountNoLast4: '5678',
+      accountNoMasked: '**** **** **** 5678',
+      createdAt: expect.any(String),
+    });
     expect(JSON.stringify(puts())).not.toContain('1234');
     await user.click(screen.getAllByRole('button', { name: '解绑' })[0]);
     await waitFor(() => expect(screen.queryByText('中国银行')).not.toBeInTheDocument());
@@ -193,7 +213,13 @@ describe('finance helpers', () => {
     const record = readFinanceSettings({ id: 7, wechat_config: { appId: 123 }, bank_accounts: [{ bankName: '农行', holderName: 5 }], scholarship_rules: [] });
     expect(record.id).toBe('7');
     expect(record.wechat_config.appId).toBe('123');
-    expect(record.bank_accounts[0]).toEqual({ id: expect.stringMatching(/^bank_/), bankName: '农行', accountNoLast4: '', accountNoMasked: '', createdAt: expect.any(String) });
+    expect(record.bank_accounts[0]).toEqual({
+      id: expect.stringMatching(/^bank_/),
+      bankName: '农行',
+      accountNoLast4: '',
+      accountNoMasked: '',
+      createdAt: expect.any(String),
+    });
     expect(record.scholarship_rules).toEqual({});
   });
 });

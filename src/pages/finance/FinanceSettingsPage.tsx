@@ -38,15 +38,19 @@ export default function FinanceSettingsPage() {
               iconSize={18}
               active={tab === key}
               hoverLiftPx={4}
-              onClick={() => navigate(key === 'security' ? { pathname: location.pathname, search: '?tab=security' } : { pathname: location.pathname, search: '' })}
+              onClick={() =>
+                navigate(key === 'security' ? { pathname: location.pathname, search: '?tab=security' } : { pathname: location.pathname, search: '' })
+              }
             />
           ))}
         </div>
       </MobileShellContentHead>
-      <div className="flex min-h-[240px] flex-1 flex-col rounded-lg border border-slate-700" role="tabpanel" aria-label={tab === 'security' ? '安全预警' : '支付配置'}>
-        <div className="hq-finance-page__body flex-1 overflow-y-auto p-4">
-          {tab === 'security' ? <SecurityAlertSettings /> : <FinancePaymentSettings />}
-        </div>
+      <div
+        className="flex min-h-[240px] flex-1 flex-col rounded-lg border border-slate-700"
+        role="tabpanel"
+        aria-label={tab === 'security' ? '安全预警' : '支付配置'}
+      >
+        <div className="hq-finance-page__body flex-1 overflow-y-auto p-4">{tab === 'security' ? <SecurityAlertSettings /> : <FinancePaymentSettings />}</div>
       </div>
     </section>
   );

@@ -25,7 +25,12 @@ export default function RefundManagement() {
             </div>
             <div className="flex items-center gap-2">
               <span aria-hidden>¥</span>
-              <Input aria-labelledby="hq-refund-threshold" style={{ width: 96, height: 32 }} value={threshold} onChange={(event) => setThreshold(event.target.value)} />
+              <Input
+                aria-labelledby="hq-refund-threshold"
+                style={{ width: 96, height: 32 }}
+                value={threshold}
+                onChange={(event) => setThreshold(event.target.value)}
+              />
             </div>
           </div>
           <div className="hq-refund-page__row flex items-center justify-between gap-4 px-5 py-4">

@@ -51,8 +51,7 @@ export function maskAccountNumber(accountNo: string): { last4: string; masked: s
   return { last4, masked: last4 ? `**** **** **** ${last4}` : '****' };
 }
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isPlainObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -102,7 +101,12 @@ export async function loadFinanceSettings(): Promise<FinanceSettings | null> {
 /** Sends one part with the record id; fails with the reply's error when refused. */
 export async function saveFinancePart(id: string | undefined, part: Partial<Omit<FinanceSettings, 'id'>>): Promise<void> {
   if (!id) throw new Error('finance_settings 未初始化');
-  const outcome = await apiCall(FINANCE_PATH, { method: 'PUT', json: { id, ...part }, fallback: 'Failed to update finance settings', failureFields: ['error'] });
+  const outcome = await apiCall(FINANCE_PATH, {
+    method: 'PUT',
+    json: { id, ...part },
+    fallback: 'Failed to update finance settings',
+    failureFields: ['error'],
+  });
   if (!outcome.ok) throw new Error(outcome.error);
 }
 

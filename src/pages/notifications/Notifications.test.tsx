@@ -71,7 +71,8 @@ describe('the publish form', () => {
     await user.click(screen.getByRole('checkbox', { name: '校区运营端' }));
     await user.click(screen.getByRole('checkbox', { name: '学生训练端' }));
     await user.click(screen.getByRole('checkbox', { name: '短信通知' }));
-    history = [{ id: 'n1', title: '开学通知', created_at: '2026-09-01T08:00:00Z', read_by: [1, 2], target_roles: ['student', 'campus', 'parent'] },
+    history = [
+      { id: 'n1', title: '开学通知', created_at: '2026-09-01T08:00:00Z', read_by: [1, 2], target_roles: ['student', 'campus', 'parent'] },
       { id: 'n0', title: '旧通知', created_at: '2026-08-01T08:00:00Z' },
     ];
     await user.click(publishButton());

@@ -77,11 +77,7 @@ export default function Notifications() {
         <Card className="flex flex-col gap-4 p-5">
           <label className="flex flex-col gap-1 text-sm">
             <span>通知标题</span>
-            <Input
-              value={form.title}
-              placeholder="请输入通知标题"
-              onChange={(event) => setForm({ ...form, title: event.target.value })}
-            />
+            <Input value={form.title} placeholder="请输入通知标题" onChange={(event) => setForm({ ...form, title: event.target.value })} />
           </label>
           <label className="flex flex-col gap-1 text-sm">
             <span>通知内容</span>

@@ -63,9 +63,7 @@ export function publishBody(form: NotificationForm) {
     content: form.content,
     targetRoles: NOTIFICATION_ROLES.filter((role) => form.roles[role.key]).map((role) => role.key),
     type: 'hq' as const,
-    channels: NOTIFICATION_CHANNELS.filter((channel) => channel.key === 'system' || form.channels[channel.key]).map(
-      (channel) => channel.key,
-    ),
+    channels: NOTIFICATION_CHANNELS.filter((channel) => channel.key === 'system' || form.channels[channel.key]).map((channel) => channel.key),
   };
 }
 

@@ -133,7 +133,12 @@ function CampusEditorFrame({ editor, title, subtitle, stepTitle, description, si
     );
   const side = (
     <div className="flex flex-col gap-3">
-      {!shell && sideHints.map((hint) => <p key={hint} className="text-sm text-slate-400">{hint}</p>)}
+      {!shell &&
+        sideHints.map((hint) => (
+          <p key={hint} className="text-sm text-slate-400">
+            {hint}
+          </p>
+        ))}
       {editor.saved && <span className="text-sm text-emerald-400">已保存</span>}
       <Button onClick={onSave} disabled={editor.saving || editor.loading || editor.loadFailed}>
         {editor.saving ? '保存中…' : '保存校区权限'}
@@ -153,8 +158,16 @@ interface RuleBlock {
 function blocksOf(kind: CampusEditGrantKind): RuleBlock[] {
   if (kind === 'teacher-salary') {
     return [
-      { heading: '现场授课', get: (r) => r.teacherSalaryEdit.onSite, set: (r, rule) => ({ ...r, teacherSalaryEdit: { ...r.teacherSalaryEdit, onSite: rule } }) },
-      { heading: '远程授课', get: (r) => r.teacherSalaryEdit.remote, set: (r, rule) => ({ ...r, teacherSalaryEdit: { ...r.teacherSalaryEdit, remote: rule } }) },
+      {
+        heading: '现场授课',
+        get: (r) => r.teacherSalaryEdit.onSite,
+        set: (r, rule) => ({ ...r, teacherSalaryEdit: { ...r.teacherSalaryEdit, onSite: rule } }),
+      },
+      {
+        heading: '远程授课',
+        get: (r) => r.teacherSalaryEdit.remote,
+        set: (r, rule) => ({ ...r, teacherSalaryEdit: { ...r.teacherSalaryEdit, remote: rule } }),
+      },
     ];
   }
   if (kind === 'payout-mode') {
@@ -284,7 +297,12 @@ function CampusAccessRuleEditor<K extends AccessRecordKind>({
       </div>
       {rule.applyScope === 'specified_campuses' && (
         <Form.Item label="指定校区" required>
-          <CampusChecklist campusIds={rule.campusIds} onChange={(campusIds) => update({ campusIds })} campusOptions={campusOptions} campusLoading={campusLoading} />
+          <CampusChecklist
+            campusIds={rule.campusIds}
+            onChange={(campusIds) => update({ campusIds })}
+            campusOptions={campusOptions}
+            campusLoading={campusLoading}
+          />
         </Form.Item>
       )}
     </Form>

@@ -24,7 +24,12 @@ const person = (id: string, permissions?: string[]): StaffRecord =>
     id,
     createdAt: '',
     updatedAt: '2026-03-01T08:00:00.000Z',
-    basic: { name: STAFF.find((option) => option.value === id)!.label, phones: [`1390000000${STAFF.findIndex((option) => option.value === id)}`, ''], campusIds: [], jobRoles: [{ jobCategory: '总部管理', jobTitle: '专员' }] },
+    basic: {
+      name: STAFF.find((option) => option.value === id)!.label,
+      phones: [`1390000000${STAFF.findIndex((option) => option.value === id)}`, ''],
+      campusIds: [],
+      jobRoles: [{ jobCategory: '总部管理', jobTitle: '专员' }],
+    },
     salary: {},
     ...(permissions ? { permissions } : {}),
   }) as unknown as StaffRecord;
@@ -60,7 +65,10 @@ function openQuery() {
   // Role queries stay in the side panel: over the whole tree they are slow in jsdom.
   const side = within(document.querySelector('aside') as HTMLElement);
   const box = (key: string) => view.baseElement.querySelector(`[data-permission-key="${key}"] input[type="checkbox"]`) as HTMLInputElement;
-  const ticked = () => [...view.baseElement.querySelectorAll('[data-permission-key]')].filter((row) => row.querySelector('input:checked')).map((row) => row.getAttribute('data-permission-key'));
+  const ticked = () =>
+    [...view.baseElement.querySelectorAll('[data-permission-key]')]
+      .filter((row) => row.querySelector('input:checked'))
+      .map((row) => row.getAttribute('data-permission-key'));
   return { user, side, box, ticked };
 }
 

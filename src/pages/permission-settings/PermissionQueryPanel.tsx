@@ -53,7 +53,8 @@ export function PermissionQueryPicker({ title, placeholder, loading, options, se
   const matching = options.filter((option) => !needle || option.search.includes(needle));
   let list: ReactNode;
   if (loading) list = <p className="text-sm text-slate-400">加载候选项中…</p>;
-  else if (matching.length === 0) list = <p className="text-sm text-slate-400">{options.length === 0 ? '未能加载候选项（请确认后端已启动后刷新）' : '未找到匹配项'}</p>;
+  else if (matching.length === 0)
+    list = <p className="text-sm text-slate-400">{options.length === 0 ? '未能加载候选项（请确认后端已启动后刷新）' : '未找到匹配项'}</p>;
   else
     list = (
       <Radio.Group className="flex flex-col gap-1" value={selectedId} onChange={(event) => onSelect(String(event.target.value))}>
@@ -216,8 +217,22 @@ export function PermissionQueryPanel({ staffOptions, staffLoading = false, campu
   const card = mode === 'staff' ? staffCard : campusCard;
   const picker =
     mode === 'staff'
-      ? { title: '选择职员', placeholder: '搜索姓名、编号、电话', loading: staffLoading, options: staffOptions.map(queryOption), selectedId: staffId, onSelect: setStaffId }
-      : { title: '选择校区', placeholder: '搜索校区编号、名称', loading: campusLoading, options: campusOptions.map(queryOption), selectedId: campusId, onSelect: setCampusId };
+      ? {
+          title: '选择职员',
+          placeholder: '搜索姓名、编号、电话',
+          loading: staffLoading,
+          options: staffOptions.map(queryOption),
+          selectedId: staffId,
+          onSelect: setStaffId,
+        }
+      : {
+          title: '选择校区',
+          placeholder: '搜索校区编号、名称',
+          loading: campusLoading,
+          options: campusOptions.map(queryOption),
+          selectedId: campusId,
+          onSelect: setCampusId,
+        };
   const pickerHidden = shell && portrait && card !== null;
   const side = (
     <div className="flex flex-col gap-3">
@@ -226,12 +241,7 @@ export function PermissionQueryPanel({ staffOptions, staffLoading = false, campu
         <ShellNavButton label="校区编辑授权" active={mode === 'campus'} onClick={() => setMode('campus')} />
       </div>
       {!pickerHidden && (
-        <PermissionQueryPicker
-          key={mode}
-          {...picker}
-          hideSelectionBar={card !== null}
-          hideList={shell && portrait && picker.selectedId !== null}
-        />
+        <PermissionQueryPicker key={mode} {...picker} hideSelectionBar={card !== null} hideList={shell && portrait && picker.selectedId !== null} />
       )}
       {card}
     </div>

@@ -72,7 +72,11 @@ describe('the permission page', { timeout: 20_000 }, () => {
     expect(screen.getByRole('button', { name: '权限设置' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('button', { name: '权限查询' }).getAttribute('aria-pressed')).toBeNull();
     const campusCard = screen.getByRole('region', { name: '校区权限' });
-    expect(within(campusCard).getAllByRole('button').map((button) => button.textContent)).toEqual([
+    expect(
+      within(campusCard)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual([
       '1、校区提成设置',
       '2、授课薪酬设置',
       '3、普职薪酬设置',
@@ -198,7 +202,10 @@ describe('the campus access editors', { timeout: 20_000 }, () => {
     await user.click(within(shell).getByRole('checkbox', { name: '所有校区生效' }));
     await user.click(saveButton());
     await screen.findByText('校区权限已保存');
-    expect(puts[0]).toEqual({ kind: 'finance-campus-access', body: { payment: { applyScope: 'all_campuses', campusIds: [], allowRead: true, allowEdit: true } } });
+    expect(puts[0]).toEqual({
+      kind: 'finance-campus-access',
+      body: { payment: { applyScope: 'all_campuses', campusIds: [], allowRead: true, allowEdit: true } },
+    });
   });
 
   it('complete a loaded record that lacks its rule', async () => {

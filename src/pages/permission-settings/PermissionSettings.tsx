@@ -5,18 +5,8 @@ import { useSearchParams } from 'react-router';
 import { useHqPermissionEditorResources } from '../../access/useHqPermissionEditorResources';
 import { MobileShellContentHead, useMobileShellPortrait } from '../../platform/mobileShell';
 import { ShellNavButton } from '../../ui';
-import {
-  CAMPUS_EDIT_GRANT_EDITOR_KINDS,
-  SCHOLARSHIP_ACCESS_EDITOR_KINDS,
-  type CampusEditGrantKind,
-  type ScholarshipAccessKind,
-} from './campusEditGrants';
-import {
-  CampusEditGrantEditor,
-  FinanceCampusAccessEditor,
-  ProductsCampusAccessEditor,
-  ScholarshipCampusAccessEditor,
-} from './CampusGrantEditors';
+import { CAMPUS_EDIT_GRANT_EDITOR_KINDS, SCHOLARSHIP_ACCESS_EDITOR_KINDS, type CampusEditGrantKind, type ScholarshipAccessKind } from './campusEditGrants';
+import { CampusEditGrantEditor, FinanceCampusAccessEditor, ProductsCampusAccessEditor, ScholarshipCampusAccessEditor } from './CampusGrantEditors';
 import { PermissionQueryPanel } from './PermissionQueryPanel';
 import { StaffMenuPermissionEditor } from './StaffMenuPermissionEditor';
 

@@ -88,7 +88,11 @@ export function PermissionEditorShell({ title, subtitle, main, side }: Permissio
   const shell = useMobileShell();
   if (shell) {
     return (
-      <div className="permission-editor-overlay permission-editor-overlay--minimal flex h-full min-h-0 flex-col gap-3 overflow-auto" aria-label={title} role="region">
+      <div
+        className="permission-editor-overlay permission-editor-overlay--minimal flex h-full min-h-0 flex-col gap-3 overflow-auto"
+        aria-label={title}
+        role="region"
+      >
         <div className="permission-editor-overlay__main">{main}</div>
         <div className="permission-editor-overlay__side">{side}</div>
       </div>

@@ -135,13 +135,7 @@ export function StaffMenuPermissionEditor({ staffOptions, staffLoading = false, 
       subtitle="菜单结构与名称同步自系统注册表；同级纵向、子级向右延伸"
       sideTitle="应用对象"
       onClose={onClose}
-      main={
-        <PermissionFeatureTree
-          nodes={tree}
-          actionSelections={selections}
-          onToggleAction={toggle}
-        />
-      }
+      main={<PermissionFeatureTree nodes={tree} actionSelections={selections} onToggleAction={toggle} />}
       side={side}
     />
   );

@@ -56,8 +56,7 @@ export const CAMPUS_EDIT_GRANT_TEXTS: Readonly<Record<CampusEditGrantKind, { tit
   'non-teacher-salary': { title: '普职薪酬设置', description: '授予后，对应校区可在本地修改校区管理等非授课职员的薪酬标准。' },
   'payout-mode': {
     title: '发放方式设置',
-    description:
-      '授权对象分「薪酬发放」「奖金发放」两类，分别配置生效校区；授予后对应校区方可切换该类别的人工/自动发放方式（未授予时仅可查看总部配置）。',
+    description: '授权对象分「薪酬发放」「奖金发放」两类，分别配置生效校区；授予后对应校区方可切换该类别的人工/自动发放方式（未授予时仅可查看总部配置）。',
   },
   'training-timetable': {
     title: '绑定课表设置',

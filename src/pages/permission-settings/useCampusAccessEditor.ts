@@ -3,12 +3,7 @@
 // the whole-record save, and "已保存" shown for 2000 ms after the latest success.
 import { App as AntApp } from 'antd';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  loadCampusAccessRecord,
-  saveCampusAccessRecord,
-  type CampusAccessRecordKind,
-  type CampusAccessRecords,
-} from '../../access/campusAccess';
+import { loadCampusAccessRecord, saveCampusAccessRecord, type CampusAccessRecordKind, type CampusAccessRecords } from '../../access/campusAccess';
 import { CAMPUS_ACCESS_RECORDS } from '../../../shared/campusAccess';
 
 export const SAVED_FLAG_MS = 2000;

@@ -59,7 +59,8 @@ function openPage(path = '/products') {
   );
 }
 
-const rowOf = (name: string) => screen.getByText(name, { selector: '.hq-products-row__name' }).closest('.hq-products-row, .hq-campus-pricing-row') as HTMLElement;
+const rowOf = (name: string) =>
+  screen.getByText(name, { selector: '.hq-products-row__name' }).closest('.hq-products-row, .hq-campus-pricing-row') as HTMLElement;
 const campusField = (product: string, duration: string) => screen.getByLabelText(`${product} ${duration} 校区价（元）`) as HTMLInputElement;
 
 async function choosePricingCampus(id = 'c1') {
@@ -89,7 +90,9 @@ describe('catalog view', () => {
 
     expect(within(row).getByText('¥5000')).toBeInTheDocument();
     await waitFor(() => expect(sent.some((s) => s.key === 'PUT /api/headquarters/products')).toBe(true));
-    const put = sent.find((s) => s.key === 'PUT /api/headquarters/products')!.body as { data: Array<{ products: Array<{ plans: Array<{ duration: string; price: number }> }> }> };
+    const put = sent.find((s) => s.key === 'PUT /api/headquarters/products')!.body as {
+      data: Array<{ products: Array<{ plans: Array<{ duration: string; price: number }> }> }>;
+    };
     expect(put.data[0].products[0].plans.slice(0, 3)).toEqual([
       { duration: '160 课时', price: 5000, unit: '学生' },
       { duration: '0 课时', price: 0, unit: '学生' },
@@ -143,7 +146,13 @@ describe('catalog view', () => {
 
   it('shows the backend catalog without other categories', async () => {
     routes['GET /api/headquarters/products'] = () => ({
-      body: { success: true, data: [{ id: 'cat-x', name: '别类', products: [] }, { id: 'cat-all', name: '精选类', products: [{ id: 'p9', name: '精品课', plans: [] }] }] },
+      body: {
+        success: true,
+        data: [
+          { id: 'cat-x', name: '别类', products: [] },
+          { id: 'cat-all', name: '精选类', products: [{ id: 'p9', name: '精品课', plans: [] }] },
+        ],
+      },
     });
     openPage();
     expect(await screen.findByText('精品课')).toBeInTheDocument();
@@ -191,7 +200,11 @@ describe('campus-pricing view', () => {
   it.each([
     ['a failed save', { status: 500, body: { success: false, error: '数据库忙' } }, '保存失败，请重试'],
     ['a save the network drops', new Error('offline'), '保存失败，请重试'],
-    ['a stale save', { status: 409, body: { success: false, error: '校区价已被其他人修改，请重新进入校区定价后再保存' } }, '校区价已被其他人修改，请重新进入校区定价后再保存'],
+    [
+      'a stale save',
+      { status: 409, body: { success: false, error: '校区价已被其他人修改，请重新进入校区定价后再保存' } },
+      '校区价已被其他人修改，请重新进入校区定价后再保存',
+    ],
   ] as const)('reports %s in the status line', async (_case, answer, text) => {
     routes['PUT /api/headquarters/products/campus-price-overrides'] = () => answer as Answer;
     openPage('/products?view=campus-pricing');

@@ -268,9 +268,7 @@ export default function Products() {
           aria-label="周期名称"
           title="周期名称"
           value={plan.duration}
-          onChange={(event) =>
-            setCatalog((list) => updateProductPlanField(list, category.id, product.id, index, 'duration', event.target.value))
-          }
+          onChange={(event) => setCatalog((list) => updateProductPlanField(list, category.id, product.id, index, 'duration', event.target.value))}
         />
         <span className="hq-products-plan__yuan">¥</span>
         <PriceField
@@ -289,11 +287,7 @@ export default function Products() {
   const catalogView = (
     <div className="hq-products-panel">
       {catalog.map((category) => (
-        <section
-          key={category.id}
-          aria-label={category.name}
-          className={`hq-products-catalog hq-products-category${anyEditing ? ' is-editing' : ''}`}
-        >
+        <section key={category.id} aria-label={category.name} className={`hq-products-catalog hq-products-category${anyEditing ? ' is-editing' : ''}`}>
           {category.products.map((product) => {
             const inEditing = !!editing[String(product.id)];
             return (
@@ -303,9 +297,7 @@ export default function Products() {
                   <StrengthButton
                     className="hq-products-row__edit"
                     strengthOf={(hovered) => (inEditing && hovered ? 'strong' : inEditing || hovered ? 'emphasised' : 'rest')}
-                    onClick={() =>
-                      inEditing ? finishEditing(product.id) : setEditing((flags) => setProductEditing(flags, product.id, true))
-                    }
+                    onClick={() => (inEditing ? finishEditing(product.id) : setEditing((flags) => setProductEditing(flags, product.id, true)))}
                   >
                     {inEditing ? '完成编辑' : '编辑配置'}
                   </StrengthButton>

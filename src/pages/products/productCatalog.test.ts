@@ -88,7 +88,21 @@ describe('price fields', () => {
   });
 
   it('are stored as numbers, an empty price as 0', () => {
-    const catalog = [{ ...own, products: [{ id: 1, name: 'a', plans: [{ duration: 'x', price: '' as const, unit: '学生' }, { duration: 'y', unit: '学生' }] }] }];
+    const catalog = [
+      {
+        ...own,
+        products: [
+          {
+            id: 1,
+            name: 'a',
+            plans: [
+              { duration: 'x', price: '' as const, unit: '学生' },
+              { duration: 'y', unit: '学生' },
+            ],
+          },
+        ],
+      },
+    ];
     expect(sanitizePlanPrices(catalog)[0].products[0].plans.map((plan) => plan.price)).toEqual([0, 0]);
   });
 });
@@ -106,7 +120,14 @@ describe('inserting and removing plans', () => {
     ['removing the second', (c) => removeProductPlan(c, 'cat-all', 60597, 1), ['160 课时', '40 课时', '20 课时', '10 课时', '2 课时']],
     [
       'removing every plan, then inserting into the empty list',
-      (c) => insertProductPlan([0, 1, 2, 3, 4, 5].reduce((list) => removeProductPlan(list, 'cat-all', 60597, 0), c), 'cat-all', 60597, 0, 'left'),
+      (c) =>
+        insertProductPlan(
+          [0, 1, 2, 3, 4, 5].reduce((list) => removeProductPlan(list, 'cat-all', 60597, 0), c),
+          'cat-all',
+          60597,
+          0,
+          'left',
+        ),
       ['0 课时'],
     ],
   ])('%s', (_case, change, expected) => {
@@ -125,7 +146,11 @@ describe('inserting and removing plans', () => {
 describe('setCampusPriceOverride', () => {
   const base = { ...EMPTY_CAMPUS_PRICE_OVERRIDES, updatedAt: 'v1', campuses: { c2: { '1': { '2 课时': 9 } } } };
   it.each<[string, (r: typeof base) => unknown, unknown]>([
-    ['sets a price under the product id in text form', (r) => setCampusPriceOverride(r, 'c1', 60597, '80 课时', 3000).campuses, { ...base.campuses, c1: { '60597': { '80 课时': 3000 } } }],
+    [
+      'sets a price under the product id in text form',
+      (r) => setCampusPriceOverride(r, 'c1', 60597, '80 课时', 3000).campuses,
+      { ...base.campuses, c1: { '60597': { '80 课时': 3000 } } },
+    ],
     [
       'clearing the only price removes the product, then the campus',
       (r) => setCampusPriceOverride(setCampusPriceOverride(r, 'c1', 60597, '80 课时', 3000), 'c1', 60597, '80 课时', '').campuses,
@@ -133,12 +158,18 @@ describe('setCampusPriceOverride', () => {
     ],
     [
       'clearing one of two prices keeps the other',
-      (r) =>
-        setCampusPriceOverride(setCampusPriceOverride(setCampusPriceOverride(r, 'c1', 1, 'a', 1), 'c1', 1, 'b', 2), 'c1', 1, 'a', '').campuses.c1,
+      (r) => setCampusPriceOverride(setCampusPriceOverride(setCampusPriceOverride(r, 'c1', 1, 'a', 1), 'c1', 1, 'b', 2), 'c1', 1, 'a', '').campuses.c1,
       { '1': { b: 2 } },
     ],
     ['without a chosen campus nothing changes', (r) => setCampusPriceOverride(r, '', 1, 'a', 5), base],
-    ['keeps version and updatedAt', (r) => { const { version, updatedAt } = setCampusPriceOverride(r, 'c1', 1, 'a', 5); return { version, updatedAt }; }, { version: 1, updatedAt: 'v1' }],
+    [
+      'keeps version and updatedAt',
+      (r) => {
+        const { version, updatedAt } = setCampusPriceOverride(r, 'c1', 1, 'a', 5);
+        return { version, updatedAt };
+      },
+      { version: 1, updatedAt: 'v1' },
+    ],
   ])('%s', (_case, run, expected) => {
     expect(run(base)).toEqual(expected);
   });
@@ -195,7 +226,10 @@ describe('persistAuthorizedProducts', () => {
   });
 
   it('resolves with the failure of a request that cannot be sent, and still writes the local copy', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new Error('网络断开'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new Error('网络断开'))),
+    );
     expect(await persistAuthorizedProducts(named('四'))).toBe('网络断开');
     expect(readStoredProductCategories()?.[0].name).toBe('四');
   });

@@ -135,11 +135,7 @@ export function writeStoredProductCategories(categories: readonly AuthorizedProd
 
 // ---- catalog edits ----
 
-export function setProductEditing(
-  flags: Readonly<Record<string, boolean>>,
-  productId: AuthorizedProduct['id'],
-  editing: boolean,
-): Record<string, boolean> {
+export function setProductEditing(flags: Readonly<Record<string, boolean>>, productId: AuthorizedProduct['id'], editing: boolean): Record<string, boolean> {
   const next = { ...flags };
   if (editing) next[String(productId)] = true;
   else delete next[String(productId)];
@@ -157,9 +153,7 @@ function withPlans(
       ? category
       : {
           ...category,
-          products: category.products.map((product) =>
-            product.id !== productId ? product : { ...product, plans: change(product.plans.slice()) },
-          ),
+          products: category.products.map((product) => (product.id !== productId ? product : { ...product, plans: change(product.plans.slice()) })),
         },
   );
 }
@@ -172,9 +166,7 @@ export function updateProductPlanField(
   field: 'duration' | 'price',
   value: string | number | '',
 ): AuthorizedProductCategory[] {
-  return withPlans(categories, categoryId, productId, (plans) =>
-    plans.map((plan, index) => (index === planIndex ? { ...plan, [field]: value } : plan)),
-  );
+  return withPlans(categories, categoryId, productId, (plans) => plans.map((plan, index) => (index === planIndex ? { ...plan, [field]: value } : plan)));
 }
 
 export function removeProductPlan(
@@ -225,8 +217,7 @@ export function setCampusPriceOverride(
   return { ...record, campuses };
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The page's record from a reply's `data`: version 1, the reply's version text and its campuses. */
 export function campusPricesFromReply(data: Record<string, unknown>): CampusPriceOverrides {

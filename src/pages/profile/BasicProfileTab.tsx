@@ -159,12 +159,7 @@ export function BasicProfileTab({ settings }: { settings: ProfileSettingsState }
         <Form.Item label="特别注意事项" name="specialNotes" className="profile-field-notes">
           <Input.TextArea autoSize={{ minRows: 1, maxRows: 2 }} />
         </Form.Item>
-        <Form.Item
-          label="首选电话"
-          name={['phones', 0]}
-          rules={[...required('请输入首选电话'), PHONE_RULE]}
-          className="profile-field-phone-narrow"
-        >
+        <Form.Item label="首选电话" name={['phones', 0]} rules={[...required('请输入首选电话'), PHONE_RULE]} className="profile-field-phone-narrow">
           <PrimaryPhoneInput />
         </Form.Item>
         <Form.Item label="备用电话" name={['phones', 1]} rules={[PHONE_RULE]} className="profile-field-phone-narrow">

@@ -32,15 +32,7 @@ export interface FaceEnrollmentResult {
   suggestion: string;
 }
 
-export function FaceEnrollmentResultDialog({
-  state,
-  onClose,
-  onRetry,
-}: {
-  state: FaceEnrollmentResult | null;
-  onClose: () => void;
-  onRetry?: () => void;
-}) {
+export function FaceEnrollmentResultDialog({ state, onClose, onRetry }: { state: FaceEnrollmentResult | null; onClose: () => void; onRetry?: () => void }) {
   if (!state?.open) return null;
   const multiline = state.message.includes('\n');
   return (
@@ -69,9 +61,7 @@ export function FaceEnrollmentResultDialog({
           </>
         )}
         {state.message.trim() ? (
-          <p className={multiline ? 'hq-face-result__message hq-face-result__message--lines' : 'hq-face-result__message'}>
-            {state.message}
-          </p>
+          <p className={multiline ? 'hq-face-result__message hq-face-result__message--lines' : 'hq-face-result__message'}>{state.message}</p>
         ) : null}
         <p className="hq-face-result__suggestion">{state.suggestion}</p>
         <div className="hq-face-result__actions">

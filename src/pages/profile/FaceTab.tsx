@@ -44,8 +44,7 @@ export function FaceTab({ settings }: { settings: ProfileSettingsState }) {
     showFailure('camera_not_ready');
   });
 
-  const applyRecord = (record: FaceEnrollmentRecord) =>
-    commit(mergeFaceLoginPrefs(savedRef.current, facePrefsFromEnrollment(record)));
+  const applyRecord = (record: FaceEnrollmentRecord) => commit(mergeFaceLoginPrefs(savedRef.current, facePrefsFromEnrollment(record)));
 
   const completeFaceEnrollment = async (descriptor: string) => {
     const user = readLoginUserBasics();
@@ -104,9 +103,7 @@ export function FaceTab({ settings }: { settings: ProfileSettingsState }) {
             <li key={face.id} className="hq-profile-face__row">
               <ScanFace size={18} aria-hidden />
               <span className="hq-profile-face__name">{face.name}</span>
-              <span className="hq-profile-face__date">
-                {typeof face.enrolledAt === 'number' ? new Date(face.enrolledAt).toLocaleDateString() : ''}
-              </span>
+              <span className="hq-profile-face__date">{typeof face.enrolledAt === 'number' ? new Date(face.enrolledAt).toLocaleDateString() : ''}</span>
               <button
                 type="button"
                 className="hq-profile-face__delete"

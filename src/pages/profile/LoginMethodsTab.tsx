@@ -25,11 +25,7 @@ export function LoginMethodsTab({ settings }: { settings: ProfileSettingsState }
     <div className="hq-profile-login">
       {METHODS.map((method) => (
         <label key={method.field} className="hq-profile-login__row">
-          <input
-            type="checkbox"
-            checked={edited[method.field]}
-            onChange={(event) => setEdited({ ...edited, [method.field]: event.target.checked })}
-          />
+          <input type="checkbox" checked={edited[method.field]} onChange={(event) => setEdited({ ...edited, [method.field]: event.target.checked })} />
           <span className="hq-profile-login__text">
             <span className="hq-profile-login__label">{method.label}</span>
             <span className="hq-profile-login__line">{method.line}</span>

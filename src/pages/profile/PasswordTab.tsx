@@ -30,7 +30,12 @@ export function PasswordTab() {
     }
     setSending(true);
     try {
-      const outcome = await apiSend('POST', '/api/auth/change-password', { phone, oldPassword, newPassword }, { fallback: '修改失败', failureFields: ['error'] });
+      const outcome = await apiSend(
+        'POST',
+        '/api/auth/change-password',
+        { phone, oldPassword, newPassword },
+        { fallback: '修改失败', failureFields: ['error'] },
+      );
       if (!outcome.ok) {
         void message.error(outcome.error);
         return;

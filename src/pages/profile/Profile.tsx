@@ -7,13 +7,7 @@ import { BasicProfileTab } from './BasicProfileTab';
 import { FaceTab } from './FaceTab';
 import { LoginMethodsTab } from './LoginMethodsTab';
 import { PasswordTab } from './PasswordTab';
-import {
-  profileMobile,
-  readHqProfileSettings,
-  saveHqProfileSettings,
-  type HqProfileSettings,
-  type ProfileSettingsState,
-} from './profileSettings';
+import { profileMobile, readHqProfileSettings, saveHqProfileSettings, type HqProfileSettings, type ProfileSettingsState } from './profileSettings';
 import './profile.css';
 
 export default function Profile() {

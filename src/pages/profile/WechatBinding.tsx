@@ -36,13 +36,7 @@ export function WechatBindingRow({ settings }: { settings: ProfileSettingsState 
       ) : (
         <>
           <Input readOnly value={edited.wechatId} placeholder="请点击右侧扫码绑定" aria-label="微信号" className="flex-1" />
-          <Button
-            variant="outline"
-            size="sm"
-            aria-label="打开微信绑定二维码"
-            title="打开微信绑定二维码"
-            onClick={() => setQrOpen(true)}
-          >
+          <Button variant="outline" size="sm" aria-label="打开微信绑定二维码" title="打开微信绑定二维码" onClick={() => setQrOpen(true)}>
             <QrCode size={16} aria-hidden />
           </Button>
         </>
@@ -50,13 +44,7 @@ export function WechatBindingRow({ settings }: { settings: ProfileSettingsState 
       {qrOpen ? (
         <DialogPanel className="hq-profile-qr" aria-labelledby="hq-profile-qr-title" onClose={() => setQrOpen(false)}>
           <div className="hq-profile-qr__card">
-            <button
-              type="button"
-              className="hq-profile-qr__close"
-              aria-label="关闭二维码弹窗"
-              title="关闭二维码弹窗"
-              onClick={() => setQrOpen(false)}
-            >
+            <button type="button" className="hq-profile-qr__close" aria-label="关闭二维码弹窗" title="关闭二维码弹窗" onClick={() => setQrOpen(false)}>
               <X size={18} aria-hidden />
             </button>
             <h2 id="hq-profile-qr-title">扫码绑定微信</h2>

@@ -2,13 +2,7 @@
 import { readJobTitleOptionSets } from '../../roster/jobTitleOptionsStorage';
 import { WECHAT_APP_ID, WECHAT_OAUTH_BASE_URL } from '../../settings';
 import { normalizeFaceLoginPrefs, type FaceLoginPrefs } from '../../sign-in/face';
-import {
-  findRosterNameByPhone,
-  HQ_PROFILE_SETTINGS_KEY,
-  pickDisplayName,
-  readLoginUserBasics,
-  setHqDisplayName,
-} from '../../roster/hqDisplayName';
+import { findRosterNameByPhone, HQ_PROFILE_SETTINGS_KEY, pickDisplayName, readLoginUserBasics, setHqDisplayName } from '../../roster/hqDisplayName';
 
 export interface HqProfileSettings extends FaceLoginPrefs {
   name: string;

@@ -57,7 +57,10 @@ async function check(scope: string, threshold?: string) {
 }
 
 const trashCalls = (sent: ReturnType<typeof scriptBackend>) => sent.filter((r) => r.method === 'PATCH' && r.path.endsWith('/trash'));
-const rowIds = (group: HTMLElement) => within(group).getAllByRole('checkbox').map((box) => box.getAttribute('aria-label'));
+const rowIds = (group: HTMLElement) =>
+  within(group)
+    .getAllByRole('checkbox')
+    .map((box) => box.getAttribute('aria-label'));
 
 describe('the duplicate-check menu', () => {
   it('shows the chosen threshold in its head, stays unfolded when closed by the backdrop and folds on a scope', async () => {
@@ -184,10 +187,15 @@ describe('the deduplication screen', () => {
 
   it('a load that is not a success fails the check with "查重失败" and keeps the earlier groups', async () => {
     let fail = false;
-    open({}, {
-      'GET /api/knowledge/questions': (url) =>
-        fail && url.search === '' ? { status: 200, body: { success: false, error: 'x' } } : ok(url.search === '' ? [bank('1', 'pending'), bank('2', 'pending')] : []),
-    });
+    open(
+      {},
+      {
+        'GET /api/knowledge/questions': (url) =>
+          fail && url.search === ''
+            ? { status: 200, body: { success: false, error: 'x' } }
+            : ok(url.search === '' ? [bank('1', 'pending'), bank('2', 'pending')] : []),
+      },
+    );
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await check('全部题目列表');
     await screen.findByRole('heading', { name: '题目查重 (1 组重复)' });

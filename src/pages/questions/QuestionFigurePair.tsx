@@ -23,12 +23,7 @@ export function QuestionFigurePair({ question, Box = PlainFigureBox }: { questio
     <div data-figure-pair="" className={`grid gap-3 ${answerSide ? 'grid-cols-2' : 'grid-cols-1'}`}>
       {questionSide ? (
         <Box side="question">
-          <DiagramRenderer
-            imgUrl={question.diagram_img_url}
-            dslContent={question.diagram_dsl}
-            svgContent={question.diagram_svg}
-            height={PAIR_FIGURE_HEIGHT}
-          />
+          <DiagramRenderer imgUrl={question.diagram_img_url} dslContent={question.diagram_dsl} svgContent={question.diagram_svg} height={PAIR_FIGURE_HEIGHT} />
         </Box>
       ) : null}
       {answerSide ? (

@@ -83,12 +83,17 @@ describe('the pending list', () => {
 
   it('asks the server for the first page of a new filter, clearing the selection, and publishes what is then selected', async () => {
     const records = [record(1), record(2, { type: 'multiple_choice' }), record(3)];
-    const sent = openList('manual_review', { pending: records }, {
-      'GET /api/knowledge/questions': (url) => ok(url.searchParams.get('type') === 'multi_choice' ? [records[1]] : records, { total: url.searchParams.get('type') ? 1 : 3 }),
-      'GET /api/knowledge/questions/facets': (url) =>
-        ok({ total: url.searchParams.get('type') ? 1 : 3, subjects: { math: url.searchParams.get('type') ? 1 : 3 }, chapters: ['勾股定理'] }),
-      'PATCH /api/knowledge/questions/publish': () => ok(null),
-    });
+    const sent = openList(
+      'manual_review',
+      { pending: records },
+      {
+        'GET /api/knowledge/questions': (url) =>
+          ok(url.searchParams.get('type') === 'multi_choice' ? [records[1]] : records, { total: url.searchParams.get('type') ? 1 : 3 }),
+        'GET /api/knowledge/questions/facets': (url) =>
+          ok({ total: url.searchParams.get('type') ? 1 : 3, subjects: { math: url.searchParams.get('type') ? 1 : 3 }, chapters: ['勾股定理'] }),
+        'PATCH /api/knowledge/questions/publish': () => ok(null),
+      },
+    );
     await waitFor(() => expect(cards()).toHaveLength(3));
     await waitFor(() => expect(screen.getByRole('option', { name: '全科 (3)' })).toBeInTheDocument());
     expect(screen.getByRole('option', { name: '勾股定理' })).toBeInTheDocument();
@@ -96,10 +101,12 @@ describe('the pending list', () => {
     await userEvent.selectOptions(screen.getByRole('combobox', { name: '题型筛选' }), 'multi_choice');
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(cards()[0]).toHaveTextContent('第2道题干');
-    expect(sent.filter((r) => r.url.searchParams.get('type') === 'multi_choice').map((r) => r.path).sort()).toEqual([
-      '/api/knowledge/questions',
-      '/api/knowledge/questions/facets',
-    ]);
+    expect(
+      sent
+        .filter((r) => r.url.searchParams.get('type') === 'multi_choice')
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(['/api/knowledge/questions', '/api/knowledge/questions/facets']);
     await waitFor(() => expect(screen.getByRole('option', { name: '全科 (1)' })).toBeInTheDocument());
     expect(screen.getByRole('button', { name: '发布' })).toBeDisabled();
     await userEvent.click(screen.getByRole('checkbox', { name: '选择第 1 题' }));
@@ -199,8 +206,16 @@ describe('filter options and cards', () => {
 
   it('counts subjects without the chapter filter in the pending list and with it in the published list', () => {
     const filters = { ...ALL_FILTERS, chapter: '第二章' };
-    expect(filterOptions(records, filters, 'pending').subject.slice(0, 4).map((o) => o.label)).toEqual(['全科 (3)', '数学 (2)', '英语 (0)', '物理 (1)']);
-    expect(filterOptions(records, filters, 'published').subject.slice(0, 4).map((o) => o.label)).toEqual(['全科 (1)', '数学 (1)', '英语 (0)', '物理 (0)']);
+    expect(
+      filterOptions(records, filters, 'pending')
+        .subject.slice(0, 4)
+        .map((o) => o.label),
+    ).toEqual(['全科 (3)', '数学 (2)', '英语 (0)', '物理 (1)']);
+    expect(
+      filterOptions(records, filters, 'published')
+        .subject.slice(0, 4)
+        .map((o) => o.label),
+    ).toEqual(['全科 (1)', '数学 (1)', '英语 (0)', '物理 (0)']);
   });
 
   it('keeps a chosen chapter that no longer has an option as its own text', () => {

@@ -188,8 +188,7 @@ const CARD_GAP = 12;
 // Before the list box is measured, and where nothing is laid out (a box of no height), the list still starts with
 // its first cards.
 const INITIAL_RECT = { width: 390, height: 844 };
-const observeListBox: typeof observeElementRect = (instance, report) =>
-  observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : INITIAL_RECT));
+const observeListBox: typeof observeElementRect = (instance, report) => observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : INITIAL_RECT));
 
 /** The next page is asked when the cards built come this close to the end of what is loaded. */
 const NEAR_END = 10;
@@ -199,7 +198,13 @@ const NEAR_END = 10;
  * selection stay those of the whole list. The list holds the server list's first pages: `onNearEnd` asks for the next
  * one as the cards built near the last loaded.
  */
-function Cards({ list, kind, isSelected, onToggle, onNearEnd }: {
+function Cards({
+  list,
+  kind,
+  isSelected,
+  onToggle,
+  onNearEnd,
+}: {
   list: QuestionRecord[];
   kind: CardKind;
   isSelected: (id: QuestionId) => boolean;
@@ -236,13 +241,7 @@ function Cards({ list, kind, isSelected, onToggle, onNearEnd }: {
             className={`absolute left-0 top-0 w-full${separated && item.index > 0 ? ' border-t border-slate-700/70 pt-3' : ''}`}
             style={{ transform: `translateY(${item.start}px)` }}
           >
-            <QuestionCard
-              question={question}
-              position={item.index + 1}
-              kind={kind}
-              selected={isSelected(question.id as QuestionId)}
-              onToggle={onToggle}
-            />
+            <QuestionCard question={question} position={item.index + 1} kind={kind} selected={isSelected(question.id as QuestionId)} onToggle={onToggle} />
           </div>
         );
       })}
@@ -301,12 +300,7 @@ export function TrashList({ page }: { page: QuestionsPage }) {
   return (
     <section aria-label="垃圾箱" className="flex min-h-0 flex-1 flex-col gap-3">
       <div role="toolbar" aria-label="垃圾箱操作" className="flex flex-wrap items-center gap-2">
-        <input
-          type="checkbox"
-          aria-label="全选垃圾箱题目"
-          checked={ticked}
-          onChange={() => toggleSelectEvery(ctx, 'trash')}
-        />
+        <input type="checkbox" aria-label="全选垃圾箱题目" checked={ticked} onChange={() => toggleSelectEvery(ctx, 'trash')} />
         <span className="text-sm text-slate-200">{`垃圾箱 (${state.trashCount})`}</span>
         {chosen > 0 ? <span className="text-sm text-cyan-300">{`已选 ${chosen}`}</span> : null}
         <input
@@ -332,7 +326,13 @@ export function TrashList({ page }: { page: QuestionsPage }) {
   );
 }
 
-export function ConfirmCard({ title, danger, onCancel, children, confirm }: {
+export function ConfirmCard({
+  title,
+  danger,
+  onCancel,
+  children,
+  confirm,
+}: {
   title: string;
   danger?: boolean;
   onCancel: () => void;
@@ -400,9 +400,7 @@ export function ConfirmDialogs({ page }: { page: QuestionsPage }) {
         <ConfirmCard
           title="确认还原"
           onCancel={() => set({ restoreConfirmOpen: false })}
-          confirm={
-            <ActionButton onClick={() => void restoreSelectedQuestions(ctx)}>确认还原</ActionButton>
-          }
+          confirm={<ActionButton onClick={() => void restoreSelectedQuestions(ctx)}>确认还原</ActionButton>}
         >
           {restoreQuestion(selectionSize(state, 'trash'))}
         </ConfirmCard>

@@ -41,7 +41,10 @@ function openReview(questions: QuestionRecord[], routes: Record<string, Route> =
 }
 
 const cards = () => screen.queryAllByRole('article');
-const chosen = () => cards().filter((card) => (within(card).getByRole('checkbox') as HTMLInputElement).checked).map((card) => card.getAttribute('aria-label'));
+const chosen = () =>
+  cards()
+    .filter((card) => (within(card).getByRole('checkbox') as HTMLInputElement).checked)
+    .map((card) => card.getAttribute('aria-label'));
 const toolbar = () => screen.getByRole('toolbar', { name: '题目操作' });
 const TWELVE = Array.from({ length: 12 }, (_, index) => record(index + 1));
 const figure = JSON.stringify({ version: '1', plugin: { name: FIGURE_PLUGIN_NAME, script: "drawPoint(board,0,0,'A');" } });

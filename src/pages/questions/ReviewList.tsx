@@ -146,9 +146,7 @@ export function ReviewList({ page, onExportPreview }: { page: QuestionsPage; onE
         <ToolbarButton danger disabled={nothing} onClick={page.openDeleteConfirm}>
           删除
         </ToolbarButton>
-        <ToolbarButton onClick={onExportPreview}>
-          导出预览
-        </ToolbarButton>
+        <ToolbarButton onClick={onExportPreview}>导出预览</ToolbarButton>
         <ToolbarButton onClick={() => set({ step: 'config' })}>继续出题</ToolbarButton>
       </div>
       <ListArea page={page}>

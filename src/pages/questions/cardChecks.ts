@@ -40,8 +40,7 @@ export function optionDisplayLen(option: string): number {
     .replace(/[{}\\]/g, '').length;
 }
 
-const SELF_CORRECTION =
-  /应改为|我改用|改用下面|重新设计(?:题|这道|一道)|调整题干|为了?(?:保证|确保)题目(?:严谨|合理)|题目\s*\d*\s*应改为|答案不唯一/;
+const SELF_CORRECTION = /应改为|我改用|改用下面|重新设计(?:题|这道|一道)|调整题干|为了?(?:保证|确保)题目(?:严谨|合理)|题目\s*\d*\s*应改为|答案不唯一/;
 
 export function looksDefective(question: QuestionRecord): boolean {
   if (String(question.difficulty_justification ?? '').includes(FALLBACK_MARKER)) return true;

@@ -229,7 +229,14 @@ describe('a generation run on the page', () => {
     const runs = scriptPipeline();
     openPage();
     start();
-    expect(runs[0]!.request).toMatchObject({ subject: 'math', grade: '8_1', knowledgePoint: SAMPLE_KNOWLEDGE_POINT, subjectLabel: '数学', typeLabel: '单选题', count: 3 });
+    expect(runs[0]!.request).toMatchObject({
+      subject: 'math',
+      grade: '8_1',
+      knowledgePoint: SAMPLE_KNOWLEDGE_POINT,
+      subjectLabel: '数学',
+      typeLabel: '单选题',
+      count: 3,
+    });
     await runs[0]!.finish([record(1, { knowledge_point: SAMPLE_KNOWLEDGE_POINT })], STATS);
     const [stored] = JSON.parse(localStorage.getItem(LS_QUESTIONS_GENERATED_KEY)!) as QuestionRecord[];
     expect(stored).not.toHaveProperty('knowledge_point_id');

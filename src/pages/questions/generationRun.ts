@@ -23,9 +23,7 @@ export const GENERATION_FAILED = '生成失败，请重试';
 export const REVIEW_STEP_DELAY_MS = 500;
 
 /** The six form types in the order of the type select. */
-export const FORM_TYPE_OPTIONS: ReadonlyArray<SelectOption> = Object.freeze(
-  QUESTION_TYPE_PAIRS.map((pair) => ({ value: pair.form, label: pair.formLabel })),
-);
+export const FORM_TYPE_OPTIONS: ReadonlyArray<SelectOption> = Object.freeze(QUESTION_TYPE_PAIRS.map((pair) => ({ value: pair.form, label: pair.formLabel })));
 
 const labelAmong = (options: readonly SelectOption[], value: string) => options.find((option) => option.value === value)?.label ?? value;
 
@@ -116,8 +114,7 @@ export function applyPhaseEvent(log: readonly GenerationPhaseEntry[], event: Pha
 }
 
 /** Rows still running when the run returns (a batch that failed mid-phase never ends its row) end with it. */
-export const closeRunningRows = (log: readonly GenerationPhaseEntry[], now: number) =>
-  log.map((row) => (row.status === 'running' ? closeRow(row, now) : row));
+export const closeRunningRows = (log: readonly GenerationPhaseEntry[], now: number) => log.map((row) => (row.status === 'running' ? closeRow(row, now) : row));
 
 // ---------------------------------------------------------------------------------------------------------------
 // Texts
@@ -159,7 +156,11 @@ export function meanSeconds(times: readonly number[], digits: number): string {
 }
 
 /** The returned records with the form's subject and grade, the chosen point, and a creation time. */
-export function stampRecords(records: readonly QuestionRecord[], state: Pick<FormState, 'subject' | 'grade' | 'selectedKp'>, completedAt: string): QuestionRecord[] {
+export function stampRecords(
+  records: readonly QuestionRecord[],
+  state: Pick<FormState, 'subject' | 'grade' | 'selectedKp'>,
+  completedAt: string,
+): QuestionRecord[] {
   const point = state.selectedKp;
   return records.map((record) => {
     const stamped: QuestionRecord = { ...record, subject: state.subject, grade: state.grade, created_at: record.created_at || completedAt };

@@ -60,11 +60,7 @@ export const TYPE_FILTER_OPTIONS: SelectOption[] = [
 ];
 
 const GRADE_FILTER_OPTIONS: SelectOption[] = [{ value: 'all', label: '全部年级' }, ...ALL_GRADES];
-const DIFFICULTY_FILTER_OPTIONS: SelectOption[] = [
-  { value: 'all', label: '全部难度' },
-  ...[1, 2, 3, 4, 5].map((n) => ({ value: String(n), label: `${n}星` })),
-];
-
+const DIFFICULTY_FILTER_OPTIONS: SelectOption[] = [{ value: 'all', label: '全部难度' }, ...[1, 2, 3, 4, 5].map((n) => ({ value: String(n), label: `${n}星` }))];
 
 /** The facets of a list held whole (the server's facets request gives the same for the lists it holds). */
 export function facetsOf(questions: readonly QuestionRecord[], filters: ListFilters, kind: ListKind): ListFacets {

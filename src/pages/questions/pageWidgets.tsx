@@ -2,16 +2,7 @@
 // shown text (an invisible copy of it sizes the box), the filter select with its chevron, the star picker, the
 // running timer and the progress animations, and the mode bar's container.
 import { ChevronDown, Star } from 'lucide-react';
-import {
-  Children,
-  isValidElement,
-  useEffect,
-  useState,
-  type ComponentPropsWithoutRef,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { Children, isValidElement, useEffect, useState, type ComponentPropsWithoutRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Select } from '../../ui';
 import { mergeClassNames } from '../../ui/mergeClassNames';
@@ -244,7 +235,13 @@ export function LiveTimer({ startTime }: { startTime: number }) {
   return <span className="tabular-nums">{seconds.toFixed(1)}s</span>;
 }
 
-export function SvgRing({ duration = 3, reverse = false, dashed = false, size = 160, color = QUESTIONS_TEAL }: {
+export function SvgRing({
+  duration = 3,
+  reverse = false,
+  dashed = false,
+  size = 160,
+  color = QUESTIONS_TEAL,
+}: {
   duration?: number;
   reverse?: boolean;
   dashed?: boolean;

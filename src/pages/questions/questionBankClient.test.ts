@@ -169,9 +169,7 @@ describe('uploads in chunks', () => {
 
     sent = [];
     await submitSelectedQuestions(p.ctx);
-    expect(batches().map((b) => b.body.questions.map((row: { content: string }) => row.content))).toEqual([
-      list.slice(20).map((q) => q.content),
-    ]);
+    expect(batches().map((b) => b.body.questions.map((row: { content: string }) => row.content))).toEqual([list.slice(20).map((q) => q.content)]);
     expect(p.state.reviewQuestions).toEqual([]);
     expect(p.state.step).toBe('config');
   });
@@ -384,7 +382,8 @@ describe('publish, trash, restore and delete for good', () => {
     // A refused chunk ends it: nothing is removed from the list and the failure is shown.
     sent = [];
     let answered = 0;
-    handler = (url) => (url.pathname.endsWith('/trash') && (answered += 1) === 2 ? json({ success: false, error: '数据库忙' }, 500) : okReply({ count: BULK_CHUNK }));
+    handler = (url) =>
+      url.pathname.endsWith('/trash') && (answered += 1) === 2 ? json({ success: false, error: '数据库忙' }, 500) : okReply({ count: BULK_CHUNK });
     const q = page({ mode: 'public_bank', publishedQuestions: published, selectedIds: new Set(published.map((r) => r.id as number)) });
     await moveSelectedToTrash(q.ctx);
     expect(sent.filter((s) => s.path.endsWith('/trash'))).toHaveLength(2);

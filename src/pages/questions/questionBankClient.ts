@@ -11,14 +11,7 @@ import { SUBJECT_CODE_BY_NAME, type SelectOption } from './subjectOptions';
 
 export type QuestionId = number | string;
 
-export type QuestionsMode =
-  | 'subject_management'
-  | 'ai_generate'
-  | 'manual_review'
-  | 'public_bank'
-  | 'deduplication'
-  | 'quota'
-  | 'trash_bin';
+export type QuestionsMode = 'subject_management' | 'ai_generate' | 'manual_review' | 'public_bank' | 'deduplication' | 'quota' | 'trash_bin';
 
 export type GenerationStep = 'config' | 'generating' | 'review';
 
@@ -133,7 +126,11 @@ export async function fetchQuestionCounts(ctx: QuestionBankContext): Promise<voi
     if (!outcome.ok) return;
     const data = outcome.data ?? {};
     const changes: Partial<QuestionBankFields> = {};
-    for (const [field, name] of [['pendingCount', 'pending'], ['publishedCount', 'published'], ['trashCount', 'trash']] as const) {
+    for (const [field, name] of [
+      ['pendingCount', 'pending'],
+      ['publishedCount', 'published'],
+      ['trashCount', 'trash'],
+    ] as const) {
       const value = data[name];
       if (typeof value === 'number' && Number.isInteger(value) && value >= 0) changes[field] = value;
     }
@@ -164,7 +161,10 @@ const LIST_FIELDS = {
 } as const;
 
 /** The server's filter of a list as the page state holds it: "all" is no filter, the trash has its search. */
-export function listFilterOf(state: Pick<QuestionBankFields, 'pendingFilters' | 'publishedFilters' | 'trashSearch'>, list: BankList): Record<string, string | number> {
+export function listFilterOf(
+  state: Pick<QuestionBankFields, 'pendingFilters' | 'publishedFilters' | 'trashSearch'>,
+  list: BankList,
+): Record<string, string | number> {
   if (list === 'trash') return state.trashSearch ? { search: state.trashSearch } : {};
   const filters = list === 'pending' ? state.pendingFilters : state.publishedFilters;
   const chosen: Record<string, string | number> = {};
@@ -367,7 +367,10 @@ export function toggleSelectEvery(ctx: QuestionBankContext, list: BankList): voi
 }
 
 /** What a bulk action sends for the list's selection: its ids, or its filter with the ids unticked. */
-export function selectionRequest(state: QuestionBankFields, list: BankList): { ids: QuestionId[] } | { filter: Record<string, string | number>; exceptIds: QuestionId[] } {
+export function selectionRequest(
+  state: QuestionBankFields,
+  list: BankList,
+): { ids: QuestionId[] } | { filter: Record<string, string | number>; exceptIds: QuestionId[] } {
   const fields = selectionFields(list);
   if (!state[fields.all]) return { ids: [...state[fields.ids]] };
   return { filter: { list, ...listFilterOf(state, list) }, exceptIds: [...state[fields.except]] };
@@ -529,7 +532,12 @@ export async function bulkRequest(method: 'PATCH' | 'DELETE', path: string, ids:
 type SelectionBody = ReturnType<typeof selectionRequest>;
 
 /** A bulk action on a list's selection: its ids in chunks, or its filter in one request. */
-async function bulkOnSelection(method: 'PATCH' | 'DELETE', path: string, selection: SelectionBody, failure: string): Promise<ApiEnvelope & { count?: unknown }> {
+async function bulkOnSelection(
+  method: 'PATCH' | 'DELETE',
+  path: string,
+  selection: SelectionBody,
+  failure: string,
+): Promise<ApiEnvelope & { count?: unknown }> {
   if ('ids' in selection) return bulkRequest(method, path, selection.ids, failure);
   const outcome = await apiCall(`${QUESTIONS_PATH}/${path}`, { method, json: selection, fallback: failure, failureFields: ['error'], unreadable: 'native' });
   if (!outcome.ok) throw new Error(outcome.error);
@@ -557,8 +565,7 @@ const sentCount = (selection: SelectionBody, state: QuestionBankFields, list: Ba
   'ids' in selection ? selection.ids.length : selectionSize(state, list);
 
 /** The reply's `count` when present and not zero, else the number of ids sent. */
-const affected = (body: ApiEnvelope & { count?: unknown }, sent: number) =>
-  typeof body.count === 'number' && body.count !== 0 ? body.count : sent;
+const affected = (body: ApiEnvelope & { count?: unknown }, sent: number) => (typeof body.count === 'number' && body.count !== 0 ? body.count : sent);
 
 function reportUploadFailure(ctx: QuestionBankContext, error: unknown, prefix: string, consoleLabel: string): void {
   const text = formatUnknownError(error);
@@ -679,11 +686,7 @@ export async function deleteSelectedPermanently(ctx: QuestionBankContext): Promi
 // Training statistics and subjects
 
 /** Published counts by type and difficulty for the form; any failure gives an empty list. */
-export async function fetchTrainingStats(
-  subject: string,
-  grade: string,
-  selectedKp: ChosenKnowledgePoint | null,
-): Promise<TrainingStatsRow[]> {
+export async function fetchTrainingStats(subject: string, grade: string, selectedKp: ChosenKnowledgePoint | null): Promise<TrainingStatsRow[]> {
   const query = new URLSearchParams({ subject, grade });
   if (selectedKp?.title) query.set('knowledgeConcept', selectedKp.title);
   try {

@@ -139,7 +139,11 @@ describe('type and text helpers', () => {
       ],
       { subjectLabel: '混合', gradeLabel: 'x', difficultyLabel: '2星', typeLabel: '多选' },
     ],
-    ['codes outside the tables', [{ subject: 'art', type: 'oral', difficulty: Number.NaN }], { subjectLabel: 'art', typeLabel: 'oral', difficultyLabel: '混合' }],
+    [
+      'codes outside the tables',
+      [{ subject: 'art', type: 'oral', difficulty: Number.NaN }],
+      { subjectLabel: 'art', typeLabel: 'oral', difficultyLabel: '混合' },
+    ],
   ])('summarizeQuestionLabels: %s', (_, list, expected) => {
     expect(summarizeQuestionLabels(list)).toMatchObject(expected);
   });

@@ -80,7 +80,8 @@ export function getDerivedQuestionType(question: QuestionRecord): string {
 const TYPE_MARKERS = /【题型】(?:综合题|作图题)/g;
 const SUBTYPE_LINE = /【子题型】[^\r\n]*(?:\r?\n|$)/g;
 const SELF_CHECK_REPORT = /【作图自检报告】[\s\S]*?结论[：:][^\n]*(?:\n|$)/g;
-const SELF_CORRECTION = /重新审视|可能意味着|为了?(?:保证|确保)题目(?:严谨|合理)|我(?:改用|调整题干|重新设计)|原题[应需]?改为|题目\s*\d*\s*应改为|改用下面真实设计的题/;
+const SELF_CORRECTION =
+  /重新审视|可能意味着|为了?(?:保证|确保)题目(?:严谨|合理)|我(?:改用|调整题干|重新设计)|原题[应需]?改为|题目\s*\d*\s*应改为|改用下面真实设计的题/;
 
 /** Shown text without type markers, sub-type lines, drawing self-check reports and generator self-corrections. */
 export function stripQuestionTypeMarkers(text: string): string {
@@ -92,9 +93,7 @@ export function stripQuestionTypeMarkers(text: string): string {
 
 // Both codes of a pair share one entry: codes are looked up by their form code.
 const TYPE_TAGS: Readonly<Record<string, string>> = {
-  ...Object.fromEntries(
-    ['single_choice', 'multi_choice', 'fill_in', 'diagram', 'essay'].map((form) => [form, findQuestionTypePair(form)!.tag]),
-  ),
+  ...Object.fromEntries(['single_choice', 'multi_choice', 'fill_in', 'diagram', 'essay'].map((form) => [form, findQuestionTypePair(form)!.tag])),
   true_false: '判断',
   calculation: '计算',
 };

@@ -75,7 +75,12 @@ const shape = (groups: DuplicateGroup[]) => groups.map((g) => [g.type, g.questio
 
 describe('findDuplicateGroups', () => {
   it.each<[string, QuestionRecord[], number, unknown[]]>([
-    ['options in another order → one exact group', [q('a', '选出正确的一项', ['甲', '乙', '丙']), q('b', '选出正确的一项', ['丙', '甲', '乙'])], 0.9, [['exact', ['a', 'b'], undefined]]],
+    [
+      'options in another order → one exact group',
+      [q('a', '选出正确的一项', ['甲', '乙', '丙']), q('b', '选出正确的一项', ['丙', '甲', '乙'])],
+      0.9,
+      [['exact', ['a', 'b'], undefined]],
+    ],
     ['outer white space → exact', [q('a', '  求函数的最小值 \n'), q('b', '求函数的最小值')], 0.9, [['exact', ['a', 'b'], undefined]]],
     [
       'A~B and B~C but not A~C → one similar group',
@@ -87,7 +92,10 @@ describe('findDuplicateGroups', () => {
       'a similar group can hold exact copies, and exact groups come first',
       [q('x', '求二次函数的顶点坐标'), q('y', '甲乙丙丁'), q('y2', '甲乙丙丁'), q('x2', '求二次函数的顶点坐标？'), q('x3', '求二次函数的顶点坐标')],
       0.9,
-      [['exact', ['y', 'y2'], undefined], ['similar', ['x', 'x3', 'x2'], 0.9]],
+      [
+        ['exact', ['y', 'y2'], undefined],
+        ['similar', ['x', 'x3', 'x2'], 0.9],
+      ],
     ],
     ['a set of one question gives nothing', [q('a', '唯一的题目')], 0.9, []],
     ['a similarity equal to the threshold joins', [q('a', '求值A'), q('b', '求值B')], 0.75, [['similar', ['a', 'b'], 0.75]]],
@@ -126,7 +134,7 @@ function seeded(seed: number) {
 
 function nearDuplicateFixture(seed: number, size: number): QuestionRecord[] {
   const random = seeded(seed);
-  const pick = <T,>(items: readonly T[]) => items[Math.floor(random() * items.length)]!;
+  const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)]!;
   const words = ['已知', '函数', '三角形', '的', '面积', '求', '$x^2$', '，', '。', '半径', '和', '为', '𝑥', '\\frac{1}{2}', ' '];
   const base = () => Array.from({ length: 4 + Math.floor(random() * 10) }, () => (random() < 0.3 ? String(Math.floor(random() * 20)) : pick(words))).join('');
   const list: QuestionRecord[] = [];
@@ -143,7 +151,7 @@ function nearDuplicateFixture(seed: number, size: number): QuestionRecord[] {
 /** Stems and options as the bank holds them, with every kind of near miss the bound must not cut. */
 function variedFixture(seed: number, size: number): QuestionRecord[] {
   const random = seeded(seed);
-  const pick = <T,>(items: readonly T[]) => items[Math.floor(random() * items.length)]!;
+  const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)]!;
   const n = () => String(Math.floor(random() * 30));
   const stems = [
     () => `已知函数 $f(x) = ${n()}x^2 - ${n()}x + ${n()}$，求 $f(x)$ 在区间 $[0, ${n()}]$ 上的最小值。`,
@@ -188,7 +196,7 @@ describe('the faster comparison', () => {
   it.each([0.6, 0.65, 0.7, 0.8, 0.9, 0.95])('common and rare members, few and many: the groups of every pair at %s', (threshold) => {
     for (let seed = 1; seed <= 3; seed++) {
       const random = seeded(seed * 15485863);
-      const pick = <T,>(items: readonly T[]) => items[Math.floor(random() * items.length)]!;
+      const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)]!;
       const number = () => String(random() < 0.7 ? Math.floor(random() * 8) : 100 + Math.floor(random() * 3000));
       const stems = ['已知函数的最小值为', '三角形的两边长分别为', '物体的质量和速度分别为', '数列的前几项依次为'];
       const list: QuestionRecord[] = [];
@@ -197,7 +205,9 @@ describe('the faster comparison', () => {
         const count = random() < 0.15 ? 9 + Math.floor(random() * 8) : 1 + Math.floor(random() * 5);
         const word = () => (random() < 0.6 ? pick(['甲乙', '丙丁', '函数', '面积']) : String.fromCharCode(0x4e00 + Math.floor(random() * 400)));
         const content = earlier
-          ? String(earlier.content).replace(/\d+/, number()).replace(/[一-龥]$/, word())
+          ? String(earlier.content)
+              .replace(/\d+/, number())
+              .replace(/[一-龥]$/, word())
           : i % 3 === 0
             ? `${stems[i % stems.length]}${Array.from({ length: count * 2 }, word).join('')}`
             : `${stems[i % stems.length]}${Array.from({ length: count }, number).join('，')}，求其余各项`;

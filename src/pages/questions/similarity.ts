@@ -393,11 +393,7 @@ function joinCounted(
  * with numbers never joins one without, and texts of each kind are joined among themselves by `joinCounted`. Texts
  * without pairs all join each other and nothing else.
  */
-function joinAboveHalf(
-  prepared: readonly Prepared[],
-  threshold: number,
-  sets: ReturnType<typeof createUnionFind>,
-): void {
+function joinAboveHalf(prepared: readonly Prepared[], threshold: number, sets: ReturnType<typeof createUnionFind>): void {
   const bare: number[] = [];
   const numbered: number[] = [];
   const plain: number[] = [];

@@ -13,9 +13,7 @@ const values = (options: { value: string }[]) => options.map((option) => option.
 
 describe('subject and grade tables', () => {
   it('lists the nine subjects and 24 semesters in their order', () => {
-    expect(values([...DEFAULT_SUBJECT_OPTIONS])).toEqual([
-      'math', 'english', 'physics', 'chemistry', 'biology', 'chinese', 'history', 'politics', 'geography',
-    ]);
+    expect(values([...DEFAULT_SUBJECT_OPTIONS])).toEqual(['math', 'english', 'physics', 'chemistry', 'biology', 'chinese', 'history', 'politics', 'geography']);
     expect(SUBJECT_CODE_BY_NAME['地理']).toBe('geography');
     expect(ALL_GRADES).toHaveLength(24);
     expect([ALL_GRADES[0], ALL_GRADES[13], ALL_GRADES[23]]).toEqual([
@@ -48,7 +46,11 @@ describe('subject and grade tables', () => {
 describe('fallback textbook versions', () => {
   it.each<[string, string, string[]]>([
     ['math', '10_1', ['renjiao_a', 'renjiao_b', 'beishida', 'sujiao', 'xiangjiao', 'hujiao']],
-    ['math', '7_1', ['renjiao', 'beishida', 'huadong', 'suke', 'zhejiaoban', 'jijiao', 'lujiao', 'xiangjiao', 'huke', 'qingdao', 'qingdao_54', 'beijing', 'hujiao']],
+    [
+      'math',
+      '7_1',
+      ['renjiao', 'beishida', 'huadong', 'suke', 'zhejiaoban', 'jijiao', 'lujiao', 'xiangjiao', 'huke', 'qingdao', 'qingdao_54', 'beijing', 'hujiao'],
+    ],
     ['math', '6_2', ['renjiao', 'beishida', 'sujiao', 'qingdao', 'qingdao_54', 'xishida', 'jijiao', 'beijing', 'hujiao', 'lujiao']],
     ['chinese', '9_1', ['bubian']],
     ['chinese', '3_1', ['bubian', 'sujiao', 'beishida']],
@@ -60,7 +62,11 @@ describe('fallback textbook versions', () => {
     ['history', '6_1', ['renjiao_54']],
     ['history', '7_1', ['renjiao', 'renjiao_54']],
     ['history', '10_2', ['renjiao']],
-    ['english', '6_2', ['renjiao', 'renjiao_jing', 'waimaoyanjiu', 'waimaoyanjiu_3', 'beishida', 'beishida_3', 'guangzhou', 'shenzhen', 'yilin', 'jijiao', 'kaixin']],
+    [
+      'english',
+      '6_2',
+      ['renjiao', 'renjiao_jing', 'waimaoyanjiu', 'waimaoyanjiu_3', 'beishida', 'beishida_3', 'guangzhou', 'shenzhen', 'yilin', 'jijiao', 'kaixin'],
+    ],
     ['english', '7_1', ['renjiao', 'waimaoyanjiu', 'beishida', 'yilin', 'hujiao', 'renai', 'jijiao', 'lujiao', 'shenzhen', 'xiangjiao', 'guangzhou']],
     ['english', '10_1', ['renjiao', 'waimaoyanjiu', 'beishida', 'yilin', 'hujiao']],
     ['art', '7_1', []],

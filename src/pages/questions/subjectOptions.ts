@@ -30,9 +30,7 @@ export const ALL_GRADES: ReadonlyArray<SelectOption> = Object.freeze(
   ),
 );
 
-export const GRADE_LABELS: Readonly<Record<string, string>> = Object.freeze(
-  Object.fromEntries(ALL_GRADES.map((grade) => [grade.value, grade.label])),
-);
+export const GRADE_LABELS: Readonly<Record<string, string>> = Object.freeze(Object.fromEntries(ALL_GRADES.map((grade) => [grade.value, grade.label])));
 
 export function getGradeOptionsForSubject(subject: string): SelectOption[] {
   const first = Object.hasOwn(FIRST_SCHOOL_YEAR_BY_SUBJECT, subject) ? FIRST_SCHOOL_YEAR_BY_SUBJECT[subject]! : 1;

@@ -107,7 +107,12 @@ export function RulesBoard({ board, query, campusOptions, campusLoading, mobileS
                 closeDropdownSignal={closeSignal}
                 disabled={!editMode || campusLoading || Boolean(queryCampus) || pickerMode === 'restore'}
               />
-              <ScholarshipRulesPermissionField value={board.permission} onChange={board.changePermission} closeDropdownSignal={closeSignal} disabled={!editMode} />
+              <ScholarshipRulesPermissionField
+                value={board.permission}
+                onChange={board.changePermission}
+                closeDropdownSignal={closeSignal}
+                disabled={!editMode}
+              />
               <ShellNavButton label="编辑" active={editMode} disabled={busy} onClick={board.toggleEdit} />
               {editMode && (
                 <>

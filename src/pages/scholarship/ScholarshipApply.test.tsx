@@ -2,16 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createDefaultScholarshipCampusAccess } from '../../access/campusAccess';
 import { defaultGradeRules, type ScholarshipRuleSettings } from '../../pay';
-import {
-  button,
-  editAndApply,
-  gradeBox,
-  openPage,
-  server,
-  settingsPuts,
-  withAmount,
-  withScholarshipBackend,
-} from '../../test-utils/scholarshipPage';
+import { button, editAndApply, gradeBox, openPage, server, settingsPuts, withAmount, withScholarshipBackend } from '../../test-utils/scholarshipPage';
 
 withScholarshipBackend();
 

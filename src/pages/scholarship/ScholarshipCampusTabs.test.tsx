@@ -2,15 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDefaultScholarshipCampusAccess } from '../../access/campusAccess';
 import { MOBILE_SHELL_FLAG_KEY, ORIENTATION_LANDSCAPE_CLASS } from '../../platform/mobileShell';
-import {
-  button,
-  editAndApply,
-  gradeBox,
-  openPage,
-  server,
-  settingsPuts,
-  withScholarshipBackend,
-} from '../../test-utils/scholarshipPage';
+import { button, editAndApply, gradeBox, openPage, server, settingsPuts, withScholarshipBackend } from '../../test-utils/scholarshipPage';
 
 withScholarshipBackend();
 
@@ -37,7 +29,10 @@ describe('a queried campus and the other tabs', () => {
   });
 
   it('saves each of the other tabs with its access entry, and keeps no tab in the address', async () => {
-    server.access = { ...createDefaultScholarshipCampusAccess(), withdraw: { applyScope: 'specified_campuses', campusIds: ['c1'], allowRead: true, allowEdit: false } };
+    server.access = {
+      ...createDefaultScholarshipCampusAccess(),
+      withdraw: { applyScope: 'specified_campuses', campusIds: ['c1'], allowRead: true, allowEdit: false },
+    };
     const user = await openPage();
     await user.click(screen.getByRole('tab', { name: '提现设置' }));
     const daily = await screen.findByLabelText('每日·金额');

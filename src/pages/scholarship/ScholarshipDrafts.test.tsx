@@ -2,16 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { createDefaultScholarshipCampusAccess } from '../../access/campusAccess';
-import {
-  button,
-  draftOf,
-  field,
-  gradeBox,
-  openPage,
-  server,
-  withScholarshipBackend,
-  withAmount,
-} from '../../test-utils/scholarshipPage';
+import { button, draftOf, field, gradeBox, openPage, server, withScholarshipBackend, withAmount } from '../../test-utils/scholarshipPage';
 
 withScholarshipBackend();
 
@@ -59,5 +50,4 @@ describe('the scholarship rules draft', () => {
     expect(await screen.findByText('已从存稿恢复年级勾选')).toBeTruthy();
     expect(field('1 星 答对一题').value).toBe('0.9');
   });
-
 });

@@ -1,16 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import {
-  button,
-  draftOf,
-  field,
-  gradeBox,
-  openPage,
-  server,
-  settingsPuts,
-  withAmount,
-  withScholarshipBackend,
-} from '../../test-utils/scholarshipPage';
+import { button, draftOf, field, gradeBox, openPage, server, settingsPuts, withAmount, withScholarshipBackend } from '../../test-utils/scholarshipPage';
 
 withScholarshipBackend();
 
@@ -57,5 +47,4 @@ describe('the scholarship page', () => {
     expect(screen.getByText('应用对象写入失败')).toBeTruthy();
     expect(settingsPuts()).toHaveLength(1);
   });
-
 });

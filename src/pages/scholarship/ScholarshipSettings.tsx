@@ -62,9 +62,7 @@ export default function ScholarshipSettings() {
         )}
       </MobileShellContentHead>
 
-      {tab === 'rules' && (
-        <RulesBoard board={board} query={query} {...resources} mobileShell={mobileShell} portrait={portrait} toolbarPicker={toolbarPicker} />
-      )}
+      {tab === 'rules' && <RulesBoard board={board} query={query} {...resources} mobileShell={mobileShell} portrait={portrait} toolbarPicker={toolbarPicker} />}
       {tab !== 'rules' && <SettingsTab key={tab} kind={tab} access={access} {...resources} />}
     </div>
   );

@@ -38,11 +38,31 @@ describe('the opening', () => {
   });
 
   it.each<[string, BoardAction, Partial<BoardState>, number | undefined]>([
-    ['a failed read leaves an apply refused', { type: 'loaded', server: null, draft: draft('2027-01-01T00:00:00Z') }, { phase: 'viewing', loaded: false }, undefined],
+    [
+      'a failed read leaves an apply refused',
+      { type: 'loaded', server: null, draft: draft('2027-01-01T00:00:00Z') },
+      { phase: 'viewing', loaded: false },
+      undefined,
+    ],
     ['the stored rules', { type: 'loaded', server: server('2027-01-01T00:00:00Z'), draft: null }, { phase: 'viewing', loaded: true }, 0.4],
-    ['an offered draft shows the stored rules meanwhile', { type: 'loaded', server: server('2027-01-02T00:00:00Z'), draft: draft('2027-01-01T00:00:00Z') }, { phase: 'offered', loaded: true }, 0.4],
-    ['a restored draft with ticks opens in edit mode', { type: 'loaded', server: server(null), draft: draft('2027-01-01T00:00:00Z') }, { phase: 'editing', loaded: true }, 0.9],
-    ['a restored draft without ticks opens in view mode', { type: 'loaded', server: server(null), draft: draft('2027-01-01T00:00:00Z', []) }, { phase: 'viewing', loaded: true }, 0.9],
+    [
+      'an offered draft shows the stored rules meanwhile',
+      { type: 'loaded', server: server('2027-01-02T00:00:00Z'), draft: draft('2027-01-01T00:00:00Z') },
+      { phase: 'offered', loaded: true },
+      0.4,
+    ],
+    [
+      'a restored draft with ticks opens in edit mode',
+      { type: 'loaded', server: server(null), draft: draft('2027-01-01T00:00:00Z') },
+      { phase: 'editing', loaded: true },
+      0.9,
+    ],
+    [
+      'a restored draft without ticks opens in view mode',
+      { type: 'loaded', server: server(null), draft: draft('2027-01-01T00:00:00Z', []) },
+      { phase: 'viewing', loaded: true },
+      0.9,
+    ],
   ])('%s', (_label, action, expected, amount) => {
     const state = rulesBoard(initialBoard(), action);
     expect(state).toMatchObject(expected);
@@ -107,7 +127,15 @@ describe('ticks', () => {
     ['view mode: an untick leaves nothing ticked', false, ['2_1'], '2_1', '2_1', false, { focus: '1_1', selected: [] }],
     ['edit mode: a tick joins and takes the focus', true, ['3_1'], '3_1', '2_1', true, { focus: '2_1', selected: ['3_1', '2_1'] }],
     ['edit mode: a tick of a ticked term only moves the focus', true, ['3_1', '2_1'], '2_1', '3_1', true, { focus: '3_1', selected: ['3_1', '2_1'] }],
-    ['edit mode: unticking the focus passes it to the last still ticked', true, ['3_1', '2_1', '5_2'], '5_2', '5_2', false, { focus: '2_1', selected: ['3_1', '2_1'] }],
+    [
+      'edit mode: unticking the focus passes it to the last still ticked',
+      true,
+      ['3_1', '2_1', '5_2'],
+      '5_2',
+      '5_2',
+      false,
+      { focus: '2_1', selected: ['3_1', '2_1'] },
+    ],
     ['edit mode: unticking another keeps the focus', true, ['3_1', '2_1', '5_2'], '5_2', '3_1', false, { focus: '5_2', selected: ['2_1', '5_2'] }],
     ['edit mode: unticking the last falls back to the first term', true, ['3_1'], '3_1', '3_1', false, { focus: '1_1', selected: [] }],
   ])('%s', (_label, editMode, selected, focus, term, checked, expected) => {

@@ -1,19 +1,9 @@
 // The editing rule of the rules board: one changed value of one star reaches every ticked grade-term, each term
 // keeping its other values; while a campus is queried the copies go into that campus's overrides.
-import {
-  effectiveGradeRules,
-  headquartersGradeRules,
-  type ApplyTargets,
-  type GradeRules,
-  type ScholarshipRuleSettings,
-  type ScholarshipStar,
-} from '../../pay';
+import { effectiveGradeRules, headquartersGradeRules, type ApplyTargets, type GradeRules, type ScholarshipRuleSettings, type ScholarshipStar } from '../../pay';
 
 export type RuleField =
-  | 'perCorrect.amount'
-  | 'perCorrect.maxQuestions'
-  | 'concept.minQuestions'
-  | `concept.${'pass' | 'good' | 'master'}.${'amount' | 'minAccuracy'}`;
+  'perCorrect.amount' | 'perCorrect.maxQuestions' | 'concept.minQuestions' | `concept.${'pass' | 'good' | 'master'}.${'amount' | 'minAccuracy'}`;
 
 export function readRuleField(rules: GradeRules, star: ScholarshipStar, field: RuleField): number {
   let value: unknown = rules[star];

@@ -87,7 +87,10 @@ export function useRulesBoard(access: ScholarshipCampusAccessState, query: Query
 
   const rulesEntry = access.record.rules;
   const targets = useMemo(() => accessRuleToApplyTargets(rulesEntry), [rulesEntry]);
-  const permission: RulesPermission = useMemo(() => ({ allowRead: rulesEntry.allowRead, allowEdit: rulesEntry.allowEdit }), [rulesEntry.allowRead, rulesEntry.allowEdit]);
+  const permission: RulesPermission = useMemo(
+    () => ({ allowRead: rulesEntry.allowRead, allowEdit: rulesEntry.allowEdit }),
+    [rulesEntry.allowRead, rulesEntry.allowEdit],
+  );
 
   const saveDraft = async () => {
     dispatch({ type: 'write', write: 'drafting' });
@@ -139,7 +142,10 @@ export function useRulesBoard(access: ScholarshipCampusAccessState, query: Query
       await runApply(settings);
       return;
     }
-    const campusIds = rulesTargetCampusIds(targets, campusOptions.map((option) => option.value));
+    const campusIds = rulesTargetCampusIds(
+      targets,
+      campusOptions.map((option) => option.value),
+    );
     const value = dropCampusOverrides(settings, campusIds);
     if (!campusIds.some((campusId) => campusRulesDiffer(settings, campusId))) {
       await runApply(value);

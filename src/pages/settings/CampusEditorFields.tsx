@@ -311,7 +311,10 @@ export function CampusEditorFields(props: CampusEditorFieldsProps) {
         ) : null}
         {props.financeCardOpen ? (
           financeMatch ? (
-            <StaffProfileCard profile={financeProfileView(financeMatch, draft)} footer={`${FINANCE_TITLE}详细信息来自「职员管理 → 基本信息」，此处只读展示。`} />
+            <StaffProfileCard
+              profile={financeProfileView(financeMatch, draft)}
+              footer={`${FINANCE_TITLE}详细信息来自「职员管理 → 基本信息」，此处只读展示。`}
+            />
           ) : (
             <p className="text-xs text-slate-400">当前总派财务为「待分配」或「校自配」配置，无可展示的个人档案。</p>
           )

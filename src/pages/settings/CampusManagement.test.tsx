@@ -70,8 +70,16 @@ describe('the campus list', () => {
 
 describe('the initial password of a new manager account', () => {
   it.each<[string, FakeApiHandler, string]>([
-    ['the setting the server holds', () => ({ body: { success: true, data: { password: '135790' } } }), '校区运营端该账号初始密码：135790（首次登录后须修改密码）'],
-    ['no setting', () => ({ body: { success: true, data: { password: null } } }), '校区运营端该账号初始密码：未设置（部署未配置初始密码，不会为负责人创建校区账号）'],
+    [
+      'the setting the server holds',
+      () => ({ body: { success: true, data: { password: '135790' } } }),
+      '校区运营端该账号初始密码：135790（首次登录后须修改密码）',
+    ],
+    [
+      'no setting',
+      () => ({ body: { success: true, data: { password: null } } }),
+      '校区运营端该账号初始密码：未设置（部署未配置初始密码，不会为负责人创建校区账号）',
+    ],
     ['a refusal', () => ({ status: 403, body: { success: false, error: '无权访问该页面的数据' } }), '校区运营端该账号初始密码：暂时无法读取，请稍后重试'],
   ])('shows %s in the editor', async (_label, handler, text) => {
     page.api.routes['GET /api/headquarters/campuses/manager-initial-password'] = handler;

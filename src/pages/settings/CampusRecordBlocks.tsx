@@ -88,7 +88,14 @@ export function CourseActivationBlock({
         />
         <label className="flex items-center gap-1 text-sm">
           有效期
-          <InputNumber<string> aria-label="有效期" min="1" value={courseDays} stringMode onChange={(value) => onCourseDaysChange(value === null ? '' : String(value))} />天
+          <InputNumber<string>
+            aria-label="有效期"
+            min="1"
+            value={courseDays}
+            stringMode
+            onChange={(value) => onCourseDaysChange(value === null ? '' : String(value))}
+          />
+          天
         </label>
         <KitButton type="primary" disabled={submitting} onClick={onActivate}>
           {submitting ? '开通中…' : '新增开通'}
@@ -119,12 +126,7 @@ export function CourseActivationBlock({
 export function VoucherPreview({ url, onClose }: { url: string | null; onClose: () => void }) {
   if (!url || !isDisplayableVoucher(url)) return null;
   return (
-    <div
-      role="dialog"
-      aria-label="凭证预览"
-      className="fixed inset-0 z-[2000] flex flex-col items-center justify-center gap-3 bg-black/80"
-      onClick={onClose}
-    >
+    <div role="dialog" aria-label="凭证预览" className="fixed inset-0 z-[2000] flex flex-col items-center justify-center gap-3 bg-black/80" onClick={onClose}>
       <img src={url} alt="充值凭证" style={{ maxWidth: '90vw', maxHeight: '90vh', objectFit: 'contain' }} onClick={(event) => event.stopPropagation()} />
       <KitButton autoInsertSpace={false} onClick={onClose}>
         关闭

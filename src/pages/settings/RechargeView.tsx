@@ -43,7 +43,13 @@ export function RechargeView({ campuses, form, submitting, showButtons, onChange
         <span>
           充值金额 (元)<span className="text-red-500"> *</span>
         </span>
-        <Input aria-label="充值金额 (元)" type="number" placeholder="请输入充值金额" value={form.amount} onChange={(event) => onChange({ amount: event.target.value })} />
+        <Input
+          aria-label="充值金额 (元)"
+          type="number"
+          placeholder="请输入充值金额"
+          value={form.amount}
+          onChange={(event) => onChange({ amount: event.target.value })}
+        />
       </label>
       <div className="flex flex-col gap-1 text-sm">
         <span id="hq-recharge-method">
@@ -59,7 +65,12 @@ export function RechargeView({ campuses, form, submitting, showButtons, onChange
       </div>
       <label className="flex flex-col gap-1 text-sm">
         <span>备注信息</span>
-        <Input.TextArea aria-label="备注信息" placeholder="请输入充值备注..." value={form.remarks} onChange={(event) => onChange({ remarks: event.target.value })} />
+        <Input.TextArea
+          aria-label="备注信息"
+          placeholder="请输入充值备注..."
+          value={form.remarks}
+          onChange={(event) => onChange({ remarks: event.target.value })}
+        />
       </label>
       {form.method === GIFT_METHOD ? null : (
         <div className="flex items-center gap-2 text-sm">

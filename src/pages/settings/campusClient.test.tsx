@@ -31,7 +31,12 @@ const LIST = 'GET /api/headquarters/campuses';
 const campusRow = (id: string, manager: string, phone: string) => ({ id, code: `${id}682`, name: `校区${id}`, manager_name: manager, manager_phone: phone });
 
 function sink() {
-  const state = { campuses: null as CampusRecord[] | null, staff: null as StaffRecord[] | null, error: null as string | null, errors: [] as Array<string | null> };
+  const state = {
+    campuses: null as CampusRecord[] | null,
+    staff: null as StaffRecord[] | null,
+    error: null as string | null,
+    errors: [] as Array<string | null>,
+  };
   return {
     state,
     sink: {

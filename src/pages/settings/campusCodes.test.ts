@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  campusCodeAfterLevelChange,
-  checkCampusCode,
-  initialCampusCode,
-  nextCampusCode,
-  suggestCampusCodes,
-  switchCampusCodeMode,
-} from './campusCodes';
+import { campusCodeAfterLevelChange, checkCampusCode, initialCampusCode, nextCampusCode, suggestCampusCodes, switchCampusCodeMode } from './campusCodes';
 
 const level2Run = Array.from({ length: 999 }, (_, i) => `${String(i + 1).padStart(3, '0')}682`);
 

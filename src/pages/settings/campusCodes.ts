@@ -57,11 +57,6 @@ export function switchCampusCodeMode(
 }
 
 /** A level change recomputes an automatic code for the new family; a typed code stays. */
-export function campusCodeAfterLevelChange(
-  state: CampusCodeState,
-  codes: readonly string[],
-  level: number,
-  parentCode?: string | null,
-): CampusCodeState {
+export function campusCodeAfterLevelChange(state: CampusCodeState, codes: readonly string[], level: number, parentCode?: string | null): CampusCodeState {
   return state.mode === 'auto' ? initialCampusCode(codes, level, level === 1 ? null : parentCode) : state;
 }

@@ -5,13 +5,7 @@ import { CAMPUS_SELF_MANAGED_FINANCE, isCampusSelfManagedFinance } from '../../r
 import { isCampusManagementCategoryStrict, type StaffRecord } from '../../roster/staffModel';
 import { campusFieldErrors, splitCityPath, type CampusFieldErrors } from '../../../shared/campusFields';
 import { nextCampusCode } from './campusCodes';
-import {
-  enrichCampusManagerFromStaff,
-  managerProfileFromStaff,
-  mergeCampusManagerProfile,
-  UNASSIGNED_LABEL,
-  type CampusRecord,
-} from './campusRecord';
+import { enrichCampusManagerFromStaff, managerProfileFromStaff, mergeCampusManagerProfile, UNASSIGNED_LABEL, type CampusRecord } from './campusRecord';
 
 export const NEW_CAMPUS_ID = '自动生成';
 export const UNASSIGNED_MANAGER_VALUE = '__UNASSIGNED_MANAGER__';
@@ -207,12 +201,7 @@ export function managerChoiceValue(draft: CampusRecord, candidates: readonly Sta
   return match ? match.id : '';
 }
 
-export function selectCampusManager(
-  draft: CampusRecord,
-  value: string,
-  candidates: readonly StaffRecord[],
-  phones: ReadonlyMap<string, string>,
-): CampusRecord {
+export function selectCampusManager(draft: CampusRecord, value: string, candidates: readonly StaffRecord[], phones: ReadonlyMap<string, string>): CampusRecord {
   if (value === UNASSIGNED_MANAGER_VALUE) {
     return {
       ...draft,
@@ -257,7 +246,8 @@ export function financeChoiceValue(draft: CampusRecord, candidates: readonly Sta
 /** The draft after a finance choice, and whether the finance card closes. */
 export function selectFinanceStaff(draft: CampusRecord, value: string, candidates: readonly StaffRecord[]): { draft: CampusRecord; closeCard: boolean } {
   if (value === '') return { draft: { ...draft, financeStaffName: '', financeStaffPhone: '' }, closeCard: true };
-  if (value === SELF_ASSIGNED_FINANCE_VALUE) return { draft: { ...draft, financeStaffName: CAMPUS_SELF_MANAGED_FINANCE, financeStaffPhone: '' }, closeCard: true };
+  if (value === SELF_ASSIGNED_FINANCE_VALUE)
+    return { draft: { ...draft, financeStaffName: CAMPUS_SELF_MANAGED_FINANCE, financeStaffPhone: '' }, closeCard: true };
   const candidate = candidates.find((record) => record.id === value);
   if (!candidate) return { draft, closeCard: false };
   return { draft: { ...draft, financeStaffName: trimmed(candidate.basic.name), financeStaffPhone: firstPhone(candidate) }, closeCard: false };

@@ -63,10 +63,22 @@ describe('campusTrashConfirmTexts', () => {
 describe('campusRowDisplay', () => {
   it.each<[string, Partial<CampusRecord>, Partial<ReturnType<typeof campusRowDisplay>>]>([
     ['an unassigned manager', { managerName: '  ', managerPhone: '139' }, { managerName: '待分配', managerPhone: '', managerColor: 'rgb(252 165 165)' }],
-    ['a self-managed finance', { financeStaffName: CAMPUS_SELF_MANAGED_FINANCE, financeStaffPhone: '138' }, { financeDisplay: '校自配', financePhone: '', financeColor: 'rgb(125 211 252)' }],
+    [
+      'a self-managed finance',
+      { financeStaffName: CAMPUS_SELF_MANAGED_FINANCE, financeStaffPhone: '138' },
+      { financeDisplay: '校自配', financePhone: '', financeColor: 'rgb(125 211 252)' },
+    ],
     ['a finance phone from the map', { financeStaffName: '李财务' }, { financeDisplay: '李财务', financePhone: '13700000001' }],
-    ['a missing voucher', { recharge_records: [{ id: 'r', time: '', amount: 1, method: '现金', operator: '', remark: '', voucherUrl: null }] }, { missingVoucher: true }],
-    ['a gift without voucher', { recharge_records: [{ id: 'r', time: '', amount: 1, method: '赠送', operator: '', remark: '', voucherUrl: null }] }, { missingVoucher: false }],
+    [
+      'a missing voucher',
+      { recharge_records: [{ id: 'r', time: '', amount: 1, method: '现金', operator: '', remark: '', voucherUrl: null }] },
+      { missingVoucher: true },
+    ],
+    [
+      'a gift without voucher',
+      { recharge_records: [{ id: 'r', time: '', amount: 1, method: '赠送', operator: '', remark: '', voucherUrl: null }] },
+      { missingVoucher: false },
+    ],
     ['level 1 and a balance', { level: 1, balance: 1000 }, { levelLabel: '一级', balanceText: '¥1,000' }],
     ['an unknown status', { status: '其他' as CampusRecord['status'] }, { statusColor: '#22c55e' }],
   ])('%s', (_label, extra, expected) => {

@@ -127,7 +127,12 @@ describe('manager merge', () => {
     campusRecordFromRow(row({ manager_name: managerName, manager_phone: managerPhone, manager_phone_backup: '13800000009', manager_gender: '男' }));
 
   it.each<[string, CampusRecord, StaffRecord[], Partial<CampusRecord> | null]>([
-    ['a match by phone', campus('王五', '13900000001'), [staff('王五五', ['13900000001'], '校区管理')], { managerName: '王五五', managerGender: '女', managerNativePlace: '湖南' }],
+    [
+      'a match by phone',
+      campus('王五', '13900000001'),
+      [staff('王五五', ['13900000001'], '校区管理')],
+      { managerName: '王五五', managerGender: '女', managerNativePlace: '湖南' },
+    ],
     ['a match by name under the older category', campus('王五', ''), [staff('王五', ['13900000002'], '校区负责人')], { managerHomeAddress: '长沙' }],
     ['an unknown manager with a matching phone', campus('未知', '13900000001'), [staff('王五', ['13900000001'], '校区管理')], null],
     ['a name match without a campus-management role', campus('王五', ''), [staff('王五', [], '总部管理')], null],
@@ -135,7 +140,11 @@ describe('manager merge', () => {
     [
       'a phone held twice',
       campus('王五', '13900000003'),
-      [staff('甲', ['13900000003'], '总部管理'), staff('乙', ['', '13900000003'], '校区管理', { nativePlace: '乙乡' }), staff('丙', ['13900000003'], '校区管理')],
+      [
+        staff('甲', ['13900000003'], '总部管理'),
+        staff('乙', ['', '13900000003'], '校区管理', { nativePlace: '乙乡' }),
+        staff('丙', ['13900000003'], '校区管理'),
+      ],
       { managerName: '乙', managerNativePlace: '乙乡' },
     ],
     [
@@ -160,7 +169,11 @@ describe('manager merge', () => {
   });
 
   it('gives every campus of a list the same match from one index of the roster as from the roster itself', () => {
-    const roster = [staff('王五', [], '校区管理', { nativePlace: '名乡' }), staff('赵六', ['13900000006'], '校区管理'), staff('王五', ['13900000007'], '校区管理')];
+    const roster = [
+      staff('王五', [], '校区管理', { nativePlace: '名乡' }),
+      staff('赵六', ['13900000006'], '校区管理'),
+      staff('王五', ['13900000007'], '校区管理'),
+    ];
     const campuses = [campus('王五', '13900000006'), campus('赵六', ''), campus('王五', '13900000007'), campus('待分配', '13900000006')];
     const index = campusManagerIndex(roster);
     expect(campuses.map((record) => mergeCampusManagerProfile(record, index))).toEqual(campuses.map((record) => mergeCampusManagerProfile(record, roster)));

@@ -133,10 +133,8 @@ export default function StaffManagementPage() {
     };
   }, []);
   // The start-up synchronisations and the work redone on every roster change; the state they fill.
-  const { campusTeachers, reloadCampusTeachers, campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken, pullCampusAvailabilityOnce } = useStaffPageSync(
-    roster,
-    refresh,
-  );
+  const { campusTeachers, reloadCampusTeachers, campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken, pullCampusAvailabilityOnce } =
+    useStaffPageSync(roster, refresh);
 
   // ---- filters ----
   // The backend's subjects give teacher titles the local catalog may lack; a stored title filter waits for them.

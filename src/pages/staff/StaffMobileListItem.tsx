@@ -3,7 +3,15 @@ import { Button } from 'antd';
 import type { StaffRecord } from '../../roster/staffModel';
 import { MatrixToolButton } from '../../ui';
 import { JobCategoryBadges, MetaAccountBadge, StaffStatusCell } from './staffBadges';
-import { JobTitleWithScope, RecordWorkTimeCell, isReadOnlyListRecord, listedPhones, localDateTime, staffDisplayName, type StaffRowContext } from './staffListColumns';
+import {
+  JobTitleWithScope,
+  RecordWorkTimeCell,
+  isReadOnlyListRecord,
+  listedPhones,
+  localDateTime,
+  staffDisplayName,
+  type StaffRowContext,
+} from './staffListColumns';
 import { isDeletedTeacherRecord, isMetaAccountRecord, staffDepartmentDisplayLabel } from './staffList';
 
 export interface StaffMobileListItemProps extends StaffRowContext {

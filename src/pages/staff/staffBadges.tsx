@@ -153,7 +153,11 @@ export function CampusTenureTooltip({ campusIds, campusNames, campusCodes, child
   const lines = (
     <div>
       {campusIds.map((id) => (
-        <div key={id} className="campus-tenure-line" style={{ whiteSpace: 'pre' }}>{`${campusCodes.get(id) || '—'}  ${campusNames.get(id) || MISSING_CAMPUS_NAME}`}</div>
+        <div
+          key={id}
+          className="campus-tenure-line"
+          style={{ whiteSpace: 'pre' }}
+        >{`${campusCodes.get(id) || '—'}  ${campusNames.get(id) || MISSING_CAMPUS_NAME}`}</div>
       ))}
     </div>
   );
@@ -164,7 +168,12 @@ export function CampusTenureTooltip({ campusIds, campusNames, campusCodes, child
   );
 }
 
-export function StaffDepartmentCell({ record, campusNames, campusCodes, onChangeDuty }: CampusLookup & { record: StaffRecord; onChangeDuty(record: StaffRecord, status: string): void }) {
+export function StaffDepartmentCell({
+  record,
+  campusNames,
+  campusCodes,
+  onChangeDuty,
+}: CampusLookup & { record: StaffRecord; onChangeDuty(record: StaffRecord, status: string): void }) {
   const text = staffDepartmentDisplayLabel(record);
   const off = offDutyStatusOf(record);
   const counted = staffDepartmentCountsCampuses(record);

@@ -30,7 +30,14 @@ describe('orderStaffList', () => {
   it.each([
     ['teachers take the teacher positions, largest code first', [['A'], ['T1', 'K00018'], ['B'], ['T2', 'K00038']], ['A', 'T2', 'B', 'T1']],
     ['codes without digits come last in their order', [['T1', 'KX'], ['T2', 'K00002'], ['A'], ['T3', ''], ['T4', 'K00009']], ['T4', 'T2', 'A', 'T1', 'T3']],
-    ['equal numbers keep their order', [['T1', 'K00005'], ['T2', 'K00005']], ['T1', 'T2']],
+    [
+      'equal numbers keep their order',
+      [
+        ['T1', 'K00005'],
+        ['T2', 'K00005'],
+      ],
+      ['T1', 'T2'],
+    ],
   ])('%s', (_label, input, expected) => {
     const list = input.map(([name, code]) => (code === undefined ? record(name) : teacher(name, code)));
     expect(names(orderStaffList(list))).toEqual(expected);
@@ -222,7 +229,9 @@ describe('campusTeacherCandidateRecord', () => {
   });
 
   it('shows a campus manager of two campuses with the campus count', () => {
-    expect(staffDepartmentDisplayLabel(record('王', { jobRoles: [{ jobCategory: '校区管理', jobTitle: '总负责人' }], campusIds: ['a', 'b'] }))).toBe('校区行政部（2所）');
+    expect(staffDepartmentDisplayLabel(record('王', { jobRoles: [{ jobCategory: '校区管理', jobTitle: '总负责人' }], campusIds: ['a', 'b'] }))).toBe(
+      '校区行政部（2所）',
+    );
     expect(staffDepartmentDisplayLabel(record('王', { dutyStatus: '退休' }))).toBe('退休');
   });
 });

@@ -40,8 +40,7 @@ const isObject = (value: unknown): value is Loose => typeof value === 'object' &
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const rolesOf = (record: StaffRecord) => (Array.isArray(record.basic.jobRoles) ? record.basic.jobRoles : []);
 /** The record's non-empty campus ids, trimmed. */
-export const recordCampusIds = (record: StaffRecord) =>
-  (Array.isArray(record.basic.campusIds) ? record.basic.campusIds : []).map(trimmed).filter(Boolean);
+export const recordCampusIds = (record: StaffRecord) => (Array.isArray(record.basic.campusIds) ? record.basic.campusIds : []).map(trimmed).filter(Boolean);
 
 // ---- record tests ----
 
@@ -239,7 +238,10 @@ export function writeStaffFilters(filters: StaffListFilters): void {
 }
 
 /** The filter's options; `backendSubjects` adds the teacher titles of subjects the local catalog lacks. */
-export function staffFilterOptions(category: string, backendSubjects: readonly string[] = []): { categoryOptions: LabelledOption[]; titleOptions: LabelledOption[] } {
+export function staffFilterOptions(
+  category: string,
+  backendSubjects: readonly string[] = [],
+): { categoryOptions: LabelledOption[]; titleOptions: LabelledOption[] } {
   return staffJobFilterOptions({
     jobCategoryFilter: category,
     allCategoryValue: ALL_FILTER,

@@ -4,14 +4,7 @@ import type { GlobalToken, TableColumnsType } from 'antd';
 import type { StaffRecord } from '../../roster/staffModel';
 import { availabilityCampusOf } from './availability';
 import { JobCategoryBadges, MetaAccountBadge, StaffDepartmentCell, StaffStatusCell } from './staffBadges';
-import {
-  isCampusTeacherListRecord,
-  isDeletedTeacherRecord,
-  isMetaAccountRecord,
-  recordMobile,
-  staffGradeScopeLabel,
-  staffJobTitleLabel,
-} from './staffList';
+import { isCampusTeacherListRecord, isDeletedTeacherRecord, isMetaAccountRecord, recordMobile, staffGradeScopeLabel, staffJobTitleLabel } from './staffList';
 import { StaffWorkTimeCell } from './workTime/StaffWorkTimeCell';
 
 export interface StaffRowContext {
@@ -260,4 +253,5 @@ export function staffListColumns(context: StaffRowContext): TableColumnsType<Sta
   ]);
 }
 
-const withCellRoles = (columns: TableColumnsType<StaffRecord>): TableColumnsType<StaffRecord> => columns.map((column) => ({ ...column, onCell: STAFF_CELL_PROPS }));
+const withCellRoles = (columns: TableColumnsType<StaffRecord>): TableColumnsType<StaffRecord> =>
+  columns.map((column) => ({ ...column, onCell: STAFF_CELL_PROPS }));

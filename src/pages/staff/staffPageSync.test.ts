@@ -83,7 +83,11 @@ const mobiles = () => readStaffRoster().map((record) => record.basic.phones[0]);
 describe('start-up steps', () => {
   it.each([
     ['the backend roster first, then the restore: the restored teacher stays', ['roster', 'restore'], ['13900000003', '13900000001', '13900000002']],
-    ['the restore first, then the backend roster: the restore waits for it, and the teacher it lacks stays', ['restore', 'roster'], ['13900000003', '13900000001', '13900000002']],
+    [
+      'the restore first, then the backend roster: the restore waits for it, and the teacher it lacks stays',
+      ['restore', 'roster'],
+      ['13900000003', '13900000001', '13900000002'],
+    ],
   ])('%s', async (_label, order, expected) => {
     writeStaffRoster([person('a', '13900000001')]);
     const roster = held();
@@ -107,7 +111,11 @@ describe('start-up steps', () => {
   it('a fresh browser restores nobody the backend roster holds: the restore answering first gives no notice', async () => {
     const roster = held();
     routes['GET /api/staff/hq-roster'] = () => roster.reply;
-    routes['GET /api/staff/hq-teacher-candidates'] = () => envelope([{ phone: '13900000001', name: '周老师' }, { phone: '13900000002', name: '吴老师' }]);
+    routes['GET /api/staff/hq-teacher-candidates'] = () =>
+      envelope([
+        { phone: '13900000001', name: '周老师' },
+        { phone: '13900000002', name: '吴老师' },
+      ]);
     const deps = pageDeps();
     const sync = createStaffPageSync(deps);
     const steps = [sync.hydrateRoster(), sync.restoreTeachers()];
@@ -207,8 +215,14 @@ describe('start-up steps', () => {
 
     expect(readStaffRoster()[0].basic).toMatchObject({ dutyStatus, campusIds });
     expect(deps.setCampusMaps).toHaveBeenCalledWith(
-      new Map([['c1', '东区校区'], ['north-1', 'north-1']]),
-      new Map([['c1', 'DQ'], ['north-1', 'NORTH']]),
+      new Map([
+        ['c1', '东区校区'],
+        ['north-1', 'north-1'],
+      ]),
+      new Map([
+        ['c1', 'DQ'],
+        ['north-1', 'NORTH'],
+      ]),
     );
     // A known, bound manager brought back to duty is counted as nothing new: no toast either way.
     expect(deps.notices.success).not.toHaveBeenCalled();
@@ -263,8 +277,7 @@ describe('a page opened twice at once (a remount)', () => {
 
 describe('work redone on every change', () => {
   const synced = (id: string, phone: string) => person(id, phone, { campusIds: ['c1'], affiliatedUnit: '总部' });
-  const uploadedPhones = () =>
-    sentTo(PUT_PROFILES).flatMap((call) => (call.body as { profiles: Array<{ phone: string }> }).profiles.map(({ phone }) => phone));
+  const uploadedPhones = () => sentTo(PUT_PROFILES).flatMap((call) => (call.body as { profiles: Array<{ phone: string }> }).profiles.map(({ phone }) => phone));
 
   it('posts the registry at once when its names or phones changed and uploads once, 800 ms after the last of a burst', async () => {
     vi.useFakeTimers();
@@ -328,7 +341,12 @@ describe('work redone on every change', () => {
     vi.useFakeTimers();
     routes['POST /api/staff/hq-phone-registry'] = () => envelope({});
     routes[PUT_PROFILES] = () =>
-      envelope({ results: [{ phone: '13900000058', ok: true }, { phone: '13900000059', ok: false, status: 409, error: '电话号码已被其他人员使用' }] });
+      envelope({
+        results: [
+          { phone: '13900000058', ok: true },
+          { phone: '13900000059', ok: false, status: 409, error: '电话号码已被其他人员使用' },
+        ],
+      });
     const roster = [synced('a', '13900000058'), synced('b', '13900000059')];
     const sync = createStaffPageSync(pageDeps());
     sync.rosterChanged(roster);
@@ -406,7 +424,8 @@ describe('work redone on every change', () => {
     expect(uploadedPhones()).toHaveLength(201);
   });
 
-  const teachers = (count: number) => Array.from({ length: count }, (_, i) => teacher(`t${i}`, `139${String(i).padStart(8, '0')}`, { ownerScope: undefined, affiliatedUnit: undefined }));
+  const teachers = (count: number) =>
+    Array.from({ length: count }, (_, i) => teacher(`t${i}`, `139${String(i).padStart(8, '0')}`, { ownerScope: undefined, affiliatedUnit: undefined }));
   const STATUSES = 'POST /api/staff/teacher-schedule-statuses';
   const BY_ADDRESS = 'GET /api/staff/teacher-schedule-statuses';
   const askedPhones = (call: Call) =>
@@ -493,7 +512,8 @@ describe('work redone on every change', () => {
 
   it('pulls the work time of each campus once per opening, whoever asks, and raises the refresh token when it is in', async () => {
     routes['GET /api/timetable/teacher-availability/campus'] = () => envelope([]);
-    const pulled = () => sentTo('GET /api/timetable/teacher-availability/campus').map((call) => new URL(call.url, 'http://portal').searchParams.get('campusId'));
+    const pulled = () =>
+      sentTo('GET /api/timetable/teacher-availability/campus').map((call) => new URL(call.url, 'http://portal').searchParams.get('campusId'));
     const deps = pageDeps();
     const sync = createStaffPageSync(deps);
     const listed = [teacher('a', '13900000091'), teacher('b', '13900000092'), person('c', '13900000093', { ownerScope: 'campus', campusIds: ['c7'] })];

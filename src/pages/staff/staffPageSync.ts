@@ -17,13 +17,7 @@ import {
   fetchTeacherNetworkResult,
   readStaffPageList,
 } from '../../roster/hydrateHqRosterFromBackend';
-import {
-  profileUploadOf,
-  readPendingProfileUploads,
-  selectProfileUploads,
-  uploadStaffProfiles,
-  type ProfileUpload,
-} from '../../roster/pendingProfileUploads';
+import { profileUploadOf, readPendingProfileUploads, selectProfileUploads, uploadStaffProfiles, type ProfileUpload } from '../../roster/pendingProfileUploads';
 import { isTeachingCategory, isValidMobile, type StaffRecord } from '../../roster/staffModel';
 import { readStaffRosterView, writeStaffRoster } from '../../roster/storage';
 import { apiCall, type ApiMethod, type ApiOutcome } from '../../platform/api';
@@ -445,8 +439,12 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
         // A record just built from the backend's row usually sends what the row holds: that is checked
         // member by member, on the records as the page holds them, and remembered.
         const held = heldProfiles;
-        const { send, held: alreadyHeld } = selectProfileUploads(roster, readConfirmedProfiles(), readPendingProfileUploads(), (upload) =>
-          held !== null && held.has(upload.phone) && backendHoldsPayload(upload.payload as unknown as Record<string, unknown>, held.get(upload.phone)),
+        const { send, held: alreadyHeld } = selectProfileUploads(
+          roster,
+          readConfirmedProfiles(),
+          readPendingProfileUploads(),
+          (upload) =>
+            held !== null && held.has(upload.phone) && backendHoldsPayload(upload.payload as unknown as Record<string, unknown>, held.get(upload.phone)),
         );
         confirmProfiles(alreadyHeld.map((upload) => [upload.phone, upload.hash] as const));
         void uploadStaffProfiles(send, () => !alive || run !== passRun);

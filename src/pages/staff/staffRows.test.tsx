@@ -13,7 +13,13 @@ const TEACHER_PHONE = '13900000031';
 const manager = (basic: Partial<StaffBasicProfile>) =>
   staffRecordFixture('m', { name: '校长甲', jobRoles: [{ jobCategory: '校区管理', jobTitle: '总负责人' }], ...basic });
 const teacher = (basic: Partial<StaffBasicProfile>) =>
-  staffRecordFixture('t', { name: '老师乙', jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }], ownerScope: 'hq', affiliatedUnit: '总部', ...basic });
+  staffRecordFixture('t', {
+    name: '老师乙',
+    jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }],
+    ownerScope: 'hq',
+    affiliatedUnit: '总部',
+    ...basic,
+  });
 
 const context = staffRowContextFixture;
 
@@ -44,21 +50,57 @@ afterEach(() => vi.unstubAllGlobals());
 describe('staff list rows', { timeout: 20_000 }, () => {
   it.each<[string, StaffRecord, Partial<StaffRowContext>, Record<string, string>]>([
     ['a manager of two campuses counts them', manager({ campusIds: ['c1', ' c2 ', ''] }), {}, { 任职部门: '校区行政部（2所）', 职务: '总负责人' }],
-    ['a manager without campuses is 待分配 while the status stays', manager({ campusIds: [], dutyStatus: '休假' }), {}, { 任职部门: '待分配', 履职状态: '休假' }],
+    [
+      'a manager without campuses is 待分配 while the status stays',
+      manager({ campusIds: [], dutyStatus: '休假' }),
+      {},
+      { 任职部门: '待分配', 履职状态: '休假' },
+    ],
     [
       'a teacher who also holds a campus role shows the schedule badge',
-      teacher({ phones: [TEACHER_PHONE], jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }, { jobCategory: '校区管理', jobTitle: '总负责人' }] }),
+      teacher({
+        phones: [TEACHER_PHONE],
+        jobRoles: [
+          { jobCategory: '授课教师', jobTitle: '数学教师' },
+          { jobCategory: '校区管理', jobTitle: '总负责人' },
+        ],
+      }),
       { scheduleStatuses: { [TEACHER_PHONE]: 'scheduled' } },
       { 履职状态: '已排 待上', 职务类型: '授课教师校区管理' },
     ],
-    ['a teacher whose bookings lie behind', teacher({ phones: [TEACHER_PHONE] }), { scheduleStatuses: { [TEACHER_PHONE]: 'completed' } }, { 履职状态: '已上 待排' }],
-    ['a teacher without a valid mobile has never been booked', teacher({ phones: ['12345'] }), { scheduleStatuses: { '12345': 'scheduled' } }, { 履职状态: '未曾排课' }],
+    [
+      'a teacher whose bookings lie behind',
+      teacher({ phones: [TEACHER_PHONE] }),
+      { scheduleStatuses: { [TEACHER_PHONE]: 'completed' } },
+      { 履职状态: '已上 待排' },
+    ],
+    [
+      'a teacher without a valid mobile has never been booked',
+      teacher({ phones: ['12345'] }),
+      { scheduleStatuses: { '12345': 'scheduled' } },
+      { 履职状态: '未曾排课' },
+    ],
     ['a first role 待分配 shows a dash', staffRecordFixture('u', { jobRoles: [{ jobCategory: '待分配', jobTitle: '待分配' }] }), {}, { 履职状态: '-' }],
-    ['a scope not of the six shows the widest', teacher({ jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师', teachingGradeScope: '大学' as never }] }), {}, { 职务: '数学教师（高中初中小学）' }],
-    ['a campus-owned teacher is of the campus academic office', teacher({ ownerScope: 'campus', affiliatedUnit: '东区', functionalDepartment: '总经办' }), {}, { 任职部门: '校区教务部' }],
+    [
+      'a scope not of the six shows the widest',
+      teacher({ jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师', teachingGradeScope: '大学' as never }] }),
+      {},
+      { 职务: '数学教师（高中初中小学）' },
+    ],
+    [
+      'a campus-owned teacher is of the campus academic office',
+      teacher({ ownerScope: 'campus', affiliatedUnit: '东区', functionalDepartment: '总经办' }),
+      {},
+      { 任职部门: '校区教务部' },
+    ],
     ['an empty phone list shows a dash', staffRecordFixture('p', { phones: [] }), {}, { 联系电话: '-', 编号: '—', 所属单位: '—' }],
     ['a list of empty phones shows nothing', staffRecordFixture('p', { phones: ['', ' '] }), {}, { 联系电话: '' }],
-    ['at most three phones', staffRecordFixture('p', { phones: ['13900000001', '', '13900000002', '13900000003', '13900000004'] }), {}, { 联系电话: '139000000011390000000213900000003' }],
+    [
+      'at most three phones',
+      staffRecordFixture('p', { phones: ['13900000001', '', '13900000002', '13900000003', '13900000004'] }),
+      {},
+      { 联系电话: '139000000011390000000213900000003' },
+    ],
   ])('%s', (_label, record, overrides, expected) => {
     const cell = renderRow(record, context(overrides));
     for (const [title, text] of Object.entries(expected)) expect(shownText(cell(title))).toBe(text);
@@ -73,7 +115,19 @@ describe('staff list rows', { timeout: 20_000 }, () => {
   });
 
   it('names the campuses by code and name once they are known', async () => {
-    const cell = renderRow(manager({ campusIds: ['c1', 'c2'] }), context({ campusNames: new Map([['c1', '东区校区'], ['c2', '西区校区']]), campusCodes: new Map([['c1', 'C1'], ['c2', 'C2']]) }));
+    const cell = renderRow(
+      manager({ campusIds: ['c1', 'c2'] }),
+      context({
+        campusNames: new Map([
+          ['c1', '东区校区'],
+          ['c2', '西区校区'],
+        ]),
+        campusCodes: new Map([
+          ['c1', 'C1'],
+          ['c2', 'C2'],
+        ]),
+      }),
+    );
     await userEvent.hover(within(cell('任职部门')).getByText('校区行政部（2所）'));
     const tooltip = await screen.findByRole('tooltip');
     expect([...tooltip.querySelectorAll('.campus-tenure-line')].map((line) => line.textContent)).toEqual(['C1  东区校区', 'C2  西区校区']);
@@ -99,13 +153,27 @@ describe('staff list rows', { timeout: 20_000 }, () => {
     const record = manager({ campusIds: ['c1'] });
     const cell = renderRow(record, context({ editRecord }));
     await userEvent.click(within(cell('履职状态')).getByRole('button', { name: /^履职状态：校长甲：\s*正常履职$/ }));
-    expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual(['正常履职', '试用未满', '休假', '离职办理', '已离职', '退休', '待分配']);
+    expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual([
+      '正常履职',
+      '试用未满',
+      '休假',
+      '离职办理',
+      '已离职',
+      '退休',
+      '待分配',
+    ]);
     await userEvent.click(within(cell('操作')).getByRole('button', { name: '编辑 校长甲' }));
     expect(editRecord).toHaveBeenCalledWith(record);
   });
 
   it('marks a deleted teacher: the deleted badge and no edit', () => {
-    const cell = renderRow(staffRecordFixture(`__deleted_teacher__${TEACHER_PHONE}`, { name: '旧老师', jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }], dutyStatus: '已删除' as never }));
+    const cell = renderRow(
+      staffRecordFixture(`__deleted_teacher__${TEACHER_PHONE}`, {
+        name: '旧老师',
+        jobRoles: [{ jobCategory: '授课教师', jobTitle: '数学教师' }],
+        dutyStatus: '已删除' as never,
+      }),
+    );
     expect(cell('履职状态').textContent).toBe('已删除');
     expect(within(cell('操作')).getByRole('button', { name: '编辑 旧老师' })).toBeDisabled();
   });

@@ -105,7 +105,11 @@ describe('saveStaffRecord', () => {
   it('退休 with a mobile: unassignment, then the accounts switched off, and no campus binding whatever campuses it holds', async () => {
     const backend = fakeBackend();
     const result = await save(record('r1', { dutyStatus: '退休', campusIds: ['c1'] }));
-    expect(backend.paths()).toEqual(['PUT /api/staff/cross-basic-profile', 'POST /api/headquarters/campuses/unassign-staff-by-phone', 'PATCH /api/staff/by-phone']);
+    expect(backend.paths()).toEqual([
+      'PUT /api/staff/cross-basic-profile',
+      'POST /api/headquarters/campuses/unassign-staff-by-phone',
+      'PATCH /api/staff/by-phone',
+    ]);
     expect(backend.calls[2].body).toEqual({ phone: '13900000001', status: 'inactive' });
     expect(result.log).toEqual(['success: 已保存（履职状态为「退休」，未做任何校区绑定）']);
   });
@@ -175,7 +179,11 @@ describe('changeStaffDutyStatus', () => {
     const { backend, bodies, stored, log } = await change(record('d1', { campusIds: ['c1', 'c2'] }), '退休');
     expect(stored.basic).toMatchObject({ dutyStatus: '退休', campusIds: [] });
     expect(stored.updatedAt).not.toBe(NOW);
-    expect(backend.paths().sort()).toEqual(['PATCH /api/staff/by-phone', 'POST /api/headquarters/campuses/unassign-staff-by-phone', 'PUT /api/staff/cross-basic-profile']);
+    expect(backend.paths().sort()).toEqual([
+      'PATCH /api/staff/by-phone',
+      'POST /api/headquarters/campuses/unassign-staff-by-phone',
+      'PUT /api/staff/cross-basic-profile',
+    ]);
     expect(bodies['PATCH /api/staff/by-phone']).toEqual({ phone: '13900000001', status: 'inactive' });
     expect((bodies['PUT /api/staff/cross-basic-profile'] as { payload: { dutyStatus: string } }).payload.dutyStatus).toBe('退休');
     expect(log).toEqual([]);

@@ -5,14 +5,7 @@ import { moveStaffToPortalTrash } from '../../access/portalTrashApi';
 import { isCurrentUserMetaAccount } from '../../platform/metaAccount';
 import { forgetPendingProfileUploads, uploadStaffProfile } from '../../roster/pendingProfileUploads';
 import { assignStaffCodeForSave } from '../../roster/staffCodes';
-import {
-  HQ_AFFILIATED_UNIT,
-  isOffDutyStatus,
-  normalizeDutyStatus,
-  staffCategoryRole,
-  type DutyStatus,
-  type StaffRecord,
-} from '../../roster/staffModel';
+import { HQ_AFFILIATED_UNIT, isOffDutyStatus, normalizeDutyStatus, staffCategoryRole, type DutyStatus, type StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster, upsertStaffRecord, writeStaffRoster } from '../../roster/storage';
 import { apiCall, type ApiMethod, type ApiOutcome } from '../../platform/api';
 import { hasTeachingRole, isCampusTeacherListRecord, isDeletedTeacherRecord, isMetaAccountRecord, recordMobile } from './staffList';
@@ -127,9 +120,7 @@ export async function saveStaffRecord(submitted: StaffRecord, deps: SaveStaffDep
     return true;
   }
 
-  const replies = await Promise.all(
-    campusIds.map((campusId) => send('POST', '/api/staff', { phone: bindingPhone, campusId, name, role, status: 'active' })),
-  );
+  const replies = await Promise.all(campusIds.map((campusId) => send('POST', '/api/staff', { phone: bindingPhone, campusId, name, role, status: 'active' })));
   const failed = replies.filter((reply) => !succeeded(reply)).length;
   if (failed === 0) notices.success(`已保存并同步到 ${campusIds.length} 个校区`);
   else notices.warning(`已保存；同步到后端时有 ${failed}/${campusIds.length} 个校区失败，请检查网络`);
@@ -159,9 +150,7 @@ export function changeStaffDutyStatus(record: StaffRecord, chosen: string, deps:
 
   const phone = recordMobile(updated);
   if (!phone) return Promise.resolve();
-  const steps: Array<Promise<void>> = [
-    uploadStaffProfile(updated.basic, updated.salary).catch(() => deps.notices.warning('履职状态已保存本地，跨端同步失败')),
-  ];
+  const steps: Array<Promise<void>> = [uploadStaffProfile(updated.basic, updated.salary).catch(() => deps.notices.warning('履职状态已保存本地，跨端同步失败'))];
   const toggle = ACCOUNT_CLOSING.includes(status) ? 'inactive' : ACCOUNT_CLOSING.includes(previous) ? 'active' : null;
   if (toggle) {
     steps.push(
@@ -318,7 +307,12 @@ export async function runStaffDeletion(plan: DeletePlan, deps: DeleteRunDeps): P
   }
 
   const movedIds = new Set(moved.map((record) => record.id));
-  const movedMobiles = new Set(moved.filter((record) => !isCampusTeacherListRecord(record)).map(recordMobile).filter(Boolean));
+  const movedMobiles = new Set(
+    moved
+      .filter((record) => !isCampusTeacherListRecord(record))
+      .map(recordMobile)
+      .filter(Boolean),
+  );
   writeStaffRoster(readStaffRoster().filter((record) => !movedIds.has(record.id) && !movedMobiles.has(recordMobile(record))));
   // An upload still owed for someone in the trash is owed no more.
   forgetPendingProfileUploads(movedMobiles);

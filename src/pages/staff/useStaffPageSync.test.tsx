@@ -16,8 +16,7 @@ beforeEach(() => {
   const replies: Record<string, () => Response> = {
     'GET /api/staff/hq-teacher-candidates': () => envelope([{ phone: '13900000201', name: '周老师' }]),
     'GET /api/headquarters/campuses': () => envelope([{ id: 'c1', name: '东区校区', code: 'DQ' }]),
-    'GET /api/staff/campus-teacher-candidates': () =>
-      envelope([{ phone: '13900000202', name: '校区赵老师', jobTitle: '英语教师', campusId: 'c1' }]),
+    'GET /api/staff/campus-teacher-candidates': () => envelope([{ phone: '13900000202', name: '校区赵老师', jobTitle: '英语教师', campusId: 'c1' }]),
     'POST /api/staff/teacher-schedule-statuses': () => envelope({ 13900000202: 'completed' }),
   };
   vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {

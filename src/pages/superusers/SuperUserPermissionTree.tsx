@@ -4,12 +4,7 @@
 import { Tree } from 'antd';
 import type { DataNode } from 'antd/es/tree';
 import { useMemo } from 'react';
-import {
-  hqPermissionTree,
-  listHqLeafPermissionKeys,
-  normalizeHqPermissions,
-  type PermissionTreeNode,
-} from '../../platform/permissionRegistry';
+import { hqPermissionTree, listHqLeafPermissionKeys, normalizeHqPermissions, type PermissionTreeNode } from '../../platform/permissionRegistry';
 import { Button } from '../../ui';
 
 export interface SuperUserPermissionTreeProps {

@@ -132,18 +132,8 @@ export default function TrashBin() {
       <MobileShellContentHead className="hq-main-toolbar-row flex shrink-0 flex-wrap items-center gap-2">
         <ShellNavButton label={`${HQ_TRASH_PAGE_LABEL}（${items.length}）`} active />
         <ShellNavButton label={HQ_TRASH_RESTORE_LABEL} disabled={selected.length === 0} onClick={() => setPending({ kind: 'restore' })} />
-        <ShellNavButton
-          label={HQ_TRASH_PURGE_LABEL}
-          tone="danger"
-          disabled={selected.length === 0}
-          onClick={() => setPending({ kind: 'purge', all: false })}
-        />
-        <ShellNavButton
-          label={HQ_TRASH_PURGE_ALL_LABEL}
-          tone="danger"
-          disabled={items.length === 0}
-          onClick={() => setPending({ kind: 'purge', all: true })}
-        />
+        <ShellNavButton label={HQ_TRASH_PURGE_LABEL} tone="danger" disabled={selected.length === 0} onClick={() => setPending({ kind: 'purge', all: false })} />
+        <ShellNavButton label={HQ_TRASH_PURGE_ALL_LABEL} tone="danger" disabled={items.length === 0} onClick={() => setPending({ kind: 'purge', all: true })} />
         <KitButton size="small" autoInsertSpace={false} loading={loading} onClick={() => void load()}>
           刷新
         </KitButton>

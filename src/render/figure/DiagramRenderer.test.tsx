@@ -9,9 +9,13 @@ const sandbox = vi.hoisted(() => ({ render: vi.fn<(job: FigureJob, signal?: Abor
 vi.mock('./figureSandbox', () => ({ renderFigureSvg: sandbox.render }));
 
 const DRAWING = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 200"><circle cx="1" cy="1" r="1"></circle></svg>';
-const dsl = (script: string, config?: Record<string, unknown>) => ({ version: '1', plugin: { name: FIGURE_PLUGIN_NAME, script, ...(config ? { config } : {}) } });
+const dsl = (script: string, config?: Record<string, unknown>) => ({
+  version: '1',
+  plugin: { name: FIGURE_PLUGIN_NAME, script, ...(config ? { config } : {}) },
+});
 const FIGURE = dsl("drawPoint(board, 1, 1, 'A');");
-const RECORD_SVG = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="5" height="5" onclick="steal()"></rect><script>steal()</script></svg>';
+const RECORD_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="5" height="5" onclick="steal()"></rect><script>steal()</script></svg>';
 
 let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -49,7 +53,12 @@ describe('FigureBoardRenderer', () => {
   });
 
   it('cleans what the sandbox sends back before it becomes markup', async () => {
-    sandbox.render.mockResolvedValue({ ok: true, svg: RECORD_SVG.replace('<rect', '<circle').replace('></rect>', '></circle>'), view: [0, 1, 1, 0], warnings: [] });
+    sandbox.render.mockResolvedValue({
+      ok: true,
+      svg: RECORD_SVG.replace('<rect', '<circle').replace('></rect>', '></circle>'),
+      view: [0, 1, 1, 0],
+      warnings: [],
+    });
     const { container } = render(<FigureBoardRenderer dsl={FIGURE} />);
     await drawn(container);
     expect(container.querySelector('script')).toBeNull();

@@ -26,16 +26,7 @@ function useFlagFor(value: string): [boolean, () => void] {
   return [raised, raise];
 }
 
-function DiagramRendererView({
-  svgContent,
-  dslContent,
-  baseDslContent,
-  imgUrl,
-  width = '100%',
-  height = '100%',
-  className,
-  style,
-}: DiagramRendererProps) {
+function DiagramRendererView({ svgContent, dslContent, baseDslContent, imgUrl, width = '100%', height = '100%', className, style }: DiagramRendererProps) {
   const imageAddress = typeof imgUrl === 'string' ? imgUrl : '';
   const dslKey = figureRecordKey(dslContent);
   const [imageFailed, failImage] = useFlagFor(imageAddress);

@@ -137,9 +137,7 @@ function FigureBoardRendererView({ dsl, baseDsl, width = '100%', height = '100%'
   };
   return (
     <div ref={containerRef} id={containerId} className={BOARD_CLASS} style={style} data-figure-state={drawing ? 'drawn' : 'pending'}>
-      {drawing ? (
-        <div className="hq-figure-drawing" style={{ width: '100%', height: '100%' }} dangerouslySetInnerHTML={{ __html: drawing }} />
-      ) : null}
+      {drawing ? <div className="hq-figure-drawing" style={{ width: '100%', height: '100%' }} dangerouslySetInnerHTML={{ __html: drawing }} /> : null}
     </div>
   );
 }

@@ -24,8 +24,7 @@ export interface DrawingFunctionEntry {
   gloss: string;
 }
 
-const entry = (group: DrawingGroup, name: string, args: string, gloss: string): DrawingFunctionEntry =>
-  Object.freeze({ group, name, args, gloss });
+const entry = (group: DrawingGroup, name: string, args: string, gloss: string): DrawingFunctionEntry => Object.freeze({ group, name, args, gloss });
 
 export const DRAWING_FUNCTION_CATALOGUE: ReadonlyArray<DrawingFunctionEntry> = Object.freeze([
   entry('math-basic', 'drawPoint', 'board, x, y, label, options', '画点并标注名称'),
@@ -33,7 +32,7 @@ export const DRAWING_FUNCTION_CATALOGUE: ReadonlyArray<DrawingFunctionEntry> = O
   entry('math-basic', 'drawCircle', 'board, center, radius, label, options', '画圆'),
   entry('math-basic', 'drawVector', 'board, p1, p2, options', '画带箭头的向量'),
   entry('math-basic', 'drawAngleMark', 'board, A, B, C, label, options', '标记以 B 为顶点的角'),
-  entry('math-basic', 'drawMark', "board, p1, p2, kind, options", "线段上的等长或平行记号（kind 为 '|'、'||'、'>'、'>>'）"),
+  entry('math-basic', 'drawMark', 'board, p1, p2, kind, options', "线段上的等长或平行记号（kind 为 '|'、'||'、'>'、'>>'）"),
   entry('math-basic', 'drawAxis', 'board, x, y, length, vertical, label', '画单条带箭头的轴'),
   entry('math-basic', 'drawCoordinateSystem', 'board, xMin, xMax, yMin, yMax', '画平面直角坐标系'),
   entry('math-basic', 'drawGrid', 'board, options', '画背景网格'),

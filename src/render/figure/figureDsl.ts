@@ -68,9 +68,7 @@ function isFigureView(value: unknown): value is FigureView {
 
 /** What the board renderer needs of a record: its script and initial view, or why it cannot be drawn. */
 export type FigureDslReading =
-  | { ok: true; script: string; view: FigureView }
-  | { ok: false; reason: 'unparsable'; error: unknown }
-  | { ok: false; reason: 'not-a-board-record' };
+  { ok: true; script: string; view: FigureView } | { ok: false; reason: 'unparsable'; error: unknown } | { ok: false; reason: 'not-a-board-record' };
 
 export function readFigureDsl(dsl: unknown): FigureDslReading {
   let record: unknown = dsl;

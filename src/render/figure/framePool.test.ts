@@ -96,7 +96,9 @@ describe('the sandbox frame pool', () => {
     const { seen, send } = await connect(frame);
     const id = seen[0].id;
     // A figure script can post to the page as the frame's window; the pool does not listen there.
-    window.dispatchEvent(new MessageEvent('message', { data: reply(id, { ok: true, svg: '<svg>forged</svg>', view: [0, 1, 1, 0] }), source: frame.contentWindow }));
+    window.dispatchEvent(
+      new MessageEvent('message', { data: reply(id, { ok: true, svg: '<svg>forged</svg>', view: [0, 1, 1, 0] }), source: frame.contentWindow }),
+    );
     await send(reply(id + 1));
     await send(reply(id));
     await expect(outcome).resolves.toMatchObject({ ok: true, svg: SVG });

@@ -11,9 +11,7 @@ export interface FigureJob {
   height: number;
 }
 
-export type FigureOutcome =
-  | { ok: true; svg: string; view: FigureView; warnings: string[] }
-  | { ok: false; error: string; warnings: string[] };
+export type FigureOutcome = { ok: true; svg: string; view: FigureView; warnings: string[] } | { ok: false; error: string; warnings: string[] };
 
 export interface FramePoolOptions {
   maxFrames?: number;
@@ -51,7 +49,12 @@ function isView(value: unknown): value is FigureView {
 }
 
 function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string').slice(0, 20).map((v) => v.slice(0, 300)) : [];
+  return Array.isArray(value)
+    ? value
+        .filter((v): v is string => typeof v === 'string')
+        .slice(0, 20)
+        .map((v) => v.slice(0, 300))
+    : [];
 }
 
 /** A reply from a frame is untrusted data: only well-formed results of the request in flight are taken. */

@@ -63,30 +63,70 @@ describe('cleanFigureSvg', () => {
         expect(h.querySelector('circle')).not.toBeNull();
       },
     ],
-    ['a javascript: link', wrap('<a href="javascript:alert(1)"><text>x</text></a>'), (h) => {
-      expect(h.querySelector('a')).toBeNull();
-      expect(h.querySelector('text')?.textContent).toBe('x');
-    }],
-    ['an image from an outside address', wrap('<image href="https://x.example/track.png" width="1" height="1"/>'), (h) => expect(h.querySelector('image')?.getAttribute('href')).toBeNull()],
+    [
+      'a javascript: link',
+      wrap('<a href="javascript:alert(1)"><text>x</text></a>'),
+      (h) => {
+        expect(h.querySelector('a')).toBeNull();
+        expect(h.querySelector('text')?.textContent).toBe('x');
+      },
+    ],
+    [
+      'an image from an outside address',
+      wrap('<image href="https://x.example/track.png" width="1" height="1"/>'),
+      (h) => expect(h.querySelector('image')?.getAttribute('href')).toBeNull(),
+    ],
     ['an XLink image from an outside address', wrap('<image xlink:href="//x.example/t.png"/>'), (h) => expect(h.innerHTML).not.toContain('x.example')],
-    ['an inline image of the figure itself stays', wrap('<image href="data:image/png;base64,iVBORw0KGgo="/>'), (h) => expect(h.querySelector('image')?.getAttribute('href')).toMatch(/^data:image\/png/)],
-    ['an SVG document as a data image', wrap('<image href="data:image/svg+xml;base64,PHN2Zz4="/>'), (h) => expect(h.querySelector('image')?.getAttribute('href')).toBeNull()],
+    [
+      'an inline image of the figure itself stays',
+      wrap('<image href="data:image/png;base64,iVBORw0KGgo="/>'),
+      (h) => expect(h.querySelector('image')?.getAttribute('href')).toMatch(/^data:image\/png/),
+    ],
+    [
+      'an SVG document as a data image',
+      wrap('<image href="data:image/svg+xml;base64,PHN2Zz4="/>'),
+      (h) => expect(h.querySelector('image')?.getAttribute('href')).toBeNull(),
+    ],
     ['a use of an outside document', wrap('<use href="https://x.example/s.svg#a"/>'), (h) => expect(h.querySelector('use')).toBeNull()],
-    ['a paint from an outside address', wrap('<rect fill="url(https://x.example/p.svg#g)" stroke="black"/>'), (h) => {
-      expect(h.querySelector('rect')?.getAttribute('fill')).toBeNull();
-      expect(h.querySelector('rect')?.getAttribute('stroke')).toBe('black');
-    }],
+    [
+      'a paint from an outside address',
+      wrap('<rect fill="url(https://x.example/p.svg#g)" stroke="black"/>'),
+      (h) => {
+        expect(h.querySelector('rect')?.getAttribute('fill')).toBeNull();
+        expect(h.querySelector('rect')?.getAttribute('stroke')).toBe('black');
+      },
+    ],
     ['a filter from an outside address, quoted', wrap(`<rect filter="url('//x.example/f.svg#f')"/>`), (h) => expect(h.innerHTML).not.toContain('x.example')],
-    ['a style that loads from outside', wrap('<rect style="background-image: url(https://x.example/b.png); fill: red"/>'), (h) => expect(h.innerHTML).not.toContain('x.example')],
-    ['a style element (it would restyle the whole page)', wrap('<style>@import url(https://x.example/a.css); body { display: none }</style><rect/>'), (h) => {
-      expect(h.querySelector('style')).toBeNull();
-      expect(h.innerHTML).not.toContain('display');
-    }],
-    ['an animation that rewrites a link', wrap('<a><animate attributeName="href" values="javascript:alert(1)"/><text>t</text></a>'), (h) => expect(h.innerHTML).not.toContain('javascript')],
+    [
+      'a style that loads from outside',
+      wrap('<rect style="background-image: url(https://x.example/b.png); fill: red"/>'),
+      (h) => expect(h.innerHTML).not.toContain('x.example'),
+    ],
+    [
+      'a style element (it would restyle the whole page)',
+      wrap('<style>@import url(https://x.example/a.css); body { display: none }</style><rect/>'),
+      (h) => {
+        expect(h.querySelector('style')).toBeNull();
+        expect(h.innerHTML).not.toContain('display');
+      },
+    ],
+    [
+      'an animation that rewrites a link',
+      wrap('<a><animate attributeName="href" values="javascript:alert(1)"/><text>t</text></a>'),
+      (h) => expect(h.innerHTML).not.toContain('javascript'),
+    ],
     ['a set element', wrap('<set attributeName="onclick" to="alert(1)"/>'), (h) => expect(h.querySelector('set')).toBeNull()],
     ['an embedded frame', wrap('<iframe src="https://x.example"></iframe><embed src="x"/>'), (h) => expect(h.querySelector('iframe, embed')).toBeNull()],
-    ['markup that breaks out of the SVG', '<svg><p><img src=x onerror=alert(1)></p></svg><img src=y onerror=alert(2)>', (h) => expect(h.innerHTML).not.toMatch(/onerror|alert/)],
-    ['a feImage filter from outside', wrap('<filter id="f"><feImage href="https://x.example/i.png"/></filter>'), (h) => expect(h.querySelector('feImage')).toBeNull()],
+    [
+      'markup that breaks out of the SVG',
+      '<svg><p><img src=x onerror=alert(1)></p></svg><img src=y onerror=alert(2)>',
+      (h) => expect(h.innerHTML).not.toMatch(/onerror|alert/),
+    ],
+    [
+      'a feImage filter from outside',
+      wrap('<filter id="f"><feImage href="https://x.example/i.png"/></filter>'),
+      (h) => expect(h.querySelector('feImage')).toBeNull(),
+    ],
   ])('removes %s', (_, svg, check) => {
     check(parse(cleanFigureSvg(svg)));
   });

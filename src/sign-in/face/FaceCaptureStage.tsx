@@ -50,17 +50,7 @@ function attachStream(video: HTMLVideoElement | null, stream: MediaStream | null
   }
 }
 
-export function FaceCaptureStage<T>({
-  videoRef,
-  mediaStreamRef,
-  active,
-  capture,
-  onComplete,
-  onFail,
-  texts,
-  mirror = true,
-  title,
-}: FaceCaptureStageProps<T>) {
+export function FaceCaptureStage<T>({ videoRef, mediaStreamRef, active, capture, onComplete, onFail, texts, mirror = true, title }: FaceCaptureStageProps<T>) {
   const [phase, setPhase] = useState<'countdown' | 'live'>('countdown');
   const [count, setCount] = useState(FACE_COUNTDOWN_STEPS);
   const [progress, setProgress] = useState<FaceCaptureProgress>(IDLE);
@@ -111,11 +101,7 @@ export function FaceCaptureStage<T>({
 
   const countdown = phase === 'countdown';
   const lit = progress.isCapturing ? Math.floor(progress.ratio * FACE_RING_DOTS) : 0;
-  const status = !progress.isCapturing
-    ? '请调整到合适距离'
-    : progress.ratio >= 1
-      ? texts.done
-      : `${texts.percentPrefix}${Math.round(progress.ratio * 100)}%`;
+  const status = !progress.isCapturing ? '请调整到合适距离' : progress.ratio >= 1 ? texts.done : `${texts.percentPrefix}${Math.round(progress.ratio * 100)}%`;
 
   return (
     <div className="face-capture">

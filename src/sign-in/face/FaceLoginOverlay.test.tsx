@@ -92,7 +92,10 @@ describe('FaceLoginOverlay', () => {
     const { stream } = fakeStream();
     vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: vi.fn().mockResolvedValue(stream) } });
     capture.mockResolvedValue({ success: true, value: ['00000000ffffffff'] });
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>(() => {})));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>(() => {})),
+    );
     const onClose = renderOverlay();
     await passTime(4600);
     expect(screen.getByText('正在验证身份…')).toBeInTheDocument();

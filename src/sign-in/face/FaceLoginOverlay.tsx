@@ -63,13 +63,7 @@ export function FaceLoginOverlay({ open, onClose }: FaceLoginOverlayProps) {
       onClose={() => !verifying && closeRef.current()}
     >
       <Tooltip title="关闭刷脸登录">
-        <button
-          type="button"
-          className="hq-face-overlay__close"
-          aria-label="关闭刷脸登录"
-          disabled={verifying}
-          onClick={() => closeRef.current()}
-        >
+        <button type="button" className="hq-face-overlay__close" aria-label="关闭刷脸登录" disabled={verifying} onClick={() => closeRef.current()}>
           <X size={22} aria-hidden />
         </button>
       </Tooltip>

@@ -68,8 +68,17 @@ describe('averageHashHex', () => {
 describe('meanVector', () => {
   it.each([
     [[], null],
-    [[[1, 2], [3, 4]], [2, 3]],
-    [[[1, 2], [3], [5, 6]], [3, 4]],
+    [
+      [
+        [1, 2],
+        [3, 4],
+      ],
+      [2, 3],
+    ],
+    [
+      [[1, 2], [3], [5, 6]],
+      [3, 4],
+    ],
   ])('%j → %j', (samples, mean) => {
     expect(meanVector(samples)).toEqual(mean);
   });
@@ -106,7 +115,14 @@ describe('faceOvalPoints', () => {
     landmarks[1] = { x: 0.1, y: 0.1 };
     landmarks[3] = { x: 0.3, y: 0.3 };
     landmarks[4] = { x: 0.4, y: 0.4 };
-    expect(faceOvalPoints(landmarks, [[1, 2], [2, 3], [3, 1], [4, 1]])).toEqual([landmarks[1], landmarks[3], landmarks[4]]);
+    expect(
+      faceOvalPoints(landmarks, [
+        [1, 2],
+        [2, 3],
+        [3, 1],
+        [4, 1],
+      ]),
+    ).toEqual([landmarks[1], landmarks[3], landmarks[4]]);
   });
 });
 

@@ -39,10 +39,42 @@ export const LANDMARK = { noseTip: 1, faceSideA: 234, faceSideB: 454, foreheadTo
 
 /** The detector's face-oval connection list: pairs of landmark indices around the face outline. */
 export const FACE_OVAL_CONNECTIONS: ReadonlyArray<readonly [number, number]> = [
-  [10, 338], [338, 297], [297, 332], [332, 284], [284, 251], [251, 389], [389, 356], [356, 454], [454, 323],
-  [323, 361], [361, 288], [288, 397], [397, 365], [365, 379], [379, 378], [378, 400], [400, 377], [377, 152],
-  [152, 148], [148, 176], [176, 149], [149, 150], [150, 136], [136, 172], [172, 58], [58, 132], [132, 93],
-  [93, 234], [234, 127], [127, 162], [162, 21], [21, 54], [54, 103], [103, 67], [67, 109], [109, 10],
+  [10, 338],
+  [338, 297],
+  [297, 332],
+  [332, 284],
+  [284, 251],
+  [251, 389],
+  [389, 356],
+  [356, 454],
+  [454, 323],
+  [323, 361],
+  [361, 288],
+  [288, 397],
+  [397, 365],
+  [365, 379],
+  [379, 378],
+  [378, 400],
+  [400, 377],
+  [377, 152],
+  [152, 148],
+  [148, 176],
+  [176, 149],
+  [149, 150],
+  [150, 136],
+  [136, 172],
+  [172, 58],
+  [58, 132],
+  [132, 93],
+  [93, 234],
+  [234, 127],
+  [127, 162],
+  [162, 21],
+  [21, 54],
+  [54, 103],
+  [103, 67],
+  [67, 109],
+  [109, 10],
 ];
 
 /** The outline: each connection's start and end index in turn, every index once, where the landmark exists. */
@@ -86,10 +118,7 @@ export const FACE_POSE_HINTS = {
 } as const;
 
 /** How the user should hold the head; the first failing test gives the hint. */
-export function checkFacePose(
-  oval: ReadonlyArray<NormalizedPoint>,
-  landmarks: ReadonlyArray<NormalizedPoint | undefined>,
-): { ok: boolean; hint: string } {
+export function checkFacePose(oval: ReadonlyArray<NormalizedPoint>, landmarks: ReadonlyArray<NormalizedPoint | undefined>): { ok: boolean; hint: string } {
   const nose = landmarks[LANDMARK.noseTip];
   const sideA = landmarks[LANDMARK.faceSideA];
   const sideB = landmarks[LANDMARK.faceSideB];

@@ -72,7 +72,11 @@ describe('detectFaceContour', () => {
 
     const contour = await detectFaceContour(video, 1000);
     expect(contour?.oval).toHaveLength(36);
-    expect(contour?.oval.slice(0, 3)).toEqual([{ x: 0.01, y: 0.5 }, { x: 0.338, y: 0.5 }, { x: 0.297, y: 0.5 }]);
+    expect(contour?.oval.slice(0, 3)).toEqual([
+      { x: 0.01, y: 0.5 },
+      { x: 0.338, y: 0.5 },
+      { x: 0.297, y: 0.5 },
+    ]);
     expect(contour?.landmarks[152]).toEqual({ x: 0.152, y: 0.5 });
     await detectFaceContour(video, 1000);
     const stamps = detectForVideo.mock.calls.map((call) => (call as unknown[])[1] as number);

@@ -59,7 +59,10 @@ describe('runFaceDataResetOnce', () => {
     localStorage.setItem('campus.profile.settings.v1', '{not json');
     localStorage.setItem(
       'student-storage',
-      JSON.stringify({ version: 3, state: { faces: [faceA], faceIdEnabled: true, loginMethods: { face: true, sms: true }, faceOwnerPhone: 'x', theme: 'dark' } }),
+      JSON.stringify({
+        version: 3,
+        state: { faces: [faceA], faceIdEnabled: true, loginMethods: { face: true, sms: true }, faceOwnerPhone: 'x', theme: 'dark' },
+      }),
     );
     localStorage.setItem('kv7.face.login.session.backup.v1', '[]');
 

@@ -10,8 +10,7 @@ import {
   uploadEnrolledFace,
 } from './faceLoginClient';
 
-const json = (status: number, body: unknown) =>
-  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 function stubFetch(replies: Array<() => Response>) {
   let inFlight = 0;

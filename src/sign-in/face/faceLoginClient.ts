@@ -2,8 +2,7 @@
 import { apiCall, envelopeFailureText, type ApiEnvelope, type ApiOutcome } from '../../platform/api';
 import type { FaceCaptureFailureReason } from './faceCapture';
 
-export const FACE_LOGIN_DEFAULT_ERROR =
-  '系统没有检测到您的人脸录入数据，请先用手机号和密码登录后，在个人中心完成人脸录入，即可实现刷脸登录';
+export const FACE_LOGIN_DEFAULT_ERROR = '系统没有检测到您的人脸录入数据，请先用手机号和密码登录后，在个人中心完成人脸录入，即可实现刷脸登录';
 
 /** The portal identifier of every face request. */
 export function toFacePortal(portal: string): string {
@@ -69,7 +68,12 @@ function ownerQuery(portal: string, phone: string): string {
 
 /** One sign-in request; the whole reply when the server accepted the descriptor. */
 export async function postFaceLogin(portal: string, descriptor: string): Promise<ApiEnvelope> {
-  const outcome = await apiCall('/api/face/login', { method: 'POST', json: { portal, descriptor }, fallback: FACE_LOGIN_DEFAULT_ERROR, failureFields: ERROR_ONLY });
+  const outcome = await apiCall('/api/face/login', {
+    method: 'POST',
+    json: { portal, descriptor },
+    fallback: FACE_LOGIN_DEFAULT_ERROR,
+    failureFields: ERROR_ONLY,
+  });
   if (!outcome.ok) throw new Error(outcome.error);
   return outcome.envelope as ApiEnvelope;
 }
@@ -111,23 +115,18 @@ export async function uploadEnrolledFace(body: EnrollFaceBody): Promise<FaceEnro
 }
 
 export async function deleteEnrolledFace(portal: string, phone: string, faceId: string): Promise<FaceEnrollmentRecord> {
-  const outcome = await apiCall<FaceEnrollmentRecord | undefined>(
-    `/api/face/enrollment/faces/${encodeURIComponent(faceId)}?${ownerQuery(portal, phone)}`,
-    { method: 'DELETE', fallback: '删除服务器人脸数据失败', failureFields: ERROR_ONLY },
-  );
+  const outcome = await apiCall<FaceEnrollmentRecord | undefined>(`/api/face/enrollment/faces/${encodeURIComponent(faceId)}?${ownerQuery(portal, phone)}`, {
+    method: 'DELETE',
+    fallback: '删除服务器人脸数据失败',
+    failureFields: ERROR_ONLY,
+  });
   return enrollmentOf(outcome, '删除服务器人脸数据失败');
 }
 
 // ---- outcome texts ----
 
 export type FaceEnrollmentFailureReason =
-  | 'not_logged_in'
-  | 'camera_not_ready'
-  | 'face_not_detected'
-  | 'capture_failed'
-  | 'persist_failed'
-  | 'server_sync_failed'
-  | 'face_duplicate';
+  'not_logged_in' | 'camera_not_ready' | 'face_not_detected' | 'capture_failed' | 'persist_failed' | 'server_sync_failed' | 'face_duplicate';
 
 export interface FaceEnrollmentOutcomeText {
   title: string;
@@ -145,24 +144,12 @@ const failure = (message: string, suggestion: string): FaceEnrollmentOutcomeText
 
 export const FACE_ENROLLMENT_FAILURES: Record<FaceEnrollmentFailureReason, FaceEnrollmentOutcomeText> = {
   not_logged_in: failure('未检测到当前登录账号，无法绑定人脸。', '请先使用密码登录，再前往个人中心录入人脸。'),
-  camera_not_ready: failure(
-    '摄像头未就绪或未获得使用权限。',
-    '请允许浏览器访问摄像头，确认预览画面正常后点击「重新采集」。',
-  ),
-  face_not_detected: failure(
-    '未检测到清晰的人脸轮廓。',
-    '请正对摄像头、保持面部在取景框内且光线充足，看到绿色轮廓后再重试。',
-  ),
+  camera_not_ready: failure('摄像头未就绪或未获得使用权限。', '请允许浏览器访问摄像头，确认预览画面正常后点击「重新采集」。'),
+  face_not_detected: failure('未检测到清晰的人脸轮廓。', '请正对摄像头、保持面部在取景框内且光线充足，看到绿色轮廓后再重试。'),
   capture_failed: failure('未能完成人脸图像采集。', '请正对摄像头、保持面部清晰可见与光线充足，然后重试。'),
   persist_failed: failure('人脸数据本地保存失败。', '请检查浏览器本地存储权限后重试；若多次失败请联系管理员。'),
-  server_sync_failed: failure(
-    '人脸数据未能同步到服务器。',
-    '请确认网络正常并已登录账号后重试；其他设备需云端数据才能刷脸登录。',
-  ),
-  face_duplicate: failure(
-    '该人脸已在系统中存在，无法重复录入。',
-    '若确认为本人账号，请先在原账号删除人脸后再录入；如需协助请联系管理员。',
-  ),
+  server_sync_failed: failure('人脸数据未能同步到服务器。', '请确认网络正常并已登录账号后重试；其他设备需云端数据才能刷脸登录。'),
+  face_duplicate: failure('该人脸已在系统中存在，无法重复录入。', '若确认为本人账号，请先在原账号删除人脸后再录入；如需协助请联系管理员。'),
 };
 
 export function getFaceEnrollmentFailure(reason: string): FaceEnrollmentOutcomeText | null {

@@ -29,8 +29,7 @@ const OWNER_FIELDS = ['faceOwnerPhone', 'faceOwnerName', 'faceOwnerId'] as const
 type Loose = Record<string, unknown>;
 const isObject = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const isFaceEntry = (value: unknown): value is FaceEntry =>
-  isObject(value) && typeof value.id === 'string' && typeof value.name === 'string';
+const isFaceEntry = (value: unknown): value is FaceEntry => isObject(value) && typeof value.id === 'string' && typeof value.name === 'string';
 
 export function emptyFaceLoginPrefs(): FaceLoginPrefs {
   return { faces: [], faceEnrolled: false, loginWithFace: false };
@@ -85,8 +84,7 @@ export function facePrefsFromEnrollment(record: FaceEnrollmentRecord): FaceLogin
   return block;
 }
 
-const trimmedText = (value: unknown): string =>
-  typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+const trimmedText = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
 
 /** The owner fields for a user; null without a valid mobile number. */
 export function faceOwnerFromUser(user: {

@@ -280,7 +280,12 @@ export function PrintDownloadMenus({
         {label}
       </button>
       {openMenu === kind && (
-        <div id={`${menuId}-${kind}`} role="menu" aria-label={label} className="absolute right-0 z-20 mt-1 min-w-[140px] rounded-md border border-cyan-400/40 bg-[#030806] py-1 shadow-lg">
+        <div
+          id={`${menuId}-${kind}`}
+          role="menu"
+          aria-label={label}
+          className="absolute right-0 z-20 mt-1 min-w-[140px] rounded-md border border-cyan-400/40 bg-[#030806] py-1 shadow-lg"
+        >
           {ANSWER_MODES.map(({ mode, label: entry }) => (
             <button
               key={mode}

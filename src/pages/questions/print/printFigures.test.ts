@@ -27,7 +27,11 @@ function fakeDrawer() {
 describe('script figures on paper', () => {
   it.each<[string, Partial<QuestionRecord>, { svg?: string; answerSvg?: string; drawn: string[] }]>([
     ['a script alone is drawn', { diagram_dsl: dsl('triangle') }, { svg: drawnSvg('triangle'), drawn: ['triangle'] }],
-    ['the drawing takes the place of a stored SVG, as on the card', { diagram_dsl: dsl('triangle'), diagram_svg: STORED_SVG }, { svg: drawnSvg('triangle'), drawn: ['triangle'] }],
+    [
+      'the drawing takes the place of a stored SVG, as on the card',
+      { diagram_dsl: dsl('triangle'), diagram_svg: STORED_SVG },
+      { svg: drawnSvg('triangle'), drawn: ['triangle'] },
+    ],
     ['a failing script leaves the stored SVG', { diagram_dsl: dsl('fail'), diagram_svg: STORED_SVG }, { svg: STORED_SVG, drawn: ['fail'] }],
     ['an image address wins and nothing is drawn', { diagram_img_url: '/api/ai-images/a.png', diagram_dsl: dsl('triangle') }, { drawn: [] }],
     ['another plug-in is not drawn', { diagram_dsl: JSON.stringify({ plugin: { name: 'other', script: 'x' } }) }, { drawn: [] }],

@@ -118,9 +118,23 @@ describe('Word document', () => {
   it.each([
     ['four short options, four columns', ['1', '2', '3', '4'], [['A.1', 'B.2', 'C.3', 'D.4']]],
     ['15 code units, two columns', ['x'.repeat(15), 'b'], [[`A.${'x'.repeat(15)}`, 'B.b']]],
-    ['34 code units, two columns', ['x'.repeat(34), 'b', 'c'], [[`A.${'x'.repeat(34)}`, 'B.b'], ['C.c', '']]],
+    [
+      '34 code units, two columns',
+      ['x'.repeat(34), 'b', 'c'],
+      [
+        [`A.${'x'.repeat(34)}`, 'B.b'],
+        ['C.c', ''],
+      ],
+    ],
     ['35 code units, one column', ['x'.repeat(35), 'b'], [[`A.${'x'.repeat(35)}`], ['B.b']]],
-    ['six short options, two rows with two empty cells', ['1', '2', '3', '4', '5', '6'], [['A.1', 'B.2', 'C.3', 'D.4'], ['E.5', 'F.6', '', '']]],
+    [
+      'six short options, two rows with two empty cells',
+      ['1', '2', '3', '4', '5', '6'],
+      [
+        ['A.1', 'B.2', 'C.3', 'D.4'],
+        ['E.5', 'F.6', '', ''],
+      ],
+    ],
   ])('%s', (_case, options, rows) => {
     const doc = word([question({ options })]);
     expect(rowsOf(doc)).toEqual(rows);
@@ -140,7 +154,9 @@ describe('Word document', () => {
     }
     expect(markup).toMatch(/@page Section1 \{ size: 210mm 297mm; margin: 10mm 15mm 10mm 15mm; mso-header: h1; \}/);
     expect(markup).toContain('<w:View>Print</w:View><w:Zoom>100</w:Zoom><w:DoNotOptimizeForBrowser/>');
-    expect(markup).toMatch(/<!--\[if supportFields\]><div style="mso-element:header" id="h1">.*第 <span style="mso-field-code:' PAGE '">.* \/ <span style="mso-field-code:' NUMPAGES '">.* 页/);
+    expect(markup).toMatch(
+      /<!--\[if supportFields\]><div style="mso-element:header" id="h1">.*第 <span style="mso-field-code:' PAGE '">.* \/ <span style="mso-field-code:' NUMPAGES '">.* 页/,
+    );
     const doc = parseDocument(markup);
     expect(doc.title).toBe('题目导出');
     expect(doc.querySelector('body > div.Section1')).not.toBeNull();
@@ -163,7 +179,10 @@ describe('Word document', () => {
   });
 
   it('keeps hostile records inert', () => {
-    const doc = word([question({ content: '<img src=x onerror=alert(1)>', answer: '</script><script>x</script>', diagram_img_url: 'javascript:alert(2)' })], 'separate_answer');
+    const doc = word(
+      [question({ content: '<img src=x onerror=alert(1)>', answer: '</script><script>x</script>', diagram_img_url: 'javascript:alert(2)' })],
+      'separate_answer',
+    );
     expect(doc.querySelectorAll('script, img')).toHaveLength(0);
     expect(doc.body.textContent).toContain('<img src=x onerror=alert(1)>');
   });

@@ -67,7 +67,9 @@ export function questionTags(question: QuestionRecord): string[] {
 }
 
 const metaRow = (question: QuestionRecord) =>
-  `<div class="question-meta">${questionTags(question).map((tag) => `<span class="tag">${escapeHtml(tag)}</span>`).join('')}</div>`;
+  `<div class="question-meta">${questionTags(question)
+    .map((tag) => `<span class="tag">${escapeHtml(tag)}</span>`)
+    .join('')}</div>`;
 
 const headerRow = (index: number, content: string) =>
   `<div class="question-header"><span class="question-index">${index + 1}.</span><div class="question-content">${content}</div></div>`;

@@ -75,7 +75,9 @@ function wordQuestion(question: QuestionRecord, index: number, mode: AnswerMode,
 function wordAnswer(question: QuestionRecord, index: number, origin: string, pictures?: WordPictures): string {
   const image = figureSource(question.diagram_img_answer_url, origin, pictures?.answer);
   return `<div style="margin-bottom:16pt;${FONTS}">${buildWordTagRow(question)}<p><b>${index + 1}. 【答案】</b>${escapeHtml(textOf(question.answer))}</p>${
-    image ? `<div style="text-align:center;margin:8pt;padding:8pt"><img src="${escapeHtml(image)}" alt="答案图" style="max-width:100%;border:1px solid #e5e7eb"></div>` : ''
+    image
+      ? `<div style="text-align:center;margin:8pt;padding:8pt"><img src="${escapeHtml(image)}" alt="答案图" style="max-width:100%;border:1px solid #e5e7eb"></div>`
+      : ''
   }<p><b>【解析】</b>${analysisOf(question)}</p></div>`;
 }
 
@@ -87,12 +89,7 @@ table, tr, td { ${NO_BORDER}; background: transparent; }
 `;
 
 /** The file's markup; `pictures` (by position) holds the PNG pictures of figures that exist only as SVG. */
-export function buildWordDocument(
-  questions: readonly QuestionRecord[],
-  mode: AnswerMode,
-  origin: string,
-  pictures: readonly WordPictures[] = [],
-): string {
+export function buildWordDocument(questions: readonly QuestionRecord[], mode: AnswerMode, origin: string, pictures: readonly WordPictures[] = []): string {
   const body = questions.map((question, i) => wordQuestion(question, i, mode, origin, pictures[i]));
   if (mode === 'separate_answer') {
     body.push(
@@ -100,8 +97,7 @@ export function buildWordDocument(
       ...questions.map((question, i) => wordAnswer(question, i, origin, pictures[i])),
     );
   }
-  const field = (code: string, shown: string) =>
-    `<span style="mso-field-code:' ${code} '">${shown}</span>`;
+  const field = (code: string, shown: string) => `<span style="mso-field-code:' ${code} '">${shown}</span>`;
   return `<html xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:w="urn:schemas-microsoft-com:office:word" xmlns:m="http://schemas.microsoft.com/office/2004/12/omml" xmlns="http://www.w3.org/TR/REC-html40">
 <head>
 <meta charset="UTF-8">

@@ -24,13 +24,32 @@ export function ResponsiveModal({ open, title, onCancel, footer, width = 960, zI
   const mobile = useMobileShell();
   if (mobile) {
     return (
-      <MobileFormPanel open={open} title={title} onClose={onCancel} footer={null} zIndex={zIndex} presentation="main" showPageBack={false} className={className}>
+      <MobileFormPanel
+        open={open}
+        title={title}
+        onClose={onCancel}
+        footer={null}
+        zIndex={zIndex}
+        presentation="main"
+        showPageBack={false}
+        className={className}
+      >
         {children}
       </MobileFormPanel>
     );
   }
   return (
-    <Modal open={open} title={title} onCancel={onCancel} footer={footer} width={width} zIndex={zIndex} className={className} destroyOnHidden getContainer={popupHolder}>
+    <Modal
+      open={open}
+      title={title}
+      onCancel={onCancel}
+      footer={footer}
+      width={width}
+      zIndex={zIndex}
+      className={className}
+      destroyOnHidden
+      getContainer={popupHolder}
+    >
       {children}
     </Modal>
   );

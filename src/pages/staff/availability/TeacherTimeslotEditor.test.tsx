@@ -46,7 +46,8 @@ function stubPushes(...replies: Array<() => Response | Promise<Response>>) {
         return reply();
       }
       // The opening's pull: the server holds what this browser stored, unless a test says otherwise.
-      if (url.includes('/teacher-availability/campus')) return pulled?.() ?? Response.json({ success: true, data: readAvailabilitySlots(CAMPUS), version: readAvailabilityVersion(CAMPUS) });
+      if (url.includes('/teacher-availability/campus'))
+        return pulled?.() ?? Response.json({ success: true, data: readAvailabilitySlots(CAMPUS), version: readAvailabilityVersion(CAMPUS) });
       return Response.json({ success: true, data: [] });
     }),
   );
@@ -62,7 +63,16 @@ function renderEditor(props: Partial<Parameters<typeof TeacherTimeslotEditor>[0]
   const onSaved = vi.fn();
   render(
     <AntApp>
-      <TeacherTimeslotEditor open campusId={CAMPUS} teacherPhone={PHONE} teacherName="王老师" onClose={onClose} onSaved={onSaved} seedBookings={[]} {...props} />
+      <TeacherTimeslotEditor
+        open
+        campusId={CAMPUS}
+        teacherPhone={PHONE}
+        teacherName="王老师"
+        onClose={onClose}
+        onSaved={onSaved}
+        seedBookings={[]}
+        {...props}
+      />
     </AntApp>,
   );
   return { onClose, onSaved };
@@ -71,11 +81,18 @@ function renderEditor(props: Partial<Parameters<typeof TeacherTimeslotEditor>[0]
 const dialog = () => screen.getByRole('dialog');
 /** A row's start and end as its inputs show them. */
 const shownTimes = (row: HTMLElement) => {
-  const [startHour, endHour] = within(row).getAllByRole('textbox', { name: '小时' }).map((input) => (input as HTMLInputElement).value);
-  const [startMinute, endMinute] = within(row).getAllByRole('textbox', { name: '分钟' }).map((input) => (input as HTMLInputElement).value);
+  const [startHour, endHour] = within(row)
+    .getAllByRole('textbox', { name: '小时' })
+    .map((input) => (input as HTMLInputElement).value);
+  const [startMinute, endMinute] = within(row)
+    .getAllByRole('textbox', { name: '分钟' })
+    .map((input) => (input as HTMLInputElement).value);
   return `${startHour}:${startMinute}-${endHour}:${endMinute}`;
 };
-const rows = () => within(dialog()).getAllByRole('row').filter((row) => row.classList.contains('ant-table-row'));
+const rows = () =>
+  within(dialog())
+    .getAllByRole('row')
+    .filter((row) => row.classList.contains('ant-table-row'));
 
 afterEach(() => {
   pulled = undefined;
@@ -155,7 +172,10 @@ describe('TeacherTimeslotEditor', { timeout: 20_000 }, () => {
   it('on a conflict shows this teacher’s slots as the server holds them with the unsaved row beside them, and the next save carries both', async () => {
     storeCampus([slot('mine', [KEY])], 1);
     const moved = slot('mine', [KEY], { endTime: '12:00' });
-    const pushes = stubPushes(() => Response.json({ success: false, error: '该校区教师时段已被他人更新', data: [moved], version: 2 }, { status: 409 }), accepted(3));
+    const pushes = stubPushes(
+      () => Response.json({ success: false, error: '该校区教师时段已被他人更新', data: [moved], version: 2 }, { status: 409 }),
+      accepted(3),
+    );
     const { onClose } = renderEditor();
     await userEvent.click(within(dialog()).getByRole('button', { name: '+ 添加时段' }));
     await userEvent.click(within(dialog()).getByRole('button', { name: '保存' }));
@@ -163,12 +183,20 @@ describe('TeacherTimeslotEditor', { timeout: 20_000 }, () => {
     await waitFor(() => expect(rows().map(shownTimes)).toEqual(['09:00-12:00', '06:00-24:00']));
     await userEvent.click(within(dialog()).getByRole('button', { name: '保存' }));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
-    expect(pushes[1].slots.map((entry) => `${entry.id}:${entry.startTime}-${entry.endTime}`)).toEqual(['mine:09:00-12:00', `${pushes[0].slots[1].id}:06:00-24:00`]);
+    expect(pushes[1].slots.map((entry) => `${entry.id}:${entry.startTime}-${entry.endTime}`)).toEqual([
+      'mine:09:00-12:00',
+      `${pushes[0].slots[1].id}:06:00-24:00`,
+    ]);
   });
 
   it('opening takes the server’s newer list of the teacher in place of the stored one', async () => {
     storeCampus([slot('mine', [KEY])], 1);
-    pulled = () => Response.json({ success: true, data: [slot('mine', [KEY], { endTime: '12:00' }), slot('later', [KEY], { startTime: '14:00', endTime: '15:00' })], version: 2 });
+    pulled = () =>
+      Response.json({
+        success: true,
+        data: [slot('mine', [KEY], { endTime: '12:00' }), slot('later', [KEY], { startTime: '14:00', endTime: '15:00' })],
+        version: 2,
+      });
     stubPushes();
     renderEditor();
     await waitFor(() => expect(rows().map(shownTimes)).toEqual(['09:00-12:00', '14:00-15:00']));

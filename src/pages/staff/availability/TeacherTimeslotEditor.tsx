@@ -7,14 +7,7 @@ import type { ColumnsType } from 'antd/es/table';
 import { isValidMobile } from '../../../roster/staffModel';
 import { MobileShellTopEditActions, useMobileShell, useMobileShellEditBreatheSync } from '../../../platform/mobileShell';
 import { useEditDraftDirty } from '../../../platform/editDraftDirty';
-import {
-  localTeacherKey,
-  newAvailabilitySlot,
-  replaceTeacherSlots,
-  teacherSlotsIn,
-  type AvailabilitySlot,
-  type PersonalBooking,
-} from './availabilityModel';
+import { localTeacherKey, newAvailabilitySlot, replaceTeacherSlots, teacherSlotsIn, type AvailabilitySlot, type PersonalBooking } from './availabilityModel';
 import { pullCampusAvailability, readAvailabilitySlots, writeAvailabilitySlots } from './availabilityStorage';
 import { BookingStatusChip } from './BookingStatusChip';
 import { RepeatRuleTrigger, type RepeatRuleChange } from './RepeatRuleControls';

@@ -25,7 +25,17 @@ function renderTimeline(disabled = false) {
   );
   const strip = screen.getByRole('slider', { name: '教师可预约时段' });
   // one pixel per minute from 06:00
-  vi.spyOn(strip, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 1080, height: 36, right: 1080, bottom: 36, x: 0, y: 0, toJSON: () => ({}) });
+  vi.spyOn(strip, 'getBoundingClientRect').mockReturnValue({
+    left: 0,
+    top: 0,
+    width: 1080,
+    height: 36,
+    right: 1080,
+    bottom: 36,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
   return strip;
 }
 const atMinute = (minute: number) => ({ clientX: minute - 360, clientY: 10 });
@@ -69,8 +79,12 @@ describe('TeacherTimeslotTimeline', { timeout: 20_000 }, () => {
     fireEvent.doubleClick(strip, atMinute(615));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('时段设置 — 王老师')).toBeInTheDocument();
-    const hours = within(dialog).getAllByRole('textbox', { name: '小时' }).map((input) => (input as HTMLInputElement).value);
-    const minutes = within(dialog).getAllByRole('textbox', { name: '分钟' }).map((input) => (input as HTMLInputElement).value);
+    const hours = within(dialog)
+      .getAllByRole('textbox', { name: '小时' })
+      .map((input) => (input as HTMLInputElement).value);
+    const minutes = within(dialog)
+      .getAllByRole('textbox', { name: '分钟' })
+      .map((input) => (input as HTMLInputElement).value);
     expect([`${hours[0]}:${minutes[0]}`, `${hours[1]}:${minutes[1]}`]).toEqual(['10:15', '11:15']);
   });
 

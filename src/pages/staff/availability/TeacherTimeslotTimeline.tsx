@@ -240,7 +240,15 @@ export function TeacherTimeslotTimeline({
             </div>
             <div
               className="teacher-timeslot-timeline__probe"
-              style={{ position: 'absolute', top: '100%', left: `${percentOf(probe)}%`, transform: 'translateX(-50%)', display: 'flex', gap: 4, alignItems: 'center' }}
+              style={{
+                position: 'absolute',
+                top: '100%',
+                left: `${percentOf(probe)}%`,
+                transform: 'translateX(-50%)',
+                display: 'flex',
+                gap: 4,
+                alignItems: 'center',
+              }}
               onClick={(event) => event.stopPropagation()}
               onDoubleClick={(event) => event.stopPropagation()}
               onMouseMove={(event) => event.stopPropagation()}

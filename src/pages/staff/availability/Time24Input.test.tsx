@@ -28,17 +28,23 @@ const shown = () => `${(hour() as HTMLInputElement).value}:${(minute() as HTMLIn
 afterEach(() => vi.useRealTimers());
 
 type Action = (user: ReturnType<typeof userEvent.setup>) => Promise<void>;
-const key = (segment: () => HTMLElement, name: string): Action => async () => {
-  fireEvent.keyDown(segment(), { key: name });
-};
-const typeAndLeave = (segment: () => HTMLElement, text: string): Action => async (user) => {
-  await user.clear(segment());
-  if (text) await user.type(segment(), text);
-  await user.tab();
-};
-const wheel = (deltaY: number): Action => async () => {
-  fireEvent.wheel(screen.getByRole('group', { name: '时间' }), { deltaY });
-};
+const key =
+  (segment: () => HTMLElement, name: string): Action =>
+  async () => {
+    fireEvent.keyDown(segment(), { key: name });
+  };
+const typeAndLeave =
+  (segment: () => HTMLElement, text: string): Action =>
+  async (user) => {
+    await user.clear(segment());
+    if (text) await user.type(segment(), text);
+    await user.tab();
+  };
+const wheel =
+  (deltaY: number): Action =>
+  async () => {
+    fireEvent.wheel(screen.getByRole('group', { name: '时间' }), { deltaY });
+  };
 
 describe('Time24Input', () => {
   it.each<[string, string, typeof START, Action, string]>([

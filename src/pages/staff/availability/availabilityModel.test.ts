@@ -41,17 +41,23 @@ describe('normalizeAvailabilitySlot', () => {
     ['only the boolean false disables', { id: 'a', enabled: 0 }, { enabled: true }],
     ['weekdays are unique, in range and ascending', { id: 'a', weekDays: [3, '1', 3, 9, 0, 1.5] }, { weekDays: [1, 3] }],
     ['a weekly slot drops its month map', { id: 'a', monthDayMap: { '2025-3': [1] } }, { monthDayMap: {} }],
-    ['a dates slot drops its weekdays', { id: 'a', repeatRule: ' month_days ', weekDays: [1], monthDayMap: { '2025-3': [2] } }, { weekDays: [], monthDayMap: { '2025-3': [2] } }],
+    [
+      'a dates slot drops its weekdays',
+      { id: 'a', repeatRule: ' month_days ', weekDays: [1], monthDayMap: { '2025-3': [2] } },
+      { weekDays: [], monthDayMap: { '2025-3': [2] } },
+    ],
   ])('%s', (_label, stored, expected) => {
     expect(normalizeAvailabilitySlot(stored, NOW)).toMatchObject(expected);
   });
 
-  it.each([['no object', 'slot'], ['no id', { startTime: '09:00' }], ['a blank id', { id: '  ' }], ['a list', [{ id: 'a' }]]])(
-    'drops %s',
-    (_label, stored) => {
-      expect(normalizeAvailabilitySlot(stored, NOW)).toBeNull();
-    },
-  );
+  it.each([
+    ['no object', 'slot'],
+    ['no id', { startTime: '09:00' }],
+    ['a blank id', { id: '  ' }],
+    ['a list', [{ id: 'a' }]],
+  ])('drops %s', (_label, stored) => {
+    expect(normalizeAvailabilitySlot(stored, NOW)).toBeNull();
+  });
 });
 
 describe('month maps', () => {

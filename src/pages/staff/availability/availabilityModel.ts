@@ -287,8 +287,7 @@ export function canonicalRepeatRule(record: RepeatRuleLike): { repeatRule: SlotR
     return { repeatRule: 'month_days', weekDays: [], monthDayMap: isObject(record.monthDayMap) ? { ...record.monthDayMap } : {} };
   }
   const listed = Array.isArray(record.weekDays) ? record.weekDays : [];
-  const days =
-    legacyRuleDays(record.repeatRule ?? '') ?? (record.repeatRule === 'daily' || listed.length === 0 ? ALL_WEEK_DAYS : weekDaysOrAll(listed));
+  const days = legacyRuleDays(record.repeatRule ?? '') ?? (record.repeatRule === 'daily' || listed.length === 0 ? ALL_WEEK_DAYS : weekDaysOrAll(listed));
   return { repeatRule: 'weekly', weekDays: [...days], monthDayMap: {} };
 }
 

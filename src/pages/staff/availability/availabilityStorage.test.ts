@@ -82,7 +82,10 @@ describe('pushes', () => {
 
 describe('pulls', () => {
   it('replace the local list and version with the server’s', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Response.json({ success: true, data: [{ id: ' x ', startTime: '8:00' }, 'junk'], version: 3 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Response.json({ success: true, data: [{ id: ' x ', startTime: '8:00' }, 'junk'], version: 3 })),
+    );
     expect(await pullCampusAvailability('c1')).toBe(true);
     expect(readAvailabilitySlots('c1')).toMatchObject([{ id: 'x', startTime: '08:00' }]);
     expect(readAvailabilityVersion('c1')).toBe(3);
@@ -93,7 +96,10 @@ describe('pulls', () => {
     ['data that is not a list', { success: true, data: {} }],
   ])('leave the local list alone on %s', async (_label, body) => {
     localStorage.setItem(`${AVAILABILITY_KEY_PREFIX}c1`, JSON.stringify([slot('kept')]));
-    vi.stubGlobal('fetch', vi.fn(async () => Response.json(body)));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Response.json(body)),
+    );
     expect(await pullCampusAvailability('c1')).toBe(false);
     expect(readAvailabilitySlots('c1').map((entry) => entry.id)).toEqual(['kept']);
   });
@@ -164,9 +170,15 @@ describe('pulls of many campuses', () => {
 
   it('keeps the local list of a campus the server does not hold or leaves out, and of a failed batch', async () => {
     for (const id of ['u1', 'u2', 'u3', 'u4']) localStorage.setItem(`${AVAILABILITY_KEY_PREFIX}${id}`, JSON.stringify([slot(`kept-${id}`)]));
-    vi.stubGlobal('fetch', vi.fn(async () => Response.json({ success: true, data: [{ campusId: 'u1', success: false, status: 404, error: '校区不存在' }] })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Response.json({ success: true, data: [{ campusId: 'u1', success: false, status: 404, error: '校区不存在' }] })),
+    );
     await pullAvailabilityForCampuses(['u1', 'u2']);
-    vi.stubGlobal('fetch', vi.fn(async () => Response.json({ success: false, error: '服务器错误' }, { status: 500 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Response.json({ success: false, error: '服务器错误' }, { status: 500 })),
+    );
     await pullAvailabilityForCampuses(['u3', 'u4']);
     expect(['u1', 'u2', 'u3', 'u4'].map((id) => readAvailabilitySlots(id)[0]?.id)).toEqual(['kept-u1', 'kept-u2', 'kept-u3', 'kept-u4']);
   });
@@ -184,7 +196,9 @@ describe('pulls of many campuses', () => {
 
   it.each([404, 405])('asks one by one when the batched reads answer %i', async (status) => {
     const fetchMock = vi.fn(async (url: string) =>
-      url.includes('/campuses') ? Response.json({ success: false, error: '接口不存在' }, { status }) : Response.json({ success: true, data: [slot('one')], version: 2 }),
+      url.includes('/campuses')
+        ? Response.json({ success: false, error: '接口不存在' }, { status })
+        : Response.json({ success: true, data: [slot('one')], version: 2 }),
     );
     vi.stubGlobal('fetch', fetchMock);
     await pullAvailabilityForCampuses([`f${status}a`, `f${status}b`]);
@@ -227,7 +241,10 @@ describe('personal timetable', () => {
   });
 
   it('reads a failure as no bookings', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('nope')));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('nope')),
+    );
     expect(await fetchTeacherPersonalTimetable('13900000001', '')).toEqual([]);
   });
 });

@@ -19,10 +19,7 @@ import {
 export const AVAILABILITY_KEY_PREFIX = 'kv7_campus_timetable_teacher_availability_slots_v1:';
 export const AVAILABILITY_VERSION_KEY_PREFIX = 'kv7_campus_timetable_teacher_availability_version_v1:';
 
-export type PushOutcome =
-  | { status: 'saved'; version: number }
-  | { status: 'conflict'; slots: AvailabilitySlot[]; version: number }
-  | { status: 'failed' };
+export type PushOutcome = { status: 'saved'; version: number } | { status: 'conflict'; slots: AvailabilitySlot[]; version: number } | { status: 'failed' };
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const campusKey = (campusId: string) => `${AVAILABILITY_KEY_PREFIX}${campusId}`;
@@ -202,10 +199,12 @@ export async function pullAvailabilityForCampuses(campusIds: readonly unknown[])
     }
     const answers = fetchCampusLists(chunk);
     for (const id of chunk) {
-      pulls.push(pullWith(id, async () => {
-        const batch = await answers;
-        return batch ? batch.get(id) : fetchCampusList(id);
-      }));
+      pulls.push(
+        pullWith(id, async () => {
+          const batch = await answers;
+          return batch ? batch.get(id) : fetchCampusList(id);
+        }),
+      );
     }
   }
   await Promise.all(pulls.map((pull) => pull.catch(() => false)));

@@ -19,7 +19,17 @@ const drawn = (segments: ReturnType<typeof timelineSegments>) => segments.map((s
 
 describe('timelineSegments', () => {
   it.each([
-    ['08–12 with a 09–10 booking', [slot('a', '08:00', '12:00')], [booking('b', '09:00', '10:00')], MONDAY, [['available', 480, 540], ['available', 600, 720], ['booked', 540, 600]]],
+    [
+      '08–12 with a 09–10 booking',
+      [slot('a', '08:00', '12:00')],
+      [booking('b', '09:00', '10:00')],
+      MONDAY,
+      [
+        ['available', 480, 540],
+        ['available', 600, 720],
+        ['booked', 540, 600],
+      ],
+    ],
     ['a booking written with one hour digit', [], [booking('b', '9:00', '10:00')], MONDAY, [['booked', 540, 600]]],
     ['a booking before the strip starts is clamped', [], [booking('b', '05:00', '07:00')], MONDAY, [['booked', 360, 420]]],
     ['a Monday-only slot on a Tuesday is still drawn', [slot('a', '08:00', '09:00', { weekDays: [1] })], [], TUESDAY, [['available', 480, 540]]],

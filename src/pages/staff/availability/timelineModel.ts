@@ -66,10 +66,7 @@ export function isTeacherBooking(booking: PersonalBooking, phone: string): boole
 export const bookingsAtMinute = (bookings: readonly PersonalBooking[], date: Date, minute: number, phone: string): PersonalBooking[] =>
   bookings.filter(
     (booking) =>
-      isTeacherBooking(booking, phone) &&
-      slotOccursOn(booking, date) &&
-      timeToMinutes(booking.startTime) <= minute &&
-      minute < timeToMinutes(booking.endTime),
+      isTeacherBooking(booking, phone) && slotOccursOn(booking, date) && timeToMinutes(booking.startTime) <= minute && minute < timeToMinutes(booking.endTime),
   );
 
 /** The minute under a pointer: its share of the strip's width, kept within 06:00 and 23:59 with its fraction. */

@@ -23,9 +23,17 @@ describe('timeslotSaveError', () => {
     ['a start not before its end', [slot('a', { startTime: '23:59', endTime: '23:59' })], '每个时段的开始时间必须早于结束时间'],
     ['a weekly slot without days', [slot('a', { weekDays: [] })], '每周规则下请至少勾选一个星期'],
     ['a dates slot without a date', [slot('a', { repeatRule: 'month_days', monthDayMap: { '2026-3': [] } })], '指定日期单次下请至少选择一个日期'],
-    ['the time of a later slot before the rule of an earlier one', [slot('a', { weekDays: [] }), slot('b', { startTime: '05:00' })], '每周规则下请至少勾选一个星期'],
+    [
+      'the time of a later slot before the rule of an earlier one',
+      [slot('a', { weekDays: [] }), slot('b', { startTime: '05:00' })],
+      '每周规则下请至少勾选一个星期',
+    ],
     ['two weekly Monday 09:00-10:00 slots', [slot('a', { weekDays: [1] }), slot('b', { weekDays: [1] })], '该时段已存在'],
-    ['a bad time before a duplicate', [slot('a', { weekDays: [1] }), slot('b', { weekDays: [1] }), slot('c', { endTime: '08:00' })], '每个时段的开始时间必须早于结束时间'],
+    [
+      'a bad time before a duplicate',
+      [slot('a', { weekDays: [1] }), slot('b', { weekDays: [1] }), slot('c', { endTime: '08:00' })],
+      '每个时段的开始时间必须早于结束时间',
+    ],
     ['the same times weekly and on dates', [slot('a', { weekDays: [1] }), slot('b', { repeatRule: 'month_days', monthDayMap: { '2026-3': [2] } })], null],
   ])('%s', (_label, slots, expected) => {
     expect(timeslotSaveError(slots, new Map(), [])).toBe(expected);
@@ -47,7 +55,12 @@ describe('booked and locked slots', () => {
     ['a booking inside the slot', slot('a', { endTime: '12:00' }), { repeatRule: 'daily', startTime: '09:00', endTime: '10:00' }, false],
     ['a daily booking against every day', slot('a'), { repeatRule: 'daily', startTime: '09:00', endTime: '10:00' }, true],
     ['"weekdays" against Monday to Friday', slot('a', { weekDays: [1, 2, 3, 4, 5] }), { repeatRule: 'weekdays', startTime: '09:00', endTime: '10:00' }, true],
-    ['dates against the same dates', slot('a', { repeatRule: 'month_days', weekDays: [], monthDayMap: { '2026-3': [1, 2] } }), { repeatRule: 'month_days', monthDayMap: { '2026-3': [2, 1] } }, true],
+    [
+      'dates against the same dates',
+      slot('a', { repeatRule: 'month_days', weekDays: [], monthDayMap: { '2026-3': [1, 2] } }),
+      { repeatRule: 'month_days', monthDayMap: { '2026-3': [2, 1] } },
+      true,
+    ],
   ])('slotMatchesBooking: %s', (_label, given, fields, expected) => {
     expect(slotMatchesBooking(given, booking(fields))).toBe(expected);
   });
@@ -83,15 +96,35 @@ describe('rebaseTeacherSlots', () => {
   const loaded = new Map([a, b].map((entry) => [entry.id, entry]));
   const shown = (list: AvailabilitySlot[]) => list.map((entry) => `${entry.id}:${entry.startTime}-${entry.endTime}`);
   it.each([
-    ['someone else moved a, the user added a row: both', [{ ...a, endTime: '12:00' }, b], [a, b, slot('n', { startTime: '14:00', endTime: '15:00' })], ['a:09:00-12:00', 'b:13:00-14:00', 'n:14:00-15:00']],
+    [
+      'someone else moved a, the user added a row: both',
+      [{ ...a, endTime: '12:00' }, b],
+      [a, b, slot('n', { startTime: '14:00', endTime: '15:00' })],
+      ['a:09:00-12:00', 'b:13:00-14:00', 'n:14:00-15:00'],
+    ],
     ['only the user changed b: the change holds', [a, b], [a, { ...b, endTime: '16:00' }], ['a:09:00-10:00', 'b:13:00-16:00']],
-    ['both changed a: the server’s stays and the user’s joins beside it', [{ ...a, endTime: '12:00' }, b], [{ ...a, endTime: '11:00' }, b], ['a:09:00-12:00', 'b:13:00-14:00', 'x1:09:00-11:00']],
+    [
+      'both changed a: the server’s stays and the user’s joins beside it',
+      [{ ...a, endTime: '12:00' }, b],
+      [{ ...a, endTime: '11:00' }, b],
+      ['a:09:00-12:00', 'b:13:00-14:00', 'x1:09:00-11:00'],
+    ],
     ['the user removed b that nobody else touched: it goes', [a, b], [a], ['a:09:00-10:00']],
     ['the user removed a that someone else changed: the server’s stays', [{ ...a, endTime: '12:00' }, b], [b], ['a:09:00-12:00', 'b:13:00-14:00']],
     ['someone else removed b the user kept unchanged: it goes', [a], [a, b], ['a:09:00-10:00']],
     ['someone else removed b the user changed: the user’s version stays', [a], [a, { ...b, endTime: '15:00' }], ['a:09:00-10:00', 'x1:13:00-15:00']],
-    ['someone else added c: it joins', [a, b, slot('c', { startTime: '18:00', endTime: '19:00' })], [a, b], ['a:09:00-10:00', 'b:13:00-14:00', 'c:18:00-19:00']],
-    ['a new row of the user’s that repeats a listed slot is left out', [a, b, slot('c', { startTime: '14:00', endTime: '15:00' })], [a, b, slot('n', { startTime: '14:00', endTime: '15:00' })], ['a:09:00-10:00', 'b:13:00-14:00', 'c:14:00-15:00']],
+    [
+      'someone else added c: it joins',
+      [a, b, slot('c', { startTime: '18:00', endTime: '19:00' })],
+      [a, b],
+      ['a:09:00-10:00', 'b:13:00-14:00', 'c:18:00-19:00'],
+    ],
+    [
+      'a new row of the user’s that repeats a listed slot is left out',
+      [a, b, slot('c', { startTime: '14:00', endTime: '15:00' })],
+      [a, b, slot('n', { startTime: '14:00', endTime: '15:00' })],
+      ['a:09:00-10:00', 'b:13:00-14:00', 'c:14:00-15:00'],
+    ],
   ])('%s', (_label, server, working, expected) => {
     let next = 0;
     expect(shown(rebaseTeacherSlots(server, loaded, working, () => `x${++next}`))).toEqual(expected);

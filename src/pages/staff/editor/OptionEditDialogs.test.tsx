@@ -23,7 +23,10 @@ beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
   // Catalog writes mirror to the backend without waiting; nothing answers here.
-  vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 200 })));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('{}', { status: 200 })),
+  );
 });
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -4,12 +4,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useEditDraftDirty } from '../../../platform/editDraftDirty';
 import { MobileShellTopEditActions, useMobileShell, useMobileShellEditBreatheSync } from '../../../platform/mobileShell';
 import { MobileFormPanel } from '../../../ui';
-import {
-  readFunctionalDepartmentOptionSets,
-  writeFunctionalDepartmentOptionSets,
-} from '../../../roster/functionalDepartmentOptionsStorage';
+import { readFunctionalDepartmentOptionSets, writeFunctionalDepartmentOptionSets } from '../../../roster/functionalDepartmentOptionsStorage';
 import { readJobTitleOptionSets, writeJobTitleOptionSets } from '../../../roster/jobTitleOptionsStorage';
-import { readTeacherAcceptDegreeOptions, writeTeacherAcceptDegreeOptions, DEFAULT_TEACHER_ACCEPT_DEGREE_CAP } from '../../../roster/teacherAcceptDegreeOptionsStorage';
+import {
+  readTeacherAcceptDegreeOptions,
+  writeTeacherAcceptDegreeOptions,
+  DEFAULT_TEACHER_ACCEPT_DEGREE_CAP,
+} from '../../../roster/teacherAcceptDegreeOptionsStorage';
 import {
   DEFAULT_TEACHER_SUBJECTS,
   normalizeTeacherSubjectOptions,
@@ -146,12 +147,7 @@ function twoListDialog(name: string, placeholder: string, read: () => TwoListCat
 }
 
 export const JobTitleOptionsDialog = twoListDialog('职务选项', '职务名称', readJobTitleOptionSets, writeJobTitleOptionSets);
-export const DepartmentOptionsDialog = twoListDialog(
-  '职能部门选项',
-  '职能部门名称',
-  readFunctionalDepartmentOptionSets,
-  writeFunctionalDepartmentOptionSets,
-);
+export const DepartmentOptionsDialog = twoListDialog('职能部门选项', '职能部门名称', readFunctionalDepartmentOptionSets, writeFunctionalDepartmentOptionSets);
 
 export interface PlainDialogProps {
   open: boolean;
@@ -255,9 +251,7 @@ export function StaffOptionHubDialog({
       </Button>
       <Button onClick={act(onEditDepartments)}>职能部门选项</Button>
       {variant === 'teacher' && onEditTeachingGradeScope && <Button onClick={act(onEditTeachingGradeScope)}>授课年级选项</Button>}
-      {variant === 'teacher' && onEditTeacherCapacityDefault && (
-        <Button onClick={act(onEditTeacherCapacityDefault)}>默认可接学位</Button>
-      )}
+      {variant === 'teacher' && onEditTeacherCapacityDefault && <Button onClick={act(onEditTeacherCapacityDefault)}>默认可接学位</Button>}
     </div>
   );
   if (mobile) {

@@ -188,7 +188,8 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit }: StaffEd
           teacherSalary: stored.teacherSalary,
           adminSalary: stored.adminSalary,
           permissions: stored.permissions,
-          teacherAcceptDegreeCap: typeof loaded.basic.teacherAcceptDegreeCap === 'number' ? stored.teacherAcceptDegreeCap : (cross.teacherAcceptDegreeCap ?? null),
+          teacherAcceptDegreeCap:
+            typeof loaded.basic.teacherAcceptDegreeCap === 'number' ? stored.teacherAcceptDegreeCap : (cross.teacherAcceptDegreeCap ?? null),
         });
         markClean();
       },
@@ -249,7 +250,9 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit }: StaffEd
     const values = allValues(form);
     const loadedRoles = normalizeEditorJobRoles(loaded?.basic.jobRoles);
     const first = values.jobRoles?.[0];
-    const roleName = isCompleteJobRole(first) ? joinRoleName(first.jobCategory, first.jobTitle) : joinRoleName(loadedRoles[0]?.jobCategory, loadedRoles[0]?.jobTitle);
+    const roleName = isCompleteJobRole(first)
+      ? joinRoleName(first.jobCategory, first.jobTitle)
+      : joinRoleName(loadedRoles[0]?.jobCategory, loadedRoles[0]?.jobTitle);
     const roles = (values.jobRoles ?? []).some(isCompleteJobRole) ? values.jobRoles : loadedRoles;
     const admin = values.adminSalary;
     if (roleName && roles.some((role) => isAdminCategory(role.jobCategory)) && (admin?.adminRoleName ?? '').trim() !== roleName) {
@@ -378,17 +381,19 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit }: StaffEd
             <Form.Item label="籍贯" name="nativePlace" rules={[required('请输入籍贯')]}>
               <Input placeholder="如：广东广州" />
             </Form.Item>
-            <Form.Item
-              label="身份证号码"
-              name="idNumber"
-              rules={[required('请输入身份证号码'), ID_NUMBER_RULE]}
-            >
+            <Form.Item label="身份证号码" name="idNumber" rules={[required('请输入身份证号码'), ID_NUMBER_RULE]}>
               <Input />
             </Form.Item>
             <Form.Item noStyle shouldUpdate={(a, b) => a.educationDegree !== b.educationDegree}>
               {() => (
                 <Form.Item label="学历文凭" name="educationDegree" rules={[required('请选择学历文凭')]}>
-                  <Select aria-label="学历文凭" showSearch filterOption={byLabel} placeholder="请选择" options={educationDegreeOptionsWith(form.getFieldValue('educationDegree'))} />
+                  <Select
+                    aria-label="学历文凭"
+                    showSearch
+                    filterOption={byLabel}
+                    placeholder="请选择"
+                    options={educationDegreeOptionsWith(form.getFieldValue('educationDegree'))}
+                  />
                 </Form.Item>
               )}
             </Form.Item>

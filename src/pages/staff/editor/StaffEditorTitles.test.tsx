@@ -15,7 +15,11 @@ describe('a loaded title', () => {
     routes['/api/subjects'] = () => new Promise<Reply>((resolve) => (answerSubjects = resolve));
     const onSubmit = vi.fn();
     const user = userEvent.setup();
-    renderEditor({ mode: 'edit', initial: teacherRecord({ jobRoles: [{ jobCategory: '授课教师', jobTitle: '美术教师', teachingGradeScope: '高中' }], functionalDepartment: '教务部' }), onSubmit });
+    renderEditor({
+      mode: 'edit',
+      initial: teacherRecord({ jobRoles: [{ jobCategory: '授课教师', jobTitle: '美术教师', teachingGradeScope: '高中' }], functionalDepartment: '教务部' }),
+      onSubmit,
+    });
     await waitFor(() => expect(calls).toContain('/api/subjects'));
     expect(selected('职务')).toBe('美术教师');
     await user.clear(address());
@@ -46,5 +50,4 @@ describe('a loaded title', () => {
     await waitFor(() => expect(onSubmit).toHaveBeenCalledOnce());
     expect((onSubmit.mock.calls[0][0] as StaffRecord).basic.jobRoles?.[0]?.jobTitle).toBe(role.jobTitle);
   });
-
 });

@@ -69,10 +69,7 @@ const ADVICE = {
   finance: ['请先到校区管理对应的校区更换总派财务。', '请先到校区管理，就上述各校分别更换总派财务。'],
 } as const;
 
-export function campusLeadershipLock(
-  record: StaffRecord | null | undefined,
-  rows: readonly CampusLeadershipRow[],
-): StaffRoleLock | undefined {
+export function campusLeadershipLock(record: StaffRecord | null | undefined, rows: readonly CampusLeadershipRow[]): StaffRoleLock | undefined {
   if (!record || rows.length === 0) return undefined;
   const personName = text(record.basic.name);
   const personPhones = (Array.isArray(record.basic.phones) ? record.basic.phones : []).map(text).filter(Boolean);

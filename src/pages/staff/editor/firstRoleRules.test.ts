@@ -91,7 +91,10 @@ describe('the first role of a new record', () => {
   });
 
   it('a subject title taken later moves the department to 教务部', () => {
-    const [, , subject] = journey(NEW, [{ category: '授课教师', title: '待分配' }, { title: '语文教师', department: '总经办' }]);
+    const [, , subject] = journey(NEW, [
+      { category: '授课教师', title: '待分配' },
+      { title: '语文教师', department: '总经办' },
+    ]);
     expect(subject).toMatchObject({ title: '语文教师', department: '教务部' });
   });
 });
@@ -104,7 +107,12 @@ describe('an opened record', () => {
   });
 
   it.each<[string, Role, Context, Partial<Role>]>([
-    ['a 校区管理 / 总派财务 with a binding is forced to 校区财务', { category: '校区管理', title: '总派财务', department: '校区行政' }, { campusIds: ['c1'] }, { department: '校区财务' }],
+    [
+      'a 校区管理 / 总派财务 with a binding is forced to 校区财务',
+      { category: '校区管理', title: '总派财务', department: '校区行政' },
+      { campusIds: ['c1'] },
+      { department: '校区财务' },
+    ],
     [
       'a teacher of a subject the backend does not have keeps its title',
       { ...TEACHER, title: '美术教师', department: '教务部' },

@@ -90,7 +90,8 @@ export function firstRoleRules(input: RoleRulesInput, memory: RoleRulesMemory): 
       const becameTeacher = previous.category !== '授课教师';
       const becameSubjectTitle = isSubjectTeacherTitle(currentTitle) && !isSubjectTeacherTitle(previous.title);
       const offered = departmentOptionsForRole(category, currentTitle, catalog);
-      if ((becameTeacher || becameSubjectTitle) && offered.includes(TEACHER_FUNCTIONAL_DEPARTMENT_PRIMARY)) setDepartment(TEACHER_FUNCTIONAL_DEPARTMENT_PRIMARY);
+      if ((becameTeacher || becameSubjectTitle) && offered.includes(TEACHER_FUNCTIONAL_DEPARTMENT_PRIMARY))
+        setDepartment(TEACHER_FUNCTIONAL_DEPARTMENT_PRIMARY);
     }
   }
   // A record switched to a teacher takes the default capacity and, when it has none, the default scope.

@@ -1,6 +1,10 @@
 import dayjs from 'dayjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { writeFunctionalDepartmentOptionSets, DEFAULT_CAMPUS_FUNCTIONAL_DEPARTMENTS, DEFAULT_HQ_FUNCTIONAL_DEPARTMENTS } from '../../../roster/functionalDepartmentOptionsStorage';
+import {
+  writeFunctionalDepartmentOptionSets,
+  DEFAULT_CAMPUS_FUNCTIONAL_DEPARTMENTS,
+  DEFAULT_HQ_FUNCTIONAL_DEPARTMENTS,
+} from '../../../roster/functionalDepartmentOptionsStorage';
 import { writeTeacherAcceptDegreeOptions } from '../../../roster/teacherAcceptDegreeOptionsStorage';
 import type { StaffRecord } from '../../../roster/staffModel';
 import {
@@ -88,8 +92,14 @@ describe('capacity and phones on save', () => {
   });
 
   it.each([
-    [['13900000001', '', '13900000003'], ['13900000001', '13900000003']],
-    [[' 13900000001 ', '13900000002', ''], ['13900000001', '13900000002']],
+    [
+      ['13900000001', '', '13900000003'],
+      ['13900000001', '13900000003'],
+    ],
+    [
+      [' 13900000001 ', '13900000002', ''],
+      ['13900000001', '13900000002'],
+    ],
   ])('slots %j store %j', (phones, expected) => {
     expect(basicFromEditorForm(form({ phones: phones as [string, string, string] }), []).phones).toEqual(expected);
   });

@@ -96,8 +96,7 @@ const phoneSlots = (value: unknown): [string, string, string] => {
 const clampCap = (value: number) => Math.min(99, Math.max(1, Math.floor(value)));
 
 /** The title of a role whose stored one is empty: 总经理 for headquarters management, else 总负责人. */
-const defaultTitleFor = (category: string) =>
-  category === HQ_MANAGEMENT_CATEGORY ? DEFAULT_HQ_MANAGEMENT_TITLE : DEFAULT_CAMPUS_MANAGEMENT_TITLE;
+const defaultTitleFor = (category: string) => (category === HQ_MANAGEMENT_CATEGORY ? DEFAULT_HQ_MANAGEMENT_TITLE : DEFAULT_CAMPUS_MANAGEMENT_TITLE);
 
 function editorRole(category: string, storedTitle: unknown, scope: unknown): EditorJobRole {
   if (category === UNASSIGNED_CATEGORY) return { jobCategory: UNASSIGNED_CATEGORY, jobTitle: UNASSIGNED_CATEGORY };
@@ -295,15 +294,12 @@ export function basicFromEditorForm(values: StaffEditorFormValues, campusIds: re
     emergencyContactPhone: trimmed(values.emergencyContactPhone),
     emergencyContactRelation: relationOf(values.emergencyContactRelation),
     specialNotes: trimmed(values.specialNotes),
-    functionalDepartment:
-      forcedCampusDepartment(first?.jobCategory, first?.jobTitle, bindings) ?? resolveFunctionalDepartment(values),
+    functionalDepartment: forcedCampusDepartment(first?.jobCategory, first?.jobTitle, bindings) ?? resolveFunctionalDepartment(values),
   };
   const primary = jobRoles[0];
   if (isTeachingCategory(primary.jobCategory) && primary.jobTitle !== UNASSIGNED_CATEGORY) {
     const cap = values.teacherAcceptDegreeCap;
-    basic.teacherAcceptDegreeCap = clampCap(
-      typeof cap === 'number' && Number.isFinite(cap) ? cap : readTeacherAcceptDegreeOptions().defaultCap,
-    );
+    basic.teacherAcceptDegreeCap = clampCap(typeof cap === 'number' && Number.isFinite(cap) ? cap : readTeacherAcceptDegreeOptions().defaultCap);
   }
   return basic;
 }
@@ -329,11 +325,7 @@ export function salaryFromEditorForm(values: Pick<StaffEditorFormValues, 'jobRol
 }
 
 /** The whole record handed to the page: what the editor does not show is kept as loaded. */
-export function assembleStaffRecord(
-  values: StaffEditorFormValues,
-  loaded: StaffRecord | null | undefined,
-  now: Date = new Date(),
-): StaffRecord {
+export function assembleStaffRecord(values: StaffEditorFormValues, loaded: StaffRecord | null | undefined, now: Date = new Date()): StaffRecord {
   const basic = basicFromEditorForm(values, loaded?.basic.campusIds ?? []);
   if (loaded) {
     const kept = loaded.basic;

@@ -11,8 +11,14 @@ import {
 
 describe('teacher titles', () => {
   it.each([
-    [['美术', '语文'], ['语文教师', '美术教师']],
-    [['音乐', '美术', '数学', '数学'], ['数学教师', '美术教师', '音乐教师']],
+    [
+      ['美术', '语文'],
+      ['语文教师', '美术教师'],
+    ],
+    [
+      ['音乐', '美术', '数学', '数学'],
+      ['数学教师', '美术教师', '音乐教师'],
+    ],
     [['物理', '物理教师', '助理', '授课', ''], ['物理教师']],
   ])('subjects %j give %j', (subjects, titles) => {
     expect(teacherTitleOptions(subjects)).toEqual(titles);
@@ -50,13 +56,25 @@ describe('edit variants', () => {
 describe('fetchTeacherSubjects', () => {
   beforeEach(() => localStorage.clear());
   afterEach(() => vi.unstubAllGlobals());
-  const reply = (body: unknown, status = 200) => vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(body), { status })));
+  const reply = (body: unknown, status = 200) =>
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify(body), { status })),
+    );
 
   it.each([
     ['backend subjects', () => reply({ success: true, data: [{ name: '美术' }, { name: '语文' }] }), ['语文', '美术']],
     ['an empty backend list', () => reply({ success: true, data: [{ name: '' }] }), ['数学', '化学']],
     ['a failed reply', () => reply({ success: false, error: '失败' }, 500), ['数学', '化学']],
-    ['a network failure', () => vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline')))), ['数学', '化学']],
+    [
+      'a network failure',
+      () =>
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(async () => Promise.reject(new TypeError('offline'))),
+        ),
+      ['数学', '化学'],
+    ],
   ])('%s', async (_label, arrange, expected) => {
     writeTeacherSubjectOptions(['化学', '数学']);
     arrange();

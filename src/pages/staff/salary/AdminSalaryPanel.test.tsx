@@ -14,7 +14,15 @@ const staff = (id: string, phone: string, title: string, extra: Record<string, u
   updatedAt: '2020-01-01T00:00:00.000Z',
   permissions: [],
   salary: {},
-  basic: { name: `职员${id}`, jobRoles: [{ jobCategory: '总部管理', jobTitle: title }], campusIds: [], phones: [phone], ownerScope: 'hq', affiliatedUnit: '总部', ...extra },
+  basic: {
+    name: `职员${id}`,
+    jobRoles: [{ jobCategory: '总部管理', jobTitle: title }],
+    campusIds: [],
+    phones: [phone],
+    ownerScope: 'hq',
+    affiliatedUnit: '总部',
+    ...extra,
+  },
 });
 function storeRoster(records: unknown[]) {
   localStorage.setItem(STAFF_ROSTER_KEY, JSON.stringify(records));
@@ -90,12 +98,23 @@ describe('non-teaching staff options', () => {
     expect(option).toMatchObject({
       id: '13900000002',
       name: '孙某',
-      basic: { jobRoles: [{ jobCategory: '校区管理', jobTitle: '总务主任' }], campusIds: ['c1'], gender: '男', emergencyContactRelation: '不便透露', affiliatedUnit: '东城校区', ownerScope: 'campus', ownerCampusId: 'c1', phones: ['13900000002', '', ''] },
+      basic: {
+        jobRoles: [{ jobCategory: '校区管理', jobTitle: '总务主任' }],
+        campusIds: ['c1'],
+        gender: '男',
+        emergencyContactRelation: '不便透露',
+        affiliatedUnit: '东城校区',
+        ownerScope: 'campus',
+        ownerCampusId: 'c1',
+        phones: ['13900000002', '', ''],
+      },
     });
   });
 
   it('lists a candidate that shares a roster mobile once, as the candidate', () => {
-    const roster = rosterAdminStaffOptions([staff('r', '13900000003', '会计', { ownerScope: 'campus', affiliatedUnit: '校区', campusIds: ['c1'] }) as unknown as StaffRecord]);
+    const roster = rosterAdminStaffOptions([
+      staff('r', '13900000003', '会计', { ownerScope: 'campus', affiliatedUnit: '校区', campusIds: ['c1'] }) as unknown as StaffRecord,
+    ]);
     const backend = [campusAdminCandidateToStaff(candidate('13900000003', '候选'))!];
     expect(buildAdminStaffOptions(roster, backend, { hq: false, allCampuses: true, campusIds: [] }, { c1: '东城校区' })).toEqual([
       { value: '13900000003', label: '候选（东城校区）' },

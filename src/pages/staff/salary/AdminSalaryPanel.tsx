@@ -120,7 +120,10 @@ export function AdminSalaryPanel({ campusNameMap, campusCodeById, ref }: AdminSa
         return { ...current, applyTargets: { ...at, allStaff: false, staffIds: [] } };
       }
       if (!candidates.done || !candidates.ok) return current;
-      const pruned = pruneStaffIds(at, staffOptions.map((option) => option.value));
+      const pruned = pruneStaffIds(
+        at,
+        staffOptions.map((option) => option.value),
+      );
       return pruned === at ? current : { ...current, applyTargets: pruned };
     });
   }, [organisationScope, staffOptions, candidates.done, candidates.ok]);
@@ -129,7 +132,10 @@ export function AdminSalaryPanel({ campusNameMap, campusCodeById, ref }: AdminSa
   const shown: AdminSalaryStandardValue = (key && record.standards[key]) || emptyAdminSalaryStandard();
   const edit = (patch: Partial<AdminSalaryStandardValue>) => {
     if (!key) return;
-    setRecord((current) => ({ ...current, standards: { ...current.standards, [key]: { ...(current.standards[key] ?? emptyAdminSalaryStandard()), ...patch } } }));
+    setRecord((current) => ({
+      ...current,
+      standards: { ...current.standards, [key]: { ...(current.standards[key] ?? emptyAdminSalaryStandard()), ...patch } },
+    }));
   };
 
   const stateRef = useRef({ record, title });

@@ -191,7 +191,13 @@ export function PayoutDispatchPanel<G extends string | number>({ config }: { con
         locale={{ emptyText: loadFailed ? '加载失败' : config.emptyText }}
       />
 
-      <Modal open={dispatchTarget !== null} title={dispatchTarget ? `操作发放 — ${dispatchTarget.name}` : ''} footer={null} destroyOnHidden onCancel={() => setDispatchTarget(null)}>
+      <Modal
+        open={dispatchTarget !== null}
+        title={dispatchTarget ? `操作发放 — ${dispatchTarget.name}` : ''}
+        footer={null}
+        destroyOnHidden
+        onCancel={() => setDispatchTarget(null)}
+      >
         {dispatchTarget ? (
           <div className="flex flex-col gap-3">
             <p>待发放 {money(dispatchTarget.pendingAmount)} 元 · 上传支付凭证后系统将尝试识别</p>
@@ -221,7 +227,14 @@ export function PayoutDispatchPanel<G extends string | number>({ config }: { con
         ) : null}
       </Modal>
 
-      <Modal open={logView !== null} title={logView ? `发放记录 — ${logView.row.name}` : ''} width={640} footer={null} destroyOnHidden onCancel={() => setLogView(null)}>
+      <Modal
+        open={logView !== null}
+        title={logView ? `发放记录 — ${logView.row.name}` : ''}
+        width={640}
+        footer={null}
+        destroyOnHidden
+        onCancel={() => setLogView(null)}
+      >
         {logView ? (
           <Table<PayoutLogEntry>
             rowKey="id"

@@ -6,7 +6,16 @@ import { settledRow } from '../../../test-utils/settledRow';
 import CommissionPayoutPanel from './CommissionPayoutPanel';
 import SalaryPayoutPanel from './SalaryPayoutPanel';
 
-const TEACHER = { id: '13900000001', kind: 'staff', name: '王老师', subLabel: '13900000001', pendingAmount: 500, payoutMode: 'manual', segment: 'teacher', campusId: 'c1' };
+const TEACHER = {
+  id: '13900000001',
+  kind: 'staff',
+  name: '王老师',
+  subLabel: '13900000001',
+  pendingAmount: 500,
+  payoutMode: 'manual',
+  segment: 'teacher',
+  campusId: 'c1',
+};
 const AUTO = { id: '13900000002', kind: 'staff', name: '赵老师', subLabel: '13900000002', pendingAmount: 80, payoutMode: 'auto', segment: 'teacher' };
 const CAMPUS = { id: 'campus-1', kind: 'campus', name: '东城校区', subLabel: '一级校区', pendingAmount: 500, payoutMode: 'manual', segment: 'commission' };
 
@@ -65,7 +74,12 @@ describe('SalaryPayoutPanel', () => {
     expect(within(autoRow).queryByRole('button', { name: '操作发放' })).not.toBeInTheDocument();
     expect(within(autoRow).getAllByText('自动发放')).toHaveLength(2);
     await user.click(screen.getByRole('button', { name: '普职人员' }));
-    await waitFor(() => expect(targetRequests()).toEqual(['/api/headquarters/salary-payout-dispatch/targets?group=teacher', '/api/headquarters/salary-payout-dispatch/targets?group=admin']));
+    await waitFor(() =>
+      expect(targetRequests()).toEqual([
+        '/api/headquarters/salary-payout-dispatch/targets?group=teacher',
+        '/api/headquarters/salary-payout-dispatch/targets?group=admin',
+      ]),
+    );
   });
 
   it.each([
@@ -82,7 +96,14 @@ describe('SalaryPayoutPanel', () => {
     expect(targetRequests()).toHaveLength(2);
     const sent = requests.find((request) => request.url.endsWith('/voucher'))!.body;
     expect(Object.keys(sent)).toEqual(['staffAccountId', 'campusId', 'staffName', 'staffPhone', 'voucherData', 'amount', 'segment', 'operatorName']);
-    expect(sent).toMatchObject({ staffAccountId: TEACHER.id, campusId: 'c1', amount: 500, segment: 'teacher', operatorName: '总部操作员', voucherData: expect.stringMatching(/^data:image\/png;base64,/) });
+    expect(sent).toMatchObject({
+      staffAccountId: TEACHER.id,
+      campusId: 'c1',
+      amount: 500,
+      segment: 'teacher',
+      operatorName: '总部操作员',
+      voucherData: expect.stringMatching(/^data:image\/png;base64,/),
+    });
   });
 
   it.each([
@@ -127,7 +148,13 @@ describe('SalaryPayoutPanel', () => {
 
   it('shows a log with times on the 24-hour clock and "—" for missing values', async () => {
     answers.logs = {
-      body: { success: true, data: [{ id: '1', at: '2026-12-28T21:05:00', action: '发放', amount: 300, operatorName: '总部负责人' }, { id: '2', at: '2026-12-01T08:00:00', action: '计提', operatorName: '' }] },
+      body: {
+        success: true,
+        data: [
+          { id: '1', at: '2026-12-28T21:05:00', action: '发放', amount: 300, operatorName: '总部负责人' },
+          { id: '2', at: '2026-12-01T08:00:00', action: '计提', operatorName: '' },
+        ],
+      },
     };
     const user = userEvent.setup();
     await openPanel();

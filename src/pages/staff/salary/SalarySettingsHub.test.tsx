@@ -77,7 +77,11 @@ describe('StaffSalarySettings', { timeout: 90_000 }, () => {
   });
 
   it('lists a campus without a name under its id and skips a row without id', async () => {
-    open('/salary-settings', [{ id: 'x-9', name: '', code: 'K9' }, { id: ' ', name: '无号' }, { id: 'y-1', name: '北城' }]);
+    open('/salary-settings', [
+      { id: 'x-9', name: '', code: 'K9' },
+      { id: ' ', name: '无号' },
+      { id: 'y-1', name: '北城' },
+    ]);
     await userEvent.click(await screen.findByRole('button', { name: '校区' }));
     const list = within(await screen.findByRole('group', { name: '校区列表' }));
     await waitFor(() => expect(list.getAllByRole('checkbox').map((box) => box.closest('label')?.textContent)).toEqual(['K9  x-9', 'Y  北城']));

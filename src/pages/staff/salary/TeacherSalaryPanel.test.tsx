@@ -80,7 +80,12 @@ afterEach(() => {
 
 describe('TeacherSalaryPanel', { timeout: 90_000 }, () => {
   it('saves and copies the on-site standard into the three covered subject teachers', async () => {
-    storeRoster([teacher('a', '13900000001'), teacher('b', '13900000002'), teacher('c', '13900000003'), teacher('d', '13900000004', { ownerScope: 'campus', affiliatedUnit: '校区', campusIds: ['c2'] })]);
+    storeRoster([
+      teacher('a', '13900000001'),
+      teacher('b', '13900000002'),
+      teacher('c', '13900000003'),
+      teacher('d', '13900000004', { ownerScope: 'campus', affiliatedUnit: '校区', campusIds: ['c2'] }),
+    ]);
     const backend = open({ [TEACHER_SETTINGS_PATH]: settings({ hq: true }, 120) });
     await save();
     // The tip shows for 2 s beside the toast.
@@ -179,7 +184,9 @@ describe('TeacherSalaryPanel', { timeout: 90_000 }, () => {
   it('reports a refused save and keeps the roster', async () => {
     storeRoster([teacher('a', '13900000001')]);
     const before = localStorage.getItem(STAFF_ROSTER_KEY);
-    salaryBackend({ [TEACHER_SETTINGS_PATH]: settings({ hq: true }), [CANDIDATES_PATH]: [] }, () => Response.json({ success: false, error: '坏' }, { status: 400 }));
+    salaryBackend({ [TEACHER_SETTINGS_PATH]: settings({ hq: true }), [CANDIDATES_PATH]: [] }, () =>
+      Response.json({ success: false, error: '坏' }, { status: 400 }),
+    );
     render(
       <AntApp>
         <TeacherSalaryPanel campusNameMap={{}} campusCodeById={{}} />

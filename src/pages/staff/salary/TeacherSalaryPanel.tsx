@@ -141,8 +141,16 @@ export function TeacherSalaryPanel({ campusNameMap, campusCodeById, ref }: Teach
         <PanelSaveBar saving={saving} tipShown={tipShown} onSave={() => void save()} />
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>
-        <TeacherSalaryCard kind="onsite" value={record.onSiteStandard} onChange={(onSiteStandard) => setRecord((current) => ({ ...current, onSiteStandard }))} />
-        <TeacherSalaryCard kind="remote" value={record.remoteStandard} onChange={(remoteStandard) => setRecord((current) => ({ ...current, remoteStandard }))} />
+        <TeacherSalaryCard
+          kind="onsite"
+          value={record.onSiteStandard}
+          onChange={(onSiteStandard) => setRecord((current) => ({ ...current, onSiteStandard }))}
+        />
+        <TeacherSalaryCard
+          kind="remote"
+          value={record.remoteStandard}
+          onChange={(remoteStandard) => setRecord((current) => ({ ...current, remoteStandard }))}
+        />
       </div>
     </div>
   );

@@ -1,12 +1,7 @@
 // The fee grids, reward lists and welfare note of one teacher salary standard. The AI dual-teacher
 // grades and fees have no inputs here and are saved as loaded.
 import { Divider, Input } from 'antd';
-import {
-  defaultTeacherSalaryStandard,
-  normalizeTeacherSalaryStandard,
-  SALARY_GRADES,
-  type TeacherSalaryStandard,
-} from '../../../pay';
+import { defaultTeacherSalaryStandard, normalizeTeacherSalaryStandard, SALARY_GRADES, type TeacherSalaryStandard } from '../../../pay';
 import { GradeFeeGrid } from '../../../pay/GradeFeeGrid';
 import { REWARD_LISTS, RewardTierList } from '../../../pay/RewardTierList';
 

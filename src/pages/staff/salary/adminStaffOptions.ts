@@ -1,12 +1,6 @@
 // The non-teaching staff the 普职薪酬 panel offers: roster records and the campus staff of the backend,
 // keyed by primary mobile, inside the headquarters and campus targets.
-import {
-  hasCampusTargets,
-  isAdminStaffBasic,
-  matchesSalaryApplyTargets,
-  type ApplyScopeOption,
-  type ApplyTargets,
-} from '../../../pay';
+import { hasCampusTargets, isAdminStaffBasic, matchesSalaryApplyTargets, type ApplyScopeOption, type ApplyTargets } from '../../../pay';
 import { apiGet } from '../../../platform/api';
 import { isValidMobile, type StaffBasicLike, type StaffRecord } from '../../../roster/staffModel';
 import { byLabel, isObject, labelWithUnit, trimmedText } from './panelSupport';

@@ -30,8 +30,7 @@ export function campusPool(systemIds: readonly string[], targets: ApplyTargets, 
   return systemIds.filter((id) => wanted.has(levelOf(id, levels)));
 }
 
-export const levelsInPlay = (targets: ApplyTargets, ticked: readonly CampusLevel[]): CampusLevel[] =>
-  targets.allCampuses ? [1, 2] : [...ticked].sort();
+export const levelsInPlay = (targets: ApplyTargets, ticked: readonly CampusLevel[]): CampusLevel[] => (targets.allCampuses ? [1, 2] : [...ticked].sort());
 
 /** New targets from the picker, and the ticked levels that follow from them. */
 export function afterPickerChange(

@@ -52,9 +52,7 @@ function Host({ children }: { children: ReactNode }) {
   );
 }
 
-const cell = (props: Partial<StaffWorkTimeCellProps> = {}) => (
-  <StaffWorkTimeCell campusId={CAMPUS} phone={PHONE} teacherName="王老师" {...props} />
-);
+const cell = (props: Partial<StaffWorkTimeCellProps> = {}) => <StaffWorkTimeCell campusId={CAMPUS} phone={PHONE} teacherName="王老师" {...props} />;
 const renderCells = (...cells: ReactNode[]) =>
   render(
     <App>
@@ -97,10 +95,11 @@ describe('StaffWorkTimeCell', { timeout: 20_000 }, () => {
     await waitFor(() => expect(pulls).toHaveLength(1));
     await userEvent.click(screen.getAllByText('已设定')[0]);
     await waitFor(() => expect(popover()).not.toBeNull());
-    expect(within(popover() as HTMLElement).getAllByRole('listitem').map((item) => item.textContent)).toEqual([
-      '08:00-09:30 · 每周（周一、周三）',
-      '14:00-15:00 · 每周（周一、周三）',
-    ]);
+    expect(
+      within(popover() as HTMLElement)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['08:00-09:30 · 每周（周一、周三）', '14:00-15:00 · 每周（周一、周三）']);
   });
 
   it('keeps the settings shut for a read-only record while its chip still opens', async () => {

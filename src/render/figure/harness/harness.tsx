@@ -35,13 +35,7 @@ window.figureHarness = {
             {card.boardOnly ? (
               <FigureBoardRenderer dsl={card.dsl} baseDsl={card.baseDsl} height={card.height ?? 180} />
             ) : (
-              <DiagramRenderer
-                dslContent={card.dsl}
-                baseDslContent={card.baseDsl}
-                svgContent={card.svg}
-                imgUrl={card.img}
-                height={card.height ?? 180}
-              />
+              <DiagramRenderer dslContent={card.dsl} baseDslContent={card.baseDsl} svgContent={card.svg} imgUrl={card.img} height={card.height ?? 180} />
             )}
           </figure>
         ))}

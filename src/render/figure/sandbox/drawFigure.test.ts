@@ -39,7 +39,10 @@ describe('computeContentBounds', () => {
     [
       'segments and texts only through their points',
       (b) => {
-        b.create('segment', [[0, 0], [9, 9]]);
+        b.create('segment', [
+          [0, 0],
+          [9, 9],
+        ]);
         b.create('text', [20, 20, 'far']);
         b.create('point', [0, 1]);
         b.create('point', [2, 3]);
@@ -237,7 +240,8 @@ describe('drawFigure', () => {
     const { runtime, warn } = runtimeWith(board);
     const run = drawFigure(runtime, {
       view: VIEW,
-      script: "init3D(board); var p = board.create('point', [0, 0], { name: 'A' }); board.create('point', [1, 1], { name: 'B' }); p.label.setAttribute = null; Object.defineProperty(p, 'label', { get() { throw new Error('x'); } });",
+      script:
+        "init3D(board); var p = board.create('point', [0, 0], { name: 'A' }); board.create('point', [1, 1], { name: 'B' }); p.label.setAttribute = null; Object.defineProperty(p, 'label', { get() { throw new Error('x'); } });",
     });
     expect(warn).toHaveBeenCalledWith('spreadLabels skipped', expect.any(Error));
     expect(warn).toHaveBeenCalledWith('view fitting skipped', expect.any(Error));

@@ -53,8 +53,7 @@ function createBoard(view: FigureView, width: number, height: number): { board: 
   });
   // Texts must be part of the SVG to leave the frame with the drawing.
   const create = board.create.bind(board);
-  board.create = (type, parents, attributes) =>
-    create(type, parents, type === 'text' ? { ...(attributes ?? {}), display: 'internal' } : attributes);
+  board.create = (type, parents, attributes) => create(type, parents, type === 'text' ? { ...(attributes ?? {}), display: 'internal' } : attributes);
   return { board, host };
 }
 

@@ -38,8 +38,22 @@ export function drawSwitch(board: Board, p1: PointArg, p2: PointArg, open?: bool
 export function drawBulb(board: Board, x: number, y: number, label?: string) {
   const bulb = board.create('circle', [[x, y], 0.5], { strokeColor: BLACK });
   const stroke = { strokeColor: BLACK, straightFirst: false, straightLast: false };
-  board.create('line', [[x - 0.35, y - 0.35], [x + 0.35, y + 0.35]], stroke);
-  board.create('line', [[x - 0.35, y + 0.35], [x + 0.35, y - 0.35]], stroke);
+  board.create(
+    'line',
+    [
+      [x - 0.35, y - 0.35],
+      [x + 0.35, y + 0.35],
+    ],
+    stroke,
+  );
+  board.create(
+    'line',
+    [
+      [x - 0.35, y + 0.35],
+      [x + 0.35, y - 0.35],
+    ],
+    stroke,
+  );
   if (label) board.create('text', [x, y + 0.8, label], { anchorX: 'middle' });
   return bulb;
 }
@@ -124,11 +138,10 @@ export function drawMirror(board: Board, p1: PointArg, p2: PointArg) {
 }
 
 function flame(board: Board, x: number, base: number, halfWidth: number, height: number) {
-  return board.create(
-    'curve',
-    [(t: number) => x + halfWidth * Math.sin(TWO_PI * t), (t: number) => base + height * (1 - Math.cos(TWO_PI * t)), 0, 1],
-    { strokeColor: BLACK, fillColor: 'none' },
-  );
+  return board.create('curve', [(t: number) => x + halfWidth * Math.sin(TWO_PI * t), (t: number) => base + height * (1 - Math.cos(TWO_PI * t)), 0, 1], {
+    strokeColor: BLACK,
+    fillColor: 'none',
+  });
 }
 
 export function drawCandle(board: Board, x: number, y: number, w: number, h: number) {
@@ -147,7 +160,14 @@ export function drawBeaker(board: Board, x: number, y: number, w: number, h: num
   const left = x - w / 2;
   const right = x + w / 2;
   const drawn = [
-    board.create('curve', [[left, left, right, right], [y + h, y, y, y + h]], { strokeColor: BLACK, strokeWidth: 1.5 }),
+    board.create(
+      'curve',
+      [
+        [left, left, right, right],
+        [y + h, y, y, y + h],
+      ],
+      { strokeColor: BLACK, strokeWidth: 1.5 },
+    ),
   ];
   if (typeof level === 'number' && level > 0 && level <= 1) {
     const surface = y + level * h;
@@ -161,10 +181,17 @@ export function drawTestTube(board: Board, x: number, y: number, w: number, h: n
   const c = w / 2;
   // One curve for the left wall (0 ≤ t < 1), the round bottom (1 ≤ t < 2) and the right wall (2 ≤ t ≤ 3).
   const tx = (t: number) => (t < 1 ? x - c : t < 2 ? x + c * Math.cos(Math.PI + (t - 1) * Math.PI) : x + c);
-  const ty = (t: number) =>
-    t < 1 ? y + h - t * (h - c) : t < 2 ? y + c + c * Math.sin(Math.PI + (t - 1) * Math.PI) : y + c + (t - 2) * (h - c);
+  const ty = (t: number) => (t < 1 ? y + h - t * (h - c) : t < 2 ? y + c + c * Math.sin(Math.PI + (t - 1) * Math.PI) : y + c + (t - 2) * (h - c));
   const tube = board.create('curve', [tx, ty, 0, 3], { strokeColor: BLACK, strokeWidth: 1.5 });
-  const mouth = board.create('ellipse', [[x, y + h], [x, y + h + 0.1], [x + c + 0.1, y + h]], { strokeColor: BLACK });
+  const mouth = board.create(
+    'ellipse',
+    [
+      [x, y + h],
+      [x, y + h + 0.1],
+      [x + c + 0.1, y + h],
+    ],
+    { strokeColor: BLACK },
+  );
   return [tube, mouth];
 }
 
@@ -282,10 +309,8 @@ export function drawStand(board: Board, x: number, y: number, h: number, options
   const rod = segment(board, [x - 0.5, y], [x - 0.5, y + h], { strokeWidth: 3 });
   const clampAt = typeof o.clampY === 'number' && Number.isFinite(o.clampY) && o.clampY !== 0 ? o.clampY : y + 0.7 * h;
   const arm = segment(board, [x - 0.5, clampAt], [x + 1, clampAt], { strokeWidth: 2 });
-  const clamp = board.create(
-    'curve',
-    [(t: number) => x + 1 + 0.2 * Math.cos(t), (t: number) => clampAt + 0.2 * Math.sin(t), Math.PI / 2, (3 * Math.PI) / 2],
-    { strokeColor: BLACK },
-  );
+  const clamp = board.create('curve', [(t: number) => x + 1 + 0.2 * Math.cos(t), (t: number) => clampAt + 0.2 * Math.sin(t), Math.PI / 2, (3 * Math.PI) / 2], {
+    strokeColor: BLACK,
+  });
   return [base, rod, arm, clamp];
 }

@@ -64,16 +64,7 @@ function chartAxes(board: Board, x: number, y: number, w: number, h: number) {
   return [segment(board, [x, y], [x + w, y]), segment(board, [x, y], [x, y + h])];
 }
 
-export function drawBarChart(
-  board: Board,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  data: number[],
-  labels?: string[],
-  options?: Attributes,
-) {
+export function drawBarChart(board: Board, x: number, y: number, w: number, h: number, data: number[], labels?: string[], options?: Attributes) {
   const values = numbers(data);
   const drawn: BoardElement[] = chartAxes(board, x, y, w, h);
   const n = values.length;
@@ -122,8 +113,22 @@ export function drawHistogram(board: Board, x: number, y: number, classes: unkno
   const at = (value: number) => x + (value - lo) * scale;
   const label = { anchorX: 'middle', fontSize: 11 };
   const drawn: BoardElement[] = [
-    board.create('arrow', [[x, y], [x + (hi - lo) * scale + 1, y]], { strokeColor: BLACK }),
-    board.create('arrow', [[x, y], [x, y + top + 1]], { strokeColor: BLACK }),
+    board.create(
+      'arrow',
+      [
+        [x, y],
+        [x + (hi - lo) * scale + 1, y],
+      ],
+      { strokeColor: BLACK },
+    ),
+    board.create(
+      'arrow',
+      [
+        [x, y],
+        [x, y + top + 1],
+      ],
+      { strokeColor: BLACK },
+    ),
     text(board, x - 0.3, y + top + 1, '频率/组距', { anchorX: 'right', fontSize: 12 }),
   ];
   list.forEach((c, i) => {
@@ -222,7 +227,16 @@ export function drawNumberLine(board: Board, y: number, xMin: number, xMax: numb
   const highlight = textOr(o.highlight, 'red');
   const leftEnd = xMin - 0.5;
   const rightEnd = xMax + 0.5;
-  const drawn: BoardElement[] = [board.create('arrow', [[leftEnd, y], [rightEnd, y]], { strokeColor: BLACK, strokeWidth: 1.5 })];
+  const drawn: BoardElement[] = [
+    board.create(
+      'arrow',
+      [
+        [leftEnd, y],
+        [rightEnd, y],
+      ],
+      { strokeColor: BLACK, strokeWidth: 1.5 },
+    ),
+  ];
   const first = Math.ceil(xMin);
   const last = Math.floor(xMax);
   for (let i = 0; i < MAX_TICKS; i += 1) {

@@ -31,8 +31,7 @@ const rect = (x1: number, y1: number, x2: number, y2: number) => [
   [x2, y2],
   [x1, y2],
 ];
-const close = (actual: unknown, expected: number[]) =>
-  (actual as number[]).forEach((v, i) => expect(v).toBeCloseTo(expected[i], 9));
+const close = (actual: unknown, expected: number[]) => (actual as number[]).forEach((v, i) => expect(v).toBeCloseTo(expected[i], 9));
 
 describe('the kit record', () => {
   it('holds the 52 members in the order scripts receive them', () => {
@@ -71,13 +70,32 @@ describe('plane members create exactly their elements', () => {
     [
       'drawLine',
       b((x) => SGE.drawLine(x, [0, 0], [1, 1])),
-      [el('line', [[0, 0], [1, 1]], { straightFirst: false, straightLast: false, strokeColor: K, strokeWidth: 1.5 })],
+      [
+        el(
+          'line',
+          [
+            [0, 0],
+            [1, 1],
+          ],
+          { straightFirst: false, straightLast: false, strokeColor: K, strokeWidth: 1.5 },
+        ),
+      ],
     ],
     ['drawCircle', b((x) => SGE.drawCircle(x, [0, 0], 2, 'c')), [el('circle', [[0, 0], 2], { strokeColor: K, fillColor: 'none', name: 'c' })]],
     [
       'drawTriangle',
       b((x) => SGE.drawTriangle(x, [0, 0], [1, 0], [0, 1])),
-      [el('polygon', [[0, 0], [1, 0], [0, 1]], { fillColor: 'none', borders: BORDERS })],
+      [
+        el(
+          'polygon',
+          [
+            [0, 0],
+            [1, 0],
+            [0, 1],
+          ],
+          { fillColor: 'none', borders: BORDERS },
+        ),
+      ],
     ],
     [
       'drawRightTriangle (right angle at x, y)',
@@ -92,25 +110,98 @@ describe('plane members create exactly their elements', () => {
     [
       'drawParallelogram',
       b((x) => SGE.drawParallelogram(x, [0, 0], [2, 0], [1, 1])),
-      [el('parallelogram', [[0, 0], [2, 0], [1, 1]], { fillColor: 'none', borders: BORDERS })],
+      [
+        el(
+          'parallelogram',
+          [
+            [0, 0],
+            [2, 0],
+            [1, 1],
+          ],
+          { fillColor: 'none', borders: BORDERS },
+        ),
+      ],
     ],
     [
       'drawAngleMark (vertex second)',
       b((x) => SGE.drawAngleMark(x, [1, 0], [0, 0], [0, 1], 'α')),
-      [el('angle', [[1, 0], [0, 0], [0, 1]], { radius: 1, fillColor: 'none', strokeColor: K, name: 'α' })],
+      [
+        el(
+          'angle',
+          [
+            [1, 0],
+            [0, 0],
+            [0, 1],
+          ],
+          { radius: 1, fillColor: 'none', strokeColor: K, name: 'α' },
+        ),
+      ],
     ],
     [
       'drawCoordinateSystem, whatever its ranges',
       b((x) => SGE.drawCoordinateSystem(x, -9, 9, -1, 1)),
       [
-        el('axis', [[0, 0], [1, 0]], { name: 'x', withLabel: true, label: { position: 'rt', offset: [-15, 20] } }),
-        el('axis', [[0, 0], [0, 1]], { name: 'y', withLabel: true, label: { position: 'rt', offset: [-20, 0] } }),
+        el(
+          'axis',
+          [
+            [0, 0],
+            [1, 0],
+          ],
+          { name: 'x', withLabel: true, label: { position: 'rt', offset: [-15, 20] } },
+        ),
+        el(
+          'axis',
+          [
+            [0, 0],
+            [0, 1],
+          ],
+          { name: 'y', withLabel: true, label: { position: 'rt', offset: [-20, 0] } },
+        ),
       ],
     ],
-    ['drawAxis upwards without a label', b((x) => SGE.drawAxis(x, 1, 1, 5, true)), [el('axis', [[1, 1], [1, 6]], { name: '', withLabel: false })]],
-    ['drawAxis to the right with a label', b((x) => SGE.drawAxis(x, 0, 0, 5, false, 'x')), [el('axis', [[0, 0], [5, 0]], { name: 'x', withLabel: true })]],
+    [
+      'drawAxis upwards without a label',
+      b((x) => SGE.drawAxis(x, 1, 1, 5, true)),
+      [
+        el(
+          'axis',
+          [
+            [1, 1],
+            [1, 6],
+          ],
+          { name: '', withLabel: false },
+        ),
+      ],
+    ],
+    [
+      'drawAxis to the right with a label',
+      b((x) => SGE.drawAxis(x, 0, 0, 5, false, 'x')),
+      [
+        el(
+          'axis',
+          [
+            [0, 0],
+            [5, 0],
+          ],
+          { name: 'x', withLabel: true },
+        ),
+      ],
+    ],
     ['drawFunction', b((x) => SGE.drawFunction(x, Math.sin, -1, 1)), [el('functiongraph', ['fn', -1, 1], { strokeColor: 'blue', strokeWidth: 2 })]],
-    ['drawVector', b((x) => SGE.drawVector(x, [0, 0], [1, 2])), [el('arrow', [[0, 0], [1, 2]], { strokeColor: K, strokeWidth: 2 })]],
+    [
+      'drawVector',
+      b((x) => SGE.drawVector(x, [0, 0], [1, 2])),
+      [
+        el(
+          'arrow',
+          [
+            [0, 0],
+            [1, 2],
+          ],
+          { strokeColor: K, strokeWidth: 2 },
+        ),
+      ],
+    ],
     ['drawGrid', b((x) => SGE.drawGrid(x)), [el('grid', [], { strokeColor: '#dddddd', strokeWidth: 1 })]],
     [
       'drawGrid merges its options',
@@ -119,17 +210,44 @@ describe('plane members create exactly their elements', () => {
     ],
     [
       'drawShadedRegion',
-      b((x) => SGE.drawShadedRegion(x, [[0, 0], [1, 0], [0, 1]])),
+      b((x) =>
+        SGE.drawShadedRegion(x, [
+          [0, 0],
+          [1, 0],
+          [0, 1],
+        ]),
+      ),
       [
-        el('polygon', [[0, 0], [1, 0], [0, 1]], {
-          fillColor: '#ffcccc',
-          fillOpacity: 0.5,
-          borders: { strokeColor: 'red', strokeWidth: 1.5, dash: 0 },
-          vertices: { visible: false },
-        }),
+        el(
+          'polygon',
+          [
+            [0, 0],
+            [1, 0],
+            [0, 1],
+          ],
+          {
+            fillColor: '#ffcccc',
+            fillOpacity: 0.5,
+            borders: { strokeColor: 'red', strokeWidth: 1.5, dash: 0 },
+            vertices: { visible: false },
+          },
+        ),
       ],
     ],
-    ['drawMark "|" at the middle of the segment', b((x) => SGE.drawMark(x, [0, 0], [2, 0], '|')), [el('segment', [[1, -0.2], [1, 0.2]], { strokeColor: K })]],
+    [
+      'drawMark "|" at the middle of the segment',
+      b((x) => SGE.drawMark(x, [0, 0], [2, 0], '|')),
+      [
+        el(
+          'segment',
+          [
+            [1, -0.2],
+            [1, 0.2],
+          ],
+          { strokeColor: K },
+        ),
+      ],
+    ],
     ['drawMark of an unknown kind', b((x) => SGE.drawMark(x, [0, 0], [2, 0], 'x')), []],
   ])('%s', (_, member, expected) => {
     expect(draw(member).created).toEqual(expected);
@@ -138,8 +256,14 @@ describe('plane members create exactly their elements', () => {
   it('drawMark "||" and ">>" give two strokes and two arrowheads pointing from p1 to p2', () => {
     const ticks = draw(b((x) => SGE.drawMark(x, [0, 0], [2, 0], '||')));
     expect(ticks.created.map((c) => c.parents)).toEqual([
-      [[0.9, -0.2], [0.9, 0.2]],
-      [[1.1, -0.2], [1.1, 0.2]],
+      [
+        [0.9, -0.2],
+        [0.9, 0.2],
+      ],
+      [
+        [1.1, -0.2],
+        [1.1, 0.2],
+      ],
     ]);
     const heads = draw(b((x) => SGE.drawMark(x, [0, 0], [0, 2], '>>')));
     expect(heads.result).toHaveLength(4);
@@ -157,7 +281,14 @@ describe('plane members create exactly their elements', () => {
     const alongX = draw(b((x) => SGE.drawParabola(x, 0, 0, 4, { focus: true, directrix: true, through: [2, 4] })));
     expect(alongX.created.slice(1)).toEqual([
       el('point', [2, 0], { name: 'F', size: 2, strokeColor: K, fillColor: K, label: { offset: [8, 8] } }),
-      el('line', [[-2, -50], [-2, 50]], { straightFirst: true, straightLast: true, name: 'l', withLabel: true, strokeColor: K, dash: 2 }),
+      el(
+        'line',
+        [
+          [-2, -50],
+          [-2, 50],
+        ],
+        { straightFirst: true, straightLast: true, name: 'l', withLabel: true, strokeColor: K, dash: 2 },
+      ),
       el('point', [2, 4], { name: 'P', size: 2, strokeColor: K, fillColor: K, label: { offset: [8, 8] } }),
     ]);
     const [x, y] = alongX.board.created[0].parents as Array<(t: number) => number>;
@@ -167,14 +298,31 @@ describe('plane members create exactly their elements', () => {
     expect(alongY.created[0].parents.slice(2)).toEqual([-3, 3]);
     expect(alongY.created[1].parents).toEqual([1, 2]);
     expect(alongY.created[1].attributes.name).toBe('G');
-    expect(alongY.created[2].parents).toEqual([[-50, 0], [50, 0]]);
+    expect(alongY.created[2].parents).toEqual([
+      [-50, 0],
+      [50, 0],
+    ]);
     const [px, py] = alongY.board.created[0].parents as Array<(t: number) => number>;
     expect([px(2), py(2)]).toEqual([3, 2]);
   });
 
   it.each([
-    [5, 3, [[-4, 0], [4, 0]]],
-    [3, 5, [[0, -4], [0, 4]]],
+    [
+      5,
+      3,
+      [
+        [-4, 0],
+        [4, 0],
+      ],
+    ],
+    [
+      3,
+      5,
+      [
+        [0, -4],
+        [0, 4],
+      ],
+    ],
   ])('drawEllipse with a = %d, b = %d puts its foci at %j', (a, bb, foci) => {
     const { created } = draw(b((x) => SGE.drawEllipse(x, 0, 0, a, bb, { foci: true, through: [0, bb], throughLabel: 'B' })));
     expect(created.map((c) => c.type)).toEqual(['curve', 'point', 'point', 'point']);
@@ -200,12 +348,24 @@ describe('plane members create exactly their elements', () => {
   it('drawAreaUnderCurve with 4 samples from 0 to 2 makes a polygon of seven vertices', () => {
     const { created } = draw(b((x) => SGE.drawAreaUnderCurve(x, (v: number) => v * v, 0, 2, { samples: 4 })));
     expect(created).toEqual([
-      el('polygon', [[0, 0], [0, 0], [0.5, 0.25], [1, 1], [1.5, 2.25], [2, 4], [2, 0]], {
-        fillColor: '#cfe8ff',
-        fillOpacity: 0.5,
-        borders: { visible: false },
-        vertices: { visible: false },
-      }),
+      el(
+        'polygon',
+        [
+          [0, 0],
+          [0, 0],
+          [0.5, 0.25],
+          [1, 1],
+          [1.5, 2.25],
+          [2, 4],
+          [2, 0],
+        ],
+        {
+          fillColor: '#cfe8ff',
+          fillOpacity: 0.5,
+          borders: { visible: false },
+          vertices: { visible: false },
+        },
+      ),
     ]);
   });
 
@@ -219,16 +379,69 @@ describe('plane members create exactly their elements', () => {
 
 describe('apparatus members create exactly their elements', () => {
   it.each<[string, Member, unknown[]]>([
-    ['drawBattery', b((x) => SGE.drawBattery(x, [0, 0], [2, 0])), [el('segment', [[0, 0], [2, 0]], { strokeColor: K, dash: 2 })]],
-    ['drawSwitch closed', b((x) => SGE.drawSwitch(x, [0, 0], [2, 0], false)), [el('segment', [[0, 0], [2, 0]], { strokeColor: K, dash: 0 })]],
-    ['drawSwitch open', b((x) => SGE.drawSwitch(x, [0, 0], [2, 0], true)), [el('segment', [[0, 0], [2, 0]], { strokeColor: K, dash: 2 })]],
+    [
+      'drawBattery',
+      b((x) => SGE.drawBattery(x, [0, 0], [2, 0])),
+      [
+        el(
+          'segment',
+          [
+            [0, 0],
+            [2, 0],
+          ],
+          { strokeColor: K, dash: 2 },
+        ),
+      ],
+    ],
+    [
+      'drawSwitch closed',
+      b((x) => SGE.drawSwitch(x, [0, 0], [2, 0], false)),
+      [
+        el(
+          'segment',
+          [
+            [0, 0],
+            [2, 0],
+          ],
+          { strokeColor: K, dash: 0 },
+        ),
+      ],
+    ],
+    [
+      'drawSwitch open',
+      b((x) => SGE.drawSwitch(x, [0, 0], [2, 0], true)),
+      [
+        el(
+          'segment',
+          [
+            [0, 0],
+            [2, 0],
+          ],
+          { strokeColor: K, dash: 2 },
+        ),
+      ],
+    ],
     [
       'drawBulb',
       b((x) => SGE.drawBulb(x, 0, 0, 'L')),
       [
         el('circle', [[0, 0], 0.5], { strokeColor: K }),
-        el('line', [[-0.35, -0.35], [0.35, 0.35]], { strokeColor: K, straightFirst: false, straightLast: false }),
-        el('line', [[-0.35, 0.35], [0.35, -0.35]], { strokeColor: K, straightFirst: false, straightLast: false }),
+        el(
+          'line',
+          [
+            [-0.35, -0.35],
+            [0.35, 0.35],
+          ],
+          { strokeColor: K, straightFirst: false, straightLast: false },
+        ),
+        el(
+          'line',
+          [
+            [-0.35, 0.35],
+            [0.35, -0.35],
+          ],
+          { strokeColor: K, straightFirst: false, straightLast: false },
+        ),
         el('text', [0, 0.8, 'L'], { anchorX: 'middle' }),
       ],
     ],
@@ -245,55 +458,146 @@ describe('apparatus members create exactly their elements', () => {
       'drawWall',
       b((x) => SGE.drawWall(x, [0, 0], [4, 0], { strokeColor: 'gray' })),
       [
-        el('segment', [[0, 0], [4, 0]], { strokeColor: 'gray', strokeWidth: 2 }),
-        el('comb', [[0, 0], [4, 0]], { width: 0.2, frequency: 0.2, angle: -Math.PI / 4, strokeColor: K, strokeWidth: 1 }),
+        el(
+          'segment',
+          [
+            [0, 0],
+            [4, 0],
+          ],
+          { strokeColor: 'gray', strokeWidth: 2 },
+        ),
+        el(
+          'comb',
+          [
+            [0, 0],
+            [4, 0],
+          ],
+          { width: 0.2, frequency: 0.2, angle: -Math.PI / 4, strokeColor: K, strokeWidth: 1 },
+        ),
       ],
     ],
     [
       'drawMirror',
       b((x) => SGE.drawMirror(x, [0, 0], [0, 3])),
       [
-        el('segment', [[0, 0], [0, 3]], { strokeColor: K, strokeWidth: 2 }),
-        el('comb', [[0, 0], [0, 3]], { width: 0.2, frequency: 0.2, angle: Math.PI / 2, strokeColor: K, strokeWidth: 1 }),
+        el(
+          'segment',
+          [
+            [0, 0],
+            [0, 3],
+          ],
+          { strokeColor: K, strokeWidth: 2 },
+        ),
+        el(
+          'comb',
+          [
+            [0, 0],
+            [0, 3],
+          ],
+          { width: 0.2, frequency: 0.2, angle: Math.PI / 2, strokeColor: K, strokeWidth: 1 },
+        ),
       ],
     ],
     [
       'drawPulley',
       b((x) => SGE.drawPulley(x, 0, 0, 1, { fillColor: '#eee' })),
-      [
-        el('circle', [[0, 0], 1], { strokeColor: K, fillColor: '#eee' }),
-        el('circle', [[0, 0], 0.2], { strokeColor: K, fillColor: K }),
-      ],
+      [el('circle', [[0, 0], 1], { strokeColor: K, fillColor: '#eee' }), el('circle', [[0, 0], 0.2], { strokeColor: K, fillColor: K })],
     ],
     [
       'drawLens convex (marks pointing outwards)',
       b((x) => SGE.drawLens(x, 0, 0, 4, 'convex')),
       [
-        el('segment', [[0, -2], [0, 2]], { strokeColor: K, strokeWidth: 1.5 }),
-        el('curve', [[-0.2, 0, 0.2], [1.8, 2, 1.8]], { strokeColor: K }),
-        el('curve', [[-0.2, 0, 0.2], [-1.8, -2, -1.8]], { strokeColor: K }),
+        el(
+          'segment',
+          [
+            [0, -2],
+            [0, 2],
+          ],
+          { strokeColor: K, strokeWidth: 1.5 },
+        ),
+        el(
+          'curve',
+          [
+            [-0.2, 0, 0.2],
+            [1.8, 2, 1.8],
+          ],
+          { strokeColor: K },
+        ),
+        el(
+          'curve',
+          [
+            [-0.2, 0, 0.2],
+            [-1.8, -2, -1.8],
+          ],
+          { strokeColor: K },
+        ),
       ],
     ],
     [
       'drawLens of any other kind (marks pointing inwards)',
       b((x) => SGE.drawLens(x, 0, 0, 4, 'concave')),
       [
-        el('segment', [[0, -2], [0, 2]], { strokeColor: K, strokeWidth: 1.5 }),
-        el('curve', [[-0.2, 0, 0.2], [2.2, 2, 2.2]], { strokeColor: K }),
-        el('curve', [[-0.2, 0, 0.2], [-2.2, -2, -2.2]], { strokeColor: K }),
+        el(
+          'segment',
+          [
+            [0, -2],
+            [0, 2],
+          ],
+          { strokeColor: K, strokeWidth: 1.5 },
+        ),
+        el(
+          'curve',
+          [
+            [-0.2, 0, 0.2],
+            [2.2, 2, 2.2],
+          ],
+          { strokeColor: K },
+        ),
+        el(
+          'curve',
+          [
+            [-0.2, 0, 0.2],
+            [-2.2, -2, -2.2],
+          ],
+          { strokeColor: K },
+        ),
       ],
     ],
     [
       'drawScreen',
       b((x) => SGE.drawScreen(x, 0, 0, 2)),
-      [el('segment', [[0, -1], [0, 1]], { strokeColor: K, strokeWidth: 3 }), el('segment', [[-0.5, -1], [0.5, -1]], { strokeColor: K })],
+      [
+        el(
+          'segment',
+          [
+            [0, -1],
+            [0, 1],
+          ],
+          { strokeColor: K, strokeWidth: 3 },
+        ),
+        el(
+          'segment',
+          [
+            [-0.5, -1],
+            [0.5, -1],
+          ],
+          { strokeColor: K },
+        ),
+      ],
     ],
     [
       'drawBarMagnet',
       b((x) => SGE.drawBarMagnet(x, 0, 0, 4, 1)),
       [
         el('polygon', rect(0, 0, 4, 1), WHITE_BOX),
-        el('segment', [[2, 0], [2, 1]], { strokeColor: K }),
+        el(
+          'segment',
+          [
+            [2, 0],
+            [2, 1],
+          ],
+          { strokeColor: K },
+        ),
         el('text', [1, 0.5, 'N'], { anchorX: 'middle', anchorY: 'middle' }),
         el('text', [3, 0.5, 'S'], { anchorX: 'middle', anchorY: 'middle' }),
       ],
@@ -304,17 +608,47 @@ describe('apparatus members create exactly their elements', () => {
       [
         el('circle', [[0, 0], 0.3], { fillColor: '#eee', strokeColor: K }),
         el('polygon', rect(-0.15, 0.3, 0.15, 5), WHITE_BOX),
-        el('segment', [[0, 0], [0, 3]], { strokeColor: K, strokeWidth: 4 }),
-        ...[1.3, 2.3, 3.3, 4.3].map((y) => el('segment', [[0.15, y], [0.35, y]], { strokeColor: K })),
+        el(
+          'segment',
+          [
+            [0, 0],
+            [0, 3],
+          ],
+          { strokeColor: K, strokeWidth: 4 },
+        ),
+        ...[1.3, 2.3, 3.3, 4.3].map((y) =>
+          el(
+            'segment',
+            [
+              [0.15, y],
+              [0.35, y],
+            ],
+            { strokeColor: K },
+          ),
+        ),
       ],
     ],
     [
       'drawBeaker half full',
       b((x) => SGE.drawBeaker(x, 0, 0, 2, 4, 0.5)),
       [
-        el('curve', [[-1, -1, 1, 1], [4, 0, 0, 4]], { strokeColor: K, strokeWidth: 1.5 }),
+        el(
+          'curve',
+          [
+            [-1, -1, 1, 1],
+            [4, 0, 0, 4],
+          ],
+          { strokeColor: K, strokeWidth: 1.5 },
+        ),
         el('polygon', rect(-1, 0, 1, 2), { fillColor: '#eee', fillOpacity: 0.5, borders: { visible: false } }),
-        el('segment', [[-1, 2], [1, 2]], { strokeColor: K, strokeWidth: 1 }),
+        el(
+          'segment',
+          [
+            [-1, 2],
+            [1, 2],
+          ],
+          { strokeColor: K, strokeWidth: 1 },
+        ),
       ],
     ],
     [
@@ -322,7 +656,16 @@ describe('apparatus members create exactly their elements', () => {
       b((x) => SGE.drawFlask(x, 0, 0, 1, 2)),
       [
         el('circle', [[0, 0], 1], { strokeColor: K, fillColor: 'none' }),
-        el('polygon', [[-0.3, 0.8], [0.3, 0.8], [0.3, 3], [-0.3, 3]], WHITE_BOX),
+        el(
+          'polygon',
+          [
+            [-0.3, 0.8],
+            [0.3, 0.8],
+            [0.3, 3],
+            [-0.3, 3],
+          ],
+          WHITE_BOX,
+        ),
       ],
     ],
   ])('%s', (_, member, expected) => {
@@ -384,7 +727,15 @@ describe('apparatus members create exactly their elements', () => {
     ].forEach((p, i) => close(upright.at[i], p));
     expect(upright.created).toEqual([
       el('curve', ['fn', 'fn', 0, 3], { strokeColor: K, strokeWidth: 1.5 }),
-      el('ellipse', [[0, 4], [0, 4.1], [0.6, 4]], { strokeColor: K }),
+      el(
+        'ellipse',
+        [
+          [0, 4],
+          [0, 4.1],
+          [0.6, 4],
+        ],
+        { strokeColor: K },
+      ),
     ]);
   });
 
@@ -410,10 +761,12 @@ describe('apparatus members create exactly their elements', () => {
 
   it('drawThermometer and drawSpringDynamometer take no reading: an extra argument changes nothing', () => {
     const plain = draw(b((x) => [SGE.drawThermometer(x, 0, 0, 5), SGE.drawSpringDynamometer(x, 3, 0, 5)]));
-    const read = draw(b((x) => [
-      (SGE.drawThermometer as (...a: unknown[]) => unknown)(x, 0, 0, 5, 37),
-      (SGE.drawSpringDynamometer as (...a: unknown[]) => unknown)(x, 3, 0, 5, 2),
-    ]));
+    const read = draw(
+      b((x) => [
+        (SGE.drawThermometer as (...a: unknown[]) => unknown)(x, 0, 0, 5, 37),
+        (SGE.drawSpringDynamometer as (...a: unknown[]) => unknown)(x, 3, 0, 5, 2),
+      ]),
+    );
     expect(read.created).toEqual(plain.created);
     expect(plain.created.slice(7).map((c) => c.type)).toEqual(['polygon', 'circle', 'curve', 'segment', 'segment', 'segment', 'segment', 'segment']);
     expect(plain.created[9].parents.slice(2)).toEqual([Math.PI, 2.5 * Math.PI]);
@@ -426,9 +779,38 @@ describe('apparatus members create exactly their elements', () => {
     [{ clampY: 4 }, 4],
   ])('drawStand with options %j puts the clamp at %d', (options, clampAt) => {
     const { created } = draw(b((x) => SGE.drawStand(x, 0, 0, 10, options)));
-    expect(created[0]).toEqual(el('polygon', [[-1, 0], [0.5, 0], [0.2, 0.2], [-0.8, 0.2]], { fillColor: '#333' }));
-    expect(created[1]).toEqual(el('segment', [[-0.5, 0], [-0.5, 10]], { strokeColor: K, strokeWidth: 3 }));
-    expect(created[2]).toEqual(el('segment', [[-0.5, clampAt], [1, clampAt]], { strokeColor: K, strokeWidth: 2 }));
+    expect(created[0]).toEqual(
+      el(
+        'polygon',
+        [
+          [-1, 0],
+          [0.5, 0],
+          [0.2, 0.2],
+          [-0.8, 0.2],
+        ],
+        { fillColor: '#333' },
+      ),
+    );
+    expect(created[1]).toEqual(
+      el(
+        'segment',
+        [
+          [-0.5, 0],
+          [-0.5, 10],
+        ],
+        { strokeColor: K, strokeWidth: 3 },
+      ),
+    );
+    expect(created[2]).toEqual(
+      el(
+        'segment',
+        [
+          [-0.5, clampAt],
+          [1, clampAt],
+        ],
+        { strokeColor: K, strokeWidth: 2 },
+      ),
+    );
   });
 
   it('candle and burner flames are closed curves above the wick', () => {
@@ -464,7 +846,24 @@ describe('chart members draw what their data allow and always end', () => {
 
   it('drawBarChart with values 5 and 10 and h = 10 draws bars 4.5 and 9 high', () => {
     const { created, result } = draw(b((x) => SGE.drawBarChart(x, 0, 0, 10, 10, [5, 10], ['A'])));
-    expect(created.slice(0, 2)).toEqual([el('segment', [[0, 0], [10, 0]], { strokeColor: K }), el('segment', [[0, 0], [0, 10]], { strokeColor: K })]);
+    expect(created.slice(0, 2)).toEqual([
+      el(
+        'segment',
+        [
+          [0, 0],
+          [10, 0],
+        ],
+        { strokeColor: K },
+      ),
+      el(
+        'segment',
+        [
+          [0, 0],
+          [0, 10],
+        ],
+        { strokeColor: K },
+      ),
+    ]);
     const bars = created.filter((c) => c.type === 'polygon');
     expect(bars.map((bar) => (bar.parents[2] as number[])[1])).toEqual([4.5, 9]);
     close(bars[0].parents[0] as number[], [2 / 3, 0]);
@@ -496,8 +895,22 @@ describe('chart members draw what their data allow and always end', () => {
   it('drawHistogram of one class from 0 to 10 with frequency 5 draws a bar 5 high and the labels 0 and 10', () => {
     const { created, result } = draw(b((x) => SGE.drawHistogram(x, 0, 0, [{ start: 0, end: 10, freq: 5 }])));
     expect(created).toEqual([
-      el('arrow', [[0, 0], [11, 0]], { strokeColor: K }),
-      el('arrow', [[0, 0], [0, 6]], { strokeColor: K }),
+      el(
+        'arrow',
+        [
+          [0, 0],
+          [11, 0],
+        ],
+        { strokeColor: K },
+      ),
+      el(
+        'arrow',
+        [
+          [0, 0],
+          [0, 6],
+        ],
+        { strokeColor: K },
+      ),
       el('text', [-0.3, 6, '频率/组距'], { anchorX: 'right', fontSize: 12 }),
       el('polygon', rect(0, 0, 10, 5), {
         fillColor: '#cfe8ff',
@@ -520,11 +933,46 @@ describe('chart members draw what their data allow and always end', () => {
         borders: { strokeColor: K, strokeWidth: 1.5 },
         vertices: { visible: false },
       }),
-      el('segment', [[4, 1.5], [4, 2.5]], { strokeColor: K, strokeWidth: 2 }),
-      el('segment', [[1, 2], [3, 2]], { strokeColor: K, dash: 0 }),
-      el('segment', [[6, 2], [9, 2]], { strokeColor: K, dash: 0 }),
-      el('segment', [[1, 1.7], [1, 2.3]], { strokeColor: K }),
-      el('segment', [[9, 1.7], [9, 2.3]], { strokeColor: K }),
+      el(
+        'segment',
+        [
+          [4, 1.5],
+          [4, 2.5],
+        ],
+        { strokeColor: K, strokeWidth: 2 },
+      ),
+      el(
+        'segment',
+        [
+          [1, 2],
+          [3, 2],
+        ],
+        { strokeColor: K, dash: 0 },
+      ),
+      el(
+        'segment',
+        [
+          [6, 2],
+          [9, 2],
+        ],
+        { strokeColor: K, dash: 0 },
+      ),
+      el(
+        'segment',
+        [
+          [1, 1.7],
+          [1, 2.3],
+        ],
+        { strokeColor: K },
+      ),
+      el(
+        'segment',
+        [
+          [9, 1.7],
+          [9, 2.3],
+        ],
+        { strokeColor: K },
+      ),
     ]);
     expect(plain.created.slice(6).map((c) => c.parents)).toEqual([
       [1, 2.8, '最小值'],
@@ -540,19 +988,43 @@ describe('chart members draw what their data allow and always end', () => {
   it('drawStemLeaf with no left leaves draws one stem line and no left title; back-to-back reverses the left leaves', () => {
     const single = draw(b((x) => SGE.drawStemLeaf(x, 0, 0, [{ stem: 1, right: [2, 5] }], { titleLeft: '甲', titleRight: '乙' })));
     expect(single.created).toEqual([
-      el('segment', [[0, 0.8], [0, -0.8]], { strokeColor: K }),
+      el(
+        'segment',
+        [
+          [0, 0.8],
+          [0, -0.8],
+        ],
+        { strokeColor: K },
+      ),
       el('text', [1.2, expect.closeTo(0.96, 9), '乙'], { anchorX: 'middle', fontSize: 12 }),
       el('text', [-0.3, 0, '1'], { anchorX: 'middle', anchorY: 'middle', fontSize: 12 }),
       el('text', [0.2, 0, '2 5'], { anchorX: 'left', anchorY: 'middle', fontSize: 12 }),
     ]);
-    const both = draw(b((x) => SGE.drawStemLeaf(x, 0, 0, [{ stem: 1, right: [2], left: [3, 7] }, { stem: 2, right: [] }], { titleLeft: '甲' })));
-    expect(both.created.filter((c) => c.type === 'segment').map((c) => c.parents)).toEqual([
-      [[0, 0.8], [0, -1.6]],
-      [[-0.6, 0.8], [-0.6, -1.6]],
-    ]);
-    expect(both.created.find((c) => c.parents[2] === '7 3')).toEqual(
-      el('text', [-0.8, 0, '7 3'], { anchorX: 'right', anchorY: 'middle', fontSize: 12 }),
+    const both = draw(
+      b((x) =>
+        SGE.drawStemLeaf(
+          x,
+          0,
+          0,
+          [
+            { stem: 1, right: [2], left: [3, 7] },
+            { stem: 2, right: [] },
+          ],
+          { titleLeft: '甲' },
+        ),
+      ),
     );
+    expect(both.created.filter((c) => c.type === 'segment').map((c) => c.parents)).toEqual([
+      [
+        [0, 0.8],
+        [0, -1.6],
+      ],
+      [
+        [-0.6, 0.8],
+        [-0.6, -1.6],
+      ],
+    ]);
+    expect(both.created.find((c) => c.parents[2] === '7 3')).toEqual(el('text', [-0.8, 0, '7 3'], { anchorX: 'right', anchorY: 'middle', fontSize: 12 }));
     expect(both.created.find((c) => c.parents[2] === '甲')?.parents.slice(0, 2)).toEqual([-1.8, expect.closeTo(0.96, 9)]);
   });
 
@@ -560,21 +1032,59 @@ describe('chart members draw what their data allow and always end', () => {
     const { created } = draw(
       b((x) =>
         SGE.drawNumberLine(x, 0, -2.5, 3, {
-          segments: [{ from: 1, to: Infinity }, { from: -Infinity, to: -1 }],
-          points: [{ x: 1, closed: false, label: 'a' }, { x: -1, closed: true }],
+          segments: [
+            { from: 1, to: Infinity },
+            { from: -Infinity, to: -1 },
+          ],
+          points: [
+            { x: 1, closed: false, label: 'a' },
+            { x: -1, closed: true },
+          ],
           highlight: 'blue',
         }),
       ),
     );
-    expect(created[0]).toEqual(el('arrow', [[-3, 0], [3.5, 0]], { strokeColor: K, strokeWidth: 1.5 }));
+    expect(created[0]).toEqual(
+      el(
+        'arrow',
+        [
+          [-3, 0],
+          [3.5, 0],
+        ],
+        { strokeColor: K, strokeWidth: 1.5 },
+      ),
+    );
     const numbers = created.filter((c) => c.type === 'text');
     expect(numbers.map((t) => t.parents[2])).toEqual(['-2', '-1', '0', '1', '2', '3']);
     expect(numbers[0]).toEqual(el('text', [-2, -0.45, '-2'], { anchorX: 'middle', fontSize: 11 }));
-    expect(created[1]).toEqual(el('segment', [[-2, -0.12], [-2, 0.12]], { strokeColor: K }));
+    expect(created[1]).toEqual(
+      el(
+        'segment',
+        [
+          [-2, -0.12],
+          [-2, 0.12],
+        ],
+        { strokeColor: K },
+      ),
+    );
     const intervals = created.filter((c) => c.attributes.strokeWidth === 3);
     expect(intervals).toEqual([
-      el('segment', [[1, 0], [3.5, 0]], { strokeColor: 'blue', strokeWidth: 3 }),
-      el('segment', [[-3, 0], [-1, 0]], { strokeColor: 'blue', strokeWidth: 3 }),
+      el(
+        'segment',
+        [
+          [1, 0],
+          [3.5, 0],
+        ],
+        { strokeColor: 'blue', strokeWidth: 3 },
+      ),
+      el(
+        'segment',
+        [
+          [-3, 0],
+          [-1, 0],
+        ],
+        { strokeColor: 'blue', strokeWidth: 3 },
+      ),
     ]);
     expect(created.filter((c) => c.type === 'point')).toEqual([
       el('point', [1, 0], { size: 4, strokeColor: 'blue', fillColor: 'white', name: 'a', label: { offset: [0, 12] } }),
@@ -584,9 +1094,19 @@ describe('chart members draw what their data allow and always end', () => {
 
   it('drawNumberLine steps by fractions without rounding noise', () => {
     const { created } = draw(b((x) => SGE.drawNumberLine(x, 0, 0, 1, { ticks: 0.1 })));
-    expect(created.filter((c) => c.type === 'text').map((t) => t.parents[2])).toEqual(
-      ['0', '0.1', '0.2', '0.3', '0.4', '0.5', '0.6', '0.7', '0.8', '0.9', '1'],
-    );
+    expect(created.filter((c) => c.type === 'text').map((t) => t.parents[2])).toEqual([
+      '0',
+      '0.1',
+      '0.2',
+      '0.3',
+      '0.4',
+      '0.5',
+      '0.6',
+      '0.7',
+      '0.8',
+      '0.9',
+      '1',
+    ]);
   });
 
   it('drawLineChart puts one value at x and returns axes, labels, joins and points in that order', () => {
@@ -594,9 +1114,22 @@ describe('chart members draw what their data allow and always end', () => {
     expect(one.board.ofType('point')[0].parents).toEqual([2, expect.closeTo(3.6, 9)]);
     const { result, board } = draw(b((x) => SGE.drawLineChart(x, 0, 0, 4, 10, [5, 10, 0], ['a', 'b', 'c'])));
     expect((result as RecordedElement[]).map((e) => e.type)).toEqual([
-      'segment', 'segment', 'text', 'text', 'text', 'segment', 'segment', 'point', 'point', 'point',
+      'segment',
+      'segment',
+      'text',
+      'text',
+      'text',
+      'segment',
+      'segment',
+      'point',
+      'point',
+      'point',
     ]);
-    expect(board.ofType('point').map((p) => p.parents)).toEqual([[0, 4.5], [2, 9], [4, 0]]);
+    expect(board.ofType('point').map((p) => p.parents)).toEqual([
+      [0, 4.5],
+      [2, 9],
+      [4, 0],
+    ]);
     expect(board.ofType('point')[0].attributes).toEqual({ name: '', size: 2, strokeColor: K, fillColor: K });
     expect(board.ofType('text')[0]).toEqual(expect.objectContaining({ parents: [0, -0.2, 'a'], attributes: { anchorX: 'middle' } }));
   });
@@ -651,9 +1184,7 @@ describe('projection and solids', () => {
   it('axes draws three grey arrows with their letters at the tips', () => {
     const board = recordingBoard();
     SGE.init3D(board).axes(2);
-    expect(board.ofType('arrow').map((a) => a.attributes)).toEqual(
-      Array(3).fill({ strokeColor: '#888', strokeWidth: 1, lastArrow: { type: 2, size: 4 } }),
-    );
+    expect(board.ofType('arrow').map((a) => a.attributes)).toEqual(Array(3).fill({ strokeColor: '#888', strokeWidth: 1, lastArrow: { type: 2, size: 4 } }));
     const letters = board.ofType('text');
     expect(letters.map((t) => t.parents[2])).toEqual(['x', 'y', 'z']);
     close((letters[1].parents as number[]).slice(0, 2), [Math.SQRT1_2, Math.SQRT1_2]);
@@ -666,8 +1197,7 @@ describe('projection and solids', () => {
     expect(board.ofType('point').map((v) => v.name)).toEqual(['A', 'B', 'C', 'D', 'A1', 'B1', 'C1', 'D1']);
     close([p.get('C1')?.X?.() ?? NaN, p.get('C1')?.Y?.() ?? NaN], [3 + Math.SQRT1_2, 2 + Math.SQRT1_2]);
     const edges = board.ofType('segment');
-    const named = (dash: number) =>
-      edges.filter((e) => e.attributes.dash === dash).map((e) => e.parents.map((v) => (v as RecordedElement).name).join(''));
+    const named = (dash: number) => edges.filter((e) => e.attributes.dash === dash).map((e) => e.parents.map((v) => (v as RecordedElement).name).join(''));
     expect(named(0)).toEqual(['AB', 'BC', 'A1B1', 'B1C1', 'C1D1', 'D1A1', 'AA1', 'BB1', 'CC1']);
     expect(named(2)).toEqual(['AD', 'DC', 'DD1']);
     expect(p.edge('A', 'C1')).toBeDefined();
@@ -686,12 +1216,27 @@ describe('projection and solids', () => {
   it.each([
     [
       'a triangle whose vertices are not all behind the mean depth: all base edges solid',
-      [[0, 0, 0], [4, 0, 0], [2, 3, 0]],
+      [
+        [0, 0, 0],
+        [4, 0, 0],
+        [2, 3, 0],
+      ],
       ['B', 'C', 'D'],
       'A',
       [],
     ],
-    ['a square: only the back edge is dashed', [[0, 0, 0], [4, 0, 0], [4, 4, 0], [0, 4, 0]], undefined, undefined, ['CD']],
+    [
+      'a square: only the back edge is dashed',
+      [
+        [0, 0, 0],
+        [4, 0, 0],
+        [4, 4, 0],
+        [0, 4, 0],
+      ],
+      undefined,
+      undefined,
+      ['CD'],
+    ],
   ])('drawPyramid on %s', (_, base, names, apexName, dashed) => {
     const board = recordingBoard();
     SGE.drawPyramid(board, base, [2, 1, 3.5], names, apexName);

@@ -60,8 +60,22 @@ export function drawAngleMark(board: Board, A: PointArg, B: PointArg, C: PointAr
 }
 
 export function drawCoordinateSystem(board: Board, _xMin?: number, _xMax?: number, _yMin?: number, _yMax?: number) {
-  const x = board.create('axis', [[0, 0], [1, 0]], { name: 'x', withLabel: true, label: { position: 'rt', offset: [-15, 20] } });
-  const y = board.create('axis', [[0, 0], [0, 1]], { name: 'y', withLabel: true, label: { position: 'rt', offset: [-20, 0] } });
+  const x = board.create(
+    'axis',
+    [
+      [0, 0],
+      [1, 0],
+    ],
+    { name: 'x', withLabel: true, label: { position: 'rt', offset: [-15, 20] } },
+  );
+  const y = board.create(
+    'axis',
+    [
+      [0, 0],
+      [0, 1],
+    ],
+    { name: 'y', withLabel: true, label: { position: 'rt', offset: [-20, 0] } },
+  );
   return [x, y];
 }
 

@@ -159,15 +159,7 @@ export function drawCuboid(board: Board, x: number, y: number, z: number, w: num
   return drawBox(board, [...bottom, ...bottom.map(([px, py, pz]): [number, number, number] => [px, py, pz + h])], names, options);
 }
 
-export function drawParallelepiped(
-  board: Board,
-  A: SpacePoint,
-  AB: SpacePoint,
-  AD: SpacePoint,
-  AA1: SpacePoint,
-  names?: string[],
-  options?: Attributes,
-) {
+export function drawParallelepiped(board: Board, A: SpacePoint, AB: SpacePoint, AD: SpacePoint, AA1: SpacePoint, names?: string[], options?: Attributes) {
   const a = space(A);
   const ab = space(AB);
   const ad = space(AD);

@@ -8,7 +8,7 @@ import { useHqPortalTrashCount } from '../../access/useHqPortalTrashCount';
 import { StaffPageFrame } from '../../pay';
 import { isCurrentUserMetaAccount } from '../../platform/metaAccount';
 import type { StaffRecord } from '../../roster/staffModel';
-import { readStaffRoster } from '../../roster/storage';
+import { readStaffRosterView } from '../../roster/storage';
 import { isCurrentUserSuperUser } from '../../access/accessProfile';
 import { SIDEBAR_LABEL_CLASS } from '../../ui/layoutTheme';
 import { MobileShellContentHead, useMobileShell, useMobileShellPortrait } from '../../platform/mobileShell';
@@ -94,7 +94,9 @@ export default function StaffManagementPage() {
   const mobileShell = useMobileShell();
   const trashCount = useHqPortalTrashCount();
   const [searchParams, setSearchParams] = useSearchParams();
-  const [roster, setRoster] = useState<StaffRecord[]>(() => readStaffRoster());
+  // The kept roster itself, never changed here: a copy of every record per read cost a large roster's opening
+  // most of a second, and an unchanged roster read again is the same list, so nothing is redrawn.
+  const [roster, setRoster] = useState<readonly StaffRecord[]>(readStaffRosterView);
   const [filters, setFilters] = useState<StaffListFilters>(readStaffFilters);
   const [selection, setSelection] = useState<string[]>([]);
   const [editor, setEditor] = useState<{ open: boolean; mode: 'create' | 'edit'; record: StaffRecord | null }>({
@@ -124,7 +126,7 @@ export default function StaffManagementPage() {
     [message],
   );
   const refresh = useCallback(() => {
-    if (mounted.current) setRoster(readStaffRoster());
+    if (mounted.current) setRoster(readStaffRosterView());
   }, []);
   useEffect(() => {
     mounted.current = true;
@@ -177,7 +179,8 @@ export default function StaffManagementPage() {
         setEditor({ open: false, mode: 'create', record: null });
         return;
       }
-      setEditor({ open: true, mode: 'edit', record: found });
+      // The editor gets its own copy: the list's records are the roster's kept ones.
+      setEditor({ open: true, mode: 'edit', record: structuredClone(found) });
     } else if (mode === 'create') {
       setEditor({ open: true, mode: 'create', record: null });
     } else {

@@ -69,7 +69,7 @@ describe('the stored roster', () => {
     changed[2999].basic.name = '改过';
     reloaded.writeStaffRoster(changed);
     expect(setItem).toHaveBeenCalledTimes(1);
-    expect((decodeCompactRoster(JSON.parse(localStorage.getItem(STAFF_ROSTER_KEY)!)) as StaffRecord[])[2999]!.basic.name).toBe('改过');
+    expect((decodeCompactRoster(JSON.parse(localStorage.getItem(STAFF_ROSTER_KEY)!)) as unknown as StaffRecord[])[2999]!.basic.name).toBe('改过');
   });
 
   it('keeps 20,000 records and their confirmed profile hashes within a browser quota, and reads them back unchanged', () => {

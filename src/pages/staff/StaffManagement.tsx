@@ -1,8 +1,8 @@
 // The staff page: the headquarters roster with the teachers the campuses report, its filters and
 // search, the editor opened through the address's query parameters, duty changes and deletion.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { App, Input, Modal, Select, Table, theme } from 'antd';
+import { App, Input, Modal, Select, Table, theme, type TableProps } from 'antd';
 import type { TableRowSelection } from 'antd/es/table/interface';
 import { useHqPortalTrashCount } from '../../access/useHqPortalTrashCount';
 import { StaffPageFrame } from '../../pay';
@@ -85,6 +85,11 @@ const FilterSelect = memo(function FilterSelect({ value, options, label, narrow,
   );
 });
 const NavButton = memo(ShellNavButton);
+// Skipped by a render that changes none of its props, such as a keystroke's before the deferred rows follow.
+const StaffTable = memo(function StaffTable(props: TableProps<StaffRecord>) {
+  return <Table<StaffRecord> {...props} />;
+});
+const StaffCards = memo(StaffCardList);
 const BREATHE_ANCHOR_CLASS = 'kv7-mobile-edit-breathe-anchor';
 
 export default function StaffManagementPage() {
@@ -157,6 +162,9 @@ export default function StaffManagementPage() {
 
   const superUser = isCurrentUserSuperUser();
   const displayed = useMemo(() => listedStaffRecords(roster, campusTeachers, filters), [roster, campusTeachers, filters]);
+  // The count and the search box follow a keystroke at once; the rows are redrawn right after, in a render that
+  // gives way to the next keystroke.
+  const drawn = useDeferredValue(displayed);
   const blockReason = useCallback((record: StaffRecord) => staffDeleteBlockReason(record, campusNames, superUser), [campusNames, superUser]);
   useEffect(() => {
     setSelection((ids) => {
@@ -389,11 +397,11 @@ export default function StaffManagementPage() {
               {/* The list scrolls here, not inside the kit's table, so keyboard users can scroll it too. */}
               <div ref={attachListScroll} className="staff-list-scroll overflow-auto" tabIndex={0} role="region" aria-label="职员列表">
                 {portrait ? (
-                  displayed.length === 0 ? (
+                  drawn.length === 0 ? (
                     <p className="p-6 text-center text-slate-300">{EMPTY_TEXT}</p>
                   ) : (
-                    <StaffCardList
-                      records={displayed}
+                    <StaffCards
+                      records={drawn}
                       scrollElement={listScrollBox}
                       selectedIds={selectedIds}
                       blockReason={blockReason}
@@ -402,18 +410,18 @@ export default function StaffManagementPage() {
                     />
                   )
                 ) : (
-                  <Table<StaffRecord>
+                  <StaffTable
                     rowKey="id"
                     size="small"
                     tableLayout="fixed"
                     pagination={false}
                     // With nothing to list there is nothing to window, and an empty scroll box would only trap the keyboard.
-                    virtual={displayed.length > 0}
-                    scroll={displayed.length > 0 ? tableScroll : undefined}
+                    virtual={drawn.length > 0}
+                    scroll={drawn.length > 0 ? tableScroll : undefined}
                     onRow={STAFF_ROW_PROPS}
-                    components={displayed.length > 0 ? WINDOWED_BODY : undefined}
+                    components={drawn.length > 0 ? WINDOWED_BODY : undefined}
                     columns={columns}
-                    dataSource={displayed}
+                    dataSource={drawn}
                     locale={TABLE_LOCALE}
                     rowClassName={staffRowClassName}
                     rowSelection={rowSelection}

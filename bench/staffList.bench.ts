@@ -27,7 +27,8 @@ const OPENING_REQUESTS = 10;
 const CPU_SLOWDOWN = 4;
 /** The page counts as usable once this long has passed without a long task after the list was drawn. */
 const QUIET_MS = 1000;
-const SIZES = [2000, 20000];
+/** STAFF_BENCH_SIZES=20000 (a comma list) measures only those sizes. */
+const SIZES = process.env.STAFF_BENCH_SIZES ? process.env.STAFF_BENCH_SIZES.split(',').map(Number) : [2000, 20000];
 const SURNAMES = ['张', '王', '李', '赵', '刘', '陈', '杨', '黄', '周', '吴', '徐', '孙', '马', '朱', '胡', '郭', '何', '林', '罗', '高'];
 const TITLES = ['总经理', '财务经理', '市场总监', '会计', '出纳', '业务经理'];
 const SEARCH = '张';

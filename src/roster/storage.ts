@@ -213,7 +213,8 @@ export function warmStaffRoster(): Promise<void> {
 let warming: { text: string; promise: Promise<void> } | null = null;
 
 async function readInSteps(text: string): Promise<void> {
-  const unchanged = () => readStoredText(STAFF_ROSTER_KEY) === text;
+  // A plain read that kept this text meanwhile (a page drawn before the steps were done) has done the work.
+  const unchanged = () => readStoredText(STAFF_ROSTER_KEY) === text && rosterCache?.text !== text;
   // Not in the caller's task, which may be a first draw.
   await nextTask();
   if (!unchanged()) return;
@@ -241,7 +242,7 @@ async function readInSteps(text: string): Promise<void> {
     return;
   }
   await nextTask();
-  if (unchanged() && rosterCache?.text !== text) settleRepairedRoster(text, repaired, stored);
+  if (unchanged()) settleRepairedRoster(text, repaired, stored);
 }
 
 /** Whether a lookup in the stored roster costs no read of the whole roster (it is kept, or there is none). */

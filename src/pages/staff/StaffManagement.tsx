@@ -37,6 +37,7 @@ import {
   isMetaAccountRecord,
   listedStaffRecords,
   offeredTitleFilter,
+  prepareStaffSearch,
   readStaffFilters,
   staffDeleteBlockReason,
   staffFilterOptions,
@@ -162,6 +163,7 @@ export default function StaffManagementPage() {
 
   const superUser = isCurrentUserSuperUser();
   const displayed = useMemo(() => listedStaffRecords(roster, campusTeachers, filters), [roster, campusTeachers, filters]);
+  useEffect(() => prepareStaffSearch(roster, campusTeachers), [roster, campusTeachers]);
   // The count and the search box follow a keystroke at once; the rows are redrawn right after, in a render that
   // gives way to the next keystroke.
   const drawn = useDeferredValue(displayed);

@@ -103,6 +103,7 @@ export default defineConfig({
       pageModules: ['src/pages/analytics/Analytics.tsx'],
       routes: {
         layout: 'src/shell/PortalLayout',
+        login: 'src/shell/LoginPage',
         pages: pageRoutesOf(readFileSync(fileURLToPath(new URL('./src/shell/routes.tsx', import.meta.url)), 'utf8'), 'src/shell'),
       },
     }),

@@ -70,7 +70,7 @@ describe('lunar and sexagenary texts', () => {
     expect(widget.ganzhiYearText(new Date())).toBe('');
   });
 
-  it('builds the Chinese-calendar formats once for a clock that ticks every second', async () => {
+  it('builds its date formats once for a clock that ticks every second', async () => {
     const widget = await freshWidget();
     const RealFormat = Intl.DateTimeFormat;
     const built = vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function build(...args: ConstructorParameters<typeof Intl.DateTimeFormat>) {
@@ -79,7 +79,7 @@ describe('lunar and sexagenary texts', () => {
     const start = local('2024-02-09T23:59:58').getTime();
     const lines = [0, 1, 2, 3].map((second) => widget.clockTexts(new Date(start + second * 1000)).lunarLine);
     expect(lines).toEqual(['癸卯 兔 腊月 三十', '癸卯 兔 腊月 三十', '甲辰 龙 正月 初一', '甲辰 龙 正月 初一']);
-    expect(built.mock.calls.filter(([locale]) => locale === 'zh-CN-u-ca-chinese')).toHaveLength(2);
+    expect(built.mock.calls.map(([locale]) => locale)).toEqual(['zh-CN-u-ca-chinese', 'zh-CN-u-ca-chinese', 'zh-CN', 'zh-CN']);
   });
 
   it('builds the clock lines of a moment', () => {

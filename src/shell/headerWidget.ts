@@ -34,12 +34,20 @@ export function formatIsoDate(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
+// Made once: a locale string with options builds a new format on every call, and the clock calls every second.
+let weekdayFormats: { long: Intl.DateTimeFormat; short: Intl.DateTimeFormat } | null = null;
+const weekdays = () =>
+  (weekdayFormats ??= {
+    long: new Intl.DateTimeFormat('zh-CN', { weekday: 'long' }),
+    short: new Intl.DateTimeFormat('zh-CN', { weekday: 'short' }),
+  });
+
 export function weekdayText(date: Date): string {
-  return date.toLocaleDateString('zh-CN', { weekday: 'long' });
+  return weekdays().long.format(date);
 }
 
 export function shortWeekdayText(date: Date): string {
-  return date.toLocaleDateString('zh-CN', { weekday: 'short' });
+  return weekdays().short.format(date);
 }
 
 export function formatDuration(seconds: number): string {

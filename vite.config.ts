@@ -97,12 +97,14 @@ export default defineConfig({
     tailwindcss(),
     figureSandboxPlugin(),
     chinaPcaTownLevelPlugin(),
-    // The first paint draws the home page's cards: their stylesheet comes inline with the start-up one. The
-    // layout and the page the address names are preloaded beside the start-up code (the route table says which).
+    // The first paint draws the sign-in title and the home page's cards: their stylesheets come inline with the
+    // start-up one. The layout and the page the address names are preloaded beside the start-up code (the route
+    // table says which), the sign-in page on its own path.
     firstPaintPlugin({
-      pageModules: ['src/pages/analytics/Analytics.tsx'],
+      pageModules: ['src/shell/LoginPage.tsx', 'src/pages/analytics/Analytics.tsx'],
       routes: {
         layout: 'src/shell/PortalLayout',
+        login: 'src/shell/LoginPage',
         pages: pageRoutesOf(readFileSync(fileURLToPath(new URL('./src/shell/routes.tsx', import.meta.url)), 'utf8'), 'src/shell'),
       },
     }),

@@ -115,7 +115,12 @@ interface Audit {
   tbt: number;
   speedIndex: number;
   cls: number;
+  /** The longest main-thread tasks (start, length, the script they are charged to), so a TBT miss says where. */
+  longTasks: string[];
 }
+
+type TaskItem = { url?: string; duration?: number; startTime?: number };
+const shortName = (url: string | undefined) => (url ? new URL(url, 'http://x').pathname.replace(/-[\w-]{8}\.js$/, '.js') : '?');
 
 async function audit(url: string): Promise<Audit> {
   const result = await lighthouse(url, {
@@ -137,6 +142,9 @@ async function audit(url: string): Promise<Audit> {
     tbt: value('total-blocking-time'),
     speedIndex: value('speed-index'),
     cls: value('cumulative-layout-shift'),
+    longTasks: (((lhr.audits['long-tasks']?.details as { items?: TaskItem[] } | undefined)?.items ?? []) as TaskItem[])
+      .slice(0, 4)
+      .map((task) => `${ms(task.startTime ?? 0)} 起 ${ms(task.duration ?? 0)} ${shortName(task.url)}`),
   };
 }
 
@@ -186,13 +194,15 @@ try {
     await setSession(signedIn);
     const runs: Audit[] = [];
     for (let run = 0; run < RUNS; run += 1) runs.push(await audit(`${baseUrl}${pagePath}`));
-    const of = (key: keyof Audit) => median(runs.map((entry) => entry[key]));
+    const of = (key: Exclude<keyof Audit, 'longTasks'>) => median(runs.map((entry) => entry[key]));
     console.log(`\n${label}`);
     console.log(
       `  ${budget.checkAtLeast(`${label} 性能得分`, of('score'), BUDGET.score, (score) => score.toFixed(2))}（各次 ${runs.map((entry) => entry.score.toFixed(2)).join('、')}）`,
     );
     console.log(`  ${budget.check(`${label} LCP`, of('lcp'), BUDGET.lcpMs)}（各次 ${runs.map((entry) => ms(entry.lcp)).join('、')}）`);
     console.log(`  FCP ${ms(of('fcp'))}，TBT ${ms(of('tbt'))}，Speed Index ${ms(of('speedIndex'))}，CLS ${of('cls').toFixed(3)}`);
+    const middle = [...runs].sort((a, b) => a.tbt - b.tbt)[Math.floor(runs.length / 2)]!;
+    console.log(`  最长的任务（TBT 居中的一次，模拟 4 倍 CPU）：${middle.longTasks.join('；') || '无'}`);
     console.log(`  最大内容的候选（依次）：${(await largestPaintCandidates(`${baseUrl}${pagePath}`)).join(' → ')}`);
   }
 } finally {

@@ -195,7 +195,15 @@ try {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   let received = 0;
-  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => (received += event.encodedDataLength));
+  // What each file cost, printed beside the total so a miss says where the bytes went.
+  const urls = new Map<string, string>();
+  let perFile = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) => urls.set(event.requestId, event.request.url));
+  cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+    received += event.encodedDataLength;
+    const name = new URL(urls.get(event.requestId) ?? 'http://x/?').pathname.replace(/-[\w-]{8}\.(js|css)$/, '.$1');
+    perFile.set(name, (perFile.get(name) ?? 0) + event.encodedDataLength);
+  });
 
   const b = budgets((value) => value.toFixed(0));
   const figures: Record<number, { first: number; longTasks: number; elements: number; kilobytes: number }> = {};
@@ -206,6 +214,7 @@ try {
     await phonePage.waitForFunction(() => 'firstCardAt' in window, null, { timeout: 180_000 });
     await phonePage.waitForLoadState('networkidle', { timeout: 180_000 });
     received = 0;
+    perFile = new Map();
     await phonePage.goto('/questions?mode=public_bank');
     await phonePage.waitForFunction(() => 'firstCardAt' in window, null, { timeout: 180_000 });
     await phonePage.waitForLoadState('networkidle', { timeout: 180_000 });
@@ -231,6 +240,8 @@ try {
     console.log(`  ${b.check('首批卡片之后的长任务合计', page.longTasks, 300)} ms`);
     console.log(`  ${b.check('页面元素数', page.elements, 5000)}`);
     console.log(`  ${b.check('打开时下载', received / 1024, 300)} KB`);
+    const largest = [...perFile].sort((a, b) => b[1] - a[1]).slice(0, 12);
+    console.log(`    其中：${largest.map(([name, bytes]) => `${name} ${(bytes / 1024).toFixed(1)}`).join('，')}`);
   }
   console.log('');
   // Below these floors a ratio says nothing (a few milliseconds of long tasks against none).

@@ -85,6 +85,7 @@ describe('the desktop layout', () => {
     });
     const page = await context.newPage();
     await page.goto('/login');
+    await page.getByPlaceholder('登录密码').waitFor();
     expect(await page.getByRole('button', { name: /元账号 \/ 测试号/ }).count()).toBe(1);
     await signInThroughForm(page);
     await page.waitForURL((url) => url.pathname === '/');

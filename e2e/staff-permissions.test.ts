@@ -38,7 +38,15 @@ async function grantLeaf(page: Page, leaf: string, staff: { name: string }) {
   if (await fused.count()) {
     await fused.click();
     await fused.fill(staff.name);
-    await page.locator('.ant-select-item-option', { hasText: staff.name }).first().click();
+    // The candidates can be drawn again while the roster arrives from the server: a pick that met a list being
+    // replaced is made again, as a user would, until the picker shows it.
+    const chosen = page.getByText('1 人已选');
+    for (let attempt = 0; attempt < 3 && !(await chosen.count()); attempt += 1) {
+      await page.locator('.ant-select-item-option', { hasText: staff.name }).first().click();
+      // A second click would take the person out again, so each pick is given time to show.
+      await chosen.waitFor({ timeout: 5_000 }).catch(() => undefined);
+    }
+    await chosen.waitFor();
     await page.keyboard.press('Escape');
   } else {
     await page.getByRole('radio', { name: '指定职员' }).check();

@@ -90,15 +90,21 @@ describe('the entry loader', () => {
     expect(loader.added).toEqual(['script module /e.js', 'link modulepreload /p.js']);
   });
 
-  it('preloads the layout and the page of the address with the entry, and neither on the sign-in page nor at home', () => {
-    const routes = { files: ['/l.js', '/q.js', '/s.js'], layout: [0], pages: { '/questions': [1, 2], '/notifications': [2], '/': [2] } };
+  it('preloads the layout and the page of the address with the entry, only the sign-in page on its path, none at home', () => {
+    const routes = {
+      files: ['/l.js', '/q.js', '/s.js', '/in.js'],
+      layout: [0],
+      login: [3, 2],
+      pages: { '/questions': [1, 2], '/notifications': [2], '/': [2] },
+    };
     const preloads = (path: string) => run({ drawsFirstPaint: false, painted: false, path, routes }).added.slice(2);
     expect(preloads('/questions')).toEqual(['link modulepreload /l.js', 'link modulepreload /q.js', 'link modulepreload /s.js']);
     expect(preloads('/questions/')).toEqual(preloads('/questions'));
     expect(preloads('/notifications')).toEqual(['link modulepreload /l.js', 'link modulepreload /s.js']);
     expect(preloads('/')).toEqual([]);
     expect(preloads('/unknown')).toEqual(['link modulepreload /l.js']);
-    expect(preloads('/login')).toEqual([]);
+    expect(preloads('/login')).toEqual(['link modulepreload /in.js', 'link modulepreload /s.js']);
+    expect(preloads('/login/')).toEqual(preloads('/login'));
   });
 
   it('starts after a short wait in a tab that paints nothing', () => {
@@ -120,6 +126,7 @@ describe('the route preloads', () => {
     'assets/kit.js': { ...chunk('assets/kit.js', null), imports: ['assets/deep.js'] },
     'assets/deep.js': chunk('assets/deep.js', null),
     'assets/P-3.js': chunk('assets/P-3.js', '/repo/src/pages/p/P.tsx'),
+    'assets/In-4.js': { ...chunk('assets/In-4.js', '/repo/src/shell/LoginPage.tsx'), imports: ['assets/vendor.js', 'assets/kit.js'] },
   };
 
   it("lists each page's chunks all the way down, without what the entry or the layout load, and no path with parameters", () => {
@@ -129,6 +136,15 @@ describe('the route preloads', () => {
     expect(named(preloads.layout)).toEqual(['/assets/Layout-1.js', '/assets/icons.js']);
     expect(Object.keys(preloads.pages)).toEqual(['/q']);
     expect(named(preloads.pages['/q']!).sort()).toEqual(['/assets/Q-2.js', '/assets/deep.js', '/assets/kit.js']);
+    expect(preloads.login).toEqual([]);
+  });
+
+  it("lists the sign-in page's chunks all the way down, without what the entry loads", () => {
+    const preloads = routePreloads(graph, { layout: 'src/shell/PortalLayout', login: 'src/shell/LoginPage', pages: {} }, [
+      '/assets/entry.js',
+      '/assets/vendor.js',
+    ]);
+    expect(preloads.login.map((at) => preloads.files[at]).sort()).toEqual(['/assets/In-4.js', '/assets/deep.js', '/assets/kit.js']);
   });
 
   it('reads every page of the route table with its module', () => {

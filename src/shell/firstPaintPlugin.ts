@@ -22,6 +22,8 @@ type BundleItem =
 /** The modules loaded on a signed-in path beside the start-up code: the layout's, and the page's at each path. */
 export interface RouteModules {
   layout: string;
+  /** The sign-in page's module, preloaded on the sign-in path. */
+  login?: string;
   pages: Readonly<Record<string, string>>;
 }
 
@@ -29,6 +31,7 @@ export interface RouteModules {
 export interface RoutePreloads {
   files: string[];
   layout: number[];
+  login: number[];
   pages: Record<string, number[]>;
 }
 
@@ -81,6 +84,7 @@ export function routePreloads(bundle: Record<string, BundleItem>, routes: RouteM
   };
   const layoutFiles = chunkClosure(bundle, routes.layout, known);
   const layout = layoutFiles.map(indexOf);
+  const login = routes.login ? chunkClosure(bundle, routes.login, known).map(indexOf) : [];
   const withLayout = new Set([...known, ...layoutFiles]);
   const pages: Record<string, number[]> = {};
   for (const [path, module] of Object.entries(routes.pages)) {
@@ -88,7 +92,7 @@ export function routePreloads(bundle: Record<string, BundleItem>, routes: RouteM
     const own = chunkClosure(bundle, module, withLayout);
     if (own.length) pages[path] = own.map(indexOf);
   }
-  return { files, layout, pages };
+  return { files, layout, login, pages };
 }
 
 /**
@@ -138,11 +142,12 @@ export const FIRST_PAINT_MEDIA = '(max-width: 480px) and (hover: none) and (poin
  * elsewhere, and after a short wait in a tab that paints nothing (one opened in the background).
  */
 export function entryLoaderScript(entry: string, preloads: readonly string[], routes: RoutePreloads | null = null): string {
-  // The route's preloads: the layout's and the page's at a path the table names. None on the sign-in page, nor on
-  // the home page, whose first paint draws its cards already: there they would only take the start-up code's bandwidth.
+  // The route's preloads: the sign-in page's on its path; elsewhere the layout's and the page's at a path the table
+  // names, but not on the home page, whose first paint draws its cards already: there they would only take the
+  // start-up code's bandwidth.
   const routePart = routes
     ? `var r=${JSON.stringify(routes)},p=location.pathname.replace(/\\/+$/,'')||'/';` +
-      `if(p!=='/'&&!/^\\/login$/.test(p))r.layout.concat(r.pages[p]||[]).forEach(function(i){preload(r.files[i])});`
+      `(/^\\/login$/.test(p)?r.login:p!=='/'?r.layout.concat(r.pages[p]||[]):[]).forEach(function(i){preload(r.files[i])});`
     : '';
   return (
     `(function(){var d=document,started=false;` +

@@ -55,12 +55,31 @@ describe('lunar and sexagenary texts', () => {
     expect(lunarDayName(day)).toBe(name);
   });
 
-  it('says "农历不可用" and gives no year when the platform cannot format the Chinese calendar', () => {
+  // A fresh copy of the module: the one above has its calendar formats built already.
+  const freshWidget = async () => {
+    vi.resetModules();
+    return import('./headerWidget');
+  };
+
+  it('says "农历不可用" and gives no year when the platform cannot format the Chinese calendar', async () => {
+    const widget = await freshWidget();
     vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function refuse() {
       throw new RangeError('no calendar');
     });
-    expect(lunarMonthDayText(new Date())).toBe('农历不可用');
-    expect(ganzhiYearText(new Date())).toBe('');
+    expect(widget.lunarMonthDayText(new Date())).toBe('农历不可用');
+    expect(widget.ganzhiYearText(new Date())).toBe('');
+  });
+
+  it('builds its date formats once for a clock that ticks every second', async () => {
+    const widget = await freshWidget();
+    const RealFormat = Intl.DateTimeFormat;
+    const built = vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function build(...args: ConstructorParameters<typeof Intl.DateTimeFormat>) {
+      return new RealFormat(...args);
+    });
+    const start = local('2024-02-09T23:59:58').getTime();
+    const lines = [0, 1, 2, 3].map((second) => widget.clockTexts(new Date(start + second * 1000)).lunarLine);
+    expect(lines).toEqual(['癸卯 兔 腊月 三十', '癸卯 兔 腊月 三十', '甲辰 龙 正月 初一', '甲辰 龙 正月 初一']);
+    expect(built.mock.calls.map(([locale]) => locale)).toEqual(['zh-CN-u-ca-chinese', 'zh-CN-u-ca-chinese', 'zh-CN', 'zh-CN']);
   });
 
   it('builds the clock lines of a moment', () => {

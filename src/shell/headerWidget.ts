@@ -34,12 +34,20 @@ export function formatIsoDate(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
+// Made once: a locale string with options builds a new format on every call, and the clock calls every second.
+let weekdayFormats: { long: Intl.DateTimeFormat; short: Intl.DateTimeFormat } | null = null;
+const weekdays = () =>
+  (weekdayFormats ??= {
+    long: new Intl.DateTimeFormat('zh-CN', { weekday: 'long' }),
+    short: new Intl.DateTimeFormat('zh-CN', { weekday: 'short' }),
+  });
+
 export function weekdayText(date: Date): string {
-  return date.toLocaleDateString('zh-CN', { weekday: 'long' });
+  return weekdays().long.format(date);
 }
 
 export function shortWeekdayText(date: Date): string {
-  return date.toLocaleDateString('zh-CN', { weekday: 'short' });
+  return weekdays().short.format(date);
 }
 
 export function formatDuration(seconds: number): string {
@@ -61,9 +69,21 @@ export function lunarDayName(day: number): string {
 
 const CHINESE_CALENDAR = 'zh-CN-u-ca-chinese';
 
+// Building a Chinese-calendar format costs tens of milliseconds on a phone and the clock asks every second, so
+// both are built once; a platform that refuses them is asked again next time.
+let chineseCalendarFormats: { monthDay: Intl.DateTimeFormat; year: Intl.DateTimeFormat } | null = null;
+
+function chineseCalendar() {
+  chineseCalendarFormats ??= {
+    monthDay: new Intl.DateTimeFormat(CHINESE_CALENDAR, { month: 'long', day: 'numeric' }),
+    year: new Intl.DateTimeFormat(CHINESE_CALENDAR, { year: 'numeric' }),
+  };
+  return chineseCalendarFormats;
+}
+
 export function lunarMonthDayText(date: Date): string {
   try {
-    const format = new Intl.DateTimeFormat(CHINESE_CALENDAR, { month: 'long', day: 'numeric' });
+    const format = chineseCalendar().monthDay;
     const parts = format.formatToParts(date);
     const month = parts.find((part) => part.type === 'month')?.value.trim() ?? '';
     const dayDigits = (parts.find((part) => part.type === 'day')?.value ?? '').replace(/\D/g, '');
@@ -91,7 +111,7 @@ const ZODIAC: Record<string, string> = {
 
 export function ganzhiYearText(date: Date): string {
   try {
-    const year = new Intl.DateTimeFormat(CHINESE_CALENDAR, { year: 'numeric' }).format(date);
+    const year = chineseCalendar().year.format(date);
     const pair = /[甲乙丙丁戊己庚辛壬癸][子丑寅卯辰巳午未申酉戌亥]/.exec(year);
     return pair ? `${pair[0]} ${ZODIAC[pair[0][1]]}` : '';
   } catch {

@@ -111,8 +111,9 @@ describe('route table', () => {
     }
   });
 
-  it('renders the sign-in page outside the layout', () => {
+  it('renders the sign-in page outside the layout', async () => {
     const { container } = open('/login');
+    expect(await screen.findByPlaceholderText('登录密码', {}, FIRST_LOAD)).toBeInTheDocument();
     expect(container.querySelector('.app-desktop, .kv7-mobile-shell')).toBeNull();
   });
 });
@@ -128,8 +129,9 @@ describe("the page document's first paint", () => {
   });
   afterEach(() => firstPaint()?.remove());
 
-  it('goes as the sign-in page renders', () => {
+  it('goes as the sign-in page renders', async () => {
     open('/login');
+    expect(await screen.findByPlaceholderText('登录密码', {}, FIRST_LOAD)).toBeInTheDocument();
     expect(firstPaint()).toBeNull();
   });
 

@@ -2,7 +2,6 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { BrowserRouter, matchPath, Navigate, Route, Routes, useLocation } from 'react-router';
 import { COMPONENT_TEST_ROUTE } from '../settings';
 import { firstPaintPage, useReleaseFirstPaint } from './firstPaint';
-import { LoginPage } from './LoginPage';
 import { NotFoundPage } from './NotFoundPage';
 import { onDemand, useOnDemand } from '../platform/onDemand';
 import { PhoneCopyHover } from './PhoneCopyHover';
@@ -11,6 +10,9 @@ import { RouteLoadingFallback } from './RouteLoadingFallback';
 // The layout with its menu and header is not part of the sign-in page's own load: the sign-in page fetches it
 // once the user starts to use the form, and any other first page loads it beside its own module.
 const layoutModule = onDemand(() => import('./PortalLayout').then((module) => module.PortalLayout));
+// The sign-in form and the code behind it load on the sign-in page only (its document preloads them there), so
+// a signed-in visit starts without them.
+const loginModule = onDemand(() => import('./LoginPage').then((module) => module.LoginPage));
 
 type PageModule = { default: ComponentType };
 
@@ -83,7 +85,8 @@ const LAZY_PAGES: ReadonlyArray<{ path: string; Page: ComponentType }> = PAGE_RO
 }));
 
 function SignInRoute() {
-  useReleaseFirstPaint();
+  const LoginPage = useOnDemand(loginModule);
+  useReleaseFirstPaint(LoginPage !== null);
   useEffect(() => {
     const prefetch = () => {
       stop();
@@ -94,7 +97,7 @@ function SignInRoute() {
     events.forEach((name) => document.addEventListener(name, prefetch, true));
     return stop;
   }, []);
-  return <LoginPage />;
+  return LoginPage ? <LoginPage /> : <RouteLoadingFallback />;
 }
 
 /** The layout, whose module loads side by side with the module of the page it opens on, not before it. */

@@ -27,10 +27,29 @@ const OPENING_REQUESTS = 10;
 const CPU_SLOWDOWN = 4;
 /** The page counts as usable once this long has passed without a long task after the list was drawn. */
 const QUIET_MS = 1000;
-const SIZES = [2000, 20000];
+/** STAFF_BENCH_SIZES=20000 (a comma list) measures only those sizes. */
+const SIZES = process.env.STAFF_BENCH_SIZES ? process.env.STAFF_BENCH_SIZES.split(',').map(Number) : [2000, 20000];
 const SURNAMES = ['张', '王', '李', '赵', '刘', '陈', '杨', '黄', '周', '吴', '徐', '孙', '马', '朱', '胡', '郭', '何', '林', '罗', '高'];
 const TITLES = ['总经理', '财务经理', '市场总监', '会计', '出纳', '业务经理'];
 const SEARCH = '张';
+/** With STAFF_BENCH_PROFILE=<folder>, an unminified build and a CPU profile of each slow opening and keystroke there. */
+const PROFILE_DIR = process.env.STAFF_BENCH_PROFILE;
+
+/** Runs `work` under the page's CPU profiler when profiling is asked for, writing `<name>.cpuprofile`. */
+async function profiled<T>(page: Page, name: string, work: () => Promise<T>): Promise<T> {
+  if (!PROFILE_DIR) return work();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  try {
+    return await work();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.mkdirSync(PROFILE_DIR, { recursive: true });
+    fs.writeFileSync(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+    await cdp.detach();
+  }
+}
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
@@ -259,10 +278,13 @@ async function slowOpening(page: Page, requests: ReturnType<typeof watchRequests
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
     requests.reset();
-    await page.reload();
-    const timing = (await page.evaluate(
-      `window.__staffBench.usable(${JSON.stringify(`职员列表（${listed}）`)}, ${JSON.stringify(TABLE_ROW)}, ${QUIET_MS})`,
-    )) as Omit<Opening, 'requests' | 'profiles' | 'workTime' | 'campuses'>;
+    const timing = await profiled(page, `opening-${listed}`, async () => {
+      await page.reload();
+      return (await page.evaluate(`window.__staffBench.usable(${JSON.stringify(`职员列表（${listed}）`)}, ${JSON.stringify(TABLE_ROW)}, ${QUIET_MS})`)) as Omit<
+        Opening,
+        'requests' | 'profiles' | 'workTime' | 'campuses'
+      >;
+    });
     await requests.settled();
     return { ...timing, ...requests.figures() };
   } finally {
@@ -302,7 +324,7 @@ async function measure(browser: Browser, distDir: string, count: number) {
     for (let run = 0; run < RUNS; run += 1) {
       paints.push(await firstPaint(page, shown));
       await page.locator(TABLE_ROW).first().waitFor();
-      keystrokes.push(await typeSearch(page, SEARCH, hits));
+      keystrokes.push(await profiled(page, `keystroke-${count}`, () => typeSearch(page, SEARCH, hits)));
       await typeSearch(page, '', shown);
       categories.push(await pickCategory(page, '授课教师', teaching));
       await pickCategory(page, '全部职务类型', shown);
@@ -351,7 +373,11 @@ if (!chromiumPath) {
   console.log('找不到 Chromium，跳过职员列表测量');
 } else {
   const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-bench-staff-'));
-  buildPortalInto(distDir, { logLevel: 'error', env: { VITE_WEATHER_FORECAST_BASE_URL: '', VITE_WEATHER_GEOCODING_BASE_URL: '' } });
+  buildPortalInto(distDir, {
+    logLevel: 'error',
+    args: PROFILE_DIR ? ['--minify', 'false'] : [],
+    env: { VITE_WEATHER_FORECAST_BASE_URL: '', VITE_WEATHER_GEOCODING_BASE_URL: '' },
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const b = budgets(ms);
   try {

@@ -2,7 +2,7 @@
 // The merge adds or promotes these people in the roster and cuts the leadership bindings that no campus
 // confirms any more; the finance-name helpers are the ones the campus page stores and shows names with.
 import { readFunctionalDepartmentOptionSets } from './functionalDepartmentOptionsStorage';
-import { readStaffRoster, writeStaffRoster } from './storage';
+import { readStaffRosterView, writeStaffRoster } from './storage';
 import {
   CAMPUS_MANAGEMENT_CATEGORY,
   CAMPUS_MANAGER_TITLE,
@@ -251,7 +251,7 @@ function keepsBinding(record: StaffRecord, campus: CampusLeaderSource | undefine
  * roster and writes it when anything changed.
  */
 export function syncCampusLeadersIntoRoster(campuses: readonly CampusLeaderSource[]): CampusLeaderSyncResult {
-  return mergeCampusLeadersIntoRoster(campuses, readStaffRoster()).counts;
+  return mergeCampusLeadersIntoRoster(campuses, readStaffRosterView()).counts;
 }
 
 /**

@@ -54,6 +54,24 @@ function roster(count: number): StaffRecord[] {
 }
 
 describe('the stored roster', () => {
+  it('in columns, read afresh as on a reload, is not stored again by a write of the same records', async () => {
+    writeStaffRoster(roster(3000));
+    const text = localStorage.getItem(STAFF_ROSTER_KEY)!;
+    expect(text.startsWith('[')).toBe(false);
+    vi.resetModules();
+    const reloaded = await import('./storage');
+    const held = reloaded.readStaffRosterView();
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    reloaded.writeStaffRoster(reloaded.readStaffRoster());
+    expect(setItem).not.toHaveBeenCalled();
+    expect(reloaded.readStaffRosterView()).toBe(held);
+    const changed = reloaded.readStaffRoster();
+    changed[2999].basic.name = '改过';
+    reloaded.writeStaffRoster(changed);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect((decodeCompactRoster(JSON.parse(localStorage.getItem(STAFF_ROSTER_KEY)!)) as unknown as StaffRecord[])[2999]!.basic.name).toBe('改过');
+  });
+
   it('keeps 20,000 records and their confirmed profile hashes within a browser quota, and reads them back unchanged', () => {
     limitStorage();
     const records = roster(20_000);

@@ -9,6 +9,7 @@ import {
   findStaffNameByPhone,
   ensurePhonesUnused,
   readStaffRoster,
+  readStaffRosterView,
   STAFF_ROSTER_KEY,
   staffRosterIsRead,
   upsertStaffRecord,
@@ -147,6 +148,28 @@ describe('readStaffRoster: repeated reads', () => {
     roster.reverse().pop();
     expect(JSON.stringify(readStaffRoster())).toBe(before);
     expect([findStaffNameByPhone('13900000001'), findStaffNameByPhone('13900000002'), findStaffNameByPhone('13900000008')]).toEqual(['张三', '李四', '']);
+  });
+
+  it('a write of the roster as stored stores nothing and keeps the records readers hold; any change is stored', () => {
+    const before = canonical();
+    const held = readStaffRosterView();
+    const setItem = spySetItem();
+    writeStaffRoster(readStaffRoster());
+    writeStaffRoster([...held].reverse().reverse());
+    expect(setItem).not.toHaveBeenCalled();
+    expect(readStaffRosterView()).toBe(held);
+
+    // The list a caller wrote stays the caller's: changing it and writing it again stores the change.
+    const list = readStaffRoster();
+    list[1].basic.name = '李四改';
+    expect(JSON.stringify(readStaffRoster())).toBe(before);
+    writeStaffRoster(list);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(readStaffRoster()[1].basic.name).toBe('李四改');
+    list[1].basic.phones.push('13900000008');
+    writeStaffRoster(list);
+    expect(setItem).toHaveBeenCalledTimes(2);
+    expect(findStaffNameByPhone('13900000008')).toBe('李四改');
   });
 
   it('a write through the store, a write by another tab and a direct write are each seen by the next read', () => {

@@ -123,6 +123,8 @@ function repairNormalizedRoster(normalized: StaffRecord[]): StaffRecord[] {
 interface RosterCache {
   text: string;
   records: readonly StaffRecord[];
+  /** Whether the text holds these very records, not ones a read has repaired since. */
+  stored: boolean;
   byPhone?: Map<string, StaffRecord>;
 }
 let rosterCache: RosterCache | null = null;
@@ -136,6 +138,19 @@ function copyPlain<T>(value: T): T {
   return copy as T;
 }
 
+/** Whether two pieces of plain stored data hold the same values, whatever the order of their members. */
+function samePlain(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  if (aKeys.length !== Object.keys(b).length) return false;
+  for (const key of aKeys) {
+    if (!Object.hasOwn(b, key) || !samePlain((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+  }
+  return true;
+}
+
 /** The stored list of a roster text: a plain JSON list, or the records its columns hold; null for no list. */
 function storedListOf(text: string): { list: unknown[]; columns: boolean } | null {
   const parsed: unknown = JSON.parse(text);
@@ -145,16 +160,16 @@ function storedListOf(text: string): { list: unknown[]; columns: boolean } | nul
 }
 
 /** Keeps a repaired roster read from `text`, or stores it back when the repair changed anything. */
-function settleRepairedRoster(text: string, repaired: StaffRecord[], columns = false): RosterCache | null {
+function settleRepairedRoster(text: string, repaired: StaffRecord[], stored: { list: unknown[]; columns: boolean }): RosterCache | null {
   if (repaired.length === 0) return null;
   // The store writes the canonical JSON text, so a roster that needed no repair reads back as the very text.
   // Columns are written only by the store's write, which stores the list repaired: whatever a read repairs there
   // since (a catalog changed) is kept in memory and stored by the next write.
-  if (!columns && JSON.stringify(repaired) !== text) {
+  if (!stored.columns && JSON.stringify(repaired) !== text) {
     writeBackQuietly(() => writeStaffRoster(repaired));
-    return { text, records: repaired };
+    return { text, records: repaired, stored: false };
   }
-  rosterCache = { text, records: repaired };
+  rosterCache = { text, records: repaired, stored: !stored.columns || samePlain(repaired, stored.list) };
   return rosterCache;
 }
 
@@ -163,16 +178,15 @@ function readRepairedRoster(): RosterCache | null {
   if (!text) return null;
   if (rosterCache?.text === text) return rosterCache;
   let repaired: StaffRecord[];
-  let columns: boolean;
+  let stored: ReturnType<typeof storedListOf>;
   try {
-    const stored = storedListOf(text);
+    stored = storedListOf(text);
     if (!stored) return null;
-    columns = stored.columns;
     repaired = repairRoster(stored.list);
   } catch {
     return null;
   }
-  return settleRepairedRoster(text, repaired, columns);
+  return settleRepairedRoster(text, repaired, stored);
 }
 
 /** Records repaired per step of a read in steps. */
@@ -199,7 +213,8 @@ export function warmStaffRoster(): Promise<void> {
 let warming: { text: string; promise: Promise<void> } | null = null;
 
 async function readInSteps(text: string): Promise<void> {
-  const unchanged = () => readStoredText(STAFF_ROSTER_KEY) === text;
+  // A plain read that kept this text meanwhile (a page drawn before the steps were done) has done the work.
+  const unchanged = () => readStoredText(STAFF_ROSTER_KEY) === text && rosterCache?.text !== text;
   // Not in the caller's task, which may be a first draw.
   await nextTask();
   if (!unchanged()) return;
@@ -227,7 +242,7 @@ async function readInSteps(text: string): Promise<void> {
     return;
   }
   await nextTask();
-  if (unchanged() && rosterCache?.text !== text) settleRepairedRoster(text, repaired, stored.columns);
+  if (unchanged()) settleRepairedRoster(text, repaired, stored);
 }
 
 /** Whether a lookup in the stored roster costs no read of the whole roster (it is kept, or there is none). */
@@ -285,6 +300,10 @@ const MIN_PLAIN_RECORD_CHARS = 400;
  */
 export function writeStaffRoster(list: readonly StaffRecord[]): void {
   const records = repairRoster(withoutMetaAccountRecords(Array.isArray(list) ? [...list] : []));
+  // A write of what is stored already (a page's sync applying an unchanged reply) stores nothing and keeps the
+  // very records readers hold: encoding and storing a large roster again cost its opening most of a second.
+  const kept = rosterCache;
+  if (kept?.stored && records.length > 0 && readStoredText(STAFF_ROSTER_KEY) === kept.text && samePlain(records, kept.records)) return;
   let text: string | null = null;
   // A list that cannot be short is not written out plain only to be measured.
   if (records.length * MIN_PLAIN_RECORD_CHARS <= PLAIN_ROSTER_LIMIT) text = JSON.stringify(records);
@@ -294,7 +313,7 @@ export function writeStaffRoster(list: readonly StaffRecord[]): void {
   }
   localStorage.setItem(STAFF_ROSTER_KEY, text);
   // Kept as its own copy: members the repair carried over are still the caller's.
-  rosterCache = records.length > 0 ? { text, records: copyPlain(records) } : null;
+  rosterCache = records.length > 0 ? { text, records: copyPlain(records), stored: true } : null;
 }
 
 /** Replaces the record with the same id in place, or puts it first; meta-account records are left alone for others. */

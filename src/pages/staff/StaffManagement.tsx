@@ -1,14 +1,14 @@
 // The staff page: the headquarters roster with the teachers the campuses report, its filters and
 // search, the editor opened through the address's query parameters, duty changes and deletion.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { App, Input, Modal, Select, Table, theme } from 'antd';
+import { App, Input, Modal, Select, Table, theme, type TableProps } from 'antd';
 import type { TableRowSelection } from 'antd/es/table/interface';
 import { useHqPortalTrashCount } from '../../access/useHqPortalTrashCount';
 import { StaffPageFrame } from '../../pay';
 import { isCurrentUserMetaAccount } from '../../platform/metaAccount';
 import type { StaffRecord } from '../../roster/staffModel';
-import { readStaffRoster } from '../../roster/storage';
+import { readStaffRosterView } from '../../roster/storage';
 import { isCurrentUserSuperUser } from '../../access/accessProfile';
 import { SIDEBAR_LABEL_CLASS } from '../../ui/layoutTheme';
 import { MobileShellContentHead, useMobileShell, useMobileShellPortrait } from '../../platform/mobileShell';
@@ -37,6 +37,7 @@ import {
   isMetaAccountRecord,
   listedStaffRecords,
   offeredTitleFilter,
+  prepareStaffSearch,
   readStaffFilters,
   staffDeleteBlockReason,
   staffFilterOptions,
@@ -85,6 +86,11 @@ const FilterSelect = memo(function FilterSelect({ value, options, label, narrow,
   );
 });
 const NavButton = memo(ShellNavButton);
+// Skipped by a render that changes none of its props, such as a keystroke's before the deferred rows follow.
+const StaffTable = memo(function StaffTable(props: TableProps<StaffRecord>) {
+  return <Table<StaffRecord> {...props} />;
+});
+const StaffCards = memo(StaffCardList);
 const BREATHE_ANCHOR_CLASS = 'kv7-mobile-edit-breathe-anchor';
 
 export default function StaffManagementPage() {
@@ -94,7 +100,9 @@ export default function StaffManagementPage() {
   const mobileShell = useMobileShell();
   const trashCount = useHqPortalTrashCount();
   const [searchParams, setSearchParams] = useSearchParams();
-  const [roster, setRoster] = useState<StaffRecord[]>(() => readStaffRoster());
+  // The kept roster itself, never changed here: a copy of every record per read cost a large roster's opening
+  // most of a second, and an unchanged roster read again is the same list, so nothing is redrawn.
+  const [roster, setRoster] = useState<readonly StaffRecord[]>(readStaffRosterView);
   const [filters, setFilters] = useState<StaffListFilters>(readStaffFilters);
   const [selection, setSelection] = useState<string[]>([]);
   const [editor, setEditor] = useState<{ open: boolean; mode: 'create' | 'edit'; record: StaffRecord | null }>({
@@ -124,7 +132,7 @@ export default function StaffManagementPage() {
     [message],
   );
   const refresh = useCallback(() => {
-    if (mounted.current) setRoster(readStaffRoster());
+    if (mounted.current) setRoster(readStaffRosterView());
   }, []);
   useEffect(() => {
     mounted.current = true;
@@ -155,6 +163,10 @@ export default function StaffManagementPage() {
 
   const superUser = isCurrentUserSuperUser();
   const displayed = useMemo(() => listedStaffRecords(roster, campusTeachers, filters), [roster, campusTeachers, filters]);
+  useEffect(() => prepareStaffSearch(roster, campusTeachers), [roster, campusTeachers]);
+  // The count and the search box follow a keystroke at once; the rows are redrawn right after, in a render that
+  // gives way to the next keystroke.
+  const drawn = useDeferredValue(displayed);
   const blockReason = useCallback((record: StaffRecord) => staffDeleteBlockReason(record, campusNames, superUser), [campusNames, superUser]);
   useEffect(() => {
     setSelection((ids) => {
@@ -177,7 +189,8 @@ export default function StaffManagementPage() {
         setEditor({ open: false, mode: 'create', record: null });
         return;
       }
-      setEditor({ open: true, mode: 'edit', record: found });
+      // The editor gets its own copy: the list's records are the roster's kept ones.
+      setEditor({ open: true, mode: 'edit', record: structuredClone(found) });
     } else if (mode === 'create') {
       setEditor({ open: true, mode: 'create', record: null });
     } else {
@@ -386,11 +399,11 @@ export default function StaffManagementPage() {
               {/* The list scrolls here, not inside the kit's table, so keyboard users can scroll it too. */}
               <div ref={attachListScroll} className="staff-list-scroll overflow-auto" tabIndex={0} role="region" aria-label="职员列表">
                 {portrait ? (
-                  displayed.length === 0 ? (
+                  drawn.length === 0 ? (
                     <p className="p-6 text-center text-slate-300">{EMPTY_TEXT}</p>
                   ) : (
-                    <StaffCardList
-                      records={displayed}
+                    <StaffCards
+                      records={drawn}
                       scrollElement={listScrollBox}
                       selectedIds={selectedIds}
                       blockReason={blockReason}
@@ -399,18 +412,18 @@ export default function StaffManagementPage() {
                     />
                   )
                 ) : (
-                  <Table<StaffRecord>
+                  <StaffTable
                     rowKey="id"
                     size="small"
                     tableLayout="fixed"
                     pagination={false}
                     // With nothing to list there is nothing to window, and an empty scroll box would only trap the keyboard.
-                    virtual={displayed.length > 0}
-                    scroll={displayed.length > 0 ? tableScroll : undefined}
+                    virtual={drawn.length > 0}
+                    scroll={drawn.length > 0 ? tableScroll : undefined}
                     onRow={STAFF_ROW_PROPS}
-                    components={displayed.length > 0 ? WINDOWED_BODY : undefined}
+                    components={drawn.length > 0 ? WINDOWED_BODY : undefined}
                     columns={columns}
-                    dataSource={displayed}
+                    dataSource={drawn}
                     locale={TABLE_LOCALE}
                     rowClassName={staffRowClassName}
                     rowSelection={rowSelection}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { META_ACCOUNT_PHONE } from '../../settings';
 import type { StaffBasicProfile, StaffRecord } from '../../roster/staffModel';
 import {
@@ -8,6 +8,7 @@ import {
   listedStaffRecords,
   offeredTitleFilter,
   orderStaffList,
+  prepareStaffSearch,
   readStaffFilters,
   staffDeleteBlockReason,
   staffDepartmentDisplayLabel,
@@ -25,6 +26,27 @@ const all = { q: '', cat: ALL_FILTER, title: ALL_FILTER };
 
 beforeEach(() => localStorage.clear());
 afterEach(() => localStorage.clear());
+
+describe('prepareStaffSearch', () => {
+  // A record's search text is worked out once per object; a name changed afterwards shows which search built it.
+  it.each([
+    ['works out every search text while idle, before the first keystroke', false, '旧名'],
+    ['stopped before its first step, leaves them to the first keystroke', true, '新名'],
+  ])('%s', async (_label, stop, found) => {
+    vi.useFakeTimers();
+    try {
+      const roster = Array.from({ length: 2500 }, (_, i) => record(`职员${i}`));
+      const campusTeacher = record('旧名');
+      const done = prepareStaffSearch(roster, [campusTeacher]);
+      if (stop) done();
+      await vi.runAllTimersAsync();
+      campusTeacher.basic.name = '新名';
+      expect(names(listedStaffRecords(roster, [campusTeacher], { ...all, q: found }, false))).toEqual(['新名']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
 
 describe('orderStaffList', () => {
   it.each([

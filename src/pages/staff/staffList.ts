@@ -299,6 +299,31 @@ function listOrderOf(roster: readonly StaffRecord[], campusTeachers: readonly St
   return order;
 }
 
+/** Records whose search text is worked out per step of `prepareStaffSearch`. */
+const SEARCH_STEP = 1000;
+
+/**
+ * Works out every record's search text and labels in small steps while the page is idle, so that the first
+ * keystroke after an opening tests substrings instead of building 30,000 texts. Gives a function that stops it.
+ */
+export function prepareStaffSearch(roster: readonly StaffRecord[], campusTeachers: readonly StaffRecord[]): () => void {
+  const { records } = listOrderOf(roster, campusTeachers);
+  let next = 0;
+  let stopped = false;
+  // Only while nothing else waits, where the browser says so.
+  const later = (work: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 0));
+  const step = () => {
+    if (stopped) return;
+    const end = Math.min(records.length, next + SEARCH_STEP);
+    for (; next < end; next += 1) haystackOf(records[next]!);
+    if (next < records.length) later(step);
+  };
+  later(step);
+  return () => {
+    stopped = true;
+  };
+}
+
 /** The records the list shows, filtered, searched and ordered. */
 export function listedStaffRecords(
   roster: readonly StaffRecord[],

@@ -19,7 +19,7 @@ export interface StaffPageSyncState {
 
 const UNFILTERED = { q: '', cat: ALL_FILTER, title: ALL_FILTER };
 
-export function useStaffPageSync(roster: StaffRecord[], refresh: () => void): StaffPageSyncState {
+export function useStaffPageSync(roster: readonly StaffRecord[], refresh: () => void): StaffPageSyncState {
   const { message } = App.useApp();
   const [campusTeachers, setCampusTeachers] = useState<StaffRecord[]>([]);
   /** Whether the first read of the campus teachers is over, answered or not: the list is then complete. */

@@ -123,8 +123,8 @@ function repairNormalizedRoster(normalized: StaffRecord[]): StaffRecord[] {
 interface RosterCache {
   text: string;
   records: readonly StaffRecord[];
-  /** Whether the text holds these very records, not ones a read has repaired since. */
-  stored: boolean;
+  /** The records as the text holds them, where that may differ from `records` (a roster in columns, repaired by the read). */
+  storedList?: readonly unknown[];
   byPhone?: Map<string, StaffRecord>;
 }
 let rosterCache: RosterCache | null = null;
@@ -167,9 +167,9 @@ function settleRepairedRoster(text: string, repaired: StaffRecord[], stored: { l
   // since (a catalog changed) is kept in memory and stored by the next write.
   if (!stored.columns && JSON.stringify(repaired) !== text) {
     writeBackQuietly(() => writeStaffRoster(repaired));
-    return { text, records: repaired, stored: false };
+    return { text, records: repaired };
   }
-  rosterCache = { text, records: repaired, stored: !stored.columns || samePlain(repaired, stored.list) };
+  rosterCache = stored.columns ? { text, records: repaired, storedList: stored.list } : { text, records: repaired };
   return rosterCache;
 }
 
@@ -303,7 +303,7 @@ export function writeStaffRoster(list: readonly StaffRecord[]): void {
   // A write of what is stored already (a page's sync applying an unchanged reply) stores nothing and keeps the
   // very records readers hold: encoding and storing a large roster again cost its opening most of a second.
   const kept = rosterCache;
-  if (kept?.stored && records.length > 0 && readStoredText(STAFF_ROSTER_KEY) === kept.text && samePlain(records, kept.records)) return;
+  if (kept && records.length > 0 && readStoredText(STAFF_ROSTER_KEY) === kept.text && samePlain(records, kept.storedList ?? kept.records)) return;
   let text: string | null = null;
   // A list that cannot be short is not written out plain only to be measured.
   if (records.length * MIN_PLAIN_RECORD_CHARS <= PLAIN_ROSTER_LIMIT) text = JSON.stringify(records);
@@ -313,7 +313,7 @@ export function writeStaffRoster(list: readonly StaffRecord[]): void {
   }
   localStorage.setItem(STAFF_ROSTER_KEY, text);
   // Kept as its own copy: members the repair carried over are still the caller's.
-  rosterCache = records.length > 0 ? { text, records: copyPlain(records), stored: true } : null;
+  rosterCache = records.length > 0 ? { text, records: copyPlain(records) } : null;
 }
 
 /** Replaces the record with the same id in place, or puts it first; meta-account records are left alone for others. */

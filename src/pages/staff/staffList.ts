@@ -68,34 +68,31 @@ export function recordMobile(record: StaffRecord): string {
 // ---- labels ----
 
 // A record object is never changed once read (every write reads the roster anew), so its labels are worked out
-// once per object: a keystroke in the search box then costs one substring test per record.
+// once per object: a keystroke in the search box then costs one substring test per record. What the list's
+// order and filter ask of every record is worked out when it is first listed; what its row shows, when the row
+// is drawn or searched.
 interface RecordLabels {
+  meta: boolean;
+  assistant: boolean;
+  teaching: boolean;
+  codeNumber: number;
+  shown?: ShownLabels;
+  haystack?: string;
+}
+interface ShownLabels {
   jobTitle: string;
   department: string;
   departmentDisplay: string;
   /** Whether the shown department counts the record's campuses, such as 校区行政部（2所）. */
   departmentCountsCampuses: boolean;
   gradeScope: string | undefined;
-  /** What the list's filter and order ask of every record on every keystroke. */
-  meta: boolean;
-  assistant: boolean;
-  teaching: boolean;
-  codeNumber: number;
-  haystack?: string;
 }
 const labelMemo = new WeakMap<StaffRecord, RecordLabels>();
 
 function labelsOf(record: StaffRecord): RecordLabels {
   let labels = labelMemo.get(record);
   if (!labels) {
-    const department = departmentLabelOf(record);
-    const campusCount = campusCountShownOf(record);
     labels = {
-      jobTitle: trimmed(campusPrimaryJobTitle(record.basic.jobRoles)) || trimmed(rolesOf(record)[0]?.jobTitle) || '-',
-      department,
-      departmentDisplay: campusCount.label ?? (offDutyStatusOf(record) || department || '-'),
-      departmentCountsCampuses: campusCount.label !== undefined,
-      gradeScope: isTeachingCategory(rolesOf(record)[0]?.jobCategory) ? teachingGradeScopeOfRoles(rolesOf(record)) : undefined,
       meta: isMetaAccountRecord(record),
       assistant: hasCampusAssistantTeacherRole(record.basic),
       teaching: hasTeachingRole(record),
@@ -106,12 +103,28 @@ function labelsOf(record: StaffRecord): RecordLabels {
   return labels;
 }
 
-export const staffJobTitleLabel = (record: StaffRecord): string => labelsOf(record).jobTitle;
-export const staffDepartmentLabel = (record: StaffRecord): string => labelsOf(record).department;
-export const staffDepartmentDisplayLabel = (record: StaffRecord): string => labelsOf(record).departmentDisplay;
-export const staffDepartmentCountsCampuses = (record: StaffRecord): boolean => labelsOf(record).departmentCountsCampuses;
+function shownLabelsOf(record: StaffRecord): ShownLabels {
+  const labels = labelsOf(record);
+  if (!labels.shown) {
+    const department = departmentLabelOf(record);
+    const campusCount = campusCountShownOf(record);
+    labels.shown = {
+      jobTitle: trimmed(campusPrimaryJobTitle(record.basic.jobRoles)) || trimmed(rolesOf(record)[0]?.jobTitle) || '-',
+      department,
+      departmentDisplay: campusCount.label ?? (offDutyStatusOf(record) || department || '-'),
+      departmentCountsCampuses: campusCount.label !== undefined,
+      gradeScope: isTeachingCategory(rolesOf(record)[0]?.jobCategory) ? teachingGradeScopeOfRoles(rolesOf(record)) : undefined,
+    };
+  }
+  return labels.shown;
+}
+
+export const staffJobTitleLabel = (record: StaffRecord): string => shownLabelsOf(record).jobTitle;
+export const staffDepartmentLabel = (record: StaffRecord): string => shownLabelsOf(record).department;
+export const staffDepartmentDisplayLabel = (record: StaffRecord): string => shownLabelsOf(record).departmentDisplay;
+export const staffDepartmentCountsCampuses = (record: StaffRecord): boolean => shownLabelsOf(record).departmentCountsCampuses;
 /** The teaching-grade scope shown after the title, for records whose first role is a teaching one. */
-export const staffGradeScopeLabel = (record: StaffRecord): string | undefined => labelsOf(record).gradeScope;
+export const staffGradeScopeLabel = (record: StaffRecord): string | undefined => shownLabelsOf(record).gradeScope;
 
 function departmentLabelOf(record: StaffRecord): string {
   const off = offDutyStatusOf(record);
@@ -324,12 +337,49 @@ export function prepareStaffSearch(roster: readonly StaffRecord[], campusTeacher
   };
 }
 
-/** The records the list shows, filtered, searched and ordered. */
+interface ListedMemo {
+  roster: readonly StaffRecord[];
+  campusTeachers: readonly StaffRecord[];
+  q: string;
+  cat: string;
+  title: string;
+  viewerIsMeta: boolean;
+  listed: StaffRecord[];
+}
+/** The latest lists asked for: the page and its synchronisations ask for the unfiltered list of the same records. */
+const listedMemo: ListedMemo[] = [];
+const LISTED_MEMO_SIZE = 2;
+
+/** The records the list shows, in its order; the same inputs give the same list object, which callers never change. */
 export function listedStaffRecords(
   roster: readonly StaffRecord[],
   campusTeachers: readonly StaffRecord[],
   filters: StaffListFilters,
   viewerIsMeta: boolean = isCurrentUserMetaAccount(),
+): StaffRecord[] {
+  const { q, cat, title } = filters;
+  const hit = listedMemo.find(
+    (entry) =>
+      entry.roster === roster &&
+      entry.campusTeachers === campusTeachers &&
+      entry.q === q &&
+      entry.cat === cat &&
+      entry.title === title &&
+      entry.viewerIsMeta === viewerIsMeta,
+  );
+  if (hit) return hit.listed;
+  const listed = listStaffRecords(roster, campusTeachers, filters, viewerIsMeta);
+  listedMemo.unshift({ roster, campusTeachers, q, cat, title, viewerIsMeta, listed });
+  listedMemo.length = Math.min(listedMemo.length, LISTED_MEMO_SIZE);
+  return listed;
+}
+
+/** The records the list shows, filtered, searched and ordered. */
+function listStaffRecords(
+  roster: readonly StaffRecord[],
+  campusTeachers: readonly StaffRecord[],
+  filters: StaffListFilters,
+  viewerIsMeta: boolean,
 ): StaffRecord[] {
   const query = filters.q.trim();
   const shown = (record: StaffRecord) => {
@@ -337,7 +387,7 @@ export function listedStaffRecords(
     if (labels.assistant) return false;
     if (!viewerIsMeta && labels.meta) return false;
     if (filters.cat !== ALL_FILTER && !rolesOf(record).some((role) => trimmed(role.jobCategory) === filters.cat)) return false;
-    if (filters.title !== ALL_FILTER && labels.jobTitle !== filters.title) return false;
+    if (filters.title !== ALL_FILTER && shownLabelsOf(record).jobTitle !== filters.title) return false;
     return !query || haystackOf(record).includes(query);
   };
   // As `orderStaffList` orders the shown records: the shown teachers in code order take the positions of the shown

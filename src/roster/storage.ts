@@ -148,7 +148,7 @@ function samePlain(a: unknown, b: unknown): boolean {
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
   const list = Array.isArray(a);
   if (list !== Array.isArray(b)) return false;
-  // A whole roster is compared on every write: walked without lists of keys.
+  // A whole roster is compared on every write: lists are walked by index.
   if (list) {
     const other = b as unknown[];
     if (a.length !== other.length) return false;
@@ -157,14 +157,13 @@ function samePlain(a: unknown, b: unknown): boolean {
   }
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
-  let members = 0;
-  for (const key in left) {
-    if (!Object.hasOwn(left, key)) continue;
-    members += 1;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  for (let at = 0; at < keys.length; at += 1) {
+    const key = keys[at]!;
     if (!Object.hasOwn(right, key) || !samePlain(left[key], right[key])) return false;
   }
-  for (const key in right) if (Object.hasOwn(right, key)) members -= 1;
-  return members === 0;
+  return true;
 }
 
 /** The stored list of a roster text: a plain JSON list, or the records its columns hold; null for no list. */

@@ -107,7 +107,8 @@ export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => 
     void warmStaffRoster();
     if (syncedLeaders === null) await (firstSync ??= syncCampusManagerLogins());
     try {
-      const reply = await requestCampusList({ ifNoneMatch: applied?.etag });
+      // Summary rows: a campus's recharges and course activations are read when its editor shows them.
+      const reply = await requestCampusList({ ifNoneMatch: applied?.etag, summary: true });
       if (ticket !== latest) return;
       if (reply.unchanged && applied) {
         // The same list; the merge is redone only when the roster changed meanwhile (another page wrote it).
@@ -180,6 +181,13 @@ export async function createCampusRequest(body: CampusSaveBody): Promise<CampusR
 export async function updateCampusRequest(id: string, body: CampusSaveBody): Promise<CampusRow | undefined> {
   const { code: _code, ...withoutCode } = body;
   return (await sendCampusRequest(campusPath(id), 'Failed to update campus', 'PUT', withoutCode)).data as CampusRow | undefined;
+}
+
+/** A campus's own read: the recharges and course activations a summary row leaves out. */
+export async function fetchCampusRecords(id: string): Promise<Pick<CampusRecord, 'recharge_records' | 'course_activations'>> {
+  const envelope = await sendCampusRequest(campusPath(id), '拉取校区记录失败');
+  const record = campusRecordFromRow(envelope.data as CampusRow);
+  return { recharge_records: record.recharge_records, course_activations: record.course_activations };
 }
 
 /** Moves one campus to the portal trash; the caller gives the text shown when the backend names no error. */

@@ -46,8 +46,8 @@ export function useCampusEditor(options: {
   campuses: CampusRecord[];
   /** Whether the list's first load has ended. */
   listLoaded: boolean;
-  staff: StaffRecord[];
-  setStaff: (list: StaffRecord[]) => void;
+  staff: readonly StaffRecord[];
+  setStaff: (list: readonly StaffRecord[]) => void;
   financePhones: ReadonlyMap<string, string>;
   loadCampuses: () => Promise<void>;
   mobile: boolean;

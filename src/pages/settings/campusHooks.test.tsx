@@ -182,12 +182,13 @@ describe('useCourseActivation', () => {
 
 describe('useCampusEditor', () => {
   const listed = [campus('001', { level: 1 }), campus('002')];
-  const editorAt = (address: string) => {
+  /** The editor at an address over a list, which `rerender` replaces as a reload would. */
+  const editorAt = (address: string, campuses: CampusRecord[] = listed) => {
     const recharge = { mode: false, enterMode: vi.fn(), leaveMode: vi.fn() };
     const hook = renderHook(
-      () =>
+      (props: { campuses: CampusRecord[] }) =>
         useCampusEditor({
-          campuses: listed,
+          campuses: props.campuses,
           listLoaded: true,
           staff: [],
           setStaff: vi.fn(),
@@ -197,6 +198,7 @@ describe('useCampusEditor', () => {
           recharge,
         }),
       {
+        initialProps: { campuses },
         wrapper: ({ children }: { children: ReactNode }) => (
           <MemoryRouter initialEntries={[address]}>
             <App>{children}</App>
@@ -204,7 +206,7 @@ describe('useCampusEditor', () => {
         ),
       },
     );
-    return { result: hook.result, recharge };
+    return { result: hook.result, rerender: hook.rerender, recharge };
   };
 
   type Shown = { id?: string; creating: boolean; parentId: string | null } | null;
@@ -255,28 +257,7 @@ describe('useCampusEditor', () => {
               },
             },
           };
-    const recharge = { mode: false, enterMode: vi.fn(), leaveMode: vi.fn() };
-    const { result, rerender } = renderHook(
-      ({ campuses }: { campuses: CampusRecord[] }) =>
-        useCampusEditor({
-          campuses,
-          listLoaded: true,
-          staff: [],
-          setStaff: vi.fn(),
-          financePhones: new Map(),
-          loadCampuses: vi.fn(async () => {}),
-          mobile: false,
-          recharge,
-        }),
-      {
-        initialProps: { campuses: summary(100) },
-        wrapper: ({ children }: { children: ReactNode }) => (
-          <MemoryRouter initialEntries={['/settings?mode=edit&id=003']}>
-            <App>{children}</App>
-          </MemoryRouter>
-        ),
-      },
-    );
+    const { result, rerender } = editorAt('/settings?mode=edit&id=003', summary(100));
     expect(result.current.openCampus).toMatchObject({ id: '003', recordsPending: true, recharge_records: [] });
     await waitFor(() => expect(result.current.recordsError).toBe('读取失败'));
     fail = false;

@@ -215,6 +215,15 @@ describe('a generation run on the page', () => {
     expect(alerts[0]).toContain('原因: 生成失败，请重试');
   });
 
+  it('names a pipeline whose code could not be fetched in Chinese', async () => {
+    const runs = scriptPipeline();
+    openPage();
+    start();
+    await runs[0]!.fail(new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/run-x.js'));
+    expect(alerts[0]).toContain('原因: 出题程序加载失败，请检查网络后刷新页面重试');
+    expect(screen.getByRole('button', { name: '立即生成' })).toBeInTheDocument();
+  });
+
   it('keeps unsent questions when a run returns none, and still reports the run', async () => {
     store(LS_QUESTIONS_GENERATED_KEY, [record(7), record(8)]);
     const runs = scriptPipeline();

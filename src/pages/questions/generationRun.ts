@@ -3,6 +3,7 @@
 // changes the page; a cancelled run goes on in the pipeline and what it reports is dropped.
 import { createElement, useCallback, useMemo, useRef, useState } from 'react';
 import { App } from 'antd';
+import { isChunkLoadError } from '../../platform/chunkReload';
 import { onDemand } from '../../platform/onDemand';
 import { QUESTION_TYPE_PAIRS, type QuestionRecord } from '../../generation/questionRecord';
 import { WARNING_PREFIX, type GenerationProgressEvent, type GenerationRequest, type GenerationStats } from '../../generation/records';
@@ -146,7 +147,11 @@ export function completionText(stats: GenerationStats, warnings: readonly string
 
 export const failureText = (message: string) => `出题中断\n\n原因: ${message}\n\n建议: 请检查 API Key 配置、网络连接或稍后重试。`;
 
+export const PIPELINE_LOAD_FAILED = '出题程序加载失败，请检查网络后刷新页面重试';
+
 export function failureMessage(error: unknown): string {
+  // The pipeline's code comes with the first run or the form; a lost fetch reads as the browser's own English text.
+  if (isChunkLoadError(error)) return PIPELINE_LOAD_FAILED;
   return error instanceof Error && error.message ? error.message : GENERATION_FAILED;
 }
 

@@ -352,10 +352,20 @@ describe('phone-sized scholarship grades and print preview', () => {
     const TAG = `版式打印${layout.mockup ? '框' : '机'}`;
     await callApi(token, 'POST', '/api/knowledge/questions/batch', {
       questions: [
-        { content: `${TAG} 求一次函数 $y=3x-7$ 在 $x=5$ 处的函数值`, type: 'fill_in_blank', difficulty: 1, subject: 'math', grade: '8_1', answer: '2' },
+        {
+          content: `${TAG} 求一次函数 $y=3x-7$ 在 $x=5$ 处的函数值`,
+          type: 'fill_in_blank',
+          difficulty: 1,
+          subject: 'math',
+          grade: '8_1',
+          chapter: TAG,
+          answer: '2',
+        },
       ],
     });
     await openSettled(page, '/questions?mode=manual_review');
+    // Other journeys fill the same pending list, and only the cards in sight are built: narrow it to this card.
+    await page.getByRole('combobox', { name: '知识点筛选' }).selectOption(TAG);
     // The page's scrolling panel carries the class the knowledge-point picker looks for.
     expect(await page.locator('.hq-questions-panel').evaluate((panel) => getComputedStyle(panel).overflowY)).toBe('auto');
     const card = page.locator('article[data-question-card]').filter({ hasText: TAG });

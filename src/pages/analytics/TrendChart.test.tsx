@@ -51,6 +51,16 @@ describe('TrendChart', () => {
     for (const line of lines) expect(line.getAttribute('stroke-dasharray')).toBeNull();
   });
 
+  it('draws without asking the browser for the style of anything it drew, and shows every label', async () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    const styleOf = vi.spyOn(window, 'getComputedStyle');
+    const { container } = render(<TrendChart points={points} compact={false} />);
+    await waitFor(() => expect(container.querySelectorAll('.recharts-bar-rectangle path').length).toBeGreaterThan(0));
+    expect(styleOf.mock.calls.filter(([element]) => element instanceof SVGElement).map(([element]) => element.tagName)).toEqual([]);
+    const labels = [...container.querySelectorAll('.hq-analytics-trend__tick')].map((label) => label.textContent);
+    expect(labels).toEqual([...points.map((point) => point.name), '0', '20万', '40万', '60万', '80万', '0', '5k', '1万', '1.5万', '2万']);
+  });
+
   it('draws at the size of its box and follows the box when it changes', async () => {
     const size = { width: 360, height: 220 };
     boxSized(size);

@@ -14,13 +14,17 @@ const NO_LINES = () => [];
 type TickProps = TextProps & { payload?: { value: unknown }; index?: number; tickFormatter?: (value: unknown, index: number) => string };
 
 /**
- * An axis label as the chart library draws it, but not fitted to a width: a label has no space to wrap at, so it
- * is one line whatever its width, and fitting it would measure every word of it in the document.
+ * An axis label as the chart library draws it, with two costs left out. It is not fitted to a width: a label has no
+ * space to wrap at, so it is one line whatever its width, and fitting it would measure every word of it in the
+ * document. And it carries a class of its own, not the library's label class: the library reads the computed
+ * style of the first label with that class, for the font size it would use to leave out labels that do not fit
+ * (here every label is shown), which makes the browser work out the style of the freshly drawn chart in the middle
+ * of the draw, and then draws every axis once more.
  */
 function AxisTick({ payload, index = 0, tickFormatter, width: _width, className: _className, ...text }: TickProps) {
   const value = payload?.value;
   return (
-    <Text {...text} className="recharts-cartesian-axis-tick-value">
+    <Text {...text} className="hq-analytics-trend__tick">
       {tickFormatter ? tickFormatter(value, index) : String(value ?? '')}
     </Text>
   );

@@ -8,6 +8,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { figureSandboxPlugin } from './src/render/figure/sandbox/buildPlugin.js';
+import { katexFontsPlugin } from './src/render/katexFontsPlugin.js';
 import { chinaPcaTownLevelPlugin } from './src/access/chinaPcaTownLevelPlugin.js';
 import { firstPaintPlugin, pageRoutesOf } from './src/shell/firstPaintPlugin.js';
 
@@ -96,6 +97,7 @@ export default defineConfig({
     react(),
     tailwindcss(),
     figureSandboxPlugin(),
+    katexFontsPlugin(),
     chinaPcaTownLevelPlugin(),
     // The first paint draws the sign-in title and the home page's cards: their stylesheets come inline with the
     // start-up one. The layout and the page the address names are preloaded beside the start-up code (the route

@@ -1,7 +1,8 @@
 // One reload of the campus page, server side: the manager-login sync the page posts first and the campus list it
-// then reads, at 50, 500 and 5,000 campuses that each have a manager and four teachers (with accounts and roster
-// records already made, as on every reload after the first). Prints the median time of each request, the size of
-// each reply, the list asked for with its ETag (an unchanged list, 304) and a bare SQL read of the same rows.
+// then reads (the summary rows the page asks for, beside the whole list other pages read), at 50, 500 and 5,000
+// campuses that each have a manager and four teachers (with accounts and roster records already made, as on every
+// reload after the first). Prints the median time of each request, the size of each reply, the list asked for
+// with its ETag (an unchanged list, 304) and a bare SQL read of the same rows.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -57,6 +58,7 @@ async function measure(campusCount: number) {
     })();
     const sync = () => server.app.inject({ method: 'POST', url: '/api/headquarters/campuses/sync-manager-logins', headers: { authorization } });
     const list = () => server.app.inject({ method: 'GET', url: '/api/headquarters/campuses', headers: { authorization } });
+    const summary = () => server.app.inject({ method: 'GET', url: '/api/headquarters/campuses?view=summary', headers: { authorization } });
     // The first reload makes the accounts and roster records; the measured ones find nothing to do.
     await sync();
     await list();
@@ -66,8 +68,10 @@ async function measure(campusCount: number) {
     const syncTimes: number[] = [];
     const listTimes: number[] = [];
     const unchangedTimes: number[] = [];
+    const summaryTimes: number[] = [];
     let syncBytes = 0;
     let listBytes = 0;
+    let summaryBytes = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
       let start = performance.now();
       const synced = await sync();
@@ -79,12 +83,25 @@ async function measure(campusCount: number) {
       const answered = await unchanged();
       unchangedTimes.push(performance.now() - start);
       if (answered.statusCode !== 304) unchangedTimes.push(Number.NaN);
+      start = performance.now();
+      const summarised = await summary();
+      summaryTimes.push(performance.now() - start);
       syncBytes = synced.rawPayload.length;
       listBytes = listed.rawPayload.length;
+      summaryBytes = summarised.rawPayload.length;
     }
     const bare = server.db.prepare('SELECT * FROM campuses WHERE deleted_at IS NULL ORDER BY created_at, rowid');
     const sql = timedMedian(ROUNDS, () => bare.all());
-    return { sync: median(syncTimes), list: median(listTimes), unchanged: median(unchangedTimes), sql, syncBytes, listBytes };
+    return {
+      sync: median(syncTimes),
+      list: median(listTimes),
+      summary: median(summaryTimes),
+      unchanged: median(unchangedTimes),
+      sql,
+      syncBytes,
+      listBytes,
+      summaryBytes,
+    };
   } finally {
     await server.close();
   }
@@ -100,6 +117,7 @@ for (const [count, figures] of [
 ] as const) {
   console.log(
     `${String(count).padStart(4)} 个校区   同步 中位数 ${ms(figures.sync)}（${figures.syncBytes} 字节）   列表 中位数 ${ms(figures.list)}（${figures.listBytes} 字节）` +
+      `   摘要列表 中位数 ${ms(figures.summary)}（${figures.summaryBytes} 字节）` +
       `   未变的列表（304）中位数 ${ms(figures.unchanged)}   同样的行直接以 SQL 读取 中位数 ${ms(figures.sql)}`,
   );
 }
@@ -153,12 +171,21 @@ async function listBytes(campusCount: number) {
   try {
     const { authorization } = await loginAs(server);
     seedCampusesWithRecords(server.db, campusCount);
-    const list = async () => (await server.app.inject({ method: 'GET', url: '/api/headquarters/campuses', headers: { authorization } })).rawPayload;
+    const list = async (query = '') =>
+      (await server.app.inject({ method: 'GET', url: `/api/headquarters/campuses${query}`, headers: { authorization } })).rawPayload;
     setVouchers(server.db, 64);
     const small = await list();
     setVouchers(server.db, VOUCHER_BYTES);
     const large = await list();
-    return { small: small.length, large: large.length, gzip: gzipSync(large).length, brotli: brotliCompressSync(large).length };
+    const summary = await list('?view=summary');
+    return {
+      small: small.length,
+      large: large.length,
+      gzip: gzipSync(large).length,
+      brotli: brotliCompressSync(large).length,
+      summary: summary.length,
+      summaryBrotli: brotliCompressSync(summary).length,
+    };
   } finally {
     await server.close();
   }
@@ -168,7 +195,7 @@ for (const count of [50, 500]) {
   const bytes = await listBytes(count);
   console.log(
     `${String(count).padStart(3)} 个校区（每校 3 笔 1 MB 凭证充值、2 条课程开通）列表 ${bytes.large} 字节（凭证 64 字节时 ${bytes.small}），` +
-      `每校 ${(bytes.large / count / 1024).toFixed(2)} KB；gzip ${bytes.gzip}，brotli ${bytes.brotli}`,
+      `每校 ${(bytes.large / count / 1024).toFixed(2)} KB；gzip ${bytes.gzip}，brotli ${bytes.brotli}；校区页的摘要列表 ${bytes.summary} 字节，brotli ${bytes.summaryBrotli}`,
   );
 }
 

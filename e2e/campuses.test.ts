@@ -2,7 +2,8 @@
 // recharge with a voucher, the voucher preview and a course activation, all still there after a reload; the
 // region table is fetched only once the campus page opens.
 import { describe, expect, it } from 'vitest';
-import { newContext, recordKitMessages, signInByApi, useBrowser } from './browser';
+import { callApi, newContext, recordKitMessages, signInByApi, useBrowser } from './browser';
+import { createCampusByApi } from './campusFixtures';
 
 const browser = useBrowser();
 
@@ -88,6 +89,54 @@ describe('campus page', () => {
     await page.getByRole('region', { name: '充值记录' }).getByText('凭证已上传').waitFor();
     await page.getByRole('region', { name: '课程开通记录' }).getByText('全册综合知识包').waitFor();
     expect(await page.getByLabel('校区名称').inputValue()).toBe(NAME);
+    await context.close();
+  });
+
+  it('opens a listed campus with the recharges and courses the list leaves out, and an edit of it survives a reload', async () => {
+    const context = await newContext(browser());
+    const page = await context.newPage();
+    const token = await signInByApi(page);
+    const name = '西城记录校区';
+    const campus = await createCampusByApi(token, name, '7301682');
+    const validUntil = new Date(Date.now() + 30 * 86_400_000).toISOString();
+    expect(
+      (await callApi(token, 'POST', `/api/headquarters/campuses/${campus.id}/recharge`, { amount: 300, method: '现金', remarks: '季度现金' })).success,
+    ).toBe(true);
+    expect((await callApi(token, 'POST', `/api/headquarters/campuses/${campus.id}/course-activation`, { courseName: '几何专题包', validUntil })).success).toBe(
+      true,
+    );
+    const recordReads: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === `/api/headquarters/campuses/${campus.id}`) recordReads.push(request.method());
+    });
+
+    await page.goto('/settings');
+    await page.getByRole('textbox', { name: '搜索校区' }).fill(name);
+    const row = page.getByRole('listitem').filter({ hasText: name });
+    await row.waitFor();
+    // The list's row says that the cash recharge still lacks its voucher.
+    await expect.poll(() => row.getByRole('button', { name: '详情' }).getAttribute('class')).toContain('hq-breathe-red');
+    expect(recordReads).toEqual([]);
+
+    await row.getByRole('button', { name: '详情' }).click();
+    const recharges = page.getByRole('region', { name: '充值记录' });
+    await recharges.getByText('季度现金').waitFor();
+    await recharges.getByRole('button', { name: '凭证未上传' }).waitFor();
+    await recharges.getByText('共 1 条').waitFor();
+    await page.getByRole('region', { name: '课程开通记录' }).getByText('几何专题包').waitFor();
+    expect(recordReads).toContain('GET');
+
+    await page.getByLabel('详细地址').fill('西单北大街 8 号');
+    await page.getByRole('button', { name: /^保\s*存$/ }).click();
+    // Saved, the editor closes onto the list.
+    await page.getByRole('textbox', { name: '搜索校区' }).waitFor();
+
+    await page.reload();
+    await page.getByRole('textbox', { name: '搜索校区' }).fill(name);
+    await row.getByRole('button', { name: '详情' }).click();
+    await expect.poll(() => page.getByLabel('详细地址').inputValue()).toBe('西单北大街 8 号');
+    await recharges.getByText('季度现金').waitFor();
+    await page.getByRole('region', { name: '课程开通记录' }).getByText('几何专题包').waitFor();
     await context.close();
   });
 });

@@ -132,6 +132,10 @@ describe('question bank', () => {
     await page.getByText('成功彻底删除 1 个题目').waitFor();
     await page.getByText('垃圾箱是空的').waitFor();
 
+    // The subject mode draws the catalog's subject list, whose code comes with the mode.
+    await openMode(page, 'subject_management');
+    await page.getByRole('button', { name: '添加学科' }).waitFor();
+
     await openMode(page, 'quota');
     await page.getByRole('button', { name: '编辑当前用户的每日打印上限' }).click();
     await page.getByRole('spinbutton', { name: '当前用户 每日打印上限' }).fill('-1');

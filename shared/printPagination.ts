@@ -2,12 +2,9 @@
 // this exact text into every print document, and the server's page policy lets it run by its hash (the preview
 // frame is an inline document under the page's policy), so the text must not depend on anything per document.
 
-/** Attribute set on the document's root element once pagination has ended (normally or by a failure). */
-export const PAGINATION_DONE_ATTRIBUTE = 'data-pagination';
-export const PAGINATION_DONE_VALUE = 'done';
-/** Longest slice in whole milliseconds and the time from the script's start to the end, for measurements. */
-export const LONGEST_SLICE_ATTRIBUTE = 'data-longest-slice';
-export const PAGINATION_TIME_ATTRIBUTE = 'data-pagination-ms';
+import { LONGEST_SLICE_ATTRIBUTE, PAGINATION_DONE_ATTRIBUTE, PAGINATION_DONE_VALUE, PAGINATION_TIME_ATTRIBUTE } from './printPaginationMarks';
+
+export { LONGEST_SLICE_ATTRIBUTE, PAGINATION_DONE_ATTRIBUTE, PAGINATION_DONE_VALUE, PAGINATION_TIME_ATTRIBUTE };
 
 export const PRINT_PAGINATION_SCRIPT = `(function () {
   var SLICE_MS = 12;

@@ -1,8 +1,9 @@
 // The manager-login synchronisation: every live campus's manager gets a campus-portal account bound to
 // the campuses he or she manages, and every named manager or dispatched finance person gets a
 // headquarters roster record, so the roster's campus merge survives the next hydration.
-// The open campus page calls it every few seconds, so a call that finds nothing to do writes nothing
-// and hashes nothing. Nobody becomes the meta account or an administrator through a campus: the phones of
+// The open campus page calls it on opening and whenever the managers it lists change, so a call that finds
+// nothing to do writes nothing and hashes nothing, and a call after one that left the database as it found
+// it, with nothing written since, reads nothing either. Nobody becomes the meta account or an administrator through a campus: the phones of
 // the meta account and of accounts that are not campus accounts are never given an account, a binding or
 // a roster record here.
 import type { Db } from '../db';
@@ -188,13 +189,24 @@ export function managerLoginSync(db: Db, metaAccountPhone: string) {
     return result;
   });
 
+  // Where the database stands: the rows this connection has written so far (triggers included) and the
+  // version that moves with every commit of another connection. A sync leaves what it finds synchronised, so
+  // while both stay where the last sync left them, another would find nothing to do.
+  const changesWritten = db.prepare('SELECT total_changes()').pluck();
+  const databaseState = (initialPassword: string | undefined) =>
+    `${changesWritten.get() as number}:${db.pragma('data_version', { simple: true }) as number}:${initialPassword ? 'with' : 'without'}`;
+  let synchronisedAt: string | null = null;
+
   return {
     /** Runs the synchronisation; `initialPassword` is the deployment's setting (none: no account is created). */
     async run(initialPassword: string | undefined): Promise<ManagerLoginSyncResult> {
+      if (synchronisedAt !== null && synchronisedAt === databaseState(initialPassword)) return { accountsCreated: 0, accountsRebound: 0, rosterAdded: 0 };
       // The hash is made only when an account is about to be created; one hash serves every account made in
       // this call, since they all start with the same password anyway.
       const hash = initialPassword && needsNewAccount() ? await hashPassword(initialPassword) : null;
-      return apply.immediate(hash);
+      const result = apply.immediate(hash);
+      synchronisedAt = databaseState(initialPassword);
+      return result;
     },
   };
 }

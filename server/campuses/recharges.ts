@@ -4,9 +4,9 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import { parseJsonColumn } from '../db';
 import type { DecodedImage } from '../media/imageType';
-import type { CampusRechargeEntry as RechargeEntry, CampusRechargeReply as RechargeReply } from '../../shared/api/campuses';
+import { GIFT_RECHARGE_METHOD, type CampusRechargeEntry as RechargeEntry, type CampusRechargeReply as RechargeReply } from '../../shared/api/campuses';
 
-export const RECHARGE_METHODS = ['银行转账', '微信支付', '支付宝', '现金', '赠送'] as const;
+export const RECHARGE_METHODS = ['银行转账', '微信支付', '支付宝', '现金', GIFT_RECHARGE_METHOD] as const;
 
 // A recharge entry as the lists send it (the voucher only as the address it is fetched from), and a recharge's answer.
 export type { RechargeEntry, RechargeReply };
@@ -74,6 +74,7 @@ export function rechargesRepository(db: Db) {
     `SELECT ${ENTRY_COLUMNS} FROM campus_recharges r JOIN campuses c ON c.id = r.campus_id
      WHERE c.deleted_at IS NULL ORDER BY r.created_at DESC, r.rowid DESC`,
   );
+  const lackingVoucher = db.prepare('SELECT DISTINCT campus_id FROM campus_recharges WHERE voucher IS NULL AND method <> ?').pluck().bind(GIFT_RECHARGE_METHOD);
   const entriesOf = db.prepare(`SELECT ${ENTRY_COLUMNS} FROM campus_recharges r WHERE r.campus_id = ? ORDER BY r.created_at DESC, r.rowid DESC`);
   const byKey = db.prepare('SELECT request_digest, reply FROM campus_recharges WHERE campus_id = ? AND idempotency_key = ?');
   const liveBalance = db.prepare('SELECT balance FROM campuses WHERE id = ? AND deleted_at IS NULL');
@@ -162,6 +163,8 @@ export function rechargesRepository(db: Db) {
       }
       return grouped;
     },
+    /** The campuses with a recharge that still needs its voucher (every method but a gift needs one). */
+    campusesLackingVoucher: () => new Set(lackingVoucher.all() as string[]),
     entriesOf: (campusId: string) => (entriesOf.all(campusId) as RechargeDbRow[]).map(toEntry),
     recharge: (input: RechargeInput) => recharge.immediate(input),
     voucher(campusId: string, rechargeId: string): { found: boolean; image: { mime: string; bytes: Buffer } | null } {

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import { parseJsonColumn } from '../db';
 import { rechargesRepository, type RechargeEntry } from './recharges';
-import type { CampusRow } from '../../shared/api/campuses';
+import type { CampusRow, CampusSummaryRow } from '../../shared/api/campuses';
 
 export const CAMPUS_STATUSES = ['active', 'preparing', 'disabled', 'closed'] as const;
 export type CampusStatus = (typeof CAMPUS_STATUSES)[number];
@@ -76,7 +76,8 @@ const listColumn = (text: string): unknown[] => {
   return Array.isArray(value) ? value : [];
 };
 
-export function toCampusRow(row: CampusDbRow, teacherCount: number, recharges: RechargeEntry[]): CampusRow {
+/** What both forms of a listed campus carry: everything but its recharges and course activations. */
+function campusFieldsOf(row: CampusDbRow, teacherCount: number): Omit<CampusSummaryRow, 'missingVoucher'> {
   return {
     id: row.id,
     code: row.code,
@@ -104,9 +105,11 @@ export function toCampusRow(row: CampusDbRow, teacherCount: number, recharges: R
     // Saved from a checked list of texts.
     permissions: listColumn(row.permissions) as string[],
     createdAt: row.created_at,
-    recharges,
-    course_activations: listColumn(row.course_activations),
   };
+}
+
+export function toCampusRow(row: CampusDbRow, teacherCount: number, recharges: RechargeEntry[]): CampusRow {
+  return { ...campusFieldsOf(row, teacherCount), recharges, course_activations: listColumn(row.course_activations) };
 }
 
 function fieldParams(fields: CampusFields) {
@@ -190,6 +193,8 @@ export function campusesRepository(db: Db) {
     return new Map((teacherCountRows.all() as Array<{ campus_id: string; teachers: number }>).map((row) => [row.campus_id, row.teachers]));
   }
 
+  const liveIn = (campusIds?: ReadonlySet<string>) => (liveRows.all() as CampusDbRow[]).filter((row) => !campusIds || campusIds.has(row.id));
+
   const findLive = (id: string): CampusDbRow | null => {
     const row = byId.get(id) as CampusDbRow | undefined;
     return row && row.deleted_at === null ? row : null;
@@ -202,9 +207,13 @@ export function campusesRepository(db: Db) {
     list(campusIds?: ReadonlySet<string>): CampusRowOut[] {
       const counts = teacherCounts();
       const entries = recharges.entriesByCampus();
-      return (liveRows.all() as CampusDbRow[])
-        .filter((row) => !campusIds || campusIds.has(row.id))
-        .map((row) => toCampusRow(row, counts.get(row.id) ?? 0, entries.get(row.id) ?? []));
+      return liveIn(campusIds).map((row) => toCampusRow(row, counts.get(row.id) ?? 0, entries.get(row.id) ?? []));
+    },
+    /** The same campuses as summary rows: no recharge entries are read, only which campuses lack a voucher. */
+    summaries(campusIds?: ReadonlySet<string>): CampusSummaryRow[] {
+      const counts = teacherCounts();
+      const lacking = recharges.campusesLackingVoucher();
+      return liveIn(campusIds).map((row) => ({ ...campusFieldsOf(row, counts.get(row.id) ?? 0), missingVoucher: lacking.has(row.id) }));
     },
     liveRows: () => liveRows.all() as CampusDbRow[],
     findLive,

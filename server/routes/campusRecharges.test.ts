@@ -131,3 +131,71 @@ describe('campus roles', () => {
     for (const [url, body] of writes) expectEnvelopeError(await call('POST', url, body, {}, campus.authorization), 403);
   });
 });
+
+describe('the summary list and a campus’s own read', () => {
+  const LIST = '/api/headquarters/campuses';
+  const get = (url: string, headers: Record<string, string> = {}, authorization = server.admin) =>
+    server.app.inject({ method: 'GET', url, headers: { authorization, ...headers } });
+  const create = async (name: string, code: string) => (await call('POST', LIST, campusRequestBody({ name, code }))).json().data.id as string;
+  const rechargeOf = (id: string, body: Record<string, unknown>) =>
+    call('POST', `${LIST}/${id}/recharge`, { amount: 10, method: '银行转账', remarks: '', voucherUrl: '', ...body });
+
+  it('lists every row as the whole list does, without recharges and activations, telling which campus lacks a voucher', async () => {
+    const gift = await create('赠送校区', '011682');
+    const lacking = await create('缺凭证校区', '012682');
+    const plain = await create('无充值校区', '013682');
+    await rechargeOf(gift, { method: '赠送' });
+    await rechargeOf(gift, { voucherUrl: PNG });
+    await call('POST', `${LIST}/${gift}/course-activation`, { courseName: '数学', validUntil: new Date(Date.now() + 86_400_000).toISOString() });
+    await rechargeOf(lacking, { method: '现金' });
+
+    const whole = await get(LIST);
+    const rows = whole.json().data as Array<Record<string, unknown>>;
+    // Without the parameter the list is the whole one, under the tag it always had.
+    expect(whole.headers.etag).not.toContain('summary');
+    expect(rows.every((row) => Array.isArray(row.recharges) && Array.isArray(row.course_activations) && !('missingVoucher' in row))).toBe(true);
+
+    const summary = await get(`${LIST}?view=summary`);
+    // Lacking a voucher: a recharge of the whole list that is no gift and names no voucher.
+    const lacks = (entries: unknown) => (entries as Array<{ method: string; voucherUrl: string | null }>).some((e) => e.method !== '赠送' && !e.voucherUrl);
+    const expected = rows.map(({ recharges, course_activations: _a, ...rest }) => ({ ...rest, missingVoucher: lacks(recharges) }) as Record<string, unknown>);
+    expect(summary.json()).toEqual({ success: true, data: expected });
+    expect(expected.filter((row) => [gift, lacking, plain].includes(row.id as string)).map((row) => row.missingVoucher)).toEqual([false, true, false]);
+
+    // Each form answers 304 only to its own tag.
+    const tag = summary.headers.etag as string;
+    expect(tag).not.toBe(whole.headers.etag);
+    expect((await get(`${LIST}?view=summary`, { 'if-none-match': tag })).statusCode).toBe(304);
+    expect((await get(`${LIST}?view=summary`, { 'if-none-match': whole.headers.etag as string })).statusCode).toBe(200);
+    expect((await get(LIST, { 'if-none-match': tag })).statusCode).toBe(200);
+    // A late voucher moves the summary on.
+    const entry = (rows.find((row) => row.id === lacking)!.recharges as Array<{ id: string }>)[0];
+    await call('POST', `${LIST}/${lacking}/recharge/${entry.id}/voucher`, { voucherUrl: PNG });
+    const after = await get(`${LIST}?view=summary`, { 'if-none-match': tag });
+    expect(after.statusCode).toBe(200);
+    expect((after.json().data as Array<Record<string, unknown>>).find((row) => row.id === lacking)?.missingVoucher).toBe(false);
+
+    // A campus's own read is its row of the whole list, as it stands now.
+    const own = await get(`${LIST}/${gift}`);
+    expect(own.json()).toEqual({ success: true, data: ((await get(LIST)).json().data as Array<{ id: string }>).find((row) => row.id === gift) });
+    expect((own.json().data.recharges as unknown[]).length).toBe(2);
+    expect(own.json().data.course_activations).toMatchObject([{ courseName: '数学' }]);
+  });
+
+  it('refuses another view, an unknown or trashed campus, and a campus role another campus’s read; the scope is kept', async () => {
+    expect(expectEnvelopeError(await get(`${LIST}?view=all`), 400).error).toContain('view');
+    expect(expectEnvelopeError(await get(`${LIST}/no-such-campus`), 404).error).toBe('校区不存在或已移入回收站');
+    const trashed = await create('回收校区', '014682');
+    await server.app.inject({ method: 'DELETE', url: `${LIST}/${trashed}?portal=headquarters`, headers: { authorization: server.admin } });
+    expectEnvelopeError(await get(`${LIST}/${trashed}`), 404);
+
+    const manager = await loginAs(server, 'campus_admin');
+    server.db.prepare('UPDATE accounts SET campus_ids = ? WHERE phone = ?').run(JSON.stringify([campusId]), manager.phone);
+    const other = await create('别家校区', '015682');
+    expect(expectEnvelopeError(await get(`${LIST}/${other}`, {}, manager.authorization), 403).error).toBe('无权查看该校区');
+    expect((await get(`${LIST}/${campusId}`, {}, manager.authorization)).json().data.id).toBe(campusId);
+    expect(((await get(`${LIST}?view=summary`, {}, manager.authorization)).json().data as Array<{ id: string }>).map((row) => row.id)).toEqual([campusId]);
+    expectEnvelopeError(await get(`${LIST}?view=summary`, {}, 'Bearer not-a-token'), 401);
+    expectEnvelopeError(await get(`${LIST}/${campusId}`, {}, 'Bearer not-a-token'), 401);
+  });
+});

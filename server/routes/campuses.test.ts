@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { campusRequestBody, createTestServer, expectEnvelopeError, loginAs, withTestServer } from '../test-helpers';
 
@@ -352,6 +353,32 @@ describe('campus roles and manager logins', () => {
     expect(finance?.profile.jobRoles).toEqual([{ jobCategory: '校区管理', jobTitle: '总派财务' }]);
     const again = await call('POST', '/api/headquarters/campuses/sync-manager-logins');
     expect(again.json().data.rosterAdded).toBe(0);
+  });
+
+  it('finds nothing to do after a sync with nothing written since, and follows any write, through this server or beside it', async () => {
+    const sync = async () => (await call('POST', '/api/headquarters/campuses/sync-manager-logins')).json().data;
+    const accountOf = (phone: string) => server.db.prepare('SELECT campus_ids FROM accounts WHERE phone = ?').get(phone) as { campus_ids: string } | undefined;
+    const campus = await createCampus({ name: '连续同步校区', code: '231682', manager_name: '孙经理', manager_phone: '13933330031' });
+    expect(await sync()).toMatchObject({ accountsCreated: 1 });
+    expect(await sync()).toEqual({ accountsCreated: 0, accountsRebound: 0, rosterAdded: 0 });
+
+    // A new manager saved through the API.
+    await call('PUT', `/api/headquarters/campuses/${campus.id}`, body({ name: '连续同步校区', manager_name: '吴经理', manager_phone: '13933330032' }));
+    expect(await sync()).toMatchObject({ accountsCreated: 1 });
+    expect(JSON.parse(accountOf('13933330032')!.campus_ids)).toEqual([campus.id]);
+    expect(await sync()).toEqual({ accountsCreated: 0, accountsRebound: 0, rosterAdded: 0 });
+
+    // Another connection to the same database (a maintenance script) names a third one.
+    const beside = new Database(server.db.name);
+    try {
+      beside.prepare("UPDATE campuses SET manager_name = '郑经理', manager_phone = '13933330033' WHERE id = ?").run(campus.id);
+    } finally {
+      beside.close();
+    }
+    expect(await sync()).toMatchObject({ accountsCreated: 1 });
+    expect(JSON.parse(accountOf('13933330033')!.campus_ids)).toEqual([campus.id]);
+    // The bindings the sync gave the managers before are gone.
+    expect(JSON.parse(accountOf('13933330032')!.campus_ids)).toEqual([]);
   });
 });
 

@@ -76,6 +76,8 @@ const createBody = saveFields.extend({ code: text(64, '校区编号').min(1, '�
 const campusId = safeText('校区编号').min(1, '缺少校区编号').max(128, '校区编号过长');
 const idParams = z.object({ id: campusId });
 const deleteQuery = z.object({ portal: z.literal('headquarters', 'portal 须为 headquarters') });
+// The campus page lists summary rows; every other reader, and a request without `view`, gets the whole rows.
+const listQuery = z.object({ view: z.literal('summary', 'view 须为 summary').optional() });
 
 type SaveBody = z.output<typeof saveFields>;
 
@@ -171,7 +173,7 @@ const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
   // by every write to what it shows) and whose campuses it lists. The open campus page asks every few seconds;
   // an unchanged list is then answered 304 without being read.
   const run = randomUUID();
-  const listTag = (scope: readonly string[] | null) => {
+  const listTag = (scope: readonly string[] | null, summary: boolean) => {
     const whose =
       scope === null
         ? 'hq'
@@ -179,16 +181,29 @@ const campusPlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx 
             .update(JSON.stringify([...scope].sort()))
             .digest('base64url')
             .slice(0, 16);
-    return `W/"campuses-${run}-${campuses.listVersion()}-${whose}"`;
+    return `W/"campuses-${run}-${campuses.listVersion()}-${whose}${summary ? '-summary' : ''}"`;
   };
 
   app.get('/headquarters/campuses', { config: { access: 'portal' } }, async (request, reply) => {
+    const summary = parseInput(listQuery, request.query).view === 'summary';
     const account = requireAccount(request);
     const scope = isHeadquartersAccount(account) ? null : account.campusIds;
-    const etag = listTag(scope);
+    const etag = listTag(scope, summary);
     reply.header('ETag', etag);
     if (ifNoneMatchHolds(request.headers['if-none-match'], etag)) return reply.code(304).send();
-    return ok(campuses.list(scope === null ? undefined : new Set(scope)));
+    const only = scope === null ? undefined : new Set(scope);
+    return ok(summary ? campuses.summaries(only) : campuses.list(only));
+  });
+
+  // One campus as the whole list would carry it, recharges and course activations included: what the campus
+  // editor shows beside a summary row.
+  app.get('/headquarters/campuses/:id', { config: { access: 'portal' } }, async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    const account = requireAccount(request);
+    if (!isHeadquartersAccount(account) && !account.campusIds.includes(id)) throw forbidden('无权查看该校区');
+    const campus = campuses.findLive(id);
+    if (!campus) throw notFound('校区不存在或已移入回收站');
+    return ok(campuses.row(campus));
   });
 
   app.post('/headquarters/campuses', { config: { page: 'hq:settings' } }, async (request) => {

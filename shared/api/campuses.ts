@@ -1,4 +1,8 @@
-// A campus on the wire: the row GET /api/headquarters/campuses lists (money in yuan) and its recharge entries.
+// A campus on the wire: the row GET /api/headquarters/campuses lists (money in yuan), its recharge entries, and the
+// summary row the campus page's cards are drawn from.
+
+/** The one recharge method that takes no voucher: any other recharge without one still needs it. */
+export const GIFT_RECHARGE_METHOD = '赠送';
 
 /** A recharge as the lists send it: the voucher only as the address it is fetched from. */
 export interface CampusRechargeEntry {
@@ -47,3 +51,9 @@ export interface CampusRow {
   recharges: CampusRechargeEntry[];
   course_activations: unknown[];
 }
+
+/**
+ * A campus as `?view=summary` lists it: the row without its recharges and course activations (a campus's own
+ * read, GET /api/headquarters/campuses/:id, carries them), and whether a recharge still lacks its voucher.
+ */
+export type CampusSummaryRow = Omit<CampusRow, 'recharges' | 'course_activations'> & { missingVoucher: boolean };

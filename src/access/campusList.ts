@@ -13,6 +13,8 @@ type LenientMember<V> = V extends number ? number | string : V extends readonly 
 export type CampusRow = { id: string } & {
   [K in Exclude<keyof WireCampusRow, 'id'>]?: LenientMember<WireCampusRow[K]> | null;
 } & {
+  /** Summary rows only (`?view=summary`): whether a recharge still lacks its voucher; such a row has no recharges. */
+  missingVoucher?: boolean | null;
   campusAttribute?: string | null;
   financeStaffName?: string | null;
   financeStaffPhone?: string | null;
@@ -45,11 +47,12 @@ export interface CampusListReply {
 
 /**
  * GET of the list. With the ETag of the list a caller holds, an unchanged list answers 304 without a body,
- * which only such a caller receives (and reads as "keep yours").
+ * which only such a caller receives (and reads as "keep yours"). `summary` asks for the rows without their
+ * recharges and course activations (a fraction of the bytes at thousands of campuses).
  */
-export async function requestCampusList(options: { ifNoneMatch?: string | null } = {}): Promise<CampusListReply> {
+export async function requestCampusList(options: { ifNoneMatch?: string | null; summary?: boolean } = {}): Promise<CampusListReply> {
   const init: RequestInit = options.ifNoneMatch ? { headers: { 'If-None-Match': options.ifNoneMatch }, cache: 'no-store' } : {};
-  const reply = await fetch(apiUrl(CAMPUSES_PATH), init);
+  const reply = await fetch(apiUrl(options.summary ? `${CAMPUSES_PATH}?view=summary` : CAMPUSES_PATH), init);
   const etag = reply.headers.get('ETag');
   if (reply.status === 304 && options.ifNoneMatch) return { ok: true, status: 304, text: '', etag: etag ?? options.ifNoneMatch, unchanged: true };
   return { ok: reply.ok, status: reply.status, text: await replyText(reply), etag, unchanged: false };

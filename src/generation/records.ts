@@ -60,6 +60,9 @@ export const PHASE_PARSE_RETRY = '系统正在二次解析转译';
 export const modelPhase = (attempt: number) => (attempt <= 1 ? PHASE_MODEL_FIRST : PHASE_MODEL_RETRY);
 export const parsePhase = (attempt: number) => (attempt <= 1 ? PHASE_PARSE_FIRST : PHASE_PARSE_RETRY);
 
+/** Marker of the question shown in place of a reply that could not be read; the card flags it by this. */
+export const FALLBACK_MARKER = '解析异常兜底展示';
+
 /** The warning sign (U+26A0 U+FE0F) and one blank that open every warning notice. */
 export const WARNING_PREFIX = '\u26A0\uFE0F ';
 

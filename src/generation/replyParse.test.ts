@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIGURE_PLUGIN_NAME } from '../settings';
 import { DEFAULT_ANALYSIS } from './defects';
 import type { QuestionRecord } from './questionRecord';
-import { TOAST_RAMBLING_DROPPED, allDefectiveToast, someDefectiveToast, type GenerationRequest } from './records';
+import { FALLBACK_MARKER, TOAST_RAMBLING_DROPPED, allDefectiveToast, someDefectiveToast, type GenerationRequest } from './records';
 import { buildSystemPrompt } from './prompts';
-import { FALLBACK_CONTENT, FALLBACK_MARKER, readReply } from './replyParse';
+import { FALLBACK_CONTENT, readReply } from './replyParse';
 
 const request = (over: Partial<GenerationRequest> = {}): GenerationRequest => ({
   subject: 'physics',

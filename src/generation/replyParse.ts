@@ -6,13 +6,11 @@ import { isRenderableFigureDsl } from '../render/figure/figureDsl';
 import { DEFAULT_ANALYSIS, applyDefectTests, type ParsedBlock } from './defects';
 import { mapQuestions } from './postprocess';
 import type { QuestionRecord } from './questionRecord';
-import { TOAST_RAMBLING_DROPPED, allDefectiveToast, someDefectiveToast, type GenerationRequest } from './records';
+import { FALLBACK_MARKER, TOAST_RAMBLING_DROPPED, allDefectiveToast, someDefectiveToast, type GenerationRequest } from './records';
 
 export const START_MARKER = '===题目开始===';
 export const END_MARKER = '===题目结束===';
 
-/** Marker of the question shown in place of a reply that could not be read; the card flags it by this. */
-export const FALLBACK_MARKER = '解析异常兜底展示';
 export const FALLBACK_CONTENT = '【解析格式异常】AI 已生成内容，但自动解析失败。请查看下方解析详情。';
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -5,6 +5,7 @@ import type { QuestionRecord } from './questionRecord';
 import {
   PHASE_MODEL_FIRST,
   PHASE_MODEL_RETRY,
+  FALLBACK_MARKER,
   PHASE_PARSE_FIRST,
   TOAST_FIRST_REPLY_OK,
   TOAST_RUN_DONE,
@@ -13,7 +14,6 @@ import {
   type GenerationRequest,
   type GenerationStats,
 } from './records';
-import { FALLBACK_MARKER } from './replyParse';
 import { NO_DEEPSEEK_KEY_ERROR, NO_IMAGE_MODEL_ERROR, SETTINGS_PATH, fetchAiModelConfig, generateQuestions } from './run';
 import type { GenerationRuntime } from './runtime';
 

@@ -1,10 +1,13 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionRecord } from '../../generation';
 import { LS_QUESTIONS_GENERATED_KEY } from './pageState';
-import Questions from './Questions';
+import Questions, { loadQuestionsPageParts } from './Questions';
 import { ok, scriptBackend, type Route } from '../../test-utils/questionBank';
+
+// The page draws its modes' parts once their code is there; here it is there from the start.
+beforeAll(() => loadQuestionsPageParts());
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {

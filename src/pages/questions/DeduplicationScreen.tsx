@@ -1,51 +1,19 @@
 // The duplicate check on the page: its menu in the overlay host (threshold and scope) and the screen of found
 // groups with the three removal buttons, which ask in the page's own dialog before a wide or final removal.
 import { ChevronDown } from 'lucide-react';
-import { useCallback, useMemo, useRef, useState, type MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { QuestionRecord } from '../../generation';
 import { MathRenderer } from '../../render/MathRenderer';
-import { deleteSelectedDuplicates, resolveDuplicateGroups, runDuplicateCheck, type DedupContext, type DedupQuestion } from './duplicateCheck';
-import type { QuestionsPageState } from './pageState';
+import type { DedupDialog } from './dedupContext';
+import { deleteSelectedDuplicates, resolveDuplicateGroups, runDuplicateCheck, type DedupContext } from './duplicateCheck';
 import { ActionButton, ConfirmCard } from './QuestionLists';
 import { labelOf, localTime } from './QuestionCard';
-import { DEDUP_THRESHOLDS, DUPLICATE_SCOPE_LABELS, DUPLICATE_SCOPES, type DuplicateGroup } from './similarity';
+import { DEDUP_THRESHOLDS, DUPLICATE_SCOPE_LABELS, DUPLICATE_SCOPES, type DuplicateGroup } from './duplicateScopes';
 import { GRADE_LABELS, SUBJECT_LABELS } from './subjectOptions';
 import { DEDUP_MENU_WIDTH, type QuestionsPage } from './useQuestionsPage';
 
 const percent = (threshold: number) => `${Math.round(threshold * 100)}%`;
-
-export interface DedupDialog {
-  question: DedupQuestion | null;
-  answer(go: boolean): void;
-}
-
-/** The operations' context over the page, with a confirmation that the page's dialog answers. */
-export function useDedupContext(page: QuestionsPage): { ctx: DedupContext; dialog: DedupDialog } {
-  const { ctx: bank, set, switchMode } = page;
-  const [question, setQuestion] = useState<DedupQuestion | null>(null);
-  const resolver = useRef<((go: boolean) => void) | null>(null);
-  const ctx = useMemo<DedupContext>(
-    () => ({
-      get: () => bank.get() as QuestionsPageState,
-      set,
-      showToast: bank.showToast,
-      switchMode,
-      ask: (next) =>
-        new Promise<boolean>((resolve) => {
-          resolver.current = resolve;
-          setQuestion(next);
-        }),
-    }),
-    [bank, set, switchMode],
-  );
-  const answer = useCallback((go: boolean) => {
-    resolver.current?.(go);
-    resolver.current = null;
-    setQuestion(null);
-  }, []);
-  return { ctx, dialog: { question, answer } };
-}
 
 /** The menu under the "题目查重" entry: threshold head and row, then the four scopes. */
 export function DedupMenu({ page, ctx }: { page: QuestionsPage; ctx: DedupContext }) {

@@ -5,7 +5,7 @@
 // shows no figure should not fetch it.
 import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { QuestionRecord } from '../../generation';
-import { figureSandboxRequested, onFigureSandboxRequested } from '../../render/figure';
+import { figureSandboxRequested, onFigureSandboxRequested } from '../../render/figure/figureSandbox';
 import { MathRenderer } from '../../render/MathRenderer';
 import { cleanOptionText, optionDisplayLen } from './cardChecks';
 import { QuestionFigurePair, type FigureSide } from './QuestionFigurePair';

@@ -2,7 +2,7 @@
 // so it never reads as the question's own figure.
 import type { ComponentType, ReactNode } from 'react';
 import type { QuestionRecord } from '../../generation';
-import { DiagramRenderer } from '../../render/figure';
+import { DiagramRenderer } from '../../render/figure/DiagramRenderer';
 import { hasRenderableDiagram } from './cardChecks';
 
 export const PAIR_FIGURE_HEIGHT = 180;

@@ -1,12 +1,10 @@
 // The question-bank page: seven modes picked by the address parameter `mode`, one state for all of them
 // (`useQuestionsPage`), the mode bar in its container, the page's notices and its confirmation dialogs.
-import type { ReactNode } from 'react';
-import { QuotaManagementPanel } from '../../generation';
-import SubjectList from '../../knowledge/SubjectList';
+import type { ComponentType, ReactNode } from 'react';
+import { onDemand, useOnDemand, type OnDemand } from '../../platform/onDemand';
 import { ConfirmDialogs, StatusList, TrashList } from './QuestionLists';
-import { DedupMenu, DeduplicationScreen, useDedupContext } from './DeduplicationScreen';
-import { GenerationStep, useRunContext } from './GenerationStep';
-import { useGenerationRun, type GenerationRunView } from './generationRun';
+import { useDedupContext } from './dedupContext';
+import { loadGenerationPipeline, useGenerationRun, useRunContext, type GenerationRunView } from './generationRun';
 import { ModeBar } from './ModeBar';
 import { PageToast, SuccessOverlay } from './pageNotices';
 import { QuestionsModeBarShell } from './pageWidgets';
@@ -15,6 +13,35 @@ import { selectedRows, selectionSize, type QuestionsMode } from './questionBankC
 import { useQuestionsPage, type QuestionsPage } from './useQuestionsPage';
 
 export const QUESTIONS_PAGE_LABEL = '题库建设';
+
+const PART_LOADING = <p className="py-8 text-center text-sm text-cyan-300/70">加载中...</p>;
+
+/**
+ * A part of the page that only some modes or actions use: its code loads when it is first drawn, so opening a
+ * list loads only what a list needs. Until the code is there the part shows `loading`.
+ */
+const partModules: Array<OnDemand<unknown>> = [];
+
+function partOnDemand<P extends object>(load: () => Promise<ComponentType<P>>, loading: ReactNode = PART_LOADING): ComponentType<P> {
+  const module = onDemand(load);
+  partModules.push(module);
+  return function PartOnDemand(props: P) {
+    const Part = useOnDemand(module);
+    return Part ? <Part {...props} /> : loading;
+  };
+}
+
+const SubjectList = partOnDemand(() => import('../../knowledge/SubjectList').then((module) => module.default));
+const QuotaManagementPanel = partOnDemand(() => import('../../generation/QuotaManagementPanel').then((module) => module.QuotaManagementPanel));
+const GenerationStep = partOnDemand(() => import('./GenerationStep').then((module) => module.GenerationStep));
+const DeduplicationScreen = partOnDemand(() => import('./DeduplicationScreen').then((module) => module.DeduplicationScreen));
+// The menu opens where its entry was pressed; it shows once its code is there.
+const DedupMenu = partOnDemand(() => import('./DeduplicationScreen').then((module) => module.DedupMenu), null);
+
+/** Loads every part the page may draw and the generation pipeline, for a caller that needs them drawn at once. */
+export function loadQuestionsPageParts(): Promise<unknown> {
+  return Promise.all([...partModules.map((module) => module.load()), loadGenerationPipeline()]);
+}
 
 function ModeContent({
   page,
@@ -73,7 +100,7 @@ export default function Questions() {
       <ConfirmDialogs page={page} />
       <PrintPreviewDialog controller={printing} />
       <PageToast toast={page.notices.toast} />
-      <DedupMenu page={page} ctx={dedup.ctx} />
+      {page.state.openMenu === 'dedup' ? <DedupMenu page={page} ctx={dedup.ctx} /> : null}
       <SuccessOverlay message={page.notices.successOverlay} host={page.overlayHost} />
     </div>
   );

@@ -1,12 +1,15 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FALLBACK_MARKER, type QuestionRecord } from '../../generation';
 import { FIGURE_PLUGIN_NAME } from '../../settings';
 import { LS_QUESTIONS_CONFIG_KEY, LS_QUESTIONS_GENERATED_KEY } from './pageState';
-import Questions from './Questions';
+import Questions, { loadQuestionsPageParts } from './Questions';
 import { listRoute, ok, scriptBackend, type Route } from '../../test-utils/questionBank';
 import { DEFECT_BADGE, DEFECT_TOOLTIP, DIAGRAM_CHECK_BADGE, reviewOptionLayout } from './ReviewList';
+
+// The page draws its modes' parts once their code is there; here it is there from the start.
+beforeAll(() => loadQuestionsPageParts());
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -1,8 +1,10 @@
 // The checks every question card makes: whether a figure field can be drawn (generation sometimes leaves
 // placeholders or pieces of its reply there), how long an option reads on screen, and whether the analysis shows
 // the generator correcting itself.
-import { FALLBACK_MARKER, stripTrailingOptionNote, type QuestionRecord } from '../../generation';
-import { isRenderableFigureDsl } from '../../render/figure';
+import { stripTrailingOptionNote } from '../../generation/defects';
+import type { QuestionRecord } from '../../generation/questionRecord';
+import { FALLBACK_MARKER } from '../../generation/records';
+import { isRenderableFigureDsl } from '../../render/figure/figureDsl';
 
 const EMPTY_TEXTS = new Set(['', 'null', '{}', '[]', 'undefined']);
 const REPLY_MARKERS = ['[选项', '[答案', '[解析', '【选项', '【答案', '【解析'];

@@ -1,6 +1,6 @@
 // The duplicate check's operations: load a scope, group it, and remove extra copies — generated ones from the
 // review list, stored ones through the bank's trash — asking first where a removal is wide or cannot be undone.
-import { normalizeBankQuestion, type QuestionRecord } from '../../generation';
+import { normalizeBankQuestion, type QuestionRecord } from '../../generation/questionRecord';
 import { apiGet } from '../../platform/api';
 import type { QuestionsPageState } from './pageState';
 import type { ToastType } from './pageNotices';

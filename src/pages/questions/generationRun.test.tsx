@@ -1,20 +1,27 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GenerationProgressEvent, GenerationRequest, GenerationStats, QuestionRecord } from '../../generation';
 import { applyPhaseEvent, completionText, SAMPLE_KNOWLEDGE_POINT, type GenerationPhaseEntry } from './generationRun';
 import { LS_QUESTIONS_CONFIG_KEY, LS_QUESTIONS_GENERATED_KEY } from './pageState';
 import { UiProvider } from '../../ui/UiProvider';
 import { kitNotices } from '../../test-utils/kitNotices';
-import Questions from './Questions';
+import Questions, { loadQuestionsPageParts } from './Questions';
 import { ok, scriptBackend } from '../../test-utils/questionBank';
+
+// The page draws its modes' parts once their code is there; here it is there from the start.
+beforeAll(() => loadQuestionsPageParts());
 
 const pipeline = vi.hoisted(() => ({
   generateQuestions: vi.fn(),
   playSuccessSound: vi.fn(),
   playErrorSound: vi.fn(),
 }));
-vi.mock('../../generation', async (original) => ({ ...(await original<typeof import('../../generation')>()), ...pipeline }));
+vi.mock('../../generation/run', async (original) => ({
+  ...(await original<typeof import('../../generation/run')>()),
+  generateQuestions: pipeline.generateQuestions,
+}));
+vi.mock('../../generation/sounds', () => ({ playSuccessSound: pipeline.playSuccessSound, playErrorSound: pipeline.playErrorSound }));
 
 interface ScriptedRun {
   request: GenerationRequest;
@@ -206,6 +213,15 @@ describe('a generation run on the page', () => {
     start();
     await runs[0]!.fail(error);
     expect(alerts[0]).toContain('原因: 生成失败，请重试');
+  });
+
+  it('names a pipeline whose code could not be fetched in Chinese', async () => {
+    const runs = scriptPipeline();
+    openPage();
+    start();
+    await runs[0]!.fail(new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/run-x.js'));
+    expect(alerts[0]).toContain('原因: 出题程序加载失败，请检查网络后刷新页面重试');
+    expect(screen.getByRole('button', { name: '立即生成' })).toBeInTheDocument();
   });
 
   it('keeps unsent questions when a run returns none, and still reports the run', async () => {

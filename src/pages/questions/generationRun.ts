@@ -1,22 +1,24 @@
 // A generation run of the question-bank page: the request built from the form, the phase log kept from the run's
 // progress events, the completion and failure texts, and the run itself. Only the current run (by its token)
 // changes the page; a cancelled run goes on in the pipeline and what it reports is dropped.
-import { createElement, useCallback, useRef, useState } from 'react';
+import { createElement, useCallback, useMemo, useRef, useState } from 'react';
 import { App } from 'antd';
-import {
-  generateQuestions,
-  playErrorSound,
-  playSuccessSound,
-  QUESTION_TYPE_PAIRS,
-  WARNING_PREFIX,
-  type GenerationProgressEvent,
-  type GenerationRequest,
-  type GenerationStats,
-  type QuestionRecord,
-} from '../../generation';
+import { isChunkLoadError } from '../../platform/chunkReload';
+import { onDemand } from '../../platform/onDemand';
+import { QUESTION_TYPE_PAIRS, type QuestionRecord } from '../../generation/questionRecord';
+import { WARNING_PREFIX, type GenerationProgressEvent, type GenerationRequest, type GenerationStats } from '../../generation/records';
+import { playErrorSound, playSuccessSound } from '../../generation/sounds';
 import type { QuestionsPageState } from './pageState';
 import type { QuestionBankContext } from './questionBankClient';
+import type { QuestionsPage } from './useQuestionsPage';
 import { getFallbackTextbookVersions, getGradeOptionsForSubject, subjectLabelOf, type SelectOption } from './subjectOptions';
+
+// The pipeline (prompts, reply reading, figure images) loads with the generation form, or with a run started
+// before it arrived: the lists open without it.
+const pipeline = onDemand(() => import('../../generation/run'));
+
+/** Starts loading the pipeline, so that a run started later begins at once. */
+export const loadGenerationPipeline = () => pipeline.load();
 
 export const SAMPLE_KNOWLEDGE_POINT = '二次根式 (示例)';
 export const GENERATION_FAILED = '生成失败，请重试';
@@ -145,7 +147,11 @@ export function completionText(stats: GenerationStats, warnings: readonly string
 
 export const failureText = (message: string) => `出题中断\n\n原因: ${message}\n\n建议: 请检查 API Key 配置、网络连接或稍后重试。`;
 
+export const PIPELINE_LOAD_FAILED = '出题程序加载失败，请检查网络后刷新页面重试';
+
 export function failureMessage(error: unknown): string {
+  // The pipeline's code comes with the first run or the form; a lost fetch reads as the browser's own English text.
+  if (isChunkLoadError(error)) return PIPELINE_LOAD_FAILED;
   return error instanceof Error && error.message ? error.message : GENERATION_FAILED;
 }
 
@@ -189,6 +195,12 @@ type RunContext = Pick<QuestionBankContext, 'showToast'> & {
   get(): QuestionsPageState;
   set(changes: Partial<QuestionsPageState>): void;
 };
+
+/** What a run reads and writes of the page: its whole state (the bank context types only the bank's part of it). */
+export function useRunContext(page: QuestionsPage) {
+  const { ctx, set } = page;
+  return useMemo(() => ({ get: () => ctx.get() as QuestionsPageState, set, showToast: ctx.showToast }), [ctx, set]);
+}
 
 /** The kit's message box for a text whose first line is its title; settles when the box is closed. */
 function useMessageBox(): (text: string) => Promise<void> {
@@ -240,7 +252,9 @@ export function useGenerationRun(ctx: RunContext): GenerationRunView {
         setPhaseLog((log) => applyPhaseEvent(log, event, now));
       }
     };
-    generateQuestions(request).then(
+    const loaded = pipeline.current();
+    const run = loaded ? loaded.generateQuestions(request) : pipeline.load().then((module) => module.generateQuestions(request));
+    run.then(
       async (records) => {
         if (!isCurrent()) return;
         const completedAt = new Date().toISOString();

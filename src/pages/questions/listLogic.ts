@@ -1,6 +1,6 @@
 // What the pending, published and trash lists show and how their selection moves: the five filters with their
 // counted options, the trash search, and the range selection shared by the pending, published and review lists.
-import { toFormQuestionType, type QuestionRecord } from '../../generation';
+import { toFormQuestionType, type QuestionRecord } from '../../generation/questionRecord';
 import type { ListFacets, ListFilters, ListKind } from './listFilters';
 import type { QuestionsPageState, SelectDirection } from './pageState';
 import type { QuestionId } from './questionBankClient';

@@ -1,10 +1,10 @@
 // The question-bank page's one state: what it holds, where it starts, the modes that the address selects, the
 // generation form and review list that survive a reload in local storage, and the inventory figure of the form.
-import { toStoredQuestionType, type QuestionRecord } from '../../generation';
+import { toStoredQuestionType, type QuestionRecord } from '../../generation/questionRecord';
 import type { CatalogVersionOption } from '../../knowledge/catalogClient';
 import { readStoredJson, writeStoredJson } from '../../platform/localStore';
 import type { ChosenKnowledgePoint, QuestionBankFields, QuestionId, QuestionsMode, TrainingStatsRow } from './questionBankClient';
-import { DEFAULT_DEDUP_THRESHOLD, type DuplicateGroup, type DuplicateScope } from './similarity';
+import { DEFAULT_DEDUP_THRESHOLD, type DuplicateGroup, type DuplicateScope } from './duplicateScopes';
 import { DEFAULT_SUBJECT_OPTIONS } from './subjectOptions';
 import { ALL_FILTERS, NO_FACETS } from './listFilters';
 

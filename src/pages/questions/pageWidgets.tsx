@@ -4,7 +4,7 @@
 import { ChevronDown, Star } from 'lucide-react';
 import { Children, isValidElement, useEffect, useState, type ComponentPropsWithoutRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { Select } from '../../ui';
+import { Select } from '../../ui/Select';
 import { mergeClassNames } from '../../ui/mergeClassNames';
 import { SUBJECT_LABELS, type SelectOption } from './subjectOptions';
 import './questions.css';

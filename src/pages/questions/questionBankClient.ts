@@ -1,7 +1,7 @@
 // The question-bank page's requests to the bank: counts and lists by state, uploads in chunks, publishing, the
 // trash and its restore, deleting for good, the training statistics and the subject list. The operations read
 // and write the page state through `QuestionBankContext`, which the page implements over its own state.
-import { normalizeBankQuestion, toStoredQuestionType, type QuestionRecord } from '../../generation';
+import { normalizeBankQuestion, toStoredQuestionType, type QuestionRecord } from '../../generation/questionRecord';
 import type { KnowledgeSubject } from '../../knowledge';
 import { apiCall, apiGet, type ApiEnvelope } from '../../platform/api';
 import type { ListFacets, ListFilters, ListKind } from './listFilters';

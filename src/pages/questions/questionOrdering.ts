@@ -1,7 +1,7 @@
 // Display order of the question lists (subject, grade, textbook order of the knowledge point, time) and the text
 // and type helpers that the cards, the print preview and the Word export share.
-import { findQuestionTypePair, toFormQuestionType, type QuestionRecord } from '../../generation';
-import { fetchKnowledgeOrderIndexFromApi } from '../../knowledge';
+import { findQuestionTypePair, toFormQuestionType, type QuestionRecord } from '../../generation/questionRecord';
+import { fetchKnowledgeOrderIndexFromApi } from '../../knowledge/catalogClient';
 import {
   COMPREHENSIVE_MARKER,
   derivedQuestionType,

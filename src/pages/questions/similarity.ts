@@ -4,26 +4,16 @@
 // leaves out pairs that cannot reach the threshold, and finds the groups comparing every pair would.
 import type { QuestionRecord } from '../../generation';
 
-export type DuplicateScope = 'ai' | 'draft' | 'public' | 'all';
+import type { DuplicateGroup } from './duplicateScopes';
 
-export const DUPLICATE_SCOPE_LABELS: Readonly<Record<DuplicateScope, string>> = Object.freeze({
-  ai: '智能出题列表',
-  draft: '待审核题目列表',
-  public: '已发布题目列表',
-  all: '全部题目列表',
-});
-
-export const DUPLICATE_SCOPES = Object.keys(DUPLICATE_SCOPE_LABELS) as DuplicateScope[];
-export const DEDUP_THRESHOLDS: ReadonlyArray<number> = [0.6, 0.7, 0.8, 0.9];
-export const DEFAULT_DEDUP_THRESHOLD = 0.9;
-
-export interface DuplicateGroup {
-  content: string;
-  questions: QuestionRecord[];
-  type: 'exact' | 'similar';
-  /** The threshold the group was formed with (similar groups only), not a measured value. */
-  similarity?: number;
-}
+export {
+  DEDUP_THRESHOLDS,
+  DEFAULT_DEDUP_THRESHOLD,
+  DUPLICATE_SCOPE_LABELS,
+  DUPLICATE_SCOPES,
+  type DuplicateGroup,
+  type DuplicateScope,
+} from './duplicateScopes';
 
 const WHITE_SPACE = '\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
 const PUNCTUATION =

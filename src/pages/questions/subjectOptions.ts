@@ -2,7 +2,7 @@
 // taught in, and the built-in versions by grade band for when the catalog has none.
 import { FIRST_SCHOOL_YEAR_BY_SUBJECT, SCHOOL_YEAR_NAMES } from '../../../shared/grades';
 import { SUBJECT_LABELS } from '../../../shared/questionLists';
-import { readGradeNumber } from '../../knowledge';
+import { readGradeNumber } from '../../knowledge/catalogClient';
 
 export interface SelectOption {
   value: string;

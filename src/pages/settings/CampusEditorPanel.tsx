@@ -25,6 +25,7 @@ export function CampusEditorPanel({
   onUploadLate: (rechargeId: string) => void;
 }) {
   const { creating, openCampus } = editor;
+  const reading = { error: editor.recordsError, onRetry: editor.retryRecords };
   return (
     <div className="hq-campus-detail flex flex-col gap-4">
       <CampusEditorFields
@@ -83,9 +84,10 @@ export function CampusEditorPanel({
       </div>
       {!creating && openCampus ? (
         <>
-          <RechargeRecordsBlock campus={openCampus} onPreview={onPreview} onUploadLate={onUploadLate} />
+          <RechargeRecordsBlock campus={openCampus} reading={reading} onPreview={onPreview} onUploadLate={onUploadLate} />
           <CourseActivationBlock
             campus={openCampus}
+            reading={reading}
             courseName={course.courseName}
             courseDays={course.courseDaysText}
             submitting={course.submitting}

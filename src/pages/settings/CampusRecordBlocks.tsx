@@ -6,29 +6,50 @@ import type { CampusRecord } from './campusRecord';
 const dateTime = (value: string) => (dayjs(value).isValid() ? dayjs(value).format('YYYY-MM-DD HH:mm:ss') : value);
 const date = (value: string) => (dayjs(value).isValid() ? dayjs(value).format('YYYY-MM-DD') : value);
 
-function BlockHead({ title, count }: { title: string; count: number }) {
+function BlockHead({ title, count }: { title: string; count: number | null }) {
   return (
     <div className="mb-2 flex items-center justify-between">
       <h2 className="text-base font-semibold">{title}</h2>
-      <span className="text-xs text-slate-400">共 {count} 条</span>
+      {count === null ? null : <span className="text-xs text-slate-400">共 {count} 条</span>}
+    </div>
+  );
+}
+
+/** A campus's records still being read (a summary row has none), or why they could not be. */
+export interface RecordsReading {
+  error: string | null;
+  onRetry: () => void;
+}
+
+function PendingRecords({ reading }: { reading?: RecordsReading }) {
+  if (!reading?.error) return <p className="text-sm text-slate-400">加载中…</p>;
+  return (
+    <div role="alert" className="flex items-center gap-2 text-sm text-red-400">
+      拉取失败：{reading.error}
+      <KitButton size="small" autoInsertSpace={false} onClick={reading.onRetry}>
+        重试
+      </KitButton>
     </div>
   );
 }
 
 export function RechargeRecordsBlock({
   campus,
+  reading,
   onPreview,
   onUploadLate,
 }: {
   campus: CampusRecord;
+  reading?: RecordsReading;
   onPreview: (voucherUrl: string) => void;
   onUploadLate: (rechargeId: string) => void;
 }) {
   const entries = campus.recharge_records;
+  const pending = campus.recordsPending === true;
   return (
     <section className="hq-campus-recharges rounded border border-white/10 p-3" aria-label="充值记录">
-      <BlockHead title="充值记录" count={entries.length} />
-      {entries.length === 0 ? <p className="text-sm text-slate-400">暂无充值记录</p> : null}
+      <BlockHead title="充值记录" count={pending ? null : entries.length} />
+      {pending ? <PendingRecords reading={reading} /> : entries.length === 0 ? <p className="text-sm text-slate-400">暂无充值记录</p> : null}
       <ul className="flex flex-col gap-2">
         {entries.map((entry) => (
           <li key={entry.id} className="rounded bg-white/5 p-2 text-sm">
@@ -57,6 +78,7 @@ export function RechargeRecordsBlock({
 
 export function CourseActivationBlock({
   campus,
+  reading,
   courseName,
   courseDays,
   submitting,
@@ -66,6 +88,7 @@ export function CourseActivationBlock({
   now = Date.now(),
 }: {
   campus: CampusRecord;
+  reading?: RecordsReading;
   courseName: string;
   courseDays: string;
   submitting: boolean;
@@ -75,9 +98,10 @@ export function CourseActivationBlock({
   now?: number;
 }) {
   const entries = campus.course_activations;
+  const pending = campus.recordsPending === true;
   return (
     <section className="hq-campus-courses rounded border border-white/10 p-3" aria-label="课程开通记录">
-      <BlockHead title="课程开通记录" count={entries.length} />
+      <BlockHead title="课程开通记录" count={pending ? null : entries.length} />
       <div className="mb-2 flex flex-wrap items-center gap-2">
         <Input
           aria-label="课程名称"
@@ -101,7 +125,7 @@ export function CourseActivationBlock({
           {submitting ? '开通中…' : '新增开通'}
         </KitButton>
       </div>
-      {entries.length === 0 ? <p className="text-sm text-slate-400">暂无课程开通记录</p> : null}
+      {pending ? <PendingRecords reading={reading} /> : entries.length === 0 ? <p className="text-sm text-slate-400">暂无课程开通记录</p> : null}
       <ul className="flex flex-col gap-2">
         {entries.map((entry) => {
           const expired = Date.parse(entry.validUntil) < now;

@@ -28,6 +28,8 @@ vi.setConfig({ testTimeout: 30_000 });
 configure({ asyncUtilTimeout: 5_000 });
 
 const LIST = 'GET /api/headquarters/campuses';
+/** The list as the page asks for it: summary rows, the editor reading a campus's records itself. */
+const ASKED = `${LIST}?view=summary`;
 const campusRow = (id: string, manager: string, phone: string) => ({ id, code: `${id}682`, name: `校区${id}`, manager_name: manager, manager_phone: phone });
 
 function sink() {
@@ -56,7 +58,7 @@ describe('the campus list load', () => {
     routes[LIST] = () => ({ body: { success: true, data: [campusRow('002', '王五', '13900000002'), campusRow('001', '待分配', '')] } });
     const { state, sink: target } = sink();
     await createCampusLoader(target).loadCampuses();
-    expect(sent.map((entry) => entry.key)).toEqual(['POST /api/headquarters/campuses/sync-manager-logins', LIST]);
+    expect(sent.map((entry) => entry.key)).toEqual(['POST /api/headquarters/campuses/sync-manager-logins', ASKED]);
     expect(state.campuses?.map((campus) => campus.id)).toEqual(['002', '001']);
     expect(readStaffRoster().map((record) => record.basic.name)).toEqual(['王五']);
     expect(state.staff?.map((record) => record.basic.name)).toEqual(['王五']);
@@ -107,12 +109,12 @@ describe('the campus list load', () => {
 
     routes[LIST] = list('W/"v1"', [campusRow('001', '王五', '13900000002')]);
     await loader.loadCampuses();
-    expect(steps()).toEqual([`${SYNC} -`, `${LIST} -`]);
+    expect(steps()).toEqual([`${SYNC} -`, `${ASKED} -`]);
 
     routes[LIST] = () => ({ status: 304, body: null, headers: { ETag: 'W/"v1"' } });
     await loader.loadCampuses();
     await loader.loadCampuses();
-    expect(steps()).toEqual([`${LIST} W/"v1"`, `${LIST} W/"v1"`]);
+    expect(steps()).toEqual([`${ASKED} W/"v1"`, `${ASKED} W/"v1"`]);
     expect(setCampuses).toHaveBeenCalledTimes(1);
     expect(setStaff).toHaveBeenCalledTimes(1);
     expect(state.error).toBeNull();
@@ -120,20 +122,20 @@ describe('the campus list load', () => {
     // Another balance, the same leaders: no sync.
     routes[LIST] = list('W/"v2"', [{ ...campusRow('001', '王五', '13900000002'), balance: 10 }]);
     await loader.loadCampuses();
-    expect(steps()).toEqual([`${LIST} W/"v1"`]);
+    expect(steps()).toEqual([`${ASKED} W/"v1"`]);
     expect(state.campuses?.[0].balance).toBe(10);
 
     // A new manager: the sync follows the list.
     routes[LIST] = list('W/"v3"', [{ ...campusRow('001', '赵六', '13900000003'), balance: 10 }]);
     await loader.loadCampuses();
-    expect(steps()).toEqual([`${LIST} W/"v2"`, `${SYNC} -`]);
+    expect(steps()).toEqual([`${ASKED} W/"v2"`, `${SYNC} -`]);
     expect(state.campuses?.[0].managerName).toBe('赵六');
 
     // The same list while the roster changed elsewhere: the merge is redone from the list held.
     routes[LIST] = () => ({ status: 304, body: null, headers: { ETag: 'W/"v3"' } });
     localStorage.setItem('kv7_hq_payroll_staff_v4', '[]');
     await loader.loadCampuses();
-    expect(steps()).toEqual([`${LIST} W/"v3"`]);
+    expect(steps()).toEqual([`${ASKED} W/"v3"`]);
     expect(setCampuses).toHaveBeenCalledTimes(4);
     expect(readStaffRoster().map((record) => record.basic.name)).toEqual(['赵六']);
   });
@@ -144,7 +146,7 @@ describe('the campus list load', () => {
     let releaseOld: (reply: { body: unknown }) => void = () => {};
     routes[LIST] = () => new Promise((resolve) => (releaseOld = resolve));
     const older = loader.loadCampuses();
-    await vi.waitFor(() => expect(sent.filter((entry) => entry.key === LIST)).toHaveLength(1));
+    await vi.waitFor(() => expect(sent.filter((entry) => entry.key === ASKED)).toHaveLength(1));
     routes[LIST] = () => ({ body: { success: true, data: [campusRow('new', '新经理', '13900000011')] } });
     await loader.loadCampuses();
     releaseOld({ body: { success: true, data: [campusRow('old', '旧经理', '13900000012')] } });

@@ -3,14 +3,15 @@
 import { CAMPUSES_PATH, campusRowsOf, requestCampusList, syncCampusManagerLogins, type CampusRow } from '../../access/campusList';
 import { mergeCampusLeadersIntoRoster } from '../../roster/campusLeaders';
 import type { StaffRecord } from '../../roster/staffModel';
-import { readStaffRoster, staffRosterIsRead, staffRosterStamp, warmStaffRoster } from '../../roster/storage';
+import { readStaffRosterView, staffRosterIsRead, staffRosterStamp, warmStaffRoster } from '../../roster/storage';
 import { apiCall, type ApiEnvelope, type ApiMethod } from '../../platform/api';
 import { campusManagerIndex, campusRecordFromRow, mergeCampusManagerProfile, type CampusRecord, type CampusSaveBody } from './campusRecord';
 
 /** Where a list load leaves its outcome: the page state. */
 export interface CampusLoadSink {
   setCampuses(list: CampusRecord[]): void;
-  setStaff(list: StaffRecord[]): void;
+  /** The stored roster's kept records themselves: the page only reads them. */
+  setStaff(list: readonly StaffRecord[]): void;
   setLoadError(error: string | null): void;
 }
 
@@ -51,12 +52,13 @@ export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => 
   let firstSync: Promise<void> | null = null;
 
   // The roster as last read, with the stored text it was read from: reading a large roster is a long task, so
-  // it is read again only when the stored one changed.
-  let rosterHeld: { stamp: string; list: StaffRecord[] } | null = null;
-  let rosterShown: StaffRecord[] | null = null;
-  const currentRoster = (): StaffRecord[] => {
+  // it is read again only when the stored one changed. The merges and the page only read it, so the store's
+  // kept records serve without a copy (copying thousands of records is itself a long task).
+  let rosterHeld: { stamp: string; list: readonly StaffRecord[] } | null = null;
+  let rosterShown: readonly StaffRecord[] | null = null;
+  const currentRoster = (): readonly StaffRecord[] => {
     if (rosterHeld && rosterHeld.stamp === staffRosterStamp()) return rosterHeld.list;
-    const list = readStaffRoster();
+    const list = readStaffRosterView();
     rosterHeld = { stamp: staffRosterStamp(), list };
     return list;
   };
@@ -103,11 +105,14 @@ export function createCampusLoader(sink: CampusLoadSink): { loadCampuses: () => 
   async function loadCampuses(): Promise<void> {
     const ticket = ++latest;
     sink.setLoadError(null);
-    // The stored roster's first read runs in steps while the list is on its way.
-    void warmStaffRoster();
     if (syncedLeaders === null) await (firstSync ??= syncCampusManagerLogins());
     try {
-      const reply = await requestCampusList({ ifNoneMatch: applied?.etag });
+      // Summary rows: a campus's recharges and course activations are read when its editor shows them.
+      const asked = requestCampusList({ ifNoneMatch: applied?.etag, summary: true });
+      // The stored roster's first read runs in steps while the list is on its way; started once the list is
+      // asked for, its steps never hold up the request.
+      void warmStaffRoster();
+      const reply = await asked;
       if (ticket !== latest) return;
       if (reply.unchanged && applied) {
         // The same list; the merge is redone only when the roster changed meanwhile (another page wrote it).
@@ -180,6 +185,13 @@ export async function createCampusRequest(body: CampusSaveBody): Promise<CampusR
 export async function updateCampusRequest(id: string, body: CampusSaveBody): Promise<CampusRow | undefined> {
   const { code: _code, ...withoutCode } = body;
   return (await sendCampusRequest(campusPath(id), 'Failed to update campus', 'PUT', withoutCode)).data as CampusRow | undefined;
+}
+
+/** A campus's own read: the recharges and course activations a summary row leaves out. */
+export async function fetchCampusRecords(id: string): Promise<Pick<CampusRecord, 'recharge_records' | 'course_activations'>> {
+  const envelope = await sendCampusRequest(campusPath(id), '拉取校区记录失败');
+  const record = campusRecordFromRow(envelope.data as CampusRow);
+  return { recharge_records: record.recharge_records, course_activations: record.course_activations };
 }
 
 /** Moves one campus to the portal trash; the caller gives the text shown when the backend names no error. */

@@ -22,7 +22,8 @@ beforeEach(() => {
   sent = [];
   routes = {
     'POST /api/headquarters/campuses/sync-manager-logins': () => ({ body: { success: true } }),
-    'GET /api/headquarters/campuses': () => ({
+    // The page asks for the summary rows.
+    'GET /api/headquarters/campuses?view=summary': () => ({
       body: { success: true, data: ['001', '002', '003'].map((id) => ({ id, code: `${id}682`, name: `校区${id}`, manager_name: '待分配' })) },
     }),
   };
@@ -181,12 +182,13 @@ describe('useCourseActivation', () => {
 
 describe('useCampusEditor', () => {
   const listed = [campus('001', { level: 1 }), campus('002')];
-  const editorAt = (address: string) => {
+  /** The editor at an address over a list, which `rerender` replaces as a reload would. */
+  const editorAt = (address: string, campuses: CampusRecord[] = listed) => {
     const recharge = { mode: false, enterMode: vi.fn(), leaveMode: vi.fn() };
     const hook = renderHook(
-      () =>
+      (props: { campuses: CampusRecord[] }) =>
         useCampusEditor({
-          campuses: listed,
+          campuses: props.campuses,
           listLoaded: true,
           staff: [],
           setStaff: vi.fn(),
@@ -196,6 +198,7 @@ describe('useCampusEditor', () => {
           recharge,
         }),
       {
+        initialProps: { campuses },
         wrapper: ({ children }: { children: ReactNode }) => (
           <MemoryRouter initialEntries={[address]}>
             <App>{children}</App>
@@ -203,7 +206,7 @@ describe('useCampusEditor', () => {
         ),
       },
     );
-    return { result: hook.result, recharge };
+    return { result: hook.result, rerender: hook.rerender, recharge };
   };
 
   type Shown = { id?: string; creating: boolean; parentId: string | null } | null;
@@ -233,5 +236,48 @@ describe('useCampusEditor', () => {
     expect(picked).not.toBe('002682');
     act(() => result.current.codeConflictDialog.onPick(picked));
     expect([result.current.draft?.code, result.current.codeConflictDialog.visible, result.current.errors.code]).toEqual([picked, false, undefined]);
+  });
+
+  it('reads the records a summary row leaves out, keeps them in sight while a changed list reads them again, and retries a failed read', async () => {
+    const summary = (balance: number) => [
+      campusRecordFromRow({ id: '003', code: '003682', name: '校区003', manager_name: '待分配', balance, missingVoucher: true }),
+    ];
+    let remark = '第一笔';
+    let fail = true;
+    routes['GET /api/headquarters/campuses/003'] = () =>
+      fail
+        ? { status: 500, body: { success: false, error: '读取失败' } }
+        : {
+            body: {
+              success: true,
+              data: {
+                id: '003',
+                recharges: [{ id: 'r1', createdAt: '2026-01-01T00:00:00.000Z', amount: 10, method: '现金', operator: '甲', remark, voucherUrl: null }],
+                course_activations: [{ id: 'a1', courseName: '数学', activatedAt: '2026-01-01', validUntil: '2027-01-01', operator: '甲' }],
+              },
+            },
+          };
+    const { result, rerender } = editorAt('/settings?mode=edit&id=003', summary(100));
+    expect(result.current.openCampus).toMatchObject({ id: '003', recordsPending: true, recharge_records: [] });
+    await waitFor(() => expect(result.current.recordsError).toBe('读取失败'));
+    fail = false;
+    act(() => result.current.retryRecords());
+    await waitFor(() => expect(result.current.openCampus?.recharge_records.map((entry) => entry.remark)).toEqual(['第一笔']));
+    expect(result.current.openCampus?.course_activations.map((entry) => entry.courseName)).toEqual(['数学']);
+    expect([result.current.openCampus?.recordsPending, result.current.recordsError]).toEqual([undefined, null]);
+
+    // A changed list gives a new row: the records read before stay in sight until the new read brings its own.
+    remark = '第二笔';
+    const reads = () => sent.filter((entry) => entry.key === 'GET /api/headquarters/campuses/003').length;
+    const before = reads();
+    rerender({ campuses: summary(200) });
+    expect(result.current.openCampus).toMatchObject({ balance: 200, recharge_records: [{ remark: '第一笔' }] });
+    await waitFor(() => expect(result.current.openCampus?.recharge_records.map((entry) => entry.remark)).toEqual(['第二笔']));
+    expect(reads()).toBe(before + 1);
+    // The shown campus's records take a late voucher and a new course as before.
+    act(() => result.current.markVoucherUploaded('003', 'r1'));
+    expect(result.current.openCampus?.recharge_records[0].voucherUrl).toBe('/api/headquarters/campuses/003/recharge/r1/voucher');
+    act(() => result.current.prependActivation('003', { id: 'a2', courseName: '英语', activatedAt: '2026-02-01', validUntil: '2027-02-01', operator: '乙' }));
+    expect(result.current.openCampus?.course_activations.map((entry) => entry.courseName)).toEqual(['英语', '数学']);
   });
 });

@@ -1,11 +1,11 @@
 // What the campus list shows and how the page follows its address: row values, search, the trash confirmation,
 // dates, and the view an address asks for.
 import { CAMPUS_SELF_MANAGED_FINANCE_LABEL, isCampusSelfManagedFinance } from '../../roster/campusLeaders';
+import { GIFT_RECHARGE_METHOD } from '../../../shared/api/campuses';
 import { positiveCampusBalance, UNASSIGNED_LABEL, type CampusRecord } from './campusRecord';
 
 const STATUS_COLORS: Record<string, string> = { 正常: '#22c55e', 筹建: '#3b82f6', 升级: '#f97316', 关停: '#ef4444' };
 const PLAIN_NAME_COLOR = 'rgba(255,255,255,0.8)';
-const NO_VOUCHER_METHOD = '赠送';
 
 export function campusStatusColor(label: string): string {
   return STATUS_COLORS[label] ?? STATUS_COLORS.正常;
@@ -40,8 +40,10 @@ export function managerPhoneMap(campuses: readonly CampusRecord[]): Map<string, 
   return map;
 }
 
-export function hasMissingVoucher(campus: Pick<CampusRecord, 'recharge_records'>): boolean {
-  return campus.recharge_records.some((entry) => entry.method !== NO_VOUCHER_METHOD && !entry.voucherUrl);
+/** Whether a recharge that needs a voucher has none: a summary record says so itself, having no recharges. */
+export function hasMissingVoucher(campus: Pick<CampusRecord, 'recharge_records' | 'recordsPending' | 'missingVoucher'>): boolean {
+  if (campus.recordsPending) return campus.missingVoucher === true;
+  return campus.recharge_records.some((entry) => entry.method !== GIFT_RECHARGE_METHOD && !entry.voucherUrl);
 }
 
 export interface CampusRowDisplay {

@@ -79,6 +79,8 @@ describe('campusRowDisplay', () => {
       { recharge_records: [{ id: 'r', time: '', amount: 1, method: '赠送', operator: '', remark: '', voucherUrl: null }] },
       { missingVoucher: false },
     ],
+    ['a summary row that lacks a voucher', { recordsPending: true, missingVoucher: true }, { missingVoucher: true }],
+    ['a summary row with every voucher', { recordsPending: true, missingVoucher: false }, { missingVoucher: false }],
     ['level 1 and a balance', { level: 1, balance: 1000 }, { levelLabel: '一级', balanceText: '¥1,000' }],
     ['an unknown status', { status: '其他' as CampusRecord['status'] }, { statusColor: '#22c55e' }],
   ])('%s', (_label, extra, expected) => {

@@ -42,6 +42,16 @@ describe('campusRecordFromRow', () => {
     expect(campusRecordFromRow(row(extra))).toMatchObject(expected);
   });
 
+  it.each<[string, Partial<CampusRow>, Pick<CampusRecord, 'recordsPending' | 'missingVoucher'>]>([
+    ['a summary row', { missingVoucher: true }, { recordsPending: true, missingVoucher: true }],
+    ['a whole row', { recharges: [], course_activations: [] }, {}],
+    ['a whole row that also says missingVoucher', { missingVoucher: false, recharges: [] }, {}],
+    ['an older row without either', {}, {}],
+  ])('%s: its records are pending only when it carries none and says whether a voucher is missing', (_label, extra, expected) => {
+    const { recordsPending, missingVoucher } = campusRecordFromRow(row(extra));
+    expect(JSON.parse(JSON.stringify({ recordsPending, missingVoucher }))).toEqual(expected);
+  });
+
   it('maps recharge entries and activations, and fills absent texts with empty ones', () => {
     const record = campusRecordFromRow(
       row({

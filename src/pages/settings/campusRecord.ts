@@ -83,6 +83,12 @@ export interface CampusRecord {
   createdAt?: string;
   recharge_records: CampusRechargeRecord[];
   course_activations: CourseActivation[];
+  /**
+   * A summary row's record: its recharges and course activations are not in it (both empty) until the campus's
+   * own read lays them over; `missingVoucher` says meanwhile whether a recharge lacks its voucher.
+   */
+  recordsPending?: boolean;
+  missingVoucher?: boolean;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -164,7 +170,17 @@ export function campusRecordFromRow(row: CampusRow): CampusRecord {
     course_activations: Array.isArray(row.course_activations) ? row.course_activations.map(courseActivationOf) : [],
   };
   if (row.createdAt !== undefined) record.createdAt = textOf(row.createdAt);
+  if (typeof row.missingVoucher === 'boolean' && !Array.isArray(row.recharges) && !Array.isArray(row.course_activations)) {
+    record.recordsPending = true;
+    record.missingVoucher = row.missingVoucher;
+  }
   return record;
+}
+
+/** The record with the recharges and course activations of the campus's own read laid over it. */
+export function withCampusRecords(record: CampusRecord, records: Pick<CampusRecord, 'recharge_records' | 'course_activations'>): CampusRecord {
+  const { recordsPending: _pending, missingVoucher: _missing, ...rest } = record;
+  return { ...rest, recharge_records: records.recharge_records, course_activations: records.course_activations };
 }
 
 // ---- the save body ----

@@ -6,7 +6,7 @@ import { App } from 'antd';
 import type { StaffRecord } from '../../roster/staffModel';
 import { readStaffRoster } from '../../roster/storage';
 import { useEditDraftDirty } from '../../platform/editDraftDirty';
-import { CampusCodeTakenError, createCampusRequest, updateCampusRequest } from './campusClient';
+import { CampusCodeTakenError, createCampusRequest, fetchCampusRecords, updateCampusRequest } from './campusClient';
 import { campusCodeAfterLevelChange, checkCampusCode, CODE_TAKEN_MESSAGE, suggestCampusCodes, switchCampusCodeMode, type CampusCodeMode } from './campusCodes';
 import {
   FINANCE_TITLE,
@@ -23,7 +23,7 @@ import {
   type CampusDraftErrors,
 } from './campusEditor';
 import { campusUrlAction, managerPhoneMap } from './campusList';
-import { campusSaveBody, type CampusRecord } from './campusRecord';
+import { campusSaveBody, withCampusRecords, type CampusRecord } from './campusRecord';
 import { CLOSED_CODE_CONFLICT, type CodeConflictDialogState } from './CodeConflictDialog';
 import { useRegionOptions } from './useRegionOptions';
 
@@ -32,6 +32,8 @@ const NO_CODES: string[] = [];
 const NO_PHONES = new Map<string, string>();
 
 type EditorMode = 'create' | 'edit';
+
+type CampusRecords = Pick<CampusRecord, 'recharge_records' | 'course_activations'>;
 
 /** What the editor asks of the recharge view, which shares the page with it. */
 export interface RechargeModeControl {
@@ -44,8 +46,8 @@ export function useCampusEditor(options: {
   campuses: CampusRecord[];
   /** Whether the list's first load has ended. */
   listLoaded: boolean;
-  staff: StaffRecord[];
-  setStaff: (list: StaffRecord[]) => void;
+  staff: readonly StaffRecord[];
+  setStaff: (list: readonly StaffRecord[]) => void;
   financePhones: ReadonlyMap<string, string>;
   loadCampuses: () => Promise<void>;
   mobile: boolean;
@@ -278,25 +280,54 @@ export function useCampusEditor(options: {
 
   // ---- the records of the campus shown ----
 
-  const markVoucherUploaded = (campusId: string, rechargeId: string) =>
-    setOpenCampus((held) =>
-      held && held.id === campusId
-        ? {
-            ...held,
-            recharge_records: held.recharge_records.map((entry) =>
-              entry.id === rechargeId && !entry.voucherUrl
-                ? { ...entry, voucherUrl: `/api/headquarters/campuses/${encodeURIComponent(campusId)}/recharge/${encodeURIComponent(rechargeId)}/voucher` }
-                : entry,
-            ),
-          }
-        : held,
+  // A summary row carries no recharges or course activations: the campus's own read brings them when its editor
+  // opens, and again whenever the list changed (the row shown is then a new one), the records read before staying
+  // in sight meanwhile.
+  const [records, setRecords] = useState<({ id: string } & CampusRecords) | null>(null);
+  const [recordsError, setRecordsError] = useState<string | null>(null);
+  const [recordsAsked, setRecordsAsked] = useState(0);
+  useEffect(() => {
+    if (!openCampus?.recordsPending) return;
+    const { id } = openCampus;
+    let current = true;
+    setRecordsError(null);
+    fetchCampusRecords(id).then(
+      (read) => current && setRecords({ id, ...read }),
+      (caught: unknown) => current && setRecordsError((caught as Error)?.message || '未知错误'),
     );
+    return () => {
+      current = false;
+    };
+  }, [openCampus, recordsAsked]);
+  const shownCampus = useMemo(
+    () => (openCampus?.recordsPending && records?.id === openCampus.id ? withCampusRecords(openCampus, records) : openCampus),
+    [openCampus, records],
+  );
+
+  /** Changes the records of the campus shown, wherever they are held. */
+  const changeRecords = (campusId: string, change: (held: CampusRecords) => CampusRecords) => {
+    setOpenCampus((held) => (held && held.id === campusId && !held.recordsPending ? { ...held, ...change(held) } : held));
+    setRecords((held) => (held && held.id === campusId ? { ...held, ...change(held) } : held));
+  };
+  const markVoucherUploaded = (campusId: string, rechargeId: string) =>
+    changeRecords(campusId, (held) => ({
+      ...held,
+      recharge_records: held.recharge_records.map((entry) =>
+        entry.id === rechargeId && !entry.voucherUrl
+          ? { ...entry, voucherUrl: `/api/headquarters/campuses/${encodeURIComponent(campusId)}/recharge/${encodeURIComponent(rechargeId)}/voucher` }
+          : entry,
+      ),
+    }));
   const prependActivation = (campusId: string, entry: CampusRecord['course_activations'][number]) =>
-    setOpenCampus((held) => (held && held.id === campusId ? { ...held, course_activations: [entry, ...held.course_activations] } : held));
+    changeRecords(campusId, (held) => ({ ...held, course_activations: [entry, ...held.course_activations] }));
 
   return {
     writeAddress,
-    openCampus,
+    /** The campus edited, with its records once read; `recordsPending` while they are not. */
+    openCampus: shownCampus,
+    /** Why the records of the campus shown could not be read, and a new try. */
+    recordsError: shownCampus?.recordsPending ? recordsError : null,
+    retryRecords: () => setRecordsAsked((count) => count + 1),
     draft,
     creating,
     errors,

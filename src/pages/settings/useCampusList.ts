@@ -24,7 +24,7 @@ export function useCampusList(options: { onRemoved?: (ids: ReadonlySet<string>) 
   const [campuses, setCampuses] = useState<CampusRecord[]>([]);
   const [loadError, setLoadError] = useState<string | null>(null);
   // The first list load brings the roster (reading a large one is a long task: once is enough).
-  const [staff, setStaff] = useState<StaffRecord[]>([]);
+  const [staff, setStaff] = useState<readonly StaffRecord[]>([]);
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<string[]>([]);
   const [trashConfirm, setTrashConfirm] = useState<TrashConfirm | null>(null);

@@ -51,7 +51,7 @@ describe('home statistics', () => {
     const boxes = await page.evaluate(() => {
       const rect = (element: Element) => element.getBoundingClientRect();
       // The day labels are the lowest of the axes' labels.
-      const labels = [...document.querySelectorAll('.recharts-cartesian-axis-tick-value')].map((label) => rect(label).bottom);
+      const labels = [...document.querySelectorAll('.hq-analytics-trend__tick')].map((label) => rect(label).bottom);
       return {
         chart: rect(document.querySelector('.hq-analytics-trend__chart')!),
         legend: rect(document.querySelector('.recharts-legend-wrapper')!),

@@ -117,8 +117,11 @@ describe('BrowserPhoneFrame', () => {
         window.history.replaceState(null, '', '/?bare=1');
       },
     ],
-  ])('passes the portal through unchanged %s', (_case, arrange) => {
+  ])('passes the portal through unchanged %s, without formatting its clock', (_case, arrange) => {
     arrange();
+    // The first Chinese time format loads the locale's data: a long task on a phone that never shows the clock.
+    const formatted = vi.spyOn(Date.prototype, 'toLocaleTimeString');
+    const formats = vi.spyOn(Intl, 'DateTimeFormat');
     const { container } = render(
       <BrowserPhoneFrame>
         <p>职员列表</p>
@@ -126,6 +129,8 @@ describe('BrowserPhoneFrame', () => {
     );
     expect(container.innerHTML).toBe('<p>职员列表</p>');
     expect(root).not.toHaveClass('browser-phone-active');
+    expect(formatted).not.toHaveBeenCalled();
+    expect(formats).not.toHaveBeenCalled();
   });
 
   it('removes its root class when it unmounts', () => {

@@ -87,8 +87,13 @@ function writeBrowserPhonePreset(preset: PhonePreset): void {
   }
 }
 
+// Built on first use: the first Chinese time format loads the locale's data, which a phone showing no picture
+// never needs.
+let clockFormat: Intl.DateTimeFormat | null = null;
+
 function clockText(): string {
-  return new Date().toLocaleTimeString('zh-CN', { hour: '2-digit', minute: '2-digit', hour12: false });
+  clockFormat ??= new Intl.DateTimeFormat('zh-CN', { hour: '2-digit', minute: '2-digit', hour12: false });
+  return clockFormat.format(new Date());
 }
 
 function useShowPhoneFrame(enabled: boolean): boolean {
@@ -141,7 +146,7 @@ export function BrowserPhoneFrame({ children }: { children?: ReactNode }) {
   const [shellRequested] = useState(isMobileShellRequested);
   const show = useShowPhoneFrame(shellRequested);
   const [preset, setPreset] = useState<PhonePreset>(readBrowserPhonePreset);
-  const [clock, setClock] = useState(clockText);
+  const [clock, setClock] = useState(() => (show ? clockText() : ''));
 
   useEffect(() => writeBrowserPhonePreset(preset), [preset]);
 

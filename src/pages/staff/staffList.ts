@@ -68,31 +68,34 @@ export function recordMobile(record: StaffRecord): string {
 // ---- labels ----
 
 // A record object is never changed once read (every write reads the roster anew), so its labels are worked out
-// once per object: a keystroke in the search box then costs one substring test per record. What the list's
-// order and filter ask of every record is worked out when it is first listed; what its row shows, when the row
-// is drawn or searched.
+// once per object: a keystroke in the search box then costs one substring test per record.
 interface RecordLabels {
-  meta: boolean;
-  assistant: boolean;
-  teaching: boolean;
-  codeNumber: number;
-  shown?: ShownLabels;
-  haystack?: string;
-}
-interface ShownLabels {
   jobTitle: string;
   department: string;
   departmentDisplay: string;
   /** Whether the shown department counts the record's campuses, such as 校区行政部（2所）. */
   departmentCountsCampuses: boolean;
   gradeScope: string | undefined;
+  /** What the list's filter and order ask of every record on every keystroke. */
+  meta: boolean;
+  assistant: boolean;
+  teaching: boolean;
+  codeNumber: number;
+  haystack?: string;
 }
 const labelMemo = new WeakMap<StaffRecord, RecordLabels>();
 
 function labelsOf(record: StaffRecord): RecordLabels {
   let labels = labelMemo.get(record);
   if (!labels) {
+    const department = departmentLabelOf(record);
+    const campusCount = campusCountShownOf(record);
     labels = {
+      jobTitle: trimmed(campusPrimaryJobTitle(record.basic.jobRoles)) || trimmed(rolesOf(record)[0]?.jobTitle) || '-',
+      department,
+      departmentDisplay: campusCount.label ?? (offDutyStatusOf(record) || department || '-'),
+      departmentCountsCampuses: campusCount.label !== undefined,
+      gradeScope: isTeachingCategory(rolesOf(record)[0]?.jobCategory) ? teachingGradeScopeOfRoles(rolesOf(record)) : undefined,
       meta: isMetaAccountRecord(record),
       assistant: hasCampusAssistantTeacherRole(record.basic),
       teaching: hasTeachingRole(record),
@@ -103,28 +106,12 @@ function labelsOf(record: StaffRecord): RecordLabels {
   return labels;
 }
 
-function shownLabelsOf(record: StaffRecord): ShownLabels {
-  const labels = labelsOf(record);
-  if (!labels.shown) {
-    const department = departmentLabelOf(record);
-    const campusCount = campusCountShownOf(record);
-    labels.shown = {
-      jobTitle: trimmed(campusPrimaryJobTitle(record.basic.jobRoles)) || trimmed(rolesOf(record)[0]?.jobTitle) || '-',
-      department,
-      departmentDisplay: campusCount.label ?? (offDutyStatusOf(record) || department || '-'),
-      departmentCountsCampuses: campusCount.label !== undefined,
-      gradeScope: isTeachingCategory(rolesOf(record)[0]?.jobCategory) ? teachingGradeScopeOfRoles(rolesOf(record)) : undefined,
-    };
-  }
-  return labels.shown;
-}
-
-export const staffJobTitleLabel = (record: StaffRecord): string => shownLabelsOf(record).jobTitle;
-export const staffDepartmentLabel = (record: StaffRecord): string => shownLabelsOf(record).department;
-export const staffDepartmentDisplayLabel = (record: StaffRecord): string => shownLabelsOf(record).departmentDisplay;
-export const staffDepartmentCountsCampuses = (record: StaffRecord): boolean => shownLabelsOf(record).departmentCountsCampuses;
+export const staffJobTitleLabel = (record: StaffRecord): string => labelsOf(record).jobTitle;
+export const staffDepartmentLabel = (record: StaffRecord): string => labelsOf(record).department;
+export const staffDepartmentDisplayLabel = (record: StaffRecord): string => labelsOf(record).departmentDisplay;
+export const staffDepartmentCountsCampuses = (record: StaffRecord): boolean => labelsOf(record).departmentCountsCampuses;
 /** The teaching-grade scope shown after the title, for records whose first role is a teaching one. */
-export const staffGradeScopeLabel = (record: StaffRecord): string | undefined => shownLabelsOf(record).gradeScope;
+export const staffGradeScopeLabel = (record: StaffRecord): string | undefined => labelsOf(record).gradeScope;
 
 function departmentLabelOf(record: StaffRecord): string {
   const off = offDutyStatusOf(record);
@@ -387,7 +374,7 @@ function listStaffRecords(
     if (labels.assistant) return false;
     if (!viewerIsMeta && labels.meta) return false;
     if (filters.cat !== ALL_FILTER && !rolesOf(record).some((role) => trimmed(role.jobCategory) === filters.cat)) return false;
-    if (filters.title !== ALL_FILTER && shownLabelsOf(record).jobTitle !== filters.title) return false;
+    if (filters.title !== ALL_FILTER && labels.jobTitle !== filters.title) return false;
     return !query || haystackOf(record).includes(query);
   };
   // As `orderStaffList` orders the shown records: the shown teachers in code order take the positions of the shown

@@ -195,10 +195,10 @@ describe('sendStaffPageListsAhead', () => {
     expect(calls.map((call) => call.url)).toEqual(['/api/staff/page-reads?parts=hq-roster,campus-teacher-candidates']);
     const [first, second, teachers] = [readStaffPageList('hq-roster'), readStaffPageList('hq-roster'), readStaffPageList('campus-teacher-candidates')];
     expect(second).toBe(first);
-    expect((await first).envelope?.data).toEqual([{ phone: '13900000001' }]);
-    expect((await teachers).envelope?.data).toEqual([]);
+    expect((await first).data).toEqual([{ phone: '13900000001' }]);
+    expect((await teachers).data).toEqual([]);
     expect(calls).toHaveLength(1);
-    expect((await readStaffPageList('hq-roster')).envelope?.data).toEqual([{ phone: '13900000002' }]);
+    expect((await readStaffPageList('hq-roster')).data).toEqual([{ phone: '13900000002' }]);
     expect(calls.map((call) => call.url)).toEqual(['/api/staff/page-reads?parts=hq-roster,campus-teacher-candidates', '/api/staff/hq-roster']);
   });
 });

@@ -1,12 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  emptyTeacherSalaryStandard,
-  hydrateHqRosterFromBackend,
-  readStaffPageList,
-  restoreHqTeachersFromCandidates,
-  sendStaffPageListsAhead,
-  syncTeacherNetwork,
-} from './hydrateHqRosterFromBackend';
+import { emptyTeacherSalaryStandard, hydrateHqRosterFromBackend, restoreHqTeachersFromCandidates, syncTeacherNetwork } from './hydrateHqRosterFromBackend';
 import type { StaffRecord } from './staffModel';
 import { fakeApi, offline } from '../test-utils/fakeApi';
 
@@ -181,24 +174,5 @@ describe('syncTeacherNetwork', () => {
     stubBackend({ '/api/staff/campus-teacher-candidates': envelope([]), '/api/staff/teacher-network-sync': envelope(data) });
     const roster = [hqTeacher, campusCopy];
     expect(await syncTeacherNetwork(roster)).toBe(roster);
-  });
-});
-
-describe('sendStaffPageListsAhead', () => {
-  it('sends the lists at once in one read, which the callers of the first turn that asks share; a later turn asks anew', async () => {
-    const calls = stubBackend({
-      '/api/staff/page-reads': envelope({ 'hq-roster': [{ phone: '13900000001' }], 'campus-teacher-candidates': [] }),
-      '/api/staff/hq-roster': envelope([{ phone: '13900000002' }]),
-    });
-    sendStaffPageListsAhead(['hq-roster', 'campus-teacher-candidates']);
-    // Sent before anything else runs: the page sends them before it reads and draws the roster.
-    expect(calls.map((call) => call.url)).toEqual(['/api/staff/page-reads?parts=hq-roster,campus-teacher-candidates']);
-    const [first, second, teachers] = [readStaffPageList('hq-roster'), readStaffPageList('hq-roster'), readStaffPageList('campus-teacher-candidates')];
-    expect(second).toBe(first);
-    expect((await first).data).toEqual([{ phone: '13900000001' }]);
-    expect((await teachers).data).toEqual([]);
-    expect(calls).toHaveLength(1);
-    expect((await readStaffPageList('hq-roster')).data).toEqual([{ phone: '13900000002' }]);
-    expect(calls.map((call) => call.url)).toEqual(['/api/staff/page-reads?parts=hq-roster,campus-teacher-candidates', '/api/staff/hq-roster']);
   });
 });

@@ -107,44 +107,12 @@ async function sendGathered(reads: ReadonlyMap<StaffPageRead, { settle: Settle }
   }
 }
 
-/** Reads sent ahead of their callers, until the turn that first asks for them (or until they go stale). */
-const sentAhead = new Map<StaffPageRead, Promise<ApiOutcome<unknown>>>();
-/** A read sent ahead that nobody asked for by then is dropped rather than given to a much later caller. */
-const SENT_AHEAD_MS = 30_000;
-
-/**
- * Sends these reads now, together, for callers still to come in this page load: the staff page sends its start-up
- * lists before it reads and draws the roster, so that the server answers while the page draws. The callers of the
- * turn that first asks for one share its answer, as they share a gathered read.
- */
-export function sendStaffPageListsAhead(reads: readonly StaffPageRead[]): void {
-  const batch: Gathered = new Map();
-  for (const read of reads) {
-    if (sentAhead.has(read) || batch.has(read)) continue;
-    let settle!: Settle;
-    const outcome = new Promise<ApiOutcome<unknown>>((resolve) => (settle = resolve));
-    batch.set(read, { outcome, settle });
-    sentAhead.set(read, outcome);
-    setTimeout(() => dropSentAhead(read, outcome), SENT_AHEAD_MS);
-  }
-  if (batch.size > 0) void sendGathered(batch);
-}
-
-function dropSentAhead(read: StaffPageRead, outcome: Promise<ApiOutcome<unknown>>): void {
-  if (sentAhead.get(read) === outcome) sentAhead.delete(read);
-}
-
 /**
  * One of the start-up reads, as its own route answers it (an OK status counting). Reads asked for in one turn go
  * out together, and every caller of that turn that asks for the same read shares its answer: the staff page's
  * steps start at once and share the lists.
  */
 export function readStaffPageList(read: StaffPageRead): Promise<ApiOutcome<unknown>> {
-  const ahead = sentAhead.get(read);
-  if (ahead) {
-    queueMicrotask(() => dropSentAhead(read, ahead));
-    return ahead;
-  }
   if (!gathered) {
     const reads: Gathered = new Map();
     gathered = reads;

@@ -47,7 +47,6 @@ import {
   type StaffListFilters,
 } from './staffList';
 import { changeStaffDutyStatus, deletionPlan, runStaffDeletion, saveStaffRecord, splitSelection, type DeletePlan, type StaffNotices } from './staffSave';
-import { sendStartReadsAhead } from './staffPageSync';
 import { useStaffPageSync } from './useStaffPageSync';
 
 const PAGE_LABEL = '职员管理';
@@ -105,8 +104,6 @@ export default function StaffManagementPage() {
   const [searchParams, setSearchParams] = useSearchParams();
   // The kept roster itself, never changed here: a copy of every record per read cost a large roster's opening
   // most of a second, and an unchanged roster read again is the same list, so nothing is redrawn.
-  // The start-up lists go out first: the server answers while the roster is read and drawn.
-  useState(sendStartReadsAhead);
   const [roster, setRoster] = useState<readonly StaffRecord[]>(readStaffRosterView);
   const [filters, setFilters] = useState<StaffListFilters>(readStaffFilters);
   const [selection, setSelection] = useState<string[]>([]);

@@ -16,7 +16,6 @@ import {
   fetchHqTeacherCandidates,
   fetchTeacherNetworkResult,
   readStaffPageList,
-  sendStaffPageListsAhead,
 } from '../../roster/hydrateHqRosterFromBackend';
 import { profileUploadOf, readPendingProfileUploads, selectProfileUploads, uploadStaffProfiles, type ProfileUpload } from '../../roster/pendingProfileUploads';
 import { isTeachingCategory, isValidMobile, type StaffRecord } from '../../roster/staffModel';
@@ -29,13 +28,6 @@ import { recordMobile } from './staffList';
 import { campusListPredatesUnassignment, mobilesTrashedSince, syncMoment } from './staffSyncMoments';
 
 export const PROFILE_UPLOAD_DELAY_MS = 800;
-
-/** The start-up lists the steps of `start` read, every one of them. */
-const START_READS = ['hq-roster', 'campus-teacher-candidates', 'teacher-schedule-statuses', 'hq-teacher-candidates'] as const;
-/** Sends the lists `start` reads before the page reads and draws its roster; `start` then takes their answers. */
-export function sendStartReadsAhead(): void {
-  sendStaffPageListsAhead(START_READS);
-}
 /** The most phones one schedule-status address carries (a backend that takes no body), so that it stays short enough. */
 export const SCHEDULE_STATUS_BATCH = 500;
 

@@ -96,6 +96,19 @@ describe('department catalog', () => {
   });
 });
 
+describe('department catalog read again', () => {
+  it('gives the lists of the text now stored, and a caller changing them changes no later read', () => {
+    store(FUNCTIONAL_DEPARTMENT_OPTIONS_KEY, { hqAdmin: ['总经办', '财务部', '市场部', '总务部'], campusAdmin: ['校区行政', '校区财务'] });
+    const first = readFunctionalDepartmentOptionSets();
+    first.hqAdmin.push('被改动');
+    expect(readFunctionalDepartmentOptionSets().hqAdmin).toEqual(['总经办', '财务部', '市场部', '总务部']);
+    store(FUNCTIONAL_DEPARTMENT_OPTIONS_KEY, { hqAdmin: ['总经办', '财务部', '市场部', '总务部', '法务部'], campusAdmin: ['校区行政', '校区财务'] });
+    expect(readFunctionalDepartmentOptionSets().hqAdmin).toEqual(['总经办', '财务部', '市场部', '总务部', '法务部']);
+    localStorage.removeItem(FUNCTIONAL_DEPARTMENT_OPTIONS_KEY);
+    expect(readFunctionalDepartmentOptionSets()).toEqual({ hqAdmin: ['总经办', '财务部', '市场部', '总务部'], campusAdmin: ['校区行政', '校区财务'] });
+  });
+});
+
 describe('teacher capacity and grade scopes', () => {
   it.each([
     [0, 1],

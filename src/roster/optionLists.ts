@@ -1,6 +1,6 @@
 // List repairs shared by the option catalogs that hold lists of names.
 import { fetchConfigCatalog, mirrorConfigCatalog } from './configCatalog';
-import { readStoredJson, writeBackQuietly, writeStoredJson } from '../platform/localStore';
+import { readStoredJson, readStoredText, writeBackQuietly, writeStoredJson } from '../platform/localStore';
 
 /** Trimmed texts of a list without empty entries and repeats, in first-seen order. */
 export function uniqueTrimmedTexts(values: readonly unknown[]): string[] {
@@ -91,10 +91,17 @@ export interface TwoListCatalogStore {
  * the backend's object as it comes (the next read repairs it).
  */
 export function twoListCatalogStore(key: string, kind: string, rules: TwoListCatalogRules): TwoListCatalogStore {
+  // The roster's repair reads the catalog once per record: a text read before, which needed no repair, gives its
+  // lists again without parsing and cleaning them anew.
+  let kept: { text: string | null; value: TwoListCatalog } | null = null;
+  const copyOf = (value: TwoListCatalog): TwoListCatalog => ({ hqAdmin: [...value.hqAdmin], campusAdmin: [...value.campusAdmin] });
   const store: TwoListCatalogStore = {
     read() {
+      const text = readStoredText(key);
+      if (kept && kept.text === text) return copyOf(kept.value);
       const { value, changed } = repairTwoListCatalog(readStoredJson(key), rules);
       if (changed) writeBackQuietly(() => store.write(value));
+      else kept = { text, value: copyOf(value) };
       return value;
     },
     write(value) {

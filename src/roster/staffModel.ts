@@ -375,9 +375,33 @@ export function pickFunctionalDepartment(category: unknown, title: unknown, offe
   return offered[0];
 }
 
-function functionalDepartmentFor(primaryCategory: StaffJobCategory, primaryTitle: string, unassigned: boolean, stored: unknown): string {
+/**
+ * The catalogs the normaliser consults, each read when first needed: one set serves a whole list, which would
+ * otherwise read and parse them from local storage once per record.
+ */
+export interface NormalizeCatalogs {
+  departments(): ReturnType<typeof readFunctionalDepartmentOptionSets>;
+  defaultTeacherCap(): number;
+}
+
+export function normalizeCatalogs(): NormalizeCatalogs {
+  let departments: ReturnType<typeof readFunctionalDepartmentOptionSets> | undefined;
+  let defaultCap: number | undefined;
+  return {
+    departments: () => (departments ??= readFunctionalDepartmentOptionSets()),
+    defaultTeacherCap: () => (defaultCap ??= readTeacherAcceptDegreeOptions().defaultCap),
+  };
+}
+
+function functionalDepartmentFor(
+  primaryCategory: StaffJobCategory,
+  primaryTitle: string,
+  unassigned: boolean,
+  stored: unknown,
+  catalogs: NormalizeCatalogs,
+): string {
   if (unassigned) return UNASSIGNED_TITLE;
-  const catalog = readFunctionalDepartmentOptionSets();
+  const catalog = catalogs.departments();
   const offered =
     primaryCategory === CAMPUS_MANAGEMENT_CATEGORY
       ? catalog.campusAdmin
@@ -387,9 +411,9 @@ function functionalDepartmentFor(primaryCategory: StaffJobCategory, primaryTitle
   return pickFunctionalDepartment(primaryCategory, primaryTitle, offered, stored) ?? '';
 }
 
-function teacherCapacityOf(stored: unknown): number {
+function teacherCapacityOf(stored: unknown, catalogs: NormalizeCatalogs): number {
   const whole = wholeNumberOf(stored);
-  return whole !== undefined && whole >= 1 && whole <= 99 ? whole : readTeacherAcceptDegreeOptions().defaultCap;
+  return whole !== undefined && whole >= 1 && whole <= 99 ? whole : catalogs.defaultTeacherCap();
 }
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value.trim() : null);
@@ -410,8 +434,11 @@ export function normalizeStaffSalary(value: unknown): StaffSalary {
   return salary;
 }
 
-/** Any value to a canonical `StaffRecord`; null for a value without a basic block or with a campus assistant-teacher role. */
-export function normalizeStaffRecord(value: unknown): StaffRecord | null {
+/**
+ * Any value to a canonical `StaffRecord`; null for a value without a basic block or with a campus assistant-teacher
+ * role. A caller normalising a list passes one `normalizeCatalogs()` for all of it.
+ */
+export function normalizeStaffRecord(value: unknown, catalogs: NormalizeCatalogs = normalizeCatalogs()): StaffRecord | null {
   if (!isObject(value) || !isObject(value.basic)) return null;
   const basic = value.basic;
 
@@ -450,9 +477,9 @@ export function normalizeStaffRecord(value: unknown): StaffRecord | null {
     emergencyContactPhone: trimmedText(basic.emergencyContactPhone),
     emergencyContactRelation: relation,
     specialNotes: typeof basic.specialNotes === 'string' ? basic.specialNotes : '',
-    functionalDepartment: functionalDepartmentFor(primaryCategory, primaryTitle, unassigned, basic.functionalDepartment),
+    functionalDepartment: functionalDepartmentFor(primaryCategory, primaryTitle, unassigned, basic.functionalDepartment, catalogs),
   };
-  if (teaching && !unassigned) profile.teacherAcceptDegreeCap = teacherCapacityOf(basic.teacherAcceptDegreeCap);
+  if (teaching && !unassigned) profile.teacherAcceptDegreeCap = teacherCapacityOf(basic.teacherAcceptDegreeCap, catalogs);
   if ((primaryCategory === HQ_MANAGEMENT_CATEGORY || primaryCategory === CAMPUS_MANAGEMENT_CATEGORY) && !unassigned) {
     profile.dutyStatus = normalizeDutyStatus(basic.dutyStatus);
   }

@@ -17,6 +17,7 @@ import {
   writeStaffRoster,
 } from './storage';
 import { fakeApi, offline, ok, type FakeApi } from '../test-utils/fakeApi';
+import { applyHqRosterRows } from './hydrateHqRosterFromBackend';
 
 const stored = () => localStorage.getItem(STAFF_ROSTER_KEY);
 const store = (value: unknown) => localStorage.setItem(STAFF_ROSTER_KEY, typeof value === 'string' ? value : JSON.stringify(value));
@@ -231,6 +232,23 @@ describe('warmStaffRoster: the first read in steps', () => {
     expect(readStaffRoster().map((record) => record.id)).toEqual(['y']);
   });
 
+  it('a plain read while the steps run takes over what they did and keeps what a read alone would keep', async () => {
+    const text = canonicalOf('t');
+    // A canonical roster reads back as the very list its text holds.
+    const alone = JSON.parse(text) as StaffRecord[];
+    const setItem = spySetItem();
+    const steps = warmStaffRoster();
+    // The text is parsed and the first step normalised, the rest not yet.
+    for (let task = 0; task < 2; task += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(staffRosterIsRead()).toBe(false);
+    const parse = vi.spyOn(JSON, 'parse');
+    expect(readStaffRosterView()).toEqual(alone);
+    expect(parse).not.toHaveBeenCalled();
+    await steps;
+    expect(readStaffRoster()).toEqual(alone);
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
   it('stores a roster that needed repair once, as the plain read does', async () => {
     store([
       { id: 'r1', basic: { name: ' 张三 ', phones: ['13900000001'] } },
@@ -241,6 +259,58 @@ describe('warmStaffRoster: the first read in steps', () => {
     expect(setItem).toHaveBeenCalledTimes(1);
     expect(readStaffRoster().map((record) => record.basic.name)).toEqual(['张三', '李四']);
     expect(setItem).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("writeStaffRoster: the server's roster applied again", () => {
+  const row = (phone: string, name: string, profile: unknown = { name, phones: [phone], jobRoles: [{ jobCategory: '总部管理', jobTitle: '会计' }] }) => ({
+    phone,
+    name,
+    category: '总部管理',
+    updatedAt: '2030-01-01T00:00:00.000Z',
+    profile,
+  });
+  const rows = [row('13900000001', '甲'), row('13900000002', '乙'), row('13900000003', '丙')];
+  const apply = (given: unknown[]) => writeStaffRoster(applyHqRosterRows(readStaffRosterView(), given).list);
+  const summary = (records: readonly StaffRecord[]) => records.map((r) => [r.id, r.basic.name, r.basic.phones, r.basic.functionalDepartment]);
+
+  it.each([
+    ['an unchanged roster', rows, false, [['甲', '乙', '丙']]],
+    [
+      'a changed record',
+      [
+        rows[0],
+        row('13900000002', ' 乙改 ', { name: ' 乙改 ', phones: ['13900000002', ''], jobRoles: [{ jobCategory: '总部管理', jobTitle: '出纳' }] }),
+        rows[2],
+      ],
+      true,
+      [['甲', '乙改', '丙']],
+    ],
+    ['malformed records', [rows[0], row('13900000002', '乙', 'not a profile'), row('not a phone', '丙')], true, [['甲', '乙']]],
+  ])('%s comes out as a full repair makes it', (_label, next, stores, [names]) => {
+    apply(rows);
+    const before = readStaffRosterView();
+    const setItem = spySetItem();
+    apply(next);
+    expect(setItem).toHaveBeenCalledTimes(stores ? 1 : 0);
+    const after = readStaffRosterView();
+    expect(after.map((r) => r.basic.name)).toEqual(names);
+    // Records the reply left as they were stay the very records readers hold, or equal ones.
+    expect(summary(after.filter((r) => r.basic.name === '甲'))).toEqual(summary(before.filter((r) => r.basic.name === '甲')));
+    if (!stores) after.forEach((record, i) => expect(record).toBe(before[i]));
+    // What is stored is the list repaired: read as another page load would, it needs no repair and is the same.
+    const text = stored()!;
+    writeStaffRoster([]);
+    store(text);
+    setItem.mockClear();
+    expect(readStaffRoster()).toEqual([...after]);
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('a changed record is repaired as the read repairs it', () => {
+    apply(rows);
+    apply([row('13900000002', ' 乙改 ', { name: ' 乙改 ', phones: ['13900000002', ''], jobRoles: [{ jobCategory: '总部管理', jobTitle: '出纳' }] })]);
+    expect(summary(readStaffRosterView())).toEqual([['__hq_roster__13900000002', '乙改', ['13900000002'], '财务部']]);
   });
 });
 

@@ -9,7 +9,7 @@ import { readStoredText, writeBackQuietly } from '../platform/localStore';
 import { decodeCompactRoster, encodeCompactRoster, isCompactRoster, type CompactRoster } from './compactRoster';
 import { isCurrentUserMetaAccount, recordHoldsMetaPhone, withoutMetaAccountRecords } from '../platform/metaAccount';
 import { assignMissingGeneralStaffCodes } from './staffCodes';
-import { HQ_AFFILIATED_UNIT, isHqTeacher, isTeachingStaff, isValidMobile, normalizeStaffRecord, type StaffRecord } from './staffModel';
+import { HQ_AFFILIATED_UNIT, isHqTeacher, isTeachingStaff, isValidMobile, normalizeCatalogs, normalizeStaffRecord, type StaffRecord } from './staffModel';
 
 export const STAFF_ROSTER_KEY = 'kv7_hq_payroll_staff_v4';
 /** Up to this many characters the roster is stored as a plain JSON list; a longer one in columns. */
@@ -76,22 +76,18 @@ export function normalizeHqRosterOwnership(list: readonly StaffRecord[]): { list
   const coded = assignMissingGeneralStaffCodes(list, 'hq');
   let changed = coded.changed;
   const result = coded.list.map((record) => {
-    const basic = { ...record.basic };
-    let touched = false;
-    if (typeof basic.affiliatedUnit !== 'string' || basic.affiliatedUnit.trim() === '') {
-      basic.affiliatedUnit = HQ_AFFILIATED_UNIT;
-      touched = true;
-    }
-    if (isTeachingStaff(basic) && Array.isArray(basic.campusIds) && basic.campusIds.length > 1) {
-      basic.campusIds = basic.campusIds.slice(0, 1);
-      touched = true;
-    }
+    const held = record.basic;
+    const unitMissing = typeof held.affiliatedUnit !== 'string' || held.affiliatedUnit.trim() === '';
+    const extraCampuses = isTeachingStaff(held) && Array.isArray(held.campusIds) && held.campusIds.length > 1;
+    // Most records need none of this: only a record that does is copied.
+    if (!unitMissing && !extraCampuses && held.ownerScope) return record;
+    const basic = { ...held };
+    if (unitMissing) basic.affiliatedUnit = HQ_AFFILIATED_UNIT;
+    if (extraCampuses) basic.campusIds = held.campusIds.slice(0, 1);
     if (!basic.ownerScope) {
       basic.ownerScope = 'hq';
       basic.ownerCampusId = null;
-      touched = true;
     }
-    if (!touched) return record;
     changed = true;
     return { ...record, basic };
   });
@@ -100,8 +96,15 @@ export function normalizeHqRosterOwnership(list: readonly StaffRecord[]): { list
 
 // ---- read and write ----
 
-const normalizedRecords = (parsed: readonly unknown[]): StaffRecord[] =>
-  parsed.map(normalizeStaffRecord).filter((record): record is StaffRecord => record !== null && record.id !== '');
+function normalizedRecords(parsed: readonly unknown[]): StaffRecord[] {
+  const catalogs = normalizeCatalogs();
+  const records: StaffRecord[] = [];
+  for (const value of parsed) {
+    const record = normalizeStaffRecord(value, catalogs);
+    if (record !== null && record.id !== '') records.push(record);
+  }
+  return records;
+}
 
 function repairRoster(parsed: unknown[]): StaffRecord[] {
   return repairNormalizedRoster(normalizedRecords(parsed));
@@ -113,7 +116,8 @@ function repairNormalizedRoster(normalized: StaffRecord[]): StaffRecord[] {
   if (!owned.changed) return deduped;
   // The ownership pass adds fields at the end of a record; normalising again restores the canonical
   // field order, so the repaired list is stored once and then read back unchanged.
-  return owned.list.map((record, i) => (record === deduped[i] ? record : (normalizeStaffRecord(record) ?? record)));
+  const catalogs = normalizeCatalogs();
+  return owned.list.map((record, i) => (record === deduped[i] ? record : (normalizeStaffRecord(record, catalogs) ?? record)));
 }
 
 // The last repaired roster, keyed on the stored text it came from: pages read the roster many times while
@@ -142,11 +146,22 @@ function copyPlain<T>(value: T): T {
 function samePlain(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const aKeys = Object.keys(a);
-  if (aKeys.length !== Object.keys(b).length) return false;
-  for (const key of aKeys) {
-    if (!Object.hasOwn(b, key) || !samePlain((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+  const list = Array.isArray(a);
+  if (list !== Array.isArray(b)) return false;
+  // A whole roster is compared on every write: lists are walked by index.
+  if (list) {
+    const other = b as unknown[];
+    if (a.length !== other.length) return false;
+    for (let at = 0; at < a.length; at += 1) if (!samePlain(a[at], other[at])) return false;
+    return true;
+  }
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  for (let at = 0; at < keys.length; at += 1) {
+    const key = keys[at]!;
+    if (!Object.hasOwn(right, key) || !samePlain(left[key], right[key])) return false;
   }
   return true;
 }
@@ -179,15 +194,29 @@ function readRepairedRoster(): RosterCache | null {
   if (rosterCache?.text === text) return rosterCache;
   let repaired: StaffRecord[];
   let stored: ReturnType<typeof storedListOf>;
+  // A read in steps of this very text gives what it has done so far: its parsed list and the records it has
+  // normalised; the rest is done here, as the read in steps would have done it.
+  const progress = stepProgress?.text === text ? stepProgress : null;
   try {
-    stored = storedListOf(text);
+    stored = progress ? progress.stored : storedListOf(text);
     if (!stored) return null;
-    repaired = repairRoster(stored.list);
+    const normalized = progress ? [...progress.normalized, ...normalizedRecords(stored.list.slice(progress.normalizedUpTo))] : normalizedRecords(stored.list);
+    repaired = repairNormalizedRoster(normalized);
   } catch {
     return null;
   }
   return settleRepairedRoster(text, repaired, stored);
 }
+
+/** How far the running read in steps has come with its text. */
+interface StepProgress {
+  text: string;
+  stored: { list: unknown[]; columns: boolean };
+  normalized: StaffRecord[];
+  /** Records of `stored.list` before this index are in `normalized`. */
+  normalizedUpTo: number;
+}
+let stepProgress: StepProgress | null = null;
 
 /** Records repaired per step of a read in steps. */
 const REPAIR_STEP = 500;
@@ -226,23 +255,29 @@ async function readInSteps(text: string): Promise<void> {
   }
   if (!stored) return;
   const parsed = stored.list;
-  let repaired: StaffRecord[];
+  const progress: StepProgress = { text, stored, normalized: [], normalizedUpTo: 0 };
+  stepProgress = progress;
   try {
-    const normalized: StaffRecord[] = [];
-    for (let start = 0; start < parsed.length; start += REPAIR_STEP) {
+    let repaired: StaffRecord[];
+    try {
+      for (let start = 0; start < parsed.length; start += REPAIR_STEP) {
+        await nextTask();
+        if (!unchanged()) return;
+        progress.normalized.push(...normalizedRecords(parsed.slice(start, start + REPAIR_STEP)));
+        progress.normalizedUpTo = Math.min(parsed.length, start + REPAIR_STEP);
+      }
       await nextTask();
       if (!unchanged()) return;
-      normalized.push(...normalizedRecords(parsed.slice(start, start + REPAIR_STEP)));
+      repaired = repairNormalizedRoster(progress.normalized);
+    } catch {
+      // Left to the plain read, which answers an unreadable roster as empty.
+      return;
     }
     await nextTask();
-    if (!unchanged()) return;
-    repaired = repairNormalizedRoster(normalized);
-  } catch {
-    // Left to the plain read, which answers an unreadable roster as empty.
-    return;
+    if (unchanged()) settleRepairedRoster(text, repaired, stored);
+  } finally {
+    if (stepProgress === progress) stepProgress = null;
   }
-  await nextTask();
-  if (unchanged()) settleRepairedRoster(text, repaired, stored);
 }
 
 /** Whether a lookup in the stored roster costs no read of the whole roster (it is kept, or there is none). */

@@ -25,7 +25,9 @@ import {
   staffCheckboxTheme,
   staffListColumns,
   staffListTableWidth,
+  StaffRowValuesContext,
   type StaffRowContext,
+  type StaffRowValues,
 } from './staffListColumns';
 import { useListBodyHeight } from '../../ui/useListBodyHeight';
 import { StaffWorkTimePopoverHost } from './workTime/StaffWorkTimePopoverHost';
@@ -254,7 +256,12 @@ export default function StaffManagementPage() {
     () => ({ campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken, changeDuty, editRecord }),
     [campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken, changeDuty, editRecord],
   );
-  const columns = useMemo(() => staffListColumns(rowContext), [rowContext]);
+  const rowValues = useMemo<StaffRowValues>(
+    () => ({ campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken }),
+    [campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken],
+  );
+  // The columns follow the row actions alone: the values the cells show come through a context.
+  const columns = useMemo(() => staffListColumns({ changeDuty, editRecord }), [changeDuty, editRecord]);
   // The kit asks for every record's checkbox whenever the list changes: each record's answer is kept until the
   // reasons for blocking a deletion change.
   const checkboxProps = useMemo(() => {
@@ -412,22 +419,24 @@ export default function StaffManagementPage() {
                     />
                   )
                 ) : (
-                  <StaffTable
-                    rowKey="id"
-                    size="small"
-                    tableLayout="fixed"
-                    pagination={false}
-                    // With nothing to list there is nothing to window, and an empty scroll box would only trap the keyboard.
-                    virtual={drawn.length > 0}
-                    scroll={drawn.length > 0 ? tableScroll : undefined}
-                    onRow={STAFF_ROW_PROPS}
-                    components={drawn.length > 0 ? WINDOWED_BODY : undefined}
-                    columns={columns}
-                    dataSource={drawn}
-                    locale={TABLE_LOCALE}
-                    rowClassName={staffRowClassName}
-                    rowSelection={rowSelection}
-                  />
+                  <StaffRowValuesContext.Provider value={rowValues}>
+                    <StaffTable
+                      rowKey="id"
+                      size="small"
+                      tableLayout="fixed"
+                      pagination={false}
+                      // With nothing to list there is nothing to window, and an empty scroll box would only trap the keyboard.
+                      virtual={drawn.length > 0}
+                      scroll={drawn.length > 0 ? tableScroll : undefined}
+                      onRow={STAFF_ROW_PROPS}
+                      components={drawn.length > 0 ? WINDOWED_BODY : undefined}
+                      columns={columns}
+                      dataSource={drawn}
+                      locale={TABLE_LOCALE}
+                      rowClassName={staffRowClassName}
+                      rowSelection={rowSelection}
+                    />
+                  </StaffRowValuesContext.Provider>
                 )}
               </div>
             </div>

@@ -324,12 +324,49 @@ export function prepareStaffSearch(roster: readonly StaffRecord[], campusTeacher
   };
 }
 
-/** The records the list shows, filtered, searched and ordered. */
+interface ListedMemo {
+  roster: readonly StaffRecord[];
+  campusTeachers: readonly StaffRecord[];
+  q: string;
+  cat: string;
+  title: string;
+  viewerIsMeta: boolean;
+  listed: StaffRecord[];
+}
+/** The latest lists asked for: the page and its synchronisations ask for the unfiltered list of the same records. */
+const listedMemo: ListedMemo[] = [];
+const LISTED_MEMO_SIZE = 2;
+
+/** The records the list shows, in its order; the same inputs give the same list object, which callers never change. */
 export function listedStaffRecords(
   roster: readonly StaffRecord[],
   campusTeachers: readonly StaffRecord[],
   filters: StaffListFilters,
   viewerIsMeta: boolean = isCurrentUserMetaAccount(),
+): StaffRecord[] {
+  const { q, cat, title } = filters;
+  const hit = listedMemo.find(
+    (entry) =>
+      entry.roster === roster &&
+      entry.campusTeachers === campusTeachers &&
+      entry.q === q &&
+      entry.cat === cat &&
+      entry.title === title &&
+      entry.viewerIsMeta === viewerIsMeta,
+  );
+  if (hit) return hit.listed;
+  const listed = listStaffRecords(roster, campusTeachers, filters, viewerIsMeta);
+  listedMemo.unshift({ roster, campusTeachers, q, cat, title, viewerIsMeta, listed });
+  listedMemo.length = Math.min(listedMemo.length, LISTED_MEMO_SIZE);
+  return listed;
+}
+
+/** The records the list shows, filtered, searched and ordered. */
+function listStaffRecords(
+  roster: readonly StaffRecord[],
+  campusTeachers: readonly StaffRecord[],
+  filters: StaffListFilters,
+  viewerIsMeta: boolean,
 ): StaffRecord[] {
   const query = filters.q.trim();
   const shown = (record: StaffRecord) => {

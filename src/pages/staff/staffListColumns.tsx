@@ -1,5 +1,5 @@
 // The staff table's eleven columns and the pieces a card shares with them.
-import { forwardRef, memo, type CSSProperties, type HTMLAttributes } from 'react';
+import { createContext, forwardRef, memo, useContext, type CSSProperties, type HTMLAttributes } from 'react';
 import type { GlobalToken, TableColumnsType } from 'antd';
 import type { StaffRecord } from '../../roster/staffModel';
 import { availabilityCampusOf } from './availability';
@@ -14,6 +14,32 @@ export interface StaffRowContext {
   availabilityRefreshToken: number;
   changeDuty(record: StaffRecord, status: string): void;
   editRecord(record: StaffRecord): void;
+}
+
+/**
+ * What the campus, work-time and status cells show besides their record. The table's cells read it from this
+ * context, so that a change (the campus names, the work time pulled, the statuses told) redraws those cells in
+ * sight rather than the whole table with new columns, which walks every listed record.
+ */
+export type StaffRowValues = Pick<StaffRowContext, 'campusNames' | 'campusCodes' | 'scheduleStatuses' | 'availabilityRefreshToken'>;
+export const StaffRowValuesContext = createContext<StaffRowValues>({
+  campusNames: new Map(),
+  campusCodes: new Map(),
+  scheduleStatuses: {},
+  availabilityRefreshToken: 0,
+});
+
+function DepartmentCell({ record, onChangeDuty }: { record: StaffRecord; onChangeDuty: StaffRowContext['changeDuty'] }) {
+  const { campusNames, campusCodes } = useContext(StaffRowValuesContext);
+  return <StaffDepartmentCell record={record} campusNames={campusNames} campusCodes={campusCodes} onChangeDuty={onChangeDuty} />;
+}
+
+function WorkTimeCell({ record }: { record: StaffRecord }) {
+  return <RecordWorkTimeCell record={record} refreshToken={useContext(StaffRowValuesContext).availabilityRefreshToken} />;
+}
+
+function StatusCell({ record, onChangeDuty }: { record: StaffRecord; onChangeDuty: StaffRowContext['changeDuty'] }) {
+  return <StaffStatusCell record={record} scheduleStatuses={useContext(StaffRowValuesContext).scheduleStatuses} onChangeDuty={onChangeDuty} />;
 }
 
 export const staffDisplayName = (record: StaffRecord): string => record.basic.name || (isMetaAccountRecord(record) ? '元账号' : '—');
@@ -127,8 +153,8 @@ export const STAFF_CELL_PROPS = () => ({ role: 'cell' });
 /** For the cells drawn from the record alone: the kit then leaves a row's cell be while its record is the same object. */
 const recordChanged = (record: StaffRecord, previous: StaffRecord) => record !== previous;
 
-export function staffListColumns(context: StaffRowContext): TableColumnsType<StaffRecord> {
-  const { campusNames, campusCodes, scheduleStatuses, availabilityRefreshToken, changeDuty, editRecord } = context;
+/** The columns, given the row actions; the cells read the rest from `StaffRowValuesContext`. */
+export function staffListColumns({ changeDuty, editRecord }: Pick<StaffRowContext, 'changeDuty' | 'editRecord'>): TableColumnsType<StaffRecord> {
   return withCellRoles([
     {
       title: '姓名',
@@ -193,21 +219,21 @@ export function staffListColumns(context: StaffRowContext): TableColumnsType<Sta
       key: 'functionalDepartment',
       width: 112,
       align: 'center',
-      render: (_, record) => <StaffDepartmentCell record={record} campusNames={campusNames} campusCodes={campusCodes} onChangeDuty={changeDuty} />,
+      render: (_, record) => <DepartmentCell record={record} onChangeDuty={changeDuty} />,
     },
     {
       title: '工作时段',
       key: 'workTimeSlots',
       width: 88,
       align: 'center',
-      render: (_, record) => <RecordWorkTimeCell record={record} refreshToken={availabilityRefreshToken} />,
+      render: (_, record) => <WorkTimeCell record={record} />,
     },
     {
       title: '履职状态',
       key: 'dutyStatus',
       width: 112,
       align: 'center',
-      render: (_, record) => <StaffStatusCell record={record} scheduleStatuses={scheduleStatuses} onChangeDuty={changeDuty} />,
+      render: (_, record) => <StatusCell record={record} onChangeDuty={changeDuty} />,
     },
     {
       title: '联系电话',

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { App, Table } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StaffBasicProfile, StaffRecord } from '../../roster/staffModel';
-import { staffListColumns, type StaffRowContext } from './staffListColumns';
+import { staffListColumns, StaffRowValuesContext, type StaffRowContext } from './staffListColumns';
 import { StaffMobileListItem } from './StaffMobileListItem';
 import { staffRecordFixture, staffRowContextFixture } from '../../test-utils/staffRecordFixture';
 
@@ -26,7 +26,9 @@ const context = staffRowContextFixture;
 function renderRow(record: StaffRecord, rowContext = context()) {
   render(
     <App>
-      <Table<StaffRecord> rowKey="id" pagination={false} scroll={{ x: 'max-content' }} columns={staffListColumns(rowContext)} dataSource={[record]} />
+      <StaffRowValuesContext.Provider value={rowContext}>
+        <Table<StaffRecord> rowKey="id" pagination={false} scroll={{ x: 'max-content' }} columns={staffListColumns(rowContext)} dataSource={[record]} />
+      </StaffRowValuesContext.Provider>
     </App>,
   );
   const row = screen.getAllByRole('row').find((entry) => entry.classList.contains('ant-table-row')) as HTMLElement;
@@ -104,6 +106,24 @@ describe('staff list rows', { timeout: 20_000 }, () => {
   ])('%s', (_label, record, overrides, expected) => {
     const cell = renderRow(record, context(overrides));
     for (const [title, text] of Object.entries(expected)) expect(shownText(cell(title))).toBe(text);
+  });
+
+  it('a status told later redraws its cell under the same columns', () => {
+    const record = teacher({ phones: [TEACHER_PHONE] });
+    const columns = staffListColumns(context());
+    const table = (statuses: Record<string, string>) => (
+      <App>
+        <StaffRowValuesContext.Provider value={context({ scheduleStatuses: statuses })}>
+          <Table<StaffRecord> rowKey="id" pagination={false} columns={columns} dataSource={[record]} />
+        </StaffRowValuesContext.Provider>
+      </App>
+    );
+    const statusCell = () =>
+      within(screen.getAllByRole('row').find((row) => row.classList.contains('ant-table-row'))!).getAllByRole('cell')[COLUMNS.indexOf('履职状态')]!;
+    const { rerender } = render(table({}));
+    expect(shownText(statusCell())).toBe('未曾排课');
+    rerender(table({ [TEACHER_PHONE]: 'scheduled' }));
+    expect(shownText(statusCell())).toBe('已排 待上');
   });
 
   it('shows one tooltip line per campus, with placeholders before the campus list has arrived', async () => {

@@ -220,6 +220,10 @@ function watchRequests(page: Page) {
     seen.push(request);
     lastActivity = Date.now();
   });
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) failed.push(`${key(request)}（${request.failure()?.errorText ?? '失败'}）`);
+  });
   page.on('requestfinished', (request) => {
     answered.add(key(request));
     lastActivity = Date.now();
@@ -240,7 +244,14 @@ function watchRequests(page: Page) {
     async settled(quietMs = 2_500) {
       const deadline = Date.now() + 300_000;
       while (!(STEPS.every((step) => step.some((key) => answered.has(key))) && Date.now() - lastActivity > quietMs)) {
-        if (Date.now() > deadline) throw new Error('职员页的后台同步迟迟未结束');
+        if (Date.now() > deadline) {
+          // Say which start-up step never came back and what was asked last, so a stuck opening can be traced.
+          const missing = STEPS.filter((step) => !step.some((key) => answered.has(key))).map((step) => step.join(' 或 '));
+          const last = seen.slice(-5).map(key);
+          throw new Error(
+            `职员页的后台同步迟迟未结束：未完成 ${missing.join('；') || '（无）'}；最后的请求 ${last.join('，')}；失败的请求 ${failed.slice(-5).join('，') || '（无）'}`,
+          );
+        }
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     },

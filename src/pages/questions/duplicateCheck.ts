@@ -6,7 +6,7 @@ import type { QuestionsPageState } from './pageState';
 import type { ToastType } from './pageNotices';
 import { bulkRequest, QUESTIONS_PATH, type QuestionId, type QuestionsMode } from './questionBankClient';
 import { groupDuplicates } from './duplicateGrouping';
-import type { DuplicateGroup, DuplicateScope } from './similarity';
+import type { DuplicateGroup, DuplicateScope } from './duplicateScopes';
 
 export interface DedupContext {
   get(): Readonly<QuestionsPageState>;

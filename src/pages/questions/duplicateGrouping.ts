@@ -1,7 +1,8 @@
 // Groups the duplicate check's questions in a worker, so the page answers input while a large bank is compared.
 // Where there is no worker (tests, an old browser) or it cannot start, the same grouping runs on the page's thread.
 import type { QuestionRecord } from '../../generation';
-import { findDuplicateGroups, toDuplicateGroups, type DuplicateGroup, type DuplicateIndexGroup } from './similarity';
+import type { DuplicateGroup } from './duplicateScopes';
+import { findDuplicateGroups, toDuplicateGroups, type DuplicateIndexGroup } from './similarity';
 
 function inWorker(questions: readonly QuestionRecord[], threshold: number): Promise<DuplicateIndexGroup[]> {
   return new Promise((resolve, reject) => {

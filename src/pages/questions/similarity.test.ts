@@ -9,8 +9,8 @@ import {
   findDuplicateGroups,
   fingerprintGroups,
   FUNCTION_CHARACTERS,
-  type DuplicateGroup,
 } from './similarity';
+import type { DuplicateGroup } from './duplicateScopes';
 
 const REMOVED_PUNCTUATION = [...'.,/#!$%^&*;:{}=-_`~()', ...'。，、；：？！…—·ˉ¨‘’“”〝〞﹙﹚﹛﹜﹝﹞'];
 const KEPT = ['?', '+', '<', '>', '[', ']', '"', "'", '\\', '|', '@', '（', '）', '【', '】'];

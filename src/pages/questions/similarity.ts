@@ -6,15 +6,6 @@ import type { QuestionRecord } from '../../generation';
 
 import type { DuplicateGroup } from './duplicateScopes';
 
-export {
-  DEDUP_THRESHOLDS,
-  DEFAULT_DEDUP_THRESHOLD,
-  DUPLICATE_SCOPE_LABELS,
-  DUPLICATE_SCOPES,
-  type DuplicateGroup,
-  type DuplicateScope,
-} from './duplicateScopes';
-
 const WHITE_SPACE = '\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
 const PUNCTUATION =
   '!#$%&()*,\\-./:;=^_`{}~' + '\u3002\uff0c\u3001\uff1b\uff1a\uff1f\uff01\u2026\u2014\u00b7\u02c9\u00a8\u2018\u2019\u201c\u201d\u301d\u301e\ufe59-\ufe5e';

@@ -112,6 +112,11 @@ export default defineConfig({
     }),
     precompressPlugin(),
   ],
+  resolve: {
+    // The portal's feedback provider names the kit's `App.useApp()` context by its CommonJS path (what Node
+    // resolves `antd` to in the unit tests); here `antd` is the ES build, so the same context is its ES module.
+    alias: [{ find: /^antd\/lib\/app\/context$/, replacement: 'antd/es/app/context' }],
+  },
   server: {
     proxy: { '/api': { target: apiTarget, changeOrigin: false } },
   },

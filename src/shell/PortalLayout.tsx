@@ -1,8 +1,8 @@
 import { Suspense, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Modal } from 'antd';
 import { ExclamationCircleFilled } from '@ant-design/icons';
 import { ArrowLeft, ArrowRight, Bell, House, LogOut, UserRound } from 'lucide-react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
+import { useKitFeedback } from '../ui/kitFeedback';
 import { matrixTheme } from '../ui/matrixTheme';
 import { ShellNavButton } from '../ui/ShellNavButton';
 import { buildMobileMenu, filterMenuPages, PROFILE_MENU_ITEM } from '../access/accessProfile';
@@ -23,8 +23,8 @@ export { APP_VERSION_LABEL, SIDEBAR_LABEL_CLASS, navPillStyle } from '../ui/layo
 const MOBILE_ROOT_CLASSES = ['kv7-mobile-shell-active', 'kv7-portal-hq'];
 
 /** Logout asks first; on "确认" the session goes and the sign-in page opens inside the app. */
-function useLogout(): { confirmLogout: () => void; holder: ReactNode } {
-  const [modal, holder] = Modal.useModal();
+function useLogout(): { confirmLogout: () => void } {
+  const { modal } = useKitFeedback();
   const navigate = useNavigate();
   const confirmLogout = () => {
     modal.confirm({
@@ -44,7 +44,7 @@ function useLogout(): { confirmLogout: () => void; holder: ReactNode } {
       },
     });
   };
-  return { confirmLogout, holder };
+  return { confirmLogout };
 }
 
 function ProfileTabs({ compact }: { compact: boolean }) {
@@ -82,7 +82,7 @@ function MobileForm() {
   const location = useLocation();
   const displayName = useHqDisplayName();
   const history = useInAppHistory();
-  const { confirmLogout, holder } = useLogout();
+  const { confirmLogout } = useLogout();
   // The menu is recomputed on each path change; it reads storage each time.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const menuItems = useMemo(() => buildMobileMenu(), [location.pathname]);
@@ -95,7 +95,6 @@ function MobileForm() {
 
   return (
     <>
-      {holder}
       <MobileShellLayout
         menuItems={menuItems}
         pathname={location.pathname}
@@ -258,12 +257,11 @@ function DesktopForm() {
   const navigate = useNavigate();
   const displayName = useHqDisplayName();
   const history = useInAppHistory();
-  const { confirmLogout, holder } = useLogout();
+  const { confirmLogout } = useLogout();
   const area = contentAreaForm(location.pathname);
 
   return (
     <div className="app-desktop" style={{ fontFamily: matrixTheme.font }}>
-      {holder}
       <VersionMeasure />
       <DesktopHeader
         title="总部管理端"

@@ -124,6 +124,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    // Fonts stay files of their own: a stylesheet names every face, and a browser fetches only the faces its
+    // text draws, while a face written into the stylesheet comes with it on every visit.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/i.test(file) ? false : undefined),
     rolldownOptions: {
       output: {
         // Only the runtime shared by every route gets a chunk of its own, so a change of the portal's own

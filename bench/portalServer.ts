@@ -54,10 +54,24 @@ export async function startPortalServer(options: { name: string; buildArgs?: str
       HQ_ADMIN_PASSWORD: BENCH_ADMIN.password,
       HQ_LOG_LEVEL: 'silent',
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  // The server listens before it creates the first administrator: a sign-in right after the first answer
+  // could come before the account exists. Its start line is printed once the account is there.
+  let printed: string | null = '';
+  const started = new Promise<void>((resolve, reject) => {
+    server.stdout!.on('data', (chunk: Buffer) => {
+      if (printed === null) return;
+      printed += chunk.toString();
+      if (!printed.includes('总部管理端已启动')) return;
+      printed = null;
+      resolve();
+    });
+    server.once('exit', () => reject(new Error('server did not start')));
   });
   const baseUrl = `http://127.0.0.1:${port}`;
   await waitUntilAnswering(`${baseUrl}/api/health`, server, 'server');
+  await started;
 
   return {
     baseUrl,

@@ -222,7 +222,11 @@ function watchRequests(page: Page) {
   });
   const failed: string[] = [];
   page.on('requestfailed', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/api/')) failed.push(`${key(request)}（${request.failure()?.errorText ?? '失败'}）`);
+    if (!new URL(request.url()).pathname.startsWith('/api/')) return;
+    failed.push(`${key(request)}（${request.failure()?.errorText ?? '失败'}）`);
+    // A step whose request the browser gave up on is over too: waiting for it to finish would wait forever.
+    answered.add(key(request));
+    lastActivity = Date.now();
   });
   page.on('requestfinished', (request) => {
     answered.add(key(request));
@@ -239,6 +243,7 @@ function watchRequests(page: Page) {
     reset() {
       seen.length = 0;
       answered.clear();
+      failed.length = 0;
     },
     /** Quiet for longer than the profile pass waits after the last roster change. */
     async settled(quietMs = 2_500) {
@@ -267,7 +272,7 @@ function watchRequests(page: Page) {
         const query = new URL(r.url()).searchParams;
         return query.has('ids') ? (query.get('ids') ?? '').split(',') : [query.get('campusId') ?? ''];
       });
-      return { requests: seen.length, profiles: profiles + single, workTime: workTimeRequests.length, campuses: new Set(campusIds).size };
+      return { requests: seen.length, profiles: profiles + single, workTime: workTimeRequests.length, campuses: new Set(campusIds).size, failed: [...failed] };
     },
   };
 }
@@ -281,6 +286,8 @@ interface Opening {
   profiles: number;
   workTime: number;
   campuses: number;
+  /** Requests the browser gave up on (the page's step then did less than it would). */
+  failed: string[];
 }
 
 /** A reload with the CPU slowed as a mid-range phone: when the page is usable and what it sends until it is quiet. */
@@ -293,7 +300,7 @@ async function slowOpening(page: Page, requests: ReturnType<typeof watchRequests
       await page.reload();
       return (await page.evaluate(`window.__staffBench.usable(${JSON.stringify(`职员列表（${listed}）`)}, ${JSON.stringify(TABLE_ROW)}, ${QUIET_MS})`)) as Omit<
         Opening,
-        'requests' | 'profiles' | 'workTime' | 'campuses'
+        'requests' | 'profiles' | 'workTime' | 'campuses' | 'failed'
       >;
     });
     await requests.settled();
@@ -355,7 +362,7 @@ async function measure(browser: Browser, distDir: string, count: number) {
       await typeSearch(phone.page, '', phone.shown);
     }
     await phone.context.close();
-    const openingMedian = (key: keyof Opening) => median(openings.map((opening) => opening[key]));
+    const openingMedian = (key: Exclude<keyof Opening, 'failed'>) => median(openings.map((opening) => opening[key]));
     return {
       paint: median(paints),
       keystroke: median(keystrokes),
@@ -370,6 +377,7 @@ async function measure(browser: Browser, distDir: string, count: number) {
       profiles: Math.max(...openings.map((opening) => opening.profiles)),
       workTime: Math.max(...openings.map((opening) => opening.workTime)),
       campuses: Math.max(...openings.map((opening) => opening.campuses)),
+      failed: [...firstVisit.failed, ...openings.flatMap((opening) => opening.failed)],
       firstVisit,
       listed,
       shown,
@@ -413,6 +421,7 @@ if (!chromiumPath) {
           `，其中工作时段 ${figures.workTime} 个（${figures.campuses} 个校区各一次），上传资料 ${figures.profiles} 份；` +
           `首次打开上传 ${figures.firstVisit.profiles} 份、请求 ${figures.firstVisit.requests} 个`,
       );
+      if (figures.failed.length > 0) console.log(`      注意：浏览器放弃了这些请求（该步骤因此少做了工作）：${figures.failed.join('，')}`);
     }
     b.finish();
   } finally {

@@ -153,6 +153,17 @@ describe('opening the staff page', () => {
     await requests.settled();
     expect(requests.uploadedPhones()).toEqual([NEW_MANAGER]);
     expect(hqPhones()).toEqual([...before, NEW_MANAGER].sort());
+    // Nothing had changed the roster since the opening before: its read named the roster this browser holds,
+    // and the reply left it out.
+    const [read] = requests.sent('GET', '/api/staff/page-reads');
+    expect(new URL(read!.url()).searchParams.get('heldRoster')).toMatch(/^W\/"hq-roster-/);
+    expect(((await (await read!.response())!.json()) as { data: object }).data).not.toHaveProperty('hq-roster');
+
+    // A record changed elsewhere since: the next opening shows it.
+    const renamed = '总部职员七改名';
+    server.db.prepare("UPDATE staff SET name = ?, profile = json_set(profile, '$.name', ?) WHERE phone = ?").run(renamed, renamed, '13666030007');
+    await page.reload();
+    await page.getByText(renamed).first().waitFor();
     await context.close();
   });
 });

@@ -225,6 +225,42 @@ describe('page-reads', () => {
   it('refuses campus roles', async () => {
     expectEnvelopeError(await get(`/api/staff/page-reads?parts=${PARTS}`, campusUser.authorization), 403);
   });
+
+  it('tags the roster for a browser that holds one, and leaves it out while the tag still holds', async () => {
+    const read = async (held: string) => (await get(`/api/staff/page-reads?parts=${PARTS}&heldRoster=${encodeURIComponent(held)}`)).json().data;
+    const first = await read('');
+    const tag = first['hq-roster-tag'] as string;
+    expect(tag).toMatch(/^W\/"hq-roster-/);
+    expect(first['hq-roster']).toEqual((await get('/api/staff/hq-roster')).json().data);
+    expect(first).not.toHaveProperty('hq-roster-unchanged');
+
+    const held = await read(tag);
+    expect(held).not.toHaveProperty('hq-roster');
+    expect(held).toMatchObject({ 'hq-roster-tag': tag, 'hq-roster-unchanged': true });
+    // The other parts, and the statuses of every phone the roster names, come as before.
+    expect(held['teacher-schedule-statuses']).toEqual(first['teacher-schedule-statuses']);
+    expect(held['campus-teacher-candidates']).toEqual(first['campus-teacher-candidates']);
+
+    // Any write to what the roster shows moves the tag on: a record, a shared profile, the trash.
+    const writes: Array<() => unknown> = [
+      () => staffRepository(server.db).upsert({ ownerScope: 'hq', phone: '13900000931', name: '标签职员', profile: basic('13900000931') }),
+      () => putProfile('13900000931', basic('13900000931', { adminSalaryStandard: { baseSalary: 7000 } })),
+      () =>
+        server.db
+          .prepare(
+            "INSERT INTO portal_trash (id, portal, entity_type, entity_id, title, deleted_at) VALUES ('t-tag', 'headquarters', 'staff', 'x', '标签', 'x')",
+          )
+          .run(),
+    ];
+    let previous = tag;
+    for (const write of writes) {
+      await write();
+      const next = await read(previous);
+      expect(next['hq-roster-tag']).not.toBe(previous);
+      expect(next['hq-roster']).toEqual((await get('/api/staff/hq-roster')).json().data);
+      previous = next['hq-roster-tag'];
+    }
+  });
 });
 
 describe('teacher-network-sync', () => {

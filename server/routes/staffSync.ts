@@ -1,13 +1,14 @@
 // The roster synchronisations: the headquarters roster the portal hydrates from, the teacher candidates
 // it restores from, the teacher network check, and the basic profile shared across portals by mobile.
 // SQL lives in ../staff/syncRepository.
+import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Account } from '../accounts';
 import { isHeadquartersCaller, requireAccount } from '../auth/hook';
 import { isHqAdminRole } from '../auth/roles';
 import type { AppContext } from '../context';
-import { badRequest, conflict, forbidden, HttpError, mobilePhone, ok, parseInput } from '../http';
+import { badRequest, conflict, forbidden, HttpError, ifNoneMatchHolds, mobilePhone, ok, parseInput } from '../http';
 import { mayManageProfileOf, mayWritePhones, META_RECORD_REFUSAL, withoutMetaRows } from '../staff/access';
 import { campusTeacherRow, syncRepository, type CrossProfileEntry, type SyncRepository } from '../staff/syncRepository';
 import { teacherTombstonesRepository } from '../staff/tombstones';
@@ -44,6 +45,8 @@ const pageReadsQuery = z.object({
   parts: safeText('parts', { typeError: 'parts 须为逗号分隔的读取项' })
     .transform((text) => text.split(','))
     .pipe(z.array(z.enum(PAGE_READ_PARTS, `读取项须为 ${PAGE_READ_PARTS.join('、')} 之一`)).min(1, '请提供读取项')),
+  // The roster tag a browser holds (empty: none yet); with it the reply tags its roster, or says it is unchanged.
+  heldRoster: safeText('heldRoster', { typeError: 'heldRoster 须为文本' }).max(200, 'heldRoster 过长').optional(),
 });
 
 const profileQuery = z.object({ phone: mobilePhone });
@@ -153,6 +156,14 @@ const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
     ...withoutMetaRows(markRows(), account, metaPhone),
   ];
 
+  // The roster's tag, for the page's start-up read: this server's run (a restart may change what a row carries),
+  // the roster's version and whether the caller sees the meta record.
+  const run = randomUUID();
+  const rosterTag = (account: Account) => {
+    const seesMeta = withoutMetaRows([{ phone: metaPhone }], account, metaPhone).length > 0;
+    return `W/"hq-roster-${run}-${sync.hqRosterVersion()}${seesMeta ? '-meta' : ''}"`;
+  };
+
   app.get('/staff/hq-roster', { config: { access: 'portal' } }, async (request) => ok(hqRosterRows(headquartersAccount(request))));
 
   app.get('/staff/hq-teacher-candidates', { config: { page: ROSTER_PAGES } }, async (request) => ok(hqTeacherCandidateRows(headquartersAccount(request))));
@@ -166,12 +177,22 @@ const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
   // are those of every phone the roster and the campus teacher rows name.
   app.get('/staff/page-reads', { config: { page: 'hq:staff' } }, async (request) => {
     const account = headquartersAccount(request);
-    const { parts } = parseInput(pageReadsQuery, request.query, { namePaths: true });
+    const { parts, heldRoster } = parseInput(pageReadsQuery, request.query, { namePaths: true });
     const wanted = new Set(parts);
-    const roster = wanted.has('hq-roster') || wanted.has('teacher-schedule-statuses') ? hqRosterRows(account) : [];
+    const tag = heldRoster === undefined || !wanted.has('hq-roster') ? null : rosterTag(account);
+    const rosterHeld = tag !== null && heldRoster !== '' && ifNoneMatchHolds(heldRoster, tag);
+    const sendRoster = wanted.has('hq-roster') && !rosterHeld;
+    // The schedule statuses need only the roster's phones, which a held roster spares reading every profile for.
+    const roster = sendRoster
+      ? hqRosterRows(account)
+      : wanted.has('teacher-schedule-statuses')
+        ? visibleRows(sync.hqRosterPhones(), account, trash.staffPhones())
+        : [];
     const campusTeachers = wanted.has('campus-teacher-candidates') || wanted.has('teacher-schedule-statuses') ? campusTeacherCandidateRows(account) : [];
-    const reply: Partial<Record<PageReadPart, unknown>> = {};
-    if (wanted.has('hq-roster')) reply['hq-roster'] = roster;
+    const reply: Partial<Record<PageReadPart | 'hq-roster-tag' | 'hq-roster-unchanged', unknown>> = {};
+    if (sendRoster) reply['hq-roster'] = roster;
+    if (tag !== null) reply['hq-roster-tag'] = tag;
+    if (rosterHeld) reply['hq-roster-unchanged'] = true;
     if (wanted.has('hq-teacher-candidates')) reply['hq-teacher-candidates'] = hqTeacherCandidateRows(account);
     if (wanted.has('campus-teacher-candidates')) reply['campus-teacher-candidates'] = campusTeachers;
     if (wanted.has('teacher-schedule-statuses')) {

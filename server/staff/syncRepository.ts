@@ -240,6 +240,8 @@ function campusTeacherCandidate(row: StaffDbRow, profile: Profile, names: Map<st
 export function syncRepository(db: Db) {
   const staff = staffRepository(db);
   const liveStaffOf = db.prepare('SELECT * FROM staff WHERE owner_scope = ? AND deleted_at IS NULL ORDER BY id DESC');
+  const liveHqPhones = db.prepare("SELECT phone FROM staff WHERE owner_scope = 'hq' AND deleted_at IS NULL ORDER BY id DESC").pluck();
+  const hqRosterVersion = db.prepare('SELECT version FROM hq_roster_version WHERE id = 1').pluck();
   const liveStaff = db.prepare('SELECT * FROM staff WHERE deleted_at IS NULL ORDER BY id');
   const hqRowOf = db.prepare("SELECT profile, deleted_at FROM staff WHERE owner_scope = 'hq' AND owner_campus_id = '' AND phone = ?");
   const liveStaffOfPhone = db.prepare("SELECT * FROM staff WHERE phone = ? AND deleted_at IS NULL ORDER BY owner_scope = 'hq' DESC, id LIMIT 1");
@@ -354,6 +356,14 @@ export function syncRepository(db: Db) {
         return entry;
       });
     },
+
+    /** The mobiles of `hqRoster`'s rows in its order, without reading their profiles. */
+    hqRosterPhones(): Array<{ phone: string }> {
+      return (liveHqPhones.all() as string[]).map((phone) => ({ phone }));
+    },
+
+    /** A number that moves on with every write to what `hqRoster` shows. */
+    hqRosterVersion: () => hqRosterVersion.get() as number,
 
     /** Headquarters teachers, each as its basic fields with the first role's title and grade scope beside them. */
     hqTeacherCandidates(): Profile[] {

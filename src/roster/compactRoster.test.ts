@@ -68,7 +68,7 @@ describe('the stored roster', () => {
     const changed = reloaded.readStaffRoster();
     changed[2999].basic.name = '改过';
     reloaded.writeStaffRoster(changed);
-    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(setItem.mock.calls.filter(([key]) => key === STAFF_ROSTER_KEY)).toHaveLength(1);
     expect((decodeCompactRoster(JSON.parse(localStorage.getItem(STAFF_ROSTER_KEY)!)) as unknown as StaffRecord[])[2999]!.basic.name).toBe('改过');
   });
 

@@ -80,6 +80,8 @@ type Settle = (outcome: Promise<ApiOutcome<unknown>>) => void;
 type Gathered = Map<StaffPageRead, { outcome: Promise<ApiOutcome<unknown>>; settle: Settle }>;
 /** The reads asked for in this turn, each with its one answer. */
 let gathered: Gathered | null = null;
+/** The roster tag this turn's combined read sends, when a caller holds the backend's roster of one (empty: none yet). */
+let heldRosterOfTurn: string | undefined;
 
 function readOwnRoute(read: StaffPageRead): Promise<ApiOutcome<unknown>> {
   const path = OWN_ROUTE[read];
@@ -87,23 +89,32 @@ function readOwnRoute(read: StaffPageRead): Promise<ApiOutcome<unknown>> {
 }
 
 /** Sends the reads asked for in one turn: one alone to its own route, several together in one request. */
-async function sendGathered(reads: ReadonlyMap<StaffPageRead, { settle: Settle }>): Promise<void> {
+async function sendGathered(reads: ReadonlyMap<StaffPageRead, { settle: Settle }>, heldRoster: string | undefined): Promise<void> {
   const names = [...reads.keys()];
   if (names.length === 1) return reads.get(names[0]!)!.settle(readOwnRoute(names[0]!));
   let data: Record<string, unknown> | null = null;
   let combined: ApiOutcome<unknown> | null = null;
+  const held = heldRoster === undefined || !reads.has('hq-roster') ? '' : `&heldRoster=${encodeURIComponent(heldRoster)}`;
   try {
-    combined = await apiGet(`/api/staff/page-reads?parts=${names.join(',')}`, READ_OPTIONS);
+    combined = await apiGet(`/api/staff/page-reads?parts=${names.join(',')}${held}`, READ_OPTIONS);
     if (combined.ok && isObject(combined.data)) data = combined.data;
   } catch {
     data = null;
   }
+  const rosterTag = typeof data?.['hq-roster-tag'] === 'string' ? data['hq-roster-tag'] : undefined;
   for (const [name, { settle }] of reads) {
+    if (name === 'hq-roster' && rosterTag !== undefined && data?.['hq-roster-unchanged'] === true) {
+      settle(Promise.resolve({ ok: true, status: combined!.status, data: undefined, envelope: { success: true, rosterTag, rosterUnchanged: true } }));
+      continue;
+    }
     // A backend without the combined read, a caller it refuses (another page's grants), or a part its reply
     // lacks: that part is asked of its own route.
     const part = data && Object.hasOwn(data, name) ? data[name] : undefined;
     if (part === undefined) settle(readOwnRoute(name));
-    else settle(Promise.resolve({ ok: true, status: combined!.status, data: part, envelope: { success: true, data: part } }));
+    else {
+      const envelope = name === 'hq-roster' && rosterTag !== undefined ? { success: true, data: part, rosterTag } : { success: true, data: part };
+      settle(Promise.resolve({ ok: true, status: combined!.status, data: part, envelope }));
+    }
   }
 }
 
@@ -117,8 +128,10 @@ export function readStaffPageList(read: StaffPageRead): Promise<ApiOutcome<unkno
     const reads: Gathered = new Map();
     gathered = reads;
     queueMicrotask(() => {
+      const heldRoster = heldRosterOfTurn;
       gathered = null;
-      void sendGathered(reads);
+      heldRosterOfTurn = undefined;
+      void sendGathered(reads, heldRoster);
     });
   }
   const asked = gathered.get(read);
@@ -235,6 +248,31 @@ function recordFromRosterRow(row: Loose, phone: string, local: StaffRecord | und
 
 export function fetchHqRosterRows(): Promise<unknown[] | null> {
   return fetchList('hq-roster');
+}
+
+/** The backend's roster as the start-up read gives it: its rows, or word that the one a browser holds is still current. */
+export type HqRosterChange = { rows: unknown[]; tag: string | null } | { unchanged: true; tag: string };
+
+/** The roster change an outcome of the roster read names; null for a failure or anything unreadable. */
+export function hqRosterChangeOf(outcome: ApiOutcome<unknown>): HqRosterChange | null {
+  if (!outcome.ok || outcome.envelope?.success === false) return null;
+  const tag = typeof outcome.envelope?.rosterTag === 'string' ? outcome.envelope.rosterTag : null;
+  if (outcome.envelope?.rosterUnchanged === true && tag !== null) return { unchanged: true, tag };
+  return Array.isArray(outcome.data) ? { rows: outcome.data, tag } : null;
+}
+
+/**
+ * The backend's roster for a browser that holds the one of `heldTag` (empty: none yet). Read with the other reads of
+ * this turn, it is left out of their reply while the tag still holds, and every caller of the turn is answered so.
+ */
+export async function fetchHqRosterChange(heldTag: string): Promise<HqRosterChange | null> {
+  const outcome = readStaffPageList('hq-roster');
+  heldRosterOfTurn = heldTag;
+  try {
+    return hqRosterChangeOf(await outcome);
+  } catch {
+    return null;
+  }
 }
 
 export interface HqRosterApplyOptions {

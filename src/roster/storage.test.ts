@@ -27,8 +27,15 @@ function person(id: string, basic: Record<string, unknown> = {}, extra: Record<s
   return { id, createdAt: '', updatedAt: '', basic: { name: `职员${id}`, phones: [], ...basic }, salary: {}, ...extra } as unknown as StaffRecord;
 }
 
+/** Counts the writes of the roster itself (the store also notes an id with each). */
 function spySetItem() {
-  return vi.spyOn(Storage.prototype, 'setItem');
+  const setItem = Storage.prototype.setItem;
+  const rosterWrites = vi.fn();
+  vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+    if (key === STAFF_ROSTER_KEY) rosterWrites(key, value);
+    setItem.call(this, key, value);
+  });
+  return rosterWrites;
 }
 afterEach(() => vi.restoreAllMocks());
 

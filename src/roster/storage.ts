@@ -5,6 +5,7 @@ import { createElement } from 'react';
 import { Modal } from 'antd';
 import { apiGet, apiUrl } from '../platform/api';
 import type { PhoneOwner as WirePhoneOwner } from '../../shared/api/staff';
+import { randomClientId } from '../platform/clientId';
 import { readStoredText, writeBackQuietly } from '../platform/localStore';
 import { decodeCompactRoster, encodeCompactRoster, isCompactRoster, type CompactRoster } from './compactRoster';
 import { isCurrentUserMetaAccount, recordHoldsMetaPhone, withoutMetaAccountRecords } from '../platform/metaAccount';
@@ -325,6 +326,19 @@ export function staffRosterStamp(): string {
   return readStoredText(STAFF_ROSTER_KEY) ?? '';
 }
 
+/** Where the id of the store's latest write of the roster is kept: each write gives it a new one. */
+export const STAFF_ROSTER_WRITE_KEY = 'kv7_hq_payroll_staff_write_v1';
+
+/**
+ * A short mark of the stored roster: it changes with every write the store makes, and with a roster removed or
+ * written around the store (its length then differs, or its write id is gone). Empty without a roster.
+ */
+export function staffRosterMark(): string {
+  const text = readStoredText(STAFF_ROSTER_KEY);
+  const writeId = readStoredText(STAFF_ROSTER_WRITE_KEY);
+  return text && writeId ? `${writeId}:${text.length}` : '';
+}
+
 /** Fewer characters than any record takes as plain JSON (a nearly blank one takes about 570). */
 const MIN_PLAIN_RECORD_CHARS = 400;
 
@@ -346,7 +360,10 @@ export function writeStaffRoster(list: readonly StaffRecord[]): void {
     const compact = encodeCompactRoster(records);
     text = JSON.stringify(compact ?? records);
   }
+  // The old write id goes first: a roster stored without a new one has no mark, never the mark of the one before.
+  localStorage.removeItem(STAFF_ROSTER_WRITE_KEY);
   localStorage.setItem(STAFF_ROSTER_KEY, text);
+  writeBackQuietly(() => localStorage.setItem(STAFF_ROSTER_WRITE_KEY, randomClientId()));
   // Kept as its own copy: members the repair carried over are still the caller's.
   rosterCache = records.length > 0 ? { text, records: copyPlain(records) } : null;
 }

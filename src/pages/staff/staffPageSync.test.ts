@@ -253,6 +253,52 @@ describe('start-up steps', () => {
   });
 });
 
+describe('the backend roster on later openings', () => {
+  it('is neither sent nor applied while its tag holds and the stored roster is what it made; a write since, or a new tag, applies it again', async () => {
+    let tag = 'W/"v1"';
+    const rows = [rosterRow('13900000001', '甲'), rosterRow('13900000002', '乙')];
+    routes['GET /api/staff/page-reads'] = (call) => {
+      const held = new URL(call.url, 'http://portal').searchParams.get('heldRoster');
+      const roster = held === tag ? { 'hq-roster-unchanged': true } : { 'hq-roster': rows };
+      return envelope({ 'hq-teacher-candidates': [], 'hq-roster-tag': tag, ...roster });
+    };
+    const heldSent = () => sentTo('GET /api/staff/page-reads').map((call) => new URL(call.url, 'http://portal').searchParams.get('heldRoster'));
+    const names = () => readStaffRoster().map((record) => record.basic.name);
+    const open = async () => {
+      const deps = pageDeps();
+      const sync = createStaffPageSync(deps);
+      // Two steps in one turn share the page's combined read, as on an opening.
+      await Promise.all([sync.hydrateRoster(), sync.restoreTeachers()]);
+      sync.dispose();
+      return deps;
+    };
+
+    await open();
+    expect(names()).toEqual(['甲', '乙']);
+    const rosterWrites = vi.spyOn(Storage.prototype, 'setItem');
+    const unchanged = await open();
+    expect(heldSent()).toEqual(['', tag]);
+    expect(unchanged.refresh).not.toHaveBeenCalled();
+    expect(rosterWrites).not.toHaveBeenCalled();
+    expect(names()).toEqual(['甲', '乙']);
+
+    // A record changed here since (and not made from a reply): the whole roster is asked for and applied.
+    const first = readStaffRoster()[0]!;
+    upsertStaffRecord({ ...first, basic: { ...first.basic, name: '甲改' } });
+    await open();
+    expect(heldSent()[2]).toBe('');
+    expect(names()).toEqual(['甲', '乙']);
+
+    // The backend's roster moved on: the tag held no longer holds.
+    await open();
+    tag = 'W/"v2"';
+    rows[0] = rosterRow('13900000001', '甲新');
+    await open();
+    expect(heldSent().slice(3)).toEqual(['W/"v1"', 'W/"v1"']);
+    expect(names()).toEqual(['甲新', '乙']);
+  });
+});
+
 describe('a page opened twice at once (a remount)', () => {
   it('the page that went away merges no campus leader, so the one that stays adds and shows them', async () => {
     writeStaffRoster([person('x', '13900000121')]);

@@ -12,14 +12,15 @@ import {
   applyHqRosterRows,
   applyHqTeacherCandidates,
   applyTeacherNetworkResult,
-  fetchHqRosterRows,
+  fetchHqRosterChange,
   fetchHqTeacherCandidates,
+  hqRosterChangeOf,
   fetchTeacherNetworkResult,
   readStaffPageList,
 } from '../../roster/hydrateHqRosterFromBackend';
 import { profileUploadOf, readPendingProfileUploads, selectProfileUploads, uploadStaffProfiles, type ProfileUpload } from '../../roster/pendingProfileUploads';
 import { isTeachingCategory, isValidMobile, type StaffRecord } from '../../roster/staffModel';
-import { readStaffRosterView, writeStaffRoster } from '../../roster/storage';
+import { readStaffRosterView, staffRosterMark, writeStaffRoster } from '../../roster/storage';
 import { apiCall, type ApiMethod, type ApiOutcome } from '../../platform/api';
 import { readStoredJson, writeStoredJsonQuietly } from '../../platform/localStore';
 import { availabilityCampusOf } from './availability/availabilityModel';
@@ -85,6 +86,17 @@ const readRegisteredPhones = (): string | null => {
   return typeof stored === 'string' ? stored : null;
 };
 const rememberRegisteredPhones = (hash: string) => writeStoredJsonQuietly(REGISTERED_PHONES_KEY, hash);
+
+/** Where the tag of the backend's roster that the stored roster was last made from is kept, with the store's mark then. */
+export const HELD_ROSTER_KEY = 'kv7_hq_staff_held_roster_v1';
+
+/** The tag of the backend's roster the stored roster still is; empty when it was written since, or never made from one. */
+function heldRosterTag(): string {
+  const held = readStoredJson(HELD_ROSTER_KEY);
+  if (!isObject(held) || typeof held.tag !== 'string' || typeof held.mark !== 'string') return '';
+  return held.mark !== '' && held.mark === staffRosterMark() ? held.tag : '';
+}
+const rememberHeldRoster = (tag: string) => writeStoredJsonQuietly(HELD_ROSTER_KEY, { tag, mark: staffRosterMark() });
 
 /** Whether the registry took the entries. */
 export async function postPhoneRegistry(staff: ReturnType<typeof phoneRegistryEntries>): Promise<boolean> {
@@ -294,15 +306,20 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
   /** The backend's roster in place of the local one; the records kept for an owed upload, or none. */
   async function applyBackendRoster(): Promise<StaffRecord[]> {
     const startedAt = syncMoment();
-    const rows = await fetchHqRosterRows();
-    if (!rows || !alive) return [];
+    const pending = readPendingProfileUploads();
+    // A roster stored as the backend's reply made it, with no upload owed since, is what applying that reply
+    // again would give: while the backend's tag still holds, it is neither sent nor applied.
+    const change = await fetchHqRosterChange(pending.size === 0 ? heldRosterTag() : '');
+    if (!change || !alive || 'unchanged' in change) return [];
+    const { rows } = change;
     // The apply steps build new records and leave the ones they are given alone: they read the kept roster
     // without a copy of every record.
     const result = applyHqRosterRows(readStaffRosterView(), rows, {
-      keepMobiles: readPendingProfileUploads(),
+      keepMobiles: pending,
       dropMobiles: mobilesTrashedSince(startedAt),
     });
     if (!write(result.list)) return [];
+    if (change.tag !== null && result.kept.length === 0) rememberHeldRoster(change.tag);
     heldProfiles = heldProfilesOf(rows);
     keepConfirmedProfiles(new Set(heldProfiles.keys()));
     deps.refresh();
@@ -398,8 +415,11 @@ export function createStaffPageSync(deps: StaffPageSyncDeps): StaffPageSync {
       const [roster, campusTeachers, read] = await Promise.all(
         (['hq-roster', 'campus-teacher-candidates', 'teacher-schedule-statuses'] as const).map(readStaffPageList),
       );
-      if (!roster!.ok || !campusTeachers!.ok || !read!.ok || !isObject(read!.data)) return;
-      for (const rows of [roster!.data, campusTeachers!.data]) {
+      const change = hqRosterChangeOf(roster!);
+      if (!change || !campusTeachers!.ok || !read!.ok || !isObject(read!.data)) return;
+      // A roster left out as unchanged is the one stored here, whose phones the statuses were read for.
+      const rosterRows = 'unchanged' in change ? readStaffRosterView().map((record) => ({ phone: recordMobile(record) })) : change.rows;
+      for (const rows of [rosterRows, campusTeachers!.data]) {
         for (const row of Array.isArray(rows) ? rows : []) if (isObject(row) && typeof row.phone === 'string') askedPhones.add(row.phone.trim());
       }
       takeStatuses(statusesOf(read!) ?? {});

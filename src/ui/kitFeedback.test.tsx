@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App } from 'antd';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { MOBILE_SHELL_CLASS } from '../platform/mobileShellContainer';
 import { useKitFeedback, type KitFeedback } from './kitFeedback';
 import { UiProvider } from './UiProvider';
 
@@ -23,6 +24,11 @@ function mount(): { feedback: () => KitFeedback } {
 
 describe('the portal feedback before and after its code has loaded', () => {
   it('shows the calls made on opening, in order, and drops a message closed before it was shown', async () => {
+    // The phone's screen is there by the first message; messages still go on the page body, as they always did.
+    const screenOfPhone = document.createElement('div');
+    screenOfPhone.className = MOBILE_SHELL_CLASS;
+    document.body.append(screenOfPhone);
+    onTestFinished(() => screenOfPhone.remove());
     const { feedback } = mount();
     let closed: ReturnType<KitFeedback['message']['info']> | null = null;
     act(() => {
@@ -32,6 +38,7 @@ describe('the portal feedback before and after its code has loaded', () => {
       closed!();
     });
     expect(await screen.findByText('已保存')).toBeInTheDocument();
+    expect(screenOfPhone).not.toContainElement(screen.getByText('已保存'));
     expect(await screen.findByText('新通知')).toBeInTheDocument();
     expect(screen.queryByText('不该出现')).toBeNull();
     // Once loaded, calls go straight to the kit.

@@ -112,6 +112,11 @@ export default defineConfig({
     }),
     precompressPlugin(),
   ],
+  resolve: {
+    // The portal's feedback provider names the kit's `App.useApp()` context by its CommonJS path (what Node
+    // resolves `antd` to in the unit tests); here `antd` is the ES build, so the same context is its ES module.
+    alias: [{ find: /^antd\/lib\/app\/context$/, replacement: 'antd/es/app/context' }],
+  },
   server: {
     proxy: { '/api': { target: apiTarget, changeOrigin: false } },
   },
@@ -119,6 +124,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    // Fonts stay files of their own: a stylesheet names every face, and a browser fetches only the faces its
+    // text draws, while a face written into the stylesheet comes with it on every visit.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/i.test(file) ? false : undefined),
     rolldownOptions: {
       output: {
         // Only the runtime shared by every route gets a chunk of its own, so a change of the portal's own

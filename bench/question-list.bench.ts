@@ -240,8 +240,10 @@ try {
     console.log(`  ${b.check('首批卡片之后的长任务合计', page.longTasks, 300)} ms`);
     console.log(`  ${b.check('页面元素数', page.elements, 5000)}`);
     console.log(`  ${b.check('打开时下载', received / 1024, 300)} KB`);
-    const largest = [...perFile].sort((a, b) => b[1] - a[1]).slice(0, 12);
-    console.log(`    其中：${largest.map(([name, bytes]) => `${name} ${(bytes / 1024).toFixed(1)}`).join('，')}`);
+    const byBytes = [...perFile].sort((a, b) => b[1] - a[1]);
+    const listed = (files: Array<[string, number]>) => files.map(([name, bytes]) => `${name} ${(bytes / 1024).toFixed(1)}`).join('，');
+    console.log(`    其中：${listed(byBytes.slice(0, 12))}`);
+    if (byBytes.length > 12) console.log(`    其余 ${byBytes.length - 12} 个：${listed(byBytes.slice(12))}`);
   }
   console.log('');
   // Below these floors a ratio says nothing (a few milliseconds of long tasks against none).

@@ -117,7 +117,9 @@ describe('a manager account made with the initial password', () => {
     await page.goto('/login');
     await signInThroughForm(page, E2E_MANAGER_INITIAL_PASSWORD, manager.phone);
     await page.waitForURL((url) => url.pathname === '/profile' && url.searchParams.get('tab') === 'password');
-    await expect.poll(() => page.getByRole('alert').filter({ hasText: '请先修改初始密码' }).count()).toBe(1);
+    // The page's own notice (the kit's message says the same for a few seconds, above the page).
+    await expect.poll(() => page.getByRole('main').getByRole('alert').filter({ hasText: '请先修改初始密码' }).count()).toBe(1);
+    await expect.poll(messages).toContain('请先修改初始密码');
     const nav = page.getByRole('navigation', { name: '功能导航' });
     await expect.poll(() => nav.getByRole('button', { name: '个人中心' }).count()).toBe(1);
     expect(

@@ -69,6 +69,18 @@ describe('build files', () => {
     }
   });
 
+  it('sends a hashed file without validators, while the page document and unhashed files keep theirs', async () => {
+    const asset = await get('/assets/index-AbC123xy.js', 'br');
+    expect(asset.headers.etag).toBeUndefined();
+    expect(asset.headers['last-modified']).toBeUndefined();
+    for (const url of ['/questions', '/favicon.svg']) {
+      const first = await get(url, 'br');
+      expect(first.headers.etag, url).toBeTruthy();
+      const again = await get(url, 'br', { 'if-none-match': String(first.headers.etag) });
+      expect(again.statusCode, url).toBe(304);
+    }
+  });
+
   it('sends a file without copies plain, still cached for a year', async () => {
     const res = await get('/assets/tiny-Zz9.js', 'br, gzip');
     expect(res.headers['content-encoding']).toBeUndefined();

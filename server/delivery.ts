@@ -18,6 +18,7 @@ export const API_CACHE = 'no-store';
 export const JSON_COMPRESSION_THRESHOLD_BYTES = 1024;
 
 const PRECOMPRESSED_SUFFIXES = ['.br', '.gz'];
+const ASSET_PREFIX = '/assets/';
 
 export async function registerReplyCompression(app: FastifyInstance): Promise<void> {
   app.addHook('onRoute', (route) => {
@@ -59,6 +60,15 @@ export async function registerPortalFiles(app: FastifyInstance, distDir: string)
       res.setHeader('Cache-Control', relative[0] === 'assets' ? HASHED_ASSET_CACHE : PAGE_CACHE);
       res.setHeader('Vary', 'Accept-Encoding');
     },
+  });
+  // A hashed file is kept for a year and never asked for again, so its validators would only ride along on
+  // each of the few dozen files an opening loads; the page document and unhashed files keep theirs.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith(ASSET_PREFIX) && reply.getHeader('cache-control') === HASHED_ASSET_CACHE) {
+      reply.removeHeader('etag');
+      reply.removeHeader('last-modified');
+    }
+    return payload;
   });
   return true;
 }

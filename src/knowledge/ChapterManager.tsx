@@ -1,5 +1,5 @@
 // The chapter tree of one textbook and the knowledge points of the chosen chapter.
-import { App } from 'antd';
+import { useKitFeedback } from '../ui/kitFeedback';
 import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ArrowLeft, ChevronDown, ChevronRight, FileText, Folder, ListChecks, Plus, Trash2 } from 'lucide-react';
@@ -47,7 +47,7 @@ async function loadTextbookName(textbookId: string): Promise<string> {
 }
 
 export default function ChapterManager() {
-  const { message } = App.useApp();
+  const { message } = useKitFeedback();
   const refusalAlert = (base: string, reason?: string) => void message.error(refusalText(base, reason));
   const { textbookId } = useParams<{ textbookId: string }>();
   const navigate = useNavigate();

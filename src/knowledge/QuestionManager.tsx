@@ -1,5 +1,5 @@
 // The questions of one knowledge point, and an editor for typing a new one by hand.
-import { App } from 'antd';
+import { useKitFeedback } from '../ui/kitFeedback';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ArrowLeft, Plus, Trash2 } from 'lucide-react';
@@ -59,7 +59,7 @@ function hasPortalEntryBefore(): boolean {
 }
 
 export default function QuestionManager() {
-  const { message } = App.useApp();
+  const { message } = useKitFeedback();
   const { kpId } = useParams<{ kpId: string }>();
   const navigate = useNavigate();
   const [pointName, setPointName] = useState('');

@@ -1,7 +1,7 @@
 // The subject list's two grade dialogs: the textbook versions of every grade, and the knowledge points of
 // every grade and version. After each successful edit they reload, empty the catalog caches and tell the
 // question bank, so the picker offers what was saved.
-import { App } from 'antd';
+import { useKitFeedback } from '../ui/kitFeedback';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { FileText, Pencil, Plus, Save, Trash2, X } from 'lucide-react';
@@ -113,7 +113,7 @@ function CatalogState({ loading, error }: { loading: boolean; error: string | nu
 // ---- versions of every grade ----
 
 export function GradeVersionsDialog({ subject, isOpen, onClose }: { subject: KnowledgeSubject; isOpen: boolean; onClose: () => void }) {
-  const { message } = App.useApp();
+  const { message } = useKitFeedback();
   const { catalog, loading, error, reload } = useGradesCatalog(subject.id, isOpen);
   const [addingGrade, setAddingGrade] = useState<string | null>(null);
   const [newName, setNewName] = useState('');
@@ -388,7 +388,7 @@ export function GradeKnowledgePointsSection(props: GradeKnowledgePointsSectionPr
 }
 
 export function GradeKnowledgePointsDialog({ subject, isOpen, onClose }: { subject: KnowledgeSubject; isOpen: boolean; onClose: () => void }) {
-  const { message } = App.useApp();
+  const { message } = useKitFeedback();
   const { catalog, loading, error, reload } = useGradesCatalog(subject.id, isOpen);
   const [activeTextbooks, setActiveTextbooks] = useState<Record<string, string>>({});
   const [editingId, setEditingId] = useState<string | null>(null);

@@ -1,7 +1,7 @@
 // The catalog's subjects, with the two grade dialogs of each subject. Served as its own page and shown by the
 // question bank as its subject tab.
 import { useCallback, useEffect, useState } from 'react';
-import { App } from 'antd';
+import { useKitFeedback } from '../ui/kitFeedback';
 import { Pencil, Plus } from 'lucide-react';
 import { useInRouterContext, useMatch } from 'react-router';
 import { apiCall } from '../platform/api';
@@ -42,7 +42,7 @@ function OwnRouteHeading() {
 
 export default function SubjectList() {
   const inRouter = useInRouterContext();
-  const { message } = App.useApp();
+  const { message } = useKitFeedback();
   const [subjects, setSubjects] = useState<KnowledgeSubject[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);

@@ -1,7 +1,7 @@
 // Textbooks: a subject, a version, a grade and a term; a card opens the textbook's chapters.
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { App } from 'antd';
+import { useKitFeedback } from '../ui/kitFeedback';
 import { Book, Plus, Trash2 } from 'lucide-react';
 import { Button, Card, CardContent, CardHeader, CardTitle, Input, Select } from '../ui';
 import type { KnowledgeSubject } from './catalogClient';
@@ -47,7 +47,7 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
 
 export default function TextbookList() {
   const navigate = useNavigate();
-  const { message } = App.useApp();
+  const { message } = useKitFeedback();
   const [textbooks, setTextbooks] = useState<TextbookRecord[]>([]);
   const [subjects, setSubjects] = useState<KnowledgeSubject[]>([]);
   const [versions, setVersions] = useState<TextbookVersionRecord[]>([]);

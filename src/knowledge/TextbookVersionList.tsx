@@ -1,6 +1,6 @@
 // The flat list of textbook version names.
 import { useCallback, useEffect, useState } from 'react';
-import { App } from 'antd';
+import { useKitFeedback } from '../ui/kitFeedback';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { Button, Card, CardContent, CardHeader, CardTitle } from '../ui';
 import { deleteCatalogRecord, fetchCatalogList, refusalText, sendCatalogWrite } from './catalogPagesApi';
@@ -13,7 +13,7 @@ export interface TextbookVersionRecord {
 }
 
 export default function TextbookVersionList() {
-  const { message } = App.useApp();
+  const { message } = useKitFeedback();
   const [versions, setVersions] = useState<TextbookVersionRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [renamingId, setRenamingId] = useState<string | null>(null);

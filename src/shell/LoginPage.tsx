@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { App as AntApp, Button, ConfigProvider, Form, Input, theme } from 'antd';
+import { Button, ConfigProvider, Form, Input, theme } from 'antd';
+import { useKitFeedback } from '../ui/kitFeedback';
 import { LockOutlined, MobileOutlined } from '@ant-design/icons';
 import { ScanFace } from 'lucide-react';
 import { useNavigate } from 'react-router';
@@ -147,7 +148,7 @@ function LoginContent({
   submitting: boolean;
   onSubmit: (values: LoginValues, notify: Notify) => void;
 }) {
-  const { message } = AntApp.useApp();
+  const { message } = useKitFeedback();
   const [faceOpen, setFaceOpen] = useState(false);
   const [faceUsed, setFaceUsed] = useState(false);
   const notify: Notify = { success: (text) => void message.success(text), error: (text) => void message.error(text) };

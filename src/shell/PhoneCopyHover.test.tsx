@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PhoneCopyHover } from './PhoneCopyHover';
+import { PhoneCopyHover, type EarlierMove } from './PhoneCopyHover';
 
 // jsdom lays nothing out: a text piece's box comes from its parent's data-box attribute.
 beforeEach(() => {
@@ -18,10 +18,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function page() {
+function page(firstMove?: EarlierMove) {
   return render(
     <div>
-      <PhoneCopyHover />
+      <PhoneCopyHover firstMove={firstMove} />
       <p>
         <span id="label">联系电话：</span>
         <span id="first" data-box='{"left":100,"top":100,"width":88,"height":20}'>
@@ -56,6 +56,26 @@ describe('PhoneCopyHover', () => {
     wait(1);
     expect(bubble()).toHaveTextContent('复制');
     expect(bubble()).toHaveStyle({ left: '190px', top: '100px', position: 'fixed', zIndex: '99999' });
+  });
+
+  it('times a move made before it was drawn from when that move came', () => {
+    // The move that brought the bubble's code, 600 ms before the code was there.
+    const mount = document.createElement('span');
+    mount.id = 'early';
+    mount.dataset.box = '{"left":100,"top":100,"width":88,"height":20}';
+    mount.textContent = '13812345678';
+    document.body.append(mount);
+    const event = new MouseEvent('pointermove', { clientX: 120, clientY: 110, bubbles: true }) as PointerEvent;
+    mount.dispatchEvent(event);
+    try {
+      page({ event, at: performance.now() - 600 });
+      wait(399);
+      expect(bubble()).toBeNull();
+      wait(1);
+      expect(bubble()).toHaveStyle({ left: '190px', top: '100px' });
+    } finally {
+      mount.remove();
+    }
   });
 
   it('keeps the first bubble until the second number has waited its own second, and hides on scroll', () => {

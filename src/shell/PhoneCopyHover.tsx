@@ -29,8 +29,17 @@ const BUBBLE_STYLE = {
   whiteSpace: 'nowrap',
 } as const;
 
-/** Offers "复制" beside any mobile number the pointer rests on, on every route. */
-export function PhoneCopyHover() {
+/** A pointer move seen before the bubble was drawn (the one that brought its code), and when it came. */
+export interface EarlierMove {
+  event: PointerEvent;
+  at: number;
+}
+
+/**
+ * Offers "复制" beside any mobile number the pointer rests on, on every route. An earlier move counts from when it
+ * came, so the pointer's rest is timed the same whether or not the code was already there.
+ */
+export function PhoneCopyHover({ firstMove }: { firstMove?: EarlierMove } = {}) {
   const [bubble, setBubble] = useState<Bubble | null>(null);
   const [feedback, setFeedback] = useState('');
   // Pointer bookkeeping changes on every move; keeping it out of state avoids redrawing the page each time.
@@ -58,7 +67,7 @@ export function PhoneCopyHover() {
       if (!isPointerOverNumber(element, number, pointer.current.x, pointer.current.y)) return;
       setBubble({ number, ...phoneBubblePosition(element, number, x) });
     };
-    const onPointerMove = (event: PointerEvent) => {
+    const onPointerMove = (event: PointerEvent, waited = 0) => {
       const element = event.target instanceof HTMLElement ? event.target : null;
       pointer.current = { x: event.clientX, y: event.clientY, element };
       if (element?.closest('[data-phone-copy-hover]')) return;
@@ -70,18 +79,22 @@ export function PhoneCopyHover() {
       if (number === currentNumber.current) return;
       cancelWait();
       currentNumber.current = number;
-      waitTimer.current = setTimeout(showIfStillResting, PHONE_BUBBLE_DELAY_MS);
+      waitTimer.current = setTimeout(showIfStillResting, Math.max(0, PHONE_BUBBLE_DELAY_MS - waited));
     };
 
-    document.addEventListener('pointermove', onPointerMove, true);
+    const onMove = (event: PointerEvent) => onPointerMove(event);
+    document.addEventListener('pointermove', onMove, true);
     window.addEventListener('scroll', reset, true);
     window.addEventListener('resize', reset);
+    if (firstMove) onPointerMove(firstMove.event, performance.now() - firstMove.at);
     return () => {
-      document.removeEventListener('pointermove', onPointerMove, true);
+      document.removeEventListener('pointermove', onMove, true);
       window.removeEventListener('scroll', reset, true);
       window.removeEventListener('resize', reset);
       cancelWait();
     };
+    // Only the first drawing takes the move over; later ones never change it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => () => clearTimeout(feedbackTimer.current), []);

@@ -9,7 +9,9 @@ import { fakeApi, refused } from '../test-utils/fakeApi';
 // before the cases. Each page module is transformed on its first visit, which on a busy machine takes longer
 // than Testing Library's usual wait.
 beforeAll(async () => {
-  await import('./PortalLayout');
+  const { loadDesktopLayout } = await import('./PortalLayout');
+  // Its desktop form is loaded when first drawn; the cases that draw it look for its landmarks at once.
+  await loadDesktopLayout();
 });
 const FIRST_LOAD = { timeout: 10_000 };
 

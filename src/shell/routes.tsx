@@ -4,14 +4,42 @@ import { COMPONENT_TEST_ROUTE } from '../settings';
 import { firstPaintPage, useReleaseFirstPaint } from './firstPaint';
 import { NotFoundPage } from './NotFoundPage';
 import { onDemand, useOnDemand } from '../platform/onDemand';
-import { PhoneCopyHover } from './PhoneCopyHover';
 import { RouteLoadingFallback } from './RouteLoadingFallback';
+import type { EarlierMove } from './PhoneCopyHover';
 
 // The layout with its menu and header is not part of the sign-in page's own load: the sign-in page fetches it
 // once the user starts to use the form, and any other first page loads it beside its own module.
 const layoutModule = onDemand(() => import('./PortalLayout').then((module) => module.PortalLayout));
 // The sign-in form and the code behind it load on the sign-in page only (its document preloads them there), so
 // a signed-in visit starts without them.
+// The phone-number copy bubble follows a mouse or pen: its code comes with the first such move, so a phone that
+// is only touched never loads it.
+const phoneCopyModule = onDemand(() => import('./PhoneCopyHover').then((module) => module.PhoneCopyHover));
+
+function PhoneCopyOnPointer() {
+  const [shown, setShown] = useState<{ Hover: ComponentType<{ firstMove?: EarlierMove }>; firstMove: EarlierMove } | null>(null);
+  useEffect(() => {
+    if (shown) return;
+    let live = true;
+    const onMove = (event: PointerEvent) => {
+      if (event.pointerType === 'touch') return;
+      document.removeEventListener('pointermove', onMove, true);
+      const firstMove = { event, at: performance.now() };
+      phoneCopyModule.load().then(
+        (Hover) => live && setShown({ Hover, firstMove }),
+        // No bubble this time; the next visit tries again.
+        (error: unknown) => console.error('[shell] the phone-number copy bubble did not load:', error),
+      );
+    };
+    document.addEventListener('pointermove', onMove, true);
+    return () => {
+      live = false;
+      document.removeEventListener('pointermove', onMove, true);
+    };
+  }, [shown]);
+  return shown ? <shown.Hover firstMove={shown.firstMove} /> : null;
+}
+
 const loginModule = onDemand(() => import('./LoginPage').then((module) => module.LoginPage));
 
 type PageModule = { default: ComponentType };
@@ -142,7 +170,7 @@ export function PortalRouteTable() {
 export function AppRoutes() {
   return (
     <BrowserRouter>
-      <PhoneCopyHover />
+      <PhoneCopyOnPointer />
       <PortalRouteTable />
     </BrowserRouter>
   );

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { App as AntApp, ConfigProvider } from 'antd';
+import { ConfigProvider } from 'antd';
 import zhCN from 'antd/locale/zh_CN';
 import { layoutTheme } from './layoutTheme';
 import { getCampusMobileDropdownContainer } from '../platform/mobileShellContainer';
+import { KitFeedbackProvider } from './kitFeedback';
 
 // Inside the phone mock-up the kit's popups are drawn into the phone's screen rather than the page body.
 function popupContainer(): HTMLElement {
@@ -23,7 +24,7 @@ export function UiProvider({ children }: { children: ReactNode }) {
   return (
     <ConfigProvider locale={zhCN} theme={layoutTheme} getPopupContainer={popupContainer}>
       {/* No wrapper element: the shell sizes itself against the phone's viewport. */}
-      <AntApp component={false}>{children}</AntApp>
+      <KitFeedbackProvider>{children}</KitFeedbackProvider>
     </ConfigProvider>
   );
 }

@@ -2,7 +2,7 @@
 // progress events, the completion and failure texts, and the run itself. Only the current run (by its token)
 // changes the page; a cancelled run goes on in the pipeline and what it reports is dropped.
 import { createElement, useCallback, useMemo, useRef, useState } from 'react';
-import { App } from 'antd';
+import { useKitFeedback } from '../../ui/kitFeedback';
 import { isChunkLoadError } from '../../platform/chunkReload';
 import { onDemand } from '../../platform/onDemand';
 import { QUESTION_TYPE_PAIRS, type QuestionRecord } from '../../generation/questionRecord';
@@ -204,7 +204,7 @@ export function useRunContext(page: QuestionsPage) {
 
 /** The kit's message box for a text whose first line is its title; settles when the box is closed. */
 function useMessageBox(): (text: string) => Promise<void> {
-  const { modal } = App.useApp();
+  const { modal } = useKitFeedback();
   return useCallback(
     (text: string) =>
       new Promise<void>((resolve) => {

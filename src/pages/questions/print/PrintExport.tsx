@@ -3,7 +3,7 @@
 // questions of that list, and the quotas are checked and charged for exactly those.
 import { Download, Printer, X } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState, type RefObject } from 'react';
-import { App } from 'antd';
+import { useKitFeedback } from '../../../ui/kitFeedback';
 import { PAGINATION_DONE_ATTRIBUTE, PAGINATION_DONE_VALUE } from '../../../../shared/printPaginationMarks';
 import type { QuestionRecord } from '../../../generation/questionRecord';
 import { checkPermission, logAction } from '../../../generation/quotas';
@@ -104,7 +104,7 @@ export function usePrintExport({ questions, selectedIds, showToast, onOpen, sele
   const [paginated, setPaginated] = useState(false);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const { modal } = App.useApp();
+  const { modal } = useKitFeedback();
   const hasSelection = (selection ? selection.size : Array.isArray(selectedIds) ? selectedIds.length : (selectedIds as ReadonlySet<unknown>).size) > 0;
 
   const stopPolling = () => clearInterval(poll.current);

@@ -113,9 +113,10 @@ export default defineConfig({
     precompressPlugin(),
   ],
   resolve: {
-    // The portal's feedback provider names the kit's `App.useApp()` context by its CommonJS path (what Node
-    // resolves `antd` to in the unit tests); here `antd` is the ES build, so the same context is its ES module.
-    alias: [{ find: /^antd\/lib\/app\/context$/, replacement: 'antd/es/app/context' }],
+    // The portal's feedback provider names the kit's `App.useApp()` context, and the roster store its dialog code,
+    // by their CommonJS paths (what Node resolves `antd` to in the unit tests); here `antd` is the ES build, so the
+    // same modules are its ES ones.
+    alias: [{ find: /^antd\/lib\/(app\/context|modal)$/, replacement: 'antd/es/$1' }],
   },
   server: {
     proxy: { '/api': { target: apiTarget, changeOrigin: false } },

@@ -2,10 +2,10 @@
 // Every read repairs what it finds and stores the repaired list back when its JSON text differs;
 // writes keep the meta account's records out unless the meta account itself is signed in.
 import { createElement } from 'react';
-import { Modal } from 'antd';
 import { apiGet, apiUrl } from '../platform/api';
 import type { PhoneOwner as WirePhoneOwner } from '../../shared/api/staff';
 import { randomClientId } from '../platform/clientId';
+import { onDemand } from '../platform/onDemand';
 import { readStoredText, writeBackQuietly } from '../platform/localStore';
 import { decodeCompactRoster, encodeCompactRoster, isCompactRoster, type CompactRoster } from './compactRoster';
 import { isCurrentUserMetaAccount, recordHoldsMetaPhone, withoutMetaAccountRecords } from '../platform/metaAccount';
@@ -414,13 +414,25 @@ export function fetchIdNumberOwners(idNumber: string): Promise<PhoneOwner[]> {
 
 const ownerLine = (owner: PhoneOwner) => `· 姓名：${owner.name ?? ''}；身份：${owner.identity ?? ''}；所属单位：${owner.organization ?? ''}`;
 
+/**
+ * The kit's dialog code, fetched with the first warning: every page's start-up reads this store, few ever warn.
+ * Named by its CommonJS path, which the build maps to the ES module `antd` itself uses (vite.config.ts).
+ */
+const dialogModule = onDemand(() => import('antd/lib/modal').then((module) => module.default));
+
 function warnTaken(title: string, lead: string, owners: readonly PhoneOwner[]): void {
-  Modal.warning({
-    centered: true,
-    title,
-    // Line breaks separate the owners; the text is rendered as text, never as markup.
-    content: createElement('div', { style: { whiteSpace: 'pre-line' } }, `${lead}\n\n${owners.map(ownerLine).join('\n')}`),
-  });
+  const text = `${lead}\n\n${owners.map(ownerLine).join('\n')}`;
+  dialogModule.load().then(
+    (Modal) =>
+      Modal.warning({
+        centered: true,
+        title,
+        // Line breaks separate the owners; the text is rendered as text, never as markup.
+        content: createElement('div', { style: { whiteSpace: 'pre-line' } }, text),
+      }),
+    // Without the dialog code (a dropped connection) the refusal is still said.
+    () => window.alert(`${title}\n\n${text}`),
+  );
 }
 
 /** Asks the backend, in order, about each candidate; warns about the first one that is taken. */

@@ -180,7 +180,7 @@ const staffSyncRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { c
     const { parts, heldRoster } = parseInput(pageReadsQuery, request.query, { namePaths: true });
     const wanted = new Set(parts);
     const tag = heldRoster === undefined || !wanted.has('hq-roster') ? null : rosterTag(account);
-    const rosterHeld = tag !== null && heldRoster !== '' && ifNoneMatchHolds(heldRoster, tag);
+    const rosterHeld = tag !== null && ifNoneMatchHolds(heldRoster, tag);
     const sendRoster = wanted.has('hq-roster') && !rosterHeld;
     // The schedule statuses need only the roster's phones, which a held roster spares reading every profile for.
     const roster = sendRoster

@@ -101,20 +101,17 @@ async function sendGathered(reads: ReadonlyMap<StaffPageRead, { settle: Settle }
   } catch {
     data = null;
   }
-  const rosterTag = typeof data?.['hq-roster-tag'] === 'string' ? data['hq-roster-tag'] : undefined;
+  // The roster's tag rides on its part's envelope; a roster left out as unchanged is answered so, not asked again.
+  const rosterTag = typeof data?.['hq-roster-tag'] === 'string' ? { rosterTag: data['hq-roster-tag'] } : null;
+  const rosterUnchanged = rosterTag !== null && data?.['hq-roster-unchanged'] === true;
   for (const [name, { settle }] of reads) {
-    if (name === 'hq-roster' && rosterTag !== undefined && data?.['hq-roster-unchanged'] === true) {
-      settle(Promise.resolve({ ok: true, status: combined!.status, data: undefined, envelope: { success: true, rosterTag, rosterUnchanged: true } }));
-      continue;
-    }
+    const roster = name === 'hq-roster';
+    const extra = roster ? { ...rosterTag, ...(rosterUnchanged ? { rosterUnchanged } : {}) } : {};
     // A backend without the combined read, a caller it refuses (another page's grants), or a part its reply
     // lacks: that part is asked of its own route.
     const part = data && Object.hasOwn(data, name) ? data[name] : undefined;
-    if (part === undefined) settle(readOwnRoute(name));
-    else {
-      const envelope = name === 'hq-roster' && rosterTag !== undefined ? { success: true, data: part, rosterTag } : { success: true, data: part };
-      settle(Promise.resolve({ ok: true, status: combined!.status, data: part, envelope }));
-    }
+    if (part === undefined && !(roster && rosterUnchanged)) settle(readOwnRoute(name));
+    else settle(Promise.resolve({ ok: true, status: combined!.status, data: part, envelope: { success: true, data: part, ...extra } }));
   }
 }
 
